@@ -1,0 +1,61 @@
+import { QueryClientProvider } from '@tanstack/react-query';
+import { Provider as AtomProvider } from 'jotai';
+import { useMemo } from 'react';
+import { RouterProvider } from 'react-router';
+import {
+  OverlayContainerProvider,
+  PopOutContainerProvider,
+  TooltipContainerProvider,
+} from '../../kit/portal/containers';
+import { useCompositionEndRecorder } from '../components/emoji-board/useCompositionEndRecorder';
+import { ConfigErrorScreen } from './boot/ConfigErrorScreen';
+import { ConfigLoadingScreen } from './boot/ConfigLoadingScreen';
+import { FeatureCheck } from './boot/FeatureCheck';
+import { ConfirmDialog } from './confirm/ConfirmDialog';
+import { ClientConfigProvider, type ClientConfig } from './config/clientConfig';
+import { ClientConfigLoader } from './config/ClientConfigLoader';
+import { createAppRouter } from './router/createAppRouter';
+import { ScreenSizeProvider, useScreenSize, type ScreenSize } from './screen-size/screenSize';
+import { atomStore, queryClient } from './store';
+
+function AppRouter({ config, screenSize }: { config: ClientConfig; screenSize: ScreenSize }) {
+  // Rebuilt only when the screen-size class changes, not on every width change.
+  const router = useMemo(() => createAppRouter(config, screenSize), [config, screenSize]);
+  return <RouterProvider router={router} />;
+}
+
+export function App() {
+  const screenSize = useScreenSize();
+  const portalContainer = document.getElementById('portalContainer');
+  useCompositionEndRecorder();
+
+  return (
+    <TooltipContainerProvider value={portalContainer}>
+      <PopOutContainerProvider value={portalContainer}>
+        <OverlayContainerProvider value={portalContainer}>
+          <ScreenSizeProvider value={screenSize}>
+            <FeatureCheck>
+              <ClientConfigLoader
+                fallback={() => <ConfigLoadingScreen />}
+                error={(error, retry, ignore) => (
+                  <ConfigErrorScreen error={error} retry={retry} ignore={ignore} />
+                )}
+              >
+                {(config) => (
+                  <ClientConfigProvider value={config}>
+                    <QueryClientProvider client={queryClient}>
+                      <AtomProvider store={atomStore}>
+                        <AppRouter config={config} screenSize={screenSize} />
+                        <ConfirmDialog />
+                      </AtomProvider>
+                    </QueryClientProvider>
+                  </ClientConfigProvider>
+                )}
+              </ClientConfigLoader>
+            </FeatureCheck>
+          </ScreenSizeProvider>
+        </OverlayContainerProvider>
+      </PopOutContainerProvider>
+    </TooltipContainerProvider>
+  );
+}

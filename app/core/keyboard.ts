@@ -1,0 +1,47 @@
+import { isKeyHotkey } from 'is-hotkey';
+import type { KeyboardEvent as ReactKeyboardEvent, KeyboardEventHandler } from 'react';
+
+type AnyKeyboardEvent = ReactKeyboardEvent | KeyboardEvent;
+
+/** On Tab: prevents the default focus move and hands the event to `callback`. */
+export function onTabPress(event: AnyKeyboardEvent, callback: () => void): void {
+  if (isKeyHotkey('tab', event)) {
+    event.preventDefault();
+    callback();
+  }
+}
+
+const ARROW_KEYS = ['arrowup', 'arrowdown', 'arrowleft', 'arrowright'];
+
+/** Keeps arrow keys from scrolling the page. */
+export function preventScrollWithArrowKey(event: AnyKeyboardEvent): void {
+  if (isKeyHotkey(ARROW_KEYS, event)) event.preventDefault();
+}
+
+export function onEnterOrSpace<T extends Element = Element>(
+  callback: (event: ReactKeyboardEvent<T>) => void,
+): KeyboardEventHandler<T> {
+  return (event) => {
+    if (isKeyHotkey('enter', event) || isKeyHotkey('space', event)) {
+      event.preventDefault();
+      callback(event);
+    }
+  };
+}
+
+function isTypingTarget(element: Element | null): boolean {
+  if (!element) return false;
+  const tag = element.tagName.toLowerCase();
+  if (tag === 'input' || tag === 'textarea') return true;
+  return element.getAttribute('contenteditable') === 'true';
+}
+
+/**
+ * The Escape decision of focus traps: while the user types in a field the trap stays (false);
+ * otherwise the event goes no further and the trap ends (true).
+ */
+export function escapeUnlessTyping(event: Event): boolean {
+  if (isTypingTarget(document.activeElement)) return false;
+  event.stopPropagation();
+  return true;
+}

@@ -1,0 +1,27 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { kitConfigClass, kitFocusOutlineClass } from '../kit/theme/config.css';
+import { App } from './core/App';
+import { initTranslations } from './core/i18n';
+import { handleServiceWorkerMessage, serviceWorkerUrl } from './core/media/serviceWorker';
+import { applySafeAreaInsets } from './core/platform';
+import { installLinkInterception } from './core/router/viewTransitions';
+
+initTranslations().catch((error: unknown) => console.error('[Main] Translations failed:', error));
+document.body.classList.add(kitConfigClass, kitFocusOutlineClass);
+applySafeAreaInsets();
+installLinkInterception();
+
+const root = document.getElementById('root');
+if (root) {
+  createRoot(root).render(
+    <StrictMode>
+      <App />
+    </StrictMode>,
+  );
+}
+
+if ('serviceWorker' in navigator) {
+  navigator.serviceWorker.register(serviceWorkerUrl());
+  navigator.serviceWorker.addEventListener('message', handleServiceWorkerMessage);
+}

@@ -1,0 +1,134 @@
+// Serves the built client on a loopback address: GET and HEAD only, only files of the build.
+// Usage: node scripts/serve.ts [--dir dist] [--port 8080] [--host 127.0.0.1] [--base /]
+//        [--config path/to/config.json]
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
+  '.map': 'application/json; charset=utf-8',
+  '.mp3': 'audio/mpeg',
+  '.ogg': 'audio/ogg',
+  '.txt': 'text/plain; charset=utf-8',
+  '.md': 'text/markdown; charset=utf-8',
+};
+
+export type ServeOptions = {
+  dir: string;
+  port: number;
+  host?: string;
+  /** URL prefix the client is mounted under, e.g. "/quibrel/". */
+  base?: string;
+  /** A file served in place of the build's config.json. */
+  configFile?: string;
+};
+
+function normaliseBase(base = '/'): string {
+  let result = base.startsWith('/') ? base : `/${base}`;
+  if (!result.endsWith('/')) result += '/';
+  return result;
+}
+
+/** Maps a request path to a file of the build, or undefined when it leaves the build folder. */
+export function resolveRequestPath(
+  root: string,
+  base: string,
+  urlPath: string,
+): string | undefined {
+  if (!urlPath.startsWith(base)) return undefined;
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath.slice(base.length));
+  } catch {
+    return undefined;
+  }
+  if (decoded.includes('\0')) return undefined;
+  const file = path.resolve(root, `./${decoded}`);
+  if (file !== root && !file.startsWith(root + path.sep)) return undefined;
+  return file;
+}
+
+export function serve(options: ServeOptions): Promise<Server> {
+  const root = path.resolve(options.dir);
+  const base = normaliseBase(options.base);
+  const indexFile = path.join(root, 'index.html');
+  const configFile = options.configFile ? path.resolve(options.configFile) : undefined;
+
+  const server = createServer((req, res) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405, { Allow: 'GET, HEAD' }).end();
+      return;
+    }
+    const urlPath = new URL(req.url ?? '/', 'http://localhost').pathname;
+    if (urlPath === base.slice(0, -1)) {
+      res.writeHead(301, { Location: base }).end();
+      return;
+    }
+    let file = resolveRequestPath(root, base, urlPath);
+    if (!file) {
+      res.writeHead(404).end('Not found');
+      return;
+    }
+    if (configFile && file === path.join(root, 'config.json')) file = configFile;
+    let isFile = existsSync(file) && statSync(file).isFile();
+    // Path routing: a route without a file extension is answered with the index page.
+    if (!isFile && path.extname(file) === '') {
+      file = indexFile;
+      isFile = existsSync(file);
+    }
+    if (!isFile) {
+      res.writeHead(404).end('Not found');
+      return;
+    }
+    const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+    const cache = file.includes(`${path.sep}assets${path.sep}`) ? 'max-age=31536000' : 'no-cache';
+    res.writeHead(200, { 'Content-Type': type, 'Cache-Control': cache });
+    if (req.method === 'HEAD') {
+      res.end();
+      return;
+    }
+    createReadStream(file).pipe(res);
+  });
+
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port, options.host ?? '127.0.0.1', () => resolve(server));
+  });
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const { values } = parseArgs({
+    options: {
+      dir: { type: 'string', default: 'dist' },
+      port: { type: 'string', default: '8080' },
+      host: { type: 'string', default: '127.0.0.1' },
+      base: { type: 'string', default: '/' },
+      config: { type: 'string' },
+    },
+  });
+  const port = Number(values.port);
+  serve({ dir: values.dir, port, host: values.host, base: values.base, configFile: values.config })
+    .then(() => {
+      console.log(
+        `Quibrel is served at http://${values.host}:${port}${normaliseBase(values.base)}`,
+      );
+    })
+    .catch((error: unknown) => {
+      console.error('Could not start the server:', error);
+      process.exit(1);
+    });
+}
