@@ -27,14 +27,19 @@ const TYPES: Record<string, string> = {
   '.md': 'text/markdown; charset=utf-8',
 };
 
-export type ServeOptions = {
+export type Mount = {
   dir: string;
+  /** URL prefix the folder is served under, e.g. "/quibrel/". */
+  base?: string;
+  /** A file served in place of the folder's config.json. */
+  configFile?: string;
+};
+
+export type ServeOptions = Mount & {
   port: number;
   host?: string;
-  /** URL prefix the client is mounted under, e.g. "/quibrel/". */
-  base?: string;
-  /** A file served in place of the build's config.json. */
-  configFile?: string;
+  /** Further folders, each under its own prefix; the longest matching prefix serves a request. */
+  mounts?: Mount[];
 };
 
 function normaliseBase(base = '/'): string {
@@ -62,11 +67,20 @@ export function resolveRequestPath(
   return file;
 }
 
+type ResolvedMount = { root: string; base: string; configFile?: string };
+
+function resolveMount(mount: Mount): ResolvedMount {
+  return {
+    root: path.resolve(mount.dir),
+    base: normaliseBase(mount.base),
+    configFile: mount.configFile ? path.resolve(mount.configFile) : undefined,
+  };
+}
+
 export function serve(options: ServeOptions): Promise<Server> {
-  const root = path.resolve(options.dir);
-  const base = normaliseBase(options.base);
-  const indexFile = path.join(root, 'index.html');
-  const configFile = options.configFile ? path.resolve(options.configFile) : undefined;
+  const mounts = [options, ...(options.mounts ?? [])]
+    .map(resolveMount)
+    .sort((a, b) => b.base.length - a.base.length);
 
   const server = createServer((req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -74,20 +88,24 @@ export function serve(options: ServeOptions): Promise<Server> {
       return;
     }
     const urlPath = new URL(req.url ?? '/', 'http://localhost').pathname;
-    if (urlPath === base.slice(0, -1)) {
-      res.writeHead(301, { Location: base }).end();
+    const bare = mounts.find((m) => m.base !== '/' && urlPath === m.base.slice(0, -1));
+    if (bare) {
+      res.writeHead(301, { Location: bare.base }).end();
       return;
     }
-    let file = resolveRequestPath(root, base, urlPath);
-    if (!file) {
+    const mount = mounts.find((m) => urlPath.startsWith(m.base));
+    let file = mount && resolveRequestPath(mount.root, mount.base, urlPath);
+    if (!mount || !file) {
       res.writeHead(404).end('Not found');
       return;
     }
-    if (configFile && file === path.join(root, 'config.json')) file = configFile;
+    if (mount.configFile && file === path.join(mount.root, 'config.json')) file = mount.configFile;
     let isFile = existsSync(file) && statSync(file).isFile();
-    // Path routing: a route without a file extension is answered with the index page.
-    if (!isFile && path.extname(file) === '') {
-      file = indexFile;
+    // Path routing: a page navigation, or a path that names no known kind of file, is answered
+    // with the index page (room ids and aliases end in server names such as ".org").
+    const wantsPage = req.headers.accept?.includes('text/html') ?? false;
+    if (!isFile && (wantsPage || !(path.extname(file).toLowerCase() in TYPES))) {
+      file = path.join(mount.root, 'index.html');
       isFile = existsSync(file);
     }
     if (!isFile) {

@@ -35,6 +35,11 @@ const steps: Step[] = [
   },
   { name: 'build', command: bin('vite'), args: ['build', '--logLevel', 'warn'] },
   {
+    name: 'build',
+    command: bin('vite'),
+    args: ['build', '--config', 'vite.pages.config.ts', '--logLevel', 'warn'],
+  },
+  {
     name: 'e2e',
     command: bin('playwright'),
     args: ['test'],
