@@ -1,0 +1,53 @@
+// Playwright fixtures for tests against the run's shared Synapse (see global-setup.ts).
+import { test as base } from '@playwright/test';
+import { randomBytes } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
+import { registerUser, uniqueUsername } from '../../scripts/synapse.ts';
+import { homeserverInfoPath, type HomeserverInfo } from './global-setup.ts';
+
+export { expect } from '@playwright/test';
+
+export type TestUser = {
+  userId: string;
+  username: string;
+  password: string;
+  accessToken: string;
+  deviceId: string;
+};
+
+export type TestHomeserver = {
+  baseUrl: string;
+  serverName: string;
+  sharedSecret: string;
+  /** Registers a fresh user with a random password. */
+  registerUser(prefix?: string): Promise<TestUser>;
+};
+
+export const test = base.extend<object, { homeserver: TestHomeserver }>({
+  homeserver: [
+    // Playwright requires an object pattern for the fixtures argument.
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      let info: HomeserverInfo;
+      try {
+        info = JSON.parse(await readFile(homeserverInfoPath, 'utf8')) as HomeserverInfo;
+      } catch (error) {
+        throw new Error(`No homeserver for this run (${homeserverInfoPath}): is globalSetup set?`, {
+          cause: error,
+        });
+      }
+      await use({
+        baseUrl: info.baseUrl,
+        serverName: info.serverName,
+        sharedSecret: info.sharedSecret,
+        registerUser: async (prefix = 'user') => {
+          const username = uniqueUsername(prefix);
+          const password = randomBytes(12).toString('base64url');
+          const user = await registerUser(info, { username, password });
+          return { ...user, username, password };
+        },
+      });
+    },
+    { scope: 'worker' },
+  ],
+});
