@@ -1,0 +1,166 @@
+import { atom } from 'jotai';
+import { atomWithLocalStorage, getLocalStorageItem, setLocalStorageItem } from './localStorage';
+
+/** One sign-in kept between runs: an account on a homeserver with the device it signed in as. */
+export type StoredSession = {
+  baseUrl: string;
+  userId: string;
+  deviceId: string;
+  accessToken: string;
+  /** As the login returned it; nothing reads it. */
+  expiresInMs?: number;
+  /** As the login returned it; the client is never given it. */
+  refreshToken?: string;
+  /** True: the stores keep the unscoped names of the single-session layout. */
+  fallbackSdkStores?: boolean;
+};
+
+export const SESSIONS_KEY = 'matrixSessions';
+export const CURRENT_SESSION_KEY = 'currentSessionUserId';
+
+export const LEGACY_BASE_URL_KEY = 'vesko_hs_base_url';
+export const LEGACY_USER_ID_KEY = 'vesko_user_id';
+export const LEGACY_DEVICE_ID_KEY = 'vesko_device_id';
+export const LEGACY_ACCESS_TOKEN_KEY = 'vesko_access_token';
+
+function isText(value: unknown): value is string {
+  return typeof value === 'string';
+}
+
+function isStoredSession(value: unknown): value is StoredSession {
+  if (typeof value !== 'object' || value === null) return false;
+  const entry = value as Record<string, unknown>;
+  return (
+    isText(entry.baseUrl) &&
+    isText(entry.userId) &&
+    isText(entry.deviceId) &&
+    isText(entry.accessToken)
+  );
+}
+
+/** Whether two entries stand for the same login: the same account and the same device. */
+export function isSameSession(
+  a: Pick<StoredSession, 'userId' | 'deviceId'>,
+  b: Pick<StoredSession, 'userId' | 'deviceId'>,
+): boolean {
+  return a.userId === b.userId && a.deviceId === b.deviceId;
+}
+
+/** `matrixSessions` as stored, without the migration; anything but a list reads as empty. */
+function readSessionList(): StoredSession[] {
+  const value = getLocalStorageItem<unknown>(SESSIONS_KEY, []);
+  if (!Array.isArray(value)) return [];
+  return value.filter(isStoredSession);
+}
+
+function writeSessionList(sessions: StoredSession[]): void {
+  setLocalStorageItem(SESSIONS_KEY, sessions);
+}
+
+/** The user id of the current session, when one has been chosen. */
+export function getCurrentSessionUserId(): string | undefined {
+  const value = getLocalStorageItem<unknown>(CURRENT_SESSION_KEY, undefined);
+  return isText(value) && value !== '' ? value : undefined;
+}
+
+export function setCurrentSessionUserId(userId: string): void {
+  setLocalStorageItem(CURRENT_SESSION_KEY, userId);
+}
+
+/** The session of the four single-session keys, when all of them hold text. */
+export function getLegacySession(): StoredSession | undefined {
+  const baseUrl = localStorage.getItem(LEGACY_BASE_URL_KEY);
+  const userId = localStorage.getItem(LEGACY_USER_ID_KEY);
+  const deviceId = localStorage.getItem(LEGACY_DEVICE_ID_KEY);
+  const accessToken = localStorage.getItem(LEGACY_ACCESS_TOKEN_KEY);
+  if (!baseUrl || !userId || !deviceId || !accessToken) return undefined;
+  return { baseUrl, userId, deviceId, accessToken, fallbackSdkStores: true };
+}
+
+export function writeLegacySession(
+  accessToken: string,
+  deviceId: string,
+  userId: string,
+  baseUrl: string,
+): void {
+  localStorage.setItem(LEGACY_ACCESS_TOKEN_KEY, accessToken);
+  localStorage.setItem(LEGACY_DEVICE_ID_KEY, deviceId);
+  localStorage.setItem(LEGACY_USER_ID_KEY, userId);
+  localStorage.setItem(LEGACY_BASE_URL_KEY, baseUrl);
+}
+
+export function clearLegacySession(): void {
+  localStorage.removeItem(LEGACY_BASE_URL_KEY);
+  localStorage.removeItem(LEGACY_USER_ID_KEY);
+  localStorage.removeItem(LEGACY_DEVICE_ID_KEY);
+  localStorage.removeItem(LEGACY_ACCESS_TOKEN_KEY);
+}
+
+/**
+ * The stored sessions, with a session of the single-session keys moved into the list. Alone it
+ * keeps the unscoped store names and becomes current; beside other sessions it is appended with
+ * store names of its own and does not change the current session.
+ */
+export function readStoredSessions(): StoredSession[] {
+  const sessions = readSessionList();
+  const legacy = getLegacySession();
+  if (!legacy) return sessions;
+
+  clearLegacySession();
+  if (sessions.length === 0) {
+    const migrated = [legacy];
+    writeSessionList(migrated);
+    setCurrentSessionUserId(legacy.userId);
+    return migrated;
+  }
+  if (sessions.some((session) => isSameSession(session, legacy))) return sessions;
+  const appended = [...sessions, { ...legacy, fallbackSdkStores: false }];
+  writeSessionList(appended);
+  return appended;
+}
+
+/** The current session: the first entry of the current user id, else the single-session keys. */
+export function getCurrentSession(): StoredSession | undefined {
+  const userId = getCurrentSessionUserId();
+  if (userId === undefined) return getLegacySession();
+  return readSessionList().find((session) => session.userId === userId);
+}
+
+export function createSessionsAtom() {
+  return atomWithLocalStorage<StoredSession[]>(
+    SESSIONS_KEY,
+    () => readStoredSessions(),
+    (_key, sessions) => writeSessionList(sessions),
+  );
+}
+
+/** Every stored session; created at start-up, which moves the single-session keys in. */
+export const sessionsAtom = createSessionsAtom();
+
+export type SessionListAction =
+  | { type: 'PUT'; session: StoredSession }
+  | { type: 'DELETE'; session: Pick<StoredSession, 'userId' | 'deviceId'> };
+
+export function applySessionListAction(
+  sessions: StoredSession[],
+  action: SessionListAction,
+): StoredSession[] {
+  if (action.type === 'DELETE') {
+    return sessions.filter((session) => !isSameSession(session, action.session));
+  }
+  const index = sessions.findIndex((session) => isSameSession(session, action.session));
+  if (index === -1) return [...sessions, action.session];
+  return sessions.map((session, i) => (i === index ? action.session : session));
+}
+
+export function createSessionListAtom(baseAtom: typeof sessionsAtom) {
+  return atom(
+    (get) => get(baseAtom),
+    // Applied to the list as stored right now, so a change from another window is not undone.
+    (_get, set, action: SessionListAction) =>
+      set(baseAtom, (stored) => applySessionListAction(stored, action)),
+  );
+}
+
+/** The stored sessions with the "PUT" and "DELETE" actions; each writes the whole list. */
+export const sessionListAtom = createSessionListAtom(sessionsAtom);
