@@ -15,7 +15,8 @@ function findChromium(): string | undefined {
   return undefined;
 }
 
-const port = 4173;
+// Each developer can run their own server and build: E2E_PORT, E2E_DIST, E2E_PAGES_DIST.
+const port = Number(process.env.E2E_PORT ?? 4173);
 
 export default defineConfig({
   testDir: 'tests/e2e',
@@ -45,7 +46,11 @@ export default defineConfig({
     ? undefined
     : {
         command: 'node scripts/e2e-server.ts',
-        env: { E2E_PORT: String(port) },
+        env: {
+          E2E_PORT: String(port),
+          ...(process.env.E2E_DIST ? { E2E_DIST: process.env.E2E_DIST } : {}),
+          ...(process.env.E2E_PAGES_DIST ? { E2E_PAGES_DIST: process.env.E2E_PAGES_DIST } : {}),
+        },
         url: `http://127.0.0.1:${port}/`,
         reuseExistingServer: !process.env.CI,
       },

@@ -3,11 +3,15 @@ import { mkdir, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { ensureSynapse, startHomeserver } from '../../scripts/synapse.ts';
 
-/** Where the workers find the run's homeserver. */
-export const homeserverInfoPath = path.resolve(
+// Runs on different E2E_PORTs (several developers at once) keep apart.
+const runDir = path.resolve(
   import.meta.dirname,
-  '../../.cache/e2e/homeserver.json',
+  '../../.cache',
+  process.env.E2E_PORT ? `e2e-${process.env.E2E_PORT}` : 'e2e',
 );
+
+/** Where the workers find the run's homeserver. */
+export const homeserverInfoPath = path.join(runDir, 'homeserver.json');
 
 export type HomeserverInfo = {
   baseUrl: string;
