@@ -1,0 +1,226 @@
+import { getDesktopBridge } from '../../desktop/desktopBridge';
+import { getSettings } from '../settings/settings';
+
+/** One phase of one recorded request; fields without a value are left out. */
+export type DebugPacket = {
+  id: number;
+  ts: number;
+  phase: 'start' | 'end';
+  method: string;
+  url: string;
+  path: string;
+  status?: number;
+  ms?: number;
+  txnId?: string;
+  eventId?: string;
+  req?: string;
+  res?: string;
+  error?: string;
+};
+
+export const PACKET_BODY_LIMIT = 8192;
+
+/** What a secret is recorded as. */
+export const PACKET_MASK = '<masked>';
+
+/** Fields and query parameters whose values are secrets, at any depth of a body. */
+const SECRET_NAMES = new Set([
+  'password',
+  'new_password',
+  'access_token',
+  'refresh_token',
+  'token',
+  'loginToken',
+  'login_token',
+  'client_secret',
+  'sid',
+  'session',
+  'recovery_key',
+  // A UIA answer: its stage fields carry passwords, tokens and the session.
+  'auth',
+]);
+const SECRET_NAMES_LOWER = [...SECRET_NAMES].map((name) => name.toLowerCase());
+
+/** Key backups and key uploads are recorded without their bodies. */
+const KEY_BODY_PATH =
+  /\/(room_keys\/|keys\/upload|keys\/device_signing\/upload|keys\/signatures\/upload)/;
+
+let nextPacketId = 0;
+
+export function sendDebugPacket(record: Omit<DebugPacket, 'id'>): void {
+  const packet: Record<string, unknown> = { id: nextPacketId };
+  nextPacketId += 1;
+  for (const [field, value] of Object.entries(record)) {
+    if (value !== undefined) packet[field] = value;
+  }
+  const send = getDesktopBridge()?.debug?.send;
+  if (typeof send === 'function') send(packet);
+}
+
+function parseJson(text: string | undefined): unknown {
+  if (text === undefined) return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The text value of a top-level field of a JSON text. */
+export function readJsonStringField(text: string | undefined, field: string): string | undefined {
+  const value = parseJson(text);
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
+  const fieldValue: unknown = (value as Record<string, unknown>)[field];
+  return typeof fieldValue === 'string' ? fieldValue : undefined;
+}
+
+function maskValue(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(maskValue);
+  if (typeof value !== 'object' || value === null) return value;
+  const masked: Record<string, unknown> = {};
+  for (const [field, fieldValue] of Object.entries(value)) {
+    masked[field] = SECRET_NAMES.has(field) ? PACKET_MASK : maskValue(fieldValue);
+  }
+  return masked;
+}
+
+/**
+ * A body as it may be recorded: JSON with every secret masked, then cut; text that is not JSON
+ * only when it names no secret at all.
+ */
+export function maskBody(text: string): string {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    const lower = text.toLowerCase();
+    if (SECRET_NAMES_LOWER.some((name) => lower.includes(name))) return PACKET_MASK;
+    return text.slice(0, PACKET_BODY_LIMIT);
+  }
+  return JSON.stringify(maskValue(value)).slice(0, PACKET_BODY_LIMIT);
+}
+
+/** The URL with the values of secret query parameters masked. */
+export function maskUrl(url: string): string {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return url.includes('?') ? url.slice(0, url.indexOf('?')) : url;
+  }
+  let changed = false;
+  for (const name of new Set(parsed.searchParams.keys())) {
+    if (SECRET_NAMES.has(name)) {
+      parsed.searchParams.set(name, PACKET_MASK);
+      changed = true;
+    }
+  }
+  return changed ? parsed.toString() : url;
+}
+
+function contentTypeIsText(response: Response): boolean {
+  const type = (response.headers.get('content-type') ?? '').toLowerCase();
+  return type.includes('json') || type.includes('text');
+}
+
+async function readResponseText(response: Response): Promise<string | undefined> {
+  if (!contentTypeIsText(response)) return undefined;
+  try {
+    return await response.clone().text();
+  } catch {
+    return undefined;
+  }
+}
+
+/** The recordable body of a JSON or text answer, read from a copy; nothing for other answers. */
+export async function readResponseBody(response: Response): Promise<string | undefined> {
+  const text = await readResponseText(response);
+  return text === undefined ? undefined : maskBody(text);
+}
+
+function requestUrl(input: RequestInfo | URL): string {
+  if (input instanceof URL) return input.href;
+  if (typeof input === 'string') {
+    try {
+      return new URL(input, globalThis.location?.href).href;
+    } catch {
+      return input;
+    }
+  }
+  return input.url;
+}
+
+function urlPath(url: string): string {
+  try {
+    return new URL(url).pathname;
+  } catch {
+    return '';
+  }
+}
+
+function requestMethod(input: RequestInfo | URL, init?: RequestInit): string {
+  if (init?.method) return init.method;
+  if (typeof input === 'object' && 'method' in input && typeof input.method === 'string') {
+    return input.method;
+  }
+  return 'GET';
+}
+
+/**
+ * The Matrix client's fetch. While the `debugPackets` setting is on, each request is recorded
+ * when it starts and when it ends and handed to the desktop shell; credentials never leave it.
+ */
+export async function loggingFetch(
+  input: RequestInfo | URL,
+  init?: RequestInit,
+): Promise<Response> {
+  if (!getSettings().debugPackets) return globalThis.fetch(input, init);
+
+  const fullUrl = requestUrl(input);
+  const url = maskUrl(fullUrl);
+  const path = urlPath(fullUrl);
+  const method = requestMethod(input, init);
+  const keepBodies = !KEY_BODY_PATH.test(path);
+  const bodyText = typeof init?.body === 'string' ? init.body : undefined;
+  const req = keepBodies && bodyText !== undefined ? maskBody(bodyText) : undefined;
+  const txnId = readJsonStringField(bodyText, 'transaction_id');
+  const start = Date.now();
+
+  sendDebugPacket({ ts: start, phase: 'start', method, url, path, txnId, req });
+
+  let response: Response;
+  try {
+    response = await globalThis.fetch(input, init);
+  } catch (error) {
+    const now = Date.now();
+    sendDebugPacket({
+      ts: now,
+      phase: 'end',
+      method,
+      url,
+      path,
+      ms: now - start,
+      txnId,
+      req,
+      error: String(error),
+    });
+    throw error;
+  }
+
+  const resText = keepBodies ? await readResponseText(response) : undefined;
+  const now = Date.now();
+  sendDebugPacket({
+    ts: now,
+    phase: 'end',
+    method,
+    url,
+    path,
+    status: response.status,
+    ms: now - start,
+    txnId,
+    eventId: readJsonStringField(resText, 'event_id'),
+    req,
+    res: resText === undefined ? undefined : maskBody(resText),
+  });
+  return response;
+}

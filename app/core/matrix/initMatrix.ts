@@ -1,0 +1,119 @@
+import { createClient, IndexedDBCryptoStore, IndexedDBStore } from 'matrix-js-sdk';
+import type { MatrixClient } from 'matrix-js-sdk';
+import { loggingFetch } from '../debug/loggingFetch';
+import type { StoredSession } from '../session/sessions';
+import { setGlobalMatrixClient } from './globalClient';
+import { secretStorageKeyCallbacks } from './secretStorageKeys';
+import { e2eStorePrefixOf, rememberClientSession, storeNamesOf } from './sessionStores';
+
+export { storeNamesOf } from './sessionStores';
+
+const LISTENER_LIMIT = 50;
+const RULE = '='.repeat(40);
+
+export const CRYPTO_STORE_CONFLICT_MESSAGE = [
+  '❌ Crypto store conflict detected.',
+  '',
+  "This account's crypto store contains data from a different account.",
+  'Please clear site data in DevTools (F12 → Application → Storage → Clear site data)',
+].join('\n');
+
+/** The end-to-end store holds the keys of another account or device; nothing was deleted. */
+export class CryptoStoreConflictError extends Error {
+  constructor(cause: unknown) {
+    super(CRYPTO_STORE_CONFLICT_MESSAGE, { cause });
+    this.name = 'CryptoStoreConflictError';
+  }
+}
+
+function isAccountMismatch(error: unknown): boolean {
+  const message = error instanceof Error ? error.message : String(error);
+  return message.includes("account in the store doesn't match");
+}
+
+function raiseListenerLimits(client: MatrixClient): void {
+  client.setMaxListeners(LISTENER_LIMIT);
+  const getUser = client.getUser.bind(client);
+  client.getUser = (userId) => {
+    const user = getUser(userId);
+    user?.setMaxListeners(LISTENER_LIMIT);
+    return user;
+  };
+}
+
+/** Creates the client of a stored session on its own stores, with encryption ready; not started. */
+export async function initMatrix(session: StoredSession): Promise<MatrixClient> {
+  const names = storeNamesOf(session);
+  console.log(`[initMatrix] ${RULE}`);
+  console.log('[initMatrix] Initializing Matrix client for session:');
+  console.log('[initMatrix] User ID:', session.userId);
+  console.log('[initMatrix] Device ID:', session.deviceId);
+  console.log('[initMatrix] Using fallback stores:', session.fallbackSdkStores ?? false);
+  console.log('[initMatrix] Sync store name:', names.sync);
+  console.log('[initMatrix] Crypto store name:', names.crypto);
+  console.log(`[initMatrix] ${RULE}`);
+  console.log('[initMatrix] Creating Matrix client...');
+
+  const store = new IndexedDBStore({
+    indexedDB: globalThis.indexedDB,
+    localStorage: globalThis.localStorage,
+    dbName: names.sync,
+  });
+  const cryptoStore = new IndexedDBCryptoStore(globalThis.indexedDB, names.crypto);
+
+  // The refresh token and expiry stay out: the token is never refreshed.
+  const client = createClient({
+    baseUrl: session.baseUrl,
+    accessToken: session.accessToken,
+    userId: session.userId,
+    deviceId: session.deviceId,
+    store,
+    cryptoStore,
+    timelineSupport: true,
+    cryptoCallbacks: secretStorageKeyCallbacks,
+    verificationMethods: ['m.sas.v1'],
+    fetchFn: loggingFetch,
+  });
+  rememberClientSession(client, session);
+
+  await store.startup();
+
+  try {
+    await client.initRustCrypto({ cryptoDatabasePrefix: e2eStorePrefixOf(session) });
+  } catch (error) {
+    if (isAccountMismatch(error)) {
+      console.error('[initMatrix] ❌ Crypto store account mismatch detected!');
+      console.error(
+        '[initMatrix] Error details:',
+        error instanceof Error ? error.message : String(error),
+      );
+      console.error('[initMatrix] Expected account:', session.userId, session.deviceId);
+      throw new CryptoStoreConflictError(error);
+    }
+    throw error;
+  }
+
+  console.log('[initMatrix] ✅ Client initialized successfully!');
+  raiseListenerLimits(client);
+  setGlobalMatrixClient(client);
+  console.log('[initMatrix] Registered global MatrixClient for auth utils');
+  return client;
+}
+
+/** Starts the sync; room members load when a screen asks for them. */
+export async function startMatrixClient(client: MatrixClient): Promise<void> {
+  await client.startClient({ lazyLoadMembers: true });
+}
+
+/**
+ * Drops the cached sync data and the remembered navigation, then reloads. The crypto stores,
+ * the settings and the stored sessions stay. A failed deletion rejects without reloading, so the
+ * caller can show why.
+ */
+export async function clearCacheAndReload(client: MatrixClient): Promise<void> {
+  client.stopClient();
+  const userId = client.getUserId();
+  if (userId) localStorage.removeItem(`navToActivePath${userId}`);
+  await client.store.deleteAllData();
+  window.location.reload();
+}

@@ -1,0 +1,89 @@
+import type { MatrixClient } from 'matrix-js-sdk';
+import type { StoredSession } from '../session/sessions';
+
+/** Store names of a session: unscoped for the single-session layout, else per user and device. */
+export type SessionStoreNames = { sync: string; crypto: string };
+
+export const FALLBACK_SYNC_STORE = 'web-sync-store';
+export const FALLBACK_CRYPTO_STORE = 'crypto-store';
+
+/** The SDK's own prefix of the end-to-end store, kept by the single-session layout. */
+const DEFAULT_E2E_PREFIX = 'matrix-js-sdk';
+
+export function storeNamesOf(
+  session: Pick<StoredSession, 'userId' | 'deviceId' | 'fallbackSdkStores'>,
+): SessionStoreNames {
+  if (session.fallbackSdkStores === true) {
+    return { sync: FALLBACK_SYNC_STORE, crypto: FALLBACK_CRYPTO_STORE };
+  }
+  return {
+    sync: `sync@${session.userId}@${session.deviceId}`,
+    crypto: `crypto@${session.userId}@${session.deviceId}`,
+  };
+}
+
+/** The prefix of the end-to-end store's databases; undefined keeps the SDK's default. */
+export function e2eStorePrefixOf(
+  session: Pick<StoredSession, 'userId' | 'deviceId' | 'fallbackSdkStores'>,
+): string | undefined {
+  return session.fallbackSdkStores === true ? undefined : storeNamesOf(session).crypto;
+}
+
+/** Every IndexedDB database that a session's three stores keep. */
+export function sessionDatabaseNames(
+  session: Pick<StoredSession, 'userId' | 'deviceId' | 'fallbackSdkStores'>,
+): string[] {
+  const names = storeNamesOf(session);
+  const e2ePrefix = e2eStorePrefixOf(session) ?? DEFAULT_E2E_PREFIX;
+  return [
+    `matrix-js-sdk:${names.sync}`,
+    names.crypto,
+    `${e2ePrefix}::matrix-sdk-crypto`,
+    `${e2ePrefix}::matrix-sdk-crypto-meta`,
+  ];
+}
+
+function deleteDatabase(name: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.deleteDatabase(name);
+    request.onsuccess = () => resolve();
+    request.onerror = () => reject(request.error ?? new Error(`Failed to delete ${name}`));
+    // Another window still has it open; the deletion completes once that window lets go.
+    request.onblocked = () => {
+      console.warn('[sessionStores] Deletion waits for another window:', name);
+      resolve();
+    };
+  });
+}
+
+/** Deletes the stores of a session that has no running client (a replaced device). */
+export async function deleteSessionStores(
+  session: Pick<StoredSession, 'userId' | 'deviceId' | 'fallbackSdkStores'>,
+): Promise<void> {
+  await Promise.all(sessionDatabaseNames(session).map(deleteDatabase));
+}
+
+/** The session each created client was opened for, so its stores can be found again. */
+const clientSessions = new WeakMap<MatrixClient, StoredSession>();
+
+export function rememberClientSession(client: MatrixClient, session: StoredSession): void {
+  clientSessions.set(client, session);
+}
+
+/** The session a client was created for, or its scoped names when it was made elsewhere. */
+export function sessionOfClient(
+  client: MatrixClient,
+): Pick<StoredSession, 'userId' | 'deviceId' | 'fallbackSdkStores'> {
+  return (
+    clientSessions.get(client) ?? {
+      userId: client.getSafeUserId(),
+      deviceId: client.getDeviceId() ?? '',
+      fallbackSdkStores: false,
+    }
+  );
+}
+
+/** Deletes the sync, crypto and end-to-end stores of a stopped client. */
+export async function clearClientStores(client: MatrixClient): Promise<void> {
+  await client.clearStores({ cryptoDatabasePrefix: e2eStorePrefixOf(sessionOfClient(client)) });
+}

@@ -1,0 +1,173 @@
+import { createClient, HttpApiEvent } from 'matrix-js-sdk';
+import type { MatrixClient, MatrixError } from 'matrix-js-sdk';
+import { useEffect } from 'react';
+import { useNavigate } from 'react-router';
+import { loggingFetch } from '../debug/loggingFetch';
+import { setGlobalMatrixClient } from '../matrix/globalClient';
+import { clearClientStores, deleteSessionStores } from '../matrix/sessionStores';
+import { signInAgainPath } from './signInAgainPath';
+import {
+  getCurrentSessionUserId,
+  isSameSession,
+  readStoredSessions,
+  setCurrentSessionUserId,
+  SESSIONS_KEY,
+} from './sessions';
+import type { StoredSession } from './sessions';
+import { setLocalStorageItem } from './localStorage';
+
+/** The parts of a login answer that make a stored session. */
+export type LoginResponse = {
+  user_id: string;
+  device_id: string;
+  access_token: string;
+  expires_in_ms?: number;
+  refresh_token?: string;
+};
+
+/** Ends a device that the stored list no longer holds: on its homeserver, then its stores. */
+async function retireDevice(session: StoredSession): Promise<void> {
+  const client = createClient({
+    baseUrl: session.baseUrl,
+    accessToken: session.accessToken,
+    userId: session.userId,
+    deviceId: session.deviceId,
+    fetchFn: loggingFetch,
+  });
+  try {
+    await client.logout();
+  } catch (error) {
+    // Often the token is gone already; the device's local data goes either way.
+    console.warn('[Session] Logout of a replaced device failed:', errorText(error));
+  }
+  await deleteSessionStores(session);
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * Stores a login and makes it current. A login of a user already stored on another device takes
+ * that entry's place, and the old device is logged out and its stores deleted: otherwise it would
+ * stay current (the current session is found by user id) and linger on the homeserver.
+ */
+export async function addSessionOnSignIn(baseUrl: string, response: LoginResponse): Promise<void> {
+  const record: StoredSession = {
+    baseUrl,
+    userId: response.user_id,
+    deviceId: response.device_id,
+    accessToken: response.access_token,
+    expiresInMs: response.expires_in_ms,
+    refreshToken: response.refresh_token,
+    fallbackSdkStores: false,
+  };
+
+  const sessions = readStoredSessions();
+  const sameDevice = sessions.findIndex((session) => isSameSession(session, record));
+  let next: StoredSession[];
+  let replaced: StoredSession[] = [];
+  if (sameDevice !== -1) {
+    const old = sessions[sameDevice];
+    const entry = old?.fallbackSdkStores === true ? { ...record, fallbackSdkStores: true } : record;
+    next = sessions.map((session, i) => (i === sameDevice ? entry : session));
+  } else {
+    const firstOfUser = sessions.findIndex((session) => session.userId === record.userId);
+    if (firstOfUser === -1) {
+      next = [...sessions, record];
+    } else {
+      replaced = sessions.filter((session) => session.userId === record.userId);
+      next = sessions.flatMap((session, i) => {
+        if (i === firstOfUser) return [record];
+        return session.userId === record.userId ? [] : [session];
+      });
+    }
+  }
+  setLocalStorageItem(SESSIONS_KEY, next);
+  setCurrentSessionUserId(record.userId);
+
+  await Promise.all(replaced.map(retireDevice));
+}
+
+/**
+ * Removes every entry of a user and picks what comes next: the first remaining entry when the
+ * removed user was current, or an empty local storage when nothing remains.
+ */
+function dropUserSessions(userId: string, deviceId: string): StoredSession[] {
+  const sessions = readStoredSessions();
+  const currentUserId = getCurrentSessionUserId();
+  const removed = sessions.filter((session) => session.userId === userId);
+  const remaining = sessions.filter((session) => session.userId !== userId);
+  setLocalStorageItem(SESSIONS_KEY, remaining);
+
+  const first = remaining[0];
+  if (first && currentUserId === userId) {
+    setCurrentSessionUserId(first.userId);
+  } else if (!first) {
+    localStorage.clear();
+  }
+  return removed.filter((session) => !isSameSession(session, { userId, deviceId }));
+}
+
+/** Clients whose logout is running, so their own refused token is not handled twice. */
+const loggingOut = new WeakSet<MatrixClient>();
+
+/** Ends the client's session here and on its homeserver, then reloads into the next session. */
+export async function logoutClient(client: MatrixClient): Promise<void> {
+  loggingOut.add(client);
+  client.stopClient();
+  setGlobalMatrixClient(undefined);
+  try {
+    await client.logout();
+  } catch (error) {
+    console.warn('[Session] Logout request failed, signing out locally:', errorText(error));
+  }
+  await clearClientStores(client);
+  const others = dropUserSessions(client.getSafeUserId(), client.getDeviceId() ?? '');
+  // Older lists can hold the same user on further devices; they leave the list too.
+  await Promise.all(others.map(retireDevice));
+  window.location.reload();
+}
+
+/** The homeserver refused the token for good: drop this device's data and go to the next one. */
+async function endRefusedSession(client: MatrixClient): Promise<void> {
+  client.stopClient();
+  setGlobalMatrixClient(undefined);
+  await clearClientStores(client);
+  dropUserSessions(client.getSafeUserId(), client.getDeviceId() ?? '');
+  window.location.reload();
+}
+
+function isSoftLogout(error: MatrixError | undefined): boolean {
+  return error?.data?.soft_logout === true;
+}
+
+/**
+ * Answers the homeserver's refusal of the client's token. A soft logout keeps the device (its
+ * stores and its entry) and opens the sign-in page for the same user; a hard one ends it.
+ */
+export function useLogoutListener(client: MatrixClient | undefined | null): void {
+  const navigate = useNavigate();
+  useEffect(() => {
+    if (!client) return;
+    const onLoggedOut = (error: MatrixError) => {
+      if (loggingOut.has(client)) return;
+      loggingOut.add(client);
+      if (isSoftLogout(error)) {
+        console.log('[Session] Token expired, signing in again as the same device');
+        client.stopClient();
+        setGlobalMatrixClient(undefined);
+        navigate(signInAgainPath(client.getSafeUserId()));
+        return;
+      }
+      console.log('[Session] Session ended by the homeserver');
+      endRefusedSession(client).catch((failure: unknown) => {
+        console.error('[Session] Failed to end the refused session:', errorText(failure));
+      });
+    };
+    client.on(HttpApiEvent.SessionLoggedOut, onLoggedOut);
+    return () => {
+      client.off(HttpApiEvent.SessionLoggedOut, onLoggedOut);
+    };
+  }, [client, navigate]);
+}
