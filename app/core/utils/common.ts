@@ -1,0 +1,53 @@
+// Small text and size helpers shared by many screens.
+
+export type Size = { width: number; height: number };
+
+/**
+ * A size that keeps the proportions and fits the box without enlarging; an unknown size (0 or
+ * less) gives a 4:3 box as wide as allowed.
+ */
+export function fitWithin(
+  width: number,
+  height: number,
+  maxWidth: number,
+  maxHeight: number,
+): Size {
+  if (width <= 0 || height <= 0) return { width: maxWidth, height: Math.round(maxWidth * 0.75) };
+  const scale = Math.min(maxWidth / width, maxHeight / height, 1);
+  return {
+    width: Math.max(1, Math.round(width * scale)),
+    height: Math.max(1, Math.round(height * scale)),
+  };
+}
+
+export type GeoCoordinates = { latitude?: string; longitude?: string };
+
+/** The latitude and longitude texts of a geo URI (`geo:lat,lon[,alt][;params]`). */
+export function parseGeoUri(uri: string): GeoCoordinates {
+  const colon = uri.indexOf(':');
+  if (colon === -1) return {};
+  const rest = uri.slice(colon + 1);
+  const next = rest.indexOf(':');
+  const part = (next === -1 ? rest : rest.slice(0, next)).split(';')[0] ?? '';
+  const [latitude, longitude] = part.split(',');
+  return { latitude, longitude };
+}
+
+export const trimLeadingSlash = (text: string): string => text.replace(/^\/+/, '');
+export const trimTrailingSlash = (text: string): string => text.replace(/\/+$/, '');
+export const trimSlash = (text: string): string => trimLeadingSlash(trimTrailingSlash(text));
+
+/** The first `count` code points of the text, or U+FFFD for an empty or absent text. */
+export function nameInitials(text: string | null | undefined, count = 1): string {
+  if (!text) return '\uFFFD';
+  return Array.from(text).slice(0, count).join('');
+}
+
+/** Random upper-case letters: local identifiers, never secrets. */
+export function randomStr(length = 12): string {
+  let text = '';
+  for (let index = 0; index < length; index += 1) {
+    text += String.fromCharCode(65 + Math.floor(Math.random() * 26));
+  }
+  return text;
+}

@@ -1,0 +1,169 @@
+import {
+  EventType,
+  RelationType,
+  type EventTimeline,
+  type EventTimelineSet,
+  type MatrixClient,
+  type MatrixEvent,
+  type Relations,
+} from 'matrix-js-sdk';
+import type { CryptoBackend } from 'matrix-js-sdk/lib/common-crypto/CryptoBackend';
+import { MessageEvent, StateEvent } from '../matrix/eventTypes';
+
+// A first line "> <sender> text", further lines that begin with ">", then one empty line.
+const REPLY_FALLBACK = /^> <.*> .+\n(?:>.*\n)*\n/;
+
+/** The plain body without the reply fallback block that begins it, if it begins with one. */
+export const stripReplyFallback = (body: string): string => body.replace(REPLY_FALLBACK, '');
+
+const MX_REPLY_END = '</mx-reply>';
+
+/** Everything after the last `</mx-reply>`; the text unchanged when it has none. */
+export function stripHtmlReplyFallback(html: string): string {
+  const end = html.lastIndexOf(MX_REPLY_END);
+  return end === -1 ? html : html.slice(end + MX_REPLY_END.length);
+}
+
+export type ReactionContent = {
+  'm.relates_to': { event_id: string; key: string; rel_type: 'm.annotation' };
+  shortcode?: string;
+};
+
+export function buildReactionContent(
+  eventId: string,
+  key: string,
+  shortcode?: string,
+): ReactionContent {
+  const content: ReactionContent = {
+    'm.relates_to': { event_id: eventId, key, rel_type: RelationType.Annotation },
+  };
+  if (shortcode) content.shortcode = shortcode;
+  return content;
+}
+
+export type MentionsContent = { user_ids?: string[]; room?: true };
+
+export function buildMentionsContent(userIds: readonly string[], room: boolean): MentionsContent {
+  const mentions: MentionsContent = {};
+  if (userIds.length > 0) mentions.user_ids = [...userIds];
+  if (room) mentions.room = true;
+  return mentions;
+}
+
+/** A custom-emoji reaction carries its short name as a string `shortcode`. */
+export const hasShortcode = (event: MatrixEvent): boolean =>
+  typeof event.getContent().shortcode === 'string';
+
+export const sentBy =
+  (userId: string) =>
+  (event: MatrixEvent): boolean =>
+    event.getSender() === userId;
+
+export type RoomUiContent = {
+  version: number;
+  root: { type: string; id: string; [key: string]: unknown };
+  [key: string]: unknown;
+};
+
+/** The content of an `im.quibrel.ui` event when it is a valid room-app document. */
+export function parseRoomUi(content: unknown): RoomUiContent | undefined {
+  if (!content || typeof content !== 'object') return undefined;
+  const { version, root } = content as Record<string, unknown>;
+  if (typeof version !== 'number') return undefined;
+  if (!root || typeof root !== 'object' || Array.isArray(root)) return undefined;
+  const { type, id } = root as Record<string, unknown>;
+  if (typeof type !== 'string' || typeof id !== 'string') return undefined;
+  return content as RoomUiContent;
+}
+
+export function reactionsOf(timelineSet: EventTimelineSet, eventId: string): Relations | undefined {
+  return timelineSet.relations.getChildEventsForEvent(
+    eventId,
+    RelationType.Annotation,
+    EventType.Reaction,
+  );
+}
+
+export function editsOf(
+  timelineSet: EventTimelineSet,
+  eventId: string,
+  eventType: string,
+): Relations | undefined {
+  return timelineSet.relations.getChildEventsForEvent(eventId, RelationType.Replace, eventType);
+}
+
+/** The newest edit of the event by its own sender; edits by anybody else never count. */
+export function latestEditOf(
+  eventId: string,
+  event: MatrixEvent,
+  timelineSet: EventTimelineSet,
+): MatrixEvent | undefined {
+  const sender = event.getSender();
+  let latest: MatrixEvent | undefined;
+  for (const edit of editsOf(timelineSet, eventId, event.getType())?.getRelations() ?? []) {
+    if (edit.getSender() !== sender) continue;
+    if (!latest || edit.getTs() > latest.getTs()) latest = edit;
+  }
+  return latest;
+}
+
+export function isReactionOrEdit(event: MatrixEvent): boolean {
+  const relType = event.getRelation()?.rel_type;
+  return relType === RelationType.Annotation || relType === RelationType.Replace;
+}
+
+const EDITABLE_MSGTYPES = new Set(['m.text', 'm.emote', 'm.notice']);
+
+/** Own text, emote and notice messages without a relation or in a thread (replies included). */
+export function isEditableByMe(client: MatrixClient, event: MatrixEvent): boolean {
+  if (event.getSender() !== client.getUserId()) return false;
+  if (event.getType() !== MessageEvent.RoomMessage) return false;
+  if (!EDITABLE_MSGTYPES.has(event.getContent().msgtype as string)) return false;
+  const relType = event.getRelation()?.rel_type;
+  return relType === undefined || relType === RelationType.Thread;
+}
+
+/** The newest event of the timeline that passes the test. */
+export function findLastEvent(
+  timeline: EventTimeline,
+  test: (event: MatrixEvent) => boolean,
+): MatrixEvent | undefined {
+  const events = timeline.getEvents();
+  for (let index = events.length - 1; index >= 0; index -= 1) {
+    const event = events[index] as MatrixEvent;
+    if (test(event)) return event;
+  }
+  return undefined;
+}
+
+/** A member event that changes `membership` or `reason` (not only a name or an avatar). */
+export function isMembershipOrReasonChange(event: MatrixEvent): boolean {
+  if (event.getType() !== StateEvent.RoomMember) return false;
+  const content = event.getContent();
+  const previous = event.getPrevContent();
+  return content.membership !== previous.membership || content.reason !== previous.reason;
+}
+
+const awaitsDecryption = (event: MatrixEvent): boolean =>
+  event.isEncrypted() &&
+  !event.isRedacted() &&
+  (event.isDecryptionFailure() || event.getClearContent() === null);
+
+/**
+ * Asks the crypto layer to decrypt again every encrypted event of the timeline not yet decrypted,
+ * newest first, all at once, and waits for every attempt; failures are ignored.
+ */
+export async function retryDecryptTimeline(
+  client: MatrixClient,
+  timeline: EventTimeline,
+): Promise<void> {
+  const crypto = client.getCrypto();
+  if (!crypto) return;
+  // The client's crypto object is the SDK's crypto backend; only the backend type names the
+  // decryption entry point that events take.
+  const backend = crypto as unknown as CryptoBackend;
+  const events = timeline.getEvents().filter(awaitsDecryption).reverse();
+  await Promise.allSettled(
+    events.map((event) => event.attemptDecryption(backend, { isRetry: true })),
+  );
+}
