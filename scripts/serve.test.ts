@@ -1,0 +1,63 @@
+// @vitest-environment node
+import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { resolveRequestPath, serve } from './serve.ts';
+
+describe('resolveRequestPath', () => {
+  const root = path.resolve('/srv/app');
+  it.each([
+    ['/index.html', '/', path.join(root, 'index.html')],
+    ['/sub/assets/a.js', '/sub/', path.join(root, 'assets/a.js')],
+    ['/sub/%2e%2e%2fsecret', '/sub/', undefined],
+    ['/..%2f..%2fetc%2fpasswd', '/', undefined],
+    ['/a%00b', '/', undefined],
+    ['/%E0%A4%A', '/', undefined],
+    ['/other/x', '/sub/', undefined],
+  ])('maps %s under %s', (urlPath, base, expected) => {
+    expect(resolveRequestPath(root, base, urlPath)).toBe(expected);
+  });
+});
+
+describe('serve', () => {
+  let origin = '';
+  let close = () => undefined as unknown;
+  beforeAll(async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'serve-'));
+    writeFileSync(path.join(dir, 'index.html'), '<p>index</p>');
+    writeFileSync(path.join(dir, 'config.json'), '{"built":true}');
+    mkdirSync(path.join(dir, 'assets'));
+    writeFileSync(path.join(dir, 'assets/app.js'), 'export {}');
+    const override = path.join(dir, '..', `override-${path.basename(dir)}.json`);
+    writeFileSync(override, '{"override":true}');
+    const server = await serve({
+      dir,
+      port: 0,
+      mounts: [{ dir, base: '/sub/', configFile: override }],
+    });
+    origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    close = () => server.close();
+  });
+  afterAll(() => close());
+
+  it('serves files, the index page for routes, and 404 for missing assets', async () => {
+    expect(await (await fetch(`${origin}/assets/app.js`)).text()).toBe('export {}');
+    const route = await fetch(`${origin}/room/!abc:server.org/`, {
+      headers: { accept: 'text/html' },
+    });
+    expect(await route.text()).toBe('<p>index</p>');
+    expect((await fetch(`${origin}/assets/missing.js`)).status).toBe(404);
+  });
+
+  it('serves a mount with its own configuration file', async () => {
+    expect(await (await fetch(`${origin}/config.json`)).json()).toEqual({ built: true });
+    expect(await (await fetch(`${origin}/sub/config.json`)).json()).toEqual({ override: true });
+    expect((await fetch(`${origin}/sub`, { redirect: 'manual' })).status).toBe(301);
+  });
+
+  it('answers only GET and HEAD', async () => {
+    expect((await fetch(`${origin}/index.html`, { method: 'POST' })).status).toBe(405);
+  });
+});
