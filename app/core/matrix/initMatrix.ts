@@ -2,6 +2,7 @@ import { createClient, IndexedDBCryptoStore, IndexedDBStore } from 'matrix-js-sd
 import type { MatrixClient } from 'matrix-js-sdk';
 import { loggingFetch } from '../debug/loggingFetch';
 import type { StoredSession } from '../session/sessions';
+import { reloadPage } from '../session/reloadPage';
 import { setGlobalMatrixClient } from './globalClient';
 import { secretStorageKeyCallbacks } from './secretStorageKeys';
 import { e2eStorePrefixOf, rememberClientSession, storeNamesOf } from './sessionStores';
@@ -115,5 +116,5 @@ export async function clearCacheAndReload(client: MatrixClient): Promise<void> {
   const userId = client.getUserId();
   if (userId) localStorage.removeItem(`navToActivePath${userId}`);
   await client.store.deleteAllData();
-  window.location.reload();
+  reloadPage();
 }

@@ -5,6 +5,7 @@ import { useNavigate } from 'react-router';
 import { loggingFetch } from '../debug/loggingFetch';
 import { setGlobalMatrixClient } from '../matrix/globalClient';
 import { clearClientStores, deleteSessionStores } from '../matrix/sessionStores';
+import { reloadPage } from './reloadPage';
 import { signInAgainPath } from './signInAgainPath';
 import {
   getCurrentSessionUserId,
@@ -126,16 +127,21 @@ export async function logoutClient(client: MatrixClient): Promise<void> {
   const others = dropUserSessions(client.getSafeUserId(), client.getDeviceId() ?? '');
   // Older lists can hold the same user on further devices; they leave the list too.
   await Promise.all(others.map(retireDevice));
-  window.location.reload();
+  reloadPage();
 }
 
 /** The homeserver refused the token for good: drop this device's data and go to the next one. */
 async function endRefusedSession(client: MatrixClient): Promise<void> {
   client.stopClient();
   setGlobalMatrixClient(undefined);
-  await clearClientStores(client);
+  try {
+    await clearClientStores(client);
+  } catch (error) {
+    // The token is dead either way; keeping the entry would only meet the same refusal again.
+    console.error('[Session] Failed to clear the stores of a refused session:', errorText(error));
+  }
   dropUserSessions(client.getSafeUserId(), client.getDeviceId() ?? '');
-  window.location.reload();
+  reloadPage();
 }
 
 function isSoftLogout(error: MatrixError | undefined): boolean {

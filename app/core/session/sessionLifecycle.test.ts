@@ -1,0 +1,301 @@
+import { act, render } from '@testing-library/react';
+import { HttpApiEvent, MatrixError } from 'matrix-js-sdk';
+import type { MatrixClient } from 'matrix-js-sdk';
+import { EventEmitter } from 'node:events';
+import { createElement } from 'react';
+import { createMemoryRouter, RouterProvider, useLocation } from 'react-router';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { getGlobalMatrixClient, setGlobalMatrixClient } from '../matrix/globalClient';
+import { sessionDatabaseNames } from '../matrix/sessionStores';
+import { reloadPage } from './reloadPage';
+import { addSessionOnSignIn, logoutClient, useLogoutListener } from './sessionLifecycle';
+import type { StoredSession } from './sessions';
+
+vi.mock('./reloadPage', () => ({ reloadPage: vi.fn() }));
+
+const alice: StoredSession = {
+  baseUrl: 'https://alice-hs.example',
+  userId: '@alice:alice-hs.example',
+  deviceId: 'ALICE1',
+  accessToken: 'tok-alice',
+  fallbackSdkStores: false,
+};
+const bob: StoredSession = {
+  baseUrl: 'https://bob-hs.example',
+  userId: '@bob:bob-hs.example',
+  deviceId: 'BOB1',
+  accessToken: 'tok-bob',
+  fallbackSdkStores: false,
+};
+
+function storeList(list: StoredSession[], current?: string) {
+  localStorage.setItem('matrixSessions', JSON.stringify(list));
+  if (current) localStorage.setItem('currentSessionUserId', JSON.stringify(current));
+}
+function storedList(): unknown {
+  return JSON.parse(localStorage.getItem('matrixSessions') ?? 'null');
+}
+function storedCurrent(): unknown {
+  const text = localStorage.getItem('currentSessionUserId');
+  return text === null ? null : JSON.parse(text);
+}
+
+/** Just enough of a client for the logout paths; the calls are recorded. */
+class FakeClient extends EventEmitter {
+  calls: string[] = [];
+  clearStoresArgs: unknown[] = [];
+  constructor(
+    private session: StoredSession,
+    private logoutResult: () => Promise<unknown> = async () => ({}),
+  ) {
+    super();
+  }
+  stopClient() {
+    this.calls.push('stop');
+  }
+  async logout() {
+    this.calls.push('logout');
+    return this.logoutResult();
+  }
+  async clearStores(args: unknown) {
+    this.calls.push('clearStores');
+    this.clearStoresArgs.push(args);
+  }
+  getSafeUserId() {
+    return this.session.userId;
+  }
+  getUserId() {
+    return this.session.userId;
+  }
+  getDeviceId() {
+    return this.session.deviceId;
+  }
+  asClient(): MatrixClient {
+    // Test double: only the members the logout paths use exist.
+    return this as unknown as MatrixClient;
+  }
+}
+
+async function createDatabase(name: string): Promise<void> {
+  await new Promise<void>((resolve, reject) => {
+    const request = indexedDB.open(name);
+    request.onsuccess = () => {
+      request.result.close();
+      resolve();
+    };
+    request.onerror = () => reject(request.error);
+  });
+}
+async function databaseNames(): Promise<string[]> {
+  return (await indexedDB.databases()).map((db) => db.name ?? '');
+}
+
+let fetchMock: ReturnType<typeof vi.fn<typeof fetch>>;
+
+beforeEach(() => {
+  fetchMock = vi.fn<typeof fetch>(async () => Response.json({}));
+  vi.stubGlobal('fetch', fetchMock);
+});
+
+afterEach(async () => {
+  localStorage.clear();
+  vi.unstubAllGlobals();
+  vi.mocked(reloadPage).mockClear();
+  setGlobalMatrixClient(undefined);
+  for (const name of await databaseNames()) indexedDB.deleteDatabase(name);
+});
+
+describe('addSessionOnSignIn', () => {
+  const login = {
+    user_id: alice.userId,
+    device_id: alice.deviceId,
+    access_token: 'tok-new',
+    expires_in_ms: 60000,
+    refresh_token: 'refresh',
+  };
+
+  it('appends the login and makes it current', async () => {
+    storeList([bob], bob.userId);
+    await addSessionOnSignIn(alice.baseUrl, login);
+    expect(storedList()).toEqual([
+      bob,
+      {
+        ...alice,
+        accessToken: 'tok-new',
+        expiresInMs: 60000,
+        refreshToken: 'refresh',
+        fallbackSdkStores: false,
+      },
+    ]);
+    expect(storedCurrent()).toBe(alice.userId);
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it('replaces the entry of the same device in place, keeping its unscoped stores', async () => {
+    storeList([{ ...alice, fallbackSdkStores: true }, bob], bob.userId);
+    await addSessionOnSignIn(alice.baseUrl, { ...login, expires_in_ms: undefined });
+    expect(storedList()).toEqual([
+      { ...alice, accessToken: 'tok-new', refreshToken: 'refresh', fallbackSdkStores: true },
+      bob,
+    ]);
+    expect(storedCurrent()).toBe(alice.userId);
+  });
+
+  it('replaces the same user on another device, logging that device out and deleting its stores', async () => {
+    const oldDevice = { ...alice, deviceId: 'OLD', accessToken: 'tok-old' };
+    storeList([oldDevice, bob], bob.userId);
+    for (const name of sessionDatabaseNames(oldDevice)) await createDatabase(name);
+    for (const name of sessionDatabaseNames(bob)) await createDatabase(name);
+
+    await addSessionOnSignIn(alice.baseUrl, login);
+
+    expect(storedList()).toEqual([
+      { ...alice, accessToken: 'tok-new', expiresInMs: 60000, refreshToken: 'refresh' },
+      bob,
+    ]);
+    expect(storedCurrent()).toBe(alice.userId);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    const [url, init] = fetchMock.mock.calls[0]!;
+    expect(String(url)).toBe('https://alice-hs.example/_matrix/client/v3/logout');
+    expect(new Headers(init?.headers).get('Authorization')).toBe('Bearer tok-old');
+    const left = await databaseNames();
+    expect(left.filter((name) => name.includes('@OLD'))).toEqual([]);
+    expect(left).toEqual(expect.arrayContaining(sessionDatabaseNames(bob)));
+  });
+
+  it('still removes the replaced device when its logout fails', async () => {
+    fetchMock.mockRejectedValue(new TypeError('Failed to fetch'));
+    const oldDevice = { ...alice, deviceId: 'OLD' };
+    storeList([oldDevice]);
+    await createDatabase(sessionDatabaseNames(oldDevice)[0]!);
+    await addSessionOnSignIn(alice.baseUrl, login);
+    expect(await databaseNames()).toEqual([]);
+    expect((storedList() as StoredSession[]).map((s) => s.deviceId)).toEqual(['ALICE1']);
+  });
+});
+
+describe('logoutClient', () => {
+  it('ends the current session and makes the next one current', async () => {
+    const aliceTwo = { ...alice, deviceId: 'ALICE2', accessToken: 'tok-alice-2' };
+    storeList([alice, bob, aliceTwo], alice.userId);
+    localStorage.setItem('settings', '{"pageZoom":120}');
+    const fake = new FakeClient(alice);
+    setGlobalMatrixClient(fake.asClient());
+
+    await logoutClient(fake.asClient());
+
+    expect(fake.calls).toEqual(['stop', 'logout', 'clearStores']);
+    expect(fake.clearStoresArgs).toEqual([
+      { cryptoDatabasePrefix: 'crypto@@alice:alice-hs.example@ALICE1' },
+    ]);
+    expect(getGlobalMatrixClient()).toBeUndefined();
+    expect(storedList()).toEqual([bob]);
+    expect(storedCurrent()).toBe(bob.userId);
+    expect(localStorage.getItem('settings')).toBe('{"pageZoom":120}');
+    // The second device of the same user leaves the list, so it is ended too.
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(new Headers(fetchMock.mock.calls[0]![1]?.headers).get('Authorization')).toBe(
+      'Bearer tok-alice-2',
+    );
+    expect(reloadPage).toHaveBeenCalledTimes(1);
+  });
+
+  it('clears all of local storage after the last session, also when the logout request fails', async () => {
+    storeList([alice], alice.userId);
+    localStorage.setItem('settings', '{"pageZoom":120}');
+    localStorage.setItem('navToActivePath@alice:alice-hs.example', '{}');
+    const fake = new FakeClient(alice, async () => {
+      throw new Error('network down');
+    });
+
+    await logoutClient(fake.asClient());
+
+    expect(fake.calls).toEqual(['stop', 'logout', 'clearStores']);
+    expect(localStorage.length).toBe(0);
+    expect(reloadPage).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the current session when another one logs out', async () => {
+    storeList([alice, bob], bob.userId);
+    await logoutClient(new FakeClient(alice).asClient());
+    expect(storedList()).toEqual([bob]);
+    expect(storedCurrent()).toBe(bob.userId);
+    expect(reloadPage).toHaveBeenCalledTimes(1);
+  });
+
+  it('clears the unscoped stores of a session of the single-session layout', async () => {
+    const legacy = { ...alice, fallbackSdkStores: true };
+    storeList([legacy], alice.userId);
+    const fake = new FakeClient(legacy);
+    // The stores are found from the session the client was created for.
+    const { rememberClientSession } = await import('../matrix/sessionStores');
+    rememberClientSession(fake.asClient(), legacy);
+    await logoutClient(fake.asClient());
+    expect(fake.clearStoresArgs).toEqual([{ cryptoDatabasePrefix: undefined }]);
+  });
+});
+
+describe('useLogoutListener', () => {
+  function renderListener(client: MatrixClient) {
+    const seen: string[] = [];
+    function Probe() {
+      useLogoutListener(client);
+      const location = useLocation();
+      seen.push(location.pathname + location.search);
+      return null;
+    }
+    const router = createMemoryRouter([{ path: '*', element: createElement(Probe) }], {
+      initialEntries: ['/home/'],
+    });
+    render(createElement(RouterProvider, { router }));
+    return seen;
+  }
+
+  function refusal(softLogout: boolean): MatrixError {
+    return new MatrixError(
+      { errcode: 'M_UNKNOWN_TOKEN', error: 'Invalid token', soft_logout: softLogout },
+      401,
+    );
+  }
+
+  it('ends the session on a hard logout without asking the homeserver', async () => {
+    storeList([alice, bob], alice.userId);
+    const fake = new FakeClient(alice);
+    renderListener(fake.asClient());
+    await act(async () => {
+      fake.emit(HttpApiEvent.SessionLoggedOut, refusal(false));
+    });
+    await vi.waitFor(() => expect(reloadPage).toHaveBeenCalledTimes(1));
+    expect(fake.calls).toEqual(['stop', 'clearStores']);
+    expect(storedList()).toEqual([bob]);
+    expect(storedCurrent()).toBe(bob.userId);
+  });
+
+  it('keeps the device on a soft logout and opens its sign-in page', async () => {
+    storeList([alice, bob], alice.userId);
+    const fake = new FakeClient(alice);
+    const seen = renderListener(fake.asClient());
+    await act(async () => {
+      fake.emit(HttpApiEvent.SessionLoggedOut, refusal(true));
+    });
+    expect(fake.calls).toEqual(['stop']);
+    expect(storedList()).toEqual([alice, bob]);
+    expect(storedCurrent()).toBe(alice.userId);
+    expect(reloadPage).not.toHaveBeenCalled();
+    expect(seen.at(-1)).toBe('/login/alice-hs.example/?add-account=true&username=alice');
+  });
+
+  it('leaves a refusal during logoutClient to logoutClient', async () => {
+    storeList([alice], alice.userId);
+    const fake = new FakeClient(alice, async () => {
+      fake.emit(HttpApiEvent.SessionLoggedOut, refusal(false));
+      throw refusal(false);
+    });
+    renderListener(fake.asClient());
+    await act(async () => {
+      await logoutClient(fake.asClient());
+    });
+    expect(fake.calls).toEqual(['stop', 'logout', 'clearStores']);
+    expect(reloadPage).toHaveBeenCalledTimes(1);
+  });
+});
