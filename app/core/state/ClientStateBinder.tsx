@@ -1,0 +1,19 @@
+import type { ReactNode } from 'react';
+import { useMatrixClient } from '../matrix/MatrixClientContext';
+import { mDirectAtom, useBindMDirect } from './mDirect';
+import { allInvitesAtom, allRoomsAtom, useBindAllInvites, useBindAllRooms } from './roomLists';
+import { roomToParentsAtom, useBindRoomToParents } from './roomToParents';
+import { typingMembersAtom, useBindTypingMembers } from './typingMembers';
+
+/** Binds every client-wide store to the client of the context around the client layout. */
+export function ClientStateBinder({ children }: { children?: ReactNode }) {
+  const client = useMatrixClient();
+  useBindMDirect(client, mDirectAtom);
+  useBindAllInvites(client, allInvitesAtom);
+  useBindAllRooms(client, allRoomsAtom);
+  useBindRoomToParents(client, roomToParentsAtom);
+  // Unread counts bind here, in this place of the order: useBindRoomToUnread(client, roomToUnreadAtom).
+  useBindTypingMembers(client, typingMembersAtom);
+  // The space auto-join binds last: useSpaceAutoJoin(client).
+  return children;
+}

@@ -1,0 +1,138 @@
+import { act, renderHook } from '@testing-library/react';
+import { createStore, Provider } from 'jotai';
+import { ClientEvent, type MatrixClient } from 'matrix-js-sdk';
+import type { ReactNode } from 'react';
+import { describe, expect, it } from 'vitest';
+import {
+  announceRoom,
+  createEvent,
+  createTestClient,
+  makeRoom,
+  makeSpace,
+  setRoomState,
+  spaceChildEvent,
+  TEST_USER_ID,
+} from '../../test-utils/factories';
+import type { RoomToParents } from '../utils/roomGraph';
+import { roomToParentsAtom, roomToParentsReducer, useBindRoomToParents } from './roomToParents';
+
+const toPlain = (map: RoomToParents) =>
+  Object.fromEntries([...map].map(([roomId, parents]) => [roomId, [...parents]]));
+
+describe('roomToParentsReducer', () => {
+  const start: RoomToParents = new Map([
+    ['!child', new Set(['!a', '!b'])],
+    ['!b', new Set(['!a'])],
+    ['!grandchild', new Set(['!child'])],
+  ]);
+
+  it('PUT adds the parent to each child without taking other parents, and never a cycle', () => {
+    const next = roomToParentsReducer(start, {
+      type: 'PUT',
+      parent: '!child',
+      children: ['!new', '!a', '!child', '!grandchild'],
+    });
+    expect(toPlain(next)).toEqual({
+      '!child': ['!a', '!b'],
+      '!b': ['!a'],
+      '!grandchild': ['!child'],
+      '!new': ['!child'],
+    });
+    expect(next).not.toBe(start);
+    expect(start.has('!new')).toBe(false);
+  });
+
+  it('DELETE takes the room out entirely and drops emptied keys', () => {
+    const next = roomToParentsReducer(start, { type: 'DELETE', roomId: '!a' });
+    expect(toPlain(next)).toEqual({ '!child': ['!b'], '!grandchild': ['!child'] });
+    expect(toPlain(roomToParentsReducer(start, { type: 'DELETE', roomId: '!child' }))).toEqual({
+      '!b': ['!a'],
+    });
+  });
+
+  it('UNLINK removes one link only', () => {
+    const next = roomToParentsReducer(start, { type: 'UNLINK', parent: '!a', child: '!child' });
+    expect(toPlain(next)).toEqual({
+      '!child': ['!b'],
+      '!b': ['!a'],
+      '!grandchild': ['!child'],
+    });
+    expect(start.get('!child')?.has('!a')).toBe(true);
+    const gone = roomToParentsReducer(next, { type: 'UNLINK', parent: '!a', child: '!b' });
+    expect(gone.has('!b')).toBe(false);
+    expect(roomToParentsReducer(start, { type: 'UNLINK', parent: '!x', child: '!child' })).toBe(
+      start,
+    );
+  });
+});
+
+function bind(client: MatrixClient) {
+  const store = createStore();
+  const wrapper = ({ children }: { children?: ReactNode }) => (
+    <Provider store={store}>{children}</Provider>
+  );
+  const hook = renderHook(() => useBindRoomToParents(client, roomToParentsAtom), { wrapper });
+  return { store, hook, graph: () => toPlain(store.get(roomToParentsAtom)) };
+}
+
+describe('useBindRoomToParents', () => {
+  it('builds the graph on mount and follows new rooms and memberships', () => {
+    const client = createTestClient();
+    makeSpace(client, '!top:x', ['!room:x']);
+    const { graph } = bind(client);
+    expect(graph()).toEqual({ '!room:x': ['!top:x'] });
+
+    const invited = makeSpace(client, '!invited:x', ['!room:x'], { membership: 'invite' });
+    act(() => announceRoom(client, invited));
+    expect(graph()).toEqual({ '!room:x': ['!top:x'] });
+
+    act(() => invited.updateMyMembership('join'));
+    expect(graph()).toEqual({ '!room:x': ['!top:x', '!invited:x'] });
+
+    const fresh = makeSpace(client, '!fresh:x', ['!other:x'], { store: false });
+    act(() => announceRoom(client, fresh));
+    expect(graph()).toEqual({ '!room:x': ['!top:x', '!invited:x'], '!other:x': ['!fresh:x'] });
+
+    act(() => client.getRoom('!top:x')!.updateMyMembership('leave'));
+    expect(graph()).toEqual({ '!room:x': ['!invited:x'], '!other:x': ['!fresh:x'] });
+
+    act(() => {
+      client.emit(ClientEvent.DeleteRoom, '!fresh:x');
+    });
+    expect(graph()).toEqual({ '!room:x': ['!invited:x'] });
+  });
+
+  it('unlinks a removed child from that space only, and links a new child', () => {
+    const client = createTestClient();
+    const one = makeSpace(client, '!one:x', ['!shared:x']);
+    makeSpace(client, '!two:x', ['!shared:x']);
+    makeSpace(client, '!shared:x', ['!below:x']);
+    const { graph } = bind(client);
+    expect(graph()).toEqual({ '!shared:x': ['!one:x', '!two:x'], '!below:x': ['!shared:x'] });
+
+    act(() => setRoomState(one, [spaceChildEvent('!shared:x', {})]));
+    // The room stays under the other space and keeps its own children.
+    expect(graph()).toEqual({ '!shared:x': ['!two:x'], '!below:x': ['!shared:x'] });
+
+    act(() => setRoomState(one, [spaceChildEvent('!added:x')]));
+    expect(graph()['!added:x']).toEqual(['!one:x']);
+  });
+
+  it('gives a space its children when its type arrives late', () => {
+    const client = createTestClient();
+    const late = makeRoom(client, '!late:x', { state: [spaceChildEvent('!kid:x')] });
+    const { graph } = bind(client);
+    expect(graph()).toEqual({});
+    act(() => setRoomState(late, [createEvent(TEST_USER_ID, { type: 'm.space' })]));
+    expect(graph()).toEqual({ '!kid:x': ['!late:x'] });
+  });
+
+  it('stops listening on unmount', () => {
+    const client = createTestClient();
+    const space = makeSpace(client, '!s:x', []);
+    const { graph, hook } = bind(client);
+    hook.unmount();
+    setRoomState(space, [spaceChildEvent('!kid:x')]);
+    expect(graph()).toEqual({});
+  });
+});
