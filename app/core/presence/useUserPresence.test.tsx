@@ -1,0 +1,76 @@
+import { act, renderHook } from '@testing-library/react';
+import { MatrixEvent, User, type MatrixClient } from 'matrix-js-sdk';
+import type { ReactNode } from 'react';
+import { describe, expect, it } from 'vitest';
+import { createTestClient } from '../../test-utils/factories';
+import { MatrixClientProvider } from '../matrix/MatrixClientContext';
+import { useUserPresence } from './useUserPresence';
+
+const ALICE = '@alice:example.org';
+
+const presenceEvent = (content: Record<string, unknown>) =>
+  new MatrixEvent({ type: 'm.presence', sender: ALICE, content });
+
+function setup() {
+  const client = createTestClient();
+  const user = new User(ALICE);
+  client.store.storeUser(user);
+  const wrapper = ({ children }: { children?: ReactNode }) => (
+    <MatrixClientProvider value={client}>{children}</MatrixClientProvider>
+  );
+  return { client, user, wrapper };
+}
+
+const render = (userId: string, wrapper: (props: { children?: ReactNode }) => ReactNode) =>
+  renderHook(() => useUserPresence(userId), { wrapper });
+
+describe('useUserPresence', () => {
+  it('gives nothing for an empty id and for a user the client does not know', () => {
+    const { wrapper } = setup();
+    expect(render('', wrapper).result.current).toBeUndefined();
+    expect(render('@nobody:example.org', wrapper).result.current).toBeUndefined();
+  });
+
+  it('follows presence, status and activity changes', () => {
+    const { user, wrapper } = setup();
+    const { result } = render(ALICE, wrapper);
+    expect(result.current).toMatchObject({ presence: 'offline', active: false });
+
+    act(() =>
+      user.setPresenceEvent(
+        presenceEvent({ presence: 'online', status_msg: 'Lunch', currently_active: false }),
+      ),
+    );
+    expect(result.current).toMatchObject({ presence: 'online', status: 'Lunch', active: false });
+
+    // Only the currently-active flag changes.
+    act(() =>
+      user.setPresenceEvent(
+        presenceEvent({ presence: 'online', status_msg: 'Lunch', currently_active: true }),
+      ),
+    );
+    expect(result.current).toMatchObject({ presence: 'online', active: true });
+  });
+
+  it('keeps the same record while nothing changed', () => {
+    const { wrapper } = setup();
+    const { result, rerender } = render(ALICE, wrapper);
+    const first = result.current;
+    rerender();
+    expect(result.current).toBe(first);
+  });
+
+  it('ignores changes of other users', () => {
+    const { client, wrapper } = setup();
+    const bob = new User('@bob:example.org');
+    (client as MatrixClient).store.storeUser(bob);
+    const { result } = render(ALICE, wrapper);
+    const first = result.current;
+    act(() =>
+      bob.setPresenceEvent(
+        new MatrixEvent({ type: 'm.presence', sender: bob.userId, content: { presence: 'online' } }),
+      ),
+    );
+    expect(result.current).toBe(first);
+  });
+});
