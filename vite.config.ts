@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { vanillaExtractPlugin } from '@vanilla-extract/vite-plugin';
 import react from '@vitejs/plugin-react';
-import type { Plugin } from 'vite';
+import { build, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 
 const localesDir = path.resolve(import.meta.dirname, 'public/locales');
@@ -34,10 +34,60 @@ function publicLocales(): Plugin {
   };
 }
 
+const serviceWorkerEntry = path.resolve(import.meta.dirname, 'app/core/media/sw/sw.ts');
+
+/** Bundles the media service worker into one classic script (a worker cannot import chunks). */
+async function bundleServiceWorker(minify: boolean): Promise<string> {
+  const result = await build({
+    configFile: false,
+    logLevel: 'warn',
+    publicDir: false,
+    build: {
+      write: false,
+      minify,
+      target: 'es2023',
+      lib: { entry: serviceWorkerEntry, formats: ['iife'], name: 'quibrelMediaWorker' },
+    },
+  });
+  const outputs = Array.isArray(result) ? result : [result];
+  for (const output of outputs) {
+    if (!('output' in output)) continue;
+    const chunk = output.output.find((item) => item.type === 'chunk');
+    if (chunk && chunk.type === 'chunk') return chunk.code;
+  }
+  throw new Error('The media service worker bundle has no code');
+}
+
+/**
+ * The media service worker must be served unhashed as `sw.js` beside the index page: its URL is
+ * its identity, and its scope is the folder it lies in.
+ */
+function mediaServiceWorker(): Plugin {
+  return {
+    name: 'quibrel-media-service-worker',
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        if (new URL(req.url ?? '/', 'http://localhost').pathname !== '/sw.js') return next();
+        bundleServiceWorker(false).then(
+          (code) => {
+            res.setHeader('Content-Type', 'text/javascript; charset=utf-8');
+            res.setHeader('Cache-Control', 'no-cache');
+            res.end(code);
+          },
+          (error: unknown) => next(error),
+        );
+      });
+    },
+    async generateBundle() {
+      this.emitFile({ type: 'asset', fileName: 'sw.js', source: await bundleServiceWorker(true) });
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
   publicDir: 'public',
-  plugins: [react(), vanillaExtractPlugin(), publicLocales()],
+  plugins: [react(), vanillaExtractPlugin(), publicLocales(), mediaServiceWorker()],
   build: {
     outDir: 'dist',
     sourcemap: true,

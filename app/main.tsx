@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { kitConfigClass, kitFocusOutlineClass } from '../kit/theme/config.css';
 import { App } from './core/App';
 import { initTranslations } from './core/i18n';
-import { handleServiceWorkerMessage, serviceWorkerUrl } from './core/media/serviceWorker';
+import { answerServiceWorkerTokenRequests, serviceWorkerUrl } from './core/media/serviceWorker';
 import { applySafeAreaInsets } from './core/platform';
 import { installLinkInterception } from './core/router/viewTransitions';
 
@@ -22,6 +22,8 @@ if (root) {
 }
 
 if ('serviceWorker' in navigator) {
-  navigator.serviceWorker.register(serviceWorkerUrl());
-  navigator.serviceWorker.addEventListener('message', handleServiceWorkerMessage);
+  navigator.serviceWorker
+    .register(serviceWorkerUrl())
+    .catch((error: unknown) => console.warn('[Main] Media service worker not registered:', error));
+  navigator.serviceWorker.addEventListener('message', answerServiceWorkerTokenRequests);
 }

@@ -1,0 +1,54 @@
+import { getCurrentAccessToken, isUrlOnCurrentHomeserver } from './mediaAuth';
+import { isAuthenticatedMediaUrl } from './mediaUrls';
+
+function bearer(token: string): RequestInit {
+  return { headers: { Authorization: `Bearer ${token}` } };
+}
+
+/**
+ * Downloads a media URL as a blob. Authenticated media URLs of the current homeserver carry the
+ * access token; a server that refuses it with 401 gets one more request without it.
+ */
+export async function downloadMedia(url: string, accessToken?: string): Promise<Blob> {
+  try {
+    const token = accessToken ?? getCurrentAccessToken();
+    const sendToken =
+      token !== undefined &&
+      token !== '' &&
+      isAuthenticatedMediaUrl(url) &&
+      isUrlOnCurrentHomeserver(url);
+
+    let response = await fetch(url, sendToken ? bearer(token) : undefined);
+    if (!response.ok && response.status === 401 && sendToken) {
+      console.warn(
+        '[downloadMedia] Auth failed (401), attempting unauthenticated fallback for:',
+        url,
+      );
+      response = await fetch(url);
+    }
+    if (!response.ok) {
+      console.error(`[downloadMedia] Failed to download media (${response.status}) from:`, url);
+      throw new Error(`Failed to download media: ${response.status}`);
+    }
+    return await response.blob();
+  } catch (error) {
+    console.error('[downloadMedia] Error downloading media:', error);
+    throw error;
+  }
+}
+
+/**
+ * Downloads a media URL and answers a new object URL of its body, which the caller owns. The
+ * token goes only to the current homeserver; a 401 to it is retried once without the token.
+ */
+export async function fetchAuthenticatedMediaBlob(url: string): Promise<string> {
+  const token = getCurrentAccessToken();
+  const sendToken = token !== undefined && token !== '' && isUrlOnCurrentHomeserver(url);
+
+  let response = await fetch(url, sendToken ? bearer(token) : undefined);
+  if (!response.ok && response.status === 401 && sendToken) {
+    response = await fetch(url);
+  }
+  if (!response.ok) throw new Error(`Failed to fetch authenticated media: ${response.status}`);
+  return URL.createObjectURL(await response.blob());
+}
