@@ -278,3 +278,50 @@ test("the access token goes only to the session's own homeserver", async ({ page
     ),
   ).toEqual([]);
 });
+
+async function whoamiStatus(baseUrl: string, user: TestUser): Promise<number> {
+  const response = await fetch(`${baseUrl}/_matrix/client/v3/account/whoami`, {
+    headers: { Authorization: `Bearer ${user.accessToken}` },
+  });
+  return response.status;
+}
+
+async function logoutInPage(page: Page) {
+  const reloaded = page.waitForEvent('load');
+  await page.evaluate(() => {
+    void window.clientHarness.logout();
+  });
+  await reloaded;
+}
+
+test('logout ends the device, deletes its stores and moves to the next session', async ({
+  page,
+  homeserver,
+}) => {
+  test.setTimeout(120_000);
+  const alice = await homeserver.registerUser('alice');
+  const bob = await homeserver.registerUser('bob');
+  await seed(
+    page,
+    [sessionOf(alice, homeserver.baseUrl), sessionOf(bob, homeserver.baseUrl)],
+    alice.userId,
+  );
+  await page.goto(HARNESS);
+  await readyState(page);
+  await page.evaluate(() => localStorage.setItem('settings', '{"pageZoom":120}'));
+
+  await logoutInPage(page);
+  const bobState = await readyState(page);
+  expect(bobState.userId).toBe(bob.userId);
+  expect(await whoamiStatus(homeserver.baseUrl, alice)).toBe(401);
+  const aliceScope = `${alice.userId}@${alice.deviceId}`;
+  expect((await databases(page)).filter((name) => name.includes(aliceScope))).toEqual([]);
+  expect(await page.evaluate(() => localStorage.getItem('settings'))).toBe('{"pageZoom":120}');
+
+  await logoutInPage(page);
+  expect(await harnessState(page)).toMatchObject({ status: 'no-session' });
+  expect(await page.evaluate(() => localStorage.length)).toBe(0);
+  expect(await whoamiStatus(homeserver.baseUrl, bob)).toBe(401);
+  const bobScope = `${bob.userId}@${bob.deviceId}`;
+  expect((await databases(page)).filter((name) => name.includes(bobScope))).toEqual([]);
+});

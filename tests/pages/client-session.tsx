@@ -2,6 +2,7 @@
 // its state to the test through `window.clientHarness`.
 import { ClientEvent, SyncState } from 'matrix-js-sdk';
 import type { MatrixClient } from 'matrix-js-sdk';
+import { logoutClient } from '../../app/core/session/sessionLifecycle';
 import { getCurrentSession } from '../../app/core/session/sessions';
 import {
   clearCacheAndReload,
@@ -28,6 +29,7 @@ type HarnessState =
 type Harness = {
   state: HarnessState;
   clearCacheAndReload: () => Promise<void>;
+  logout: () => Promise<void>;
 };
 
 declare global {
@@ -43,6 +45,10 @@ const harness: Harness = {
   clearCacheAndReload: async () => {
     if (!client) throw new Error('No client');
     await clearCacheAndReload(client);
+  },
+  logout: async () => {
+    if (!client) throw new Error('No client');
+    await logoutClient(client);
   },
 };
 window.clientHarness = harness;
