@@ -1,0 +1,168 @@
+import { describe, expect, it, vi } from 'vitest';
+import {
+  createTestClient,
+  makeEvent,
+  makeRoom,
+  makeStateEvent,
+  memberEvent,
+  setAccountData,
+  TEST_USER_ID,
+} from '../../test-utils/factories';
+import {
+  addRoomToDirect,
+  directRoomIdsOf,
+  findDirectRoomWith,
+  guessDirectPartner,
+  isDirectInvite,
+  removeRoomFromDirect,
+} from './direct';
+
+const ME = TEST_USER_ID;
+
+/** A client whose account-data writes are recorded and echoed back as the sync would. */
+function directClient(content?: Record<string, unknown>) {
+  const client = createTestClient();
+  if (content) setAccountData(client, 'm.direct', content);
+  const written: Record<string, unknown>[] = [];
+  const write = vi.spyOn(client, 'setAccountData').mockImplementation(async (type, body) => {
+    written.push(structuredClone(body) as Record<string, unknown>);
+    await Promise.resolve();
+    setAccountData(client, type, body as Record<string, unknown>);
+    return {};
+  });
+  return { client, written, write };
+}
+
+describe('directRoomIdsOf', () => {
+  it('collects the string room ids of every list, ignoring other values', () => {
+    const event = makeEvent({
+      type: 'm.direct',
+      content: { '@a:x': ['!1', '!2'], '@b:x': ['!2', 3, '!3'], '@c:x': 'nope', '@d:x': null },
+    });
+    expect([...directRoomIdsOf(event)]).toEqual(['!1', '!2', '!3']);
+    expect(directRoomIdsOf(undefined).size).toBe(0);
+    expect(directRoomIdsOf(makeEvent({ type: 'm.direct', content: {} })).size).toBe(0);
+  });
+});
+
+describe('editing m.direct', () => {
+  it('moves a room from one user to another', async () => {
+    const { client, written } = directClient({ '@a:x': ['!room', '!keep'], '@b:x': ['!b'] });
+    await addRoomToDirect(client, '!room', '@b:x');
+    expect(written).toEqual([{ '@a:x': ['!keep'], '@b:x': ['!b', '!room'] }]);
+  });
+
+  it('starts a list for a new user and keeps emptied lists and odd values', async () => {
+    const { client, written } = directClient({ '@a:x': ['!room'], '@odd:x': 'text' });
+    await addRoomToDirect(client, '!room', '@new:x');
+    expect(written).toEqual([{ '@a:x': [], '@odd:x': 'text', '@new:x': ['!room'] }]);
+  });
+
+  it('still writes when the room is already in the user list', async () => {
+    const { client, written } = directClient({ '@a:x': ['!room'] });
+    await addRoomToDirect(client, '!room', '@a:x');
+    expect(written).toEqual([{ '@a:x': ['!room'] }]);
+  });
+
+  it('works without any m.direct yet', async () => {
+    const { client, written } = directClient();
+    await addRoomToDirect(client, '!room', '@a:x');
+    expect(written).toEqual([{ '@a:x': ['!room'] }]);
+  });
+
+  it('removes a room once from every list', async () => {
+    const { client, written } = directClient({
+      '@a:x': ['!room', '!other', '!room'],
+      '@b:x': ['!room'],
+      '@c:x': 5,
+    });
+    await removeRoomFromDirect(client, '!room');
+    expect(written).toEqual([{ '@a:x': ['!other', '!room'], '@b:x': [], '@c:x': 5 }]);
+  });
+
+  it('builds each of two quick edits on the one before', async () => {
+    const { client, written } = directClient({});
+    await Promise.all([
+      addRoomToDirect(client, '!one', '@a:x'),
+      addRoomToDirect(client, '!two', '@b:x'),
+    ]);
+    expect(written.at(-1)).toEqual({ '@a:x': ['!one'], '@b:x': ['!two'] });
+  });
+
+  it('rejects with the write error, and a later edit still runs', async () => {
+    const { client, write, written } = directClient({ '@a:x': ['!room'] });
+    write.mockRejectedValueOnce(new Error('Server said no'));
+    await expect(addRoomToDirect(client, '!room', '@b:x')).rejects.toThrow('Server said no');
+    await removeRoomFromDirect(client, '!room');
+    expect(written).toEqual([{ '@a:x': [] }]);
+  });
+
+  it('carries a server-given "__proto__" key over as plain data', async () => {
+    const { client, written } = directClient(JSON.parse('{"__proto__": ["!x"], "@a:x": []}'));
+    await addRoomToDirect(client, '!room', '@a:x');
+    expect(Object.keys(written[0]!)).toEqual(['__proto__', '@a:x']);
+    expect(written[0]!['__proto__']).toEqual(['!x']);
+  });
+});
+
+describe('guessDirectPartner', () => {
+  it('picks the joined member with the oldest member event', () => {
+    const room = makeRoom(createTestClient(), '!dm:x', {
+      state: [
+        memberEvent(ME, 'join', { ts: 1 }),
+        memberEvent('@late:x', 'join', { ts: 30 }),
+        memberEvent('@early:x', 'join', { ts: 10 }),
+        memberEvent('@oldest-left:x', 'leave', { ts: 5 }),
+      ],
+    });
+    expect(guessDirectPartner(room, ME)).toBe('@early:x');
+  });
+
+  it('falls back to any member, then to the user', () => {
+    const client = createTestClient();
+    const invitedOnly = makeRoom(client, '!a:x', {
+      state: [memberEvent(ME, 'join', { ts: 1 }), memberEvent('@invited:x', 'invite', { ts: 2 })],
+    });
+    expect(guessDirectPartner(invitedOnly, ME)).toBe('@invited:x');
+    const alone = makeRoom(client, '!b:x', { state: [memberEvent(ME, 'join')] });
+    expect(guessDirectPartner(alone, ME)).toBe(ME);
+  });
+});
+
+describe('isDirectInvite', () => {
+  it('reads is_direct of the own member event', () => {
+    const client = createTestClient();
+    const direct = makeRoom(client, '!a:x', {
+      membership: 'invite',
+      state: [memberEvent(ME, 'invite', { isDirect: true })],
+    });
+    const group = makeRoom(client, '!b:x', {
+      membership: 'invite',
+      state: [memberEvent(ME, 'invite')],
+    });
+    expect(isDirectInvite(direct, ME)).toBe(true);
+    expect(isDirectInvite(group, ME)).toBe(false);
+    expect(isDirectInvite(undefined, ME)).toBe(false);
+    expect(isDirectInvite(direct, undefined)).toBe(false);
+  });
+});
+
+describe('findDirectRoomWith', () => {
+  const encryption = () =>
+    makeStateEvent('m.room.encryption', '', { algorithm: 'm.megolm.v1.aes-sha2' });
+
+  it('finds the first joined encrypted room of two with the user', () => {
+    const client = createTestClient();
+    makeRoom(client, '!plain:x', { state: [memberEvent(ME), memberEvent('@bob:x')] });
+    makeRoom(client, '!crowd:x', {
+      state: [encryption(), memberEvent(ME), memberEvent('@bob:x'), memberEvent('@carol:x')],
+    });
+    makeRoom(client, '!invite:x', {
+      membership: 'invite',
+      state: [encryption(), memberEvent(ME, 'invite'), memberEvent('@bob:x')],
+    });
+    makeRoom(client, '!dm:x', { state: [encryption(), memberEvent(ME), memberEvent('@bob:x')] });
+    expect(findDirectRoomWith(client, '@bob:x')?.roomId).toBe('!dm:x');
+    expect(findDirectRoomWith(client, '@carol:x')).toBeUndefined();
+  });
+});
