@@ -68,7 +68,11 @@ describe('useUserPresence', () => {
     const first = result.current;
     act(() =>
       bob.setPresenceEvent(
-        new MatrixEvent({ type: 'm.presence', sender: bob.userId, content: { presence: 'online' } }),
+        new MatrixEvent({
+          type: 'm.presence',
+          sender: bob.userId,
+          content: { presence: 'online' },
+        }),
       ),
     );
     expect(result.current).toBe(first);

@@ -1,0 +1,40 @@
+import { RoomStateEvent, type MatrixEvent, type Room } from 'matrix-js-sdk';
+import { useCallback, useSyncExternalStore } from 'react';
+import { readStateEvent } from '../matrix/stateEvents';
+
+/**
+ * The room's current state event of the type and state key, or nothing. Only a state event with
+ * that room id, type and key (or a change of the arguments) makes the hook read again, so the many
+ * readers of room state do not re-render on every state change of every room. Between changes the
+ * same event object comes back.
+ */
+export function useStateEvent(
+  room: Room | null | undefined,
+  eventType: string,
+  stateKey = '',
+): MatrixEvent | undefined {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      if (!room) return () => undefined;
+      const onStateEvent = (event: MatrixEvent) => {
+        if (
+          event.getRoomId() === room.roomId &&
+          event.getType() === eventType &&
+          event.getStateKey() === stateKey
+        ) {
+          onChange();
+        }
+      };
+      room.client.on(RoomStateEvent.Events, onStateEvent);
+      return () => {
+        room.client.off(RoomStateEvent.Events, onStateEvent);
+      };
+    },
+    [room, eventType, stateKey],
+  );
+  const read = useCallback(
+    () => readStateEvent(room, eventType, stateKey),
+    [room, eventType, stateKey],
+  );
+  return useSyncExternalStore(subscribe, read);
+}
