@@ -17,7 +17,7 @@ const serverError = () => new MatrixError({ errcode: 'M_UNKNOWN', error: 'Intern
 function recorder(fail: (item: string, attempt: number) => Error | undefined) {
   const calls: [string, number][] = [];
   const attempts = new Map<string, number>();
-  const action = vi.fn(async (item: string) => {
+  const action = vi.fn(async (item: string, _index: number) => {
     calls.push([item, Date.now()]);
     const attempt = (attempts.get(item) ?? 0) + 1;
     attempts.set(item, attempt);
