@@ -1,0 +1,135 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { downloadMedia, fetchAuthenticatedMediaBlob } from './downloadMedia';
+
+const HS = 'https://hs.example';
+const MEDIA = `${HS}/_matrix/client/v1/media/download/hs.example/abc`;
+const OTHER_HOST = 'https://hs.example.evil.net/_matrix/client/v1/media/download/hs.example/abc';
+
+type Call = { url: string; authorization: string | null };
+
+/** A fetch that answers the given statuses in turn and records each request's token header. */
+function scriptedFetch(...statuses: number[]) {
+  const calls: Call[] = [];
+  const fetchMock = vi.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
+    calls.push({
+      url: String(input),
+      authorization: new Headers(init?.headers).get('Authorization'),
+    });
+    const status = statuses[Math.min(calls.length - 1, statuses.length - 1)] ?? 200;
+    return new Response(status === 200 ? 'media bytes' : 'refused', { status });
+  });
+  vi.stubGlobal('fetch', fetchMock);
+  return calls;
+}
+
+beforeEach(() => {
+  localStorage.setItem(
+    'matrixSessions',
+    JSON.stringify([{ baseUrl: HS, userId: '@a:hs', deviceId: 'D', accessToken: 'secret-token' }]),
+  );
+  localStorage.setItem('currentSessionUserId', JSON.stringify('@a:hs'));
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  localStorage.clear();
+});
+
+describe('downloadMedia', () => {
+  it('sends the token to the homeserver and resolves to the body', async () => {
+    const calls = scriptedFetch(200);
+    const blob = await downloadMedia(MEDIA);
+    expect(await blob.text()).toBe('media bytes');
+    expect(calls).toEqual([{ url: MEDIA, authorization: 'Bearer secret-token' }]);
+  });
+
+  it('retries once without the token after a 401 and logs it once', async () => {
+    const calls = scriptedFetch(401, 200);
+    const blob = await downloadMedia(MEDIA);
+    expect(await blob.text()).toBe('media bytes');
+    expect(calls.map((call) => call.authorization)).toEqual(['Bearer secret-token', null]);
+    expect(console.warn).toHaveBeenCalledTimes(1);
+    expect(console.warn).toHaveBeenCalledWith(
+      '[downloadMedia] Auth failed (401), attempting unauthenticated fallback for:',
+      MEDIA,
+    );
+  });
+
+  it('fails with the status when the retry is refused too', async () => {
+    const calls = scriptedFetch(401, 401);
+    await expect(downloadMedia(MEDIA)).rejects.toThrow('Failed to download media: 401');
+    expect(calls).toHaveLength(2);
+    expect(console.error).toHaveBeenCalledWith(
+      '[downloadMedia] Failed to download media (401) from:',
+      MEDIA,
+    );
+  });
+
+  it('does not retry a 401 that no token caused', async () => {
+    localStorage.clear();
+    const calls = scriptedFetch(401, 200);
+    await expect(downloadMedia(MEDIA)).rejects.toThrow('Failed to download media: 401');
+    expect(calls).toEqual([{ url: MEDIA, authorization: null }]);
+    expect(console.warn).not.toHaveBeenCalled();
+  });
+
+  it('does not retry other failures', async () => {
+    const calls = scriptedFetch(404, 200);
+    await expect(downloadMedia(MEDIA)).rejects.toThrow('Failed to download media: 404');
+    expect(calls).toHaveLength(1);
+  });
+
+  it.each([
+    ['a look-alike host', OTHER_HOST],
+    ['another port', 'https://hs.example:8448/_matrix/client/v1/media/download/hs.example/abc'],
+    ['a URL that is no media download', `${HS}/_matrix/client/v3/account/whoami`],
+  ])('sends no token to %s', async (_name, url) => {
+    const calls = scriptedFetch(200);
+    await downloadMedia(url);
+    expect(calls).toEqual([{ url, authorization: null }]);
+  });
+
+  it('uses a given token only on the current homeserver', async () => {
+    const calls = scriptedFetch(200);
+    await downloadMedia(MEDIA, 'given-token');
+    await downloadMedia(OTHER_HOST, 'given-token');
+    expect(calls.map((call) => call.authorization)).toEqual(['Bearer given-token', null]);
+  });
+
+  it('passes network errors on after logging them', async () => {
+    const failure = new TypeError('Failed to fetch');
+    vi.stubGlobal('fetch', vi.fn().mockRejectedValue(failure));
+    await expect(downloadMedia(MEDIA)).rejects.toBe(failure);
+    expect(console.error).toHaveBeenCalledWith('[downloadMedia] Error downloading media:', failure);
+  });
+});
+
+describe('fetchAuthenticatedMediaBlob', () => {
+  beforeEach(() => {
+    vi.spyOn(URL, 'createObjectURL').mockImplementation(
+      (blob) => `blob:test/${(blob as Blob).size}`,
+    );
+  });
+
+  it('retries once without the token after a 401 and answers an object URL', async () => {
+    const calls = scriptedFetch(401, 200);
+    expect(await fetchAuthenticatedMediaBlob(MEDIA)).toBe('blob:test/11');
+    expect(calls.map((call) => call.authorization)).toEqual(['Bearer secret-token', null]);
+    expect(console.warn).not.toHaveBeenCalled();
+  });
+
+  it('names the status of the last answer', async () => {
+    scriptedFetch(401, 403);
+    await expect(fetchAuthenticatedMediaBlob(MEDIA)).rejects.toThrow(
+      'Failed to fetch authenticated media: 403',
+    );
+  });
+
+  it('sends no token to another host', async () => {
+    const calls = scriptedFetch(200);
+    await fetchAuthenticatedMediaBlob(OTHER_HOST);
+    expect(calls).toEqual([{ url: OTHER_HOST, authorization: null }]);
+  });
+});
