@@ -1,0 +1,74 @@
+import type { MatrixClient } from 'matrix-js-sdk';
+import { createContext, useCallback, useContext, useMemo, type ReactNode } from 'react';
+import { useAsyncCallback, type AsyncState } from '../hooks/useAsyncCallback';
+import { AccountDataEvent } from '../matrix/eventTypes';
+import { useAccountData, useMatrixClient } from '../matrix/MatrixClientContext';
+import {
+  actionsForMode,
+  notificationModeOf,
+  roomsNotificationPreferencesOf,
+  setRoomNotificationMode,
+  type ActionsForModeOptions,
+  type NotificationMode,
+  type RoomNotificationMode,
+  type RoomsNotificationPreferences,
+} from './notificationMode';
+
+export function useActionsForMode(mode: NotificationMode, options: ActionsForModeOptions = {}) {
+  const { highlight, soundValue } = options;
+  return useMemo(
+    () => actionsForMode(mode, { highlight, soundValue }),
+    [mode, highlight, soundValue],
+  );
+}
+
+export function useNotificationModeOf(actions: readonly unknown[] | undefined): NotificationMode {
+  return useMemo(() => notificationModeOf(actions), [actions]);
+}
+
+/** The preference sets of the live push rules, recomputed only when their content changes. */
+export function useRoomsNotificationPreferences(): RoomsNotificationPreferences {
+  const pushRules = useAccountData(AccountDataEvent.PushRules);
+  const content = pushRules?.getContent();
+  return useMemo(() => roomsNotificationPreferencesOf(content), [content]);
+}
+
+const RoomsNotificationPreferencesContext = createContext<RoomsNotificationPreferences | null>(
+  null,
+);
+
+export function RoomsNotificationPreferencesProvider({ children }: { children?: ReactNode }) {
+  const preferences = useRoomsNotificationPreferences();
+  return (
+    <RoomsNotificationPreferencesContext.Provider value={preferences}>
+      {children}
+    </RoomsNotificationPreferencesContext.Provider>
+  );
+}
+
+export function useRoomsNotificationPreferencesContext(): RoomsNotificationPreferences {
+  const preferences = useContext(RoomsNotificationPreferencesContext);
+  if (!preferences) throw new Error('No RoomsNotificationPreferences provided!');
+  return preferences;
+}
+
+export type SetRoomNotificationModeState = {
+  /** The last change; its error is for the menu to show. */
+  modeState: AsyncState<void>;
+  setMode: (mode: RoomNotificationMode, currentMode: RoomNotificationMode) => Promise<void>;
+};
+
+export function useSetRoomNotificationMode(roomId: string): SetRoomNotificationModeState {
+  const client: MatrixClient = useMatrixClient();
+  const change = useCallback(
+    (mode: RoomNotificationMode, currentMode: RoomNotificationMode) =>
+      setRoomNotificationMode(client, roomId, mode, currentMode),
+    [client, roomId],
+  );
+  const [modeState, setMode] = useAsyncCallback<
+    void,
+    unknown,
+    [RoomNotificationMode, RoomNotificationMode]
+  >(change);
+  return { modeState, setMode };
+}

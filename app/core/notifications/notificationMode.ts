@@ -1,0 +1,224 @@
+// Notification modes: the loudness of push-rule actions, and the mode a user picks for one room,
+// stored as the room's push rules (account data `m.push_rules`, global scope).
+import {
+  ConditionKind,
+  PushRuleActionName,
+  PushRuleKind,
+  TweakName,
+  type IPushRule,
+  type MatrixClient,
+  type PushRuleAction,
+} from 'matrix-js-sdk';
+import { AccountDataEvent, NotificationType } from '../matrix/eventTypes';
+import { readAccountData } from '../matrix/stateEvents';
+
+export const NotificationMode = {
+  OFF: 'OFF',
+  Notify: 'Notify',
+  NotifyLoud: 'NotifyLoud',
+} as const;
+export type NotificationMode = (typeof NotificationMode)[keyof typeof NotificationMode];
+
+export const RoomNotificationMode = {
+  Unset: 'Unset',
+  Mute: 'Mute',
+  SpecialMessages: 'SpecialMessages',
+  AllMessages: 'AllMessages',
+} as const;
+export type RoomNotificationMode = (typeof RoomNotificationMode)[keyof typeof RoomNotificationMode];
+
+const GLOBAL_SCOPE = 'global';
+const DEFAULT_SOUND = 'default';
+
+const isTweak = (action: unknown, tweak: string): boolean =>
+  typeof action === 'object' &&
+  action !== null &&
+  (action as { set_tweak?: unknown }).set_tweak === tweak;
+
+/** The loudness of a list of push-rule actions; anything that does not notify is `OFF`. */
+export function notificationModeOf(actions: readonly unknown[] | undefined): NotificationMode {
+  if (!Array.isArray(actions) || !actions.includes(PushRuleActionName.Notify)) {
+    return NotificationMode.OFF;
+  }
+  return actions.some((action) => isTweak(action, TweakName.Sound))
+    ? NotificationMode.NotifyLoud
+    : NotificationMode.Notify;
+}
+
+export type ActionsForModeOptions = {
+  highlight?: boolean;
+  /** The sound tweak's value; "default" unless given. */
+  soundValue?: string;
+};
+
+/** Push-rule actions of a loudness; `OFF` is the empty list and never carries a highlight. */
+export function actionsForMode(
+  mode: NotificationMode,
+  options: ActionsForModeOptions = {},
+): PushRuleAction[] {
+  if (mode === NotificationMode.OFF) return [];
+  const actions: PushRuleAction[] = [PushRuleActionName.Notify];
+  if (mode === NotificationMode.NotifyLoud) {
+    actions.push({ set_tweak: TweakName.Sound, value: options.soundValue ?? DEFAULT_SOUND });
+  }
+  if (options.highlight) actions.push({ set_tweak: TweakName.Highlight, value: true });
+  return actions;
+}
+
+/** Room ids by the mode their push rules give them. */
+export type RoomsNotificationPreferences = {
+  mute: Set<string>;
+  specialMessages: Set<string>;
+  allMessages: Set<string>;
+};
+
+type RawRule = { rule_id?: unknown; actions?: unknown };
+
+const rulesOf = (scope: unknown, kind: string): RawRule[] => {
+  if (typeof scope !== 'object' || scope === null) return [];
+  const rules: unknown = (scope as Record<string, unknown>)[kind];
+  return Array.isArray(rules)
+    ? rules.filter((rule): rule is RawRule => typeof rule === 'object' && rule !== null)
+    : [];
+};
+
+const actionsOf = (rule: RawRule): unknown[] => (Array.isArray(rule.actions) ? rule.actions : []);
+
+/** The three preference sets from `m.push_rules` content; missing lists count as empty. */
+export function roomsNotificationPreferencesOf(
+  pushRulesContent: Record<string, unknown> | undefined,
+): RoomsNotificationPreferences {
+  const preferences: RoomsNotificationPreferences = {
+    mute: new Set(),
+    specialMessages: new Set(),
+    allMessages: new Set(),
+  };
+  const global = pushRulesContent?.global;
+  for (const rule of rulesOf(global, PushRuleKind.Override)) {
+    const id = rule.rule_id;
+    if (typeof id !== 'string' || !id.startsWith('!')) continue;
+    if (notificationModeOf(actionsOf(rule)) === NotificationMode.OFF) preferences.mute.add(id);
+  }
+  for (const rule of rulesOf(global, PushRuleKind.RoomSpecific)) {
+    const id = rule.rule_id;
+    if (typeof id !== 'string') continue;
+    if (notificationModeOf(actionsOf(rule)) === NotificationMode.OFF) {
+      preferences.specialMessages.add(id);
+    } else {
+      preferences.allMessages.add(id);
+    }
+  }
+  return preferences;
+}
+
+/** The mode of one room; a mute wins over a room rule. */
+export function roomNotificationModeOf(
+  preferences: RoomsNotificationPreferences,
+  roomId: string,
+): RoomNotificationMode {
+  if (preferences.mute.has(roomId)) return RoomNotificationMode.Mute;
+  if (preferences.specialMessages.has(roomId)) return RoomNotificationMode.SpecialMessages;
+  if (preferences.allMessages.has(roomId)) return RoomNotificationMode.AllMessages;
+  return RoomNotificationMode.Unset;
+}
+
+/** Icon names of the kit's `Icons` table; the caller draws them. */
+export type NotificationModeIconName = 'Bell' | 'BellRing' | 'BellMute';
+
+export function roomNotificationModeIcon(mode: RoomNotificationMode): NotificationModeIconName {
+  if (mode === RoomNotificationMode.Mute) return 'BellMute';
+  if (mode === RoomNotificationMode.AllMessages) return 'BellRing';
+  return 'Bell';
+}
+
+const MODE_LABELS: Readonly<Record<RoomNotificationMode, string>> = Object.freeze({
+  [RoomNotificationMode.Unset]: 'Default',
+  [RoomNotificationMode.AllMessages]: 'All Messages',
+  [RoomNotificationMode.SpecialMessages]: 'Mention & Keywords',
+  [RoomNotificationMode.Mute]: 'Mute',
+});
+
+const MODE_OPTIONS: readonly RoomNotificationMode[] = Object.freeze([
+  RoomNotificationMode.Unset,
+  RoomNotificationMode.AllMessages,
+  RoomNotificationMode.SpecialMessages,
+  RoomNotificationMode.Mute,
+]);
+
+/** The modes a room menu offers, in menu order. */
+export const notificationModeOptions = (): readonly RoomNotificationMode[] => MODE_OPTIONS;
+export const notificationModeLabels = (): Readonly<Record<RoomNotificationMode, string>> =>
+  MODE_LABELS;
+
+/**
+ * Rewrites the room's push rules from the current mode to the new one, one request after the
+ * other. The first failure stops the rest and rejects; the rules stay as the finished steps left
+ * them. The preference sets follow through the next sync's account data.
+ */
+export async function setRoomNotificationMode(
+  client: MatrixClient,
+  roomId: string,
+  mode: RoomNotificationMode,
+  currentMode: RoomNotificationMode,
+): Promise<void> {
+  if (
+    currentMode === RoomNotificationMode.AllMessages ||
+    currentMode === RoomNotificationMode.SpecialMessages
+  ) {
+    await client.deletePushRule(GLOBAL_SCOPE, PushRuleKind.RoomSpecific, roomId);
+  }
+  if (currentMode === RoomNotificationMode.Mute) {
+    await client.deletePushRule(GLOBAL_SCOPE, PushRuleKind.Override, roomId);
+  }
+  if (mode === RoomNotificationMode.Unset) return;
+  if (mode === RoomNotificationMode.Mute) {
+    await client.addPushRule(GLOBAL_SCOPE, PushRuleKind.Override, roomId, {
+      conditions: [{ kind: ConditionKind.EventMatch, key: 'room_id', pattern: roomId }],
+      actions: actionsForMode(NotificationMode.OFF),
+    });
+    return;
+  }
+  await client.addPushRule(GLOBAL_SCOPE, PushRuleKind.RoomSpecific, roomId, {
+    actions: actionsForMode(
+      mode === RoomNotificationMode.AllMessages
+        ? NotificationMode.NotifyLoud
+        : NotificationMode.OFF,
+    ),
+  });
+}
+
+const notifies = (actions: unknown): boolean =>
+  Array.isArray(actions) && actions.includes(PushRuleActionName.Notify);
+
+/**
+ * The coarse notification type of a room. Here a room rule wins over a mute override (the reverse
+ * of `roomNotificationModeOf`); the two disagree only when both rules exist for one room.
+ */
+export function getRoomNotificationType(client: MatrixClient, roomId: string): NotificationType {
+  let roomRule: IPushRule | undefined;
+  try {
+    roomRule = client.getRoomPushRule(GLOBAL_SCOPE, roomId);
+  } catch {
+    // Push rules not loaded yet: fall back to the account data below.
+    roomRule = undefined;
+  }
+  if (roomRule) {
+    const actions: unknown = roomRule.actions;
+    return Array.isArray(actions) && actions[0] === PushRuleActionName.Notify
+      ? NotificationType.AllMessages
+      : NotificationType.MentionsAndKeywords;
+  }
+  const content = readAccountData(client, AccountDataEvent.PushRules)?.getContent();
+  const overrides = rulesOf(content?.global, PushRuleKind.Override);
+  const muted = overrides.some((rule) => {
+    if (rule.rule_id !== roomId || notifies(rule.actions)) return false;
+    const conditions: unknown = (rule as { conditions?: unknown }).conditions;
+    const first: unknown = Array.isArray(conditions) ? conditions[0] : undefined;
+    return (
+      typeof first === 'object' &&
+      first !== null &&
+      (first as { kind?: unknown }).kind === ConditionKind.EventMatch
+    );
+  });
+  return muted ? NotificationType.Mute : NotificationType.Default;
+}
