@@ -1,0 +1,107 @@
+import { trimTrailingSlashes } from '../basePath';
+import type { HashRouterConfig } from '../config/clientConfig';
+
+/**
+ * Full page addresses of in-app paths. The index page is built with the relative base "./", so
+ * the client may be served from any folder; the folder is the one the page's base resolves to.
+ */
+
+const trimLeadingSlashes = (text: string): string => text.replace(/^\/+/, '');
+
+/** The folder the index page is served from, as an absolute URL ending in "/". */
+export function appFolderUrl(): string {
+  const folder = new URL('./', document.baseURI);
+  return `${folder.origin}${folder.pathname}`;
+}
+
+/** The folder's path ("/" or "/sub/"), the basename of path routing. */
+export function appFolderPath(): string {
+  return new URL('./', document.baseURI).pathname;
+}
+
+/**
+ * The address that in-app paths are appended to: the app's folder for path routing, that folder
+ * followed by "/#" and the basename for hash routing.
+ */
+export function buildAppBaseUrl(hashRouter?: HashRouterConfig): string {
+  const folder = appFolderUrl();
+  if (!hashRouter?.enabled) return folder;
+  return `${trimTrailingSlashes(folder)}/#${hashRouter.basename ?? ''}`;
+}
+
+/**
+ * The in-app path (with query and fragment) of a full address under `base`, or "" when the
+ * address does not lie under it.
+ */
+export function extractAppPath(base: string, address: string): string {
+  const hashIndex = base.indexOf('#');
+  if (hashIndex !== -1) {
+    const basename = trimLeadingSlashes(base.slice(hashIndex + 1));
+    const addressHash = address.indexOf('#');
+    let route = addressHash === -1 ? '' : trimLeadingSlashes(address.slice(addressHash + 1));
+    if (basename !== '') {
+      if (!route.toLowerCase().startsWith(basename.toLowerCase())) return '';
+      route = route.slice(basename.length);
+    }
+    return `/${trimLeadingSlashes(route)}`;
+  }
+  const root = trimTrailingSlashes(base);
+  if (!address.startsWith(root)) return '';
+  return address.slice(root.length);
+}
+
+/**
+ * The full address that opens `path` with the configured routing. Reloads and redirects that
+ * leave the router (login completion, account switches) are built with it, never from a fixed
+ * "/#", so that path routing, a hash basename and a sub-folder deployment all keep working.
+ */
+export function appUrl(hashRouter: HashRouterConfig | undefined, path: string): string {
+  const base = buildAppBaseUrl(hashRouter);
+  const route = `/${trimLeadingSlashes(path)}`;
+  return `${trimTrailingSlashes(base)}${route}`;
+}
+
+/**
+ * The full address of a router request, as the address bar would show it: the request's path for
+ * path routing, the page's document followed by "#" and the route for hash routing. A loader's
+ * request carries the location being navigated to, which the address bar does not show yet.
+ */
+export function requestAddress(request: Request, hashRouter?: HashRouterConfig): string {
+  const url = new URL(request.url);
+  if (!hashRouter?.enabled) return url.href;
+  const page = window.location.href.split('#')[0] ?? '';
+  return `${page}#${url.pathname}${url.search}`;
+}
+
+/** Query parameters whose values are credentials: a login token or an access token. */
+const SECRET_PARAMS = new Set(['logintoken', 'token', 'access_token']);
+export const SECRET_MASK = '<redacted>';
+
+function decodeParamName(raw: string): string {
+  try {
+    return decodeURIComponent(raw.replace(/\+/g, ' '));
+  } catch {
+    return raw;
+  }
+}
+
+function maskQuery(query: string): string {
+  return query
+    .split('&')
+    .map((part) => {
+      const eq = part.indexOf('=');
+      const rawName = eq === -1 ? part : part.slice(0, eq);
+      if (!SECRET_PARAMS.has(decodeParamName(rawName).toLowerCase())) return part;
+      return `${rawName}=${SECRET_MASK}`;
+    })
+    .join('&');
+}
+
+/**
+ * The text with the values of `loginToken`, `token` and `access_token` replaced by a mask, in
+ * every query it holds: the address's own and the one inside a hash route. Names are compared
+ * decoded and without case, as a reader of the query might decode them.
+ */
+export function maskUrlSecrets(text: string): string {
+  return text.replace(/\?([^#]*)/g, (_match, query: string) => `?${maskQuery(query)}`);
+}

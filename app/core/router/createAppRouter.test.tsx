@@ -1,0 +1,252 @@
+import { screen, waitFor } from '@testing-library/react';
+import type { MatrixClient } from 'matrix-js-sdk';
+import { RouterProvider } from 'react-router';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createTestClient, TEST_USER_ID } from '../../test-utils/factories';
+import { renderWithProviders } from '../../test-utils/render';
+import type { ClientConfig } from '../config/clientConfig';
+import { MatrixClientProvider } from '../matrix/MatrixClientContext';
+import { ScreenSize } from '../screen-size/screenSize';
+import { CURRENT_SESSION_KEY, SESSIONS_KEY } from '../session/sessions';
+import { createAppRouter } from './createAppRouter';
+import { AFTER_LOGIN_REDIRECT_KEY, setLastActivePath } from './navigationMemory';
+
+const PATH_ROUTING: ClientConfig = {};
+const HASH_ROUTING: ClientConfig = { hashRouter: { enabled: true, basename: '/' } };
+
+function storeSession(userId = TEST_USER_ID) {
+  localStorage.setItem(
+    SESSIONS_KEY,
+    JSON.stringify([
+      { baseUrl: 'https://hs.example.org', userId, deviceId: 'DEV', accessToken: 'secret' },
+    ]),
+  );
+  localStorage.setItem(CURRENT_SESSION_KEY, JSON.stringify(userId));
+}
+
+let client: MatrixClient;
+
+function renderAt(
+  address: string,
+  {
+    config = PATH_ROUTING,
+    screenSize = ScreenSize.Desktop,
+  }: { config?: ClientConfig; screenSize?: ScreenSize } = {},
+) {
+  window.history.replaceState(null, '', address);
+  const router = createAppRouter(config, screenSize);
+  renderWithProviders(
+    <MatrixClientProvider value={client}>
+      <RouterProvider router={router} />
+    </MatrixClientProvider>,
+    { config, screenSize },
+  );
+  return router;
+}
+
+/** The names of the placeholders on the page, outside in. */
+const placeholders = () =>
+  [...document.querySelectorAll('[data-placeholder]')].map((el) =>
+    el.getAttribute('data-placeholder'),
+  );
+
+const CLIENT_FRAME = [
+  'ClientThemeProvider',
+  'ClientRoot',
+  'ClientNavStateProvider',
+  'RoomsNotificationPreferencesProvider',
+  'ClientFeatures',
+  'DockedCallLayout',
+  'MobileNavGate',
+];
+const CLIENT_DIALOGS = [
+  'SearchDialogHotkey',
+  'UserProfileRenderer',
+  'CreateRoomModalRenderer',
+  'CreateSpaceModalRenderer',
+  'RoomSettingsRenderer',
+  'SpaceSettingsRenderer',
+  'ReceiveSelfVerification',
+  'KeyBackupRestoreWatcher',
+];
+const section = (nav: string, ...page: string[]) => [
+  ...CLIENT_FRAME,
+  'SidebarNav',
+  'PageRoot',
+  'MobileNavRouteGate',
+  nav,
+  'RouteTransitionOutlet',
+  ...page,
+  ...CLIENT_DIALOGS,
+];
+const space = (...page: string[]) => [
+  ...CLIENT_FRAME,
+  'SidebarNav',
+  'SpaceRouteProvider',
+  'SpaceRouteLayout',
+  ...page,
+  ...CLIENT_DIALOGS,
+];
+
+beforeEach(() => {
+  // As the server serves the index page: its base names the folder the client is served from.
+  const base = document.createElement('base');
+  base.href = '/';
+  document.head.replaceChildren(base);
+  localStorage.clear();
+  client = createTestClient();
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  client.stopClient();
+});
+
+describe('route table, signed in', () => {
+  // Ids with "!", "$", "#", ":" and ports, percent-encoded as the path builders write them.
+  const room = encodeURIComponent('!room:hs.example.org:8448');
+  const alias = encodeURIComponent('#café:hs.example.org');
+  const event = encodeURIComponent('$ev/ent+1');
+  const spaceId = encodeURIComponent('!space:hs.example.org');
+
+  const table: [string, (string | null)[]][] = [
+    ['/home/', section('HomeRoomList', 'WelcomePage')],
+    ['/home/create/', section('HomeRoomList', 'CreateRoomPage')],
+    ['/home/search/', section('HomeRoomList', 'MessageSearchPage')],
+    [`/home/${room}/`, section('HomeRoomList', 'HomeRouteRoomProvider', 'RoomPage')],
+    [`/home/${alias}/${event}/`, section('HomeRoomList', 'HomeRouteRoomProvider', 'RoomPage')],
+    ['/direct/', section('DirectMessagesNav', 'WelcomePage')],
+    ['/direct/create/', section('DirectMessagesNav', 'CreateChat')],
+    ['/direct/search/', section('DirectMessagesNav', 'DirectMessageSearchPage')],
+    ['/direct/notifications/', section('DirectMessagesNav', 'InboxNotifications')],
+    ['/direct/invites/', section('DirectMessagesNav', 'InboxInvites')],
+    [`/direct/${room}/${event}/`, section('DirectMessagesNav', 'DirectRoomProvider', 'RoomPage')],
+    [`/${spaceId}/`, space('SpaceIndexRoute')],
+    [`/${alias}/lobby/`, space('LobbyRoute')],
+    [`/${spaceId}/feed/`, space('ForumFeedRoute')],
+    [`/${spaceId}/search/`, space('SpaceSearchPage')],
+    [`/${spaceId}/${room}/`, space('SpaceRoomProvider', 'RoomPage')],
+    [`/${spaceId}/${alias}/${event}/`, space('SpaceRoomProvider', 'RoomPage')],
+    ['/explore/featured/', section('ExploreNav', 'FeaturedCommunitiesPage')],
+    ['/explore/matrix.org%3A8448/', section('ExploreNav', 'PublicRoomsPage')],
+    ['/create', [...CLIENT_FRAME, 'SidebarNav', 'CreateSpacePage', ...CLIENT_DIALOGS]],
+    ['/inbox/notifications/', section('InboxNav', 'InboxNotifications')],
+    ['/inbox/invites/', section('InboxNav', 'InboxInvites')],
+    // Case does not matter, and fixed segments outrank a space parameter.
+    ['/HOME/Create/', section('HomeRoomList', 'CreateRoomPage')],
+    ['/Inbox/invites', section('InboxNav', 'InboxInvites')],
+  ];
+
+  it.each(table)('%s reaches its elements', async (path, expected) => {
+    storeSession();
+    renderAt(path);
+    await waitFor(() => expect(placeholders()).toEqual(expected));
+  });
+
+  it.each(table)('%s reaches the same elements with hash routing', async (path, expected) => {
+    storeSession();
+    renderAt(`/#${path}`, { config: HASH_ROUTING });
+    await waitFor(() => expect(placeholders()).toEqual(expected));
+  });
+
+  it('shows the bare text "join" at /home/join/', async () => {
+    storeSession();
+    renderAt('/home/join/');
+    expect(await screen.findByText('join')).toBeTruthy();
+  });
+
+  it.each([
+    ['/explore/', '/explore/featured/'],
+    ['/inbox/', '/inbox/notifications/'],
+  ])('on Desktop %s redirects to %s', async (from, to) => {
+    storeSession();
+    const router = renderAt(from);
+    await waitFor(() => expect(router.state.location.pathname).toBe(to));
+  });
+
+  it.each([
+    ['/inbox/', section('InboxNav')],
+    ['/explore/', section('ExploreNav')],
+    ['/home/', section('HomeRoomList')],
+    ['/direct/', section('DirectMessagesNav')],
+  ])('on Mobile %s shows the navigation page alone and stays', async (path, expected) => {
+    storeSession();
+    const router = renderAt(path, { screenSize: ScreenSize.Mobile });
+    await waitFor(() => expect(placeholders()).toEqual(expected));
+    expect(router.state.location.pathname).toBe(path);
+  });
+
+  it('opens the root path at the last room of the account, else the notifications', async () => {
+    storeSession();
+    let router = renderAt('/');
+    await waitFor(() => expect(router.state.location.pathname).toBe('/inbox/notifications/'));
+    router.dispose();
+
+    setLastActivePath(TEST_USER_ID, `/home/${room}/`);
+    router = renderAt('/');
+    await waitFor(() => expect(router.state.location.pathname).toBe(`/home/${room}/`));
+  });
+});
+
+describe('route table, anything else', () => {
+  it.each(['/home/a/b/c/', '/direct/a/b/c/', '/a/b/c/d/', '/!s:x/!r:x/$e/more/'])(
+    '%s shows "Page not found"',
+    async (path) => {
+      storeSession();
+      renderAt(path);
+      expect(await screen.findByText('Page not found')).toBeTruthy();
+      expect(placeholders()).toEqual([]);
+    },
+  );
+
+  // Shaped like a room of a space, but a section name is never a space.
+  it.each(['/explore/a/b/', '/inbox/other/', '/create/more/', '/Login/a/b/', '/HOME/x/y/z/'])(
+    '%s shows "Page not found", not a space',
+    async (path) => {
+      storeSession();
+      renderAt(path);
+      expect(await screen.findByText('Page not found')).toBeTruthy();
+      expect(placeholders()).not.toContain('SpaceRouteProvider');
+      expect(placeholders()).not.toContain('RoomPage');
+    },
+  );
+});
+
+describe('signing in', () => {
+  it.each([
+    ['/login/', 'LoginPage'],
+    ['/login/matrix.org%3A8448/', 'LoginPage'],
+    ['/register/', 'RegisterPage'],
+    ['/register/matrix.org/', 'RegisterPage'],
+    ['/reset-password/', 'ResetPasswordPage'],
+  ])('%s shows its page without a session', async (path, page) => {
+    renderAt(path);
+    await waitFor(() => expect(placeholders()).toEqual(['SystemThemeApplier', 'AuthLayout', page]));
+  });
+
+  it.each([
+    [PATH_ROUTING, `/home/${encodeURIComponent('!room:hs.example.org:8448')}/?via=a`],
+    [HASH_ROUTING, `/#/home/${encodeURIComponent('#alias:hs.example.org')}/`],
+  ])(
+    'a client path without a session goes to sign-in and is kept as plain text',
+    async (config, address) => {
+      const router = renderAt(address, { config });
+      await waitFor(() => expect(placeholders()).toContain('LoginPage'));
+      expect(router.state.location.pathname).toBe('/login/');
+      const expected = address.replace(/^\/#/, '');
+      expect(localStorage.getItem(AFTER_LOGIN_REDIRECT_KEY)).toBe(expected);
+    },
+  );
+
+  it('with a session the sign-in page goes to the last room; adding an account stays', async () => {
+    storeSession();
+    setLastActivePath(TEST_USER_ID, '/direct/!dm:hs.example.org/');
+    let router = renderAt('/login/');
+    await waitFor(() => expect(router.state.location.pathname).toBe('/direct/!dm:hs.example.org/'));
+    router.dispose();
+
+    router = renderAt('/login/?add-account=true');
+    await waitFor(() => expect(placeholders()).toContain('LoginPage'));
+    expect(router.state.location.pathname).toBe('/login/');
+  });
+});

@@ -1,0 +1,60 @@
+/** Shared text patterns: links, e-mail addresses, emoji, and literal regular-expression text. */
+
+/**
+ * The text escaped for use inside a regular expression, in or outside a character class: the
+ * metacharacters get a backslash, and "-" becomes the escape of code point 2D.
+ */
+export function escapeRegExp(text: string): string {
+  return text.replace(/[|\\{}()[\]^$+*?.]/g, '\\$&').replace(/-/g, '\\x2d');
+}
+
+/**
+ * Links in plain text: "http://" or "https://", an optional "www.", then the longest run without
+ * white space or ")" that does not end in sentence punctuation, a bracket or "/".
+ */
+export const urlRegex = /https?:\/\/(?:www\.)?[^\s)]*[^\s.,:;!/?()[\]]/g;
+
+export const urlInTextRegex = urlRegex;
+
+/** A whole text that is an e-mail address. */
+export const emailRegex =
+  /^(?:[^<>()[\]\\.,;:\s@"]+(?:\.[^<>()[\]\\.,;:\s@"]+)*|"[^"]+")@(?:\[\d{1,3}\.\d{1,3}\.\d{1,3}\.\d{1,3}\]|(?:[a-zA-Z0-9-]+\.)+[a-zA-Z]{2,})$/;
+
+const MODIFIER = String.raw`(?:\p{Emoji_Modifier}|\uFE0F)`;
+
+/**
+ * One emoji as people see it: a flag (two regional indicators), a pictograph with an optional
+ * skin tone or U+FE0F and any zero-width-joined parts, or a keycap.
+ */
+export const EMOJI_SEQUENCE =
+  String.raw`(?:\p{Regional_Indicator}{2}` +
+  String.raw`|\p{Extended_Pictographic}${MODIFIER}?(?:\u200D(?:\p{Extended_Pictographic}|\p{Emoji_Component})${MODIFIER}?)*` +
+  String.raw`|[#*0-9]\uFE0F?\u20E3)`;
+
+/**
+ * Emoji in text, each in the first capture group; one inside a link (a scheme with "://"
+ * earlier in the same run of non-space characters) does not count.
+ */
+export const emojiRegex = new RegExp(
+  String.raw`(?<!(?:https?|ftp|mailto|magnet):\/\/\S*)(${EMOJI_SEQUENCE})`,
+  'gu',
+);
+
+/** A whole text of one to ten emoji or ":shortcodes:", each followed by any space or selectors. */
+export const emojiOnlyRegex = new RegExp(
+  String.raw`^(?:(?:${EMOJI_SEQUENCE}|:[^\s:]+:)[\uFE00-\uFE0F\s]*){1,10}$`,
+  'u',
+);
+
+/** The URI-decoded text, or the text unchanged when it is not validly encoded. */
+export function tryDecodeURIComponent(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+/** URL list parameters: texts joined with "," (an item is not expected to hold a comma). */
+export const joinCommaList = (list: readonly string[]): string => list.join(',');
+export const splitCommaList = (text: string): string[] => text.split(',');
