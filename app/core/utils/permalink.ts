@@ -41,12 +41,13 @@ export const eventPermalink = (
 type Patterns = { any: RegExp; user: RegExp; room: RegExp; event: RegExp };
 let cached: { host: string; patterns: Patterns } | undefined;
 
-const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\/-]/g, '\\$&');
+// The host passed the HOST test, so its dots are the only pattern characters in it.
+const hostPattern = (host: string) => host.replace(/\./g, '\\.');
 
 function patterns(): Patterns {
   const host = getPermalinkHost();
   if (cached?.host === host) return cached.patterns;
-  const base = `^https?://${escapeRegExp(host)}`;
+  const base = `^https?://${hostPattern(host)}`;
   const room = '([#!][^?/\\s]+)';
   const query = '(\\?\\S*)?';
   const built: Patterns = {
