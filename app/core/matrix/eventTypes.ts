@@ -31,7 +31,7 @@ export const StateEvent = {
 } as const;
 export type StateEvent = (typeof StateEvent)[keyof typeof StateEvent];
 
-/** Account data types (global, and per room where noted). */
+/** Account data types (global, except where noted). */
 export const AccountDataEvent = {
   PushRules: 'm.push_rules',
   Direct: 'm.direct',
@@ -46,7 +46,7 @@ export const AccountDataEvent = {
   CrossSigningSelf: 'm.cross_signing.self',
   CrossSigningUser: 'm.cross_signing.user',
   MegolmBackupV1: 'm.megolm_backup.v1',
-  /** The user's own embed filters; also kept per room as room account data. */
+  /** Room account data: the user's own embed filters for one room, `disabledPatterns`. */
   QuibrelEmbedFilters: 'im.quibrel.embed_filters',
 } as const;
 export type AccountDataEvent = (typeof AccountDataEvent)[keyof typeof AccountDataEvent];

@@ -53,10 +53,10 @@ describe('readStateEvent and readStateEvents', () => {
 describe('readAccountData', () => {
   it('gives the stored event of the type, or nothing', () => {
     const client = createTestClient();
-    expect(readAccountData(client, AccountDataEvent.QuibrelEmbedFilters)).toBeUndefined();
-    setAccountData(client, AccountDataEvent.QuibrelEmbedFilters, { disabledPatterns: ['x'] });
-    expect(readAccountData(client, AccountDataEvent.QuibrelEmbedFilters)?.getContent()).toEqual({
-      disabledPatterns: ['x'],
+    expect(readAccountData(client, AccountDataEvent.QuibrelFavemojis)).toBeUndefined();
+    setAccountData(client, AccountDataEvent.QuibrelFavemojis, { emoji: ['x'] });
+    expect(readAccountData(client, AccountDataEvent.QuibrelFavemojis)?.getContent()).toEqual({
+      emoji: ['x'],
     });
   });
 });
