@@ -1,5 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
+import './portalContainer.css';
 
 type ContainerProviderProps = { value: HTMLElement | null | undefined; children?: ReactNode };
 
@@ -12,8 +13,11 @@ function makeContainerContext() {
   return [Provider, useContainer] as const;
 }
 
+/** The element overlays render into (the page's portal container, or a modal of its own). */
 export const [OverlayContainerProvider, useOverlayContainer] = makeContainerContext();
+/** The element pop-outs render into. */
 export const [PopOutContainerProvider, usePopOutContainer] = makeContainerContext();
+/** The element tooltips render into. */
 export const [TooltipContainerProvider, useTooltipContainer] = makeContainerContext();
 
 /** Renders its children into `container`, or into the document body when none is given. */

@@ -1,0 +1,70 @@
+import { recipe, type RecipeVariants } from '@vanilla-extract/recipes';
+import {
+  kitDisabledStyle,
+  kitFocusRingStyle,
+  kitInheritTextStyle,
+  kitResetStyle,
+} from '../styles/shared.css';
+import { accentVariants, controlFills, radiiVariants } from '../styles/variants';
+import { configVars } from '../theme/contract.css';
+
+function buttonSize(height: string, padding: string, gap: string, slot: string) {
+  return {
+    paddingLeft: padding,
+    paddingRight: padding,
+    height,
+    gap,
+    selectors: {
+      '&[data-ui-before="true"]': { paddingLeft: slot },
+      '&[data-ui-after="true"]': { paddingRight: slot },
+    },
+  };
+}
+
+export const Button = recipe({
+  base: [
+    kitResetStyle,
+    kitInheritTextStyle,
+    kitFocusRingStyle,
+    {
+      display: 'inline-flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      cursor: 'pointer',
+      minWidth: 0,
+      maxWidth: '100%',
+      borderWidth: configVars.borderWidth.B0,
+      borderStyle: 'solid',
+    },
+    kitDisabledStyle,
+  ],
+  variants: {
+    size: {
+      '300': buttonSize(
+        '2rem',
+        configVars.space.S300,
+        configVars.space.S100,
+        configVars.space.S200,
+      ),
+      '400': buttonSize(
+        '2.5rem',
+        configVars.space.S400,
+        configVars.space.S200,
+        configVars.space.S300,
+      ),
+      '500': buttonSize(
+        '3rem',
+        configVars.space.S500,
+        configVars.space.S300,
+        configVars.space.S400,
+      ),
+    },
+    variant: accentVariants(),
+    fill: controlFills(),
+    radii: radiiVariants(),
+    outlined: { true: { borderWidth: configVars.borderWidth.B400 } },
+  },
+  defaultVariants: { size: '400', variant: 'Primary', fill: 'Solid', radii: '400' },
+});
+
+export type ButtonVariants = NonNullable<RecipeVariants<typeof Button>>;

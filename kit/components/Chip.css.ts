@@ -1,0 +1,71 @@
+import { recipe, type RecipeVariants } from '@vanilla-extract/recipes';
+import { familyVar } from '../styles/family.css';
+import {
+  kitDisabledStyle,
+  kitFocusRingStyle,
+  kitInheritTextStyle,
+  kitResetStyle,
+} from '../styles/shared.css';
+import { familyVariants, radiiVariants } from '../styles/variants';
+import { configVars } from '../theme/contract.css';
+
+function chipSize(height: string, padding: string, gap: string, slot: string) {
+  return {
+    height,
+    paddingLeft: padding,
+    paddingRight: padding,
+    gap,
+    selectors: {
+      '&[data-ui-before="true"]': { paddingLeft: slot },
+      '&[data-ui-after="true"]': { paddingRight: slot },
+    },
+  };
+}
+
+export const Chip = recipe({
+  base: [
+    kitResetStyle,
+    kitInheritTextStyle,
+    kitFocusRingStyle,
+    {
+      display: 'inline-flex',
+      alignItems: 'center',
+      cursor: 'pointer',
+      color: familyVar.OnContainer,
+      selectors: {
+        '&:hover, &:focus-visible': { backgroundColor: familyVar.ContainerHover },
+        '&:active, &[aria-pressed="true"], &[aria-selected="true"]': {
+          backgroundColor: familyVar.ContainerActive,
+        },
+      },
+    },
+    kitDisabledStyle,
+  ],
+  variants: {
+    variant: familyVariants(),
+    size: {
+      '400': chipSize(
+        '1.5rem',
+        configVars.space.S300,
+        configVars.space.S100,
+        configVars.space.S200,
+      ),
+      '500': chipSize('2rem', configVars.space.S400, configVars.space.S200, configVars.space.S300),
+    },
+    fill: {
+      Soft: { backgroundColor: familyVar.Container },
+      None: { backgroundColor: 'transparent' },
+    },
+    radii: radiiVariants(),
+    outlined: {
+      true: {
+        borderWidth: configVars.borderWidth.B400,
+        borderStyle: 'solid',
+        borderColor: familyVar.ContainerLine,
+      },
+    },
+  },
+  defaultVariants: { variant: 'Surface', size: '400', fill: 'Soft', radii: '400' },
+});
+
+export type ChipVariants = NonNullable<RecipeVariants<typeof Chip>>;

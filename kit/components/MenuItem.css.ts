@@ -1,0 +1,61 @@
+import { recipe, type RecipeVariants } from '@vanilla-extract/recipes';
+import { familyVar } from '../styles/family.css';
+import {
+  kitDisabledStyle,
+  kitFocusRingStyle,
+  kitInheritTextStyle,
+  kitResetStyle,
+} from '../styles/shared.css';
+import { familyVariants, radiiVariants, stateBackgrounds } from '../styles/variants';
+import { configVars } from '../theme/contract.css';
+
+function itemSize(height: string, padding: string, gap: string, slot: string) {
+  return {
+    height,
+    paddingLeft: padding,
+    paddingRight: padding,
+    gap,
+    selectors: {
+      '&[data-ui-before="true"]': { paddingLeft: slot },
+      '&[data-ui-after="true"]': { paddingRight: slot },
+    },
+  };
+}
+
+export const MenuItem = recipe({
+  base: [
+    kitResetStyle,
+    kitInheritTextStyle,
+    kitFocusRingStyle,
+    {
+      display: 'flex',
+      width: '100%',
+      justifyContent: 'flex-start',
+      alignItems: 'center',
+      cursor: 'pointer',
+      color: familyVar.OnContainer,
+      ...stateBackgrounds(familyVar.ContainerHover, familyVar.ContainerActive),
+    },
+    kitDisabledStyle,
+  ],
+  variants: {
+    variant: familyVariants(),
+    fill: {
+      Soft: { backgroundColor: familyVar.Container },
+      None: { backgroundColor: 'transparent' },
+    },
+    size: {
+      '300': itemSize('2rem', configVars.space.S300, configVars.space.S100, configVars.space.S200),
+      '400': itemSize(
+        '2.5rem',
+        configVars.space.S400,
+        configVars.space.S200,
+        configVars.space.S300,
+      ),
+    },
+    radii: radiiVariants(),
+  },
+  defaultVariants: { variant: 'Surface', fill: 'Soft', size: '400', radii: '0' },
+});
+
+export type MenuItemVariants = NonNullable<RecipeVariants<typeof MenuItem>>;
