@@ -3,6 +3,7 @@ import { useMatrixClient } from '../matrix/MatrixClientContext';
 import { mDirectAtom, useBindMDirect } from './mDirect';
 import { allInvitesAtom, allRoomsAtom, useBindAllInvites, useBindAllRooms } from './roomLists';
 import { roomToParentsAtom, useBindRoomToParents } from './roomToParents';
+import { roomToUnreadAtom, useBindRoomToUnread } from './roomToUnread';
 import { typingMembersAtom, useBindTypingMembers } from './typingMembers';
 
 /** Binds every client-wide store to the client of the context around the client layout. */
@@ -12,7 +13,7 @@ export function ClientStateBinder({ children }: { children?: ReactNode }) {
   useBindAllInvites(client, allInvitesAtom);
   useBindAllRooms(client, allRoomsAtom);
   useBindRoomToParents(client, roomToParentsAtom);
-  // Unread counts bind here, in this place of the order: useBindRoomToUnread(client, roomToUnreadAtom).
+  useBindRoomToUnread(client, roomToUnreadAtom);
   useBindTypingMembers(client, typingMembersAtom);
   // The space auto-join binds last: useSpaceAutoJoin(client).
   return children;

@@ -1,0 +1,267 @@
+import { act, renderHook } from '@testing-library/react';
+import { createStore, Provider } from 'jotai';
+import {
+  ClientEvent,
+  MatrixEvent,
+  NotificationCountType,
+  RoomEvent,
+  SyncState,
+  type Room,
+} from 'matrix-js-sdk';
+import type { ReactNode } from 'react';
+import { describe, expect, it } from 'vitest';
+import {
+  createEvent,
+  createTestClient,
+  makeEvent,
+  makeRoom,
+  makeSpace,
+  setAccountData,
+  setRoomState,
+  spaceChildEvent,
+  TEST_USER_ID,
+} from '../../test-utils/factories';
+import { MatrixClientProvider } from '../matrix/MatrixClientContext';
+import { buildRoomToParents } from '../utils/roomGraph';
+import { roomToParentsAtom, useBindRoomToParents } from './roomToParents';
+import {
+  roomToUnreadAtom,
+  useBindRoomToUnread,
+  useRoomUnread,
+  useRoomsUnread,
+} from './roomToUnread';
+import type { RoomToUnread } from './unreadInfo';
+
+const OTHER = '@other:example.org';
+const TOP = '!top:example.org';
+const MID = '!mid:example.org';
+const ROOM = '!room:example.org';
+const QUIET = '!quiet:example.org';
+const ROOMS = [ROOM, QUIET];
+
+const summary = (map: RoomToUnread) =>
+  Object.fromEntries(
+    [...map].map(([id, entry]) => [id, [entry.highlight, entry.total, entry.from?.size ?? null]]),
+  );
+
+async function addLive(room: Room, event: MatrixEvent) {
+  event.event.room_id = room.roomId;
+  await room.addLiveEvents([event], { addToState: false });
+}
+
+const message = (sender: string, content: Record<string, unknown> = { body: 'x' }) =>
+  makeEvent({ type: 'm.room.message', sender, content });
+
+function ownReceipt(room: Room, eventId: string, receiptType = 'm.read') {
+  room.addReceipt(
+    new MatrixEvent({
+      type: 'm.receipt',
+      room_id: room.roomId,
+      content: { [eventId]: { [receiptType]: { [TEST_USER_ID]: { ts: 1 } } } },
+    }),
+  );
+}
+
+/**
+ * !top > !mid > !room, and !quiet also in !mid, both read (their newest event is the user's);
+ * both binders mounted as the client binder does.
+ */
+async function setup() {
+  const client = createTestClient();
+  makeSpace(client, TOP, [MID]);
+  makeSpace(client, MID, [ROOM, QUIET]);
+  const room = makeRoom(client, ROOM, { state: [createEvent(OTHER)] });
+  const quiet = makeRoom(client, QUIET, { state: [createEvent(OTHER)] });
+  await addLive(room, message(TEST_USER_ID));
+  await addLive(quiet, message(TEST_USER_ID));
+  const store = createStore();
+  const wrapper = ({ children }: { children?: ReactNode }) => (
+    <Provider store={store}>
+      <MatrixClientProvider value={client}>{children}</MatrixClientProvider>
+    </Provider>
+  );
+  const binders = renderHook(
+    () => {
+      useBindRoomToParents(client, roomToParentsAtom);
+      useBindRoomToUnread(client, roomToUnreadAtom);
+    },
+    { wrapper },
+  );
+  return { client, store, room, quiet, wrapper, binders };
+}
+
+async function messageFromOther(room: Room, total: number, highlight = 0) {
+  room.setUnreadNotificationCount(NotificationCountType.Total, total);
+  room.setUnreadNotificationCount(NotificationCountType.Highlight, highlight);
+  const event = message(OTHER);
+  await act(() => addLive(room, event));
+  return event;
+}
+
+describe('useBindRoomToUnread', () => {
+  it('raises the room and every space above it, and the own m.read clears the chain', async () => {
+    const { store, room, quiet } = await setup();
+    expect(summary(store.get(roomToUnreadAtom))).toEqual({});
+
+    await messageFromOther(room, 1);
+    await messageFromOther(quiet, 2, 1);
+    expect(summary(store.get(roomToUnreadAtom))).toEqual({
+      [ROOM]: [0, 1, null],
+      [QUIET]: [1, 2, null],
+      [MID]: [1, 3, 2],
+      [TOP]: [1, 3, 2],
+    });
+
+    const second = await messageFromOther(room, 3);
+    expect(summary(store.get(roomToUnreadAtom))[TOP]).toEqual([1, 5, 2]);
+
+    act(() => ownReceipt(room, second.getId() as string));
+    act(() => ownReceipt(quiet, 'any-event', 'm.read.private'));
+    expect(summary(store.get(roomToUnreadAtom))).toEqual({});
+  });
+
+  it('makes a room unread with no counts for another user’s reaction', async () => {
+    const { store, room } = await setup();
+    await act(() =>
+      addLive(
+        room,
+        makeEvent({
+          type: 'm.reaction',
+          sender: OTHER,
+          content: { 'm.relates_to': { rel_type: 'm.annotation', event_id: '$x', key: '👍' } },
+        }),
+      ),
+    );
+    expect(summary(store.get(roomToUnreadAtom))).toEqual({
+      [ROOM]: [0, 0, null],
+      [MID]: [0, 0, 1],
+      [TOP]: [0, 0, 1],
+    });
+  });
+
+  it('ignores own events, edits, uncounted events and back-pagination', async () => {
+    const { client, store, room } = await setup();
+    const before = store.get(roomToUnreadAtom);
+    room.setUnreadNotificationCount(NotificationCountType.Total, 1);
+    await act(async () => {
+      await addLive(room, message(TEST_USER_ID));
+      await addLive(
+        room,
+        message(OTHER, { body: '* x', 'm.relates_to': { rel_type: 'm.replace', event_id: '$x' } }),
+      );
+      await addLive(room, makeEvent({ type: 'm.room.topic', stateKey: '', sender: OTHER }));
+      const old = message(OTHER);
+      old.event.room_id = ROOM;
+      client.emit(RoomEvent.Timeline, old, room, true, false, {
+        timeline: room.getLiveTimeline(),
+      });
+    });
+    expect(store.get(roomToUnreadAtom)).toBe(before);
+  });
+
+  it('removes a muted room on the push-rule change and on its next event', async () => {
+    const { client, store, room } = await setup();
+    await messageFromOther(room, 1);
+    expect(store.get(roomToUnreadAtom).has(ROOM)).toBe(true);
+    const muteRules = {
+      global: {
+        override: [
+          {
+            rule_id: ROOM,
+            actions: [],
+            conditions: [{ kind: 'event_match', key: 'room_id', pattern: ROOM }],
+          },
+        ],
+      },
+    };
+    await act(async () => {
+      setAccountData(client, 'm.push_rules', muteRules);
+    });
+    expect(store.get(roomToUnreadAtom).has(ROOM)).toBe(false);
+    expect(store.get(roomToUnreadAtom).has(TOP)).toBe(false);
+
+    await messageFromOther(room, 2);
+    expect(store.get(roomToUnreadAtom).has(ROOM)).toBe(false);
+  });
+
+  it('removes a room that the user leaves', async () => {
+    const { store, room } = await setup();
+    await messageFromOther(room, 1);
+    act(() => room.updateMyMembership('leave'));
+    expect(store.get(roomToUnreadAtom).has(ROOM)).toBe(false);
+    expect(store.get(roomToUnreadAtom).has(MID)).toBe(false);
+  });
+
+  it('rolls up along the new graph after a space child event', async () => {
+    const { client, store, room } = await setup();
+    const other = makeSpace(client, '!other:example.org', []);
+    await messageFromOther(room, 1);
+    await act(async () => setRoomState(other, [spaceChildEvent(ROOM)]));
+    expect(buildRoomToParents(client).get(ROOM)).toEqual(new Set([MID, '!other:example.org']));
+    expect(summary(store.get(roomToUnreadAtom))['!other:example.org']).toEqual([0, 1, 1]);
+  });
+
+  it('resets after the first prepared sync and on every return to syncing', async () => {
+    const { client, store, room } = await setup();
+    room.setUnreadNotificationCount(NotificationCountType.Total, 4);
+    expect(store.get(roomToUnreadAtom).get(ROOM)?.total).not.toBe(4);
+    const emitSync = (state: SyncState, prev: SyncState | null) =>
+      act(() => {
+        client.emit(ClientEvent.Sync, state, prev);
+      });
+    emitSync(SyncState.Prepared, SyncState.Syncing);
+    expect(store.get(roomToUnreadAtom).get(ROOM)?.total).not.toBe(4);
+    emitSync(SyncState.Prepared, null);
+    expect(store.get(roomToUnreadAtom).get(ROOM)?.total).toBe(4);
+    room.setUnreadNotificationCount(NotificationCountType.Total, 6);
+    emitSync(SyncState.Syncing, SyncState.Syncing);
+    expect(store.get(roomToUnreadAtom).get(ROOM)?.total).toBe(4);
+    emitSync(SyncState.Syncing, SyncState.Reconnecting);
+    expect(store.get(roomToUnreadAtom).get(ROOM)?.total).toBe(6);
+  });
+
+  it('stops listening on unmount', async () => {
+    const { store, room, binders } = await setup();
+    binders.unmount();
+    const before = store.get(roomToUnreadAtom);
+    await messageFromOther(room, 9);
+    expect(store.get(roomToUnreadAtom)).toBe(before);
+  });
+});
+
+describe('useRoomUnread and useRoomsUnread', () => {
+  it('notify only when the entry really changes', async () => {
+    const { room, quiet, wrapper } = await setup();
+    let renders = 0;
+    const { result } = renderHook(
+      () => {
+        renders += 1;
+        return { mid: useRoomUnread(MID), both: useRoomsUnread(ROOMS) };
+      },
+      { wrapper },
+    );
+    await messageFromOther(room, 1);
+    expect(result.current.mid).toMatchObject({ highlight: 0, total: 1 });
+    const rendersAfterFirst = renders;
+
+    // A new map with the same entries (another PUT of the same counts, a reset) renders nothing.
+    await messageFromOther(room, 1);
+    expect(renders).toBe(rendersAfterFirst);
+
+    await messageFromOther(quiet, 2, 2);
+    expect(result.current.mid).toMatchObject({ highlight: 2, total: 3 });
+    expect(result.current.both).toEqual({ highlight: 2, total: 3, from: new Set(ROOMS) });
+  });
+});
+
+describe('the space-room rule', () => {
+  it('never gives a space an entry of its own', async () => {
+    const { client, store } = await setup();
+    const space = client.getRoom(MID) as Room;
+    const before = store.get(roomToUnreadAtom);
+    space.setUnreadNotificationCount(NotificationCountType.Total, 3);
+    await act(() => addLive(space, message(OTHER)));
+    expect(store.get(roomToUnreadAtom)).toBe(before);
+    expect(before.has(MID)).toBe(false);
+  });
+});

@@ -1,0 +1,233 @@
+import { atom, useAtomValue, useSetAtom, type WritableAtom } from 'jotai';
+import { selectAtom } from 'jotai/utils';
+import {
+  ClientEvent,
+  RoomEvent,
+  RoomStateEvent,
+  SyncState,
+  type IRoomTimelineData,
+  type MatrixClient,
+  type MatrixEvent,
+  type Room,
+} from 'matrix-js-sdk';
+import { useCallback, useEffect, useMemo } from 'react';
+import { AccountDataEvent, Membership, NotificationType, StateEvent } from '../matrix/eventTypes';
+import { useSyncStateListener } from '../matrix/MatrixClientContext';
+import { getRoomNotificationType } from '../notifications/notificationMode';
+import { collectAllParents, type RoomToParents } from '../utils/roomGraph';
+import { roomToParentsAtom } from './roomToParents';
+import {
+  collectUnreadInfos,
+  deleteUnreadInfo,
+  isUnreadCountedEvent,
+  putUnreadInfo,
+  sameUnread,
+  unreadInfoOf,
+  type RoomToUnread,
+  type Unread,
+  type UnreadInfo,
+} from './unreadInfo';
+
+export type RoomToUnreadAction =
+  | { type: 'RESET'; unreadInfos: readonly UnreadInfo[] }
+  | { type: 'PUT'; unreadInfo: UnreadInfo }
+  | { type: 'DELETE'; roomId: string };
+
+/**
+ * Applies an action against the graph as it is now. Every change gives a new map; a PUT with the
+ * counts the room already has, or a DELETE of a room without an entry, gives back the same map.
+ */
+export function roomToUnreadReducer(
+  map: RoomToUnread,
+  action: RoomToUnreadAction,
+  roomToParents: RoomToParents,
+): RoomToUnread {
+  switch (action.type) {
+    case 'RESET': {
+      const next: RoomToUnread = new Map();
+      for (const info of action.unreadInfos) {
+        putUnreadInfo(next, collectAllParents(roomToParents, info.roomId), info);
+      }
+      return next;
+    }
+    case 'PUT': {
+      const { unreadInfo } = action;
+      const current = map.get(unreadInfo.roomId);
+      if (
+        current &&
+        !current.from &&
+        current.highlight === unreadInfo.highlight &&
+        current.total === unreadInfo.total
+      ) {
+        return map;
+      }
+      const ancestors = collectAllParents(roomToParents, unreadInfo.roomId);
+      return putUnreadInfo(new Map(map), ancestors, unreadInfo);
+    }
+    case 'DELETE': {
+      if (!map.has(action.roomId)) return map;
+      const ancestors = collectAllParents(roomToParents, action.roomId);
+      return deleteUnreadInfo(new Map(map), ancestors, action.roomId);
+    }
+  }
+}
+
+export type RoomToUnreadAtom = WritableAtom<RoomToUnread, [RoomToUnreadAction], void>;
+
+const baseRoomToUnreadAtom = atom<RoomToUnread>(new Map());
+
+/** Room id to its unread entry; a space's entry sums the unread rooms below it. */
+export const roomToUnreadAtom: RoomToUnreadAtom = atom(
+  (get) => get(baseRoomToUnreadAtom),
+  (get, set, action: RoomToUnreadAction) => {
+    const current = get(baseRoomToUnreadAtom);
+    const next = roomToUnreadReducer(current, action, get(roomToParentsAtom));
+    if (next !== current) set(baseRoomToUnreadAtom, next);
+  },
+);
+
+const isMuted = (client: MatrixClient, roomId: string) =>
+  getRoomNotificationType(client, roomId) === NotificationType.Mute;
+
+/** Whether receipt content holds a receipt of any type by the user, for any event. */
+function hasReceiptBy(event: MatrixEvent, userId: string): boolean {
+  const content: unknown = event.getContent();
+  if (typeof content !== 'object' || content === null) return false;
+  for (const byType of Object.values(content)) {
+    if (typeof byType !== 'object' || byType === null) continue;
+    for (const byUser of Object.values(byType)) {
+      if (typeof byUser === 'object' && byUser !== null && Object.hasOwn(byUser, userId)) {
+        return true;
+      }
+    }
+  }
+  return false;
+}
+
+/** Keeps the unread store current from the client's events while mounted. */
+export function useBindRoomToUnread(client: MatrixClient, unreadAtom: RoomToUnreadAtom): void {
+  const dispatch = useSetAtom(unreadAtom);
+
+  const reset = useCallback(
+    () => dispatch({ type: 'RESET', unreadInfos: collectUnreadInfos(client) }),
+    [client, dispatch],
+  );
+
+  useEffect(() => {
+    reset();
+  }, [reset]);
+
+  useSyncStateListener(
+    client,
+    useCallback(
+      (state: SyncState, prevState: SyncState | null) => {
+        const firstPrepared = state === SyncState.Prepared && prevState === null;
+        const backToSyncing = state === SyncState.Syncing && prevState !== SyncState.Syncing;
+        if (firstPrepared || backToSyncing) reset();
+      },
+      [reset],
+    ),
+  );
+
+  useEffect(() => {
+    // Bursts of resets (many space children in one sync) collapse into one, made after the
+    // room-to-parents binder has seen the same events.
+    let resetPending = false;
+    const scheduleReset = () => {
+      if (resetPending) return;
+      resetPending = true;
+      queueMicrotask(() => {
+        resetPending = false;
+        reset();
+      });
+    };
+
+    const onTimeline = (
+      event: MatrixEvent,
+      room: Room | undefined,
+      toStartOfTimeline: boolean | undefined,
+      _removed: boolean,
+      data: IRoomTimelineData,
+    ) => {
+      if (toStartOfTimeline || !data.liveEvent || !room || room.isSpaceRoom()) return;
+      if (!isUnreadCountedEvent(event)) return;
+      if (isMuted(client, room.roomId)) {
+        dispatch({ type: 'DELETE', roomId: room.roomId });
+        return;
+      }
+      if (event.getSender() !== client.getUserId()) {
+        dispatch({ type: 'PUT', unreadInfo: unreadInfoOf(room) });
+      }
+    };
+
+    const onReceipt = (event: MatrixEvent, room: Room) => {
+      const userId = client.getUserId();
+      if (!userId || room.isSpaceRoom()) return;
+      if (hasReceiptBy(event, userId)) dispatch({ type: 'DELETE', roomId: room.roomId });
+    };
+
+    const onMembership = (room: Room, membership: string) => {
+      if (membership !== Membership.Join) dispatch({ type: 'DELETE', roomId: room.roomId });
+    };
+
+    const onStateEvent = (event: MatrixEvent) => {
+      if (event.getType() === StateEvent.SpaceChild) scheduleReset();
+    };
+
+    // The preference sets follow the push rules; a push-rule change is what changes them.
+    const onAccountData = (event: MatrixEvent) => {
+      if (event.getType() === AccountDataEvent.PushRules) scheduleReset();
+    };
+
+    client.on(RoomEvent.Timeline, onTimeline);
+    client.on(RoomEvent.Receipt, onReceipt);
+    client.on(RoomEvent.MyMembership, onMembership);
+    client.on(RoomStateEvent.Events, onStateEvent);
+    client.on(ClientEvent.AccountData, onAccountData);
+    return () => {
+      client.off(RoomEvent.Timeline, onTimeline);
+      client.off(RoomEvent.Receipt, onReceipt);
+      client.off(RoomEvent.MyMembership, onMembership);
+      client.off(RoomStateEvent.Events, onStateEvent);
+      client.off(ClientEvent.AccountData, onAccountData);
+    };
+  }, [client, dispatch, reset]);
+}
+
+/** The room's unread entry; subscribers hear of it only when it really changes. */
+export function useRoomUnread(
+  roomId: string,
+  unreadAtom: RoomToUnreadAtom = roomToUnreadAtom,
+): Unread | undefined {
+  const selected = useMemo(
+    () => selectAtom(unreadAtom, (map) => map.get(roomId), sameUnread),
+    [unreadAtom, roomId],
+  );
+  return useAtomValue(selected);
+}
+
+/** The sum of the listed rooms' entries (`from` = those that have one), or nothing. */
+export function sumUnread(map: RoomToUnread, roomIds: Iterable<string>): Unread | undefined {
+  let highlight = 0;
+  let total = 0;
+  const from = new Set<string>();
+  for (const roomId of roomIds) {
+    const entry = map.get(roomId);
+    if (!entry) continue;
+    highlight += entry.highlight;
+    total += entry.total;
+    from.add(roomId);
+  }
+  return from.size > 0 ? { highlight, total, from } : undefined;
+}
+
+export function useRoomsUnread(
+  roomIds: readonly string[],
+  unreadAtom: RoomToUnreadAtom = roomToUnreadAtom,
+): Unread | undefined {
+  const selected = useMemo(
+    () => selectAtom(unreadAtom, (map) => sumUnread(map, roomIds), sameUnread),
+    [unreadAtom, roomIds],
+  );
+  return useAtomValue(selected);
+}
