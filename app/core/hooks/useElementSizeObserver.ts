@@ -1,30 +1,24 @@
-import { useEffect, useRef } from 'react';
+import { useCallback } from 'react';
+import { useResizeObserver } from './useResizeObserver';
 
 /**
  * While mounted, calls `callback` with the client size of the element that `getElement` returns
- * each time a resize observer reports a change of that element.
+ * each time the resize observer reports a change of that element. Reports about other elements,
+ * or while `getElement` returns nothing, are ignored. Pass stable functions.
  */
 export function useElementSizeObserver<T extends Element>(
   getElement: () => T | null | undefined,
   callback: (width: number, height: number, element: T) => void,
 ): void {
-  const callbackRef = useRef(callback);
-  useEffect(() => {
-    callbackRef.current = callback;
-  });
-
-  useEffect(() => {
-    const element = getElement();
-    if (!element || typeof ResizeObserver === 'undefined') return undefined;
-    const observer = new ResizeObserver((entries) => {
-      const current = getElement();
-      if (!current) return;
-      for (const entry of entries) {
-        if (entry.target !== current) continue;
-        callbackRef.current(current.clientWidth, current.clientHeight, current);
+  const onResize = useCallback<ResizeObserverCallback>(
+    (entries) => {
+      const element = getElement();
+      if (!element) return;
+      if (entries.some((entry) => entry.target === element)) {
+        callback(element.clientWidth, element.clientHeight, element);
       }
-    });
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [getElement]);
+    },
+    [getElement, callback],
+  );
+  useResizeObserver(onResize, getElement);
 }

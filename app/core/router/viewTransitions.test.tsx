@@ -1,0 +1,172 @@
+import { render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  installLinkInterception,
+  runInViewTransition,
+  supportsViewTransitions,
+  useViewTransitionsClass,
+  VIEW_TRANSITIONS_CLASS,
+} from './viewTransitions';
+
+type Start = (update: () => Promise<void>) => { finished: Promise<void> };
+
+/** A stand-in for the browser's view transitions: runs the update and finishes after it. */
+function offerViewTransitions(start?: Start) {
+  const calls: unknown[] = [];
+  const fallback: Start = (update) => ({ finished: Promise.resolve().then(update) });
+  Object.defineProperty(document, 'startViewTransition', {
+    configurable: true,
+    value: (update: () => Promise<void>) => {
+      calls.push(update);
+      return (start ?? fallback)(update);
+    },
+  });
+  return calls;
+}
+
+function withdrawViewTransitions() {
+  Reflect.deleteProperty(document, 'startViewTransition');
+}
+
+afterEach(() => {
+  withdrawViewTransitions();
+  document.body.replaceChildren();
+  document.head.replaceChildren();
+});
+
+describe('runInViewTransition', () => {
+  it('runs the update directly where there are no view transitions', async () => {
+    expect(supportsViewTransitions()).toBe(false);
+    const update = vi.fn();
+    await runInViewTransition(update);
+    expect(update).toHaveBeenCalledTimes(1);
+  });
+
+  it('runs the update inside a transition', async () => {
+    const calls = offerViewTransitions();
+    const update = vi.fn();
+    await runInViewTransition(update);
+    expect(calls).toHaveLength(1);
+    expect(update).toHaveBeenCalledTimes(1);
+  });
+
+  it('runs the update directly when the transition cannot start', async () => {
+    offerViewTransitions(() => {
+      throw new Error('InvalidStateError');
+    });
+    const update = vi.fn();
+    await runInViewTransition(update);
+    expect(update).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not run an update twice when the transition fails after running it', async () => {
+    offerViewTransitions((update) => ({
+      finished: update().then(() => Promise.reject(new Error('AbortError'))),
+    }));
+    const update = vi.fn();
+    await runInViewTransition(update);
+    expect(update).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('installLinkInterception', () => {
+  let uninstall: () => void;
+  let pops: PopStateEvent[];
+  const onPop = (event: PopStateEvent) => pops.push(event);
+
+  beforeEach(() => {
+    const base = document.createElement('base');
+    base.href = '/sub/';
+    document.head.replaceChildren(base);
+    window.history.replaceState({ usr: null, key: 'k', idx: 3 }, '', '/sub/home/');
+    offerViewTransitions();
+    uninstall = installLinkInterception();
+    pops = [];
+    window.addEventListener('popstate', onPop);
+  });
+
+  afterEach(() => {
+    window.removeEventListener('popstate', onPop);
+    uninstall();
+  });
+
+  /** Clicks a link; answers whether the click went ahead as a plain link. */
+  function click(href: string, init: MouseEventInit = {}, attrs: Record<string, string> = {}) {
+    const link = document.createElement('a');
+    link.href = href;
+    for (const [name, value] of Object.entries(attrs)) link.setAttribute(name, value);
+    const inner = document.createElement('span');
+    link.append(inner);
+    document.body.append(link);
+    return inner.dispatchEvent(
+      new MouseEvent('click', { bubbles: true, cancelable: true, button: 0, ...init }),
+    );
+  }
+
+  it('keeps an internal link in the app and tells the router', async () => {
+    expect(click('/sub/direct/!r%3Ahs/')).toBe(false);
+    await vi.waitFor(() => expect(window.location.pathname).toBe('/sub/direct/!r%3Ahs/'));
+    expect(pops).toHaveLength(1);
+    // The history entry carries the router's key and the next index.
+    expect(window.history.state).toMatchObject({ usr: null, idx: 4 });
+    expect(typeof (window.history.state as { key: unknown }).key).toBe('string');
+  });
+
+  it('keeps a hash route link in the app', async () => {
+    expect(click('#/inbox/')).toBe(false);
+    await vi.waitFor(() => expect(window.location.hash).toBe('#/inbox/'));
+  });
+
+  it.each([
+    ['another origin', 'https://elsewhere.example/sub/home/', {}, {}],
+    ['outside the app folder', '/other/home/', {}, {}],
+    ['with Ctrl', '/sub/home/x/', { ctrlKey: true }, {}],
+    ['with Meta', '/sub/home/x/', { metaKey: true }, {}],
+    ['with Shift', '/sub/home/x/', { shiftKey: true }, {}],
+    ['a new window', '/sub/home/x/', {}, { target: '_blank' }],
+    ['a download', '/sub/file.txt', {}, { download: '' }],
+    ['a plain fragment of this page', '/sub/home/#top', {}, {}],
+    ['another scheme', 'mailto:someone@example.org', {}, {}],
+  ])('leaves %s to the browser', (_what, href, init, attrs) => {
+    expect(click(href, init, attrs)).toBe(true);
+    expect(window.location.pathname).toBe('/sub/home/');
+    expect(pops).toHaveLength(0);
+  });
+
+  it('leaves a click that something else handled', () => {
+    const link = document.createElement('a');
+    link.href = '/sub/home/x/';
+    link.addEventListener('click', (event) => event.preventDefault());
+    document.body.append(link);
+    link.click();
+    expect(window.location.pathname).toBe('/sub/home/');
+    expect(pops).toHaveLength(0);
+  });
+
+  it('animates back and forward', () => {
+    const calls = offerViewTransitions();
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    expect(calls).toHaveLength(1);
+  });
+});
+
+describe('useViewTransitionsClass', () => {
+  function Probe() {
+    const { supportsViewTransitions: supported } = useViewTransitionsClass();
+    return <p>{String(supported)}</p>;
+  }
+
+  it('marks the page root while mounted where view transitions exist', () => {
+    offerViewTransitions();
+    const { unmount, getByText } = render(<Probe />);
+    expect(getByText('true')).toBeTruthy();
+    expect(document.documentElement.classList.contains(VIEW_TRANSITIONS_CLASS)).toBe(true);
+    unmount();
+    expect(document.documentElement.classList.contains(VIEW_TRANSITIONS_CLASS)).toBe(false);
+  });
+
+  it('leaves the root alone without them', () => {
+    render(<Probe />);
+    expect(document.documentElement.classList.contains(VIEW_TRANSITIONS_CLASS)).toBe(false);
+  });
+});
