@@ -1,0 +1,10 @@
+import { style } from '@vanilla-extract/css';
+import { toRem } from '../../../kit/theme/toRem';
+
+export const UnreadBadgeCenter = style({
+  display: 'inline-flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  flexShrink: 0,
+  minWidth: toRem(16),
+});
