@@ -1,0 +1,14 @@
+import { Icon, type IconProps } from '../../../kit/icons/Icon';
+import { Icons } from '../../../kit/icons/Icons';
+import { joinRuleIconOf } from '../../core/utils/joinRule';
+
+export type JoinRuleIconProps = Omit<IconProps, 'src'> & {
+  joinRule?: string;
+  /** Draw the space form of the icon. */
+  space?: boolean;
+};
+
+/** The icon that stands for a room or space by its join rule; the plain hash for any other rule. */
+export function JoinRuleIcon({ joinRule, space = false, ...props }: JoinRuleIconProps) {
+  return <Icon src={joinRuleIconOf(Icons, joinRule, space) ?? Icons.Hash} {...props} />;
+}
