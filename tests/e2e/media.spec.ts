@@ -167,6 +167,22 @@ test.describe('authenticated media', () => {
         ]),
       );
 
+    // The avatar fetches the thumbnail itself, shows it as an object URL and remembers its size
+    // and a blurhash drawn from it.
+    await page.evaluate((src) => window.mediaHarness.showAvatar(src), thumbnail);
+    const avatar = page.getByRole('img', { name: 'avatar' });
+    await expect(avatar).toHaveAttribute('data-image-loaded', 'true');
+    await expect(avatar).toHaveAttribute('src', /^blob:/);
+    expect(await avatar.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await expect
+      .poll(() =>
+        page.evaluate(
+          (key) => JSON.parse(localStorage.getItem('quibrel.media.meta') ?? '{}')[key],
+          thumbnail,
+        ),
+      )
+      .toEqual({ w: expect.any(Number), h: expect.any(Number), blurHash: expect.any(String) });
+
     // The page's own download gets the same bytes.
     const bytes = await page.evaluate((url) => window.mediaHarness.download(url), download);
     expect(Buffer.from(bytes).equals(picture)).toBe(true);

@@ -3,6 +3,10 @@
 // download and show media as the current stored session through `window.mediaHarness`.
 import { createClient, type MatrixClient } from 'matrix-js-sdk';
 import { createRoot } from 'react-dom/client';
+import { Avatar } from '../../kit/components/Avatar';
+import { UserAvatar } from '../../app/components/user-avatar/UserAvatar';
+import { MatrixClientProvider } from '../../app/core/matrix/MatrixClientContext';
+import { SpecVersionsProvider, type SpecVersions } from '../../app/core/matrix/specVersions';
 import { decryptFile, downloadEncryptedMedia, encryptFile } from '../../app/core/media/attachments';
 import type { EncryptedFileInfo } from '../../app/core/media/attachments';
 import { downloadMedia, fetchAuthenticatedMediaBlob } from '../../app/core/media/downloadMedia';
@@ -29,6 +33,8 @@ export type MediaHarness = {
   download(url: string): Promise<number[]>;
   downloadEncrypted(url: string, type: string, encInfo: EncryptedFileInfo): Promise<number[]>;
   fetchObjectUrl(url: string): Promise<string>;
+  /** Shows the session user's avatar with the given source (an HTTP avatar URL). */
+  showAvatar(src: string): void;
 };
 
 declare global {
@@ -62,6 +68,9 @@ async function uploadAs(client: MatrixClient, file: File): Promise<string> {
 
 const bytesOf = async (blob: Blob) => [...new Uint8Array(await blob.arrayBuffer())];
 
+let specVersions: SpecVersions = { versions: [] };
+const root = createRoot(document.getElementById('root')!);
+
 async function register() {
   const controlledAtLoad = navigator.serviceWorker.controller !== null;
   navigator.serviceWorker.addEventListener('message', answerServiceWorkerTokenRequests);
@@ -71,12 +80,12 @@ async function register() {
   });
   await navigator.serviceWorker.register('../sw.js');
   await controlled;
-  const versions = await (await fetch(`${session!.baseUrl}/_matrix/client/versions`)).json();
+  specVersions = await (await fetch(`${session!.baseUrl}/_matrix/client/versions`)).json();
   document.getElementById('status')!.textContent = 'ready';
   return {
     controlledAtLoad,
     controlled: navigator.serviceWorker.controller !== null,
-    mediaAuthentication: supportsAuthenticatedMedia(versions),
+    mediaAuthentication: supportsAuthenticatedMedia(specVersions),
   };
 }
 
@@ -109,6 +118,20 @@ window.mediaHarness = {
   downloadEncrypted: async (url, type, encInfo) =>
     bytesOf(await downloadEncryptedMedia(url, (data) => decryptFile(data, type, encInfo))),
   fetchObjectUrl: (url) => fetchAuthenticatedMediaBlob(url),
+  showAvatar: (src) => {
+    root.render(
+      <MatrixClientProvider value={client}>
+        <SpecVersionsProvider value={specVersions}>
+          <Avatar size="500">
+            <UserAvatar
+              userId={session.userId}
+              src={src}
+              alt="avatar"
+              renderFallback={() => <span>{session.userId.slice(1, 2)}</span>}
+            />
+          </Avatar>
+        </SpecVersionsProvider>
+      </MatrixClientProvider>,
+    );
+  },
 };
-
-createRoot(document.getElementById('root')!).render(null);
