@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { resolveRequestPath, serve } from './serve.ts';
+import { resolveRequestPath, serve, withMountBase } from './serve.ts';
 
 describe('resolveRequestPath', () => {
   const root = path.resolve('/srv/app');
@@ -21,12 +21,21 @@ describe('resolveRequestPath', () => {
   });
 });
 
+describe('withMountBase', () => {
+  it('gives the index page the folder it is served from as its base', () => {
+    expect(withMountBase('<head><base href="./" /></head>', '/sub/')).toBe(
+      '<head><base href="/sub/" /></head>',
+    );
+    expect(withMountBase('<p>no base</p>', '/sub/')).toBe('<p>no base</p>');
+  });
+});
+
 describe('serve', () => {
   let origin = '';
   let close = () => undefined as unknown;
   beforeAll(async () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'serve-'));
-    writeFileSync(path.join(dir, 'index.html'), '<p>index</p>');
+    writeFileSync(path.join(dir, 'index.html'), '<base href="./" /><p>index</p>');
     writeFileSync(path.join(dir, 'config.json'), '{"built":true}');
     mkdirSync(path.join(dir, 'assets'));
     writeFileSync(path.join(dir, 'assets/app.js'), 'export {}');
@@ -47,7 +56,11 @@ describe('serve', () => {
     const route = await fetch(`${origin}/room/!abc:server.org/`, {
       headers: { accept: 'text/html' },
     });
-    expect(await route.text()).toBe('<p>index</p>');
+    expect(await route.text()).toBe('<base href="/" /><p>index</p>');
+    const deep = await fetch(`${origin}/sub/home/!abc:server.org/`, {
+      headers: { accept: 'text/html' },
+    });
+    expect(await deep.text()).toBe('<base href="/sub/" /><p>index</p>');
     expect((await fetch(`${origin}/assets/missing.js`)).status).toBe(404);
   });
 

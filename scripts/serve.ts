@@ -1,7 +1,7 @@
 // Serves the built client on a loopback address: GET and HEAD only, only files of the build.
 // Usage: node scripts/serve.ts [--dir dist] [--port 8080] [--host 127.0.0.1] [--base /]
 //        [--config path/to/config.json]
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -77,6 +77,15 @@ function resolveMount(mount: Mount): ResolvedMount {
   };
 }
 
+/**
+ * The index page with its relative base "./" replaced by the mount's folder. The same page answers
+ * every route of path routing, and a relative base would resolve against the route (a deep link
+ * would then look for the client's files and its configuration under the route).
+ */
+export function withMountBase(html: string, base: string): string {
+  return html.replace(/<base href="\.\/"/, `<base href="${base}"`);
+}
+
 export function serve(options: ServeOptions): Promise<Server> {
   const mounts = [options, ...(options.mounts ?? [])]
     .map(resolveMount)
@@ -117,6 +126,10 @@ export function serve(options: ServeOptions): Promise<Server> {
     res.writeHead(200, { 'Content-Type': type, 'Cache-Control': cache });
     if (req.method === 'HEAD') {
       res.end();
+      return;
+    }
+    if (file === path.join(mount.root, 'index.html')) {
+      res.end(withMountBase(readFileSync(file, 'utf8'), mount.base));
       return;
     }
     createReadStream(file).pipe(res);

@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react';
+import { cleanup, screen, waitFor } from '@testing-library/react';
 import type { MatrixClient } from 'matrix-js-sdk';
 import { RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -9,7 +9,12 @@ import { MatrixClientProvider } from '../matrix/MatrixClientContext';
 import { ScreenSize } from '../screen-size/screenSize';
 import { CURRENT_SESSION_KEY, SESSIONS_KEY } from '../session/sessions';
 import { createAppRouter } from './createAppRouter';
-import { AFTER_LOGIN_REDIRECT_KEY, setLastActivePath } from './navigationMemory';
+import { appUrl } from './appAddress';
+import {
+  AFTER_LOGIN_REDIRECT_KEY,
+  setLastActivePath,
+  takeAfterLoginPath,
+} from './navigationMemory';
 
 const PATH_ROUTING: ClientConfig = {};
 const HASH_ROUTING: ClientConfig = { hashRouter: { enabled: true, basename: '/' } };
@@ -235,6 +240,30 @@ describe('signing in', () => {
       expect(router.state.location.pathname).toBe('/login/');
       const expected = address.replace(/^\/#/, '');
       expect(localStorage.getItem(AFTER_LOGIN_REDIRECT_KEY)).toBe(expected);
+    },
+  );
+
+  it.each([PATH_ROUTING, HASH_ROUTING])(
+    'after signing in, the page opens at the path first asked for (%o)',
+    async (config) => {
+      const roomPath = `/home/${encodeURIComponent('#room:hs.example.org:8448')}/${encodeURIComponent('$ev')}/`;
+      const asked = config.hashRouter?.enabled ? `/#${roomPath}` : roomPath;
+      let router = renderAt(asked, { config });
+      await waitFor(() => expect(router.state.location.pathname).toBe('/login/'));
+      router.dispose();
+      cleanup();
+
+      // What login completion does: store the session, take the target, load that address.
+      storeSession();
+      const address = new URL(appUrl(config.hashRouter, takeAfterLoginPath(TEST_USER_ID)));
+      router = renderAt(`${address.pathname}${address.search}${address.hash}`, { config });
+      await waitFor(() =>
+        expect(placeholders()).toEqual(
+          section('HomeRoomList', 'HomeRouteRoomProvider', 'RoomPage'),
+        ),
+      );
+      expect(router.state.location.pathname).toBe(roomPath);
+      expect(localStorage.getItem(AFTER_LOGIN_REDIRECT_KEY)).toBeNull();
     },
   );
 

@@ -5,6 +5,7 @@ import {
   getAfterLoginRedirectUrl,
   getLastActivePath,
   landingPath,
+  takeAfterLoginPath,
   makeNavToActivePathAtom,
   navToActivePathKey,
   setAfterLoginRedirectUrl,
@@ -25,6 +26,26 @@ describe('after-login redirect', () => {
     clearAfterLoginRedirectUrl();
     expect(getAfterLoginRedirectUrl()).toBeUndefined();
   });
+});
+
+describe('takeAfterLoginPath', () => {
+  it('prefers the path asked for, then the last room, then Home, and uses the request up', () => {
+    setLastActivePath(USER, '/direct/!d:hs/');
+    setAfterLoginRedirectUrl('/home/%23a%3Ahs/');
+    expect(takeAfterLoginPath(USER)).toBe('/home/%23a%3Ahs/');
+    expect(getAfterLoginRedirectUrl()).toBeUndefined();
+    expect(takeAfterLoginPath(USER)).toBe('/direct/!d:hs/');
+    expect(takeAfterLoginPath('@new:hs')).toBe('/home/');
+  });
+
+  it.each(['//evil.example/', 'https://evil.example/', 'home/', ''])(
+    'never sends a login to %s',
+    (stored) => {
+      setAfterLoginRedirectUrl(stored);
+      expect(takeAfterLoginPath(USER)).toBe('/home/');
+      expect(getAfterLoginRedirectUrl()).toBeUndefined();
+    },
+  );
 });
 
 describe('last active path and landing', () => {

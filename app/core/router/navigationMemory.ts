@@ -4,7 +4,7 @@ import {
   getLocalStorageItem,
   setLocalStorageItem,
 } from '../session/localStorage';
-import { inboxNotificationsPath } from './paths';
+import { homePath, inboxNotificationsPath } from './paths';
 
 /** Where the user was, per account, and where to go after signing in. */
 
@@ -47,6 +47,18 @@ export function setLastActivePath(userId: string, path: string): void {
 export function landingPath(userId: string): string {
   const last = getLastActivePath(userId);
   return isInAppPath(last) ? last : inboxNotificationsPath();
+}
+
+/**
+ * Where the page opens after a completed login: the path first asked for without a session,
+ * else the account's last room, else Home. The stored request is used up either way.
+ */
+export function takeAfterLoginPath(userId: string): string {
+  const requested = getAfterLoginRedirectUrl();
+  clearAfterLoginRedirectUrl();
+  if (isInAppPath(requested)) return requested;
+  const last = getLastActivePath(userId);
+  return isInAppPath(last) ? last : homePath();
 }
 
 /** A location remembered under a navigation id ("home", "direct", "explore", "inbox", a space). */
