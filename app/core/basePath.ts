@@ -1,6 +1,6 @@
+import { trimTrailingSlash } from './utils/common';
+
 /** The index page sets its base URL to "./"; every asset path is built from it. */
 export const BASE_PATH = './';
 
-export function trimTrailingSlashes(path: string): string {
-  return path.replace(/\/+$/, '');
-}
+export const trimTrailingSlashes = trimTrailingSlash;
