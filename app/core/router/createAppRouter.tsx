@@ -218,7 +218,11 @@ function clientRoutes(config: ClientConfig, screenSize: ScreenSize): RouteObject
           path: EXPLORE_PATH,
           element: sectionPage(EXPLORE_PATH, <ExploreNav />),
           children: [
-            ...notOnMobile({ index: true, loader: () => redirect(exploreFeaturedPath()) }),
+            ...notOnMobile({
+              index: true,
+              loader: () => redirect(exploreFeaturedPath()),
+              element: null,
+            }),
             { path: RoutePaths.featured, element: <FeaturedCommunitiesPage /> },
             { path: RoutePaths.server, element: <PublicRoomsPage /> },
           ],
@@ -228,7 +232,11 @@ function clientRoutes(config: ClientConfig, screenSize: ScreenSize): RouteObject
           path: INBOX_PATH,
           element: sectionPage(INBOX_PATH, <InboxNav />),
           children: [
-            ...notOnMobile({ index: true, loader: () => redirect(inboxNotificationsPath()) }),
+            ...notOnMobile({
+              index: true,
+              loader: () => redirect(inboxNotificationsPath()),
+              element: null,
+            }),
             { path: RoutePaths.notifications, element: <InboxNotifications /> },
             { path: RoutePaths.invites, element: <InboxInvites /> },
           ],
