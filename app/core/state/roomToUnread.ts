@@ -19,6 +19,7 @@ import { roomToParentsAtom } from './roomToParents';
 import {
   collectUnreadInfos,
   deleteUnreadInfo,
+  emptyUnreadMap,
   isUnreadCountedEvent,
   putUnreadInfo,
   sameUnread,
@@ -26,6 +27,7 @@ import {
   type RoomToUnread,
   type Unread,
   type UnreadInfo,
+  type UnreadMap,
 } from './unreadInfo';
 
 export type RoomToUnreadAction =
@@ -38,15 +40,15 @@ export type RoomToUnreadAction =
  * counts the room already has, or a DELETE of a room without an entry, gives back the same map.
  */
 export function roomToUnreadReducer(
-  map: RoomToUnread,
+  map: UnreadMap,
   action: RoomToUnreadAction,
   roomToParents: RoomToParents,
-): RoomToUnread {
+): UnreadMap {
   switch (action.type) {
     case 'RESET': {
-      const next: RoomToUnread = new Map();
+      let next = emptyUnreadMap();
       for (const info of action.unreadInfos) {
-        putUnreadInfo(next, collectAllParents(roomToParents, info.roomId), info);
+        next = putUnreadInfo(next, collectAllParents(roomToParents, info.roomId), info);
       }
       return next;
     }
@@ -62,19 +64,19 @@ export function roomToUnreadReducer(
         return map;
       }
       const ancestors = collectAllParents(roomToParents, unreadInfo.roomId);
-      return putUnreadInfo(new Map(map), ancestors, unreadInfo);
+      return putUnreadInfo(map, ancestors, unreadInfo);
     }
     case 'DELETE': {
       if (!map.has(action.roomId)) return map;
       const ancestors = collectAllParents(roomToParents, action.roomId);
-      return deleteUnreadInfo(new Map(map), ancestors, action.roomId);
+      return deleteUnreadInfo(map, ancestors, action.roomId);
     }
   }
 }
 
 export type RoomToUnreadAtom = WritableAtom<RoomToUnread, [RoomToUnreadAction], void>;
 
-const baseRoomToUnreadAtom = atom<RoomToUnread>(new Map());
+const baseRoomToUnreadAtom = atom<UnreadMap>(emptyUnreadMap());
 
 /** Room id to its unread entry; a space's entry sums the unread rooms below it. */
 export const roomToUnreadAtom: RoomToUnreadAtom = atom(

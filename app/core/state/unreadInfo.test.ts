@@ -15,6 +15,7 @@ import {
   abbreviateCount,
   abbreviateNumber,
   collectUnreadInfos,
+  emptyUnreadMap,
   hasUnreadEvents,
   isUnreadCountedEvent,
   unreadInfoEquals,
@@ -39,7 +40,7 @@ const plain = (map: RoomToUnread) =>
   );
 
 const reset = roomToUnreadReducer(
-  new Map(),
+  emptyUnreadMap(),
   {
     type: 'RESET',
     unreadInfos: [

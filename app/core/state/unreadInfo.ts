@@ -4,9 +4,9 @@
 // Cost of one change: a room's entry moves by a delta, and the same delta is added to each of its
 // ancestors (from `collectAllParents` over the room-to-parents graph), so one update visits the
 // room and its ancestors only: no other room is looked at and no sum is recomputed from scratch.
-// What remains proportional to the number of entries is the copy of the map's entry table that
-// copy-on-write needs (one `new Map`, no per-room work), and a space's `from` set is copied only
-// when a room joins or leaves it, never when only counts change.
+// The store and the spaces' `from` sets are persistent hash tries (`unreadMap.ts`): writing one
+// entry copies a path of a few small nodes instead of the whole table, so the copy-on-write that
+// every change needs does not grow with the number of rooms either.
 import {
   NotificationCountType,
   RelationType,
@@ -16,13 +16,21 @@ import {
 } from 'matrix-js-sdk';
 import { MessageEvent, Membership, NotificationType, StateEvent } from '../matrix/eventTypes';
 import { getRoomNotificationType } from '../notifications/notificationMode';
+import { PersistentMap, PersistentSet } from './unreadMap';
 
 export type UnreadInfo = { roomId: string; highlight: number; total: number };
 
 /** A room's own counts (no `from`), or a space's sums over the rooms listed in `from`. */
 export type Unread = { highlight: number; total: number; from?: ReadonlySet<string> };
 
-export type RoomToUnread = Map<string, Unread>;
+/** What readers get: room id to unread entry. */
+export type RoomToUnread = ReadonlyMap<string, Unread>;
+
+type UnreadEntry = { highlight: number; total: number; from?: PersistentSet };
+/** The store's own form, written only through the functions below. */
+export type UnreadMap = PersistentMap<UnreadEntry>;
+
+export const emptyUnreadMap = (): UnreadMap => PersistentMap.empty<UnreadEntry>();
 
 const COUNTED_EVENT_TYPES: ReadonlySet<string> = new Set([
   StateEvent.RoomCreate,
@@ -87,59 +95,56 @@ export function collectUnreadInfos(client: MatrixClient): UnreadInfo[] {
 /**
  * Stores the room's counts and moves each ancestor by the difference. An ancestor that does not
  * list the room yet (the graph grew since) takes the room's whole counts, so sums stay sums.
- * Changes `map` in place; entries are replaced, never changed, so a copy of a map is safe to pass.
+ * Gives a new map and leaves the given one as it is.
  */
 export function putUnreadInfo(
-  map: RoomToUnread,
+  map: UnreadMap,
   ancestors: Iterable<string>,
   info: UnreadInfo,
-): RoomToUnread {
+): UnreadMap {
   const previous = map.get(info.roomId);
   const prevHighlight = previous?.highlight ?? 0;
   const prevTotal = previous?.total ?? 0;
-  map.set(info.roomId, { highlight: info.highlight, total: info.total });
+  let next = map.set(info.roomId, { highlight: info.highlight, total: info.total });
   for (const ancestor of ancestors) {
-    const entry = map.get(ancestor);
-    const listed = entry?.from?.has(info.roomId) === true;
-    const highlightDelta = info.highlight - (listed ? prevHighlight : 0);
-    const totalDelta = info.total - (listed ? prevTotal : 0);
-    map.set(ancestor, {
-      highlight: (entry?.highlight ?? 0) + highlightDelta,
-      total: (entry?.total ?? 0) + totalDelta,
-      from: listed && entry?.from ? entry.from : new Set([...(entry?.from ?? []), info.roomId]),
+    const entry = next.get(ancestor);
+    const from = entry?.from ?? PersistentSet.empty();
+    const listed = from.has(info.roomId);
+    next = next.set(ancestor, {
+      highlight: (entry?.highlight ?? 0) + info.highlight - (listed ? prevHighlight : 0),
+      total: (entry?.total ?? 0) + info.total - (listed ? prevTotal : 0),
+      from: listed ? from : from.add(info.roomId),
     });
   }
-  return map;
+  return next;
 }
 
 /**
  * Removes the room's entry and takes its counts out of each ancestor that lists it; an ancestor
- * left listing nobody loses its entry. Changes `map` in place, like `putUnreadInfo`.
+ * left listing nobody loses its entry. Gives a new map, like `putUnreadInfo`.
  */
 export function deleteUnreadInfo(
-  map: RoomToUnread,
+  map: UnreadMap,
   ancestors: Iterable<string>,
   roomId: string,
-): RoomToUnread {
+): UnreadMap {
   const removed = map.get(roomId);
   if (!removed) return map;
-  map.delete(roomId);
+  let next = map.delete(roomId);
   for (const ancestor of ancestors) {
-    const entry = map.get(ancestor);
+    const entry = next.get(ancestor);
     if (!entry?.from?.has(roomId)) continue;
-    const from = new Set(entry.from);
-    from.delete(roomId);
-    if (from.size === 0) {
-      map.delete(ancestor);
-      continue;
-    }
-    map.set(ancestor, {
-      highlight: entry.highlight - removed.highlight,
-      total: entry.total - removed.total,
-      from,
-    });
+    const from = entry.from.delete(roomId);
+    next =
+      from.size === 0
+        ? next.delete(ancestor)
+        : next.set(ancestor, {
+            highlight: entry.highlight - removed.highlight,
+            total: entry.total - removed.total,
+            from,
+          });
   }
-  return map;
+  return next;
 }
 
 export function unreadInfoEquals(a: Unread, b: Unread): boolean {
