@@ -13,7 +13,13 @@ import {
   type Shape,
 } from './outline';
 
-type Layer = { nodes: readonly IconNode[]; at?: Placement; solid?: boolean };
+type Layer = {
+  nodes: readonly IconNode[];
+  at?: Placement;
+  solid?: boolean;
+  /** Half the stroke width, when thinner than the drawings' own. */
+  halfWidth?: number;
+};
 
 /**
  * A hole of the solid form: an element index (its whole stroke is cut out and not drawn) or
@@ -27,7 +33,7 @@ type Solid = {
   holes?: Hole[];
   /** Elements not drawn in the solid form. */
   hide?: number[];
-  /** More drawing, filled, only in the solid form. */
+  /** More insides, filled only in the solid form (outlines drawn for it). */
   extraFill?: readonly IconNode[];
   /** More holes, as closed path data that overlaps no other hole. */
   extraHoles?: string[];
@@ -46,12 +52,12 @@ const path = (d: string): IconNode => ['path', { d }];
 
 // A small sign in the lower right corner, beside a drawing moved up and left.
 const BADGE: Placement = { scale: 0.45, x: 13.2, y: 13.2 };
-const withBadge = (main: Layer, badge: LucideName): Spec => ({
-  layers: [main, lucide(badge, BADGE)],
-});
-const hashBadge = (badge: LucideName) => withBadge(lucide('hash', { scale: 0.7 }), badge);
+// Thinner strokes keep the small sign's lines apart.
+const badge = (name: LucideName): Layer => ({ ...lucide(name, BADGE), halfWidth: 0.75 });
+const withBadge = (main: Layer, sign: LucideName): Spec => ({ layers: [main, badge(sign)] });
+const hashBadge = (sign: LucideName) => withBadge(lucide('hash', { scale: 0.7 }), sign);
 // The grid gives up its lower right square to the sign.
-const spaceBadge = (badge: LucideName) => withBadge(pick('layout-grid', [0, 1, 3]), badge);
+const spaceBadge = (sign: LucideName) => withBadge(pick('layout-grid', [0, 1, 3]), sign);
 
 /** A plus sign as one closed outline, for cutting it out of a solid shape. */
 function plusHole(cx: number, cy: number, arm: number, h = HALF_WIDTH): string {
@@ -87,7 +93,15 @@ const specs = {
   },
   Explore: { layers: [lucide('compass')], solid: { fill: [0], holes: [1] } },
   Smile: { layers: [lucide('smile')], solid: { fill: [3], holes: [0, 1, 2] } },
-  SmilePlus: { layers: [lucide('smile-plus')], solid: { fill: [0], holes: [1, 3, 5] } },
+  SmilePlus: {
+    layers: [lucide('smile-plus')],
+    // The face is closed with a notch that keeps it clear of the plus.
+    solid: {
+      fill: [],
+      holes: [1, 3, 5],
+      extraFill: [path('M13.267 2.08A10 10 0 1 0 21.92 10.733L16.5 8.5z')],
+    },
+  },
   Leaf: { layers: [lucide('leaf')], solid: { fill: [0], holes: [1] } },
   Sticker: { layers: [lucide('sticker')], solid: { fill: [0], holes: [1, 2, 3, 4] } },
   Delete: { layers: [lucide('trash')], solid: { fill: [2], holes: [0, 1] } },
@@ -110,10 +124,32 @@ const specs = {
   Send: { layers: [lucide('send')], solid: { fill: [0], holes: [1] } },
   Bell: { layers: [lucide('bell')], solid: { fill: [0, 1] } },
   BellRing: { layers: [lucide('bell-ring')], solid: { fill: [0, 2] } },
-  BellPing: { layers: [lucide('bell-dot')], solid: { fill: [0, 1, 2] } },
+  BellPing: {
+    layers: [lucide('bell-dot')],
+    solid: {
+      fill: [0, 2],
+      extraFill: [
+        path(
+          'M11.68 2.009A6 6 0 0 0 6 8c0 4.499-1.411 5.956-2.738 7.326A1 1 0 0 0 4 17h16a1 1 0 0 0 ' +
+            '.74-1.673c-.824-.85-1.678-1.731-2.21-3.348L13.5 8.5z',
+        ),
+      ],
+    },
+  },
   BellMute: { layers: [lucide('bell-off')], solid: { fill: [0, 1, 3] } },
   Message: { layers: [lucide('message-square')], solid: { fill: [0] } },
-  MessageUnread: { layers: [lucide('message-square-dot')], solid: { fill: [0, 1] } },
+  MessageUnread: {
+    layers: [lucide('message-square-dot')],
+    solid: {
+      fill: [1],
+      extraFill: [
+        path(
+          'M12.7 3H4a2 2 0 0 0-2 2v16.286a.71.71 0 0 0 1.212.502l2.202-2.202A2 2 0 0 1 6.828 19H20' +
+            'a2 2 0 0 0 2-2v-4.7L14.5 10.5z',
+        ),
+      ],
+    },
+  },
   Setting: { layers: [lucide('settings')], solid: { fill: [0], holes: [1] } },
   Search: { layers: [lucide('search')], solid: { fill: [1] } },
   Heart: { layers: [lucide('heart')], solid: { fill: [0] } },
@@ -131,7 +167,18 @@ const specs = {
   Pencil: { layers: [lucide('pencil')], solid: { fill: [0], holes: [1] } },
   Info: { layers: [lucide('info')], solid: { fill: [0], holes: [1, 2] } },
   Shield: { layers: [lucide('shield')], solid: { fill: [0] } },
-  ShieldLock: { layers: [lucide('shield-lock')], solid: { fill: [0, 2] } },
+  ShieldLock: {
+    layers: [lucide('shield-lock')],
+    solid: {
+      fill: [2],
+      extraFill: [
+        path(
+          'M20 9.807V6a1 1 0 0 0-1-1c-2 0-4.49-1.19-6.24-2.72a1.17 1.17 0 0 0-1.52 0C9.5 3.8 7 5 5 5' +
+            'a1 1 0 0 0-1 1v7c0 3.88 2.107 6.254 5 7.796L12.5 12.5z',
+        ),
+      ],
+    },
+  },
   ShieldUser: { layers: [lucide('shield-user')], solid: { fill: [0], holes: [1, { inner: 2 }] } },
   Cup: {
     layers: [lucide('coffee')],
@@ -178,12 +225,31 @@ const specs = {
     solid: { fill: [0], hide: [1, 2], extraHoles: [plusHole(12, 11, 3)] },
   },
   ThreadUnread: {
-    layers: [lucide('messages-square'), { nodes: [['circle', { cx: 19.5, cy: 4.5, r: 2.5 }]] }],
+    layers: [lucide('messages-square'), { nodes: [['circle', { cx: 20.5, cy: 3.5, r: 2 }]] }],
     solid: { fill: [0, 2] },
   },
-  ThreadReply: { layers: [lucide('message-square-reply')], solid: { fill: [0], holes: [1, 2] } },
+  ThreadReply: {
+    layers: [lucide('message-square-reply')],
+    // Shaft and head would overlap as holes and cancel out; the solid form cuts a shaft that
+    // ends where a triangular head begins.
+    solid: {
+      fill: [0],
+      hide: [1, 2],
+      extraHoles: [
+        holeArea(shapeOf(path('M16 14v-1a2 2 0 0 0-2-2h-3'))),
+        'M10 7.5 6.5 11l3.5 3.5z',
+      ],
+    },
+  },
   Monitor: { layers: [lucide('monitor')], solid: { fill: [0] } },
-  ScreenShare: { layers: [lucide('screen-share')], solid: { fill: [0] } },
+  ScreenShare: {
+    layers: [lucide('screen-share')],
+    // The screen is filled short of the arrow in its corner.
+    solid: {
+      fill: [],
+      extraFill: [path('M13 3H4a2 2 0 0 0-2 2v10a2 2 0 0 0 2 2h16a2 2 0 0 0 2-2v-3h-8.5z')],
+    },
+  },
   Server: { layers: [lucide('server')], solid: { fill: [0, 1], holes: [2, 3] } },
   Prohibited: { layers: [lucide('ban')], solid: { fill: [0], holes: [1] } },
   NoEntry: { layers: [lucide('circle-minus')], solid: { fill: [0], holes: [1] } },
@@ -284,8 +350,12 @@ function drawPaths(opaque: string, cut: string): ReactNode {
 // the filled insides and the holes go in a second path under the even-odd rule.
 function draw(spec: Spec, filled: boolean): ReactNode {
   const solid = filled ? spec.solid : undefined;
-  const elements: { shape: Shape; solid: boolean }[] = spec.layers.flatMap((layer) =>
-    layer.nodes.map((node) => ({ shape: shapeOf(node, layer.at), solid: layer.solid === true })),
+  const elements = spec.layers.flatMap((layer) =>
+    layer.nodes.map((node) => ({
+      shape: shapeOf(node, layer.at),
+      solid: layer.solid === true,
+      halfWidth: layer.halfWidth ?? HALF_WIDTH,
+    })),
   );
   const fills = new Set(solid?.fill ?? []);
   const hidden = new Set(solid?.hide ?? []);
@@ -299,28 +369,27 @@ function draw(spec: Spec, filled: boolean): ReactNode {
 
   let opaque = '';
   let cut = '';
-  elements.forEach(({ shape, solid: alwaysFilled }, index) => {
-    if (!hidden.has(index) && !wholeHoles.has(index)) opaque += strokeArea(shape);
+  elements.forEach(({ shape, solid: alwaysFilled, halfWidth }, index) => {
+    if (!hidden.has(index) && !wholeHoles.has(index)) opaque += strokeArea(shape, halfWidth);
     if (alwaysFilled) opaque += fillArea(shape);
     if (fills.has(index)) {
       if (cuts) cut += fillArea(shape);
       else opaque += fillArea(shape);
     }
-    if (wholeHoles.has(index)) cut += holeArea(grown(shape));
-    if (innerHoles.has(index)) cut += holeArea(shape);
+    if (wholeHoles.has(index)) cut += holeArea(grown(shape, halfWidth), halfWidth);
+    if (innerHoles.has(index)) cut += holeArea(shape, halfWidth);
   });
   for (const node of solid?.extraFill ?? []) {
-    const shape = shapeOf(node);
-    opaque += fillArea(shape);
+    if (cuts) cut += fillArea(shapeOf(node));
+    else opaque += fillArea(shapeOf(node));
   }
   for (const hole of solid?.extraHoles ?? []) cut += hole;
   return drawPaths(opaque, cut);
 }
 
 // A closed shape cut out whole: its inside widened by the stroke, so the stroke goes with it.
-function grown(shape: Shape): Shape {
+function grown(shape: Shape, h: number): Shape {
   if (!isClosed(shape)) return shape;
-  const h = HALF_WIDTH;
   switch (shape.kind) {
     case 'circle':
       return { ...shape, r: shape.r + h };

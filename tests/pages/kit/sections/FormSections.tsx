@@ -1,0 +1,154 @@
+import { useState } from 'react';
+import { Checkbox } from '../../../../kit/components/Checkbox';
+import { Input } from '../../../../kit/components/Input';
+import { Switch } from '../../../../kit/components/Switch';
+import { TextArea } from '../../../../kit/components/TextArea';
+import { Icon } from '../../../../kit/icons/Icon';
+import { Icons } from '../../../../kit/icons/Icons';
+import * as css from '../gallery.css';
+import { Row, Section } from '../Section';
+import { ACCENTS, FAMILIES, KIT_SIZES, RADII } from '../values';
+
+export function CheckboxSection() {
+  return (
+    <Section name="Checkbox">
+      {ACCENTS.map((variant) => (
+        <Row key={variant} label={variant}>
+          <Checkbox variant={variant} aria-label="unchecked" />
+          <Checkbox variant={variant} defaultChecked aria-label="checked" />
+        </Row>
+      ))}
+      <Row label="size">
+        {KIT_SIZES.map((size) => (
+          <Checkbox key={size} size={size} defaultChecked aria-label={size} />
+        ))}
+      </Row>
+      <Row label="disabled">
+        <Checkbox disabled aria-label="disabled" />
+        <Checkbox disabled defaultChecked aria-label="disabled checked" />
+      </Row>
+    </Section>
+  );
+}
+
+function ToggleSwitch({
+  variant,
+  initial,
+}: {
+  variant: (typeof ACCENTS)[number];
+  initial: boolean;
+}) {
+  const [value, setValue] = useState(initial);
+  return <Switch variant={variant} value={value} onChange={setValue} aria-label={variant} />;
+}
+
+export function SwitchSection() {
+  return (
+    <Section name="Switch">
+      {ACCENTS.map((variant) => (
+        <Row key={variant} label={variant}>
+          <ToggleSwitch variant={variant} initial={false} />
+          <ToggleSwitch variant={variant} initial />
+        </Row>
+      ))}
+      <Row label="disabled">
+        <Switch disabled aria-label="disabled" />
+        <Switch disabled value aria-label="disabled on" />
+      </Row>
+    </Section>
+  );
+}
+
+export function InputSection() {
+  return (
+    <Section name="Input">
+      {FAMILIES.map((variant) => (
+        <Row key={variant} label={variant}>
+          <Input variant={variant} placeholder="Placeholder" aria-label="plain" />
+          <Input variant={variant} outlined defaultValue="Outlined" aria-label="outlined" />
+        </Row>
+      ))}
+      <Row label="size">
+        {(['300', '400', '500'] as const).map((size) => (
+          <Input key={size} size={size} outlined defaultValue={`Size ${size}`} aria-label={size} />
+        ))}
+      </Row>
+      <Row label="radii">
+        {RADII.map((radii) => (
+          <Input key={radii} radii={radii} outlined defaultValue={radii} aria-label={radii} />
+        ))}
+      </Row>
+      <Row label="slots">
+        <Input
+          before={<Icon src={Icons.Search} size="50" />}
+          after={<Icon src={Icons.Cross} size="50" />}
+          placeholder="Search"
+          outlined
+          aria-label="slots"
+        />
+        <Input inputSize={4} defaultValue="size 4" outlined aria-label="input size" />
+      </Row>
+      <Row label="disabled">
+        <Input disabled defaultValue="Disabled" aria-label="disabled" />
+        <Input aria-disabled="true" defaultValue="aria-disabled" aria-label="aria-disabled" />
+      </Row>
+    </Section>
+  );
+}
+
+export function TextAreaSection() {
+  return (
+    <Section name="TextArea">
+      {FAMILIES.map((variant) => (
+        <Row key={variant} label={variant}>
+          <div className={css.narrow}>
+            <TextArea variant={variant} placeholder="Placeholder" rows={1} aria-label="plain" />
+          </div>
+          <div className={css.narrow}>
+            <TextArea
+              variant={variant}
+              outlined
+              defaultValue="Outlined"
+              rows={2}
+              aria-label="outlined"
+            />
+          </div>
+        </Row>
+      ))}
+      <Row label="size">
+        {(['300', '400', '500'] as const).map((size) => (
+          <div key={size} className={css.narrow}>
+            <TextArea
+              size={size}
+              outlined
+              defaultValue={`Size ${size}`}
+              rows={1}
+              aria-label={size}
+            />
+          </div>
+        ))}
+      </Row>
+      <Row label="resize, radii">
+        {(['Vertical', 'Horizontal', 'Both', 'None', 'Block', 'Inline'] as const).map(
+          (resize, i) => (
+            <div key={resize} className={css.narrow}>
+              <TextArea
+                resize={resize}
+                radii={RADII[i]}
+                outlined
+                defaultValue={resize}
+                rows={2}
+                aria-label={resize}
+              />
+            </div>
+          ),
+        )}
+      </Row>
+      <Row label="disabled">
+        <div className={css.narrow}>
+          <TextArea disabled defaultValue="Disabled" rows={1} aria-label="disabled" />
+        </div>
+      </Row>
+    </Section>
+  );
+}
