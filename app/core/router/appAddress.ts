@@ -1,12 +1,10 @@
-import { trimTrailingSlashes } from '../basePath';
 import type { HashRouterConfig } from '../config/clientConfig';
+import { trimLeadingSlash, trimTrailingSlash } from '../utils/common';
 
 /**
  * Full page addresses of in-app paths. The index page is built with the relative base "./", so
  * the client may be served from any folder; the folder is the one the page's base resolves to.
  */
-
-const trimLeadingSlashes = (text: string): string => text.replace(/^\/+/, '');
 
 /** The folder the index page is served from, as an absolute URL ending in "/". */
 export function appFolderUrl(): string {
@@ -26,7 +24,7 @@ export function appFolderPath(): string {
 export function buildAppBaseUrl(hashRouter?: HashRouterConfig): string {
   const folder = appFolderUrl();
   if (!hashRouter?.enabled) return folder;
-  return `${trimTrailingSlashes(folder)}/#${hashRouter.basename ?? ''}`;
+  return `${trimTrailingSlash(folder)}/#${hashRouter.basename ?? ''}`;
 }
 
 /**
@@ -36,16 +34,16 @@ export function buildAppBaseUrl(hashRouter?: HashRouterConfig): string {
 export function extractAppPath(base: string, address: string): string {
   const hashIndex = base.indexOf('#');
   if (hashIndex !== -1) {
-    const basename = trimLeadingSlashes(base.slice(hashIndex + 1));
+    const basename = trimLeadingSlash(base.slice(hashIndex + 1));
     const addressHash = address.indexOf('#');
-    let route = addressHash === -1 ? '' : trimLeadingSlashes(address.slice(addressHash + 1));
+    let route = addressHash === -1 ? '' : trimLeadingSlash(address.slice(addressHash + 1));
     if (basename !== '') {
       if (!route.toLowerCase().startsWith(basename.toLowerCase())) return '';
       route = route.slice(basename.length);
     }
-    return `/${trimLeadingSlashes(route)}`;
+    return `/${trimLeadingSlash(route)}`;
   }
-  const root = trimTrailingSlashes(base);
+  const root = trimTrailingSlash(base);
   if (!address.startsWith(root)) return '';
   return address.slice(root.length);
 }
@@ -57,8 +55,8 @@ export function extractAppPath(base: string, address: string): string {
  */
 export function appUrl(hashRouter: HashRouterConfig | undefined, path: string): string {
   const base = buildAppBaseUrl(hashRouter);
-  const route = `/${trimLeadingSlashes(path)}`;
-  return `${trimTrailingSlashes(base)}${route}`;
+  const route = `/${trimLeadingSlash(path)}`;
+  return `${trimTrailingSlash(base)}${route}`;
 }
 
 /**
