@@ -1,0 +1,29 @@
+import { atom, useAtomValue, useSetAtom } from 'jotai';
+import { useCallback } from 'react';
+
+export type OpenRoomSettings = {
+  roomId: string;
+  /** The space the settings were opened from. */
+  spaceId?: string;
+  /** The settings page to show first: a value of the room settings dialog's page list. */
+  page?: number;
+};
+
+/** The room whose settings dialog is open, or nothing. */
+export const openRoomSettingsAtom = atom<OpenRoomSettings | undefined>(undefined);
+
+export const useRoomSettingsState = (): OpenRoomSettings | undefined =>
+  useAtomValue(openRoomSettingsAtom);
+
+export function useOpenRoomSettings(): (roomId: string, spaceId?: string, page?: number) => void {
+  const setOpen = useSetAtom(openRoomSettingsAtom);
+  return useCallback(
+    (roomId: string, spaceId?: string, page?: number) => setOpen({ roomId, spaceId, page }),
+    [setOpen],
+  );
+}
+
+export function useCloseRoomSettings(): () => void {
+  const setOpen = useSetAtom(openRoomSettingsAtom);
+  return useCallback(() => setOpen(undefined), [setOpen]);
+}
