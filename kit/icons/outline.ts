@@ -210,20 +210,23 @@ export function parsePathData(d: string): Polyline[] {
         break;
       }
       case 'L': {
+        const line = points();
         position = at(scanner.number(), scanner.number());
-        points().push(position);
+        line.push(position);
         break;
       }
       case 'H': {
+        const line = points();
         const x = scanner.number();
         position = { x: relative ? position.x + x : x, y: position.y };
-        points().push(position);
+        line.push(position);
         break;
       }
       case 'V': {
+        const line = points();
         const y = scanner.number();
         position = { x: position.x, y: relative ? position.y + y : y };
-        points().push(position);
+        line.push(position);
         break;
       }
       case 'C':
