@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { createRef, type ElementType, type ReactElement, type Ref } from 'react';
+import { cloneElement, createRef, type ElementType, type ReactElement, type Ref } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { OverlayContainerProvider } from '../portal/containers';
 import { kitDisabledStyle, kitFocusRingStyle } from '../styles/shared.css';
@@ -84,7 +84,7 @@ describe('the common contract', () => {
       const ref = createRef<HTMLElement>();
       const onClick = vi.fn();
       const element = draw({ as: 'section', className: 'x', ref });
-      render({ ...element, props: { ...element.props, onClick, 'data-testid': 'it', id: 'own' } });
+      render(cloneElement(element, { onClick, 'data-testid': 'it', id: 'own' }));
       const rendered = screen.getByTestId('it');
       expect(rendered.tagName).toBe('SECTION');
       expect(rendered.id).toBe('own');

@@ -251,8 +251,8 @@ describe('kitIcons', () => {
     ['Peace', [12, 16], [8, 8]],
   ] as const)('cuts the inner drawing of %s out of its solid form', (name, hole, painted) => {
     const paths = pathsOf(kitIcons[name](true));
-    expect(covers(paths, ...hole)).toBe(false);
-    expect(covers(paths, ...painted)).toBe(true);
+    expect(covers(paths, hole[0], hole[1])).toBe(false);
+    expect(covers(paths, painted[0], painted[1])).toBe(true);
   });
 
   it('is drawn by KitIcon on a 24 x 24 view box without fill, not focusable', () => {
