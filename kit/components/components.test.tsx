@@ -38,7 +38,11 @@ const classesOf = (element: Element) => element.className.split(' ');
 type Case = {
   name: string;
   tag: string;
-  draw: (props: { as?: ElementType; className: string; ref: Ref<HTMLElement> }) => ReactElement;
+  draw: (props: {
+    as?: ElementType;
+    className: string;
+    ref: Ref<HTMLElement>;
+  }) => ReactElement<Record<string, unknown>>;
 };
 
 // Every component that renders one element of its own, with the element it renders.
