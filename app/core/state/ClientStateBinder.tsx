@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { useMatrixClient } from '../matrix/MatrixClientContext';
+import { useSpaceAutoJoin } from '../space/useSpaceAutoJoin';
 import { mDirectAtom, useBindMDirect } from './mDirect';
 import { allInvitesAtom, allRoomsAtom, useBindAllInvites, useBindAllRooms } from './roomLists';
 import { roomToParentsAtom, useBindRoomToParents } from './roomToParents';
@@ -15,6 +16,6 @@ export function ClientStateBinder({ children }: { children?: ReactNode }) {
   useBindRoomToParents(client, roomToParentsAtom);
   useBindRoomToUnread(client, roomToUnreadAtom);
   useBindTypingMembers(client, typingMembersAtom);
-  // The space auto-join binds last: useSpaceAutoJoin(client).
+  useSpaceAutoJoin(client);
   return children;
 }

@@ -1,0 +1,148 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { makeRoom } from '../../test-utils/factories';
+import { fakeHomeserver, hierarchyRoom as room } from '../../test-utils/spaceHierarchy';
+import {
+  autoJoinSpaceChildren,
+  autoJoinSpaceOnce,
+  fetchSpaceHierarchyRooms,
+  roomIdServer,
+} from './autoJoin';
+
+const SPACE = '!space:example.org';
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('roomIdServer', () => {
+  it.each([
+    ['!abc:example.org', 'example.org'],
+    ['!abc:example.org:8448', 'example.org:8448'],
+    ['!abcdefghijklmnop', ''],
+  ])('%s gives %s', (roomId, server) => {
+    expect(roomIdServer(roomId)).toBe(server);
+  });
+});
+
+describe('fetchSpaceHierarchyRooms', () => {
+  it('asks for pages of 100 at any depth, following next_batch, at most 50 times', async () => {
+    const pages = Array.from({ length: 60 }, (_, index) => [room(`!r${index}:example.org`)]);
+    const { client, calls } = fakeHomeserver(pages);
+    const rooms = await fetchSpaceHierarchyRooms(client, SPACE);
+    expect(rooms).toHaveLength(50);
+    expect(calls).toHaveLength(50);
+    expect(calls[0]).toEqual(['hierarchy', SPACE, 100, undefined, false, undefined]);
+    expect(calls[1]).toEqual(['hierarchy', SPACE, 100, undefined, false, '1']);
+  });
+
+  it('ends quietly with what it has when a page fails, and skips malformed entries', async () => {
+    const pages = [[room('!a:x'), { nonsense: true } as never], [room('!b:x')], [room('!c:x')]];
+    const { client } = fakeHomeserver(pages, { failPage: 2 });
+    expect((await fetchSpaceHierarchyRooms(client, SPACE)).map((r) => r.room_id)).toEqual([
+      '!a:x',
+      '!b:x',
+    ]);
+  });
+});
+
+describe('autoJoinSpaceChildren', () => {
+  it('joins the sub-space first, then the room, one at a time, pausing after each join', async () => {
+    const { client, calls } = fakeHomeserver([]);
+    const progress: string[] = [];
+    const run = autoJoinSpaceChildren(
+      client,
+      [
+        room('!room:example.org'),
+        room('!closed:example.org', 'invite'),
+        room('!sub:other.org', 'restricted', 'm.space'),
+      ],
+      SPACE,
+      (current, total) => progress.push(`${current}/${total}`),
+    );
+    await vi.advanceTimersByTimeAsync(0);
+    expect(progress).toEqual(['0/2']);
+    expect(calls).toEqual([['join', '!sub:other.org', ['other.org', 'example.org']]]);
+    await vi.advanceTimersByTimeAsync(499);
+    expect(progress).toEqual(['0/2']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(progress).toEqual(['0/2', '1/2']);
+    await vi.advanceTimersByTimeAsync(500);
+    await run;
+    expect(progress).toEqual(['0/2', '1/2', '2/2']);
+    expect(calls.slice(1)).toEqual([
+      ['join', '!room:example.org', ['example.org']],
+      ['pushRule', 'global', 'room', '!room:example.org', { actions: [] }],
+    ]);
+  });
+
+  it('skips joined rooms and rules other than public, restricted and knock_restricted', async () => {
+    const { client, calls } = fakeHomeserver([]);
+    makeRoom(client, '!joined:x', { membership: 'join' });
+    makeRoom(client, '!left:x', { membership: 'leave' });
+    const rooms = [
+      room('!joined:x'),
+      room('!left:x'),
+      room('!knock:x', 'knock'),
+      room('!kr:x', 'knock_restricted'),
+      { room_id: '!norule:x' },
+    ];
+    const run = autoJoinSpaceChildren(client, rooms, SPACE);
+    await vi.runAllTimersAsync();
+    await run;
+    expect(calls.filter(([kind]) => kind === 'join').map(([, id]) => id)).toEqual([
+      '!left:x',
+      '!kr:x',
+    ]);
+  });
+
+  it('counts a failed join as done, skips its pause and goes on', async () => {
+    const { client, calls } = fakeHomeserver([], { failJoin: new Set(['!bad:x']) });
+    const progress: string[] = [];
+    const run = autoJoinSpaceChildren(client, [room('!bad:x'), room('!good:x')], '!s', (c, t) =>
+      progress.push(`${c}/${t}`),
+    );
+    await vi.advanceTimersByTimeAsync(0);
+    expect(progress).toEqual(['0/2', '1/2']);
+    expect(calls.map(([kind, id]) => `${kind} ${String(id)}`)).toEqual([
+      'join !bad:x',
+      'join !good:x',
+      'pushRule global',
+    ]);
+    await vi.runAllTimersAsync();
+    await run;
+    expect(progress.at(-1)).toBe('2/2');
+    // A space id without a server part adds no via server.
+    expect(calls[0]?.[2]).toEqual(['x']);
+  });
+
+  it('reports nothing when there is nothing to join', async () => {
+    const { client } = fakeHomeserver([]);
+    const onProgress = vi.fn();
+    await autoJoinSpaceChildren(client, [room('!closed:x', 'invite')], SPACE, onProgress);
+    expect(onProgress).not.toHaveBeenCalled();
+  });
+});
+
+describe('autoJoinSpaceOnce', () => {
+  it('drops the space itself and never walks one space twice at the same time', async () => {
+    const { client, calls } = fakeHomeserver([
+      [room(SPACE, 'public', 'm.space'), room('!r:example.org')],
+    ]);
+    const first = autoJoinSpaceOnce(client, SPACE);
+    await expect(autoJoinSpaceOnce(client, SPACE)).resolves.toBe(false);
+    await vi.runAllTimersAsync();
+    await expect(first).resolves.toBe(true);
+    expect(calls.filter(([kind]) => kind === 'hierarchy')).toHaveLength(1);
+    expect(calls.filter(([kind]) => kind === 'join').map(([, id]) => id)).toEqual([
+      '!r:example.org',
+    ]);
+    // Once finished, the space may be walked again.
+    const again = autoJoinSpaceOnce(client, SPACE);
+    await vi.runAllTimersAsync();
+    await expect(again).resolves.toBe(true);
+  });
+});

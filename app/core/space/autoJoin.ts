@@ -1,0 +1,152 @@
+// Space auto-join: walks a space's hierarchy on the homeserver and joins, one at a time, every
+// room and sub-space below it that the user may join without asking, with quiet notifications.
+import type { MatrixClient } from 'matrix-js-sdk';
+import { Membership, RoomType } from '../matrix/eventTypes';
+import { RoomNotificationMode, setRoomNotificationMode } from '../notifications/notificationMode';
+
+export const HIERARCHY_PAGE_SIZE = 100;
+export const HIERARCHY_PAGE_LIMIT = 50;
+export const JOIN_PAUSE_MS = 500;
+
+const JOINABLE_JOIN_RULES: ReadonlySet<unknown> = new Set([
+  'public',
+  'restricted',
+  'knock_restricted',
+]);
+
+/** The fields of a space hierarchy entry read here. */
+export type HierarchyRoom = { room_id: string; room_type?: string; join_rule?: string };
+
+export type AutoJoinProgressCallback = (current: number, total: number) => void;
+
+export const isJoinableHierarchyRoom = (room: HierarchyRoom): boolean =>
+  JOINABLE_JOIN_RULES.has(room.join_rule);
+
+export const isSpaceLikeHierarchyRoom = (room: HierarchyRoom): boolean =>
+  room.room_type === RoomType.Space || room.room_type === RoomType.Forum;
+
+/** The server name of a room id (with its port, if any); empty when the id has none. */
+export function roomIdServer(roomId: string): string {
+  const colon = roomId.indexOf(':');
+  return colon === -1 ? '' : roomId.slice(colon + 1);
+}
+
+const isHierarchyRoom = (value: unknown): value is HierarchyRoom =>
+  typeof value === 'object' &&
+  value !== null &&
+  typeof (value as { room_id?: unknown }).room_id === 'string';
+
+/**
+ * Every hierarchy room of the space at any depth, in the server's order, the space itself
+ * included. A failed page ends the walk with what was collected.
+ */
+export async function fetchSpaceHierarchyRooms(
+  client: MatrixClient,
+  spaceId: string,
+): Promise<HierarchyRoom[]> {
+  const rooms: HierarchyRoom[] = [];
+  let from: string | undefined;
+  for (let page = 0; page < HIERARCHY_PAGE_LIMIT; page += 1) {
+    let response: Awaited<ReturnType<MatrixClient['getRoomHierarchy']>>;
+    try {
+      response = await client.getRoomHierarchy(
+        spaceId,
+        HIERARCHY_PAGE_SIZE,
+        undefined,
+        false,
+        from,
+      );
+    } catch (error) {
+      console.warn('[SpaceAutoJoin] Hierarchy request failed:', spaceId, errorText(error));
+      break;
+    }
+    const pageRooms: unknown = response.rooms;
+    if (Array.isArray(pageRooms)) rooms.push(...pageRooms.filter(isHierarchyRoom));
+    from =
+      typeof response.next_batch === 'string' && response.next_batch
+        ? response.next_batch
+        : undefined;
+    if (!from) break;
+  }
+  return rooms;
+}
+
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Joins the joinable rooms of the list that the user has not joined: sub-spaces first, then the
+ * rest, one after the other. A failure skips that room; every room counts towards the progress.
+ */
+export async function autoJoinSpaceChildren(
+  client: MatrixClient,
+  rooms: readonly HierarchyRoom[],
+  spaceId: string,
+  onProgress?: AutoJoinProgressCallback,
+): Promise<void> {
+  const toJoin = rooms.filter(
+    (room) =>
+      isJoinableHierarchyRoom(room) &&
+      client.getRoom(room.room_id)?.getMyMembership() !== Membership.Join,
+  );
+  const spaces = toJoin.filter(isSpaceLikeHierarchyRoom);
+  const others = toJoin.filter((room) => !isSpaceLikeHierarchyRoom(room));
+  const total = toJoin.length;
+  if (total === 0) return;
+  onProgress?.(0, total);
+
+  let done = 0;
+  for (const room of [...spaces, ...others]) {
+    const viaServers = [...new Set([roomIdServer(room.room_id), roomIdServer(spaceId)])].filter(
+      (server) => server !== '',
+    );
+    try {
+      await client.joinRoom(room.room_id, { viaServers });
+      if (!isSpaceLikeHierarchyRoom(room)) {
+        await setRoomNotificationMode(
+          client,
+          room.room_id,
+          RoomNotificationMode.SpecialMessages,
+          RoomNotificationMode.Unset,
+        );
+      }
+      await pause(JOIN_PAUSE_MS);
+    } catch (error) {
+      console.warn('[SpaceAutoJoin] Could not join:', room.room_id, errorText(error));
+    }
+    done += 1;
+    onProgress?.(done, total);
+  }
+}
+
+/** Spaces whose auto-join is running on this page, so that none is walked twice at once. */
+const spacesInProgress = new Set<string>();
+
+export const isSpaceAutoJoinRunning = (spaceId: string): boolean => spacesInProgress.has(spaceId);
+
+/**
+ * Walks the space and joins what it may, unless a walk of the space is already running: then it
+ * returns false at once and does nothing. Returns true when it walked.
+ */
+export async function autoJoinSpaceOnce(
+  client: MatrixClient,
+  spaceId: string,
+  onProgress?: AutoJoinProgressCallback,
+): Promise<boolean> {
+  // Tested and marked before the first await, so two calls in one turn cannot both walk.
+  if (spacesInProgress.has(spaceId)) return false;
+  spacesInProgress.add(spaceId);
+  try {
+    const rooms = await fetchSpaceHierarchyRooms(client, spaceId);
+    await autoJoinSpaceChildren(
+      client,
+      rooms.filter((room) => room.room_id !== spaceId),
+      spaceId,
+      onProgress,
+    );
+  } finally {
+    spacesInProgress.delete(spaceId);
+  }
+  return true;
+}

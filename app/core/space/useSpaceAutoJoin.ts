@@ -1,0 +1,92 @@
+import { atom, useSetAtom, type WritableAtom } from 'jotai';
+import { RoomEvent, type MatrixClient, type Room } from 'matrix-js-sdk';
+import { useEffect } from 'react';
+import { Membership } from '../matrix/eventTypes';
+import { useMatrixClient } from '../matrix/MatrixClientContext';
+import { settingsAtom, useSetting } from '../settings/settings';
+import { isSpaceOrForum } from '../utils/roomGraph';
+import { autoJoinSpaceOnce, isSpaceAutoJoinRunning } from './autoJoin';
+
+export type SpaceAutoJoinProgress = { current: number; total: number };
+export type SpaceAutoJoinProgressUpdate = { spaceId: string; progress?: SpaceAutoJoinProgress };
+
+export type SpaceAutoJoinProgressAtom = WritableAtom<
+  ReadonlyMap<string, SpaceAutoJoinProgress>,
+  [SpaceAutoJoinProgressUpdate],
+  void
+>;
+
+const baseProgressAtom = atom<ReadonlyMap<string, SpaceAutoJoinProgress>>(new Map());
+
+/** Space id to the progress of its running auto-join; a space without a walk has no entry. */
+export const spaceAutoJoinProgressAtom: SpaceAutoJoinProgressAtom = atom(
+  (get) => get(baseProgressAtom),
+  (get, set, { spaceId, progress }: SpaceAutoJoinProgressUpdate) => {
+    const next = new Map(get(baseProgressAtom));
+    if (progress) next.set(spaceId, progress);
+    else next.delete(spaceId);
+    set(baseProgressAtom, next);
+  },
+);
+
+type WriteProgress = (update: SpaceAutoJoinProgressUpdate) => void;
+
+/**
+ * Runs the auto-join of a space with its progress in the atom, removed when the walk ends. The
+ * progress belongs to the walk: a request made while a walk of the space runs changes nothing,
+ * so the running walk's progress stays shown until that walk itself ends.
+ */
+async function runSpaceAutoJoin(client: MatrixClient, spaceId: string, write: WriteProgress) {
+  if (isSpaceAutoJoinRunning(spaceId)) return;
+  try {
+    await autoJoinSpaceOnce(client, spaceId, (current, total) =>
+      write({ spaceId, progress: { current, total } }),
+    );
+  } catch (error) {
+    console.warn(
+      '[SpaceAutoJoin] Auto-join failed:',
+      spaceId,
+      error instanceof Error ? error.message : error,
+    );
+  } finally {
+    write({ spaceId });
+  }
+}
+
+const joinedSpace = (room: Room | null | undefined): room is Room =>
+  isSpaceOrForum(room) && room.getMyMembership() === Membership.Join;
+
+/**
+ * Joins the rooms of every space the user joins while the client runs. Memberships the client
+ * reports while it loads (before its first sync is complete) are spaces joined earlier, not new
+ * joins: walking them at every start would pull the user back into rooms they had left.
+ */
+export function useSpaceAutoJoin(client: MatrixClient): void {
+  const [autoJoin] = useSetting(settingsAtom, 'autoJoinSpaceRooms');
+  const write = useSetAtom(spaceAutoJoinProgressAtom);
+
+  useEffect(() => {
+    if (!autoJoin) return;
+    const onMembership = (room: Room, membership: string) => {
+      if (membership !== Membership.Join || !client.isInitialSyncComplete()) return;
+      if (!joinedSpace(room)) return;
+      void runSpaceAutoJoin(client, room.roomId, write);
+    };
+    client.on(RoomEvent.MyMembership, onMembership);
+    return () => {
+      client.off(RoomEvent.MyMembership, onMembership);
+    };
+  }, [client, autoJoin, write]);
+}
+
+/** Joins the rooms of the space a page shows, whenever the space, the setting or the client changes. */
+export function useOpenedSpaceAutoJoin(space: Room | null | undefined): void {
+  const client = useMatrixClient();
+  const [autoJoin] = useSetting(settingsAtom, 'autoJoinSpaceRooms');
+  const write = useSetAtom(spaceAutoJoinProgressAtom);
+
+  useEffect(() => {
+    if (!autoJoin || !joinedSpace(space)) return;
+    void runSpaceAutoJoin(client, space.roomId, write);
+  }, [client, space, autoJoin, write]);
+}
