@@ -1,10 +1,6 @@
 import { style } from '@vanilla-extract/css';
+import { configVars } from '../../../kit/theme/contract.css';
 
-export const footer = style({
-  display: 'flex',
-  flexWrap: 'wrap',
-  justifyContent: 'center',
-  gap: '1rem',
-});
+export const footer = style({ padding: configVars.space.S200 });
 
-export const link = style({ fontSize: '0.75rem' });
+export const link = style({ color: 'inherit' });

@@ -1,3 +1,5 @@
+import { Box } from '../../../kit/components/Box';
+import { Text } from '../../../kit/components/Text';
 import * as css from './AuthFooter.css';
 
 export const PROJECT_HOME_URL = 'https://quibrel.chat';
@@ -5,18 +7,28 @@ export const PROJECT_RELEASE_URL = 'https://quibrel.chat/releases/latest';
 export const MATRIX_HOME_URL = 'https://matrix.org';
 export const APP_VERSION = 'v4.10.2';
 
+const LINKS = [
+  { href: PROJECT_HOME_URL, label: 'About' },
+  { href: PROJECT_RELEASE_URL, label: APP_VERSION },
+  { href: MATRIX_HOME_URL, label: 'Powered by Matrix' },
+];
+
 export function AuthFooter() {
   return (
-    <div className={css.footer}>
-      <a className={css.link} href={PROJECT_HOME_URL} target="_blank" rel="noreferrer noopener">
-        About
-      </a>
-      <a className={css.link} href={PROJECT_RELEASE_URL} target="_blank" rel="noreferrer noopener">
-        {APP_VERSION}
-      </a>
-      <a className={css.link} href={MATRIX_HOME_URL} target="_blank" rel="noreferrer noopener">
-        Powered by Matrix
-      </a>
-    </div>
+    <Box justifyContent="Center" wrap="Wrap" gap="400" className={css.footer}>
+      {LINKS.map(({ href, label }) => (
+        <Text
+          key={label}
+          as="a"
+          size="T300"
+          href={href}
+          target="_blank"
+          rel="noreferrer noopener"
+          className={css.link}
+        >
+          {label}
+        </Text>
+      ))}
+    </Box>
   );
 }

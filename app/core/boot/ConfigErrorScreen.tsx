@@ -1,4 +1,8 @@
-import { SplashScreen } from './SplashScreen';
+import { Box } from '../../../kit/components/Box';
+import { Button } from '../../../kit/components/Button';
+import { Dialog } from '../../../kit/components/Dialog';
+import { Text } from '../../../kit/components/Text';
+import { SplashCenter, SplashScreen } from './SplashScreen';
 import * as css from './SplashScreen.css';
 
 export function errorMessageOf(error: unknown): string | undefined {
@@ -19,20 +23,32 @@ export function ConfigErrorScreen({ error, retry, ignore }: ConfigErrorScreenPro
   const message = errorMessageOf(error);
   return (
     <SplashScreen>
-      <div className={css.center}>
-        <div className={css.card} role="alertdialog" aria-label="Configuration error">
-          <p>Failed to load client configuration file.</p>
-          {message !== undefined && <p className={css.errorText}>{message}</p>}
-          <div className={css.row}>
-            <button type="button" onClick={retry}>
-              Retry
-            </button>
-            <button type="button" onClick={ignore}>
-              Continue
-            </button>
-          </div>
-        </div>
-      </div>
+      <SplashCenter>
+        <Dialog role="alertdialog" aria-label="Configuration error">
+          <Box direction="Column" gap="400" className={css.card}>
+            <Box direction="Column" gap="200">
+              <Text>Failed to load client configuration file.</Text>
+              {message !== undefined && (
+                <Text size="T200" className={css.errorText}>
+                  {message}
+                </Text>
+              )}
+            </Box>
+            <Box direction="Column" gap="200">
+              <Button variant="Critical" fill="Solid" type="button" onClick={retry}>
+                <Text as="span" size="B400">
+                  Retry
+                </Text>
+              </Button>
+              <Button variant="Critical" fill="Soft" type="button" onClick={ignore}>
+                <Text as="span" size="B400">
+                  Continue
+                </Text>
+              </Button>
+            </Box>
+          </Box>
+        </Dialog>
+      </SplashCenter>
     </SplashScreen>
   );
 }

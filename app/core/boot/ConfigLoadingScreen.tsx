@@ -1,13 +1,14 @@
-import { SplashScreen } from './SplashScreen';
-import * as css from './SplashScreen.css';
+import { Spinner } from '../../../kit/components/Spinner';
+import { Text } from '../../../kit/components/Text';
+import { SplashCenter, SplashScreen } from './SplashScreen';
 
 export function ConfigLoadingScreen() {
   return (
     <SplashScreen>
-      <div className={css.center}>
-        <div className={css.spinner} role="progressbar" aria-label="Loading" />
-        <p>Heating up</p>
-      </div>
+      <SplashCenter>
+        <Spinner variant="Secondary" size="600" role="progressbar" aria-label="Loading" />
+        <Text>Heating up</Text>
+      </SplashCenter>
     </SplashScreen>
   );
 }

@@ -1,6 +1,9 @@
 import { useEffect, useState, type ReactNode } from 'react';
+import { Box } from '../../../kit/components/Box';
+import { Dialog } from '../../../kit/components/Dialog';
+import { Text } from '../../../kit/components/Text';
 import { checkIndexedDBSupport } from '../featureCheck';
-import { SplashScreen } from './SplashScreen';
+import { SplashCenter, SplashScreen } from './SplashScreen';
 import * as css from './SplashScreen.css';
 
 export const INDEXED_DB_DOCS_URL = 'https://developer.mozilla.org/en-US/docs/Web/API/IndexedDB_API';
@@ -23,18 +26,29 @@ export function FeatureCheck({ children }: { children?: ReactNode }) {
 
   return (
     <SplashScreen>
-      <div className={css.center}>
-        <div className={css.card} role="alertdialog" aria-labelledby="featureCheckTitle">
-          <h1 id="featureCheckTitle">Missing Browser Feature</h1>
-          <p>
-            No IndexedDB support found. This application requires IndexedDB to store session data
-            locally. Please make sure your browser support IndexedDB and have it enabled.
-          </p>
-          <a href={INDEXED_DB_DOCS_URL} target="_blank" rel="noreferrer noopener">
-            What is IndexedDB?
-          </a>
-        </div>
-      </div>
+      <SplashCenter>
+        <Dialog role="alertdialog" aria-labelledby="featureCheckTitle">
+          <Box direction="Column" gap="400" className={css.card}>
+            <Text as="h1" size="H4" id="featureCheckTitle">
+              Missing Browser Feature
+            </Text>
+            <Text size="T300">
+              No IndexedDB support found. This application requires IndexedDB to store session data
+              locally. Please make sure your browser support IndexedDB and have it enabled.
+            </Text>
+            <Text
+              as="a"
+              size="T300"
+              href={INDEXED_DB_DOCS_URL}
+              target="_blank"
+              rel="noreferrer noopener"
+              className={css.link}
+            >
+              What is IndexedDB?
+            </Text>
+          </Box>
+        </Dialog>
+      </SplashCenter>
     </SplashScreen>
   );
 }

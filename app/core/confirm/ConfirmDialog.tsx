@@ -1,15 +1,36 @@
 import { FocusTrap } from 'focus-trap-react';
 import { useAtom } from 'jotai';
 import { useCallback, useRef } from 'react';
-import { useOverlayContainer, Portal } from '../../../kit/portal/containers';
+import { Box } from '../../../kit/components/Box';
+import { Button } from '../../../kit/components/Button';
+import { Dialog } from '../../../kit/components/Dialog';
+import { Overlay, OverlayBackdrop, OverlayCenter } from '../../../kit/components/Overlay';
+import { Text } from '../../../kit/components/Text';
 import { escapeUnlessTyping } from '../keyboard';
 import { confirmDialogAtom } from './confirmDialog';
 import * as css from './ConfirmDialog.css';
 
+function DialogButton({
+  label,
+  variant,
+  onClick,
+}: {
+  label: string;
+  variant: 'Primary' | 'Secondary';
+  onClick: () => void;
+}) {
+  return (
+    <Button type="button" variant={variant} onClick={onClick}>
+      <Text as="span" size="B400">
+        {label}
+      </Text>
+    </Button>
+  );
+}
+
 /** The one global confirm / alert dialog; shows the request held in `confirmDialogAtom`. */
 export function ConfirmDialog() {
   const [request, setRequest] = useAtom(confirmDialogAtom);
-  const container = useOverlayContainer();
   const dialogRef = useRef<HTMLDivElement>(null);
 
   const answer = useCallback(
@@ -25,9 +46,8 @@ export function ConfirmDialog() {
   if (!request) return null;
 
   return (
-    <Portal container={container}>
-      <div className={css.overlay}>
-        <div className={css.backdrop} />
+    <Overlay open backdrop={<OverlayBackdrop />}>
+      <OverlayCenter>
         <FocusTrap
           focusTrapOptions={{
             initialFocus: false,
@@ -38,35 +58,29 @@ export function ConfirmDialog() {
             onDeactivate: () => answer(false),
           }}
         >
-          <div className={css.center}>
-            <div
-              ref={dialogRef}
-              role="dialog"
-              aria-modal="true"
-              tabIndex={-1}
-              className={css.dialog}
-            >
-              <p className={css.message}>{request.message}</p>
-              <div className={css.buttons}>
+          <Dialog ref={dialogRef} variant="Surface" role="dialog" aria-modal="true" tabIndex={-1}>
+            <Box direction="Column" gap="400" className={css.content}>
+              <Text priority="400" className={css.message}>
+                {request.message}
+              </Text>
+              <Box gap="200" justifyContent="End">
                 {request.confirm ? (
                   <>
-                    <button type="button" className={css.secondary} onClick={() => answer(false)}>
-                      Cancel
-                    </button>
-                    <button type="button" className={css.primary} onClick={() => answer(true)}>
-                      Confirm
-                    </button>
+                    <DialogButton
+                      label="Cancel"
+                      variant="Secondary"
+                      onClick={() => answer(false)}
+                    />
+                    <DialogButton label="Confirm" variant="Primary" onClick={() => answer(true)} />
                   </>
                 ) : (
-                  <button type="button" className={css.primary} onClick={() => answer(false)}>
-                    OK
-                  </button>
+                  <DialogButton label="OK" variant="Primary" onClick={() => answer(false)} />
                 )}
-              </div>
-            </div>
-          </div>
+              </Box>
+            </Box>
+          </Dialog>
         </FocusTrap>
-      </div>
-    </Portal>
+      </OverlayCenter>
+    </Overlay>
   );
 }

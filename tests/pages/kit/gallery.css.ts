@@ -50,16 +50,18 @@ export const frame = style({
 export const boxSample = style({
   width: '12rem',
   height: '4rem',
-  backgroundColor: colorVars.SurfaceVariant.Container,
+  backgroundColor: colorVars.SurfaceVariant.ContainerActive,
   borderRadius: configVars.radii.R300,
 });
 
 export const boxItem = style({
   width: '1.5rem',
   height: '1.5rem',
-  backgroundColor: colorVars.Primary.Container,
+  backgroundColor: colorVars.Primary.Main,
   borderRadius: configVars.radii.R300,
 });
+
+export const inputSample = style({ width: '11rem' });
 
 export const narrow = style({ width: '10rem' });
 

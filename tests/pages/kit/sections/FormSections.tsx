@@ -64,22 +64,48 @@ export function InputSection() {
     <Section name="Input">
       {FAMILIES.map((variant) => (
         <Row key={variant} label={variant}>
-          <Input variant={variant} placeholder="Placeholder" aria-label="plain" />
-          <Input variant={variant} outlined defaultValue="Outlined" aria-label="outlined" />
+          <Input
+            className={css.inputSample}
+            variant={variant}
+            placeholder="Placeholder"
+            aria-label="plain"
+          />
+          <Input
+            className={css.inputSample}
+            variant={variant}
+            outlined
+            defaultValue="Outlined"
+            aria-label="outlined"
+          />
         </Row>
       ))}
       <Row label="size">
         {(['300', '400', '500'] as const).map((size) => (
-          <Input key={size} size={size} outlined defaultValue={`Size ${size}`} aria-label={size} />
+          <Input
+            className={css.inputSample}
+            key={size}
+            size={size}
+            outlined
+            defaultValue={`Size ${size}`}
+            aria-label={size}
+          />
         ))}
       </Row>
       <Row label="radii">
         {RADII.map((radii) => (
-          <Input key={radii} radii={radii} outlined defaultValue={radii} aria-label={radii} />
+          <Input
+            className={css.inputSample}
+            key={radii}
+            radii={radii}
+            outlined
+            defaultValue={radii}
+            aria-label={radii}
+          />
         ))}
       </Row>
       <Row label="slots">
         <Input
+          className={css.inputSample}
           before={<Icon src={Icons.Search} size="50" />}
           after={<Icon src={Icons.Cross} size="50" />}
           placeholder="Search"
@@ -89,8 +115,13 @@ export function InputSection() {
         <Input inputSize={4} defaultValue="size 4" outlined aria-label="input size" />
       </Row>
       <Row label="disabled">
-        <Input disabled defaultValue="Disabled" aria-label="disabled" />
-        <Input aria-disabled="true" defaultValue="aria-disabled" aria-label="aria-disabled" />
+        <Input className={css.inputSample} disabled defaultValue="Disabled" aria-label="disabled" />
+        <Input
+          className={css.inputSample}
+          aria-disabled="true"
+          defaultValue="aria-disabled"
+          aria-label="aria-disabled"
+        />
       </Row>
     </Section>
   );
