@@ -1,17 +1,188 @@
-import type { ReactNode } from 'react';
-import { useOptionalMatrixClient } from '../matrix/MatrixClientContext';
-import { PlaceholderWrapper } from '../router/RoutePlaceholder';
+import { useStore } from 'jotai';
+import { ClientEvent, type MatrixClient, type SyncState, type SyncStateData } from 'matrix-js-sdk';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { TitleBar } from '../../components/title-bar/TitleBar';
+import { CallRoot } from '../../features/call/CallRoot';
+import { PluginLoader } from '../../plugins/PluginLoader';
+import { errorMessageOf } from '../boot/ConfigErrorScreen';
+import { AsyncStatus, useAsyncCallback } from '../hooks/useAsyncCallback';
+import { initMatrix } from '../matrix/initMatrix';
+import { MatrixClientProvider, useSyncStateListener } from '../matrix/MatrixClientContext';
+import { EMPTY_SPEC_VERSIONS, SpecVersionsProvider } from '../matrix/specVersions';
+import { useViewTransitionsClass } from '../router/viewTransitions';
+import { useLogoutListener } from '../session/sessionLifecycle';
+import { getCurrentSession } from '../session/sessions';
+import { mDirectAtom } from '../state/mDirect';
+import { allRoomsAtom } from '../state/roomLists';
+import { SplashStateBinder } from '../state/SplashStateBinder';
+import { ClientFailureCard } from './ClientFailureCard';
+import { ClientNonUIFeatures } from './ClientNonUIFeatures';
+import { ClientSpecVersionsLoader } from './ClientSpecVersionsLoader';
+import { AuthMetadataProvider, CapabilitiesProvider, MediaConfigProvider } from './serverInfo';
+import { HideReason, SplashGate } from './splashGate';
+import { StartupSplash } from './StartupSplash';
+import { startClientOnce, SyncRecovery } from './syncRecovery';
+import { useBackgroundSync } from './useBackgroundSync';
+import { useVisibilitySync } from './useVisibilitySync';
+
+export const NO_SESSION_MESSAGE = 'No session Found!';
+
+async function loadClient(): Promise<MatrixClient> {
+  const session = getCurrentSession();
+  if (!session) throw new Error(NO_SESSION_MESSAGE);
+  return initMatrix(session);
+}
+
+const failureText = (error: unknown): string => errorMessageOf(error) ?? String(error);
 
 /**
- * Stands in for the client root (the Matrix client of the session and its start-up gate) until
- * it is built. It creates no client, so the client layout, whose parts need one, shows only when
- * a client is provided from outside; otherwise the stand-in shows its name.
+ * The splash gate and the sync keeper of one client, alive while the client is. Their triggers
+ * read the client stores from the atom store and the latest client through `clientRef`.
+ */
+function useStartupKeepers(client: MatrixClient | undefined, onHide: () => void) {
+  const store = useStore();
+  const gateRef = useRef<SplashGate | undefined>(undefined);
+  const recoveryRef = useRef<SyncRecovery | undefined>(undefined);
+  const clientRef = useRef<MatrixClient | undefined>(undefined);
+
+  useEffect(() => {
+    clientRef.current = client;
+    if (!client) return;
+    const gate = new SplashGate({
+      joinedRooms: () => store.get(allRoomsAtom),
+      directRooms: () => store.get(mDirectAtom),
+      syncState: () => client.getSyncState(),
+      onHide,
+    });
+    const recovery = new SyncRecovery({
+      getClient: () => clientRef.current,
+      onErrorWithRooms: () => gate.trigger(HideReason.SyncErrorWithCachedChats),
+    });
+    gateRef.current = gate;
+    recoveryRef.current = recovery;
+
+    // A first sync announces every room at once: one test per burst of events.
+    let pending: ReturnType<typeof setTimeout> | undefined;
+    const scheduleCheck = () => {
+      pending ??= setTimeout(() => {
+        pending = undefined;
+        gate.check();
+      }, 0);
+    };
+    const unsubscribeRooms = store.sub(allRoomsAtom, scheduleCheck);
+    const unsubscribeDirects = store.sub(mDirectAtom, scheduleCheck);
+    client.on(ClientEvent.Room, scheduleCheck);
+    client.on(ClientEvent.AccountData, scheduleCheck);
+    gate.start();
+    recovery.start();
+
+    const onReturn = () => recovery.nudgeOnReturn();
+    window.addEventListener('online', onReturn);
+    document.addEventListener('visibilitychange', onReturn);
+
+    return () => {
+      if (pending !== undefined) clearTimeout(pending);
+      unsubscribeRooms();
+      unsubscribeDirects();
+      client.off(ClientEvent.Room, scheduleCheck);
+      client.off(ClientEvent.AccountData, scheduleCheck);
+      window.removeEventListener('online', onReturn);
+      document.removeEventListener('visibilitychange', onReturn);
+      gate.dispose();
+      recovery.dispose();
+      if (gateRef.current === gate) gateRef.current = undefined;
+      if (recoveryRef.current === recovery) recoveryRef.current = undefined;
+    };
+  }, [client, store, onHide]);
+
+  const onSync = useCallback((state: SyncState, prev: SyncState | null, data?: SyncStateData) => {
+    gateRef.current?.onSyncState(state, prev, data);
+    recoveryRef.current?.onSyncState(state, data);
+  }, []);
+  useSyncStateListener(client, onSync);
+}
+
+/**
+ * Stands between the stored session and the signed-in client: creates and starts the page's one
+ * Matrix client, holds the first screen on the start-up splash until there is something to show,
+ * keeps the sync alive, and provides the client and the server's values to everything inside.
+ * The signed-in client is put together here, so this module reaches up to the title bar, the
+ * call root and the plugin loader.
  */
 export function ClientRoot({ children }: { children?: ReactNode }) {
-  const client = useOptionalMatrixClient();
-  return (
-    <PlaceholderWrapper name="ClientRoot">
-      {client ? children : <h2>ClientRoot</h2>}
-    </PlaceholderWrapper>
+  const [baseUrl] = useState(() => getCurrentSession()?.baseUrl ?? '');
+  const [splashShown, setSplashShown] = useState(true);
+  const [loadState, load] = useAsyncCallback<MatrixClient>(loadClient);
+  const [startState, start] = useAsyncCallback<void, unknown, [MatrixClient]>(startClientOnce);
+  const client = loadState.status === AsyncStatus.Success ? loadState.data : undefined;
+  const loadAsked = useRef(false);
+  const startAsked = useRef<MatrixClient | undefined>(undefined);
+
+  useEffect(() => {
+    if (loadState.status !== AsyncStatus.Idle || loadAsked.current) return;
+    loadAsked.current = true;
+    load().catch(() => undefined);
+  }, [loadState.status, load]);
+
+  useEffect(() => {
+    if (!client || client.clientRunning || startAsked.current === client) return;
+    startAsked.current = client;
+    start(client).catch(() => undefined);
+  }, [client, start]);
+
+  const hideSplash = useCallback(() => setSplashShown(false), []);
+  useStartupKeepers(client, hideSplash);
+  useLogoutListener(client);
+  useVisibilitySync(client);
+  useBackgroundSync(client);
+  useViewTransitionsClass();
+
+  const retry = () => {
+    if (client) start(client).catch(() => undefined);
+    else load().catch(() => undefined);
+  };
+
+  let failure: string | undefined;
+  if (loadState.status === AsyncStatus.Error) {
+    failure = `Failed to load. ${failureText(loadState.error)}`;
+  } else if (startState.status === AsyncStatus.Error) {
+    failure = `Failed to start. ${failureText(startState.error)}`;
+  }
+
+  const content = (
+    <>
+      <TitleBar matrixClient={client} />
+      {client && <SplashStateBinder client={client} />}
+      {failure !== undefined && (
+        <ClientFailureCard actions={[{ label: 'Retry', onClick: retry }]}>
+          {failure}
+        </ClientFailureCard>
+      )}
+      {splashShown || !client ? (
+        <StartupSplash client={client} />
+      ) : (
+        <MatrixClientProvider value={client}>
+          <PluginLoader matrixClient={client}>
+            <CallRoot>
+              <ClientNonUIFeatures>
+                {({ capabilities, mediaConfig, authMetadata }) => (
+                  <CapabilitiesProvider value={capabilities ?? {}}>
+                    <MediaConfigProvider value={mediaConfig ?? {}}>
+                      <AuthMetadataProvider value={authMetadata}>{children}</AuthMetadataProvider>
+                    </MediaConfigProvider>
+                  </CapabilitiesProvider>
+                )}
+              </ClientNonUIFeatures>
+            </CallRoot>
+          </PluginLoader>
+        </MatrixClientProvider>
+      )}
+    </>
   );
+
+  // Without a session there is no server to ask; the failure card says why.
+  if (baseUrl === '') {
+    return <SpecVersionsProvider value={EMPTY_SPEC_VERSIONS}>{content}</SpecVersionsProvider>;
+  }
+  return <ClientSpecVersionsLoader baseUrl={baseUrl}>{content}</ClientSpecVersionsLoader>;
 }

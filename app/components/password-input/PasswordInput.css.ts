@@ -1,0 +1,6 @@
+import { style } from '@vanilla-extract/css';
+import { configVars } from '../../../kit/theme/contract.css';
+
+export const roomy = style({ paddingRight: configVars.space.S300 });
+export const compact = style({ paddingRight: configVars.space.S200 });
+export const toggleIcon = style({ opacity: configVars.opacity.P300 });

@@ -1,0 +1,41 @@
+import type { ReactNode } from 'react';
+import { Box, Button, Text } from '../../../kit';
+import { SplashScreen } from '../boot/SplashScreen';
+import * as css from './StartupSplash.css';
+
+export type FailureAction = { label: string; onClick: () => void };
+
+/** A start-up failure: one card on the splash layout with its text and Critical buttons. */
+export function ClientFailureCard({
+  children,
+  actions,
+}: {
+  children: ReactNode;
+  actions: FailureAction[];
+}) {
+  return (
+    <SplashScreen>
+      <Box grow="Yes" alignItems="Center" justifyContent="Center" className={css.column}>
+        <Box direction="Column" gap="400" className={css.card} role="alert">
+          <Text size="T300">{children}</Text>
+          <Box gap="200">
+            {actions.map(({ label, onClick }) => (
+              <Button
+                key={label}
+                type="button"
+                variant="Critical"
+                fill="Soft"
+                size="400"
+                onClick={onClick}
+              >
+                <Text as="span" size="B400">
+                  {label}
+                </Text>
+              </Button>
+            ))}
+          </Box>
+        </Box>
+      </Box>
+    </SplashScreen>
+  );
+}

@@ -1,0 +1,56 @@
+import { FocusTrap } from 'focus-trap-react';
+import { useState } from 'react';
+import { Box, Header, Icon, IconButton, Icons, Menu, Text } from '../../../../kit';
+import { isInputFocused } from '../../../core/utils/dom';
+import * as css from './LoginIdHint.css';
+
+function HintLine({ label, example }: { label: string; example: string }) {
+  return (
+    <Text size="T200">
+      <span className={css.label}>{label}</span> {example}
+    </Text>
+  );
+}
+
+/** The ways of naming an account on `server`, behind an info button. */
+export function LoginIdHint({ server }: { server: string }) {
+  const [open, setOpen] = useState(false);
+  return (
+    <span className={css.anchor}>
+      <IconButton
+        type="button"
+        tabIndex={-1}
+        variant="Background"
+        size="300"
+        radii="300"
+        aria-label="Login ID hint"
+        aria-pressed={open}
+        onClick={() => setOpen((shown) => !shown)}
+      >
+        <Icon className={css.icon} src={Icons.Info} size="100" />
+      </IconButton>
+      {open && (
+        <FocusTrap
+          focusTrapOptions={{
+            initialFocus: false,
+            fallbackFocus: () => document.body,
+            clickOutsideDeactivates: true,
+            escapeDeactivates: () => !isInputFocused(),
+            onDeactivate: () => setOpen(false),
+          }}
+        >
+          <Menu className={css.popOut} role="dialog" aria-label="Hint">
+            <Header size="300" variant="Surface" className={css.header}>
+              <Text size="L400">Hint</Text>
+            </Header>
+            <Box direction="Column" className={css.body}>
+              <HintLine label="Username:" example="user123" />
+              <HintLine label="Matrix ID:" example={`@user123:${server}`} />
+              <HintLine label="Email:" example={`user123@${server}`} />
+            </Box>
+          </Menu>
+        </FocusTrap>
+      )}
+    </span>
+  );
+}

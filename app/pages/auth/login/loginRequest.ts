@@ -1,0 +1,127 @@
+import { createClient, MatrixError } from 'matrix-js-sdk';
+import type { ClientConfig } from '../../../core/config/clientConfig';
+import { isHomeserverAllowed } from '../../../core/config/clientConfig';
+import { ErrorCode } from '../../../core/matrix/errorCodes';
+import { fetchSpecVersions } from '../../../core/matrix/specVersions';
+import type { LoginResponse } from '../../../core/session/sessionLifecycle';
+import { LEGACY_DEVICE_ID_KEY, readStoredSessions } from '../../../core/session/sessions';
+import { mxIdLocalpart } from '../../../core/utils/matrixIds';
+import { autoDiscovery } from '../discovery';
+
+/** Why a login failed; each maps to one sentence of the form. */
+export const LoginError = {
+  ServerNotAllowed: 'ServerNotAllowed',
+  InvalidServer: 'InvalidServer',
+  Forbidden: 'Forbidden',
+  UserDeactivated: 'UserDeactivated',
+  InvalidRequest: 'InvalidRequest',
+  RateLimited: 'RateLimited',
+  Unknown: 'Unknown',
+} as const;
+export type LoginError = (typeof LoginError)[keyof typeof LoginError];
+
+export const LOGIN_DEVICE_DISPLAY_NAME = 'Quibrel';
+
+export type PasswordIdentifier =
+  | { type: 'm.id.user'; user: string }
+  | { type: 'm.id.thirdparty'; medium: 'email'; address: string };
+
+export type LoginBody =
+  | { type: 'm.login.password'; identifier: PasswordIdentifier; password: string }
+  | { type: 'm.login.token'; token: string };
+
+export type LoginRequestBody = LoginBody & {
+  device_id?: string;
+  initial_device_display_name: string;
+};
+
+export type LoginResult = { baseUrl: string; response: LoginResponse };
+
+export const loginErrorOf = (code: LoginError): MatrixError =>
+  new MatrixError({ errcode: code, error: code });
+
+/** The failure code of a failed login, when the error is one. */
+export function loginErrorCode(error: unknown): LoginError | undefined {
+  const code = error instanceof MatrixError ? error.errcode : undefined;
+  return Object.values(LoginError).find((value) => value === code);
+}
+
+const trimSlashes = (text: string): string => text.replace(/\/+$/, '');
+
+/**
+ * The device to sign in as. A stored session of the same account on the same homeserver keeps its
+ * device, so that signing in again after the token expired replaces that entry and its stores stay
+ * valid; otherwise the device left by the single-session storage, when there is one.
+ */
+export function loginDeviceId(baseUrl: string, body: LoginBody): string | undefined {
+  const legacy = localStorage.getItem(LEGACY_DEVICE_ID_KEY) ?? undefined;
+  if (body.type === 'm.login.password' && body.identifier.type === 'm.id.user') {
+    const user = body.identifier.user.toLowerCase();
+    const stored = readStoredSessions().find(
+      (session) =>
+        trimSlashes(session.baseUrl) === trimSlashes(baseUrl) &&
+        mxIdLocalpart(session.userId)?.toLowerCase() === user,
+    );
+    if (stored) return stored.deviceId;
+  }
+  return legacy;
+}
+
+function withDevice(baseUrl: string, body: LoginBody): LoginRequestBody {
+  const deviceId = loginDeviceId(baseUrl, body);
+  return {
+    ...body,
+    ...(deviceId === undefined ? {} : { device_id: deviceId }),
+    initial_device_display_name: LOGIN_DEVICE_DISPLAY_NAME,
+  };
+}
+
+function mapLoginFailure(error: unknown): LoginError {
+  const status = error instanceof MatrixError ? error.httpStatus : undefined;
+  if (status === 400) return LoginError.InvalidRequest;
+  if (status === 429) return LoginError.RateLimited;
+  if (error instanceof MatrixError && error.errcode === ErrorCode.M_USER_DEACTIVATED) {
+    return LoginError.UserDeactivated;
+  }
+  if (status === 403) return LoginError.Forbidden;
+  return LoginError.Unknown;
+}
+
+/** Sends a login to a base URL, or to the one a resolver finds; rejects with a `LoginError`. */
+export async function loginRequest(
+  server: string | (() => Promise<string>),
+  body: LoginBody,
+): Promise<LoginResult> {
+  let baseUrl: string;
+  if (typeof server === 'function') {
+    try {
+      baseUrl = await server();
+    } catch (error) {
+      const notAllowed = error instanceof Error && error.message === 'NotAllow';
+      throw loginErrorOf(notAllowed ? LoginError.ServerNotAllowed : LoginError.InvalidServer);
+    }
+  } else {
+    baseUrl = server;
+  }
+
+  const client = createClient({ baseUrl });
+  try {
+    const response = (await client.loginRequest(withDevice(baseUrl, body))) as LoginResponse;
+    return { baseUrl, response };
+  } catch (error) {
+    throw loginErrorOf(mapLoginFailure(error));
+  }
+}
+
+/** Finds the base URL of a Matrix ID's server: allowed, discoverable and answering versions. */
+export function resolveLoginBaseUrl(config: ClientConfig, server: string): () => Promise<string> {
+  return async () => {
+    if (!isHomeserverAllowed(config, server)) throw new Error('NotAllow');
+    const [, info] = await autoDiscovery(fetch, server).catch(() => [undefined, undefined]);
+    const baseUrl = info?.['m.homeserver'].base_url;
+    if (!baseUrl) throw new Error('NotFound');
+    const versions = await fetchSpecVersions(fetch, baseUrl).catch(() => undefined);
+    if (!versions) throw new Error('NotFound');
+    return baseUrl;
+  };
+}

@@ -1,0 +1,59 @@
+import { useEffect, useRef } from 'react';
+import type { HashRouterConfig } from '../../../core/config/clientConfig';
+import { useClientConfig } from '../../../core/config/clientConfig';
+import { appUrl } from '../../../core/router/appAddress';
+import { takeAfterLoginPath } from '../../../core/router/navigationMemory';
+import { addSessionOnSignIn } from '../../../core/session/sessionLifecycle';
+import { readStoredSessions } from '../../../core/session/sessions';
+import type { LoginResult } from './loginRequest';
+
+const withoutHash = (url: string): string => url.split('#')[0] ?? url;
+
+/**
+ * Opens `url` as a new page load. When only the fragment differs (hash routing) the browser would
+ * merely move within the page, so the page is then reloaded at the new address.
+ */
+export function loadPageAt(url: string): void {
+  const sameDocument =
+    withoutHash(new URL(url, window.location.href).href) === withoutHash(window.location.href);
+  window.location.assign(url);
+  if (sameDocument) window.location.reload();
+}
+
+/**
+ * Stores the new session, makes it current and loads the client at the path to open: the one
+ * first asked for without a session, else the account's last path, else Home. The address is
+ * built with the routing setup, so path routing, a hash basename and a sub-folder all work.
+ */
+export async function completeLogin(
+  result: LoginResult,
+  hashRouter: HashRouterConfig | undefined,
+  load: (url: string) => void = loadPageAt,
+): Promise<void> {
+  const { user_id: userId, device_id: deviceId } = result.response;
+  await addSessionOnSignIn(result.baseUrl, result.response);
+  const targetPath = takeAfterLoginPath(userId);
+  console.log('[Login] Login complete, reloading to initialize client:', {
+    targetPath,
+    userId,
+    deviceId,
+    isMultiAccount: readStoredSessions().length > 1,
+  });
+  load(appUrl(hashRouter, targetPath));
+}
+
+/** Completes each login result once, the first time it is given. */
+export function useLoginComplete(result: LoginResult | undefined): void {
+  const { hashRouter } = useClientConfig();
+  const completed = useRef(new WeakSet<LoginResult>());
+  useEffect(() => {
+    if (!result || completed.current.has(result)) return;
+    completed.current.add(result);
+    completeLogin(result, hashRouter).catch((error: unknown) => {
+      console.error(
+        '[Login] Failed to complete the login:',
+        error instanceof Error ? error.message : error,
+      );
+    });
+  }, [result, hashRouter]);
+}
