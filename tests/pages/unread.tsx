@@ -13,11 +13,11 @@ import {
   notificationModeOptions,
   roomNotificationModeOf,
 } from '../../app/core/notifications/notificationMode';
+import { useSetRoomNotificationMode } from '../../app/core/notifications/RoomsNotificationPreferences';
 import {
   RoomsNotificationPreferencesProvider,
   useRoomsNotificationPreferencesContext,
-  useSetRoomNotificationMode,
-} from '../../app/core/notifications/RoomsNotificationPreferences';
+} from '../../app/core/notifications/RoomsNotificationPreferencesProvider';
 import { roomToParentsAtom, useBindRoomToParents } from '../../app/core/state/roomToParents';
 import { roomToUnreadAtom, useBindRoomToUnread } from '../../app/core/state/roomToUnread';
 import { RoomUnreadProvider } from '../../app/core/state/RoomUnreadProvider';

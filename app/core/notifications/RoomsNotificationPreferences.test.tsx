@@ -5,11 +5,11 @@ import { describe, expect, it, vi } from 'vitest';
 import { createTestClient, setAccountData } from '../../test-utils/factories';
 import { MatrixClientProvider } from '../matrix/MatrixClientContext';
 import { RoomNotificationMode } from './notificationMode';
+import { useSetRoomNotificationMode } from './RoomsNotificationPreferences';
 import {
   RoomsNotificationPreferencesProvider,
   useRoomsNotificationPreferencesContext,
-  useSetRoomNotificationMode,
-} from './RoomsNotificationPreferences';
+} from './RoomsNotificationPreferencesProvider';
 
 const ROOM = '!room:example.org';
 

@@ -1,5 +1,5 @@
 import type { MatrixClient } from 'matrix-js-sdk';
-import { createContext, useCallback, useContext, useMemo, type ReactNode } from 'react';
+import { useCallback, useMemo } from 'react';
 import { useAsyncCallback, type AsyncState } from '../hooks/useAsyncCallback';
 import { AccountDataEvent } from '../matrix/eventTypes';
 import { useAccountData, useMatrixClient } from '../matrix/MatrixClientContext';
@@ -31,25 +31,6 @@ export function useRoomsNotificationPreferences(): RoomsNotificationPreferences 
   const pushRules = useAccountData(AccountDataEvent.PushRules);
   const content = pushRules?.getContent();
   return useMemo(() => roomsNotificationPreferencesOf(content), [content]);
-}
-
-const RoomsNotificationPreferencesContext = createContext<RoomsNotificationPreferences | null>(
-  null,
-);
-
-export function RoomsNotificationPreferencesProvider({ children }: { children?: ReactNode }) {
-  const preferences = useRoomsNotificationPreferences();
-  return (
-    <RoomsNotificationPreferencesContext.Provider value={preferences}>
-      {children}
-    </RoomsNotificationPreferencesContext.Provider>
-  );
-}
-
-export function useRoomsNotificationPreferencesContext(): RoomsNotificationPreferences {
-  const preferences = useContext(RoomsNotificationPreferencesContext);
-  if (!preferences) throw new Error('No RoomsNotificationPreferences provided!');
-  return preferences;
 }
 
 export type SetRoomNotificationModeState = {

@@ -59,7 +59,6 @@ const CLIENT_FRAME = [
   'ClientThemeProvider',
   'ClientRoot',
   'ClientNavStateProvider',
-  'RoomsNotificationPreferencesProvider',
   'ClientFeatures',
   'DockedCallLayout',
   'MobileNavGate',
