@@ -22,9 +22,12 @@ describe('JoinRuleIcon', () => {
   });
 
   it('passes the icon inputs on', () => {
-    const { container } = render(<JoinRuleIcon joinRule="public" filled aria-label="Public" />);
-    const svg = container.querySelector('svg')!;
-    expect(svg.getAttribute('fill')).toBe('currentColor');
-    expect(svg.getAttribute('aria-label')).toBe('Public');
+    // The lock icons have a solid form, so a dropped `filled` shows in the markup.
+    const { container } = render(<JoinRuleIcon joinRule="invite" filled aria-label="Private" />);
+    const filled = render(<Icon src={Icons.HashLock} filled aria-label="Private" />).container;
+    const outline = render(<Icon src={Icons.HashLock} aria-label="Private" />).container;
+    expect(container.innerHTML).toBe(filled.innerHTML);
+    expect(container.innerHTML).not.toBe(outline.innerHTML);
+    expect(container.querySelector('svg')!.getAttribute('aria-label')).toBe('Private');
   });
 });
