@@ -1,5 +1,6 @@
 import { cleanup, screen, waitFor } from '@testing-library/react';
 import type { MatrixClient } from 'matrix-js-sdk';
+import type { ReactNode } from 'react';
 import { RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestClient, TEST_USER_ID } from '../../test-utils/factories';
@@ -15,6 +16,37 @@ import {
   setLastActivePath,
   takeAfterLoginPath,
 } from './navigationMemory';
+
+// The route table is tested here, not the screens it reaches: the client root, the sign-in frame
+// and the sign-in page need a homeserver, so they stand in as named markers (their own tests and
+// the end-to-end tests cover them).
+vi.mock('../client/ClientRoot', async () => {
+  const { PlaceholderWrapper } = await import('./RoutePlaceholder');
+  const { useOptionalMatrixClient } = await import('../matrix/MatrixClientContext');
+  return {
+    ClientRoot: function ClientRootMarker({ children }: { children?: ReactNode }) {
+      const markerClient = useOptionalMatrixClient();
+      return (
+        <PlaceholderWrapper name="ClientRoot">{markerClient ? children : null}</PlaceholderWrapper>
+      );
+    },
+  };
+});
+vi.mock('../../pages/auth/AuthLayout', async () => {
+  const { Outlet } = await import('react-router');
+  const { PlaceholderWrapper } = await import('./RoutePlaceholder');
+  return {
+    AuthLayout: () => (
+      <PlaceholderWrapper name="AuthLayout">
+        <Outlet />
+      </PlaceholderWrapper>
+    ),
+  };
+});
+vi.mock('../../pages/auth/LoginPage', async () => {
+  const { PlaceholderPage } = await import('./RoutePlaceholder');
+  return { LoginPage: () => <PlaceholderPage name="LoginPage" /> };
+});
 
 const PATH_ROUTING: ClientConfig = {};
 const HASH_ROUTING: ClientConfig = { hashRouter: { enabled: true, basename: '/' } };
