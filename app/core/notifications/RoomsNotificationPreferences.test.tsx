@@ -5,7 +5,11 @@ import { describe, expect, it, vi } from 'vitest';
 import { createTestClient, setAccountData } from '../../test-utils/factories';
 import { MatrixClientProvider } from '../matrix/MatrixClientContext';
 import { RoomNotificationMode } from './notificationMode';
-import { useSetRoomNotificationMode } from './RoomsNotificationPreferences';
+import {
+  useActionsForMode,
+  useNotificationModeOf,
+  useSetRoomNotificationMode,
+} from './RoomsNotificationPreferences';
 import {
   RoomsNotificationPreferencesProvider,
   useRoomsNotificationPreferencesContext,
@@ -64,5 +68,25 @@ describe('useSetRoomNotificationMode', () => {
     });
     await waitFor(() => expect(result.current.modeState.status).toBe('error'));
     expect(result.current.modeState).toMatchObject({ error: new Error('M_FORBIDDEN') });
+  });
+});
+
+describe('useActionsForMode and useNotificationModeOf', () => {
+  it('convert with the given options and keep their results while nothing changes', () => {
+    const actions = ['notify'];
+    const { result, rerender } = renderHook(
+      ({ highlight }) => ({
+        toActions: useActionsForMode({ highlight }),
+        mode: useNotificationModeOf(actions),
+      }),
+      { initialProps: { highlight: true } },
+    );
+    const first = result.current.toActions;
+    expect(first('Notify')).toEqual(['notify', { set_tweak: 'highlight', value: true }]);
+    expect(result.current.mode).toBe('Notify');
+    rerender({ highlight: true });
+    expect(result.current.toActions).toBe(first);
+    rerender({ highlight: false });
+    expect(result.current.toActions('Notify')).toEqual(['notify']);
   });
 });

@@ -1,4 +1,4 @@
-import type { MatrixClient } from 'matrix-js-sdk';
+import type { MatrixClient, PushRuleAction } from 'matrix-js-sdk';
 import { useCallback, useMemo } from 'react';
 import { useAsyncCallback, type AsyncState } from '../hooks/useAsyncCallback';
 import { AccountDataEvent } from '../matrix/eventTypes';
@@ -14,11 +14,14 @@ import {
   type RoomsNotificationPreferences,
 } from './notificationMode';
 
-export function useActionsForMode(mode: NotificationMode, options: ActionsForModeOptions = {}) {
+/** `actionsForMode` bound to the options, a new function only when an option changes. */
+export function useActionsForMode(
+  options: ActionsForModeOptions = {},
+): (mode: NotificationMode) => PushRuleAction[] {
   const { highlight, soundValue } = options;
-  return useMemo(
-    () => actionsForMode(mode, { highlight, soundValue }),
-    [mode, highlight, soundValue],
+  return useCallback(
+    (mode: NotificationMode) => actionsForMode(mode, { highlight, soundValue }),
+    [highlight, soundValue],
   );
 }
 
