@@ -7,8 +7,10 @@ const VALID_CONFIG = {
   hashRouter: { enabled: true, basename: '/' },
 };
 
-/** Holds every config.json request until the test answers it. */
+/** Holds every config.json request until the test answers it; no request leaves the machine. */
 function holdConfig(page: Page) {
+  // The sign-in frame looks for the configured servers; none of them is asked for real.
+  void page.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
   const waiting: Route[] = [];
   let arrived: () => void = () => undefined;
   void page.route('**/config.json', (route) => {
@@ -32,9 +34,11 @@ test.describe('client entry', () => {
     await expect(page.getByText('Heating up')).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Quibrel' })).toBeVisible();
     await request.fulfill({ json: VALID_CONFIG });
-    await expect(page.getByRole('heading', { name: 'Sign in' })).toBeVisible();
-    await expect(page.getByTestId('homeserver-count')).toHaveText('2 homeservers');
-    await expect(page).toHaveURL(/#\/login\/$/);
+    // The sign-in frame of the default server, which offers the two configured servers.
+    await expect(page.getByRole('textbox', { name: 'Homeserver' })).toHaveValue('one.example');
+    await page.getByRole('button', { name: 'Choose homeserver' }).click();
+    await expect(page.getByRole('option')).toHaveText(['one.example', 'two.example']);
+    await expect(page).toHaveURL(/#\/login\/one\.example\/$/);
   });
 
   test('offers Retry and Continue when config.json is missing', async ({ page }) => {
@@ -57,9 +61,9 @@ test.describe('client entry', () => {
 
     // Continue goes on with an empty configuration: nothing listed, path routing.
     await page.getByRole('button', { name: 'Continue' }).click();
-    await expect(page.getByRole('heading', { name: 'Sign in' })).toBeVisible();
-    await expect(page.getByTestId('homeserver-count')).toHaveText('No homeservers configured');
-    await expect(page).toHaveURL(/\/login\/$/);
+    await expect(page.getByRole('textbox', { name: 'Homeserver' })).toHaveValue('matrix.org');
+    await expect(page.getByRole('button', { name: 'Choose homeserver' })).toHaveCount(0);
+    await expect(page).toHaveURL(/\/login\/matrix\.org\/$/);
     expect(new URL(page.url()).hash).toBe('');
   });
 
@@ -72,7 +76,7 @@ test.describe('client entry', () => {
 
     await page.getByRole('button', { name: 'Retry' }).click();
     await (await config.next()).fulfill({ json: VALID_CONFIG });
-    await expect(page.getByRole('heading', { name: 'Sign in' })).toBeVisible();
+    await expect(page.getByRole('textbox', { name: 'Homeserver' })).toHaveValue('one.example');
   });
 
   test('stops at "Missing Browser Feature" when IndexedDB is unusable', async ({ page }) => {
@@ -102,7 +106,7 @@ test.describe('client entry', () => {
     await configLoaded;
     // The configuration has loaded, yet nothing gets past the feature screen.
     await page.waitForTimeout(500);
-    await expect(page.getByRole('heading', { name: 'Sign in' })).toHaveCount(0);
+    await expect(page.getByRole('textbox', { name: 'Homeserver' })).toHaveCount(0);
     await expect(page.getByRole('heading', { name: 'Missing Browser Feature' })).toBeVisible();
   });
 });

@@ -9,9 +9,28 @@ const HASH_ROUTING = {
   hashRouter: { enabled: true, basename: '/' },
 };
 
-/** Hands every page load the configuration the test needs. */
+/**
+ * Hands every page load of the test's context the configuration the test needs, answers for the
+ * configured homeserver what the sign-in frame asks before it shows a page, and keeps every other
+ * request to another host from leaving the machine.
+ */
 async function serveConfig(page: Page, config: object) {
-  await page.route('**/config.json', (route) => route.fulfill({ json: config }));
+  const context = page.context();
+  await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
+  await context.route('https://hs.example.org/**', (route) => {
+    const { pathname } = new URL(route.request().url());
+    if (pathname === '/_matrix/client/versions') {
+      return route.fulfill({ json: { versions: ['v1.11'] } });
+    }
+    if (pathname === '/_matrix/client/v3/login') {
+      return route.fulfill({ json: { flows: [{ type: 'm.login.password' }] } });
+    }
+    if (pathname === '/_matrix/client/v3/register') {
+      return route.fulfill({ status: 401, json: { flows: [], params: {}, session: 'probe' } });
+    }
+    return route.fulfill({ status: 404, json: { errcode: 'M_UNRECOGNIZED' } });
+  });
+  await context.route('**/config.json', (route) => route.fulfill({ json: config }));
 }
 
 const redirectTarget = (page: Page) =>
@@ -61,8 +80,8 @@ test.describe('path routing from a sub-folder', () => {
 
   test('a deep link without a session lands on sign-in and keeps the path', async ({ page }) => {
     await page.goto('/sub/home/!room%3Ahs.example.org%3A8448/%24event/?via=hs.example.org');
-    await expect(page.getByRole('heading', { name: 'Sign in' })).toBeVisible();
-    await expect(page).toHaveURL(/\/sub\/login\/$/);
+    await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
+    await expect(page).toHaveURL(/\/sub\/login\/hs\.example\.org\/$/);
     expect(await redirectTarget(page)).toBe(
       '/home/!room%3Ahs.example.org%3A8448/%24event/?via=hs.example.org',
     );
@@ -77,26 +96,27 @@ test.describe('path routing from a sub-folder', () => {
   }) => {
     const asked = '/home/%23room%3Ahs.example.org/';
     await page.goto(`/sub${asked}`);
-    await expect(page).toHaveURL(/\/sub\/login\/$/);
+    await expect(page).toHaveURL(/\/sub\/login\/hs\.example\.org\/$/);
     expect(await redirectTarget(page)).toBe(asked);
 
     // Login completion loads the app's folder followed by the stored path.
     await storeSession(page);
     await page.goto(`/sub${asked}`);
     await expect(page).toHaveURL(new RegExp(`/sub${asked}$`));
-    await expect(page.getByRole('heading', { name: 'ClientRoot' })).toBeVisible();
+    // The client root starts: its start-up splash shows.
+    await expect(page.getByText('Heating up')).toBeVisible();
 
     // With a session the sign-in page and the root lead to the landing page.
     await page.goto('/sub/login/');
     await expect(page).toHaveURL(/\/sub\/inbox\/notifications\/$/);
     await page.goto('/sub/login/?add-account=true');
-    await expect(page.getByRole('heading', { name: 'Sign in' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
   });
 
   test('the root of the folder goes to sign-in', async ({ page }) => {
     await page.goto('/sub/');
-    await expect(page).toHaveURL(/\/sub\/login\/$/);
-    await expect(page.getByRole('heading', { name: 'Sign in' })).toBeVisible();
+    await expect(page).toHaveURL(/\/sub\/login\/hs\.example\.org\/$/);
+    await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
   });
 
   test('an unknown path shows "Page not found"', async ({ page }) => {
@@ -106,24 +126,24 @@ test.describe('path routing from a sub-folder', () => {
 
   test('internal links stay in the app, others go to the browser', async ({ page, context }) => {
     await page.goto('/sub/login/');
-    await expect(page.getByRole('heading', { name: 'Sign in' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
     await markDocument(page);
 
     await (await addLink(page, 'reset-password/')).click();
     await expect(page.getByRole('heading', { name: 'ResetPasswordPage' })).toBeVisible();
-    await expect(page).toHaveURL(/\/sub\/reset-password\/$/);
+    await expect(page).toHaveURL(/\/sub\/reset-password\/hs\.example\.org\/$/);
     expect(await documentMark(page)).toBe('kept');
 
     // Back returns through the router, still in the same document.
     await page.goBack();
-    await expect(page.getByRole('heading', { name: 'Sign in' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
     expect(await documentMark(page)).toBe('kept');
 
     // Ctrl held: the browser opens the link in a tab of its own; this page stays.
     const ctrlTab = context.waitForEvent('page');
     await (await addLink(page, 'register/')).click({ modifiers: ['Control'] });
     await (await ctrlTab).close();
-    await expect(page).toHaveURL(/\/sub\/login\/$/);
+    await expect(page).toHaveURL(/\/sub\/login\/hs\.example\.org\/$/);
     expect(await documentMark(page)).toBe('kept');
 
     // A link opening a new window goes to the browser's opener.
@@ -133,7 +153,7 @@ test.describe('path routing from a sub-folder', () => {
     const popup = page.waitForEvent('popup');
     await page.getByRole('link', { name: 'About' }).click();
     await expect((await popup).getByRole('heading', { name: 'About Quibrel' })).toBeVisible();
-    await expect(page).toHaveURL(/\/sub\/login\/$/);
+    await expect(page).toHaveURL(/\/sub\/login\/hs\.example\.org\/$/);
 
     // Another origin is not the app: the browser leaves for it.
     await page.route('http://outside.test/**', (route) =>
@@ -151,14 +171,14 @@ test.describe('hash routing from a sub-folder', () => {
     page,
   }) => {
     await page.goto('/sub/#/direct/%23chat%3Ahs.example.org/');
-    await expect(page.getByRole('heading', { name: 'Sign in' })).toBeVisible();
-    await expect(page).toHaveURL(/\/sub\/#\/login\/$/);
+    await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
+    await expect(page).toHaveURL(/\/sub\/#\/login\/hs\.example\.org\/$/);
     expect(await redirectTarget(page)).toBe('/direct/%23chat%3Ahs.example.org/');
   });
 
   test('the folder itself goes to the sign-in route', async ({ page }) => {
     await page.goto('/sub/');
-    await expect(page).toHaveURL(/\/sub\/#\/login\/$/);
+    await expect(page).toHaveURL(/\/sub\/#\/login\/hs\.example\.org\/$/);
   });
 
   test('an unknown route shows "Page not found"', async ({ page }) => {
@@ -168,11 +188,11 @@ test.describe('hash routing from a sub-folder', () => {
 
   test('internal links stay in the app', async ({ page }) => {
     await page.goto('/sub/#/login/');
-    await expect(page.getByRole('heading', { name: 'Sign in' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
     await markDocument(page);
     await (await addLink(page, '#/register/')).click();
     await expect(page.getByRole('heading', { name: 'RegisterPage' })).toBeVisible();
-    await expect(page).toHaveURL(/\/sub\/#\/register\/$/);
+    await expect(page).toHaveURL(/\/sub\/#\/register\/hs\.example\.org\/$/);
     expect(await documentMark(page)).toBe('kept');
   });
 
@@ -180,7 +200,7 @@ test.describe('hash routing from a sub-folder', () => {
     const logs: string[] = [];
     page.on('console', (message) => logs.push(message.text()));
     await page.goto('/sub/#/login/hs.example.org/?loginToken=SECRET_TOKEN');
-    await expect(page.getByRole('heading', { name: 'Sign in' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
     const records = await page.evaluate(() => localStorage.getItem('debug-router-logs'));
     expect(records).toContain('loginToken=');
     expect(records).not.toContain('SECRET_TOKEN');
