@@ -1,5 +1,4 @@
-import { useStore } from 'jotai';
-import { ClientEvent, type MatrixClient, type SyncState, type SyncStateData } from 'matrix-js-sdk';
+import type { MatrixClient } from 'matrix-js-sdk';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { TitleBar } from '../../components/title-bar/TitleBar';
 import { CallRoot } from '../../features/call/CallRoot';
@@ -7,21 +6,19 @@ import { PluginLoader } from '../../plugins/PluginLoader';
 import { errorMessageOf } from '../boot/ConfigErrorScreen';
 import { AsyncStatus, useAsyncCallback } from '../hooks/useAsyncCallback';
 import { initMatrix } from '../matrix/initMatrix';
-import { MatrixClientProvider, useSyncStateListener } from '../matrix/MatrixClientContext';
+import { MatrixClientProvider } from '../matrix/MatrixClientContext';
 import { EMPTY_SPEC_VERSIONS, SpecVersionsProvider } from '../matrix/specVersions';
 import { useViewTransitionsClass } from '../router/viewTransitions';
 import { useLogoutListener } from '../session/sessionLifecycle';
 import { getCurrentSession } from '../session/sessions';
-import { mDirectAtom } from '../state/mDirect';
-import { allRoomsAtom } from '../state/roomLists';
 import { SplashStateBinder } from '../state/SplashStateBinder';
 import { ClientFailureCard } from './ClientFailureCard';
 import { ClientNonUIFeatures } from './ClientNonUIFeatures';
 import { ClientSpecVersionsLoader } from './ClientSpecVersionsLoader';
 import { AuthMetadataProvider, CapabilitiesProvider, MediaConfigProvider } from './serverInfo';
-import { HideReason, SplashGate } from './splashGate';
 import { StartupSplash } from './StartupSplash';
-import { startClientOnce, SyncRecovery } from './syncRecovery';
+import { startClientOnce } from './syncRecovery';
+import { useStartupKeepers } from './useStartupKeepers';
 import { useBackgroundSync } from './useBackgroundSync';
 import { useVisibilitySync } from './useVisibilitySync';
 
@@ -34,73 +31,6 @@ async function loadClient(): Promise<MatrixClient> {
 }
 
 const failureText = (error: unknown): string => errorMessageOf(error) ?? String(error);
-
-/**
- * The splash gate and the sync keeper of one client, alive while the client is. Their triggers
- * read the client stores from the atom store and the latest client through `clientRef`.
- */
-function useStartupKeepers(client: MatrixClient | undefined, onHide: () => void) {
-  const store = useStore();
-  const gateRef = useRef<SplashGate | undefined>(undefined);
-  const recoveryRef = useRef<SyncRecovery | undefined>(undefined);
-  const clientRef = useRef<MatrixClient | undefined>(undefined);
-
-  useEffect(() => {
-    clientRef.current = client;
-    if (!client) return;
-    const gate = new SplashGate({
-      joinedRooms: () => store.get(allRoomsAtom),
-      directRooms: () => store.get(mDirectAtom),
-      syncState: () => client.getSyncState(),
-      onHide,
-    });
-    const recovery = new SyncRecovery({
-      getClient: () => clientRef.current,
-      onErrorWithRooms: () => gate.trigger(HideReason.SyncErrorWithCachedChats),
-    });
-    gateRef.current = gate;
-    recoveryRef.current = recovery;
-
-    // A first sync announces every room at once: one test per burst of events.
-    let pending: ReturnType<typeof setTimeout> | undefined;
-    const scheduleCheck = () => {
-      pending ??= setTimeout(() => {
-        pending = undefined;
-        gate.check();
-      }, 0);
-    };
-    const unsubscribeRooms = store.sub(allRoomsAtom, scheduleCheck);
-    const unsubscribeDirects = store.sub(mDirectAtom, scheduleCheck);
-    client.on(ClientEvent.Room, scheduleCheck);
-    client.on(ClientEvent.AccountData, scheduleCheck);
-    gate.start();
-    recovery.start();
-
-    const onReturn = () => recovery.nudgeOnReturn();
-    window.addEventListener('online', onReturn);
-    document.addEventListener('visibilitychange', onReturn);
-
-    return () => {
-      if (pending !== undefined) clearTimeout(pending);
-      unsubscribeRooms();
-      unsubscribeDirects();
-      client.off(ClientEvent.Room, scheduleCheck);
-      client.off(ClientEvent.AccountData, scheduleCheck);
-      window.removeEventListener('online', onReturn);
-      document.removeEventListener('visibilitychange', onReturn);
-      gate.dispose();
-      recovery.dispose();
-      if (gateRef.current === gate) gateRef.current = undefined;
-      if (recoveryRef.current === recovery) recoveryRef.current = undefined;
-    };
-  }, [client, store, onHide]);
-
-  const onSync = useCallback((state: SyncState, prev: SyncState | null, data?: SyncStateData) => {
-    gateRef.current?.onSyncState(state, prev, data);
-    recoveryRef.current?.onSyncState(state, data);
-  }, []);
-  useSyncStateListener(client, onSync);
-}
 
 /**
  * Stands between the stored session and the signed-in client: creates and starts the page's one

@@ -1,0 +1,76 @@
+import { useStore } from 'jotai';
+import { ClientEvent, type MatrixClient, type SyncState, type SyncStateData } from 'matrix-js-sdk';
+import { useCallback, useEffect, useRef } from 'react';
+import { useSyncStateListener } from '../matrix/MatrixClientContext';
+import { mDirectAtom } from '../state/mDirect';
+import { allRoomsAtom } from '../state/roomLists';
+import { HideReason, SplashGate } from './splashGate';
+import { SyncRecovery } from './syncRecovery';
+
+/**
+ * The splash gate and the sync keeper of one client, alive while the client is. Their triggers
+ * read the client stores from the atom store and the latest client through `clientRef`.
+ */
+export function useStartupKeepers(client: MatrixClient | undefined, onHide: () => void) {
+  const store = useStore();
+  const gateRef = useRef<SplashGate | undefined>(undefined);
+  const recoveryRef = useRef<SyncRecovery | undefined>(undefined);
+  const clientRef = useRef<MatrixClient | undefined>(undefined);
+
+  useEffect(() => {
+    clientRef.current = client;
+    if (!client) return;
+    const gate = new SplashGate({
+      joinedRooms: () => store.get(allRoomsAtom),
+      directRooms: () => store.get(mDirectAtom),
+      syncState: () => client.getSyncState(),
+      onHide,
+    });
+    const recovery = new SyncRecovery({
+      getClient: () => clientRef.current,
+      onErrorWithRooms: () => gate.trigger(HideReason.SyncErrorWithCachedChats),
+    });
+    gateRef.current = gate;
+    recoveryRef.current = recovery;
+
+    // A first sync announces every room at once: one test per burst of events.
+    let pending: ReturnType<typeof setTimeout> | undefined;
+    const scheduleCheck = () => {
+      pending ??= setTimeout(() => {
+        pending = undefined;
+        gate.check();
+      }, 0);
+    };
+    const unsubscribeRooms = store.sub(allRoomsAtom, scheduleCheck);
+    const unsubscribeDirects = store.sub(mDirectAtom, scheduleCheck);
+    client.on(ClientEvent.Room, scheduleCheck);
+    client.on(ClientEvent.AccountData, scheduleCheck);
+    gate.start();
+    recovery.start();
+
+    const onReturn = () => recovery.nudgeOnReturn();
+    window.addEventListener('online', onReturn);
+    document.addEventListener('visibilitychange', onReturn);
+
+    return () => {
+      if (pending !== undefined) clearTimeout(pending);
+      unsubscribeRooms();
+      unsubscribeDirects();
+      client.off(ClientEvent.Room, scheduleCheck);
+      client.off(ClientEvent.AccountData, scheduleCheck);
+      window.removeEventListener('online', onReturn);
+      document.removeEventListener('visibilitychange', onReturn);
+      gate.dispose();
+      recovery.dispose();
+      if (gateRef.current === gate) gateRef.current = undefined;
+      if (recoveryRef.current === recovery) recoveryRef.current = undefined;
+    };
+  }, [client, store, onHide]);
+
+  const onSync = useCallback((state: SyncState, prev: SyncState | null, data?: SyncStateData) => {
+    gateRef.current?.onSyncState(state, prev, data);
+    recoveryRef.current?.onSyncState(state, data);
+  }, []);
+  useSyncStateListener(client, onSync);
+}
+
