@@ -73,4 +73,3 @@ export function useStartupKeepers(client: MatrixClient | undefined, onHide: () =
   }, []);
   useSyncStateListener(client, onSync);
 }
-
