@@ -1,4 +1,4 @@
-import { createTheme } from '@vanilla-extract/css';
+import { assignVars, createTheme, style } from '@vanilla-extract/css';
 import { colorVars, configVars, focusOutlineVars } from './contract.css';
 
 /** Declares every size token; always on the page body. */
@@ -133,3 +133,20 @@ export const kitConfigClass = createTheme(configVars, {
 export const kitFocusOutlineClass = createTheme(focusOutlineVars, {
   focusOutline: `${configVars.borderWidth.B600} solid ${colorVars.Other.FocusRing}`,
 });
+
+const FONT_WEIGHTS = {
+  W100: '100',
+  W200: '200',
+  W300: '300',
+  W400: '400',
+  W500: '500',
+  W600: '600',
+  W700: '700',
+  W800: '800',
+  W900: '900',
+};
+
+// The font-weight classes of the themes: light themes carry the first, dark ones the second.
+// Their values are the same today; the classes let a theme's kind tune text weight on its own.
+export const onLightFontWeight = style({ vars: assignVars(configVars.fontWeight, FONT_WEIGHTS) });
+export const onDarkFontWeight = style({ vars: assignVars(configVars.fontWeight, FONT_WEIGHTS) });

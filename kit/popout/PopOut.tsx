@@ -1,0 +1,94 @@
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  type ComponentPropsWithRef,
+  type ElementType,
+  type ReactNode,
+} from 'react';
+import { cx } from '../components/polymorphic';
+import { Portal, usePopOutContainer } from '../portal/containers';
+import * as css from './PopOut.css';
+import { Align, placeElement, Position, type RectCords } from './getRelativePosition';
+
+type PopOutOwnProps<C extends ElementType> = {
+  as?: C;
+  className?: string;
+  /** The anchor rectangle; the pop-out is open while it is set. */
+  anchor?: RectCords | null;
+  position?: Position;
+  align?: Align;
+  offset?: number;
+  alignOffset?: number;
+  content?: ReactNode;
+  children?: ReactNode;
+  container?: HTMLElement | null;
+};
+
+export type PopOutProps<C extends ElementType = 'div'> = PopOutOwnProps<C> &
+  Omit<ComponentPropsWithRef<C>, keyof PopOutOwnProps<C>>;
+
+/**
+ * The anchored pop-out of menus, pickers and context menus. `children` always render; while
+ * `anchor` is set the layer (the `as` element) and its box holding `content` render into the
+ * pop-out container, placed beside the anchor before the frame is painted and again whenever the
+ * window is resized.
+ */
+export function PopOut<C extends ElementType = 'div'>({
+  as,
+  className,
+  anchor,
+  position = Position.Bottom,
+  align = Align.Center,
+  offset = 10,
+  alignOffset = 0,
+  content,
+  children,
+  container,
+  ...props
+}: PopOutProps<C>) {
+  const contextContainer = usePopOutContainer();
+  const boxRef = useRef<HTMLDivElement>(null);
+  const placementRef = useRef({ anchor, position, align, offset, alignOffset });
+
+  useLayoutEffect(() => {
+    placementRef.current = { anchor, position, align, offset, alignOffset };
+    const box = boxRef.current;
+    if (!anchor || !box) return;
+    placeElement(box, anchor, position, align, offset, alignOffset);
+  }, [anchor, position, align, offset, alignOffset]);
+
+  useEffect(() => {
+    const onResize = () => {
+      const current = placementRef.current;
+      const box = boxRef.current;
+      if (!current.anchor || !box) return;
+      placeElement(
+        box,
+        current.anchor,
+        current.position,
+        current.align,
+        current.offset,
+        current.alignOffset,
+      );
+    };
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+
+  const Layer: ElementType = as ?? 'div';
+  return (
+    <>
+      {children}
+      {anchor && (
+        <Portal container={container ?? contextContainer}>
+          <Layer className={cx(css.PopOutLayer, className)} {...props}>
+            <div ref={boxRef} className={css.PopOutBox}>
+              {content}
+            </div>
+          </Layer>
+        </Portal>
+      )}
+    </>
+  );
+}

@@ -1,0 +1,243 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { createRef } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Tooltip } from '../components/Tooltip';
+import { PopOutContainerProvider, TooltipContainerProvider } from '../portal/containers';
+import { Scroll } from '../scroll/Scroll';
+import { TooltipProvider } from '../tooltip/TooltipProvider';
+import { PopOut } from './PopOut';
+
+// jsdom lays nothing out: a 1000 x 800 window, and every element measures as the box below.
+let viewport = { width: 1000, height: 800 };
+const BOX = { width: 200, height: 100 };
+
+beforeEach(() => {
+  viewport = { width: 1000, height: 800 };
+  vi.spyOn(document.documentElement, 'clientWidth', 'get').mockImplementation(() => viewport.width);
+  vi.spyOn(document.documentElement, 'clientHeight', 'get').mockImplementation(
+    () => viewport.height,
+  );
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(
+    () => ({ x: 0, y: 0, top: 0, left: 0, right: 0, bottom: 0, ...BOX }) as DOMRect,
+  );
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const placement = (element: HTMLElement) => {
+  const { top, bottom, left, right } = element.style;
+  return { top, bottom, left, right };
+};
+
+describe('PopOut', () => {
+  it('renders only its children while closed', () => {
+    render(
+      <PopOut content={<p>menu</p>}>
+        <button type="button">open</button>
+      </PopOut>,
+    );
+    expect(screen.getByRole('button', { name: 'open' })).toBeTruthy();
+    expect(screen.queryByText('menu')).toBeNull();
+  });
+
+  it('opens into the pop-out container, placed before paint, and passes props to the layer', () => {
+    const container = document.createElement('div');
+    document.body.append(container);
+    const layerRef = createRef<HTMLElement>();
+    render(
+      <PopOutContainerProvider value={container}>
+        <PopOut
+          anchor={{ x: 400, y: 100, width: 100, height: 40 }}
+          content={<p>menu</p>}
+          className="screen-layer"
+          data-testid="layer"
+          ref={layerRef}
+        >
+          <span>trigger</span>
+        </PopOut>
+      </PopOutContainerProvider>,
+    );
+    const layer = screen.getByTestId('layer');
+    expect(container.contains(layer)).toBe(true);
+    expect(layerRef.current).toBe(layer);
+    expect(layer.classList.contains('screen-layer')).toBe(true);
+    const box = layer.firstElementChild as HTMLElement;
+    expect(box.textContent).toBe('menu');
+    expect(placement(box)).toEqual({
+      top: '150px',
+      bottom: 'unset',
+      left: '350px',
+      right: 'unset',
+    });
+    container.remove();
+  });
+
+  it('prefers its own container prop, and falls back to the body', () => {
+    const own = document.createElement('section');
+    document.body.append(own);
+    const anchor = { x: 0, y: 0, width: 10, height: 10 };
+    const { unmount } = render(
+      <PopOut anchor={anchor} container={own} content="in own" data-testid="own" />,
+    );
+    expect(own.contains(screen.getByTestId('own'))).toBe(true);
+    unmount();
+    render(<PopOut anchor={anchor} content="in body" data-testid="body" />);
+    expect(screen.getByTestId('body').parentElement).toBe(document.body);
+    own.remove();
+  });
+
+  it('places itself again on a window resize, not on a scroll', () => {
+    render(
+      <PopOut anchor={{ x: 400, y: 700, width: 100, height: 40 }} content="menu" data-testid="l" />,
+    );
+    const box = screen.getByTestId('l').firstElementChild as HTMLElement;
+    // 700 + 40 + 10 + 100 > 800: below does not fit, the box goes right of the anchor.
+    expect(placement(box).left).toBe('510px');
+
+    viewport = { width: 1000, height: 1000 };
+    fireEvent.scroll(window);
+    expect(placement(box).left).toBe('510px');
+
+    fireEvent(window, new Event('resize'));
+    expect(placement(box)).toEqual({
+      top: '750px',
+      bottom: 'unset',
+      left: '350px',
+      right: 'unset',
+    });
+  });
+});
+
+describe('Scroll', () => {
+  it('writes the measured bar thickness, 0 for bars that take no room', () => {
+    render(<Scroll size="300" data-testid="s" />);
+    const element = screen.getByTestId('s');
+    expect(element.getAttribute('data-x-scrollbar-width')).toBe('0');
+    expect(element.getAttribute('data-y-scrollbar-width')).toBe('0');
+  });
+
+  it('measures the bars from outer and inner sizes, and only when the size changes', () => {
+    vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockReturnValue(108);
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(100);
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(50);
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(50);
+    const { rerender } = render(<Scroll size="300" direction="Vertical" data-testid="s" />);
+    const element = screen.getByTestId('s');
+    expect(element.getAttribute('data-y-scrollbar-width')).toBe('8');
+    expect(element.getAttribute('data-x-scrollbar-width')).toBe('0');
+
+    rerender(<Scroll size="0" direction="Vertical" data-testid="s" />);
+    expect(element.getAttribute('data-y-scrollbar-width')).toBe('0');
+    rerender(<Scroll size="0" direction="Horizontal" data-testid="s" />);
+    expect(element.getAttribute('data-y-scrollbar-width')).toBe('0');
+    rerender(<Scroll size="400" direction="Horizontal" data-testid="s" />);
+    expect(element.getAttribute('data-y-scrollbar-width')).toBe('8');
+  });
+
+  it('hands its element to an object ref and to a function ref', () => {
+    const objectRef = createRef<HTMLDivElement>();
+    const seen: (HTMLElement | null)[] = [];
+    render(
+      <>
+        <Scroll ref={objectRef} data-testid="a" />
+        <Scroll ref={(element: HTMLDivElement | null) => void seen.push(element)} data-testid="b" />
+      </>,
+    );
+    expect(objectRef.current).toBe(screen.getByTestId('a'));
+    expect(seen).toContain(screen.getByTestId('b'));
+  });
+});
+
+describe('TooltipProvider', () => {
+  function renderTooltip(props: { delay?: number } = {}) {
+    const container = document.createElement('div');
+    document.body.append(container);
+    render(
+      <TooltipContainerProvider value={container}>
+        <TooltipProvider
+          {...props}
+          tooltip={<Tooltip>Hint</Tooltip>}
+          className="hint-box"
+          data-testid="box"
+        >
+          {(triggerRef) => (
+            <button type="button" ref={triggerRef}>
+              trigger
+            </button>
+          )}
+        </TooltipProvider>
+      </TooltipContainerProvider>,
+    );
+    return { trigger: screen.getByRole('button', { name: 'trigger' }), container };
+  }
+  const tooltip = () => screen.queryByRole('tooltip');
+  const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+
+  it('opens after the pointer rests for the delay, not before', () => {
+    vi.useFakeTimers();
+    const { trigger, container } = renderTooltip();
+    fireEvent.pointerEnter(trigger);
+    advance(150);
+    fireEvent.pointerLeave(trigger);
+    advance(200);
+    expect(tooltip()).toBeNull();
+
+    fireEvent.pointerEnter(trigger);
+    advance(199);
+    expect(tooltip()).toBeNull();
+    advance(1);
+    const box = tooltip()!;
+    expect(container.contains(box)).toBe(true);
+    expect(box.getAttribute('data-testid')).toBe('box');
+    expect(box.classList.contains('hint-box')).toBe(true);
+    expect(box.textContent).toBe('Hint');
+    // The trigger measures 200 x 100 at 0, 0 and the box too: above does not fit, the next side
+    // that does is the right one.
+    expect(placement(box)).toEqual({ top: '0px', bottom: 'unset', left: '210px', right: 'unset' });
+    container.remove();
+  });
+
+  it.each([
+    ['Escape', (trigger: HTMLElement) => fireEvent.keyUp(trigger, { key: 'Escape' })],
+    ['a click', (trigger: HTMLElement) => fireEvent.click(trigger)],
+    ['leaving', (trigger: HTMLElement) => fireEvent.pointerLeave(trigger)],
+    ['losing focus', (trigger: HTMLElement) => fireEvent.blur(trigger)],
+  ])('closes on %s', (_name, close) => {
+    vi.useFakeTimers();
+    const { trigger } = renderTooltip();
+    fireEvent.pointerEnter(trigger);
+    advance(200);
+    expect(tooltip()).not.toBeNull();
+    act(() => close(trigger));
+    expect(tooltip()).toBeNull();
+  });
+
+  it('cancels a pending open on Escape and on a click', () => {
+    vi.useFakeTimers();
+    const { trigger } = renderTooltip();
+    fireEvent.pointerEnter(trigger);
+    advance(100);
+    fireEvent.keyUp(trigger, { key: 'Escape' });
+    advance(500);
+    expect(tooltip()).toBeNull();
+    fireEvent.pointerEnter(trigger);
+    advance(100);
+    fireEvent.click(trigger);
+    advance(500);
+    expect(tooltip()).toBeNull();
+  });
+
+  it.each(['Tab', 'ArrowDown', 'ArrowLeft'])(
+    'opens at once on %s released on the trigger',
+    (key) => {
+      vi.useFakeTimers();
+      const { trigger } = renderTooltip({ delay: 5000 });
+      fireEvent.keyUp(trigger, { key: 'Enter' });
+      expect(tooltip()).toBeNull();
+      fireEvent.keyUp(trigger, { key });
+      expect(tooltip()).not.toBeNull();
+    },
+  );
+});
