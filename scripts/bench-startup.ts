@@ -4,7 +4,7 @@
 // went to waiting for /sync, the client's own time beyond that wait (and beyond the splash's fixed
 // 1.5 s hold), the main thread's busy time, and the JS heap once started.
 //
-//   npm run bench [-- 0,200,1000]
+//   npm run bench [-- 0,200,1000]      (BENCH_PROFILE=1 also prints where the main thread spent its time)
 //
 // Builds the client into .cache/dist-bench first. Rooms are created through the client-server
 // API, a few at a time.
@@ -103,9 +103,38 @@ type Run = {
   reason: string;
 };
 
+type ProfileNode = {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+  hitCount?: number;
+};
+
+/** The functions that took the most samples, with where they live. */
+function topFunctions(profile: { nodes: ProfileNode[] }, count: number): string[] {
+  const hits = new Map<string, number>();
+  let total = 0;
+  for (const node of profile.nodes) {
+    const samples = node.hitCount ?? 0;
+    total += samples;
+    const { functionName, url, lineNumber } = node.callFrame;
+    const key = `${functionName || '(anonymous)'} ${url.split('/').pop() ?? ''}:${lineNumber + 1}`;
+    hits.set(key, (hits.get(key) ?? 0) + samples);
+  }
+  return [...hits]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, count)
+    .map(([key, samples]) => `${((samples / total) * 100).toFixed(1).padStart(5)} %  ${key}`);
+}
+
+const PROFILE = process.env.BENCH_PROFILE === '1';
+
 async function measure(page: Page, url: string, reload: boolean): Promise<Run> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
+  if (PROFILE) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.start');
+  }
   const syncs: Interval[] = [];
   const pending = new Map<string, number>();
   cdp.on('Network.requestWillBeSent', (event) => {
@@ -147,6 +176,11 @@ async function measure(page: Page, url: string, reload: boolean): Promise<Run> {
     .map(([from, to]): Interval => [Math.max(from, started), Math.min(to, fired)])
     .filter(([from, to]) => to > from);
 
+  if (PROFILE) {
+    const { profile } = (await cdp.send('Profiler.stop')) as { profile: { nodes: ProfileNode[] } };
+    console.log(`  profile of the ${reload ? 'cached' : 'fresh'} start (self time):`);
+    for (const line of topFunctions(profile, 25)) console.log(`    ${line}`);
+  }
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
   await cdp.detach();
