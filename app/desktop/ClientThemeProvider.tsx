@@ -1,7 +1,22 @@
-import type { ReactNode } from 'react';
-import { PlaceholderWrapper } from '../core/router/RoutePlaceholder';
+import { useLayoutEffect, type ReactNode } from 'react';
+import { useResolvedTheme } from '../core/theme/activeTheme';
+import { applyBodyClasses, applyMonochrome } from '../core/theme/applyTheme';
+import { ThemeProvider } from '../core/theme/ThemeContext';
+import { settingsAtom, useSetting } from '../core/settings/settings';
 
-/** Stands in for the theme provider and body-class applier of the signed-in client until it is built; renders its children unchanged. */
+/**
+ * The signed-in client's theme: provides the resolved theme to the screens, and puts its classes
+ * on the body (and the grey filter while `monochromeMode` is on) whenever either changes.
+ */
 export function ClientThemeProvider({ children }: { children?: ReactNode }) {
-  return <PlaceholderWrapper name="ClientThemeProvider">{children}</PlaceholderWrapper>;
+  const theme = useResolvedTheme();
+  const [monochromeMode] = useSetting(settingsAtom, 'monochromeMode');
+
+  // Before paint, so a theme change never shows a frame in the old colours.
+  useLayoutEffect(() => {
+    applyBodyClasses(theme.classNames);
+    applyMonochrome(monochromeMode);
+  }, [theme, monochromeMode]);
+
+  return <ThemeProvider value={theme}>{children}</ThemeProvider>;
 }

@@ -1,6 +1,16 @@
-import { PlaceholderMarker } from '../core/router/RoutePlaceholder';
+import { useLayoutEffect } from 'react';
+import { DarkTheme, LightTheme, ThemeKind } from '../../kit/theme/builtInThemes';
+import { applyBodyClasses } from '../core/theme/applyTheme';
+import { useSystemThemeKind } from '../core/theme/systemThemeKind';
 
-/** Stands in for the body-class applier of the sign-in pages, following the system's colour scheme until it is built; shows nothing. */
+/**
+ * The sign-in pages' theme: the built-in dark or light theme by the system's preference alone,
+ * whatever the settings say. Shows nothing.
+ */
 export function SystemThemeApplier() {
-  return <PlaceholderMarker name="SystemThemeApplier" />;
+  const kind = useSystemThemeKind();
+  useLayoutEffect(() => {
+    applyBodyClasses((kind === ThemeKind.Dark ? DarkTheme : LightTheme).classNames);
+  }, [kind]);
+  return null;
 }

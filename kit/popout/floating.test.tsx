@@ -45,7 +45,7 @@ describe('PopOut', () => {
   it('opens into the pop-out container, placed before paint, and passes props to the layer', () => {
     const container = document.createElement('div');
     document.body.append(container);
-    const layerRef = createRef<HTMLElement>();
+    const layerRef = createRef<HTMLDivElement>();
     render(
       <PopOutContainerProvider value={container}>
         <PopOut

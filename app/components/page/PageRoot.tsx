@@ -1,12 +1,30 @@
 import type { ReactNode } from 'react';
-import { PlaceholderWrapper } from '../../core/router/RoutePlaceholder';
+import { Box } from '../../../kit/components/Box';
+import { Line } from '../../../kit/components/Line';
+import { useNavPageMatch } from '../../core/router/useNavPageMatch';
+import { ScreenSize, useScreenSizeContext } from '../../core/screen-size/screenSize';
+import { ContainerColor } from '../../styles/ContainerColor.css';
 
-/** Stands in for the page frame (navigation column beside the page) until it is built. */
+/** True on a Mobile screen at a section's own path, where the navigation column is the page. */
+export function useIsMobileNavPage(): boolean {
+  const mobile = useScreenSizeContext() === ScreenSize.Mobile;
+  const navPage = useNavPageMatch();
+  return mobile && navPage;
+}
+
+/**
+ * The navigation column beside the page. On Mobile, at a section's own path, a given column is
+ * shown alone; deeper paths show the page alone, the route hiding the column there.
+ */
 export function PageRoot({ nav, children }: { nav?: ReactNode; children?: ReactNode }) {
+  const mobile = useScreenSizeContext() === ScreenSize.Mobile;
+  const mobileNavPage = useIsMobileNavPage();
+  const hasNav = nav !== undefined && nav !== null && nav !== false;
   return (
-    <PlaceholderWrapper name="PageRoot">
+    <Box grow="Yes" className={ContainerColor({ variant: 'Background' })}>
       {nav}
-      {children}
-    </PlaceholderWrapper>
+      {!mobile && <Line variant="Background" size="300" direction="Vertical" />}
+      {!(mobileNavPage && hasNav) && children}
+    </Box>
   );
 }

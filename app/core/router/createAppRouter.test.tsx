@@ -88,7 +88,6 @@ const placeholders = () =>
   );
 
 const CLIENT_FRAME = [
-  'ClientThemeProvider',
   'ClientRoot',
   'ClientNavStateProvider',
   'ClientFeatures',
@@ -108,7 +107,6 @@ const CLIENT_DIALOGS = [
 const section = (nav: string, ...page: string[]) => [
   ...CLIENT_FRAME,
   'SidebarNav',
-  'PageRoot',
   'MobileNavRouteGate',
   nav,
   'RouteTransitionOutlet',
@@ -200,11 +198,13 @@ describe('route table, signed in', () => {
     await waitFor(() => expect(router.state.location.pathname).toBe(to));
   });
 
+  // The page frame leaves the routed page out at a section's own path on Mobile.
+  const navAlone = (nav: string) => section(nav).filter((name) => name !== 'RouteTransitionOutlet');
   it.each([
-    ['/inbox/', section('InboxNav')],
-    ['/explore/', section('ExploreNav')],
-    ['/home/', section('HomeRoomList')],
-    ['/direct/', section('DirectMessagesNav')],
+    ['/inbox/', navAlone('InboxNav')],
+    ['/explore/', navAlone('ExploreNav')],
+    ['/home/', navAlone('HomeRoomList')],
+    ['/direct/', navAlone('DirectMessagesNav')],
   ])('on Mobile %s shows the navigation page alone and stays', async (path, expected) => {
     storeSession();
     const router = renderAt(path, { screenSize: ScreenSize.Mobile });
@@ -257,7 +257,7 @@ describe('signing in', () => {
     ['/reset-password/', 'ResetPasswordPage'],
   ])('%s shows its page without a session', async (path, page) => {
     renderAt(path);
-    await waitFor(() => expect(placeholders()).toEqual(['SystemThemeApplier', 'AuthLayout', page]));
+    await waitFor(() => expect(placeholders()).toEqual(['AuthLayout', page]));
   });
 
   it.each([

@@ -1,0 +1,82 @@
+import type { ComponentPropsWithRef, ReactNode, Ref } from 'react';
+import { Box } from '../../../kit/components/Box';
+import { Header } from '../../../kit/components/Header';
+import { cx } from '../../../kit/components/polymorphic';
+import { Scroll, type ScrollProps } from '../../../kit/scroll/Scroll';
+import { ThemeAttr } from '../../../kit/theme/themeAttributes';
+import { isStationeryTheme } from '../../../kit/theme/builtInThemes';
+import { ScreenSize, useScreenSizeContext } from '../../core/screen-size/screenSize';
+import { useTheme } from '../../core/theme/ThemeContext';
+import { SidebarDockedCall } from '../../features/call/SidebarDockedCall';
+import * as css from './style.css';
+
+/** A section's navigation column, with the docked call panel at its foot. */
+export function PageNav({
+  size,
+  className,
+  children,
+}: {
+  size?: css.PageNavVariants['size'];
+  className?: string;
+  children?: ReactNode;
+}) {
+  const mobile = useScreenSizeContext() === ScreenSize.Mobile;
+  return (
+    <Box
+      grow={mobile ? 'Yes' : undefined}
+      shrink={mobile ? 'Yes' : 'No'}
+      className={cx(css.PageNav({ size }), className)}
+      {...{ [ThemeAttr.pageNav]: '' }}
+    >
+      <Box grow="Yes" direction="Column">
+        {children}
+        <SidebarDockedCall />
+      </Box>
+    </Box>
+  );
+}
+
+type PageNavHeaderProps = Omit<ComponentPropsWithRef<typeof Header>, 'variant' | 'size'> & {
+  outlined?: boolean;
+};
+
+/** The title row of a navigation column; as a button it reacts to the pointer and focus. */
+export function PageNavHeader({ outlined, className, ...props }: PageNavHeaderProps) {
+  return (
+    <Header
+      variant="Background"
+      size="600"
+      className={cx(css.PageNavHeader({ outlined }), className)}
+      {...{ [ThemeAttr.folderTab]: 'nav' }}
+      {...props}
+    />
+  );
+}
+
+/** The scrolling list of a navigation column. No scroll bar under the stationery themes. */
+export function PageNavContent({
+  scrollRef,
+  scrollProps,
+  children,
+}: {
+  scrollRef?: Ref<HTMLDivElement>;
+  scrollProps?: Omit<ScrollProps, 'ref'>;
+  children?: ReactNode;
+}) {
+  const stationery = isStationeryTheme(useTheme());
+  return (
+    <Box grow="Yes" direction="Column">
+      <Scroll
+        ref={scrollRef}
+        variant="Background"
+        direction="Vertical"
+        hideTrack
+        visibility="Hover"
+        size={stationery ? '0' : '300'}
+        {...scrollProps}
+      >
+        <div className={css.PageNavContent}>{children}</div>
+      </Scroll>
+    </Box>
+  );
+}

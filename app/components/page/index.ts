@@ -1,0 +1,5 @@
+// The page frame that the client's pages share.
+export { Page, PageContent, PageContentCenter, PageHeader } from './Page';
+export { PageHero, PageHeroEmpty, PageHeroSection } from './PageHero';
+export { PageNav, PageNavContent, PageNavHeader } from './PageNav';
+export { PageRoot, useIsMobileNavPage } from './PageRoot';

@@ -1,0 +1,35 @@
+import { recipe, type RecipeVariants } from '@vanilla-extract/recipes';
+import { familyVar } from '../../kit/styles/family.css';
+import { kitInheritTextStyle, kitResetStyle } from '../../kit/styles/shared.css';
+import { familyVariants } from '../../kit/styles/variants';
+import { configVars } from '../../kit/theme/contract.css';
+
+/**
+ * The colours of one colour family for any element, and on a button its hover, pressed and
+ * disabled looks. Where rules meet, the later one wins: pressed, then hover or keyboard focus,
+ * then being pressed down, then disabled. Keyboard focus alone is one step weaker than
+ * `aria-pressed`, so a pressed button keeps its colour while focused.
+ */
+export const ContainerColor = recipe({
+  base: [
+    kitResetStyle,
+    kitInheritTextStyle,
+    {
+      backgroundColor: familyVar.Container,
+      borderColor: familyVar.ContainerLine,
+      outlineColor: familyVar.ContainerLine,
+      color: familyVar.OnContainer,
+      selectors: {
+        'button&[aria-pressed="true"]': { backgroundColor: familyVar.ContainerActive },
+        'button&:hover': { backgroundColor: familyVar.ContainerHover },
+        '&:focus-visible': { backgroundColor: familyVar.ContainerHover },
+        'button&:active': { backgroundColor: familyVar.ContainerActive },
+        'button&[disabled]': { opacity: configVars.opacity.Disabled },
+      },
+    },
+  ],
+  variants: { variant: familyVariants() },
+  defaultVariants: { variant: 'Surface' },
+});
+
+export type ContainerColorVariants = NonNullable<RecipeVariants<typeof ContainerColor>>;
