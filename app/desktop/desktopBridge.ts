@@ -4,7 +4,18 @@ import { DESKTOP_BRIDGE_GLOBAL } from '../core/platform';
  * The desktop shell's bridge object, as far as the page uses it so far. The shell installs it
  * before the page's code runs; in a plain browser it is absent.
  */
+/** What every bridge operation answers; it never throws across the bridge. */
+export type BridgeResult<T = unknown> = { success: boolean; data?: T; error?: string };
+
 export type DesktopBridge = {
+  shell?: {
+    /** Opens an address in the system's default browser. */
+    openExternal?: (url: string) => Promise<BridgeResult>;
+  };
+  protocol?: {
+    /** Registers the app again as the handler of its URL scheme. */
+    repair?: () => Promise<BridgeResult>;
+  };
   debug?: {
     /** Hands one packet record to the shell without waiting for an answer. */
     send?: (packet: unknown) => void;

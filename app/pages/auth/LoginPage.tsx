@@ -1,26 +1,61 @@
+import { useEffect, useState } from 'react';
 import { Link } from 'react-router';
 import { Box, Text } from '../../../kit';
-import { registerPath } from '../../core/router/paths';
+import { useClientConfig } from '../../core/config/clientConfig';
+import { loginPath, registerPath } from '../../core/router/paths';
 import { useAuthServer } from './authContexts';
 import { useLoginSearchParams, useParsedLoginFlows } from './login/loginFlows';
 import { OrDivider } from './login/OrDivider';
 import { PasswordLoginForm } from './login/PasswordLoginForm';
 import { SSOLogin } from './login/SSOLogin';
+import { identityProvidersOf } from './login/ssoProviders';
+import { useSsoRedirectUrl } from './login/ssoRedirectUrl';
 import { TokenLogin } from './login/TokenLogin';
 import * as css from './AuthLayout.css';
+
+/**
+ * The login token of the route, kept after the token login took it out of the address so that
+ * its outcome stays on the page.
+ */
+function useKeptLoginToken(loginToken: string | undefined): string | undefined {
+  const [kept, setKept] = useState(loginToken);
+  if (loginToken !== undefined && loginToken !== kept) setKept(loginToken);
+  return kept;
+}
+
+/**
+ * Under hash routing the homeserver puts `loginToken` into the page's own query, before the "#";
+ * it is moved into the route's query so the router sees it.
+ */
+function useMoveLoginTokenIntoRoute(redirectUrl: string): boolean {
+  const { hashRouter } = useClientConfig();
+  const pageToken = hashRouter?.enabled
+    ? new URLSearchParams(window.location.search).get('loginToken')
+    : null;
+  useEffect(() => {
+    if (pageToken === null) return;
+    window.location.replace(
+      `${redirectUrl}?${new URLSearchParams({ loginToken: pageToken }).toString()}`,
+    );
+  }, [pageToken, redirectUrl]);
+  return pageToken !== null;
+}
 
 /** The sign-in page of the chosen homeserver: its password form and SSO providers. */
 export function LoginPage() {
   const server = useAuthServer();
   const { password, token, sso } = useParsedLoginFlows();
   const { username, email, loginToken } = useLoginSearchParams();
+  const keptToken = useKeptLoginToken(loginToken);
+  const redirectUrl = useSsoRedirectUrl(loginPath(server));
+  const movingToken = useMoveLoginTokenIntoRoute(redirectUrl);
 
   return (
     <Box direction="Column" gap="500">
       <Text as="h2" size="H2" className={css.heading}>
         Login
       </Text>
-      {token && loginToken && <TokenLogin token={loginToken} />}
+      {token && keptToken && !movingToken && <TokenLogin token={keptToken} />}
       {password && (
         <>
           <PasswordLoginForm defaultUsername={username} defaultEmail={email} />
@@ -29,8 +64,10 @@ export function LoginPage() {
       )}
       {sso && (
         <SSOLogin
-          providers={'identity_providers' in sso ? sso.identity_providers : undefined}
-          redirectUrl={window.location.href}
+          providers={identityProvidersOf(
+            'identity_providers' in sso ? sso.identity_providers : undefined,
+          )}
+          redirectUrl={redirectUrl}
           saveScreenSpace={password !== undefined}
         />
       )}

@@ -1,0 +1,41 @@
+import type { HashRouterConfig } from '../../../core/config/clientConfig';
+import { useClientConfig } from '../../../core/config/clientConfig';
+import { isDesktopShell } from '../../../core/platform';
+import { trimLeadingSlash, trimSlash, trimTrailingSlash } from '../../../core/utils/common';
+
+/** The host of the desktop deep link that the shell turns back into a route. */
+export const DESKTOP_REDIRECT_HOST = 'desktop';
+const DESKTOP_PREFIX = `quibrel://${DESKTOP_REDIRECT_HOST}`;
+
+export type SsoRedirectTarget = { desktop: boolean; origin: string };
+
+/**
+ * The address the homeserver sends the browser back to after SSO, leading to `path` in this
+ * client: a deep link on the desktop, the client's own page on the web.
+ */
+export function ssoRedirectUrl(
+  path: string,
+  hashRouter: HashRouterConfig | undefined,
+  target: SsoRedirectTarget,
+): string {
+  if (target.desktop) {
+    const parts = [trimSlash(hashRouter?.basename ?? ''), trimLeadingSlash(path)].filter(
+      (part) => part !== '',
+    );
+    // Runs of slashes collapse after the scheme's own two.
+    return `${DESKTOP_PREFIX}${`/${parts.join('/')}`.replace(/\/{2,}/g, '/')}`;
+  }
+  let url = trimTrailingSlash(`${trimSlash(target.origin)}/.`);
+  if (hashRouter?.enabled) {
+    url = trimTrailingSlash(`${url}/#/${trimSlash(hashRouter.basename ?? '')}`);
+  }
+  return `${url}/${trimLeadingSlash(path)}`;
+}
+
+export function useSsoRedirectUrl(path: string): string {
+  const { hashRouter } = useClientConfig();
+  return ssoRedirectUrl(path, hashRouter, {
+    desktop: isDesktopShell(),
+    origin: window.location.origin,
+  });
+}

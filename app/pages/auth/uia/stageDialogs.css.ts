@@ -1,0 +1,32 @@
+import { style } from '@vanilla-extract/css';
+import { colorVars, configVars } from '../../../../kit/theme/contract.css';
+
+export const overlayColumn = style({ height: '100%', display: 'flex', flexDirection: 'column' });
+
+export const overlayDialogArea = style({
+  flexGrow: 1,
+  minHeight: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  padding: configVars.space.S400,
+});
+
+export const overlayFooter = style({ padding: configVars.space.S200, gap: configVars.space.S200 });
+
+export const dialogBody = style({ padding: configVars.space.S400, gap: configVars.space.S400 });
+
+export const dialogHeader = style({
+  padding: `0 ${configVars.space.S200} 0 ${configVars.space.S400}`,
+  borderBottom: `${configVars.borderWidth.B300} solid ${colorVars.Surface.ContainerLine}`,
+});
+
+export const fieldLabel = style({ paddingTop: configVars.space.S100 });
+
+export const critical = style({ color: colorVars.Critical.Main });
+
+export const secondary = style({ color: colorVars.Secondary.Main });
+
+export const grow = style({ flexGrow: 1 });
+
+export const recaptchaBox = style({ minHeight: '5rem' });
