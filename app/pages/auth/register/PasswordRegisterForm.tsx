@@ -1,0 +1,258 @@
+import { AuthType, createClient } from 'matrix-js-sdk';
+import { useCallback, useMemo, useRef, useState, type FormEvent } from 'react';
+import {
+  Box,
+  Button,
+  Checkbox,
+  Input,
+  Overlay,
+  OverlayBackdrop,
+  OverlayCenter,
+  Spinner,
+  Text,
+} from '../../../../kit';
+import { PasswordInput } from '../../../components/password-input/PasswordInput';
+import { AsyncStatus, useAsyncCallback } from '../../../core/hooks/useAsyncCallback';
+import { useAutoDiscoveryInfo } from '../authContexts';
+import type { UiaResponse } from '../authFlows';
+import { FieldError } from '../FieldError';
+import { safeHttpUrl } from '../safeUrl';
+import { anyFlowHasStage, everyFlowHasStage, termsPolicyUrlOf, type UiaFlow } from '../uia/uia';
+import { useRegisterEmailToken } from '../uia/useEmailToken';
+import { useUiaParams, useUiaSession } from '../uia/useUia';
+import { ConfirmPasswordMatch } from './ConfirmPasswordMatch';
+import { registerFailureOf } from './registerMessages';
+import {
+  findRegisterFlow,
+  REGISTER_DEVICE_DISPLAY_NAME,
+  registerUser,
+  type RegisterBody,
+  type RegisterFormData,
+} from './registerUser';
+import { RegisterUiaStages } from './RegisterUiaStages';
+import { useRegisterComplete } from './useRegisterComplete';
+import * as css from './PasswordRegisterForm.css';
+
+type PasswordRegisterFormProps = {
+  authData: UiaResponse;
+  uiaFlows: UiaFlow[];
+  defaultUsername?: string;
+  defaultEmail?: string;
+  defaultRegisterToken?: string;
+};
+
+const fieldValue = (form: HTMLFormElement, name: string): string | undefined => {
+  const field = form.elements.namedItem(name);
+  return field instanceof HTMLInputElement ? field.value : undefined;
+};
+
+/** Registration by username and password, shaped by the homeserver's UIA flows. */
+export function PasswordRegisterForm({
+  authData,
+  uiaFlows,
+  defaultUsername,
+  defaultEmail,
+  defaultRegisterToken,
+}: PasswordRegisterFormProps) {
+  const baseUrl = useAutoDiscoveryInfo()['m.homeserver'].base_url;
+  const client = useMemo(() => createClient({ baseUrl }), [baseUrl]);
+  const params = useUiaParams(authData);
+  const probeSession = useUiaSession(authData);
+  const usernameRef = useRef<HTMLInputElement>(null);
+
+  const [formData, setFormData] = useState<RegisterFormData | undefined>(undefined);
+  const [flow, setFlow] = useState<UiaFlow | undefined>(undefined);
+  const [registerState, register] = useAsyncCallback(
+    useCallback((body: RegisterBody) => registerUser(client, body), [client]),
+  );
+  const [registerEmailState, registerEmail] = useRegisterEmailToken(client);
+
+  const result = registerState.status === AsyncStatus.Success ? registerState.data[1] : undefined;
+  useRegisterComplete(result);
+
+  const onRegister = useCallback(
+    (body: RegisterBody) => {
+      // The outcome is shown through the request state.
+      register(body).catch(() => undefined);
+    },
+    [register],
+  );
+
+  const hasToken = anyFlowHasStage(uiaFlows, AuthType.RegistrationToken);
+  const hasEmail = anyFlowHasStage(uiaFlows, AuthType.Email);
+  const termsUrl = anyFlowHasStage(uiaFlows, AuthType.Terms) ? termsPolicyUrlOf(params) : undefined;
+  const termsLink = safeHttpUrl(termsUrl);
+
+  const onSubmit = (event: FormEvent<HTMLFormElement>) => {
+    event.preventDefault();
+    const form = event.currentTarget;
+    const token = fieldValue(form, 'tokenInput')?.trim();
+    const username = fieldValue(form, 'usernameInput')?.trim() ?? '';
+    const password = fieldValue(form, 'passwordInput') ?? '';
+    if (password !== fieldValue(form, 'confirmPasswordInput')) return;
+    const email = fieldValue(form, 'emailInput')?.trim();
+    const termsField = form.elements.namedItem('termsInput');
+    const terms = termsField instanceof HTMLInputElement;
+    if (terms && !termsField.checked) return;
+    if (username === '') {
+      usernameRef.current?.focus();
+      return;
+    }
+    const data: RegisterFormData = {
+      username,
+      password,
+      token: token || undefined,
+      email: email || undefined,
+      terms,
+      clientSecret: client.generateClientSecret(),
+    };
+    setFormData(data);
+    setFlow(findRegisterFlow(uiaFlows, data));
+    onRegister({
+      username,
+      password,
+      auth: { session: probeSession },
+      initial_device_display_name: REGISTER_DEVICE_DISPLAY_NAME,
+    });
+  };
+
+  const failure =
+    registerState.status === AsyncStatus.Error ? registerFailureOf(registerState.error) : undefined;
+  const uiaState = registerState.status === AsyncStatus.Success ? registerState.data[0] : undefined;
+  const busy = registerState.status === AsyncStatus.Loading || result !== undefined;
+
+  return (
+    <>
+      <Box as="form" direction="Column" gap="400" onSubmit={onSubmit}>
+        <Box direction="Column" gap="100">
+          <Text as="label" size="L400" htmlFor="usernameInput">
+            Username
+          </Text>
+          <Input
+            ref={usernameRef}
+            id="usernameInput"
+            name="usernameInput"
+            variant="Background"
+            size="500"
+            outlined
+            required
+            autoComplete="username"
+            defaultValue={defaultUsername}
+          />
+          {failure?.field === 'username' && <FieldError message={failure.message} />}
+        </Box>
+        <ConfirmPasswordMatch initialValue>
+          {(match, onChange, passRef, confPassRef) => (
+            <>
+              <Box direction="Column" gap="100">
+                <Text as="label" size="L400" htmlFor="passwordInput">
+                  Password
+                </Text>
+                <PasswordInput
+                  ref={passRef}
+                  id="passwordInput"
+                  name="passwordInput"
+                  size="500"
+                  outlined
+                  required
+                  autoComplete="new-password"
+                  onChange={onChange}
+                />
+                {failure?.field === 'password' && <FieldError message={failure.message} />}
+              </Box>
+              <Box direction="Column" gap="100">
+                <Text as="label" size="L400" htmlFor="confirmPasswordInput">
+                  Confirm Password
+                </Text>
+                <PasswordInput
+                  ref={confPassRef}
+                  id="confirmPasswordInput"
+                  name="confirmPasswordInput"
+                  size="500"
+                  outlined
+                  required
+                  autoComplete="new-password"
+                  className={match ? undefined : css.mismatch}
+                  aria-invalid={!match}
+                  onChange={onChange}
+                />
+              </Box>
+            </>
+          )}
+        </ConfirmPasswordMatch>
+        {hasToken && (
+          <Box direction="Column" gap="100">
+            <Text as="label" size="L400" htmlFor="tokenInput">
+              {everyFlowHasStage(uiaFlows, AuthType.RegistrationToken)
+                ? 'Registration Token'
+                : 'Registration Token (Optional)'}
+            </Text>
+            <Input
+              id="tokenInput"
+              name="tokenInput"
+              variant="Background"
+              size="500"
+              outlined
+              required={everyFlowHasStage(uiaFlows, AuthType.RegistrationToken)}
+              defaultValue={defaultRegisterToken}
+            />
+          </Box>
+        )}
+        {hasEmail && (
+          <Box direction="Column" gap="100">
+            <Text as="label" size="L400" htmlFor="emailInput">
+              {everyFlowHasStage(uiaFlows, AuthType.Email) ? 'Email' : 'Email (Optional)'}
+            </Text>
+            <Input
+              id="emailInput"
+              name="emailInput"
+              type="email"
+              variant="Background"
+              size="500"
+              outlined
+              required={everyFlowHasStage(uiaFlows, AuthType.Email)}
+              defaultValue={defaultEmail}
+            />
+          </Box>
+        )}
+        {termsUrl !== undefined && (
+          <Box alignItems="Center" gap="200">
+            <Checkbox id="termsInput" name="termsInput" size="300" variant="Primary" required />
+            <Text as="label" size="T300" htmlFor="termsInput">
+              I accept server{' '}
+              {termsLink ? (
+                <a href={termsLink} target="_blank" rel="noreferrer noopener">
+                  Terms and Conditions
+                </a>
+              ) : (
+                'Terms and Conditions'
+              )}
+              .
+            </Text>
+          </Box>
+        )}
+        {failure?.field === 'form' && <FieldError message={failure.message} />}
+        <Button type="submit" variant="Primary" size="500">
+          <Text as="span" size="B500">
+            Register
+          </Text>
+        </Button>
+      </Box>
+      {uiaState && formData && flow && (
+        <RegisterUiaStages
+          formData={formData}
+          flow={flow}
+          authData={uiaState}
+          registerEmailState={registerEmailState}
+          registerEmail={registerEmail}
+          onRegister={onRegister}
+        />
+      )}
+      <Overlay open={busy} backdrop={<OverlayBackdrop />}>
+        <OverlayCenter>
+          <Spinner variant="Secondary" size="600" aria-label="Registering" />
+        </OverlayCenter>
+      </Overlay>
+    </>
+  );
+}

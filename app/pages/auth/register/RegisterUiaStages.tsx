@@ -1,0 +1,90 @@
+import { AuthType } from 'matrix-js-sdk';
+import { useCallback } from 'react';
+import type { AsyncState } from '../../../core/hooks/useAsyncCallback';
+import { reloadPage } from '../../../core/session/reloadPage';
+import type { UiaResponse } from '../authFlows';
+import { DummyStageDialog } from '../uia/DummyStageDialog';
+import { EmailStageDialog } from '../uia/EmailStageDialog';
+import { ReCaptchaStageDialog } from '../uia/ReCaptchaStageDialog';
+import { RegistrationTokenStageDialog } from '../uia/RegistrationTokenStageDialog';
+import { TermsStageDialog } from '../uia/TermsStageDialog';
+import { uiaStepOf, type AuthDict, type UiaFlow } from '../uia/uia';
+import { UiaStepOverlay } from '../uia/UiaStepOverlay';
+import type { EmailTokenRequest, EmailTokenResult } from '../uia/useEmailToken';
+import { useUiaStages } from '../uia/useUia';
+import {
+  REGISTER_DEVICE_DISPLAY_NAME,
+  type RegisterBody,
+  type RegisterFormData,
+} from './registerUser';
+
+type RegisterUiaStagesProps = {
+  formData: RegisterFormData;
+  flow: UiaFlow;
+  authData: UiaResponse;
+  registerEmailState: AsyncState<EmailTokenResult>;
+  registerEmail: EmailTokenRequest;
+  onRegister: (body: RegisterBody) => void;
+};
+
+/** The next stage of the chosen flow, in the step overlay; each answer resends the register. */
+export function RegisterUiaStages({
+  formData,
+  flow,
+  authData,
+  registerEmailState,
+  registerEmail,
+  onRegister,
+}: RegisterUiaStagesProps) {
+  const { getStageToComplete } = useUiaStages(authData, flow);
+  const stageData = getStageToComplete();
+  const { username, password } = formData;
+
+  const submitAuthDict = useCallback(
+    (auth: AuthDict) =>
+      onRegister({
+        username,
+        password,
+        auth,
+        initial_device_display_name: REGISTER_DEVICE_DISPLAY_NAME,
+      }),
+    [username, password, onRegister],
+  );
+
+  if (!stageData) return null;
+  const [currentStep, stepCount] = uiaStepOf(authData, flow);
+  const common = { stageData, submitAuthDict, onCancel: reloadPage };
+  let dialog;
+  switch (stageData.type) {
+    case AuthType.RegistrationToken:
+      dialog = <RegistrationTokenStageDialog {...common} token={formData.token} />;
+      break;
+    case AuthType.Terms:
+      dialog = <TermsStageDialog {...common} />;
+      break;
+    case AuthType.Recaptcha:
+      dialog = <ReCaptchaStageDialog {...common} />;
+      break;
+    case AuthType.Email:
+      dialog = (
+        <EmailStageDialog
+          {...common}
+          email={formData.email}
+          clientSecret={formData.clientSecret}
+          emailTokenState={registerEmailState}
+          requestEmailToken={registerEmail}
+        />
+      );
+      break;
+    case AuthType.Dummy:
+      dialog = <DummyStageDialog {...common} />;
+      break;
+    default:
+      return null;
+  }
+  return (
+    <UiaStepOverlay currentStep={currentStep} stepCount={stepCount} onCancel={reloadPage}>
+      {dialog}
+    </UiaStepOverlay>
+  );
+}

@@ -1,0 +1,39 @@
+import { useEffect, useRef } from 'react';
+import { useNavigate } from 'react-router';
+import { useClientConfig } from '../../../core/config/clientConfig';
+import { loginPath, withSearchParams } from '../../../core/router/paths';
+import { mxIdLocalpart, mxIdServer } from '../../../core/utils/matrixIds';
+import { completeLogin } from '../login/useLoginComplete';
+import { signedInResult, type RegisterResult } from './registerUser';
+
+/**
+ * Ends a registration like a login: a signed-in account is stored with its own store names, made
+ * current, and the page loads into it, even beside other stored accounts. An account that was
+ * registered but not signed in goes to the login page of its server.
+ */
+export function useRegisterComplete(result: RegisterResult | undefined): void {
+  const { hashRouter } = useClientConfig();
+  const navigate = useNavigate();
+  const completed = useRef(new WeakSet<RegisterResult>());
+  useEffect(() => {
+    if (!result || completed.current.has(result)) return;
+    completed.current.add(result);
+    const login = signedInResult(result);
+    if (login) {
+      completeLogin(login, hashRouter).catch((error: unknown) => {
+        console.error(
+          '[Register] Failed to complete the registration:',
+          error instanceof Error ? error.message : error,
+        );
+      });
+      return;
+    }
+    const userId = result.response.user_id;
+    navigate(
+      withSearchParams(loginPath(mxIdServer(userId)), { username: mxIdLocalpart(userId) ?? '' }),
+      {
+        replace: true,
+      },
+    );
+  }, [result, hashRouter, navigate]);
+}
