@@ -219,7 +219,9 @@ const ms = (value: number) => `${Math.round(value)} ms`.padStart(9);
 
 async function main() {
   console.log('[bench] Building the client...');
-  execFileSync('npx', ['vite', 'build', '--outDir', dist, '--logLevel', 'warn'], {
+  // A profile names functions only in an unminified build.
+  const minify = PROFILE ? ['--minify', 'false'] : [];
+  execFileSync('npx', ['vite', 'build', '--outDir', dist, '--logLevel', 'warn', ...minify], {
     cwd: root,
     stdio: 'inherit',
   });
