@@ -23,6 +23,14 @@ const SECTIONS = [
   'Overlay',
   'Icons',
   'KitIcon',
+  'PopOut',
+  'Scroll',
+  'TooltipProvider',
+  'PageFrame',
+  'SettingTile',
+  'ContainerColor',
+  'UserColors',
+  'ThemeLooks',
 ];
 
 async function openGallery(page: Page) {

@@ -1,8 +1,18 @@
 // The kit gallery: every component in every variant and every icon, on a page of its own that
-// only the tests serve. The end-to-end test reads `window.kitGallery`.
-import { Profiler, StrictMode } from 'react';
+// only the tests serve. The end-to-end test reads `window.kitGallery`. `?theme=<id>` draws it in
+// that built-in theme; `?theme=client` in the theme the settings and the system choose, as the
+// signed-in client does.
+import { Profiler, StrictMode, type ReactNode } from 'react';
+import { ClientThemeProvider } from '../../app/desktop/ClientThemeProvider';
+import { applyBodyClasses } from '../../app/core/theme/applyTheme';
+import { ThemeProvider } from '../../app/core/theme/ThemeContext';
+import { builtInThemes, LightTheme } from '../../kit/theme/builtInThemes';
 import { createRoot } from 'react-dom/client';
-import { OverlayContainerProvider } from '../../kit/portal/containers';
+import {
+  OverlayContainerProvider,
+  PopOutContainerProvider,
+  TooltipContainerProvider,
+} from '../../kit/portal/containers';
 import { kitConfigClass, kitFocusOutlineClass } from '../../kit/theme/config.css';
 import { kitLightColorClass } from '../../kit/theme/lightColor.css';
 import * as css from './kit/gallery.css';
@@ -19,8 +29,20 @@ import {
   SwitchSection,
   TextAreaSection,
 } from './kit/sections/FormSections';
+import {
+  PopOutSection,
+  ScrollSection,
+  TooltipProviderSection,
+} from './kit/sections/FloatingSections';
 import { IconsSection, KitIconsSection } from './kit/sections/IconSections';
 import { BoxSection, HeaderSection, LineSection, TextSection } from './kit/sections/LayoutSections';
+import {
+  ContainerColorSection,
+  PageFrameSection,
+  SettingTileSection,
+  ThemeLookSection,
+  UserColorSection,
+} from './kit/sections/PageSections';
 import {
   DialogSection,
   MenuSection,
@@ -34,6 +56,8 @@ declare global {
     kitGallery: {
       renders: number;
       classes: { light: string; testDark: string; config: string; focusOutline: string };
+      /** The built-in themes: id and body classes. */
+      themes: { id: string; kind: string; classNames: readonly string[] }[];
     };
   }
 }
@@ -46,8 +70,20 @@ window.kitGallery = {
     config: kitConfigClass,
     focusOutline: kitFocusOutlineClass,
   },
+  themes: builtInThemes.map(({ id, kind, classNames }) => ({ id, kind, classNames })),
 };
-document.body.classList.add(kitConfigClass, kitFocusOutlineClass, kitLightColorClass);
+
+const themeParam = new URLSearchParams(window.location.search).get('theme');
+const fixedTheme = builtInThemes.find((theme) => theme.id === themeParam);
+if (fixedTheme) applyBodyClasses(fixedTheme.classNames);
+else if (themeParam !== 'client') {
+  document.body.classList.add(kitConfigClass, kitFocusOutlineClass, kitLightColorClass);
+}
+
+function GalleryTheme({ children }: { children: ReactNode }) {
+  if (themeParam === 'client') return <ClientThemeProvider>{children}</ClientThemeProvider>;
+  return <ThemeProvider value={fixedTheme ?? LightTheme}>{children}</ThemeProvider>;
+}
 
 function Gallery() {
   return (
@@ -74,21 +110,37 @@ function Gallery() {
       <OverlaySection />
       <IconsSection />
       <KitIconsSection />
+      <PopOutSection />
+      <ScrollSection />
+      <TooltipProviderSection />
+      <PageFrameSection />
+      <SettingTileSection />
+      <ContainerColorSection />
+      <UserColorSection />
+      <ThemeLookSection />
     </main>
   );
 }
 
+const portalContainer = document.getElementById('portalContainer');
+
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <OverlayContainerProvider value={document.getElementById('portalContainer')}>
-      <Profiler
-        id="gallery"
-        onRender={() => {
-          window.kitGallery.renders += 1;
-        }}
-      >
-        <Gallery />
-      </Profiler>
-    </OverlayContainerProvider>
+    <TooltipContainerProvider value={portalContainer}>
+      <PopOutContainerProvider value={portalContainer}>
+        <OverlayContainerProvider value={portalContainer}>
+          <Profiler
+            id="gallery"
+            onRender={() => {
+              window.kitGallery.renders += 1;
+            }}
+          >
+            <GalleryTheme>
+              <Gallery />
+            </GalleryTheme>
+          </Profiler>
+        </OverlayContainerProvider>
+      </PopOutContainerProvider>
+    </TooltipContainerProvider>
   </StrictMode>,
 );

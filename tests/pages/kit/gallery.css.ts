@@ -168,3 +168,37 @@ export const testDarkColorClass = createTheme(colorVars, {
     Overlay: 'rgba(0, 0, 0, 0.8)',
   },
 });
+
+export const contextArea = style({
+  width: '100%',
+  minHeight: '4rem',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  borderRadius: configVars.radii.R400,
+  border: `${configVars.borderWidth.B300} dashed ${colorVars.Surface.ContainerLine}`,
+});
+
+export const scrollFrame = style({
+  width: '12rem',
+  height: '8rem',
+  borderRadius: configVars.radii.R400,
+  overflow: 'hidden',
+  backgroundColor: colorVars.SurfaceVariant.Container,
+});
+
+export const pageFrame = style({
+  display: 'flex',
+  height: '28rem',
+  borderRadius: configVars.radii.R400,
+  overflow: 'hidden',
+  border: `${configVars.borderWidth.B300} solid ${colorVars.Surface.ContainerLine}`,
+});
+
+export const colorTile = style({
+  padding: configVars.space.S300,
+  borderRadius: configVars.radii.R300,
+  borderWidth: configVars.borderWidth.B300,
+  borderStyle: 'solid',
+  minWidth: '7rem',
+});
