@@ -2,6 +2,10 @@
 // usual form is a reference to one of eight theme variables; the computed form is a colour text
 // from one of two palettes, for places that need the colour itself.
 
+// The variables' values (per theme) come with their users, so the variable form never reads an
+// undeclared property.
+import './pageRules.css';
+
 /** A 31-multiplier string hash of the id's UTF-16 units, kept to 32 bits, made positive. */
 export function userIdHash(text: string): number {
   let hash = 0;
