@@ -47,6 +47,8 @@ export interface StartOptions {
   serverName?: string;
   /** Also echo Synapse's output to stderr. */
   log?: boolean;
+  /** Top-level settings laid over the generated configuration. */
+  extraConfig?: Record<string, unknown>;
 }
 
 export interface RegisteredUser {
@@ -414,7 +416,7 @@ export async function startHomeserver(options: StartOptions = {}): Promise<Homes
   const configPath = join(dataDir, 'homeserver.yaml');
   const logPath = join(dataDir, 'homeserver.log');
   // JSON is valid YAML, so no YAML writer is needed.
-  await writeFile(configPath, JSON.stringify(synapseConfig(dataDir, port, state), null, 2) + '\n');
+  await writeFile(configPath, JSON.stringify({ ...synapseConfig(dataDir, port, state), ...options.extraConfig }, null, 2) + '\n');
   killAllOnExit();
 
   let child: ChildProcess | undefined;

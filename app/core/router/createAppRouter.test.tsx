@@ -47,6 +47,18 @@ vi.mock('../../pages/auth/LoginPage', async () => {
   const { PlaceholderPage } = await import('./RoutePlaceholder');
   return { LoginPage: () => <PlaceholderPage name="LoginPage" /> };
 });
+vi.mock('../../pages/auth/RegisterPage', async () => {
+  const { PlaceholderPage } = await import('./RoutePlaceholder');
+  return { RegisterPage: () => <PlaceholderPage name="RegisterPage" /> };
+});
+vi.mock('../../pages/auth/ResetPasswordPage', async () => {
+  const { PlaceholderPage } = await import('./RoutePlaceholder');
+  return { ResetPasswordPage: () => <PlaceholderPage name="ResetPasswordPage" /> };
+});
+vi.mock('../../pages/client/sidebar/SidebarNav', async () => {
+  const { PlaceholderPage } = await import('./RoutePlaceholder');
+  return { SidebarNav: () => <PlaceholderPage name="SidebarNav" /> };
+});
 
 const PATH_ROUTING: ClientConfig = {};
 const HASH_ROUTING: ClientConfig = { hashRouter: { enabled: true, basename: '/' } };
