@@ -1,6 +1,28 @@
-import { PlaceholderPage } from '../../core/router/RoutePlaceholder';
+import { useSearchParams, Link } from 'react-router';
+import { Box, Text } from '../../../kit';
+import { loginPath } from '../../core/router/paths';
+import { useAuthServer } from './authContexts';
+import { ResetPasswordForm } from './reset-password/ResetPasswordForm';
+import * as css from './AuthLayout.css';
 
-/** Stands in for the password-reset page until it is built. */
+export function useResetPasswordSearchParams(): { email?: string } {
+  const [params] = useSearchParams();
+  return { email: params.get('email') ?? undefined };
+}
+
+/** The password reset page of the chosen homeserver. */
 export function ResetPasswordPage() {
-  return <PlaceholderPage name="ResetPasswordPage" />;
+  const server = useAuthServer();
+  const { email } = useResetPasswordSearchParams();
+  return (
+    <Box direction="Column" gap="500">
+      <Text as="h2" size="H2" className={css.heading}>
+        Reset Password
+      </Text>
+      <ResetPasswordForm defaultEmail={email} />
+      <Text align="Center" size="T300">
+        Remember your password? <Link to={loginPath(server)}>Login</Link>
+      </Text>
+    </Box>
+  );
 }

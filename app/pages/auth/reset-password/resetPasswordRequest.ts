@@ -1,0 +1,28 @@
+import type { MatrixClient } from 'matrix-js-sdk';
+import type { UiaResponse } from '../authFlows';
+import { splitUiaError, type AuthDict } from '../uia/uia';
+
+export type ResetPasswordOutcome = [uiaState: UiaResponse | undefined, response: unknown];
+
+/**
+ * Sets a new password authenticated by `authDict`; other devices stay signed in. A 401 is the
+ * next UIA step; any other failure rejects as received.
+ */
+export async function resetPasswordRequest(
+  client: MatrixClient,
+  authDict: AuthDict,
+  newPassword: string,
+): Promise<ResetPasswordOutcome> {
+  try {
+    const response: unknown = await client.setPassword(
+      authDict as Parameters<MatrixClient['setPassword']>[0],
+      newPassword,
+      false,
+    );
+    return [undefined, response];
+  } catch (error) {
+    const [uiaState, failure] = splitUiaError(error);
+    if (uiaState) return [uiaState, undefined];
+    throw failure;
+  }
+}
