@@ -1,6 +1,5 @@
-import { Badge, Box, Text, Tooltip } from '../../../kit';
+import { Badge, Box, Text, Tooltip, TooltipProvider } from '../../../kit';
 import type { BadgeVariants } from '../../../kit/components/Badge.css';
-import { TooltipProvider } from '../../../kit/components/TooltipProvider';
 import { toRem } from '../../../kit/theme/toRem';
 import { Presence } from '../../core/presence/useUserPresence';
 
