@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { findUiaFlow, stageToComplete, termsPolicyUrlOf, uiaStepOf } from './uia';
+import type { UiaResponse } from '../authFlows';
 
 const R = 'm.login.recaptcha';
 const T = 'm.login.terms';
@@ -22,7 +23,10 @@ describe('findUiaFlow', () => {
 
 describe('steps', () => {
   it('counts completed stages plus one and shows the next stage of the flow', () => {
-    const state = { completed: [R], session: 's', params: { [T]: { x: 1 } }, errcode: 7 };
+    // Shaped as the server sent it: an errcode that is not text.
+    const state = JSON.parse(
+      `{"completed":["${R}"],"session":"s","params":{"${T}":{"x":1}},"errcode":7}`,
+    ) as UiaResponse;
     const chosen = flow(R, T, D);
     expect(uiaStepOf(state, chosen)).toEqual([2, 3]);
     // An errcode that is not text counts as absent.
