@@ -416,7 +416,11 @@ export async function startHomeserver(options: StartOptions = {}): Promise<Homes
   const configPath = join(dataDir, 'homeserver.yaml');
   const logPath = join(dataDir, 'homeserver.log');
   // JSON is valid YAML, so no YAML writer is needed.
-  await writeFile(configPath, JSON.stringify({ ...synapseConfig(dataDir, port, state), ...options.extraConfig }, null, 2) + '\n');
+  await writeFile(
+    configPath,
+    JSON.stringify({ ...synapseConfig(dataDir, port, state), ...options.extraConfig }, null, 2) +
+      '\n',
+  );
   killAllOnExit();
 
   let child: ChildProcess | undefined;
