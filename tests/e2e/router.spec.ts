@@ -88,7 +88,7 @@ test.describe('path routing from a sub-folder', () => {
 
     // Reloading a deeper path still finds the client's files and its configuration.
     await page.goto('/sub/register/hs.example.org/');
-    await expect(page.getByRole('heading', { name: 'RegisterPage' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Register', exact: true })).toBeVisible();
   });
 
   test('after signing in, the path first asked for opens; sign-in then leads away', async ({
@@ -130,7 +130,7 @@ test.describe('path routing from a sub-folder', () => {
     await markDocument(page);
 
     await (await addLink(page, 'reset-password/')).click();
-    await expect(page.getByRole('heading', { name: 'ResetPasswordPage' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Reset Password' })).toBeVisible();
     await expect(page).toHaveURL(/\/sub\/reset-password\/hs\.example\.org\/$/);
     expect(await documentMark(page)).toBe('kept');
 
@@ -191,7 +191,7 @@ test.describe('hash routing from a sub-folder', () => {
     await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
     await markDocument(page);
     await (await addLink(page, '#/register/')).click();
-    await expect(page.getByRole('heading', { name: 'RegisterPage' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Register', exact: true })).toBeVisible();
     await expect(page).toHaveURL(/\/sub\/#\/register\/hs\.example\.org\/$/);
     expect(await documentMark(page)).toBe('kept');
   });
