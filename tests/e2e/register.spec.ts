@@ -180,14 +180,19 @@ test.describe('registration with a token and terms', () => {
     await fillForm(page, username, 'a-long-password-3');
     await page.getByLabel('Registration Token').fill('not-the-token');
     await page.getByRole('checkbox').check();
+    const refusal = page.waitForResponse(async (response) => {
+      if (!response.url().includes('/register') || response.status() !== 401) return false;
+      const body = (await response.json()) as { errcode?: unknown };
+      return typeof body.errcode === 'string';
+    });
     await page.getByRole('button', { name: 'Register', exact: true }).click();
+    const stageError = (await (await refusal).json()) as { errcode: string; error: string };
 
     // The stage comes back with the homeserver's code and text, and the token can be retried.
     const dialog = page.getByRole('dialog');
-    await expect(dialog.getByRole('heading', { level: 4 })).toHaveText(/^M_[A-Z_]+$/);
+    await expect(dialog.getByRole('heading', { level: 4 })).toHaveText(stageError.errcode);
+    await expect(dialog).toContainText(stageError.error);
     await expect(page.getByText(/^Step 1\/\d$/)).toBeVisible();
-    const code = await dialog.getByRole('heading', { level: 4 }).textContent();
-    expect(code).not.toBe('Registration Token');
 
     await dialog.getByLabel('Registration Token').fill(token);
     await dialog.getByRole('button', { name: 'Retry' }).click();
