@@ -118,6 +118,17 @@ test.describe('registration', () => {
     expect(
       await page.evaluate(() => (window as unknown as { mark?: string }).mark ?? null),
     ).toBeNull();
+    // The reload runs on the earlier account's own stores; the new account's stay beside them.
+    const newSession = sessions.find((session) => session.userId !== existing.userId)!;
+    await expect
+      .poll(async () => (await page.evaluate(() => indexedDB.databases())).map((db) => db.name))
+      .toEqual(
+        expect.arrayContaining([
+          expect.stringContaining(`sync@${existing.userId}@${existing.deviceId}`),
+          expect.stringContaining(`crypto@${existing.userId}@${existing.deviceId}`),
+          expect.stringContaining(`sync@${newSession.userId}@${newSession.deviceId}`),
+        ]),
+      );
     await expect(
       page
         .locator('[role="group"][aria-label="Accounts"]')
