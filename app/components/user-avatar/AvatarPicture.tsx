@@ -27,6 +27,7 @@ export function AvatarPicture({
   alt,
   className,
   renderFallback,
+  watchCompleted = false,
 }: AvatarPictureProps) {
   const imageRef = useRef<HTMLImageElement>(null);
   const image = useAvatarImage(src, watchCompleted ? imageRef : undefined);
