@@ -113,7 +113,7 @@ function flattenCubic(out: Point[], p0: Point, p1: Point, p2: Point, p3: Point, 
   flattenCubic(out, centre, p123, p23, p3, depth + 1);
 }
 
-// Endpoint arc parameters to centre form, as the SVG specification defines the conversion.
+// Endpoint arc parameters to centre form, the conversion SVG itself defines.
 function flattenArc(
   out: Point[],
   from: Point,
