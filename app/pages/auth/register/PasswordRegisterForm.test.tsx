@@ -1,0 +1,135 @@
+import { screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { MemoryRouter } from 'react-router';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { renderWithProviders } from '../../../test-utils/render';
+import { AutoDiscoveryInfoProvider } from '../authContexts';
+import type { AutoDiscoveryInfo } from '../discovery';
+import { PasswordRegisterForm } from './PasswordRegisterForm';
+
+const INFO = { 'm.homeserver': { base_url: 'https://hs.example' } } as AutoDiscoveryInfo;
+const FLOWS = [{ stages: ['m.login.dummy'] }];
+
+function serveRegister(answer: () => Response) {
+  const fetchMock = vi.fn(async (input: string | URL) => {
+    const { pathname } = new URL(String(input));
+    return pathname === '/_matrix/client/v3/register'
+      ? answer()
+      : new Response('?', { status: 404 });
+  });
+  vi.stubGlobal('fetch', fetchMock);
+  return fetchMock;
+}
+
+function renderForm() {
+  renderWithProviders(
+    <MemoryRouter>
+      <AutoDiscoveryInfoProvider value={INFO}>
+        <PasswordRegisterForm authData={{ session: 'probe', flows: FLOWS }} uiaFlows={FLOWS} />
+      </AutoDiscoveryInfoProvider>
+    </MemoryRouter>,
+  );
+}
+
+async function fillAndSubmit(password = 'secret', confirmation = password) {
+  await userEvent.type(screen.getByLabelText('Username'), ' alice ');
+  await userEvent.type(screen.getByLabelText('Password'), password);
+  await userEvent.type(screen.getByLabelText('Confirm Password'), confirmation);
+  await userEvent.click(screen.getByRole('button', { name: 'Register' }));
+}
+
+const follows = (later: Node, earlier: Node): boolean =>
+  Boolean(earlier.compareDocumentPosition(later) & Node.DOCUMENT_POSITION_FOLLOWING);
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+const TAKEN = 'This username is already taken.';
+
+describe('PasswordRegisterForm failures', () => {
+  it.each([
+    [400, { errcode: 'M_USER_IN_USE', error: 'User ID already taken.' }, 'username', TAKEN],
+    [
+      400,
+      { errcode: 'M_INVALID_USERNAME', error: 'bad' },
+      'username',
+      'This username contains invalid characters.',
+    ],
+    [400, { errcode: 'M_EXCLUSIVE', error: 'x' }, 'username', 'This username is reserved.'],
+    [400, { errcode: 'M_WEAK_PASSWORD', error: 'Needs a digit' }, 'password', 'Needs a digit'],
+    [
+      400,
+      { errcode: 'M_WEAK_PASSWORD' },
+      'password',
+      'Weak Password. Password rejected by server please choosing more strong Password.',
+    ],
+    [400, { errcode: 'M_PASSWORD_TOO_SHORT', error: 'Too short' }, 'password', 'Too short'],
+    [
+      400,
+      { errcode: 'M_PASSWORD_TOO_SHORT' },
+      'password',
+      'Short Password. Password rejected by server please choosing more long Password.',
+    ],
+    [
+      429,
+      { errcode: 'M_LIMIT_EXCEEDED', error: 'slow down' },
+      'form',
+      'Failed to register. Your register request has been rate-limited by server, Please try after some time.',
+    ],
+    [400, { errcode: 'M_BAD_JSON', error: 'x' }, 'form', 'Failed to register. Invalid request.'],
+    [
+      403,
+      { errcode: 'M_FORBIDDEN', error: 'x' },
+      'form',
+      'Failed to register. The homeserver does not permit registration.',
+    ],
+    [500, { errcode: 'M_UNKNOWN', error: 'Database down' }, 'form', 'Database down'],
+    [500, {}, 'form', 'Failed to register. Unknown Reason.'],
+  ])('%i %j is told under the %s: "%s"', async (status, body, field, message) => {
+    serveRegister(() => Response.json(body, { status }));
+    renderForm();
+    await fillAndSubmit();
+    const line = await screen.findByText(message);
+    const password = screen.getByText('Password', { selector: 'label' });
+    const confirm = screen.getByText('Confirm Password', { selector: 'label' });
+    const where = {
+      username: follows(line, screen.getByLabelText('Username')) && follows(password, line),
+      password: follows(line, password) && follows(confirm, line),
+      form: follows(line, confirm),
+    };
+    expect(where).toEqual({
+      username: field === 'username',
+      password: field === 'password',
+      form: field === 'form',
+    });
+    if (field !== 'username') expect(screen.queryByText(TAKEN)).toBeNull();
+  });
+
+  it('the first request carries only the probe session and the device name', async () => {
+    const fetchMock = serveRegister(() =>
+      Response.json({ errcode: 'M_USER_IN_USE' }, { status: 400 }),
+    );
+    renderForm();
+    await fillAndSubmit();
+    await screen.findByText(TAKEN);
+    const [, init] = fetchMock.mock.calls[0] as unknown as [string, RequestInit];
+    expect(JSON.parse(String(init.body))).toEqual({
+      username: 'alice',
+      password: 'secret',
+      auth: { session: 'probe' },
+      initial_device_display_name: 'Quibrel',
+    });
+  });
+
+  it('mismatching passwords send nothing', async () => {
+    const fetchMock = serveRegister(() => Response.json({}));
+    renderForm();
+    await fillAndSubmit('secret', 'secreT');
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+});
