@@ -11,7 +11,6 @@ import {
   Spinner,
   Text,
 } from '../../../../kit';
-import { PasswordInput } from '../../../components/password-input/PasswordInput';
 import { AsyncStatus, useAsyncCallback } from '../../../core/hooks/useAsyncCallback';
 import { useAutoDiscoveryInfo } from '../authContexts';
 import type { UiaResponse } from '../authFlows';
@@ -20,7 +19,7 @@ import { safeHttpUrl } from '../safeUrl';
 import { anyFlowHasStage, everyFlowHasStage, termsPolicyUrlOf, type UiaFlow } from '../uia/uia';
 import { useRegisterEmailToken } from '../uia/useEmailToken';
 import { useUiaParams, useUiaSession } from '../uia/useUia';
-import { ConfirmPasswordMatch } from './ConfirmPasswordMatch';
+import { NewPasswordFields } from './NewPasswordFields';
 import { registerFailureOf } from './registerMessages';
 import {
   findRegisterFlow,
@@ -31,7 +30,6 @@ import {
 } from './registerUser';
 import { RegisterUiaStages } from './RegisterUiaStages';
 import { useRegisterComplete } from './useRegisterComplete';
-import * as css from './PasswordRegisterForm.css';
 
 type PasswordRegisterFormProps = {
   authData: UiaResponse;
@@ -141,45 +139,10 @@ export function PasswordRegisterForm({
           />
           {failure?.field === 'username' && <FieldError message={failure.message} />}
         </Box>
-        <ConfirmPasswordMatch initialValue>
-          {(match, onChange, passRef, confPassRef) => (
-            <>
-              <Box direction="Column" gap="100">
-                <Text as="label" size="L400" htmlFor="passwordInput">
-                  Password
-                </Text>
-                <PasswordInput
-                  ref={passRef}
-                  id="passwordInput"
-                  name="passwordInput"
-                  size="500"
-                  outlined
-                  required
-                  autoComplete="new-password"
-                  onChange={onChange}
-                />
-                {failure?.field === 'password' && <FieldError message={failure.message} />}
-              </Box>
-              <Box direction="Column" gap="100">
-                <Text as="label" size="L400" htmlFor="confirmPasswordInput">
-                  Confirm Password
-                </Text>
-                <PasswordInput
-                  ref={confPassRef}
-                  id="confirmPasswordInput"
-                  name="confirmPasswordInput"
-                  size="500"
-                  outlined
-                  required
-                  autoComplete="new-password"
-                  className={match ? undefined : css.mismatch}
-                  aria-invalid={!match}
-                  onChange={onChange}
-                />
-              </Box>
-            </>
-          )}
-        </ConfirmPasswordMatch>
+        <NewPasswordFields
+          label="Password"
+          passwordError={failure?.field === 'password' && <FieldError message={failure.message} />}
+        />
         {hasToken && (
           <Box direction="Column" gap="100">
             <Text as="label" size="L400" htmlFor="tokenInput">

@@ -10,19 +10,17 @@ import {
   Spinner,
   Text,
 } from '../../../../kit';
-import { PasswordInput } from '../../../components/password-input/PasswordInput';
 import { AsyncStatus, useAsyncCallback } from '../../../core/hooks/useAsyncCallback';
 import { reloadPage } from '../../../core/session/reloadPage';
 import { useAuthServer, useAutoDiscoveryInfo } from '../authContexts';
 import { FieldError } from '../FieldError';
-import { ConfirmPasswordMatch } from '../register/ConfirmPasswordMatch';
+import { NewPasswordFields } from '../register/NewPasswordFields';
 import { EmailStageDialog } from '../uia/EmailStageDialog';
 import { uiaErrorCodeOf, uiaErrorOf, uiaSessionOf, type AuthDict } from '../uia/uia';
 import { UiaStepOverlay } from '../uia/UiaStepOverlay';
 import { usePasswordResetEmailToken } from '../uia/useEmailToken';
 import { resetPasswordRequest } from './resetPasswordRequest';
 import { ResetPasswordComplete } from './ResetPasswordComplete';
-import * as registerCss from '../register/PasswordRegisterForm.css';
 
 type ResetData = { email: string; password: string; clientSecret: string };
 
@@ -144,44 +142,7 @@ export function ResetPasswordForm({ defaultEmail }: { defaultEmail?: string }) {
             <FieldError message={tokenFailure ?? 'Failed to send verification Email request.'} />
           )}
         </Box>
-        <ConfirmPasswordMatch initialValue>
-          {(match, onChange, passRef, confPassRef) => (
-            <>
-              <Box direction="Column" gap="100">
-                <Text as="label" size="L400" htmlFor="passwordInput">
-                  New Password
-                </Text>
-                <PasswordInput
-                  ref={passRef}
-                  id="passwordInput"
-                  name="passwordInput"
-                  size="500"
-                  outlined
-                  required
-                  autoComplete="new-password"
-                  onChange={onChange}
-                />
-              </Box>
-              <Box direction="Column" gap="100">
-                <Text as="label" size="L400" htmlFor="confirmPasswordInput">
-                  Confirm Password
-                </Text>
-                <PasswordInput
-                  ref={confPassRef}
-                  id="confirmPasswordInput"
-                  name="confirmPasswordInput"
-                  size="500"
-                  outlined
-                  required
-                  autoComplete="new-password"
-                  className={match ? undefined : registerCss.mismatch}
-                  aria-invalid={!match}
-                  onChange={onChange}
-                />
-              </Box>
-            </>
-          )}
-        </ConfirmPasswordMatch>
+        <NewPasswordFields label="New Password" />
         {resetFailure && <FieldError message={resetFailure} />}
         <Button type="submit" variant="Primary" size="500">
           <Text as="span" size="B500">
