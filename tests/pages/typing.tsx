@@ -2,7 +2,7 @@
 // one room. The test gives the credentials before the page runs (`window.typingHarnessCredentials`)
 // and the room in the query (`?room=`).
 import { createStore, Provider } from 'jotai';
-import { ClientEvent, createClient, SyncState, type MatrixClient } from 'matrix-js-sdk';
+import { createClient, type MatrixClient } from 'matrix-js-sdk';
 import { createRoot } from 'react-dom/client';
 import { TypingIndicator } from '../../app/components/typing-indicator/TypingIndicator';
 import {
@@ -10,6 +10,7 @@ import {
   useBindTypingMembers,
   useRoomTypingMembers,
 } from '../../app/core/state/typingMembers';
+import { waitForFirstSync } from './harness';
 
 type Credentials = { baseUrl: string; userId: string; deviceId: string; accessToken: string };
 
@@ -48,21 +49,6 @@ function RoomTyping({ roomId }: { roomId: string }) {
       {members.length > 0 && <TypingIndicator aria-label="typing" />}
     </section>
   );
-}
-
-function waitForFirstSync(client: MatrixClient): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const onSync = (state: SyncState) => {
-      if (state === SyncState.Prepared) {
-        client.off(ClientEvent.Sync, onSync);
-        resolve();
-      } else if (state === SyncState.Error) {
-        client.off(ClientEvent.Sync, onSync);
-        reject(new Error('Sync failed'));
-      }
-    };
-    client.on(ClientEvent.Sync, onSync);
-  });
 }
 
 async function run() {

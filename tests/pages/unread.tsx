@@ -3,7 +3,7 @@
 // "Mark as Read" button and the notification-mode picker. The test gives the credentials before
 // the page runs (`window.unreadHarnessCredentials`).
 import { createStore, Provider } from 'jotai';
-import { ClientEvent, createClient, SyncState, type MatrixClient } from 'matrix-js-sdk';
+import { createClient, type MatrixClient } from 'matrix-js-sdk';
 import { createRoot } from 'react-dom/client';
 import { UnreadBadge } from '../../app/components/unread-badge/UnreadBadge';
 import { useMarkAsRead } from '../../app/core/hooks/useMarkAsRead';
@@ -21,6 +21,7 @@ import {
 import { roomToParentsAtom, useBindRoomToParents } from '../../app/core/state/roomToParents';
 import { roomToUnreadAtom, useBindRoomToUnread } from '../../app/core/state/roomToUnread';
 import { RoomUnreadProvider } from '../../app/core/state/RoomUnreadProvider';
+import { waitForFirstSync } from './harness';
 
 type Credentials = { baseUrl: string; userId: string; deviceId: string; accessToken: string };
 type Entry = { highlight: number; total: number; from?: string[] };
@@ -109,21 +110,6 @@ function RoomRow({ client, roomId }: { client: MatrixClient; roomId: string }) {
       <ModePicker roomId={roomId} />
     </li>
   );
-}
-
-function waitForFirstSync(client: MatrixClient): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const onSync = (state: SyncState) => {
-      if (state === SyncState.Prepared) {
-        client.off(ClientEvent.Sync, onSync);
-        resolve();
-      } else if (state === SyncState.Error) {
-        client.off(ClientEvent.Sync, onSync);
-        reject(new Error('Sync failed'));
-      }
-    };
-    client.on(ClientEvent.Sync, onSync);
-  });
 }
 
 async function run() {
