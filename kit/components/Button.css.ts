@@ -5,21 +5,8 @@ import {
   kitInheritTextStyle,
   kitResetStyle,
 } from '../styles/shared.css';
-import { accentVariants, controlFills, radiiVariants } from '../styles/variants';
+import { accentVariants, controlFills, radiiVariants, slottedSize } from '../styles/variants';
 import { configVars } from '../theme/contract.css';
-
-function buttonSize(height: string, padding: string, gap: string, slot: string) {
-  return {
-    paddingLeft: padding,
-    paddingRight: padding,
-    height,
-    gap,
-    selectors: {
-      '&[data-ui-before="true"]': { paddingLeft: slot },
-      '&[data-ui-after="true"]': { paddingRight: slot },
-    },
-  };
-}
 
 export const Button = recipe({
   base: [
@@ -40,19 +27,19 @@ export const Button = recipe({
   ],
   variants: {
     size: {
-      '300': buttonSize(
+      '300': slottedSize(
         '2rem',
         configVars.space.S300,
         configVars.space.S100,
         configVars.space.S200,
       ),
-      '400': buttonSize(
+      '400': slottedSize(
         '2.5rem',
         configVars.space.S400,
         configVars.space.S200,
         configVars.space.S300,
       ),
-      '500': buttonSize(
+      '500': slottedSize(
         '3rem',
         configVars.space.S500,
         configVars.space.S300,

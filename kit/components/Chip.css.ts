@@ -6,21 +6,8 @@ import {
   kitInheritTextStyle,
   kitResetStyle,
 } from '../styles/shared.css';
-import { familyVariants, radiiVariants } from '../styles/variants';
+import { familyVariants, radiiVariants, slottedSize } from '../styles/variants';
 import { configVars } from '../theme/contract.css';
-
-function chipSize(height: string, padding: string, gap: string, slot: string) {
-  return {
-    height,
-    paddingLeft: padding,
-    paddingRight: padding,
-    gap,
-    selectors: {
-      '&[data-ui-before="true"]': { paddingLeft: slot },
-      '&[data-ui-after="true"]': { paddingRight: slot },
-    },
-  };
-}
 
 export const Chip = recipe({
   base: [
@@ -44,13 +31,18 @@ export const Chip = recipe({
   variants: {
     variant: familyVariants(),
     size: {
-      '400': chipSize(
+      '400': slottedSize(
         '1.5rem',
         configVars.space.S300,
         configVars.space.S100,
         configVars.space.S200,
       ),
-      '500': chipSize('2rem', configVars.space.S400, configVars.space.S200, configVars.space.S300),
+      '500': slottedSize(
+        '2rem',
+        configVars.space.S400,
+        configVars.space.S200,
+        configVars.space.S300,
+      ),
     },
     fill: {
       Soft: { backgroundColor: familyVar.Container },

@@ -6,21 +6,8 @@ import {
   kitInheritTextStyle,
   kitResetStyle,
 } from '../styles/shared.css';
-import { familyVariants, radiiVariants, stateBackgrounds } from '../styles/variants';
+import { familyVariants, radiiVariants, stateBackgrounds, slottedSize } from '../styles/variants';
 import { configVars } from '../theme/contract.css';
-
-function itemSize(height: string, padding: string, gap: string, slot: string) {
-  return {
-    height,
-    paddingLeft: padding,
-    paddingRight: padding,
-    gap,
-    selectors: {
-      '&[data-ui-before="true"]': { paddingLeft: slot },
-      '&[data-ui-after="true"]': { paddingRight: slot },
-    },
-  };
-}
 
 export const MenuItem = recipe({
   base: [
@@ -45,8 +32,13 @@ export const MenuItem = recipe({
       None: { backgroundColor: 'transparent' },
     },
     size: {
-      '300': itemSize('2rem', configVars.space.S300, configVars.space.S100, configVars.space.S200),
-      '400': itemSize(
+      '300': slottedSize(
+        '2rem',
+        configVars.space.S300,
+        configVars.space.S100,
+        configVars.space.S200,
+      ),
+      '400': slottedSize(
         '2.5rem',
         configVars.space.S400,
         configVars.space.S200,

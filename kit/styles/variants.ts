@@ -117,3 +117,20 @@ export function controlFills() {
     },
   } satisfies Record<string, StyleRule>;
 }
+
+/**
+ * A size of a control with optional slots before and after its label: the slot side takes the
+ * narrower `slot` padding, marked by `data-ui-before` / `data-ui-after`.
+ */
+export function slottedSize(height: string, padding: string, gap: string, slot: string) {
+  return {
+    height,
+    paddingLeft: padding,
+    paddingRight: padding,
+    gap,
+    selectors: {
+      '&[data-ui-before="true"]': { paddingLeft: slot },
+      '&[data-ui-after="true"]': { paddingRight: slot },
+    },
+  };
+}
