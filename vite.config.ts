@@ -34,6 +34,34 @@ function publicLocales(): Plugin {
   };
 }
 
+/**
+ * Fonts bundled from fontsource packages are under the SIL Open Font License, which asks for the
+ * licence to travel with the font files: each package's LICENSE goes into `fonts/` of the build.
+ */
+function fontLicences(): Plugin {
+  return {
+    name: 'quibrel-font-licences',
+    generateBundle(_options, bundle) {
+      const packages = new Set<string>();
+      for (const item of Object.values(bundle)) {
+        if (item.type !== 'asset') continue;
+        for (const source of item.originalFileNames) {
+          const match = /node_modules\/(@fontsource[^/]*\/[^/]+)\/files\//.exec(source);
+          if (match) packages.add(match[1]!);
+        }
+      }
+      for (const name of packages) {
+        const licence = path.join(import.meta.dirname, 'node_modules', name, 'LICENSE');
+        this.emitFile({
+          type: 'asset',
+          fileName: `fonts/${path.basename(name)}-LICENSE.txt`,
+          source: readFileSync(licence),
+        });
+      }
+    },
+  };
+}
+
 const serviceWorkerEntry = path.resolve(import.meta.dirname, 'app/core/media/sw/sw.ts');
 
 /** Bundles the media service worker into one classic script (a worker cannot import chunks). */
@@ -87,7 +115,7 @@ function mediaServiceWorker(): Plugin {
 export default defineConfig({
   base: './',
   publicDir: 'public',
-  plugins: [react(), vanillaExtractPlugin(), publicLocales(), mediaServiceWorker()],
+  plugins: [react(), vanillaExtractPlugin(), publicLocales(), mediaServiceWorker(), fontLicences()],
   build: {
     outDir: 'dist',
     sourcemap: true,

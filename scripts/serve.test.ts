@@ -4,7 +4,8 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { resolveRequestPath, serve, withMountBase } from './serve.ts';
+import { createServer } from 'node:net';
+import { resolveRequestPath, serve, ServeError, withMountBase } from './serve.ts';
 
 describe('resolveRequestPath', () => {
   const root = path.resolve('/srv/app');
@@ -72,5 +73,34 @@ describe('serve', () => {
 
   it('answers only GET and HEAD', async () => {
     expect((await fetch(`${origin}/index.html`, { method: 'POST' })).status).toBe(405);
+  });
+});
+
+describe('serve on a taken port', () => {
+  it('takes the next free port within its attempts, and says so in one line when none is', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'serve-port-'));
+    writeFileSync(path.join(dir, 'index.html'), '<p>index</p>');
+    const blocker = createServer();
+    await new Promise<void>((resolve) => blocker.listen(0, '127.0.0.1', resolve));
+    const taken = (blocker.address() as AddressInfo).port;
+    try {
+      const error = await serve({ dir, port: taken }).catch((caught: unknown) => caught);
+      expect(error).toBeInstanceOf(ServeError);
+      expect((error as Error).message).toBe(`Port ${taken} on 127.0.0.1 is taken`);
+
+      const server = await serve({ dir, port: taken, portAttempts: 5 });
+      try {
+        const served = (server.address() as AddressInfo).port;
+        expect(served).toBeGreaterThan(taken);
+        expect(served).toBeLessThan(taken + 5);
+        expect(await (await fetch(`http://127.0.0.1:${served}/index.html`)).text()).toBe(
+          '<p>index</p>',
+        );
+      } finally {
+        server.close();
+      }
+    } finally {
+      blocker.close();
+    }
   });
 });

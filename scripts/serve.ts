@@ -3,6 +3,7 @@
 //        [--config path/to/config.json]
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
@@ -38,6 +39,8 @@ export type Mount = {
 export type ServeOptions = Mount & {
   port: number;
   host?: string;
+  /** How many ports, from `port` on, to try while the one before is taken (default 1). */
+  portAttempts?: number;
   /** Further folders, each under its own prefix; the longest matching prefix serves a request. */
   mounts?: Mount[];
 };
@@ -86,7 +89,54 @@ export function withMountBase(html: string, base: string): string {
   return html.replace(/<base href="\.\/"/, `<base href="${base}"`);
 }
 
-export function serve(options: ServeOptions): Promise<Server> {
+/** A server that could not listen, with a message for people (no stack trace needed). */
+export class ServeError extends Error {
+  override name = 'ServeError';
+}
+
+/** The error of a failed `listen` as one line: which address, and why. */
+function listenError(error: NodeJS.ErrnoException, host: string, first: number, last: number) {
+  const where = first === last ? `port ${first}` : `ports ${first} to ${last}`;
+  switch (error.code) {
+    case 'EADDRINUSE':
+      return new ServeError(
+        first === last
+          ? `Port ${first} on ${host} is taken`
+          : `Ports ${first} to ${last} on ${host} are all taken`,
+      );
+    case 'EACCES':
+      return new ServeError(`Not allowed to serve on ${where} of ${host}`);
+    case 'EADDRNOTAVAIL':
+    case 'ENOTFOUND':
+      return new ServeError(`Cannot serve on ${host}: no such address on this machine`);
+    default:
+      return new ServeError(`Cannot serve on ${host}, ${where}: ${error.message}`);
+  }
+}
+
+/** Listens on the first free port of `attempts` ports from `port` on. */
+async function listen(server: Server, host: string, port: number, attempts: number) {
+  const last = port === 0 ? 0 : Math.min(port + Math.max(1, attempts) - 1, 65535);
+  for (let candidate = port; ; candidate += 1) {
+    try {
+      await new Promise<void>((resolve, reject) => {
+        server.once('error', reject);
+        server.listen(candidate, host, () => {
+          server.off('error', reject);
+          resolve();
+        });
+      });
+      return;
+    } catch (error) {
+      const code = (error as NodeJS.ErrnoException).code;
+      if (code !== 'EADDRINUSE' || candidate >= last) {
+        throw listenError(error as NodeJS.ErrnoException, host, port, candidate);
+      }
+    }
+  }
+}
+
+export async function serve(options: ServeOptions): Promise<Server> {
   const mounts = [options, ...(options.mounts ?? [])]
     .map(resolveMount)
     .sort((a, b) => b.base.length - a.base.length);
@@ -135,10 +185,8 @@ export function serve(options: ServeOptions): Promise<Server> {
     createReadStream(file).pipe(res);
   });
 
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port, options.host ?? '127.0.0.1', () => resolve(server));
-  });
+  await listen(server, options.host ?? '127.0.0.1', options.port, options.portAttempts ?? 1);
+  return server;
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
@@ -153,13 +201,14 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   });
   const port = Number(values.port);
   serve({ dir: values.dir, port, host: values.host, base: values.base, configFile: values.config })
-    .then(() => {
+    .then((server) => {
+      const served = (server.address() as AddressInfo).port;
       console.log(
-        `Quibrel is served at http://${values.host}:${port}${normaliseBase(values.base)}`,
+        `Quibrel is served at http://${values.host}:${served}${normaliseBase(values.base)}`,
       );
     })
     .catch((error: unknown) => {
-      console.error('Could not start the server:', error);
+      console.error(error instanceof ServeError ? error.message : error);
       process.exit(1);
     });
 }

@@ -1,10 +1,15 @@
-import { assignVars, createTheme, style } from '@vanilla-extract/css';
+import { assignVars, createTheme, globalStyle, style } from '@vanilla-extract/css';
+import interSubsets from '@fontsource-variable/inter/unicode.json';
+import { declareBundledFont } from './bundledFont';
 import { colorVars, configVars, focusOutlineVars } from './contract.css';
+
+/** The first family of the kit's font stack: Inter's variable font, bundled with the client. */
+const INTER_FAMILY = 'InterVariable';
 
 /** Declares every size token; always on the page body. */
 export const kitConfigClass = createTheme(configVars, {
   font: {
-    Inter: 'InterVariable, "Inter", -apple-system, "Segoe UI", "Helvetica", "Arial", sans-serif',
+    Inter: `${INTER_FAMILY}, "Inter", -apple-system, "Segoe UI", "Helvetica", "Arial", sans-serif`,
   },
   fontSize: {
     D400: '2.8125rem',
@@ -150,3 +155,17 @@ const FONT_WEIGHTS = {
 // Their values are the same today; the classes let a theme's kind tune text weight on its own.
 export const onLightFontWeight = style({ vars: assignVars(configVars.fontWeight, FONT_WEIGHTS) });
 export const onDarkFontWeight = style({ vars: assignVars(configVars.fontWeight, FONT_WEIGHTS) });
+
+declareBundledFont({
+  family: INTER_FAMILY,
+  packageName: '@fontsource-variable/inter',
+  fileStem: 'inter',
+  subsets: interSubsets,
+  weights: '100 900',
+  styles: ['normal', 'italic'],
+});
+
+// Every screen draws in the font stack; form controls, which browsers give a font of their own,
+// take it from their surroundings. `:where` keeps the controls' rule below any component style.
+globalStyle('body', { fontFamily: configVars.font.Inter });
+globalStyle(':where(button, input, select, textarea)', { fontFamily: 'inherit' });

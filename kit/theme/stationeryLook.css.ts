@@ -2,6 +2,8 @@
 // a desk. Its values are variables, set for the light version and again, darker, by
 // `stationery-dark-theme`.
 import { createGlobalTheme, createGlobalThemeContract, globalStyle } from '@vanilla-extract/css';
+import caveatSubsets from '@fontsource-variable/caveat/unicode.json';
+import { declareBundledFont } from './bundledFont';
 import { configVars } from './contract.css';
 import { attr, ThemeAttr, ThemeProperty, ThemeRegion } from './themeAttributes';
 import { ThemeClass } from './pageRules.css';
@@ -40,7 +42,18 @@ export const stationeryVars = createGlobalThemeContract(
       .toLowerCase()}`,
 );
 
-const HAND_FONT = '"Caveat", "Segoe Print", "Bradley Hand", cursive';
+/** The handwriting font, Caveat's variable font, bundled with the client. */
+const HAND_FAMILY = 'Caveat';
+const HAND_FONT = `"${HAND_FAMILY}", "Segoe Print", "Bradley Hand", cursive`;
+
+declareBundledFont({
+  family: HAND_FAMILY,
+  packageName: '@fontsource-variable/caveat',
+  fileStem: 'caveat',
+  subsets: caveatSubsets,
+  weights: '400 700',
+  styles: ['normal'],
+});
 
 const S = `.${ThemeClass.stationeryLook}`;
 

@@ -3,7 +3,6 @@ import { colorVars, configVars } from '../../../kit/theme/contract.css';
 
 globalStyle('html, body', {
   margin: 0,
-  fontFamily: configVars.font.Inter,
   fontSize: configVars.fontSize.T400,
   backgroundColor: colorVars.Background.Container,
   color: colorVars.Background.OnContainer,

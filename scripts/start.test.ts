@@ -1,0 +1,95 @@
+// @vitest-environment node
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { dependenciesStale, inputsHash, requestedPort, type Lockfile } from './start.ts';
+
+const entry = (version: string, extra: object = {}) => ({
+  version,
+  integrity: `sha512-${version}`,
+  ...extra,
+});
+
+const lock: Lockfile = {
+  packages: {
+    '': { version: '1.0.0' },
+    'node_modules/react': entry('19.0.0'),
+    'node_modules/vite': entry('8.0.0'),
+    'node_modules/@esbuild/win32-x64': entry('0.28.0', { optional: true }),
+  },
+};
+const installed = (packages: Lockfile['packages']): Lockfile => ({ packages });
+const both = { 'node_modules/react': entry('19.0.0'), 'node_modules/vite': entry('8.0.0') };
+
+describe('dependenciesStale', () => {
+  it.each<[string, Lockfile | undefined, string | undefined]>([
+    ['matches without the other platforms’ optional packages', installed(both), undefined],
+    [
+      'matches with an optional package installed',
+      installed({ ...both, 'node_modules/@esbuild/win32-x64': entry('0.28.0') }),
+      undefined,
+    ],
+    ['is stale without node_modules', undefined, 'node_modules is missing'],
+    [
+      'is stale with a package missing',
+      installed({ 'node_modules/react': entry('19.0.0') }),
+      'vite is not installed',
+    ],
+    [
+      'is stale with another version installed',
+      installed({ ...both, 'node_modules/vite': entry('7.9.0') }),
+      'vite 7.9.0 is installed, package-lock.json has 8.0.0',
+    ],
+    [
+      'is stale with the same version from other contents',
+      installed({ ...both, 'node_modules/vite': { ...entry('8.0.0'), integrity: 'sha512-x' } }),
+      'vite 8.0.0 is installed, package-lock.json has 8.0.0',
+    ],
+    [
+      'is stale with a package the lock no longer lists',
+      installed({ ...both, 'node_modules/left-pad': entry('1.3.0') }),
+      'left-pad is installed but no longer in package-lock.json',
+    ],
+  ])('%s', (_name, have, expected) => {
+    expect(dependenciesStale(lock, have)).toBe(expected);
+  });
+});
+
+describe('inputsHash', () => {
+  it('changes with a file’s contents or name, not with node_modules or a missing entry', () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'inputs-'));
+    mkdirSync(path.join(dir, 'app/deep'), { recursive: true });
+    writeFileSync(path.join(dir, 'app/deep/a.ts'), 'one');
+    writeFileSync(path.join(dir, 'index.html'), '<p>');
+    const entries = ['app', 'index.html', 'missing.json'];
+    const first = inputsHash(dir, entries);
+    expect(inputsHash(dir, entries)).toBe(first);
+
+    mkdirSync(path.join(dir, 'app/node_modules'));
+    writeFileSync(path.join(dir, 'app/node_modules/x.js'), 'ignored');
+    expect(inputsHash(dir, entries)).toBe(first);
+
+    writeFileSync(path.join(dir, 'app/deep/a.ts'), 'two');
+    const second = inputsHash(dir, entries);
+    expect(second).not.toBe(first);
+
+    writeFileSync(path.join(dir, 'app/deep/b.ts'), '');
+    expect(inputsHash(dir, entries)).not.toBe(second);
+  });
+});
+
+describe('requestedPort', () => {
+  it.each([
+    [undefined, undefined],
+    ['', undefined],
+    ['0', 0],
+    ['9000', 9000],
+  ])('reads %j as %j', (value, port) => {
+    expect(requestedPort(value)).toBe(port);
+  });
+
+  it.each(['abc', '80.5', '-1', '65536', '9000x'])('refuses %j', (value) => {
+    expect(() => requestedPort(value)).toThrow(`Not a port number: "${value}"`);
+  });
+});
