@@ -162,7 +162,9 @@ export async function main(args: string[]): Promise<void> {
     }));
     port = requestedPort(values.port ?? process.env.PORT);
   } catch (error) {
-    console.error(`${(error as Error).message}. Usage: bash scripts/start.sh [--port N] [--no-build]`);
+    console.error(
+      `${(error as Error).message}. Usage: bash scripts/start.sh [--port N] [--no-build]`,
+    );
     process.exit(2);
   }
 
