@@ -5,8 +5,8 @@ import { CallRoot } from '../../features/call/CallRoot';
 import { PluginLoader } from '../../plugins/PluginLoader';
 import { errorMessageOf } from '../boot/ConfigErrorScreen';
 import { AsyncStatus, useAsyncCallback } from '../hooks/useAsyncCallback';
-import { initMatrix } from '../matrix/initMatrix';
 import { MatrixClientProvider } from '../matrix/MatrixClientContext';
+import { heldSessionClient, sessionClient } from '../matrix/sessionClient';
 import { EMPTY_SPEC_VERSIONS, SpecVersionsProvider } from '../matrix/specVersions';
 import { useViewTransitionsClass } from '../router/viewTransitions';
 import { useLogoutListener } from '../session/sessionLifecycle';
@@ -18,16 +18,17 @@ import { ClientSpecVersionsLoader } from './ClientSpecVersionsLoader';
 import { AuthMetadataProvider, CapabilitiesProvider, MediaConfigProvider } from './serverInfo';
 import { StartupSplash } from './StartupSplash';
 import { startClientOnce } from './syncRecovery';
-import { useStartupKeepers } from './useStartupKeepers';
+import { isPastSplash, useStartupKeepers } from './useStartupKeepers';
 import { useBackgroundSync } from './useBackgroundSync';
 import { useVisibilitySync } from './useVisibilitySync';
 
 export const NO_SESSION_MESSAGE = 'No session Found!';
 
+/** The session's one client: made on the first mount, found again by every later one. */
 async function loadClient(): Promise<MatrixClient> {
   const session = getCurrentSession();
   if (!session) throw new Error(NO_SESSION_MESSAGE);
-  return initMatrix(session);
+  return sessionClient(session);
 }
 
 const failureText = (error: unknown): string => errorMessageOf(error) ?? String(error);
@@ -40,12 +41,20 @@ const failureText = (error: unknown): string => errorMessageOf(error) ?? String(
  * call root and the plugin loader.
  */
 export function ClientRoot({ children }: { children?: ReactNode }) {
-  const [baseUrl] = useState(() => getCurrentSession()?.baseUrl ?? '');
-  const [splashShown, setSplashShown] = useState(true);
+  const [session] = useState(getCurrentSession);
+  const baseUrl = session?.baseUrl ?? '';
+  // Mounted again around a client that exists (the router was rebuilt): show it at once.
+  const [heldClient] = useState(() => heldSessionClient(session));
+  const [splashShown, setSplashShown] = useState(() => !isPastSplash(heldClient));
   const [loadState, load] = useAsyncCallback<MatrixClient>(loadClient);
   const [startState, start] = useAsyncCallback<void, unknown, [MatrixClient]>(startClientOnce);
-  const client = loadState.status === AsyncStatus.Success ? loadState.data : undefined;
-  const loadAsked = useRef(false);
+  const client =
+    loadState.status === AsyncStatus.Success
+      ? loadState.data
+      : loadState.status === AsyncStatus.Idle
+        ? heldClient
+        : undefined;
+  const loadAsked = useRef(heldClient !== undefined);
   const startAsked = useRef<MatrixClient | undefined>(undefined);
 
   useEffect(() => {

@@ -187,6 +187,32 @@ describe('the start-up gate', () => {
     ]);
   });
 
+  it('starts no second gate and no second nudge when mounted again after the splash', () => {
+    const s = setup();
+    s.script(() => s.client.sync(SyncState.Prepared));
+    s.at(1500);
+    expect(s.onHide).toHaveBeenCalledTimes(1);
+    // The client layout mounts again around the same client (the router was rebuilt).
+    s.view.unmount();
+    const onHideAgain = vi.fn();
+    const asClient = s.client as unknown as MatrixClient;
+    renderHook(() => useStartupKeepers(asClient, onHideAgain), {
+      wrapper: ({ children }: { children?: ReactNode }) => (
+        <Provider store={s.store}>{children}</Provider>
+      ),
+    });
+    const gateLines = s.lines('Splash gate').length;
+    s.at(60_000);
+    expect(onHideAgain).not.toHaveBeenCalled();
+    expect(s.lines('Splash gate')).toHaveLength(gateLines);
+    expect(s.lines('Hiding splash')).toHaveLength(1);
+    expect(s.client.retryImmediately).not.toHaveBeenCalled();
+    // The sync keeper still answers errors for it.
+    s.script(() => s.client.sync(SyncState.Error));
+    s.at(1500);
+    expect(s.client.retryImmediately).toHaveBeenCalledTimes(1);
+  });
+
   it('clears its timers when unmounted', () => {
     const s = setup();
     s.view.unmount();

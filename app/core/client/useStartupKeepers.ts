@@ -7,9 +7,18 @@ import { allRoomsAtom } from '../state/roomLists';
 import { HideReason, SplashGate } from './splashGate';
 import { SyncRecovery } from './syncRecovery';
 
+/** Clients whose start-up splash has gone; it never shows again for them. */
+const pastSplash = new WeakSet<MatrixClient>();
+
+/** Whether the client's start-up splash has gone already (the layout mounted again). */
+export const isPastSplash = (client: MatrixClient | undefined): boolean =>
+  client !== undefined && pastSplash.has(client);
+
 /**
  * The splash gate and the sync keeper of one client, alive while the client is. Their triggers
- * read the client stores from the atom store and the latest client through `clientRef`.
+ * read the client stores from the atom store and the latest client through `clientRef`. A client
+ * that is past its splash (the client layout mounted again around the same client) gets only the
+ * sync keeper: no second splash, and no second nudge of a first sync long done.
  */
 export function useStartupKeepers(client: MatrixClient | undefined, onHide: () => void) {
   const store = useStore();
@@ -20,15 +29,20 @@ export function useStartupKeepers(client: MatrixClient | undefined, onHide: () =
   useEffect(() => {
     clientRef.current = client;
     if (!client) return;
-    const gate = new SplashGate({
-      joinedRooms: () => store.get(allRoomsAtom),
-      directRooms: () => store.get(mDirectAtom),
-      syncState: () => client.getSyncState(),
-      onHide,
-    });
+    const gate = pastSplash.has(client)
+      ? undefined
+      : new SplashGate({
+          joinedRooms: () => store.get(allRoomsAtom),
+          directRooms: () => store.get(mDirectAtom),
+          syncState: () => client.getSyncState(),
+          onHide: () => {
+            pastSplash.add(client);
+            onHide();
+          },
+        });
     const recovery = new SyncRecovery({
       getClient: () => clientRef.current,
-      onErrorWithRooms: () => gate.trigger(HideReason.SyncErrorWithCachedChats),
+      onErrorWithRooms: () => gate?.trigger(HideReason.SyncErrorWithCachedChats),
     });
     gateRef.current = gate;
     recoveryRef.current = recovery;
@@ -38,15 +52,17 @@ export function useStartupKeepers(client: MatrixClient | undefined, onHide: () =
     const scheduleCheck = () => {
       pending ??= setTimeout(() => {
         pending = undefined;
-        gate.check();
+        gate?.check();
       }, 0);
     };
     const unsubscribeRooms = store.sub(allRoomsAtom, scheduleCheck);
     const unsubscribeDirects = store.sub(mDirectAtom, scheduleCheck);
     client.on(ClientEvent.Room, scheduleCheck);
     client.on(ClientEvent.AccountData, scheduleCheck);
-    gate.start();
-    recovery.start();
+    if (gate) {
+      gate.start();
+      recovery.start();
+    }
 
     const onReturn = () => recovery.nudgeOnReturn();
     window.addEventListener('online', onReturn);
@@ -60,7 +76,7 @@ export function useStartupKeepers(client: MatrixClient | undefined, onHide: () =
       client.off(ClientEvent.AccountData, scheduleCheck);
       window.removeEventListener('online', onReturn);
       document.removeEventListener('visibilitychange', onReturn);
-      gate.dispose();
+      gate?.dispose();
       recovery.dispose();
       if (gateRef.current === gate) gateRef.current = undefined;
       if (recoveryRef.current === recovery) recoveryRef.current = undefined;

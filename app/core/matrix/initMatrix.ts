@@ -103,6 +103,7 @@ export async function initMatrix(session: StoredSession): Promise<MatrixClient> 
 
 /** Starts the sync; room members load when a screen asks for them. */
 export async function startMatrixClient(client: MatrixClient): Promise<void> {
+  console.log('[initMatrix] Starting sync...');
   await client.startClient({ lazyLoadMembers: true });
 }
 

@@ -3,7 +3,7 @@ import type { MatrixClient, MatrixError } from 'matrix-js-sdk';
 import { useEffect } from 'react';
 import { useNavigate } from 'react-router';
 import { loggingFetch } from '../debug/loggingFetch';
-import { setGlobalMatrixClient } from '../matrix/globalClient';
+import { endSessionClient } from '../matrix/sessionClient';
 import { clearClientStores, deleteSessionStores } from '../matrix/sessionStores';
 import { reloadPage } from './reloadPage';
 import { signInAgainPath } from './signInAgainPath';
@@ -116,8 +116,7 @@ const loggingOut = new WeakSet<MatrixClient>();
 /** Ends the client's session here and on its homeserver, then reloads into the next session. */
 export async function logoutClient(client: MatrixClient): Promise<void> {
   loggingOut.add(client);
-  client.stopClient();
-  setGlobalMatrixClient(undefined);
+  endSessionClient(client);
   try {
     await client.logout();
   } catch (error) {
@@ -132,8 +131,7 @@ export async function logoutClient(client: MatrixClient): Promise<void> {
 
 /** The homeserver refused the token for good: drop this device's data and go to the next one. */
 async function endRefusedSession(client: MatrixClient): Promise<void> {
-  client.stopClient();
-  setGlobalMatrixClient(undefined);
+  endSessionClient(client);
   try {
     await clearClientStores(client);
   } catch (error) {
@@ -161,8 +159,7 @@ export function useLogoutListener(client: MatrixClient | undefined | null): void
       loggingOut.add(client);
       if (isSoftLogout(error)) {
         console.log('[Session] Token expired, signing in again as the same device');
-        client.stopClient();
-        setGlobalMatrixClient(undefined);
+        endSessionClient(client);
         navigate(signInAgainPath(client.getSafeUserId()));
         return;
       }

@@ -11,13 +11,17 @@ const withoutHash = (url: string): string => url.split('#')[0] ?? url;
 
 /**
  * Opens `url` as a new page load. When only the fragment differs (hash routing) the browser would
- * merely move within the page, so the page is then reloaded at the new address.
+ * merely move within the page, and the router would open the client in this document just before
+ * it goes; so the address changes without telling the router, and the page is reloaded there.
  */
 export function loadPageAt(url: string): void {
-  const sameDocument =
-    withoutHash(new URL(url, window.location.href).href) === withoutHash(window.location.href);
-  window.location.assign(url);
-  if (sameDocument) window.location.reload();
+  const target = new URL(url, window.location.href).href;
+  if (withoutHash(target) !== withoutHash(window.location.href)) {
+    window.location.assign(target);
+    return;
+  }
+  window.history.pushState(null, '', target);
+  window.location.reload();
 }
 
 /**
