@@ -1,0 +1,70 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DESKTOP_BRIDGE_GLOBAL } from '../core/platform';
+import { isOpenableExternalUrl, openExternalUrl } from './openExternalUrl';
+
+const SSO = 'https://hs.example.org/_matrix/client/v3/login/sso/redirect?redirectUrl=x';
+
+function shellAnswering(answer: () => Promise<unknown>) {
+  const openExternal = vi.fn(answer);
+  vi.stubGlobal(DESKTOP_BRIDGE_GLOBAL, { shell: { openExternal } });
+  return openExternal;
+}
+
+let open: ReturnType<typeof vi.fn>;
+
+beforeEach(() => {
+  open = vi.fn(() => null);
+  vi.stubGlobal('open', open);
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+
+afterEach(() => vi.unstubAllGlobals());
+
+describe('openExternalUrl', () => {
+  it('leaves the address to the shell when the shell opened it', async () => {
+    const openExternal = shellAnswering(async () => ({ success: true }));
+    await openExternalUrl(SSO);
+    expect(openExternal).toHaveBeenCalledWith(SSO);
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['answers success false', async () => ({ success: false, error: 'no opener' })],
+    ['answers success false without a reason', async () => ({ success: false })],
+    ['channel fails', async () => Promise.reject(new Error('channel closed'))],
+  ])('opens a new browsing context when the shell %s', async (_name, answer) => {
+    shellAnswering(answer);
+    await expect(openExternalUrl(SSO)).resolves.toBeUndefined();
+    expect(open).toHaveBeenCalledWith(SSO, '_blank');
+    expect(console.warn).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens a new browsing context without the shell', async () => {
+    await openExternalUrl(SSO);
+    expect(open).toHaveBeenCalledWith(SSO, '_blank');
+  });
+
+  it('opens no address of a refused kind in the browser either', async () => {
+    shellAnswering(async () => ({ success: false, error: 'Refused scheme' }));
+    await openExternalUrl('javascript:alert(1)');
+    expect(open).not.toHaveBeenCalled();
+  });
+});
+
+describe('isOpenableExternalUrl', () => {
+  it.each([
+    [SSO, true],
+    ['http://hs.example.org/', true],
+    [' MAILTO:admin@hs.example.org', true],
+    ['magnet:?xt=urn:btih:abc', true],
+    ['ftp://files.example.org/a', true],
+    ['javascript:alert(1)', false],
+    ['file:///etc/passwd', false],
+    ['smb://share/x', false],
+    ['/relative/path', false],
+    ['', false],
+  ])('%s: %s', (url, expected) => {
+    expect(isOpenableExternalUrl(url)).toBe(expected);
+  });
+});
