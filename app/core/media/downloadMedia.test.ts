@@ -4,6 +4,9 @@ import { downloadMedia, fetchAuthenticatedMediaBlob } from './downloadMedia';
 const HS = 'https://hs.example';
 const MEDIA = `${HS}/_matrix/client/v1/media/download/hs.example/abc`;
 const OTHER_HOST = 'https://hs.example.evil.net/_matrix/client/v1/media/download/hs.example/abc';
+/** A second stored account, on a homeserver of its own. */
+const OTHER_HS = 'https://other.example';
+const OTHER_MEDIA = `${OTHER_HS}/_matrix/client/v1/media/download/other.example/xyz`;
 
 type Call = { url: string; authorization: string | null };
 
@@ -25,7 +28,10 @@ function scriptedFetch(...statuses: number[]) {
 beforeEach(() => {
   localStorage.setItem(
     'matrixSessions',
-    JSON.stringify([{ baseUrl: HS, userId: '@a:hs', deviceId: 'D', accessToken: 'secret-token' }]),
+    JSON.stringify([
+      { baseUrl: HS, userId: '@a:hs', deviceId: 'D', accessToken: 'secret-token' },
+      { baseUrl: OTHER_HS, userId: '@b:other', deviceId: 'E', accessToken: 'other-token' },
+    ]),
   );
   localStorage.setItem('currentSessionUserId', JSON.stringify('@a:hs'));
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -91,11 +97,27 @@ describe('downloadMedia', () => {
     expect(calls).toEqual([{ url, authorization: null }]);
   });
 
-  it('uses a given token only on the current homeserver', async () => {
+  it.each([
+    ["the current account's token, to its own server", 'secret-token', MEDIA, true],
+    ["another account's token, to that account's server", 'other-token', OTHER_MEDIA, true],
+    ["another account's token, to the current account's server", 'other-token', MEDIA, false],
+    [
+      "another account's token, to a look-alike of its server",
+      'other-token',
+      'https://other.example.evil.net/_matrix/client/v1/media/download/other.example/xyz',
+      false,
+    ],
+    [
+      "the current account's token, to another account's server",
+      'secret-token',
+      OTHER_MEDIA,
+      false,
+    ],
+    ['a token no stored account holds', 'stray-token', MEDIA, false],
+  ])('with a given token: %s is sent: %s', async (_name, token, url, sent) => {
     const calls = scriptedFetch(200);
-    await downloadMedia(MEDIA, 'given-token');
-    await downloadMedia(OTHER_HOST, 'given-token');
-    expect(calls.map((call) => call.authorization)).toEqual(['Bearer given-token', null]);
+    await downloadMedia(url, token);
+    expect(calls).toEqual([{ url, authorization: sent ? `Bearer ${token}` : null }]);
   });
 
   it('passes network errors on after logging them', async () => {

@@ -1,4 +1,9 @@
-import { getCurrentAccessToken, isUrlOnCurrentHomeserver } from './mediaAuth';
+import {
+  getCurrentAccessToken,
+  homeserverBaseUrlOfToken,
+  isUrlOnCurrentHomeserver,
+  isUrlOnHomeserver,
+} from './mediaAuth';
 import { isAuthenticatedMediaUrl } from './mediaUrls';
 
 function bearer(token: string): RequestInit {
@@ -6,8 +11,10 @@ function bearer(token: string): RequestInit {
 }
 
 /**
- * Downloads a media URL as a blob. Authenticated media URLs of the current homeserver carry the
- * access token; a server that refuses it with 401 gets one more request without it.
+ * Downloads a media URL as a blob. Authenticated media URLs carry the access token (the given
+ * one, else the current session's) only on the homeserver that issued it: a token given for
+ * another account goes to that account's server, never to the current one's. A server that
+ * refuses it with 401 gets one more request without it.
  */
 export async function downloadMedia(url: string, accessToken?: string): Promise<Blob> {
   try {
@@ -16,7 +23,7 @@ export async function downloadMedia(url: string, accessToken?: string): Promise<
       token !== undefined &&
       token !== '' &&
       isAuthenticatedMediaUrl(url) &&
-      isUrlOnCurrentHomeserver(url);
+      isUrlOnHomeserver(url, homeserverBaseUrlOfToken(token));
 
     let response = await fetch(url, sendToken ? bearer(token) : undefined);
     if (!response.ok && response.status === 401 && sendToken) {

@@ -4,6 +4,7 @@ import { setGlobalMatrixClient } from '../matrix/globalClient';
 import {
   getCurrentAccessToken,
   getCurrentHomeserverBaseUrl,
+  homeserverBaseUrlOfToken,
   isUrlOnCurrentHomeserver,
   isUrlOnHomeserver,
 } from './mediaAuth';
@@ -104,5 +105,32 @@ describe('getCurrentAccessToken', () => {
     expect(getCurrentAccessToken()).toBe('legacy-token');
     localStorage.removeItem('vesko_access_token');
     expect(getCurrentAccessToken()).toBeUndefined();
+  });
+});
+
+describe('homeserverBaseUrlOfToken', () => {
+  it('names the server that issued each known token, and none for a stray one', () => {
+    localStorage.setItem(
+      'matrixSessions',
+      JSON.stringify([
+        session('@a:hs', 'token-a', 'https://a.example'),
+        session('@b:hs', 'token-b', 'https://b.example'),
+      ]),
+    );
+    localStorage.setItem('currentSessionUserId', JSON.stringify('@a:hs'));
+    setGlobalMatrixClient(
+      createClient({ baseUrl: 'https://client.example', accessToken: 'client-token' }),
+    );
+    expect(homeserverBaseUrlOfToken('client-token')).toBe('https://client.example');
+    expect(homeserverBaseUrlOfToken('token-b')).toBe('https://b.example');
+    expect(homeserverBaseUrlOfToken('stray-token')).toBeUndefined();
+  });
+
+  it('knows the token of the older single-session keys', () => {
+    localStorage.setItem('vesko_hs_base_url', 'https://legacy.example');
+    localStorage.setItem('vesko_user_id', '@old:legacy.example');
+    localStorage.setItem('vesko_device_id', 'OLD');
+    localStorage.setItem('vesko_access_token', 'legacy-token');
+    expect(homeserverBaseUrlOfToken('legacy-token')).toBe('https://legacy.example');
   });
 });

@@ -2,7 +2,9 @@ import { getGlobalMatrixClient } from '../matrix/globalClient';
 import {
   getCurrentSession,
   getCurrentSessionUserId,
+  getLegacySession,
   LEGACY_ACCESS_TOKEN_KEY,
+  readStoredSessions,
 } from '../session/sessions';
 
 /**
@@ -24,6 +26,24 @@ export function getCurrentAccessToken(): string | undefined {
 export function getCurrentHomeserverBaseUrl(): string | undefined {
   try {
     return getGlobalMatrixClient()?.getHomeserverUrl() || getCurrentSession()?.baseUrl;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The base URL of the homeserver that issued an access token: the running client's when it is
+ * that client's token, else that of the stored session (or older single-session keys) holding it.
+ * Nothing for a token no known session holds. Never throws.
+ */
+export function homeserverBaseUrlOfToken(token: string): string | undefined {
+  try {
+    const client = getGlobalMatrixClient();
+    if (client && client.getAccessToken() === token) return client.getHomeserverUrl();
+    const stored = readStoredSessions().find((session) => session.accessToken === token);
+    if (stored) return stored.baseUrl;
+    const legacy = getLegacySession();
+    return legacy?.accessToken === token ? legacy.baseUrl : undefined;
   } catch {
     return undefined;
   }
