@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderWithProviders } from '../../test-utils/render';
+import { ConfigErrorScreen } from '../boot/ConfigErrorScreen';
 import { useClientConfig } from './clientConfig';
 import { ClientConfigLoader } from './ClientConfigLoader';
 
@@ -55,6 +56,32 @@ describe('ClientConfigLoader', () => {
     await user.click(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByText('failed: still offline')).toBeTruthy();
     expect(fetchMock).toHaveBeenCalledTimes(2);
+    await user.click(screen.getByRole('button', { name: 'Continue' }));
+    expect(await screen.findByText('servers: none')).toBeTruthy();
+  });
+
+  it.each([
+    ['null', 'config.json must hold an object, not null'],
+    ['[]', 'config.json must hold an object, not a list'],
+    ['{"homeserverList":"a.example"}', '"homeserverList" must be a list of server names'],
+  ])('shows the configuration error screen with the reason for %s', async (body, reason) => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response(body)),
+    );
+    const user = userEvent.setup();
+    render(
+      <ClientConfigLoader
+        error={(error, retry, ignore) => (
+          <ConfigErrorScreen error={error} retry={retry} ignore={ignore} />
+        )}
+      >
+        {(config) => <p>servers: {(config.homeserverList ?? []).join(',') || 'none'}</p>}
+      </ClientConfigLoader>,
+    );
+    expect(await screen.findByText('Failed to load client configuration file.')).toBeTruthy();
+    expect(screen.getByText((text) => text.includes(reason))).toBeTruthy();
+    // Continue goes on with the empty configuration, not the refused one.
     await user.click(screen.getByRole('button', { name: 'Continue' }));
     expect(await screen.findByText('servers: none')).toBeTruthy();
   });

@@ -1,9 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
+  ClientConfigError,
   FALLBACK_HOMESERVER,
   fetchClientConfig,
   getDefaultHomeserver,
   isHomeserverAllowed,
+  parseClientConfig,
   type ClientConfig,
 } from './clientConfig';
 
@@ -55,5 +57,119 @@ describe('fetchClientConfig', () => {
     );
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await expect(fetchClientConfig()).rejects.toThrow();
+  });
+
+  it('rejects a JSON body that is no configuration', async () => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response('null')),
+    );
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await expect(fetchClientConfig()).rejects.toThrow(
+      'Invalid client configuration: config.json must hold an object, not null.',
+    );
+  });
+});
+
+describe('parseClientConfig', () => {
+  const SHIPPED = {
+    defaultHomeserver: 2,
+    homeserverList: ['a.example', 'b.example', 'c.example'],
+    allowCustomHomeservers: true,
+    featuredCommunities: { openAsDefault: false, spaces: [], rooms: ['#r:a.example'], servers: [] },
+    hashRouter: { enabled: true, basename: '/' },
+  };
+
+  it('answers a valid configuration with its known keys only', () => {
+    expect(parseClientConfig({ ...SHIPPED, somethingElse: 1 })).toEqual(SHIPPED);
+    expect(parseClientConfig({ homeserverList: [] })).toEqual({ homeserverList: [] });
+    // An index past the list is allowed: the sign-in pages fall back to the built-in server.
+    expect(parseClientConfig({ homeserverList: ['a.example'], defaultHomeserver: 9 })).toEqual({
+      homeserverList: ['a.example'],
+      defaultHomeserver: 9,
+    });
+  });
+
+  it.each<[string, unknown, string]>([
+    ['null', null, 'config.json must hold an object, not null'],
+    ['a list', [SHIPPED], 'config.json must hold an object, not a list'],
+    ['a number', 42, 'config.json must hold an object, not a number'],
+    ['a text', 'config', 'config.json must hold an object, not a text'],
+    ['no homeserver list', { hashRouter: { enabled: true } }, '"homeserverList" is missing'],
+    [
+      'a homeserver list that is a text',
+      { homeserverList: 'a.example' },
+      '"homeserverList" must be a list of server names, not a text',
+    ],
+    [
+      'a homeserver list holding a number',
+      { homeserverList: ['a.example', 7] },
+      '"homeserverList" must be a list of server names, not a list holding a number',
+    ],
+    [
+      'a homeserver list holding an empty name',
+      { homeserverList: [' '] },
+      '"homeserverList" must be a list of server names, not a list holding an empty text',
+    ],
+    [
+      'an index that is a text',
+      { ...SHIPPED, defaultHomeserver: '2' },
+      '"defaultHomeserver" must be a whole number of 0 or more, not a text',
+    ],
+    [
+      'a negative index',
+      { ...SHIPPED, defaultHomeserver: -1 },
+      '"defaultHomeserver" must be a whole number of 0 or more, not a number',
+    ],
+    [
+      'a fractional index',
+      { ...SHIPPED, defaultHomeserver: 1.5 },
+      '"defaultHomeserver" must be a whole number of 0 or more, not a number',
+    ],
+    [
+      'a switch written as text',
+      { ...SHIPPED, allowCustomHomeservers: 'false' },
+      '"allowCustomHomeservers" must be true or false, not a text',
+    ],
+    [
+      'featured communities as a list',
+      { ...SHIPPED, featuredCommunities: [] },
+      '"featuredCommunities" must be an object, not a list',
+    ],
+    [
+      'featured rooms as a text',
+      { ...SHIPPED, featuredCommunities: { rooms: '#r:a.example' } },
+      '"featuredCommunities.rooms" must be a list of texts, not a text',
+    ],
+    [
+      'a null routing',
+      { ...SHIPPED, hashRouter: null },
+      '"hashRouter" must be an object, not null',
+    ],
+    [
+      'a routing switch as a number',
+      { ...SHIPPED, hashRouter: { enabled: 1, basename: '/' } },
+      '"hashRouter.enabled" must be true or false, not a number',
+    ],
+  ])('refuses %s, naming the reason', (_name, value, reason) => {
+    let error: unknown;
+    try {
+      parseClientConfig(value);
+    } catch (caught) {
+      error = caught;
+    }
+    expect(error).toBeInstanceOf(ClientConfigError);
+    expect((error as ClientConfigError).reasons).toEqual([reason]);
+    expect((error as Error).message).toBe(`Invalid client configuration: ${reason}.`);
+  });
+
+  it('names every wrong key at once', () => {
+    expect(() =>
+      parseClientConfig({ allowCustomHomeservers: 1, hashRouter: { basename: 3 } }),
+    ).toThrow(
+      'Invalid client configuration: "homeserverList" is missing; ' +
+        '"allowCustomHomeservers" must be true or false, not a number; ' +
+        '"hashRouter.basename" must be a text, not a number.',
+    );
   });
 });

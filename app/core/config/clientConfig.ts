@@ -29,13 +29,131 @@ export function clientConfigUrl(basePath = './'): string {
   return `${trimTrailingSlashes(basePath)}/config.json`;
 }
 
+/** A `config.json` whose content is not a client configuration; the message gives the reasons. */
+export class ClientConfigError extends Error {
+  constructor(readonly reasons: string[]) {
+    super(`Invalid client configuration: ${reasons.join('; ')}.`);
+    this.name = 'ClientConfigError';
+  }
+}
+
+type JsonObject = Record<string, unknown>;
+
+const isRecord = (value: unknown): value is JsonObject =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+function kindOf(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  if (typeof value === 'string') return value.trim() === '' ? 'an empty text' : 'a text';
+  if (typeof value === 'object') return 'an object';
+  return `a ${typeof value}`;
+}
+
+/** One kind of value a key may hold: its test and how the error names it. */
+type Kind<T> = { is: (value: unknown) => value is T; name: string; item?: Kind<unknown> };
+
+const BOOLEAN: Kind<boolean> = {
+  is: (value): value is boolean => typeof value === 'boolean',
+  name: 'true or false',
+};
+const TEXT: Kind<string> = {
+  is: (value): value is string => typeof value === 'string',
+  name: 'a text',
+};
+const NAME: Kind<string> = {
+  is: (value): value is string => typeof value === 'string' && value.trim() !== '',
+  name: 'a name',
+};
+const INDEX: Kind<number> = {
+  is: (value): value is number =>
+    typeof value === 'number' && Number.isInteger(value) && value >= 0,
+  name: 'a whole number of 0 or more',
+};
+const listOf = (item: Kind<string>, name: string): Kind<string[]> => ({
+  is: (value): value is string[] => Array.isArray(value) && value.every((entry) => item.is(entry)),
+  name,
+  item,
+});
+
+/** Reads the keys of one object of the configuration, noting each wrong one. */
+function reader(record: JsonObject, prefix: string, reasons: string[]) {
+  return <T>(key: string, kind: Kind<T>): T | undefined => {
+    if (!(key in record)) return undefined;
+    const value = record[key];
+    if (kind.is(value)) return value;
+    const { item } = kind;
+    const bad = item && Array.isArray(value) ? value.find((entry) => !item.is(entry)) : undefined;
+    const found = bad === undefined ? kindOf(value) : `a list holding ${kindOf(bad)}`;
+    reasons.push(`"${prefix}${key}" must be ${kind.name}, not ${found}`);
+    return undefined;
+  };
+}
+
+/** Copies the keys that hold a value; an absent or wrong key stays out. */
+function defined<T extends object>(values: T): T {
+  return Object.fromEntries(Object.entries(values).filter(([, v]) => v !== undefined)) as T;
+}
+
+const OBJECT: Kind<JsonObject> = { is: isRecord, name: 'an object' };
+
+/**
+ * Checks the shape and the types of the parsed `config.json` and answers a configuration that
+ * holds exactly the known keys. The homeserver list is required: the sign-in pages offer it.
+ * Throws `ClientConfigError` naming every key that is wrong.
+ */
+export function parseClientConfig(value: unknown): ClientConfig {
+  if (!isRecord(value)) {
+    throw new ClientConfigError([`config.json must hold an object, not ${kindOf(value)}`]);
+  }
+  const reasons: string[] = [];
+  const read = reader(value, '', reasons);
+  if (!('homeserverList' in value)) reasons.push('"homeserverList" is missing');
+  const homeserverList = read('homeserverList', listOf(NAME, 'a list of server names'));
+  const defaultHomeserver = read('defaultHomeserver', INDEX);
+  const allowCustomHomeservers = read('allowCustomHomeservers', BOOLEAN);
+
+  const featured = read('featuredCommunities', OBJECT);
+  let featuredCommunities: FeaturedCommunities | undefined;
+  if (featured) {
+    const readFeatured = reader(featured, 'featuredCommunities.', reasons);
+    const texts = listOf(TEXT, 'a list of texts');
+    featuredCommunities = defined({
+      openAsDefault: readFeatured('openAsDefault', BOOLEAN),
+      spaces: readFeatured('spaces', texts),
+      rooms: readFeatured('rooms', texts),
+      servers: readFeatured('servers', texts),
+    });
+  }
+
+  const routing = read('hashRouter', OBJECT);
+  let hashRouter: HashRouterConfig | undefined;
+  if (routing) {
+    const readRouting = reader(routing, 'hashRouter.', reasons);
+    hashRouter = defined({
+      enabled: readRouting('enabled', BOOLEAN),
+      basename: readRouting('basename', TEXT),
+    });
+  }
+
+  if (reasons.length > 0) throw new ClientConfigError(reasons);
+  return defined({
+    defaultHomeserver,
+    homeserverList,
+    allowCustomHomeservers,
+    featuredCommunities,
+    hashRouter,
+  });
+}
+
+/** Loads `config.json` beside the page; rejects when it is unreachable, not JSON or not valid. */
 export async function fetchClientConfig(): Promise<ClientConfig> {
   const url = clientConfigUrl();
   console.log('[Config] Loading config from:', url);
   const response = await fetch(url, { method: 'GET' });
-  const config = (await response.json()) as ClientConfig;
-  console.log('[Config] Loaded config:', config);
-  return config;
+  const parsed: unknown = await response.json();
+  console.log('[Config] Loaded config:', parsed);
+  return parseClientConfig(parsed);
 }
 
 export function getDefaultHomeserver(config: ClientConfig): string {
