@@ -16,6 +16,18 @@ const session = (userId: string, accessToken: string, baseUrl = 'https://hs.exam
   accessToken,
 });
 
+/** Two stored accounts on servers of their own, one of them current. */
+function storeTwoAccounts(currentUserId: string) {
+  localStorage.setItem(
+    'matrixSessions',
+    JSON.stringify([
+      session('@a:hs', 'token-a', 'https://a.example'),
+      session('@b:hs', 'token-b', 'https://b.example'),
+    ]),
+  );
+  localStorage.setItem('currentSessionUserId', JSON.stringify(currentUserId));
+}
+
 afterEach(() => {
   setGlobalMatrixClient(undefined);
   localStorage.clear();
@@ -75,14 +87,7 @@ describe('getCurrentAccessToken', () => {
   });
 
   it('reads the current stored session without a client', () => {
-    localStorage.setItem(
-      'matrixSessions',
-      JSON.stringify([
-        session('@a:hs', 'token-a', 'https://a.example'),
-        session('@b:hs', 'token-b', 'https://b.example'),
-      ]),
-    );
-    localStorage.setItem('currentSessionUserId', JSON.stringify('@b:hs'));
+    storeTwoAccounts('@b:hs');
     expect(getCurrentAccessToken()).toBe('token-b');
     expect(getCurrentHomeserverBaseUrl()).toBe('https://b.example');
     expect(isUrlOnCurrentHomeserver('https://b.example/_matrix/client/v1/media/download/s/m')).toBe(
@@ -110,14 +115,7 @@ describe('getCurrentAccessToken', () => {
 
 describe('homeserverBaseUrlOfToken', () => {
   it('names the server that issued each known token, and none for a stray one', () => {
-    localStorage.setItem(
-      'matrixSessions',
-      JSON.stringify([
-        session('@a:hs', 'token-a', 'https://a.example'),
-        session('@b:hs', 'token-b', 'https://b.example'),
-      ]),
-    );
-    localStorage.setItem('currentSessionUserId', JSON.stringify('@a:hs'));
+    storeTwoAccounts('@a:hs');
     setGlobalMatrixClient(
       createClient({ baseUrl: 'https://client.example', accessToken: 'client-token' }),
     );
