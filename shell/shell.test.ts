@@ -1,0 +1,197 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryRuntime, type MemoryRuntimeOptions } from './runtime/memory.ts';
+import { Shell, WINDOW_STATE_KEY } from './shell.ts';
+import { openStore, type Store } from './store.ts';
+
+const APP_URL = 'http://quibrel.localhost:41234/';
+
+function storeFile(): string {
+  return path.join(mkdtempSync(path.join(tmpdir(), 'quibrel-shell-')), 'store.json');
+}
+
+async function startShell(
+  options: { argv?: string[]; store?: Store; runtime?: MemoryRuntimeOptions } = {},
+) {
+  const runtime = new MemoryRuntime({
+    programs: { firefox: () => ({ stdout: '', stderr: '' }) },
+    ...options.runtime,
+  });
+  const store = options.store ?? openStore(storeFile());
+  const shell = new Shell({
+    runtime,
+    store,
+    argv: options.argv ?? [],
+    isDev: false,
+    appUrl: APP_URL,
+    version: '4.10.2',
+    iconsDir: '/icons',
+    soundBaseUrl: `${APP_URL}sound/`,
+  });
+  await shell.start();
+  const window = runtime.windows[0]!;
+  return { runtime, store, shell, window };
+}
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+
+describe('main window', () => {
+  it('opens the client at 1280 × 905 on a first start and shows it once ready', async () => {
+    const { window, runtime } = await startShell();
+    expect(runtime.name).toBe('Quibrel');
+    expect(window.options).toMatchObject({
+      width: 1280,
+      height: 905,
+      title: 'Quibrel',
+      url: APP_URL,
+    });
+    expect(window.options.x).toBeUndefined();
+    expect(window.options.iconPath).toBe(path.join('/icons', 'icon.png'));
+    expect(window.isVisible()).toBe(false);
+    window.ready();
+    await vi.waitFor(() => expect(window.isVisible()).toBe(true));
+  });
+
+  it('keeps only the tray at a start with --minimized; the tray click shows the window', async () => {
+    const { window, runtime } = await startShell({ argv: ['--minimized'] });
+    window.ready();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(window.isVisible()).toBe(false);
+    runtime.trayOptions!.onClick();
+    await vi.waitFor(() => expect(window.isVisible()).toBe(true));
+    runtime.trayOptions!.onClick();
+    await vi.waitFor(() => expect(window.isVisible()).toBe(false));
+  });
+
+  it('stores the last normal bounds, and only the flag while maximized', async () => {
+    const file = storeFile();
+    const first = await startShell({ store: openStore(file) });
+    first.window.userSetBounds({ x: 200, y: 120, width: 1000, height: 700 });
+    expect(first.store.get(WINDOW_STATE_KEY)).toEqual({
+      x: 200,
+      y: 120,
+      width: 1000,
+      height: 700,
+      isMaximized: false,
+    });
+    await first.window.maximize();
+    first.window.userSetBounds({ x: 0, y: 0, width: 1920, height: 1080 });
+    expect(first.store.get(WINDOW_STATE_KEY)).toEqual({
+      x: 200,
+      y: 120,
+      width: 1000,
+      height: 700,
+      isMaximized: true,
+    });
+    await first.shell.quit();
+
+    const second = await startShell({ store: openStore(file) });
+    expect(second.window.options).toMatchObject({ x: 200, y: 120, width: 1000, height: 700 });
+    expect(second.window.isMaximized()).toBe(true);
+  });
+
+  it('drops a stored corner that no display holds and keeps the size', async () => {
+    const store = openStore(storeFile());
+    store.set(WINDOW_STATE_KEY, { x: 2500, y: 100, width: 1000, height: 800 });
+    const { window } = await startShell({ store });
+    expect(window.options).toMatchObject({ width: 1000, height: 800 });
+    expect(window.options.x).toBeUndefined();
+  });
+
+  it('hides to the tray on close, and the tray menu shows it again or quits', async () => {
+    const { window, runtime, shell } = await startShell();
+    await window.show();
+    await window.request('window:close');
+    expect(window.isDestroyed()).toBe(false);
+    expect(window.isVisible()).toBe(false);
+    runtime.clickTrayItem('Show Quibrel');
+    await vi.waitFor(() => expect(window.isVisible()).toBe(true));
+    runtime.clickTrayItem('Quit');
+    await vi.waitFor(() => expect(window.isDestroyed()).toBe(true));
+    expect(shell.isQuitting).toBe(true);
+    expect(runtime.trayDestroyed).toBe(true);
+    expect(runtime.quitCalled).toBe(1);
+  });
+
+  it('quits on close where the desktop has no tray', async () => {
+    const { window, runtime } = await startShell({ runtime: { hasTray: false } });
+    await window.close();
+    await vi.waitFor(() => expect(runtime.quitCalled).toBe(1));
+    expect(window.isDestroyed()).toBe(true);
+  });
+
+  it('makes the window again from the tray when it went away past the close guard', async () => {
+    const { window, runtime, shell } = await startShell();
+    await window.destroy();
+    expect(shell.mainWindow).toBeUndefined();
+    expect(runtime.quitCalled).toBe(0);
+    runtime.clickTrayItem('Show Quibrel');
+    await vi.waitFor(() => expect(runtime.windows).toHaveLength(2));
+    expect(shell.mainWindow).toBe(runtime.windows[1]);
+  });
+});
+
+describe('second instance', () => {
+  it('restores, shows and focuses the window and takes its link', async () => {
+    const { window, shell } = await startShell();
+    await window.minimize();
+    await shell.onSecondInstance(['node', 'shell/main.ts', 'quibrel://room/!a:example.org']);
+    expect(window.isMinimized()).toBe(false);
+    expect(window.isVisible()).toBe(true);
+    expect(shell.pendingDeepLink).toBeUndefined();
+  });
+
+  it('takes the link of the first start into the pending link until the window exists', async () => {
+    const runtime = new MemoryRuntime();
+    const shell = new Shell({
+      runtime,
+      store: openStore(storeFile()),
+      argv: ['quibrel://user/@a:b'],
+      isDev: false,
+      appUrl: APP_URL,
+      version: '1',
+      iconsDir: '/icons',
+      soundBaseUrl: null,
+    });
+    const started = shell.start();
+    expect(shell.pendingDeepLink).toBe('quibrel://user/@a:b');
+    await shell.onSecondInstance(['quibrel://room/!b:c']);
+    expect(runtime.windows).toHaveLength(0);
+    await started;
+    expect(runtime.windows).toHaveLength(1);
+    expect(shell.pendingDeepLink).toBeUndefined();
+    expect(runtime.windows[0]!.isVisible()).toBe(true);
+  });
+});
+
+describe('web content handlers', () => {
+  it('grants the client its media and notification permissions and nothing to other origins', async () => {
+    const { window } = await startShell();
+    const decide = window.permissionHandler!;
+    expect(decide('camera', 'http://quibrel.localhost:41234')).toBe(true);
+    expect(decide('geolocation', 'http://quibrel.localhost:41234')).toBe(false);
+    expect(decide('camera', 'https://embedded.example')).toBe(false);
+  });
+
+  it('opens outside addresses in the browser instead of a window or a navigation', async () => {
+    const { window, runtime } = await startShell();
+    expect(window.windowOpenHandler!('about:blank')).toBe('popout');
+    expect(window.windowOpenHandler!(`${APP_URL}#/home/`)).toBe('allow');
+    expect(window.windowOpenHandler!('https://example.org/a')).toBe('deny');
+    expect(window.navigationHandler!('https://example.org/b')).toBe(false);
+    expect(window.navigationHandler!(`${APP_URL}#/room/`)).toBe(true);
+    expect(window.windowOpenHandler!('file:///etc/passwd')).toBe('deny');
+    expect(window.navigationHandler!('mailto:a@example.org')).toBe(false);
+    await vi.waitFor(() =>
+      expect([
+        ...runtime.launched.map((entry) => entry.args[0]),
+        ...runtime.openedWithSystem,
+      ]).toEqual(['https://example.org/a', 'https://example.org/b', 'mailto:a@example.org']),
+    );
+  });
+});

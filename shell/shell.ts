@@ -1,0 +1,220 @@
+// The shell process: the main window with its remembered bounds, the tray, closing to the tray,
+// quitting, a second start's hand-over, and the channel handlers, all over the runtime interface.
+import path from 'node:path';
+import { applyDeepLink, extractDeepLinkFromArgv } from './deepLinks.ts';
+import { ChannelRegistry } from './ipc.ts';
+import { createLogger } from './logger.ts';
+import {
+  initialBounds,
+  navigationDecision,
+  newWindowDecision,
+  normalBoundsState,
+  permissionDecision,
+  readWindowState,
+  type WindowState,
+} from './policies.ts';
+import type { Runtime, RuntimeTray, RuntimeWindow } from './runtime/types.ts';
+import { registerServices } from './services/index.ts';
+import { openExternalUrl } from './services/externalUrl.ts';
+import type { Store } from './store.ts';
+
+export const PRODUCT_NAME = 'Quibrel';
+export const WINDOW_STATE_KEY = 'windowState';
+/** The development server's address and port, loaded in development mode. */
+export const DEV_SERVER_PORT = '38347';
+export const DEV_SERVER_URL = `http://localhost:${DEV_SERVER_PORT}`;
+
+const log = createLogger();
+
+export type ShellOptions = {
+  runtime: Runtime;
+  store: Store;
+  /** The process's own arguments. */
+  argv: readonly string[];
+  isDev: boolean;
+  /** What the main window loads: the served client, or the development server. */
+  appUrl: string;
+  /** The application's version text. */
+  version: string;
+  /** The folder of the icons of the current mode. */
+  iconsDir: string;
+  /** The address of the sound folder the page can load, or null (the page uses `./sound/`). */
+  soundBaseUrl: string | null;
+};
+
+export class Shell {
+  readonly options: ShellOptions;
+  readonly channels = new ChannelRegistry();
+  mainWindow: RuntimeWindow | undefined;
+  tray: RuntimeTray | undefined;
+  isQuitting = false;
+  pendingDeepLink: string | undefined;
+  #quitting: Promise<void> | undefined;
+  /** Set once the ready steps have made the main window. */
+  #ready = false;
+
+  constructor(options: ShellOptions) {
+    this.options = options;
+  }
+
+  get runtime(): Runtime {
+    return this.options.runtime;
+  }
+
+  /** The full path of an icon file of the current mode. */
+  getIconPath(iconName: string): string {
+    return path.join(this.options.iconsDir, iconName);
+  }
+
+  /** The window and notification icon of this system. */
+  appIconPath(): string {
+    return this.getIconPath(this.runtime.platform === 'win32' ? 'icon.ico' : 'icon.png');
+  }
+
+  /** Start-up after the single-instance lock is held: handlers first, then the ready steps. */
+  async start(): Promise<void> {
+    this.runtime.setName(PRODUCT_NAME);
+    this.pendingDeepLink = extractDeepLinkFromArgv(this.options.argv);
+    registerServices(this);
+    log.info(
+      `${PRODUCT_NAME}: shell started (development: ${this.options.isDev}, platform: ${this.runtime.platform})`,
+    );
+    await this.runtime.whenReady();
+    await this.createWindow();
+    await this.createTray();
+    this.#ready = true;
+    if (this.pendingDeepLink && this.mainWindow) {
+      const link = this.pendingDeepLink;
+      this.pendingDeepLink = undefined;
+      await applyDeepLink(this.mainWindow, link);
+    }
+  }
+
+  #windowState(): WindowState {
+    return readWindowState(this.options.store.get(WINDOW_STATE_KEY));
+  }
+
+  async createWindow(): Promise<RuntimeWindow> {
+    const state = this.#windowState();
+    const bounds = initialBounds(state, await this.runtime.displays());
+    const window = await this.runtime.createWindow({
+      ...bounds,
+      title: PRODUCT_NAME,
+      iconPath: this.appIconPath(),
+      url: this.options.appUrl,
+      bridge: this.channels,
+      devTools: this.options.isDev,
+    });
+    this.mainWindow = window;
+    if (state.isMaximized) await window.maximize();
+
+    const storeNormalBounds = () => {
+      if (window.isDestroyed() || window.isMaximized() || window.isMinimized()) return;
+      if (window.isFullScreen()) return;
+      this.options.store.set(WINDOW_STATE_KEY, normalBoundsState(window.getBounds()));
+    };
+    const storeMaximized = (isMaximized: boolean) => {
+      this.options.store.set(WINDOW_STATE_KEY, { ...this.#windowState(), isMaximized });
+    };
+    window.on('resize', storeNormalBounds);
+    window.on('move', storeNormalBounds);
+    window.on('maximize', () => storeMaximized(true));
+    window.on('unmaximize', () => storeMaximized(false));
+
+    window.setPermissionHandler((permission, origin) => {
+      const granted = permissionDecision(permission, origin, window.url());
+      log.debug(`${PRODUCT_NAME}: permission ${permission} for ${origin}: ${granted}`);
+      return granted;
+    });
+    window.setWindowOpenHandler((url) => {
+      const decision = newWindowDecision(url, window.url());
+      if (decision === 'external') void openExternalUrl(this.runtime, url).catch(() => undefined);
+      if (decision === 'deny') log.warn(`${PRODUCT_NAME}: refused to open a window for ${url}`);
+      return decision === 'popout' ? 'popout' : decision === 'allow' ? 'allow' : 'deny';
+    });
+    window.setNavigationHandler((url) => {
+      const decision = navigationDecision(url, window.url());
+      if (decision === 'external') void openExternalUrl(this.runtime, url).catch(() => undefined);
+      return decision === 'proceed';
+    });
+
+    window.on('ready-to-show', () => {
+      if (this.options.argv.includes('--minimized')) void window.hide();
+      else void window.show();
+    });
+    window.on('close', (event) => {
+      if (this.isQuitting) return;
+      event.preventDefault();
+      // Without a tray a hidden window could not be brought back: closing it quits.
+      if (this.tray) void window.hide();
+      else void this.quit();
+    });
+    window.on('closed', () => {
+      if (this.mainWindow === window) this.mainWindow = undefined;
+      // A window that went away past the close guard stays in the tray like a hidden one.
+      if (!this.isQuitting && !this.tray) void this.quit();
+    });
+    return window;
+  }
+
+  async createTray(): Promise<void> {
+    this.tray = await this.runtime.createTray({
+      iconPath: this.getIconPath('icon.png'),
+      tooltip: PRODUCT_NAME,
+      menu: [
+        { label: `Show ${PRODUCT_NAME}`, click: () => void this.#showMainWindow() },
+        { separator: true },
+        { label: 'Quit', click: () => void this.quit() },
+      ],
+      onClick: () => void this.#toggleMainWindow(),
+    });
+    if (!this.tray) log.info(`${PRODUCT_NAME}: this desktop has no tray; closing the window quits`);
+  }
+
+  async #showMainWindow(): Promise<void> {
+    const window = this.mainWindow;
+    if (!window) {
+      // The window shows itself once its page is ready.
+      if (!this.isQuitting) await this.createWindow();
+      return;
+    }
+    if (window.isMinimized()) await window.restore();
+    await window.show();
+    await window.focus();
+  }
+
+  async #toggleMainWindow(): Promise<void> {
+    const window = this.mainWindow;
+    if (window?.isVisible() && !window.isMinimized()) await window.hide();
+    else await this.#showMainWindow();
+  }
+
+  /** A later start of the program handed over its arguments. */
+  async onSecondInstance(argv: readonly string[]): Promise<void> {
+    const link = extractDeepLinkFromArgv(argv);
+    if (link) this.pendingDeepLink = link;
+    // Before the ready steps the link is only remembered; start() applies it.
+    if (!this.#ready) return;
+    await this.#showMainWindow();
+    const window = this.mainWindow;
+    if (window && this.pendingDeepLink) {
+      const pending = this.pendingDeepLink;
+      this.pendingDeepLink = undefined;
+      await applyDeepLink(window, pending);
+    }
+  }
+
+  /** Quits once: the tray goes, every window closes and the runtime ends. */
+  quit(): Promise<void> {
+    if (!this.#quitting) {
+      this.isQuitting = true;
+      this.#quitting = (async () => {
+        log.info(`${PRODUCT_NAME}: quitting`);
+        this.tray?.destroy();
+        this.tray = undefined;
+        await this.runtime.quit();
+      })();
+    }
+    return this.#quitting;
+  }
+}
