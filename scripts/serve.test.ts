@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
+import { get } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -101,6 +102,32 @@ describe('serve on a taken port', () => {
       }
     } finally {
       blocker.close();
+    }
+  });
+});
+
+describe('serve with a host list', () => {
+  it('answers only requests addressed to a listed host and port', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'serve-hosts-'));
+    writeFileSync(path.join(dir, 'index.html'), '<p>index</p>');
+    const server = await serve({ dir, port: 0, hosts: [] });
+    const { port } = server.address() as AddressInfo;
+    server.close();
+    const listed = await serve({ dir, port, hosts: [`quibrel.localhost:${port}`] });
+    const status = (host: string) =>
+      new Promise<number | undefined>((resolve, reject) => {
+        get({ host: '127.0.0.1', port, path: '/', headers: { host } }, (res) => {
+          res.resume();
+          resolve(res.statusCode);
+        }).on('error', reject);
+      });
+    try {
+      expect(await status(`quibrel.localhost:${port}`)).toBe(200);
+      expect(await status(`QUIBREL.localhost:${port}`)).toBe(200);
+      expect(await status(`evil.example:${port}`)).toBe(421);
+      expect(await status(`127.0.0.1:${port}`)).toBe(421);
+    } finally {
+      listed.close();
     }
   });
 });

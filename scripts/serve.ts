@@ -43,6 +43,11 @@ export type ServeOptions = Mount & {
   portAttempts?: number;
   /** Further folders, each under its own prefix; the longest matching prefix serves a request. */
   mounts?: Mount[];
+  /**
+   * The only `Host` header values answered (host and port); other requests get 421. Keeps pages
+   * of other sites that rebind their name to loopback from reading the served files.
+   */
+  hosts?: string[];
 };
 
 function normaliseBase(base = '/'): string {
@@ -142,6 +147,10 @@ export async function serve(options: ServeOptions): Promise<Server> {
     .sort((a, b) => b.base.length - a.base.length);
 
   const server = createServer((req, res) => {
+    if (options.hosts && !options.hosts.includes(req.headers.host?.toLowerCase() ?? '')) {
+      res.writeHead(421).end('Misdirected request');
+      return;
+    }
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { Allow: 'GET, HEAD' }).end();
       return;

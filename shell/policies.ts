@@ -93,7 +93,7 @@ export function readWindowState(value: unknown): WindowState {
   return state;
 }
 
-/** Where the main window opens: the stored size, and the stored corner when a display has it. */
+/** Where the main window opens: the stored size, and the stored corner when a display holds it. */
 export function initialBounds(
   state: WindowState,
   workAreas: readonly WorkArea[],
@@ -104,6 +104,8 @@ export function initialBounds(
   };
   const { x, y } = state;
   if (x === undefined || y === undefined) return size;
+  // Where nothing is known of the displays, the stored corner is the best guess.
+  if (workAreas.length === 0) return { ...size, x, y };
   const visible = workAreas.some(
     (area) => area.x <= x && x < area.x + area.width && area.y <= y && y < area.y + area.height,
   );

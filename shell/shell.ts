@@ -52,6 +52,9 @@ export class Shell {
   #quitting: Promise<void> | undefined;
   /** Set once the ready steps have made the main window. */
   #ready = false;
+  #resolveQuitted: () => void = () => undefined;
+  /** Settles once the shell has quit and the runtime has ended. */
+  readonly quitted = new Promise<void>((resolve) => (this.#resolveQuitted = resolve));
 
   constructor(options: ShellOptions) {
     this.options = options;
@@ -212,7 +215,11 @@ export class Shell {
         log.info(`${PRODUCT_NAME}: quitting`);
         this.tray?.destroy();
         this.tray = undefined;
-        await this.runtime.quit();
+        try {
+          await this.runtime.quit();
+        } finally {
+          this.#resolveQuitted();
+        }
       })();
     }
     return this.#quitting;

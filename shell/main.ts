@@ -1,0 +1,151 @@
+// The desktop shell's entry: `node shell/main.ts [--minimized] [--client-dir DIR] [quibrel://...]`.
+// A later start hands its arguments to the running shell and ends at once.
+import { existsSync, readFileSync } from 'node:fs';
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { homedir } from 'node:os';
+import path from 'node:path';
+import envPaths from 'env-paths';
+import { serve } from '../scripts/serve.ts';
+import { createLogger, errorText } from './logger.ts';
+import { requestSingleInstance, instanceSocketPath } from './runtime/singleInstance.ts';
+import { findProgram } from './runtime/tools.ts';
+import { DEV_SERVER_URL, PRODUCT_NAME, Shell } from './shell.ts';
+import { openStore } from './store.ts';
+
+const log = createLogger();
+const root = path.resolve(import.meta.dirname, '..');
+
+/** The loopback host name the client is served under; Chromium sends every `*.localhost` home. */
+export const CLIENT_HOST = 'quibrel.localhost';
+const CLIENT_PORT_KEY = 'clientPort';
+
+function option(argv: readonly string[], name: string): string | undefined {
+  const index = argv.indexOf(name);
+  return index >= 0 ? argv[index + 1] : undefined;
+}
+
+function userDataDir(): string {
+  return process.env.QUIBREL_USER_DATA ?? envPaths(PRODUCT_NAME, { suffix: '' }).data;
+}
+
+function downloadsDir(): string {
+  const configured = process.env.XDG_DOWNLOAD_DIR;
+  return configured && path.isAbsolute(configured) ? configured : path.join(homedir(), 'Downloads');
+}
+
+function findChromium(): string | undefined {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome-stable', 'google-chrome']) {
+    const found = findProgram(name);
+    if (found) return found;
+  }
+  return undefined;
+}
+
+/** Serves the built client on its fixed origin; the port is chosen once and kept. */
+async function serveClient(
+  clientDir: string,
+  store: ReturnType<typeof openStore>,
+): Promise<{ server: Server; url: string }> {
+  const stored = store.get<number>(CLIENT_PORT_KEY);
+  const start = (port: number) =>
+    serve({
+      dir: clientDir,
+      port,
+      host: '127.0.0.1',
+      hosts: port === 0 ? undefined : [`${CLIENT_HOST}:${port}`],
+    });
+  let server: Server | undefined;
+  if (Number.isInteger(stored) && stored! > 0) {
+    try {
+      server = await start(stored!);
+    } catch (error) {
+      // The origin holds the client's local data; the stored port is tried again next time.
+      log.error(
+        `${PRODUCT_NAME}: port ${stored} is taken (${errorText(error)}); this run uses another, without the data kept under the usual one.`,
+      );
+    }
+  }
+  if (!server) {
+    const probe = await start(0);
+    const { port } = probe.address() as AddressInfo;
+    await new Promise((resolve) => probe.close(resolve));
+    server = await start(port);
+    if (stored === undefined) store.set(CLIENT_PORT_KEY, port);
+  }
+  const { port } = server.address() as AddressInfo;
+  return { server, url: `http://${CLIENT_HOST}:${port}/` };
+}
+
+async function main(): Promise<void> {
+  const argv = process.argv.slice(2);
+  const isDev = process.env.NODE_ENV === 'development';
+  const dataDir = userDataDir();
+  const store = openStore(path.join(dataDir, 'store.json'));
+
+  // Arguments of later starts that arrive before the shell exists wait here.
+  const started: { shell?: Shell; pending: string[][] } = { pending: [] };
+  const lock = await requestSingleInstance(instanceSocketPath(dataDir), argv, (args) => {
+    if (started.shell) void started.shell.onSecondInstance(args);
+    else started.pending.push(args);
+  });
+  if (!lock) {
+    log.info(`${PRODUCT_NAME} is running already; the arguments went to it.`);
+    process.exit(0);
+  }
+
+  const executablePath = findChromium();
+  if (!executablePath) {
+    log.error(`${PRODUCT_NAME} needs Chromium: install the chromium package or set CHROMIUM_PATH.`);
+    lock.release();
+    process.exit(1);
+  }
+  const clientDir = path.resolve(option(argv, '--client-dir') ?? path.join(root, 'dist'));
+  if (!isDev && !existsSync(path.join(clientDir, 'index.html'))) {
+    log.error(`The client is not built in ${clientDir}: run "npm run build" first.`);
+    lock.release();
+    process.exit(1);
+  }
+  const served = isDev ? undefined : await serveClient(clientDir, store);
+  const appUrl = served?.url ?? DEV_SERVER_URL;
+  const { version } = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')) as {
+    version: string;
+  };
+
+  const { ChromiumRuntime } = await import('./runtime/chromium.ts');
+  const runtime = new ChromiumRuntime({
+    executablePath,
+    userDataDir: dataDir,
+    downloadsDir: downloadsDir(),
+    resourcesDir: root,
+    isPackaged: !isDev,
+  });
+  const running = new Shell({
+    runtime,
+    store,
+    argv,
+    isDev,
+    appUrl,
+    version,
+    iconsDir: path.join(import.meta.dirname, 'icons'),
+    soundBaseUrl: served ? new URL('sound/', appUrl).href : null,
+  });
+  void running.quitted.then(() => {
+    lock.release();
+    served?.server.close();
+    process.exit(0);
+  });
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+    process.on(signal, () => void running.quit());
+  }
+  log.info(`${PRODUCT_NAME} serves the client at ${appUrl}`);
+  started.shell = running;
+  for (const args of started.pending.splice(0)) await running.onSecondInstance(args);
+  await running.start();
+}
+
+main().catch((error: unknown) => {
+  log.error(`${PRODUCT_NAME}: the shell failed to start:`, error);
+  process.exit(1);
+});

@@ -1,0 +1,762 @@
+// The runtime over Chromium in app mode, driven through the DevTools protocol over a pipe, with
+// the desktop's own tools for what Chromium does not offer (window hiding, tray, notifications,
+// clipboard, save dialog, opener). Nothing outside this folder sees puppeteer.
+import { randomBytes } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import puppeteer, { type Browser, type CDPSession, type Page, type Target } from 'puppeteer-core';
+import { bridgeScriptSource, type BridgeScriptConfig } from '../bridge/bridgeScript.ts';
+import { commandMap } from '../bridge/channels.ts';
+import { answerPageMessage, eventMessage, parsePageMessage } from '../bridge/transport.ts';
+import { createLogger, errorText } from '../logger.ts';
+import { launchProgram, findProgram, runProgram, runProgramBytes } from './tools.ts';
+import { createYadTray } from './tray.ts';
+import type {
+  Bounds,
+  CloseEvent,
+  DesktopSourceInfo,
+  NotificationOptions,
+  RunOptions,
+  Runtime,
+  RuntimeNotification,
+  RuntimeWindow,
+  SaveDialogOptions,
+  TrayOptions,
+  WindowEvents,
+  WindowOpenAnswer,
+  WindowOptions,
+} from './types.ts';
+import {
+  activateWindow,
+  listWindows,
+  workAreas,
+  mapWindow,
+  setDemandsAttention,
+  unmapWindow,
+  windowsOfProcess,
+} from './x11.ts';
+
+const log = createLogger('[Runtime]');
+const pageLog = createLogger('[Page]');
+
+/** How often the window's bounds and state are read, to report moves and resizes. */
+const BOUNDS_POLL_MS = 400;
+/** A navigation seen this shortly before an unload prompt means the prompt is for it. */
+const NAVIGATION_PROMPT_MS = 1500;
+
+/** Switches set before the engine starts: autoplay for sounds, and GPU rendering. */
+export const RUNTIME_SWITCHES = [
+  '--autoplay-policy=no-user-gesture-required',
+  '--ignore-gpu-blocklist',
+  '--enable-gpu-rasterization',
+  '--enable-zero-copy',
+  '--enable-webgl',
+  '--enable-accelerated-2d-canvas',
+];
+
+/** The page's permission names this runtime sets for the client's origin; none is prompted. */
+const PERMISSIONS = [
+  'camera',
+  'microphone',
+  'notifications',
+  'display-capture',
+  'geolocation',
+  'midi',
+  'clipboard-read',
+  'idle-detection',
+  'window-management',
+  'local-fonts',
+  'storage-access',
+  'captured-surface-control',
+];
+
+type ExecutionContext = { id: number; origin: string; frameId?: string; isDefault: boolean };
+
+/** Whether a binding call comes from the main frame's own page of the client's origin. */
+export function isBridgeCaller(
+  context: ExecutionContext | undefined,
+  appOrigin: string,
+  mainFrameId: string | undefined,
+): boolean {
+  return (
+    context !== undefined &&
+    context.isDefault &&
+    context.origin === appOrigin &&
+    mainFrameId !== undefined &&
+    context.frameId === mainFrameId
+  );
+}
+
+type Listeners = { [E in keyof WindowEvents]?: ((...args: WindowEvents[E]) => void)[] };
+
+type WindowStateName = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
+
+class ChromiumWindow implements RuntimeWindow {
+  static #nextId = 1;
+  readonly id = ChromiumWindow.#nextId++;
+  readonly #runtime: ChromiumRuntime;
+  readonly #page: Page;
+  readonly #cdp: CDPSession;
+  readonly #options: WindowOptions;
+  readonly #bridgeConfig: BridgeScriptConfig;
+  #listeners: Listeners = {};
+  #url: string;
+  #appOrigin: string;
+  #windowId = 0;
+  #xid: string | undefined;
+  #bounds: Bounds;
+  #state: WindowStateName = 'normal';
+  #visible = true;
+  #destroyed = false;
+  #shown = false;
+  #poll: NodeJS.Timeout | undefined;
+  #mainFrameId: string | undefined;
+  #contexts = new Map<number, ExecutionContext>();
+  #lastNavigation = 0;
+  #permissionsSetFor: string | undefined;
+  #expectedUrl: string | undefined;
+  #windowOpen: (url: string) => WindowOpenAnswer = () => 'allow';
+  #navigation: (url: string) => boolean = () => true;
+  #permission: (permission: string, origin: string) => boolean = () => false;
+
+  constructor(runtime: ChromiumRuntime, page: Page, cdp: CDPSession, options: WindowOptions) {
+    this.#runtime = runtime;
+    this.#page = page;
+    this.#cdp = cdp;
+    this.#options = options;
+    this.#url = options.url;
+    this.#appOrigin = new URL(options.url).origin;
+    this.#bounds = {
+      x: options.x ?? 0,
+      y: options.y ?? 0,
+      width: options.width,
+      height: options.height,
+    };
+    this.#bridgeConfig = {
+      bindingName: `__qb${randomBytes(12).toString('hex')}`,
+      dispatcherName: `__qd${randomBytes(12).toString('hex')}`,
+      appOrigin: this.#appOrigin,
+      guardClose: true,
+      platform: process.platform,
+      arch: process.arch,
+      versions: runtime.versions(),
+      commandMap: { ...commandMap },
+    };
+  }
+
+  on<E extends keyof WindowEvents>(event: E, listener: (...args: WindowEvents[E]) => void): void {
+    const list = (this.#listeners[event] ?? []) as ((...args: WindowEvents[E]) => void)[];
+    list.push(listener);
+    (this.#listeners as Record<string, unknown>)[event] = list;
+  }
+
+  #emit<E extends keyof WindowEvents>(event: E, ...args: WindowEvents[E]): void {
+    const list = (this.#listeners[event] ?? []) as ((...args: WindowEvents[E]) => void)[];
+    for (const listener of [...list]) {
+      try {
+        listener(...args);
+      } catch (error) {
+        log.error(`A ${event} listener failed:`, error);
+      }
+    }
+  }
+
+  /** Wires the page up before anything of the client loads, then loads it. */
+  async setUp(): Promise<void> {
+    const cdp = this.#cdp;
+    cdp.on('Runtime.executionContextCreated', ({ context }) => {
+      const aux = (context.auxData ?? {}) as { frameId?: string; isDefault?: boolean };
+      this.#contexts.set(context.id, {
+        id: context.id,
+        origin: context.origin,
+        frameId: aux.frameId,
+        isDefault: aux.isDefault === true,
+      });
+    });
+    cdp.on('Runtime.executionContextDestroyed', ({ executionContextId }) => {
+      this.#contexts.delete(executionContextId);
+    });
+    cdp.on('Runtime.executionContextsCleared', () => this.#contexts.clear());
+    cdp.on('Runtime.bindingCalled', (event) => void this.#onBinding(event));
+    cdp.on('Runtime.consoleAPICalled', (event) => {
+      pageLog.debug(event.type, ...event.args.map((arg) => arg.value ?? arg.description ?? ''));
+    });
+    cdp.on('Page.frameNavigated', ({ frame }) => {
+      if (frame.parentId === undefined) {
+        this.#mainFrameId = frame.id;
+        this.#url = frame.url + (frame.urlFragment ?? '');
+      }
+    });
+    cdp.on('Page.navigatedWithinDocument', ({ frameId, url }) => {
+      if (frameId === this.#mainFrameId) this.#url = url;
+    });
+    for (const event of [
+      'Page.frameRequestedNavigation',
+      'Page.frameStartedNavigating',
+      'Page.frameScheduledNavigation',
+    ] as const) {
+      cdp.on(event, (params: { frameId: string }) => {
+        if (params.frameId === this.#mainFrameId) this.#lastNavigation = Date.now();
+      });
+    }
+    cdp.on('Page.javascriptDialogOpening', (event) => {
+      if (event.type === 'beforeunload') void this.#onUnloadPrompt();
+      // Other dialogs show natively and wait for the user; without a native one, dismiss it.
+      else if (!event.hasBrowserHandler) {
+        void cdp.send('Page.handleJavaScriptDialog', { accept: false }).catch(() => undefined);
+      }
+    });
+    cdp.on('Page.loadEventFired', () => void this.#onLoad());
+    cdp.on('Fetch.requestPaused', (event) => void this.#onRequest(event));
+
+    await cdp.send('Page.enable');
+    await cdp.send('Runtime.enable');
+    const tree = await cdp.send('Page.getFrameTree');
+    this.#mainFrameId = tree.frameTree.frame.id;
+    if (this.#options.bridge) {
+      await cdp.send('Runtime.addBinding', { name: this.#bridgeConfig.bindingName });
+      await cdp.send('Page.addScriptToEvaluateOnNewDocument', {
+        source: bridgeScriptSource(this.#bridgeConfig),
+      });
+    }
+    await cdp.send('Fetch.enable', {
+      patterns: [{ resourceType: 'Document', requestStage: 'Request' }],
+    });
+    const { windowId } = await cdp.send('Browser.getWindowForTarget');
+    this.#windowId = windowId;
+    this.#xid = await this.#runtime.newXWindow();
+    this.#poll = setInterval(() => void this.#readBounds(), BOUNDS_POLL_MS);
+    await this.loadUrl(this.#options.url);
+  }
+
+  async #onBinding(event: { name: string; payload: string; executionContextId: number }) {
+    if (event.name !== this.#bridgeConfig.bindingName) return;
+    const context = this.#contexts.get(event.executionContextId);
+    if (!isBridgeCaller(context, this.#appOrigin, this.#mainFrameId)) {
+      log.warn(`refused a bridge call from ${context?.origin ?? 'an unknown frame'}`);
+      return;
+    }
+    const message = parsePageMessage(event.payload);
+    const receiver = this.#options.bridge;
+    if (!message || !receiver) return;
+    const reply = await answerPageMessage(message, receiver, { window: this, url: this.#url });
+    if (reply) await this.#dispatch(JSON.stringify(reply), event.executionContextId);
+  }
+
+  async #dispatch(text: string, contextId?: number): Promise<void> {
+    const expression = `window[${JSON.stringify(this.#bridgeConfig.dispatcherName)}]?.(${JSON.stringify(text)})`;
+    try {
+      await this.#cdp.send('Runtime.evaluate', { expression, ...(contextId ? { contextId } : {}) });
+    } catch (error) {
+      // The page went away meanwhile; its answer is lost with it.
+      log.debug('could not reach the page:', errorText(error));
+    }
+  }
+
+  async #onUnloadPrompt(): Promise<void> {
+    // The unload prompt comes either for a navigation (seen just before) or for a close.
+    const forNavigation = Date.now() - this.#lastNavigation < NAVIGATION_PROMPT_MS;
+    let allow = forNavigation || this.#runtime.quitting;
+    if (!allow) {
+      let prevented = false;
+      const event: CloseEvent = { preventDefault: () => (prevented = true) };
+      this.#emit('close', event);
+      allow = !prevented;
+    }
+    await this.#cdp.send('Page.handleJavaScriptDialog', { accept: allow }).catch(() => undefined);
+  }
+
+  async #onLoad(): Promise<void> {
+    // One act counted as the user's, so that the page's unload guard may prompt on a close.
+    await this.#cdp
+      .send('Runtime.evaluate', { expression: '0', userGesture: true })
+      .catch(() => undefined);
+    await this.#applyPermissions();
+    if (!this.#shown) {
+      this.#shown = true;
+      this.#emit('ready-to-show');
+    }
+  }
+
+  async #applyPermissions(): Promise<void> {
+    if (this.#permissionsSetFor === this.#appOrigin) return;
+    this.#permissionsSetFor = this.#appOrigin;
+    for (const name of PERMISSIONS) {
+      const setting = this.#permission(name, this.#appOrigin) ? 'granted' : 'denied';
+      await this.#cdp
+        .send('Browser.setPermission', { permission: { name }, setting, origin: this.#appOrigin })
+        .catch(() => undefined);
+    }
+  }
+
+  async #onRequest(event: {
+    requestId: string;
+    request: { url: string };
+    frameId: string;
+    resourceType: string;
+  }): Promise<void> {
+    const { requestId, request } = event;
+    let allow = true;
+    if (event.frameId === this.#mainFrameId && event.resourceType === 'Document') {
+      if (this.#expectedUrl === request.url) this.#expectedUrl = undefined;
+      else allow = this.#navigation(request.url);
+    }
+    if (allow) {
+      await this.#cdp.send('Fetch.continueRequest', { requestId }).catch(() => undefined);
+    } else {
+      // No content: the navigation ends where it began and the client's page stays.
+      await this.#cdp
+        .send('Fetch.fulfillRequest', { requestId, responseCode: 204 })
+        .catch(() => undefined);
+    }
+  }
+
+  /** Decides on a window that this window's page opened, again once it loads an address. */
+  async onPopup(target: Target): Promise<void> {
+    const isBlank = (url: string) => url === '' || url === 'about:blank';
+    const decide = async () => {
+      if (this.#windowOpen(target.url()) !== 'deny') return true;
+      await (await target.page())?.close().catch(() => undefined);
+      return false;
+    };
+    if (!(await decide()) || !isBlank(target.url())) return;
+    // A link with a target opens blank first and then loads its address.
+    const browser = this.#runtime.browser;
+    const check = (changed: Target) => {
+      if (changed !== target || isBlank(changed.url())) return;
+      browser?.off('targetchanged', check);
+      void decide();
+    };
+    browser?.on('targetchanged', check);
+    setTimeout(() => browser?.off('targetchanged', check), 10_000);
+  }
+
+  async #readBounds(): Promise<void> {
+    if (this.#destroyed) return;
+    let bounds;
+    try {
+      ({ bounds } = await this.#cdp.send('Browser.getWindowBounds', { windowId: this.#windowId }));
+    } catch {
+      return;
+    }
+    const state = (bounds.windowState ?? 'normal') as WindowStateName;
+    const before = this.#state;
+    this.#state = state;
+    if (state !== before) {
+      if (state === 'maximized') this.#emit('maximize');
+      if (before === 'maximized') this.#emit('unmaximize');
+      if (state === 'minimized') this.#emit('minimize');
+      if (before === 'minimized') this.#emit('restore');
+    }
+    if (state !== 'normal') return;
+    const next = {
+      x: bounds.left ?? this.#bounds.x,
+      y: bounds.top ?? this.#bounds.y,
+      width: bounds.width ?? this.#bounds.width,
+      height: bounds.height ?? this.#bounds.height,
+    };
+    const old = this.#bounds;
+    this.#bounds = next;
+    if (next.width !== old.width || next.height !== old.height) this.#emit('resize');
+    if (next.x !== old.x || next.y !== old.y) this.#emit('move');
+  }
+
+  async #setState(windowState: WindowStateName): Promise<void> {
+    if (this.#destroyed) return;
+    // Chromium changes between minimized, maximized and full screen only through normal.
+    if (this.#state !== 'normal' && windowState !== 'normal') {
+      await this.#cdp
+        .send('Browser.setWindowBounds', {
+          windowId: this.#windowId,
+          bounds: { windowState: 'normal' },
+        })
+        .catch(() => undefined);
+    }
+    await this.#cdp.send('Browser.setWindowBounds', {
+      windowId: this.#windowId,
+      bounds: { windowState },
+    });
+    await this.#readBounds();
+  }
+
+  /** Called by the runtime when the page's target went away. */
+  markClosed(): void {
+    if (this.#destroyed) return;
+    this.#destroyed = true;
+    this.#visible = false;
+    clearInterval(this.#poll);
+    this.#emit('closed');
+  }
+
+  setWindowOpenHandler(handler: (url: string) => WindowOpenAnswer): void {
+    this.#windowOpen = handler;
+  }
+  setNavigationHandler(handler: (url: string) => boolean): void {
+    this.#navigation = handler;
+  }
+  setPermissionHandler(handler: (permission: string, origin: string) => boolean): void {
+    this.#permission = handler;
+  }
+  get targetPage(): Page {
+    return this.#page;
+  }
+
+  url = () => this.#url;
+  async loadUrl(url: string): Promise<void> {
+    this.#expectedUrl = url;
+    this.#appOrigin = new URL(url).origin;
+    this.#bridgeConfig.appOrigin = this.#appOrigin;
+    await this.#cdp.send('Page.navigate', { url });
+  }
+  getBounds = () => ({ ...this.#bounds });
+  isDestroyed = () => this.#destroyed;
+  isVisible = () => this.#visible && !this.#destroyed;
+  isMaximized = () => this.#state === 'maximized';
+  isMinimized = () => this.#state === 'minimized';
+  isFullScreen = () => this.#state === 'fullscreen';
+
+  async show(): Promise<void> {
+    if (this.#destroyed) return;
+    if (!this.#visible && this.#xid) await mapWindow(this.#xid);
+    if (this.#state === 'minimized') await this.#setState('normal');
+    this.#visible = true;
+  }
+  async hide(): Promise<void> {
+    if (this.#destroyed) return;
+    if (this.#xid && (await unmapWindow(this.#xid))) {
+      this.#visible = false;
+      return;
+    }
+    // Where the window cannot be taken off the screen, it is minimized instead.
+    await this.#setState('minimized');
+    this.#visible = false;
+  }
+  async focus(): Promise<void> {
+    if (this.#destroyed) return;
+    await this.#cdp.send('Page.bringToFront').catch(() => undefined);
+    if (this.#xid) await activateWindow(this.#xid);
+  }
+  minimize = () => this.#setState('minimized');
+  maximize = () => this.#setState('maximized');
+  unmaximize = () => this.#setState('normal');
+  restore = () => this.#setState('normal');
+  async close(): Promise<void> {
+    let prevented = false;
+    this.#emit('close', { preventDefault: () => (prevented = true) });
+    if (!prevented) await this.destroy();
+  }
+  async destroy(): Promise<void> {
+    if (this.#destroyed) return;
+    await this.#runtime.closeWindow(this);
+  }
+  async flashFrame(flash: boolean): Promise<void> {
+    if (this.#xid) await setDemandsAttention(this.#xid, flash);
+  }
+  async send(channel: string, payload: unknown): Promise<void> {
+    await this.#dispatch(JSON.stringify(eventMessage(channel, payload)));
+  }
+  async executeJavaScript(code: string): Promise<unknown> {
+    const { result, exceptionDetails } = await this.#cdp.send('Runtime.evaluate', {
+      expression: code,
+      awaitPromise: true,
+      returnByValue: true,
+    });
+    if (exceptionDetails)
+      throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
+    return result.value;
+  }
+  async goBack(): Promise<void> {
+    await this.#page.goBack().catch(() => undefined);
+  }
+  async goForward(): Promise<void> {
+    await this.#page.goForward().catch(() => undefined);
+  }
+}
+
+class NotifySendNotification implements RuntimeNotification {
+  #click: (() => void)[] = [];
+  #failed: ((error: Error) => void)[] = [];
+
+  constructor(options: NotificationOptions) {
+    const args = ['--app-name=Quibrel', '--action=default=Open', '--wait'];
+    if (options.iconPath) args.push(`--icon=${options.iconPath}`);
+    // "--" keeps a title that begins with a dash from being read as an option.
+    args.push('--', options.title, options.body);
+    // A notification waits for the user for up to a day; the daemon closes it before that.
+    runProgram('notify-send', args, { timeoutMs: 24 * 60 * 60 * 1000 }).then(
+      ({ stdout }) => {
+        if (stdout.split('\n').includes('default')) for (const listener of this.#click) listener();
+      },
+      (error: Error) => {
+        for (const listener of this.#failed) listener(error);
+      },
+    );
+  }
+
+  onClick(listener: () => void): void {
+    this.#click.push(listener);
+  }
+  onFailed(listener: (error: Error) => void): void {
+    this.#failed.push(listener);
+  }
+}
+
+/** The zenity file filter of one filter row: "Name | *.a *.b". */
+function zenityFilter(filter: SaveDialogOptions['filters'][number]): string {
+  return `${filter.name} | ${filter.extensions.map((ext) => (ext === '*' ? '*' : `*.${ext}`)).join(' ')}`;
+}
+
+export type ChromiumRuntimeOptions = {
+  executablePath: string;
+  /** The per-user data folder; Chromium's profile lives in its `chromium` folder. */
+  userDataDir: string;
+  downloadsDir: string;
+  resourcesDir: string;
+  isPackaged: boolean;
+  /** Further switches (development tools, tests). */
+  extraArgs?: string[];
+};
+
+export class ChromiumRuntime implements Runtime {
+  readonly platform = process.platform;
+  readonly arch = process.arch;
+  readonly isPackaged: boolean;
+  readonly paths: Runtime['paths'];
+  readonly fetch: typeof fetch = (...args) => fetch(...args);
+  browser: Browser | undefined;
+  quitting = false;
+  #options: ChromiumRuntimeOptions;
+  #windows = new Map<string, ChromiumWindow>();
+  #knownXids = new Set<string>();
+  #browserVersion = '';
+  #name = 'Quibrel';
+
+  constructor(options: ChromiumRuntimeOptions) {
+    this.#options = options;
+    this.isPackaged = options.isPackaged;
+    this.paths = {
+      userData: options.userDataDir,
+      downloads: options.downloadsDir,
+      resources: options.resourcesDir,
+    };
+  }
+
+  versions(): Record<string, string> {
+    return { node: process.versions.node, v8: process.versions.v8, chromium: this.#browserVersion };
+  }
+  setName(name: string): void {
+    this.#name = name;
+  }
+  whenReady = async () => undefined;
+
+  async #launch(options: WindowOptions): Promise<Browser> {
+    const profile = path.join(this.#options.userDataDir, 'chromium');
+    mkdirSync(profile, { recursive: true });
+    const args = [
+      `--user-data-dir=${profile}`,
+      '--no-first-run',
+      '--no-default-browser-check',
+      '--hide-crash-restore-bubble',
+      `--class=${this.#name}`,
+      `--window-size=${options.width},${options.height}`,
+      ...(options.x !== undefined && options.y !== undefined
+        ? [`--window-position=${options.x},${options.y}`]
+        : []),
+      // Screen capture takes the whole screen, without the engine's source picker.
+      '--auto-select-desktop-capture-source=Entire screen',
+      ...RUNTIME_SWITCHES,
+      // Chromium's sandbox cannot run as root; a root session has no sandbox to keep.
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+      ...(options.devTools ? ['--auto-open-devtools-for-tabs'] : []),
+      ...(this.#options.extraArgs ?? []),
+      '--app=about:blank',
+    ];
+    const browser = await puppeteer.launch({
+      executablePath: this.#options.executablePath,
+      pipe: true,
+      headless: false,
+      defaultViewport: null,
+      ignoreDefaultArgs: true,
+      args,
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
+    });
+    this.#browserVersion = (await browser.version()).replace(/^[^/]*\//, '');
+    browser.on('targetcreated', (target: Target) => void this.#onTarget(target));
+    browser.on('targetdestroyed', (target: Target) => {
+      for (const [id, window] of this.#windows) {
+        if (window.targetPage.target() === target) {
+          this.#windows.delete(id);
+          window.markClosed();
+        }
+      }
+    });
+    browser.on('disconnected', () => {
+      this.browser = undefined;
+      for (const window of this.#windows.values()) window.markClosed();
+      this.#windows.clear();
+    });
+    return browser;
+  }
+
+  async #onTarget(target: Target): Promise<void> {
+    const opener = target.opener();
+    if (!opener || target.type() !== 'page') return;
+    for (const window of this.#windows.values()) {
+      if (window.targetPage.target() === opener) await window.onPopup(target);
+    }
+  }
+
+  /** The X window of a window just made: the one of the browser's process not seen before. */
+  async newXWindow(): Promise<string | undefined> {
+    const pid = this.browser?.process()?.pid;
+    if (!pid) return undefined;
+    for (let attempt = 0; attempt < 20; attempt += 1) {
+      const fresh = (await windowsOfProcess(pid)).filter((id) => !this.#knownXids.has(id));
+      if (fresh.length > 0) {
+        this.#knownXids.add(fresh[0]!);
+        return fresh[0];
+      }
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    return undefined;
+  }
+
+  async createWindow(options: WindowOptions): Promise<RuntimeWindow> {
+    let page: Page;
+    if (!this.browser) {
+      this.browser = await this.#launch(options);
+      const pages = await this.browser.pages();
+      page = pages[0] ?? (await this.browser.newPage());
+    } else {
+      page = await this.browser.newPage();
+      const cdp = await page.createCDPSession();
+      const { windowId } = await cdp.send('Browser.getWindowForTarget');
+      await cdp.send('Browser.setWindowBounds', {
+        windowId,
+        bounds: { width: options.width, height: options.height, left: options.x, top: options.y },
+      });
+      await cdp.detach();
+    }
+    const cdp = await page.createCDPSession();
+    const window = new ChromiumWindow(this, page, cdp, options);
+    this.#windows.set(String(window.id), window);
+    await window.setUp();
+    return window;
+  }
+
+  async closeWindow(window: ChromiumWindow): Promise<void> {
+    if (this.#windows.size <= 1 && this.browser) {
+      await this.quit();
+      return;
+    }
+    await window.targetPage.close().catch(() => undefined);
+  }
+
+  displays = () => workAreas();
+
+  createTray = (options: TrayOptions) => createYadTray(options);
+
+  notificationsSupported = async () => findProgram('notify-send') !== undefined;
+  showNotification = (options: NotificationOptions) => new NotifySendNotification(options);
+
+  clipboard = {
+    formats: async (): Promise<string[]> => {
+      if (!findProgram('xclip')) return [];
+      try {
+        const { stdout } = await runProgram(
+          'xclip',
+          ['-selection', 'clipboard', '-t', 'TARGETS', '-o'],
+          { timeoutMs: 3000 },
+        );
+        return stdout
+          .split('\n')
+          .map((line) => line.trim())
+          .filter(Boolean);
+      } catch {
+        return [];
+      }
+    },
+    readImagePng: async (): Promise<Uint8Array | undefined> => {
+      if (!findProgram('xclip')) return undefined;
+      try {
+        const bytes = await runProgramBytes(
+          'xclip',
+          ['-selection', 'clipboard', '-t', 'image/png', '-o'],
+          5000,
+        );
+        return bytes.length > 0 ? new Uint8Array(bytes) : undefined;
+      } catch {
+        return undefined;
+      }
+    },
+    writeText: async (text: string): Promise<void> => {
+      if (!findProgram('xclip')) throw new Error('No clipboard tool (xclip) is installed');
+      await runProgram('xclip', ['-selection', 'clipboard', '-i'], {
+        input: text,
+        timeoutMs: 5000,
+      });
+    },
+  };
+
+  async showSaveDialog(
+    _window: RuntimeWindow | undefined,
+    options: SaveDialogOptions,
+  ): Promise<{ canceled: boolean; filePath?: string }> {
+    if (!findProgram('zenity')) {
+      // Without a dialog program the file goes to the downloads folder under its own name.
+      mkdirSync(path.dirname(options.defaultPath), { recursive: true });
+      return { canceled: false, filePath: options.defaultPath };
+    }
+    const args = [
+      '--file-selection',
+      '--save',
+      '--confirm-overwrite',
+      `--title=${options.title}`,
+      `--filename=${options.defaultPath}`,
+      ...options.filters.map((filter) => `--file-filter=${zenityFilter(filter)}`),
+    ];
+    try {
+      const { stdout } = await runProgram('zenity', args, { timeoutMs: 60 * 60 * 1000 });
+      const filePath = stdout.replace(/\n$/, '');
+      return filePath ? { canceled: false, filePath } : { canceled: true };
+    } catch (error) {
+      // zenity ends with status 1 when the user cancels.
+      if (/exit code 1\b|Command failed/.test(errorText(error))) return { canceled: true };
+      throw error;
+    }
+  }
+
+  async openWithSystem(url: string): Promise<void> {
+    await launchProgram('xdg-open', [url]);
+  }
+  launch = (program: string, args: string[]) => launchProgram(program, args);
+  run = (program: string, args: string[], options?: RunOptions) =>
+    runProgram(program, args, options);
+
+  async desktopSources(kinds: ('screen' | 'window')[]): Promise<DesktopSourceInfo[]> {
+    const sources: DesktopSourceInfo[] = [];
+    if (kinds.includes('screen'))
+      sources.push({ id: 'screen:0:0', name: 'Entire screen', thumbnail: null });
+    if (kinds.includes('window')) {
+      for (const window of await listWindows()) {
+        sources.push({ id: `window:${window.id}:0`, name: window.name, thumbnail: null });
+      }
+    }
+    return sources;
+  }
+
+  async quit(): Promise<void> {
+    this.quitting = true;
+    const browser = this.browser;
+    this.browser = undefined;
+    if (!browser) return;
+    try {
+      await browser.close();
+    } catch (error) {
+      log.warn('Closing Chromium failed; ending its process:', errorText(error));
+      browser.process()?.kill('SIGKILL');
+    }
+  }
+}
