@@ -77,7 +77,7 @@ export class Shell {
   /** Start-up after the single-instance lock is held: handlers first, then the ready steps. */
   async start(): Promise<void> {
     this.runtime.setName(PRODUCT_NAME);
-    this.pendingDeepLink = extractDeepLinkFromArgv(this.options.argv);
+    this.pendingDeepLink ??= extractDeepLinkFromArgv(this.options.argv);
     registerServices(this);
     log.info(
       `${PRODUCT_NAME}: shell started (development: ${this.options.isDev}, platform: ${this.runtime.platform})`,
@@ -171,7 +171,8 @@ export class Shell {
       ],
       onClick: () => void this.#toggleMainWindow(),
     });
-    if (!this.tray) log.info(`${PRODUCT_NAME}: this desktop has no tray; closing the window quits`);
+    if (this.tray) log.debug(`${PRODUCT_NAME}: the tray icon is shown`);
+    else log.info(`${PRODUCT_NAME}: this desktop has no tray; closing the window quits`);
   }
 
   async #showMainWindow(): Promise<void> {

@@ -41,7 +41,7 @@ const pageLog = createLogger('[Page]');
 
 /** How often the window's bounds and state are read, to report moves and resizes. */
 const BOUNDS_POLL_MS = 400;
-/** A navigation seen this shortly before an unload prompt means the prompt is for it. */
+/** A navigation begun (and not yet done) this shortly before an unload prompt is its cause. */
 const NAVIGATION_PROMPT_MS = 1500;
 
 /** Switches set before the engine starts: autoplay for sounds, and GPU rendering. */
@@ -178,14 +178,17 @@ class ChromiumWindow implements RuntimeWindow {
     });
     cdp.on('Runtime.executionContextsCleared', () => this.#contexts.clear());
     cdp.on('Runtime.bindingCalled', (event) => void this.#onBinding(event));
-    cdp.on('Runtime.consoleAPICalled', (event) => {
-      pageLog.debug(event.type, ...event.args.map((arg) => arg.value ?? arg.description ?? ''));
-    });
+    // The page's console, frames of other sites included, for the shell's debug log.
+    this.#page.on('console', (message) => pageLog.debug(message.type(), message.text()));
     cdp.on('Page.frameNavigated', ({ frame }) => {
       if (frame.parentId === undefined) {
+        this.#lastNavigation = 0;
         this.#mainFrameId = frame.id;
         this.#url = frame.url + (frame.urlFragment ?? '');
       }
+    });
+    cdp.on('Page.frameStoppedLoading', ({ frameId }) => {
+      if (frameId === this.#mainFrameId) this.#lastNavigation = 0;
     });
     cdp.on('Page.navigatedWithinDocument', ({ frameId, url }) => {
       if (frameId === this.#mainFrameId) this.#url = url;
@@ -255,7 +258,8 @@ class ChromiumWindow implements RuntimeWindow {
 
   async #onUnloadPrompt(): Promise<void> {
     // The unload prompt comes either for a navigation (seen just before) or for a close.
-    const forNavigation = Date.now() - this.#lastNavigation < NAVIGATION_PROMPT_MS;
+    const forNavigation =
+      this.#lastNavigation !== 0 && Date.now() - this.#lastNavigation < NAVIGATION_PROMPT_MS;
     let allow = forNavigation || this.#runtime.quitting;
     if (!allow) {
       let prevented = false;

@@ -56,14 +56,17 @@ export async function createYadTray(options: TrayOptions): Promise<RuntimeTray |
     const item = match ? options.menu[Number(match[1])] : undefined;
     if (item && 'click' in item) item.click();
   });
+  // yad outlives a polite end signal in its main loop, and must not outlive the shell.
+  const end = () => child.kill('SIGKILL');
+  process.once('exit', end);
   if (!(await waitForIcon(child))) {
-    child.kill();
+    end();
     return undefined;
   }
   return {
     destroy: () => {
-      child.stdin?.end();
-      child.kill();
+      process.off('exit', end);
+      end();
     },
   };
 }

@@ -1,0 +1,190 @@
+// A desktop for the shell's end-to-end tests: Xvfb with a window manager, and the real shell
+// started as a user would start it, with its own per-user data folder.
+import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import { accessSync, constants, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
+const run = promisify(execFile);
+const root = path.resolve(import.meta.dirname, '../..');
+
+export const hasProgram = (name: string) =>
+  (process.env.PATH ?? '').split(path.delimiter).some((dir) => {
+    try {
+      accessSync(path.join(dir, name), constants.X_OK);
+      return true;
+    } catch {
+      return false;
+    }
+  });
+
+export type Desktop = {
+  env: NodeJS.ProcessEnv;
+  /** Runs an X tool on this desktop and answers its output. */
+  x(program: string, args: string[]): Promise<string>;
+  /** Starts a tray (a panel with a notification area) until the desktop stops. */
+  startTray(): Promise<void>;
+  stop(): Promise<void>;
+};
+
+function waitForLine(child: ChildProcess, pattern: RegExp, timeoutMs: number): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let text = '';
+    const timer = setTimeout(() => reject(new Error(`No ${pattern} in: ${text}`)), timeoutMs);
+    child.stdout!.on('data', (chunk: Buffer) => {
+      text += chunk.toString();
+      const match = pattern.exec(text);
+      if (match) {
+        clearTimeout(timer);
+        resolve(match[1] ?? match[0]);
+      }
+    });
+  });
+}
+
+export async function startDesktop(): Promise<Desktop> {
+  const children: ChildProcess[] = [];
+  const xvfb = spawn(
+    'Xvfb',
+    ['-displayfd', '1', '-screen', '0', '1600x1000x24', '-nolisten', 'tcp'],
+    {
+      stdio: ['ignore', 'pipe', 'ignore'],
+    },
+  );
+  children.push(xvfb);
+  const display = `:${(await waitForLine(xvfb, /^(\d+)\n/m, 10_000)).trim()}`;
+  const env: NodeJS.ProcessEnv = { ...process.env, DISPLAY: display };
+  delete env.WAYLAND_DISPLAY;
+  if (hasProgram('dbus-daemon')) {
+    const bus = spawn('dbus-daemon', ['--session', '--nofork', '--print-address=1'], {
+      stdio: ['ignore', 'pipe', 'ignore'],
+      env,
+    });
+    children.push(bus);
+    env.DBUS_SESSION_BUS_ADDRESS = (await waitForLine(bus, /^(unix:\S+)\n/m, 10_000)).trim();
+  }
+  const background = (program: string, args: string[] = []) => {
+    if (!hasProgram(program)) return;
+    children.push(spawn(program, args, { stdio: 'ignore', env }));
+  };
+  background('openbox');
+  background('dunst');
+  const x = async (program: string, args: string[]) =>
+    (await run(program, args, { env, timeout: 10_000 })).stdout;
+  // The window manager is up once it has set its check window on the root.
+  for (let i = 0; i < 50; i += 1) {
+    if ((await x('xprop', ['-root', '_NET_SUPPORTING_WM_CHECK']).catch(() => '')).includes('#'))
+      break;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return {
+    env,
+    x,
+    startTray: async () => {
+      background('trayer', [
+        '--edge',
+        'top',
+        '--align',
+        'right',
+        '--widthtype',
+        'pixel',
+        '--width',
+        '120',
+      ]);
+      await new Promise((resolve) => setTimeout(resolve, 800));
+    },
+    stop: async () => {
+      for (const child of children.reverse()) child.kill();
+    },
+  };
+}
+
+export type ShellProcess = {
+  child: ChildProcess;
+  dataDir: string;
+  /** Everything the shell printed so far. */
+  output(): string;
+  /** Waits for a line of the shell's output that matches, and answers it. */
+  waitFor(pattern: RegExp, timeoutMs?: number): Promise<string>;
+  exited: Promise<number | null>;
+};
+
+export function newDataDir(): string {
+  return mkdtempSync(path.join(tmpdir(), 'quibrel-shell-e2e-'));
+}
+
+/** Starts `node shell/main.ts` with the given arguments on the desktop. */
+export function startShell(
+  desktop: Desktop,
+  options: { dataDir: string; args?: string[]; clientDir?: string; env?: NodeJS.ProcessEnv },
+): ShellProcess {
+  const child = spawn(
+    process.execPath,
+    [
+      path.join(root, 'shell/main.ts'),
+      '--client-dir',
+      options.clientDir ?? path.join(root, 'tests/e2e/shell-page'),
+      ...(options.args ?? []),
+    ],
+    {
+      env: {
+        ...desktop.env,
+        QUIBREL_USER_DATA: options.dataDir,
+        QUIBREL_DEBUG: '1',
+        ...options.env,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  let text = '';
+  const waiters: (() => void)[] = [];
+  const onData = (chunk: Buffer) => {
+    text += chunk.toString();
+    for (const waiter of [...waiters]) waiter();
+  };
+  child.stdout.on('data', onData);
+  child.stderr.on('data', onData);
+  const exited = new Promise<number | null>((resolve) =>
+    child.once('exit', (code) => resolve(code)),
+  );
+  return {
+    child,
+    dataDir: options.dataDir,
+    output: () => text,
+    exited,
+    waitFor: (pattern, timeoutMs = 20_000) =>
+      new Promise((resolve, reject) => {
+        const check = () => {
+          const line = text.split('\n').find((entry) => pattern.test(entry));
+          if (line === undefined) return false;
+          waiters.splice(waiters.indexOf(check), 1);
+          clearTimeout(timer);
+          resolve(line);
+          return true;
+        };
+        const timer = setTimeout(() => {
+          waiters.splice(waiters.indexOf(check), 1);
+          reject(new Error(`The shell printed no ${pattern}:\n${text}`));
+        }, timeoutMs);
+        waiters.push(check);
+        check();
+      }),
+  };
+}
+
+/** The visible windows of the shell's Chromium (WM_CLASS "Quibrel"). */
+export async function shellWindows(desktop: Desktop): Promise<string[]> {
+  const out = await desktop
+    .x('xdotool', ['search', '--onlyvisible', '--class', 'Quibrel'])
+    .catch(() => '');
+  return out.split('\n').filter((line) => /^\d+$/.test(line));
+}
+
+/** Processes whose command line names the data folder (the shell's Chromium runs from it). */
+export async function processesUsing(dataDir: string): Promise<string[]> {
+  const out = await run('pgrep', ['-f', '-a', path.join(dataDir, 'chromium')]).catch(() => ({
+    stdout: '',
+  }));
+  return out.stdout.split('\n').filter(Boolean);
+}
