@@ -3,7 +3,13 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { dependenciesStale, inputsHash, requestedPort, type Lockfile } from './start.ts';
+import {
+  dependenciesStale,
+  inputsHash,
+  noDisplayReason,
+  requestedPort,
+  type Lockfile,
+} from './start.ts';
 
 const entry = (version: string, extra: object = {}) => ({
   version,
@@ -91,5 +97,22 @@ describe('requestedPort', () => {
 
   it.each(['abc', '80.5', '-1', '65536', '9000x'])('refuses %j', (value) => {
     expect(() => requestedPort(value)).toThrow(`Not a port number: "${value}"`);
+  });
+});
+
+describe('noDisplayReason', () => {
+  it.each<[string, NodeJS.ProcessEnv, NodeJS.Platform, string | undefined]>([
+    ['an X display on Linux', { DISPLAY: ':0' }, 'linux', undefined],
+    ['Wayland with Xwayland', { DISPLAY: ':0', WAYLAND_DISPLAY: 'wayland-0' }, 'linux', undefined],
+    [
+      'Wayland alone',
+      { WAYLAND_DISPLAY: 'wayland-0' },
+      'linux',
+      'no X display (DISPLAY is not set; Xwayland is needed)',
+    ],
+    ['no display (a server, CI)', {}, 'linux', 'no display'],
+    ['macOS', {}, 'darwin', undefined],
+  ])('%s', (_name, env, platform, reason) => {
+    expect(noDisplayReason(env, platform)).toBe(reason);
   });
 });

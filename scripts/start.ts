@@ -1,10 +1,12 @@
 // Starts the client: installs the dependencies when they are missing or differ from
-// package-lock.json, builds when the build's inputs changed since the last build, and serves the
-// build on a loopback address, on the next free port when the usual one is taken. When
+// package-lock.json, builds when the build's inputs changed since the last build, then opens the
+// desktop shell when there is a display; without one (or with --web) it serves the build on a
+// loopback address, on the next free port when the usual one is taken. When
 // `npm run homeserver` has written a development configuration, that configuration is served in
 // place of the shipped one.
 //
-//   npm start [-- --port N] [-- --no-build]      (scripts/start.sh first brings Node.js 24)
+//   npm start [-- --port N] [-- --no-build] [-- --web] [-- --minimized] [-- quibrel://...]
+//   (scripts/start.sh first brings Node.js 24)
 //
 // Only Node's own modules are imported here: this runs before the dependencies are installed.
 import { spawnSync } from 'node:child_process';
@@ -144,6 +146,39 @@ function ensureBuild(): void {
   writeFileSync(buildStamp, `${hash}\n`);
 }
 
+/**
+ * Why the desktop shell cannot open a window here, or undefined when it can: on Linux and the
+ * other X11 systems it needs an X display (Chromium's window tools work over X11).
+ */
+export function noDisplayReason(
+  env: NodeJS.ProcessEnv,
+  platform: NodeJS.Platform = process.platform,
+): string | undefined {
+  if (platform === 'win32' || platform === 'darwin') return undefined;
+  if (env.DISPLAY) return undefined;
+  return env.WAYLAND_DISPLAY
+    ? 'no X display (DISPLAY is not set; Xwayland is needed)'
+    : 'no display';
+}
+
+/** Runs the desktop shell in the foreground and ends with its status. */
+function openShell(configFile: string | undefined, shellArgs: string[]): never {
+  const result = spawnSync(
+    process.execPath,
+    [
+      path.join(root, 'shell/main.ts'),
+      ...(configFile ? ['--config', configFile] : []),
+      ...shellArgs,
+    ],
+    { cwd: root, stdio: 'inherit' },
+  );
+  if (result.error) {
+    console.error(`Could not start the desktop shell: ${result.error.message}`);
+    process.exit(1);
+  }
+  process.exit(result.status ?? 1);
+}
+
 /** The port asked for with --port or PORT, or undefined for the usual one. */
 export function requestedPort(value: string | undefined): number | undefined {
   if (value === undefined || value === '') return undefined;
@@ -153,17 +188,24 @@ export function requestedPort(value: string | undefined): number | undefined {
 }
 
 export async function main(args: string[]): Promise<void> {
-  let values: { port?: string; 'no-build'?: boolean };
+  let values: { port?: string; 'no-build'?: boolean; web?: boolean; minimized?: boolean };
+  let positionals: string[];
   let port: number | undefined;
   try {
-    ({ values } = parseArgs({
+    ({ values, positionals } = parseArgs({
       args,
-      options: { port: { type: 'string' }, 'no-build': { type: 'boolean', default: false } },
+      allowPositionals: true,
+      options: {
+        port: { type: 'string' },
+        'no-build': { type: 'boolean', default: false },
+        web: { type: 'boolean', default: false },
+        minimized: { type: 'boolean', default: false },
+      },
     }));
     port = requestedPort(values.port ?? process.env.PORT);
   } catch (error) {
     console.error(
-      `${(error as Error).message}. Usage: bash scripts/start.sh [--port N] [--no-build]`,
+      `${(error as Error).message}. Usage: bash scripts/start.sh [--port N] [--no-build] [--web] [--minimized] [quibrel://...]`,
     );
     process.exit(2);
   }
@@ -173,6 +215,14 @@ export async function main(args: string[]): Promise<void> {
 
   const devConfig = path.join(root, '.cache/dev-config.json');
   const configFile = existsSync(devConfig) ? devConfig : undefined;
+  if (!values.web) {
+    const reason = noDisplayReason(process.env);
+    if (reason === undefined) {
+      if (configFile) console.log(`Using the development configuration ${configFile}`);
+      openShell(configFile, [...(values.minimized ? ['--minimized'] : []), ...positionals]);
+    }
+    console.log(`No desktop window: ${reason}. Serving the web client instead.`);
+  }
   const host = '127.0.0.1';
   try {
     const server = await serve({

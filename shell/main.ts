@@ -1,4 +1,7 @@
-// The desktop shell's entry: `node shell/main.ts [--minimized] [--client-dir DIR] [quibrel://...]`.
+// The desktop shell's entry:
+//   node shell/main.ts [--minimized] [--client-dir DIR] [--config FILE] [quibrel://...]
+// (--config serves that file as the client's config.json, as the start command does with the
+// local homeserver's development configuration).
 // A later start hands its arguments to the running shell and ends at once.
 import { existsSync, readFileSync } from 'node:fs';
 import type { Server } from 'node:http';
@@ -46,12 +49,14 @@ function findChromium(): string | undefined {
 /** Serves the built client on its fixed origin; the port is chosen once and kept. */
 async function serveClient(
   clientDir: string,
+  configFile: string | undefined,
   store: ReturnType<typeof openStore>,
 ): Promise<{ server: Server; url: string }> {
   const stored = store.get<number>(CLIENT_PORT_KEY);
   const start = (port: number) =>
     serve({
       dir: clientDir,
+      configFile,
       port,
       host: '127.0.0.1',
       hosts: port === 0 ? undefined : [`${CLIENT_HOST}:${port}`],
@@ -107,7 +112,10 @@ async function main(): Promise<void> {
     lock.release();
     process.exit(1);
   }
-  const served = isDev ? undefined : await serveClient(clientDir, store);
+  const configFile = option(argv, '--config');
+  const served = isDev
+    ? undefined
+    : await serveClient(clientDir, configFile && path.resolve(configFile), store);
   const appUrl = served?.url ?? DEV_SERVER_URL;
   const { version } = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')) as {
     version: string;

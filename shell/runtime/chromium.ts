@@ -570,10 +570,11 @@ export class ChromiumRuntime implements Runtime {
       '--auto-select-desktop-capture-source=Entire screen',
       ...RUNTIME_SWITCHES,
       // Chromium's sandbox cannot run as root; a root session has no sandbox to keep.
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+      ...(process.getuid?.() === 0 ? ['--no-sandbox', '--test-type'] : []),
       ...(options.devTools ? ['--auto-open-devtools-for-tabs'] : []),
       ...(this.#options.extraArgs ?? []),
-      '--app=about:blank',
+      // Chromium opens an app window only for a real address; the page is replaced at once.
+      `--app=data:text/html,<title>${encodeURIComponent(this.#name)}</title>`,
     ];
     const browser = await puppeteer.launch({
       executablePath: this.#options.executablePath,
