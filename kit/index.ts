@@ -89,7 +89,7 @@ export { Switch } from './components/Switch';
 export { Text } from './components/Text';
 export { TextArea } from './components/TextArea';
 export { Tooltip } from './components/Tooltip';
-export type { PolymorphicProps } from './components/polymorphic';
+export type { PolymorphicProps } from './utils/polymorphic';
 
 export {
   OverlayContainerProvider,

@@ -1,4 +1,4 @@
-import { getDesktopBridge } from './desktopBridge';
+import { getDesktopBridge } from '../core/platform/desktopBridge';
 
 /** Schemes that may leave the client; any other (`javascript:`, `file:`, custom handlers) is refused. */
 const OPENABLE_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'ftp:', 'magnet:']);

@@ -1,6 +1,6 @@
 import type { ElementType, ReactNode } from 'react';
 import * as css from './Button.css';
-import { cx, slotAttributes, type PolymorphicProps } from './polymorphic';
+import { cx, slotAttributes, type PolymorphicProps } from '../utils/polymorphic';
 
 export type ButtonProps<C extends ElementType = 'button'> = PolymorphicProps<
   C,

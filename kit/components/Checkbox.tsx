@@ -2,7 +2,7 @@ import type { ComponentPropsWithRef } from 'react';
 import { KitIcon } from '../icons/KitIcon';
 import { kitIcons } from '../icons/kitIcons';
 import * as css from './Checkbox.css';
-import { cx } from './polymorphic';
+import { cx } from '../utils/polymorphic';
 
 export type CheckboxProps = css.CheckboxVariants &
   Omit<ComponentPropsWithRef<'input'>, 'size' | 'type'>;

@@ -1,7 +1,7 @@
 import type { ElementType, ReactNode } from 'react';
 import { Portal, useOverlayContainer } from '../portal/containers';
 import * as css from './Overlay.css';
-import { cx, type PolymorphicProps } from './polymorphic';
+import { cx, type PolymorphicProps } from '../utils/polymorphic';
 
 export type OverlayProps<C extends ElementType = 'div'> = PolymorphicProps<
   C,

@@ -1,7 +1,7 @@
 import type { ElementType } from 'react';
 import { percentInRange } from '../utils/numbers';
 import * as css from './ProgressBar.css';
-import { cx, type PolymorphicProps } from './polymorphic';
+import { cx, type PolymorphicProps } from '../utils/polymorphic';
 
 export type ProgressBarProps<C extends ElementType = 'span'> = PolymorphicProps<
   C,

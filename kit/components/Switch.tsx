@@ -2,7 +2,7 @@ import type { ComponentPropsWithRef } from 'react';
 import { KitIcon } from '../icons/KitIcon';
 import { kitIcons } from '../icons/kitIcons';
 import * as css from './Switch.css';
-import { cx } from './polymorphic';
+import { cx } from '../utils/polymorphic';
 
 export type SwitchProps = css.SwitchVariants &
   Omit<ComponentPropsWithRef<'button'>, 'value' | 'onChange'> & {

@@ -1,6 +1,6 @@
 import type { ElementType } from 'react';
 import * as css from './Text.css';
-import { cx, type PolymorphicProps } from './polymorphic';
+import { cx, type PolymorphicProps } from '../utils/polymorphic';
 
 export type TextProps<C extends ElementType = 'p'> = PolymorphicProps<C, css.TextVariants>;
 

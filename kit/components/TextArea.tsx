@@ -1,6 +1,6 @@
 import type { ComponentPropsWithRef } from 'react';
 import * as css from './TextArea.css';
-import { cx } from './polymorphic';
+import { cx } from '../utils/polymorphic';
 
 export type TextAreaProps = css.TextAreaVariants & ComponentPropsWithRef<'textarea'>;
 

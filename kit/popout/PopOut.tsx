@@ -6,7 +6,7 @@ import {
   type ElementType,
   type ReactNode,
 } from 'react';
-import { cx } from '../components/polymorphic';
+import { cx } from '../utils/polymorphic';
 import { Portal, usePopOutContainer } from '../portal/containers';
 import * as css from './PopOut.css';
 import { Align, placeElement, Position, type RectCords } from './getRelativePosition';

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useMemo, useRef, type ElementType } from 'react';
-import { cx, type PolymorphicProps } from '../components/polymorphic';
+import { cx, type PolymorphicProps } from '../utils/polymorphic';
 import { mergeRefs } from '../utils/mergeRefs';
 import * as css from './Scroll.css';
 

@@ -1,5 +1,5 @@
 import { useMemo, type ComponentPropsWithRef, type ElementType, type ReactNode } from 'react';
-import { cx } from '../components/polymorphic';
+import { cx } from '../utils/polymorphic';
 import { Align, Position } from '../popout/getRelativePosition';
 import { Portal, useTooltipContainer } from '../portal/containers';
 import { mergeRefs } from '../utils/mergeRefs';

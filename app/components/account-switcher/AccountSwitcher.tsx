@@ -8,7 +8,7 @@ import { UserAvatar } from '../user-avatar/UserAvatar';
 import { useUserProfile } from '../user-profile/useUserProfile';
 import { AccountLine } from './AccountLine';
 import { SessionProfileItem } from './SessionProfileItem';
-import { switchAccount } from './switchAccount';
+import { switchAccount } from '../../core/session/switchAccount';
 import * as css from './AccountSwitcher.css';
 
 /** The stored accounts, the current one marked; picking another reloads into it. */

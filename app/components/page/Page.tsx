@@ -1,7 +1,7 @@
 import type { ComponentPropsWithRef } from 'react';
 import { Box } from '../../../kit/components/Box';
 import { Header } from '../../../kit/components/Header';
-import { cx } from '../../../kit/components/polymorphic';
+import { cx } from '../../../kit/utils/polymorphic';
 import { ThemeAttr } from '../../../kit/theme/themeAttributes';
 import { ContainerColor } from '../../styles/ContainerColor.css';
 import * as css from './style.css';

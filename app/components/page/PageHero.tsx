@@ -1,6 +1,6 @@
 import type { ComponentPropsWithRef, ReactNode } from 'react';
 import { Box } from '../../../kit/components/Box';
-import { cx } from '../../../kit/components/polymorphic';
+import { cx } from '../../../kit/utils/polymorphic';
 import { Text } from '../../../kit/components/Text';
 import { ContainerColor } from '../../styles/ContainerColor.css';
 import * as css from './style.css';

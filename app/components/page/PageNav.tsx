@@ -1,16 +1,16 @@
 import type { ComponentPropsWithRef, ReactNode, Ref } from 'react';
 import { Box } from '../../../kit/components/Box';
 import { Header } from '../../../kit/components/Header';
-import { cx } from '../../../kit/components/polymorphic';
+import { cx } from '../../../kit/utils/polymorphic';
 import { Scroll, type ScrollProps } from '../../../kit/scroll/Scroll';
 import { ThemeAttr } from '../../../kit/theme/themeAttributes';
 import { isStationeryTheme } from '../../../kit/theme/builtInThemes';
 import { ScreenSize, useScreenSizeContext } from '../../core/screen-size/screenSize';
 import { useTheme } from '../../core/theme/ThemeContext';
-import { SidebarDockedCall } from '../../features/call/SidebarDockedCall';
+import { usePageNavFoot } from './pageNavFoot';
 import * as css from './style.css';
 
-/** A section's navigation column, with the docked call panel at its foot. */
+/** A section's navigation column, with the docked call panel (`PageNavFootProvider`) at its foot. */
 export function PageNav({
   size,
   className,
@@ -21,6 +21,7 @@ export function PageNav({
   children?: ReactNode;
 }) {
   const mobile = useScreenSizeContext() === ScreenSize.Mobile;
+  const foot = usePageNavFoot();
   return (
     <Box
       grow={mobile ? 'Yes' : undefined}
@@ -30,7 +31,7 @@ export function PageNav({
     >
       <Box grow="Yes" direction="Column">
         {children}
-        <SidebarDockedCall />
+        {foot}
       </Box>
     </Box>
   );

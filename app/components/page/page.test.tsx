@@ -10,6 +10,7 @@ import { ContainerColor } from '../../styles/ContainerColor.css';
 import { Page, PageHeader } from './Page';
 import { PageHero, PageHeroEmpty } from './PageHero';
 import { PageNav, PageNavContent, PageNavHeader } from './PageNav';
+import { PageNavFootProvider } from './pageNavFoot';
 import { PageRoot } from './PageRoot';
 
 function frame(
@@ -114,15 +115,17 @@ describe('page pieces', () => {
     expect(header.getAttribute('data-folder-tab-bar')).toBe('');
   });
 
-  it('places the docked call panel after the column content', () => {
+  it('places the foot it is given (the docked call panel) after the column content', () => {
     frame(
-      <PageNav>
-        <p>list</p>
-      </PageNav>,
+      <PageNavFootProvider value={<aside>call</aside>}>
+        <PageNav>
+          <p>list</p>
+        </PageNav>
+      </PageNavFootProvider>,
     );
     const inner = document.querySelector('[data-page-nav] > div')!;
     expect(inner.firstElementChild!.textContent).toBe('list');
-    expect(inner.lastElementChild!.getAttribute('data-placeholder')).toBe('SidebarDockedCall');
+    expect(inner.lastElementChild!.textContent).toBe('call');
   });
 
   it('builds a hero with its title in a heading', () => {

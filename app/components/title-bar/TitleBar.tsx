@@ -1,6 +1,6 @@
 import type { MatrixClient } from 'matrix-js-sdk';
 import type { ReactNode } from 'react';
-import { hasCommandShim } from '../../core/platform';
+import { hasCommandShim } from '../../core/platform/host';
 import { PlaceholderWrapper } from '../../core/router/RoutePlaceholder';
 
 /**

@@ -4,14 +4,7 @@ import { Dialog } from '../../../kit/components/Dialog';
 import { Text } from '../../../kit/components/Text';
 import { SplashCenter, SplashScreen } from './SplashScreen';
 import * as css from './SplashScreen.css';
-
-export function errorMessageOf(error: unknown): string | undefined {
-  if (typeof error === 'object' && error !== null && 'message' in error) {
-    const { message } = error as { message: unknown };
-    if (typeof message === 'string') return message;
-  }
-  return undefined;
-}
+import { errorMessageOf } from '../utils/errorMessage';
 
 type ConfigErrorScreenProps = {
   error: unknown;

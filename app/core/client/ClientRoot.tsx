@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { TitleBar } from '../../components/title-bar/TitleBar';
 import { CallRoot } from '../../features/call/CallRoot';
 import { PluginLoader } from '../../plugins/PluginLoader';
-import { errorMessageOf } from '../boot/ConfigErrorScreen';
+import { errorMessageOf } from '../utils/errorMessage';
 import { AsyncStatus, useAsyncCallback } from '../hooks/useAsyncCallback';
 import { MatrixClientProvider } from '../matrix/MatrixClientContext';
 import { heldSessionClient, sessionClient } from '../matrix/sessionClient';

@@ -1,7 +1,7 @@
 import type { MatrixClient } from 'matrix-js-sdk';
 import { useEffect } from 'react';
-import { startBackgroundSync, stopBackgroundSync } from '../../desktop/backgroundSync';
-import { isMobileShell } from '../platform';
+import { startBackgroundSync, stopBackgroundSync } from '../platform/backgroundSync';
+import { isMobileShell } from '../platform/host';
 
 /** Lets a mobile shell sync for the mounted client while the page sleeps; stops it with the client. */
 export function useBackgroundSync(client: MatrixClient | undefined): void {

@@ -1,6 +1,6 @@
 import { SyncState, type MatrixClient } from 'matrix-js-sdk';
 import { useEffect } from 'react';
-import { isMobileShell } from '../platform';
+import { isMobileShell } from '../platform/host';
 import { startClientOnce } from './syncRecovery';
 
 /** Wakes the sync whenever a mobile shell brings the page back: the shell may have frozen it. */

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DESKTOP_BRIDGE_GLOBAL } from '../platform';
+import { SECRET_MASK } from '../maskSecrets';
+import { DESKTOP_BRIDGE_GLOBAL } from '../platform/desktopBridge';
 import type * as Recorder from './loggingFetch';
 
 let recorder: typeof Recorder;
@@ -145,7 +146,7 @@ describe('with debugPackets on', () => {
 describe('masking', () => {
   beforeEach(() => recordsOn(true));
 
-  const M = '<masked>';
+  const M = SECRET_MASK;
 
   it.each([
     [

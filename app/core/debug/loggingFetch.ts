@@ -1,4 +1,5 @@
-import { getDesktopBridge } from '../../desktop/desktopBridge';
+import { getDesktopBridge } from '../platform/desktopBridge';
+import { maskBody, maskUrlSecrets } from '../maskSecrets';
 import { getSettings } from '../settings/settings';
 
 /** One phase of one recorded request; fields without a value are left out. */
@@ -19,27 +20,6 @@ export type DebugPacket = {
 };
 
 export const PACKET_BODY_LIMIT = 8192;
-
-/** What a secret is recorded as. */
-export const PACKET_MASK = '<masked>';
-
-/** Fields and query parameters whose values are secrets, at any depth of a body. */
-const SECRET_NAMES = new Set([
-  'password',
-  'new_password',
-  'access_token',
-  'refresh_token',
-  'token',
-  'loginToken',
-  'login_token',
-  'client_secret',
-  'sid',
-  'session',
-  'recovery_key',
-  // A UIA answer: its stage fields carry passwords, tokens and the session.
-  'auth',
-]);
-const SECRET_NAMES_LOWER = [...SECRET_NAMES].map((name) => name.toLowerCase());
 
 /** Key backups and key uploads are recorded without their bodies. */
 const KEY_BODY_PATH =
@@ -74,48 +54,9 @@ export function readJsonStringField(text: string | undefined, field: string): st
   return typeof fieldValue === 'string' ? fieldValue : undefined;
 }
 
-function maskValue(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(maskValue);
-  if (typeof value !== 'object' || value === null) return value;
-  const masked: Record<string, unknown> = {};
-  for (const [field, fieldValue] of Object.entries(value)) {
-    masked[field] = SECRET_NAMES.has(field) ? PACKET_MASK : maskValue(fieldValue);
-  }
-  return masked;
-}
-
-/**
- * A body as it may be recorded: JSON with every secret masked, then cut; text that is not JSON
- * only when it names no secret at all.
- */
-export function maskBody(text: string): string {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    const lower = text.toLowerCase();
-    if (SECRET_NAMES_LOWER.some((name) => lower.includes(name))) return PACKET_MASK;
-    return text.slice(0, PACKET_BODY_LIMIT);
-  }
-  return JSON.stringify(maskValue(value)).slice(0, PACKET_BODY_LIMIT);
-}
-
-/** The URL with the values of secret query parameters masked. */
-export function maskUrl(url: string): string {
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    return url.includes('?') ? url.slice(0, url.indexOf('?')) : url;
-  }
-  let changed = false;
-  for (const name of new Set(parsed.searchParams.keys())) {
-    if (SECRET_NAMES.has(name)) {
-      parsed.searchParams.set(name, PACKET_MASK);
-      changed = true;
-    }
-  }
-  return changed ? parsed.toString() : url;
+/** A body as it may be recorded: masked, then cut. */
+function recordedBody(text: string): string {
+  return maskBody(text).slice(0, PACKET_BODY_LIMIT);
 }
 
 function contentTypeIsText(response: Response): boolean {
@@ -135,7 +76,7 @@ async function readResponseText(response: Response): Promise<string | undefined>
 /** The recordable body of a JSON or text answer, read from a copy; nothing for other answers. */
 export async function readResponseBody(response: Response): Promise<string | undefined> {
   const text = await readResponseText(response);
-  return text === undefined ? undefined : maskBody(text);
+  return text === undefined ? undefined : recordedBody(text);
 }
 
 function requestUrl(input: RequestInfo | URL): string {
@@ -177,12 +118,12 @@ export async function loggingFetch(
   if (!getSettings().debugPackets) return globalThis.fetch(input, init);
 
   const fullUrl = requestUrl(input);
-  const url = maskUrl(fullUrl);
+  const url = maskUrlSecrets(fullUrl);
   const path = urlPath(fullUrl);
   const method = requestMethod(input, init);
   const keepBodies = !KEY_BODY_PATH.test(path);
   const bodyText = typeof init?.body === 'string' ? init.body : undefined;
-  const req = keepBodies && bodyText !== undefined ? maskBody(bodyText) : undefined;
+  const req = keepBodies && bodyText !== undefined ? recordedBody(bodyText) : undefined;
   const txnId = readJsonStringField(bodyText, 'transaction_id');
   const start = Date.now();
 
@@ -220,7 +161,7 @@ export async function loggingFetch(
     txnId,
     eventId: readJsonStringField(resText, 'event_id'),
     req,
-    res: resText === undefined ? undefined : maskBody(resText),
+    res: resText === undefined ? undefined : recordedBody(resText),
   });
   return response;
 }

@@ -3,9 +3,7 @@ import {
   appUrl,
   buildAppBaseUrl,
   extractAppPath,
-  maskUrlSecrets,
   requestAddress,
-  SECRET_MASK,
 } from './appAddress';
 
 function serveFrom(folder: string) {
@@ -65,30 +63,5 @@ describe('app addresses', () => {
     expect(requestAddress(request)).toBe(`${origin}/home/x/?a=1`);
     window.history.replaceState(null, '', '/sub/#/old/');
     expect(requestAddress(request, { enabled: true })).toBe(`${origin}/sub/#/home/x/?a=1`);
-  });
-});
-
-describe('maskUrlSecrets', () => {
-  it.each([
-    [
-      'https://c.example/#/login/?loginToken=abc&x=1',
-      `https://c.example/#/login/?loginToken=${SECRET_MASK}&x=1`,
-    ],
-    [
-      'https://c.example/login/?x=1&token=abc#f',
-      `https://c.example/login/?x=1&token=${SECRET_MASK}#f`,
-    ],
-    ['?access_token=syt_abc', `?access_token=${SECRET_MASK}`],
-    [
-      'https://c.example/?a=1#/l/?loginToken=t',
-      `https://c.example/?a=1#/l/?loginToken=${SECRET_MASK}`,
-    ],
-    // Names are compared as a reader decodes them.
-    ['?login%54oken=abc', `?login%54oken=${SECRET_MASK}`],
-    ['?LOGINTOKEN=abc', `?LOGINTOKEN=${SECRET_MASK}`],
-    ['?tokens=keep&mytoken=keep', '?tokens=keep&mytoken=keep'],
-    ['https://c.example/home/', 'https://c.example/home/'],
-  ])('%s becomes %s', (input, output) => {
-    expect(maskUrlSecrets(input)).toBe(output);
   });
 });

@@ -70,36 +70,3 @@ export function requestAddress(request: Request, hashRouter?: HashRouterConfig):
   const page = window.location.href.split('#')[0] ?? '';
   return `${page}#${url.pathname}${url.search}`;
 }
-
-/** Query parameters whose values are credentials: a login token or an access token. */
-const SECRET_PARAMS = new Set(['logintoken', 'token', 'access_token']);
-export const SECRET_MASK = '<redacted>';
-
-function decodeParamName(raw: string): string {
-  try {
-    return decodeURIComponent(raw.replace(/\+/g, ' '));
-  } catch {
-    return raw;
-  }
-}
-
-function maskQuery(query: string): string {
-  return query
-    .split('&')
-    .map((part) => {
-      const eq = part.indexOf('=');
-      const rawName = eq === -1 ? part : part.slice(0, eq);
-      if (!SECRET_PARAMS.has(decodeParamName(rawName).toLowerCase())) return part;
-      return `${rawName}=${SECRET_MASK}`;
-    })
-    .join('&');
-}
-
-/**
- * The text with the values of `loginToken`, `token` and `access_token` replaced by a mask, in
- * every query it holds: the address's own and the one inside a hash route. Names are compared
- * decoded and without case, as a reader of the query might decode them.
- */
-export function maskUrlSecrets(text: string): string {
-  return text.replace(/\?([^#]*)/g, (_match, query: string) => `?${maskQuery(query)}`);
-}

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CURRENT_SESSION_KEY, SESSIONS_KEY } from '../session/sessions';
-import { SECRET_MASK } from './appAddress';
+import { SECRET_MASK } from '../maskSecrets';
 import {
   authLoader,
   DEBUG_ROUTER_LOGS_KEY,

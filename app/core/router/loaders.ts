@@ -2,7 +2,8 @@ import { redirect } from 'react-router';
 import type { HashRouterConfig } from '../config/clientConfig';
 import { getLocalStorageItem, setLocalStorageItem } from '../session/localStorage';
 import { getCurrentSession } from '../session/sessions';
-import { buildAppBaseUrl, extractAppPath, maskUrlSecrets, requestAddress } from './appAddress';
+import { maskUrlSecrets } from '../maskSecrets';
+import { buildAppBaseUrl, extractAppPath, requestAddress } from './appAddress';
 import { landingPath, setAfterLoginRedirectUrl } from './navigationMemory';
 import { loginPath } from './paths';
 

@@ -1,6 +1,6 @@
 import { useCallback, useEffect } from 'react';
 import { useNavigate, type NavigateOptions, type To } from 'react-router';
-import { findInComposedPath } from '../utils/dom';
+import { findInComposedPath } from '../utils/domEvents';
 import { appFolderPath } from './appAddress';
 
 /** View transitions of page changes, and the interception that keeps internal links in the app. */

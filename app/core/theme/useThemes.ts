@@ -6,7 +6,7 @@ import {
   type PluginThemeInfo,
   type Theme,
 } from '../../../kit/theme/builtInThemes';
-import { pluginRegistry } from '../../plugins/pluginRegistry';
+import { pluginRegistry } from '../plugins/pluginRegistry';
 
 /** How often the plugin part of the theme lists is read again. */
 export const PLUGIN_THEME_POLL_MS = 1000;

@@ -1,7 +1,7 @@
 import { FocusTrap } from 'focus-trap-react';
 import { useState } from 'react';
 import { Box, Header, Icon, IconButton, Icons, Menu, Text } from '../../../../kit';
-import { isInputFocused } from '../../../core/utils/dom';
+import { isInputFocused } from '../../../core/utils/domEvents';
 import * as css from './LoginIdHint.css';
 
 function HintLine({ label, example }: { label: string; example: string }) {

@@ -1,7 +1,7 @@
 import { createClient, SSOAction } from 'matrix-js-sdk';
 import { useMemo, useState } from 'react';
 import { Avatar, AvatarImage, Box, Button, Text } from '../../../../kit';
-import { getDesktopBridge } from '../../../desktop/desktopBridge';
+import { getDesktopBridge } from '../../../core/platform/desktopBridge';
 import { openExternalUrl } from '../../../desktop/openExternalUrl';
 import { useAutoDiscoveryInfo } from '../authContexts';
 import { isCompactSso, providerIconUrl, type IdentityProvider } from './ssoProviders';

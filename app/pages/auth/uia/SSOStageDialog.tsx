@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { Box, Button, Dialog, Text } from '../../../../kit';
-import { isDesktopShell } from '../../../core/platform';
+import { isDesktopShell } from '../../../core/platform/host';
 import { openExternalUrl } from '../../../desktop/openExternalUrl';
 import { safeHttpUrl } from '../safeUrl';
 import { StageDialogHeader } from './StageDialogHeader';

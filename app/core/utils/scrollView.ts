@@ -1,23 +1,4 @@
-/** Small page helpers: event paths, focus, scroll views, the favicon and menu anchors. */
-
-/** The first element on the event's composed path (target outwards) that matches the selector. */
-export function findInComposedPath(event: Event, selector: string): Element | undefined {
-  for (const target of event.composedPath()) {
-    if (target instanceof Element && target.matches(selector)) return target;
-  }
-  return undefined;
-}
-
-/** True while the user is typing: an input, a text area or an editable element has the focus. */
-export function isInputFocused(): boolean {
-  const element = document.activeElement;
-  if (!element) return false;
-  const name = element.nodeName.toLowerCase();
-  if (name === 'input' || name === 'textarea') return true;
-  if (element.getAttribute('contenteditable') === 'true') return true;
-  const role = element.getAttribute('role');
-  return role === 'input' || role === 'textarea';
-}
+/** Whether elements show in a scroll element's view, and scrolling it. */
 
 type ScrollView = { top: number; bottom: number };
 
@@ -102,31 +83,4 @@ export function scrollToBottomIfAtBottom(
   force = false,
 ): void {
   if (force || isAtBottom(element)) scrollToBottom(element, smooth ? 'smooth' : 'instant');
-}
-
-/** Points the page icon (the element with id "favicon") at the URL, when the page has one. */
-export function setFavicon(url: string): void {
-  const favicon = document.getElementById('favicon');
-  if (favicon) favicon.setAttribute('href', url);
-}
-
-/** The position a JSON parse error names ("... position 12 ..."), or nothing. */
-export function jsonErrorPosition(error: unknown): number | undefined {
-  const message = error instanceof Error ? error.message : String(error);
-  const match = /position\s+(\d+)\s/.exec(message);
-  if (!match) return undefined;
-  const position = Number(match[1]);
-  return Number.isSafeInteger(position) ? position : undefined;
-}
-
-export const getErrorPosition = jsonErrorPosition;
-
-/** Whether the page can show notifications and its permission is `state`. */
-export function notificationPermissionIs(state: NotificationPermission): boolean {
-  return typeof Notification !== 'undefined' && Notification.permission === state;
-}
-
-/** A zero-size rectangle at the pointer, to anchor a menu opened by a click. */
-export function getMouseEventRect(event: { clientX: number; clientY: number }): DOMRect {
-  return new DOMRect(event.clientX, event.clientY, 0, 0);
 }

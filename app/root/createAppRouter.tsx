@@ -8,44 +8,45 @@ import {
   type LoaderFunctionArgs,
   type RouteObject,
 } from 'react-router';
-import { SystemThemeApplier } from '../../desktop/SystemThemeApplier';
-import { CreateChat } from '../../features/create/CreateChat';
-import { CreateRoomPage } from '../../features/create/CreateRoomPage';
-import { CreateSpacePage } from '../../features/create/CreateSpacePage';
-import { ForumFeedRoute } from '../../features/forum/ForumFeedRoute';
-import { SpaceIndexRoute } from '../../features/forum/SpaceIndexRoute';
-import { LobbyRoute } from '../../features/lobby/LobbyRoute';
-import { SpaceRouteProvider } from '../../features/lobby/SpaceRouteProvider';
-import { WelcomePage } from '../../features/lobby/WelcomePage';
-import { RoomPage } from '../../features/room/RoomPage';
-import { PageRoot } from '../../components/page/PageRoot';
-import { AuthLayout } from '../../pages/auth/AuthLayout';
-import { LoginPage } from '../../pages/auth/LoginPage';
-import { RegisterPage } from '../../pages/auth/RegisterPage';
-import { ResetPasswordPage } from '../../pages/auth/ResetPasswordPage';
-import { DirectMessagesNav } from '../../pages/client/direct/DirectMessagesNav';
-import { DirectRoomProvider } from '../../pages/client/direct/DirectRoomProvider';
-import { ExploreNav } from '../../pages/client/explore/ExploreNav';
-import { FeaturedCommunitiesPage } from '../../pages/client/explore/FeaturedCommunitiesPage';
-import { PublicRoomsPage } from '../../pages/client/explore/PublicRoomsPage';
-import { HomeRoomList } from '../../pages/client/home/HomeRoomList';
-import { HomeRouteRoomProvider } from '../../pages/client/home/HomeRouteRoomProvider';
-import { InboxInvites } from '../../pages/client/inbox/InboxInvites';
-import { InboxNav } from '../../pages/client/inbox/InboxNav';
-import { InboxNotifications } from '../../pages/client/inbox/InboxNotifications';
-import { MobileNavRouteGate } from '../../pages/client/MobileNavRouteGate';
-import { RouteTransitionOutlet } from '../../pages/client/RouteTransitionOutlet';
-import { DirectMessageSearchPage } from '../../pages/client/search/DirectMessageSearchPage';
-import { MessageSearchPage } from '../../pages/client/search/MessageSearchPage';
-import { SpaceRoomProvider } from '../../pages/client/space/SpaceRoomProvider';
-import { SpaceRouteLayout } from '../../pages/client/space/SpaceRouteLayout';
-import { SpaceSearchPage } from '../../pages/client/space/SpaceSearchPage';
-import { trimTrailingSlashes } from '../basePath';
-import type { ClientConfig } from '../config/clientConfig';
-import { ScreenSize } from '../screen-size/screenSize';
-import { appFolderPath, maskUrlSecrets } from './appAddress';
+import { SystemThemeApplier } from '../desktop/SystemThemeApplier';
+import { CreateChat } from '../features/create/CreateChat';
+import { CreateRoomPage } from '../features/create/CreateRoomPage';
+import { CreateSpacePage } from '../features/create/CreateSpacePage';
+import { ForumFeedRoute } from '../features/forum/ForumFeedRoute';
+import { SpaceIndexRoute } from '../features/forum/SpaceIndexRoute';
+import { LobbyRoute } from '../features/lobby/LobbyRoute';
+import { SpaceRouteProvider } from '../features/lobby/SpaceRouteProvider';
+import { WelcomePage } from '../features/lobby/WelcomePage';
+import { RoomPage } from '../features/room/RoomPage';
+import { PageRoot } from '../components/page/PageRoot';
+import { AuthLayout } from '../pages/auth/AuthLayout';
+import { LoginPage } from '../pages/auth/LoginPage';
+import { RegisterPage } from '../pages/auth/RegisterPage';
+import { ResetPasswordPage } from '../pages/auth/ResetPasswordPage';
+import { DirectMessagesNav } from '../pages/client/direct/DirectMessagesNav';
+import { DirectRoomProvider } from '../pages/client/direct/DirectRoomProvider';
+import { ExploreNav } from '../pages/client/explore/ExploreNav';
+import { FeaturedCommunitiesPage } from '../pages/client/explore/FeaturedCommunitiesPage';
+import { PublicRoomsPage } from '../pages/client/explore/PublicRoomsPage';
+import { HomeRoomList } from '../pages/client/home/HomeRoomList';
+import { HomeRouteRoomProvider } from '../pages/client/home/HomeRouteRoomProvider';
+import { InboxInvites } from '../pages/client/inbox/InboxInvites';
+import { InboxNav } from '../pages/client/inbox/InboxNav';
+import { InboxNotifications } from '../pages/client/inbox/InboxNotifications';
+import { MobileNavRouteGate } from '../pages/client/MobileNavRouteGate';
+import { RouteTransitionOutlet } from '../pages/client/RouteTransitionOutlet';
+import { DirectMessageSearchPage } from '../pages/client/search/DirectMessageSearchPage';
+import { MessageSearchPage } from '../pages/client/search/MessageSearchPage';
+import { SpaceRoomProvider } from '../pages/client/space/SpaceRoomProvider';
+import { SpaceRouteLayout } from '../pages/client/space/SpaceRouteLayout';
+import { SpaceSearchPage } from '../pages/client/space/SpaceSearchPage';
+import { trimTrailingSlashes } from '../core/basePath';
+import type { ClientConfig } from '../core/config/clientConfig';
+import { ScreenSize } from '../core/screen-size/screenSize';
+import { maskUrlSecrets } from '../core/maskSecrets';
+import { appFolderPath } from '../core/router/appAddress';
 import { ClientLayout } from './ClientLayout';
-import { authLoader, indexLoader, sessionGuard } from './loaders';
+import { authLoader, indexLoader, sessionGuard } from '../core/router/loaders';
 import {
   DIRECT_PATH,
   EXPLORE_PATH,
@@ -59,7 +60,7 @@ import {
   SPACE_PATH,
   exploreFeaturedPath,
   inboxNotificationsPath,
-} from './paths';
+} from '../core/router/paths';
 
 export const PAGE_NOT_FOUND_TEXT = 'Page not found';
 

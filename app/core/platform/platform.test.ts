@@ -1,11 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { copyToClipboard } from './clipboard';
+import { DESKTOP_BRIDGE_GLOBAL } from './desktopBridge';
 import {
   canStreamYouTube,
   COMMAND_SHIM_GLOBAL,
   COMMAND_SHIM_INTERNAL_GLOBAL,
-  copyToClipboard,
-  DESKTOP_BRIDGE_GLOBAL,
-  focusAppWindow,
   hasCommandShim,
   isAndroid,
   isDesktopShell,
@@ -13,8 +12,9 @@ import {
   isMobileShell,
   isNativeMobileRuntime,
   NATIVE_MOBILE_GLOBAL,
-  requestNotificationPermission,
-} from './platform';
+} from './host';
+import { notificationPermissionIs, requestNotificationPermission } from './notificationPermission';
+import { focusAppWindow } from './windowFocus';
 
 const globals = globalThis as Record<string, unknown>;
 const GLOBALS = [
@@ -236,6 +236,17 @@ describe('focusAppWindow and notifications', () => {
       globals.Notification = { requestPermission: vi.fn().mockResolvedValue(answer) };
       await expect(requestNotificationPermission()).resolves.toBe(answer === 'granted');
     }
+    if (original === undefined) Reflect.deleteProperty(globals, 'Notification');
+    else globals.Notification = original;
+  });
+
+  it('compares the notification permission', () => {
+    const original = globals.Notification;
+    Reflect.deleteProperty(globals, 'Notification');
+    expect(notificationPermissionIs('default')).toBe(false);
+    globals.Notification = { permission: 'granted' };
+    expect(notificationPermissionIs('granted')).toBe(true);
+    expect(notificationPermissionIs('denied')).toBe(false);
     if (original === undefined) Reflect.deleteProperty(globals, 'Notification');
     else globals.Notification = original;
   });

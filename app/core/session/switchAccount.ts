@@ -1,6 +1,6 @@
 import type { MatrixClient } from 'matrix-js-sdk';
-import { setCurrentSessionUserId } from '../../core/session/sessions';
-import { reloadPage } from '../../core/session/reloadPage';
+import { setCurrentSessionUserId } from './sessions';
+import { reloadPage } from './reloadPage';
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 

@@ -1,24 +1,13 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   canFitInScrollView,
-  findInComposedPath,
-  getMouseEventRect,
   getScrollInfo,
   isAtBottom,
-  isInputFocused,
   isInScrollView,
   isIntersectingScrollView,
-  jsonErrorPosition,
-  notificationPermissionIs,
   scrollToBottom,
   scrollToBottomIfAtBottom,
-  setFavicon,
-} from './dom';
-
-afterEach(() => {
-  document.body.replaceChildren();
-  document.head.replaceChildren();
-});
+} from './scrollView';
 
 type Box = Partial<
   Record<'offsetTop' | 'offsetHeight' | 'clientHeight' | 'scrollTop' | 'scrollHeight', number>
@@ -90,72 +79,5 @@ describe('scroll views', () => {
     expect(far.scrollTo).toHaveBeenCalledWith({ top: 800, behavior: 'instant' });
     scrollToBottom(far, 'auto');
     expect(far.scrollTo).toHaveBeenLastCalledWith({ top: 800, behavior: 'auto' });
-  });
-});
-
-describe('focus and event paths', () => {
-  it.each([
-    ['<input>', true],
-    ['<textarea></textarea>', true],
-    ['<div contenteditable="true" tabindex="0"></div>', true],
-    ['<div role="textarea" tabindex="0"></div>', true],
-    ['<div role="input" tabindex="0"></div>', true],
-    ['<button>x</button>', false],
-    ['<div contenteditable="false" tabindex="0"></div>', false],
-  ])('%s focused counts as typing: %s', (html, expected) => {
-    document.body.innerHTML = html;
-    (document.body.firstElementChild as HTMLElement).focus();
-    expect(isInputFocused()).toBe(expected);
-  });
-
-  it('finds the nearest matching element on the event path', () => {
-    document.body.innerHTML = '<a href="/x" id="outer"><span><a id="inner"><b>t</b></a></span></a>';
-    let found: Element | undefined;
-    document.body.addEventListener('click', (event) => {
-      found = findInComposedPath(event, 'a');
-    });
-    document.querySelector('b')!.click();
-    expect(found?.id).toBe('inner');
-    document.querySelector('span')!.click();
-    expect(found?.id).toBe('outer');
-    document.body.click();
-    expect(found).toBeUndefined();
-  });
-
-  it('anchors a menu at the pointer', () => {
-    const rect = getMouseEventRect(new MouseEvent('click', { clientX: 12, clientY: 34 }));
-    expect([rect.x, rect.y, rect.width, rect.height]).toEqual([12, 34, 0, 0]);
-  });
-});
-
-describe('page helpers', () => {
-  it('sets the favicon when the page has one', () => {
-    expect(() => setFavicon('/unread.svg')).not.toThrow();
-    const link = document.createElement('link');
-    link.id = 'favicon';
-    document.head.append(link);
-    setFavicon('/unread.svg');
-    expect(link.getAttribute('href')).toBe('/unread.svg');
-  });
-
-  it.each([
-    [new SyntaxError('Expected property name at position 12 (line 1 column 13)'), 12],
-    ['Unexpected token at position  7 ', 7],
-    [new SyntaxError('Unexpected end of JSON input'), undefined],
-    [new SyntaxError('Unexpected token at position 5'), undefined],
-  ])('finds the position in %s: %s', (error, position) => {
-    expect(jsonErrorPosition(error)).toBe(position);
-  });
-
-  it('compares the notification permission', () => {
-    const globals = globalThis as Record<string, unknown>;
-    const original = globals.Notification;
-    Reflect.deleteProperty(globals, 'Notification');
-    expect(notificationPermissionIs('default')).toBe(false);
-    globals.Notification = { permission: 'granted' };
-    expect(notificationPermissionIs('granted')).toBe(true);
-    expect(notificationPermissionIs('denied')).toBe(false);
-    if (original === undefined) Reflect.deleteProperty(globals, 'Notification');
-    else globals.Notification = original;
   });
 });

@@ -1,11 +1,11 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { kitConfigClass, kitFocusOutlineClass } from '../kit/theme/config.css';
-import { App } from './core/App';
-import { initTranslations } from './core/i18n';
-import { answerServiceWorkerTokenRequests, serviceWorkerUrl } from './core/media/serviceWorker';
-import { applySafeAreaInsets } from './core/platform';
-import { installLinkInterception } from './core/router/viewTransitions';
+import { kitConfigClass, kitFocusOutlineClass } from '../../kit/theme/config.css';
+import { App } from './App';
+import { initTranslations } from '../core/i18n';
+import { answerServiceWorkerTokenRequests, serviceWorkerUrl } from '../core/media/serviceWorker';
+import { applySafeAreaInsets } from '../core/platform/safeAreaInsets';
+import { installLinkInterception } from '../core/router/viewTransitions';
 
 initTranslations().catch((error: unknown) => console.error('[Main] Translations failed:', error));
 document.body.classList.add(kitConfigClass, kitFocusOutlineClass);

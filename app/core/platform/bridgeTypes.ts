@@ -1,9 +1,9 @@
-import { DESKTOP_BRIDGE_GLOBAL } from '../core/platform';
-
 /**
- * The desktop shell's bridge object, as far as the page uses it so far. The shell installs it
- * before the page's code runs; in a plain browser it is absent.
+ * The desktop bridge's interface as plain types, as far as the page uses it so far: the one
+ * module that the page side and the shell share. The shell installs the object before the page's
+ * code runs; in a plain browser it is absent.
  */
+
 /** What every bridge operation answers; it never throws across the bridge. */
 export type BridgeResult<T = unknown> = { success: boolean; data?: T; error?: string };
 
@@ -21,9 +21,7 @@ export type DesktopBridge = {
     send?: (packet: unknown) => void;
     openWindow?: () => Promise<unknown>;
   };
+  clipboard?: { writeText?: (text: string) => unknown };
+  window?: { focus?: () => unknown };
+  youtube?: { getStream?: unknown };
 };
-
-export function getDesktopBridge(): DesktopBridge | undefined {
-  const bridge: unknown = (globalThis as Record<string, unknown>)[DESKTOP_BRIDGE_GLOBAL];
-  return typeof bridge === 'object' && bridge !== null ? (bridge as DesktopBridge) : undefined;
-}

@@ -1,4 +1,4 @@
-import { COMMAND_SHIM_GLOBAL, COMMAND_SHIM_INTERNAL_GLOBAL, isMobileShell } from '../core/platform';
+import { COMMAND_SHIM_GLOBAL, COMMAND_SHIM_INTERNAL_GLOBAL, isMobileShell } from './host';
 
 /** What the mobile shell needs to keep syncing while the page sleeps. */
 export type BackgroundSyncCredentials = {

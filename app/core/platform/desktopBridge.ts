@@ -1,0 +1,10 @@
+import type { DesktopBridge } from './bridgeTypes';
+
+/** Global name of the desktop bridge object. */
+export const DESKTOP_BRIDGE_GLOBAL = 'quibrelDesktop';
+
+/** The bridge object the desktop shell installed in the page, or nothing in a plain browser. */
+export function getDesktopBridge(): DesktopBridge | undefined {
+  const bridge: unknown = (globalThis as Record<string, unknown>)[DESKTOP_BRIDGE_GLOBAL];
+  return typeof bridge === 'object' && bridge !== null ? (bridge as DesktopBridge) : undefined;
+}
