@@ -26,7 +26,10 @@ describe('maskUrlSecrets', () => {
       'https://hs.example/_matrix/client/v3/auth/m.login.sso/fallback/web?session=abc',
       `https://hs.example/_matrix/client/v3/auth/m.login.sso/fallback/web?session=${SECRET_MASK}`,
     ],
-    ['?Access_Token=a&sid=b&client_secret=c', `?Access_Token=${SECRET_MASK}&sid=${SECRET_MASK}&client_secret=${SECRET_MASK}`],
+    [
+      '?Access_Token=a&sid=b&client_secret=c',
+      `?Access_Token=${SECRET_MASK}&sid=${SECRET_MASK}&client_secret=${SECRET_MASK}`,
+    ],
   ])('%s becomes %s', (input, output) => {
     expect(maskUrlSecrets(input)).toBe(output);
   });

@@ -1,8 +1,8 @@
 import { useLayoutEffect, type ReactNode } from 'react';
-import { useResolvedTheme } from '../core/theme/activeTheme';
-import { applyBodyClasses, applyMonochrome } from '../core/theme/applyTheme';
-import { ThemeProvider } from '../core/theme/ThemeContext';
-import { settingsAtom, useSetting } from '../core/settings/settings';
+import { useResolvedTheme } from '#core/theme/activeTheme';
+import { applyBodyClasses, applyMonochrome } from '#core/theme/applyTheme';
+import { ThemeProvider } from '#core/theme/ThemeContext';
+import { settingsAtom, useSetting } from '#core/settings/settings';
 
 /**
  * The signed-in client's theme: provides the resolved theme to the screens, and puts its classes

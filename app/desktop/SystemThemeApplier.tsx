@@ -1,7 +1,7 @@
 import { useLayoutEffect } from 'react';
-import { DarkTheme, LightTheme, ThemeKind } from '../../kit/theme/builtInThemes';
-import { applyBodyClasses } from '../core/theme/applyTheme';
-import { useSystemThemeKind } from '../core/theme/systemThemeKind';
+import { DarkTheme, LightTheme, ThemeKind } from '#kit/theme';
+import { applyBodyClasses } from '#core/theme/applyTheme';
+import { useSystemThemeKind } from '#core/theme/systemThemeKind';
 
 /**
  * The sign-in pages' theme: the built-in dark or light theme by the system's preference alone,

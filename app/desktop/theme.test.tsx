@@ -1,12 +1,18 @@
 import { act, render, renderHook, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DarkTheme, LightTheme, onDarkFontWeight, ThemeClass } from '../../kit';
-import { kitConfigClass, kitFocusOutlineClass } from '../../kit/theme/config.css';
-import { pluginRegistry } from '../core/plugins/pluginRegistry';
-import { settingsAtom } from '../core/settings/settings';
-import { themeOverrideAtom, useResolvedTheme } from '../core/theme/activeTheme';
-import { useTheme } from '../core/theme/ThemeContext';
-import { bodyClasses, emulateColorScheme, withStore } from '../test-utils/theme';
+import {
+  DarkTheme,
+  LightTheme,
+  onDarkFontWeight,
+  ThemeClass,
+  kitConfigClass,
+  kitFocusOutlineClass,
+} from '#kit/theme';
+import { pluginRegistry } from '#core/plugins/pluginRegistry';
+import { settingsAtom } from '#core/settings/settings';
+import { themeOverrideAtom, useResolvedTheme } from '#core/theme/activeTheme';
+import { useTheme } from '#core/theme/ThemeContext';
+import { bodyClasses, emulateColorScheme, withStore } from '#test-utils/theme';
 import { ClientThemeProvider } from './ClientThemeProvider';
 import { SystemThemeApplier } from './SystemThemeApplier';
 

@@ -1,6 +1,6 @@
 import type { MatrixClient } from 'matrix-js-sdk';
 import type { ReactNode } from 'react';
-import { PlaceholderWrapper } from '../core/router/RoutePlaceholder';
+import { PlaceholderWrapper } from '#core/router/RoutePlaceholder';
 
 /**
  * Stands in for the plugin loader until plugins are built: renders its children at once and

@@ -6,17 +6,17 @@ import {
   OverlayContainerProvider,
   PopOutContainerProvider,
   TooltipContainerProvider,
-} from '../../kit/portal/containers';
-import { useCompositionEndRecorder } from '../components/emoji-board/useCompositionEndRecorder';
-import { ConfigErrorScreen } from '../core/boot/ConfigErrorScreen';
-import { ConfigLoadingScreen } from '../core/boot/ConfigLoadingScreen';
-import { FeatureCheck } from '../core/boot/FeatureCheck';
-import { ConfirmDialog } from '../core/confirm/ConfirmDialog';
-import { ClientConfigProvider, type ClientConfig } from '../core/config/clientConfig';
-import { ClientConfigLoader } from '../core/config/ClientConfigLoader';
+} from '#kit/portal';
+import { useCompositionEndRecorder } from '#components/emoji-board/useCompositionEndRecorder';
+import { ConfigErrorScreen } from '#core/boot/ConfigErrorScreen';
+import { ConfigLoadingScreen } from '#core/boot/ConfigLoadingScreen';
+import { FeatureCheck } from '#core/boot/FeatureCheck';
+import { ConfirmDialog } from '#core/confirm/ConfirmDialog';
+import { ClientConfigProvider, type ClientConfig } from '#core/config/clientConfig';
+import { ClientConfigLoader } from '#core/config/ClientConfigLoader';
 import { createAppRouter } from './createAppRouter';
-import { ScreenSizeProvider, useScreenSize, type ScreenSize } from '../core/screen-size/screenSize';
-import { atomStore, queryClient } from '../core/store';
+import { ScreenSizeProvider, useScreenSize, type ScreenSize } from '#core/screen-size/screenSize';
+import { atomStore, queryClient } from '#core/store';
 
 function AppRouter({ config, screenSize }: { config: ClientConfig; screenSize: ScreenSize }) {
   // Rebuilt only when the screen-size class changes, not on every width change.

@@ -1,23 +1,20 @@
 import { Outlet } from 'react-router';
-import { KeyBackupRestoreWatcher } from '../components/backup-restore/KeyBackupRestoreWatcher';
-import { ReceiveSelfVerification } from '../components/device-verification/ReceiveSelfVerification';
-import { UserProfileRenderer } from '../components/user-profile/UserProfileRenderer';
-import { ClientFeatures } from '../desktop/ClientFeatures';
-import { ClientThemeProvider } from '../desktop/ClientThemeProvider';
-import { DockedCallLayout } from '../features/call/DockedCallLayout';
-import { SidebarDockedCall } from '../features/call/SidebarDockedCall';
-import { PageNavFootProvider } from '../components/page/pageNavFoot';
-import { CreateRoomModalRenderer } from '../features/create/CreateRoomModalRenderer';
-import { CreateSpaceModalRenderer } from '../features/create/CreateSpaceModalRenderer';
-import { RoomSettingsRenderer } from '../features/room-settings/RoomSettingsRenderer';
-import { SpaceSettingsRenderer } from '../features/room-settings/SpaceSettingsRenderer';
-import { ClientNavStateProvider } from '../pages/client/ClientNavStateProvider';
-import { MobileNavGate } from '../pages/client/MobileNavGate';
-import { SearchDialogHotkey } from '../pages/client/sidebar/SearchDialogHotkey';
-import { SidebarNav } from '../pages/client/sidebar/SidebarNav';
-import { ClientRoot } from '../core/client/ClientRoot';
-import { RoomsNotificationPreferencesProvider } from '../core/notifications/RoomsNotificationPreferencesProvider';
-import { ClientStateBinder } from '../core/state/ClientStateBinder';
+import { KeyBackupRestoreWatcher } from '#components/backup-restore/KeyBackupRestoreWatcher';
+import { ReceiveSelfVerification } from '#components/device-verification/ReceiveSelfVerification';
+import { UserProfileRenderer } from '#components/user-profile/UserProfileRenderer';
+import { ClientFeatures } from '#desktop/ClientFeatures';
+import { ClientThemeProvider } from '#desktop/ClientThemeProvider';
+import { DockedCallLayout, SidebarDockedCall } from '#features/call';
+import { PageNavFootProvider } from '#components/page/pageNavFoot';
+import { CreateRoomModalRenderer, CreateSpaceModalRenderer } from '#features/create';
+import { RoomSettingsRenderer, SpaceSettingsRenderer } from '#features/room-settings';
+import { ClientNavStateProvider } from '#pages/client/ClientNavStateProvider';
+import { MobileNavGate } from '#pages/client/MobileNavGate';
+import { SearchDialogHotkey } from '#pages/client/sidebar/SearchDialogHotkey';
+import { SidebarNav } from '#pages/client/sidebar/SidebarNav';
+import { ClientRoot } from '#core/client/ClientRoot';
+import { RoomsNotificationPreferencesProvider } from '#core/notifications/RoomsNotificationPreferencesProvider';
+import { ClientStateBinder } from '#core/state/ClientStateBinder';
 
 /**
  * The element of the client layout route: the signed-in client around the routed page, with

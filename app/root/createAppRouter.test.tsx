@@ -3,26 +3,26 @@ import type { MatrixClient } from 'matrix-js-sdk';
 import type { ReactNode } from 'react';
 import { RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestClient, TEST_USER_ID } from '../test-utils/factories';
-import { renderWithProviders } from '../test-utils/render';
-import type { ClientConfig } from '../core/config/clientConfig';
-import { MatrixClientProvider } from '../core/matrix/MatrixClientContext';
-import { ScreenSize } from '../core/screen-size/screenSize';
-import { CURRENT_SESSION_KEY, SESSIONS_KEY } from '../core/session/sessions';
+import { createTestClient, TEST_USER_ID } from '#test-utils/factories';
+import { renderWithProviders } from '#test-utils/render';
+import type { ClientConfig } from '#core/config/clientConfig';
+import { MatrixClientProvider } from '#core/matrix/MatrixClientContext';
+import { ScreenSize } from '#core/screen-size/screenSize';
+import { CURRENT_SESSION_KEY, SESSIONS_KEY } from '#core/session/sessions';
 import { createAppRouter } from './createAppRouter';
-import { appUrl } from '../core/router/appAddress';
+import { appUrl } from '#core/router/appAddress';
 import {
   AFTER_LOGIN_REDIRECT_KEY,
   setLastActivePath,
   takeAfterLoginPath,
-} from '../core/router/navigationMemory';
+} from '#core/router/navigationMemory';
 
 // The route table is tested here, not the screens it reaches: the client root, the sign-in frame
 // and the sign-in page need a homeserver, so they stand in as named markers (their own tests and
 // the end-to-end tests cover them).
-vi.mock('../core/client/ClientRoot', async () => {
-  const { PlaceholderWrapper } = await import('../core/router/RoutePlaceholder');
-  const { useOptionalMatrixClient } = await import('../core/matrix/MatrixClientContext');
+vi.mock('#core/client/ClientRoot', async () => {
+  const { PlaceholderWrapper } = await import('#core/router/RoutePlaceholder');
+  const { useOptionalMatrixClient } = await import('#core/matrix/MatrixClientContext');
   return {
     ClientRoot: function ClientRootMarker({ children }: { children?: ReactNode }) {
       const markerClient = useOptionalMatrixClient();
@@ -32,9 +32,9 @@ vi.mock('../core/client/ClientRoot', async () => {
     },
   };
 });
-vi.mock('../pages/auth/AuthLayout', async () => {
+vi.mock('#pages/auth/AuthLayout', async () => {
   const { Outlet } = await import('react-router');
-  const { PlaceholderWrapper } = await import('../core/router/RoutePlaceholder');
+  const { PlaceholderWrapper } = await import('#core/router/RoutePlaceholder');
   return {
     AuthLayout: () => (
       <PlaceholderWrapper name="AuthLayout">
@@ -43,20 +43,20 @@ vi.mock('../pages/auth/AuthLayout', async () => {
     ),
   };
 });
-vi.mock('../pages/auth/LoginPage', async () => {
-  const { PlaceholderPage } = await import('../core/router/RoutePlaceholder');
+vi.mock('#pages/auth/LoginPage', async () => {
+  const { PlaceholderPage } = await import('#core/router/RoutePlaceholder');
   return { LoginPage: () => <PlaceholderPage name="LoginPage" /> };
 });
-vi.mock('../pages/auth/RegisterPage', async () => {
-  const { PlaceholderPage } = await import('../core/router/RoutePlaceholder');
+vi.mock('#pages/auth/RegisterPage', async () => {
+  const { PlaceholderPage } = await import('#core/router/RoutePlaceholder');
   return { RegisterPage: () => <PlaceholderPage name="RegisterPage" /> };
 });
-vi.mock('../pages/auth/ResetPasswordPage', async () => {
-  const { PlaceholderPage } = await import('../core/router/RoutePlaceholder');
+vi.mock('#pages/auth/ResetPasswordPage', async () => {
+  const { PlaceholderPage } = await import('#core/router/RoutePlaceholder');
   return { ResetPasswordPage: () => <PlaceholderPage name="ResetPasswordPage" /> };
 });
-vi.mock('../pages/client/sidebar/SidebarNav', async () => {
-  const { PlaceholderPage } = await import('../core/router/RoutePlaceholder');
+vi.mock('#pages/client/sidebar/SidebarNav', async () => {
+  const { PlaceholderPage } = await import('#core/router/RoutePlaceholder');
   return { SidebarNav: () => <PlaceholderPage name="SidebarNav" /> };
 });
 

@@ -8,45 +8,40 @@ import {
   type LoaderFunctionArgs,
   type RouteObject,
 } from 'react-router';
-import { SystemThemeApplier } from '../desktop/SystemThemeApplier';
-import { CreateChat } from '../features/create/CreateChat';
-import { CreateRoomPage } from '../features/create/CreateRoomPage';
-import { CreateSpacePage } from '../features/create/CreateSpacePage';
-import { ForumFeedRoute } from '../features/forum/ForumFeedRoute';
-import { SpaceIndexRoute } from '../features/forum/SpaceIndexRoute';
-import { LobbyRoute } from '../features/lobby/LobbyRoute';
-import { SpaceRouteProvider } from '../features/lobby/SpaceRouteProvider';
-import { WelcomePage } from '../features/lobby/WelcomePage';
-import { RoomPage } from '../features/room/RoomPage';
-import { PageRoot } from '../components/page/PageRoot';
-import { AuthLayout } from '../pages/auth/AuthLayout';
-import { LoginPage } from '../pages/auth/LoginPage';
-import { RegisterPage } from '../pages/auth/RegisterPage';
-import { ResetPasswordPage } from '../pages/auth/ResetPasswordPage';
-import { DirectMessagesNav } from '../pages/client/direct/DirectMessagesNav';
-import { DirectRoomProvider } from '../pages/client/direct/DirectRoomProvider';
-import { ExploreNav } from '../pages/client/explore/ExploreNav';
-import { FeaturedCommunitiesPage } from '../pages/client/explore/FeaturedCommunitiesPage';
-import { PublicRoomsPage } from '../pages/client/explore/PublicRoomsPage';
-import { HomeRoomList } from '../pages/client/home/HomeRoomList';
-import { HomeRouteRoomProvider } from '../pages/client/home/HomeRouteRoomProvider';
-import { InboxInvites } from '../pages/client/inbox/InboxInvites';
-import { InboxNav } from '../pages/client/inbox/InboxNav';
-import { InboxNotifications } from '../pages/client/inbox/InboxNotifications';
-import { MobileNavRouteGate } from '../pages/client/MobileNavRouteGate';
-import { RouteTransitionOutlet } from '../pages/client/RouteTransitionOutlet';
-import { DirectMessageSearchPage } from '../pages/client/search/DirectMessageSearchPage';
-import { MessageSearchPage } from '../pages/client/search/MessageSearchPage';
-import { SpaceRoomProvider } from '../pages/client/space/SpaceRoomProvider';
-import { SpaceRouteLayout } from '../pages/client/space/SpaceRouteLayout';
-import { SpaceSearchPage } from '../pages/client/space/SpaceSearchPage';
-import { trimTrailingSlashes } from '../core/basePath';
-import type { ClientConfig } from '../core/config/clientConfig';
-import { ScreenSize } from '../core/screen-size/screenSize';
-import { maskUrlSecrets } from '../core/maskSecrets';
-import { appFolderPath } from '../core/router/appAddress';
+import { SystemThemeApplier } from '#desktop/SystemThemeApplier';
+import { CreateChat, CreateRoomPage, CreateSpacePage } from '#features/create';
+import { ForumFeedRoute, SpaceIndexRoute } from '#features/forum';
+import { LobbyRoute, SpaceRouteProvider, WelcomePage } from '#features/lobby';
+import { RoomPage } from '#features/room';
+import { PageRoot } from '#components/page/PageRoot';
+import { AuthLayout } from '#pages/auth/AuthLayout';
+import { LoginPage } from '#pages/auth/LoginPage';
+import { RegisterPage } from '#pages/auth/RegisterPage';
+import { ResetPasswordPage } from '#pages/auth/ResetPasswordPage';
+import { DirectMessagesNav } from '#pages/client/direct/DirectMessagesNav';
+import { DirectRoomProvider } from '#pages/client/direct/DirectRoomProvider';
+import { ExploreNav } from '#pages/client/explore/ExploreNav';
+import { FeaturedCommunitiesPage } from '#pages/client/explore/FeaturedCommunitiesPage';
+import { PublicRoomsPage } from '#pages/client/explore/PublicRoomsPage';
+import { HomeRoomList } from '#pages/client/home/HomeRoomList';
+import { HomeRouteRoomProvider } from '#pages/client/home/HomeRouteRoomProvider';
+import { InboxInvites } from '#pages/client/inbox/InboxInvites';
+import { InboxNav } from '#pages/client/inbox/InboxNav';
+import { InboxNotifications } from '#pages/client/inbox/InboxNotifications';
+import { MobileNavRouteGate } from '#pages/client/MobileNavRouteGate';
+import { RouteTransitionOutlet } from '#pages/client/RouteTransitionOutlet';
+import { DirectMessageSearchPage } from '#pages/client/search/DirectMessageSearchPage';
+import { MessageSearchPage } from '#pages/client/search/MessageSearchPage';
+import { SpaceRoomProvider } from '#pages/client/space/SpaceRoomProvider';
+import { SpaceRouteLayout } from '#pages/client/space/SpaceRouteLayout';
+import { SpaceSearchPage } from '#pages/client/space/SpaceSearchPage';
+import { trimTrailingSlashes } from '#core/basePath';
+import type { ClientConfig } from '#core/config/clientConfig';
+import { ScreenSize } from '#core/screen-size/screenSize';
+import { maskUrlSecrets } from '#core/maskSecrets';
+import { appFolderPath } from '#core/router/appAddress';
 import { ClientLayout } from './ClientLayout';
-import { authLoader, indexLoader, sessionGuard } from '../core/router/loaders';
+import { authLoader, indexLoader, sessionGuard } from '#core/router/loaders';
 import {
   DIRECT_PATH,
   EXPLORE_PATH,
@@ -60,7 +55,10 @@ import {
   SPACE_PATH,
   exploreFeaturedPath,
   inboxNotificationsPath,
-} from '../core/router/paths';
+} from '#core/router/paths';
+import { createLogger } from '#core/logger';
+
+const log = createLogger('[Router]');
 
 export const PAGE_NOT_FOUND_TEXT = 'Page not found';
 
@@ -254,7 +252,7 @@ function clientRoutes(config: ClientConfig, screenSize: ScreenSize): RouteObject
  */
 export function createAppRouter(config: ClientConfig, screenSize: ScreenSize) {
   const { hashRouter } = config;
-  console.log('[Router] Creating router:', {
+  log.debug('Creating router:', {
     hashRouter,
     hashRouterEnabled: hashRouter?.enabled === true,
     baseUrl: './',
@@ -262,11 +260,11 @@ export function createAppRouter(config: ClientConfig, screenSize: ScreenSize) {
   });
   const routes = buildRoutes(config, screenSize);
   if (hashRouter?.enabled) {
-    console.log('[Router] Using HashRouter with basename:', hashRouter.basename);
+    log.debug('Using HashRouter with basename:', hashRouter.basename);
     return createHashRouter(routes, { basename: hashRouter.basename });
   }
   // The relative base "./" names the folder of the index page; the router needs it as a path.
   const basename = trimTrailingSlashes(appFolderPath()) || '/';
-  console.log('[Router] Using BrowserRouter with basename:', './', basename);
+  log.debug('Using BrowserRouter with basename:', './', basename);
   return createBrowserRouter(routes, { basename });
 }

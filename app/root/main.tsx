@@ -1,13 +1,16 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { kitConfigClass, kitFocusOutlineClass } from '../../kit/theme/config.css';
+import { kitConfigClass, kitFocusOutlineClass } from '#kit/theme';
 import { App } from './App';
-import { initTranslations } from '../core/i18n';
-import { answerServiceWorkerTokenRequests, serviceWorkerUrl } from '../core/media/serviceWorker';
-import { applySafeAreaInsets } from '../core/platform/safeAreaInsets';
-import { installLinkInterception } from '../core/router/viewTransitions';
+import { initTranslations } from '#core/i18n';
+import { answerServiceWorkerTokenRequests, serviceWorkerUrl } from '#core/media/serviceWorker';
+import { applySafeAreaInsets } from '#core/platform/safeAreaInsets';
+import { installLinkInterception } from '#core/router/viewTransitions';
+import { createLogger } from '#core/logger';
 
-initTranslations().catch((error: unknown) => console.error('[Main] Translations failed:', error));
+const log = createLogger('[Main]');
+
+initTranslations().catch((error: unknown) => log.error('Translations failed:', error));
 document.body.classList.add(kitConfigClass, kitFocusOutlineClass);
 applySafeAreaInsets();
 installLinkInterception();
@@ -24,6 +27,6 @@ if (root) {
 if ('serviceWorker' in navigator) {
   navigator.serviceWorker
     .register(serviceWorkerUrl())
-    .catch((error: unknown) => console.warn('[Main] Media service worker not registered:', error));
+    .catch((error: unknown) => log.warn('Media service worker not registered:', error));
   navigator.serviceWorker.addEventListener('message', answerServiceWorkerTokenRequests);
 }

@@ -1,8 +1,6 @@
 import { recipe, type RecipeVariants } from '@vanilla-extract/recipes';
-import { familyVar } from '../../kit/styles/family.css';
-import { kitInheritTextStyle, kitResetStyle } from '../../kit/styles/shared.css';
-import { familyVariants } from '../../kit/styles/variants';
-import { configVars } from '../../kit/theme/contract.css';
+import { familyVar, kitInheritTextStyle, kitResetStyle, familyVariants } from '#kit/styles';
+import { configVars } from '#kit/theme';
 
 /**
  * The colours of one colour family for any element, and on a button its hover, pressed and

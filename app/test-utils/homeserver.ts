@@ -5,5 +5,5 @@ export {
   registerUser,
   startHomeserver,
   uniqueUsername,
-} from '../../scripts/synapse.ts';
-export type { Homeserver, RegisteredUser, StartOptions } from '../../scripts/synapse.ts';
+} from '#scripts/synapse.ts';
+export type { Homeserver, RegisteredUser, StartOptions } from '#scripts/synapse.ts';

@@ -2,8 +2,8 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { render, type RenderOptions } from '@testing-library/react';
 import { createStore, Provider as AtomProvider } from 'jotai';
 import type { ReactElement, ReactNode } from 'react';
-import { ClientConfigProvider, type ClientConfig } from '../core/config/clientConfig';
-import { ScreenSize, ScreenSizeProvider } from '../core/screen-size/screenSize';
+import { ClientConfigProvider, type ClientConfig } from '#core/config/clientConfig';
+import { ScreenSize, ScreenSizeProvider } from '#core/screen-size/screenSize';
 
 export type ProviderOptions = {
   config?: ClientConfig;

@@ -2,7 +2,7 @@
 // instead of going to a homeserver.
 import type { MatrixClient } from 'matrix-js-sdk';
 import { vi } from 'vitest';
-import type { HierarchyRoom } from '../core/space/autoJoin';
+import type { HierarchyRoom } from '#core/space/autoJoin';
 import { createTestClient, makeRoom } from './factories';
 
 export const hierarchyRoom = (

@@ -5,8 +5,8 @@ import {
   kitFocusRingStyle,
   kitInheritTextStyle,
   kitResetStyle,
-} from '../styles/shared.css';
-import { radiiVariants } from '../styles/variants';
+  radiiVariants,
+} from '#kit/styles';
 
 const square = (length: string) => ({ width: length, height: length });
 

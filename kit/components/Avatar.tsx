@@ -1,6 +1,6 @@
 import type { ElementType } from 'react';
 import * as css from './Avatar.css';
-import { cx, type PolymorphicProps } from '../utils/polymorphic';
+import { cx, type PolymorphicProps } from '#kit/utils';
 
 export type AvatarProps<C extends ElementType = 'span'> = PolymorphicProps<C, css.AvatarVariants>;
 

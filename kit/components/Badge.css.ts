@@ -1,13 +1,14 @@
 import { recipe, type RecipeVariants } from '@vanilla-extract/recipes';
-import { familyVar } from '../styles/family.css';
 import {
+  familyVar,
   kitDisabledStyle,
   kitFocusRingStyle,
   kitInheritTextStyle,
   kitResetStyle,
-} from '../styles/shared.css';
-import { accentVariants, radiiVariants } from '../styles/variants';
-import { configVars } from '../theme/contract.css';
+  accentVariants,
+  radiiVariants,
+} from '#kit/styles';
+import { configVars } from '#kit/theme';
 
 const square = (length: string) => ({ minWidth: length, minHeight: length });
 

@@ -1,6 +1,6 @@
 import type { ElementType } from 'react';
 import * as css from './Badge.css';
-import { cx, type PolymorphicProps } from '../utils/polymorphic';
+import { cx, type PolymorphicProps } from '#kit/utils';
 
 export type BadgeProps<C extends ElementType = 'span'> = PolymorphicProps<C, css.BadgeVariants>;
 

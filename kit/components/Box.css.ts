@@ -1,7 +1,7 @@
 import type { StyleRule } from '@vanilla-extract/css';
 import { recipe, type RecipeVariants } from '@vanilla-extract/recipes';
-import { kitInheritTextStyle, kitResetStyle } from '../styles/shared.css';
-import { configVars } from '../theme/contract.css';
+import { kitInheritTextStyle, kitResetStyle } from '#kit/styles';
+import { configVars } from '#kit/theme';
 
 const flexEdge = (value: string) =>
   value === 'Start' ? 'flex-start' : value === 'End' ? 'flex-end' : value.toLowerCase();

@@ -4,9 +4,12 @@ import {
   kitFocusRingStyle,
   kitInheritTextStyle,
   kitResetStyle,
-} from '../styles/shared.css';
-import { accentVariants, controlFills, radiiVariants, slottedSize } from '../styles/variants';
-import { configVars } from '../theme/contract.css';
+  accentVariants,
+  controlFills,
+  radiiVariants,
+  slottedSize,
+} from '#kit/styles';
+import { configVars } from '#kit/theme';
 
 export const Button = recipe({
   base: [

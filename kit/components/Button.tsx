@@ -1,6 +1,6 @@
 import type { ElementType, ReactNode } from 'react';
 import * as css from './Button.css';
-import { cx, slotAttributes, type PolymorphicProps } from '../utils/polymorphic';
+import { cx, slotAttributes, type PolymorphicProps } from '#kit/utils';
 
 export type ButtonProps<C extends ElementType = 'button'> = PolymorphicProps<
   C,

@@ -1,14 +1,15 @@
 import { style } from '@vanilla-extract/css';
 import { recipe, type RecipeVariants } from '@vanilla-extract/recipes';
-import { familyVar } from '../styles/family.css';
 import {
+  familyVar,
   kitDisabledStyle,
   kitFocusRingStyle,
   kitInheritTextStyle,
   kitResetStyle,
-} from '../styles/shared.css';
-import { accentVariants, sizeVariants } from '../styles/variants';
-import { configVars } from '../theme/contract.css';
+  accentVariants,
+  sizeVariants,
+} from '#kit/styles';
+import { configVars } from '#kit/theme';
 
 export const Checkbox = recipe({
   base: [

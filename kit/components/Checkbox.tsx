@@ -1,8 +1,7 @@
 import type { ComponentPropsWithRef } from 'react';
-import { KitIcon } from '../icons/KitIcon';
-import { kitIcons } from '../icons/kitIcons';
+import { KitIcon, kitIcons } from '#kit/icons';
 import * as css from './Checkbox.css';
-import { cx } from '../utils/polymorphic';
+import { cx } from '#kit/utils';
 
 export type CheckboxProps = css.CheckboxVariants &
   Omit<ComponentPropsWithRef<'input'>, 'size' | 'type'>;

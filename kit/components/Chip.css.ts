@@ -1,13 +1,15 @@
 import { recipe, type RecipeVariants } from '@vanilla-extract/recipes';
-import { familyVar } from '../styles/family.css';
 import {
+  familyVar,
   kitDisabledStyle,
   kitFocusRingStyle,
   kitInheritTextStyle,
   kitResetStyle,
-} from '../styles/shared.css';
-import { familyVariants, radiiVariants, slottedSize } from '../styles/variants';
-import { configVars } from '../theme/contract.css';
+  familyVariants,
+  radiiVariants,
+  slottedSize,
+} from '#kit/styles';
+import { configVars } from '#kit/theme';
 
 export const Chip = recipe({
   base: [

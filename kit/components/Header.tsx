@@ -1,6 +1,6 @@
 import type { ElementType } from 'react';
 import * as css from './Header.css';
-import { cx, type PolymorphicProps } from '../utils/polymorphic';
+import { cx, type PolymorphicProps } from '#kit/utils';
 
 export type HeaderProps<C extends ElementType = 'header'> = PolymorphicProps<C, css.HeaderVariants>;
 

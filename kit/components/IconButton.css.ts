@@ -1,13 +1,15 @@
 import { recipe, type RecipeVariants } from '@vanilla-extract/recipes';
-import { familyVar } from '../styles/family.css';
 import {
+  familyVar,
   kitDisabledStyle,
   kitFocusRingStyle,
   kitInheritTextStyle,
   kitResetStyle,
-} from '../styles/shared.css';
-import { familyVariants, radiiVariants, stateBackgrounds } from '../styles/variants';
-import { configVars } from '../theme/contract.css';
+  familyVariants,
+  radiiVariants,
+  stateBackgrounds,
+} from '#kit/styles';
+import { configVars } from '#kit/theme';
 
 export const IconButton = recipe({
   base: [

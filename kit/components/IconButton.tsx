@@ -1,6 +1,6 @@
 import type { ElementType } from 'react';
 import * as css from './IconButton.css';
-import { cx, type PolymorphicProps } from '../utils/polymorphic';
+import { cx, type PolymorphicProps } from '#kit/utils';
 
 export type IconButtonProps<C extends ElementType = 'button'> = PolymorphicProps<
   C,

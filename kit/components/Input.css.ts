@@ -1,9 +1,14 @@
 import { style } from '@vanilla-extract/css';
 import { recipe, type RecipeVariants } from '@vanilla-extract/recipes';
-import { familyVar } from '../styles/family.css';
-import { kitDisabledStyle, kitInheritTextStyle, kitResetStyle } from '../styles/shared.css';
-import { familyVariants, radiiVariants } from '../styles/variants';
-import { configVars, type TextSize } from '../theme/contract.css';
+import {
+  familyVar,
+  kitDisabledStyle,
+  kitInheritTextStyle,
+  kitResetStyle,
+  familyVariants,
+  radiiVariants,
+} from '#kit/styles';
+import { configVars, type TextSize } from '#kit/theme';
 
 function inputSize(height: string, padding: string, gap: string, text: TextSize) {
   return {

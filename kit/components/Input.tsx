@@ -1,6 +1,6 @@
 import type { ComponentPropsWithRef, ReactNode } from 'react';
 import * as css from './Input.css';
-import { cx, slotAttributes } from '../utils/polymorphic';
+import { cx, slotAttributes } from '#kit/utils';
 
 export type InputProps = css.InputVariants &
   Omit<ComponentPropsWithRef<'input'>, 'size'> & {

@@ -1,8 +1,6 @@
 import { recipe, type RecipeVariants } from '@vanilla-extract/recipes';
-import { familyVar } from '../styles/family.css';
-import { kitInheritTextStyle, kitResetStyle } from '../styles/shared.css';
-import { familyVariants } from '../styles/variants';
-import { configVars } from '../theme/contract.css';
+import { familyVar, kitInheritTextStyle, kitResetStyle, familyVariants } from '#kit/styles';
+import { configVars } from '#kit/theme';
 
 export const Line = recipe({
   base: [

@@ -1,6 +1,6 @@
 import type { ElementType, ReactNode } from 'react';
 import * as css from './MenuItem.css';
-import { cx, slotAttributes, type PolymorphicProps } from '../utils/polymorphic';
+import { cx, slotAttributes, type PolymorphicProps } from '#kit/utils';
 
 export type MenuItemProps<C extends ElementType = 'button'> = PolymorphicProps<
   C,

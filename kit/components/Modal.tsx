@@ -1,6 +1,6 @@
 import type { ElementType } from 'react';
 import * as css from './Surface.css';
-import { cx, type PolymorphicProps } from '../utils/polymorphic';
+import { cx, type PolymorphicProps } from '#kit/utils';
 
 export type ModalProps<C extends ElementType = 'div'> = PolymorphicProps<C, css.ModalVariants>;
 

@@ -1,6 +1,6 @@
 import { keyframes, style } from '@vanilla-extract/css';
-import { kitInheritTextStyle, kitResetStyle } from '../styles/shared.css';
-import { colorVars, configVars } from '../theme/contract.css';
+import { kitInheritTextStyle, kitResetStyle } from '#kit/styles';
+import { colorVars, configVars } from '#kit/theme';
 
 const fadeIn = keyframes({ from: { opacity: 0 }, to: { opacity: 1 } });
 

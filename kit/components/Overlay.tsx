@@ -1,7 +1,7 @@
 import type { ElementType, ReactNode } from 'react';
-import { Portal, useOverlayContainer } from '../portal/containers';
+import { Portal, useOverlayContainer } from '#kit/portal';
 import * as css from './Overlay.css';
-import { cx, type PolymorphicProps } from '../utils/polymorphic';
+import { cx, type PolymorphicProps } from '#kit/utils';
 
 export type OverlayProps<C extends ElementType = 'div'> = PolymorphicProps<
   C,

@@ -1,9 +1,14 @@
 import { createVar, keyframes, style } from '@vanilla-extract/css';
 import { recipe, type RecipeVariants } from '@vanilla-extract/recipes';
-import { familyVar } from '../styles/family.css';
-import { kitDisabledStyle, kitInheritTextStyle, kitResetStyle } from '../styles/shared.css';
-import { accentVariants, radiiVariants } from '../styles/variants';
-import { configVars } from '../theme/contract.css';
+import {
+  familyVar,
+  kitDisabledStyle,
+  kitInheritTextStyle,
+  kitResetStyle,
+  accentVariants,
+  radiiVariants,
+} from '#kit/styles';
+import { configVars } from '#kit/theme';
 
 const barColor = createVar();
 

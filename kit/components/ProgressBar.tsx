@@ -1,7 +1,6 @@
 import type { ElementType } from 'react';
-import { percentInRange } from '../utils/numbers';
+import { percentInRange, cx, type PolymorphicProps } from '#kit/utils';
 import * as css from './ProgressBar.css';
-import { cx, type PolymorphicProps } from '../utils/polymorphic';
 
 export type ProgressBarProps<C extends ElementType = 'span'> = PolymorphicProps<
   C,

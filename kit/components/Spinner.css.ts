@@ -1,8 +1,12 @@
 import { createVar, keyframes, style } from '@vanilla-extract/css';
 import { recipe, type RecipeVariants } from '@vanilla-extract/recipes';
-import { familyVar } from '../styles/family.css';
-import { kitInheritTextStyle, kitResetStyle } from '../styles/shared.css';
-import { accentVariants, sizeVariants } from '../styles/variants';
+import {
+  familyVar,
+  kitInheritTextStyle,
+  kitResetStyle,
+  accentVariants,
+  sizeVariants,
+} from '#kit/styles';
 
 const firstColor = createVar();
 const secondColor = createVar();

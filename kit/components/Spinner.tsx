@@ -1,6 +1,6 @@
 import type { ElementType } from 'react';
 import * as css from './Spinner.css';
-import { cx, type PolymorphicProps } from '../utils/polymorphic';
+import { cx, type PolymorphicProps } from '#kit/utils';
 
 export type SpinnerProps<C extends ElementType = 'span'> = PolymorphicProps<C, css.SpinnerVariants>;
 

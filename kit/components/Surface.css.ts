@@ -1,8 +1,13 @@
 import { keyframes, style } from '@vanilla-extract/css';
 import { recipe, type RecipeVariants } from '@vanilla-extract/recipes';
-import { kitInheritTextStyle, kitResetStyle } from '../styles/shared.css';
-import { familyVariants, radiiVariants, surfaceLook } from '../styles/variants';
-import { configVars } from '../theme/contract.css';
+import {
+  kitInheritTextStyle,
+  kitResetStyle,
+  familyVariants,
+  radiiVariants,
+  surfaceLook,
+} from '#kit/styles';
+import { configVars } from '#kit/theme';
 
 const slideUp5 = keyframes({
   from: { transform: 'translateY(5px)' },

@@ -1,8 +1,7 @@
 import type { ComponentPropsWithRef } from 'react';
-import { KitIcon } from '../icons/KitIcon';
-import { kitIcons } from '../icons/kitIcons';
+import { KitIcon, kitIcons } from '#kit/icons';
 import * as css from './Switch.css';
-import { cx } from '../utils/polymorphic';
+import { cx } from '#kit/utils';
 
 export type SwitchProps = css.SwitchVariants &
   Omit<ComponentPropsWithRef<'button'>, 'value' | 'onChange'> & {

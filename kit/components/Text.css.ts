@@ -1,7 +1,7 @@
 import type { StyleRule } from '@vanilla-extract/css';
 import { recipe, type RecipeVariants } from '@vanilla-extract/recipes';
-import { kitInheritTextStyle, kitResetStyle } from '../styles/shared.css';
-import { configVars, type TextSize } from '../theme/contract.css';
+import { kitInheritTextStyle, kitResetStyle } from '#kit/styles';
+import { configVars, type TextSize } from '#kit/theme';
 
 const TEXT_SIZES: readonly TextSize[] = [
   'D400',

@@ -1,6 +1,6 @@
 import type { ElementType } from 'react';
 import * as css from './Text.css';
-import { cx, type PolymorphicProps } from '../utils/polymorphic';
+import { cx, type PolymorphicProps } from '#kit/utils';
 
 export type TextProps<C extends ElementType = 'p'> = PolymorphicProps<C, css.TextVariants>;
 

@@ -1,8 +1,13 @@
 import { recipe, type RecipeVariants } from '@vanilla-extract/recipes';
-import { familyVar } from '../styles/family.css';
-import { kitDisabledStyle, kitInheritTextStyle, kitResetStyle } from '../styles/shared.css';
-import { familyVariants, radiiVariants } from '../styles/variants';
-import { configVars, type TextSize } from '../theme/contract.css';
+import {
+  familyVar,
+  kitDisabledStyle,
+  kitInheritTextStyle,
+  kitResetStyle,
+  familyVariants,
+  radiiVariants,
+} from '#kit/styles';
+import { configVars, type TextSize } from '#kit/theme';
 
 function areaSize(minHeight: string, text: TextSize, padding: string, paddingRight: string) {
   // Half the room that one line leaves, above and below, so a single line sits in the middle.

@@ -1,6 +1,6 @@
 import type { ComponentPropsWithRef } from 'react';
 import * as css from './TextArea.css';
-import { cx } from '../utils/polymorphic';
+import { cx } from '#kit/utils';
 
 export type TextAreaProps = css.TextAreaVariants & ComponentPropsWithRef<'textarea'>;
 

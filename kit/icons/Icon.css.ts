@@ -1,5 +1,5 @@
 import { recipe, type RecipeVariants } from '@vanilla-extract/recipes';
-import { sizeVariants } from '../styles/variants';
+import { sizeVariants } from '#kit/styles';
 
 /** The size recipe of `Icon`: a block that never shrinks, square at the size. */
 export const IconSize = recipe({

@@ -1,5 +1,5 @@
 import type { ComponentPropsWithRef } from 'react';
-import { cx } from '../utils/polymorphic';
+import { cx } from '#kit/utils';
 import * as css from './Icon.css';
 import type { IconSrc } from './Icons';
 import { hasSingleForm, solidFormOf } from './solidForms';

@@ -1,6 +1,5 @@
 import { recipe, type RecipeVariants } from '@vanilla-extract/recipes';
-import { kitResetStyle } from '../styles/shared.css';
-import { sizeVariants } from '../styles/variants';
+import { kitResetStyle, sizeVariants } from '#kit/styles';
 
 export const KitIcon = recipe({
   base: [kitResetStyle, { display: 'inline-block', flexShrink: 0, color: 'inherit' }],

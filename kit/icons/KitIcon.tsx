@@ -1,5 +1,5 @@
 import type { ComponentPropsWithRef, ReactNode } from 'react';
-import { cx } from '../utils/polymorphic';
+import { cx } from '#kit/utils';
 import * as css from './KitIcon.css';
 
 /** An entry of `kitIcons`: the shapes of one icon on a 24 x 24 view box. */

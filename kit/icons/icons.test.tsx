@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import { createRef, type SVGProps } from 'react';
 import { describe, expect, it } from 'vitest';
-import { getFileIcon } from '../utils/fileIcon';
+import { getFileIcon } from '#kit/utils';
 import { covers, pathsOf } from './coverage.test-helper';
 import { Icon } from './Icon';
 import * as iconCss from './Icon.css';

@@ -1,5 +1,5 @@
 import { style } from '@vanilla-extract/css';
-import { configVars } from '../theme/contract.css';
+import { configVars } from '#kit/theme';
 
 // The layer covers the window and takes the pointer, so the first click outside the box lands
 // on it (closing the pop-out through the screen's focus trap) and not on the screen below.

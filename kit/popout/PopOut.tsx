@@ -6,8 +6,8 @@ import {
   type ElementType,
   type ReactNode,
 } from 'react';
-import { cx } from '../utils/polymorphic';
-import { Portal, usePopOutContainer } from '../portal/containers';
+import { cx } from '#kit/utils';
+import { Portal, usePopOutContainer } from '#kit/portal';
 import * as css from './PopOut.css';
 import { Align, placeElement, Position, type RectCords } from './getRelativePosition';
 

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { createRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Tooltip } from '../components/Tooltip';
-import { PopOutContainerProvider, TooltipContainerProvider } from '../portal/containers';
-import { Scroll } from '../scroll/Scroll';
-import { TooltipProvider } from '../tooltip/TooltipProvider';
+import { Tooltip } from '#kit/components';
+import { PopOutContainerProvider, TooltipContainerProvider } from '#kit/portal';
+import { Scroll } from '#kit/scroll';
+import { TooltipProvider } from '#kit/tooltip';
 import { PopOut } from './PopOut';
 
 // jsdom lays nothing out: a 1000 x 800 window, and every element measures as the box below.

@@ -1,9 +1,7 @@
 import { createVar, type StyleRule } from '@vanilla-extract/css';
 import { recipe, type RecipeVariants } from '@vanilla-extract/recipes';
-import { familyVar } from '../styles/family.css';
-import { kitInheritTextStyle, kitResetStyle } from '../styles/shared.css';
-import { familyVariants } from '../styles/variants';
-import { configVars } from '../theme/contract.css';
+import { familyVar, kitInheritTextStyle, kitResetStyle, familyVariants } from '#kit/styles';
+import { configVars } from '#kit/theme';
 
 // The painted colours of the bar; transparent until the visibility rule shows them.
 const thumbColor = createVar();

@@ -1,6 +1,5 @@
 import { useLayoutEffect, useMemo, useRef, type ElementType } from 'react';
-import { cx, type PolymorphicProps } from '../utils/polymorphic';
-import { mergeRefs } from '../utils/mergeRefs';
+import { cx, type PolymorphicProps, mergeRefs } from '#kit/utils';
 import * as css from './Scroll.css';
 
 export type ScrollProps<C extends ElementType = 'div'> = PolymorphicProps<C, css.ScrollVariants>;

@@ -1,5 +1,5 @@
 import { style } from '@vanilla-extract/css';
-import { configVars, focusOutlineVars } from '../theme/contract.css';
+import { configVars, focusOutlineVars } from '#kit/theme';
 
 /** No native look, no spacing, border-box sizing: the start of every kit element. */
 export const kitResetStyle = style({

@@ -1,6 +1,6 @@
 // Style objects shared by the kit's recipes (build-time helpers of the `*.css.ts` files).
 import type { StyleRule } from '@vanilla-extract/css';
-import { colorVars, configVars, type AccentFamily, type KitFamily } from '../theme/contract.css';
+import { colorVars, configVars, type AccentFamily, type KitFamily } from '#kit/theme';
 import { familyVar } from './family.css';
 
 export const ACCENT_FAMILIES = ['Primary', 'Secondary', 'Success', 'Warning', 'Critical'] as const;

@@ -1,5 +1,5 @@
 import { style } from '@vanilla-extract/css';
-import { configVars } from '../theme/contract.css';
+import { configVars } from '#kit/theme';
 
 // The tooltip box lets the pointer through; as a direct child of the portal container it takes
 // pointer events again by that container's rule.

@@ -1,8 +1,7 @@
 import { useMemo, type ComponentPropsWithRef, type ElementType, type ReactNode } from 'react';
-import { cx } from '../utils/polymorphic';
-import { Align, Position } from '../popout/getRelativePosition';
-import { Portal, useTooltipContainer } from '../portal/containers';
-import { mergeRefs } from '../utils/mergeRefs';
+import { cx, mergeRefs } from '#kit/utils';
+import { Align, Position } from '#kit/popout';
+import { Portal, useTooltipContainer } from '#kit/portal';
 import * as css from './TooltipProvider.css';
 import { useTooltip } from './useTooltip';
 

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { placeElement, type Align, type Position } from '../popout/getRelativePosition';
+import { placeElement, type Align, type Position } from '#kit/popout';
 
 export type TooltipHandle = {
   /** Stores the trigger element; the same function for the life of the component. */

@@ -2,14 +2,10 @@
 // its state to the test through `window.clientHarness`.
 import { ClientEvent, SyncState } from 'matrix-js-sdk';
 import type { MatrixClient } from 'matrix-js-sdk';
-import { logoutClient } from '../../app/core/session/sessionLifecycle';
-import { getCurrentSession } from '../../app/core/session/sessions';
-import {
-  clearCacheAndReload,
-  initMatrix,
-  startMatrixClient,
-} from '../../app/core/matrix/initMatrix';
-import { storeNamesOf } from '../../app/core/matrix/sessionStores';
+import { logoutClient } from '#core/session/sessionLifecycle';
+import { getCurrentSession } from '#core/session/sessions';
+import { clearCacheAndReload, initMatrix, startMatrixClient } from '#core/matrix/initMatrix';
+import { storeNamesOf } from '#core/matrix/sessionStores';
 
 type HarnessState =
   | { status: 'loading' }

@@ -3,18 +3,22 @@
 // that built-in theme; `?theme=client` in the theme the settings and the system choose, as the
 // signed-in client does.
 import { Profiler, StrictMode, type ReactNode } from 'react';
-import { ClientThemeProvider } from '../../app/desktop/ClientThemeProvider';
-import { applyBodyClasses } from '../../app/core/theme/applyTheme';
-import { ThemeProvider } from '../../app/core/theme/ThemeContext';
-import { builtInThemes, LightTheme } from '../../kit/theme/builtInThemes';
+import { ClientThemeProvider } from '#desktop/ClientThemeProvider';
+import { applyBodyClasses } from '#core/theme/applyTheme';
+import { ThemeProvider } from '#core/theme/ThemeContext';
+import {
+  builtInThemes,
+  LightTheme,
+  kitConfigClass,
+  kitFocusOutlineClass,
+  kitLightColorClass,
+} from '#kit/theme';
 import { createRoot } from 'react-dom/client';
 import {
   OverlayContainerProvider,
   PopOutContainerProvider,
   TooltipContainerProvider,
-} from '../../kit/portal/containers';
-import { kitConfigClass, kitFocusOutlineClass } from '../../kit/theme/config.css';
-import { kitLightColorClass } from '../../kit/theme/lightColor.css';
+} from '#kit/portal';
 import * as css from './kit/gallery.css';
 import {
   BadgeSection,

@@ -3,17 +3,17 @@
 // download and show media as the current stored session through `window.mediaHarness`.
 import { createClient, type MatrixClient } from 'matrix-js-sdk';
 import { createRoot } from 'react-dom/client';
-import { Avatar } from '../../kit/components/Avatar';
-import { UserAvatar } from '../../app/components/user-avatar/UserAvatar';
-import { MatrixClientProvider } from '../../app/core/matrix/MatrixClientContext';
-import { SpecVersionsProvider, type SpecVersions } from '../../app/core/matrix/specVersions';
-import { decryptFile, downloadEncryptedMedia, encryptFile } from '../../app/core/media/attachments';
-import type { EncryptedFileInfo } from '../../app/core/media/attachments';
-import { downloadMedia, fetchAuthenticatedMediaBlob } from '../../app/core/media/downloadMedia';
-import { mxcToHttp, supportsAuthenticatedMedia } from '../../app/core/media/mediaUrls';
-import { answerServiceWorkerTokenRequests } from '../../app/core/media/serviceWorker';
-import { uploadFile } from '../../app/core/media/upload';
-import { getCurrentSession } from '../../app/core/session/sessions';
+import { Avatar } from '#kit/components';
+import { UserAvatar } from '#components/user-avatar/UserAvatar';
+import { MatrixClientProvider } from '#core/matrix/MatrixClientContext';
+import { SpecVersionsProvider, type SpecVersions } from '#core/matrix/specVersions';
+import { decryptFile, downloadEncryptedMedia, encryptFile } from '#core/media/attachments';
+import type { EncryptedFileInfo } from '#core/media/attachments';
+import { downloadMedia, fetchAuthenticatedMediaBlob } from '#core/media/downloadMedia';
+import { mxcToHttp, supportsAuthenticatedMedia } from '#core/media/mediaUrls';
+import { answerServiceWorkerTokenRequests } from '#core/media/serviceWorker';
+import { uploadFile } from '#core/media/upload';
+import { getCurrentSession } from '#core/session/sessions';
 
 export type MediaHarness = {
   /** Resolves once the worker controls this page, without a reload. */

@@ -4,12 +4,12 @@
 import { createStore, Provider } from 'jotai';
 import { createClient, type MatrixClient } from 'matrix-js-sdk';
 import { createRoot } from 'react-dom/client';
-import { TypingIndicator } from '../../app/components/typing-indicator/TypingIndicator';
+import { TypingIndicator } from '#components/typing-indicator/TypingIndicator';
 import {
   typingMembersAtom,
   useBindTypingMembers,
   useRoomTypingMembers,
-} from '../../app/core/state/typingMembers';
+} from '#core/state/typingMembers';
 import { waitForFirstSync } from './harness';
 
 type Credentials = { baseUrl: string; userId: string; deviceId: string; accessToken: string };

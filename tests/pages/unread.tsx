@@ -5,22 +5,22 @@
 import { createStore, Provider } from 'jotai';
 import { createClient, type MatrixClient } from 'matrix-js-sdk';
 import { createRoot } from 'react-dom/client';
-import { UnreadBadge } from '../../app/components/unread-badge/UnreadBadge';
-import { useMarkAsRead } from '../../app/core/hooks/useMarkAsRead';
-import { MatrixClientProvider } from '../../app/core/matrix/MatrixClientContext';
+import { UnreadBadge } from '#components/unread-badge/UnreadBadge';
+import { useMarkAsRead } from '#core/hooks/useMarkAsRead';
+import { MatrixClientProvider } from '#core/matrix/MatrixClientContext';
 import {
   notificationModeLabels,
   notificationModeOptions,
   roomNotificationModeOf,
-} from '../../app/core/notifications/notificationMode';
-import { useSetRoomNotificationMode } from '../../app/core/notifications/RoomsNotificationPreferences';
+} from '#core/notifications/notificationMode';
+import { useSetRoomNotificationMode } from '#core/notifications/RoomsNotificationPreferences';
 import {
   RoomsNotificationPreferencesProvider,
   useRoomsNotificationPreferencesContext,
-} from '../../app/core/notifications/RoomsNotificationPreferencesProvider';
-import { roomToParentsAtom, useBindRoomToParents } from '../../app/core/state/roomToParents';
-import { roomToUnreadAtom, useBindRoomToUnread } from '../../app/core/state/roomToUnread';
-import { RoomUnreadProvider } from '../../app/core/state/RoomUnreadProvider';
+} from '#core/notifications/RoomsNotificationPreferencesProvider';
+import { roomToParentsAtom, useBindRoomToParents } from '#core/state/roomToParents';
+import { roomToUnreadAtom, useBindRoomToUnread } from '#core/state/roomToUnread';
+import { RoomUnreadProvider } from '#core/state/RoomUnreadProvider';
 import { waitForFirstSync } from './harness';
 
 type Credentials = { baseUrl: string; userId: string; deviceId: string; accessToken: string };

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { Box, Text } from '../../../kit';
-import { mxIdServer } from '../../core/utils/matrixIds';
+import { Box, Text } from '#kit/components';
+import { mxIdServer } from '#core/utils/matrixIds';
 import * as css from './AccountSwitcher.css';
 
 /** The avatar, user id and server of one account in the switcher. */

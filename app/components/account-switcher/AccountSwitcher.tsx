@@ -1,14 +1,15 @@
 import { useAtomValue } from 'jotai';
-import { Avatar, Box, Icon, Icons, MenuItem, Text } from '../../../kit';
-import { useOptionalMatrixClient } from '../../core/matrix/MatrixClientContext';
-import { mxcToHttp } from '../../core/media/mediaUrls';
-import { useMediaAuthentication } from '../../core/media/useMediaAuthentication';
-import { sessionListAtom } from '../../core/session/sessions';
+import { Avatar, Box, MenuItem, Text } from '#kit/components';
+import { Icon, Icons } from '#kit/icons';
+import { useOptionalMatrixClient } from '#core/matrix/MatrixClientContext';
+import { mxcToHttp } from '#core/media/mediaUrls';
+import { useMediaAuthentication } from '#core/media/useMediaAuthentication';
+import { sessionListAtom } from '#core/session/sessions';
 import { UserAvatar } from '../user-avatar/UserAvatar';
 import { useUserProfile } from '../user-profile/useUserProfile';
 import { AccountLine } from './AccountLine';
 import { SessionProfileItem } from './SessionProfileItem';
-import { switchAccount } from '../../core/session/switchAccount';
+import { switchAccount } from '#core/session/switchAccount';
 import * as css from './AccountSwitcher.css';
 
 /** The stored accounts, the current one marked; picking another reloads into it. */

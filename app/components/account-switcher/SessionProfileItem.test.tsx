@@ -2,9 +2,9 @@ import { render as renderPlain, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createClient } from 'matrix-js-sdk';
-import { MatrixClientProvider } from '../../core/matrix/MatrixClientContext';
-import { SpecVersionsProvider } from '../../core/matrix/specVersions';
-import type { StoredSession } from '../../core/session/sessions';
+import { MatrixClientProvider } from '#core/matrix/MatrixClientContext';
+import { SpecVersionsProvider } from '#core/matrix/specVersions';
+import type { StoredSession } from '#core/session/sessions';
 import { SessionProfileItem } from './SessionProfileItem';
 
 const session: StoredSession = {

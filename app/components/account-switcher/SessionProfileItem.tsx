@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
-import { Avatar, Icon, Icons } from '../../../kit';
-import type { StoredSession } from '../../core/session/sessions';
+import { Avatar } from '#kit/components';
+import { Icon, Icons } from '#kit/icons';
+import type { StoredSession } from '#core/session/sessions';
 import { UserAvatar } from '../user-avatar/UserAvatar';
 import { fetchSessionAvatar } from './sessionAvatar';
 import * as css from './AccountSwitcher.css';

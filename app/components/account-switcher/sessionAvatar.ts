@@ -1,5 +1,5 @@
-import { parseMxcUrl } from '../../core/media/mediaUrls';
-import type { StoredSession } from '../../core/session/sessions';
+import { parseMxcUrl } from '#core/media/mediaUrls';
+import type { StoredSession } from '#core/session/sessions';
 
 const baseOf = (session: StoredSession): string => session.baseUrl.replace(/\/+$/, '');
 

@@ -1,9 +1,8 @@
 import type { ComponentPropsWithRef } from 'react';
-import { Box } from '../../../kit/components/Box';
-import { Header } from '../../../kit/components/Header';
-import { cx } from '../../../kit/utils/polymorphic';
-import { ThemeAttr } from '../../../kit/theme/themeAttributes';
-import { ContainerColor } from '../../styles/ContainerColor.css';
+import { Box, Header } from '#kit/components';
+import { cx } from '#kit/utils';
+import { ThemeAttr } from '#kit/theme';
+import { ContainerColor } from '#styles/ContainerColor.css';
 import * as css from './style.css';
 
 /** A page: a growing column in the surface colours. */

@@ -1,8 +1,7 @@
 import type { ComponentPropsWithRef, ReactNode } from 'react';
-import { Box } from '../../../kit/components/Box';
-import { cx } from '../../../kit/utils/polymorphic';
-import { Text } from '../../../kit/components/Text';
-import { ContainerColor } from '../../styles/ContainerColor.css';
+import { Box, Text } from '#kit/components';
+import { cx } from '#kit/utils';
+import { ContainerColor } from '#styles/ContainerColor.css';
 import * as css from './style.css';
 
 /** The frame of an empty state: a tall rounded box with its content centred. */

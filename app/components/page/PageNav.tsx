@@ -1,12 +1,10 @@
 import type { ComponentPropsWithRef, ReactNode, Ref } from 'react';
-import { Box } from '../../../kit/components/Box';
-import { Header } from '../../../kit/components/Header';
-import { cx } from '../../../kit/utils/polymorphic';
-import { Scroll, type ScrollProps } from '../../../kit/scroll/Scroll';
-import { ThemeAttr } from '../../../kit/theme/themeAttributes';
-import { isStationeryTheme } from '../../../kit/theme/builtInThemes';
-import { ScreenSize, useScreenSizeContext } from '../../core/screen-size/screenSize';
-import { useTheme } from '../../core/theme/ThemeContext';
+import { Box, Header } from '#kit/components';
+import { cx } from '#kit/utils';
+import { Scroll, type ScrollProps } from '#kit/scroll';
+import { ThemeAttr, isStationeryTheme } from '#kit/theme';
+import { ScreenSize, useScreenSizeContext } from '#core/screen-size/screenSize';
+import { useTheme } from '#core/theme/ThemeContext';
 import { usePageNavFoot } from './pageNavFoot';
 import * as css from './style.css';
 

@@ -1,9 +1,8 @@
 import type { ReactNode } from 'react';
-import { Box } from '../../../kit/components/Box';
-import { Line } from '../../../kit/components/Line';
-import { useNavPageMatch } from '../../core/router/useNavPageMatch';
-import { ScreenSize, useScreenSizeContext } from '../../core/screen-size/screenSize';
-import { ContainerColor } from '../../styles/ContainerColor.css';
+import { Box, Line } from '#kit/components';
+import { useNavPageMatch } from '#core/router/useNavPageMatch';
+import { ScreenSize, useScreenSizeContext } from '#core/screen-size/screenSize';
+import { ContainerColor } from '#styles/ContainerColor.css';
 
 /** True on a Mobile screen at a section's own path, where the navigation column is the page. */
 export function useIsMobileNavPage(): boolean {

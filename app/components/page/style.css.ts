@@ -1,7 +1,6 @@
 import { style } from '@vanilla-extract/css';
 import { recipe, type RecipeVariants } from '@vanilla-extract/recipes';
-import { colorVars, configVars } from '../../../kit/theme/contract.css';
-import { toRem } from '../../../kit/theme/toRem';
+import { colorVars, configVars, toRem } from '#kit/theme';
 
 export const PageNav = recipe({
   variants: {

@@ -1,5 +1,5 @@
 import { style } from '@vanilla-extract/css';
-import { configVars } from '../../../kit/theme/contract.css';
+import { configVars } from '#kit/theme';
 
 export const roomy = style({ paddingRight: configVars.space.S300 });
 export const compact = style({ paddingRight: configVars.space.S200 });

@@ -1,5 +1,6 @@
 import { useState, type ComponentProps } from 'react';
-import { Icon, IconButton, Icons, Input } from '../../../kit';
+import { Icon, Icons } from '#kit/icons';
+import { IconButton, Input } from '#kit/components';
 import * as css from './PasswordInput.css';
 
 export type PasswordInputProps = ComponentProps<typeof Input>;

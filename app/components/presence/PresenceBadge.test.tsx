@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { Badge as badgeClass } from '../../../kit/components/Badge.css';
+import { badgeRecipe as badgeClass } from '#kit/components';
 import { PresenceBadge } from './PresenceBadge';
 
 describe('PresenceBadge', () => {

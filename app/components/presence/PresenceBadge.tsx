@@ -1,7 +1,8 @@
-import { Badge, Box, Text, Tooltip, TooltipProvider } from '../../../kit';
-import type { BadgeVariants } from '../../../kit/components/Badge.css';
-import { toRem } from '../../../kit/theme/toRem';
-import { Presence } from '../../core/presence/useUserPresence';
+import { Badge, Box, Text, Tooltip } from '#kit/components';
+import { TooltipProvider } from '#kit/tooltip';
+import type { BadgeVariants } from '#kit/components';
+import { toRem } from '#kit/theme';
+import { Presence } from '#core/presence/useUserPresence';
 
 type PresenceLook = {
   label: string;

@@ -1,6 +1,5 @@
 import { style } from '@vanilla-extract/css';
-import { configVars } from '../../../kit/theme/contract.css';
-import { toRem } from '../../../kit/theme/toRem';
+import { configVars, toRem } from '#kit/theme';
 
 export const PresenceStripeRow = style({
   display: 'inline-flex',

@@ -6,8 +6,8 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { configVars } from '../../../kit/theme/contract.css';
-import { Presence } from '../../core/presence/useUserPresence';
+import { configVars } from '#kit/theme';
+import { Presence } from '#core/presence/useUserPresence';
 import * as css from './PresenceStripe.css';
 
 // Fixed colours of the presence stripe: they mark a state and do not follow the theme.

@@ -1,7 +1,6 @@
 import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { Icon } from '../../../kit/icons/Icon';
-import { Icons, type IconSrc } from '../../../kit/icons/Icons';
+import { Icon, Icons, type IconSrc } from '#kit/icons';
 import { JoinRuleIcon } from './JoinRuleIcon';
 
 const markupOf = (src: IconSrc) => render(<Icon src={src} size="100" />).container.innerHTML;

@@ -1,6 +1,5 @@
-import { Icon, type IconProps } from '../../../kit/icons/Icon';
-import { Icons } from '../../../kit/icons/Icons';
-import { joinRuleIconOf } from '../../core/utils/joinRule';
+import { Icon, type IconProps, Icons } from '#kit/icons';
+import { joinRuleIconOf } from '#core/utils/joinRule';
 
 export type JoinRuleIconProps = Omit<IconProps, 'src'> & {
   joinRule?: string;

@@ -1,5 +1,5 @@
 import { style } from '@vanilla-extract/css';
-import { colorVars } from '../../../kit/theme/contract.css';
+import { colorVars } from '#kit/theme';
 
 export const RoomAvatar = style({
   backgroundColor: colorVars.Secondary.Container,

@@ -1,5 +1,5 @@
 import { keyframes, style } from '@vanilla-extract/css';
-import { colorVars, configVars } from '../../../kit/theme/contract.css';
+import { colorVars, configVars } from '#kit/theme';
 
 const focusPulse = keyframes({
   from: { outlineColor: colorVars.Primary.Main },

@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { Box } from '../../../kit/components/Box';
-import { Text } from '../../../kit/components/Text';
-import { BreakWord } from '../../styles/Text.css';
+import { Box, Text } from '#kit/components';
+import { BreakWord } from '#styles/Text.css';
 import { SettingTileFocus } from './SettingTile.css';
 import { settingsItemAnchorId, useSettingsAnchor } from './settingsAnchor';
 

@@ -1,7 +1,7 @@
 import type { MatrixClient } from 'matrix-js-sdk';
 import type { ReactNode } from 'react';
-import { hasCommandShim } from '../../core/platform/host';
-import { PlaceholderWrapper } from '../../core/router/RoutePlaceholder';
+import { hasCommandShim } from '#core/platform/host';
+import { PlaceholderWrapper } from '#core/router/RoutePlaceholder';
 
 /**
  * Stands in for the desktop title bar until it is built. Like the bar, it renders nothing in a

@@ -1,6 +1,6 @@
 import { keyframes } from '@vanilla-extract/css';
 import { recipe, type RecipeVariants } from '@vanilla-extract/recipes';
-import { toRem } from '../../../kit/theme/toRem';
+import { toRem } from '#kit/theme';
 
 // Each dot rests 15 % of its height below the line and rises as far above it, fading as it goes.
 const bounce = keyframes({

@@ -1,5 +1,5 @@
 import { style } from '@vanilla-extract/css';
-import { toRem } from '../../../kit/theme/toRem';
+import { toRem } from '#kit/theme';
 
 export const UnreadBadgeCenter = style({
   display: 'inline-flex',

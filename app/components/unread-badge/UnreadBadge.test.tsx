@@ -7,10 +7,10 @@ import {
   makeEvent,
   makeRoom,
   TEST_USER_ID,
-} from '../../test-utils/factories';
-import { RoomUnreadProvider } from '../../core/state/RoomUnreadProvider';
-import { roomToUnreadAtom, useBindRoomToUnread } from '../../core/state/roomToUnread';
-import { Badge as badgeClass } from '../../../kit/components/Badge.css';
+} from '#test-utils/factories';
+import { RoomUnreadProvider } from '#core/state/RoomUnreadProvider';
+import { roomToUnreadAtom, useBindRoomToUnread } from '#core/state/roomToUnread';
+import { badgeRecipe as badgeClass } from '#kit/components';
 import { UnreadBadge, UnreadBadgeCenter } from './UnreadBadge';
 
 const ROOM = '!room:example.org';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { Badge, Text } from '../../../kit';
-import { abbreviateNumber } from '../../core/state/unreadInfo';
+import { Badge, Text } from '#kit/components';
+import { abbreviateNumber } from '#core/state/unreadInfo';
 import * as css from './UnreadBadge.css';
 
 export type UnreadBadgeProps = { highlight?: boolean; count: number };

@@ -1,7 +1,6 @@
 import { useRef, type ReactNode } from 'react';
-import { AvatarFallback, AvatarImage } from '../../../kit/components/Avatar';
-import { colorVars } from '../../../kit/theme/contract.css';
-import { userIdColorVar } from '../../../kit/theme/userIdColor';
+import { AvatarFallback, AvatarImage } from '#kit/components';
+import { colorVars, userIdColorVar } from '#kit/theme';
 import { AvatarBlurHash } from './AvatarBlurHash';
 import * as layers from './avatarLayers.css';
 import { useAvatarImage } from './useAvatarImage';

@@ -2,11 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { createClient } from 'matrix-js-sdk';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Avatar } from '../../../kit/components/Avatar';
-import { userIdColorVar } from '../../../kit/theme/userIdColor';
-import { MatrixClientProvider } from '../../core/matrix/MatrixClientContext';
-import { SpecVersionsProvider, type SpecVersions } from '../../core/matrix/specVersions';
-import { rememberMediaBlurHash } from '../../core/media/mediaMeta';
+import { Avatar } from '#kit/components';
+import { userIdColorVar } from '#kit/theme';
+import { MatrixClientProvider } from '#core/matrix/MatrixClientContext';
+import { SpecVersionsProvider, type SpecVersions } from '#core/matrix/specVersions';
+import { rememberMediaBlurHash } from '#core/media/mediaMeta';
 import { RoomAvatar } from '../room-avatar/RoomAvatar';
 import { UserAvatar } from './UserAvatar';
 

@@ -3,16 +3,12 @@ import {
   isLoadedImageUrl,
   markLoadedImageUrl,
   trimLoadedImageUrls,
-} from '../../core/media/loadedImages';
-import { getCachedMediaBlobUrl } from '../../core/media/mediaBlobCache';
-import {
-  getMediaBlurHash,
-  getMediaDimensions,
-  rememberMediaMeta,
-} from '../../core/media/mediaMeta';
-import { isAuthenticatedMediaUrl } from '../../core/media/mediaUrls';
-import { useAuthenticatedMediaUrl } from '../../core/media/useAuthenticatedMediaUrl';
-import { useMediaAuthentication } from '../../core/media/useMediaAuthentication';
+} from '#core/media/loadedImages';
+import { getCachedMediaBlobUrl } from '#core/media/mediaBlobCache';
+import { getMediaBlurHash, getMediaDimensions, rememberMediaMeta } from '#core/media/mediaMeta';
+import { isAuthenticatedMediaUrl } from '#core/media/mediaUrls';
+import { useAuthenticatedMediaUrl } from '#core/media/useAuthenticatedMediaUrl';
+import { useMediaAuthentication } from '#core/media/useMediaAuthentication';
 
 type ImageState = { src: string | undefined; failed: boolean; loaded: boolean };
 

@@ -1,4 +1,4 @@
-import { useOptionalMatrixClient } from '../../core/matrix/MatrixClientContext';
+import { useOptionalMatrixClient } from '#core/matrix/MatrixClientContext';
 
 export type UserProfile = { displayName?: string; avatarUrl?: string };
 

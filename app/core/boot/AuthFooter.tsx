@@ -1,5 +1,4 @@
-import { Box } from '../../../kit/components/Box';
-import { Text } from '../../../kit/components/Text';
+import { Box, Text } from '#kit/components';
 import * as css from './AuthFooter.css';
 
 export const PROJECT_HOME_URL = 'https://quibrel.chat';

@@ -1,7 +1,4 @@
-import { Box } from '../../../kit/components/Box';
-import { Button } from '../../../kit/components/Button';
-import { Dialog } from '../../../kit/components/Dialog';
-import { Text } from '../../../kit/components/Text';
+import { Box, Button, Dialog, Text } from '#kit/components';
 import { SplashCenter, SplashScreen } from './SplashScreen';
 import * as css from './SplashScreen.css';
 import { errorMessageOf } from '../utils/errorMessage';

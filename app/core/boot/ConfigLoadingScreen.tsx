@@ -1,5 +1,4 @@
-import { Spinner } from '../../../kit/components/Spinner';
-import { Text } from '../../../kit/components/Text';
+import { Spinner, Text } from '#kit/components';
 import { SplashCenter, SplashScreen } from './SplashScreen';
 
 export function ConfigLoadingScreen() {

@@ -1,7 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Box } from '../../../kit/components/Box';
-import { Dialog } from '../../../kit/components/Dialog';
-import { Text } from '../../../kit/components/Text';
+import { Box, Dialog, Text } from '#kit/components';
 import { checkIndexedDBSupport } from '../featureCheck';
 import { SplashCenter, SplashScreen } from './SplashScreen';
 import * as css from './SplashScreen.css';

@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
-import { Box } from '../../../kit/components/Box';
-import { Text } from '../../../kit/components/Text';
+import { Box, Text } from '#kit/components';
 import * as css from './SplashScreen.css';
 
 /** The layout of boot screens: content above a footer with the product name. */

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { renderWithProviders } from '../../test-utils/render';
+import { renderWithProviders } from '#test-utils/render';
 import { ConfigErrorScreen } from '../boot/ConfigErrorScreen';
 import { useClientConfig } from './clientConfig';
 import { ClientConfigLoader } from './ClientConfigLoader';

@@ -1,11 +1,15 @@
 import { FocusTrap } from 'focus-trap-react';
 import { useAtom } from 'jotai';
 import { useCallback, useRef } from 'react';
-import { Box } from '../../../kit/components/Box';
-import { Button } from '../../../kit/components/Button';
-import { Dialog } from '../../../kit/components/Dialog';
-import { Overlay, OverlayBackdrop, OverlayCenter } from '../../../kit/components/Overlay';
-import { Text } from '../../../kit/components/Text';
+import {
+  Box,
+  Button,
+  Dialog,
+  Overlay,
+  OverlayBackdrop,
+  OverlayCenter,
+  Text,
+} from '#kit/components';
 import { escapeUnlessTyping } from '../keyboard';
 import { confirmDialogAtom } from './confirmDialog';
 import * as css from './ConfirmDialog.css';

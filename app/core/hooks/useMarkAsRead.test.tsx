@@ -9,7 +9,7 @@ import {
   makeEvent,
   makeRoom,
   TEST_USER_ID,
-} from '../../test-utils/factories';
+} from '#test-utils/factories';
 import { roomToUnreadAtom } from '../state/roomToUnread';
 import { markAsRead, useMarkAllAsRead, useMarkAsRead } from './useMarkAsRead';
 

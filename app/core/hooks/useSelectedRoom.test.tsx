@@ -3,7 +3,7 @@ import { createStore, Provider } from 'jotai';
 import type { MatrixClient } from 'matrix-js-sdk';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { describe, expect, it } from 'vitest';
-import { createTestClient, makeRoom, makeStateEvent } from '../../test-utils/factories';
+import { createTestClient, makeRoom, makeStateEvent } from '#test-utils/factories';
 import { MatrixClientProvider } from '../matrix/MatrixClientContext';
 import { HOME_ROOM_PATH, HOME_SEARCH_PATH, SPACE_ROOM_PATH } from '../router/paths';
 import { ScreenSize, ScreenSizeProvider } from '../screen-size/screenSize';

@@ -1,11 +1,6 @@
 import { act, renderHook } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import {
-  createTestClient,
-  makeRoom,
-  makeStateEvent,
-  setRoomState,
-} from '../../test-utils/factories';
+import { createTestClient, makeRoom, makeStateEvent, setRoomState } from '#test-utils/factories';
 import { useStateEvent } from './useStateEvent';
 import { useStateEventCallback } from './useStateEventCallback';
 

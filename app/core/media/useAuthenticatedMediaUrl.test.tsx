@@ -145,7 +145,8 @@ describe('useAuthenticatedMediaUrl', () => {
     await answer(mediaUrl('a'), 500);
     await waitFor(() => expect(result.current).toBe(mediaUrl('a')));
     expect(console.warn).toHaveBeenCalledWith(
-      '[useAuthenticatedMediaUrl] Error fetching authenticated media:',
+      '[useAuthenticatedMediaUrl]',
+      'Error fetching authenticated media:',
       expect.any(Error),
     );
   });

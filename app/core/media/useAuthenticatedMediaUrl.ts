@@ -7,6 +7,9 @@ import {
   resolveAuthenticatedMediaUrl,
 } from './mediaBlobCache';
 import { isAuthenticatedMediaUrl } from './mediaUrls';
+import { createLogger } from '../logger';
+
+const log = createLogger('[useAuthenticatedMediaUrl]');
 
 type Resolved = {
   url: string;
@@ -55,7 +58,7 @@ export function useAuthenticatedMediaUrl(
         if (current) setResolved({ url, useAuthentication, client, value: objectUrl });
       },
       (error: unknown) => {
-        console.warn('[useAuthenticatedMediaUrl] Error fetching authenticated media:', error);
+        log.warn('Error fetching authenticated media:', error);
         if (current) setResolved({ url, useAuthentication, client, value: url });
       },
     );

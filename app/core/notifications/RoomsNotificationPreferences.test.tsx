@@ -2,7 +2,7 @@ import { act, renderHook, waitFor } from '@testing-library/react';
 import type { MatrixClient } from 'matrix-js-sdk';
 import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { createTestClient, setAccountData } from '../../test-utils/factories';
+import { createTestClient, setAccountData } from '#test-utils/factories';
 import { MatrixClientProvider } from '../matrix/MatrixClientContext';
 import { RoomNotificationMode } from './notificationMode';
 import {

@@ -1,6 +1,6 @@
 import type { IPushRules, MatrixClient } from 'matrix-js-sdk';
 import { describe, expect, it, vi } from 'vitest';
-import { createTestClient, setAccountData } from '../../test-utils/factories';
+import { createTestClient, setAccountData } from '#test-utils/factories';
 import {
   actionsForMode,
   getRoomNotificationType,

@@ -1,4 +1,7 @@
 import { COMMAND_SHIM_GLOBAL, COMMAND_SHIM_INTERNAL_GLOBAL, isMobileShell } from './host';
+import { createLogger } from '../logger';
+
+const log = createLogger('[BackgroundSync]');
 
 /** What the mobile shell needs to keep syncing while the page sleeps. */
 export type BackgroundSyncCredentials = {
@@ -26,15 +29,15 @@ function commandCall(): CommandCall {
 /** Asks the mobile shell to sync in the background; elsewhere does nothing. */
 export async function startBackgroundSync(credentials: BackgroundSyncCredentials): Promise<void> {
   if (!isMobileShell()) {
-    console.log('[BackgroundSync] Not on mobile, skipping');
+    log.debug('Not on mobile, skipping');
     return;
   }
   const { homeserverUrl, userId, accessToken, deviceId } = credentials;
   try {
     await commandCall()('start_background_sync', { homeserverUrl, userId, accessToken, deviceId });
-    console.log('[BackgroundSync] Started successfully');
+    log.debug('Started successfully');
   } catch (error) {
-    console.log('[BackgroundSync] Failed to start:', error);
+    log.warn('Failed to start:', error);
     throw error;
   }
 }
@@ -44,8 +47,8 @@ export async function stopBackgroundSync(): Promise<void> {
   if (!isMobileShell()) return;
   try {
     await commandCall()('stop_background_sync');
-    console.log('[BackgroundSync] Stopped');
+    log.debug('Stopped');
   } catch (error) {
-    console.log('[BackgroundSync] Failed to stop:', error);
+    log.warn('Failed to stop:', error);
   }
 }

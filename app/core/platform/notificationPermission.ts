@@ -8,4 +8,3 @@ export async function requestNotificationPermission(): Promise<boolean> {
 export function notificationPermissionIs(state: NotificationPermission): boolean {
   return typeof Notification !== 'undefined' && Notification.permission === state;
 }
-

@@ -1,4 +1,4 @@
-import type { PluginThemeInfo } from '../../../kit/theme/builtInThemes';
+import type { PluginThemeInfo } from '#kit/theme';
 
 /**
  * Stands in for the page's plugin registry until plugins are built: no plugin is loaded, so it

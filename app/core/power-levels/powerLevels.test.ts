@@ -1,10 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  createEvent,
-  createTestClient,
-  makeRoom,
-  makeStateEvent,
-} from '../../test-utils/factories';
+import { createEvent, createTestClient, makeRoom, makeStateEvent } from '#test-utils/factories';
 import { getRoomCreators } from '../utils/roomGraph';
 import {
   applyPowerLevelChange,

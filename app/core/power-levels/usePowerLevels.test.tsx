@@ -9,7 +9,7 @@ import {
   makeStateEvent,
   setRoomState,
   TEST_USER_ID,
-} from '../../test-utils/factories';
+} from '#test-utils/factories';
 import { MatrixClientProvider } from '../matrix/MatrixClientContext';
 import { readPowerLevel } from './powerLevels';
 import {

@@ -2,7 +2,7 @@ import { act, renderHook } from '@testing-library/react';
 import { MatrixEvent, User, type MatrixClient } from 'matrix-js-sdk';
 import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
-import { createTestClient } from '../../test-utils/factories';
+import { createTestClient } from '#test-utils/factories';
 import { MatrixClientProvider } from '../matrix/MatrixClientContext';
 import { useUserPresence } from './useUserPresence';
 

@@ -1,10 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import {
-  appUrl,
-  buildAppBaseUrl,
-  extractAppPath,
-  requestAddress,
-} from './appAddress';
+import { appUrl, buildAppBaseUrl, extractAppPath, requestAddress } from './appAddress';
 
 function serveFrom(folder: string) {
   const base = document.createElement('base');

@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/react';
 import type { MatrixClient } from 'matrix-js-sdk';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createTestClient, makeSpace, makeStateEvent } from '../../test-utils/factories';
+import { createTestClient, makeSpace, makeStateEvent } from '#test-utils/factories';
 import { MatrixClientProvider } from '../matrix/MatrixClientContext';
 import { ScreenSize, ScreenSizeProvider } from '../screen-size/screenSize';
 import { backTargetOf, useBackNavigation } from './backNavigation';

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CURRENT_SESSION_KEY, SESSIONS_KEY } from '../session/sessions';
+import { setLogLevel } from '../logger';
 import { SECRET_MASK } from '../maskSecrets';
 import {
   authLoader,
@@ -34,10 +35,14 @@ beforeEach(() => {
   document.head.replaceChildren(base);
   window.history.replaceState(null, '', '/sub/');
   localStorage.clear();
-  log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  setLogLevel('debug');
+  log = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
 
-afterEach(() => document.head.replaceChildren());
+afterEach(() => {
+  document.head.replaceChildren();
+  setLogLevel('info');
+});
 
 describe('authLoader', () => {
   it('shows the sign-in page without a session and records the run', () => {
@@ -55,7 +60,7 @@ describe('authLoader', () => {
         willRedirect: false,
       },
     ]);
-    expect(log).toHaveBeenCalledWith('[Router] Auth loader:', records()[0]);
+    expect(log).toHaveBeenCalledWith('[Router]', 'Auth loader:', records()[0]);
   });
 
   it('sends a signed-in user to the last room, unless an account is being added', () => {
@@ -63,7 +68,8 @@ describe('authLoader', () => {
     setLastActivePath('@me:hs.example.org', '/home/!r:hs/');
     expect(locationOf(authLoader(new Request(`${origin}/login/`)))).toBe('/home/!r:hs/');
     expect(log).toHaveBeenCalledWith(
-      '[Router] Redirecting to last seen channel for existing session',
+      '[Router]',
+      'Redirecting to last seen channel for existing session',
     );
     expect(authLoader(new Request(`${origin}/login/?add-account=true`))).toBeNull();
     expect(authLoader(new Request(`${origin}/login/?add-account=1`))).not.toBeNull();

@@ -6,6 +6,9 @@ import { maskUrlSecrets } from '../maskSecrets';
 import { buildAppBaseUrl, extractAppPath, requestAddress } from './appAddress';
 import { landingPath, setAfterLoginRedirectUrl } from './navigationMemory';
 import { loginPath } from './paths';
+import { createLogger } from '../logger';
+
+const log = createLogger('[Router]');
 
 /** The loaders that choose between the sign-in pages and the client. */
 
@@ -51,11 +54,11 @@ export function authLoader(request: Request, hashRouter?: HashRouterConfig): Res
     hasSession: session !== undefined,
     willRedirect: session !== undefined && !addingAccount,
   };
-  console.log('[Router] Auth loader:', record);
+  log.debug('Auth loader:', record);
   appendDebugRecord(record);
 
   if (session && !addingAccount) {
-    console.log('[Router] Redirecting to last seen channel for existing session');
+    log.debug('Redirecting to last seen channel for existing session');
     return redirect(landingPath(session.userId));
   }
   return null;

@@ -2,6 +2,9 @@ import { useCallback, useEffect } from 'react';
 import { useNavigate, type NavigateOptions, type To } from 'react-router';
 import { findInComposedPath } from '../utils/domEvents';
 import { appFolderPath } from './appAddress';
+import { createLogger } from '../logger';
+
+const log = createLogger('[Router]');
 
 /** View transitions of page changes, and the interception that keeps internal links in the app. */
 
@@ -97,7 +100,7 @@ function onHistoryPop(): void {
   try {
     document.startViewTransition(() => undefined);
   } catch (error) {
-    console.warn('[Router] View transition failed:', error);
+    log.warn('View transition failed:', error);
   }
 }
 

@@ -1,6 +1,9 @@
 import type { MatrixClient } from 'matrix-js-sdk';
 import { setCurrentSessionUserId } from './sessions';
 import { reloadPage } from './reloadPage';
+import { createLogger } from '../logger';
+
+const log = createLogger('[AccountSwitcher]');
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -12,21 +15,18 @@ export async function switchAccount(
   reload: () => void = reloadPage,
 ): Promise<void> {
   if (targetUserId === currentUserId) return;
-  console.log('[AccountSwitcher] Switching account from', currentUserId, 'to', targetUserId);
+  log.info('Switching account from', currentUserId, 'to', targetUserId);
   if (client) {
-    console.log('[AccountSwitcher] Stopping current Matrix client...');
+    log.debug('Stopping current Matrix client...');
     try {
       client.stopClient();
-      console.log('[AccountSwitcher] Matrix client stopped');
+      log.debug('Matrix client stopped');
     } catch (error) {
-      console.error(
-        '[AccountSwitcher] Error stopping client:',
-        error instanceof Error ? error.message : error,
-      );
+      log.error('Error stopping client:', error instanceof Error ? error.message : error);
     }
   }
   setCurrentSessionUserId(targetUserId);
   await wait(100);
-  console.log('[AccountSwitcher] Reloading page...');
+  log.debug('Reloading page...');
   reload();
 }

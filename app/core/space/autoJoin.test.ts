@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeRoom } from '../../test-utils/factories';
-import { fakeHomeserver, hierarchyRoom as room } from '../../test-utils/spaceHierarchy';
+import { makeRoom } from '#test-utils/factories';
+import { fakeHomeserver, hierarchyRoom as room } from '#test-utils/spaceHierarchy';
 import {
   autoJoinSpaceChildren,
   autoJoinSpaceOnce,

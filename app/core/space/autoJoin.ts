@@ -3,6 +3,9 @@
 import type { MatrixClient } from 'matrix-js-sdk';
 import { Membership, RoomType } from '../matrix/eventTypes';
 import { RoomNotificationMode, setRoomNotificationMode } from '../notifications/notificationMode';
+import { createLogger } from '../logger';
+
+const log = createLogger('[SpaceAutoJoin]');
 
 export const HIERARCHY_PAGE_SIZE = 100;
 export const HIERARCHY_PAGE_LIMIT = 50;
@@ -57,7 +60,7 @@ export async function fetchSpaceHierarchyRooms(
         from,
       );
     } catch (error) {
-      console.warn('[SpaceAutoJoin] Hierarchy request failed:', spaceId, errorText(error));
+      log.warn('Hierarchy request failed:', spaceId, errorText(error));
       break;
     }
     const pageRooms: unknown = response.rooms;
@@ -113,7 +116,7 @@ export async function autoJoinSpaceChildren(
       }
       await pause(JOIN_PAUSE_MS);
     } catch (error) {
-      console.warn('[SpaceAutoJoin] Could not join:', room.room_id, errorText(error));
+      log.warn('Could not join:', room.room_id, errorText(error));
     }
     done += 1;
     onProgress?.(done, total);

@@ -2,8 +2,8 @@ import { act, renderHook } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createEvent, makeRoom, TEST_USER_ID } from '../../test-utils/factories';
-import { fakeHomeserver, hierarchyRoom as room } from '../../test-utils/spaceHierarchy';
+import { createEvent, makeRoom, TEST_USER_ID } from '#test-utils/factories';
+import { fakeHomeserver, hierarchyRoom as room } from '#test-utils/spaceHierarchy';
 import { MatrixClientProvider } from '../matrix/MatrixClientContext';
 import { defaultSettings, settingsAtom } from '../settings/settings';
 import {

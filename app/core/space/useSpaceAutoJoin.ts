@@ -6,6 +6,9 @@ import { useMatrixClient } from '../matrix/MatrixClientContext';
 import { settingsAtom, useSetting } from '../settings/settings';
 import { isSpaceOrForum } from '../utils/roomGraph';
 import { autoJoinSpaceOnce, isSpaceAutoJoinRunning } from './autoJoin';
+import { createLogger } from '../logger';
+
+const log = createLogger('[SpaceAutoJoin]');
 
 export type SpaceAutoJoinProgress = { current: number; total: number };
 export type SpaceAutoJoinProgressUpdate = { spaceId: string; progress?: SpaceAutoJoinProgress };
@@ -43,11 +46,7 @@ async function runSpaceAutoJoin(client: MatrixClient, spaceId: string, write: Wr
       write({ spaceId, progress: { current, total } }),
     );
   } catch (error) {
-    console.warn(
-      '[SpaceAutoJoin] Auto-join failed:',
-      spaceId,
-      error instanceof Error ? error.message : error,
-    );
+    log.warn('Auto-join failed:', spaceId, error instanceof Error ? error.message : error);
   } finally {
     write({ spaceId });
   }

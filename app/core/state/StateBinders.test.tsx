@@ -8,7 +8,7 @@ import {
   makeRoom,
   makeSpace,
   setAccountData,
-} from '../../test-utils/factories';
+} from '#test-utils/factories';
 import { MatrixClientProvider } from '../matrix/MatrixClientContext';
 import { ClientStateBinder } from './ClientStateBinder';
 import { mDirectAtom } from './mDirect';

@@ -3,7 +3,7 @@ import { createStore, Provider } from 'jotai';
 import type { MatrixClient } from 'matrix-js-sdk';
 import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
-import { createTestClient, makeRoom, setAccountData } from '../../test-utils/factories';
+import { createTestClient, makeRoom, setAccountData } from '#test-utils/factories';
 import { MatrixClientProvider } from '../matrix/MatrixClientContext';
 import { mDirectAtom, useBindMDirect } from './mDirect';
 import { allRoomsAtom } from './roomLists';

@@ -3,7 +3,7 @@ import { createStore, Provider } from 'jotai';
 import { ClientEvent, type MatrixClient } from 'matrix-js-sdk';
 import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
-import { announceRoom, createTestClient, makeRoom } from '../../test-utils/factories';
+import { announceRoom, createTestClient, makeRoom } from '#test-utils/factories';
 import { MatrixClientProvider } from '../matrix/MatrixClientContext';
 import {
   allInvitesAtom,

@@ -12,7 +12,7 @@ import {
   setRoomState,
   spaceChildEvent,
   TEST_USER_ID,
-} from '../../test-utils/factories';
+} from '#test-utils/factories';
 import type { RoomToParents } from '../utils/roomGraph';
 import { roomToParentsAtom, roomToParentsReducer, useBindRoomToParents } from './roomToParents';
 

@@ -20,7 +20,7 @@ import {
   setRoomState,
   spaceChildEvent,
   TEST_USER_ID,
-} from '../../test-utils/factories';
+} from '#test-utils/factories';
 import { MatrixClientProvider } from '../matrix/MatrixClientContext';
 import { buildRoomToParents } from '../utils/roomGraph';
 import { roomToParentsAtom, useBindRoomToParents } from './roomToParents';

@@ -3,7 +3,7 @@ import { createStore, Provider } from 'jotai';
 import { RoomMember, RoomMemberEvent, type MatrixClient } from 'matrix-js-sdk';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestClient, makeEvent } from '../../test-utils/factories';
+import { createTestClient, makeEvent } from '#test-utils/factories';
 import { settingsAtom } from '../settings/settings';
 import {
   TYPING_TIMEOUT_MS,

@@ -8,7 +8,7 @@ import {
   makeSpace,
   setAccountData,
   TEST_USER_ID,
-} from '../../test-utils/factories';
+} from '#test-utils/factories';
 import type { RoomToParents } from '../utils/roomGraph';
 import { roomToUnreadReducer } from './roomToUnread';
 import {

@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import type { Theme } from '../../../kit/theme/builtInThemes';
+import type { Theme } from '#kit/theme';
 
 /** The resolved theme, for the screens. */
 export const ThemeContext = createContext<Theme | null>(null);

@@ -1,6 +1,6 @@
 import { atom, useAtomValue } from 'jotai';
 import { useMemo } from 'react';
-import type { Theme } from '../../../kit/theme/builtInThemes';
+import type { Theme } from '#kit/theme';
 import { settingsAtom, useSetting } from '../settings/settings';
 import { useSystemThemeKind } from './systemThemeKind';
 import { chooseActiveTheme, resolveTheme } from './themeChoice';

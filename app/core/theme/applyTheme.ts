@@ -1,4 +1,7 @@
-import { kitConfigClass, kitFocusOutlineClass } from '../../../kit/theme/config.css';
+import { kitConfigClass, kitFocusOutlineClass } from '#kit/theme';
+import { createLogger } from '../logger';
+
+const log = createLogger('[Theme]');
 
 // A class token may not be empty or hold white space (the class list throws on such a token);
 // a plugin's class name is checked before it reaches the body.
@@ -14,8 +17,7 @@ export function applyBodyClasses(classNames: readonly string[]): void {
   body.classList.add(kitConfigClass, kitFocusOutlineClass);
   for (const name of classNames) {
     if (CLASS_TOKEN.test(name)) body.classList.add(name);
-    else
-      console.warn('[Theme] Skipped a class name that is no single token:', JSON.stringify(name));
+    else log.warn('Skipped a class name that is no single token:', JSON.stringify(name));
   }
 }
 

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { ThemeKind } from '../../../kit/theme/builtInThemes';
+import { ThemeKind } from '#kit/theme';
 
 const DARK_QUERY = '(prefers-color-scheme: dark)';
 

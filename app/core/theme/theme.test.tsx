@@ -5,12 +5,12 @@ import {
   onDarkFontWeight,
   onLightFontWeight,
   type PluginThemeInfo,
-} from '../../../kit';
+} from '#kit/theme';
 import { pluginRegistry } from '../plugins/pluginRegistry';
 import { useSystemThemeKind } from './systemThemeKind';
 import { useTheme } from './ThemeContext';
 import { PLUGIN_THEME_POLL_MS, useThemeNames, useThemes } from './useThemes';
-import { emulateColorScheme } from '../../test-utils/theme';
+import { emulateColorScheme } from '#test-utils/theme';
 
 beforeEach(() => {
   localStorage.clear();

@@ -7,7 +7,7 @@ import {
   ThemeKind,
   TwilightTheme,
   type Theme,
-} from '../../../kit/theme/builtInThemes';
+} from '#kit/theme';
 import { chooseActiveTheme, resolveTheme, type ThemeSettings } from './themeChoice';
 
 const nightPlugin = pluginThemeRecord({

@@ -1,5 +1,5 @@
 // The rules that pick the theme to show: pure, so they can be tested without rendering.
-import { DarkTheme, LightTheme, ThemeKind, type Theme } from '../../../kit/theme/builtInThemes';
+import { DarkTheme, LightTheme, ThemeKind, type Theme } from '#kit/theme';
 import type { Settings } from '../settings/settings';
 
 export type ThemeSettings = Pick<

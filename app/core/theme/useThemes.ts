@@ -5,7 +5,7 @@ import {
   pluginThemeRecord,
   type PluginThemeInfo,
   type Theme,
-} from '../../../kit/theme/builtInThemes';
+} from '#kit/theme';
 import { pluginRegistry } from '../plugins/pluginRegistry';
 
 /** How often the plugin part of the theme lists is read again. */

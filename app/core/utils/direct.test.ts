@@ -7,7 +7,7 @@ import {
   memberEvent,
   setAccountData,
   TEST_USER_ID,
-} from '../../test-utils/factories';
+} from '#test-utils/factories';
 import {
   addRoomToDirect,
   directRoomIdsOf,

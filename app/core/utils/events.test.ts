@@ -1,6 +1,6 @@
 import type { MatrixClient } from 'matrix-js-sdk';
 import { describe, expect, it, vi } from 'vitest';
-import { createTestClient, makeEvent, makeRoom, TEST_USER_ID } from '../../test-utils/factories';
+import { createTestClient, makeEvent, makeRoom, TEST_USER_ID } from '#test-utils/factories';
 import {
   buildMentionsContent,
   buildReactionContent,

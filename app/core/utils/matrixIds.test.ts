@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestClient, makeRoom, makeStateEvent } from '../../test-utils/factories';
+import { createTestClient, makeRoom, makeStateEvent } from '#test-utils/factories';
 import {
   isRoomAlias,
   isRoomId,

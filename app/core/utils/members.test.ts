@@ -7,7 +7,7 @@ import {
   memberEvent,
   TEST_BASE_URL,
   TEST_USER_ID,
-} from '../../test-utils/factories';
+} from '#test-utils/factories';
 import { mxIdLocalpart } from './matrixIds';
 import {
   directAvatarHttpUrl,

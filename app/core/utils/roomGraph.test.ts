@@ -9,7 +9,7 @@ import {
   powerLevelsEvent,
   spaceChildEvent,
   TEST_USER_ID,
-} from '../../test-utils/factories';
+} from '#test-utils/factories';
 import {
   buildRoomToParents,
   collectAllParents,

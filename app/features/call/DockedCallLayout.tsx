@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { PlaceholderWrapper } from '../../core/router/RoutePlaceholder';
+import { PlaceholderWrapper } from '#core/router/RoutePlaceholder';
 
 /**
  * Stands in for the frame of the signed-in client (navigation column, content, docked call

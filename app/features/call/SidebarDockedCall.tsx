@@ -1,4 +1,4 @@
-import { PlaceholderMarker } from '../../core/router/RoutePlaceholder';
+import { PlaceholderMarker } from '#core/router/RoutePlaceholder';
 
 /**
  * Stands in for the call panel docked at the foot of every page navigation column until calls

@@ -1,4 +1,4 @@
-import { PlaceholderPage } from '../../core/router/RoutePlaceholder';
+import { PlaceholderPage } from '#core/router/RoutePlaceholder';
 
 /** Stands in for the page that starts a direct chat until it is built. */
 export function CreateChat() {

@@ -1,4 +1,4 @@
-import { PlaceholderPage } from '../../core/router/RoutePlaceholder';
+import { PlaceholderPage } from '#core/router/RoutePlaceholder';
 
 /** Stands in for the lobby of a space until it is built. */
 export function LobbyRoute() {

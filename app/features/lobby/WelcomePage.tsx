@@ -1,4 +1,4 @@
-import { PlaceholderPage } from '../../core/router/RoutePlaceholder';
+import { PlaceholderPage } from '#core/router/RoutePlaceholder';
 
 /** Stands in for the index page of the home and direct sections until it is built. */
 export function WelcomePage() {

@@ -1,4 +1,4 @@
-import { PlaceholderMarker } from '../../core/router/RoutePlaceholder';
+import { PlaceholderMarker } from '#core/router/RoutePlaceholder';
 
 /** Stands in for the renderer of the space settings dialog until it is built; shows nothing. */
 export function SpaceSettingsRenderer() {

@@ -1,6 +1,5 @@
 import { style } from '@vanilla-extract/css';
-import { colorVars, configVars } from '../../../kit/theme/contract.css';
-import { toRem } from '../../../kit/theme/toRem';
+import { colorVars, configVars, toRem } from '#kit/theme';
 
 export const layout = style({
   height: '100%',

@@ -1,9 +1,9 @@
 import { screen, waitFor } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { renderWithProviders } from '../../test-utils/render';
-import type { ClientConfig } from '../../core/config/clientConfig';
-import { LOGIN_PATH, REGISTER_PATH } from '../../core/router/paths';
+import { renderWithProviders } from '#test-utils/render';
+import type { ClientConfig } from '#core/config/clientConfig';
+import { LOGIN_PATH, REGISTER_PATH } from '#core/router/paths';
 import { useAuthServer } from './authContexts';
 import { AuthLayout } from './AuthLayout';
 

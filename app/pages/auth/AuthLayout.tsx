@@ -1,16 +1,16 @@
 import { useCallback, useEffect } from 'react';
 import { Outlet, useLocation, useNavigate } from 'react-router';
-import { Box, Header, Text } from '../../../kit';
-import { TitleBar } from '../../components/title-bar/TitleBar';
-import { AuthFooter } from '../../core/boot/AuthFooter';
+import { Box, Header, Text } from '#kit/components';
+import { TitleBar } from '#components/title-bar/TitleBar';
+import { AuthFooter } from '#core/boot/AuthFooter';
 import {
   getDefaultHomeserver,
   isHomeserverAllowed,
   useClientConfig,
-} from '../../core/config/clientConfig';
-import { AsyncStatus, useAsyncCallback } from '../../core/hooks/useAsyncCallback';
-import { SpecVersionsLoader, SpecVersionsProvider } from '../../core/matrix/specVersions';
-import { tryDecodeURIComponent } from '../../core/utils/text';
+} from '#core/config/clientConfig';
+import { AsyncStatus, useAsyncCallback } from '#core/hooks/useAsyncCallback';
+import { SpecVersionsLoader, SpecVersionsProvider } from '#core/matrix/specVersions';
+import { tryDecodeURIComponent } from '#core/utils/text';
 import { AuthServerProvider, AutoDiscoveryInfoProvider } from './authContexts';
 import { AuthFlowsLoader, AuthFlowsProvider } from './authFlows';
 import { AuthErrorMessage, AuthStatusMessage } from './AuthMessages';

@@ -1,4 +1,4 @@
-import { Box, Spinner, Text } from '../../../kit';
+import { Box, Spinner, Text } from '#kit/components';
 import * as css from './AuthLayout.css';
 
 /** A one-line status of the sign-in frame while something loads. */

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Link } from 'react-router';
-import { Box, Text } from '../../../kit';
-import { useClientConfig } from '../../core/config/clientConfig';
-import { loginPath, registerPath } from '../../core/router/paths';
+import { Box, Text } from '#kit/components';
+import { useClientConfig } from '#core/config/clientConfig';
+import { loginPath, registerPath } from '#core/router/paths';
 import { useAuthServer } from './authContexts';
 import { useLoginSearchParams, useParsedLoginFlows } from './login/loginFlows';
 import { OrDivider } from './login/OrDivider';

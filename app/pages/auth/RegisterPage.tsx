@@ -1,8 +1,8 @@
 import { SSOAction } from 'matrix-js-sdk';
 import { useMemo } from 'react';
 import { Link } from 'react-router';
-import { Box, Text } from '../../../kit';
-import { loginPath } from '../../core/router/paths';
+import { Box, Text } from '#kit/components';
+import { loginPath } from '#core/router/paths';
 import { useAuthServer } from './authContexts';
 import { RegisterFlowStatus, useAuthFlows } from './authFlows';
 import { useParsedLoginFlows } from './login/loginFlows';

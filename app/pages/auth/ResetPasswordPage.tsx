@@ -1,6 +1,6 @@
 import { useSearchParams, Link } from 'react-router';
-import { Box, Text } from '../../../kit';
-import { loginPath } from '../../core/router/paths';
+import { Box, Text } from '#kit/components';
+import { loginPath } from '#core/router/paths';
 import { useAuthServer } from './authContexts';
 import { ResetPasswordForm } from './reset-password/ResetPasswordForm';
 import * as css from './AuthLayout.css';

@@ -1,5 +1,5 @@
 import { style } from '@vanilla-extract/css';
-import { configVars } from '../../../kit/theme/contract.css';
+import { configVars } from '#kit/theme';
 
 export const picker = style({ position: 'relative' });
 

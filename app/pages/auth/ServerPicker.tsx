@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
-import { Icon, IconButton, Icons, Input, Menu, MenuItem, Text } from '../../../kit';
+import { Icon, Icons } from '#kit/icons';
+import { IconButton, Input, Menu, MenuItem, Text } from '#kit/components';
 import * as css from './ServerPicker.css';
 
 type ServerPickerProps = {

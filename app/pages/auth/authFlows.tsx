@@ -1,6 +1,6 @@
 import { createClient, type ILoginFlowsResponse } from 'matrix-js-sdk';
 import { createContext, useCallback, useContext, useEffect, type ReactNode } from 'react';
-import { AsyncStatus, useAsyncCallback } from '../../core/hooks/useAsyncCallback';
+import { AsyncStatus, useAsyncCallback } from '#core/hooks/useAsyncCallback';
 import { useAutoDiscoveryInfo } from './authContexts';
 
 /** HTTP status of the registration probe, as the registration page reads it. */

@@ -6,7 +6,7 @@ import {
   registerPath,
   RESET_PASSWORD_PATH,
   resetPasswordPath,
-} from '../../core/router/paths';
+} from '#core/router/paths';
 
 export type AuthPagePattern = typeof LOGIN_PATH | typeof REGISTER_PATH | typeof RESET_PASSWORD_PATH;
 

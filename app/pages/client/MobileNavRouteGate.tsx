@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { PlaceholderWrapper } from '../../core/router/RoutePlaceholder';
+import { PlaceholderWrapper } from '#core/router/RoutePlaceholder';
 
 /**
  * Stands in for the gate that shows a navigation column on a mobile screen only at its own

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Text } from '../../../kit/components/Text';
+import { Text } from '#kit/components';
 import * as css from './gallery.css';
 
 /** One component's part of the gallery; the end-to-end test finds it by `name`. */

@@ -1,7 +1,8 @@
 import { FocusTrap } from 'focus-trap-react';
 import { useState } from 'react';
-import { Box, Header, Icon, IconButton, Icons, Menu, Text } from '../../../../kit';
-import { isInputFocused } from '../../../core/utils/domEvents';
+import { Box, Header, IconButton, Menu, Text } from '#kit/components';
+import { Icon, Icons } from '#kit/icons';
+import { isInputFocused } from '#core/utils/domEvents';
 import * as css from './LoginIdHint.css';
 
 function HintLine({ label, example }: { label: string; example: string }) {

@@ -1,4 +1,4 @@
-import { Box, Line, Text } from '../../../../kit';
+import { Box, Line, Text } from '#kit/components';
 import * as css from './OrDivider.css';
 
 /** "OR" between two ways in. */

@@ -1,4 +1,4 @@
 import { style } from '@vanilla-extract/css';
-import { colorVars } from '../../../../kit/theme/contract.css';
+import { colorVars } from '#kit/theme';
 
 export const link = style({ color: colorVars.Primary.Main, flexShrink: 0 });

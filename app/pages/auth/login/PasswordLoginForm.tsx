@@ -9,13 +9,13 @@ import {
   OverlayCenter,
   Spinner,
   Text,
-} from '../../../../kit';
-import { PasswordInput } from '../../../components/password-input/PasswordInput';
-import { useClientConfig } from '../../../core/config/clientConfig';
-import { AsyncStatus, useAsyncCallback } from '../../../core/hooks/useAsyncCallback';
-import { resetPasswordPath } from '../../../core/router/paths';
-import { matchMatrixId } from '../../../core/utils/matrixIds';
-import { emailRegex } from '../../../core/utils/text';
+} from '#kit/components';
+import { PasswordInput } from '#components/password-input/PasswordInput';
+import { useClientConfig } from '#core/config/clientConfig';
+import { AsyncStatus, useAsyncCallback } from '#core/hooks/useAsyncCallback';
+import { resetPasswordPath } from '#core/router/paths';
+import { matchMatrixId } from '#core/utils/matrixIds';
+import { emailRegex } from '#core/utils/text';
 import { useAuthServer, useAutoDiscoveryInfo } from '../authContexts';
 import { FieldError } from '../FieldError';
 import { LoginError, loginErrorCode, loginRequest, resolveLoginBaseUrl } from './loginRequest';

@@ -2,8 +2,8 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { SSOAction } from 'matrix-js-sdk';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DESKTOP_BRIDGE_GLOBAL } from '../../../core/platform/desktopBridge';
-import type { BridgeResult } from '../../../core/platform/bridgeTypes';
+import { DESKTOP_BRIDGE_GLOBAL } from '#core/platform/desktopBridge';
+import type { BridgeResult } from '#core/platform/bridgeTypes';
 import { AutoDiscoveryInfoProvider } from '../authContexts';
 import type { AutoDiscoveryInfo } from '../discovery';
 import { SSO_LAUNCH_KEY } from './ssoLaunchMark';
@@ -148,7 +148,8 @@ describe('SSOLogin launch', () => {
     await act(async () => repair.reject(new Error('no handler')));
     await waitFor(() => expect(bridge.shell.openExternal).toHaveBeenCalledTimes(1));
     expect(warn).toHaveBeenCalledWith(
-      '[SSOLogin] Protocol repair failed before SSO launch:',
+      '[SSOLogin]',
+      'Protocol repair failed before SSO launch:',
       expect.stringContaining('no handler'),
     );
     const url = String(bridge.shell.openExternal.mock.calls[0]?.[0]);

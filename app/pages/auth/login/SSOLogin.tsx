@@ -1,12 +1,15 @@
 import { createClient, SSOAction } from 'matrix-js-sdk';
 import { useMemo, useState } from 'react';
-import { Avatar, AvatarImage, Box, Button, Text } from '../../../../kit';
-import { getDesktopBridge } from '../../../core/platform/desktopBridge';
-import { openExternalUrl } from '../../../desktop/openExternalUrl';
+import { Avatar, AvatarImage, Box, Button, Text } from '#kit/components';
+import { getDesktopBridge } from '#core/platform/desktopBridge';
+import { openExternalUrl } from '#desktop/openExternalUrl';
 import { useAutoDiscoveryInfo } from '../authContexts';
 import { isCompactSso, providerIconUrl, type IdentityProvider } from './ssoProviders';
 import { markSsoLaunch } from './ssoLaunchMark';
 import * as css from './SSOLogin.css';
+import { createLogger } from '#core/logger';
+
+const log = createLogger('[SSOLogin]');
 
 export type SSOLoginProps = {
   providers?: IdentityProvider[];
@@ -43,8 +46,8 @@ export function SSOLogin({
         try {
           await repair();
         } catch (error) {
-          console.warn(
-            '[SSOLogin] Protocol repair failed before SSO launch:',
+          log.warn(
+            'Protocol repair failed before SSO launch:',
             error instanceof Error ? error.message : error,
           );
         }
@@ -58,7 +61,7 @@ export function SSOLogin({
   };
   const onLaunch = (providerId: string | undefined) => {
     launch(providerId).catch((error: unknown) => {
-      console.error('[SSOLogin] Launch failed:', error instanceof Error ? error.message : error);
+      log.error('Launch failed:', error instanceof Error ? error.message : error);
     });
   };
 

@@ -1,5 +1,5 @@
 import { style } from '@vanilla-extract/css';
-import { colorVars, configVars } from '../../../../kit/theme/contract.css';
+import { colorVars, configVars } from '#kit/theme';
 
 export const message = style({
   backgroundColor: colorVars.Critical.Container,

@@ -2,7 +2,7 @@ import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createBrowserRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { renderWithProviders } from '../../../test-utils/render';
+import { renderWithProviders } from '#test-utils/render';
 import { AuthServerProvider, AutoDiscoveryInfoProvider } from '../authContexts';
 import type { AutoDiscoveryInfo } from '../discovery';
 import { markSsoLaunch, SSO_LAUNCH_KEY } from './ssoLaunchMark';

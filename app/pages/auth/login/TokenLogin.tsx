@@ -10,8 +10,8 @@ import {
   OverlayCenter,
   Spinner,
   Text,
-} from '../../../../kit';
-import { AsyncStatus, useAsyncCallback } from '../../../core/hooks/useAsyncCallback';
+} from '#kit/components';
+import { AsyncStatus, useAsyncCallback } from '#core/hooks/useAsyncCallback';
 import { useAuthServer, useAutoDiscoveryInfo } from '../authContexts';
 import { loginRequest } from './loginRequest';
 import { isExpectedLoginToken, tokenLoginBody, tokenLoginMessage } from './tokenLogin';

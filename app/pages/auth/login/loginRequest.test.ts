@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SESSIONS_KEY } from '../../../core/session/sessions';
+import { SESSIONS_KEY } from '#core/session/sessions';
 import {
   LoginError,
   loginErrorCode,

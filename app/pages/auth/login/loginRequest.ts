@@ -1,11 +1,11 @@
 import { createClient, MatrixError } from 'matrix-js-sdk';
-import type { ClientConfig } from '../../../core/config/clientConfig';
-import { isHomeserverAllowed } from '../../../core/config/clientConfig';
-import { ErrorCode } from '../../../core/matrix/errorCodes';
-import { fetchSpecVersions } from '../../../core/matrix/specVersions';
-import type { LoginResponse } from '../../../core/session/sessionLifecycle';
-import { LEGACY_DEVICE_ID_KEY, readStoredSessions } from '../../../core/session/sessions';
-import { mxIdLocalpart } from '../../../core/utils/matrixIds';
+import type { ClientConfig } from '#core/config/clientConfig';
+import { isHomeserverAllowed } from '#core/config/clientConfig';
+import { ErrorCode } from '#core/matrix/errorCodes';
+import { fetchSpecVersions } from '#core/matrix/specVersions';
+import type { LoginResponse } from '#core/session/sessionLifecycle';
+import { LEGACY_DEVICE_ID_KEY, readStoredSessions } from '#core/session/sessions';
+import { mxIdLocalpart } from '#core/utils/matrixIds';
 import { autoDiscovery } from '../discovery';
 
 /** Why a login failed; each maps to one sentence of the form. */

@@ -1,4 +1,4 @@
-import { getLocalStorageItem, setLocalStorageItem } from '../../../core/session/localStorage';
+import { getLocalStorageItem, setLocalStorageItem } from '#core/session/localStorage';
 
 /**
  * A login token is only sent without asking when this client started an SSO attempt for that

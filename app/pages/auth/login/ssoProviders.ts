@@ -1,5 +1,5 @@
 import type { MatrixClient } from 'matrix-js-sdk';
-import { mxcToHttp } from '../../../core/media/mediaUrls';
+import { mxcToHttp } from '#core/media/mediaUrls';
 
 export type IdentityProvider = { id: string; name: string; icon?: string };
 

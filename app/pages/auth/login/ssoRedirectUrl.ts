@@ -1,7 +1,7 @@
-import type { HashRouterConfig } from '../../../core/config/clientConfig';
-import { useClientConfig } from '../../../core/config/clientConfig';
-import { isDesktopShell } from '../../../core/platform/host';
-import { trimLeadingSlash, trimSlash, trimTrailingSlash } from '../../../core/utils/common';
+import type { HashRouterConfig } from '#core/config/clientConfig';
+import { useClientConfig } from '#core/config/clientConfig';
+import { isDesktopShell } from '#core/platform/host';
+import { trimLeadingSlash, trimSlash, trimTrailingSlash } from '#core/utils/common';
 
 /** The host of the desktop deep link that the shell turns back into a route. */
 export const DESKTOP_REDIRECT_HOST = 'desktop';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { Box, Text } from '../../../../kit';
-import { PasswordInput } from '../../../components/password-input/PasswordInput';
+import { Box, Text } from '#kit/components';
+import { PasswordInput } from '#components/password-input/PasswordInput';
 import { ConfirmPasswordMatch } from './ConfirmPasswordMatch';
 import * as css from './PasswordRegisterForm.css';
 

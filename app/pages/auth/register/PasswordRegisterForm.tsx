@@ -10,8 +10,8 @@ import {
   OverlayCenter,
   Spinner,
   Text,
-} from '../../../../kit';
-import { AsyncStatus, useAsyncCallback } from '../../../core/hooks/useAsyncCallback';
+} from '#kit/components';
+import { AsyncStatus, useAsyncCallback } from '#core/hooks/useAsyncCallback';
 import { useAutoDiscoveryInfo } from '../authContexts';
 import type { UiaResponse } from '../authFlows';
 import { FieldError } from '../FieldError';

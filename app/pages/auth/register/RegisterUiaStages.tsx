@@ -1,7 +1,7 @@
 import { AuthType } from 'matrix-js-sdk';
 import { useCallback } from 'react';
-import type { AsyncState } from '../../../core/hooks/useAsyncCallback';
-import { reloadPage } from '../../../core/session/reloadPage';
+import type { AsyncState } from '#core/hooks/useAsyncCallback';
+import { reloadPage } from '#core/session/reloadPage';
 import type { UiaResponse } from '../authFlows';
 import { DummyStageDialog } from '../uia/DummyStageDialog';
 import { EmailStageDialog } from '../uia/EmailStageDialog';

@@ -1,10 +1,13 @@
 import { useEffect, useRef } from 'react';
 import { useNavigate } from 'react-router';
-import { useClientConfig } from '../../../core/config/clientConfig';
-import { loginPath, withSearchParams } from '../../../core/router/paths';
-import { mxIdLocalpart, mxIdServer } from '../../../core/utils/matrixIds';
+import { useClientConfig } from '#core/config/clientConfig';
+import { loginPath, withSearchParams } from '#core/router/paths';
+import { mxIdLocalpart, mxIdServer } from '#core/utils/matrixIds';
 import { completeLogin } from '../login/useLoginComplete';
 import { signedInResult, type RegisterResult } from './registerUser';
+import { createLogger } from '#core/logger';
+
+const log = createLogger('[Register]');
 
 /**
  * Ends a registration like a login: a signed-in account is stored with its own store names, made
@@ -21,8 +24,8 @@ export function useRegisterComplete(result: RegisterResult | undefined): void {
     const login = signedInResult(result);
     if (login) {
       completeLogin(login, hashRouter).catch((error: unknown) => {
-        console.error(
-          '[Register] Failed to complete the registration:',
+        log.error(
+          'Failed to complete the registration:',
           error instanceof Error ? error.message : error,
         );
       });

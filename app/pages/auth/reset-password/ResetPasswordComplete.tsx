@@ -8,8 +8,8 @@ import {
   OverlayBackdrop,
   OverlayCenter,
   Text,
-} from '../../../../kit';
-import { loginPath, withSearchParams } from '../../../core/router/paths';
+} from '#kit/components';
+import { loginPath, withSearchParams } from '#core/router/paths';
 import { useAuthServer } from '../authContexts';
 import * as css from '../uia/stageDialogs.css';
 

@@ -2,7 +2,7 @@ import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { renderWithProviders } from '../../../test-utils/render';
+import { renderWithProviders } from '#test-utils/render';
 import { AuthServerProvider, AutoDiscoveryInfoProvider } from '../authContexts';
 import type { AutoDiscoveryInfo } from '../discovery';
 import { ResetPasswordForm } from './ResetPasswordForm';

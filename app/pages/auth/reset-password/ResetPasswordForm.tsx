@@ -9,9 +9,9 @@ import {
   OverlayCenter,
   Spinner,
   Text,
-} from '../../../../kit';
-import { AsyncStatus, useAsyncCallback } from '../../../core/hooks/useAsyncCallback';
-import { reloadPage } from '../../../core/session/reloadPage';
+} from '#kit/components';
+import { AsyncStatus, useAsyncCallback } from '#core/hooks/useAsyncCallback';
+import { reloadPage } from '#core/session/reloadPage';
 import { useAuthServer, useAutoDiscoveryInfo } from '../authContexts';
 import { FieldError } from '../FieldError';
 import { NewPasswordFields } from '../register/NewPasswordFields';

@@ -1,7 +1,7 @@
 import { AuthType, MatrixError } from 'matrix-js-sdk';
 import { useEffect } from 'react';
-import { Box, Button, Dialog, Spinner, Text } from '../../../../kit';
-import { AsyncStatus, type AsyncState } from '../../../core/hooks/useAsyncCallback';
+import { Box, Button, Dialog, Spinner, Text } from '#kit/components';
+import { AsyncStatus, type AsyncState } from '#core/hooks/useAsyncCallback';
 import { EmailInputDialog } from './EmailInputDialog';
 import type { StageDialogProps } from './stageProps';
 import type { EmailTokenRequest, EmailTokenResult } from './useEmailToken';

@@ -1,7 +1,7 @@
 import { AuthType } from 'matrix-js-sdk';
 import type { FormEvent } from 'react';
-import { Box, Button, Dialog, Text } from '../../../../kit';
-import { PasswordInput } from '../../../components/password-input/PasswordInput';
+import { Box, Button, Dialog, Text } from '#kit/components';
+import { PasswordInput } from '#components/password-input/PasswordInput';
 import { StageDialogHeader } from './StageDialogHeader';
 import { StageErrorLine } from './StageErrorLine';
 import type { StageDialogProps } from './stageProps';

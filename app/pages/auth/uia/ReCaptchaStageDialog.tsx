@@ -1,10 +1,13 @@
 import { AuthType } from 'matrix-js-sdk';
 import { useEffect, useRef, useState } from 'react';
-import { Box, Dialog, Text } from '../../../../kit';
+import { Box, Dialog, Text } from '#kit/components';
 import { loadRecaptchaWidget, type RecaptchaWidgetLoader } from './recaptchaWidget';
 import type { StageDialogProps } from './stageProps';
 import { StageErrorDialog } from './StageErrorDialog';
 import * as css from './stageDialogs.css';
+import { createLogger } from '#core/logger';
+
+const log = createLogger('[ReCaptcha]');
 
 function siteKeyOf(info: unknown): string | undefined {
   const key = (info as { public_key?: unknown } | null | undefined)?.public_key;
@@ -38,10 +41,7 @@ export function ReCaptchaStageDialog({
         else dispose = cleanup;
       },
       (error: unknown) => {
-        console.error(
-          '[ReCaptcha] Widget failed to load:',
-          error instanceof Error ? error.message : error,
-        );
+        log.error('Widget failed to load:', error instanceof Error ? error.message : error);
         if (!gone) setLoadFailed(true);
       },
     );

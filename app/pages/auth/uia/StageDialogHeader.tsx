@@ -1,4 +1,5 @@
-import { Header, Icon, IconButton, Icons, Text } from '../../../../kit';
+import { Header, IconButton, Text } from '#kit/components';
+import { Icon, Icons } from '#kit/icons';
 import * as css from './stageDialogs.css';
 
 /** The title bar of a stage dialog with its close button. */

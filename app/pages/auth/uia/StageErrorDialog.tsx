@@ -1,4 +1,4 @@
-import { Box, Button, Dialog, Text } from '../../../../kit';
+import { Box, Button, Dialog, Text } from '#kit/components';
 import * as css from './stageDialogs.css';
 
 type StageErrorDialogProps = {

@@ -1,4 +1,5 @@
-import { Box, Icon, Icons, Text } from '../../../../kit';
+import { Box, Text } from '#kit/components';
+import { Icon, Icons } from '#kit/icons';
 import * as css from './stageDialogs.css';
 
 /** A stage error in a dialog's form. */

@@ -1,5 +1,5 @@
 import type { FormEvent } from 'react';
-import { Box, Button, Dialog, Input, Text } from '../../../../kit';
+import { Box, Button, Dialog, Input, Text } from '#kit/components';
 import * as css from './stageDialogs.css';
 
 type StageInputDialogProps = {

@@ -1,17 +1,8 @@
 import { FocusTrap } from 'focus-trap-react';
 import type { ReactNode } from 'react';
-import {
-  Box,
-  Chip,
-  Icon,
-  IconButton,
-  Icons,
-  Overlay,
-  OverlayBackdrop,
-  Text,
-  Tooltip,
-  TooltipProvider,
-} from '../../../../kit';
+import { Box, Chip, IconButton, Overlay, OverlayBackdrop, Text, Tooltip } from '#kit/components';
+import { Icon, Icons } from '#kit/icons';
+import { TooltipProvider } from '#kit/tooltip';
 import * as css from './stageDialogs.css';
 
 type UiaStepOverlayProps = {

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MatrixError } from 'matrix-js-sdk';
 import { describe, expect, it, vi } from 'vitest';
-import { AsyncStatus } from '../../../core/hooks/useAsyncCallback';
+import { AsyncStatus } from '#core/hooks/useAsyncCallback';
 import { EmailStageDialog } from './EmailStageDialog';
 import { ReCaptchaStageDialog } from './ReCaptchaStageDialog';
 import type { RecaptchaWidgetLoader } from './recaptchaWidget';

@@ -1,6 +1,6 @@
 import type { IRequestTokenResponse, MatrixClient } from 'matrix-js-sdk';
 import { useCallback, useRef } from 'react';
-import { useAsyncCallback, type AsyncState } from '../../../core/hooks/useAsyncCallback';
+import { useAsyncCallback, type AsyncState } from '#core/hooks/useAsyncCallback';
 
 export type EmailTokenResult = {
   email: string;

@@ -1,4 +1,4 @@
-import { PlaceholderPage } from '../../../core/router/RoutePlaceholder';
+import { PlaceholderPage } from '#core/router/RoutePlaceholder';
 
 /** Stands in for the featured communities of the client configuration until it is built. */
 export function FeaturedCommunitiesPage() {

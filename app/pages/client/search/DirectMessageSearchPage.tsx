@@ -1,4 +1,4 @@
-import { PlaceholderPage } from '../../../core/router/RoutePlaceholder';
+import { PlaceholderPage } from '#core/router/RoutePlaceholder';
 
 /** Stands in for message search in direct chats until it is built. */
 export function DirectMessageSearchPage() {

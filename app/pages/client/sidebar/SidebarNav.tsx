@@ -1,7 +1,7 @@
-import { Menu } from '../../../../kit';
-import { AccountSwitcher } from '../../../components/account-switcher/AccountSwitcher';
-import { useOptionalMatrixClient } from '../../../core/matrix/MatrixClientContext';
-import { PlaceholderPage } from '../../../core/router/RoutePlaceholder';
+import { Menu } from '#kit/components';
+import { AccountSwitcher } from '#components/account-switcher/AccountSwitcher';
+import { useOptionalMatrixClient } from '#core/matrix/MatrixClientContext';
+import { PlaceholderPage } from '#core/router/RoutePlaceholder';
 
 /**
  * Stands in for the client's sidebar column until it is built; only the account switcher of its

@@ -1,10 +1,5 @@
-import { Badge } from '../../../../kit/components/Badge';
-import { Button } from '../../../../kit/components/Button';
-import { Chip } from '../../../../kit/components/Chip';
-import { IconButton } from '../../../../kit/components/IconButton';
-import { Text } from '../../../../kit/components/Text';
-import { Icon } from '../../../../kit/icons/Icon';
-import { Icons } from '../../../../kit/icons/Icons';
+import { Badge, Button, Chip, IconButton, Text } from '#kit/components';
+import { Icon, Icons } from '#kit/icons';
 import { Row, Section } from '../Section';
 import { ACCENTS, FAMILIES, RADII } from '../values';
 

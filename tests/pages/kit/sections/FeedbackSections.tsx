@@ -1,10 +1,6 @@
-import { Avatar, AvatarFallback, AvatarImage } from '../../../../kit/components/Avatar';
-import { ProgressBar } from '../../../../kit/components/ProgressBar';
-import { Spinner } from '../../../../kit/components/Spinner';
-import { Text } from '../../../../kit/components/Text';
-import { Icon } from '../../../../kit/icons/Icon';
-import { Icons } from '../../../../kit/icons/Icons';
-import { colorVars } from '../../../../kit/theme/contract.css';
+import { Avatar, AvatarFallback, AvatarImage, ProgressBar, Spinner, Text } from '#kit/components';
+import { Icon, Icons } from '#kit/icons';
+import { colorVars } from '#kit/theme';
 import { Row, Section } from '../Section';
 import { ACCENTS, KIT_SIZES, RADII } from '../values';
 

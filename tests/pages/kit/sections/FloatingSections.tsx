@@ -1,18 +1,12 @@
 import { FocusTrap } from 'focus-trap-react';
 import { useState, type MouseEvent } from 'react';
-import { Box } from '../../../../kit/components/Box';
-import { Button } from '../../../../kit/components/Button';
-import { Menu } from '../../../../kit/components/Menu';
-import { MenuItem } from '../../../../kit/components/MenuItem';
-import { Text } from '../../../../kit/components/Text';
-import { Tooltip } from '../../../../kit/components/Tooltip';
-import { Icon } from '../../../../kit/icons/Icon';
-import { Icons } from '../../../../kit/icons/Icons';
-import type { RectCords } from '../../../../kit/popout/getRelativePosition';
-import { PopOut } from '../../../../kit/popout/PopOut';
-import { Scroll } from '../../../../kit/scroll/Scroll';
-import { TooltipProvider } from '../../../../kit/tooltip/TooltipProvider';
-import { configVars } from '../../../../kit/theme/contract.css';
+import { Box, Button, Menu, MenuItem, Text, Tooltip } from '#kit/components';
+import { Icon, Icons } from '#kit/icons';
+import type { RectCords } from '#kit/popout';
+import { PopOut } from '#kit/popout';
+import { Scroll } from '#kit/scroll';
+import { TooltipProvider } from '#kit/tooltip';
+import { configVars } from '#kit/theme';
 import * as css from '../gallery.css';
 import { Row, Section } from '../Section';
 

@@ -1,10 +1,6 @@
 import { useState } from 'react';
-import { Checkbox } from '../../../../kit/components/Checkbox';
-import { Input } from '../../../../kit/components/Input';
-import { Switch } from '../../../../kit/components/Switch';
-import { TextArea } from '../../../../kit/components/TextArea';
-import { Icon } from '../../../../kit/icons/Icon';
-import { Icons } from '../../../../kit/icons/Icons';
+import { Checkbox, Input, Switch, TextArea } from '#kit/components';
+import { Icon, Icons } from '#kit/icons';
 import * as css from '../gallery.css';
 import { Row, Section } from '../Section';
 import { ACCENTS, FAMILIES, KIT_SIZES, RADII } from '../values';

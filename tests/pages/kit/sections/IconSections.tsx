@@ -1,8 +1,5 @@
-import { Text } from '../../../../kit/components/Text';
-import { Icon } from '../../../../kit/icons/Icon';
-import { Icons, type IconName } from '../../../../kit/icons/Icons';
-import { KitIcon } from '../../../../kit/icons/KitIcon';
-import { kitIcons, type KitIconName } from '../../../../kit/icons/kitIcons';
+import { Text } from '#kit/components';
+import { Icon, Icons, type IconName, KitIcon, kitIcons, type KitIconName } from '#kit/icons';
 import * as css from '../gallery.css';
 import { Row, Section } from '../Section';
 import { KIT_SIZES } from '../values';

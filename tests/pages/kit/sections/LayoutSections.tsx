@@ -1,8 +1,5 @@
-import { Box } from '../../../../kit/components/Box';
-import { Header } from '../../../../kit/components/Header';
-import { Line } from '../../../../kit/components/Line';
-import { Text } from '../../../../kit/components/Text';
-import { configVars } from '../../../../kit/theme/contract.css';
+import { Box, Header, Line, Text } from '#kit/components';
+import { configVars } from '#kit/theme';
 import * as css from '../gallery.css';
 import { Row, Section } from '../Section';
 import { FAMILIES, TEXT_SIZES } from '../values';

@@ -1,32 +1,20 @@
 import { useMemo, useState, type CSSProperties } from 'react';
 import { MemoryRouter } from 'react-router';
-import { Avatar, AvatarFallback } from '../../../../kit/components/Avatar';
-import { Box } from '../../../../kit/components/Box';
-import { Button } from '../../../../kit/components/Button';
-import { Chip } from '../../../../kit/components/Chip';
-import { Switch } from '../../../../kit/components/Switch';
-import { Text } from '../../../../kit/components/Text';
-import { Icon } from '../../../../kit/icons/Icon';
-import { Icons } from '../../../../kit/icons/Icons';
-import { Scroll } from '../../../../kit/scroll/Scroll';
-import { ThemeAttr, ThemeProperty } from '../../../../kit/theme/themeAttributes';
-import { userIdColor, userIdColorVar } from '../../../../kit/theme/userIdColor';
-import {
-  Page,
-  PageContent,
-  PageContentCenter,
-  PageHeader,
-} from '../../../../app/components/page/Page';
-import { PageHero, PageHeroEmpty, PageHeroSection } from '../../../../app/components/page/PageHero';
-import { PageNav, PageNavContent, PageNavHeader } from '../../../../app/components/page/PageNav';
-import { PageRoot } from '../../../../app/components/page/PageRoot';
-import { SettingTile } from '../../../../app/components/setting-tile/SettingTile';
+import { Avatar, AvatarFallback, Box, Button, Chip, Switch, Text } from '#kit/components';
+import { Icon, Icons } from '#kit/icons';
+import { Scroll } from '#kit/scroll';
+import { ThemeAttr, ThemeProperty, userIdColor, userIdColorVar } from '#kit/theme';
+import { Page, PageContent, PageContentCenter, PageHeader } from '#components/page/Page';
+import { PageHero, PageHeroEmpty, PageHeroSection } from '#components/page/PageHero';
+import { PageNav, PageNavContent, PageNavHeader } from '#components/page/PageNav';
+import { PageRoot } from '#components/page/PageRoot';
+import { SettingTile } from '#components/setting-tile/SettingTile';
 import {
   SettingsAnchorContext,
   settingsItemAnchorId,
-} from '../../../../app/components/setting-tile/settingsAnchor';
-import { ScreenSize, ScreenSizeProvider } from '../../../../app/core/screen-size/screenSize';
-import { ContainerColor } from '../../../../app/styles/ContainerColor.css';
+} from '#components/setting-tile/settingsAnchor';
+import { ScreenSize, ScreenSizeProvider } from '#core/screen-size/screenSize';
+import { ContainerColor } from '#styles/ContainerColor.css';
 import * as css from '../gallery.css';
 import { Row, Section } from '../Section';
 import { FAMILIES } from '../values';

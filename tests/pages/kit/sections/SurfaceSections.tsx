@@ -1,18 +1,21 @@
 import { useState } from 'react';
-import { Box } from '../../../../kit/components/Box';
-import { Button } from '../../../../kit/components/Button';
-import { Dialog } from '../../../../kit/components/Dialog';
-import { Header } from '../../../../kit/components/Header';
-import { Line } from '../../../../kit/components/Line';
-import { Menu } from '../../../../kit/components/Menu';
-import { MenuItem } from '../../../../kit/components/MenuItem';
-import { Modal } from '../../../../kit/components/Modal';
-import { Overlay, OverlayBackdrop, OverlayCenter } from '../../../../kit/components/Overlay';
-import { Text } from '../../../../kit/components/Text';
-import { Tooltip } from '../../../../kit/components/Tooltip';
-import { Icon } from '../../../../kit/icons/Icon';
-import { Icons } from '../../../../kit/icons/Icons';
-import { configVars } from '../../../../kit/theme/contract.css';
+import {
+  Box,
+  Button,
+  Dialog,
+  Header,
+  Line,
+  Menu,
+  MenuItem,
+  Modal,
+  Overlay,
+  OverlayBackdrop,
+  OverlayCenter,
+  Text,
+  Tooltip,
+} from '#kit/components';
+import { Icon, Icons } from '#kit/icons';
+import { configVars } from '#kit/theme';
 import * as css from '../gallery.css';
 import { Row, Section } from '../Section';
 import { FAMILIES, RADII } from '../values';

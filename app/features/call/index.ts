@@ -1,0 +1,2 @@
+export { DockedCallLayout } from './DockedCallLayout';
+export { SidebarDockedCall } from './SidebarDockedCall';

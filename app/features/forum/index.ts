@@ -1,0 +1,2 @@
+export { ForumFeedRoute } from './ForumFeedRoute';
+export { SpaceIndexRoute } from './SpaceIndexRoute';

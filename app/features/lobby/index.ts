@@ -1,0 +1,3 @@
+export { LobbyRoute } from './LobbyRoute';
+export { SpaceRouteProvider } from './SpaceRouteProvider';
+export { WelcomePage } from './WelcomePage';

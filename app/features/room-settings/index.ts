@@ -1,0 +1,2 @@
+export { RoomSettingsRenderer } from './RoomSettingsRenderer';
+export { SpaceSettingsRenderer } from './SpaceSettingsRenderer';

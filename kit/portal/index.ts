@@ -1,0 +1,9 @@
+export {
+  OverlayContainerProvider,
+  PopOutContainerProvider,
+  Portal,
+  TooltipContainerProvider,
+  useOverlayContainer,
+  usePopOutContainer,
+  useTooltipContainer,
+} from './containers';

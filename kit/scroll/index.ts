@@ -1,0 +1,3 @@
+export { Scroll as scrollRecipe } from './Scroll.css';
+export { Scroll, measureScrollbars } from './Scroll';
+export type { ScrollProps } from './Scroll';
