@@ -12,7 +12,7 @@ import { ClientNavStateProvider } from '#pages/client/ClientNavStateProvider';
 import { MobileNavGate } from '#pages/client/MobileNavGate';
 import { SearchDialogHotkey } from '#pages/client/sidebar/SearchDialogHotkey';
 import { SidebarNav } from '#pages/client/sidebar/SidebarNav';
-import { ClientRoot } from '#core/client/ClientRoot';
+import { ClientRoot } from './ClientRoot';
 import { RoomsNotificationPreferencesProvider } from '#core/notifications/RoomsNotificationPreferencesProvider';
 import { ClientStateBinder } from '#core/state/ClientStateBinder';
 

@@ -20,7 +20,7 @@ import {
 // The route table is tested here, not the screens it reaches: the client root, the sign-in frame
 // and the sign-in page need a homeserver, so they stand in as named markers (their own tests and
 // the end-to-end tests cover them).
-vi.mock('#core/client/ClientRoot', async () => {
+vi.mock('./ClientRoot', async () => {
   const { PlaceholderWrapper } = await import('#core/router/RoutePlaceholder');
   const { useOptionalMatrixClient } = await import('#core/matrix/MatrixClientContext');
   return {

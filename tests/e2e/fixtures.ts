@@ -1,5 +1,5 @@
 // Playwright fixtures for tests against the run's shared Synapse (see global-setup.ts).
-import { test as base } from '@playwright/test';
+import { test as base, type Page } from '@playwright/test';
 import { randomBytes } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { registerUser, uniqueUsername } from '../../scripts/synapse.ts';
@@ -51,3 +51,11 @@ export const test = base.extend<object, { homeserver: TestHomeserver }>({
     { scope: 'worker' },
   ],
 });
+
+/** The local-storage flag that switches the client's debug lines on. */
+export const DEBUG_LOGS_FLAG = 'quibrel:debugLogs';
+
+/** Switches the client's debug lines on for every document the page loads. */
+export async function showDebugLogs(page: Page): Promise<void> {
+  await page.addInitScript((key) => localStorage.setItem(key, 'true'), DEBUG_LOGS_FLAG);
+}

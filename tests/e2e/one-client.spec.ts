@@ -2,7 +2,7 @@
 // breakpoint rebuilds the router, and leaving the client layout for the sign-in pages and coming
 // back mounts it again; neither makes a second client beside the first.
 import type { Page, Request } from '@playwright/test';
-import { expect, test, type TestHomeserver } from './fixtures.ts';
+import { expect, showDebugLogs, test, type TestHomeserver } from './fixtures.ts';
 
 const clientLayout = (page: Page) => page.locator('[data-placeholder="DockedCallLayout"]');
 
@@ -56,6 +56,8 @@ test('one client with one sync through router rebuilds and remounts', async ({
 }) => {
   test.setTimeout(120_000);
   const user = await homeserver.registerUser('oneclient');
+  // The router and client lines counted below are debug lines.
+  await showDebugLogs(page);
   const logs: string[] = [];
   page.on('console', (message) => logs.push(message.text()));
   const count = (text: string) => logs.filter((line) => line.startsWith(text)).length;

@@ -8,7 +8,7 @@ import {
   uniqueUsername,
   type Homeserver,
 } from '../../app/test-utils/homeserver.ts';
-import { expect, test } from './fixtures.ts';
+import { expect, showDebugLogs, test } from './fixtures.ts';
 
 let hs: Homeserver;
 
@@ -151,6 +151,8 @@ test('the client recovers from a homeserver outage and syncs new messages withou
 
 test('going offline and online nudges the sync at once', async ({ page, context }) => {
   test.setTimeout(120_000);
+  // The nudge is a debug line.
+  await showDebugLogs(page);
   const { sender, roomId, device } = await accountWithRoom();
   const logs: string[] = [];
   page.on('console', (message) => logs.push(message.text()));

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { showDebugLogs } from './fixtures.ts';
 
 // Router behaviour in a real browser, from the sub-folder deployment the e2e server offers under
 // "/sub/". No homeserver: the sign-in pages and the guards need none.
@@ -197,6 +198,7 @@ test.describe('hash routing from a sub-folder', () => {
   });
 
   test('the auth loader masks a login token in its records', async ({ page }) => {
+    await showDebugLogs(page);
     const logs: string[] = [];
     page.on('console', (message) => logs.push(message.text()));
     await page.goto('/sub/#/login/hs.example.org/?loginToken=SECRET_TOKEN');

@@ -92,7 +92,6 @@ test.describe('sign-in by password', () => {
     );
     // The Rust crypto of the client loaded from the app build.
     expect((await wasm).ok()).toBe(true);
-    expect(logs).toContain('[initMatrix] ✅ Client initialized successfully!');
     expect(logs.join('\n')).not.toContain(user.password);
 
     // A reload keeps the session and lands where the user was.

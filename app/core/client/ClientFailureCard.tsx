@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Box, Button, Text } from '../../../kit';
+import { Box, Button, Text } from '#kit/components';
 import { SplashScreen } from '../boot/SplashScreen';
 import * as css from './StartupSplash.css';
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Box, Spinner, Text } from '../../../kit';
+import { Box, Spinner, Text } from '#kit/components';
 import { SplashScreen } from '../boot/SplashScreen';
 import { SpecVersionsLoader, SpecVersionsProvider } from '../matrix/specVersions';
 import { ClientFailureCard } from './ClientFailureCard';

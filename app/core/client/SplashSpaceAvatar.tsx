@@ -1,7 +1,7 @@
 import type { MatrixClient, Room } from 'matrix-js-sdk';
 import { useState } from 'react';
-import { Avatar, AvatarFallback, AvatarImage, Text } from '../../../kit';
-import { userIdColorVar } from '../../../kit/theme/userIdColor';
+import { Avatar, AvatarFallback, AvatarImage, Text } from '#kit/components';
+import { userIdColorVar } from '#kit/theme';
 import { nameInitials } from '../utils/common';
 import { roomAvatarHttpUrl } from '../utils/members';
 import * as css from './StartupSplash.css';

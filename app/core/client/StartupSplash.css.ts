@@ -1,5 +1,5 @@
 import { keyframes, style } from '@vanilla-extract/css';
-import { colorVars, configVars } from '../../../kit/theme/contract.css';
+import { colorVars, configVars } from '#kit/theme';
 
 const rise = keyframes({
   from: { opacity: 0, transform: 'translateY(24px) scale(0.85)' },

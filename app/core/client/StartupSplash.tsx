@@ -1,5 +1,5 @@
 import type { MatrixClient } from 'matrix-js-sdk';
-import { Box, Spinner, Text } from '../../../kit';
+import { Box, Spinner, Text } from '#kit/components';
 import { SplashScreen } from '../boot/SplashScreen';
 import { splashStatusText, useSplashCounts } from './splashCounts';
 import { riseDelayMs, SplashSpaceAvatar } from './SplashSpaceAvatar';

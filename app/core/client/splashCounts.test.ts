@@ -7,7 +7,7 @@ import {
   makeSpace,
   setAccountData,
   TEST_USER_ID,
-} from '../../test-utils/factories';
+} from '#test-utils/factories';
 import { splashCounts, splashStatusText } from './splashCounts';
 import { riseDelayMs } from './SplashSpaceAvatar';
 

@@ -1,4 +1,7 @@
 import { SyncState, type SyncStateData } from 'matrix-js-sdk';
+import { createLogger } from '../logger';
+
+const log = createLogger('[ClientRoot]');
 
 /** The timers of the start-up gate. */
 export const SPLASH_HIDE_DELAY_MS = 1500;
@@ -98,8 +101,8 @@ export class SplashGate {
     if (!this.started || this.triggered || this.disposed) return;
     const joined = this.options.joinedRooms();
     const directs = this.options.directRooms();
-    console.log(
-      '[ClientRoot] Splash gate:',
+    log.debug(
+      'Splash gate:',
       this.options.syncState(),
       `${joined.length} rooms in atom`,
       `${directs.size} m.direct`,
@@ -112,11 +115,7 @@ export class SplashGate {
     if (this.disposed) return;
     const fromCache = data?.fromCache === true;
     if (state === SyncState.Prepared) {
-      console.log(
-        '[ClientRoot] Prepared from',
-        prevState ?? 'nothing',
-        fromCache ? '(cache)' : '(network)',
-      );
+      log.debug('Prepared from', prevState ?? 'nothing', fromCache ? '(cache)' : '(network)');
     }
     if (state !== SyncState.Prepared && state !== SyncState.Syncing) return;
     if (this.triggered) return;
@@ -143,7 +142,7 @@ export class SplashGate {
   /** Fires a trigger; only the first one counts. */
   trigger(reason: HideReason): void {
     if (this.triggered || this.disposed) return;
-    console.log(`[ClientRoot] Hiding splash: ${reason}`);
+    log.debug(`Hiding splash: ${reason}`);
     this.stopWaiting();
     this.hideTimer = this.timers.setTimeout(() => {
       this.hidden = true;

@@ -1,6 +1,9 @@
 import { SyncState, type MatrixClient, type SyncStateData } from 'matrix-js-sdk';
 import { startMatrixClient } from '../matrix/initMatrix';
 import type { GateTimers } from './splashGate';
+import { createLogger } from '../logger';
+
+const log = createLogger('[ClientRoot]');
 
 export const RECOVERY_DELAY_MS = 1500;
 export const SYNC_NUDGE_MS = 30_000;
@@ -73,11 +76,11 @@ export class SyncRecovery {
       if (this.networkSynced) return;
       const client = this.options.getClient();
       if (!client) return;
-      console.log('[ClientRoot] Sync taking too long, nudging client...');
+      log.info('Sync taking too long, nudging client...');
       try {
         client.retryImmediately();
       } catch (error) {
-        console.warn('[ClientRoot] Nudge failed:', errorText(error));
+        log.warn('Nudge failed:', errorText(error));
       }
     }, SYNC_NUDGE_MS);
   }
@@ -96,7 +99,7 @@ export class SyncRecovery {
     if (client.getRooms().length > 0) this.options.onErrorWithRooms();
     if (this.recovering) return;
     this.recovering = true;
-    console.log('[ClientRoot] Sync error after sleep/network blip, soft-recovering...');
+    log.info('Sync error after sleep/network blip, soft-recovering...');
     this.recoveryTimer = this.timers.setTimeout(() => {
       this.recoveryTimer = undefined;
       this.recover();
@@ -112,7 +115,7 @@ export class SyncRecovery {
     if (!client.clientRunning) {
       startClientOnce(client)
         .catch((error: unknown) => {
-          console.log('[ClientRoot] Soft recover startClient failed:', errorText(error));
+          log.warn('Soft recover startClient failed:', errorText(error));
         })
         .finally(() => {
           this.recovering = false;
@@ -122,7 +125,7 @@ export class SyncRecovery {
     try {
       client.retryImmediately();
     } catch (error) {
-      console.log('[ClientRoot] Soft recover retryImmediately failed:', errorText(error));
+      log.warn('Soft recover retryImmediately failed:', errorText(error));
     }
     this.recovering = false;
   }
@@ -136,12 +139,12 @@ export class SyncRecovery {
     const state = client.getSyncState();
     const stalled = state === SyncState.Error || state === SyncState.Reconnecting;
     if (!stalled && client.clientRunning) return;
-    console.log('[ClientRoot] Online/visible again, nudging sync', state);
+    log.debug('Online/visible again, nudging sync', state);
     if (client.clientRunning) {
       try {
         client.retryImmediately();
       } catch (error) {
-        console.warn('[ClientRoot] Nudge failed:', errorText(error));
+        log.warn('Nudge failed:', errorText(error));
       }
       return;
     }

@@ -2,6 +2,9 @@ import type { MatrixClient } from 'matrix-js-sdk';
 import { useEffect } from 'react';
 import { startBackgroundSync, stopBackgroundSync } from '../platform/backgroundSync';
 import { isMobileShell } from '../platform/host';
+import { createLogger } from '../logger';
+
+const log = createLogger('[useBackgroundSync]');
 
 /** Lets a mobile shell sync for the mounted client while the page sleeps; stops it with the client. */
 export function useBackgroundSync(client: MatrixClient | undefined): void {
@@ -12,17 +15,16 @@ export function useBackgroundSync(client: MatrixClient | undefined): void {
     const accessToken = client.getAccessToken();
     const deviceId = client.getDeviceId();
     if (!homeserverUrl || !userId || !accessToken || !deviceId) {
-      console.warn('[useBackgroundSync] Missing credentials, cannot start background sync');
+      log.warn('Missing credentials, cannot start background sync');
       return;
     }
     startBackgroundSync({ homeserverUrl, userId, accessToken, deviceId }).then(
-      () => console.log('[useBackgroundSync] Background sync started'),
-      (error: unknown) =>
-        console.log('[useBackgroundSync] Failed to start background sync:', error),
+      () => log.debug('Background sync started'),
+      (error: unknown) => log.warn('Failed to start background sync:', error),
     );
     return () => {
       stopBackgroundSync().catch((error: unknown) => {
-        console.log('[useBackgroundSync] Failed to stop background sync:', error);
+        log.warn('Failed to stop background sync:', error);
       });
     };
   }, [client]);

@@ -4,6 +4,7 @@ import { ClientEvent, SyncState, type MatrixClient, type SyncStateData } from 'm
 import { EventEmitter } from 'node:events';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setLogLevel } from '../logger';
 import { mDirectAtom } from '../state/mDirect';
 import { allRoomsAtom } from '../state/roomLists';
 import { HideReason } from './splashGate';
@@ -42,7 +43,11 @@ function setup() {
   const store = createStore();
   const client = new ScriptedClient();
   const onHide = vi.fn();
-  const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  // The keepers' lines are debug lines (and info for the recoveries): shown for the test.
+  setLogLevel('debug');
+  const logged = (['debug', 'info', 'warn'] as const).map((method) =>
+    vi.spyOn(console, method).mockImplementation(() => undefined),
+  );
   const wrapper = ({ children }: { children?: ReactNode }) => (
     <Provider store={store}>{children}</Provider>
   );
@@ -50,7 +55,10 @@ function setup() {
   const asClient = client as unknown as MatrixClient;
   const view = renderHook(() => useStartupKeepers(asClient, onHide), { wrapper });
   const lines = (text: string) =>
-    log.mock.calls.map((call) => call.map(String).join(' ')).filter((line) => line.includes(text));
+    logged
+      .flatMap((spy) => spy.mock.calls)
+      .map((call) => call.map(String).join(' '))
+      .filter((line) => line.includes(text));
   const populateChats = () => {
     store.set(allRoomsAtom, { type: 'INITIALIZE', rooms: ['!dm:hs', '!room:hs'] });
     store.set(mDirectAtom, { type: 'INITIALIZE', rooms: new Set(['!dm:hs']) });
@@ -65,6 +73,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  setLogLevel('info');
   vi.useRealTimers();
 });
 

@@ -2,6 +2,9 @@ import { SyncState, type MatrixClient } from 'matrix-js-sdk';
 import { useEffect } from 'react';
 import { isMobileShell } from '../platform/host';
 import { startClientOnce } from './syncRecovery';
+import { createLogger } from '../logger';
+
+const log = createLogger('[useVisibilitySync]');
 
 /** Wakes the sync whenever a mobile shell brings the page back: the shell may have frozen it. */
 export function useVisibilitySync(client: MatrixClient | undefined): void {
@@ -9,22 +12,22 @@ export function useVisibilitySync(client: MatrixClient | undefined): void {
     if (!client || !isMobileShell()) return;
     const onVisible = () => {
       if (document.visibilityState !== 'visible') return;
-      console.log('[useVisibilitySync] App became visible, checking sync state');
+      log.debug('App became visible, checking sync state');
       const state = client.getSyncState();
-      console.log('[useVisibilitySync] Current sync state:', state);
+      log.debug('Current sync state:', state);
       if (
         !client.clientRunning ||
         state === null ||
         state === SyncState.Error ||
         state === SyncState.Stopped
       ) {
-        console.log('[useVisibilitySync] Restarting sync...');
+        log.debug('Restarting sync...');
         startClientOnce(client).catch((error: unknown) => {
-          console.log('[useVisibilitySync] Failed to restart sync:', error);
+          log.warn('Failed to restart sync:', error);
         });
         return;
       }
-      console.log('[useVisibilitySync] Triggering immediate sync');
+      log.debug('Triggering immediate sync');
       client.retryImmediately();
     };
     document.addEventListener('visibilitychange', onVisible);

@@ -1,5 +1,9 @@
 import { createContext, useContext } from 'react';
 import { trimTrailingSlashes } from '../basePath';
+import { createLogger } from '../logger';
+import { maskUrlSecrets } from '../maskSecrets';
+
+const log = createLogger('[Config]');
 
 export type FeaturedCommunities = {
   openAsDefault?: boolean;
@@ -149,10 +153,10 @@ export function parseClientConfig(value: unknown): ClientConfig {
 /** Loads `config.json` beside the page; rejects when it is unreachable, not JSON or not valid. */
 export async function fetchClientConfig(): Promise<ClientConfig> {
   const url = clientConfigUrl();
-  console.log('[Config] Loading config from:', url);
+  log.debug('Loading config from:', maskUrlSecrets(url));
   const response = await fetch(url, { method: 'GET' });
   const parsed: unknown = await response.json();
-  console.log('[Config] Loaded config:', parsed);
+  log.debug('Loaded config:', parsed);
   return parseClientConfig(parsed);
 }
 

@@ -6,6 +6,9 @@ import { reloadPage } from '../session/reloadPage';
 import { setGlobalMatrixClient } from './globalClient';
 import { secretStorageKeyCallbacks } from './secretStorageKeys';
 import { e2eStorePrefixOf, rememberClientSession, storeNamesOf } from './sessionStores';
+import { createLogger } from '../logger';
+
+const log = createLogger('[initMatrix]');
 
 export { storeNamesOf } from './sessionStores';
 
@@ -45,15 +48,15 @@ function raiseListenerLimits(client: MatrixClient): void {
 /** Creates the client of a stored session on its own stores, with encryption ready; not started. */
 export async function initMatrix(session: StoredSession): Promise<MatrixClient> {
   const names = storeNamesOf(session);
-  console.log(`[initMatrix] ${RULE}`);
-  console.log('[initMatrix] Initializing Matrix client for session:');
-  console.log('[initMatrix] User ID:', session.userId);
-  console.log('[initMatrix] Device ID:', session.deviceId);
-  console.log('[initMatrix] Using fallback stores:', session.fallbackSdkStores ?? false);
-  console.log('[initMatrix] Sync store name:', names.sync);
-  console.log('[initMatrix] Crypto store name:', names.crypto);
-  console.log(`[initMatrix] ${RULE}`);
-  console.log('[initMatrix] Creating Matrix client...');
+  log.debug(RULE);
+  log.debug('Initializing Matrix client for session:');
+  log.debug('User ID:', session.userId);
+  log.debug('Device ID:', session.deviceId);
+  log.debug('Using fallback stores:', session.fallbackSdkStores ?? false);
+  log.debug('Sync store name:', names.sync);
+  log.debug('Crypto store name:', names.crypto);
+  log.debug(RULE);
+  log.debug('Creating Matrix client...');
 
   const store = new IndexedDBStore({
     indexedDB: globalThis.indexedDB,
@@ -83,27 +86,24 @@ export async function initMatrix(session: StoredSession): Promise<MatrixClient> 
     await client.initRustCrypto({ cryptoDatabasePrefix: e2eStorePrefixOf(session) });
   } catch (error) {
     if (isAccountMismatch(error)) {
-      console.error('[initMatrix] ❌ Crypto store account mismatch detected!');
-      console.error(
-        '[initMatrix] Error details:',
-        error instanceof Error ? error.message : String(error),
-      );
-      console.error('[initMatrix] Expected account:', session.userId, session.deviceId);
+      log.error('❌ Crypto store account mismatch detected!');
+      log.error('Error details:', error instanceof Error ? error.message : String(error));
+      log.error('Expected account:', session.userId, session.deviceId);
       throw new CryptoStoreConflictError(error);
     }
     throw error;
   }
 
-  console.log('[initMatrix] ✅ Client initialized successfully!');
+  log.debug('✅ Client initialized successfully!');
   raiseListenerLimits(client);
   setGlobalMatrixClient(client);
-  console.log('[initMatrix] Registered global MatrixClient for auth utils');
+  log.debug('Registered global MatrixClient for auth utils');
   return client;
 }
 
 /** Starts the sync; room members load when a screen asks for them. */
 export async function startMatrixClient(client: MatrixClient): Promise<void> {
-  console.log('[initMatrix] Starting sync...');
+  log.debug('Starting sync...');
   await client.startClient({ lazyLoadMembers: true });
 }
 

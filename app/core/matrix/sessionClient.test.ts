@@ -1,6 +1,6 @@
 import type { MatrixClient } from 'matrix-js-sdk';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createTestClient } from '../../test-utils/factories';
+import { createTestClient } from '#test-utils/factories';
 import type { StoredSession } from '../session/sessions';
 import { getGlobalMatrixClient, setGlobalMatrixClient } from './globalClient';
 import { endSessionClient, heldSessionClient, sessionClient } from './sessionClient';

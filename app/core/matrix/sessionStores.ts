@@ -1,5 +1,8 @@
 import type { MatrixClient } from 'matrix-js-sdk';
 import type { StoredSession } from '../session/sessions';
+import { createLogger } from '../logger';
+
+const log = createLogger('[sessionStores]');
 
 /** Store names of a session: unscoped for the single-session layout, else per user and device. */
 export type SessionStoreNames = { sync: string; crypto: string };
@@ -50,7 +53,7 @@ function deleteDatabase(name: string): Promise<void> {
     request.onerror = () => reject(request.error ?? new Error(`Failed to delete ${name}`));
     // Another window still has it open; the deletion completes once that window lets go.
     request.onblocked = () => {
-      console.warn('[sessionStores] Deletion waits for another window:', name);
+      log.warn('Deletion waits for another window:', name);
       resolve();
     };
   });

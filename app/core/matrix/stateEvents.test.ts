@@ -1,11 +1,6 @@
 import { EventTimeline } from 'matrix-js-sdk';
 import { describe, expect, it } from 'vitest';
-import {
-  createTestClient,
-  makeRoom,
-  makeStateEvent,
-  setAccountData,
-} from '../../test-utils/factories';
+import { createTestClient, makeRoom, makeStateEvent, setAccountData } from '#test-utils/factories';
 import { AccountDataEvent, StateEvent } from './eventTypes';
 import { readAccountData, readStateEvent, readStateEvents } from './stateEvents';
 

@@ -58,7 +58,8 @@ describe('downloadMedia', () => {
     expect(calls.map((call) => call.authorization)).toEqual(['Bearer secret-token', null]);
     expect(console.warn).toHaveBeenCalledTimes(1);
     expect(console.warn).toHaveBeenCalledWith(
-      '[downloadMedia] Auth failed (401), attempting unauthenticated fallback for:',
+      '[downloadMedia]',
+      'Auth failed (401), attempting unauthenticated fallback for:',
       MEDIA,
     );
   });
@@ -68,7 +69,8 @@ describe('downloadMedia', () => {
     await expect(downloadMedia(MEDIA)).rejects.toThrow('Failed to download media: 401');
     expect(calls).toHaveLength(2);
     expect(console.error).toHaveBeenCalledWith(
-      '[downloadMedia] Failed to download media (401) from:',
+      '[downloadMedia]',
+      'Failed to download media (401) from:',
       MEDIA,
     );
   });
@@ -124,7 +126,11 @@ describe('downloadMedia', () => {
     const failure = new TypeError('Failed to fetch');
     vi.stubGlobal('fetch', vi.fn().mockRejectedValue(failure));
     await expect(downloadMedia(MEDIA)).rejects.toBe(failure);
-    expect(console.error).toHaveBeenCalledWith('[downloadMedia] Error downloading media:', failure);
+    expect(console.error).toHaveBeenCalledWith(
+      '[downloadMedia]',
+      'Error downloading media:',
+      failure,
+    );
   });
 });
 

@@ -5,6 +5,10 @@ import {
   isUrlOnHomeserver,
 } from './mediaAuth';
 import { isAuthenticatedMediaUrl } from './mediaUrls';
+import { createLogger } from '../logger';
+import { maskUrlSecrets } from '../maskSecrets';
+
+const log = createLogger('[downloadMedia]');
 
 function bearer(token: string): RequestInit {
   return { headers: { Authorization: `Bearer ${token}` } };
@@ -27,19 +31,16 @@ export async function downloadMedia(url: string, accessToken?: string): Promise<
 
     let response = await fetch(url, sendToken ? bearer(token) : undefined);
     if (!response.ok && response.status === 401 && sendToken) {
-      console.warn(
-        '[downloadMedia] Auth failed (401), attempting unauthenticated fallback for:',
-        url,
-      );
+      log.warn('Auth failed (401), attempting unauthenticated fallback for:', maskUrlSecrets(url));
       response = await fetch(url);
     }
     if (!response.ok) {
-      console.error(`[downloadMedia] Failed to download media (${response.status}) from:`, url);
+      log.error(`Failed to download media (${response.status}) from:`, maskUrlSecrets(url));
       throw new Error(`Failed to download media: ${response.status}`);
     }
     return await response.blob();
   } catch (error) {
-    console.error('[downloadMedia] Error downloading media:', error);
+    log.error('Error downloading media:', error);
     throw error;
   }
 }

@@ -16,6 +16,9 @@ import {
 } from './sessions';
 import type { StoredSession } from './sessions';
 import { setLocalStorageItem } from './localStorage';
+import { createLogger } from '../logger';
+
+const log = createLogger('[Session]');
 
 /** The parts of a login answer that make a stored session. */
 export type LoginResponse = {
@@ -39,7 +42,7 @@ async function retireDevice(session: StoredSession): Promise<void> {
     await client.logout();
   } catch (error) {
     // Often the token is gone already; the device's local data goes either way.
-    console.warn('[Session] Logout of a replaced device failed:', errorText(error));
+    log.warn('Logout of a replaced device failed:', errorText(error));
   }
   await deleteSessionStores(session);
 }
@@ -120,7 +123,7 @@ export async function logoutClient(client: MatrixClient): Promise<void> {
   try {
     await client.logout();
   } catch (error) {
-    console.warn('[Session] Logout request failed, signing out locally:', errorText(error));
+    log.warn('Logout request failed, signing out locally:', errorText(error));
   }
   await clearClientStores(client);
   const others = dropUserSessions(client.getSafeUserId(), client.getDeviceId() ?? '');
@@ -136,7 +139,7 @@ async function endRefusedSession(client: MatrixClient): Promise<void> {
     await clearClientStores(client);
   } catch (error) {
     // The token is dead either way; keeping the entry would only meet the same refusal again.
-    console.error('[Session] Failed to clear the stores of a refused session:', errorText(error));
+    log.error('Failed to clear the stores of a refused session:', errorText(error));
   }
   dropUserSessions(client.getSafeUserId(), client.getDeviceId() ?? '');
   reloadPage();
@@ -158,14 +161,14 @@ export function useLogoutListener(client: MatrixClient | undefined | null): void
       if (loggingOut.has(client)) return;
       loggingOut.add(client);
       if (isSoftLogout(error)) {
-        console.log('[Session] Token expired, signing in again as the same device');
+        log.info('Token expired, signing in again as the same device');
         endSessionClient(client);
         navigate(signInAgainPath(client.getSafeUserId()));
         return;
       }
-      console.log('[Session] Session ended by the homeserver');
+      log.info('Session ended by the homeserver');
       endRefusedSession(client).catch((failure: unknown) => {
-        console.error('[Session] Failed to end the refused session:', errorText(failure));
+        log.error('Failed to end the refused session:', errorText(failure));
       });
     };
     client.on(HttpApiEvent.SessionLoggedOut, onLoggedOut);

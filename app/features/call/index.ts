@@ -1,2 +1,3 @@
 export { DockedCallLayout } from './DockedCallLayout';
 export { SidebarDockedCall } from './SidebarDockedCall';
+export { CallRoot } from './CallRoot';

@@ -1,5 +1,5 @@
 import { createTheme, globalStyle, style } from '@vanilla-extract/css';
-import { colorVars, configVars } from '../../../kit/theme/contract.css';
+import { colorVars, configVars } from '#kit/theme';
 
 globalStyle('html, body', {
   margin: 0,

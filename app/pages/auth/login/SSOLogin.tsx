@@ -2,7 +2,7 @@ import { createClient, SSOAction } from 'matrix-js-sdk';
 import { useMemo, useState } from 'react';
 import { Avatar, AvatarImage, Box, Button, Text } from '#kit/components';
 import { getDesktopBridge } from '#core/platform/desktopBridge';
-import { openExternalUrl } from '#desktop/openExternalUrl';
+import { openExternalUrl } from '#core/platform/openExternalUrl';
 import { useAutoDiscoveryInfo } from '../authContexts';
 import { isCompactSso, providerIconUrl, type IdentityProvider } from './ssoProviders';
 import { markSsoLaunch } from './ssoLaunchMark';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { CURRENT_SESSION_KEY, SESSIONS_KEY } from '../../../core/session/sessions';
+import { CURRENT_SESSION_KEY, SESSIONS_KEY } from '#core/session/sessions';
 import { completeLogin } from './useLoginComplete';
 
 const result = {
@@ -13,7 +13,7 @@ beforeEach(() => {
   const base = document.createElement('base');
   base.href = '/app/';
   document.head.replaceChildren(base);
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.spyOn(console, 'info').mockImplementation(() => undefined);
 });
 
 describe('completeLogin', () => {
@@ -31,9 +31,10 @@ describe('completeLogin', () => {
     ]);
     expect(localStorage.getItem(CURRENT_SESSION_KEY)).toBe('"@me:hs"');
     const logged = vi
-      .mocked(console.log)
+      .mocked(console.info)
       .mock.calls.flat()
       .map((value) => JSON.stringify(value));
+    expect(logged.join(' ')).toContain('Login complete, reloading to initialize client:');
     expect(logged.join(' ')).not.toContain('token"');
   });
 

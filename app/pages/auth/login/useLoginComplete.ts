@@ -1,11 +1,14 @@
 import { useEffect, useRef } from 'react';
-import type { HashRouterConfig } from '../../../core/config/clientConfig';
-import { useClientConfig } from '../../../core/config/clientConfig';
-import { appUrl } from '../../../core/router/appAddress';
-import { takeAfterLoginPath } from '../../../core/router/navigationMemory';
-import { addSessionOnSignIn } from '../../../core/session/sessionLifecycle';
-import { readStoredSessions } from '../../../core/session/sessions';
+import type { HashRouterConfig } from '#core/config/clientConfig';
+import { useClientConfig } from '#core/config/clientConfig';
+import { appUrl } from '#core/router/appAddress';
+import { takeAfterLoginPath } from '#core/router/navigationMemory';
+import { addSessionOnSignIn } from '#core/session/sessionLifecycle';
+import { readStoredSessions } from '#core/session/sessions';
 import type { LoginResult } from './loginRequest';
+import { createLogger } from '#core/logger';
+
+const log = createLogger('[Login]');
 
 const withoutHash = (url: string): string => url.split('#')[0] ?? url;
 
@@ -37,7 +40,7 @@ export async function completeLogin(
   const { user_id: userId, device_id: deviceId } = result.response;
   await addSessionOnSignIn(result.baseUrl, result.response);
   const targetPath = takeAfterLoginPath(userId);
-  console.log('[Login] Login complete, reloading to initialize client:', {
+  log.info('Login complete, reloading to initialize client:', {
     targetPath,
     userId,
     deviceId,
@@ -54,10 +57,7 @@ export function useLoginComplete(result: LoginResult | undefined): void {
     if (!result || completed.current.has(result)) return;
     completed.current.add(result);
     completeLogin(result, hashRouter).catch((error: unknown) => {
-      console.error(
-        '[Login] Failed to complete the login:',
-        error instanceof Error ? error.message : error,
-      );
+      log.error('Failed to complete the login:', error instanceof Error ? error.message : error);
     });
   }, [result, hashRouter]);
 }

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DESKTOP_BRIDGE_GLOBAL } from '../core/platform';
+import { setLogLevel } from '../logger';
+import { SECRET_MASK } from '../maskSecrets';
+import { DESKTOP_BRIDGE_GLOBAL } from './desktopBridge';
 import { isOpenableExternalUrl, openExternalUrl } from './openExternalUrl';
 
 const SSO = 'https://hs.example.org/_matrix/client/v3/login/sso/redirect?redirectUrl=x';
@@ -43,6 +45,21 @@ describe('openExternalUrl', () => {
   it('opens a new browsing context without the shell', async () => {
     await openExternalUrl(SSO);
     expect(open).toHaveBeenCalledWith(SSO, '_blank');
+  });
+
+  it('logs the address with its secrets masked, even with debug lines on', async () => {
+    setLogLevel('debug');
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const fallback = 'https://hs.example.org/_matrix/client/v3/auth/m.login.sso/fallback/web';
+    try {
+      await openExternalUrl(`${fallback}?session=SeCrEt`);
+    } finally {
+      setLogLevel('info');
+    }
+    const logged = JSON.stringify([...debug.mock.calls, ...vi.mocked(console.warn).mock.calls]);
+    expect(logged).not.toContain('SeCrEt');
+    expect(logged).toContain(`${fallback}?session=${SECRET_MASK}`);
+    expect(open).toHaveBeenCalledWith(`${fallback}?session=SeCrEt`, '_blank');
   });
 
   it('opens no address of a refused kind in the browser either', async () => {

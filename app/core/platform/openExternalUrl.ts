@@ -1,4 +1,8 @@
-import { getDesktopBridge } from '../core/platform/desktopBridge';
+import { getDesktopBridge } from './desktopBridge';
+import { createLogger } from '../logger';
+import { maskUrlSecrets } from '../maskSecrets';
+
+const log = createLogger('[openExternalUrl]');
 
 /** Schemes that may leave the client; any other (`javascript:`, `file:`, custom handlers) is refused. */
 const OPENABLE_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'ftp:', 'magnet:']);
@@ -19,28 +23,25 @@ export function isOpenableExternalUrl(url: string): boolean {
  * Never rejects for a failed open.
  */
 export async function openExternalUrl(url: string): Promise<void> {
-  console.log('[openExternalUrl] called with:', url);
+  log.debug('called with:', maskUrlSecrets(url));
   const openExternal = getDesktopBridge()?.shell?.openExternal;
   if (openExternal) {
     try {
       const result: unknown = await openExternal(url);
       if (!isFailure(result)) {
-        console.log('[openExternalUrl] opened by the shell');
+        log.debug('opened by the shell');
         return;
       }
-      console.warn('[openExternalUrl] shell could not open it:', result.error ?? 'no reason given');
+      log.warn('shell could not open it:', result.error ?? 'no reason given');
     } catch (error) {
-      console.warn(
-        '[openExternalUrl] shell failed:',
-        error instanceof Error ? error.message : error,
-      );
+      log.warn('shell failed:', error instanceof Error ? error.message : error);
     }
   }
   if (!isOpenableExternalUrl(url)) {
-    console.warn('[openExternalUrl] not opening an address of this kind:', url);
+    log.warn('not opening an address of this kind:', maskUrlSecrets(url));
     return;
   }
-  console.log('[openExternalUrl] falling back to the browser');
+  log.debug('falling back to the browser');
   window.open(url, '_blank');
 }
 

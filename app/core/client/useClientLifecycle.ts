@@ -1,22 +1,11 @@
 import type { MatrixClient } from 'matrix-js-sdk';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { TitleBar } from '../../components/title-bar/TitleBar';
-import { CallRoot } from '../../features/call/CallRoot';
-import { PluginLoader } from '../../plugins/PluginLoader';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { errorMessageOf } from '../utils/errorMessage';
 import { AsyncStatus, useAsyncCallback } from '../hooks/useAsyncCallback';
-import { MatrixClientProvider } from '../matrix/MatrixClientContext';
 import { heldSessionClient, sessionClient } from '../matrix/sessionClient';
-import { EMPTY_SPEC_VERSIONS, SpecVersionsProvider } from '../matrix/specVersions';
 import { useViewTransitionsClass } from '../router/viewTransitions';
 import { useLogoutListener } from '../session/sessionLifecycle';
 import { getCurrentSession } from '../session/sessions';
-import { SplashStateBinder } from '../state/SplashStateBinder';
-import { ClientFailureCard } from './ClientFailureCard';
-import { ClientNonUIFeatures } from './ClientNonUIFeatures';
-import { ClientSpecVersionsLoader } from './ClientSpecVersionsLoader';
-import { AuthMetadataProvider, CapabilitiesProvider, MediaConfigProvider } from './serverInfo';
-import { StartupSplash } from './StartupSplash';
 import { startClientOnce } from './syncRecovery';
 import { isPastSplash, useStartupKeepers } from './useStartupKeepers';
 import { useBackgroundSync } from './useBackgroundSync';
@@ -33,14 +22,24 @@ async function loadClient(): Promise<MatrixClient> {
 
 const failureText = (error: unknown): string => errorMessageOf(error) ?? String(error);
 
+export type ClientLifecycle = {
+  /** The stored session's homeserver, "" without a session. */
+  baseUrl: string;
+  /** The session's Matrix client once it exists. */
+  client: MatrixClient | undefined;
+  /** Whether the start-up splash still holds the first screen. */
+  splashShown: boolean;
+  /** The sentence of a failed load or start, shown with a retry. */
+  failure: string | undefined;
+  retry: () => void;
+};
+
 /**
- * Stands between the stored session and the signed-in client: creates and starts the page's one
- * Matrix client, holds the first screen on the start-up splash until there is something to show,
- * keeps the sync alive, and provides the client and the server's values to everything inside.
- * The signed-in client is put together here, so this module reaches up to the title bar, the
- * call root and the plugin loader.
+ * The client root's lifecycle: creates and starts the session's one Matrix client, holds the
+ * first screen on the start-up splash until there is something to show, and keeps the sync
+ * alive. The client root (app/root) draws what it answers.
  */
-export function ClientRoot({ children }: { children?: ReactNode }) {
+export function useClientLifecycle(): ClientLifecycle {
   const [session] = useState(getCurrentSession);
   const baseUrl = session?.baseUrl ?? '';
   // Mounted again around a client that exists (the router was rebuilt): show it at once.
@@ -88,40 +87,5 @@ export function ClientRoot({ children }: { children?: ReactNode }) {
     failure = `Failed to start. ${failureText(startState.error)}`;
   }
 
-  const content = (
-    <>
-      <TitleBar matrixClient={client} />
-      {client && <SplashStateBinder client={client} />}
-      {failure !== undefined && (
-        <ClientFailureCard actions={[{ label: 'Retry', onClick: retry }]}>
-          {failure}
-        </ClientFailureCard>
-      )}
-      {splashShown || !client ? (
-        <StartupSplash client={client} />
-      ) : (
-        <MatrixClientProvider value={client}>
-          <PluginLoader matrixClient={client}>
-            <CallRoot>
-              <ClientNonUIFeatures>
-                {({ capabilities, mediaConfig, authMetadata }) => (
-                  <CapabilitiesProvider value={capabilities ?? {}}>
-                    <MediaConfigProvider value={mediaConfig ?? {}}>
-                      <AuthMetadataProvider value={authMetadata}>{children}</AuthMetadataProvider>
-                    </MediaConfigProvider>
-                  </CapabilitiesProvider>
-                )}
-              </ClientNonUIFeatures>
-            </CallRoot>
-          </PluginLoader>
-        </MatrixClientProvider>
-      )}
-    </>
-  );
-
-  // Without a session there is no server to ask; the failure card says why.
-  if (baseUrl === '') {
-    return <SpecVersionsProvider value={EMPTY_SPEC_VERSIONS}>{content}</SpecVersionsProvider>;
-  }
-  return <ClientSpecVersionsLoader baseUrl={baseUrl}>{content}</ClientSpecVersionsLoader>;
+  return { baseUrl, client, splashShown, failure, retry };
 }
