@@ -140,6 +140,21 @@ export default tseslint.config(
   },
   ...layerConfigs(),
   {
+    // The shell and the client UI share the bridge's types (#shell/bridge/types) and nothing else.
+    files: ['shell/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: '^#', message: 'The shell imports nothing of the client UI.' },
+            { regex: '(^|/)(app|kit)/', message: 'The shell imports nothing of the client UI.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Everything the client writes goes through the one logger (app/core/logger.ts).
     files: ['app/**/*.{ts,tsx}', 'kit/**/*.{ts,tsx}'],
     ignores: ['app/core/logger.ts', '**/*.test.{ts,tsx}', 'app/test-utils/**'],

@@ -1,6 +1,9 @@
-import type { DesktopBridge } from './bridgeTypes';
+import type { DesktopBridge } from '#shell/bridge/types';
 
-/** Global name of the desktop bridge object. */
+/**
+ * Global name of the desktop bridge object. The bridge's types are the shell's own (the one module
+ * both sides import); the page side's global names still wait for the shell's page wiring.
+ */
 export const DESKTOP_BRIDGE_GLOBAL = 'quibrelDesktop';
 
 /** The bridge object the desktop shell installed in the page, or nothing in a plain browser. */

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { SSOAction } from 'matrix-js-sdk';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DESKTOP_BRIDGE_GLOBAL } from '#core/platform/desktopBridge';
-import type { BridgeResult } from '#core/platform/bridgeTypes';
+import type { BridgeResult } from '#shell/bridge/types';
 import { AutoDiscoveryInfoProvider } from '../authContexts';
 import type { AutoDiscoveryInfo } from '../discovery';
 import { SSO_LAUNCH_KEY } from './ssoLaunchMark';
