@@ -61,15 +61,16 @@ const MAX_DEPTH = 6;
 const escapeRegex = (depth) => `^(\\./)?(\\.\\./){${depth + 1}}`;
 
 function importPatterns(layer, allowed, depth, { test = false } = {}) {
+  const own = [layer, ...allowed];
   const banned = Object.keys(ALIASES).filter(
-    (other) => !allowed.includes(other) && !(test && other === 'test-utils'),
+    (other) => !own.includes(other) && !(test && other === 'test-utils'),
   );
   const who = layer === 'kit' ? 'kit/' : `app/${layer}`;
-  const may = allowed.length ? allowed.join(', ') : 'nothing of the app';
   const patterns = [
     {
-      group: banned.map((other) => `${ALIASES[other]}/*`),
-      message: `${who} may import ${may} only (tests also app/test-utils): pass what it needs from above in from app/root (props, a registration function or a context).`,
+      // A regex: in the gitignore syntax of `group`, a leading "#" starts a comment.
+      regex: `^(${banned.map((other) => ALIASES[other]).join('|')})(/|$)`,
+      message: `${who} may import ${own.join(', ')} only${test ? ' (and app/test-utils)' : ''}: what it needs from above is passed in from app/root (props, a registration function or a context).`,
     },
     {
       regex: '^#(kit|features)/[^/]+/',

@@ -1,3 +1,4 @@
+// The kit's components (and the recipes tests compare class names with).
 export { Avatar, AvatarFallback, AvatarImage } from './Avatar';
 export { Badge as badgeRecipe } from './Badge.css';
 export type { BadgeVariants } from './Badge.css';

@@ -1,3 +1,4 @@
+// Icons: the icon component, the icon table and the kit's own drawn icons.
 export { IconSize } from './Icon.css';
 export { Icon } from './Icon';
 export type { IconProps } from './Icon';

@@ -1,3 +1,4 @@
+// Floating pieces: the pop-out and its placement.
 export {
   Align,
   Position,

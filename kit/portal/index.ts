@@ -1,3 +1,4 @@
+// The containers that overlays, pop-outs and tooltips render into.
 export {
   OverlayContainerProvider,
   PopOutContainerProvider,

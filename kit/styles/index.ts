@@ -1,3 +1,4 @@
+// Shared style pieces: family variants, resets and text styles.
 export { familyVar } from './family.css';
 export {
   kitDisabledStyle,

@@ -1,3 +1,4 @@
+// Tokens, the built-in themes and the colour helpers.
 export {
   ButterTheme,
   CatppuccinMochaTheme,

@@ -1,3 +1,4 @@
+// The tooltip provider and hook.
 export { TooltipProvider } from './TooltipProvider';
 export type { TooltipProviderProps } from './TooltipProvider';
 export { useTooltip } from './useTooltip';

@@ -1,3 +1,4 @@
+// Small helpers: class names, refs, numbers, times, file icons.
 export { getFileIcon } from './fileIcon';
 export { mergeRefs, setRef } from './mergeRefs';
 export { bytesToSize, percentInRange, randomNumberBetween, scaleDimension } from './numbers';

@@ -1,3 +1,4 @@
+// Calls: the call root around the signed-in client, the docked call layout and panel.
 export { DockedCallLayout } from './DockedCallLayout';
 export { SidebarDockedCall } from './SidebarDockedCall';
 export { CallRoot } from './CallRoot';

@@ -1,3 +1,4 @@
+// Creating rooms, spaces and direct chats: their pages and modal renderers.
 export { CreateChat } from './CreateChat';
 export { CreateRoomModalRenderer } from './CreateRoomModalRenderer';
 export { CreateRoomPage } from './CreateRoomPage';

@@ -1,3 +1,4 @@
+// Spaces' lobby: the space route provider, the lobby route and the welcome page.
 export { LobbyRoute } from './LobbyRoute';
 export { SpaceRouteProvider } from './SpaceRouteProvider';
 export { WelcomePage } from './WelcomePage';

@@ -1,1 +1,2 @@
+// The room view.
 export { RoomPage } from './RoomPage';
