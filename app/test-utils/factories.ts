@@ -18,8 +18,24 @@ export const TEST_BASE_URL = 'https://hs.example.org';
 export function createTestClient({
   userId = TEST_USER_ID,
   baseUrl = TEST_BASE_URL,
-}: { userId?: string; baseUrl?: string } = {}): MatrixClient {
-  return createClient({ baseUrl, userId, deviceId: 'TESTDEVICE', accessToken: 'test-token' });
+  timelineSupport,
+  fetchFn,
+}: {
+  userId?: string;
+  baseUrl?: string;
+  /** Linked timelines and event context loading, as the app's client has them. */
+  timelineSupport?: boolean;
+  /** Answers the client's requests (see `createHttpBackend`); without it nothing is answered. */
+  fetchFn?: typeof fetch;
+} = {}): MatrixClient {
+  return createClient({
+    baseUrl,
+    userId,
+    deviceId: 'TESTDEVICE',
+    accessToken: 'test-token',
+    timelineSupport,
+    fetchFn,
+  });
 }
 
 export type EventInit = {

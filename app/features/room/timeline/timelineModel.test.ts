@@ -1,0 +1,137 @@
+import { Direction, MatrixEvent } from 'matrix-js-sdk';
+import { describe, expect, it } from 'vitest';
+import { createTestClient, makeRoom, TEST_USER_ID } from '../../../test-utils/factories';
+import { createHttpBackend } from '../../../test-utils/httpBackend';
+import { serveRoomHistory, syncLatest, timelineIds } from '../../../test-utils/roomHistory';
+import {
+  absoluteEventIndex,
+  collectLinkedTimelines,
+  countLinkedEvents,
+  emptyTimelineWindow,
+  eventAtAbsoluteIndex,
+  liveTimelineWindow,
+  locateAbsoluteIndex,
+  outermostTimeline,
+  readUpToInfo,
+  TIMELINE_PAGE_LIMIT,
+} from './timelineModel';
+
+const ROOM = '!room:example.org';
+
+/** A room of 200 messages whose live timeline holds the newest 30. */
+async function roomWithHistory(messages = 200, live = 30) {
+  const backend = createHttpBackend();
+  const client = createTestClient({ timelineSupport: true, fetchFn: backend.fetchFn });
+  const room = makeRoom(client, ROOM);
+  const history = serveRoomHistory(backend, ROOM, messages);
+  await syncLatest(client, room, history, live);
+  return { backend, client, room, history };
+}
+
+/**
+ * Two linked timelines: an older one loaded around message 20 and paged forward until the SDK
+ * joined it to the live one.
+ */
+async function twoLinkedTimelines() {
+  const setup = await roomWithHistory();
+  const { client, room } = setup;
+  const older = (await client.getEventTimeline(
+    room.getUnfilteredTimelineSet(),
+    '$m20-roomexampleorg',
+  ))!;
+  while (!older.getNeighbouringTimeline(Direction.Forward)) {
+    await client.paginateEventTimeline(older, { backwards: false, limit: 80 });
+  }
+  return { ...setup, older, live: room.getLiveTimeline() };
+}
+
+describe('linked timelines', () => {
+  it('flattens two linked timelines into one list without gaps or repeats', async () => {
+    const { history, older, live } = await twoLinkedTimelines();
+    const linked = collectLinkedTimelines(live);
+    expect(linked).toEqual([older, live]);
+    expect(collectLinkedTimelines(older)).toEqual(linked);
+    expect(outermostTimeline(live, Direction.Backward)).toBe(older);
+    expect(outermostTimeline(older, Direction.Forward)).toBe(live);
+    // message 20 up to the newest, each once, in order
+    expect(timelineIds(linked)).toEqual(history.ids.slice(20));
+    expect(countLinkedEvents(linked)).toBe(history.ids.length - 20);
+  });
+
+  it('finds the timeline and event of an absolute index, and the index of an event', async () => {
+    const { history, older, live } = await twoLinkedTimelines();
+    const linked = [older, live];
+    const olderCount = older.getEvents().length;
+    const total = countLinkedEvents(linked);
+
+    expect(locateAbsoluteIndex(linked, 0)).toEqual([older, 0]);
+    expect(locateAbsoluteIndex(linked, olderCount - 1)).toEqual([older, 0]);
+    expect(locateAbsoluteIndex(linked, olderCount)).toEqual([live, olderCount]);
+    expect(locateAbsoluteIndex(linked, total - 1)).toEqual([live, olderCount]);
+    expect(locateAbsoluteIndex(linked, total)).toEqual([undefined, 0]);
+    expect(locateAbsoluteIndex(linked, -1)).toEqual([undefined, 0]);
+
+    for (const index of [0, olderCount - 1, olderCount, total - 1]) {
+      const event = eventAtAbsoluteIndex(linked, index)!;
+      expect(event.getId()).toBe(history.ids[20 + index]);
+      const holder = index < olderCount ? older : live;
+      expect(absoluteEventIndex(linked, holder, event.getId()!)).toBe(index);
+    }
+    expect(eventAtAbsoluteIndex(linked, total)).toBeUndefined();
+    // The event is in the other timeline, or the timeline is not in the list.
+    expect(absoluteEventIndex(linked, live, history.ids[20]!)).toBeUndefined();
+    expect(absoluteEventIndex([live], older, history.ids[20]!)).toBeUndefined();
+  });
+
+  it('handles an empty chain', () => {
+    const client = createTestClient({ timelineSupport: true });
+    const room = makeRoom(client, ROOM);
+    expect(countLinkedEvents([])).toBe(0);
+    expect(liveTimelineWindow(room)).toEqual({
+      linkedTimelines: [room.getLiveTimeline()],
+      range: { start: 0, end: 0 },
+    });
+    expect(emptyTimelineWindow()).toEqual({ range: { start: 0, end: 0 }, linkedTimelines: [] });
+    expect(locateAbsoluteIndex([], 0)).toEqual([undefined, 0]);
+  });
+
+  it('opens the live window on the last page of the live chain', async () => {
+    const { room, older } = await twoLinkedTimelines();
+    const window = liveTimelineWindow(room);
+    const total = countLinkedEvents(window.linkedTimelines);
+    expect(window.linkedTimelines[0]).toBe(older);
+    expect(window.range).toEqual({ start: total - TIMELINE_PAGE_LIMIT, end: total });
+  });
+});
+
+describe('readUpToInfo', () => {
+  const receipt = (eventId: string) =>
+    new MatrixEvent({
+      type: 'm.receipt',
+      content: { [eventId]: { 'm.read': { [TEST_USER_ID]: { ts: 1 } } } },
+    });
+
+  it('is in the live chain for an event of the live timeline', async () => {
+    const { room, history } = await roomWithHistory();
+    expect(readUpToInfo(room)).toBeUndefined();
+    const liveEvent = history.ids[190]!;
+    room.addReceipt(receipt(liveEvent));
+    expect(readUpToInfo(room, true)).toEqual({
+      readUptoEventId: liveEvent,
+      inLiveTimeline: true,
+      scrollTo: true,
+    });
+  });
+
+  it('is not in the live chain for an event of a timeline not joined to it', async () => {
+    const { client, room, history } = await roomWithHistory();
+    const oldEvent = history.ids[40]!;
+    await client.getEventTimeline(room.getUnfilteredTimelineSet(), oldEvent);
+    room.addReceipt(receipt(oldEvent));
+    expect(readUpToInfo(room)).toEqual({
+      readUptoEventId: oldEvent,
+      inLiveTimeline: false,
+      scrollTo: false,
+    });
+  });
+});

@@ -1,0 +1,136 @@
+import { Direction, type EventTimeline, type MatrixEvent, type Room } from 'matrix-js-sdk';
+
+/**
+ * One room's events as a single list over the SDK's linked timelines: the live timeline that the
+ * sync extends and the older ones the SDK makes when it loads an event's context, joined when
+ * their events meet. An absolute index counts from the oldest loaded event.
+ */
+
+/**
+ * The window opened at the live end, the half-width of the window opened around an event, the
+ * size of one pagination request and of one paginator step.
+ */
+export const TIMELINE_PAGE_LIMIT = 80;
+
+/** A window of absolute indexes: `start` inclusive, `end` exclusive. */
+export type ItemRange = { start: number; end: number };
+
+export type TimelineState = {
+  /** Oldest first; each is the forward neighbour of the one before. */
+  linkedTimelines: EventTimeline[];
+  range: ItemRange;
+};
+
+/** The timeline itself when it has no neighbour that way, else the same for its neighbour. */
+export function outermostTimeline(timeline: EventTimeline, direction: Direction): EventTimeline {
+  // The SDK never links a cycle; the set only makes sure a broken chain cannot hang the page.
+  const seen = new Set<EventTimeline>([timeline]);
+  let current = timeline;
+  for (;;) {
+    const next = current.getNeighbouringTimeline(direction);
+    if (!next || seen.has(next)) return current;
+    seen.add(next);
+    current = next;
+  }
+}
+
+/** The whole chain the timeline belongs to, oldest first; it always holds the given timeline. */
+export function collectLinkedTimelines(timeline: EventTimeline): EventTimeline[] {
+  const linked: EventTimeline[] = [];
+  let current: EventTimeline | null = outermostTimeline(timeline, Direction.Backward);
+  while (current && !linked.includes(current)) {
+    linked.push(current);
+    current = current.getNeighbouringTimeline(Direction.Forward);
+  }
+  return linked;
+}
+
+export const countTimelineEvents = (timeline: EventTimeline): number => timeline.getEvents().length;
+
+export const countLinkedEvents = (timelines: readonly EventTimeline[]): number =>
+  timelines.reduce((total, timeline) => total + countTimelineEvents(timeline), 0);
+
+/**
+ * The timeline holding the absolute index and the index of its first event (its base), or
+ * [nothing, 0] when the index lies outside the chain.
+ */
+export function locateAbsoluteIndex(
+  timelines: readonly EventTimeline[],
+  index: number,
+): [EventTimeline | undefined, number] {
+  if (index < 0) return [undefined, 0];
+  let base = 0;
+  for (const timeline of timelines) {
+    const count = countTimelineEvents(timeline);
+    if (index < base + count) return [timeline, base];
+    base += count;
+  }
+  return [undefined, 0];
+}
+
+/** The event at an absolute index, or nothing. */
+export function eventAtAbsoluteIndex(
+  timelines: readonly EventTimeline[],
+  index: number,
+): MatrixEvent | undefined {
+  const [timeline, base] = locateAbsoluteIndex(timelines, index);
+  return timeline?.getEvents()[index - base];
+}
+
+/** The absolute index of an event of `timeline`, or nothing when either is not in the chain. */
+export function absoluteEventIndex(
+  timelines: readonly EventTimeline[],
+  timeline: EventTimeline,
+  eventId: string,
+): number | undefined {
+  const position = timelines.indexOf(timeline);
+  if (position < 0) return undefined;
+  const inTimeline = timeline.getEvents().findIndex((event) => event.getId() === eventId);
+  if (inTimeline < 0) return undefined;
+  return countLinkedEvents(timelines.slice(0, position)) + inTimeline;
+}
+
+/** The live timeline of the room's unfiltered timeline set. */
+export const liveTimelineOf = (room: Room): EventTimeline =>
+  room.getUnfilteredTimelineSet().getLiveTimeline();
+
+/** The loaded timeline holding the event, or nothing. */
+export const timelineOfEvent = (room: Room, eventId: string): EventTimeline | undefined =>
+  room.getUnfilteredTimelineSet().getTimelineForEvent(eventId) ?? undefined;
+
+/** The chain of the live timeline with the last page of it as the window. */
+export function liveTimelineWindow(room: Room): TimelineState {
+  const linkedTimelines = collectLinkedTimelines(liveTimelineOf(room));
+  const total = countLinkedEvents(linkedTimelines);
+  return {
+    linkedTimelines,
+    range: { start: Math.max(total - TIMELINE_PAGE_LIMIT, 0), end: total },
+  };
+}
+
+export const emptyTimelineWindow = (): TimelineState => ({
+  range: { start: 0, end: 0 },
+  linkedTimelines: [],
+});
+
+export type ReadUpToInfo = {
+  readUptoEventId: string;
+  /** The event's timeline is loaded and its chain ends in the live timeline. */
+  inLiveTimeline: boolean;
+  /** Whether the timeline should open at that event. */
+  scrollTo: boolean;
+};
+
+/** Where the own user has read up to in the room, or nothing when the SDK knows no such event. */
+export function readUpToInfo(room: Room, scrollTo = false): ReadUpToInfo | undefined {
+  const readUptoEventId = room.getEventReadUpTo(room.client.getUserId() ?? '');
+  if (!readUptoEventId) return undefined;
+  const timeline = timelineOfEvent(room, readUptoEventId);
+  const inLiveTimeline =
+    !!timeline && outermostTimeline(timeline, Direction.Forward) === liveTimelineOf(room);
+  return { readUptoEventId, inLiveTimeline, scrollTo };
+}
+
+/** The range moved by `shift` at both ends. */
+export const shiftRange = (range: ItemRange, shift: number): ItemRange =>
+  shift > 0 ? { start: range.start + shift, end: range.end + shift } : range;

@@ -1,0 +1,45 @@
+import { RoomEvent, type MatrixEvent, type Room, type RoomEventHandlerMap } from 'matrix-js-sdk';
+import { useEffect } from 'react';
+
+/**
+ * Calls `callback` for every event the SDK adds to the room's live timeline as a live event and
+ * for every redaction it applies in the room; events that pagination or a context load add are
+ * not live and do not count.
+ */
+export function useLiveTimelineEvents(room: Room, callback: (event: MatrixEvent) => void): void {
+  useEffect(() => {
+    const onTimeline: RoomEventHandlerMap[RoomEvent.Timeline] = (
+      event,
+      eventRoom,
+      _toStartOfTimeline,
+      _removed,
+      data,
+    ) => {
+      if (eventRoom?.roomId !== room.roomId || !data.liveEvent) return;
+      callback(event);
+    };
+    const onRedaction: RoomEventHandlerMap[RoomEvent.Redaction] = (event, eventRoom) => {
+      if (eventRoom.roomId !== room.roomId) return;
+      callback(event);
+    };
+    room.on(RoomEvent.Timeline, onTimeline);
+    room.on(RoomEvent.Redaction, onRedaction);
+    return () => {
+      room.off(RoomEvent.Timeline, onTimeline);
+      room.off(RoomEvent.Redaction, onRedaction);
+    };
+  }, [room, callback]);
+}
+
+/** Calls `callback` whenever the SDK resets the room's timelines. */
+export function useTimelineRefreshListener(room: Room, callback: () => void): void {
+  useEffect(() => {
+    const onRefresh: RoomEventHandlerMap[RoomEvent.TimelineRefresh] = (refreshedRoom) => {
+      if (refreshedRoom.roomId === room.roomId) callback();
+    };
+    room.on(RoomEvent.TimelineRefresh, onRefresh);
+    return () => {
+      room.off(RoomEvent.TimelineRefresh, onRefresh);
+    };
+  }, [room, callback]);
+}

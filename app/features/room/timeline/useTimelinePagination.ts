@@ -1,0 +1,101 @@
+import { Direction, type EventTimeline, type MatrixClient } from 'matrix-js-sdk';
+import { useCallback, useEffect, useMemo, useRef, type Dispatch, type SetStateAction } from 'react';
+import { useAlive } from '../../../core/hooks/useAlive';
+import { retryDecryptTimeline } from '../../../core/utils/events';
+import {
+  collectLinkedTimelines,
+  countLinkedEvents,
+  countTimelineEvents,
+  shiftRange,
+  type TimelineState,
+} from './timelineModel';
+
+export type TimelinePaginate = (backwards: boolean) => Promise<void>;
+
+/**
+ * The pagination of one timeline component, one request at a time; each call works on the state
+ * it is given.
+ */
+function createTimelinePaginate(
+  client: MatrixClient,
+  setTimeline: Dispatch<SetStateAction<TimelineState>>,
+  limit: number,
+  alive: () => boolean,
+): (timeline: TimelineState, backwards: boolean) => Promise<void> {
+  let fetching = false;
+
+  /**
+   * Takes over what the SDK linked in front of the old first timeline, and moves the window by
+   * the events now in front of the window's events.
+   */
+  const recalibrate = (oldFirst: EventTimeline, oldFirstCount: number, backwards: boolean) => {
+    const linkedTimelines = collectLinkedTimelines(oldFirst);
+    const inFront = linkedTimelines.slice(0, linkedTimelines.indexOf(oldFirst));
+    const gained = backwards ? countTimelineEvents(oldFirst) - oldFirstCount : 0;
+    const shift = countLinkedEvents(inFront) + gained;
+    setTimeline((current) =>
+      // Another chain was opened meanwhile (a jump to an event): this result is not for it.
+      current.linkedTimelines[0] !== oldFirst
+        ? current
+        : { linkedTimelines, range: shiftRange(current.range, shift) },
+    );
+  };
+
+  return async (timeline: TimelineState, backwards: boolean) => {
+    if (fetching) return;
+    const { linkedTimelines } = timeline;
+    const oldFirst = linkedTimelines[0];
+    const toExtend = backwards ? oldFirst : linkedTimelines[linkedTimelines.length - 1];
+    if (!oldFirst || !toExtend) return;
+    const oldFirstCount = countTimelineEvents(oldFirst);
+    const direction = backwards ? Direction.Backward : Direction.Forward;
+
+    if (
+      !toExtend.getPaginationToken(direction) &&
+      countLinkedEvents(linkedTimelines) !== countLinkedEvents(collectLinkedTimelines(toExtend))
+    ) {
+      // The SDK linked further timelines meanwhile: nothing to ask the server for.
+      recalibrate(oldFirst, oldFirstCount, backwards);
+      return;
+    }
+
+    fetching = true;
+    try {
+      await client.paginateEventTimeline(toExtend, { backwards, limit });
+    } catch {
+      fetching = false;
+      return;
+    }
+    const extended = toExtend.getNeighbouringTimeline(direction) ?? toExtend;
+    if (client.getRoom(extended.getRoomId() ?? undefined)?.hasEncryptionStateEvent()) {
+      await retryDecryptTimeline(client, extended).catch(() => undefined);
+    }
+    fetching = false;
+    if (!alive()) return;
+    recalibrate(oldFirst, oldFirstCount, backwards);
+  };
+}
+
+/**
+ * `paginate(backwards)` loads up to `limit` more events at the oldest or the newest end of the
+ * chain, one request at a time, and moves the window with the events it adds in front, so that
+ * the window keeps showing the same events. A failed request changes nothing; the next call may
+ * try again. Results that come after unmounting are dropped.
+ */
+export function useTimelinePagination(
+  client: MatrixClient,
+  timeline: TimelineState,
+  setTimeline: Dispatch<SetStateAction<TimelineState>>,
+  limit: number,
+): TimelinePaginate {
+  const timelineRef = useRef(timeline);
+  useEffect(() => {
+    timelineRef.current = timeline;
+  });
+  const alive = useAlive();
+  const paginate = useMemo(
+    () => createTimelinePaginate(client, setTimeline, limit, alive),
+    [client, setTimeline, limit, alive],
+  );
+  return useCallback((backwards: boolean) => paginate(timelineRef.current, backwards), [paginate]);
+}

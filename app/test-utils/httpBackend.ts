@@ -1,0 +1,75 @@
+// A homeserver in memory for unit tests: a `fetchFn` for the SDK's client that answers the
+// routes a test registers and records every request, so that tests run the SDK's own request
+// and response handling without a network.
+
+export type FakeRequest = {
+  method: string;
+  /** The URL path, still percent-encoded. */
+  path: string;
+  query: URLSearchParams;
+  body: unknown;
+};
+
+export type FakeReply = { status: number; body: unknown };
+/** A reply, or nothing to leave the request to the routes registered before. */
+export type RouteHandler = (
+  request: FakeRequest,
+  match: RegExpExecArray,
+) => FakeReply | undefined | Promise<FakeReply | undefined>;
+
+export const ok = (body: unknown): FakeReply => ({ status: 200, body });
+export const matrixError = (status: number, errcode: string, error = errcode): FakeReply => ({
+  status,
+  body: { errcode, error },
+});
+
+export type HttpBackend = {
+  fetchFn: typeof fetch;
+  /** Answers requests of `method` whose path matches `pattern`; later routes are asked first. */
+  on(method: string, pattern: RegExp, handler: RouteHandler): void;
+  /** Every request made so far, in order. */
+  requests: FakeRequest[];
+};
+
+function requestUrl(input: RequestInfo | URL): URL {
+  if (typeof input === 'string') return new URL(input);
+  if (input instanceof URL) return input;
+  return new URL(input.url);
+}
+
+export function createHttpBackend(): HttpBackend {
+  const routes: { method: string; pattern: RegExp; handler: RouteHandler }[] = [];
+  const requests: FakeRequest[] = [];
+
+  const fetchFn: typeof fetch = async (input, init) => {
+    const url = requestUrl(input);
+    const method = (init?.method ?? 'GET').toUpperCase();
+    const text = typeof init?.body === 'string' ? init.body : undefined;
+    const request: FakeRequest = {
+      method,
+      path: url.pathname,
+      query: url.searchParams,
+      body: text === undefined ? undefined : (JSON.parse(text) as unknown),
+    };
+    requests.push(request);
+    let reply: FakeReply | undefined;
+    for (const route of [...routes].reverse()) {
+      const match = route.method === method ? route.pattern.exec(url.pathname) : null;
+      if (match) reply = await route.handler(request, match);
+      if (reply) break;
+    }
+    reply ??= matrixError(404, 'M_UNRECOGNIZED', `No fake route for ${method} ${url.pathname}`);
+    return new Response(JSON.stringify(reply.body), {
+      status: reply.status,
+      headers: { 'Content-Type': 'application/json' },
+    });
+  };
+
+  return {
+    fetchFn,
+    on: (method, pattern, handler) => {
+      routes.push({ method: method.toUpperCase(), pattern, handler });
+    },
+    requests,
+  };
+}
