@@ -1,4 +1,7 @@
 import { Direction, type EventTimeline, type MatrixEvent, type Room } from 'matrix-js-sdk';
+import type { ItemRange } from '../paginator/virtualPaginator';
+
+export type { ItemRange };
 
 /**
  * One room's events as a single list over the SDK's linked timelines: the live timeline that the
@@ -11,9 +14,6 @@ import { Direction, type EventTimeline, type MatrixEvent, type Room } from 'matr
  * size of one pagination request and of one paginator step.
  */
 export const TIMELINE_PAGE_LIMIT = 80;
-
-/** A window of absolute indexes: `start` inclusive, `end` exclusive. */
-export type ItemRange = { start: number; end: number };
 
 export type TimelineState = {
   /** Oldest first; each is the forward neighbour of the one before. */
