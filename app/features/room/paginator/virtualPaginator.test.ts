@@ -14,7 +14,7 @@ function layout({
   viewHeight = 300,
   scrollTop = 1000,
   containerTop = 50,
-  missing = [] as number[],
+  missing = [] as readonly number[],
 } = {}) {
   const container = {
     offsetTop: containerTop,
