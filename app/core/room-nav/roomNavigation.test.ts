@@ -6,7 +6,7 @@ import {
   makeRoom,
   makeStateEvent,
   powerLevelsEvent,
-} from '../../test-utils/factories';
+} from '#test-utils/factories';
 import type { RoomToParents } from '../utils/roomGraph';
 import {
   roomNavigationPath,

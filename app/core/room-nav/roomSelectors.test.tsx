@@ -8,7 +8,7 @@ import {
   makeSpace,
   makeStateEvent,
   spaceChildEvent,
-} from '../../test-utils/factories';
+} from '#test-utils/factories';
 import { buildRoomToParents } from '../utils/roomGraph';
 import {
   useChildRoomScopeFactory,

@@ -6,7 +6,7 @@ import {
   makeRoom,
   makeStateEvent,
   spaceChildEvent,
-} from '../../test-utils/factories';
+} from '#test-utils/factories';
 import {
   compareNumbers,
   compareOrderStrings,

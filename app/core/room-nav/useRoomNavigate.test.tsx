@@ -3,7 +3,7 @@ import { createStore, Provider } from 'jotai';
 import type { MatrixClient } from 'matrix-js-sdk';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createEvent, createTestClient, makeRoom, makeSpace } from '../../test-utils/factories';
+import { createEvent, createTestClient, makeRoom, makeSpace } from '#test-utils/factories';
 import { MatrixClientProvider } from '../matrix/MatrixClientContext';
 import { HOME_ROOM_PATH, SPACE_LOBBY_PATH, SPACE_PATH, SPACE_ROOM_PATH } from '../router/paths';
 import { settingsAtom } from '../settings/settings';

@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, type RefCallback } from 'react';
-import { useIntersectionObserver } from '../../../core/hooks/useIntersectionObserver';
+import { useIntersectionObserver } from '#core/hooks/useIntersectionObserver';
 import {
   getScrollInfo,
   isElementPartlyInView,
   isElementShorterThanView,
   isElementWhollyInView,
   scrollContainerTo,
-} from '../../../core/utils/dom';
+} from '#core/utils/scrollView';
 import {
   captureScrollAnchor,
   findRangeEdgeItem,

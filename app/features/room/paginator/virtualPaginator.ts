@@ -1,4 +1,4 @@
-import { getScrollInfo } from '../../../core/utils/dom';
+import { getScrollInfo } from '#core/utils/scrollView';
 
 /**
  * The arithmetic of the virtual paginator: which indexes a window holds, where to trim it, and

@@ -1,8 +1,8 @@
 import { Direction, MatrixEvent } from 'matrix-js-sdk';
 import { describe, expect, it } from 'vitest';
-import { createTestClient, makeRoom, TEST_USER_ID } from '../../../test-utils/factories';
-import { createHttpBackend } from '../../../test-utils/httpBackend';
-import { serveRoomHistory, syncLatest, timelineIds } from '../../../test-utils/roomHistory';
+import { createTestClient, makeRoom, TEST_USER_ID } from '#test-utils/factories';
+import { createHttpBackend } from '#test-utils/httpBackend';
+import { serveRoomHistory, syncLatest, timelineIds } from '#test-utils/roomHistory';
 import {
   absoluteEventIndex,
   collectLinkedTimelines,

@@ -1,9 +1,9 @@
 import { act, renderHook } from '@testing-library/react';
 import type { EventTimeline } from 'matrix-js-sdk';
 import { describe, expect, it, vi } from 'vitest';
-import { createTestClient, makeRoom } from '../../../test-utils/factories';
-import { createHttpBackend } from '../../../test-utils/httpBackend';
-import { serveRoomHistory, syncLatest } from '../../../test-utils/roomHistory';
+import { createTestClient, makeRoom } from '#test-utils/factories';
+import { createHttpBackend } from '#test-utils/httpBackend';
+import { serveRoomHistory, syncLatest } from '#test-utils/roomHistory';
 import { eventAtAbsoluteIndex } from './timelineModel';
 import { useEventContextLoader } from './useEventContextLoader';
 

@@ -1,6 +1,6 @@
 import type { EventTimeline, MatrixClient, Room } from 'matrix-js-sdk';
 import { useCallback, useRef } from 'react';
-import { useAlive } from '../../../core/hooks/useAlive';
+import { useAlive } from '#core/hooks/useAlive';
 import { absoluteEventIndex, collectLinkedTimelines } from './timelineModel';
 
 export type EventContextLoaded = (

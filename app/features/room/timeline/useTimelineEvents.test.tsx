@@ -1,9 +1,9 @@
 import { renderHook } from '@testing-library/react';
 import type { MatrixEvent } from 'matrix-js-sdk';
 import { describe, expect, it, vi } from 'vitest';
-import { createTestClient, makeEvent, makeRoom } from '../../../test-utils/factories';
-import { createHttpBackend } from '../../../test-utils/httpBackend';
-import { serveRoomHistory, syncLatest } from '../../../test-utils/roomHistory';
+import { createTestClient, makeEvent, makeRoom } from '#test-utils/factories';
+import { createHttpBackend } from '#test-utils/httpBackend';
+import { serveRoomHistory, syncLatest } from '#test-utils/roomHistory';
 import { useLiveTimelineEvents, useTimelineRefreshListener } from './useTimelineEvents';
 
 const ROOM = '!room:example.org';

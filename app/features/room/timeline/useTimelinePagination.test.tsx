@@ -2,9 +2,9 @@ import { act, renderHook } from '@testing-library/react';
 import { Direction, type EventTimeline } from 'matrix-js-sdk';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
-import { createTestClient, makeRoom } from '../../../test-utils/factories';
-import { createHttpBackend, matrixError } from '../../../test-utils/httpBackend';
-import { serveRoomHistory, syncLatest, timelineIds } from '../../../test-utils/roomHistory';
+import { createTestClient, makeRoom } from '#test-utils/factories';
+import { createHttpBackend, matrixError } from '#test-utils/httpBackend';
+import { serveRoomHistory, syncLatest, timelineIds } from '#test-utils/roomHistory';
 import {
   collectLinkedTimelines,
   countLinkedEvents,

@@ -1,7 +1,7 @@
 import { Direction, type EventTimeline, type MatrixClient } from 'matrix-js-sdk';
 import { useCallback, useEffect, useMemo, useRef, type Dispatch, type SetStateAction } from 'react';
-import { useAlive } from '../../../core/hooks/useAlive';
-import { retryDecryptTimeline } from '../../../core/utils/events';
+import { useAlive } from '#core/hooks/useAlive';
+import { retryDecryptTimeline } from '#core/utils/events';
 import {
   collectLinkedTimelines,
   countLinkedEvents,
