@@ -1,39 +1,17 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryRuntime, type MemoryRuntimeOptions } from './runtime/memory.ts';
-import { Shell, WINDOW_STATE_KEY } from './shell.ts';
-import { openStore, type Store } from './store.ts';
+import { WINDOW_STATE_KEY } from './shell.ts';
+import { openStore } from './store.ts';
+import {
+  createTestShell,
+  startTestShell,
+  tempStoreFile as storeFile,
+  TEST_APP_URL as APP_URL,
+} from './testShell.ts';
 
-const APP_URL = 'http://quibrel.localhost:41234/';
-
-function storeFile(): string {
-  return path.join(mkdtempSync(path.join(tmpdir(), 'quibrel-shell-')), 'store.json');
-}
-
-async function startShell(
-  options: { argv?: string[]; store?: Store; runtime?: MemoryRuntimeOptions } = {},
-) {
-  const runtime = new MemoryRuntime({
-    programs: { firefox: () => ({ stdout: '', stderr: '' }) },
-    ...options.runtime,
-  });
-  const store = options.store ?? openStore(storeFile());
-  const shell = new Shell({
-    runtime,
-    store,
-    argv: options.argv ?? [],
-    isDev: false,
-    appUrl: APP_URL,
-    version: '4.10.2',
-    iconsDir: '/icons',
-    soundBaseUrl: `${APP_URL}sound/`,
-  });
-  await shell.start();
-  const window = runtime.windows[0]!;
-  return { runtime, store, shell, window };
-}
+const withBrowser = { programs: { firefox: () => ({ stdout: '', stderr: '' }) } };
+const startShell = (options: Parameters<typeof startTestShell>[0] = {}) =>
+  startTestShell({ ...options, runtime: { ...withBrowser, ...options.runtime } });
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -147,17 +125,7 @@ describe('second instance', () => {
   });
 
   it('takes the link of the first start into the pending link until the window exists', async () => {
-    const runtime = new MemoryRuntime();
-    const shell = new Shell({
-      runtime,
-      store: openStore(storeFile()),
-      argv: ['quibrel://user/@a:b'],
-      isDev: false,
-      appUrl: APP_URL,
-      version: '1',
-      iconsDir: '/icons',
-      soundBaseUrl: null,
-    });
+    const { runtime, shell } = createTestShell({ argv: ['quibrel://user/@a:b'] });
     const started = shell.start();
     expect(shell.pendingDeepLink).toBe('quibrel://user/@a:b');
     await shell.onSecondInstance(['quibrel://room/!b:c']);

@@ -4,29 +4,11 @@ import path from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryRuntime, type MemoryRuntimeOptions } from '../runtime/memory.ts';
 import type { RunResult } from '../runtime/types.ts';
-import { Shell } from '../shell.ts';
-import { openStore } from '../store.ts';
+import { startTestShell, TEST_APP_URL as APP_URL } from '../testShell.ts';
 import { fetchTikTokOEmbed } from './tiktok.ts';
 
-const APP_URL = 'http://quibrel.localhost:41234/';
 const ok = (stdout = ''): RunResult => ({ stdout, stderr: '' });
-
-async function started(runtimeOptions: MemoryRuntimeOptions = {}) {
-  const runtime = new MemoryRuntime(runtimeOptions);
-  const shell = new Shell({
-    runtime,
-    store: openStore(path.join(mkdtempSync(path.join(tmpdir(), 'quibrel-svc-')), 'store.json')),
-    argv: [],
-    isDev: false,
-    appUrl: APP_URL,
-    version: '4.10.2',
-    iconsDir: '/icons',
-    soundBaseUrl: `${APP_URL}sound/`,
-  });
-  await shell.start();
-  const window = runtime.windows[0]!;
-  return { runtime, shell, window, request: window.request.bind(window) };
-}
+const started = (runtime: MemoryRuntimeOptions = {}) => startTestShell({ runtime });
 
 /** A PNG header of the given size; the handlers read no more than that. */
 function png(width: number, height: number): Uint8Array {
