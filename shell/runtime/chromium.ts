@@ -2,7 +2,7 @@
 // the desktop's own tools for what Chromium does not offer (window hiding, tray, notifications,
 // clipboard, save dialog, opener). Nothing outside this folder sees puppeteer.
 import { randomBytes } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import puppeteer, { type Browser, type CDPSession, type Page, type Target } from 'puppeteer-core';
 import { bridgeScriptSource, type BridgeScriptConfig } from '../bridge/bridgeScript.ts';
@@ -69,6 +69,33 @@ const PERMISSIONS = [
   'storage-access',
   'captured-surface-control',
 ];
+
+/**
+ * Turns off Chromium's own password and form saving in the profile: the client keeps its sign-in
+ * itself, and the engine would offer to store the account password beside it, in the clear where
+ * the desktop has no keyring.
+ */
+export function disableBrowserCredentialSaving(profileDir: string): void {
+  const file = path.join(profileDir, 'Default', 'Preferences');
+  let prefs: Record<string, unknown> = {};
+  try {
+    const parsed: unknown = JSON.parse(readFileSync(file, 'utf8'));
+    if (parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)) {
+      prefs = parsed as Record<string, unknown>;
+    }
+  } catch {
+    // A first start, or a file Chromium will write anew.
+  }
+  const section = (name: string) => {
+    const value = prefs[name];
+    return value !== null && typeof value === 'object' ? (value as Record<string, unknown>) : {};
+  };
+  prefs.credentials_enable_service = false;
+  prefs.profile = { ...section('profile'), password_manager_enabled: false };
+  prefs.autofill = { ...section('autofill'), profile_enabled: false, credit_card_enabled: false };
+  mkdirSync(path.dirname(file), { recursive: true });
+  writeFileSync(file, JSON.stringify(prefs));
+}
 
 type ExecutionContext = { id: number; origin: string; frameId?: string; isDefault: boolean };
 
@@ -556,6 +583,7 @@ export class ChromiumRuntime implements Runtime {
   async #launch(options: WindowOptions): Promise<Browser> {
     const profile = path.join(this.#options.userDataDir, 'chromium');
     mkdirSync(profile, { recursive: true });
+    disableBrowserCredentialSaving(profile);
     const args = [
       `--user-data-dir=${profile}`,
       '--no-first-run',

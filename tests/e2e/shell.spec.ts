@@ -61,6 +61,9 @@ test('opens its window with the bridge in place before the page runs, and answer
     `{"error":"No handler registered for 'no_such_command'"}`,
   );
   expect(await shell.waitFor(/E2E version/)).toMatch(/\{"value":"\d+\.\d+\.\d+"\}/);
+  expect(await shell.waitFor(/E2E origin/)).toMatch(
+    /\{"origin":"http:\/\/quibrel\.localhost:\d+","secure":true,"stored":true\}/,
+  );
   await expect.poll(() => shellWindows(desktop)).toHaveLength(1);
   await quit(shell);
   // The tray icon went with the shell.
