@@ -1,5 +1,6 @@
 import { createLogger } from '../logger';
 import { getDesktopBridge } from './desktopBridge';
+import { isDesktopShell } from './host';
 
 const log = createLogger('[Platform]');
 
@@ -44,5 +45,42 @@ export function copyToClipboard(text: string): void {
     copyWithInput(text);
   } catch (error) {
     warnFailed(error);
+  }
+}
+
+/** The smallest image the shell's clipboard answer can hold; anything shorter is no image. */
+const MIN_IMAGE_BYTES = 32;
+
+function dataUrlBytes(dataUrl: string): Uint8Array<ArrayBuffer> {
+  const comma = dataUrl.indexOf(',');
+  if (!dataUrl.startsWith('data:') || comma < 0) throw new Error('Not a data address');
+  const meta = dataUrl.slice(5, comma);
+  const payload = dataUrl.slice(comma + 1);
+  if (meta.endsWith(';base64')) return Uint8Array.from(atob(payload), (c) => c.charCodeAt(0));
+  return new TextEncoder().encode(decodeURIComponent(payload));
+}
+
+/**
+ * The clipboard's image as a PNG file, through the desktop shell (the page cannot read images
+ * from the system clipboard on Linux); null without the shell, without an image, or on a failure.
+ */
+export async function readClipboardImage(): Promise<File | null> {
+  const readImage = getDesktopBridge()?.clipboard?.readImage;
+  if (!isDesktopShell() || typeof readImage !== 'function') return null;
+  try {
+    const answer: unknown = await readImage();
+    const text =
+      typeof answer === 'string'
+        ? answer
+        : typeof (answer as { data?: unknown } | null)?.data === 'string'
+          ? (answer as { data: string }).data
+          : undefined;
+    if (!text) return null;
+    const bytes = dataUrlBytes(text);
+    if (bytes.length < MIN_IMAGE_BYTES) return null;
+    return new File([bytes], 'clipboard-image.png', { type: 'image/png' });
+  } catch (error) {
+    log.warn('Reading the clipboard image failed:', error);
+    return null;
   }
 }

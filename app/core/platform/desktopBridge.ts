@@ -1,10 +1,7 @@
-import type { DesktopBridge } from '#shell/bridge/types';
+import type { BridgeGlobals, DesktopBridge } from '#shell/bridge/types';
 
-/**
- * Global name of the desktop bridge object. The bridge's types are the shell's own (the one module
- * both sides import); the page side's global names still wait for the shell's page wiring.
- */
-export const DESKTOP_BRIDGE_GLOBAL = 'quibrelDesktop';
+/** Global name of the desktop bridge object, as the shell installs it (types are the shell's). */
+export const DESKTOP_BRIDGE_GLOBAL = 'desktopBridge' satisfies keyof BridgeGlobals;
 
 /** The bridge object the desktop shell installed in the page, or nothing in a plain browser. */
 export function getDesktopBridge(): DesktopBridge | undefined {

@@ -4,11 +4,12 @@
  * puts in an object that tells whether it runs natively and on which platform. Every test looks at
  * the page as it is when called.
  */
+import type { BridgeGlobals } from '#shell/bridge/types';
 import { DESKTOP_BRIDGE_GLOBAL, getDesktopBridge } from './desktopBridge';
 
 /** Global names of the command shim: the main one (invoke and listen) and the internal one. */
-export const COMMAND_SHIM_GLOBAL = '__QUIBREL_SHELL__';
-export const COMMAND_SHIM_INTERNAL_GLOBAL = '__QUIBREL_SHELL_INTERNALS__';
+export const COMMAND_SHIM_GLOBAL = 'commandShim' satisfies keyof BridgeGlobals;
+export const COMMAND_SHIM_INTERNAL_GLOBAL = 'commandShimCore' satisfies keyof BridgeGlobals;
 /** Global name of the native mobile container object. */
 export const NATIVE_MOBILE_GLOBAL = '__QUIBREL_NATIVE__';
 
@@ -31,7 +32,7 @@ function userAgent(): string {
 }
 
 export function isDesktopShell(): boolean {
-  return globalValue(DESKTOP_BRIDGE_GLOBAL) != null;
+  return typeof window !== 'undefined' && globalValue(DESKTOP_BRIDGE_GLOBAL) != null;
 }
 
 export function hasCommandShim(): boolean {
