@@ -50,7 +50,7 @@ export const ALLOWED_TAGS = [
 ] as const;
 
 /** Tags dropped together with everything inside them; `mx-reply` is the reply fallback. */
-const REMOVED_WITH_CONTENT = ['style', 'script', 'textarea', 'option', 'noscript', 'mx-reply'];
+export const REMOVED_WITH_CONTENT = ['style', 'script', 'textarea', 'option', 'noscript', 'mx-reply'];
 
 /** An element with this many enclosing elements in the source (removed ones too) loses its tag. */
 export const NESTING_LIMIT = 100;
@@ -113,7 +113,7 @@ export function isAllowedLinkHref(href: string): boolean {
 }
 
 /** The colour style of `font` and `span`: only the two hex colours of the Matrix attributes. */
-function colorStyle(attribs: Attributes): string | undefined {
+export function colorStyle(attribs: Attributes): string | undefined {
   const declarations: string[] = [];
   const background = attribs['data-mx-bg-color'];
   const color = attribs['data-mx-color'];

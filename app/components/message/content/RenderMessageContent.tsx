@@ -1,0 +1,262 @@
+import type { HTMLReactParserOptions } from 'html-react-parser';
+import type { Opts } from 'linkifyjs';
+import type { MouseEvent, ReactNode } from 'react';
+import { configVars } from '#kit/theme';
+import { createLogger } from '#core/logger';
+import { pluginRegistry, type MessageRenderer } from '#core/plugins/pluginRegistry';
+import { AudioContent, FileContent, ImageContent, VideoContent } from '../../media/MediaContent';
+import { UrlPreviews } from '../../url-preview/UrlPreviews';
+import { RenderBody } from '../html/RenderBody';
+import {
+  AudioMessageContent,
+  FileMessageContent,
+  ImageMessageContent,
+  LocationMessageContent,
+  VideoMessageContent,
+} from './MediaMessageContent';
+import { UndecryptableContentNotice, UnsupportedContentNotice } from './notices';
+import {
+  EmoteMessageContent,
+  NoticeMessageContent,
+  TextMessageContent,
+  type RenderBodyFn,
+} from './TextMessageContent';
+
+const log = createLogger('[RenderMessageContent]');
+
+export type RenderMessageContentProps = {
+  displayName: string;
+  msgType: string;
+  ts: number;
+  edited?: boolean;
+  getContent: () => unknown;
+  mediaAutoLoad?: boolean;
+  urlPreview?: boolean;
+  highlightRegex?: RegExp;
+  htmlParserOptions: HTMLReactParserOptions;
+  linkOptions: Opts;
+  outlineAttachment?: boolean;
+  disabledEmbedPatterns?: string[];
+  targetEventId?: string;
+  onJumboEmojiClick?: (eventId: string, body: string, event: MouseEvent<HTMLElement>) => void;
+};
+
+type Content = Record<string, unknown>;
+
+const isRecord = (value: unknown): value is Content =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** What a plugin renderer sees: `msgtype` first, then the content's own fields over it. */
+export function messageDataOf(msgType: string, content: unknown): Content {
+  return isRecord(content) ? { msgtype: msgType, ...content } : { msgtype: msgType };
+}
+
+/** A plugin result counts unless it is nothing, false, 0 or the empty text. */
+const isTaken = (result: unknown): boolean =>
+  result !== undefined && result !== null && result !== false && result !== 0 && result !== '';
+
+const typeName = (value: unknown): string => (value === null ? 'null' : typeof value);
+
+// The plugin lines describe what was called; message bodies never reach the log.
+const describeData = (data: Content): string =>
+  `{msgtype: ${String(data.msgtype)}; fields: ${Object.keys(data).join(', ')}}`;
+
+function earlyPluginContent(renderer: MessageRenderer, msgType: string, getContent: () => unknown) {
+  try {
+    const result = renderer(messageDataOf(msgType, getContent()), () => undefined);
+    return isTaken(result) ? (result as ReactNode) : undefined;
+  } catch (error) {
+    log.error('Custom renderer error (early):', error);
+    return undefined;
+  }
+}
+
+function latePluginContent(msgType: string, getContent: () => unknown): ReactNode | undefined {
+  const renderer = pluginRegistry.getRenderer('message');
+  log.debug('customRenderer function:', typeName(renderer));
+  if (!renderer) {
+    log.debug('No custom renderer registered');
+    return undefined;
+  }
+  try {
+    const data = messageDataOf(msgType, getContent());
+    log.debug('Calling customRenderer with msgtype:', msgType);
+    log.debug('messageData:', describeData(data));
+    const result = renderer(data, () => {
+      log.debug('defaultRenderer called');
+      return undefined;
+    });
+    log.debug('customRenderer returned:', typeName(result));
+    log.debug('customContent type:', typeName(result));
+    if (isTaken(result)) {
+      log.debug('Returning custom content');
+      return result as ReactNode;
+    }
+  } catch (error) {
+    log.error('Custom renderer error:', error);
+  }
+  return undefined;
+}
+
+/**
+ * The content of one `m.room.message` event, by its message type. A plugin's message renderer
+ * is asked first for every message, and again for a type the client does not know; a renderer
+ * that throws never breaks the message.
+ */
+export function RenderMessageContent({
+  displayName,
+  msgType,
+  ts,
+  edited,
+  getContent,
+  mediaAutoLoad,
+  urlPreview,
+  highlightRegex,
+  htmlParserOptions,
+  linkOptions,
+  outlineAttachment,
+  disabledEmbedPatterns,
+  targetEventId,
+  onJumboEmojiClick,
+}: RenderMessageContentProps) {
+  const renderBody: RenderBodyFn = ({ body, customBody }) => (
+    <RenderBody
+      body={body}
+      customBody={customBody}
+      highlightRegex={highlightRegex}
+      htmlParserOptions={htmlParserOptions}
+      linkOptions={linkOptions}
+    />
+  );
+  const renderUrlsPreview = urlPreview
+    ? (urls: string[]) => (
+        <UrlPreviews urls={urls} ts={ts} disabledEmbedPatterns={disabledEmbedPatterns ?? []} />
+      )
+    : undefined;
+  const confetti =
+    targetEventId !== undefined && onJumboEmojiClick
+      ? (body: string, event: MouseEvent<HTMLElement>) =>
+          onJumboEmojiClick(targetEventId, body, event)
+      : undefined;
+
+  const early = pluginRegistry.getRenderer('message');
+  if (early) {
+    const custom = earlyPluginContent(early, msgType, getContent);
+    if (custom !== undefined) return custom;
+  }
+
+  const content = (): Content => {
+    const value = getContent();
+    return isRecord(value) ? value : {};
+  };
+
+  // A media message whose file name differs from its body carries the body as its caption.
+  const caption = () => {
+    const current = content();
+    const { filename, body } = current;
+    if (typeof filename !== 'string' || filename === '' || filename === body) return null;
+    return (
+      <TextMessageContent
+        style={{ marginTop: configVars.space.S200 }}
+        content={current}
+        edited={edited}
+        renderBody={renderBody}
+        renderUrlsPreview={renderUrlsPreview}
+      />
+    );
+  };
+
+  const renderFile = () => (
+    <>
+      <FileMessageContent
+        content={content()}
+        outlined={outlineAttachment}
+        renderFileContent={({ body }) => <FileContent body={body} />}
+      />
+      {caption()}
+    </>
+  );
+
+  switch (msgType) {
+    case 'm.text':
+      return (
+        <TextMessageContent
+          content={content()}
+          edited={edited}
+          renderBody={renderBody}
+          renderUrlsPreview={renderUrlsPreview}
+          onJumboEmojiClick={confetti}
+        />
+      );
+    case 'm.emote':
+      return (
+        <EmoteMessageContent
+          displayName={displayName}
+          content={content()}
+          edited={edited}
+          renderBody={renderBody}
+          renderUrlsPreview={renderUrlsPreview}
+          onJumboEmojiClick={confetti}
+        />
+      );
+    case 'm.notice':
+      return (
+        <NoticeMessageContent
+          content={content()}
+          edited={edited}
+          renderBody={renderBody}
+          renderUrlsPreview={renderUrlsPreview}
+          onJumboEmojiClick={confetti}
+        />
+      );
+    case 'm.image':
+      return (
+        <>
+          <ImageMessageContent
+            content={content()}
+            outlined={outlineAttachment}
+            renderImageContent={({ body }) => (
+              <ImageContent body={body} autoPlay={mediaAutoLoad} />
+            )}
+          />
+          {caption()}
+        </>
+      );
+    case 'm.video':
+      return (
+        <VideoMessageContent
+          content={content()}
+          outlined={outlineAttachment}
+          renderAsFile={renderFile}
+          renderVideoContent={({ body }) => (
+            <>
+              <VideoContent body={body} autoPlay={mediaAutoLoad} />
+              {caption()}
+            </>
+          )}
+        />
+      );
+    case 'm.audio':
+      return (
+        <AudioMessageContent
+          content={content()}
+          outlined={outlineAttachment}
+          renderAsFile={renderFile}
+          renderAudioContent={({ body }) => (
+            <>
+              <AudioContent body={body} />
+              {caption()}
+            </>
+          )}
+        />
+      );
+    case 'm.file':
+      return renderFile();
+    case 'm.location':
+      return <LocationMessageContent content={content()} />;
+    case 'm.bad.encrypted':
+      return <UndecryptableContentNotice />;
+    default:
+      return latePluginContent(msgType, getContent) ?? <UnsupportedContentNotice />;
+  }
+}

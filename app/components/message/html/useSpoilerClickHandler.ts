@@ -1,0 +1,16 @@
+import { useCallback } from 'react';
+import type { SpoilerClickHandler } from './customHtmlParser';
+
+/**
+ * Reveals a spoiler on its first click or key press; once revealed, later events pass on to the
+ * message. The revealed state lives in the shown element only.
+ */
+export function useSpoilerClickHandler(): SpoilerClickHandler {
+  return useCallback((event) => {
+    const spoiler = event.currentTarget;
+    if (spoiler.getAttribute('aria-pressed') !== 'true') return;
+    event.stopPropagation();
+    spoiler.setAttribute('aria-pressed', 'false');
+    spoiler.style.cursor = 'initial';
+  }, []);
+}

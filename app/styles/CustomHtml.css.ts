@@ -1,0 +1,189 @@
+// The look of formatted message content, shared by the body renderer, the code components and
+// the editor. Everything drawn from a peer's body stays inside its message: nothing here
+// positions an element outside the flow, and wide or tall content is bounded or scrolls.
+import { globalStyle, style } from '@vanilla-extract/css';
+import { recipe } from '@vanilla-extract/recipes';
+import { colorVars, configVars } from '#kit/theme';
+
+/** Equal top and bottom margin of the blocks of a body. */
+export const MarginSpaced = style({
+  marginTop: configVars.space.S200,
+  marginBottom: configVars.space.S200,
+  selectors: {
+    '&:first-child': { marginTop: 0 },
+    '&:last-child': { marginBottom: 0 },
+  },
+});
+
+export const Paragraph = style({
+  lineHeight: 1.5,
+  overflow: 'hidden',
+  overflowWrap: 'anywhere',
+});
+
+export const Heading = style([
+  MarginSpaced,
+  {
+    marginTop: configVars.space.S400,
+    lineHeight: 1.5,
+    overflowWrap: 'anywhere',
+  },
+]);
+
+export const BlockQuote = style([
+  MarginSpaced,
+  {
+    paddingLeft: configVars.space.S200,
+    borderLeft: `${configVars.borderWidth.B700} solid ${colorVars.SurfaceVariant.ContainerLine}`,
+    fontStyle: 'italic',
+  },
+]);
+
+export const List = style([
+  MarginSpaced,
+  {
+    paddingLeft: configVars.space.S600,
+  },
+]);
+
+export const Img = style([
+  MarginSpaced,
+  {
+    display: 'block',
+    maxWidth: 'min(100%, 18.5rem)',
+    // A sender's height attribute may not stretch the message: the height follows the width.
+    maxHeight: '18.5rem',
+    height: 'auto',
+    objectFit: 'contain',
+    borderRadius: configVars.radii.R400,
+  },
+]);
+
+export const Spoiler = recipe({
+  base: {
+    padding: `0 ${configVars.space.S100}`,
+    backgroundColor: colorVars.SurfaceVariant.ContainerActive,
+    borderRadius: configVars.radii.R300,
+    selectors: {
+      '&[aria-pressed=true]': { color: 'transparent' },
+    },
+  },
+  variants: {
+    active: { true: { color: 'transparent' } },
+  },
+});
+
+export const EmoticonBase = style({
+  display: 'inline-block',
+  padding: '0.05rem',
+  height: '1em',
+  verticalAlign: 'middle',
+});
+
+export const Emoticon = recipe({
+  base: {
+    display: 'inline-flex',
+    justifyContent: 'center',
+    alignItems: 'center',
+    height: '1em',
+    minWidth: '1em',
+    fontSize: '1.2em',
+    lineHeight: 1,
+    verticalAlign: 'middle',
+  },
+  variants: {
+    focus: {
+      true: { outline: `${configVars.borderWidth.B300} solid ${colorVars.Other.FocusRing}` },
+    },
+  },
+});
+
+export const EmoticonImg = style({
+  height: '1.2em',
+  width: '1.2em',
+  objectFit: 'contain',
+  verticalAlign: 'middle',
+});
+
+// Inside a jumbo-emoji body both grow with its enlarged text.
+globalStyle(`[data-jumbo-emoji] ${Emoticon.classNames.base}, [data-jumbo-emoji] ${EmoticonImg}`, {
+  fontSize: '1em',
+  height: '1em',
+  width: 'auto',
+});
+
+export const highlightText = style({
+  backgroundColor: 'yellow',
+  color: 'black',
+});
+
+export const Mention = recipe({
+  base: {
+    display: 'inline',
+    padding: `0 ${configVars.space.S100}`,
+    backgroundColor: colorVars.SurfaceVariant.Container,
+    color: colorVars.SurfaceVariant.OnContainer,
+    outline: `${configVars.borderWidth.B300} solid ${colorVars.SurfaceVariant.ContainerLine}`,
+    borderRadius: configVars.radii.R300,
+    fontWeight: configVars.fontWeight.W500,
+    textDecoration: 'none',
+    overflowWrap: 'anywhere',
+    cursor: 'pointer',
+  },
+  variants: {
+    highlight: {
+      true: {
+        backgroundColor: colorVars.Success.Container,
+        color: colorVars.Success.OnContainer,
+        outlineColor: colorVars.Success.ContainerLine,
+      },
+    },
+    focus: {
+      true: { outline: `${configVars.borderWidth.B300} solid ${colorVars.Other.FocusRing}` },
+    },
+  },
+});
+
+export const CodeFont = style({
+  fontFamily: 'ui-monospace, SFMono-Regular, Menlo, Consolas, "Liberation Mono", monospace',
+});
+
+export const BaseCode = style([
+  CodeFont,
+  {
+    padding: `0 ${configVars.space.S100}`,
+    backgroundColor: colorVars.SurfaceVariant.Container,
+    border: `${configVars.borderWidth.B300} solid ${colorVars.SurfaceVariant.ContainerLine}`,
+    borderRadius: configVars.radii.R300,
+  },
+]);
+
+export const Code = style([BaseCode, { overflowWrap: 'anywhere' }]);
+
+export const CodeBlock = style([
+  BaseCode,
+  MarginSpaced,
+  {
+    display: 'block',
+    padding: configVars.space.S200,
+    overflow: 'auto',
+    whiteSpace: 'pre',
+    maxHeight: '40rem',
+  },
+]);
+
+/** Tables of a body: wider ones scroll inside the message instead of widening it. */
+export const Table = style([
+  MarginSpaced,
+  {
+    display: 'block',
+    maxWidth: '100%',
+    overflow: 'auto',
+    borderCollapse: 'collapse',
+  },
+]);
+
+globalStyle(`${Table} :is(th, td)`, {
+  padding: configVars.space.S100,
+  border: `${configVars.borderWidth.B300} solid ${colorVars.SurfaceVariant.ContainerLine}`,
+});
