@@ -59,15 +59,24 @@ export const hostileBodies: HostileBody[] = [
   html('div onmouseover', `<div onmouseover="${hit('mouseover')}">hover me</div>`),
   html('anchor onclick', `<a href="${EVIL}/" onclick="${hit('a-onclick')}">click</a>`),
   html('span onfocus', `<span tabindex="0" autofocus onfocus="${hit('span-focus')}">f</span>`),
-  html('details ontoggle', `<details open ontoggle="${hit('toggle')}"><summary>s</summary>x</details>`),
+  html(
+    'details ontoggle',
+    `<details open ontoggle="${hit('toggle')}"><summary>s</summary>x</details>`,
+  ),
   html('marquee onstart', `<marquee onstart="${hit('marquee')}">m</marquee>`),
   html('video source onerror', `<video><source onerror="${hit('source')}"></video>`),
   html('audio onerror', `<audio src=x onerror="${hit('audio')}"></audio>`),
   html('input autofocus', `<input autofocus onfocus="${hit('input')}">`),
-  html('select autofocus', `<select autofocus onfocus="${hit('select')}"><option>o</option></select>`),
+  html(
+    'select autofocus',
+    `<select autofocus onfocus="${hit('select')}"><option>o</option></select>`,
+  ),
   html('textarea autofocus', `<textarea autofocus onfocus="${hit('textarea')}">t</textarea>`),
   html('iframe onload', `<iframe onload="${hit('iframe-onload')}"></iframe>`),
-  html('animation start', `<div style="animation:spin 1s" onanimationstart="${hit('anim')}">a</div>`),
+  html(
+    'animation start',
+    `<div style="animation:spin 1s" onanimationstart="${hit('anim')}">a</div>`,
+  ),
   html('pointer enter', `<p onpointerenter="${hit('pointer')}">p</p>`),
   html('unknown element handler', `<x-foo onclick="${hit('x-foo')}">x</x-foo>`),
   html('handler without quotes', `<b onmouseover=${hit('unquoted')}>b</b>`),
@@ -102,10 +111,16 @@ export const hostileBodies: HostileBody[] = [
 
   // srcset and other sources that load.
   html('srcset', `<img src="mxc://example.org/abc" srcset="${EVIL}/a.png 1x">`),
-  html('picture source', `<picture><source srcset="${EVIL}/p.png"><img src="mxc://example.org/abc"></picture>`),
+  html(
+    'picture source',
+    `<picture><source srcset="${EVIL}/p.png"><img src="mxc://example.org/abc"></picture>`,
+  ),
   html('input image', `<input type="image" src="${EVIL}/i.png">`),
   html('video poster', `<video poster="${EVIL}/poster.png"></video>`),
-  html('table background', `<table background="${EVIL}/t.png"><tr><td background="${EVIL}/c.png">t</td></tr></table>`),
+  html(
+    'table background',
+    `<table background="${EVIL}/t.png"><tr><td background="${EVIL}/c.png">t</td></tr></table>`,
+  ),
   html('outside image', `<img src="${EVIL}/track.png" alt="tracker">`),
   html('outside image without alt', `<img src="${EVIL}/track2.png">`),
   html('uppercase mxc', `<img src="MXC://example.org/abc" alt="upper">`),
@@ -120,21 +135,48 @@ export const hostileBodies: HostileBody[] = [
   html('mxc emoticon bad', '<img data-mx-emoticon src="mxc://evil.example/a/b" alt=":x:">'),
 
   // SVG and MathML.
-  html('svg anchor', `<svg><a xlink:href="javascript:${hit('svg-a')}"><text x="0" y="10">x</text></a></svg>`),
-  html('svg animate', `<svg><animate onbegin="${hit('animate')}" attributeName="x" dur="1s"/></svg>`),
-  html('svg set href', `<svg><a><set attributeName="href" to="javascript:${hit('set')}"/><text>t</text></a></svg>`),
+  html(
+    'svg anchor',
+    `<svg><a xlink:href="javascript:${hit('svg-a')}"><text x="0" y="10">x</text></a></svg>`,
+  ),
+  html(
+    'svg animate',
+    `<svg><animate onbegin="${hit('animate')}" attributeName="x" dur="1s"/></svg>`,
+  ),
+  html(
+    'svg set href',
+    `<svg><a><set attributeName="href" to="javascript:${hit('set')}"/><text>t</text></a></svg>`,
+  ),
   html('svg script href', `<svg><script href="data:,${hit('svg-script')}"></script></svg>`),
   html('svg use', `<svg><use href="${EVIL}/sprite.svg#x"/></svg>`),
   html('svg image', `<svg><image href="${EVIL}/i.png"/></svg>`),
-  html('svg foreign object', `<svg><foreignObject><iframe srcdoc="<script>${hit('fo')}</script>"></iframe></foreignObject></svg>`),
+  html(
+    'svg foreign object',
+    `<svg><foreignObject><iframe srcdoc="<script>${hit('fo')}</script>"></iframe></foreignObject></svg>`,
+  ),
   html('svg style', `<svg><style><img src=x onerror="${hit('svg-style')}"></style></svg>`),
-  html('math maction', `<math><maction actiontype="statusline" xlink:href="javascript:${hit('maction')}">m</maction></math>`),
-  html('math mglyph style', `<math><mtext><table><mglyph><style><img src=x onerror="${hit('mglyph')}">`),
-  html('math annotation', `<math><annotation-xml encoding="text/html"><img src=x onerror="${hit('annotation')}"></annotation-xml></math>`),
-  html('svg textarea', `<svg><textarea><img src=x onerror="${hit('svg-textarea')}"></textarea></svg>`),
+  html(
+    'math maction',
+    `<math><maction actiontype="statusline" xlink:href="javascript:${hit('maction')}">m</maction></math>`,
+  ),
+  html(
+    'math mglyph style',
+    `<math><mtext><table><mglyph><style><img src=x onerror="${hit('mglyph')}">`,
+  ),
+  html(
+    'math annotation',
+    `<math><annotation-xml encoding="text/html"><img src=x onerror="${hit('annotation')}"></annotation-xml></math>`,
+  ),
+  html(
+    'svg textarea',
+    `<svg><textarea><img src=x onerror="${hit('svg-textarea')}"></textarea></svg>`,
+  ),
 
   // CSS beyond the two colours.
-  html('fixed overlay', '<span style="position:fixed;top:0;left:0;width:100vw;height:100vh;background:#f00">cover</span>'),
+  html(
+    'fixed overlay',
+    '<span style="position:fixed;top:0;left:0;width:100vw;height:100vh;background:#f00">cover</span>',
+  ),
   html('colour with declarations', '<span data-mx-color="#fff;position:fixed;inset:0">c</span>'),
   html('background colour url', `<span data-mx-bg-color="url(${EVIL}/bg.png)">u</span>`),
   html('font colour injection', `<font color="red;background:url(${EVIL}/f.png)">f</font>`),
@@ -157,8 +199,14 @@ export const hostileBodies: HostileBody[] = [
   html('comment trick', `<!--><img src=x onerror="${hit('comment')}">-->`),
   html('cdata', `<![CDATA[<img src=x onerror="${hit('cdata')}">]]>`),
   html('processing instruction', `<?xml version="1.0"?><img src=x onerror="${hit('pi')}">`),
-  html('noscript close in attribute', `<noscript><p title="</noscript><img src=x onerror=${hit('noscript')}>">`),
-  html('textarea contents', `<textarea><img src=x onerror="${hit('textarea-content')}"></textarea>`),
+  html(
+    'noscript close in attribute',
+    `<noscript><p title="</noscript><img src=x onerror=${hit('noscript')}>">`,
+  ),
+  html(
+    'textarea contents',
+    `<textarea><img src=x onerror="${hit('textarea-content')}"></textarea>`,
+  ),
   html('title contents', `<title><img src=x onerror="${hit('title')}"></title>`),
   html('xmp contents', `<xmp><img src=x onerror="${hit('xmp')}"></xmp>`),
   html('plaintext', `<plaintext><img src=x onerror="${hit('plaintext')}">`),
@@ -168,27 +216,45 @@ export const hostileBodies: HostileBody[] = [
   html('reply fallback', `<mx-reply><img src=x onerror="${hit('reply')}"></mx-reply>shown`),
 
   // Parser differentials: markup inside attributes and texts.
-  html('anchor title', `<a href="${EVIL}/" title="</a><img src=x onerror=${hit('a-title')}>">t</a>`),
+  html(
+    'anchor title',
+    `<a href="${EVIL}/" title="</a><img src=x onerror=${hit('a-title')}>">t</a>`,
+  ),
   html('alt markup', `<img src="mxc://example.org/abc" alt="<script>${hit('alt')}</script>">`),
   html('div title comment', `<div title="--><img src=x onerror=${hit('div-title')}>">d</div>`),
   html('svg p style', `<svg></p><style><a id="</style><img src=1 onerror=${hit('svg-p')}>">`),
-  html('form math', `<form><math><mtext></form><form><mglyph><style></math><img src onerror=${hit('form-math')}>`),
+  html(
+    'form math',
+    `<form><math><mtext></form><form><mglyph><style></math><img src onerror=${hit('form-math')}>`,
+  ),
   html('encoded markup text', `&lt;img src=x onerror=${hit('text')}&gt;`),
   html('double encoded', `&amp;lt;script&amp;gt;${hit('double-encoded')}&amp;lt;/script&amp;gt;`),
   html('attribute quote break', `<a href="${EVIL}/&quot; onmouseover=&quot;${hit('quote')}">q</a>`),
 
   // Names that would shadow the page's globals, forged pill attributes.
   html('clobber anchor', '<a name="quibrelDesktop" href="https://example.org/">n</a>'),
-  html('clobber image', '<img name="quibrelDesktop" id="quibrelDesktop" src="mxc://example.org/abc">'),
+  html(
+    'clobber image',
+    '<img name="quibrelDesktop" id="quibrelDesktop" src="mxc://example.org/abc">',
+  ),
   html('clobber form', '<form name="quibrelDesktop"><input name="shell"></form>'),
-  html('forged pill', '<span data-mention-id="!evil:example.org" data-mention-via="evil.example">p</span>'),
-  html('forged pill anchor', '<a href="https://example.org/" data-mention-id="@x:example.org">a</a>'),
+  html(
+    'forged pill',
+    '<span data-mention-id="!evil:example.org" data-mention-via="evil.example">p</span>',
+  ),
+  html(
+    'forged pill anchor',
+    '<a href="https://example.org/" data-mention-id="@x:example.org">a</a>',
+  ),
 
   // Content that would stretch its message.
   html('wide table', `<table><tr>${'<td>column</td>'.repeat(120)}</tr></table>`),
   html('long word', `<p>${'W'.repeat(3000)}</p>`),
   html('huge image', '<img src="mxc://example.org/abc" width="99999" height="99999">'),
-  html('huge emoticon', '<img data-mx-emoticon src="mxc://example.org/abc" width="9999" height="9999" alt=":big:">'),
+  html(
+    'huge emoticon',
+    '<img data-mx-emoticon src="mxc://example.org/abc" width="9999" height="9999" alt=":big:">',
+  ),
   html('long code line', `<pre><code>${'x'.repeat(4000)}</code></pre>`),
   html('long inline code', `<code>${'y'.repeat(4000)}</code>`),
   html('long heading', `<h1>${'H'.repeat(2000)}</h1>`),
@@ -199,7 +265,10 @@ export const hostileBodies: HostileBody[] = [
 
   // Plain bodies.
   plain('plain javascript', `javascript:${hit('plain-js')}`),
-  plain('plain markup', `<img src=x onerror="${hit('plain-img')}"><script>${hit('plain-script')}</script>`),
+  plain(
+    'plain markup',
+    `<img src=x onerror="${hit('plain-img')}"><script>${hit('plain-script')}</script>`,
+  ),
   plain('plain outside link', `see ${EVIL}/page and www.evil.example`),
   plain('plain data url', 'data:text/html,<script>__hit()</script>'),
   plain('plain long word', 'Z'.repeat(5000)),

@@ -1,4 +1,4 @@
-import { fromUnicodeToHexcode, type CompactEmoji, type ShortcodesDataset } from 'emojibase';
+import { fromUnicodeToHexcode, type CompactEmoji } from 'emojibase';
 
 /**
  * The client's list of unicode emoji: eight groups for browsing and one flat list for lookups,

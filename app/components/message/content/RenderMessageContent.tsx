@@ -215,9 +215,7 @@ export function RenderMessageContent({
           <ImageMessageContent
             content={content()}
             outlined={outlineAttachment}
-            renderImageContent={({ body }) => (
-              <ImageContent body={body} autoPlay={mediaAutoLoad} />
-            )}
+            renderImageContent={({ body }) => <ImageContent body={body} autoPlay={mediaAutoLoad} />}
           />
           {caption()}
         </>

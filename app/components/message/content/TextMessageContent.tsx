@@ -13,7 +13,13 @@ export type TextContentProps = {
   style?: CSSProperties;
 };
 
-function TextLike({ content, edited, renderBody, style, before }: TextContentProps & { before?: ReactNode }) {
+function TextLike({
+  content,
+  edited,
+  renderBody,
+  style,
+  before,
+}: TextContentProps & { before?: ReactNode }) {
   const { body, formatted_body: formatted } = content;
   if (typeof body !== 'string') return <BrokenContentNotice />;
   const customBody = typeof formatted === 'string' ? formatted.trim() : undefined;

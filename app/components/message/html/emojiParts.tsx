@@ -31,7 +31,7 @@ export function scaleSystemEmoji(text: string): BodyPart[] {
 
 /** The parts with every match of the search pattern marked; other parts pass unchanged. */
 export function highlightText(regex: RegExp, parts: readonly BodyPart[]): BodyPart[] {
-  return parts.flatMap((part, partIndex) => {
+  return parts.flatMap<BodyPart>((part, partIndex) => {
     if (typeof part !== 'string') return [part];
     return replaceMatches(
       part,

@@ -3,7 +3,9 @@ import type { DOMNode } from 'html-react-parser';
 
 /** The nodes that are neither CDATA sections nor directives. */
 export function withoutCdataAndDirectives(nodes: readonly DOMNode[]): DOMNode[] {
-  return nodes.filter((node) => !(node instanceof CDATA) && !(node instanceof ProcessingInstruction));
+  return nodes.filter(
+    (node) => !(node instanceof CDATA) && !(node instanceof ProcessingInstruction),
+  );
 }
 
 /** The text of parsed nodes: a text gives its data, an element the text of its children. */

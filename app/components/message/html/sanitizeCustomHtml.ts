@@ -1,5 +1,5 @@
 import sanitizeHtml, { type Attributes, type IOptions } from 'sanitize-html';
-import { parseMxcUrl } from '../../../core/media/mediaUrls';
+import { parseMxcUrl } from '#core/media/mediaUrls';
 
 /**
  * The subset of Matrix HTML that message bodies may show. Everything a peer sends in
@@ -50,7 +50,14 @@ export const ALLOWED_TAGS = [
 ] as const;
 
 /** Tags dropped together with everything inside them; `mx-reply` is the reply fallback. */
-export const REMOVED_WITH_CONTENT = ['style', 'script', 'textarea', 'option', 'noscript', 'mx-reply'];
+export const REMOVED_WITH_CONTENT = [
+  'style',
+  'script',
+  'textarea',
+  'option',
+  'noscript',
+  'mx-reply',
+];
 
 /** An element with this many enclosing elements in the source (removed ones too) loses its tag. */
 export const NESTING_LIMIT = 100;
@@ -101,8 +108,9 @@ const HEX_COLOR = /^#(?:[0-9a-fA-F]{3}|[0-9a-fA-F]{6})$/;
 
 // Characters a browser drops from a URL before reading its scheme; removed before the test so
 // that "java\tscript:" or a leading control character cannot hide a scheme.
-// eslint-disable-next-line no-control-regex
-const IGNORED_URL_CHARACTERS = /[\u0000-\u0020\u007F-\u009F\u00A0\u1680\u180E\u2000-\u200F\u2028\u2029\u202F\u205F\u3000\uFEFF]/g;
+const IGNORED_URL_CHARACTERS =
+  // eslint-disable-next-line no-control-regex
+  /[\u0000-\u0020\u007F-\u009F\u00A0\u1680\u180E\u2000-\u200F\u2028\u2029\u202F\u205F\u3000\uFEFF]/g;
 const SCHEME = /^([a-zA-Z][a-zA-Z0-9.+-]*):/;
 
 /** Whether a link target is absolute and of an allowed scheme. */
@@ -155,7 +163,8 @@ const NON_BOOLEAN_ATTRIBUTES = (sanitizeHtml.defaults.nonBooleanAttributes ?? []
   (attribute) => attribute !== 'alt',
 );
 
-const OPTIONS: IOptions = {
+// The published types lag the library: `allowedEmptyAttributes` is an option of this release.
+const OPTIONS: IOptions & { allowedEmptyAttributes: string[] } = {
   allowedTags: [...ALLOWED_TAGS],
   allowedAttributes: ALLOWED_ATTRIBUTES,
   allowedClasses: { code: ['language-*'] },

@@ -1,4 +1,4 @@
-import { escapeRegExp } from '../../../core/utils/text';
+import { escapeRegExp } from '#core/utils/text';
 
 const HTML_ENTITIES: Record<string, string> = {
   '&': '&amp;',

@@ -1,0 +1,200 @@
+import { render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { MemoryRouter } from 'react-router';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setLogLevel } from '#core/logger';
+import { MatrixClientProvider } from '#core/matrix/MatrixClientContext';
+import { SpecVersionsProvider } from '#core/matrix/specVersions';
+import { pluginRegistry, type MessageRenderer } from '#core/plugins/pluginRegistry';
+import { createTestClient } from '#test-utils/factories';
+import { useMessageBodyOptions } from '../html/useMessageBodyOptions';
+import { RenderMessageContent, type RenderMessageContentProps } from './RenderMessageContent';
+
+type Inputs = Partial<RenderMessageContentProps> & { content: unknown };
+
+function Message({ content, ...props }: Inputs) {
+  const { htmlParserOptions, linkOptions } = useMessageBodyOptions('!room:example.org');
+  const msgType =
+    typeof content === 'object' && content !== null && 'msgtype' in content
+      ? String(content.msgtype)
+      : '';
+  return (
+    <RenderMessageContent
+      displayName="Alice"
+      msgType={msgType}
+      ts={0}
+      getContent={() => content}
+      htmlParserOptions={htmlParserOptions}
+      linkOptions={linkOptions}
+      {...props}
+    />
+  );
+}
+
+function Providers({ children }: { children: ReactNode }) {
+  return (
+    <MatrixClientProvider value={createTestClient()}>
+      <SpecVersionsProvider value={{ versions: [] }}>
+        <MemoryRouter>{children}</MemoryRouter>
+      </SpecVersionsProvider>
+    </MatrixClientProvider>
+  );
+}
+
+const show = (inputs: Inputs) =>
+  render(
+    <Providers>
+      <Message {...inputs} />
+    </Providers>,
+  ).container;
+
+type ConsoleSpy = { mock: { calls: unknown[][] } };
+let debug: ConsoleSpy;
+let error: ConsoleSpy;
+
+/** The plugin lines printed, without their area tag. */
+const debugLines = () =>
+  debug.mock.calls
+    .filter((call) => call[0] === '[RenderMessageContent]')
+    .map((call) => call.slice(1).join(' '));
+const errorLines = () =>
+  error.mock.calls
+    .filter((call) => call[0] === '[RenderMessageContent]')
+    .map((call) => String(call[1]));
+
+beforeEach(() => {
+  setLogLevel('debug');
+  debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  pluginRegistry.unregisterRenderer('message');
+  setLogLevel('info');
+});
+
+function usePlugin(renderer: MessageRenderer) {
+  const spy = vi.fn(renderer);
+  pluginRegistry.registerRenderer('test-plugin', 'message', spy);
+  return spy;
+}
+
+describe('RenderMessageContent without plugins', () => {
+  it.each([
+    [{ msgtype: 'm.text', body: 'hello' }, 'hello'],
+    [{ msgtype: 'm.notice', body: 'notice text' }, 'notice text'],
+    [{ msgtype: 'm.emote', body: 'waves' }, 'Alice waves'],
+    [{ msgtype: 'm.bad.encrypted', body: '** Unable to decrypt **' }, 'Unable to decrypt message'],
+    [{ msgtype: 'm.text', body: 42 }, 'Broken message'],
+    [{ msgtype: 'm.location', body: 'here', geo_uri: 'geo:1,2' }, 'geo:1,2'],
+    [{ msgtype: 'm.location', body: 'here' }, 'Broken message'],
+    [{ msgtype: 'org.example.custom', body: 'x' }, 'Unsupported message'],
+    [{ body: 'no type' }, 'Unsupported message'],
+  ])('%j shows %j', (content, text) => {
+    expect(show({ content }).textContent).toBe(text);
+  });
+
+  it('logs the late plugin try for an unknown type only', () => {
+    show({ content: { msgtype: 'm.text', body: 'known' } });
+    expect(debugLines()).toEqual([]);
+    show({ content: { msgtype: 'org.example.custom' } });
+    expect(debugLines()).toEqual([
+      'customRenderer function: undefined',
+      'No custom renderer registered',
+    ]);
+  });
+
+  it.each([
+    [
+      { msgtype: 'm.image', url: 'mxc://example.org/a', body: 'a caption', filename: 'a.png' },
+      true,
+    ],
+    [{ msgtype: 'm.image', url: 'mxc://example.org/a', body: 'a.png', filename: 'a.png' }, false],
+    [{ msgtype: 'm.image', url: 'mxc://example.org/a', body: 'a.png' }, false],
+    [{ msgtype: 'm.file', url: 'mxc://example.org/f', body: 'about it', filename: 'f.txt' }, true],
+  ])('shows the body of %j as a caption: %s', (content, captioned) => {
+    const container = show({ content });
+    expect(container.querySelectorAll('[data-message-body]')).toHaveLength(captioned ? 1 : 0);
+  });
+
+  it('shows a video of an audio type as a file, with its caption once', () => {
+    const container = show({
+      content: {
+        msgtype: 'm.video',
+        url: 'mxc://example.org/v',
+        body: 'the caption',
+        filename: 'clip.m4a',
+        info: { mimetype: 'audio/mp4' },
+      },
+    });
+    expect(screen.getByText('clip.m4a')).toBeTruthy();
+    expect(container.querySelectorAll('[data-message-body]')).toHaveLength(1);
+  });
+});
+
+describe('RenderMessageContent with a plugin renderer', () => {
+  it('shows what the plugin draws for every message, and asks once for a known type', () => {
+    const plugin = usePlugin((data) => <b>plugin {String(data.body)}</b>);
+    expect(show({ content: { msgtype: 'm.text', body: 'hi' } }).textContent).toBe('plugin hi');
+    expect(plugin).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves known types alone when the plugin draws nothing', () => {
+    usePlugin(() => undefined);
+    expect(show({ content: { msgtype: 'm.text', body: 'hi' } }).textContent).toBe('hi');
+    for (const empty of [null, false, 0, '']) {
+      pluginRegistry.registerRenderer('test-plugin', 'message', () => empty);
+      expect(show({ content: { msgtype: 'm.notice', body: 'n' } }).textContent).toBe('n');
+    }
+  });
+
+  it('asks twice for an unknown type and logs the late try in order', () => {
+    const plugin = usePlugin((_data, defaultRenderer) => defaultRenderer());
+    expect(show({ content: { msgtype: 'org.example.x', body: 'secret' } }).textContent).toBe(
+      'Unsupported message',
+    );
+    expect(plugin).toHaveBeenCalledTimes(2);
+    expect(plugin.mock.calls[0]?.[0]).toEqual(plugin.mock.calls[1]?.[0]);
+    expect(debugLines()).toEqual([
+      'customRenderer function: function',
+      'Calling customRenderer with msgtype: org.example.x',
+      'messageData: {msgtype: org.example.x; fields: msgtype, body}',
+      'defaultRenderer called',
+      'customRenderer returned: undefined',
+      'customContent type: undefined',
+    ]);
+    // Message bodies never reach the log.
+    expect(debug.mock.calls.flat().join(' ')).not.toContain('secret');
+  });
+
+  it('hands the content over `msgtype`, and only `msgtype` for content that is no record', () => {
+    const plugin = usePlugin(() => undefined);
+    show({ msgType: 'm.text', content: { msgtype: 'm.notice', body: 'edited' } });
+    expect(plugin.mock.calls[0]?.[0]).toEqual({ msgtype: 'm.notice', body: 'edited' });
+    show({ msgType: 'org.example.x', content: 'just text' });
+    expect(plugin.mock.calls[1]?.[0]).toEqual({ msgtype: 'org.example.x' });
+  });
+
+  it('draws the message as without plugins when the renderer throws', () => {
+    usePlugin(() => {
+      throw new Error('broken plugin');
+    });
+    expect(show({ content: { msgtype: 'm.text', body: 'still here' } }).textContent).toBe(
+      'still here',
+    );
+    expect(errorLines()).toEqual(['Custom renderer error (early):']);
+    expect(show({ content: { msgtype: 'org.example.x' } }).textContent).toBe('Unsupported message');
+    expect(errorLines()).toEqual([
+      'Custom renderer error (early):',
+      'Custom renderer error (early):',
+      'Custom renderer error:',
+    ]);
+  });
+
+  it('returns the late result for an unknown type', () => {
+    let calls = 0;
+    usePlugin(() => (++calls === 2 ? <i>late view</i> : undefined));
+    expect(show({ content: { msgtype: 'org.example.x' } }).textContent).toBe('late view');
+    expect(debugLines()).toContain('Returning custom content');
+  });
+});
