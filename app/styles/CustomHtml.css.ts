@@ -73,11 +73,12 @@ export const Spoiler = recipe({
   },
 });
 
+// The boxes size to their content, so that a line holding an emoji or emoticon grows with it
+// instead of letting it stick out.
 export const EmoticonBase = style({
   display: 'inline-block',
-  padding: '0.05rem',
-  height: '1em',
   verticalAlign: 'middle',
+  lineHeight: 1,
 });
 
 export const Emoticon = recipe({
@@ -85,11 +86,9 @@ export const Emoticon = recipe({
     display: 'inline-flex',
     justifyContent: 'center',
     alignItems: 'center',
-    height: '1em',
     minWidth: '1em',
     fontSize: '1.2em',
     lineHeight: 1,
-    verticalAlign: 'middle',
   },
   variants: {
     focus: {
@@ -98,19 +97,16 @@ export const Emoticon = recipe({
   },
 });
 
+/** An emoticon image, inside an `Emoticon`: as large as its glyph would be. */
 export const EmoticonImg = style({
-  height: '1.2em',
-  width: '1.2em',
+  display: 'block',
+  height: '1em',
+  width: '1em',
   objectFit: 'contain',
-  verticalAlign: 'middle',
 });
 
-// Inside a jumbo-emoji body both grow with its enlarged text.
-globalStyle(`[data-jumbo-emoji] ${Emoticon.classNames.base}, [data-jumbo-emoji] ${EmoticonImg}`, {
-  fontSize: '1em',
-  height: '1em',
-  width: 'auto',
-});
+// Inside a jumbo-emoji body glyphs and images take 1em of its enlarged text.
+globalStyle(`[data-jumbo-emoji] ${Emoticon.classNames.base}`, { fontSize: '1em' });
 
 export const highlightText = style({
   backgroundColor: 'yellow',

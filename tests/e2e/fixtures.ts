@@ -1,11 +1,11 @@
 // Playwright fixtures for tests against the run's shared Synapse (see global-setup.ts).
-import { test as base, type Page } from '@playwright/test';
+import { expect, test as base, type Page } from '@playwright/test';
 import { randomBytes } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { registerUser, uniqueUsername } from '../../scripts/synapse.ts';
 import { homeserverInfoPath, type HomeserverInfo } from './global-setup.ts';
 
-export { expect } from '@playwright/test';
+export { expect };
 
 export type TestUser = {
   userId: string;
@@ -58,4 +58,22 @@ export const DEBUG_LOGS_FLAG = 'quibrel:debugLogs';
 /** Switches the client's debug lines on for every document the page loads. */
 export async function showDebugLogs(page: Page): Promise<void> {
   await page.addInitScript((key) => localStorage.setItem(key, 'true'), DEBUG_LOGS_FLAG);
+}
+
+/** A client-server API call as `user`; fails the test on any answer that is not OK. */
+export async function clientApi(
+  baseUrl: string,
+  user: TestUser,
+  method: string,
+  path: string,
+  body?: unknown,
+): Promise<Record<string, unknown>> {
+  const response = await fetch(`${baseUrl}/_matrix/client/v3${path}`, {
+    method,
+    headers: { Authorization: `Bearer ${user.accessToken}`, 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const json = (await response.json()) as Record<string, unknown>;
+  expect(response.ok, `${method} ${path}: ${response.status} ${JSON.stringify(json)}`).toBe(true);
+  return json;
 }

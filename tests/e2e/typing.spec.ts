@@ -1,37 +1,21 @@
 // Typing notices of another user reach the client-wide typing store, against the run's Synapse.
 import type { Page } from '@playwright/test';
-import { expect, test, type TestUser } from './fixtures.ts';
+import { clientApi, expect, test, type TestUser } from './fixtures.ts';
 
 const HARNESS = '/test-pages/typing.html';
 
-async function api(
-  baseUrl: string,
-  user: TestUser,
-  method: string,
-  path: string,
-  body: unknown = {},
-): Promise<Record<string, unknown>> {
-  const response = await fetch(`${baseUrl}/_matrix/client/v3${path}`, {
-    method,
-    headers: { Authorization: `Bearer ${user.accessToken}`, 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(response.ok, `${method} ${path}: ${response.status}`).toBe(true);
-  return (await response.json()) as Record<string, unknown>;
-}
-
 /** A room of `owner` that `guest` has joined. */
 async function sharedRoom(baseUrl: string, owner: TestUser, guest: TestUser): Promise<string> {
-  const { room_id: roomId } = await api(baseUrl, owner, 'POST', '/createRoom', {
+  const { room_id: roomId } = await clientApi(baseUrl, owner, 'POST', '/createRoom', {
     invite: [guest.userId],
   });
-  await api(baseUrl, guest, 'POST', `/join/${encodeURIComponent(String(roomId))}`);
+  await clientApi(baseUrl, guest, 'POST', `/join/${encodeURIComponent(String(roomId))}`);
   return String(roomId);
 }
 
 function setTyping(baseUrl: string, user: TestUser, roomId: string, typing: boolean) {
   const path = `/rooms/${encodeURIComponent(roomId)}/typing/${encodeURIComponent(user.userId)}`;
-  return api(baseUrl, user, 'PUT', path, typing ? { typing, timeout: 30_000 } : { typing });
+  return clientApi(baseUrl, user, 'PUT', path, typing ? { typing, timeout: 30_000 } : { typing });
 }
 
 async function openHarness(page: Page, baseUrl: string, viewer: TestUser, roomId: string) {

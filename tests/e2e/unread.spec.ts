@@ -1,26 +1,9 @@
 // Unread counts and notification modes against the run's Synapse: a second user, driven from
 // here, writes in a room of a space that the viewer watches in the harness page.
 import type { Page } from '@playwright/test';
-import { expect, test, type TestUser } from './fixtures.ts';
+import { clientApi, expect, test, type TestUser } from './fixtures.ts';
 
 const HARNESS = '/test-pages/unread.html';
-
-async function api(
-  baseUrl: string,
-  user: TestUser,
-  method: string,
-  path: string,
-  body?: unknown,
-): Promise<Record<string, unknown>> {
-  const response = await fetch(`${baseUrl}/_matrix/client/v3${path}`, {
-    method,
-    headers: { Authorization: `Bearer ${user.accessToken}`, 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const json = (await response.json()) as Record<string, unknown>;
-  expect(response.ok, `${method} ${path}: ${response.status} ${JSON.stringify(json)}`).toBe(true);
-  return json;
-}
 
 const room = (roomId: string) => encodeURIComponent(roomId);
 
@@ -29,30 +12,30 @@ const room = (roomId: string) => encodeURIComponent(roomId);
  * Returns the ids of the space and the room.
  */
 async function spaceWithRoom(baseUrl: string, viewer: TestUser, writer: TestUser) {
-  const { room_id: spaceId } = await api(baseUrl, viewer, 'POST', '/createRoom', {
+  const { room_id: spaceId } = await clientApi(baseUrl, viewer, 'POST', '/createRoom', {
     name: 'Space',
     creation_content: { type: 'm.space' },
   });
-  const { room_id: roomId } = await api(baseUrl, viewer, 'POST', '/createRoom', {
+  const { room_id: roomId } = await clientApi(baseUrl, viewer, 'POST', '/createRoom', {
     name: 'Room',
     invite: [writer.userId],
   });
   const server = String(roomId).slice(String(roomId).indexOf(':') + 1);
-  await api(
+  await clientApi(
     baseUrl,
     viewer,
     'PUT',
     `/rooms/${room(String(spaceId))}/state/m.space.child/${room(String(roomId))}`,
     { via: [server] },
   );
-  await api(baseUrl, writer, 'POST', `/join/${room(String(roomId))}`, {});
+  await clientApi(baseUrl, writer, 'POST', `/join/${room(String(roomId))}`, {});
   return { spaceId: String(spaceId), roomId: String(roomId) };
 }
 
 let txn = 0;
 async function sendMessage(baseUrl: string, user: TestUser, roomId: string, body: string) {
   txn += 1;
-  const { event_id: eventId } = await api(
+  const { event_id: eventId } = await clientApi(
     baseUrl,
     user,
     'PUT',
@@ -105,7 +88,7 @@ test.describe('unread counts', () => {
     await expect
       .poll(
         async () => {
-          const sync = await api(homeserver.baseUrl, viewer, 'GET', '/sync?timeout=0');
+          const sync = await clientApi(homeserver.baseUrl, viewer, 'GET', '/sync?timeout=0');
           const joined = (sync.rooms as { join: Record<string, Record<string, unknown>> }).join;
           const counts = joined[roomId]?.unread_notifications as { notification_count?: number };
           return counts?.notification_count;
@@ -134,7 +117,7 @@ test.describe('unread counts', () => {
     await expect(modes.getByTestId('mode')).toHaveText('Mute', { timeout: 15_000 });
     await expect(modes.getByRole('alert')).toHaveCount(0);
 
-    const rule = await api(
+    const rule = await clientApi(
       homeserver.baseUrl,
       viewer,
       'GET',
@@ -167,7 +150,7 @@ test.describe('unread counts', () => {
     // Back to "All Messages": the override goes and a room rule that notifies loudly takes its place.
     await modes.getByRole('button', { name: 'All Messages' }).click();
     await expect(modes.getByTestId('mode')).toHaveText('All Messages', { timeout: 15_000 });
-    const loud = await api(
+    const loud = await clientApi(
       homeserver.baseUrl,
       viewer,
       'GET',
