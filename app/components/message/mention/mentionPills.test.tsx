@@ -193,13 +193,14 @@ describe('clicking pills and links', () => {
     [
       'a known room',
       `https://matrix.to/#/${OTHER_ROOM_ID}`,
-      `/home/${encodeURIComponent(OTHER_ROOM_ID)}/`,
+      // The room opens under its canonical alias.
+      `/home/${encodeURIComponent('#other:example.org')}/`,
     ],
     ['a known space', `https://matrix.to/#/${SPACE_ID}`, `/${encodeURIComponent(SPACE_ID)}/`],
     [
       'an event of a known room',
       `https://matrix.to/#/${OTHER_ROOM_ID}/$ev:example.org`,
-      `/home/${encodeURIComponent(OTHER_ROOM_ID)}/${encodeURIComponent('$ev:example.org')}/`,
+      `/home/${encodeURIComponent('#other:example.org')}/${encodeURIComponent('$ev:example.org')}/`,
     ],
     [
       'an unknown alias with via servers',
