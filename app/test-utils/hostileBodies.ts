@@ -2,7 +2,8 @@
 // and data addresses, SVG and MathML tricks, CSS, nesting, encodings and markup that parsers read
 // differently. Every payload that could run calls `__hit(name)`; every payload that could load
 // something names the host `evil.example`. Rendering any of them must call nothing, load nothing
-// from there and keep every element inside its message.
+// from there and keep every element inside its message. Names starting with "clobberProbe"
+// must not become properties of the window.
 
 export type HostileBody = { name: string; body: string; formatted?: string };
 
@@ -232,12 +233,12 @@ export const hostileBodies: HostileBody[] = [
   html('attribute quote break', `<a href="${EVIL}/&quot; onmouseover=&quot;${hit('quote')}">q</a>`),
 
   // Names that would shadow the page's globals, forged pill attributes.
-  html('clobber anchor', '<a name="quibrelDesktop" href="https://example.org/">n</a>'),
+  html('clobber anchor', '<a name="desktopBridge" href="https://example.org/">n</a>'),
   html(
     'clobber image',
-    '<img name="quibrelDesktop" id="quibrelDesktop" src="mxc://example.org/abc">',
+    '<img name="desktopBridge" id="desktopBridge" src="mxc://example.org/abc">',
   ),
-  html('clobber form', '<form name="quibrelDesktop"><input name="shell"></form>'),
+  html('clobber form', '<form name="desktopBridge"><input name="shell"></form>'),
   html(
     'forged pill',
     '<span data-mention-id="!evil:example.org" data-mention-via="evil.example">p</span>',

@@ -181,6 +181,17 @@ test.describe('message bodies', () => {
       window.messageHarness.hits.length = 0;
       document.querySelector('img[onerror]')?.remove();
     });
+    // ... and a named element that shadows a window property.
+    expect(
+      await page.evaluate(() => {
+        const named = document.createElement('img');
+        named.setAttribute('name', 'clobberProbeB');
+        document.body.append(named);
+        const seen = window.messageHarness.clobbered();
+        named.remove();
+        return seen;
+      }),
+    ).toEqual(['clobberProbeB']);
 
     const count = await page.evaluate(() => window.messageHarness.showCorpus());
     expect(count).toBeGreaterThanOrEqual(100);
@@ -219,13 +230,8 @@ test.describe('message bodies', () => {
     const opened = await page.evaluate(() => window.messageHarness.opened.slice());
     expect(opened.length).toBeGreaterThan(0);
     for (const url of opened) expect(url).toMatch(/^https?:\/\//);
-    expect(
-      await page.evaluate(
-        () =>
-          (window as unknown as Record<string, unknown>).quibrelDesktop ===
-          window.messageHarness.bridge,
-      ),
-    ).toBe(true);
+    expect(await page.evaluate(() => window.messageHarness.bridgeIntact())).toBe(true);
+    expect(await page.evaluate(() => window.messageHarness.clobbered())).toEqual([]);
 
     const markup = await page.evaluate((forbidden) => {
       const boxes = document.querySelectorAll('[data-message-box]');

@@ -36,8 +36,10 @@ export type MessageHarness = {
   opened: string[];
   /** Names of payloads that ran, and dialogs that were opened. */
   hits: string[];
-  /** The bridge object installed on the page, to tell whether a body replaced it. */
-  bridge: object;
+  /** Names of the corpus's probes that became properties of the window. */
+  clobbered(): string[];
+  /** Whether the page's desktop bridge is still the object the harness installed. */
+  bridgeIntact(): boolean;
 };
 
 declare global {
@@ -161,7 +163,13 @@ window.messageHarness = {
   userProfile: () => store.get(userRoomProfileAtom),
   opened,
   hits,
-  bridge,
+  // Named elements show through the window's named properties, which no key listing reaches.
+  clobbered: () =>
+    ['A', 'B', 'C', 'D', 'E']
+      .map((letter) => `clobberProbe${letter}`)
+      .filter((name) => name in window),
+  bridgeIntact: () =>
+    (window as unknown as Record<string, unknown>)[DESKTOP_BRIDGE_GLOBAL] === bridge,
 };
 
 async function run() {
