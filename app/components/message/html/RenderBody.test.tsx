@@ -1,4 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
+import { parseDocument } from 'htmlparser2';
+import type { DOMNode } from 'html-react-parser';
+import domToReact from 'html-react-parser/lib/dom-to-react';
 import type { MatrixClient } from 'matrix-js-sdk';
 import type { ReactNode } from 'react';
 import { MemoryRouter } from 'react-router';
@@ -241,5 +244,30 @@ describe('RenderBody with a plain body', () => {
   it('shows the plain body when the formatted body is only white space', () => {
     const { box } = renderBody({ body: 'plain text', html: '  \n ' });
     expect(box.textContent).toBe('plain text');
+  });
+});
+
+describe('the converter on its own', () => {
+  it('keeps to the allow-list even for markup that did not pass the sanitiser', () => {
+    const client = createTestClient();
+    const opts = getCustomHtmlParserOptions(client, ROOM_ID, {
+      linkOptions: defaultLinkOptions,
+      useAuthentication: false,
+    });
+    const nodes = parseDocument(
+      '<script>window.x=1</script><style>*{}</style><svg><a href="javascript:x()">s</a></svg>' +
+        '<img src="https://host/x.png" onerror="x()"><a href="javascript:x()" onclick="x()">a</a>' +
+        '<span style="position:fixed" data-mx-color="#00ff00" id="i" class="c">g</span>' +
+        '<code class="language-js evil">c</code>',
+    ).children as DOMNode[];
+    const { container } = render(
+      <Providers client={client}>
+        <div>{domToReact(nodes, opts)}</div>
+      </Providers>,
+    );
+    expect(container.querySelectorAll('script, style, svg, img')).toHaveLength(0);
+    expect(container.innerHTML).not.toMatch(/\son\w+=|javascript:|position|\sid=|class="c"/);
+    expect(screen.getByText('g').style.color).toBe('rgb(0, 255, 0)');
+    expect(container.textContent).toBe('sagc');
   });
 });

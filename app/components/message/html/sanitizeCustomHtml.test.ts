@@ -1,5 +1,22 @@
+import { Element } from 'domhandler';
+import { parseDocument } from 'htmlparser2';
 import { describe, expect, it } from 'vitest';
-import { isAllowedLinkHref, sanitizeCustomHtml } from './sanitizeCustomHtml';
+import { hostileBodies } from '#test-utils/hostileBodies';
+import {
+  ALLOWED_ATTRIBUTES,
+  ALLOWED_TAGS,
+  isAllowedLinkHref,
+  sanitizeCustomHtml,
+} from './sanitizeCustomHtml';
+
+function* elementsOf(nodes: readonly unknown[]): Generator<Element> {
+  for (const node of nodes) {
+    if (node instanceof Element) {
+      yield node;
+      yield* elementsOf(node.children);
+    }
+  }
+}
 
 describe('sanitizeCustomHtml', () => {
   it.each([
@@ -141,4 +158,26 @@ describe('isAllowedLinkHref', () => {
   ])('%s → %s', (href, allowed) => {
     expect(isAllowedLinkHref(href)).toBe(allowed);
   });
+});
+
+describe('the hostile corpus', () => {
+  it.each(hostileBodies.filter((body) => body.formatted !== undefined))(
+    '$name keeps to the allow-list',
+    ({ formatted }) => {
+      const output = sanitizeCustomHtml(formatted ?? '');
+      // Read back the way the renderer reads it: every element and attribute is on the list.
+      for (const element of elementsOf(parseDocument(output).children)) {
+        expect(ALLOWED_TAGS).toContain(element.name);
+        for (const [name, value] of Object.entries(element.attribs)) {
+          expect(ALLOWED_ATTRIBUTES[element.name] ?? []).toContain(name);
+          if (name === 'href') expect(isAllowedLinkHref(value)).toBe(true);
+          if (name === 'src') expect(value).toMatch(/^mxc:\/\/[A-Za-z0-9.:-]+\/[A-Za-z0-9_-]+$/);
+          if (name === 'style')
+            expect(value).toMatch(/^(?:(?:background-)?color:#[0-9a-f]{3,6};?)+$/i);
+        }
+      }
+      // Sanitising is stable: its own output comes back unchanged.
+      expect(sanitizeCustomHtml(output)).toBe(output);
+    },
+  );
 });
