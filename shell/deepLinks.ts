@@ -1,39 +1,169 @@
-// Deep links of the `quibrel://` scheme and the test of the client's own addresses.
-import { createLogger } from './logger.ts';
+// Deep links of the `quibrel://` scheme: the route a link opens, opening it in the main window,
+// and the test of the client's own addresses.
+import { createLogger, errorText } from './logger.ts';
 import type { RuntimeWindow } from './runtime/types.ts';
 
 export const PROTOCOL_SCHEME = 'quibrel';
+const LINK_PREFIX = `${PROTOCOL_SCHEME}://`;
+const LOGIN_TOKEN = 'loginToken';
 
-const log = createLogger('[DeepLink]');
+/** The development server's port; the client runs there in development mode. */
+export const DEV_SERVER_PORT = '38347';
+export const DEV_SERVER_URL = `http://localhost:${DEV_SERVER_PORT}`;
 
-/**
- * Whether an address belongs to the client UI shown at `currentUrl`: the same scheme, host and
- * port. The client is always served over http(s) from its own origin, so no `file:` address
- * counts as its own.
- */
-export function isAppOwnedUrl(target: string, currentUrl: string): boolean {
+const log = createLogger('[Protocol]');
+
+const isLink = (value: unknown): value is string =>
+  typeof value === 'string' && value.toLowerCase().startsWith(LINK_PREFIX);
+
+/** The first `quibrel://` argument of a command line (any letter case), if any. */
+export function extractDeepLinkFromArgv(argv: unknown): string | undefined {
+  if (!Array.isArray(argv)) return undefined;
+  return (argv as unknown[]).find(isLink);
+}
+
+const withLeadingSlash = (route: string): string => (route.startsWith('/') ? route : `/${route}`);
+
+/** The token of a link that is no valid address: the first `loginToken=` after "?" or "&". */
+function looseLoginToken(link: string): string | undefined {
+  const match = /[?&]loginToken=([^&#]*)/i.exec(link);
+  if (!match) return undefined;
+  const raw = match[1]!;
   try {
-    const a = new URL(target);
-    const b = new URL(currentUrl);
-    if (a.protocol !== 'http:' && a.protocol !== 'https:') return false;
-    return a.origin === b.origin;
+    return decodeURIComponent(raw);
   } catch {
-    return false;
+    return raw;
   }
 }
 
-/** The first `quibrel://` argument of a command line, if any. */
-export function extractDeepLinkFromArgv(argv: readonly string[]): string | undefined {
-  return argv.find((arg) => arg.toLowerCase().startsWith(`${PROTOCOL_SCHEME}://`));
+/**
+ * The client route a link opens, without a leading "#", or nothing. The route is the link's
+ * fragment, else its path (the authority, such as "desktop", is never part of it); a login token
+ * in the link's own query is carried into the route's query, unless the route has its own.
+ */
+export function deepLinkToHashRoute(deepLink: string | null | undefined): string | undefined {
+  if (!isLink(deepLink)) return undefined;
+  let route: string | undefined;
+  let token: string | undefined;
+  let url: URL | undefined;
+  try {
+    url = new URL(deepLink);
+  } catch {
+    url = undefined;
+  }
+  if (url) {
+    token = url.searchParams.get(LOGIN_TOKEN) ?? undefined;
+    if (url.hash.length > 1) {
+      route = withLeadingSlash(url.hash.slice(1));
+    } else if (url.pathname !== '' && url.pathname !== '/') {
+      route = url.pathname;
+      if (url.search.length > 1) {
+        const params = new URLSearchParams(url.search);
+        params.delete(LOGIN_TOKEN);
+        const rest = params.toString();
+        if (rest) route += `?${rest}`;
+      }
+    }
+  } else {
+    const hashIndex = deepLink.indexOf('#');
+    const fragment = hashIndex === -1 ? '' : deepLink.slice(hashIndex + 1);
+    if (fragment) route = withLeadingSlash(fragment);
+    token = looseLoginToken(deepLink);
+  }
+  if (token !== undefined) {
+    const base = route ?? '/';
+    const queryIndex = base.indexOf('?');
+    const path = queryIndex === -1 ? base : base.slice(0, queryIndex);
+    const params = new URLSearchParams(queryIndex === -1 ? '' : base.slice(queryIndex + 1));
+    // A token the route carries itself wins over the link's.
+    if (!params.has(LOGIN_TOKEN)) params.append(LOGIN_TOKEN, token);
+    const query = params.toString();
+    route = query ? `${path}?${query}` : path;
+  }
+  return route;
+}
+
+/** A route as logged: its path only, since its query may carry a login token. */
+const routeForLog = (route: string): string => route.split('?')[0]!;
+
+/** What opening a link needs of the shell. */
+export type DeepLinkTarget = {
+  readonly mainWindow: RuntimeWindow | undefined;
+  pendingDeepLink: string | undefined;
+  readonly options: { readonly isDev: boolean; readonly appUrl: string };
+};
+
+/** The address that shows a route: the client's index page with the route as its fragment. */
+export function deepLinkAddress(route: string, options: DeepLinkTarget['options']): string {
+  if (options.isDev) return `${DEV_SERVER_URL}/#${route}`;
+  return `${options.appUrl.split('#')[0]}#${route}`;
 }
 
 /**
- * Stands in for the deep-link routing: shows and focuses the window and records the link; the
- * route is not opened yet.
+ * Opens the main window on the link's route; before the window exists the link is kept in
+ * `pendingDeepLink` and applied once it does. A link without a route does nothing.
  */
-export async function applyDeepLink(window: RuntimeWindow, link: string): Promise<void> {
-  log.info('Received', link);
+export async function applyDeepLink(target: DeepLinkTarget, deepLink: string): Promise<void> {
+  const window = target.mainWindow;
+  if (!window || window.isDestroyed()) {
+    target.pendingDeepLink = deepLink;
+    return;
+  }
+  const route = deepLinkToHashRoute(deepLink);
+  if (route === undefined) {
+    log.info('A link without a route was ignored');
+    return;
+  }
   if (window.isMinimized()) await window.restore();
   await window.show();
   await window.focus();
+  log.info('Opening deep link route', routeForLog(route));
+  try {
+    await window.loadUrl(deepLinkAddress(route, target.options));
+  } catch (error) {
+    const mode = target.options.isDev ? 'dev' : 'production';
+    log.error(`Failed to load deep link route in ${mode}:`, errorText(error));
+  }
+  target.pendingDeepLink = undefined;
+}
+
+/** "localhost", 127.0.0.1 and ::1 (also in square brackets). */
+export function isLoopbackHost(hostname: string): boolean {
+  const host = hostname.toLowerCase().replace(/^\[(.*)\]$/, '$1');
+  return host === 'localhost' || host === '127.0.0.1' || host === '::1';
+}
+
+/**
+ * Whether an address belongs to the client UI now shown at `currentUrl`: the same origin. The
+ * client is always served over http(s) from an origin of its own, so no `file:` address (they
+ * all share one opaque origin) ever counts. In development a reload may switch between the two
+ * loopback names of the development server, so loopback hosts of one port count as one, and
+ * the development server itself counts.
+ */
+export function isAppOwnedUrl(targetUrl: string, currentUrl?: string, isDev = false): boolean {
+  let target: URL;
+  try {
+    target = new URL(targetUrl);
+  } catch {
+    return false;
+  }
+  if (target.protocol !== 'http:' && target.protocol !== 'https:') return false;
+  if (currentUrl !== undefined) {
+    let current: URL;
+    try {
+      current = new URL(currentUrl);
+    } catch {
+      return false;
+    }
+    if (target.origin === current.origin) return true;
+    if (
+      isDev &&
+      isLoopbackHost(target.hostname) &&
+      isLoopbackHost(current.hostname) &&
+      target.port === current.port
+    ) {
+      return true;
+    }
+  }
+  return isDev && isLoopbackHost(target.hostname) && target.port === DEV_SERVER_PORT;
 }

@@ -17,10 +17,11 @@ export function permissionDecision(
   permission: string,
   requestingUrl: string,
   currentUrl: string,
+  isDev = false,
 ): boolean {
   return (
     (AUTO_GRANTED_PERMISSIONS as readonly string[]).includes(permission) &&
-    isAppOwnedUrl(requestingUrl, currentUrl)
+    isAppOwnedUrl(requestingUrl, currentUrl, isDev)
   );
 }
 
@@ -47,9 +48,13 @@ export function isWebUrl(url: string): boolean {
 export type WindowOpenDecision = 'popout' | 'allow' | 'external' | 'deny';
 
 /** What to do with a window the page asks for. */
-export function newWindowDecision(url: string, currentUrl: string): WindowOpenDecision {
+export function newWindowDecision(
+  url: string,
+  currentUrl: string,
+  isDev = false,
+): WindowOpenDecision {
   if (url === '' || url === 'about:blank') return 'popout';
-  if (isAppOwnedUrl(url, currentUrl)) return 'allow';
+  if (isAppOwnedUrl(url, currentUrl, isDev)) return 'allow';
   if (isWebUrl(url)) return 'external';
   const scheme = schemeOf(url);
   return scheme !== undefined && HANDED_OUT_SCHEMES.includes(scheme) ? 'external' : 'deny';
@@ -58,9 +63,13 @@ export function newWindowDecision(url: string, currentUrl: string): WindowOpenDe
 export type NavigationDecision = 'proceed' | 'external' | 'deny';
 
 /** What to do when the main window's page is about to navigate. */
-export function navigationDecision(url: string, currentUrl: string): NavigationDecision {
+export function navigationDecision(
+  url: string,
+  currentUrl: string,
+  isDev = false,
+): NavigationDecision {
   if (url.startsWith('blob:') || url.startsWith('data:')) return 'proceed';
-  if (isAppOwnedUrl(url, currentUrl)) return 'proceed';
+  if (isAppOwnedUrl(url, currentUrl, isDev)) return 'proceed';
   if (isWebUrl(url)) return 'external';
   const scheme = schemeOf(url);
   return scheme !== undefined && HANDED_OUT_SCHEMES.includes(scheme) ? 'external' : 'deny';

@@ -14,6 +14,8 @@ import {
   type WindowState,
 } from './policies.ts';
 import type { Runtime, RuntimeTray, RuntimeWindow } from './runtime/types.ts';
+import { ProtocolRegistration } from './protocol/registration.ts';
+import type { Launcher } from './protocol/windowsRegistry.ts';
 import { registerServices } from './services/index.ts';
 import { openExternalUrl } from './services/externalUrl.ts';
 import type { Store } from './store.ts';
@@ -21,8 +23,7 @@ import type { Store } from './store.ts';
 export const PRODUCT_NAME = 'Quibrel';
 export const WINDOW_STATE_KEY = 'windowState';
 /** The development server's address and port, loaded in development mode. */
-export const DEV_SERVER_PORT = '38347';
-export const DEV_SERVER_URL = `http://localhost:${DEV_SERVER_PORT}`;
+export { DEV_SERVER_PORT, DEV_SERVER_URL } from './deepLinks.ts';
 
 const log = createLogger();
 
@@ -40,6 +41,10 @@ export type ShellOptions = {
   iconsDir: string;
   /** The address of the sound folder the page can load, or null (the page uses `./sound/`). */
   soundBaseUrl: string | null;
+  /** How the operating system starts the shell for a link; this process's own by default. */
+  launcher?: Launcher;
+  /** The user's home folder, where the scheme's association lives; the process's by default. */
+  homeDir?: string;
 };
 
 export class Shell {
@@ -49,6 +54,7 @@ export class Shell {
   tray: RuntimeTray | undefined;
   isQuitting = false;
   pendingDeepLink: string | undefined;
+  readonly protocol = new ProtocolRegistration(this, PRODUCT_NAME);
   #quitting: Promise<void> | undefined;
   /** Set once the ready steps have made the main window. */
   #ready = false;
@@ -79,18 +85,16 @@ export class Shell {
     this.runtime.setName(PRODUCT_NAME);
     this.pendingDeepLink ??= extractDeepLinkFromArgv(this.options.argv);
     registerServices(this);
+    this.protocol.registerHandlers();
     log.info(
       `${PRODUCT_NAME}: shell started (development: ${this.options.isDev}, platform: ${this.runtime.platform})`,
     );
     await this.runtime.whenReady();
+    await this.protocol.start();
     await this.createWindow();
     await this.createTray();
     this.#ready = true;
-    if (this.pendingDeepLink && this.mainWindow) {
-      const link = this.pendingDeepLink;
-      this.pendingDeepLink = undefined;
-      await applyDeepLink(this.mainWindow, link);
-    }
+    if (this.pendingDeepLink) await applyDeepLink(this, this.pendingDeepLink);
   }
 
   #windowState(): WindowState {
@@ -125,18 +129,18 @@ export class Shell {
     window.on('unmaximize', () => storeMaximized(false));
 
     window.setPermissionHandler((permission, origin) => {
-      const granted = permissionDecision(permission, origin, window.url());
+      const granted = permissionDecision(permission, origin, window.url(), this.options.isDev);
       log.debug(`${PRODUCT_NAME}: permission ${permission} for ${origin}: ${granted}`);
       return granted;
     });
     window.setWindowOpenHandler((url) => {
-      const decision = newWindowDecision(url, window.url());
+      const decision = newWindowDecision(url, window.url(), this.options.isDev);
       if (decision === 'external') void openExternalUrl(this.runtime, url).catch(() => undefined);
       if (decision === 'deny') log.warn(`${PRODUCT_NAME}: refused to open a window for ${url}`);
       return decision === 'popout' ? 'popout' : decision === 'allow' ? 'allow' : 'deny';
     });
     window.setNavigationHandler((url) => {
-      const decision = navigationDecision(url, window.url());
+      const decision = navigationDecision(url, window.url(), this.options.isDev);
       if (decision === 'external') void openExternalUrl(this.runtime, url).catch(() => undefined);
       return decision === 'proceed';
     });
@@ -200,12 +204,7 @@ export class Shell {
     // Before the ready steps the link is only remembered; start() applies it.
     if (!this.#ready) return;
     await this.#showMainWindow();
-    const window = this.mainWindow;
-    if (window && this.pendingDeepLink) {
-      const pending = this.pendingDeepLink;
-      this.pendingDeepLink = undefined;
-      await applyDeepLink(window, pending);
-    }
+    if (this.pendingDeepLink) await applyDeepLink(this, this.pendingDeepLink);
   }
 
   /** Quits once: the tray goes, every window closes and the runtime ends. */

@@ -14,7 +14,13 @@ export function tempStoreFile(): string {
 }
 
 export function createTestShell(
-  options: { argv?: string[]; store?: Store; runtime?: MemoryRuntimeOptions } = {},
+  options: {
+    argv?: string[];
+    store?: Store;
+    runtime?: MemoryRuntimeOptions;
+    homeDir?: string;
+    isDev?: boolean;
+  } = {},
 ) {
   const runtime = new MemoryRuntime(options.runtime);
   const store = options.store ?? openStore(tempStoreFile());
@@ -22,11 +28,14 @@ export function createTestShell(
     runtime,
     store,
     argv: options.argv ?? [],
-    isDev: false,
+    isDev: options.isDev ?? false,
     appUrl: TEST_APP_URL,
     version: '4.10.2',
     iconsDir: '/icons',
     soundBaseUrl: `${TEST_APP_URL}sound/`,
+    launcher: { executable: '/usr/bin/node', script: '/opt/quibrel/shell/main.ts' },
+    // The scheme's association files go to a home folder of the test's own.
+    homeDir: options.homeDir ?? mkdtempSync(path.join(tmpdir(), 'quibrel-home-')),
   });
   return { runtime, store, shell };
 }

@@ -103,6 +103,8 @@ export async function startDesktop(): Promise<Desktop> {
 export type ShellProcess = {
   child: ChildProcess;
   dataDir: string;
+  /** The throw-away home folder the shell runs with (its scheme association lands there). */
+  homeDir: string;
   /** Everything the shell printed so far. */
   output(): string;
   /** Waits for a line of the shell's output that matches, and answers it. */
@@ -114,11 +116,27 @@ export function newDataDir(): string {
   return mkdtempSync(path.join(tmpdir(), 'quibrel-shell-e2e-'));
 }
 
+/** The environment with its home folder moved to `homeDir`, and no XDG folders of the user's. */
+export function homeEnv(env: NodeJS.ProcessEnv, homeDir: string): NodeJS.ProcessEnv {
+  const moved: NodeJS.ProcessEnv = { ...env, HOME: homeDir };
+  for (const name of ['XDG_CONFIG_HOME', 'XDG_DATA_HOME', 'XDG_CACHE_HOME', 'XDG_STATE_HOME']) {
+    delete moved[name];
+  }
+  return moved;
+}
+
 /** Starts `node shell/main.ts` with the given arguments on the desktop. */
 export function startShell(
   desktop: Desktop,
-  options: { dataDir: string; args?: string[]; clientDir?: string; env?: NodeJS.ProcessEnv },
+  options: {
+    dataDir: string;
+    args?: string[];
+    clientDir?: string;
+    env?: NodeJS.ProcessEnv;
+    homeDir?: string;
+  },
 ): ShellProcess {
+  const homeDir = options.homeDir ?? newDataDir();
   const child = spawn(
     process.execPath,
     [
@@ -129,7 +147,7 @@ export function startShell(
     ],
     {
       env: {
-        ...desktop.env,
+        ...homeEnv(desktop.env, homeDir),
         QUIBREL_USER_DATA: options.dataDir,
         QUIBREL_DEBUG: '1',
         ...options.env,
@@ -151,6 +169,7 @@ export function startShell(
   return {
     child,
     dataDir: options.dataDir,
+    homeDir,
     output: () => text,
     exited,
     waitFor: (pattern, timeoutMs = 20_000) =>

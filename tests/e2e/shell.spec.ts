@@ -1,13 +1,16 @@
 // The desktop shell end to end: the real shell, Chromium in app mode and the desktop's tools
 // under Xvfb with a window manager.
+import { execFile } from 'node:child_process';
 import { cpSync, readFileSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { promisify } from 'node:util';
 import { expect, test } from '@playwright/test';
 import { serve } from '../../scripts/serve.ts';
 import {
   hasProgram,
+  homeEnv,
   newDataDir,
   processesUsing,
   shellWindows,
@@ -18,9 +21,17 @@ import {
 } from './desktop.ts';
 
 const page = path.resolve(import.meta.dirname, 'shell-page');
+const run = promisify(execFile);
+
+async function xdgMime(env: NodeJS.ProcessEnv, args: string[]): Promise<string> {
+  return (await run('xdg-mime', args, { env, timeout: 10_000 })).stdout.trim();
+}
 
 test.describe.configure({ mode: 'serial', timeout: 90_000 });
-test.skip(!hasProgram('Xvfb') || !hasProgram('xdotool'), 'the shell tests need Xvfb and xdotool');
+test.skip(
+  !hasProgram('Xvfb') || !hasProgram('xdotool') || !hasProgram('xdg-mime'),
+  'the shell tests need Xvfb, xdotool and xdg-mime',
+);
 
 let desktop: Desktop;
 const running: ShellProcess[] = [];
@@ -101,11 +112,44 @@ test('a second start hands its link to the first and ends within about two secon
   const first = launch({ dataDir });
   await first.waitFor(/E2E known/);
   const startedAt = Date.now();
-  const second = launch({ dataDir, args: ['quibrel://room/!abc:example.org'] });
+  const second = launch({ dataDir, args: ['quibrel://desktop/home/!abc:example.org?via=x'] });
   expect(await second.exited).toBe(0);
   expect(Date.now() - startedAt).toBeLessThan(2500);
-  await first.waitFor(/\[DeepLink\] Received quibrel:\/\/room\/!abc:example\.org/);
+  // The running window lands on the link's route.
+  await first.waitFor(/E2E route "#\/home\/!abc:example\.org\?via=x"/);
   expect(await shellWindows(desktop)).toHaveLength(1);
+  await quit(first);
+});
+
+test('registers the scheme in its home folder at start, and a repair puts it back', async () => {
+  const dataDir = newDataDir();
+  const first = launch({ dataDir });
+  await first.waitFor(/E2E known/);
+  await first.waitFor(/\[Protocol\] quibrel:\/\/ registration: .*registerCall=true after=true/);
+  await first.waitFor(/\[Protocol\] xdg-mime made quibrel\.desktop the handler/);
+  const env = homeEnv(desktop.env, first.homeDir);
+  const query = () => xdgMime(env, ['query', 'default', 'x-scheme-handler/quibrel']);
+  expect(await query()).toBe('quibrel.desktop');
+  const entry = readFileSync(
+    path.join(first.homeDir, '.local/share/applications/quibrel.desktop'),
+    'utf8',
+  );
+  expect(entry).toMatch(/^Exec=\S+node \S+\/shell\/main\.ts %u$/m);
+
+  // Another program takes the scheme; a repair asked for by the page gives it back.
+  const other = path.join(first.homeDir, '.local/share/applications/other.desktop');
+  writeFileSync(other, '[Desktop Entry]\nType=Application\nName=Other\nExec=/bin/true %u\n');
+  await xdgMime(env, ['default', 'other.desktop', 'x-scheme-handler/quibrel']);
+  expect(await query()).toBe('other.desktop');
+  launch({ dataDir, args: ['quibrel://desktop/#/repair/'] });
+  const repair = await first.waitFor(/E2E repair/);
+  expect(JSON.parse(repair.slice(repair.indexOf('{')))).toMatchObject({
+    value: { success: true, data: { scheme: 'quibrel', platform: 'linux', isDefault: true } },
+  });
+  expect(await query()).toBe('quibrel.desktop');
+  const mimeapps = readFileSync(path.join(first.homeDir, '.config/mimeapps.list'), 'utf8');
+  expect(mimeapps).toContain('[Added Associations]\nx-scheme-handler/quibrel=quibrel.desktop;');
+  expect(mimeapps).not.toContain('other.desktop');
   await quit(first);
 });
 
