@@ -24,10 +24,18 @@ export const ThemeAttr = {
   sidebarAvatar: 'data-sidebar-avatar',
   /** A folder of spaces in the sidebar (empty value): a sleeve. */
   sidebarFolder: 'data-sidebar-folder',
-  /** A room list (empty value). */
+  /** A category of a room list (empty value). */
+  navCategory: 'data-nav-category',
+  /** A category that opens and closes (empty value). */
+  navDropdown: 'data-nav-dropdown',
+  /** The box around a category's room rows (empty value). */
   navRooms: 'data-nav-rooms',
+  /** A virtualised room list itself (empty value). */
+  navRoomList: 'data-nav-room-list',
   /** An entry of a room list (empty value): a sticky note. */
   navItem: 'data-nav-item',
+  /** On a room-list entry, "true" while it is unread or a pending invite (bold text). */
+  navHighlight: 'data-highlight',
   /** Nesting level of a room-list entry, "1" to "6". */
   navDepth: 'data-nav-depth',
   /** The button of a room-list category (empty value): a folder tab. */
