@@ -3,7 +3,7 @@
 // keeps N older events back, which the list loads 80 at a time when the reader reaches the top
 // (as pagination does). The tests and the timeline benchmark read `window.paginatorHarness`.
 import { createClient, Direction, MatrixEvent, Room, type EventTimeline } from 'matrix-js-sdk';
-import { Profiler, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import {
   collectLinkedTimelines,
@@ -38,7 +38,7 @@ declare global {
       /** A row's top relative to the view's top, or null when it is not rendered. */
       rowTop: (index: number) => number | null;
       scrollToItem: (index: number, options?: ScrollToItemOptions) => boolean;
-      /** React commit durations (ms) since the last call. */
+      /** Times (ms) from a window change's request to its commit, since the last call. */
       takeCommitTimes: () => number[];
     };
   }
@@ -98,6 +98,7 @@ function loadOlder(room: Room, first: EventTimeline): number {
 }
 
 let commitTimes: number[] = [];
+let rangeChangeAt: number | undefined;
 const onEndCalls = { back: 0, front: 0 };
 
 function Timeline({ room }: { room: Room }) {
@@ -132,10 +133,10 @@ function Timeline({ room }: { room: Room }) {
     count,
     limit: TIMELINE_PAGE_LIMIT,
     range: timeline.range,
-    onRangeChange: useCallback(
-      (range: ItemRange) => setTimeline((current) => ({ ...current, range })),
-      [],
-    ),
+    onRangeChange: useCallback((range: ItemRange) => {
+      rangeChangeAt ??= performance.now();
+      setTimeline((current) => ({ ...current, range }));
+    }, []),
     getScrollElement: useCallback(() => scrollRef.current, []),
     getItemElement: useCallback(
       (index: number) =>
@@ -150,6 +151,13 @@ function Timeline({ room }: { room: Room }) {
   useEffect(() => {
     exposeHarness(paginator, timeline, count, scrollRef);
   });
+
+  // Rendering and committing a window change, up to the paint.
+  useLayoutEffect(() => {
+    if (rangeChangeAt === undefined) return;
+    commitTimes.push(performance.now() - rangeChangeAt);
+    rangeChangeAt = undefined;
+  }, [timeline.range]);
 
   // Opens at the bottom, as the timeline does.
   useLayoutEffect(() => {
@@ -221,16 +229,7 @@ function exposeHarness(
 
 buildRoom()
   .then((room) => {
-    createRoot(document.getElementById('root')!).render(
-      <Profiler
-        id="timeline"
-        onRender={(_id, _phase, actualDuration) => {
-          commitTimes.push(actualDuration);
-        }}
-      >
-        <Timeline room={room} />
-      </Profiler>,
-    );
+    createRoot(document.getElementById('root')!).render(<Timeline room={room} />);
   })
   .catch((error: unknown) => {
     document.body.textContent = `error: ${error instanceof Error ? error.message : String(error)}`;
