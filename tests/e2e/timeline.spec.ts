@@ -2,31 +2,20 @@
 // client-server API here, paged back to its creation through the model (tests/pages/timeline.tsx),
 // and a jump far back that pages forward until the SDK joins it to the live timeline.
 import type { Page } from '@playwright/test';
-import { expect, test, type TestUser } from './fixtures.ts';
+import { clientApi, expect, test, type TestUser } from './fixtures.ts';
 import type { TimelineSummary } from '../pages/timeline.tsx';
 
 const HARNESS = '/test-pages/timeline.html';
 const MESSAGES = 300;
 
-async function call(baseUrl: string, user: TestUser, method: string, path: string, body: unknown) {
-  const response = await fetch(`${baseUrl}/_matrix/client/v3${path}`, {
-    method,
-    headers: { Authorization: `Bearer ${user.accessToken}`, 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  const json = (await response.json()) as Record<string, unknown>;
-  expect(response.ok, `${method} ${path}: ${response.status} ${JSON.stringify(json)}`).toBe(true);
-  return json;
-}
-
 /** A room of `owner` with 300 messages, sent one after another; their event ids in order. */
 async function roomWithMessages(baseUrl: string, owner: TestUser) {
-  const { room_id } = await call(baseUrl, owner, 'POST', '/createRoom', { name: 'History' });
+  const { room_id } = await clientApi(baseUrl, owner, 'POST', '/createRoom', { name: 'History' });
   const roomId = String(room_id);
   const eventIds: string[] = [];
   for (let n = 1; n <= MESSAGES; n += 1) {
     const path = `/rooms/${encodeURIComponent(roomId)}/send/m.room.message/txn-${n}`;
-    const { event_id } = await call(baseUrl, owner, 'PUT', path, {
+    const { event_id } = await clientApi(baseUrl, owner, 'PUT', path, {
       msgtype: 'm.text',
       body: `message ${n}`,
     });
