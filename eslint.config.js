@@ -124,10 +124,12 @@ export default tseslint.config(
   { ignores: ['node_modules', 'dist', '.cache', 'test-results', 'playwright-report'] },
   {
     files: ['**/*.{ts,tsx,js,mjs}'],
-    extends: [js.configs.recommended, ...tseslint.configs.recommended],
+    extends: [js.configs.recommended, ...tseslint.configs.recommendedTypeChecked],
     languageOptions: {
       ecmaVersion: 2023,
       globals: { ...globals.browser, ...globals.node },
+      // Typed rules over the project service: one program for the tsconfig, no per-file setup.
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
     },
     plugins: { 'react-hooks': reactHooks },
     rules: {
@@ -137,6 +139,46 @@ export default tseslint.config(
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrorsIgnorePattern: '^_' },
       ],
       '@typescript-eslint/consistent-type-imports': 'error',
+      '@typescript-eslint/no-unnecessary-type-assertion': 'error',
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        {
+          // The router's navigate settles once the next page has loaded and never rejects: a
+          // loader's failure shows in the route's error element.
+          allowForKnownSafeCalls: [
+            { from: 'package', name: 'NavigateFunction', package: 'react-router' },
+          ],
+        },
+      ],
+      // An async function without await is how a promise-returning interface is met while a
+      // throw still becomes a rejection; dropping `async` would change that.
+      '@typescript-eslint/require-await': 'off',
+      // The SDK's enums name wire strings, which arrive as plain strings: comparing the two is
+      // how events, relations and stages are told apart.
+      '@typescript-eslint/no-unsafe-enum-comparison': 'off',
+      // The router's loaders throw Responses (404 and redirects) by design.
+      '@typescript-eslint/only-throw-error': [
+        'error',
+        { allow: [{ from: 'lib', name: 'Response' }], allowRethrowing: true },
+      ],
+    },
+  },
+  {
+    // Outside the TypeScript project: checked without types.
+    files: ['**/*.{js,mjs}'],
+    extends: [tseslint.configs.disableTypeChecked],
+  },
+  {
+    // Tests read mocks (`expect(mock.method)`, `mock.calls`, `expect.any()`), which are untyped
+    // by design; the promise rules stay on.
+    files: ['**/*.test.{ts,tsx}', 'tests/**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/unbound-method': 'off',
+      '@typescript-eslint/no-unsafe-assignment': 'off',
+      '@typescript-eslint/no-unsafe-member-access': 'off',
+      '@typescript-eslint/no-unsafe-return': 'off',
+      '@typescript-eslint/no-unsafe-call': 'off',
+      '@typescript-eslint/no-unsafe-argument': 'off',
     },
   },
   ...layerConfigs(),

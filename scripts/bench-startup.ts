@@ -201,17 +201,13 @@ async function measure(page: Page, url: string, reload: boolean): Promise<Run> {
 type Cdp = Awaited<ReturnType<ReturnType<Page['context']>['newCDPSession']>>;
 
 async function taskDuration(cdp: Cdp): Promise<number> {
-  const { metrics } = (await cdp.send('Performance.getMetrics')) as {
-    metrics: { name: string; value: number }[];
-  };
+  const { metrics } = await cdp.send('Performance.getMetrics');
   return (metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0) * 1000;
 }
 
 /** The browser's network clock in milliseconds, the one its request timestamps use. */
 async function monotonicNow(cdp: Cdp): Promise<number> {
-  const { metrics } = (await cdp.send('Performance.getMetrics')) as {
-    metrics: { name: string; value: number }[];
-  };
+  const { metrics } = await cdp.send('Performance.getMetrics');
   return (metrics.find((metric) => metric.name === 'Timestamp')?.value ?? 0) * 1000;
 }
 

@@ -41,13 +41,13 @@ export function fakeHomeserver(
     calls.push(['join', roomId, opts?.viaServers]);
     if (failJoin.has(roomId)) throw new Error('join failed');
     return makeRoom(client, roomId);
-  }) as unknown as MatrixClient['joinRoom'];
+  });
   client.addPushRule = vi.fn(async (scope: string, kind: string, ruleId: string, body: unknown) => {
     calls.push(['pushRule', scope, kind, ruleId, body]);
     return {};
-  }) as unknown as MatrixClient['addPushRule'];
+  });
   client.deletePushRule = vi.fn(async () => {
     throw new Error('nothing to delete when the mode was unset');
-  }) as unknown as MatrixClient['deletePushRule'];
+  });
   return { client, calls };
 }

@@ -112,7 +112,7 @@ describe('the common contract', () => {
   it('sets no button type, so a kit button inside a form submits it', async () => {
     const onSubmit = vi.fn((event: SubmitEvent) => event.preventDefault());
     render(
-      <form onSubmit={(event) => onSubmit(event.nativeEvent as SubmitEvent)}>
+      <form onSubmit={(event) => onSubmit(event.nativeEvent)}>
         <Button>Send</Button>
       </form>,
     );
@@ -354,7 +354,7 @@ describe('form controls with an inner element', () => {
       <Checkbox className="screen" style={{ margin: 3 }} name="agree" onChange={onChange} />,
     );
     const span = container.firstElementChild as HTMLElement;
-    const input = screen.getByRole('checkbox') as HTMLInputElement;
+    const input = screen.getByRole<HTMLInputElement>('checkbox');
     expect(span.tagName).toBe('SPAN');
     expect(classesOf(span)).toContain('screen');
     expect(span.style.margin).toBe('3px');
@@ -379,7 +379,7 @@ describe('form controls with an inner element', () => {
       />,
     );
     const row = container.firstElementChild as HTMLElement;
-    const input = screen.getByPlaceholderText('Name') as HTMLInputElement;
+    const input = screen.getByPlaceholderText<HTMLInputElement>('Name');
     expect(classesOf(row)).toContain('screen');
     expect(row.style.width).toBe('100px');
     expect([...row.children].map((child) => child.tagName)).toEqual(['B', 'INPUT', 'I']);
@@ -389,7 +389,7 @@ describe('form controls with an inner element', () => {
 
   it('passes inputSize as the native size', () => {
     render(<Input inputSize={12} placeholder="x" />);
-    expect((screen.getByPlaceholderText('x') as HTMLInputElement).size).toBe(12);
+    expect(screen.getByPlaceholderText<HTMLInputElement>('x').size).toBe(12);
   });
 });
 

@@ -8,7 +8,7 @@ export { Button } from './Button';
 export { Checkbox } from './Checkbox';
 export { Chip } from './Chip';
 export { Dialog } from './Dialog';
-export { Header } from './Header';
+export { Header, type HeaderProps } from './Header';
 export { IconButton } from './IconButton';
 export { Input } from './Input';
 export { Line } from './Line';

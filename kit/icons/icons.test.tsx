@@ -120,7 +120,7 @@ describe('Icon', () => {
     expect(ref.current).toBe(svg);
     expect(svg.getAttribute('class')).toContain('screen');
     expect(svg.getAttribute('tabindex')).toBe('0');
-    expect((svg as unknown as HTMLElement).style.opacity).toBe('0.5');
+    expect(svg.style.opacity).toBe('0.5');
   });
 
   it('draws the outline with strokes and no fill', () => {

@@ -195,7 +195,7 @@ export function parsePathData(d: string): Polyline[] {
     const next = scanner.command();
     if (next) command = next;
     else if (!command || !scanner.hasNumber()) throw new Error(`Bad path data: ${d}`);
-    const cmd = command!;
+    const cmd = command;
     const relative = cmd === cmd.toLowerCase();
     const at = (x: number, y: number): Point =>
       relative ? { x: position.x + x, y: position.y + y } : { x, y };

@@ -173,7 +173,10 @@ describe('TooltipProvider', () => {
     return { trigger: screen.getByRole('button', { name: 'trigger' }), container };
   }
   const tooltip = () => screen.queryByRole('tooltip');
-  const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+  const advance = (ms: number) =>
+    act(() => {
+      vi.advanceTimersByTime(ms);
+    });
 
   it('opens after the pointer rests for the delay, not before', () => {
     vi.useFakeTimers();
@@ -210,7 +213,9 @@ describe('TooltipProvider', () => {
     fireEvent.pointerEnter(trigger);
     advance(200);
     expect(tooltip()).not.toBeNull();
-    act(() => close(trigger));
+    act(() => {
+      close(trigger);
+    });
     expect(tooltip()).toBeNull();
   });
 

@@ -370,7 +370,7 @@ class ChromiumWindow implements RuntimeWindow {
     } catch {
       return;
     }
-    const state = (bounds.windowState ?? 'normal') as WindowStateName;
+    const state = bounds.windowState ?? 'normal';
     const before = this.#state;
     this.#state = state;
     if (state !== before) {

@@ -55,7 +55,7 @@ export function runProgramBytes(
       program,
       args,
       { timeout: timeoutMs, maxBuffer: 64 * 1024 * 1024, encoding: 'buffer' },
-      (error, stdout) => (error ? reject(error) : resolve(stdout)),
+      (error, stdout) => (error ? reject(new Error(error.message)) : resolve(stdout)),
     );
   });
 }

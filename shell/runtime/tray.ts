@@ -46,7 +46,7 @@ export async function createYadTray(options: TrayOptions): Promise<RuntimeTray |
     { stdio: ['pipe', 'pipe', 'ignore'] },
   );
   child.on('error', (error) => log.warn('yad failed:', error.message));
-  const lines = createInterface({ input: child.stdout! });
+  const lines = createInterface({ input: child.stdout });
   lines.on('line', (line) => {
     if (line === 'click') {
       options.onClick();

@@ -24,6 +24,6 @@ export function registerClipboardHandlers(shell: ServiceContext): void {
     }),
   );
   shell.channels.handle('write-clipboard-text', (text) =>
-    toResult(() => clipboard.writeText(typeof text === 'string' ? text : String(text ?? ''))),
+    toResult(() => clipboard.writeText(typeof text === 'string' ? text : '')),
   );
 }

@@ -76,7 +76,9 @@ function ModePicker({ roomId }: { roomId: string }) {
           key={mode}
           type="button"
           aria-pressed={mode === current}
-          onClick={() => setMode(mode, current).catch(() => undefined)}
+          onClick={() => {
+            setMode(mode, current).catch(() => undefined);
+          }}
         >
           {labels[mode]}
         </button>
@@ -104,7 +106,12 @@ function RoomRow({ client, roomId }: { client: MatrixClient; roomId: string }) {
           )
         }
       </RoomUnreadProvider>
-      <button type="button" onClick={() => markAsRead(roomId, false).catch(() => undefined)}>
+      <button
+        type="button"
+        onClick={() => {
+          markAsRead(roomId, false).catch(() => undefined);
+        }}
+      >
         Mark as Read
       </button>
       <ModePicker roomId={roomId} />

@@ -1,5 +1,5 @@
-import type { ComponentPropsWithRef, ReactNode, Ref } from 'react';
-import { Box, Header } from '#kit/components';
+import type { ReactNode, Ref } from 'react';
+import { Box, Header, type HeaderProps } from '#kit/components';
 import { cx } from '#kit/utils';
 import { Scroll, type ScrollProps } from '#kit/scroll';
 import { ThemeAttr, isStationeryTheme } from '#kit/theme';
@@ -35,7 +35,7 @@ export function PageNav({
   );
 }
 
-type PageNavHeaderProps = Omit<ComponentPropsWithRef<typeof Header>, 'variant' | 'size'> & {
+type PageNavHeaderProps = Omit<HeaderProps, 'variant' | 'size'> & {
   outlined?: boolean;
 };
 

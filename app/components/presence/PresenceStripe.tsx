@@ -1,11 +1,4 @@
-import {
-  Children,
-  cloneElement,
-  isValidElement,
-  type CSSProperties,
-  type ReactElement,
-  type ReactNode,
-} from 'react';
+import { Children, cloneElement, isValidElement, type CSSProperties, type ReactNode } from 'react';
 import { configVars } from '#kit/theme';
 import { Presence } from '#core/presence/useUserPresence';
 import * as css from './PresenceStripe.css';
@@ -40,7 +33,7 @@ export function PresenceStripe({
 }: PresenceStripeProps) {
   const only = Children.count(children) === 1 ? Children.toArray(children)[0] : undefined;
   const child = isValidElement<StripedChildProps>(only)
-    ? cloneElement(only as ReactElement<StripedChildProps>, {
+    ? cloneElement(only, {
         className: only.props.className,
         style: {
           ...only.props.style,

@@ -121,9 +121,13 @@ describe('SettingTile anchor scroll', () => {
         <SettingTile title="Page Zoom" />
       </AnchorHost>,
     );
-    act(() => vi.advanceTimersByTime(49));
+    act(() => {
+      vi.advanceTimersByTime(49);
+    });
     expect(scrolled).toHaveLength(0);
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(scrolled).toEqual([
       { element: row('settings-item-page-zoom'), options: { behavior: 'smooth', block: 'center' } },
     ]);
@@ -131,9 +135,13 @@ describe('SettingTile anchor scroll', () => {
     expect(row('settings-item-page-zoom').classList.contains(SettingTileFocus)).toBe(true);
     expect(row('settings-item-other').classList.contains(SettingTileFocus)).toBe(false);
 
-    act(() => vi.advanceTimersByTime(1399));
+    act(() => {
+      vi.advanceTimersByTime(1399);
+    });
     expect(row('settings-item-page-zoom').classList.contains(SettingTileFocus)).toBe(true);
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(row('settings-item-page-zoom').classList.contains(SettingTileFocus)).toBe(false);
   });
 
@@ -150,13 +158,21 @@ describe('SettingTile anchor scroll', () => {
         <SettingTile title="Page Zoom" />
       </AnchorHost>,
     );
-    act(() => vi.advanceTimersByTime(50));
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => {
+      vi.advanceTimersByTime(50);
+    });
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
     act(() => request('settings-item-page-zoom'));
-    act(() => vi.advanceTimersByTime(50));
+    act(() => {
+      vi.advanceTimersByTime(50);
+    });
     expect(scrolled).toHaveLength(2);
     expect(requested()).toBe('');
-    act(() => vi.advanceTimersByTime(350));
+    act(() => {
+      vi.advanceTimersByTime(350);
+    });
     expect(row('settings-item-page-zoom').classList.contains(SettingTileFocus)).toBe(false);
   });
 
@@ -169,7 +185,9 @@ describe('SettingTile anchor scroll', () => {
       </AnchorHost>,
       { container: detached },
     );
-    act(() => vi.advanceTimersByTime(50));
+    act(() => {
+      vi.advanceTimersByTime(50);
+    });
     for (let frame = 0; frame < 40; frame += 1) {
       expect(frames).toHaveLength(1);
       runFrames();
@@ -187,7 +205,9 @@ describe('SettingTile anchor scroll', () => {
       </AnchorHost>,
       { container: detached },
     );
-    act(() => vi.advanceTimersByTime(50));
+    act(() => {
+      vi.advanceTimersByTime(50);
+    });
     runFrames();
     runFrames();
     document.body.append(detached);
@@ -204,7 +224,9 @@ describe('SettingTile anchor scroll', () => {
       </AnchorHost>,
     );
     unmount();
-    act(() => vi.advanceTimersByTime(100));
+    act(() => {
+      vi.advanceTimersByTime(100);
+    });
     expect(scrolled).toHaveLength(0);
   });
 
@@ -214,7 +236,9 @@ describe('SettingTile anchor scroll', () => {
         <SettingTile title={<span>Page Zoom</span>} />
       </AnchorHost>,
     );
-    act(() => vi.advanceTimersByTime(100));
+    act(() => {
+      vi.advanceTimersByTime(100);
+    });
     runFrames();
     expect(scrolled).toHaveLength(0);
     expect(requested()).toBe('settings-item-page-zoom');

@@ -12,7 +12,8 @@ export function FeatureCheck({ children }: { children?: ReactNode }) {
 
   useEffect(() => {
     let alive = true;
-    checkIndexedDBSupport().then((ok) => {
+    // The probe answers false for every failure; it never rejects.
+    void checkIndexedDBSupport().then((ok) => {
       if (alive && !ok) setSupported(false);
     });
     return () => {

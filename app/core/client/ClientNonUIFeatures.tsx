@@ -1,5 +1,6 @@
+import { useQuery } from '@tanstack/react-query';
 import type { MatrixClient } from 'matrix-js-sdk';
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useMatrixClient } from '../matrix/MatrixClientContext';
 import { useMediaAuthentication } from '../media/useMediaAuthentication';
 import type { AuthMetadata, Capabilities, MediaConfig } from './serverInfo';
@@ -36,23 +37,28 @@ export async function fetchServerInfo(
   return info;
 }
 
-type Loaded = { client: MatrixClient; info: ServerInfo };
+const NO_SERVER_INFO: ServerInfo = Object.freeze({});
+
+/** The query-cache key of one session's server values. */
+const serverInfoQueryKey = (client: MatrixClient, authenticatedMedia: boolean) =>
+  [
+    'serverInfo',
+    client.getHomeserverUrl(),
+    client.getUserId(),
+    client.getDeviceId(),
+    authenticatedMedia,
+  ] as const;
 
 /** Calls `children` with the server values; an empty record until all three requests settled. */
 export function ClientNonUIFeatures({ children }: { children: (info: ServerInfo) => ReactNode }) {
   const client = useMatrixClient();
   const authenticatedMedia = useMediaAuthentication();
-  const [loaded, setLoaded] = useState<Loaded | undefined>(undefined);
-
-  useEffect(() => {
-    let current = true;
-    fetchServerInfo(client, authenticatedMedia).then((info) => {
-      if (current) setLoaded({ client, info });
-    });
-    return () => {
-      current = false;
-    };
-  }, [client, authenticatedMedia]);
-
-  return children(loaded?.client === client ? loaded.info : {});
+  const { data } = useQuery({
+    queryKey: serverInfoQueryKey(client, authenticatedMedia),
+    queryFn: () => fetchServerInfo(client, authenticatedMedia),
+    // Asked once per client: the values do not change while it runs, and every request settles
+    // on its own (a failed one is left out), so there is nothing to refetch or retry.
+    staleTime: Infinity,
+  });
+  return children(data ?? NO_SERVER_INFO);
 }

@@ -63,7 +63,10 @@ function setup() {
     store.set(allRoomsAtom, { type: 'INITIALIZE', rooms: ['!dm:hs', '!room:hs'] });
     store.set(mDirectAtom, { type: 'INITIALIZE', rooms: new Set(['!dm:hs']) });
   };
-  const at = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+  const at = (ms: number) =>
+    act(() => {
+      vi.advanceTimersByTime(ms);
+    });
   const script = (step: () => void) => act(step);
   return { store, client, onHide, lines, populateChats, at, script, view };
 }

@@ -87,7 +87,8 @@ function reader(record: JsonObject, prefix: string, reasons: string[]) {
     const value = record[key];
     if (kind.is(value)) return value;
     const { item } = kind;
-    const bad = item && Array.isArray(value) ? value.find((entry) => !item.is(entry)) : undefined;
+    const bad: unknown =
+      item && Array.isArray(value) ? value.find((entry) => !item.is(entry)) : undefined;
     const found = bad === undefined ? kindOf(value) : `a list holding ${kindOf(bad)}`;
     reasons.push(`"${prefix}${key}" must be ${kind.name}, not ${found}`);
     return undefined;

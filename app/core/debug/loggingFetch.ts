@@ -33,8 +33,8 @@ export function sendDebugPacket(record: Omit<DebugPacket, 'id'>): void {
   for (const [field, value] of Object.entries(record)) {
     if (value !== undefined) packet[field] = value;
   }
-  const send = getDesktopBridge()?.debug?.send;
-  if (typeof send === 'function') send(packet);
+  const debug = getDesktopBridge()?.debug;
+  if (typeof debug?.send === 'function') debug.send(packet);
 }
 
 function parseJson(text: string | undefined): unknown {

@@ -23,7 +23,7 @@ class ManualResizeObserver {
   }
   report(...targets: Element[]) {
     const entries = targets.map((target) => ({ target }) as ResizeObserverEntry);
-    this.callback(entries, this as unknown as ResizeObserver);
+    this.callback(entries, this);
   }
 }
 

@@ -42,7 +42,7 @@ function recordReceipts(client: MatrixClient, fail?: (eventId: string) => boolea
     sent.push([event?.getId(), type]);
     if (event && fail?.(event.getId() as string)) throw new Error('receipt failed');
     return {};
-  }) as MatrixClient['sendReadReceipt'];
+  });
   return sent;
 }
 

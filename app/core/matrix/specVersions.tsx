@@ -12,7 +12,7 @@ export const INVALID_HOMESERVER_MESSAGE =
   'Homeserver URL does not appear to be a valid Matrix homeserver';
 
 /** What stands in for the versions when loading them failed and the caller went on anyway. */
-export const EMPTY_SPEC_VERSIONS: SpecVersions = Object.freeze({ versions: [] }) as SpecVersions;
+export const EMPTY_SPEC_VERSIONS: SpecVersions = Object.freeze({ versions: [] });
 
 type FetchFn = typeof fetch;
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { requestUrl } from '#test-utils/fetch';
 import { downloadMedia, fetchAuthenticatedMediaBlob } from './downloadMedia';
 
 const HS = 'https://hs.example';
@@ -15,7 +16,7 @@ function scriptedFetch(...statuses: number[]) {
   const calls: Call[] = [];
   const fetchMock = vi.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
     calls.push({
-      url: String(input),
+      url: requestUrl(input),
       authorization: new Headers(init?.headers).get('Authorization'),
     });
     const status = statuses[Math.min(calls.length - 1, statuses.length - 1)] ?? 200;

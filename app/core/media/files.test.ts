@@ -19,8 +19,7 @@ describe('getThumbnail', () => {
     const canvas = document.createElement('canvas');
     canvas.getContext = () => null;
     const original = document.createElement.bind(document);
-    document.createElement = ((name: string) =>
-      name === 'canvas' ? canvas : original(name)) as typeof document.createElement;
+    document.createElement = (name: string) => (name === 'canvas' ? canvas : original(name));
     try {
       expect(await getThumbnail(document.createElement('img'), 10, 10)).toBeUndefined();
     } finally {

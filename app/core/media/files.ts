@@ -58,7 +58,7 @@ export function loadImageElement(url: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
     const image = document.createElement('img');
     image.onload = () => resolve(image);
-    image.onerror = (event) => reject(event);
+    image.onerror = () => reject(new Error('The image could not be loaded'));
     image.src = url;
   });
 }
@@ -74,7 +74,7 @@ export function loadVideoElement(url: string): Promise<HTMLVideoElement> {
       resolve(video);
       video.pause();
     };
-    video.onerror = (event) => reject(event);
+    video.onerror = () => reject(new Error('The video could not be loaded'));
     video.src = url;
     video.load();
     // Playing may be refused (no user gesture); the first frame arrives all the same.

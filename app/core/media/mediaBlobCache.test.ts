@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { requestUrl } from '#test-utils/fetch';
 
 const mediaUrl = (n: number) => `https://hs.example/_matrix/client/v1/media/download/hs/m${n}`;
 
@@ -18,7 +19,7 @@ function deferredFetch() {
     (input: RequestInfo | URL) =>
       new Promise<Response>((resolve) => {
         waiting.push({
-          url: String(input),
+          url: requestUrl(input),
           answer: (status) => resolve(new Response(status === 200 ? 'bytes' : null, { status })),
         });
       }),

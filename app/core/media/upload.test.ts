@@ -59,6 +59,7 @@ describe('uploadFile', () => {
     ],
     ['neither', { status: 500 }, {}],
   ])('turns a failure with %s into an error record', async (_name, failure, record) => {
+    // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors -- uploads can fail with anything
     const { client } = uploadingClient(() => Promise.reject(failure));
     const done = callbacks();
     await uploadFile(client, file, done);

@@ -2,6 +2,7 @@ import { act, render, renderHook, screen, waitFor } from '@testing-library/react
 import { createClient, type MatrixClient } from 'matrix-js-sdk';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { requestUrl } from '#test-utils/fetch';
 import { SpecVersionsProvider, type SpecVersions } from '../matrix/specVersions';
 import { useMediaAuthentication } from './useMediaAuthentication';
 
@@ -22,8 +23,8 @@ function deferredFetch() {
   const fetchMock = vi.fn(
     (input: RequestInfo | URL) =>
       new Promise<Response>((resolve) => {
-        waiting.set(String(input), (status) =>
-          resolve(new Response(status === 200 ? String(input) : null, { status })),
+        waiting.set(requestUrl(input), (status) =>
+          resolve(new Response(status === 200 ? requestUrl(input) : null, { status })),
         );
       }),
   );

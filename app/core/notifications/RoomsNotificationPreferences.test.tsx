@@ -1,5 +1,4 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
-import type { MatrixClient } from 'matrix-js-sdk';
 import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { createTestClient, setAccountData } from '#test-utils/factories';
@@ -59,7 +58,7 @@ describe('useSetRoomNotificationMode', () => {
     const { client, wrapper } = setup();
     client.addPushRule = vi.fn(async () => {
       throw new Error('M_FORBIDDEN');
-    }) as MatrixClient['addPushRule'];
+    });
     const { result } = renderHook(() => useSetRoomNotificationMode(ROOM), { wrapper });
     await act(async () => {
       await result.current

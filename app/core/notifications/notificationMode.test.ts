@@ -1,4 +1,3 @@
-import type { IPushRules, MatrixClient } from 'matrix-js-sdk';
 import { describe, expect, it, vi } from 'vitest';
 import { createTestClient, setAccountData } from '#test-utils/factories';
 import {
@@ -137,8 +136,8 @@ function recordingClient(failAt?: number) {
       if (requests.length === failAt) throw new Error(`request ${failAt} failed`);
       return {};
     });
-  client.deletePushRule = record('delete') as MatrixClient['deletePushRule'];
-  client.addPushRule = record('add') as MatrixClient['addPushRule'];
+  client.deletePushRule = record('delete');
+  client.addPushRule = record('add');
   return { client, requests };
 }
 
@@ -192,7 +191,7 @@ describe('getRoomNotificationType', () => {
   const withRules = (global: Record<string, unknown>, loaded = true) => {
     const client = createTestClient();
     setAccountData(client, 'm.push_rules', { global });
-    if (loaded) client.pushRules = { global } as IPushRules;
+    if (loaded) client.pushRules = { global };
     return client;
   };
 

@@ -30,10 +30,10 @@ const warnFailed = (error: unknown) => log.warn('Clipboard write failed:', error
  * clipboard interface, a hidden input and the copy command. The outcome is not reported.
  */
 export function copyToClipboard(text: string): void {
-  const writeText = getDesktopBridge()?.clipboard?.writeText;
-  if (typeof writeText === 'function') {
+  const clipboard = getDesktopBridge()?.clipboard;
+  if (typeof clipboard?.writeText === 'function') {
     Promise.resolve()
-      .then(() => writeText(text))
+      .then(() => clipboard.writeText(text))
       .catch(warnFailed);
     return;
   }

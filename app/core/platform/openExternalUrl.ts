@@ -24,10 +24,10 @@ export function isOpenableExternalUrl(url: string): boolean {
  */
 export async function openExternalUrl(url: string): Promise<void> {
   log.debug('called with:', maskUrlSecrets(url));
-  const openExternal = getDesktopBridge()?.shell?.openExternal;
-  if (openExternal) {
+  const shell = getDesktopBridge()?.shell;
+  if (shell?.openExternal) {
     try {
-      const result: unknown = await openExternal(url);
+      const result: unknown = await shell.openExternal(url);
       if (!isFailure(result)) {
         log.debug('opened by the shell');
         return;

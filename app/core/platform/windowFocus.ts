@@ -6,10 +6,10 @@ const log = createLogger('[Platform]');
 
 /** Asks the desktop shell to show and focus the main window; elsewhere, and on failure, nothing. */
 export async function focusAppWindow(): Promise<void> {
-  const focus = getDesktopBridge()?.window?.focus;
-  if (!isDesktopShell() || typeof focus !== 'function') return;
+  const appWindow = getDesktopBridge()?.window;
+  if (!isDesktopShell() || typeof appWindow?.focus !== 'function') return;
   try {
-    await focus();
+    await appWindow.focus();
   } catch (error) {
     log.warn('Focusing the app window failed:', error);
   }

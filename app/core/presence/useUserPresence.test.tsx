@@ -1,5 +1,5 @@
 import { act, renderHook } from '@testing-library/react';
-import { MatrixEvent, User, type MatrixClient } from 'matrix-js-sdk';
+import { MatrixEvent, User } from 'matrix-js-sdk';
 import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { createTestClient } from '#test-utils/factories';
@@ -63,7 +63,7 @@ describe('useUserPresence', () => {
   it('ignores changes of other users', () => {
     const { client, wrapper } = setup();
     const bob = new User('@bob:example.org');
-    (client as MatrixClient).store.storeUser(bob);
+    client.store.storeUser(bob);
     const { result } = render(ALICE, wrapper);
     const first = result.current;
     act(() =>

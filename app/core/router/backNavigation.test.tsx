@@ -72,7 +72,7 @@ describe('useBackNavigation', () => {
     path: string,
     screenSize: ScreenSize,
     {
-      contextClient = client as MatrixClient | null,
+      contextClient = client,
       given,
     }: { contextClient?: MatrixClient | null; given?: MatrixClient } = {},
   ) {

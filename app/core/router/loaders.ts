@@ -29,7 +29,7 @@ export type AuthLoaderRecord = {
 
 function appendDebugRecord(record: AuthLoaderRecord): void {
   const stored = getLocalStorageItem<unknown>(DEBUG_ROUTER_LOGS_KEY, []);
-  const records = Array.isArray(stored) ? [...stored] : [];
+  const records = Array.isArray(stored) ? [...(stored as unknown[])] : [];
   records.push(record);
   while (records.length > DEBUG_ROUTER_LOGS_LIMIT) records.shift();
   setLocalStorageItem(DEBUG_ROUTER_LOGS_KEY, records);

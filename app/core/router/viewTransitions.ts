@@ -56,7 +56,8 @@ function pushAppAddress(href: string): void {
   window.history.pushState({ usr: null, key, idx }, '', href);
   dispatching = true;
   try {
-    window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
+    const state: unknown = window.history.state;
+    window.dispatchEvent(new PopStateEvent('popstate', { state }));
   } finally {
     dispatching = false;
   }

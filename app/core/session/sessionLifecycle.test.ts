@@ -5,6 +5,7 @@ import { EventEmitter } from 'node:events';
 import { createElement } from 'react';
 import { createMemoryRouter, RouterProvider, useLocation } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { requestUrl } from '#test-utils/fetch';
 import { getGlobalMatrixClient, setGlobalMatrixClient } from '../matrix/globalClient';
 import { sessionDatabaseNames } from '../matrix/sessionStores';
 import { reloadPage } from './reloadPage';
@@ -83,7 +84,7 @@ async function createDatabase(name: string): Promise<void> {
       request.result.close();
       resolve();
     };
-    request.onerror = () => reject(request.error);
+    request.onerror = () => reject(request.error ?? new Error(`Could not create ${name}`));
   });
 }
 async function databaseNames(): Promise<string[]> {
@@ -156,7 +157,7 @@ describe('addSessionOnSignIn', () => {
     expect(storedCurrent()).toBe(alice.userId);
     expect(fetchMock).toHaveBeenCalledTimes(1);
     const [url, init] = fetchMock.mock.calls[0]!;
-    expect(String(url)).toBe('https://alice-hs.example/_matrix/client/v3/logout');
+    expect(requestUrl(url)).toBe('https://alice-hs.example/_matrix/client/v3/logout');
     expect(new Headers(init?.headers).get('Authorization')).toBe('Bearer tok-old');
     const left = await databaseNames();
     expect(left.filter((name) => name.includes('@OLD'))).toEqual([]);

@@ -123,7 +123,7 @@ export function getSettings(): Settings {
     stored.emojiStyle = stored.twitterEmoji === true ? EmojiStyle.Twemoji : EmojiStyle.Apple;
     delete stored.twitterEmoji;
   }
-  return { ...defaultSettings, ...stored } as Settings;
+  return { ...defaultSettings, ...stored };
 }
 
 /** Writes the whole record; keys without a value are left out of the text. */
@@ -158,10 +158,7 @@ export function useSetSetting<K extends keyof Settings>(
   return useCallback(
     (update: SettingUpdate<K>) => {
       setSettings((stored) => {
-        const value =
-          typeof update === 'function'
-            ? (update as (old: Settings[K]) => Settings[K])(stored[key])
-            : update;
+        const value = typeof update === 'function' ? update(stored[key]) : update;
         return { ...stored, [key]: value };
       });
     },

@@ -95,9 +95,9 @@ const isMuted = (client: MatrixClient, roomId: string) =>
 function hasReceiptBy(event: MatrixEvent, userId: string): boolean {
   const content: unknown = event.getContent();
   if (typeof content !== 'object' || content === null) return false;
-  for (const byType of Object.values(content)) {
+  for (const byType of Object.values(content) as unknown[]) {
     if (typeof byType !== 'object' || byType === null) continue;
-    for (const byUser of Object.values(byType)) {
+    for (const byUser of Object.values(byType) as unknown[]) {
       if (typeof byUser === 'object' && byUser !== null && Object.hasOwn(byUser, userId)) {
         return true;
       }

@@ -41,7 +41,10 @@ function setup() {
   return { client, store, hook, users, renders: () => renders };
 }
 
-const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+const advance = (ms: number) =>
+  act(() => {
+    vi.advanceTimersByTime(ms);
+  });
 
 describe('typing members', () => {
   beforeEach(() => {

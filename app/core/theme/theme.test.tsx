@@ -74,7 +74,9 @@ describe('useThemes and useThemeNames', () => {
     expect(result.current.names['catppuccin-mocha-theme']).toBe('Catppuccin Mocha');
 
     registered.push(night, paper);
-    act(() => vi.advanceTimersByTime(PLUGIN_THEME_POLL_MS));
+    act(() => {
+      vi.advanceTimersByTime(PLUGIN_THEME_POLL_MS);
+    });
     const [nightTheme, paperTheme] = result.current.themes.slice(builtInThemes.length);
     expect(nightTheme).toEqual({
       id: 'plugin-acme-night',
@@ -90,7 +92,9 @@ describe('useThemes and useThemeNames', () => {
     expect(result.current.names['plugin-acme-night']).toBe('Night');
 
     registered.splice(0, 1);
-    act(() => vi.advanceTimersByTime(PLUGIN_THEME_POLL_MS));
+    act(() => {
+      vi.advanceTimersByTime(PLUGIN_THEME_POLL_MS);
+    });
     expect(result.current.themes.slice(builtInThemes.length).map((theme) => theme.id)).toEqual([
       'plugin-acme-paper',
     ]);
@@ -101,7 +105,9 @@ describe('useThemes and useThemeNames', () => {
     vi.spyOn(pluginRegistry, 'getPluginThemes').mockImplementation(() => [{ ...night }]);
     const { result } = renderHook(() => useThemes());
     const first = result.current;
-    act(() => vi.advanceTimersByTime(3 * PLUGIN_THEME_POLL_MS));
+    act(() => {
+      vi.advanceTimersByTime(3 * PLUGIN_THEME_POLL_MS);
+    });
     expect(result.current).toBe(first);
   });
 

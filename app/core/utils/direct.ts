@@ -69,7 +69,7 @@ export function guessDirectPartner(room: Room, userId: string): string {
 function copyDirectContent(client: MatrixClient): DirectContent {
   const content: unknown = readAccountData(client, AccountDataEvent.Direct)?.getContent();
   // Keys are user ids from the server: keep them in an object without a prototype.
-  const copy: DirectContent = Object.create(null);
+  const copy = Object.create(null) as DirectContent;
   if (isPlainObject(content)) Object.assign(copy, structuredClone(content));
   return copy;
 }

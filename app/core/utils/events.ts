@@ -159,8 +159,9 @@ export async function retryDecryptTimeline(
 ): Promise<void> {
   const crypto = client.getCrypto();
   if (!crypto) return;
-  // The client's crypto object is the SDK's crypto backend; only the backend type names the
-  // decryption entry point that events take.
+  // The client's crypto object is the SDK's crypto backend, the type the events' own decryption
+  // entry point takes. `decryptEventIfNeeded` will not do: it skips an event whose earlier attempt
+  // failed (the failure is kept as its clear content), and those are the events to retry.
   const backend = crypto as unknown as CryptoBackend;
   const events = timeline.getEvents().filter(awaitsDecryption).reverse();
   await Promise.allSettled(

@@ -19,7 +19,7 @@ function box(values: Box): HTMLElement {
   for (const [name, value] of Object.entries(values)) {
     Object.defineProperty(element, name, { configurable: true, value });
   }
-  element.scrollTo = vi.fn() as unknown as HTMLElement['scrollTo'];
+  element.scrollTo = vi.fn();
   return element;
 }
 

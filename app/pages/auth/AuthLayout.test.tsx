@@ -1,6 +1,7 @@
 import { screen, waitFor } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { requestUrl } from '#test-utils/fetch';
 import { renderWithProviders } from '#test-utils/render';
 import type { ClientConfig } from '#core/config/clientConfig';
 import { LOGIN_PATH, REGISTER_PATH } from '#core/router/paths';
@@ -22,7 +23,7 @@ function serveHomeserver(answers: Answers) {
   vi.stubGlobal(
     'fetch',
     vi.fn(async (input: string | URL) => {
-      const { pathname } = new URL(String(input));
+      const { pathname } = new URL(requestUrl(input));
       return (answers[pathname] ?? (() => new Response('?', { status: 404 })))();
     }),
   );

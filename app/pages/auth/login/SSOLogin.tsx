@@ -41,10 +41,10 @@ export function SSOLogin({
     if (launching !== undefined) return;
     setLaunching(providerId ?? DEFAULT_LAUNCH);
     try {
-      const repair = getDesktopBridge()?.protocol?.repair;
-      if (repair) {
+      const protocol = getDesktopBridge()?.protocol;
+      if (protocol?.repair) {
         try {
-          await repair();
+          await protocol.repair();
         } catch (error) {
           log.warn(
             'Protocol repair failed before SSO launch:',

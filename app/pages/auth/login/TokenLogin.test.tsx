@@ -2,6 +2,7 @@ import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createBrowserRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { sentJson } from '#test-utils/fetch';
 import { renderWithProviders } from '#test-utils/render';
 import { AuthServerProvider, AutoDiscoveryInfoProvider } from '../authContexts';
 import type { AutoDiscoveryInfo } from '../discovery';
@@ -45,7 +46,7 @@ function renderTokenLogin(token: string) {
 const sentTokens = (fetchMock: ReturnType<typeof serveLogin>) =>
   fetchMock.mock.calls.map((call) => {
     const [, init] = call as unknown as [string, RequestInit];
-    return (JSON.parse(String(init.body)) as { token?: string }).token;
+    return (sentJson(init) as { token?: string }).token;
   });
 
 beforeEach(() => {

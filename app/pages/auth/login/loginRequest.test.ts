@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { SESSIONS_KEY } from '#core/session/sessions';
+import { requestUrl, sentJson } from '#test-utils/fetch';
 import {
   LoginError,
   loginErrorCode,
@@ -15,12 +16,12 @@ const byUser = (user: string): LoginBody => ({
   password: ' pass word ',
 });
 
-let fetchMock: ReturnType<typeof vi.fn>;
+let fetchMock: Mock<typeof fetch>;
 const reply = (status: number, body: unknown) =>
   fetchMock.mockImplementation(async () => Response.json(body, { status }));
 const sentBody = () => {
-  const [, init] = fetchMock.mock.calls.at(-1) as [string, RequestInit];
-  return JSON.parse(String(init.body)) as Record<string, unknown>;
+  const [, init] = fetchMock.mock.calls.at(-1)!;
+  return sentJson(init) as Record<string, unknown>;
 };
 
 beforeEach(() => {
@@ -37,7 +38,7 @@ describe('loginRequest', () => {
   it('sends the body as given, with the device name, and answers the base URL used', async () => {
     reply(200, { user_id: '@me:hs', device_id: 'DEV', access_token: 'token' });
     const result = await loginRequest(BASE, byUser('me'));
-    expect(String(fetchMock.mock.calls[0]?.[0])).toBe(`${BASE}/_matrix/client/v3/login`);
+    expect(requestUrl(fetchMock.mock.calls[0]![0])).toBe(`${BASE}/_matrix/client/v3/login`);
     expect(sentBody()).toEqual({
       type: 'm.login.password',
       identifier: { type: 'm.id.user', user: 'me' },
@@ -97,8 +98,8 @@ describe('resolveLoginBaseUrl', () => {
   const config = { homeserverList: ['hs.example.org:8448'], allowCustomHomeservers: false };
 
   it('finds the base URL through discovery and checks its versions', async () => {
-    fetchMock.mockImplementation(async (url: string) =>
-      url.endsWith('/.well-known/matrix/client')
+    fetchMock.mockImplementation(async (url) =>
+      requestUrl(url).endsWith('/.well-known/matrix/client')
         ? Response.json({ 'm.homeserver': { base_url: 'https://matrix.example.org/' } })
         : Response.json({ versions: ['v1.11'] }),
     );

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { sentJson } from '#test-utils/fetch';
 import { loginRequest } from './loginRequest';
 import { isCompactSso } from './ssoProviders';
 import { markSsoLaunch, takeSsoLaunch } from './ssoLaunchMark';
@@ -69,7 +70,7 @@ describe('token login', () => {
       (error: unknown) => error,
     );
     const [, init] = fetchMock.mock.calls[0] as unknown as [string, RequestInit];
-    expect(JSON.parse(String(init.body))).toEqual({
+    expect(sentJson(init)).toEqual({
       type: 'm.login.token',
       token: 'tok',
       device_id: 'LEGACY',

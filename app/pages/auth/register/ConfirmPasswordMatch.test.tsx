@@ -32,14 +32,22 @@ describe('ConfirmPasswordMatch', () => {
     render(<Fields initialValue />);
     type('password', 'secret');
     type('confirmation', 'secre');
-    act(() => vi.advanceTimersByTime(400));
+    act(() => {
+      vi.advanceTimersByTime(400);
+    });
     type('confirmation', 'secrex');
-    act(() => vi.advanceTimersByTime(400));
+    act(() => {
+      vi.advanceTimersByTime(400);
+    });
     expect(shown()).toBe('match');
-    act(() => vi.advanceTimersByTime(100));
+    act(() => {
+      vi.advanceTimersByTime(100);
+    });
     expect(shown()).toBe('differ');
     type('confirmation', 'secret');
-    act(() => vi.advanceTimersByTime(500));
+    act(() => {
+      vi.advanceTimersByTime(500);
+    });
     expect(shown()).toBe('match');
   });
 
@@ -47,10 +55,14 @@ describe('ConfirmPasswordMatch', () => {
     render(<Fields initialValue={initial} />);
     type('password', 'a');
     type('confirmation', initial ? 'b' : 'a');
-    act(() => vi.advanceTimersByTime(500));
+    act(() => {
+      vi.advanceTimersByTime(500);
+    });
     expect(shown()).toBe(initial ? 'differ' : 'match');
     type('confirmation', '');
-    act(() => vi.advanceTimersByTime(500));
+    act(() => {
+      vi.advanceTimersByTime(500);
+    });
     expect(shown()).toBe(initial ? 'match' : 'differ');
   });
 
@@ -58,10 +70,14 @@ describe('ConfirmPasswordMatch', () => {
     render(<Fields initialValue />);
     type('password', 'same');
     type('confirmation', 'same');
-    act(() => vi.advanceTimersByTime(500));
+    act(() => {
+      vi.advanceTimersByTime(500);
+    });
     expect(shown()).toBe('match');
     type('password', 'other');
-    act(() => vi.advanceTimersByTime(500));
+    act(() => {
+      vi.advanceTimersByTime(500);
+    });
     expect(shown()).toBe('differ');
   });
 });

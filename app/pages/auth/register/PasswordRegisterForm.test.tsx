@@ -2,6 +2,7 @@ import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { requestUrl, sentJson } from '#test-utils/fetch';
 import { renderWithProviders } from '#test-utils/render';
 import { AutoDiscoveryInfoProvider } from '../authContexts';
 import type { AutoDiscoveryInfo } from '../discovery';
@@ -12,7 +13,7 @@ const FLOWS = [{ stages: ['m.login.dummy'] }];
 
 function serveRegister(answer: () => Response) {
   const fetchMock = vi.fn(async (input: string | URL) => {
-    const { pathname } = new URL(String(input));
+    const { pathname } = new URL(requestUrl(input));
     return pathname === '/_matrix/client/v3/register'
       ? answer()
       : new Response('?', { status: 404 });
@@ -118,7 +119,7 @@ describe('PasswordRegisterForm failures', () => {
     await fillAndSubmit();
     await screen.findByText(TAKEN);
     const [, init] = fetchMock.mock.calls[0] as unknown as [string, RequestInit];
-    expect(JSON.parse(String(init.body))).toEqual({
+    expect(sentJson(init)).toEqual({
       username: 'alice',
       password: 'secret',
       auth: { session: 'probe' },

@@ -1,4 +1,4 @@
-import { AuthType, MatrixError, type MatrixClient, type RegisterRequest } from 'matrix-js-sdk';
+import { AuthType, MatrixError, type MatrixClient } from 'matrix-js-sdk';
 import type { UiaResponse } from '../authFlows';
 import type { LoginResult } from '../login/loginRequest';
 import { anyFlowHasStage, findUiaFlow, type AuthDict, type UiaFlow } from '../uia/uia';
@@ -111,13 +111,11 @@ export async function registerUser(
   body: RegisterBody,
 ): Promise<RegisterOutcome> {
   try {
-    const response = (await client.registerRequest(
-      body as unknown as RegisterRequest,
-    )) as RegisterResponse;
+    const response = (await client.registerRequest(body)) as RegisterResponse;
     return [undefined, { baseUrl: client.getHomeserverUrl(), response }];
   } catch (error) {
     if (error instanceof MatrixError && error.httpStatus === 401) {
-      return [(error.data ?? {}) as UiaResponse, undefined];
+      return [error.data ?? {}, undefined];
     }
     throw mapRegisterFailure(error);
   }

@@ -17,8 +17,9 @@ import * as css from '../uia/stageDialogs.css';
 export function ResetPasswordComplete({ email }: { email?: string }) {
   const server = useAuthServer();
   const navigate = useNavigate();
-  const onLogin = () =>
+  const onLogin = () => {
     navigate(email ? withSearchParams(loginPath(server), { email }) : loginPath(server));
+  };
   return (
     <Overlay open backdrop={<OverlayBackdrop />}>
       <OverlayCenter>

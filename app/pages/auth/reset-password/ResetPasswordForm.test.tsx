@@ -2,6 +2,7 @@ import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { requestUrl, sentJson } from '#test-utils/fetch';
 import { renderWithProviders } from '#test-utils/render';
 import { AuthServerProvider, AutoDiscoveryInfoProvider } from '../authContexts';
 import type { AutoDiscoveryInfo } from '../discovery';
@@ -18,10 +19,10 @@ type Answer = () => Response;
 function serve(token: Answer, resets: Answer[]) {
   const bodies: Record<string, unknown>[] = [];
   const fetchMock = vi.fn(async (input: string | URL, init?: RequestInit) => {
-    const { pathname } = new URL(String(input));
+    const { pathname } = new URL(requestUrl(input));
     if (pathname === TOKEN_PATH) return token();
     if (pathname === PASSWORD_PATH) {
-      bodies.push(JSON.parse(String(init?.body)) as Record<string, unknown>);
+      bodies.push(sentJson(init) as Record<string, unknown>);
       const next = resets.shift();
       if (!next) throw new Error('unexpected reset request');
       return next();

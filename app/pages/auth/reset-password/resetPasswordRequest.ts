@@ -14,11 +14,7 @@ export async function resetPasswordRequest(
   newPassword: string,
 ): Promise<ResetPasswordOutcome> {
   try {
-    const response: unknown = await client.setPassword(
-      authDict as Parameters<MatrixClient['setPassword']>[0],
-      newPassword,
-      false,
-    );
+    const response: unknown = await client.setPassword(authDict, newPassword, false);
     return [undefined, response];
   } catch (error) {
     const [uiaState, failure] = splitUiaError(error);

@@ -112,7 +112,7 @@ export type SplitUiaError = [uiaState: UiaResponse | undefined, error: unknown];
 export function splitUiaError(error: unknown): SplitUiaError {
   if (error === undefined || error === null) return [undefined, undefined];
   if (error instanceof MatrixError && error.httpStatus === 401) {
-    return [(error.data ?? {}) as UiaResponse, undefined];
+    return [error.data ?? {}, undefined];
   }
   return [undefined, error];
 }

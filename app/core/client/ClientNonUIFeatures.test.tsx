@@ -1,0 +1,85 @@
+import { QueryClient } from '@tanstack/react-query';
+import { screen } from '@testing-library/react';
+import { createClient } from 'matrix-js-sdk';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { requestUrl } from '#test-utils/fetch';
+import { renderWithProviders } from '#test-utils/render';
+import { MatrixClientProvider } from '../matrix/MatrixClientContext';
+import { SpecVersionsProvider } from '../matrix/specVersions';
+import { ClientNonUIFeatures } from './ClientNonUIFeatures';
+
+const BASE = 'https://hs.example';
+
+/** A homeserver that knows capabilities and the media config but not the auth metadata. */
+function serve() {
+  const fetchMock = vi.fn(async (input: RequestInfo | URL) => {
+    const { pathname } = new URL(requestUrl(input));
+    if (pathname === '/_matrix/client/v3/capabilities') {
+      return Response.json({ capabilities: { 'm.change_password': { enabled: false } } });
+    }
+    if (pathname === '/_matrix/client/v1/media/config') {
+      return Response.json({ 'm.upload.size': 1024 });
+    }
+    return Response.json({ errcode: 'M_UNRECOGNIZED', error: 'Unrecognized' }, { status: 404 });
+  });
+  vi.stubGlobal('fetch', fetchMock);
+  return fetchMock;
+}
+
+function ui(client = createClient({ baseUrl: BASE, userId: '@a:hs', deviceId: 'D' })) {
+  return (
+    <SpecVersionsProvider value={{ versions: ['v1.11'] }}>
+      <MatrixClientProvider value={client}>
+        <ClientNonUIFeatures>
+          {(info) => <output>{JSON.stringify(info)}</output>}
+        </ClientNonUIFeatures>
+      </MatrixClientProvider>
+    </SpecVersionsProvider>
+  );
+}
+
+beforeEach(() => {
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+describe('ClientNonUIFeatures', () => {
+  it('gives an empty record at once, then the values that arrived', async () => {
+    serve();
+    renderWithProviders(ui());
+    expect(screen.getByRole('status').textContent).toBe('{}');
+    await screen.findByText(
+      JSON.stringify({
+        capabilities: { 'm.change_password': { enabled: false } },
+        mediaConfig: { 'm.upload.size': 1024 },
+      }),
+    );
+  });
+
+  it('asks once per client, however often the client tree mounts', async () => {
+    const fetchMock = serve();
+    const queryClient = new QueryClient();
+    const client = createClient({ baseUrl: BASE, userId: '@a:hs', deviceId: 'D' });
+    const first = renderWithProviders(ui(client), { queryClient });
+    await screen.findByText(/m\.upload\.size/);
+    const asked = fetchMock.mock.calls.length;
+    first.unmount();
+
+    renderWithProviders(ui(client), { queryClient });
+    expect(screen.getByRole('status').textContent).toMatch(/m\.upload\.size/);
+    expect(fetchMock.mock.calls.length).toBe(asked);
+
+    // Another session asks its own server.
+    const other = createClient({ baseUrl: 'https://other.example', userId: '@b:o', deviceId: 'E' });
+    renderWithProviders(ui(other), { queryClient });
+    await vi.waitFor(() => expect(fetchMock.mock.calls.length).toBeGreaterThan(asked));
+    expect(
+      fetchMock.mock.calls
+        .slice(asked)
+        .every(([input]) => requestUrl(input).startsWith('https://other.example/')),
+    ).toBe(true);
+  });
+});
