@@ -21,7 +21,8 @@ const steps: Step[] = [
     command: node,
     args: [path.join(root, 'node_modules/tsgo/bin/tsc'), '-p', 'tsconfig.json'],
   },
-  { name: 'lint', command: bin('eslint'), args: ['.', '--max-warnings=0'] },
+  // Type-aware rules build one program per worker: four workers halve the time of one.
+  { name: 'lint', command: bin('eslint'), args: ['.', '--concurrency=4', '--max-warnings=0'] },
   { name: 'format', command: bin('prettier'), args: ['--check', '.'] },
   {
     name: 'unit',

@@ -56,80 +56,83 @@ export type CollectibleAsset = {
 
 type Unsubscribe = () => void;
 
-/** The grouped operations of `desktopBridge`; each is a thin call on one channel. */
+/**
+ * The grouped operations of `desktopBridge`; each is a thin call on one channel, a plain function
+ * that needs no `this` (so callers may take it out of its group).
+ */
 export type DesktopBridge = {
   /** The operating system's name as the shell's runtime reports it ("linux", "win32", "darwin"). */
   platform: string;
   arch: string;
   versions: Record<string, string>;
   window: {
-    minimize(): Promise<void>;
-    maximize(): Promise<void>;
-    unmaximize(): Promise<void>;
-    close(): Promise<void>;
-    focus(): Promise<void>;
-    flashFrame(flash?: boolean): Promise<BridgeResult>;
-    isMaximized(): Promise<boolean>;
-    startDrag(): Promise<void>;
+    minimize: () => Promise<void>;
+    maximize: () => Promise<void>;
+    unmaximize: () => Promise<void>;
+    close: () => Promise<void>;
+    focus: () => Promise<void>;
+    flashFrame: (flash?: boolean) => Promise<BridgeResult>;
+    isMaximized: () => Promise<boolean>;
+    startDrag: () => Promise<void>;
   };
   clipboard: {
-    readImage(): Promise<BridgeResult<string | null>>;
-    writeText(text: string): Promise<BridgeResult>;
+    readImage: () => Promise<BridgeResult<string | null>>;
+    writeText: (text: string) => Promise<BridgeResult>;
   };
-  media: { saveFile(file: SaveFileRequest): Promise<SaveFileResult> };
+  media: { saveFile: (file: SaveFileRequest) => Promise<SaveFileResult> };
   audio: {
-    playNotificationSound(soundType?: string): Promise<BridgeResult>;
-    getSoundBaseUrl(): Promise<string | null>;
+    playNotificationSound: (soundType?: string) => Promise<BridgeResult>;
+    getSoundBaseUrl: () => Promise<string | null>;
   };
-  shell: { openExternal(url: string): Promise<BridgeResult> };
-  youtube: { getStream(url: string): Promise<BridgeResult<YouTubeStream>> };
-  tiktok: { getOEmbed(url: string): Promise<Record<string, unknown> | null> };
+  shell: { openExternal: (url: string) => Promise<BridgeResult> };
+  youtube: { getStream: (url: string) => Promise<BridgeResult<YouTubeStream>> };
+  tiktok: { getOEmbed: (url: string) => Promise<Record<string, unknown> | null> };
   sync: {
-    start(args?: unknown): Promise<BridgeResult>;
-    stop(): Promise<BridgeResult>;
-    getState(): Promise<BridgeResult<string>>;
+    start: (args?: unknown) => Promise<BridgeResult>;
+    stop: () => Promise<BridgeResult>;
+    getState: () => Promise<BridgeResult<string>>;
   };
   updater: {
-    checkForUpdates(): Promise<BridgeResult>;
-    downloadUpdate(): Promise<BridgeResult>;
-    installUpdate(): Promise<BridgeResult>;
-    downloadAndInstallUpdate(): Promise<BridgeResult>;
-    isMock(): Promise<BridgeResult<{ mock: boolean }>>;
-    onUpdateAvailable(callback: (info: UpdateAvailable) => void): void;
-    onUpdateNotAvailable(callback: (info: UpdateNotAvailable) => void): void;
-    onUpdateDownloadProgress(callback: (progress: UpdateProgress) => void): void;
-    onUpdateDownloaded(callback: (info: UpdateDownloaded) => void): void;
+    checkForUpdates: () => Promise<BridgeResult>;
+    downloadUpdate: () => Promise<BridgeResult>;
+    installUpdate: () => Promise<BridgeResult>;
+    downloadAndInstallUpdate: () => Promise<BridgeResult>;
+    isMock: () => Promise<BridgeResult<{ mock: boolean }>>;
+    onUpdateAvailable: (callback: (info: UpdateAvailable) => void) => void;
+    onUpdateNotAvailable: (callback: (info: UpdateNotAvailable) => void) => void;
+    onUpdateDownloadProgress: (callback: (progress: UpdateProgress) => void) => void;
+    onUpdateDownloaded: (callback: (info: UpdateDownloaded) => void) => void;
   };
   desktopCapturer: {
-    getSources(options?: DesktopSourcesQuery): Promise<BridgeResult<DesktopSource[]>>;
+    getSources: (options?: DesktopSourcesQuery) => Promise<BridgeResult<DesktopSource[]>>;
   };
   api: {
-    onAction(callback: (action: ApiAction) => void): Unsubscribe;
-    sendResponse(channel: string, result: BridgeResult): void;
+    onAction: (callback: (action: ApiAction) => void) => Unsubscribe;
+    sendResponse: (channel: string, result: BridgeResult) => void;
   };
   notification: {
-    show(options: NotificationRequest): Promise<BridgeResult>;
-    onNavigate(callback: (payload: NotificationNavigatePayload) => void): Unsubscribe;
+    show: (options: NotificationRequest) => Promise<BridgeResult>;
+    onNavigate: (callback: (payload: NotificationNavigatePayload) => void) => Unsubscribe;
   };
   debug: {
-    send(packet: unknown): void;
-    openWindow(): Promise<BridgeResult>;
-    onPacket(callback: (packet: unknown) => void): Unsubscribe;
+    send: (packet: unknown) => void;
+    openWindow: () => Promise<BridgeResult>;
+    onPacket: (callback: (packet: unknown) => void) => Unsubscribe;
   };
   plugins: {
-    getPath(): Promise<BridgeResult<string>>;
-    download(pluginId: string, downloadUrl: string, name: string): Promise<BridgeResult>;
-    list(): Promise<BridgeResult<unknown[]>>;
-    uninstall(pluginId: string): Promise<BridgeResult>;
-    readPluginCode(pluginId: string): Promise<BridgeResult<string>>;
+    getPath: () => Promise<BridgeResult<string>>;
+    download: (pluginId: string, downloadUrl: string, name: string) => Promise<BridgeResult>;
+    list: () => Promise<BridgeResult<unknown[]>>;
+    uninstall: (pluginId: string) => Promise<BridgeResult>;
+    readPluginCode: (pluginId: string) => Promise<BridgeResult<string>>;
   };
   protocol: {
-    getStatus(): Promise<BridgeResult>;
-    repair(): Promise<BridgeResult>;
+    getStatus: () => Promise<BridgeResult>;
+    repair: () => Promise<BridgeResult>;
   };
   discordCollectibles: {
-    fetchCatalog(force?: boolean): Promise<BridgeResult>;
-    downloadAssets(assets: unknown): Promise<BridgeResult<CollectibleAsset[]>>;
+    fetchCatalog: (force?: boolean) => Promise<BridgeResult>;
+    downloadAssets: (assets: unknown) => Promise<BridgeResult<CollectibleAsset[]>>;
   };
 };
 
@@ -149,7 +152,7 @@ export type CommandShimCore = {
 export type CommandShim = {
   invoke: CommandInvoke;
   /** Subscribes to a shell-to-page channel; answers at once a remover of this subscription. */
-  listen(event: string, handler: (...payload: unknown[]) => void): Unsubscribe;
+  listen: (event: string, handler: (...payload: unknown[]) => void) => Unsubscribe;
 };
 
 /** The page's global names of the three objects, as the shell installs them. */

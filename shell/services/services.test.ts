@@ -228,12 +228,13 @@ describe('tiktok:oembed', () => {
   it('asks the endpoint with the address encoded and answers the JSON, or null', async () => {
     const runtime = new MemoryRuntime();
     const seen: { url: string; headers: Record<string, string> }[] = [];
-    runtime.fetch = (async (input: string | URL | Request, init?: RequestInit) => {
-      seen.push({ url: String(input), headers: init?.headers as Record<string, string> });
+    runtime.fetch = async (input: string | URL | Request, init?: RequestInit) => {
+      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+      seen.push({ url, headers: init?.headers as Record<string, string> });
       return seen.length === 1
         ? Response.json({ title: 'clip' })
         : new Response('nope', { status: 404 });
-    }) as typeof fetch;
+    };
     expect(await fetchTikTokOEmbed(runtime, 'https://www.tiktok.com/@a/video/1?x=1&y=2')).toEqual({
       title: 'clip',
     });

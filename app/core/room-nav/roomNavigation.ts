@@ -57,7 +57,7 @@ export function roomNavigationPath(
   if (candidates.length > 0) {
     const space =
       (selectedIsCandidate ? selectedSpaceId : pickBestParentSpace(client, roomId, candidates)) ??
-      (candidates[0] as string);
+      candidates[0]!;
     const roomSegment = developerCase ? roomId : target;
     return spaceRoomPath(preferredRoomIdOrAlias(client, space), roomSegment, eventId);
   }

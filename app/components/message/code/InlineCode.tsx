@@ -1,5 +1,4 @@
-import type { DOMNode, HTMLReactParserOptions } from 'html-react-parser';
-import domToReact from 'html-react-parser/lib/dom-to-react';
+import { domToReact, type DOMNode, type HTMLReactParserOptions } from 'html-react-parser';
 import * as css from '#styles/CustomHtml.css';
 
 export type InlineCodeProps = {

@@ -1,5 +1,4 @@
-import type { HTMLReactParserOptions } from 'html-react-parser';
-import domToReact from 'html-react-parser/lib/dom-to-react';
+import { domToReact, type HTMLReactParserOptions } from 'html-react-parser';
 import Linkify from 'linkify-react';
 import type { Opts } from 'linkifyjs';
 import { useMemo } from 'react';

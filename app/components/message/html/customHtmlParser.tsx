@@ -1,8 +1,11 @@
 import { Element, Text as TextNode } from 'domhandler';
+import {
+  attributesToProps,
+  domToReact,
+  type DOMNode,
+  type HTMLReactParserOptions,
+} from 'html-react-parser';
 import { parseDocument } from 'htmlparser2';
-import type { DOMNode, HTMLReactParserOptions } from 'html-react-parser';
-import attributesToProps from 'html-react-parser/lib/attributes-to-props';
-import domToReact from 'html-react-parser/lib/dom-to-react';
 import Linkify from 'linkify-react';
 import type { Opts } from 'linkifyjs';
 import type { MatrixClient } from 'matrix-js-sdk';
@@ -87,7 +90,7 @@ function elementProps(node: Element): Record<string, unknown> {
 /** The text of an element whose children are all text nodes; nothing otherwise. */
 function textLabel(children: readonly DOMNode[]): string | undefined {
   if (!children.every((child) => child instanceof TextNode)) return undefined;
-  return children.map((child) => (child as TextNode).data).join('');
+  return children.map((child) => child.data).join('');
 }
 
 /**

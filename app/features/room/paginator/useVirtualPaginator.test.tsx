@@ -156,7 +156,7 @@ function mount(props: Omit<Parameters<typeof List>[0], 'expose'>) {
   );
   const scroll = view.getByTestId('scroll');
   const scrollTo = vi.fn();
-  scroll.scrollTo = scrollTo as unknown as typeof scroll.scrollTo;
+  scroll.scrollTo = scrollTo;
   Object.defineProperty(scroll, 'offsetHeight', { value: 200, configurable: true });
   return { view, scroll, scrollTo, paginator: () => paginator, range: () => range };
 }
