@@ -19,7 +19,7 @@ async function open(page: Page, query = '') {
   await page.waitForFunction(() => window.paginatorHarness?.ready === true);
 }
 
-const state = (page: Page) => page.evaluate(() => window.paginatorHarness.state() as State);
+const state = (page: Page) => page.evaluate(() => window.paginatorHarness.state());
 const scrollTop = (page: Page) => page.locator('#scroll').evaluate((el) => el.scrollTop);
 
 /** Scrolls to `top` and gives back where `index` sat in the view right then. */
