@@ -1,0 +1,84 @@
+import {
+  RoomEvent,
+  type IRoomTimelineData,
+  type MatrixEvent,
+  type Room,
+} from 'matrix-js-sdk';
+import { useEffect, useEffectEvent } from 'react';
+import { createLogger } from '#core/logger';
+import { useMatrixClient } from '#core/matrix/MatrixClientContext';
+import { isForumRefreshEvent } from './forumLoaders';
+
+const log = createLogger('[Forum]');
+const logFailure = (error: unknown) => log.warn('Forum refresh failed:', error);
+
+export const LIST_REFRESH_WAIT_MS = 200;
+export const THREAD_REFRESH_WAIT_MS = 150;
+
+export type ForumLiveRefreshOptions = {
+  /** The root of the thread shown; absent for a post list. */
+  threadRootId?: string;
+  /** How long after the last counted event the refresh runs, in milliseconds. */
+  wait?: number;
+};
+
+/**
+ * Calls `refresh` once, `wait` ms after the last new event that concerns the list (or the thread)
+ * in one of the rooms, and after any redaction there. A new callback alone does not restart the
+ * watch; the latest one given is the one called.
+ */
+export function useForumLiveRefresh(
+  rooms: readonly (Room | null | undefined)[],
+  refresh: () => unknown,
+  { threadRootId, wait = LIST_REFRESH_WAIT_MS }: ForumLiveRefreshOptions = {},
+): void {
+  const client = useMatrixClient();
+  const roomKey = [...new Set(rooms.flatMap((room) => (room ? [room.roomId] : [])))]
+    .sort()
+    .join(',');
+  const runRefresh = useEffectEvent(() => {
+    // The refresh is not awaited; a failure it does not handle itself is only logged.
+    try {
+      const result = refresh();
+      if (result instanceof Promise) result.catch(logFailure);
+    } catch (error) {
+      logFailure(error);
+    }
+  });
+
+  useEffect(() => {
+    if (!roomKey) return;
+    const watched = new Set(roomKey.split(','));
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const schedule = () => {
+      clearTimeout(timer);
+      timer = setTimeout(runRefresh, wait);
+    };
+    const roomIdOf = (event: MatrixEvent, room: Room | undefined) =>
+      room?.roomId ?? event.getRoomId();
+    const onTimeline = (
+      event: MatrixEvent,
+      room: Room | undefined,
+      toStartOfTimeline: boolean | undefined,
+      _removed: boolean,
+      _data: IRoomTimelineData,
+    ) => {
+      // Older events paged in at the start of a timeline are nothing new.
+      if (toStartOfTimeline) return;
+      const roomId = roomIdOf(event, room);
+      if (!roomId || !watched.has(roomId)) return;
+      if (isForumRefreshEvent(event, threadRootId)) schedule();
+    };
+    const onRedaction = (event: MatrixEvent, room: Room) => {
+      const roomId = roomIdOf(event, room);
+      if (roomId && watched.has(roomId)) schedule();
+    };
+    client.on(RoomEvent.Timeline, onTimeline);
+    client.on(RoomEvent.Redaction, onRedaction);
+    return () => {
+      clearTimeout(timer);
+      client.off(RoomEvent.Timeline, onTimeline);
+      client.off(RoomEvent.Redaction, onRedaction);
+    };
+  }, [client, roomKey, threadRootId, wait]);
+}
