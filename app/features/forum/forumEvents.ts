@@ -10,7 +10,13 @@ import { isRecord, isRedactedRawEvent } from './postModel';
 const log = createLogger('[Forum]');
 
 // Fields of the encrypted envelope that say nothing about the message.
-const ENVELOPE_FIELDS = new Set(['algorithm', 'ciphertext', 'device_id', 'sender_key', 'session_id']);
+const ENVELOPE_FIELDS = new Set([
+  'algorithm',
+  'ciphertext',
+  'device_id',
+  'sender_key',
+  'session_id',
+]);
 
 /**
  * The event as the homeserver would have delivered it in the clear: its decrypted type and

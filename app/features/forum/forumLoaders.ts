@@ -4,7 +4,7 @@
 // path segments. The requests of one load run one after another, each kind with a hard cap.
 import {
   Direction,
-  type IHierarchyRoom,
+  type HierarchyRoom,
   type MatrixClient,
   type MatrixEvent,
   type Room,
@@ -61,7 +61,7 @@ const newestFirst = (a: ForumPostRecord, b: ForumPostRecord) => b.timestamp - a.
 
 // ---- Hierarchy ----
 
-function itemsOfHierarchy(spaceId: string, rooms: readonly IHierarchyRoom[]): ForumHierarchyItem[] {
+function itemsOfHierarchy(spaceId: string, rooms: readonly HierarchyRoom[]): ForumHierarchyItem[] {
   const parents = new Map<string, string>();
   for (const room of rooms) {
     if (!Array.isArray(room.children_state)) continue;
@@ -111,7 +111,7 @@ function walkLocalHierarchy(client: MatrixClient, spaceId: string): ForumHierarc
   return items;
 }
 
-const isHierarchyRoom = (value: unknown): value is IHierarchyRoom =>
+const isHierarchyRoom = (value: unknown): value is HierarchyRoom =>
   isRecord(value) && typeof value.room_id === 'string' && value.room_id !== '';
 
 /**
@@ -122,7 +122,7 @@ export async function loadForumHierarchy(
   client: MatrixClient,
   spaceId: string,
 ): Promise<ForumHierarchyItem[]> {
-  const rooms: IHierarchyRoom[] = [];
+  const rooms: HierarchyRoom[] = [];
   let from: string | undefined;
   for (let request = 0; request < HIERARCHY_MAX_REQUESTS; request += 1) {
     const response = await client.getRoomHierarchy(
@@ -154,7 +154,9 @@ export function resolveTopicTargets(
     }
     return [{ roomId: topic }];
   }
-  const covered = category ? sections.filter((section) => section.title === category).slice(0, 1) : sections;
+  const covered = category
+    ? sections.filter((section) => section.title === category).slice(0, 1)
+    : sections;
   return covered.flatMap((section) =>
     section.topics.map((item) => ({
       roomId: item.roomId,
@@ -241,22 +243,31 @@ function wireForms(events: Iterable<MatrixEvent>): RawForumEvent[] {
 
 /** The edits, in the room's main live timeline, of the given events. */
 export function collectLocalEdits(room: Room, eventIds: ReadonlySet<string>): RawForumEvent[] {
-  const edits = room.getLiveTimeline().getEvents().filter((event) => {
-    if (!isShownMessage(event)) return false;
-    const relation = event.getRelation();
-    return relation?.rel_type === REPLACE && eventIds.has(relation.event_id ?? '');
-  });
+  const edits = room
+    .getLiveTimeline()
+    .getEvents()
+    .filter((event) => {
+      if (!isShownMessage(event)) return false;
+      const relation = event.getRelation();
+      return relation?.rel_type === REPLACE && eventIds.has(relation.event_id ?? '');
+    });
   return uniqueEventsById(wireForms(edits));
 }
 
 /** The root messages of the room's main live timeline, then their edits. */
-export function collectLocalTopicEvents(client: MatrixClient, topicRoomId: string): RawForumEvent[] {
+export function collectLocalTopicEvents(
+  client: MatrixClient,
+  topicRoomId: string,
+): RawForumEvent[] {
   const room = client.getRoom(topicRoomId);
   if (!room) return [];
-  const roots = room.getLiveTimeline().getEvents().filter((event) => {
-    if (!isShownMessage(event) || isEditOrAnnotationEvent(event)) return false;
-    return relationOf(event)?.rel_type !== THREAD;
-  });
+  const roots = room
+    .getLiveTimeline()
+    .getEvents()
+    .filter((event) => {
+      if (!isShownMessage(event) || isEditOrAnnotationEvent(event)) return false;
+      return relationOf(event)?.rel_type !== THREAD;
+    });
   const events = uniqueEventsById(wireForms(roots));
   const ids = new Set(events.map((event) => eventIdOf(event) as string));
   return [...events, ...collectLocalEdits(room, ids)];
@@ -381,7 +392,9 @@ async function readRelations(
       ...(from ? { from } : {}),
     });
     const chunk: unknown = response.chunk;
-    into.push(...(await decryptedWireEvents(client, topicRoomId, Array.isArray(chunk) ? chunk : [])));
+    into.push(
+      ...(await decryptedWireEvents(client, topicRoomId, Array.isArray(chunk) ? chunk : [])),
+    );
     from = textOf(response.next_batch);
     if (!from) break;
   }

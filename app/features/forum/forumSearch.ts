@@ -158,7 +158,8 @@ export const hotScore = (summary: ForumThreadSummary): number =>
   4 * summary.totalReplies + Math.floor((summary.lastActivityTs - summary.timestamp) / HOUR_MS);
 
 const descending =
-  (key: (summary: ForumThreadSummary) => number) => (a: ForumThreadSummary, b: ForumThreadSummary) =>
+  (key: (summary: ForumThreadSummary) => number) =>
+  (a: ForumThreadSummary, b: ForumThreadSummary) =>
     key(b) - key(a);
 const byIdDescending = (a: ForumThreadSummary, b: ForumThreadSummary) =>
   compareByLocale(b.eventId, a.eventId);
@@ -236,7 +237,11 @@ export function findQualifierAtCaret(text: string, caret: number): QualifierAtCa
   if (!match || !key) return undefined;
   const value = match[2] ?? '';
   const quoted = /^"([^"]*)"?$/.exec(value);
-  return { key, partial: quoted ? (quoted[1] ?? '') : value, valueStart: before.length - value.length };
+  return {
+    key,
+    partial: quoted ? (quoted[1] ?? '') : value,
+    valueStart: before.length - value.length,
+  };
 }
 
 /** The value as written into a query: between quotes when it holds a blank, colon or quote. */

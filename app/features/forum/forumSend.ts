@@ -1,8 +1,8 @@
 // Sends posts and replies in the forum's content format (postFormat.ts), and builds the record the
 // board shows for a post just sent until the homeserver's copy arrives. A content that fails its
 // checks is never sent.
-import type { MatrixClient, RoomMessageEventContent } from 'matrix-js-sdk';
-import { MessageEvent } from '#core/matrix/eventTypes';
+import { EventType, type MatrixClient } from 'matrix-js-sdk';
+import type { RoomMessageEventContent } from 'matrix-js-sdk/lib/@types/events';
 import { memberDisplayNameIfSet } from '#core/utils/members';
 import type { ForumPostRecord, MessageContent } from './forumTypes';
 import {
@@ -24,7 +24,7 @@ async function sendMessage(
   const response = await client.sendEvent(
     topicRoomId,
     null,
-    MessageEvent.RoomMessage,
+    EventType.RoomMessage,
     content as unknown as RoomMessageEventContent,
   );
   return response.event_id;
@@ -60,7 +60,11 @@ export async function sendForumReply(
   return sendMessage(client, topicRoomId, buildForumReplyContent(rootId, content, targetId));
 }
 
-export type LocalPostPlacement = { topicRoomId?: string; sectionTitle?: string; topicName?: string };
+export type LocalPostPlacement = {
+  topicRoomId?: string;
+  sectionTitle?: string;
+  topicName?: string;
+};
 
 /** The record that stands for a post just sent, until a reload brings the homeserver's copy. */
 export function buildLocalPostRecord(
@@ -85,7 +89,10 @@ export function buildLocalPostRecord(
     topicRoomId: placement.topicRoomId || topicRoomId,
   };
   const bodyHtml = postHtmlBody(
-    { format: HTML_FORMAT, formatted_body: forumPostFormattedBody(title, input.formattedHtml, plain) },
+    {
+      format: HTML_FORMAT,
+      formatted_body: forumPostFormattedBody(title, input.formattedHtml, plain),
+    },
     { stripTitleHeading: true },
   );
   if (bodyHtml !== undefined) record.bodyHtml = bodyHtml;

@@ -99,7 +99,10 @@ export function extractPostTitleAndBody(content: MessageContent): { title: strin
   const formatted = stringOf(content.formatted_body);
   const line = firstLine(body);
   const title =
-    key || (formatted === undefined ? undefined : titleFromHeading(formatted)) || line || UNTITLED_POST;
+    key ||
+    (formatted === undefined ? undefined : titleFromHeading(formatted)) ||
+    line ||
+    UNTITLED_POST;
   return {
     title: title.slice(0, POST_TITLE_CUT),
     body: bodyAfterTitle(body, key, line) || body,

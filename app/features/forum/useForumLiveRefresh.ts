@@ -1,9 +1,4 @@
-import {
-  RoomEvent,
-  type IRoomTimelineData,
-  type MatrixEvent,
-  type Room,
-} from 'matrix-js-sdk';
+import { RoomEvent, type IRoomTimelineData, type MatrixEvent, type Room } from 'matrix-js-sdk';
 import { useEffect, useEffectEvent } from 'react';
 import { createLogger } from '#core/logger';
 import { useMatrixClient } from '#core/matrix/MatrixClientContext';

@@ -1,0 +1,513 @@
+import { describe, expect, it } from 'vitest';
+import { MatrixEvent, type IEvent, type MatrixClient } from 'matrix-js-sdk';
+import {
+  createEvent,
+  createTestClient,
+  makeEvent,
+  makeRoom,
+  makeSpace,
+  memberEvent,
+} from '#test-utils/factories';
+import { createHttpBackend, matrixError, ok, type HttpBackend } from '#test-utils/httpBackend';
+import type { ForumSection } from './forumTypes';
+import {
+  findLocalForumPost,
+  loadForumHierarchy,
+  loadForumPost,
+  loadPostsOfTopics,
+  loadTopicPosts,
+  resolveTopicTargets,
+} from './forumLoaders';
+
+const FORUM = '!forum:example.org';
+const TOPIC = '!topic:example.org';
+const ALICE = '@alice:example.org';
+// Event ids of room versions 1 to 3 hold "/", "+" and "=", which a pasted path would break.
+const ROOT = '$Rqnc/+Zw6yBpnxYVs8H3w=';
+
+const enc = encodeURIComponent;
+const escapeRe = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const roomPath = (roomId: string, rest: string) =>
+  new RegExp(`^/_matrix/client/v[13]/rooms/${escapeRe(enc(roomId))}/${rest}$`);
+
+function setup(): { backend: HttpBackend; client: MatrixClient } {
+  const backend = createHttpBackend();
+  return { backend, client: createTestClient({ fetchFn: backend.fetchFn }) };
+}
+
+const raw = (
+  id: string,
+  ts: number,
+  content: Record<string, unknown>,
+  more: Partial<IEvent> = {},
+): Partial<IEvent> => ({
+  type: 'm.room.message',
+  event_id: id,
+  sender: ALICE,
+  room_id: TOPIC,
+  origin_server_ts: ts,
+  content: { msgtype: 'm.text', ...content },
+  ...more,
+});
+const rawPost = (id: string, ts: number) => raw(id, ts, { body: `Title ${id}\n\nbody ${id}` });
+const rawReply = (id: string, ts: number, root = ROOT, target?: string) =>
+  raw(id, ts, {
+    body: `reply ${id}`,
+    'm.relates_to': {
+      rel_type: 'm.thread',
+      event_id: root,
+      ...(target ? { 'm.in_reply_to': { event_id: target } } : {}),
+    },
+  });
+const rawEdit = (id: string, ts: number, target: string, body: string, sender = ALICE) =>
+  raw(
+    id,
+    ts,
+    {
+      body: `* ${body}`,
+      'm.new_content': { msgtype: 'm.text', body },
+      'm.relates_to': { rel_type: 'm.replace', event_id: target },
+    },
+    { sender },
+  );
+
+const requestsTo = (backend: HttpBackend, part: string) =>
+  backend.requests.filter((request) => request.path.includes(part));
+
+describe('loadForumHierarchy', () => {
+  const hierarchyRoom = (roomId: string, more: Record<string, unknown> = {}) => ({
+    room_id: roomId,
+    num_joined_members: 1,
+    world_readable: false,
+    guest_can_join: false,
+    children_state: [],
+    ...more,
+  });
+  const child = (stateKey: unknown) => ({
+    type: 'm.space.child',
+    state_key: stateKey,
+    content: { via: ['x'] },
+  });
+
+  it('reads up to 5 pages and gives the rooms by name with their parents (the last lister wins)', async () => {
+    const { backend, client } = setup();
+    let page = 0;
+    backend.on('GET', roomPath(FORUM, 'hierarchy'), () => {
+      page += 1;
+      const rooms =
+        page === 1
+          ? [
+              hierarchyRoom(FORUM, {
+                children_state: [child('!cat-a'), child('!cat-b'), child('!loose')],
+              }),
+              hierarchyRoom('!cat-b', {
+                name: 'Beta',
+                room_type: 'm.space',
+                topic: 'B topic',
+                children_state: [child('!shared')],
+              }),
+              hierarchyRoom('!cat-a', {
+                name: 'Alpha',
+                room_type: 'm.forum',
+                children_state: [child('!shared'), child(5)],
+              }),
+            ]
+          : [
+              hierarchyRoom(`!page${page}`, { canonical_alias: `#page${page}:x` }),
+              hierarchyRoom('!shared', { name: 'shared room', num_joined_members: 'many' }),
+              { room_id: 7 },
+              'junk',
+            ];
+      return ok({ rooms, next_batch: `next${page}` });
+    });
+    const items = await loadForumHierarchy(client, FORUM);
+    expect(requestsTo(backend, '/hierarchy')).toHaveLength(5);
+    const queries = requestsTo(backend, '/hierarchy').map((r) => Object.fromEntries(r.query));
+    expect(queries[0]).toEqual({ limit: '100', max_depth: '3', suggested_only: 'false' });
+    expect(queries[3]).toMatchObject({ from: 'next3' });
+    expect(items.map((item) => [item.name, item.isSpace, item.parentRoomId ?? null])).toEqual([
+      ['#page2:x', false, null],
+      ['#page3:x', false, null],
+      ['#page4:x', false, null],
+      ['#page5:x', false, null],
+      ['Alpha', true, FORUM],
+      ['Beta', true, FORUM],
+      ['shared room', false, '!cat-a'],
+    ]);
+    expect(items.find((item) => item.roomId === '!cat-b')).toMatchObject({
+      topic: 'B topic',
+      memberCount: 1,
+    });
+    expect(items.find((item) => item.roomId === '!shared')?.memberCount).toBeUndefined();
+  });
+
+  it('stops at the first page without a next batch', async () => {
+    const { backend, client } = setup();
+    backend.on('GET', roomPath(FORUM, 'hierarchy'), () =>
+      ok({ rooms: [hierarchyRoom('!only', { name: 'Only' })] }),
+    );
+    expect((await loadForumHierarchy(client, FORUM)).map((item) => item.roomId)).toEqual(['!only']);
+    expect(backend.requests).toHaveLength(1);
+  });
+
+  it("walks the client's copy when the answer holds the space alone", async () => {
+    const { backend, client } = setup();
+    const named = (name: string) => ({
+      state: [makeEvent({ type: 'm.room.name', stateKey: '', content: { name } })],
+    });
+    const rooms = [
+      makeSpace(client, FORUM, ['!cat-2', '!cat-1', '!unknown'], named('Forum')),
+      makeSpace(client, '!cat-1', ['!t-b', '!t-a', FORUM], named('Cat one')),
+      makeSpace(client, '!cat-2', ['!t-a', '!cat-1'], named('Cat two')),
+      makeRoom(client, '!t-a', named('Topic A')),
+      makeRoom(client, '!t-b', named('Topic B')),
+    ];
+    // As the sync does once a room's state is in.
+    for (const room of rooms) room.recalculate();
+    backend.on('GET', roomPath(FORUM, 'hierarchy'), () => ok({ rooms: [hierarchyRoom(FORUM)] }));
+    const items = await loadForumHierarchy(client, FORUM);
+    // A space is listed under the first space that lists it; other rooms once per lister.
+    expect(items.map((item) => [item.roomId, item.name, item.isSpace, item.parentRoomId])).toEqual([
+      ['!unknown', '!unknown', false, FORUM],
+      ['!cat-1', 'Cat one', true, '!cat-2'],
+      ['!cat-2', 'Cat two', true, FORUM],
+      ['!t-a', 'Topic A', false, '!cat-2'],
+      ['!t-a', 'Topic A', false, '!cat-1'],
+      ['!t-b', 'Topic B', false, '!cat-1'],
+    ]);
+  });
+
+  it('rejects when a request fails, even with a copy to walk', async () => {
+    const { backend, client } = setup();
+    makeSpace(client, FORUM, ['!t']);
+    backend.on('GET', roomPath(FORUM, 'hierarchy'), () =>
+      matrixError(403, 'M_FORBIDDEN', 'Not allowed'),
+    );
+    await expect(loadForumHierarchy(client, FORUM)).rejects.toMatchObject({
+      errcode: 'M_FORBIDDEN',
+    });
+  });
+});
+
+describe('resolveTopicTargets', () => {
+  const topic = (roomId: string, name: string) => ({ roomId, name, isSpace: false });
+  const sections: ForumSection[] = [
+    { spaceId: '!c1', title: 'Help', topics: [topic('!t1', 'Setup'), topic('!t2', 'Bugs')] },
+    { spaceId: '!c2', title: 'Help', topics: [topic('!t9', 'Twin')] },
+    { title: 'General Topics', topics: [topic('!t3', 'Chat'), topic('!t1', 'Setup again')] },
+  ];
+
+  it.each([
+    [
+      'a topic filter wins over the category',
+      'General Topics',
+      '!t1',
+      [{ roomId: '!t1', sectionTitle: 'Help', topicName: 'Setup' }],
+    ],
+    ['a topic no section holds is read bare', undefined, '!elsewhere', [{ roomId: '!elsewhere' }]],
+    [
+      'a category gives the first section of that title',
+      'Help',
+      undefined,
+      [
+        { roomId: '!t1', sectionTitle: 'Help', topicName: 'Setup' },
+        { roomId: '!t2', sectionTitle: 'Help', topicName: 'Bugs' },
+      ],
+    ],
+    [
+      '"General Topics" is a category',
+      'General Topics',
+      '',
+      [
+        { roomId: '!t3', sectionTitle: 'General Topics', topicName: 'Chat' },
+        { roomId: '!t1', sectionTitle: 'General Topics', topicName: 'Setup again' },
+      ],
+    ],
+    ['an unknown category gives nothing', 'Nope', undefined, []],
+  ])('%s', (_case, category, topicFilter, targets) => {
+    expect(resolveTopicTargets(sections, category, topicFilter)).toEqual(targets);
+  });
+
+  it('gives every topic of every section without filters', () => {
+    expect(resolveTopicTargets(sections).map((t) => t.roomId)).toEqual([
+      '!t1',
+      '!t2',
+      '!t9',
+      '!t3',
+      '!t1',
+    ]);
+  });
+});
+
+/** Serves the topic's messages backwards, `perPage` a page, always with an `end` unless told. */
+function serveMessages(
+  backend: HttpBackend,
+  roomId: string,
+  events: Partial<IEvent>[],
+  { endless = false }: { endless?: boolean } = {},
+) {
+  backend.on('GET', roomPath(roomId, 'messages'), ({ query }) => {
+    const limit = Number(query.get('limit'));
+    const from = Number(/^t(\d+)$/.exec(query.get('from') ?? '')?.[1] ?? events.length);
+    const to = Math.max(from - limit, 0);
+    const chunk = events.slice(to, from).reverse();
+    const end = to > 0 || endless ? { end: `t${to}` } : {};
+    return ok({ chunk, start: `t${from}`, ...end });
+  });
+}
+
+describe('loadTopicPosts', () => {
+  it('needs one request when the first page holds enough posts', async () => {
+    const { backend, client } = setup();
+    serveMessages(
+      backend,
+      TOPIC,
+      Array.from({ length: 100 }, (_, i) => rawPost(`$p${i}`, i)),
+    );
+    const page = await loadTopicPosts(client, TOPIC);
+    expect(backend.requests).toHaveLength(1);
+    expect(Object.fromEntries(backend.requests[0]!.query)).toMatchObject({ dir: 'b', limit: '40' });
+    expect(backend.requests[0]!.query.has('from')).toBe(false);
+    expect(page.posts).toHaveLength(40);
+    expect(page.posts[0]?.eventId).toBe('$p99');
+    expect(page.nextBatch).toBe('t60');
+  });
+
+  it('reads at most 10 pages on a first read and 5 from a token', async () => {
+    const { backend, client } = setup();
+    // Only replies whose roots are never read: no page ever holds a post.
+    serveMessages(
+      backend,
+      TOPIC,
+      Array.from({ length: 1000 }, (_, i) => rawReply(`$r${i}`, i, '$gone')),
+    );
+    const first = await loadTopicPosts(client, TOPIC);
+    expect(backend.requests).toHaveLength(10);
+    expect(first).toEqual({ posts: [], nextBatch: 't600' });
+    const more = await loadTopicPosts(client, TOPIC, { from: first.nextBatch, minRoots: 1 });
+    expect(backend.requests).toHaveLength(15);
+    expect(backend.requests[10]!.query.get('from')).toBe('t600');
+    expect(more.nextBatch).toBe('t400');
+  });
+
+  it('reads a small room until the homeserver gives no end, and merges the pages', async () => {
+    const { backend, client } = setup();
+    const events = [
+      rawPost('$old', 1),
+      ...Array.from({ length: 45 }, (_, i) => rawReply(`$filler${i}`, 2 + i, '$old')),
+      rawPost('$new', 100),
+      rawReply('$late', 101, '$new'),
+    ];
+    serveMessages(backend, TOPIC, events);
+    const page = await loadTopicPosts(client, TOPIC);
+    expect(backend.requests).toHaveLength(2);
+    expect(page.nextBatch).toBeUndefined();
+    expect(page.posts.map((post) => [post.eventId, post.replies.length])).toEqual([
+      ['$new', 1],
+      // Its replies came in another response than the post itself, bar the oldest few.
+      ['$old', 7],
+    ]);
+  });
+
+  it("puts the client's copy over what it read", async () => {
+    const { backend, client } = setup();
+    serveMessages(backend, TOPIC, [rawPost('$a', 1), rawReply('$a1', 2, '$a')]);
+    const room = makeRoom(client, TOPIC, {
+      state: [memberEvent(ALICE, 'join', { displayName: 'Alice' })],
+    });
+    room.addLiveEvents(
+      [
+        new MatrixEvent(rawPost('$a', 1)),
+        makeEvent({
+          type: 'm.room.message',
+          eventId: '$edit',
+          sender: ALICE,
+          ts: 5,
+          roomId: TOPIC,
+          content: {
+            body: '* New',
+            'm.new_content': { body: 'New title\n\nnew body' },
+            'm.relates_to': { rel_type: 'm.replace', event_id: '$a' },
+          },
+        }),
+        makeEvent({
+          type: 'm.room.message',
+          eventId: '$local',
+          sender: ALICE,
+          ts: 9,
+          roomId: TOPIC,
+          content: { body: 'Local only' },
+        }),
+      ],
+      { addToState: false },
+    );
+    const page = await loadTopicPosts(client, TOPIC);
+    expect(
+      page.posts.map((post) => [
+        post.eventId,
+        post.title,
+        post.senderDisplayName,
+        post.replies.length,
+      ]),
+    ).toEqual([
+      ['$local', 'Local only', 'Alice', 0],
+      ['$a', 'New title', 'Alice', 1],
+    ]);
+  });
+
+  it("rejects with the failed request's error", async () => {
+    const { backend, client } = setup();
+    backend.on('GET', roomPath(TOPIC, 'messages'), () => matrixError(500, 'M_UNKNOWN', 'boom'));
+    await expect(loadTopicPosts(client, TOPIC)).rejects.toMatchObject({ errcode: 'M_UNKNOWN' });
+  });
+});
+
+describe('loadPostsOfTopics', () => {
+  it('reads the targets in turn with 5 posts enough, tags them and gives them newest first', async () => {
+    const { backend, client } = setup();
+    serveMessages(
+      backend,
+      '!one:x',
+      Array.from({ length: 50 }, (_, i) => ({ ...rawPost(`$one${i}`, i * 2), room_id: '!one:x' })),
+    );
+    serveMessages(backend, '!two:x', [{ ...rawPost('$two', 51), room_id: '!two:x' }]);
+    const posts = await loadPostsOfTopics(client, [
+      { roomId: '!one:x', sectionTitle: 'Cat', topicName: 'One' },
+      { roomId: '!two:x' },
+    ]);
+    expect(backend.requests.map((r) => r.path.includes(enc('!one:x')))).toEqual([true, false]);
+    expect(posts).toHaveLength(41);
+    expect(
+      posts.slice(0, 3).map((p) => [p.eventId, p.topicRoomId, p.sectionTitle, p.topicName]),
+    ).toEqual([
+      ['$one49', '!one:x', 'Cat', 'One'],
+      ['$one48', '!one:x', 'Cat', 'One'],
+      ['$one47', '!one:x', 'Cat', 'One'],
+    ]);
+    expect(posts.find((p) => p.eventId === '$two')).toMatchObject({ topicRoomId: '!two:x' });
+    expect(posts.find((p) => p.eventId === '$two')?.sectionTitle).toBeUndefined();
+  });
+
+  it('rejects the whole read when one topic fails', async () => {
+    const { backend, client } = setup();
+    serveMessages(backend, '!one:x', [rawPost('$one', 1)]);
+    backend.on('GET', roomPath('!two:x', 'messages'), () => matrixError(403, 'M_FORBIDDEN'));
+    await expect(
+      loadPostsOfTopics(client, [{ roomId: '!one:x' }, { roomId: '!two:x' }]),
+    ).rejects.toMatchObject({
+      errcode: 'M_FORBIDDEN',
+    });
+  });
+});
+
+describe('loadForumPost', () => {
+  const rootPath = roomPath(TOPIC, `event/${escapeRe(enc(ROOT))}`);
+  const relationsPath = (rest: string) =>
+    roomPath(TOPIC, `relations/${escapeRe(enc(ROOT))}${rest}`);
+
+  it("reads the root and its edits and replies over encoded paths, with the author's edit only", async () => {
+    const { backend, client } = setup();
+    backend.on('GET', rootPath, () =>
+      ok(raw(ROOT, 1, { body: 'Question\n\nhow?', 'com.halcyrune.title': 'Question' })),
+    );
+    backend.on('GET', relationsPath('/m.replace/m.room.message'), () =>
+      ok({
+        chunk: [
+          rawEdit('$e-bob', 9, ROOT, 'Hijack\n\nx', '@bob:example.org'),
+          rawEdit('$e-alice', 5, ROOT, 'Better question\n\nhow now?'),
+        ],
+      }),
+    );
+    backend.on('GET', relationsPath('/m.thread/m.room.message'), () =>
+      ok({ chunk: [rawReply('$r2', 3, ROOT, '$r1'), rawReply('$r1', 2)] }),
+    );
+    const post = await loadForumPost(client, TOPIC, `  ${ROOT} `);
+    expect(post).toMatchObject({ eventId: ROOT, title: 'Better question', body: 'how now?' });
+    expect(post?.replies.map((r) => [r.eventId, r.replies.map((rr) => rr.eventId)])).toEqual([
+      ['$r1', ['$r2']],
+    ]);
+    const relationQuery = requestsTo(backend, '/relations/')[0]!.query;
+    expect(Object.fromEntries(relationQuery)).toEqual({ limit: '100', dir: 'b', recurse: 'true' });
+  });
+
+  it('reads at most 20 pages of each relation type', async () => {
+    const { backend, client } = setup();
+    backend.on('GET', rootPath, () => ok(raw(ROOT, 1, { body: 'root' })));
+    let n = 0;
+    backend.on('GET', relationsPath('/.*'), ({ path }) => {
+      n += 1;
+      const event = path.includes('m.thread')
+        ? rawReply(`$r${n}`, n + 1)
+        : rawEdit(`$e${n}`, n, ROOT, `edit ${n}`);
+      return ok({ chunk: [event], next_batch: `page${n}` });
+    });
+    const post = await loadForumPost(client, TOPIC, ROOT);
+    const pages = requestsTo(backend, '/relations/');
+    expect(pages.filter((r) => r.path.includes('m.replace'))).toHaveLength(20);
+    expect(pages.filter((r) => r.path.includes('m.thread'))).toHaveLength(20);
+    expect(pages[1]!.query.get('from')).toBe('page1');
+    expect(post?.replies).toHaveLength(20);
+    expect(post?.body).toBe('edit 20');
+  });
+
+  it('falls back from the thread relations to all relations, and keeps what failed reads gave', async () => {
+    const { backend, client } = setup();
+    backend.on('GET', rootPath, () => ok(raw(ROOT, 1, { body: 'root' })));
+    let editPages = 0;
+    backend.on('GET', relationsPath('/m.replace/m.room.message'), () => {
+      editPages += 1;
+      return editPages === 1
+        ? ok({ chunk: [rawEdit('$e', 4, ROOT, 'edited root')], next_batch: 'more' })
+        : matrixError(500, 'M_UNKNOWN');
+    });
+    backend.on('GET', relationsPath('/m.thread/m.room.message'), () =>
+      matrixError(400, 'M_UNRECOGNIZED'),
+    );
+    backend.on('GET', relationsPath(''), () =>
+      ok({ chunk: [rawReply('$r', 2), raw('$re', 3, {}, { type: 'm.reaction' })] }),
+    );
+    const post = await loadForumPost(client, TOPIC, ROOT);
+    expect(post).toMatchObject({ body: 'edited root' });
+    expect(post?.replies.map((r) => r.eventId)).toEqual(['$r']);
+    expect(requestsTo(backend, '/relations/').map((r) => r.path.split(enc(ROOT))[1])).toEqual([
+      '/m.replace/m.room.message',
+      '/m.replace/m.room.message',
+      '/m.thread/m.room.message',
+      '',
+    ]);
+  });
+
+  it("falls back to the client's copy when the homeserver no longer serves the root", async () => {
+    const { backend, client } = setup();
+    backend.on('GET', rootPath, () => matrixError(404, 'M_NOT_FOUND'));
+    const room = makeRoom(client, TOPIC, { state: [createEvent(ALICE)] });
+    const local = (id: string, ts: number, content: Record<string, unknown>) =>
+      makeEvent({ type: 'm.room.message', eventId: id, sender: ALICE, ts, roomId: TOPIC, content });
+    room.addLiveEvents(
+      [
+        local(ROOT, 1, { body: 'Kept here\n\nlocal body' }),
+        local('$lr', 2, {
+          body: 'local reply',
+          'm.relates_to': { rel_type: 'm.thread', event_id: ROOT },
+        }),
+        local('$other', 3, { body: 'another post' }),
+      ],
+      { addToState: false },
+    );
+    const post = await loadForumPost(client, TOPIC, ROOT);
+    expect(post).toMatchObject({ eventId: ROOT, title: 'Kept here', body: 'local body' });
+    expect(post?.replies.map((r) => r.eventId)).toEqual(['$lr']);
+    // The root came from the client's copy, so its relations were asked for (and failed).
+    expect(requestsTo(backend, '/relations/')).toHaveLength(3);
+    expect(findLocalForumPost(client, TOPIC, ROOT)?.replies).toHaveLength(1);
+  });
+
+  it('gives none when nothing is known of the post', async () => {
+    const { backend, client } = setup();
+    backend.on('GET', rootPath, () => matrixError(404, 'M_NOT_FOUND'));
+    expect(await loadForumPost(client, TOPIC, ROOT)).toBeUndefined();
+    expect(await loadForumPost(client, TOPIC, '   ')).toBeUndefined();
+    expect(findLocalForumPost(client, TOPIC, ROOT)).toBeUndefined();
+    expect(backend.requests).toHaveLength(1);
+  });
+});
