@@ -1,29 +1,15 @@
 // The forum's rules against the run's Synapse: a forum space made through the client-server API,
 // read and written by the forum's loaders and senders over a real SDK client in the harness page.
 import type { Page } from '@playwright/test';
-import { expect, test, type TestHomeserver, type TestUser } from './fixtures.ts';
+import { clientApi, expect, test, type TestHomeserver, type TestUser } from './fixtures.ts';
 
 const HARNESS = '/test-pages/forum.html';
 const TITLE_KEY = 'com.halcyrune.title';
 
 type Json = Record<string, unknown>;
 
-async function api(
-  hs: TestHomeserver,
-  user: TestUser,
-  method: string,
-  path: string,
-  body?: unknown,
-): Promise<Json> {
-  const response = await fetch(`${hs.baseUrl}/_matrix/client/v3${path}`, {
-    method,
-    headers: { Authorization: `Bearer ${user.accessToken}`, 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const json = (await response.json()) as Json;
-  expect(response.ok, `${method} ${path}: ${response.status} ${JSON.stringify(json)}`).toBe(true);
-  return json;
-}
+const api = (hs: TestHomeserver, user: TestUser, method: string, path: string, body?: unknown) =>
+  clientApi(hs.baseUrl, user, method, path, body);
 
 const enc = encodeURIComponent;
 let txn = 0;
