@@ -10,6 +10,7 @@ import {
   type Room,
 } from 'matrix-js-sdk';
 import { MessageEvent } from '#core/matrix/eventTypes';
+import { isSpaceLikeHierarchyRoom } from '#core/space/autoJoin';
 import { isReactionOrEdit } from '#core/utils/events';
 import { isSpaceOrForum, listSpaceChildren } from '#core/utils/roomGraph';
 import { decryptedWireEvents, wireFormOf } from './forumEvents';
@@ -43,7 +44,6 @@ export const MULTI_TOPIC_MIN_ROOTS = 5;
 export const RELATIONS_PAGE_SIZE = 100;
 export const RELATIONS_MAX_REQUESTS = 20;
 
-const SPACE_TYPES: ReadonlySet<unknown> = new Set(['m.space', 'm.forum']);
 const THREAD = 'm.thread';
 const REPLACE = 'm.replace';
 
@@ -76,7 +76,7 @@ function itemsOfHierarchy(spaceId: string, rooms: readonly HierarchyRoom[]): For
     const item: ForumHierarchyItem = {
       roomId: room.room_id,
       name: textOf(room.name) ?? textOf(room.canonical_alias) ?? room.room_id,
-      isSpace: SPACE_TYPES.has(room.room_type),
+      isSpace: isSpaceLikeHierarchyRoom(room),
     };
     const topic = textOf(room.topic);
     if (topic !== undefined) item.topic = topic;

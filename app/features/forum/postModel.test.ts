@@ -493,6 +493,21 @@ describe('buildPostTree', () => {
     expect(posts.every((p) => p.bundledReplyCount === undefined && p.timestamp === 0)).toBe(true);
   });
 
+  it('gives the HTML body on first read, and keeps it through copies and assignments', () => {
+    const [record] = build([
+      message('$h', 1, {
+        body: 'T\n\nb',
+        [TITLE]: 'T',
+        format: 'org.matrix.custom.html',
+        formatted_body: '<h1>T</h1><p>b</p>',
+      }),
+    ]);
+    expect({ ...record }.bodyHtml).toBe('<p>b</p>');
+    expect(JSON.parse(JSON.stringify(record))).toMatchObject({ bodyHtml: '<p>b</p>' });
+    record!.bodyHtml = '<p>local</p>';
+    expect(record?.bodyHtml).toBe('<p>local</p>');
+  });
+
   it('takes display names from the topic room, else the user id', () => {
     const namedClient = createTestClient();
     makeRoom(namedClient, ROOM, {

@@ -109,15 +109,19 @@ export function extractPostTitleAndBody(content: MessageContent): { title: strin
   };
 }
 
+/** Whether the content has a formatted body to sanitise at all. */
+const mayHaveHtmlBody = (content: MessageContent): boolean =>
+  content.format === HTML_FORMAT &&
+  typeof content.formatted_body === 'string' &&
+  content.formatted_body.trim() !== '';
+
 /** The sanitised HTML body, optionally without its leading heading; none when there is none. */
 export function postHtmlBody(
   content: MessageContent,
   { stripTitleHeading = false }: { stripTitleHeading?: boolean } = {},
 ): string | undefined {
-  const formatted = content.formatted_body;
-  if (content.format !== HTML_FORMAT || typeof formatted !== 'string' || !formatted.trim()) {
-    return undefined;
-  }
+  if (!mayHaveHtmlBody(content)) return undefined;
+  const formatted = content.formatted_body as string;
   const html = stripTitleHeading ? removeTitleHeading(formatted) : formatted.trim();
   const safe = sanitizeCustomHtml(html);
   return safe.trim() ? safe : undefined;
@@ -126,6 +130,32 @@ export function postHtmlBody(
 /** Whether the content names a non-empty title in its title key. */
 const hasTitleKey = (content: MessageContent): boolean =>
   !!stringOf(content[FORUM_TITLE_KEY])?.trim();
+
+/**
+ * Gives the record its HTML body on first read. Sanitising is the dearest step of reading a post,
+ * and a list of thousands of posts shows the HTML of one at a time.
+ */
+function defineLazyBodyHtml(record: ForumPostRecord, content: MessageContent): void {
+  let done = false;
+  let html: string | undefined;
+  Object.defineProperty(record, 'bodyHtml', {
+    enumerable: true,
+    configurable: true,
+    get: () => {
+      if (!done) html = postHtmlBody(content, { stripTitleHeading: hasTitleKey(content) });
+      done = true;
+      return html;
+    },
+    set: (value: string | undefined) => {
+      Object.defineProperty(record, 'bodyHtml', {
+        value,
+        enumerable: true,
+        configurable: true,
+        writable: true,
+      });
+    },
+  });
+}
 
 // ---- Relations and edits ----
 
@@ -156,11 +186,46 @@ export function bundledThreadReplyCount(event: RawForumEvent): number | undefine
   return Math.floor(count);
 }
 
-function isEditOf(candidate: RawForumEvent, eventId: string, sender: string): boolean {
-  if (candidate.type !== MessageEvent.RoomMessage || candidate.sender !== sender) return false;
+/** The target of an edit (`m.replace`) among the events read, or none. */
+function editTargetOf(candidate: RawForumEvent): string | undefined {
+  if (candidate.type !== MessageEvent.RoomMessage) return undefined;
   const content = contentOf(candidate);
   const relation = content && relationOfContent(content);
-  return relation?.rel_type === REPLACE && relation.event_id === eventId;
+  return relation?.rel_type === REPLACE ? stringOf(relation.event_id) : undefined;
+}
+
+/** The edit events of a list by the id of the event each one edits, in list order. */
+type EditIndex = ReadonlyMap<string, readonly RawForumEvent[]>;
+
+function indexEdits(events: readonly RawForumEvent[]): EditIndex {
+  const index = new Map<string, RawForumEvent[]>();
+  for (const candidate of events) {
+    const target = editTargetOf(candidate);
+    if (!target) continue;
+    const list = index.get(target);
+    if (list) list.push(candidate);
+    else index.set(target, [candidate]);
+  }
+  return index;
+}
+
+function applyIndexedEdit(event: RawForumEvent, edits: EditIndex): MessageContent {
+  const own = contentOf(event) ?? {};
+  const eventId = eventIdOf(event);
+  const sender = stringOf(event.sender);
+  if (!eventId || !sender) return own;
+  let latest: RawForumEvent | undefined;
+  for (const candidate of edits.get(eventId) ?? []) {
+    // Only the author may change a post; an edit from anybody else is ignored.
+    if (candidate.sender !== sender) continue;
+    if (!latest || timestampOf(candidate) > timestampOf(latest)) latest = candidate;
+  }
+  const newContent = latest && contentOf(latest)?.['m.new_content'];
+  if (!isRecord(newContent)) return own;
+  const next: MessageContent = { ...newContent };
+  delete next['m.relates_to'];
+  if (own['m.relates_to'] !== undefined) next['m.relates_to'] = own['m.relates_to'];
+  return hasPostTitle(own) ? normalizeEditedPostContent(next, own) : next;
 }
 
 /**
@@ -171,21 +236,7 @@ export function applyLatestEdit(
   event: RawForumEvent,
   events: readonly RawForumEvent[],
 ): MessageContent {
-  const own = contentOf(event) ?? {};
-  const eventId = eventIdOf(event);
-  const sender = stringOf(event.sender);
-  if (!eventId || !sender) return own;
-  let latest: RawForumEvent | undefined;
-  for (const candidate of events) {
-    if (!isEditOf(candidate, eventId, sender)) continue;
-    if (!latest || timestampOf(candidate) > timestampOf(latest)) latest = candidate;
-  }
-  const newContent = latest && contentOf(latest)?.['m.new_content'];
-  if (!isRecord(newContent)) return own;
-  const next: MessageContent = { ...newContent };
-  delete next['m.relates_to'];
-  if (own['m.relates_to'] !== undefined) next['m.relates_to'] = own['m.relates_to'];
-  return hasPostTitle(own) ? normalizeEditedPostContent(next, own) : next;
+  return applyIndexedEdit(event, indexEdits(events));
 }
 
 /**
@@ -271,13 +322,13 @@ type Candidate = {
 
 function candidateOf(
   event: RawForumEvent,
-  events: readonly RawForumEvent[],
+  edits: EditIndex,
   displayNameOf: (sender: string) => string,
 ): Candidate | undefined {
   const own = contentOf(event);
   const eventId = eventIdOf(event);
   if (!own || !eventId || isEditOrAnnotationContent(own)) return undefined;
-  const content = applyLatestEdit(event, events);
+  const content = applyIndexedEdit(event, edits);
   if (typeof content.body !== 'string') return undefined;
   const relation = relationOfContent(content);
   const isThreadEvent = relation?.rel_type === THREAD;
@@ -293,8 +344,7 @@ function candidateOf(
     timestamp: timestampOf(event),
     replies: [],
   };
-  const bodyHtml = postHtmlBody(content, { stripTitleHeading: hasTitleKey(content) });
-  if (bodyHtml !== undefined) record.bodyHtml = bodyHtml;
+  if (mayHaveHtmlBody(content)) defineLazyBodyHtml(record, content);
   if (!isThreadEvent) {
     const count = bundledThreadReplyCount(event);
     if (count !== undefined) record.bundledReplyCount = count;
@@ -330,13 +380,14 @@ export function buildPostTree(
     if (id && isRedactedRawEvent(event)) redacted.add(id);
   }
 
+  const edits = indexEdits(events);
   const candidates: Candidate[] = [];
   const records = new Map<string, ForumPostRecord>();
   for (const event of events) {
     if (event.type !== MessageEvent.RoomMessage) continue;
     const id = eventIdOf(event);
     if (!id || redacted.has(id) || records.has(id)) continue;
-    const candidate = candidateOf(event, events, displayNameOf);
+    const candidate = candidateOf(event, edits, displayNameOf);
     if (!candidate) continue;
     candidates.push(candidate);
     records.set(id, candidate.record);
