@@ -10,6 +10,7 @@ import { homedir } from 'node:os';
 import path from 'node:path';
 import envPaths from 'env-paths';
 import { serve } from '../scripts/serve.ts';
+import { API_DEFAULT_PORT } from './localApi/server.ts';
 import { createLogger, errorText } from './logger.ts';
 import { requestSingleInstance, instanceSocketPath } from './runtime/singleInstance.ts';
 import { findProgram } from './runtime/tools.ts';
@@ -83,6 +84,14 @@ async function serveClient(
   return { server, url: `http://${CLIENT_HOST}:${port}/` };
 }
 
+/** The local API's port: QUIBREL_API_PORT when it names one, else the usual one. */
+function apiPort(): number {
+  const configured = Number(process.env.QUIBREL_API_PORT);
+  return Number.isInteger(configured) && configured > 0 && configured < 65536
+    ? configured
+    : API_DEFAULT_PORT;
+}
+
 async function main(): Promise<void> {
   const argv = process.argv.slice(2);
   const isDev = process.env.NODE_ENV === 'development';
@@ -138,6 +147,7 @@ async function main(): Promise<void> {
     version,
     iconsDir: path.join(import.meta.dirname, 'icons'),
     soundBaseUrl: served ? new URL('sound/', appUrl).href : null,
+    apiPort: apiPort(),
   });
   void running.quitted.then(() => {
     lock.release();

@@ -3,7 +3,8 @@
 import path from 'node:path';
 import { applyDeepLink, extractDeepLinkFromArgv } from './deepLinks.ts';
 import { ChannelRegistry } from './ipc.ts';
-import { createLogger } from './logger.ts';
+import { QuibrelAPIServer } from './localApi/server.ts';
+import { createLogger, errorText } from './logger.ts';
 import {
   initialBounds,
   navigationDecision,
@@ -45,6 +46,8 @@ export type ShellOptions = {
   launcher?: Launcher;
   /** The user's home folder, where the scheme's association lives; the process's by default. */
   homeDir?: string;
+  /** The local API's port; null runs the shell without it. */
+  apiPort: number | null;
 };
 
 export class Shell {
@@ -52,6 +55,7 @@ export class Shell {
   readonly channels = new ChannelRegistry();
   mainWindow: RuntimeWindow | undefined;
   tray: RuntimeTray | undefined;
+  apiServer: QuibrelAPIServer | undefined;
   isQuitting = false;
   pendingDeepLink: string | undefined;
   readonly protocol = new ProtocolRegistration(this, PRODUCT_NAME);
@@ -95,6 +99,21 @@ export class Shell {
     await this.createTray();
     this.#ready = true;
     if (this.pendingDeepLink) await applyDeepLink(this, this.pendingDeepLink);
+    this.#startApiServer();
+  }
+
+  /** Starts the local API in the background; without it the shell runs on. */
+  #startApiServer(): void {
+    if (this.options.apiPort === null) return;
+    this.apiServer = new QuibrelAPIServer({
+      // The current main window, also one made again after the first was closed.
+      mainWindow: () => this.mainWindow,
+      channels: this.channels,
+      port: this.options.apiPort,
+    });
+    this.apiServer.start().catch((error: unknown) => {
+      log.error(`${PRODUCT_NAME}: the local API is not available:`, errorText(error));
+    });
   }
 
   #windowState(): WindowState {
@@ -213,6 +232,7 @@ export class Shell {
       this.isQuitting = true;
       this.#quitting = (async () => {
         log.info(`${PRODUCT_NAME}: quitting`);
+        void this.apiServer?.stop().catch(() => undefined);
         this.tray?.destroy();
         this.tray = undefined;
         try {

@@ -3,7 +3,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { MemoryRuntime, type MemoryRuntimeOptions } from './runtime/memory.ts';
-import { Shell } from './shell.ts';
+import { Shell, type ShellOptions } from './shell.ts';
 import { openStore, type Store } from './store.ts';
 
 export const TEST_APP_URL = 'http://quibrel.localhost:41234/';
@@ -20,6 +20,7 @@ export function createTestShell(
     runtime?: MemoryRuntimeOptions;
     homeDir?: string;
     isDev?: boolean;
+    shell?: Partial<ShellOptions>;
   } = {},
 ) {
   const runtime = new MemoryRuntime(options.runtime);
@@ -36,6 +37,8 @@ export function createTestShell(
     launcher: { executable: '/usr/bin/node', script: '/opt/quibrel/shell/main.ts' },
     // The scheme's association files go to a home folder of the test's own.
     homeDir: options.homeDir ?? mkdtempSync(path.join(tmpdir(), 'quibrel-home-')),
+    apiPort: null,
+    ...options.shell,
   });
   return { runtime, store, shell };
 }

@@ -5,6 +5,7 @@ import { UserProfileRenderer } from '#components/user-profile/UserProfileRendere
 import { ClientFeatures } from '#desktop/ClientFeatures';
 import { ClientThemeProvider } from '#desktop/ClientThemeProvider';
 import { DockedCallLayout, SidebarDockedCall } from '#features/call';
+import { ApiBridgeInit } from '#features/local-api';
 import { PageNavFootProvider } from '#components/page/pageNavFoot';
 import { CreateRoomModalRenderer, CreateSpaceModalRenderer } from '#features/create';
 import { RoomSettingsRenderer, SpaceSettingsRenderer } from '#features/room-settings';
@@ -29,6 +30,7 @@ export function ClientLayout() {
           <RoomsNotificationPreferencesProvider>
             <ClientStateBinder>
               <ClientFeatures>
+                <ApiBridgeInit />
                 <PageNavFootProvider value={<SidebarDockedCall />}>
                   <DockedCallLayout
                     nav={

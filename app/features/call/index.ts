@@ -2,3 +2,5 @@
 export { DockedCallLayout } from './DockedCallLayout';
 export { SidebarDockedCall } from './SidebarDockedCall';
 export { CallRoot } from './CallRoot';
+export { getGlobalCallService, setGlobalCallService } from './globalCallService';
+export type { GlobalActiveCall, GlobalCallService } from './globalCallService';
