@@ -1,6 +1,7 @@
 // The shell process: the main window with its remembered bounds, the tray, closing to the tray,
 // quitting, a second start's hand-over, and the channel handlers, all over the runtime interface.
 import path from 'node:path';
+import { DebugPacketLog } from './debugPackets/debugPackets.ts';
 import { applyDeepLink, extractDeepLinkFromArgv } from './deepLinks.ts';
 import { ChannelRegistry } from './ipc.ts';
 import { QuibrelAPIServer } from './localApi/server.ts';
@@ -56,6 +57,7 @@ export class Shell {
   mainWindow: RuntimeWindow | undefined;
   tray: RuntimeTray | undefined;
   apiServer: QuibrelAPIServer | undefined;
+  readonly debugPackets = new DebugPacketLog(this);
   isQuitting = false;
   pendingDeepLink: string | undefined;
   readonly protocol = new ProtocolRegistration(this, PRODUCT_NAME);
@@ -90,6 +92,7 @@ export class Shell {
     this.pendingDeepLink ??= extractDeepLinkFromArgv(this.options.argv);
     registerServices(this);
     this.protocol.registerHandlers();
+    this.debugPackets.register();
     log.info(
       `${PRODUCT_NAME}: shell started (development: ${this.options.isDev}, platform: ${this.runtime.platform})`,
     );

@@ -97,6 +97,8 @@ export function disableBrowserCredentialSaving(profileDir: string): void {
   writeFileSync(file, JSON.stringify(prefs));
 }
 
+const withoutFragment = (url: string): string => url.split('#')[0] ?? url;
+
 type ExecutionContext = { id: number; origin: string; frameId?: string; isDefault: boolean };
 
 /** Whether a binding call comes from the main frame's own page of the client's origin. */
@@ -307,6 +309,7 @@ class ChromiumWindow implements RuntimeWindow {
       this.#shown = true;
       this.#emit('ready-to-show');
     }
+    this.#emit('did-finish-load');
   }
 
   async #applyPermissions(): Promise<void> {
@@ -327,6 +330,29 @@ class ChromiumWindow implements RuntimeWindow {
     resourceType: string;
   }): Promise<void> {
     const { requestId, request } = event;
+    const content = this.#options.content;
+    if (
+      content &&
+      event.frameId === this.#mainFrameId &&
+      event.resourceType === 'Document' &&
+      withoutFragment(request.url) === withoutFragment(this.#options.url)
+    ) {
+      // The shell's own page: answered here, never asked of the network.
+      this.#expectedUrl = undefined;
+      await this.#cdp
+        .send('Fetch.fulfillRequest', {
+          requestId,
+          responseCode: 200,
+          responseHeaders: [
+            { name: 'Content-Type', value: 'text/html; charset=utf-8' },
+            { name: 'Content-Security-Policy', value: content.csp },
+            { name: 'Cache-Control', value: 'no-store' },
+          ],
+          body: Buffer.from(content.html).toString('base64'),
+        })
+        .catch(() => undefined);
+      return;
+    }
     let allow = true;
     if (event.frameId === this.#mainFrameId && event.resourceType === 'Document') {
       if (this.#expectedUrl === request.url) this.#expectedUrl = undefined;

@@ -71,9 +71,15 @@ export class MemoryWindow implements RuntimeWindow {
     if (bounds.x !== undefined || bounds.y !== undefined) this.emit('move');
   }
 
-  /** The page finished loading. */
+  /** The page finished loading for the first time. */
   ready(): void {
     this.emit('ready-to-show');
+    this.emit('did-finish-load');
+  }
+
+  /** The page finished loading again (a reload). */
+  reloaded(): void {
+    this.emit('did-finish-load');
   }
 
   url = () => this.#url;

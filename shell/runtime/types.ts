@@ -21,6 +21,8 @@ export type CloseEvent = { preventDefault(): void };
 
 export type WindowEvents = {
   'ready-to-show': [];
+  /** The page finished loading; again after every reload or navigation. */
+  'did-finish-load': [];
   /** A request to close; a listener may cancel it. */
   close: [CloseEvent];
   closed: [];
@@ -45,6 +47,11 @@ export type WindowOptions = {
   bridge?: IpcReceiver;
   /** Open the developer tools with the window. */
   devTools?: boolean;
+  /**
+   * A page of the shell's own, answered for `url` itself (no server behind it): the document's
+   * HTML and its Content-Security-Policy.
+   */
+  content?: { html: string; csp: string };
 };
 
 export interface RuntimeWindow {
