@@ -137,6 +137,8 @@ async function main(): Promise<void> {
     downloadsDir: downloadsDir(),
     resourcesDir: root,
     isPackaged: !isDev,
+    // Further engine switches for tests and diagnosis, separated by blanks.
+    extraArgs: (process.env.QUIBREL_CHROMIUM_ARGS ?? '').split(/\s+/).filter(Boolean),
   });
   const running = new Shell({
     runtime,
