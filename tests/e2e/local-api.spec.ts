@@ -103,6 +103,14 @@ const jsonBody = (value: unknown) => [
   JSON.stringify(value),
 ];
 
+/** What the settings' "Open packet window" button does. */
+const openPacketWindow = (page: Page) =>
+  page.evaluate(() =>
+    (
+      window as unknown as { desktopBridge: { debug: { openWindow(): Promise<unknown> } } }
+    ).desktopBridge.debug.openWindow(),
+  );
+
 type Running = { shell: ShellProcess; browser: Browser; page: Page; apiPort: number };
 let running: Running | undefined;
 
@@ -269,15 +277,7 @@ test('curl sends a message the other user sees; the packet window lists, filters
 
   // The packet window: opened from the page, it shows what the client recorded.
   const opening = browser.contexts()[0]!.waitForEvent('page', { timeout: 20_000 });
-  expect(
-    await page.evaluate(() =>
-      (
-        window as unknown as { desktopBridge: { debug: { openWindow(): Promise<unknown> } } }
-      ).desktopBridge.debug.openWindow(),
-    ),
-  ).toEqual({
-    success: true,
-  });
+  expect(await openPacketWindow(page)).toEqual({ success: true });
   const packets = await opening;
   await packets.waitForURL(/quibrel-debug\.localhost/);
   expect(await packets.title()).toBe('Debug Packets');
@@ -313,15 +313,21 @@ test('curl sends a message the other user sees; the packet window lists, filters
   await expect(count).toHaveText('0');
   await expect(rows).toHaveCount(0);
 
-  // Closed and opened again, the window starts from the shell's whole backlog.
+  // Closed and opened again, the window starts from the shell's whole backlog. The shell learns
+  // of the close a moment later; until then a request only focuses the closing window.
   await packets.close({ runBeforeUnload: true });
-  const again = browser.contexts()[0]!.waitForEvent('page', { timeout: 20_000 });
-  await page.evaluate(() =>
-    (
-      window as unknown as { desktopBridge: { debug: { openWindow(): Promise<unknown> } } }
-    ).desktopBridge.debug.openWindow(),
-  );
-  const reopened = await again;
+  const debugPages = () =>
+    browser
+      .contexts()
+      .flatMap((context) => context.pages())
+      .filter((candidate) => candidate.url().startsWith('http://quibrel-debug.localhost'));
+  await expect
+    .poll(async () => {
+      await openPacketWindow(page);
+      return debugPages().length;
+    })
+    .toBe(1);
+  const reopened = debugPages()[0]!;
   await expect
     .poll(async () => Number(await reopened.locator('.count').textContent()))
     .toBeGreaterThanOrEqual(held);
