@@ -1,7 +1,22 @@
 import type { ReactNode } from 'react';
-import { PlaceholderWrapper } from '#core/router/RoutePlaceholder';
+import { ApiBridgeInit } from './ApiBridgeInit';
+import { EmojiFontStyle } from './EmojiFontStyle';
+import { PageZoom } from './PageZoom';
+import { UnreadFavicon } from './UnreadFavicon';
 
-/** Stands in for the client-wide effect components around the client layout until it is built; renders its children unchanged. */
+/**
+ * The client-wide effects and listeners around the client layout, in the order they start: the
+ * emoji font, the page zoom, the page icon, the local API's page side, then the children (the
+ * layout, the client-wide dialogs and, last, the release-notes dialog). Each checks what it needs.
+ */
 export function ClientFeatures({ children }: { children?: ReactNode }) {
-  return <PlaceholderWrapper name="ClientFeatures">{children}</PlaceholderWrapper>;
+  return (
+    <>
+      <EmojiFontStyle />
+      <PageZoom />
+      <UnreadFavicon />
+      <ApiBridgeInit />
+      {children}
+    </>
+  );
 }

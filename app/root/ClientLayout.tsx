@@ -9,6 +9,7 @@ import { ApiBridgeInit } from '#features/local-api';
 import { PageNavFootProvider } from '#components/page/pageNavFoot';
 import { CreateRoomModalRenderer, CreateSpaceModalRenderer } from '#features/create';
 import { RoomSettingsRenderer, SpaceSettingsRenderer } from '#features/room-settings';
+import { UpdatesDialogController } from '#features/settings';
 import { ClientNavStateProvider } from '#pages/client/ClientNavStateProvider';
 import { MobileNavGate } from '#pages/client/MobileNavGate';
 import { SearchDialogHotkey } from '#pages/client/sidebar/SearchDialogHotkey';
@@ -50,6 +51,7 @@ export function ClientLayout() {
                 <SpaceSettingsRenderer />
                 <ReceiveSelfVerification />
                 <KeyBackupRestoreWatcher />
+                <UpdatesDialogController />
               </ClientFeatures>
             </ClientStateBinder>
           </RoomsNotificationPreferencesProvider>

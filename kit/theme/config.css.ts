@@ -2,6 +2,7 @@ import { assignVars, createTheme, globalStyle, style } from '@vanilla-extract/cs
 import interSubsets from '@fontsource-variable/inter/unicode.json';
 import { declareBundledFont } from './bundledFont';
 import { colorVars, configVars, focusOutlineVars } from './contract.css';
+import { EMOJI_FONT_PROPERTY } from './emojiFonts.css';
 
 /** The first family of the kit's font stack: Inter's variable font, bundled with the client. */
 const INTER_FAMILY = 'InterVariable';
@@ -9,7 +10,8 @@ const INTER_FAMILY = 'InterVariable';
 /** Declares every size token; always on the page body. */
 export const kitConfigClass = createTheme(configVars, {
   font: {
-    Inter: `${INTER_FAMILY}, "Inter", -apple-system, "Segoe UI", "Helvetica", "Arial", sans-serif`,
+    // Emoji come from the family that the root's emoji property names, after the text fonts.
+    Inter: `${INTER_FAMILY}, "Inter", -apple-system, "Segoe UI", "Helvetica", "Arial", var(${EMOJI_FONT_PROPERTY}), sans-serif`,
   },
   fontSize: {
     D400: '2.8125rem',

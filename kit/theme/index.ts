@@ -37,6 +37,7 @@ export {
   onLightFontWeight,
 } from './config.css';
 export { colorVars, configVars, focusOutlineVars } from './contract.css';
+export { EMOJI_FONT_PROPERTY, EmojiFontFamily } from './emojiFonts.css';
 export type { AccentFamily, ColorFamily, KitFamily, NeutralFamily, TextSize } from './contract.css';
 export { parseCssColor, toCssColor } from './cssColor';
 export { kitLightColorClass } from './lightColor.css';
