@@ -99,13 +99,7 @@ const placeholders = () =>
     el.getAttribute('data-placeholder'),
   );
 
-const CLIENT_FRAME = [
-  'ClientRoot',
-  'ClientNavStateProvider',
-  'ClientFeatures',
-  'DockedCallLayout',
-  'MobileNavGate',
-];
+const CLIENT_FRAME = ['ClientRoot', 'ClientNavStateProvider', 'DockedCallLayout', 'MobileNavGate'];
 const CLIENT_DIALOGS = [
   'SearchDialogHotkey',
   'UserProfileRenderer',
