@@ -22,8 +22,13 @@ export function DebugPacketsWindow(limit: number): void {
     ['txnId / eventId', (p) => p.txnId ?? p.eventId],
   ];
   const searched = ['method', 'path', 'status', 'txnId', 'eventId', 'error', 'req', 'res'];
-  const text = (value: unknown): string =>
-    value === undefined || value === null ? '' : String(value);
+  // Record fields are texts and numbers; anything else shows as its JSON.
+  const text = (value: unknown): string => {
+    if (value === undefined || value === null) return '';
+    if (typeof value === 'string') return value;
+    if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+    return JSON.stringify(value) ?? '';
+  };
 
   const element = <K extends keyof HTMLElementTagNameMap>(
     tag: K,

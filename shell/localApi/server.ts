@@ -271,10 +271,10 @@ export class QuibrelAPIServer {
       if (error.validation) {
         const issue = error.validation[0];
         const field = String(issue?.instancePath ?? '').replace(/^\//, '');
-        const type = String((issue?.params as { type?: unknown } | undefined)?.type ?? '');
+        const type: unknown = (issue?.params as { type?: unknown } | undefined)?.type;
         const text =
           field !== '' && issue?.keyword === 'type'
-            ? typeErrorText(field, type)
+            ? typeErrorText(field, typeof type === 'string' ? type : '')
             : 'The body must be a JSON object';
         return reply.code(400).send({ success: false, error: text });
       }

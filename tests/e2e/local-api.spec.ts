@@ -93,7 +93,8 @@ async function curl(port: number, method: string, route: string, args: string[] 
   ]);
   const lines = stdout.split('\n');
   const status = Number(lines.pop());
-  return { status, body: JSON.parse(lines.join('\n') || '{}') } as Curl;
+  const body = JSON.parse(lines.join('\n') || '{}') as Record<string, unknown>;
+  return { status, body } satisfies Curl;
 }
 
 const jsonBody = (value: unknown) => [
