@@ -2,7 +2,7 @@
 export { getFileIcon } from './fileIcon';
 export { mergeRefs, setRef } from './mergeRefs';
 export { bytesToSize, percentInRange, randomNumberBetween, scaleDimension } from './numbers';
-export { cx, slotAttributes } from './polymorphic';
+export { cx, hasSlot, slotAttributes } from './polymorphic';
 export type { PolymorphicProps } from './polymorphic';
 export { fulfilledValue, fulfilledValues, rejectedReason } from './settled';
 export {

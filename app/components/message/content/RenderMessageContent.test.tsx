@@ -84,6 +84,8 @@ describe('RenderMessageContent without plugins', () => {
     [{ msgtype: 'm.text', body: 'hello' }, 'hello'],
     [{ msgtype: 'm.notice', body: 'notice text' }, 'notice text'],
     [{ msgtype: 'm.emote', body: 'waves' }, 'Alice waves'],
+    [{ msgtype: 'm.text', body: 'plain words', formatted_body: ' \n ' }, 'plain words'],
+    [{ msgtype: 'm.text', body: 'x', formatted_body: '<b>bold</b><br />' }, 'bold'],
     [{ msgtype: 'm.bad.encrypted', body: '** Unable to decrypt **' }, 'Unable to decrypt message'],
     [{ msgtype: 'm.text', body: 42 }, 'Broken message'],
     [{ msgtype: 'm.location', body: 'here', geo_uri: 'geo:1,2' }, 'geo:1,2'],
@@ -92,6 +94,17 @@ describe('RenderMessageContent without plugins', () => {
     [{ body: 'no type' }, 'Unsupported message'],
   ])('%j shows %j', (content, text) => {
     expect(show({ content }).textContent).toBe(text);
+  });
+
+  it('throws confetti for the target event with the body', () => {
+    const onJumboEmojiClick = vi.fn();
+    show({
+      content: { msgtype: 'm.emote', body: '\u{1F973}' },
+      targetEventId: '$target',
+      onJumboEmojiClick,
+    });
+    screen.getByTitle('Throw emoji confetti').click();
+    expect(onJumboEmojiClick).toHaveBeenCalledWith('$target', '\u{1F973}', expect.anything());
   });
 
   it('logs the late plugin try for an unknown type only', () => {

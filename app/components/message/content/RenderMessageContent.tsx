@@ -1,6 +1,6 @@
 import type { HTMLReactParserOptions } from 'html-react-parser';
 import type { Opts } from 'linkifyjs';
-import type { MouseEvent, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { configVars } from '#kit/theme';
 import { createLogger } from '#core/logger';
 import { pluginRegistry, type MessageRenderer } from '#core/plugins/pluginRegistry';
@@ -21,6 +21,7 @@ import {
   TextMessageContent,
   type RenderBodyFn,
 } from './TextMessageContent';
+import type { JumboEmojiEvent } from './textBody';
 
 const log = createLogger('[RenderMessageContent]');
 
@@ -38,7 +39,7 @@ export type RenderMessageContentProps = {
   outlineAttachment?: boolean;
   disabledEmbedPatterns?: string[];
   targetEventId?: string;
-  onJumboEmojiClick?: (eventId: string, body: string, event: MouseEvent<HTMLElement>) => void;
+  onJumboEmojiClick?: (eventId: string, body: string, event: JumboEmojiEvent) => void;
 };
 
 type Content = Record<string, unknown>;
@@ -135,8 +136,7 @@ export function RenderMessageContent({
     : undefined;
   const confetti =
     targetEventId !== undefined && onJumboEmojiClick
-      ? (body: string, event: MouseEvent<HTMLElement>) =>
-          onJumboEmojiClick(targetEventId, body, event)
+      ? (body: string, event: JumboEmojiEvent) => onJumboEmojiClick(targetEventId, body, event)
       : undefined;
 
   const early = pluginRegistry.getRenderer('message');

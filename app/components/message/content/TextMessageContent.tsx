@@ -1,6 +1,12 @@
-import type { CSSProperties, MouseEvent, ReactNode } from 'react';
-import { BreakWord } from '#styles/Text.css';
+import type { CSSProperties, ReactNode } from 'react';
+import { MessageTextBody } from '../layout/Base';
 import { BrokenContentNotice, EditedMarker } from './notices';
+import {
+  jumboEmojiClickProps,
+  prepareTextBody,
+  type JumboEmojiClickHandler,
+  type PreparedTextBody,
+} from './textBody';
 
 export type RenderBodyFn = (body: { body: string; customBody?: string }) => ReactNode;
 
@@ -8,44 +14,89 @@ export type TextContentProps = {
   content: Record<string, unknown>;
   edited?: boolean;
   renderBody: RenderBodyFn;
+  /** Given only while URL previews are on. */
   renderUrlsPreview?: (urls: string[]) => ReactNode;
-  onJumboEmojiClick?: (body: string, event: MouseEvent<HTMLElement>) => void;
+  /** Given only by the content dispatch, never for captions. */
+  onJumboEmojiClick?: JumboEmojiClickHandler;
+};
+
+type TextLikeProps = TextContentProps & {
+  kind: 'text' | 'notice';
   style?: CSSProperties;
 };
 
+function Previews({
+  prepared,
+  renderUrlsPreview,
+}: {
+  prepared: PreparedTextBody;
+  renderUrlsPreview?: (urls: string[]) => ReactNode;
+}) {
+  if (!renderUrlsPreview || prepared.links.length === 0) return null;
+  return renderUrlsPreview(prepared.links);
+}
+
 function TextLike({
+  kind,
   content,
   edited,
   renderBody,
+  renderUrlsPreview,
+  onJumboEmojiClick,
   style,
-  before,
-}: TextContentProps & { before?: ReactNode }) {
-  const { body, formatted_body: formatted } = content;
-  if (typeof body !== 'string') return <BrokenContentNotice />;
-  const customBody = typeof formatted === 'string' ? formatted.trim() : undefined;
+}: TextLikeProps) {
+  const prepared = prepareTextBody(content, renderUrlsPreview !== undefined);
+  if (!prepared) return <BrokenContentNotice />;
+  const { body, customBody, jumbo, plain } = prepared;
   return (
-    <div
-      className={BreakWord}
-      style={{ whiteSpace: customBody === undefined ? 'pre-wrap' : undefined, ...style }}
-      data-message-body=""
-    >
-      {before}
-      {renderBody({ body: body.trim(), customBody })}
-      {edited && <EditedMarker />}
-    </div>
+    <>
+      <MessageTextBody
+        preWrap={plain}
+        jumboEmoji={jumbo}
+        notice={kind === 'notice'}
+        style={style}
+        {...jumboEmojiClickProps(body, jumbo, onJumboEmojiClick)}
+      >
+        {renderBody({ body, customBody })}
+        {edited && <EditedMarker />}
+      </MessageTextBody>
+      <Previews prepared={prepared} renderUrlsPreview={renderUrlsPreview} />
+    </>
   );
 }
 
-/** Stands in for the text message content (jumbo emoji, confetti, link previews) until it is built. */
-export const TextMessageContent = (props: TextContentProps) => <TextLike {...props} />;
-
-/** Stands in for the notice message content until it is built. */
-export const NoticeMessageContent = (props: TextContentProps) => <TextLike {...props} />;
-
-/** Stands in for the emote message content until it is built: the sender's name, then the body. */
-export const EmoteMessageContent = ({
-  displayName,
-  ...props
-}: TextContentProps & { displayName: string }) => (
-  <TextLike {...props} before={<b>{`${displayName} `}</b>} />
+/** An `m.text` body; also the caption under media, which sets `style` (its top margin). */
+export const TextMessageContent = (props: TextContentProps & { style?: CSSProperties }) => (
+  <TextLike kind="text" {...props} />
 );
+
+/** An `m.notice` body: the text form, drawn one step fainter. */
+export const NoticeMessageContent = (props: TextContentProps) => (
+  <TextLike kind="notice" {...props} />
+);
+
+/** An `m.emote` body: the sender's name in bold, then the body; only the body throws confetti. */
+export function EmoteMessageContent({
+  displayName,
+  content,
+  edited,
+  renderBody,
+  renderUrlsPreview,
+  onJumboEmojiClick,
+}: TextContentProps & { displayName: string }) {
+  const prepared = prepareTextBody(content, renderUrlsPreview !== undefined);
+  if (!prepared) return <BrokenContentNotice />;
+  const { body, customBody, jumbo, plain } = prepared;
+  return (
+    <>
+      <MessageTextBody emote preWrap={plain} jumboEmoji={jumbo}>
+        <b>{displayName}</b>{' '}
+        <span {...jumboEmojiClickProps(body, jumbo, onJumboEmojiClick)}>
+          {renderBody({ body, customBody })}
+          {edited && <EditedMarker />}
+        </span>
+      </MessageTextBody>
+      <Previews prepared={prepared} renderUrlsPreview={renderUrlsPreview} />
+    </>
+  );
+}

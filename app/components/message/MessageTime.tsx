@@ -1,0 +1,50 @@
+import { Text } from '#kit/components';
+import type { PolymorphicProps } from '#kit/utils';
+import { formatClockTime, formatDate, isToday, isYesterday } from '#core/utils/time';
+
+export type MessageTimeProps = PolymorphicProps<
+  'time',
+  { ts: number; compact?: boolean; hour24Clock: boolean; dateFormatString: string }
+>;
+
+/**
+ * The time label of an event: the clock time alone in the compact form and for today's events,
+ * else "Yesterday" or the date before it. The full date and time is its tooltip.
+ */
+export function messageTimeText(
+  ts: number,
+  compact: boolean,
+  hour24Clock: boolean,
+  dateFormatString: string,
+): string {
+  const time = formatClockTime(ts, hour24Clock);
+  if (compact || isToday(ts)) return time;
+  if (isYesterday(ts)) return `Yesterday ${time}`;
+  return `${formatDate(ts, dateFormatString)} ${time}`;
+}
+
+export function MessageTime({
+  ts,
+  compact = false,
+  hour24Clock,
+  dateFormatString,
+  ...props
+}: MessageTimeProps) {
+  const full = `${formatDate(ts, dateFormatString)} ${formatClockTime(ts, hour24Clock)}`;
+  return (
+    <Text
+      as="time"
+      size="T200"
+      priority="300"
+      dateTime={new Date(ts).toISOString()}
+      title={full}
+      style={{ flexShrink: 0, whiteSpace: 'nowrap' }}
+      {...props}
+    >
+      {messageTimeText(ts, compact, hour24Clock, dateFormatString)}
+    </Text>
+  );
+}
+
+/** The name the message item knows it by. */
+export const MessageTimestamp = MessageTime;

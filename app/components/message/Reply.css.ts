@@ -1,0 +1,56 @@
+import { style } from '@vanilla-extract/css';
+import { configVars, toRem } from '#kit/theme';
+
+export const Reply = style({
+  display: 'flex',
+  alignItems: 'center',
+  gap: configVars.space.S100,
+  flexShrink: 1,
+  minWidth: 0,
+  maxWidth: '100%',
+  minHeight: configVars.lineHeight.T300,
+  marginBottom: toRem(1),
+  selectors: {
+    'button&': {
+      cursor: 'pointer',
+      background: 'none',
+      border: 'none',
+      padding: 0,
+      color: 'inherit',
+      font: 'inherit',
+      textAlign: 'start',
+    },
+  },
+});
+
+export const ReplyContent = style({
+  flexGrow: 1,
+  minWidth: 0,
+  overflow: 'hidden',
+  lineHeight: 1.5,
+  opacity: configVars.opacity.P300,
+  selectors: {
+    [`${Reply}:hover &`]: { opacity: configVars.opacity.P500 },
+  },
+});
+
+export const ReplyBend = style({ flexShrink: 0 });
+
+export const ThreadIndicator = style({
+  display: 'flex',
+  alignItems: 'center',
+  gap: configVars.space.S100,
+  flexShrink: 0,
+  opacity: configVars.opacity.P300,
+  selectors: {
+    '&:hover': { opacity: configVars.opacity.P500 },
+    'button&': {
+      cursor: 'pointer',
+      background: 'none',
+      border: 'none',
+      padding: 0,
+      color: 'inherit',
+      font: 'inherit',
+    },
+  },
+});

@@ -1,0 +1,81 @@
+// What the text-like renderers (text, emote, notice) make of a message content before drawing.
+import type { KeyboardEvent, MouseEvent } from 'react';
+import { stripReplyFallback } from '#core/utils/events';
+import { emojiOnlyRegex, urlInTextRegex } from '#core/utils/text';
+
+export type JumboEmojiEvent = MouseEvent<HTMLElement> | KeyboardEvent<HTMLElement>;
+export type JumboEmojiClickHandler = (body: string, event: JumboEmojiEvent) => void;
+
+// Line breaks at the end of a formatted body only add empty lines under it.
+const TRAILING_BREAKS = /(?:<br\s*\/?>\s*)+$/i;
+
+/** The formatted body trimmed, without the line breaks that end it. */
+export const trimCustomBody = (formatted: string): string =>
+  formatted.trim().replace(TRAILING_BREAKS, '');
+
+/** The links of a plain body in order of first appearance, each once. */
+export function bodyLinks(body: string): string[] {
+  return [...new Set(body.match(urlInTextRegex) ?? [])];
+}
+
+/** Whether the body is one to ten emoji or shortcodes and nothing else. */
+export const isJumboEmojiBody = (body: string): boolean => emojiOnlyRegex.test(body);
+
+export type PreparedTextBody = {
+  body: string;
+  customBody?: string;
+  links: string[];
+  jumbo: boolean;
+  /** The content has no formatted body, so its line breaks are kept as written. */
+  plain: boolean;
+};
+
+/** Nothing when the content's `body` is not a text (a broken message). */
+export function prepareTextBody(
+  content: Record<string, unknown>,
+  withLinks: boolean,
+): PreparedTextBody | undefined {
+  const { body: rawBody, formatted_body: formatted } = content;
+  if (typeof rawBody !== 'string') return undefined;
+  const body = stripReplyFallback(rawBody).trim();
+  return {
+    body,
+    customBody: typeof formatted === 'string' ? trimCustomBody(formatted) : undefined,
+    links: withLinks ? bodyLinks(body) : [],
+    jumbo: isJumboEmojiBody(body),
+    plain: typeof formatted !== 'string',
+  };
+}
+
+export type JumboEmojiClickProps = {
+  role?: 'button';
+  tabIndex?: number;
+  title?: string;
+  onClick?: (event: MouseEvent<HTMLElement>) => void;
+  onKeyDown?: (event: KeyboardEvent<HTMLElement>) => void;
+};
+
+/** What makes a jumbo-emoji body a button that throws confetti; nothing for any other body. */
+export function jumboEmojiClickProps(
+  body: string,
+  isJumboEmoji: boolean,
+  onJumboEmojiClick: JumboEmojiClickHandler | undefined,
+): JumboEmojiClickProps {
+  if (!isJumboEmoji || !onJumboEmojiClick) return {};
+  const handle = (event: JumboEmojiEvent) => {
+    if ('key' in event) {
+      if (event.key !== 'Enter' && event.key !== ' ') return;
+      event.preventDefault();
+    }
+    // The row behind the body must not take the click as its own.
+    event.stopPropagation();
+    onJumboEmojiClick(body, event);
+  };
+  return {
+    role: 'button',
+    tabIndex: 0,
+    title: 'Throw emoji confetti',
+    onClick: handle,
+    onKeyDown: handle,
+  };
+}
