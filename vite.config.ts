@@ -4,6 +4,7 @@ import { vanillaExtractPlugin } from '@vanilla-extract/vite-plugin';
 import react from '@vitejs/plugin-react';
 import { build, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
+import { CHUNK_GRAPH_FILE } from './scripts/bundle-size.ts';
 
 const localesDir = path.resolve(import.meta.dirname, 'public/locales');
 
@@ -112,14 +113,83 @@ function mediaServiceWorker(): Plugin {
   };
 }
 
+/** A module id as a path from the project's folder (virtual modules keep their own name). */
+function projectPath(id: string): string {
+  const bare = id.replace(/^\0/, '');
+  return path.isAbsolute(bare) ? path.relative(import.meta.dirname, bare) : bare;
+}
+
+/**
+ * Writes the build's chunk graph beside the build (in a dot folder that the servers refuse): each
+ * script chunk with its modules and the chunks it imports, at once and on demand. The size check
+ * (`scripts/bundle-size.ts`) reads it.
+ */
+function chunkGraph(): Plugin {
+  return {
+    name: 'quibrel-chunk-graph',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const chunks = Object.values(bundle).flatMap((item) =>
+        item.type === 'chunk'
+          ? [
+              {
+                file: item.fileName,
+                isEntry: item.isEntry,
+                isDynamicEntry: item.isDynamicEntry,
+                facade: item.facadeModuleId ? projectPath(item.facadeModuleId) : null,
+                imports: item.imports,
+                dynamicImports: item.dynamicImports,
+                modules: item.moduleIds.map(projectPath),
+              },
+            ]
+          : [],
+      );
+      this.emitFile({
+        type: 'asset',
+        fileName: CHUNK_GRAPH_FILE,
+        source: JSON.stringify(chunks, null, 1),
+      });
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
   publicDir: 'public',
-  plugins: [react(), vanillaExtractPlugin(), publicLocales(), mediaServiceWorker(), fontLicences()],
+  resolve: {
+    alias: [
+      // The SDK's browser entry puts the whole SDK on a global, which keeps the bundler from
+      // leaving out any of it; its module of exports is the same SDK without that global.
+      { find: /^matrix-js-sdk$/, replacement: 'matrix-js-sdk/lib/matrix.js' },
+    ],
+  },
+  plugins: [
+    react(),
+    vanillaExtractPlugin(),
+    publicLocales(),
+    mediaServiceWorker(),
+    fontLicences(),
+    chunkGraph(),
+  ],
   build: {
     outDir: 'dist',
-    sourcemap: true,
+    // Maps are written for debugging but not named in the scripts, and the servers refuse them.
+    sourcemap: 'hidden',
     target: 'es2023',
+    // Raw size; what loads is measured gzipped against budgets by scripts/bundle-size.ts.
+    chunkSizeWarningLimit: 600,
+    rolldownOptions: {
+      treeshake: {
+        // Libraries that only define what they export, which the bundler cannot tell by itself
+        // (CommonJS, prototype assignments): they are left out where nothing uses them. The
+        // SDK's widget client is not used, and with it goes the widget API.
+        moduleSideEffects: [
+          { test: /\/node_modules\/matrix-widget-api\//, sideEffects: false },
+          { test: /\/node_modules\/matrix-js-sdk\/lib\/embedded\.js$/, sideEffects: false },
+          { test: /\/node_modules\/unhomoglyph\//, sideEffects: false },
+        ],
+      },
+    },
   },
   server: { host: '127.0.0.1' },
   test: {

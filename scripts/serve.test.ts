@@ -18,6 +18,10 @@ describe('resolveRequestPath', () => {
     ['/a%00b', '/', undefined],
     ['/%E0%A4%A', '/', undefined],
     ['/other/x', '/sub/', undefined],
+    ['/assets/app.js.map', '/', undefined],
+    ['/sub/assets/APP.JS.MAP', '/sub/', undefined],
+    ['/.vite/chunks.json', '/', undefined],
+    ['/assets/%2Ehidden', '/', undefined],
   ])('maps %s under %s', (urlPath, base, expected) => {
     expect(resolveRequestPath(root, base, urlPath)).toBe(expected);
   });
@@ -41,6 +45,9 @@ describe('serve', () => {
     writeFileSync(path.join(dir, 'config.json'), '{"built":true}');
     mkdirSync(path.join(dir, 'assets'));
     writeFileSync(path.join(dir, 'assets/app.js'), 'export {}');
+    writeFileSync(path.join(dir, 'assets/app.js.map'), '{"sources":[]}');
+    mkdirSync(path.join(dir, '.vite'));
+    writeFileSync(path.join(dir, '.vite/chunks.json'), '[]');
     const override = path.join(dir, '..', `override-${path.basename(dir)}.json`);
     writeFileSync(override, '{"override":true}');
     const server = await serve({
@@ -64,6 +71,13 @@ describe('serve', () => {
     });
     expect(await deep.text()).toBe('<base href="/sub/" /><p>index</p>');
     expect((await fetch(`${origin}/assets/missing.js`)).status).toBe(404);
+  });
+
+  it('keeps the source maps and the dot folders of the build to itself', async () => {
+    for (const file of ['/assets/app.js.map', '/sub/assets/app.js.map', '/.vite/chunks.json']) {
+      const answer = await fetch(`${origin}${file}`, { headers: { accept: 'text/html' } });
+      expect(answer.status, file).toBe(404);
+    }
   });
 
   it('serves a mount with its own configuration file', async () => {

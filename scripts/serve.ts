@@ -21,7 +21,6 @@ const TYPES: Record<string, string> = {
   '.ico': 'image/x-icon',
   '.woff2': 'font/woff2',
   '.wasm': 'application/wasm',
-  '.map': 'application/json; charset=utf-8',
   '.mp3': 'audio/mpeg',
   '.ogg': 'audio/ogg',
   '.txt': 'text/plain; charset=utf-8',
@@ -56,7 +55,10 @@ function normaliseBase(base = '/'): string {
   return result;
 }
 
-/** Maps a request path to a file of the build, or undefined when it leaves the build folder. */
+/**
+ * Maps a request path to a file of the build, or undefined when it leaves the build folder or
+ * names what the build keeps but does not serve: source maps, and dot folders (the chunk graph).
+ */
 export function resolveRequestPath(
   root: string,
   base: string,
@@ -70,6 +72,10 @@ export function resolveRequestPath(
     return undefined;
   }
   if (decoded.includes('\0')) return undefined;
+  if (decoded.split('/').some((segment) => segment.startsWith('.') && segment !== '.')) {
+    return undefined;
+  }
+  if (decoded.toLowerCase().endsWith('.map')) return undefined;
   const file = path.resolve(root, `./${decoded}`);
   if (file !== root && !file.startsWith(root + path.sep)) return undefined;
   return file;

@@ -1,5 +1,5 @@
-// The whole test run: type check, lint, unit tests, then the end-to-end tests against a real
-// homeserver and Chromium. Every step runs; the run fails when any step fails.
+// The whole test run: type check, lint, unit tests, the builds and their size check, then the
+// end-to-end tests against a real homeserver and Chromium. Every step runs; the run fails when any step fails.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
@@ -40,6 +40,7 @@ const steps: Step[] = [
     command: bin('vite'),
     args: ['build', '--config', 'vite.pages.config.ts', '--logLevel', 'warn'],
   },
+  { name: 'size', command: node, args: [path.join(root, 'scripts/bundle-size.ts')] },
   {
     name: 'e2e',
     command: bin('playwright'),

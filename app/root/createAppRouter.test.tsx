@@ -1,4 +1,4 @@
-import { cleanup, screen, waitFor } from '@testing-library/react';
+import { cleanup, configure, screen, waitFor } from '@testing-library/react';
 import type { MatrixClient } from 'matrix-js-sdk';
 import type { ReactNode } from 'react';
 import { RouterProvider } from 'react-router';
@@ -59,6 +59,9 @@ vi.mock('#pages/client/sidebar/SidebarNav', async () => {
   const { PlaceholderPage } = await import('#core/router/RoutePlaceholder');
   return { SidebarNav: () => <PlaceholderPage name="SidebarNav" /> };
 });
+
+// Each route's code loads on demand: the first test to reach a screen waits for its modules.
+configure({ asyncUtilTimeout: 5000 });
 
 const PATH_ROUTING: ClientConfig = {};
 const HASH_ROUTING: ClientConfig = { hashRouter: { enabled: true, basename: '/' } };

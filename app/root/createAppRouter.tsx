@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import {
   createBrowserRouter,
   createHashRouter,
@@ -8,39 +8,13 @@ import {
   type LoaderFunctionArgs,
   type RouteObject,
 } from 'react-router';
-import { SystemThemeApplier } from '#desktop/SystemThemeApplier';
-import { CreateChat, CreateRoomPage, CreateSpacePage } from '#features/create';
-import { ForumFeedRoute, SpaceIndexRoute } from '#features/forum';
-import { LobbyRoute, SpaceRouteProvider, WelcomePage } from '#features/lobby';
-import { RoomPage } from '#features/room';
-import { PageRoot } from '#components/page/PageRoot';
-import { AuthLayout } from '#pages/auth/AuthLayout';
-import { LoginPage } from '#pages/auth/LoginPage';
-import { RegisterPage } from '#pages/auth/RegisterPage';
-import { ResetPasswordPage } from '#pages/auth/ResetPasswordPage';
-import { DirectMessagesNav } from '#pages/client/direct/DirectMessagesNav';
-import { DirectRoomProvider } from '#pages/client/direct/DirectRoomProvider';
-import { ExploreNav } from '#pages/client/explore/ExploreNav';
-import { FeaturedCommunitiesPage } from '#pages/client/explore/FeaturedCommunitiesPage';
-import { PublicRoomsPage } from '#pages/client/explore/PublicRoomsPage';
-import { HomeRoomList } from '#pages/client/home/HomeRoomList';
-import { HomeRouteRoomProvider } from '#pages/client/home/HomeRouteRoomProvider';
-import { InboxInvites } from '#pages/client/inbox/InboxInvites';
-import { InboxNav } from '#pages/client/inbox/InboxNav';
-import { InboxNotifications } from '#pages/client/inbox/InboxNotifications';
-import { MobileNavRouteGate } from '#pages/client/MobileNavRouteGate';
-import { RouteTransitionOutlet } from '#pages/client/RouteTransitionOutlet';
-import { DirectMessageSearchPage } from '#pages/client/search/DirectMessageSearchPage';
-import { MessageSearchPage } from '#pages/client/search/MessageSearchPage';
-import { SpaceRoomProvider } from '#pages/client/space/SpaceRoomProvider';
-import { SpaceRouteLayout } from '#pages/client/space/SpaceRouteLayout';
-import { SpaceSearchPage } from '#pages/client/space/SpaceSearchPage';
+import { ConfigLoadingScreen } from '#core/boot/ConfigLoadingScreen';
 import { trimTrailingSlashes } from '#core/basePath';
 import type { ClientConfig } from '#core/config/clientConfig';
 import { ScreenSize } from '#core/screen-size/screenSize';
 import { maskUrlSecrets } from '#core/maskSecrets';
 import { appFolderPath } from '#core/router/appAddress';
-import { ClientLayout } from './ClientLayout';
+import { RouteErrorPanel, RouteErrorScreen, RouteFrame } from './RouteFrame';
 import { authLoader, indexLoader, sessionGuard } from '#core/router/loaders';
 import {
   DIRECT_PATH,
@@ -95,13 +69,84 @@ function SpaceRouteError() {
   throw error;
 }
 
+type Loaded = Promise<ComponentType>;
+type Wrapper = ComponentType<{ children?: ReactNode }>;
+
+// Every screen is loaded on demand, when its route is first reached: the sign-in pages never load
+// the client, and the client loads each page's code as it opens. Each import is one chunk of the
+// build; the router keeps the current page (or, at start, the root's fallback) until it is in.
+const load = {
+  signInLayout: () => import('./SignInLayout').then((m) => m.SignInLayout),
+  login: () => import('#pages/auth/LoginPage').then((m) => m.LoginPage),
+  register: () => import('#pages/auth/RegisterPage').then((m) => m.RegisterPage),
+  resetPassword: () => import('#pages/auth/ResetPasswordPage').then((m) => m.ResetPasswordPage),
+  clientLayout: () => import('./ClientLayout').then((m) => m.ClientLayout),
+  homeNav: () => import('#pages/client/home/HomeRoomList').then((m) => m.HomeRoomList),
+  homeRoom: () =>
+    import('#pages/client/home/HomeRouteRoomProvider').then((m) => m.HomeRouteRoomProvider),
+  directNav: () =>
+    import('#pages/client/direct/DirectMessagesNav').then((m) => m.DirectMessagesNav),
+  directRoom: () =>
+    import('#pages/client/direct/DirectRoomProvider').then((m) => m.DirectRoomProvider),
+  exploreNav: () => import('#pages/client/explore/ExploreNav').then((m) => m.ExploreNav),
+  featured: () =>
+    import('#pages/client/explore/FeaturedCommunitiesPage').then((m) => m.FeaturedCommunitiesPage),
+  publicRooms: () => import('#pages/client/explore/PublicRoomsPage').then((m) => m.PublicRoomsPage),
+  inboxNav: () => import('#pages/client/inbox/InboxNav').then((m) => m.InboxNav),
+  notifications: () =>
+    import('#pages/client/inbox/InboxNotifications').then((m) => m.InboxNotifications),
+  invites: () => import('#pages/client/inbox/InboxInvites').then((m) => m.InboxInvites),
+  messageSearch: () =>
+    import('#pages/client/search/MessageSearchPage').then((m) => m.MessageSearchPage),
+  directSearch: () =>
+    import('#pages/client/search/DirectMessageSearchPage').then((m) => m.DirectMessageSearchPage),
+  spaceSearch: () => import('#pages/client/space/SpaceSearchPage').then((m) => m.SpaceSearchPage),
+  spaceLayout: () => import('#pages/client/space/SpaceRouteLayout').then((m) => m.SpaceRouteLayout),
+  spaceRoom: () => import('#pages/client/space/SpaceRoomProvider').then((m) => m.SpaceRoomProvider),
+  spaceRoute: () => import('#features/lobby').then((m) => m.SpaceRouteProvider),
+  welcome: () => import('#features/lobby').then((m) => m.WelcomePage),
+  lobby: () => import('#features/lobby').then((m) => m.LobbyRoute),
+  spaceIndex: () => import('#features/forum').then((m) => m.SpaceIndexRoute),
+  forumFeed: () => import('#features/forum').then((m) => m.ForumFeedRoute),
+  room: () => import('#features/room').then((m) => m.RoomPage),
+  createRoom: () => import('#features/create').then((m) => m.CreateRoomPage),
+  createChat: () => import('#features/create').then((m) => m.CreateChat),
+  createSpace: () => import('#features/create').then((m) => m.CreateSpacePage),
+} satisfies Record<string, () => Loaded>;
+
+/** A route whose element is loaded when the route is first reached. */
+const lazyPage = (page: () => Loaded) => ({ lazy: { Component: page } });
+
+/** A page inside a wrapper (a provider, a layout), both loaded when the route is first reached. */
+function lazyWrapped(wrapper: () => Promise<Wrapper>, page: () => Loaded) {
+  return {
+    lazy: {
+      Component: async () => {
+        const [Wrap, Page] = await Promise.all([wrapper(), page()]);
+        return function WrappedPage() {
+          return (
+            <Wrap>
+              <Page />
+            </Wrap>
+          );
+        };
+      },
+    },
+  };
+}
+
 /** A section with a navigation page: shown beside the section's pages, alone on Mobile. */
-function sectionPage(path: string, nav: ReactNode) {
-  return (
-    <PageRoot nav={<MobileNavRouteGate path={path}>{nav}</MobileNavRouteGate>}>
-      <RouteTransitionOutlet />
-    </PageRoot>
-  );
+function lazySection(path: string, nav: () => Loaded) {
+  return {
+    lazy: {
+      Component: async () => {
+        const [{ SectionPage }, Nav] = await Promise.all([import('./SectionPage'), nav()]);
+        return function SectionRoute() {
+          return <SectionPage path={path} nav={<Nav />} />;
+        };
+      },
+    },
+  };
 }
 
 /**
@@ -109,19 +154,17 @@ function sectionPage(path: string, nav: ReactNode) {
  * its navigation page full-screen.
  */
 export function buildRoutes(config: ClientConfig, screenSize: ScreenSize): RouteObject[] {
-  const routes = clientRoutes(config, screenSize);
-
   return [
     {
-      // Loaders run before the first page shows; they read local storage only, so nothing is
-      // shown meanwhile.
-      HydrateFallback: EmptyFallback,
-      children: routes,
+      // Until the first page's code and loaders are in, the boot splash stays, as it showed
+      // while the configuration loaded.
+      HydrateFallback: ConfigLoadingScreen,
+      Component: RouteFrame,
+      ErrorBoundary: RouteErrorScreen,
+      children: clientRoutes(config, screenSize),
     },
   ];
 }
-
-const EmptyFallback = () => null;
 
 function clientRoutes(config: ClientConfig, screenSize: ScreenSize): RouteObject[] {
   const mobile = screenSize === ScreenSize.Mobile;
@@ -136,108 +179,84 @@ function clientRoutes(config: ClientConfig, screenSize: ScreenSize): RouteObject
     },
     {
       loader: ({ request }: LoaderFunctionArgs) => authLoader(request, hashRouter),
-      element: (
-        <>
-          <SystemThemeApplier />
-          <AuthLayout />
-        </>
-      ),
+      ...lazyPage(load.signInLayout),
       children: [
-        { path: LOGIN_PATH, element: <LoginPage /> },
-        { path: REGISTER_PATH, element: <RegisterPage /> },
-        { path: RESET_PASSWORD_PATH, element: <ResetPasswordPage /> },
+        { path: LOGIN_PATH, ...lazyPage(load.login) },
+        { path: REGISTER_PATH, ...lazyPage(load.register) },
+        { path: RESET_PASSWORD_PATH, ...lazyPage(load.resetPassword) },
       ],
     },
     {
       loader: ({ request }: LoaderFunctionArgs) => sessionGuard(request, hashRouter),
-      element: <ClientLayout />,
+      ...lazyPage(load.clientLayout),
       children: [
         {
-          path: HOME_PATH,
-          element: sectionPage(HOME_PATH, <HomeRoomList />),
+          // A page that fails (its code did not load, say) shows its error inside the client.
+          ErrorBoundary: RouteErrorPanel,
           children: [
-            ...notOnMobile({ index: true, element: <WelcomePage /> }),
-            { path: RoutePaths.createChild, element: <CreateRoomPage /> },
-            { path: RoutePaths.join, element: <p>join</p> },
-            { path: RoutePaths.search, element: <MessageSearchPage /> },
             {
-              path: RoutePaths.room,
-              element: (
-                <HomeRouteRoomProvider>
-                  <RoomPage />
-                </HomeRouteRoomProvider>
-              ),
+              path: HOME_PATH,
+              ...lazySection(HOME_PATH, load.homeNav),
+              children: [
+                ...notOnMobile({ index: true, ...lazyPage(load.welcome) }),
+                { path: RoutePaths.createChild, ...lazyPage(load.createRoom) },
+                { path: RoutePaths.join, element: <p>join</p> },
+                { path: RoutePaths.search, ...lazyPage(load.messageSearch) },
+                { path: RoutePaths.room, ...lazyWrapped(load.homeRoom, load.room) },
+              ],
             },
-          ],
-        },
-        {
-          path: DIRECT_PATH,
-          element: sectionPage(DIRECT_PATH, <DirectMessagesNav />),
-          children: [
-            ...notOnMobile({ index: true, element: <WelcomePage /> }),
-            { path: RoutePaths.createChild, element: <CreateChat /> },
-            { path: RoutePaths.search, element: <DirectMessageSearchPage /> },
-            { path: RoutePaths.notifications, element: <InboxNotifications /> },
-            { path: RoutePaths.invites, element: <InboxInvites /> },
             {
-              path: RoutePaths.room,
-              element: (
-                <DirectRoomProvider>
-                  <RoomPage />
-                </DirectRoomProvider>
-              ),
+              path: DIRECT_PATH,
+              ...lazySection(DIRECT_PATH, load.directNav),
+              children: [
+                ...notOnMobile({ index: true, ...lazyPage(load.welcome) }),
+                { path: RoutePaths.createChild, ...lazyPage(load.createChat) },
+                { path: RoutePaths.search, ...lazyPage(load.directSearch) },
+                { path: RoutePaths.notifications, ...lazyPage(load.notifications) },
+                { path: RoutePaths.invites, ...lazyPage(load.invites) },
+                { path: RoutePaths.room, ...lazyWrapped(load.directRoom, load.room) },
+              ],
             },
-          ],
-        },
-        {
-          path: SPACE_PATH,
-          loader: spaceRouteLoader,
-          errorElement: <SpaceRouteError />,
-          element: (
-            <SpaceRouteProvider>
-              <SpaceRouteLayout />
-            </SpaceRouteProvider>
-          ),
-          children: [
-            { index: true, element: <SpaceIndexRoute /> },
-            { path: RoutePaths.feed, element: <ForumFeedRoute /> },
-            { path: RoutePaths.lobby, element: <LobbyRoute /> },
-            { path: RoutePaths.search, element: <SpaceSearchPage /> },
             {
-              path: RoutePaths.room,
-              element: (
-                <SpaceRoomProvider>
-                  <RoomPage />
-                </SpaceRoomProvider>
-              ),
+              path: SPACE_PATH,
+              loader: spaceRouteLoader,
+              errorElement: <SpaceRouteError />,
+              ...lazyWrapped(load.spaceRoute, load.spaceLayout),
+              children: [
+                { index: true, ...lazyPage(load.spaceIndex) },
+                { path: RoutePaths.feed, ...lazyPage(load.forumFeed) },
+                { path: RoutePaths.lobby, ...lazyPage(load.lobby) },
+                { path: RoutePaths.search, ...lazyPage(load.spaceSearch) },
+                { path: RoutePaths.room, ...lazyWrapped(load.spaceRoom, load.room) },
+              ],
             },
-          ],
-        },
-        {
-          path: EXPLORE_PATH,
-          element: sectionPage(EXPLORE_PATH, <ExploreNav />),
-          children: [
-            ...notOnMobile({
-              index: true,
-              loader: () => redirect(exploreFeaturedPath()),
-              element: null,
-            }),
-            { path: RoutePaths.featured, element: <FeaturedCommunitiesPage /> },
-            { path: RoutePaths.server, element: <PublicRoomsPage /> },
-          ],
-        },
-        { path: CREATE_PATH, element: <CreateSpacePage /> },
-        {
-          path: INBOX_PATH,
-          element: sectionPage(INBOX_PATH, <InboxNav />),
-          children: [
-            ...notOnMobile({
-              index: true,
-              loader: () => redirect(inboxNotificationsPath()),
-              element: null,
-            }),
-            { path: RoutePaths.notifications, element: <InboxNotifications /> },
-            { path: RoutePaths.invites, element: <InboxInvites /> },
+            {
+              path: EXPLORE_PATH,
+              ...lazySection(EXPLORE_PATH, load.exploreNav),
+              children: [
+                ...notOnMobile({
+                  index: true,
+                  loader: () => redirect(exploreFeaturedPath()),
+                  element: null,
+                }),
+                { path: RoutePaths.featured, ...lazyPage(load.featured) },
+                { path: RoutePaths.server, ...lazyPage(load.publicRooms) },
+              ],
+            },
+            { path: CREATE_PATH, ...lazyPage(load.createSpace) },
+            {
+              path: INBOX_PATH,
+              ...lazySection(INBOX_PATH, load.inboxNav),
+              children: [
+                ...notOnMobile({
+                  index: true,
+                  loader: () => redirect(inboxNotificationsPath()),
+                  element: null,
+                }),
+                { path: RoutePaths.notifications, ...lazyPage(load.notifications) },
+                { path: RoutePaths.invites, ...lazyPage(load.invites) },
+              ],
+            },
           ],
         },
       ],

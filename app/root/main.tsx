@@ -2,7 +2,6 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { kitConfigClass, kitFocusOutlineClass } from '#kit/theme';
 import { App } from './App';
-import { initTranslations } from '#core/i18n';
 import { answerServiceWorkerTokenRequests, serviceWorkerUrl } from '#core/media/serviceWorker';
 import { applySafeAreaInsets } from '#core/platform/safeAreaInsets';
 import { installLinkInterception } from '#core/router/viewTransitions';
@@ -10,7 +9,10 @@ import { createLogger } from '#core/logger';
 
 const log = createLogger('[Main]');
 
-initTranslations().catch((error: unknown) => log.error('Translations failed:', error));
+// Translations, with their loader and language detection, come in a chunk of their own.
+import('#core/i18n')
+  .then(({ initTranslations }) => initTranslations())
+  .catch((error: unknown) => log.error('Translations failed:', error));
 document.body.classList.add(kitConfigClass, kitFocusOutlineClass);
 applySafeAreaInsets();
 installLinkInterception();

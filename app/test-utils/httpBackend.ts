@@ -7,6 +7,7 @@ export type FakeRequest = {
   /** The URL path, still percent-encoded. */
   path: string;
   query: URLSearchParams;
+  headers: Headers;
   body: unknown;
 };
 
@@ -49,6 +50,7 @@ export function createHttpBackend(): HttpBackend {
       method,
       path: url.pathname,
       query: url.searchParams,
+      headers: new Headers(init?.headers),
       body: text === undefined ? undefined : (JSON.parse(text) as unknown),
     };
     requests.push(request);

@@ -2,7 +2,8 @@ import { useLocation, useParams } from 'react-router';
 import { useMatrixClient } from '../matrix/MatrixClientContext';
 import { decodeRepeatedly } from '../router/paths';
 import { ScreenSize, useScreenSizeContext } from '../screen-size/screenSize';
-import { isRoomAlias, roomIdByAlias } from '../utils/matrixIds';
+import { roomIdByAlias } from '../matrix/roomAliases';
+import { isRoomAlias } from '../utils/matrixIds';
 
 /** A route parameter as a room id: aliases resolve to the known room carrying them, if any. */
 function useRoomIdParam(param: string | undefined): string | undefined {

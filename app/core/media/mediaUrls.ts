@@ -37,7 +37,7 @@ export function parseMxcUrl(mxcUrl: string | undefined | null): MxcParts | undef
  * when the input is not a valid mxc URL (or, with direct links allowed, the input itself).
  */
 export function mxcToHttp(
-  client: MatrixClient,
+  client: Pick<MatrixClient, 'mxcUrlToHttp'>,
   mxcUrl: string,
   useAuthentication: boolean,
   width?: number,

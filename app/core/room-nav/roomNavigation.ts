@@ -6,7 +6,7 @@ import {
   spacePath,
   spaceRoomPath,
 } from '../router/paths';
-import { preferredRoomIdOrAlias } from '../utils/matrixIds';
+import { preferredRoomIdOrAlias } from '../matrix/roomAliases';
 import {
   isSpaceOrForum,
   pickBestParentSpace,

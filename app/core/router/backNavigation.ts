@@ -3,7 +3,7 @@ import { useCallback } from 'react';
 import { useLocation } from 'react-router';
 import { useOptionalMatrixClient } from '../matrix/MatrixClientContext';
 import { ScreenSize, useScreenSizeContext } from '../screen-size/screenSize';
-import { preferredRoomIdOrAlias, roomIdByAlias } from '../utils/matrixIds';
+import { preferredRoomIdOrAlias, roomIdByAlias } from '../matrix/roomAliases';
 import { decodeRepeatedly, directPath, explorePath, homePath, inboxPath, spacePath } from './paths';
 import { useViewTransitionNavigate } from './viewTransitions';
 

@@ -1,5 +1,5 @@
 import type { MatrixClient } from 'matrix-js-sdk';
-import { preferredRoomIdOrAlias } from '../utils/matrixIds';
+import { preferredRoomIdOrAlias } from '../matrix/roomAliases';
 import { isForumSpace } from '../utils/roomGraph';
 import { spaceFeedPath, spaceLobbyPath } from './paths';
 

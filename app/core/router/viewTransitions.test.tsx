@@ -1,19 +1,25 @@
-import { render } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
+import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   installLinkInterception,
   runInViewTransition,
   supportsViewTransitions,
+  useViewTransitionNavigate,
   useViewTransitionsClass,
   VIEW_TRANSITIONS_CLASS,
 } from './viewTransitions';
 
-type Start = (update: () => Promise<void>) => { finished: Promise<void> };
+type Transition = { finished: Promise<void>; ready?: Promise<void>; skipTransition?: () => void };
+type Start = (update: () => Promise<void>) => Transition;
 
 /** A stand-in for the browser's view transitions: runs the update and finishes after it. */
 function offerViewTransitions(start?: Start) {
   const calls: unknown[] = [];
-  const fallback: Start = (update) => ({ finished: Promise.resolve().then(update) });
+  const fallback: Start = (update) => {
+    const finished = Promise.resolve().then(update);
+    return { finished, ready: finished, skipTransition: () => undefined };
+  };
   Object.defineProperty(document, 'startViewTransition', {
     configurable: true,
     value: (update: () => Promise<void>) => {
@@ -168,5 +174,49 @@ describe('useViewTransitionsClass', () => {
   it('leaves the root alone without them', () => {
     render(<Probe />);
     expect(document.documentElement.classList.contains(VIEW_TRANSITIONS_CLASS)).toBe(false);
+  });
+});
+
+describe('useViewTransitionNavigate', () => {
+  function Start() {
+    const navigate = useViewTransitionNavigate();
+    return (
+      <button type="button" onClick={() => navigate('/next')}>
+        Go
+      </button>
+    );
+  }
+
+  it('starts the transition once the next page has loaded, not while it loads', async () => {
+    const calls = offerViewTransitions();
+    let loaded: (page: () => React.JSX.Element) => void = () => undefined;
+    const router = createMemoryRouter([
+      { path: '/', element: <Start /> },
+      {
+        path: '/next',
+        lazy: { Component: () => new Promise((resolve) => (loaded = resolve)) },
+      },
+    ]);
+    render(<RouterProvider router={router} />);
+
+    act(() => screen.getByRole('button', { name: 'Go' }).click());
+    // While the page's code loads the current page stays, live: no transition holds it still.
+    await vi.waitFor(() => expect(router.state.navigation.state).toBe('loading'));
+    expect(calls).toHaveLength(0);
+    expect(screen.getByRole('button', { name: 'Go' })).toBeTruthy();
+
+    await act(async () => loaded(() => <p>Next page</p>));
+    expect(await screen.findByText('Next page')).toBeTruthy();
+    expect(calls).toHaveLength(1);
+  });
+
+  it('navigates plainly where there are no view transitions', async () => {
+    const router = createMemoryRouter([
+      { path: '/', element: <Start /> },
+      { path: '/next', element: <p>Next page</p> },
+    ]);
+    render(<RouterProvider router={router} />);
+    act(() => screen.getByRole('button', { name: 'Go' }).click());
+    expect(await screen.findByText('Next page')).toBeTruthy();
   });
 });

@@ -140,17 +140,24 @@ export type ViewTransitionNavigate = {
   (delta: number): void;
 };
 
-/** The router's navigate, run inside a view transition where the page offers them. */
+/**
+ * The router's navigate, run inside a view transition where the page offers them. For a path the
+ * router starts the transition itself once the next page's code and data are in: a transition
+ * around the whole navigation would hold the screen still while a page's code loads. A history
+ * step goes to a page already shown, inside `runInViewTransition`.
+ */
 export function useViewTransitionNavigate(): ViewTransitionNavigate {
   const navigate = useNavigate();
   return useCallback(
     (to: To | number, options?: NavigateOptions) => {
-      const go = () => (typeof to === 'number' ? navigate(to) : navigate(to, options));
-      if (!supportsViewTransitions()) {
-        void go();
-        return;
+      const supported = supportsViewTransitions();
+      if (typeof to !== 'number') {
+        void navigate(to, supported ? { ...options, viewTransition: true } : options);
+      } else if (supported) {
+        void runInViewTransition(() => navigate(to));
+      } else {
+        void navigate(to);
       }
-      void runInViewTransition(go);
     },
     [navigate],
   );

@@ -9,7 +9,8 @@ import { requestUrl } from '#test-utils/fetch';
 import { getGlobalMatrixClient, setGlobalMatrixClient } from '../matrix/globalClient';
 import { sessionDatabaseNames } from '../matrix/sessionStores';
 import { reloadPage } from './reloadPage';
-import { addSessionOnSignIn, logoutClient, useLogoutListener } from './sessionLifecycle';
+import { logoutClient, useLogoutListener } from './sessionLifecycle';
+import { addSessionOnSignIn } from './signInSession';
 import type { StoredSession } from './sessions';
 
 vi.mock('./reloadPage', () => ({ reloadPage: vi.fn() }));

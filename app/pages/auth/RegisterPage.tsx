@@ -1,4 +1,4 @@
-import { SSOAction } from 'matrix-js-sdk';
+import { SSOAction } from '#core/matrix/authClient';
 import { useMemo } from 'react';
 import { Link } from 'react-router';
 import { Box, Text } from '#kit/components';

@@ -1,4 +1,5 @@
-import { createClient, type ILoginFlowsResponse } from 'matrix-js-sdk';
+import type { ILoginFlowsResponse } from 'matrix-js-sdk';
+import { createAuthClient } from '#core/matrix/authClient';
 import { createContext, useCallback, useContext, useEffect, type ReactNode } from 'react';
 import { AsyncStatus, useAsyncCallback } from '#core/hooks/useAsyncCallback';
 import { useAutoDiscoveryInfo } from './authContexts';
@@ -60,7 +61,7 @@ export function registerFlowStatus(error: unknown): RegisterFlowsResponse {
 
 /** The login flows and the registration probe of a base URL, asked together. */
 export async function fetchAuthFlows(baseUrl: string): Promise<AuthFlows> {
-  const client = createClient({ baseUrl });
+  const client = createAuthClient({ baseUrl });
   const [login, register] = await Promise.allSettled([
     client.loginFlows(),
     client.registerRequest({}),

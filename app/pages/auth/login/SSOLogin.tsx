@@ -1,4 +1,4 @@
-import { createClient, SSOAction } from 'matrix-js-sdk';
+import { createAuthClient, SSOAction } from '#core/matrix/authClient';
 import { useMemo, useState } from 'react';
 import { Avatar, AvatarImage, Box, Button, Text } from '#kit/components';
 import { getDesktopBridge } from '#core/platform/desktopBridge';
@@ -28,7 +28,7 @@ export function SSOLogin({
   saveScreenSpace = false,
 }: SSOLoginProps) {
   const baseUrl = useAutoDiscoveryInfo()['m.homeserver'].base_url;
-  const client = useMemo(() => createClient({ baseUrl }), [baseUrl]);
+  const client = useMemo(() => createAuthClient({ baseUrl }), [baseUrl]);
   const [launching, setLaunching] = useState<string | undefined>(undefined);
 
   const iconUrls = useMemo(

@@ -1,9 +1,9 @@
-import { createClient, MatrixError } from 'matrix-js-sdk';
+import { createAuthClient, MatrixError } from '#core/matrix/authClient';
 import type { ClientConfig } from '#core/config/clientConfig';
 import { isHomeserverAllowed } from '#core/config/clientConfig';
 import { ErrorCode } from '#core/matrix/errorCodes';
 import { fetchSpecVersions } from '#core/matrix/specVersions';
-import type { LoginResponse } from '#core/session/sessionLifecycle';
+import type { LoginResponse } from '#core/session/signInSession';
 import { LEGACY_DEVICE_ID_KEY, readStoredSessions } from '#core/session/sessions';
 import { mxIdLocalpart } from '#core/utils/matrixIds';
 import { autoDiscovery } from '../discovery';
@@ -104,7 +104,7 @@ export async function loginRequest(
     baseUrl = server;
   }
 
-  const client = createClient({ baseUrl });
+  const client = createAuthClient({ baseUrl });
   try {
     const response = (await client.loginRequest(withDevice(baseUrl, body))) as LoginResponse;
     return { baseUrl, response };

@@ -1,4 +1,4 @@
-import type { MatrixClient } from 'matrix-js-sdk';
+import type { AuthClient } from '#core/matrix/authClient';
 import { mxcToHttp } from '#core/media/mediaUrls';
 
 export type IdentityProvider = { id: string; name: string; icon?: string };
@@ -15,10 +15,7 @@ export function identityProvidersOf(list: unknown): IdentityProvider[] | undefin
 }
 
 /** A provider's icon as a 96 x 96 cropped thumbnail of the homeserver; direct links refused. */
-export function providerIconUrl(
-  client: MatrixClient,
-  icon: string | undefined,
-): string | undefined {
+export function providerIconUrl(client: AuthClient, icon: string | undefined): string | undefined {
   if (icon === undefined) return undefined;
   return mxcToHttp(client, icon, false, 96, 96, 'crop', false);
 }

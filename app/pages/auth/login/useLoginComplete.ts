@@ -3,7 +3,7 @@ import type { HashRouterConfig } from '#core/config/clientConfig';
 import { useClientConfig } from '#core/config/clientConfig';
 import { appUrl } from '#core/router/appAddress';
 import { takeAfterLoginPath } from '#core/router/navigationMemory';
-import { addSessionOnSignIn } from '#core/session/sessionLifecycle';
+import { addSessionOnSignIn } from '#core/session/signInSession';
 import { readStoredSessions } from '#core/session/sessions';
 import type { LoginResult } from './loginRequest';
 import { createLogger } from '#core/logger';

@@ -1,4 +1,4 @@
-import { AuthType, createClient } from 'matrix-js-sdk';
+import { AuthType, createAuthClient } from '#core/matrix/authClient';
 import { useCallback, useMemo, useRef, useState, type FormEvent } from 'react';
 import {
   Box,
@@ -53,7 +53,7 @@ export function PasswordRegisterForm({
   defaultRegisterToken,
 }: PasswordRegisterFormProps) {
   const baseUrl = useAutoDiscoveryInfo()['m.homeserver'].base_url;
-  const client = useMemo(() => createClient({ baseUrl }), [baseUrl]);
+  const client = useMemo(() => createAuthClient({ baseUrl }), [baseUrl]);
   const params = useUiaParams(authData);
   const probeSession = useUiaSession(authData);
   const usernameRef = useRef<HTMLInputElement>(null);

@@ -1,4 +1,4 @@
-import { AuthType } from 'matrix-js-sdk';
+import { AuthType } from '#core/matrix/authClient';
 import { useCallback } from 'react';
 import type { AsyncState } from '#core/hooks/useAsyncCallback';
 import { reloadPage } from '#core/session/reloadPage';

@@ -1,4 +1,4 @@
-import { MatrixError } from 'matrix-js-sdk';
+import { MatrixError } from '#core/matrix/authClient';
 import { RegisterError, registerErrorCode } from './registerUser';
 
 export type RegisterFailure = { field: 'username' | 'password' | 'form'; message: string };

@@ -1,4 +1,4 @@
-import { AuthType, MatrixError, type MatrixClient } from 'matrix-js-sdk';
+import { AuthType, MatrixError, type AuthClient } from '#core/matrix/authClient';
 import type { UiaResponse } from '../authFlows';
 import type { LoginResult } from '../login/loginRequest';
 import { anyFlowHasStage, findUiaFlow, type AuthDict, type UiaFlow } from '../uia/uia';
@@ -107,7 +107,7 @@ export function registerErrorCode(error: unknown): RegisterError | undefined {
  * with a `RegisterError`.
  */
 export async function registerUser(
-  client: MatrixClient,
+  client: AuthClient,
   body: RegisterBody,
 ): Promise<RegisterOutcome> {
   try {

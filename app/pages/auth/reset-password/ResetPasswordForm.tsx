@@ -1,4 +1,4 @@
-import { AuthType, createClient, MatrixError } from 'matrix-js-sdk';
+import { AuthType, createAuthClient, MatrixError } from '#core/matrix/authClient';
 import { useCallback, useEffect, useMemo, useRef, useState, type FormEvent } from 'react';
 import {
   Box,
@@ -39,7 +39,7 @@ const fieldValue = (form: HTMLFormElement, name: string): string => {
 export function ResetPasswordForm({ defaultEmail }: { defaultEmail?: string }) {
   const server = useAuthServer();
   const baseUrl = useAutoDiscoveryInfo()['m.homeserver'].base_url;
-  const client = useMemo(() => createClient({ baseUrl }), [baseUrl]);
+  const client = useMemo(() => createAuthClient({ baseUrl }), [baseUrl]);
   const emailRef = useRef<HTMLInputElement>(null);
   const [resetData, setResetData] = useState<ResetData | undefined>(undefined);
   const [tokenState, requestToken] = usePasswordResetEmailToken(client);

@@ -1,4 +1,4 @@
-import type { MatrixClient } from 'matrix-js-sdk';
+import type { AuthClient } from '#core/matrix/authClient';
 import type { UiaResponse } from '../authFlows';
 import { splitUiaError, type AuthDict } from '../uia/uia';
 
@@ -9,7 +9,7 @@ export type ResetPasswordOutcome = [uiaState: UiaResponse | undefined, response:
  * next UIA step; any other failure rejects as received.
  */
 export async function resetPasswordRequest(
-  client: MatrixClient,
+  client: AuthClient,
   authDict: AuthDict,
   newPassword: string,
 ): Promise<ResetPasswordOutcome> {

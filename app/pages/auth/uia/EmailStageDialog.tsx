@@ -1,4 +1,4 @@
-import { AuthType, MatrixError } from 'matrix-js-sdk';
+import { AuthType, MatrixError } from '#core/matrix/authClient';
 import { useEffect } from 'react';
 import { Box, Button, Dialog, Spinner, Text } from '#kit/components';
 import { AsyncStatus, type AsyncState } from '#core/hooks/useAsyncCallback';

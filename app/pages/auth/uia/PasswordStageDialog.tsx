@@ -1,4 +1,4 @@
-import { AuthType } from 'matrix-js-sdk';
+import { AuthType } from '#core/matrix/authClient';
 import type { FormEvent } from 'react';
 import { Box, Button, Dialog, Text } from '#kit/components';
 import { PasswordInput } from '#components/password-input/PasswordInput';

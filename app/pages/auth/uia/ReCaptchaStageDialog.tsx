@@ -1,4 +1,4 @@
-import { AuthType } from 'matrix-js-sdk';
+import { AuthType } from '#core/matrix/authClient';
 import { useEffect, useRef, useState } from 'react';
 import { Box, Dialog, Text } from '#kit/components';
 import { loadRecaptchaWidget, type RecaptchaWidgetLoader } from './recaptchaWidget';

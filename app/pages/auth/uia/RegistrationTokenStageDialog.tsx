@@ -1,4 +1,4 @@
-import { AuthType } from 'matrix-js-sdk';
+import { AuthType } from '#core/matrix/authClient';
 import { useCallback, useEffect } from 'react';
 import type { StageDialogProps } from './stageProps';
 import { TokenInputDialog } from './TokenInputDialog';

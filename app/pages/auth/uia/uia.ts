@@ -1,4 +1,4 @@
-import { AuthType, MatrixError } from 'matrix-js-sdk';
+import { AuthType, MatrixError } from '#core/matrix/authClient';
 import type { UiaResponse } from '../authFlows';
 
 export type UiaFlow = { stages: string[] };

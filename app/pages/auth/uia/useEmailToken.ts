@@ -1,4 +1,5 @@
-import type { IRequestTokenResponse, MatrixClient } from 'matrix-js-sdk';
+import type { IRequestTokenResponse } from 'matrix-js-sdk';
+import type { AuthClient } from '#core/matrix/authClient';
 import { useCallback, useRef } from 'react';
 import { useAsyncCallback, type AsyncState } from '#core/hooks/useAsyncCallback';
 
@@ -17,7 +18,7 @@ export type EmailTokenRequest = (
 export type EmailTokenHook = [state: AsyncState<EmailTokenResult>, request: EmailTokenRequest];
 
 type Send = (
-  client: MatrixClient,
+  client: AuthClient,
   email: string,
   clientSecret: string,
   attempt: number,
@@ -25,7 +26,7 @@ type Send = (
 ) => Promise<IRequestTokenResponse>;
 
 /** One e-mail token request at a time; every request counts as a new send attempt. */
-function useEmailToken(client: MatrixClient, send: Send): EmailTokenHook {
+function useEmailToken(client: AuthClient, send: Send): EmailTokenHook {
   const attempt = useRef(1);
   return useAsyncCallback<EmailTokenResult, unknown, [string, string, string?]>(
     useCallback(
@@ -43,8 +44,8 @@ function useEmailToken(client: MatrixClient, send: Send): EmailTokenHook {
 const sendRegister: Send = (client, ...args) => client.requestRegisterEmailToken(...args);
 const sendPasswordReset: Send = (client, ...args) => client.requestPasswordEmailToken(...args);
 
-export const useRegisterEmailToken = (client: MatrixClient): EmailTokenHook =>
+export const useRegisterEmailToken = (client: AuthClient): EmailTokenHook =>
   useEmailToken(client, sendRegister);
 
-export const usePasswordResetEmailToken = (client: MatrixClient): EmailTokenHook =>
+export const usePasswordResetEmailToken = (client: AuthClient): EmailTokenHook =>
   useEmailToken(client, sendPasswordReset);

@@ -1,0 +1,156 @@
+// The size of the built client's scripts (gzip level 9) against budgets: the entry chunk with the
+// chunks it imports at once (what loads before anything shows), and every script the sign-in
+// page loads (the crypto WebAssembly is not a script). Fails when a budget is passed, or when the
+// sign-in page would load the signed-in client. Run after the build.
+// Usage: node scripts/bundle-size.ts [build folder, default dist]
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+
+/** Where the build writes its chunk graph (`chunkGraph` in vite.config.ts), in the build folder. */
+export const CHUNK_GRAPH_FILE = '.vite/chunks.json';
+
+/**
+ * Budgets in KB of gzip, set a little above the sizes reached when routes became lazy. A change
+ * that needs more raises them here and says why.
+ */
+export const BUDGETS_KB = { entry: 165, signIn: 290 };
+
+/**
+ * The modules the sign-in page loads on demand, each a chunk of its own: translations at start,
+ * then the sign-in routes' elements.
+ */
+export const SIGN_IN_MODULES = [
+  'app/core/i18n.ts',
+  'app/root/SignInLayout.tsx',
+  'app/pages/auth/LoginPage.tsx',
+];
+
+/** Modules of the signed-in client that the sign-in page must not load, and why. */
+const CLIENT_ONLY: [RegExp, string][] = [
+  [/^app\/features\//, 'a feature of the client'],
+  [/^app\/root\/Client(Layout|Root)\.tsx$/, 'the client layout'],
+  [
+    /^node_modules\/matrix-js-sdk\/lib\/client\.js$/,
+    "the SDK's client (use #core/matrix/authClient)",
+  ],
+  [/^node_modules\/matrix-js-sdk\/lib\/rust-crypto\//, "the SDK's crypto"],
+];
+
+export type Chunk = {
+  file: string;
+  isEntry: boolean;
+  isDynamicEntry: boolean;
+  facade: string | null;
+  imports: string[];
+  dynamicImports: string[];
+  modules: string[];
+};
+
+export type Measure = { files: string[]; gzipBytes: number };
+
+export type BundleReport = {
+  entry: Measure;
+  signIn: Measure;
+  total: Measure;
+  /** What the sign-in page loads that belongs to the signed-in client. */
+  signInLeaks: string[];
+};
+
+export function readChunkGraph(dist: string): Chunk[] {
+  const file = path.join(dist, CHUNK_GRAPH_FILE);
+  if (!existsSync(file)) throw new Error(`No chunk graph at ${file}: build the client first`);
+  return JSON.parse(readFileSync(file, 'utf8')) as Chunk[];
+}
+
+/** The chunks given and every chunk they import at once, transitively. */
+export function withStaticImports(graph: Chunk[], files: string[]): string[] {
+  const byFile = new Map(graph.map((chunk) => [chunk.file, chunk]));
+  const seen = new Set<string>();
+  const pending = [...files];
+  for (let file = pending.pop(); file !== undefined; file = pending.pop()) {
+    if (seen.has(file)) continue;
+    const chunk = byFile.get(file);
+    if (!chunk) throw new Error(`The chunk graph names ${file} but has no chunk of it`);
+    seen.add(file);
+    pending.push(...chunk.imports);
+  }
+  return [...seen].sort();
+}
+
+function entryChunk(graph: Chunk[]): Chunk {
+  const entries = graph.filter((chunk) => chunk.isEntry);
+  if (entries.length !== 1) throw new Error(`Expected one entry chunk, found ${entries.length}`);
+  return entries[0]!;
+}
+
+/** Every script the sign-in page loads: the entry, and the sign-in modules' chunks. */
+export function signInFiles(graph: Chunk[]): string[] {
+  const files = SIGN_IN_MODULES.map((module) => {
+    const chunk = graph.find((candidate) => candidate.facade === module);
+    if (!chunk?.isDynamicEntry) {
+      throw new Error(`${module} is not loaded on demand in a chunk of its own`);
+    }
+    return chunk.file;
+  });
+  return withStaticImports(graph, [entryChunk(graph).file, ...files]);
+}
+
+export function measureBundle(dist: string): BundleReport {
+  const graph = readChunkGraph(dist);
+  const measure = (files: string[]): Measure => ({
+    files,
+    gzipBytes: files.reduce(
+      (sum, file) => sum + gzipSync(readFileSync(path.join(dist, file)), { level: 9 }).length,
+      0,
+    ),
+  });
+  const signIn = signInFiles(graph);
+  const modules = graph.filter((chunk) => signIn.includes(chunk.file)).flatMap((c) => c.modules);
+  const signInLeaks = CLIENT_ONLY.flatMap(([pattern, what]) =>
+    modules.filter((module) => pattern.test(module)).map((module) => `${module} (${what})`),
+  );
+  return {
+    entry: measure(withStaticImports(graph, [entryChunk(graph).file])),
+    signIn: measure(signIn),
+    total: measure(graph.map((chunk) => chunk.file).sort()),
+    signInLeaks,
+  };
+}
+
+/** The ways the build fails its budgets, in words; empty when it keeps them. */
+export function budgetFailures(report: BundleReport, budgets = BUDGETS_KB): string[] {
+  const over = (name: string, measure: Measure, budgetKb: number) =>
+    measure.gzipBytes > budgetKb * 1024
+      ? [`${name} is ${kb(measure.gzipBytes)} KB, over its budget of ${budgetKb} KB`]
+      : [];
+  return [
+    ...over('The entry chunk with its imports', report.entry, budgets.entry),
+    ...over("The sign-in page's scripts", report.signIn, budgets.signIn),
+    ...report.signInLeaks.map((leak) => `The sign-in page loads ${leak}`),
+  ];
+}
+
+const kb = (bytes: number) => (bytes / 1024).toFixed(1);
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const dist = path.resolve(import.meta.dirname, '..', process.argv[2] ?? 'dist');
+  try {
+    const report = measureBundle(dist);
+    const row = (name: string, measure: Measure, budget?: number) =>
+      `  ${name.padEnd(28)} ${kb(measure.gzipBytes).padStart(7)} KB` +
+      `${budget === undefined ? ''.padEnd(18) : `  (budget ${budget} KB)`.padEnd(18)}` +
+      `  ${measure.files.length} files`;
+    console.log('Scripts of the build, gzip level 9:');
+    console.log(row('entry chunk with its imports', report.entry, BUDGETS_KB.entry));
+    console.log(row('sign-in page', report.signIn, BUDGETS_KB.signIn));
+    console.log(row('all scripts', report.total));
+    const failures = budgetFailures(report);
+    for (const failure of failures) console.error(failure);
+    process.exit(failures.length > 0 ? 1 : 0);
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  }
+}
