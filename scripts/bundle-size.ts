@@ -1,7 +1,8 @@
 // The size of the built client's scripts (gzip level 9) against budgets: the entry chunk with the
 // chunks it imports at once (what loads before anything shows), and every script the sign-in
-// page loads (the crypto WebAssembly is not a script). Fails when a budget is passed, or when the
-// sign-in page would load the signed-in client. Run after the build.
+// page loads, its service worker's included (the crypto WebAssembly is not a script). Fails when
+// a budget is passed, or when the sign-in page would load the signed-in client. Run after the
+// build.
 // Usage: node scripts/bundle-size.ts [build folder, default dist]
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -26,6 +27,9 @@ export const SIGN_IN_MODULES = [
   'app/root/SignInLayout.tsx',
   'app/pages/auth/LoginPage.tsx',
 ];
+
+/** The media service worker's script, which the build writes unhashed beside the index page. */
+const SERVICE_WORKER_FILE = 'sw.js';
 
 /** Modules of the signed-in client that the sign-in page must not load, and why. */
 const CLIENT_ONLY: [RegExp, string][] = [
@@ -107,13 +111,17 @@ export function measureBundle(dist: string): BundleReport {
     ),
   });
   const signIn = signInFiles(graph);
+  // Every page registers the media service worker, a script of its own outside the chunks.
+  const serviceWorker = existsSync(path.join(dist, SERVICE_WORKER_FILE))
+    ? [SERVICE_WORKER_FILE]
+    : [];
   const modules = graph.filter((chunk) => signIn.includes(chunk.file)).flatMap((c) => c.modules);
   const signInLeaks = CLIENT_ONLY.flatMap(([pattern, what]) =>
     modules.filter((module) => pattern.test(module)).map((module) => `${module} (${what})`),
   );
   return {
     entry: measure(withStaticImports(graph, [entryChunk(graph).file])),
-    signIn: measure(signIn),
+    signIn: measure([...signIn, ...serviceWorker]),
     total: measure(graph.map((chunk) => chunk.file).sort()),
     signInLeaks,
   };

@@ -75,19 +75,15 @@ type Wrapper = ComponentType<{ children?: ReactNode }>;
 // Every screen is loaded on demand, when its route is first reached: the sign-in pages never load
 // the client, and the client loads each page's code as it opens. Each import is one chunk of the
 // build; the router keeps the current page (or, at start, the root's fallback) until it is in.
-const load = {
+const pages = {
   signInLayout: () => import('./SignInLayout').then((m) => m.SignInLayout),
   login: () => import('#pages/auth/LoginPage').then((m) => m.LoginPage),
   register: () => import('#pages/auth/RegisterPage').then((m) => m.RegisterPage),
   resetPassword: () => import('#pages/auth/ResetPasswordPage').then((m) => m.ResetPasswordPage),
   clientLayout: () => import('./ClientLayout').then((m) => m.ClientLayout),
   homeNav: () => import('#pages/client/home/HomeRoomList').then((m) => m.HomeRoomList),
-  homeRoom: () =>
-    import('#pages/client/home/HomeRouteRoomProvider').then((m) => m.HomeRouteRoomProvider),
   directNav: () =>
     import('#pages/client/direct/DirectMessagesNav').then((m) => m.DirectMessagesNav),
-  directRoom: () =>
-    import('#pages/client/direct/DirectRoomProvider').then((m) => m.DirectRoomProvider),
   exploreNav: () => import('#pages/client/explore/ExploreNav').then((m) => m.ExploreNav),
   featured: () =>
     import('#pages/client/explore/FeaturedCommunitiesPage').then((m) => m.FeaturedCommunitiesPage),
@@ -102,8 +98,6 @@ const load = {
     import('#pages/client/search/DirectMessageSearchPage').then((m) => m.DirectMessageSearchPage),
   spaceSearch: () => import('#pages/client/space/SpaceSearchPage').then((m) => m.SpaceSearchPage),
   spaceLayout: () => import('#pages/client/space/SpaceRouteLayout').then((m) => m.SpaceRouteLayout),
-  spaceRoom: () => import('#pages/client/space/SpaceRoomProvider').then((m) => m.SpaceRoomProvider),
-  spaceRoute: () => import('#features/lobby').then((m) => m.SpaceRouteProvider),
   welcome: () => import('#features/lobby').then((m) => m.WelcomePage),
   lobby: () => import('#features/lobby').then((m) => m.LobbyRoute),
   spaceIndex: () => import('#features/forum').then((m) => m.SpaceIndexRoute),
@@ -114,39 +108,62 @@ const load = {
   createSpace: () => import('#features/create').then((m) => m.CreateSpacePage),
 } satisfies Record<string, () => Loaded>;
 
-/** A route whose element is loaded when the route is first reached. */
-const lazyPage = (page: () => Loaded) => ({ lazy: { Component: page } });
+/** The providers that a route puts around its page. */
+const wrappers = {
+  homeRoom: () =>
+    import('#pages/client/home/HomeRouteRoomProvider').then((m) => m.HomeRouteRoomProvider),
+  directRoom: () =>
+    import('#pages/client/direct/DirectRoomProvider').then((m) => m.DirectRoomProvider),
+  spaceRoom: () => import('#pages/client/space/SpaceRoomProvider').then((m) => m.SpaceRoomProvider),
+  spaceRoute: () => import('#features/lobby').then((m) => m.SpaceRouteProvider),
+} satisfies Record<string, () => Promise<Wrapper>>;
 
-/** A page inside a wrapper (a provider, a layout), both loaded when the route is first reached. */
-function lazyWrapped(wrapper: () => Promise<Wrapper>, page: () => Loaded) {
+type Page = keyof typeof pages;
+
+// The route elements loaded so far, by route. `App` builds a new router when the screen-size
+// class changes; that router is given these at once, so that it renders the very components the
+// last one did (nothing remounts, no splash) instead of loading them again.
+const loadedElements = new Map<string, ComponentType>();
+
+/** A route's element, loaded when the route is first reached and known from then on. */
+function onDemand(key: string, resolve: () => Loaded): Pick<RouteObject, 'Component' | 'lazy'> {
+  const known = loadedElements.get(key);
+  if (known) return { Component: known };
   return {
     lazy: {
       Component: async () => {
-        const [Wrap, Page] = await Promise.all([wrapper(), page()]);
-        return function WrappedPage() {
-          return (
-            <Wrap>
-              <Page />
-            </Wrap>
-          );
-        };
+        const Component = await resolve();
+        loadedElements.set(key, Component);
+        return Component;
       },
     },
   };
 }
 
+const lazyPage = (page: Page) => onDemand(page, pages[page]);
+
+/** A page inside the provider its route puts around it. */
+function lazyWrapped(wrapper: keyof typeof wrappers, page: Page) {
+  return onDemand(`${wrapper}/${page}`, async () => {
+    const [Wrap, Inner] = await Promise.all([wrappers[wrapper](), pages[page]()]);
+    return function WrappedPage() {
+      return (
+        <Wrap>
+          <Inner />
+        </Wrap>
+      );
+    };
+  });
+}
+
 /** A section with a navigation page: shown beside the section's pages, alone on Mobile. */
-function lazySection(path: string, nav: () => Loaded) {
-  return {
-    lazy: {
-      Component: async () => {
-        const [{ SectionPage }, Nav] = await Promise.all([import('./SectionPage'), nav()]);
-        return function SectionRoute() {
-          return <SectionPage path={path} nav={<Nav />} />;
-        };
-      },
-    },
-  };
+function lazySection(path: string, nav: Page) {
+  return onDemand(`section ${path}`, async () => {
+    const [{ SectionPage }, Nav] = await Promise.all([import('./SectionPage'), pages[nav]()]);
+    return function SectionRoute() {
+      return <SectionPage path={path} nav={<Nav />} />;
+    };
+  });
 }
 
 /**
@@ -179,16 +196,16 @@ function clientRoutes(config: ClientConfig, screenSize: ScreenSize): RouteObject
     },
     {
       loader: ({ request }: LoaderFunctionArgs) => authLoader(request, hashRouter),
-      ...lazyPage(load.signInLayout),
+      ...lazyPage('signInLayout'),
       children: [
-        { path: LOGIN_PATH, ...lazyPage(load.login) },
-        { path: REGISTER_PATH, ...lazyPage(load.register) },
-        { path: RESET_PASSWORD_PATH, ...lazyPage(load.resetPassword) },
+        { path: LOGIN_PATH, ...lazyPage('login') },
+        { path: REGISTER_PATH, ...lazyPage('register') },
+        { path: RESET_PASSWORD_PATH, ...lazyPage('resetPassword') },
       ],
     },
     {
       loader: ({ request }: LoaderFunctionArgs) => sessionGuard(request, hashRouter),
-      ...lazyPage(load.clientLayout),
+      ...lazyPage('clientLayout'),
       children: [
         {
           // A page that fails (its code did not load, say) shows its error inside the client.
@@ -196,65 +213,65 @@ function clientRoutes(config: ClientConfig, screenSize: ScreenSize): RouteObject
           children: [
             {
               path: HOME_PATH,
-              ...lazySection(HOME_PATH, load.homeNav),
+              ...lazySection(HOME_PATH, 'homeNav'),
               children: [
-                ...notOnMobile({ index: true, ...lazyPage(load.welcome) }),
-                { path: RoutePaths.createChild, ...lazyPage(load.createRoom) },
+                ...notOnMobile({ index: true, ...lazyPage('welcome') }),
+                { path: RoutePaths.createChild, ...lazyPage('createRoom') },
                 { path: RoutePaths.join, element: <p>join</p> },
-                { path: RoutePaths.search, ...lazyPage(load.messageSearch) },
-                { path: RoutePaths.room, ...lazyWrapped(load.homeRoom, load.room) },
+                { path: RoutePaths.search, ...lazyPage('messageSearch') },
+                { path: RoutePaths.room, ...lazyWrapped('homeRoom', 'room') },
               ],
             },
             {
               path: DIRECT_PATH,
-              ...lazySection(DIRECT_PATH, load.directNav),
+              ...lazySection(DIRECT_PATH, 'directNav'),
               children: [
-                ...notOnMobile({ index: true, ...lazyPage(load.welcome) }),
-                { path: RoutePaths.createChild, ...lazyPage(load.createChat) },
-                { path: RoutePaths.search, ...lazyPage(load.directSearch) },
-                { path: RoutePaths.notifications, ...lazyPage(load.notifications) },
-                { path: RoutePaths.invites, ...lazyPage(load.invites) },
-                { path: RoutePaths.room, ...lazyWrapped(load.directRoom, load.room) },
+                ...notOnMobile({ index: true, ...lazyPage('welcome') }),
+                { path: RoutePaths.createChild, ...lazyPage('createChat') },
+                { path: RoutePaths.search, ...lazyPage('directSearch') },
+                { path: RoutePaths.notifications, ...lazyPage('notifications') },
+                { path: RoutePaths.invites, ...lazyPage('invites') },
+                { path: RoutePaths.room, ...lazyWrapped('directRoom', 'room') },
               ],
             },
             {
               path: SPACE_PATH,
               loader: spaceRouteLoader,
               errorElement: <SpaceRouteError />,
-              ...lazyWrapped(load.spaceRoute, load.spaceLayout),
+              ...lazyWrapped('spaceRoute', 'spaceLayout'),
               children: [
-                { index: true, ...lazyPage(load.spaceIndex) },
-                { path: RoutePaths.feed, ...lazyPage(load.forumFeed) },
-                { path: RoutePaths.lobby, ...lazyPage(load.lobby) },
-                { path: RoutePaths.search, ...lazyPage(load.spaceSearch) },
-                { path: RoutePaths.room, ...lazyWrapped(load.spaceRoom, load.room) },
+                { index: true, ...lazyPage('spaceIndex') },
+                { path: RoutePaths.feed, ...lazyPage('forumFeed') },
+                { path: RoutePaths.lobby, ...lazyPage('lobby') },
+                { path: RoutePaths.search, ...lazyPage('spaceSearch') },
+                { path: RoutePaths.room, ...lazyWrapped('spaceRoom', 'room') },
               ],
             },
             {
               path: EXPLORE_PATH,
-              ...lazySection(EXPLORE_PATH, load.exploreNav),
+              ...lazySection(EXPLORE_PATH, 'exploreNav'),
               children: [
                 ...notOnMobile({
                   index: true,
                   loader: () => redirect(exploreFeaturedPath()),
                   element: null,
                 }),
-                { path: RoutePaths.featured, ...lazyPage(load.featured) },
-                { path: RoutePaths.server, ...lazyPage(load.publicRooms) },
+                { path: RoutePaths.featured, ...lazyPage('featured') },
+                { path: RoutePaths.server, ...lazyPage('publicRooms') },
               ],
             },
-            { path: CREATE_PATH, ...lazyPage(load.createSpace) },
+            { path: CREATE_PATH, ...lazyPage('createSpace') },
             {
               path: INBOX_PATH,
-              ...lazySection(INBOX_PATH, load.inboxNav),
+              ...lazySection(INBOX_PATH, 'inboxNav'),
               children: [
                 ...notOnMobile({
                   index: true,
                   loader: () => redirect(inboxNotificationsPath()),
                   element: null,
                 }),
-                { path: RoutePaths.notifications, ...lazyPage(load.notifications) },
-                { path: RoutePaths.invites, ...lazyPage(load.invites) },
+                { path: RoutePaths.notifications, ...lazyPage('notifications') },
+                { path: RoutePaths.invites, ...lazyPage('invites') },
               ],
             },
           ],
