@@ -176,8 +176,9 @@ export default defineConfig({
     // Maps are written for debugging but not named in the scripts, and the servers refuse them.
     sourcemap: 'hidden',
     target: 'es2023',
-    // Raw size; what loads is measured gzipped against budgets by scripts/bundle-size.ts.
-    chunkSizeWarningLimit: 600,
+    // Raw size (the emoji data is one chunk of its own); what loads is measured gzipped against
+    // budgets by scripts/bundle-size.ts.
+    chunkSizeWarningLimit: 1024,
     rolldownOptions: {
       treeshake: {
         // Libraries that only define what they export, which the bundler cannot tell by itself

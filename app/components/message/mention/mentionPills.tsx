@@ -9,7 +9,8 @@ import type {
   ReactNode,
 } from 'react';
 import { onEnterOrSpace } from '#core/keyboard';
-import { isRoomAlias, mxIdLocalpart, roomIdByAlias } from '#core/utils/matrixIds';
+import { roomIdByAlias } from '#core/matrix/roomAliases';
+import { isRoomAlias, mxIdLocalpart } from '#core/utils/matrixIds';
 import { memberDisplayNameIfSet } from '#core/utils/members';
 import {
   isPermalinkUrl,
