@@ -8,12 +8,8 @@ import { directRoomPath, homeRoomPath, spaceRoomPath } from '#core/router/paths'
 import { hasNotificationCounts, hasUnreadEvents, unreadInfoOf } from '#core/state/unreadInfo';
 import { directRoomIdsOf } from '#core/utils/direct';
 import { isReactionOrEdit } from '#core/utils/events';
-import {
-  isRoomAlias,
-  isRoomId,
-  preferredRoomIdOrAlias,
-  roomIdByAlias,
-} from '#core/utils/matrixIds';
+import { preferredRoomIdOrAlias, roomIdByAlias } from '#core/matrix/roomAliases';
+import { isRoomAlias, isRoomId } from '#core/utils/matrixIds';
 import { isSpaceOrForumRoom } from '#core/utils/roomGraph';
 import type { GlobalCallService } from '#features/call';
 import { localApiLog as log } from './log';
