@@ -12,6 +12,8 @@ import envPaths from 'env-paths';
 import { serve } from '../scripts/serve.ts';
 import { API_DEFAULT_PORT } from './localApi/server.ts';
 import { createLogger, errorText } from './logger.ts';
+import type { InstallTarget } from './updater/autoUpdater.ts';
+import { releaseFeedUrl } from './updater/feed.ts';
 import { requestSingleInstance, instanceSocketPath } from './runtime/singleInstance.ts';
 import { findProgram } from './runtime/tools.ts';
 import { DEV_SERVER_URL, PRODUCT_NAME, Shell } from './shell.ts';
@@ -84,6 +86,12 @@ async function serveClient(
   return { server, url: `http://${CLIENT_HOST}:${port}/` };
 }
 
+/** The program file an update replaces: the AppImage this shell runs from, when it does. */
+function appImageTarget(): InstallTarget {
+  const file = process.env.APPIMAGE;
+  return file && path.isAbsolute(file) && existsSync(file) ? { file } : undefined;
+}
+
 /** The local API's port: QUIBREL_API_PORT when it names one, else the usual one. */
 function apiPort(): number {
   const configured = Number(process.env.QUIBREL_API_PORT);
@@ -150,6 +158,10 @@ async function main(): Promise<void> {
     iconsDir: path.join(import.meta.dirname, 'icons'),
     soundBaseUrl: served ? new URL('sound/', appUrl).href : null,
     apiPort: apiPort(),
+    updates: {
+      feedUrl: process.env.QUIBREL_UPDATE_FEED || releaseFeedUrl(process.platform),
+      installTarget: appImageTarget,
+    },
   });
   void running.quitted.then(() => {
     lock.release();

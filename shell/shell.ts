@@ -6,6 +6,8 @@ import { applyDeepLink, extractDeepLinkFromArgv } from './deepLinks.ts';
 import { ChannelRegistry } from './ipc.ts';
 import { QuibrelAPIServer } from './localApi/server.ts';
 import { createLogger, errorText } from './logger.ts';
+import type { InstallTarget } from './updater/autoUpdater.ts';
+import { ShellUpdater } from './updater/updater.ts';
 import {
   initialBounds,
   navigationDecision,
@@ -49,6 +51,8 @@ export type ShellOptions = {
   homeDir?: string;
   /** The local API's port; null runs the shell without it. */
   apiPort: number | null;
+  /** The release feed and the file an update replaces; without it no update check is made. */
+  updates?: { feedUrl: string; installTarget: () => InstallTarget };
 };
 
 export class Shell {
@@ -58,6 +62,7 @@ export class Shell {
   tray: RuntimeTray | undefined;
   apiServer: QuibrelAPIServer | undefined;
   readonly debugPackets = new DebugPacketLog(this);
+  readonly updater: ShellUpdater;
   isQuitting = false;
   pendingDeepLink: string | undefined;
   readonly protocol = new ProtocolRegistration(this, PRODUCT_NAME);
@@ -70,6 +75,7 @@ export class Shell {
 
   constructor(options: ShellOptions) {
     this.options = options;
+    this.updater = new ShellUpdater(this);
   }
 
   get runtime(): Runtime {
@@ -93,6 +99,7 @@ export class Shell {
     registerServices(this);
     this.protocol.registerHandlers();
     this.debugPackets.register();
+    this.updater.setUp();
     log.info(
       `${PRODUCT_NAME}: shell started (development: ${this.options.isDev}, platform: ${this.runtime.platform})`,
     );
@@ -103,6 +110,7 @@ export class Shell {
     this.#ready = true;
     if (this.pendingDeepLink) await applyDeepLink(this, this.pendingDeepLink);
     this.#startApiServer();
+    this.updater.schedule();
   }
 
   /** Starts the local API in the background; without it the shell runs on. */
@@ -240,6 +248,7 @@ export class Shell {
         this.tray = undefined;
         try {
           await this.runtime.quit();
+          await this.updater.onQuit();
         } finally {
           this.#resolveQuitted();
         }

@@ -183,13 +183,15 @@ export type MemoryRuntimeOptions = {
     (args: string[], options?: RunOptions) => RunResult | Promise<RunResult>
   >;
   notificationsSupported?: boolean;
+  /** Folders other than the made-up defaults (a real temporary folder for files written). */
+  paths?: Partial<Runtime['paths']>;
 };
 
 export class MemoryRuntime implements Runtime {
   readonly platform: NodeJS.Platform;
   readonly arch = 'x64';
   readonly isPackaged = true;
-  readonly paths = { userData: '/data', downloads: '/downloads', resources: '/resources' };
+  readonly paths: Runtime['paths'];
   readonly windows: MemoryWindow[] = [];
   readonly notifications: MemoryNotification[] = [];
   readonly launched: { program: string; args: string[] }[] = [];
@@ -208,6 +210,12 @@ export class MemoryRuntime implements Runtime {
   constructor(options: MemoryRuntimeOptions = {}) {
     this.#options = options;
     this.platform = options.platform ?? 'linux';
+    this.paths = {
+      userData: '/data',
+      downloads: '/downloads',
+      resources: '/resources',
+      ...options.paths,
+    };
   }
 
   versions = () => ({ runtime: 'memory' });
