@@ -1,7 +1,8 @@
 // A desktop for the shell's end-to-end tests: Xvfb with a window manager, and the real shell
 // started as a user would start it, with its own per-user data folder.
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
-import { accessSync, constants, mkdtempSync } from 'node:fs';
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { accessSync, constants, existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -206,4 +207,34 @@ export async function processesUsing(dataDir: string): Promise<string[]> {
     stdout: '',
   }));
   return out.stdout.split('\n').filter(Boolean);
+}
+
+/** The engine switch that lets a test drive the shell's Chromium (see `connectToShell`). */
+export const REMOTE_DEBUGGING_ENV = { QUIBREL_CHROMIUM_ARGS: '--remote-debugging-port=0' };
+
+/**
+ * Playwright on the shell's own Chromium, started with `REMOTE_DEBUGGING_ENV`: the port is the
+ * one Chromium wrote into its profile.
+ */
+export async function connectToShell(dataDir: string): Promise<Browser> {
+  const portFile = path.join(dataDir, 'chromium', 'DevToolsActivePort');
+  for (let attempt = 0; !existsSync(portFile); attempt += 1) {
+    if (attempt > 200) throw new Error(`Chromium wrote no ${portFile}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  const port = readFileSync(portFile, 'utf8').split('\n')[0];
+  return chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+}
+
+/** The shell's page whose address begins with the prefix, once there is one. */
+export async function shellPage(browser: Browser, prefix: string): Promise<Page> {
+  for (let attempt = 0; attempt < 200; attempt += 1) {
+    const page = browser
+      .contexts()
+      .flatMap((context) => context.pages())
+      .find((candidate) => candidate.url().startsWith(prefix));
+    if (page) return page;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`The shell shows no page at ${prefix}`);
 }

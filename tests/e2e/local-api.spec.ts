@@ -1,14 +1,17 @@
 // The local HTTP API and the packet-log window end to end: the real shell under Xvfb with the
 // built client signed in to Synapse, driven from outside with curl as another program would.
-import { chromium, type Browser, type Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { execFile } from 'node:child_process';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import {
+  connectToShell,
   hasProgram,
   newDataDir,
+  REMOTE_DEBUGGING_ENV,
+  shellPage,
   startDesktop,
   startShell,
   type Desktop,
@@ -137,20 +140,11 @@ async function startSignedIn(homeserver: TestHomeserver, user: TestUser): Promis
     dataDir,
     clientDir: dist,
     args: ['--config', config],
-    env: { QUIBREL_API_PORT: String(apiPort), QUIBREL_CHROMIUM_ARGS: '--remote-debugging-port=0' },
+    env: { QUIBREL_API_PORT: String(apiPort), ...REMOTE_DEBUGGING_ENV },
   });
   await shell.waitFor(/Quibrel API server listening/, 30_000);
-  const portFile = path.join(dataDir, 'chromium', 'DevToolsActivePort');
-  await expect.poll(() => existsSync(portFile), { timeout: 20_000 }).toBe(true);
-  const debugPort = readFileSync(portFile, 'utf8').split('\n')[0];
-  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${debugPort}`);
-  const client = () =>
-    browser
-      .contexts()
-      .flatMap((context) => context.pages())
-      .find((candidate) => candidate.url().startsWith('http://quibrel.localhost'));
-  await expect.poll(() => client() !== undefined, { timeout: 20_000 }).toBe(true);
-  const page = client()!;
+  const browser = await connectToShell(dataDir);
+  const page = await shellPage(browser, 'http://quibrel.localhost');
   await page.evaluate(
     ({ session }) => {
       localStorage.setItem('matrixSessions', JSON.stringify([session]));
