@@ -92,7 +92,7 @@ const isMuted = (client: MatrixClient, roomId: string) =>
   getRoomNotificationType(client, roomId) === NotificationType.Mute;
 
 /** Whether receipt content holds a receipt of any type by the user, for any event. */
-function hasReceiptBy(event: MatrixEvent, userId: string): boolean {
+export function hasReceiptBy(event: MatrixEvent, userId: string): boolean {
   const content: unknown = event.getContent();
   if (typeof content !== 'object' || content === null) return false;
   for (const byType of Object.values(content) as unknown[]) {

@@ -1,0 +1,189 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { createStore, Provider } from 'jotai';
+import { ClientEvent, RoomEvent, SyncState, type MatrixClient } from 'matrix-js-sdk';
+import { createMemoryRouter, RouterProvider, useLocation } from 'react-router';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { openRoomIdAtom } from '#core/state/openRoomId';
+import { ScreenSize, ScreenSizeProvider } from '#core/screen-size/screenSize';
+import {
+  createTestClient,
+  makeEvent,
+  makeRoom,
+  makeStateEvent,
+  setAccountData,
+  TEST_USER_ID,
+} from '#test-utils/factories';
+import { TitleBar } from './TitleBar';
+
+const PEER = '@peer:example.org';
+const ROOM = '!room:example.org';
+
+type Shim = { invoke: ReturnType<typeof vi.fn> };
+function installShim(answers: Record<string, unknown> = {}): Shim {
+  const invoke = vi.fn(async (command: string) => {
+    const answer = answers[command];
+    if (answer instanceof Error) throw answer;
+    return answer;
+  });
+  vi.stubGlobal('commandShim', { invoke, listen: () => () => undefined });
+  vi.stubGlobal('commandShimCore', { invoke, metadata: {}, transformCallback: (c: unknown) => c });
+  return { invoke };
+}
+
+function Where() {
+  return <p data-testid="where">{useLocation().pathname}</p>;
+}
+
+function renderBar(client?: MatrixClient, store = createStore()) {
+  const router = createMemoryRouter(
+    [
+      {
+        path: '*',
+        element: (
+          <>
+            <TitleBar matrixClient={client} />
+            <Where />
+          </>
+        ),
+      },
+    ],
+    { initialEntries: ['/inbox/notifications/'] },
+  );
+  render(
+    <ScreenSizeProvider value={ScreenSize.Desktop}>
+      <Provider store={store}>
+        <RouterProvider router={router} />
+      </Provider>
+    </ScreenSizeProvider>,
+  );
+  return { store, router };
+}
+
+beforeEach(() => {
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+describe('TitleBar', () => {
+  it('shows nothing in a plain browser', () => {
+    renderBar();
+    expect(document.querySelector('[data-title-bar]')).toBeNull();
+  });
+
+  it('reads "Quibrel" alone without a client, with working window buttons', async () => {
+    const shim = installShim({ window_is_maximized: false });
+    renderBar();
+    const bar = document.querySelector('[data-title-bar]')!;
+    expect(bar.textContent).toBe('Quibrel');
+    expect(screen.queryByRole('status')).toBeNull();
+    expect(screen.queryByLabelText('Back')).toBeNull();
+    await waitFor(() =>
+      expect(shim.invoke).toHaveBeenCalledWith('window_is_maximized', {}, undefined),
+    );
+    fireEvent.click(screen.getByLabelText('Maximize'));
+    await screen.findByLabelText('Restore');
+    fireEvent.click(screen.getByLabelText('Restore'));
+    await screen.findByLabelText('Maximize');
+    fireEvent.click(screen.getByLabelText('Minimize'));
+    fireEvent.click(screen.getByLabelText('Close'));
+    const commands = shim.invoke.mock.calls.map((call) => call[0]);
+    expect(commands).toEqual([
+      'window_is_maximized',
+      'window_maximize',
+      'window_unmaximize',
+      'window_minimize',
+      'window_close',
+    ]);
+  });
+
+  it('keeps the maximize flag and logs when a window command fails', async () => {
+    installShim({ window_is_maximized: true, window_unmaximize: new Error('gone') });
+    renderBar();
+    fireEvent.click(await screen.findByLabelText('Restore'));
+    await waitFor(() =>
+      expect(console.error).toHaveBeenCalledWith(
+        '[TitleBar]',
+        'Failed to toggle maximize:',
+        expect.any(Error),
+      ),
+    );
+    expect(screen.getByLabelText('Restore')).toBeDefined();
+  });
+});
+
+describe('new-message bubbles', () => {
+  function world() {
+    installShim({ window_is_maximized: false });
+    const client = createTestClient();
+    setAccountData(client, 'm.push_rules', { global: {} });
+    const room = makeRoom(client, ROOM, {
+      state: [makeStateEvent('m.room.member', PEER, { membership: 'join', displayname: 'Pea' })],
+    });
+    room.recalculate();
+    const store = createStore();
+    const send = (body: string) =>
+      act(() => {
+        const event = makeEvent({
+          type: 'm.room.message',
+          sender: PEER,
+          roomId: ROOM,
+          content: { msgtype: 'm.text', body: `@me ${body}` },
+        });
+        client.emit(RoomEvent.Timeline, event, room, false, false, {
+          liveEvent: true,
+          timeline: room.getLiveTimeline(),
+        });
+      });
+    return { client, room, store, send };
+  }
+
+  it('shows a mention with its sender, and opens the room at the message when clicked', async () => {
+    const { client, store, send } = world();
+    renderBar(client, store);
+    send('look at this');
+    const bubble = screen.getByRole('button', { name: 'Pea: @me look at this' });
+    fireEvent.click(bubble);
+    await waitFor(() =>
+      expect(screen.getByTestId('where').textContent).toMatch(
+        /^\/home\/!room%3Aexample\.org\/%24event\d+\/$/,
+      ),
+    );
+  });
+
+  it('goes when its room is read on another device, or opened', () => {
+    const { client, room, store, send } = world();
+    renderBar(client, store);
+    send('one');
+    expect(screen.getAllByRole('button', { name: /^Pea:/ })).toHaveLength(1);
+    const receipt = makeEvent({
+      type: 'm.receipt',
+      content: { $x: { 'm.read': { [TEST_USER_ID]: { ts: 1 } } } },
+    });
+    act(() => {
+      client.emit(RoomEvent.Receipt, receipt, room);
+    });
+    expect(screen.queryAllByRole('button', { name: /^Pea:/ })).toHaveLength(0);
+    send('two');
+    act(() => store.set(openRoomIdAtom, ROOM));
+    expect(screen.queryAllByRole('button', { name: /^Pea:/ })).toHaveLength(0);
+    send('three');
+    expect(screen.queryAllByRole('button', { name: /^Pea:/ })).toHaveLength(0);
+  });
+
+  it('shows the connection badge from the sync states', () => {
+    const { client, store } = world();
+    renderBar(client, store);
+    act(() => {
+      client.emit(ClientEvent.Sync, SyncState.Prepared, null);
+    });
+    expect(screen.getByRole('status').textContent).toBe('Connecting...');
+    act(() => {
+      client.emit(ClientEvent.Sync, SyncState.Syncing, SyncState.Syncing);
+    });
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+});
