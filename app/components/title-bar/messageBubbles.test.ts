@@ -81,16 +81,16 @@ describe('bubbleFor', () => {
     expect(bubbleFor(message(undefined), room, context({ mDirect: dm }))).toBeUndefined();
   });
 
-  it('skips a message at or before the read marker', () => {
+  it('skips a message at or before the read marker', async () => {
     const { room, context } = setup();
     const first = message('first');
     const second = message('second');
-    room.addLiveEvents([first, second], { addToState: false });
+    await room.addLiveEvents([first, second], { addToState: false });
     vi.spyOn(room, 'getEventReadUpTo').mockReturnValue(second.getId()!);
     const dm = context({ mDirect: new Set([room.roomId]) });
     expect(bubbleFor(first, room, dm)).toBeUndefined();
     const third = message('third');
-    room.addLiveEvents([third], { addToState: false });
+    await room.addLiveEvents([third], { addToState: false });
     expect(bubbleFor(third, room, dm)).toBeDefined();
   });
 

@@ -7,7 +7,7 @@ import { useRoomNavigate } from '#core/room-nav/useRoomNavigate';
 import { homeRoomPath } from '#core/router/paths';
 import { mDirectAtom } from '#core/state/mDirect';
 import { hasReceiptBy } from '#core/state/roomToUnread';
-import { preferredRoomIdOrAlias } from '#core/utils/matrixIds';
+import { preferredRoomIdOrAlias } from '#core/matrix/roomAliases';
 import { BubbleList, bubbleFor, loadBubblePreferences, type Bubble } from './messageBubbles';
 
 const log = createLogger('[TitleBar]');

@@ -18,7 +18,10 @@ function installUpdater(answers: { check?: unknown; download?: unknown; mock?: b
     onUpdateNotAvailable: (cb: Listener) => (listeners.notAvailable = cb),
   };
   vi.stubGlobal('desktopBridge', { updater });
-  const fire = (name: string, payload?: unknown) => act(() => listeners[name]!(payload));
+  const fire = (name: string, payload?: unknown) =>
+    act(() => {
+      listeners[name]!(payload);
+    });
   return { updater, fire };
 }
 
@@ -71,9 +74,13 @@ describe('UpdateNotification', () => {
     expect(screen.getByText('Checking…')).toBeDefined();
     await act(async () => undefined);
     expect(updater.checkForUpdates).toHaveBeenCalledTimes(1);
-    act(() => vi.advanceTimersByTime(3999));
+    act(() => {
+      vi.advanceTimersByTime(3999);
+    });
     expect(screen.getByText('Checking…')).toBeDefined();
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(screen.getByLabelText('Check for updates')).toBeDefined();
   });
 
