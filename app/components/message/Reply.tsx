@@ -20,7 +20,7 @@ export type ReplyPreviewProps = {
  */
 export function ReplyPreview({ room, timelineSet, replyEventId, onClick }: ReplyPreviewProps) {
   const event = timelineSet?.findEventById(replyEventId) ?? room.findEventById(replyEventId);
-  const body = event?.getContent().body;
+  const body: unknown = event?.getContent().body;
   return (
     <button type="button" className={css.Reply} data-event-id={replyEventId} onClick={onClick}>
       <Icon size="100" src={Icons.ReplyArrow} />

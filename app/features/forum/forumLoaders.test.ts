@@ -315,7 +315,7 @@ describe('loadTopicPosts', () => {
     const room = makeRoom(client, TOPIC, {
       state: [memberEvent(ALICE, 'join', { displayName: 'Alice' })],
     });
-    room.addLiveEvents(
+    await room.addLiveEvents(
       [
         new MatrixEvent(rawPost('$a', 1)),
         makeEvent({
@@ -483,7 +483,7 @@ describe('loadForumPost', () => {
     const room = makeRoom(client, TOPIC, { state: [createEvent(ALICE)] });
     const local = (id: string, ts: number, content: Record<string, unknown>) =>
       makeEvent({ type: 'm.room.message', eventId: id, sender: ALICE, ts, roomId: TOPIC, content });
-    room.addLiveEvents(
+    await room.addLiveEvents(
       [
         local(ROOT, 1, { body: 'Kept here\n\nlocal body' }),
         local('$lr', 2, {

@@ -324,7 +324,7 @@ export async function loadTopicPosts(
       Direction.Backward,
     );
     const chunk: unknown = response.chunk;
-    const newestFirstChunk = Array.isArray(chunk) ? chunk : [];
+    const newestFirstChunk: readonly unknown[] = Array.isArray(chunk) ? chunk : [];
     const events = await decryptedWireEvents(client, topicRoomId, [...newestFirstChunk].reverse());
     const page = buildPostTree(client, topicRoomId, events);
     posts = request === 0 && !from ? page : mergePostPages(posts, page);

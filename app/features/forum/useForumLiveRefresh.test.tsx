@@ -49,12 +49,16 @@ function setup(options?: ForumLiveRefreshOptions) {
   const arrive = (room: Room, event: MatrixEvent) =>
     act(() => {
       event.event.room_id = room.roomId;
-      room.addLiveEvents([event], { addToState: false });
+      void room.addLiveEvents([event], { addToState: false });
     });
   return { client, rooms, outside, refresh, hook, arrive };
 }
 
-const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+const advance = (ms: number) => {
+  act(() => {
+    vi.advanceTimersByTime(ms);
+  });
+};
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -163,7 +167,7 @@ describe('useForumLiveRefresh', () => {
     act(() => {
       const event = message();
       event.event.room_id = room.roomId;
-      room.addLiveEvents([event], { addToState: false });
+      void room.addLiveEvents([event], { addToState: false });
     });
     advance(200);
     expect(none).not.toHaveBeenCalled();

@@ -78,7 +78,7 @@ export function Username<C extends ElementType = 'span'>({
 }: UsernameProps<C>) {
   const theme = useTheme();
   const Component: ElementType = as ?? 'span';
-  const shown = usernameStyle(style as CSSProperties | undefined, isStationeryTheme(theme));
+  const shown = usernameStyle(style, isStationeryTheme(theme));
   return (
     <Component
       className={cx(css.Username, className)}
