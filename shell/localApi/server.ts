@@ -13,6 +13,7 @@ import Fastify, {
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { ApiAction, BridgeResult } from '../bridge/types.ts';
+import { isLoopbackHost } from '../deepLinks.ts';
 import type { ChannelRegistry } from '../ipc.ts';
 import { createLogger, errorText } from '../logger.ts';
 import type { RuntimeWindow } from '../runtime/types.ts';
@@ -108,7 +109,7 @@ export function isLoopbackOrigin(origin: string): boolean {
     return false;
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
-  return ['localhost', '127.0.0.1', '[::1]'].includes(url.hostname);
+  return isLoopbackHost(url.hostname);
 }
 
 /** The `Host` values this listener answers: its own address under either loopback name. */

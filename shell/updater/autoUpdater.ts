@@ -7,7 +7,13 @@ import { chmod, copyFile, mkdir, rename, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { errorText } from '../logger.ts';
-import { isNewer, parseFeed, type ReleaseFile, type UpdateInfo } from './feed.ts';
+import {
+  isNewer,
+  isTrustedDownloadUrl,
+  parseFeed,
+  type ReleaseFile,
+  type UpdateInfo,
+} from './feed.ts';
 
 export type ProgressInfo = {
   percent: number;
@@ -99,12 +105,8 @@ export class AutoUpdater {
 
   setFeedURL(url: string): void {
     const parsed = new URL(url);
-    if (
-      parsed.protocol !== 'https:' &&
-      !['127.0.0.1', 'localhost', '[::1]'].includes(parsed.hostname)
-    ) {
+    if (!isTrustedDownloadUrl(parsed))
       throw new Error('The release feed must be served over https');
-    }
     this.feedUrl = parsed.href;
   }
 

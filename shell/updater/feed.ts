@@ -1,5 +1,6 @@
 // The release feed: where it is, what it says, and whether it names a newer version.
 import semver from 'semver';
+import { isLoopbackHost } from '../deepLinks.ts';
 
 /** The program's own repository on the public git host; the feed is its latest release. */
 export const RELEASE_OWNER = 'quibrel';
@@ -38,7 +39,7 @@ export function normaliseSha512(value: unknown): string | undefined {
 /** Whether a download may come from this address: https, or plain http on this machine only. */
 export function isTrustedDownloadUrl(url: URL): boolean {
   if (url.protocol === 'https:') return true;
-  return url.protocol === 'http:' && ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname);
+  return url.protocol === 'http:' && isLoopbackHost(url.hostname);
 }
 
 /**
