@@ -9,11 +9,11 @@ import {
   type RouteObject,
 } from 'react-router';
 import { ConfigLoadingScreen } from '#core/boot/ConfigLoadingScreen';
-import { trimTrailingSlashes } from '#core/basePath';
 import type { ClientConfig } from '#core/config/clientConfig';
 import { ScreenSize } from '#core/screen-size/screenSize';
 import { maskUrlSecrets } from '#core/maskSecrets';
 import { appFolderPath } from '#core/router/appAddress';
+import { trimTrailingSlash } from '#core/utils/common';
 import { RouteErrorPanel, RouteErrorScreen, RouteFrame } from './RouteFrame';
 import { authLoader, indexLoader, sessionGuard } from '#core/router/loaders';
 import {
@@ -300,7 +300,7 @@ export function createAppRouter(config: ClientConfig, screenSize: ScreenSize) {
     return createHashRouter(routes, { basename: hashRouter.basename });
   }
   // The relative base "./" names the folder of the index page; the router needs it as a path.
-  const basename = trimTrailingSlashes(appFolderPath()) || '/';
+  const basename = trimTrailingSlash(appFolderPath()) || '/';
   log.debug('Using BrowserRouter with basename:', './', basename);
   return createBrowserRouter(routes, { basename });
 }

@@ -16,6 +16,7 @@ import { applyBodyClasses } from '#core/theme/applyTheme';
 import { SpecVersionsProvider, type SpecVersions } from '#core/matrix/specVersions';
 import { DESKTOP_BRIDGE_GLOBAL } from '#core/platform/desktopBridge';
 import { userRoomProfileAtom, type UserRoomProfileState } from '#core/state/userRoomProfile';
+import { errorMessageOf } from '#core/utils/errorMessage';
 import { hostileBodies, type HostileBody } from '#test-utils/hostileBodies';
 import { LightTheme } from '#kit/theme';
 import { waitForFirstSync } from './harness';
@@ -193,5 +194,5 @@ async function run() {
 }
 
 run().catch((error: unknown) => {
-  show(`error: ${error instanceof Error ? error.message : String(error)}`);
+  show(`error: ${errorMessageOf(error)}`);
 });

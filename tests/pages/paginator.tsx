@@ -5,6 +5,7 @@
 import { createClient, Direction, MatrixEvent, Room, type EventTimeline } from 'matrix-js-sdk';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { errorMessageOf } from '#core/utils/errorMessage';
 import {
   collectLinkedTimelines,
   countLinkedEvents,
@@ -232,5 +233,5 @@ buildRoom()
     createRoot(document.getElementById('root')!).render(<Timeline room={room} />);
   })
   .catch((error: unknown) => {
-    document.body.textContent = `error: ${error instanceof Error ? error.message : String(error)}`;
+    document.body.textContent = `error: ${errorMessageOf(error)}`;
   });

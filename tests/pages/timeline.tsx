@@ -11,6 +11,7 @@ import {
 } from 'matrix-js-sdk';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { errorMessageOf } from '#core/utils/errorMessage';
 import {
   collectLinkedTimelines,
   countLinkedEvents,
@@ -145,5 +146,5 @@ async function run() {
 }
 
 run().catch((error: unknown) => {
-  show(`error: ${error instanceof Error ? error.message : String(error)}`);
+  show(`error: ${errorMessageOf(error)}`);
 });

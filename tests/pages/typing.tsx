@@ -10,6 +10,7 @@ import {
   useBindTypingMembers,
   useRoomTypingMembers,
 } from '#core/state/typingMembers';
+import { errorMessageOf } from '#core/utils/errorMessage';
 import { waitForFirstSync } from './harness';
 
 type Credentials = { baseUrl: string; userId: string; deviceId: string; accessToken: string };
@@ -74,5 +75,5 @@ async function run() {
 }
 
 run().catch((error: unknown) => {
-  show(`error: ${error instanceof Error ? error.message : String(error)}`);
+  show(`error: ${errorMessageOf(error)}`);
 });

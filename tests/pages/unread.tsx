@@ -21,6 +21,7 @@ import {
 import { roomToParentsAtom, useBindRoomToParents } from '#core/state/roomToParents';
 import { roomToUnreadAtom, useBindRoomToUnread } from '#core/state/roomToUnread';
 import { RoomUnreadProvider } from '#core/state/RoomUnreadProvider';
+import { errorMessageOf } from '#core/utils/errorMessage';
 import { waitForFirstSync } from './harness';
 
 type Credentials = { baseUrl: string; userId: string; deviceId: string; accessToken: string };
@@ -83,11 +84,7 @@ function ModePicker({ roomId }: { roomId: string }) {
           {labels[mode]}
         </button>
       ))}
-      {modeState.status === 'error' && (
-        <p role="alert">
-          {modeState.error instanceof Error ? modeState.error.message : String(modeState.error)}
-        </p>
-      )}
+      {modeState.status === 'error' && <p role="alert">{errorMessageOf(modeState.error)}</p>}
     </div>
   );
 }
@@ -153,5 +150,5 @@ async function run() {
 }
 
 run().catch((error: unknown) => {
-  show(`error: ${error instanceof Error ? error.message : String(error)}`);
+  show(`error: ${errorMessageOf(error)}`);
 });

@@ -1,7 +1,8 @@
 import { parseMxcUrl } from '#core/media/mediaUrls';
 import type { StoredSession } from '#core/session/sessions';
+import { trimTrailingSlash } from '#core/utils/common';
 
-const baseOf = (session: StoredSession): string => session.baseUrl.replace(/\/+$/, '');
+const baseOf = (session: StoredSession): string => trimTrailingSlash(session.baseUrl);
 
 const withToken = (session: StoredSession, signal?: AbortSignal): RequestInit => ({
   headers: { Authorization: `Bearer ${session.accessToken}` },

@@ -10,7 +10,7 @@ type ConfigErrorScreenProps = {
 };
 
 export function ConfigErrorScreen({ error, retry, ignore }: ConfigErrorScreenProps) {
-  const message = errorMessageOf(error);
+  const message = errorMessageOf(error, '');
   return (
     <SplashScreen>
       <SplashCenter>
@@ -18,7 +18,7 @@ export function ConfigErrorScreen({ error, retry, ignore }: ConfigErrorScreenPro
           <Box direction="Column" gap="400" className={css.card}>
             <Box direction="Column" gap="200">
               <Text>Failed to load client configuration file.</Text>
-              {message !== undefined && (
+              {message !== '' && (
                 <Text size="T200" className={css.errorText}>
                   {message}
                 </Text>

@@ -1,5 +1,6 @@
 import { SyncState, type MatrixClient, type SyncStateData } from 'matrix-js-sdk';
 import { startMatrixClient } from '../matrix/initMatrix';
+import { errorMessageOf } from '../utils/errorMessage';
 import type { GateTimers } from './splashGate';
 import { createLogger } from '../logger';
 
@@ -42,9 +43,6 @@ export type SyncRecoveryOptions = {
   isDocumentVisible?: () => boolean;
 };
 
-const errorText = (error: unknown): string =>
-  error instanceof Error ? error.message : String(error);
-
 /**
  * Keeps one client's sync alive: a nudge when the first sync from the network has not completed
  * 30 s after start, one soft recovery per burst of sync errors, and nudges when the window or the
@@ -80,7 +78,7 @@ export class SyncRecovery {
       try {
         client.retryImmediately();
       } catch (error) {
-        log.warn('Nudge failed:', errorText(error));
+        log.warn('Nudge failed:', errorMessageOf(error));
       }
     }, SYNC_NUDGE_MS);
   }
@@ -115,7 +113,7 @@ export class SyncRecovery {
     if (!client.clientRunning) {
       startClientOnce(client)
         .catch((error: unknown) => {
-          log.warn('Soft recover startClient failed:', errorText(error));
+          log.warn('Soft recover startClient failed:', errorMessageOf(error));
         })
         .finally(() => {
           this.recovering = false;
@@ -125,7 +123,7 @@ export class SyncRecovery {
     try {
       client.retryImmediately();
     } catch (error) {
-      log.warn('Soft recover retryImmediately failed:', errorText(error));
+      log.warn('Soft recover retryImmediately failed:', errorMessageOf(error));
     }
     this.recovering = false;
   }
@@ -144,7 +142,7 @@ export class SyncRecovery {
       try {
         client.retryImmediately();
       } catch (error) {
-        log.warn('Nudge failed:', errorText(error));
+        log.warn('Nudge failed:', errorMessageOf(error));
       }
       return;
     }

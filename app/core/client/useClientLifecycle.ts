@@ -20,8 +20,6 @@ async function loadClient(): Promise<MatrixClient> {
   return sessionClient(session);
 }
 
-const failureText = (error: unknown): string => errorMessageOf(error) ?? String(error);
-
 export type ClientLifecycle = {
   /** The stored session's homeserver, "" without a session. */
   baseUrl: string;
@@ -82,9 +80,9 @@ export function useClientLifecycle(): ClientLifecycle {
 
   let failure: string | undefined;
   if (loadState.status === AsyncStatus.Error) {
-    failure = `Failed to load. ${failureText(loadState.error)}`;
+    failure = `Failed to load. ${errorMessageOf(loadState.error)}`;
   } else if (startState.status === AsyncStatus.Error) {
-    failure = `Failed to start. ${failureText(startState.error)}`;
+    failure = `Failed to start. ${errorMessageOf(startState.error)}`;
   }
 
   return { baseUrl, client, splashShown, failure, retry };

@@ -1,7 +1,7 @@
 import { createContext, useContext } from 'react';
-import { trimTrailingSlashes } from '../basePath';
 import { createLogger } from '../logger';
 import { maskUrlSecrets } from '../maskSecrets';
+import { trimTrailingSlash } from '../utils/common';
 
 const log = createLogger('[Config]');
 
@@ -30,7 +30,7 @@ export type ClientConfig = {
 export const FALLBACK_HOMESERVER = 'matrix.org';
 
 export function clientConfigUrl(basePath = './'): string {
-  return `${trimTrailingSlashes(basePath)}/config.json`;
+  return `${trimTrailingSlash(basePath)}/config.json`;
 }
 
 /** A `config.json` whose content is not a client configuration; the message gives the reasons. */

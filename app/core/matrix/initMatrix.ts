@@ -3,6 +3,7 @@ import type { MatrixClient } from 'matrix-js-sdk';
 import { loggingFetch } from '../debug/loggingFetch';
 import type { StoredSession } from '../session/sessions';
 import { reloadPage } from '../session/reloadPage';
+import { errorMessageOf } from '../utils/errorMessage';
 import { setGlobalMatrixClient } from './globalClient';
 import { secretStorageKeyCallbacks } from './secretStorageKeys';
 import { e2eStorePrefixOf, rememberClientSession, storeNamesOf } from './sessionStores';
@@ -31,7 +32,7 @@ export class CryptoStoreConflictError extends Error {
 }
 
 function isAccountMismatch(error: unknown): boolean {
-  const message = error instanceof Error ? error.message : String(error);
+  const message = errorMessageOf(error);
   return message.includes("account in the store doesn't match");
 }
 
@@ -87,7 +88,7 @@ export async function initMatrix(session: StoredSession): Promise<MatrixClient> 
   } catch (error) {
     if (isAccountMismatch(error)) {
       log.error('❌ Crypto store account mismatch detected!');
-      log.error('Error details:', error instanceof Error ? error.message : String(error));
+      log.error('Error details:', errorMessageOf(error));
       log.error('Expected account:', session.userId, session.deviceId);
       throw new CryptoStoreConflictError(error);
     }

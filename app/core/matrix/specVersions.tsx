@@ -1,5 +1,6 @@
 import { createContext, useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
 import { AsyncStatus, useAsyncCallback } from '../hooks/useAsyncCallback';
+import { trimTrailingSlash } from '../utils/common';
 
 /** The homeserver's `/_matrix/client/versions` answer, as received. */
 export type SpecVersions = {
@@ -21,7 +22,7 @@ type FetchFn = typeof fetch;
  * whether the server speaks Matrix.
  */
 export async function fetchSpecVersions(fetchFn: FetchFn, baseUrl: string): Promise<SpecVersions> {
-  const root = baseUrl.replace(/\/+$/, '');
+  const root = trimTrailingSlash(baseUrl);
   const response = await fetchFn(`${root}/_matrix/client/versions`, { method: 'GET' });
   const body: unknown = await response.json();
   if (

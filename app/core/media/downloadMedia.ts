@@ -10,8 +10,20 @@ import { maskUrlSecrets } from '../maskSecrets';
 
 const log = createLogger('[downloadMedia]');
 
-function bearer(token: string): RequestInit {
-  return { headers: { Authorization: `Bearer ${token}` } };
+/**
+ * GETs the URL, with the token as a bearer when one is given. A 401 to the token is asked once
+ * more without it (`onRefused` hears of it first); that answer replaces the first.
+ */
+async function fetchWithTokenFallback(
+  url: string,
+  token: string | undefined,
+  onRefused?: () => void,
+): Promise<Response> {
+  if (token === undefined) return fetch(url);
+  const response = await fetch(url, { headers: { Authorization: `Bearer ${token}` } });
+  if (response.status !== 401) return response;
+  onRefused?.();
+  return fetch(url);
 }
 
 /**
@@ -29,11 +41,9 @@ export async function downloadMedia(url: string, accessToken?: string): Promise<
       isAuthenticatedMediaUrl(url) &&
       isUrlOnHomeserver(url, homeserverBaseUrlOfToken(token));
 
-    let response = await fetch(url, sendToken ? bearer(token) : undefined);
-    if (!response.ok && response.status === 401 && sendToken) {
-      log.warn('Auth failed (401), attempting unauthenticated fallback for:', maskUrlSecrets(url));
-      response = await fetch(url);
-    }
+    const response = await fetchWithTokenFallback(url, sendToken ? token : undefined, () =>
+      log.warn('Auth failed (401), attempting unauthenticated fallback for:', maskUrlSecrets(url)),
+    );
     if (!response.ok) {
       log.error(`Failed to download media (${response.status}) from:`, maskUrlSecrets(url));
       throw new Error(`Failed to download media: ${response.status}`);
@@ -53,10 +63,7 @@ export async function fetchAuthenticatedMediaBlob(url: string): Promise<string> 
   const token = getCurrentAccessToken();
   const sendToken = token !== undefined && token !== '' && isUrlOnCurrentHomeserver(url);
 
-  let response = await fetch(url, sendToken ? bearer(token) : undefined);
-  if (!response.ok && response.status === 401 && sendToken) {
-    response = await fetch(url);
-  }
+  const response = await fetchWithTokenFallback(url, sendToken ? token : undefined);
   if (!response.ok) throw new Error(`Failed to fetch authenticated media: ${response.status}`);
   return URL.createObjectURL(await response.blob());
 }

@@ -6,6 +6,7 @@ import {
   LEGACY_ACCESS_TOKEN_KEY,
   readStoredSessions,
 } from '../session/sessions';
+import { trimTrailingSlash } from '../utils/common';
 
 /**
  * The access token of the current session: the running client's, else the stored current
@@ -68,7 +69,7 @@ export function isUrlOnHomeserver(url: string, baseUrl: string | undefined): boo
   const target = parseHttpUrl(url);
   const base = parseHttpUrl(baseUrl);
   if (!target || !base || target.origin !== base.origin) return false;
-  const basePath = base.pathname.replace(/\/+$/, '');
+  const basePath = trimTrailingSlash(base.pathname);
   return (
     basePath === '' || target.pathname === basePath || target.pathname.startsWith(`${basePath}/`)
   );

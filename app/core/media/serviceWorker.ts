@@ -1,4 +1,5 @@
-import { trimTrailingSlashes, BASE_PATH } from '../basePath';
+import { BASE_PATH } from '../basePath';
+import { trimTrailingSlash } from '../utils/common';
 import { getCurrentAccessToken, isUrlOnCurrentHomeserver } from './mediaAuth';
 import type { TokenAnswerMessage } from './sw/mediaWorker';
 
@@ -6,7 +7,7 @@ import type { TokenAnswerMessage } from './sw/mediaWorker';
 export const SERVICE_WORKER_SCRIPT = 'sw.js';
 
 export function serviceWorkerUrl(): string {
-  return `${trimTrailingSlashes(BASE_PATH)}/${SERVICE_WORKER_SCRIPT}`;
+  return `${trimTrailingSlash(BASE_PATH)}/${SERVICE_WORKER_SCRIPT}`;
 }
 
 type MessageTarget = { postMessage(message: TokenAnswerMessage): void };

@@ -1,3 +1,4 @@
+import { errorMessageOf } from '../utils/errorMessage';
 import { getDesktopBridge } from './desktopBridge';
 import { createLogger } from '../logger';
 import { maskUrlSecrets } from '../maskSecrets';
@@ -34,7 +35,7 @@ export async function openExternalUrl(url: string): Promise<void> {
       }
       log.warn('shell could not open it:', result.error ?? 'no reason given');
     } catch (error) {
-      log.warn('shell failed:', error instanceof Error ? error.message : error);
+      log.warn('shell failed:', errorMessageOf(error));
     }
   }
   if (!isOpenableExternalUrl(url)) {

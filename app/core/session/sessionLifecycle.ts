@@ -4,6 +4,7 @@ import { useEffect } from 'react';
 import { useNavigate } from 'react-router';
 import { endSessionClient } from '../matrix/sessionClient';
 import { clearClientStores } from '../matrix/sessionStores';
+import { errorMessageOf } from '../utils/errorMessage';
 import { reloadPage } from './reloadPage';
 import { retireDevice } from './signInSession';
 import { signInAgainPath } from './signInAgainPath';
@@ -19,10 +20,6 @@ import { setLocalStorageItem } from './localStorage';
 import { createLogger } from '../logger';
 
 const log = createLogger('[Session]');
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * Removes every entry of a user and picks what comes next: the first remaining entry when the
@@ -54,7 +51,7 @@ export async function logoutClient(client: MatrixClient): Promise<void> {
   try {
     await client.logout();
   } catch (error) {
-    log.warn('Logout request failed, signing out locally:', errorText(error));
+    log.warn('Logout request failed, signing out locally:', errorMessageOf(error));
   }
   await clearClientStores(client);
   const others = dropUserSessions(client.getSafeUserId(), client.getDeviceId() ?? '');
@@ -70,7 +67,7 @@ async function endRefusedSession(client: MatrixClient): Promise<void> {
     await clearClientStores(client);
   } catch (error) {
     // The token is dead either way; keeping the entry would only meet the same refusal again.
-    log.error('Failed to clear the stores of a refused session:', errorText(error));
+    log.error('Failed to clear the stores of a refused session:', errorMessageOf(error));
   }
   dropUserSessions(client.getSafeUserId(), client.getDeviceId() ?? '');
   reloadPage();
@@ -99,7 +96,7 @@ export function useLogoutListener(client: MatrixClient | undefined | null): void
       }
       log.info('Session ended by the homeserver');
       endRefusedSession(client).catch((failure: unknown) => {
-        log.error('Failed to end the refused session:', errorText(failure));
+        log.error('Failed to end the refused session:', errorMessageOf(failure));
       });
     };
     client.on(HttpApiEvent.SessionLoggedOut, onLoggedOut);

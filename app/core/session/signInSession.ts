@@ -37,7 +37,7 @@ export async function retireDevice(session: StoredSession): Promise<void> {
     await client.logout();
   } catch (error) {
     // Often the token is gone already; the device's local data goes either way.
-    log.warn('Logout of a replaced device failed:', errorMessageOf(error) ?? String(error));
+    log.warn('Logout of a replaced device failed:', errorMessageOf(error));
   }
   await deleteSessionStores(session);
 }

@@ -1,4 +1,5 @@
 import type { MatrixClient } from 'matrix-js-sdk';
+import { errorMessageOf } from '../utils/errorMessage';
 import { setCurrentSessionUserId } from './sessions';
 import { reloadPage } from './reloadPage';
 import { createLogger } from '../logger';
@@ -22,7 +23,7 @@ export async function switchAccount(
       client.stopClient();
       log.debug('Matrix client stopped');
     } catch (error) {
-      log.error('Error stopping client:', error instanceof Error ? error.message : error);
+      log.error('Error stopping client:', errorMessageOf(error));
     }
   }
   setCurrentSessionUserId(targetUserId);

@@ -4,6 +4,7 @@ import type { MatrixClient } from 'matrix-js-sdk';
 import { Membership, RoomType } from '../matrix/eventTypes';
 import { RoomNotificationMode, setRoomNotificationMode } from '../notifications/notificationMode';
 import { createLogger } from '../logger';
+import { errorMessageOf } from '../utils/errorMessage';
 
 const log = createLogger('[SpaceAutoJoin]');
 
@@ -60,7 +61,7 @@ export async function fetchSpaceHierarchyRooms(
         from,
       );
     } catch (error) {
-      log.warn('Hierarchy request failed:', spaceId, errorText(error));
+      log.warn('Hierarchy request failed:', spaceId, errorMessageOf(error));
       break;
     }
     const pageRooms: unknown = response.rooms;
@@ -73,8 +74,6 @@ export async function fetchSpaceHierarchyRooms(
   }
   return rooms;
 }
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -116,7 +115,7 @@ export async function autoJoinSpaceChildren(
       }
       await pause(JOIN_PAUSE_MS);
     } catch (error) {
-      log.warn('Could not join:', room.room_id, errorText(error));
+      log.warn('Could not join:', room.room_id, errorMessageOf(error));
     }
     done += 1;
     onProgress?.(done, total);

@@ -4,6 +4,7 @@ import { useEffect } from 'react';
 import { Membership } from '../matrix/eventTypes';
 import { useMatrixClient } from '../matrix/MatrixClientContext';
 import { settingsAtom, useSetting } from '../settings/settings';
+import { errorMessageOf } from '../utils/errorMessage';
 import { isSpaceOrForum } from '../utils/roomGraph';
 import { autoJoinSpaceOnce, isSpaceAutoJoinRunning } from './autoJoin';
 import { createLogger } from '../logger';
@@ -46,7 +47,7 @@ async function runSpaceAutoJoin(client: MatrixClient, spaceId: string, write: Wr
       write({ spaceId, progress: { current, total } }),
     );
   } catch (error) {
-    log.warn('Auto-join failed:', spaceId, error instanceof Error ? error.message : error);
+    log.warn('Auto-join failed:', spaceId, errorMessageOf(error));
   } finally {
     write({ spaceId });
   }

@@ -1,3 +1,5 @@
+import { errorMessageOf } from './errorMessage';
+
 /** An item that a bulk run could not do, with the error of its last attempt. */
 export type BulkFailure<T> = { item: T; index: number; error: unknown };
 
@@ -57,15 +59,10 @@ export async function runRateLimited<T>(
   return failures;
 }
 
-function errorMessage(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return typeof error === 'string' ? error : '';
-}
-
 /** "<n> of <m> failed", with the first error's message; nothing when every item went through. */
 export function bulkFailureText(failures: readonly BulkFailure<unknown>[], total: number) {
   const first = failures[0];
   if (!first) return undefined;
-  const message = errorMessage(first.error);
+  const message = errorMessageOf(first.error, '');
   return `${failures.length} of ${total} failed${message ? `: ${message}` : ''}`;
 }

@@ -1,3 +1,5 @@
+import { trimTrailingSlash } from '#core/utils/common';
+
 /** Finding a homeserver's client-server base URL through its `/.well-known/matrix/client`. */
 
 export const AutoDiscoveryAction = {
@@ -22,12 +24,11 @@ export type AutoDiscoveryResult = [AutoDiscoveryError, undefined] | [undefined, 
 
 type FetchFn = typeof fetch;
 
-const trimTrailingSlashes = (text: string): string => text.replace(/\/+$/, '');
 const hasHttpScheme = (text: string): boolean => /^https?:\/\//.test(text);
 
 /** The base URL a server text names: its own URL, or "https://" followed by the name. */
 export function serverBaseUrl(server: string): string {
-  return hasHttpScheme(server) ? trimTrailingSlashes(server) : `https://${server}`;
+  return hasHttpScheme(server) ? trimTrailingSlash(server) : `https://${server}`;
 }
 
 const baseInfo = (baseUrl: string): AutoDiscoveryResult => [
@@ -84,7 +85,7 @@ export async function autoDiscovery(
     ...document,
     'm.homeserver': {
       ...(homeserver as Record<string, unknown>),
-      base_url: trimTrailingSlashes(baseUrl),
+      base_url: trimTrailingSlash(baseUrl),
     },
   };
   if ('m.identity_server' in document) {
@@ -93,7 +94,7 @@ export async function autoDiscovery(
     if (typeof identityUrl !== 'string') {
       throw new Error('The identity server entry has no base_url');
     }
-    info['m.identity_server'] = { ...identity, base_url: trimTrailingSlashes(identityUrl) };
+    info['m.identity_server'] = { ...identity, base_url: trimTrailingSlash(identityUrl) };
   }
   return [undefined, info];
 }

@@ -1,5 +1,6 @@
 import { createAuthClient, SSOAction } from '#core/matrix/authClient';
 import { useMemo, useState } from 'react';
+import { errorMessageOf } from '#core/utils/errorMessage';
 import { Avatar, AvatarImage, Box, Button, Text } from '#kit/components';
 import { getDesktopBridge } from '#core/platform/desktopBridge';
 import { openExternalUrl } from '#core/platform/openExternalUrl';
@@ -46,10 +47,7 @@ export function SSOLogin({
         try {
           await protocol.repair();
         } catch (error) {
-          log.warn(
-            'Protocol repair failed before SSO launch:',
-            error instanceof Error ? error.message : error,
-          );
+          log.warn('Protocol repair failed before SSO launch:', errorMessageOf(error));
         }
       }
       // Stored before the browser opens, so the token that comes back is known to be ours.
@@ -61,7 +59,7 @@ export function SSOLogin({
   };
   const onLaunch = (providerId: string | undefined) => {
     launch(providerId).catch((error: unknown) => {
-      log.error('Launch failed:', error instanceof Error ? error.message : error);
+      log.error('Launch failed:', errorMessageOf(error));
     });
   };
 

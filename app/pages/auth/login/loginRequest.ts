@@ -5,6 +5,7 @@ import { ErrorCode } from '#core/matrix/errorCodes';
 import { fetchSpecVersions } from '#core/matrix/specVersions';
 import type { LoginResponse } from '#core/session/signInSession';
 import { LEGACY_DEVICE_ID_KEY, readStoredSessions } from '#core/session/sessions';
+import { trimTrailingSlash } from '#core/utils/common';
 import { mxIdLocalpart } from '#core/utils/matrixIds';
 import { autoDiscovery } from '../discovery';
 
@@ -46,8 +47,6 @@ export function loginErrorCode(error: unknown): LoginError | undefined {
   return Object.values(LoginError).find((value) => value === code);
 }
 
-const trimSlashes = (text: string): string => text.replace(/\/+$/, '');
-
 /**
  * The device to sign in as. A stored session of the same account on the same homeserver keeps its
  * device, so that signing in again after the token expired replaces that entry and its stores stay
@@ -59,7 +58,7 @@ export function loginDeviceId(baseUrl: string, body: LoginBody): string | undefi
     const user = body.identifier.user.toLowerCase();
     const stored = readStoredSessions().find(
       (session) =>
-        trimSlashes(session.baseUrl) === trimSlashes(baseUrl) &&
+        trimTrailingSlash(session.baseUrl) === trimTrailingSlash(baseUrl) &&
         mxIdLocalpart(session.userId)?.toLowerCase() === user,
     );
     if (stored) return stored.deviceId;

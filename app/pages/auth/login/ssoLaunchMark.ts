@@ -1,4 +1,5 @@
 import { getLocalStorageItem, setLocalStorageItem } from '#core/session/localStorage';
+import { trimTrailingSlash } from '#core/utils/common';
 
 /**
  * A login token is only sent without asking when this client started an SSO attempt for that
@@ -10,7 +11,7 @@ export const SSO_LAUNCH_MAX_AGE_MS = 10 * 60 * 1000;
 type SsoLaunchMark = { baseUrl: string; time: number };
 
 const sameBaseUrl = (a: string, b: string): boolean =>
-  a.replace(/\/+$/, '').toLowerCase() === b.replace(/\/+$/, '').toLowerCase();
+  trimTrailingSlash(a).toLowerCase() === trimTrailingSlash(b).toLowerCase();
 
 /** Notes, before the browser opens, that an SSO attempt for this homeserver is under way. */
 export function markSsoLaunch(baseUrl: string, now = Date.now()): void {

@@ -5,6 +5,7 @@ import { appUrl } from '#core/router/appAddress';
 import { takeAfterLoginPath } from '#core/router/navigationMemory';
 import { addSessionOnSignIn } from '#core/session/signInSession';
 import { readStoredSessions } from '#core/session/sessions';
+import { errorMessageOf } from '#core/utils/errorMessage';
 import type { LoginResult } from './loginRequest';
 import { createLogger } from '#core/logger';
 
@@ -57,7 +58,7 @@ export function useLoginComplete(result: LoginResult | undefined): void {
     if (!result || completed.current.has(result)) return;
     completed.current.add(result);
     completeLogin(result, hashRouter).catch((error: unknown) => {
-      log.error('Failed to complete the login:', error instanceof Error ? error.message : error);
+      log.error('Failed to complete the login:', errorMessageOf(error));
     });
   }, [result, hashRouter]);
 }

@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { useNavigate } from 'react-router';
 import { useClientConfig } from '#core/config/clientConfig';
 import { loginPath, withSearchParams } from '#core/router/paths';
+import { errorMessageOf } from '#core/utils/errorMessage';
 import { mxIdLocalpart, mxIdServer } from '#core/utils/matrixIds';
 import { completeLogin } from '../login/useLoginComplete';
 import { signedInResult, type RegisterResult } from './registerUser';
@@ -24,10 +25,7 @@ export function useRegisterComplete(result: RegisterResult | undefined): void {
     const login = signedInResult(result);
     if (login) {
       completeLogin(login, hashRouter).catch((error: unknown) => {
-        log.error(
-          'Failed to complete the registration:',
-          error instanceof Error ? error.message : error,
-        );
+        log.error('Failed to complete the registration:', errorMessageOf(error));
       });
       return;
     }

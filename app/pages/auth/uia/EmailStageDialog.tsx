@@ -1,5 +1,6 @@
 import { AuthType, MatrixError } from '#core/matrix/authClient';
 import { useEffect } from 'react';
+import { errorMessageOf } from '#core/utils/errorMessage';
 import { Box, Button, Dialog, Spinner, Text } from '#kit/components';
 import { AsyncStatus, type AsyncState } from '#core/hooks/useAsyncCallback';
 import { EmailInputDialog } from './EmailInputDialog';
@@ -20,8 +21,7 @@ function failureTitle(error: unknown): string {
 
 function failureMessage(error: unknown): string {
   if (error instanceof MatrixError && typeof error.data.error === 'string') return error.data.error;
-  if (error instanceof Error && error.message) return error.message;
-  return 'Failed to send verification Email request.';
+  return errorMessageOf(error, '') || 'Failed to send verification Email request.';
 }
 
 /** Sends the verification e-mail, then lets the user continue once the address is validated. */

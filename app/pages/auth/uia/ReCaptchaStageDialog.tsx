@@ -1,5 +1,6 @@
 import { AuthType } from '#core/matrix/authClient';
 import { useEffect, useRef, useState } from 'react';
+import { errorMessageOf } from '#core/utils/errorMessage';
 import { Box, Dialog, Text } from '#kit/components';
 import { loadRecaptchaWidget, type RecaptchaWidgetLoader } from './recaptchaWidget';
 import type { StageDialogProps } from './stageProps';
@@ -41,7 +42,7 @@ export function ReCaptchaStageDialog({
         else dispose = cleanup;
       },
       (error: unknown) => {
-        log.error('Widget failed to load:', error instanceof Error ? error.message : error);
+        log.error('Widget failed to load:', errorMessageOf(error));
         if (!gone) setLoadFailed(true);
       },
     );
