@@ -23,6 +23,8 @@ const steps: Step[] = [
   },
   // Type-aware rules build one program per worker: four workers halve the time of one.
   { name: 'lint', command: bin('eslint'), args: ['.', '--concurrency=4', '--max-warnings=0'] },
+  // Unused files, exports and dependencies (knip.config.ts).
+  { name: 'lint', command: bin('knip'), args: ['--no-progress', '--check-suppressions'] },
   { name: 'format', command: bin('prettier'), args: ['--check', '.'] },
   {
     name: 'unit',

@@ -27,7 +27,7 @@ import type { Store } from './store.ts';
 export const PRODUCT_NAME = 'Quibrel';
 export const WINDOW_STATE_KEY = 'windowState';
 /** The development server's address and port, loaded in development mode. */
-export { DEV_SERVER_PORT, DEV_SERVER_URL } from './deepLinks.ts';
+export { DEV_SERVER_URL } from './deepLinks.ts';
 
 const log = createLogger();
 

@@ -1,4 +1,4 @@
-import { recipe, type RecipeVariants } from '@vanilla-extract/recipes';
+import { recipe } from '@vanilla-extract/recipes';
 import { familyVar, kitInheritTextStyle, kitResetStyle, familyVariants } from '#kit/styles';
 import { configVars } from '#kit/theme';
 
@@ -29,5 +29,3 @@ export const ContainerColor = recipe({
   variants: { variant: familyVariants() },
   defaultVariants: { variant: 'Surface' },
 });
-
-export type ContainerColorVariants = NonNullable<RecipeVariants<typeof ContainerColor>>;

@@ -1,5 +1,5 @@
 import { keyframes } from '@vanilla-extract/css';
-import { recipe, type RecipeVariants } from '@vanilla-extract/recipes';
+import { recipe } from '@vanilla-extract/recipes';
 import { toRem } from '#kit/theme';
 
 // Each dot rests 15 % of its height below the line and rises as far above it, fading as it goes.
@@ -22,8 +22,6 @@ export const TypingIndicator = recipe({
   },
   defaultVariants: { size: '400' },
 });
-
-export type TypingIndicatorVariants = NonNullable<RecipeVariants<typeof TypingIndicator>>;
 
 export const Dot = recipe({
   base: {

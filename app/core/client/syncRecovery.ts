@@ -26,9 +26,6 @@ export function startClientOnce(client: MatrixClient): Promise<void> {
   return start;
 }
 
-/** Whether a start of the client is under way. */
-export const isStartInFlight = (client: MatrixClient): boolean => inFlightStarts.has(client);
-
 const defaultTimers: Pick<GateTimers, 'setTimeout' | 'clearTimeout'> = {
   setTimeout: (callback, ms) => setTimeout(callback, ms),
   clearTimeout: (id) => clearTimeout(id),

@@ -73,12 +73,6 @@ async function readResponseText(response: Response): Promise<string | undefined>
   }
 }
 
-/** The recordable body of a JSON or text answer, read from a copy; nothing for other answers. */
-export async function readResponseBody(response: Response): Promise<string | undefined> {
-  const text = await readResponseText(response);
-  return text === undefined ? undefined : recordedBody(text);
-}
-
 function requestUrl(input: RequestInfo | URL): string {
   if (input instanceof URL) return input.href;
   if (typeof input === 'string') {

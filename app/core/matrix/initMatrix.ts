@@ -11,8 +11,6 @@ import { createLogger } from '../logger';
 
 const log = createLogger('[initMatrix]');
 
-export { storeNamesOf } from './sessionStores';
-
 const LISTENER_LIMIT = 50;
 const RULE = '='.repeat(40);
 

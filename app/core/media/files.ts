@@ -40,15 +40,6 @@ export function getDataTransferFiles(dataTransfer: DataTransfer): File[] | undef
   return files.length > 0 ? files : undefined;
 }
 
-export function blobToFile(blob: Blob, name: string): File {
-  return new File([blob], name, { type: blob.type });
-}
-
-export async function fetchBlob(url: string): Promise<Blob> {
-  const response = await fetch(url);
-  return response.blob();
-}
-
 /** An object URL of the blob; the caller revokes it. */
 export function createObjectUrl(blob: Blob): string {
   return URL.createObjectURL(blob);

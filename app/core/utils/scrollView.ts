@@ -40,13 +40,6 @@ export function scrollToPosition(element: HTMLElement, options: ScrollToOptions)
 
 export const scrollContainerTo = scrollToPosition;
 
-export function scrollElementIntoView(
-  element: HTMLElement,
-  options?: ScrollIntoViewOptions | boolean,
-): void {
-  element.scrollIntoView(options);
-}
-
 export type ScrollInfo = {
   offsetTop: number;
   top: number;

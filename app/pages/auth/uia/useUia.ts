@@ -4,8 +4,6 @@ import {
   filterUiaFlows,
   stageToComplete,
   uiaCompletedOf,
-  uiaErrorCodeOf,
-  uiaErrorOf,
   uiaParamsOf,
   uiaSessionOf,
   type StageData,
@@ -22,10 +20,6 @@ export const useUiaParams = (state: UiaResponse | undefined) =>
   useMemo(() => uiaParamsOf(state), [state]);
 export const useUiaSession = (state: UiaResponse | undefined) =>
   useMemo(() => uiaSessionOf(state), [state]);
-export const useUiaErrorCode = (state: UiaResponse | undefined) =>
-  useMemo(() => uiaErrorCodeOf(state), [state]);
-export const useUiaError = (state: UiaResponse | undefined) =>
-  useMemo(() => uiaErrorOf(state), [state]);
 
 export type UiaStages = {
   getStageToComplete: () => StageData | undefined;
