@@ -27,6 +27,8 @@ const config: KnipConfig = {
   ignoreExportsUsedInFile: true,
   // Desktop tools the shell and its end-to-end tests run; .ci/run installs them.
   ignoreBinaries: ['yad', 'Xvfb', 'dbus-daemon'],
+  // Reached by a url() inside a style (kit/theme/emojiFonts.css.ts), which knip does not read.
+  ignoreDependencies: ['twemoji-colr-font'],
   rules: {
     // Where two names are given for one thing, both are exported from its one module.
     duplicates: 'off',
