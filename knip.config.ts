@@ -16,11 +16,11 @@ const config: KnipConfig = {
     // The test-only pages that vite.pages.config.ts builds from tests/pages/*.html.
     'tests/pages/*.tsx',
     'vite.pages.config.ts',
-    // The public faces of kit areas, features and components: what they export is the area's
-    // interface, which the screens of later work are written against.
+    // The public faces of kit areas, features and components (and of their inner folders):
+    // what they export is the area's interface, which the screens of later work are written against.
     'kit/*/index.ts',
-    'app/features/*/index.ts',
-    'app/components/*/index.ts',
+    'app/features/**/index.ts',
+    'app/components/**/index.ts',
   ],
   project: ['**/*.{ts,tsx,js,mjs}'],
   // A name the module itself uses may stay exported for its tests and callers to come.
