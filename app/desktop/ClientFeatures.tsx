@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { ApiBridgeInit } from './ApiBridgeInit';
 import { EmojiFontStyle } from './EmojiFontStyle';
 import { PageZoom } from './PageZoom';
 import { UnreadFavicon } from './UnreadFavicon';
@@ -8,14 +7,22 @@ import { UnreadFavicon } from './UnreadFavicon';
  * The client-wide effects and listeners around the client layout, in the order they start: the
  * emoji font, the page zoom, the page icon, the local API's page side, then the children (the
  * layout, the client-wide dialogs and, last, the release-notes dialog). Each checks what it needs.
+ * The local API's page side (`ApiBridgeInit` of the local-api feature) is handed in by the root,
+ * since it reaches the call service of a feature.
  */
-export function ClientFeatures({ children }: { children?: ReactNode }) {
+export function ClientFeatures({
+  apiBridge,
+  children,
+}: {
+  apiBridge?: ReactNode;
+  children?: ReactNode;
+}) {
   return (
     <>
       <EmojiFontStyle />
       <PageZoom />
       <UnreadFavicon />
-      <ApiBridgeInit />
+      {apiBridge}
       {children}
     </>
   );

@@ -30,8 +30,7 @@ export function ClientLayout() {
         <ClientNavStateProvider>
           <RoomsNotificationPreferencesProvider>
             <ClientStateBinder>
-              <ClientFeatures>
-                <ApiBridgeInit />
+              <ClientFeatures apiBridge={<ApiBridgeInit />}>
                 <PageNavFootProvider value={<SidebarDockedCall />}>
                   <DockedCallLayout
                     nav={
