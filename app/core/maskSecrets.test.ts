@@ -45,6 +45,11 @@ describe('maskBody', () => {
     ],
     ['a whole UIA answer', { auth: { session: 's', password: 'p' }, x: 1 }, { auth: M, x: 1 }],
     ['nothing secret', { user: '@a:hs', n: [1, 2] }, { user: '@a:hs', n: [1, 2] }],
+    [
+      "a LiveKit token service's answer",
+      { url: 'ws://lk', jwt: 'eyJ.x.y' },
+      { url: 'ws://lk', jwt: M },
+    ],
   ])('masks %s in JSON', (_case, body, expected) => {
     expect(JSON.parse(maskBody(JSON.stringify(body)))).toEqual(expected);
   });

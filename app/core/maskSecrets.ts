@@ -20,6 +20,8 @@ const SECRET_NAMES = new Set([
   'sid',
   'session',
   'recovery_key',
+  // A LiveKit access token, as a token service answers it.
+  'jwt',
   // A UIA answer: its stage fields carry passwords, tokens and the session.
   'auth',
 ]);

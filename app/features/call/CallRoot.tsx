@@ -1,7 +1,19 @@
 import type { ReactNode } from 'react';
-import { PlaceholderWrapper } from '#core/router/RoutePlaceholder';
+import { CallProvider, useCallProviderValue } from './CallContext';
+import { CallOverlay } from './CallOverlay';
+import { IncomingCallNotification } from './IncomingCallNotification';
 
-/** Stands in for the call root (call context, overlay, incoming-call notice) until calls are built. */
+/**
+ * The call context around the client's screens, with the one floating call window and the one
+ * incoming-call notice, which live as long as the client's page.
+ */
 export function CallRoot({ children }: { children?: ReactNode }) {
-  return <PlaceholderWrapper name="CallRoot">{children}</PlaceholderWrapper>;
+  const value = useCallProviderValue();
+  return (
+    <CallProvider value={value}>
+      {children}
+      <CallOverlay />
+      <IncomingCallNotification />
+    </CallProvider>
+  );
 }

@@ -1,7 +1,9 @@
+import type { CallService } from './CallService';
+
 /** What code outside the call screens reads of the active call. */
 export type GlobalActiveCall = { isMuted: boolean; isDeafened: boolean };
 
-/** The call service as code outside the component tree (the local API) uses it. */
+/** The part of the call service that code outside the component tree (the local API) uses. */
 export type GlobalCallService = {
   getActiveCall(): GlobalActiveCall | null | undefined;
   /** Toggles the microphone; answers the new muted state. */
@@ -10,18 +12,17 @@ export type GlobalCallService = {
   toggleDeafen(): boolean | Promise<boolean>;
 };
 
-let registered: GlobalCallService | undefined;
+let globalCallService: CallService | undefined;
 
 /**
- * The call service the call provider has registered, or nothing before one is.
- * Stands in for the call context's accessor until calls are built: no provider registers a
- * service yet, so the local API answers that there is no call.
+ * The call service of the signed-in client, for code outside the component tree: the local API's
+ * call actions read the active call and toggle through it. Registered by `useCallProviderValue`;
+ * none without a signed-in client that can call.
  */
-export function getGlobalCallService(): GlobalCallService | undefined {
-  return registered;
+export function getGlobalCallService(): CallService | undefined {
+  return globalCallService;
 }
 
-/** Registers the call provider's service (or none when it goes). */
-export function setGlobalCallService(service: GlobalCallService | undefined): void {
-  registered = service;
+export function setGlobalCallService(service: CallService | undefined): void {
+  globalCallService = service;
 }

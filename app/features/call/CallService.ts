@@ -1,0 +1,870 @@
+// The one call the client can be in at a time: LiveKit credentials for the room, the LiveKit
+// room with the microphone (and camera) published, the call announced by call-member state, the
+// record of the call kept from the room's events, the call sounds, and the controls.
+import type {
+  LocalParticipant,
+  Participant,
+  RemoteParticipant,
+  RemoteTrack,
+  RemoteTrackPublication,
+  Room,
+  TrackPublication,
+} from 'livekit-client';
+import type { MatrixClient } from 'matrix-js-sdk';
+import { createLogger } from '#core/logger';
+import {
+  AUDIO_SETTINGS_CHANGED_EVENT,
+  getAudioCaptureOptions,
+  getAudioSettings,
+  ScreenShareBitrates,
+  ScreenShareResolutions,
+} from './audioSettings';
+import { CallSound, getCallSoundPlayer, type CallSoundPlayer } from './callSounds';
+import {
+  getCallMembers,
+  makeCallId,
+  MEMBERSHIP_REFRESH_MS,
+  writeCallMembership,
+} from './callMembership';
+import {
+  fetchWellKnownWithRTC,
+  getLiveKitFocus,
+  getLiveKitHomeserverPriority,
+  getLiveKitJwtFromAnyHomeserver,
+  stripScheme,
+  type LiveKitTokenResponse,
+} from './livekitCredentials';
+import {
+  checkWebRTCSupport,
+  createLiveKitRoom,
+  loadLiveKit,
+  type LiveKitModule,
+  type LiveKitRoomFactory,
+} from './livekit';
+
+const log = createLogger('[Call]');
+
+export type CallServiceConfig = {
+  homeserverBaseUrl: string;
+  accessToken: string;
+  userId: string;
+  deviceId: string;
+};
+
+export const CallType = { Voice: 'voice', Video: 'video' } as const;
+export type CallType = (typeof CallType)[keyof typeof CallType];
+
+export const CallState = {
+  Idle: 'idle',
+  Connecting: 'connecting',
+  Connected: 'connected',
+  Reconnecting: 'reconnecting',
+  Disconnecting: 'disconnecting',
+  Ended: 'ended',
+  Error: 'error',
+} as const;
+export type CallState = (typeof CallState)[keyof typeof CallState];
+
+export const CallEventType = {
+  StateChanged: 'state_changed',
+  ParticipantJoined: 'participant_joined',
+  ParticipantLeft: 'participant_left',
+  RemoteStreamAdded: 'remote_stream_added',
+  RemoteStreamRemoved: 'remote_stream_removed',
+  ScreenShareStarted: 'screen_share_started',
+  ScreenShareStopped: 'screen_share_stopped',
+  SpeakersChanged: 'speakers_changed',
+  RemoteMuteChanged: 'remote_mute_changed',
+  /** The user's own mute or deafen changed, by whichever caller (screens or the local API). */
+  LocalMuteChanged: 'local_mute_changed',
+  Error: 'error',
+} as const;
+export type CallEventType = (typeof CallEventType)[keyof typeof CallEventType];
+
+export type CallEvent = { type: CallEventType; roomId: string; data: Record<string, unknown> };
+export type CallEventListener = (event: CallEvent) => void;
+
+export type RemoteScreenTrack = { participantId: string; track: RemoteTrack; stream: MediaStream };
+
+export type ActiveCall = {
+  roomId: string;
+  callType: CallType;
+  state: CallState;
+  startTime: number;
+  /** LiveKit identities of the remote participants seen so far. */
+  participants: string[];
+  remoteStreams: Map<string, MediaStream>;
+  remoteScreenStreams: Map<string, MediaStream>;
+  remoteScreenTracks: Map<string, RemoteScreenTrack>;
+  /** Remote speakers' identities, plus the own user id while the user speaks. */
+  activeSpeakers: Set<string>;
+  mutedParticipants: Set<string>;
+  isMuted: boolean;
+  isDeafened: boolean;
+  isVideoEnabled: boolean;
+  isScreenSharing: boolean;
+  livekitHomeserver?: string;
+  localStream?: MediaStream;
+  localScreenStream?: MediaStream;
+};
+
+/** Why a start stopped without failing: the call was ended, or its connection went, meanwhile. */
+export class CallCancelledError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'CallCancelledError';
+  }
+}
+
+/**
+ * One run of `startCall`. An end that arrives while it waits marks it cancelled; a LiveKit
+ * disconnect while it waits marks it lost, which fails the start at its next step.
+ */
+type StartAttempt = { cancelled?: CallCancelledError; lost?: boolean };
+
+export type CallServiceDeps = {
+  loadLiveKit?: () => Promise<LiveKitModule>;
+  createRoom?: LiveKitRoomFactory;
+  sounds?: CallSoundPlayer;
+};
+
+const AUDIO_ELEMENT_PREFIX = 'audio-';
+
+const audioElementId = (identity: string, source: string) =>
+  `${AUDIO_ELEMENT_PREFIX}${identity}-${source}`;
+
+function removeCallAudioElements(): void {
+  for (const element of document.querySelectorAll(`[id^="${AUDIO_ELEMENT_PREFIX}"]`)) {
+    element.remove();
+  }
+}
+
+/** Only `isDeafened === true` in a participant's metadata counts as deafened. */
+function metadataDeafened(metadata: string | undefined): boolean | undefined {
+  try {
+    const value: unknown = JSON.parse(metadata || '{}');
+    return typeof value === 'object' && value !== null && 'isDeafened' in value
+      ? value.isDeafened === true
+      : false;
+  } catch {
+    return undefined;
+  }
+}
+
+const deafenMetadata = (isDeafened: boolean) => JSON.stringify({ isDeafened });
+
+export class CallService {
+  private readonly config: CallServiceConfig;
+  private readonly client: MatrixClient;
+  private readonly loadLiveKit: () => Promise<LiveKitModule>;
+  private readonly createRoom: LiveKitRoomFactory;
+  private readonly sounds: CallSoundPlayer;
+  private readonly listeners = new Set<CallEventListener>();
+  private activeCall: ActiveCall | undefined;
+  private room: Room | undefined;
+  private livekit: LiveKitModule | undefined;
+  private credentials: LiveKitTokenResponse | undefined;
+  private refreshTimer: ReturnType<typeof setInterval> | undefined;
+  private callId: string | undefined;
+  private mutedBeforeDeafen: boolean | undefined;
+  private attempt: StartAttempt | undefined;
+  /** The join write of the current call, once started: the end writes leave after it. */
+  private joinWrite: Promise<void> | undefined;
+  private ending: Promise<void> | undefined;
+  private readonly onAudioSettingsChanged = () => void this.applyAudioCaptureSettings();
+
+  constructor(config: CallServiceConfig, client: MatrixClient, deps: CallServiceDeps = {}) {
+    this.config = config;
+    this.client = client;
+    this.loadLiveKit = deps.loadLiveKit ?? loadLiveKit;
+    this.createRoom = deps.createRoom ?? createLiveKitRoom;
+    this.sounds = deps.sounds ?? getCallSoundPlayer();
+    window.addEventListener(AUDIO_SETTINGS_CHANGED_EVENT, this.onAudioSettingsChanged);
+  }
+
+  on(listener: CallEventListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private emit(type: CallEventType, data: Record<string, unknown> = {}, roomId?: string): void {
+    const event: CallEvent = { type, roomId: roomId ?? this.activeCall?.roomId ?? '', data };
+    for (const listener of [...this.listeners]) {
+      try {
+        listener(event);
+      } catch (error) {
+        log.error('Call event listener failed:', error);
+      }
+    }
+  }
+
+  private setState(state: CallState): void {
+    const call = this.activeCall;
+    if (!call) return;
+    call.state = state;
+    this.emit(CallEventType.StateChanged, { state });
+  }
+
+  getActiveCall(): ActiveCall | undefined {
+    return this.activeCall;
+  }
+
+  async isCallSupported(): Promise<boolean> {
+    try {
+      const wellKnown = await fetchWellKnownWithRTC(this.config.homeserverBaseUrl);
+      return getLiveKitFocus(wellKnown) !== undefined;
+    } catch {
+      return false;
+    }
+  }
+
+  generateCallId(): string {
+    return makeCallId(this.config.deviceId);
+  }
+
+  /** Writes the join (or leave) membership; skipped without an error when the user may not. */
+  sendCallMemberEvent(roomId: string, callId: string, joined = true): Promise<void> {
+    return writeCallMembership(this.client, roomId, {
+      joined,
+      callId,
+      deviceId: this.config.deviceId,
+    });
+  }
+
+  startMembershipRefresh(roomId: string, callId: string): void {
+    this.stopMembershipRefresh();
+    this.refreshTimer = setInterval(() => {
+      if (this.activeCall?.roomId !== roomId) {
+        this.stopMembershipRefresh();
+        return;
+      }
+      log.debug('Refreshing call membership to prevent expiry');
+      this.sendCallMemberEvent(roomId, callId, true).then(
+        () => log.debug('Call membership refreshed successfully'),
+        (error: unknown) => log.error('Failed to refresh call membership:', error),
+      );
+    }, MEMBERSHIP_REFRESH_MS);
+    log.debug('Started call membership refresh interval (every 45 minutes)');
+  }
+
+  stopMembershipRefresh(): void {
+    if (this.refreshTimer === undefined) return;
+    clearInterval(this.refreshTimer);
+    this.refreshTimer = undefined;
+    log.debug('Stopped call membership refresh interval');
+  }
+
+  /** Throws when an end or a disconnect arrived while the start waited. */
+  private static check(attempt: StartAttempt): void {
+    if (attempt.cancelled) throw attempt.cancelled;
+    if (attempt.lost) throw new Error('The connection to the call server was lost');
+  }
+
+  async startCall(roomId: string, callType: CallType): Promise<void> {
+    if (this.activeCall) throw new Error('A call is already active');
+    const callId = this.generateCallId();
+    const attempt: StartAttempt = {};
+    this.attempt = attempt;
+    const call: ActiveCall = {
+      roomId,
+      callType,
+      state: CallState.Connecting,
+      startTime: Date.now(),
+      participants: [],
+      remoteStreams: new Map(),
+      remoteScreenStreams: new Map(),
+      remoteScreenTracks: new Map(),
+      activeSpeakers: new Set(),
+      mutedParticipants: new Set(),
+      isMuted: false,
+      isDeafened: false,
+      isVideoEnabled: callType === CallType.Video,
+      isScreenSharing: false,
+    };
+    this.activeCall = call;
+    this.joinWrite = undefined;
+    this.sounds.playSound(CallSound.CallDialing, true);
+    this.emit(CallEventType.StateChanged, { state: CallState.Connecting });
+
+    let livekitRoom: Room | undefined;
+    try {
+      const room = this.client.getRoom(roomId);
+      if (!room) throw new Error(`Room ${roomId} not found`);
+      const members = getCallMembers(room);
+      log.info(
+        members.length > 0
+          ? `Joining existing call with ${members.length} participant(s)`
+          : 'Starting new call',
+      );
+
+      const { homeserverBaseUrl, userId, deviceId, accessToken } = this.config;
+      const candidates = getLiveKitHomeserverPriority(room, homeserverBaseUrl, userId);
+      log.debug('Trying homeservers in order:', candidates);
+      const result = await getLiveKitJwtFromAnyHomeserver(
+        candidates,
+        homeserverBaseUrl,
+        roomId,
+        userId,
+        deviceId,
+        accessToken,
+      );
+      CallService.check(attempt);
+      if (!result) throw new Error('Failed to get LiveKit JWT from any homeserver');
+      this.credentials = result.jwt;
+      if (stripScheme(result.homeserver) !== stripScheme(homeserverBaseUrl)) {
+        call.livekitHomeserver = result.homeserver;
+        log.info(`Using remote homeserver for LiveKit: ${result.homeserver}`);
+      }
+      log.debug('Got LiveKit JWT, connecting to:', result.jwt.url);
+
+      const support = checkWebRTCSupport();
+      log.debug('WebRTC support check:', support);
+      if (!support.supported) {
+        log.warn('WebRTC may not be fully supported. Attempting connection anyway...');
+        log.warn('WebRTC details:', JSON.stringify(support.details, null, 2));
+      }
+
+      const livekit = await this.loadLiveKit();
+      CallService.check(attempt);
+      const captureOptions = getAudioCaptureOptions();
+      livekitRoom = this.createRoom(livekit, {
+        adaptiveStream: true,
+        dynacast: true,
+        audioCaptureDefaults: captureOptions,
+      });
+      this.livekit = livekit;
+      this.room = livekitRoom;
+      this.installRoomHandlers(livekitRoom, livekit, call);
+      await livekitRoom.connect(result.jwt.url, result.jwt.jwt);
+      CallService.check(attempt);
+
+      log.info('Connected to LiveKit room');
+      log.debug('LiveKit room name:', livekitRoom.name);
+      log.debug('Local participant identity:', livekitRoom.localParticipant.identity);
+      log.debug('Remote participants:', livekitRoom.remoteParticipants.size);
+      log.debug('Using audio capture options:', captureOptions);
+
+      if (callType === CallType.Video) {
+        await livekitRoom.localParticipant.setCameraEnabled(true);
+        CallService.check(attempt);
+      }
+      await livekitRoom.localParticipant.setMicrophoneEnabled(true, captureOptions);
+      CallService.check(attempt);
+
+      this.joinWrite = this.sendCallMemberEvent(roomId, callId, true);
+      await this.joinWrite;
+      CallService.check(attempt);
+      this.callId = callId;
+      this.startMembershipRefresh(roomId, callId);
+      log.info('Announced call participation to Matrix room');
+
+      this.sounds.stopDialingLoop();
+      this.sounds.playSound(CallSound.CallJoined);
+      this.attempt = undefined;
+      this.setState(CallState.Connected);
+    } catch (error) {
+      if (attempt.cancelled) {
+        // The end path ran already; only a room made after it is left to release.
+        void livekitRoom?.disconnect();
+        throw attempt.cancelled;
+      }
+      log.error('Failed to start call:', error);
+      this.setState(CallState.Error);
+      this.emit(CallEventType.Error, { error });
+      // Nothing of a failed start stays: no dialing, connection, membership or refresh.
+      await this.runEndPath({ sound: false });
+      throw error;
+    }
+  }
+
+  async endCall(): Promise<void> {
+    if (!this.activeCall) return;
+    await this.runEndPath({ sound: true });
+  }
+
+  /**
+   * Leaves the call: stops the refresh and the dialing, writes leave when a join was written,
+   * drops the audio elements and the LiveKit room, clears the record and announces `Ended`. A
+   * start still waiting is cancelled and rejects when it resumes.
+   */
+  private runEndPath({ sound }: { sound: boolean }): Promise<void> {
+    if (this.ending) return this.ending;
+    const call = this.activeCall;
+    if (!call) return Promise.resolve();
+    if (this.attempt) {
+      this.attempt.cancelled = new CallCancelledError('The call was ended while it was connecting');
+      this.attempt = undefined;
+    }
+    const ending = (async () => {
+      if (call.state !== CallState.Error) this.setState(CallState.Disconnecting);
+      this.stopMembershipRefresh();
+      this.sounds.stopDialingLoop();
+      if (sound) this.sounds.playSound(CallSound.CallDepart);
+      const joinWrite = this.joinWrite;
+      if (joinWrite) {
+        // A join still on its way must land before the leave that replaces it.
+        await joinWrite.catch(() => undefined);
+        try {
+          await this.sendCallMemberEvent(call.roomId, this.callId ?? '', false);
+        } catch (error) {
+          log.error('Failed to clear call membership:', error);
+        }
+      }
+      removeCallAudioElements();
+      const room = this.room;
+      this.room = undefined;
+      void room?.disconnect();
+      this.activeCall = undefined;
+      this.credentials = undefined;
+      this.callId = undefined;
+      this.joinWrite = undefined;
+      this.mutedBeforeDeafen = undefined;
+      // Deafening belongs to the call; later sounds (an incoming call) must be heard.
+      this.sounds.setDeafened(false);
+      this.emit(CallEventType.StateChanged, { state: CallState.Ended }, call.roomId);
+    })();
+    this.ending = ending.finally(() => {
+      this.ending = undefined;
+    });
+    return this.ending;
+  }
+
+  private installRoomHandlers(room: Room, livekit: LiveKitModule, call: ActiveCall): void {
+    const { RoomEvent, ParticipantEvent, ConnectionState, Track } = livekit;
+    // Events of a room that is no longer the call's (ended, or replaced) are ignored.
+    const current = () => this.room === room && this.activeCall === call;
+    const isScreenShare = (publication: TrackPublication) =>
+      publication.source === Track.Source.ScreenShare ||
+      publication.source === Track.Source.ScreenShareAudio;
+
+    room.on(RoomEvent.ConnectionStateChanged, (state) => {
+      log.debug('LiveKit connection state:', state);
+      if (!current()) return;
+      if (state === ConnectionState.Connected) this.setState(CallState.Connected);
+      else if (
+        state === ConnectionState.Reconnecting ||
+        state === ConnectionState.SignalReconnecting
+      ) {
+        this.setState(CallState.Reconnecting);
+      } else if (state === ConnectionState.Disconnected) {
+        // Not asked for by endCall (which lets go of the room first): end the call for good. A
+        // start still under way fails at its next step, with its own error path.
+        log.warn('Disconnected from the LiveKit room');
+        if (this.attempt) this.attempt.lost = true;
+        else void this.runEndPath({ sound: true });
+      }
+    });
+
+    room.on(RoomEvent.TrackSubscribed, (track, publication, participant) => {
+      if (!current() || !track) return;
+      const identity = participant.identity;
+      const screenShare = isScreenShare(publication);
+      log.debug(
+        'Track subscribed:',
+        track.kind,
+        'source:',
+        publication.source,
+        'isScreenShare:',
+        screenShare,
+        'from',
+        identity,
+      );
+      if (track.kind === Track.Kind.Audio) {
+        this.attachRemoteAudio(track, publication, identity, call);
+      } else if (track.kind === Track.Kind.Video && screenShare) {
+        const stream = new MediaStream([track.mediaStreamTrack]);
+        call.remoteScreenStreams.set(identity, stream);
+        call.remoteScreenTracks.set(identity, { participantId: identity, track, stream });
+        log.debug(`\u{1F4FA} Screen share received from`, identity);
+        this.emit(CallEventType.ScreenShareStarted, { participantId: identity, stream, track });
+      } else if (track.kind === Track.Kind.Video) {
+        const stream = new MediaStream([track.mediaStreamTrack]);
+        call.remoteStreams.set(identity, stream);
+        this.emit(CallEventType.RemoteStreamAdded, { participantId: identity, stream });
+      }
+      if (!call.participants.includes(identity)) call.participants = [...call.participants, identity];
+    });
+
+    room.on(RoomEvent.TrackUnsubscribed, (track, publication, participant) => {
+      if (!current()) return;
+      const identity = participant.identity;
+      const screenShare = isScreenShare(publication);
+      log.debug(
+        'Track unsubscribed:',
+        track.kind,
+        'source:',
+        publication.source,
+        'isScreenShare:',
+        screenShare,
+        'from',
+        identity,
+      );
+      if (track.kind === Track.Kind.Audio) {
+        const element = document.getElementById(audioElementId(identity, publication.source));
+        if (element) {
+          element.remove();
+          log.debug('Audio element removed for', identity);
+        }
+        track.detach();
+      } else if (track.kind === Track.Kind.Video && screenShare) {
+        track.detach();
+        call.remoteScreenStreams.delete(identity);
+        call.remoteScreenTracks.delete(identity);
+        log.debug(`\u{1F4FA} Screen share ended from`, identity);
+        this.emit(CallEventType.ScreenShareStopped, { participantId: identity });
+      } else if (track.kind === Track.Kind.Video) {
+        call.remoteStreams.delete(identity);
+        this.emit(CallEventType.RemoteStreamRemoved, { participantId: identity });
+      }
+    });
+
+    room.on(RoomEvent.ParticipantConnected, (participant: RemoteParticipant) => {
+      if (!current()) return;
+      const identity = participant.identity;
+      log.debug('Participant connected:', identity, 'in Matrix room:', call.roomId);
+      log.debug('Current LiveKit room name:', room.name);
+      participant.on(ParticipantEvent.IsSpeakingChanged, (speaking: boolean) => {
+        log.debug(speaking ? `\u{1F50A} ${identity} is speaking` : `\u{1F508} ${identity} stopped speaking`);
+      });
+      if (call.participants.includes(identity)) return;
+      call.participants = [...call.participants, identity];
+      this.sounds.playSound(CallSound.CallJoined);
+      this.emit(CallEventType.ParticipantJoined, { participantId: identity });
+    });
+
+    room.on(RoomEvent.ParticipantDisconnected, (participant: RemoteParticipant) => {
+      if (!current()) return;
+      const identity = participant.identity;
+      log.debug('Participant disconnected:', identity);
+      call.participants = call.participants.filter((id) => id !== identity);
+      call.remoteStreams.delete(identity);
+      this.sounds.playSound(CallSound.CallDepart);
+      this.emit(CallEventType.ParticipantLeft, { participantId: identity });
+    });
+
+    room.on(RoomEvent.LocalTrackPublished, (publication) => {
+      if (!current()) return;
+      log.debug('Local track published:', publication.kind);
+      const track = publication.track;
+      if (publication.source === Track.Source.Camera && track) {
+        call.localStream = new MediaStream([track.mediaStreamTrack]);
+      }
+    });
+
+    const onRemoteMute = (muted: boolean) => (publication: TrackPublication, participant: Participant) => {
+      if (!current() || participant === room.localParticipant) return;
+      if (publication.kind !== Track.Kind.Audio) return;
+      const identity = participant.identity;
+      if (muted) call.mutedParticipants.add(identity);
+      else call.mutedParticipants.delete(identity);
+      log.debug(
+        muted
+          ? `\u{1F507} ${identity} muted their microphone`
+          : `\u{1F50A} ${identity} unmuted their microphone`,
+      );
+      this.sounds.playSound(muted ? CallSound.MicMute : CallSound.MicUnmute);
+      this.emit(CallEventType.RemoteMuteChanged, { participantId: identity, isMuted: muted });
+    };
+    room.on(RoomEvent.TrackMuted, onRemoteMute(true));
+    room.on(RoomEvent.TrackUnmuted, onRemoteMute(false));
+
+    room.on(RoomEvent.ActiveSpeakersChanged, (speakers: Participant[]) => {
+      if (!current()) return;
+      const next = new Set<string>();
+      const ownIdentity = room.localParticipant.identity;
+      for (const speaker of speakers) {
+        next.add(speaker.identity === ownIdentity ? this.config.userId : speaker.identity);
+      }
+      call.activeSpeakers = next;
+      if (next.size > 0) log.debug(`\u{1F3A4} Active speakers:`, [...next].join(', '));
+      this.emit(CallEventType.SpeakersChanged, { speakers: next });
+    });
+
+    room.on(RoomEvent.ParticipantMetadataChanged, (previous, participant) => {
+      if (!current() || participant === room.localParticipant) return;
+      const was = metadataDeafened(previous);
+      const now = metadataDeafened(participant.metadata);
+      if (was === undefined || now === undefined || was === now) return;
+      log.debug(`\u{1F3A7} ${participant.identity} ${now ? 'deafened' : 'undeafened'}`);
+      this.sounds.playSound(now ? CallSound.Deafen : CallSound.Undeafen);
+    });
+
+    const local: LocalParticipant = room.localParticipant;
+    local.on(ParticipantEvent.IsSpeakingChanged, (speaking: boolean) => {
+      if (!current()) return;
+      if (speaking) {
+        call.activeSpeakers.add(this.config.userId);
+        log.debug('\u{1F399}\u{FE0F} You are speaking');
+      } else {
+        call.activeSpeakers.delete(this.config.userId);
+        log.debug('\u{1F507} You stopped speaking');
+      }
+      this.emit(CallEventType.SpeakersChanged, { speakers: call.activeSpeakers });
+    });
+    local.on(ParticipantEvent.AudioStreamAcquired, () => log.debug('\u{1F3A7} Audio stream acquired'));
+  }
+
+  private attachRemoteAudio(
+    track: RemoteTrack,
+    publication: RemoteTrackPublication,
+    identity: string,
+    call: ActiveCall,
+  ): void {
+    const element = track.attach();
+    element.id = audioElementId(identity, publication.source);
+    const { speakerId } = getAudioSettings();
+    if (speakerId && 'setSinkId' in element && typeof element.setSinkId === 'function') {
+      element.setSinkId(speakerId).then(
+        () => log.debug('Speaker set to:', speakerId),
+        (error: unknown) => log.warn('Could not set speaker device:', error),
+      );
+    }
+    document.body.appendChild(element);
+    log.debug('Audio element attached for', identity);
+    if (call.isDeafened) {
+      setRemoteAudioVolume(track, 0);
+      log.debug('Auto-muted new audio track from', identity, 'due to deafen state');
+    }
+  }
+
+  /** Silences (or restores) every subscribed remote audio track. */
+  private setRemoteAudioMuted(room: Room, muted: boolean): void {
+    for (const participant of room.remoteParticipants.values()) {
+      for (const publication of participant.audioTrackPublications.values()) {
+        if (publication.track) setRemoteAudioVolume(publication.track, muted ? 0 : 1);
+      }
+    }
+  }
+
+  private setDeafenMetadata(room: Room, isDeafened: boolean): void {
+    room.localParticipant
+      .setMetadata(deafenMetadata(isDeafened))
+      .catch((error: unknown) => log.warn('Failed to set participant metadata:', error));
+  }
+
+  /**
+   * Turns the microphone on or off and waits for it. A refused change puts the flag back and
+   * announces the real state; the result is the state the microphone is in.
+   */
+  private async setMicrophone(room: Room, call: ActiveCall, muted: boolean): Promise<boolean> {
+    const before = call.isMuted;
+    call.isMuted = muted;
+    try {
+      await room.localParticipant.setMicrophoneEnabled(
+        !muted,
+        muted ? undefined : getAudioCaptureOptions(),
+      );
+      return true;
+    } catch (error) {
+      log.error(`Failed to ${muted ? 'mute' : 'unmute'} the microphone:`, error);
+      call.isMuted = before;
+      this.emit(CallEventType.StateChanged, { state: call.state });
+      return false;
+    }
+  }
+
+  async toggleMute(): Promise<boolean> {
+    const call = this.activeCall;
+    const room = this.room;
+    if (!call || !room?.localParticipant) return false;
+    const muted = !call.isMuted;
+    if (!muted && call.isDeafened) this.undeafenForUnmute(room, call);
+    const changed = await this.setMicrophone(room, call, muted);
+    if (changed) this.sounds.playSound(muted ? CallSound.MicMute : CallSound.MicUnmute);
+    this.announceLocalMute(call);
+    return call.isMuted;
+  }
+
+  /** Unmuting while deafened ends the deafen first, remote audio included. */
+  private undeafenForUnmute(room: Room, call: ActiveCall): void {
+    call.isDeafened = false;
+    this.mutedBeforeDeafen = undefined;
+    this.sounds.setDeafened(false);
+    this.setRemoteAudioMuted(room, false);
+    this.setDeafenMetadata(room, false);
+    this.sounds.playSound(CallSound.Undeafen);
+  }
+
+  async toggleDeafen(): Promise<boolean> {
+    const call = this.activeCall;
+    const room = this.room;
+    if (!call || !room) return false;
+    const deafened = !call.isDeafened;
+    call.isDeafened = deafened;
+    this.sounds.setDeafened(deafened);
+    this.setRemoteAudioMuted(room, deafened);
+    if (deafened) {
+      this.mutedBeforeDeafen = call.isMuted;
+      if (!call.isMuted) await this.setMicrophone(room, call, true);
+    } else {
+      if (this.mutedBeforeDeafen === false && call.isMuted) {
+        await this.setMicrophone(room, call, false);
+      }
+      this.mutedBeforeDeafen = undefined;
+    }
+    if (this.activeCall !== call) return false;
+    this.setDeafenMetadata(room, deafened);
+    this.sounds.playSound(deafened ? CallSound.Deafen : CallSound.Undeafen);
+    this.announceLocalMute(call);
+    return call.isDeafened;
+  }
+
+  private announceLocalMute(call: ActiveCall): void {
+    if (this.activeCall !== call) return;
+    this.emit(CallEventType.LocalMuteChanged, {
+      isMuted: call.isMuted,
+      isDeafened: call.isDeafened,
+    });
+  }
+
+  async toggleVideo(): Promise<boolean> {
+    const room = this.room;
+    if (!room) return false;
+    const call = this.activeCall;
+    const enabled = call ? !call.isVideoEnabled : true;
+    if (call) call.isVideoEnabled = enabled;
+    try {
+      await room.localParticipant.setCameraEnabled(enabled);
+      return enabled;
+    } catch (error) {
+      log.error(`Failed to turn the camera ${enabled ? 'on' : 'off'}:`, error);
+      if (call && this.activeCall === call) {
+        call.isVideoEnabled = !enabled;
+        this.emit(CallEventType.StateChanged, { state: call.state });
+      }
+      return !enabled;
+    }
+  }
+
+  async startScreenShare(): Promise<boolean> {
+    const call = this.activeCall;
+    const room = this.room;
+    if (!call || !room?.localParticipant || !this.livekit) {
+      log.warn('Cannot start screen share: no active call or room');
+      return false;
+    }
+    if (call.isScreenSharing) {
+      log.warn('Screen sharing is already active');
+      return true;
+    }
+    const { Track } = this.livekit;
+    const wasMuted = call.isMuted;
+    const settings = getAudioSettings();
+    const resolution = settings.screenShareResolution;
+    const bitrate = ScreenShareBitrates[settings.screenShareBitrate].bitrate;
+    log.debug('Starting screen share with settings:', {
+      resolution,
+      bitrate,
+      frameRate: settings.screenShareFrameRate,
+    });
+    try {
+      await room.localParticipant.setScreenShareEnabled(
+        true,
+        screenShareCaptureOptions(settings),
+        { screenShareEncoding: { maxBitrate: bitrate * 1000 } },
+      );
+      if (this.activeCall !== call) return false;
+      // Screen audio may bring the microphone up with it; a muted user stays muted.
+      if (wasMuted) await room.localParticipant.setMicrophoneEnabled(false);
+      const track = room.localParticipant.getTrackPublication(Track.Source.ScreenShare)?.track;
+      if (track) {
+        log.debug(`Screen share started with bitrate: ${bitrate}kbps`);
+        call.localScreenStream = new MediaStream([track.mediaStreamTrack]);
+      }
+      call.isScreenSharing = true;
+      this.emit(CallEventType.StateChanged, { state: call.state, isScreenSharing: true });
+      log.debug('\u{2705} Screen sharing started');
+      return true;
+    } catch (error) {
+      log.error('Failed to start screen share:', error);
+      return false;
+    }
+  }
+
+  async stopScreenShare(): Promise<boolean> {
+    const call = this.activeCall;
+    const room = this.room;
+    if (!call || !room?.localParticipant) return false;
+    if (!call.isScreenSharing) return true;
+    try {
+      await room.localParticipant.setScreenShareEnabled(false);
+      call.isScreenSharing = false;
+      call.localScreenStream = undefined;
+      this.emit(CallEventType.StateChanged, { state: call.state, isScreenSharing: false });
+      log.debug('\u{1F6D1} Screen sharing stopped');
+      return true;
+    } catch (error) {
+      log.error('Failed to stop screen share:', error);
+      return false;
+    }
+  }
+
+  async toggleScreenShare(): Promise<boolean> {
+    if (this.isScreenSharing()) {
+      await this.stopScreenShare();
+      return false;
+    }
+    return this.startScreenShare();
+  }
+
+  isScreenSharing(): boolean {
+    return this.activeCall?.isScreenSharing ?? false;
+  }
+
+  async applyAudioCaptureSettings(): Promise<void> {
+    const room = this.room;
+    if (!room || !this.activeCall || !this.livekit) return;
+    try {
+      const options = { ...room.options.audioCaptureDefaults, ...getAudioCaptureOptions() };
+      const track = room.localParticipant.getTrackPublication(
+        this.livekit.Track.Source.Microphone,
+      )?.track;
+      if (track && track.kind === this.livekit.Track.Kind.Audio && 'restartTrack' in track) {
+        await track.restartTrack(options);
+        log.debug('Reapplied audio capture settings:', options);
+      }
+    } catch (error) {
+      log.error('Failed to reapply audio capture settings:', error);
+    }
+  }
+
+  getLiveKitCredentials(): LiveKitTokenResponse | undefined {
+    return this.credentials;
+  }
+
+  getLiveKitRoom(): Room | undefined {
+    return this.room;
+  }
+
+  isUsingRemoteHomeserver(): boolean {
+    return this.activeCall?.livekitHomeserver !== undefined;
+  }
+
+  getLiveKitHomeserver(): string | undefined {
+    return this.activeCall?.livekitHomeserver;
+  }
+
+  dispose(): void {
+    window.removeEventListener(AUDIO_SETTINGS_CHANGED_EVENT, this.onAudioSettingsChanged);
+    this.stopMembershipRefresh();
+    void this.endCall().catch((error: unknown) => log.error('Failed to end the call:', error));
+    this.listeners.clear();
+  }
+}
+
+function setRemoteAudioVolume(track: RemoteTrack, volume: number): void {
+  if ('setVolume' in track && typeof track.setVolume === 'function') track.setVolume(volume);
+}
+
+/**
+ * The capture options of a screen share: screen audio on, and the preset's size at the saved
+ * frame rate, except for `source`, which is captured as the screen is.
+ */
+export function screenShareCaptureOptions(settings: ReturnType<typeof getAudioSettings>): {
+  audio: true;
+  resolution?: { width: number; height: number; frameRate: number };
+} {
+  if (settings.screenShareResolution === 'source') return { audio: true };
+  const { width, height } = ScreenShareResolutions[settings.screenShareResolution];
+  return { audio: true, resolution: { width, height, frameRate: settings.screenShareFrameRate } };
+}
