@@ -52,7 +52,8 @@ const SOUNDS: Record<string, Note[]> = {
 
 function sox(args: string[]): void {
   const result = spawnSync('sox', args, { encoding: 'utf8' });
-  if (result.error) throw new Error(`sox could not run (is it installed?): ${result.error.message}`);
+  if (result.error)
+    throw new Error(`sox could not run (is it installed?): ${result.error.message}`);
   if (result.status !== 0) throw new Error(`sox ${args.join(' ')} failed:\n${result.stderr}`);
 }
 

@@ -4,6 +4,8 @@
 
 export type FakeRequest = {
   method: string;
+  /** Scheme, host and port: which server the request went to. */
+  origin: string;
   /** The URL path, still percent-encoded. */
   path: string;
   query: URLSearchParams;
@@ -32,8 +34,9 @@ export type HttpBackend = {
   requests: FakeRequest[];
 };
 
+// A path alone is resolved against the page, as the browser's fetch does.
 function requestUrl(input: RequestInfo | URL): URL {
-  if (typeof input === 'string') return new URL(input);
+  if (typeof input === 'string') return new URL(input, globalThis.location?.href);
   if (input instanceof URL) return input;
   return new URL(input.url);
 }
@@ -48,6 +51,7 @@ export function createHttpBackend(): HttpBackend {
     const text = typeof init?.body === 'string' ? init.body : undefined;
     const request: FakeRequest = {
       method,
+      origin: url.origin,
       path: url.pathname,
       query: url.searchParams,
       headers: new Headers(init?.headers),

@@ -1,7 +1,14 @@
 // The call context: the one call service of the signed-in client and a live copy of its call,
 // through which every screen reaches the call.
 import type { MatrixClient } from 'matrix-js-sdk';
-import { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { createLogger } from '#core/logger';
 import { useMatrixClient } from '#core/matrix/MatrixClientContext';
 import {

@@ -482,7 +482,8 @@ export class CallService {
         call.remoteStreams.set(identity, stream);
         this.emit(CallEventType.RemoteStreamAdded, { participantId: identity, stream });
       }
-      if (!call.participants.includes(identity)) call.participants = [...call.participants, identity];
+      if (!call.participants.includes(identity))
+        call.participants = [...call.participants, identity];
     });
 
     room.on(RoomEvent.TrackUnsubscribed, (track, publication, participant) => {
@@ -524,7 +525,9 @@ export class CallService {
       log.debug('Participant connected:', identity, 'in Matrix room:', call.roomId);
       log.debug('Current LiveKit room name:', room.name);
       participant.on(ParticipantEvent.IsSpeakingChanged, (speaking: boolean) => {
-        log.debug(speaking ? `\u{1F50A} ${identity} is speaking` : `\u{1F508} ${identity} stopped speaking`);
+        log.debug(
+          speaking ? `\u{1F50A} ${identity} is speaking` : `\u{1F508} ${identity} stopped speaking`,
+        );
       });
       if (call.participants.includes(identity)) return;
       call.participants = [...call.participants, identity];
@@ -551,20 +554,21 @@ export class CallService {
       }
     });
 
-    const onRemoteMute = (muted: boolean) => (publication: TrackPublication, participant: Participant) => {
-      if (!current() || participant === room.localParticipant) return;
-      if (publication.kind !== Track.Kind.Audio) return;
-      const identity = participant.identity;
-      if (muted) call.mutedParticipants.add(identity);
-      else call.mutedParticipants.delete(identity);
-      log.debug(
-        muted
-          ? `\u{1F507} ${identity} muted their microphone`
-          : `\u{1F50A} ${identity} unmuted their microphone`,
-      );
-      this.sounds.playSound(muted ? CallSound.MicMute : CallSound.MicUnmute);
-      this.emit(CallEventType.RemoteMuteChanged, { participantId: identity, isMuted: muted });
-    };
+    const onRemoteMute =
+      (muted: boolean) => (publication: TrackPublication, participant: Participant) => {
+        if (!current() || participant === room.localParticipant) return;
+        if (publication.kind !== Track.Kind.Audio) return;
+        const identity = participant.identity;
+        if (muted) call.mutedParticipants.add(identity);
+        else call.mutedParticipants.delete(identity);
+        log.debug(
+          muted
+            ? `\u{1F507} ${identity} muted their microphone`
+            : `\u{1F50A} ${identity} unmuted their microphone`,
+        );
+        this.sounds.playSound(muted ? CallSound.MicMute : CallSound.MicUnmute);
+        this.emit(CallEventType.RemoteMuteChanged, { participantId: identity, isMuted: muted });
+      };
     room.on(RoomEvent.TrackMuted, onRemoteMute(true));
     room.on(RoomEvent.TrackUnmuted, onRemoteMute(false));
 
@@ -601,7 +605,9 @@ export class CallService {
       }
       this.emit(CallEventType.SpeakersChanged, { speakers: call.activeSpeakers });
     });
-    local.on(ParticipantEvent.AudioStreamAcquired, () => log.debug('\u{1F3A7} Audio stream acquired'));
+    local.on(ParticipantEvent.AudioStreamAcquired, () =>
+      log.debug('\u{1F3A7} Audio stream acquired'),
+    );
   }
 
   private attachRemoteAudio(
@@ -758,11 +764,9 @@ export class CallService {
       frameRate: settings.screenShareFrameRate,
     });
     try {
-      await room.localParticipant.setScreenShareEnabled(
-        true,
-        screenShareCaptureOptions(settings),
-        { screenShareEncoding: { maxBitrate: bitrate * 1000 } },
-      );
+      await room.localParticipant.setScreenShareEnabled(true, screenShareCaptureOptions(settings), {
+        screenShareEncoding: { maxBitrate: bitrate * 1000 },
+      });
       if (this.activeCall !== call) return false;
       // Screen audio may bring the microphone up with it; a muted user stays muted.
       if (wasMuted) await room.localParticipant.setMicrophoneEnabled(false);

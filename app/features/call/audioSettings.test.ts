@@ -48,7 +48,11 @@ describe('the audio settings record', () => {
       { screenShareResolution: '8k', screenShareBitrate: 'insane', screenShareFrameRate: 60 },
       { ...defaultAudioSettings, screenShareFrameRate: 60 },
     ],
-    ['a prototype key as a preset name', { screenShareResolution: 'toString' }, defaultAudioSettings],
+    [
+      'a prototype key as a preset name',
+      { screenShareResolution: 'toString' },
+      defaultAudioSettings,
+    ],
     ['a JSON list', [1, 2], defaultAudioSettings],
   ])('lays %s over the defaults', (_name, stored, expected) => {
     localStorage.setItem(AUDIO_SETTINGS_KEY, JSON.stringify(stored));
@@ -88,7 +92,15 @@ describe('the audio settings record', () => {
 
 describe('getAudioCaptureOptions', () => {
   it.each([
-    [{}, { noiseSuppression: true, echoCancellation: true, autoGainControl: true, voiceIsolation: true }],
+    [
+      {},
+      {
+        noiseSuppression: true,
+        echoCancellation: true,
+        autoGainControl: true,
+        voiceIsolation: true,
+      },
+    ],
     [
       { microphoneId: 'mic-7', noiseSuppression: false, autoGainControl: false },
       {
@@ -101,7 +113,12 @@ describe('getAudioCaptureOptions', () => {
     ],
     [
       { microphoneId: '' },
-      { noiseSuppression: true, echoCancellation: true, autoGainControl: true, voiceIsolation: true },
+      {
+        noiseSuppression: true,
+        echoCancellation: true,
+        autoGainControl: true,
+        voiceIsolation: true,
+      },
     ],
   ])('derives from %j', (stored, expected) => {
     localStorage.setItem(AUDIO_SETTINGS_KEY, JSON.stringify(stored));

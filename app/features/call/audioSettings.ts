@@ -81,7 +81,10 @@ export function loadAudioSettings(): AudioSettings {
     log.warn('Failed to load audio settings:', error);
     return { ...defaultAudioSettings };
   }
-  const settings = { ...defaultAudioSettings, ...(isRecord(stored) ? stored : {}) } as AudioSettings;
+  const settings = {
+    ...defaultAudioSettings,
+    ...(isRecord(stored) ? stored : {}),
+  } as AudioSettings;
   if (!Object.hasOwn(ScreenShareResolutions, String(settings.screenShareResolution))) {
     settings.screenShareResolution = defaultAudioSettings.screenShareResolution;
   }

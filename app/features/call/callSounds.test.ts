@@ -124,7 +124,11 @@ describe('getSoundBaseUrl', () => {
     ['no shell', undefined, './sound'],
     ['a development shell (nothing)', () => Promise.resolve(null), './sound'],
     ['an empty text', () => Promise.resolve('  '), './sound'],
-    ['a served folder', () => Promise.resolve('http://quibrel.localhost:9/sound/'), 'http://quibrel.localhost:9/sound'],
+    [
+      'a served folder',
+      () => Promise.resolve('http://quibrel.localhost:9/sound/'),
+      'http://quibrel.localhost:9/sound',
+    ],
     ['a file folder under an http page', () => Promise.resolve('file:///opt/q/sound'), './sound'],
     ['a failing bridge', () => Promise.reject(new Error('gone')), './sound'],
   ])('with %s', async (_name, answer, expected) => {

@@ -18,13 +18,7 @@ export { getGlobalCallService, setGlobalCallService } from './globalCallService'
 export type { GlobalActiveCall, GlobalCallService } from './globalCallService';
 export { getCallMembers, useCallMembers } from './callMembership';
 export type { CallMember, CallMembersState } from './callMembership';
-export {
-  CallCancelledError,
-  CallEventType,
-  CallService,
-  CallState,
-  CallType,
-} from './CallService';
+export { CallCancelledError, CallEventType, CallService, CallState, CallType } from './CallService';
 export type { ActiveCall, CallEvent, CallServiceConfig } from './CallService';
 export {
   AUDIO_SETTINGS_CHANGED_EVENT,

@@ -31,8 +31,7 @@ export type WebRTCSupport = {
 /** What the page offers of WebRTC: media devices with a user-media request, and a peer connection. */
 export function checkWebRTCSupport(): WebRTCSupport {
   const nav = globalThis.navigator as
-    | (Navigator & { webkitGetUserMedia?: unknown; platform?: string })
-    | undefined;
+    (Navigator & { webkitGetUserMedia?: unknown; platform?: string }) | undefined;
   const scope = globalThis as Record<string, unknown>;
   const hasMediaDevices = typeof nav?.mediaDevices === 'object' && nav.mediaDevices !== null;
   const hasGetUserMedia = hasMediaDevices && typeof nav.mediaDevices.getUserMedia === 'function';
@@ -49,7 +48,8 @@ export function checkWebRTCSupport(): WebRTCSupport {
       hasWebkitGetUserMedia: typeof nav?.webkitGetUserMedia === 'function',
       hasWebkitRTCPeerConnection,
       hasMediaDevices,
-      hasEnumerateDevices: hasMediaDevices && typeof nav.mediaDevices.enumerateDevices === 'function',
+      hasEnumerateDevices:
+        hasMediaDevices && typeof nav.mediaDevices.enumerateDevices === 'function',
     },
   };
 }

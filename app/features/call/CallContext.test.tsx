@@ -1,0 +1,269 @@
+// @vitest-environment-options {"url": "http://quibrel.localhost:3000/"}
+import { act, renderHook, waitFor } from '@testing-library/react';
+import { createClient, type MatrixClient } from 'matrix-js-sdk';
+import { createStore, Provider as AtomProvider } from 'jotai';
+import { useState, type ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MatrixClientProvider } from '#core/matrix/MatrixClientContext';
+import { settingsAtom } from '#core/settings/settings';
+import {
+  createTestClient,
+  makeRoom,
+  memberEvent,
+  powerLevelsEvent,
+  TEST_BASE_URL,
+  TEST_USER_ID,
+} from '#test-utils/factories';
+import { FakeLiveKitRoom, installMediaStreamStub, LK } from '#test-utils/fakeLiveKit';
+import { createHttpBackend, ok, type FakeReply, type HttpBackend } from '#test-utils/httpBackend';
+import { useIsCallDockedRight, useIsCallDockedSidebar, useIsCallPanelDocked } from './callDock';
+import { CallProvider, useCall, useCallProviderValue } from './CallContext';
+import { CallSoundPlayer } from './callSounds';
+import { CallState, CallType, type CallServiceDeps } from './CallService';
+import { getGlobalCallService } from './globalCallService';
+import { useRoomCall } from './useRoomCall';
+
+const ROOM_A = '!a:example.org';
+const ROOM_B = '!b:example.org';
+const REMOTE = 'https://remote.example.net';
+const FOCI = {
+  'org.matrix.msc4143.rtc_foci': [
+    { type: 'livekit', livekit_service_url: 'https://rtc.example.org' },
+  ],
+};
+
+let backend: HttpBackend;
+let rooms: FakeLiveKitRoom[];
+let deps: CallServiceDeps;
+
+beforeEach(() => {
+  installMediaStreamStub();
+  vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
+  vi.spyOn(HTMLMediaElement.prototype, 'pause').mockReturnValue(undefined);
+  backend = createHttpBackend();
+  vi.stubGlobal('fetch', backend.fetchFn);
+  backend.on('POST', /\/openid\/request_token$/, () => ok({ access_token: 'o' }));
+  backend.on('POST', /\/get_token$/, () => ok({ url: 'wss://lk', jwt: 'j' }));
+  backend.on('PUT', /\/state\//, () => ok({ event_id: '$x' }));
+  rooms = [];
+  deps = {
+    createRoom: (_livekit, options) => {
+      const room = new FakeLiveKitRoom(options);
+      rooms.push(room);
+      return room.asRoom();
+    },
+    sounds: new CallSoundPlayer(Promise.resolve('./sound')),
+  };
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  localStorage.clear();
+});
+
+function wellKnown(origin: string, reply: FakeReply | (() => Promise<FakeReply>)) {
+  backend.on('GET', /^\/\.well-known\/matrix\/client$/, (request) =>
+    request.origin === origin ? (typeof reply === 'function' ? reply() : reply) : undefined,
+  );
+}
+
+function makeClient(): MatrixClient {
+  const client = createTestClient({ fetchFn: backend.fetchFn });
+  for (const roomId of [ROOM_A, ROOM_B]) {
+    makeRoom(client, roomId, { state: [powerLevelsEvent({ [TEST_USER_ID]: 100 })] });
+  }
+  return client;
+}
+
+/** The call root's provider around a hook, for one client (changeable through `setClient`). */
+function renderWithCall<T>(hook: () => T, client: MatrixClient = makeClient()) {
+  const store = createStore();
+  let setClient: (next: MatrixClient) => void = () => undefined;
+  function Providers({ children }: { children?: ReactNode }) {
+    const [current, set] = useState(client);
+    setClient = set;
+    return (
+      <AtomProvider store={store}>
+        <MatrixClientProvider value={current}>
+          <CallValue>{children}</CallValue>
+        </MatrixClientProvider>
+      </AtomProvider>
+    );
+  }
+  function CallValue({ children }: { children?: ReactNode }) {
+    return <CallProvider value={useCallProviderValue(deps)}>{children}</CallProvider>;
+  }
+  const rendered = renderHook(hook, { wrapper: Providers });
+  return {
+    ...rendered,
+    store,
+    client,
+    setClient: (next: MatrixClient) => act(() => setClient(next)),
+  };
+}
+
+describe('useCall and the provider value', () => {
+  it('fails outside a provider', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(() => renderHook(() => useCall())).toThrow('useCall must be used within a CallProvider');
+  });
+
+  it('makes no service for an account without an access token or device', async () => {
+    const client = createClient({ baseUrl: TEST_BASE_URL, userId: TEST_USER_ID });
+    const { result } = renderWithCall(() => useCall(), client);
+    await waitFor(() => expect(result.current.callSupportLoading).toBe(false));
+    expect(result.current.callSupported).toBe(false);
+    expect(result.current.callService).toBeUndefined();
+    expect(getGlobalCallService()).toBeUndefined();
+    await expect(result.current.startCall(ROOM_A, CallType.Voice)).rejects.toThrow(
+      'Call service not initialized',
+    );
+    expect(await result.current.toggleMute()).toBe(false);
+  });
+
+  it('keeps a copy of the call, refreshed on events and on toggles made elsewhere', async () => {
+    wellKnown(TEST_BASE_URL, ok(FOCI));
+    const { result } = renderWithCall(() => useCall());
+    await waitFor(() => expect(result.current.callSupported).toBe(true));
+    expect(getGlobalCallService()).toBe(result.current.callService);
+
+    await act(() => result.current.startCall(ROOM_A, CallType.Voice));
+    expect(result.current.activeCall).toMatchObject({ roomId: ROOM_A, state: CallState.Connected });
+    const first = result.current.activeCall;
+    expect(first).not.toBe(result.current.callService?.getActiveCall());
+
+    act(() => {
+      const lk = rooms[0]!;
+      lk.subscribe(lk.join('P_1'), 'video', LK.source.camera);
+    });
+    expect(result.current.activeCall).not.toBe(first);
+    expect(result.current.activeCall?.remoteStreams.has('P_1')).toBe(true);
+
+    // A toggle of the local API goes to the service directly; the screens show it at once.
+    await act(() => getGlobalCallService()!.toggleMute());
+    expect(result.current.activeCall?.isMuted).toBe(true);
+    await act(() => result.current.toggleDeafen());
+    expect(result.current.activeCall?.isDeafened).toBe(true);
+
+    await act(() => result.current.endCall());
+    expect(result.current.activeCall).toBeUndefined();
+  });
+
+  it('disposes of the service, ending its call, when the client changes', async () => {
+    wellKnown(TEST_BASE_URL, ok(FOCI));
+    const { result, setClient } = renderWithCall(() => useCall());
+    await waitFor(() => expect(result.current.callSupported).toBe(true));
+    const first = result.current.callService;
+    await act(() => result.current.startCall(ROOM_A, CallType.Voice));
+    setClient(makeClient());
+    await waitFor(() => expect(result.current.callService).not.toBe(first));
+    expect(result.current.callService).toBeDefined();
+    expect(getGlobalCallService()).toBe(result.current.callService);
+    await waitFor(() => expect(rooms[0]?.disconnected).toBe(true));
+    expect(result.current.activeCall).toBeUndefined();
+  });
+});
+
+describe('useRoomCall', () => {
+  function roomWithMembers(client: MatrixClient, roomId: string) {
+    // Three members make a channel: the room's server first, then the user's homeserver.
+    return makeRoom(client, roomId, {
+      state: [
+        powerLevelsEvent({ [TEST_USER_ID]: 100 }),
+        ...[TEST_USER_ID, '@b:remote.example.net', '@c:remote.example.net'].map((id) =>
+          memberEvent(id),
+        ),
+      ],
+    });
+  }
+
+  it.each<[string, FakeReply, FakeReply, boolean]>([
+    ['no candidate names a focus', ok({}), ok({ 'org.matrix.msc4143.rtc_foci': [] }), false],
+    ['only the second candidate names one', ok({}), ok(FOCI), true],
+    ['the first candidate fails, the second names one', { status: 502, body: {} }, ok(FOCI), true],
+  ])('finds support when %s', async (_name, first, second, supported) => {
+    const client = makeClient();
+    roomWithMembers(client, '!ch:remote.example.net');
+    wellKnown(REMOTE, first);
+    wellKnown(TEST_BASE_URL, second);
+    const { result } = renderWithCall(() => useRoomCall('!ch:remote.example.net'), client);
+    expect(result.current.callSupportLoading).toBe(true);
+    await waitFor(() => expect(result.current.callSupportLoading).toBe(false));
+    expect(result.current.callSupported).toBe(supported);
+    expect(result.current.isUsingRemoteHomeserver).toBe(true);
+    // No token is asked for by a support check.
+    expect(backend.requests.filter((request) => request.method === 'POST')).toEqual([]);
+  });
+
+  it('reports no support and no remote server for a room the client does not hold', () => {
+    const { result } = renderWithCall(() => useRoomCall('!unknown:example.org'));
+    expect(result.current).toMatchObject({
+      callSupported: false,
+      callSupportLoading: false,
+      isUsingRemoteHomeserver: false,
+    });
+  });
+
+  it('drops a support answer that arrives for an earlier room', async () => {
+    const client = makeClient();
+    roomWithMembers(client, '!slow:remote.example.net');
+    let answerSlow: (reply: FakeReply) => void = () => undefined;
+    wellKnown(REMOTE, () => new Promise<FakeReply>((resolve) => (answerSlow = resolve)));
+    wellKnown(TEST_BASE_URL, ok({}));
+    let roomId = '!slow:remote.example.net';
+    const { result, rerender } = renderWithCall(() => useRoomCall(roomId), client);
+    await waitFor(() => expect(backend.requests).toHaveLength(1));
+    roomId = ROOM_A;
+    rerender();
+    await waitFor(() => expect(result.current.callSupportLoading).toBe(false));
+    expect(result.current.callSupported).toBe(false);
+    answerSlow(ok(FOCI));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(result.current.callSupported).toBe(false);
+  });
+
+  it('during a call in room A, room B is not in the call and cannot start one', async () => {
+    wellKnown(TEST_BASE_URL, ok(FOCI));
+    const { result } = renderWithCall(() => ({ a: useRoomCall(ROOM_A), b: useRoomCall(ROOM_B) }));
+    await waitFor(() => expect(result.current.a.callSupported).toBe(true));
+    await act(() => result.current.a.startVoiceCall());
+    expect(result.current.a).toMatchObject({ isInCall: true, callState: CallState.Connected });
+    expect(result.current.a.activeCall?.roomId).toBe(ROOM_A);
+    expect(result.current.b).toMatchObject({
+      isInCall: false,
+      callState: CallState.Idle,
+      activeCall: undefined,
+    });
+    await expect(result.current.b.startVideoCall()).rejects.toThrow('A call is already active');
+    await act(() => result.current.b.endCall());
+    expect(result.current.a.isInCall).toBe(false);
+  });
+});
+
+describe('dock selectors', () => {
+  it('count a panel as docked only while connecting or connected', async () => {
+    wellKnown(TEST_BASE_URL, ok(FOCI));
+    const { result, store } = renderWithCall(() => ({
+      call: useCall(),
+      docked: useIsCallPanelDocked(),
+      right: useIsCallDockedRight(),
+      sidebar: useIsCallDockedSidebar(),
+    }));
+    act(() => store.set(settingsAtom, (settings) => ({ ...settings, isCallPanelDocked: true })));
+    await waitFor(() => expect(result.current.call.callSupported).toBe(true));
+    expect(result.current.docked).toBe(false);
+
+    await act(() => result.current.call.startCall(ROOM_A, CallType.Voice));
+    expect(result.current).toMatchObject({ docked: true, right: true, sidebar: false });
+    act(() =>
+      store.set(settingsAtom, (settings) => ({ ...settings, callPanelDockPosition: 'sidebar' })),
+    );
+    expect(result.current).toMatchObject({ docked: true, right: false, sidebar: true });
+
+    act(() => {
+      rooms[0]!.emit('connectionStateChanged', LK.reconnecting);
+    });
+    expect(result.current.call.activeCall?.state).toBe(CallState.Reconnecting);
+    expect(result.current).toMatchObject({ docked: false, right: false, sidebar: false });
+  });
+});

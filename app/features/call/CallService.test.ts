@@ -1,0 +1,675 @@
+// @vitest-environment-options {"url": "http://quibrel.localhost:3000/"}
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  createTestClient,
+  makeRoom,
+  powerLevelsEvent,
+  TEST_BASE_URL,
+  TEST_USER_ID,
+} from '#test-utils/factories';
+import {
+  FakeLiveKitRoom,
+  gate,
+  installMediaStreamStub,
+  LK,
+  type FakeRemoteTrack,
+  type Gate,
+} from '#test-utils/fakeLiveKit';
+import { createHttpBackend, ok, type FakeReply, type HttpBackend } from '#test-utils/httpBackend';
+import {
+  AUDIO_SETTINGS_CHANGED_EVENT,
+  AUDIO_SETTINGS_KEY,
+  defaultAudioSettings,
+  saveAudioSettings,
+} from './audioSettings';
+import { CALL_SOUND_FILES, CallSoundPlayer } from './callSounds';
+import { callMemberLeaveContent, MEMBERSHIP_REFRESH_MS } from './callMembership';
+import {
+  CallCancelledError,
+  CallEventType,
+  CallService,
+  CallState,
+  CallType,
+  type CallEvent,
+} from './CallService';
+
+const ROOM = '!room:example.org';
+const OTHER_ROOM = '!other:example.org';
+const JWT = 'jwt-for-livekit';
+const SOUND_OF_FILE = new Map(Object.entries(CALL_SOUND_FILES).map(([key, file]) => [file, key]));
+
+type Setup = Awaited<ReturnType<typeof setup>>;
+
+async function setup({
+  tokenReply,
+  connectGate,
+}: { tokenReply?: () => FakeReply | Promise<FakeReply>; connectGate?: Gate } = {}) {
+  installMediaStreamStub();
+  const backend: HttpBackend = createHttpBackend();
+  vi.stubGlobal('fetch', backend.fetchFn);
+  backend.on('GET', /^\/\.well-known\/matrix\/client$/, () =>
+    ok({
+      'org.matrix.msc4143.rtc_foci': [
+        { type: 'livekit', livekit_service_url: 'https://rtc.example.org/rtc' },
+      ],
+    }),
+  );
+  backend.on('POST', /\/openid\/request_token$/, () =>
+    ok({ access_token: 'openid', token_type: 'Bearer', matrix_server_name: 'example.org' }),
+  );
+  backend.on('POST', /^\/rtc\/get_token$/, () =>
+    tokenReply ? tokenReply() : ok({ url: 'wss://lk.example.org', jwt: JWT }),
+  );
+  backend.on('PUT', /\/state\//, () => ok({ event_id: '$written' }));
+  const client = createTestClient({ fetchFn: backend.fetchFn });
+  for (const roomId of [ROOM, OTHER_ROOM]) {
+    makeRoom(client, roomId, { state: [powerLevelsEvent({ [TEST_USER_ID]: 100 })] });
+  }
+
+  const sounds: string[] = [];
+  vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(function (
+    this: HTMLMediaElement,
+  ) {
+    const key = SOUND_OF_FILE.get(this.src.split('/').pop() ?? '') ?? this.src;
+    sounds.push(this.loop ? `${key} (loop)` : key);
+    return Promise.resolve();
+  });
+  vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(function (
+    this: HTMLMediaElement,
+  ) {
+    const key = SOUND_OF_FILE.get(this.src.split('/').pop() ?? '');
+    if (key) sounds.push(`stop ${key}`);
+  });
+  const player = new CallSoundPlayer(Promise.resolve('./sound'));
+  await player.ready;
+
+  const rooms: FakeLiveKitRoom[] = [];
+  const service = new CallService(
+    {
+      homeserverBaseUrl: TEST_BASE_URL,
+      accessToken: 'test-token',
+      userId: TEST_USER_ID,
+      deviceId: 'TESTDEVICE',
+    },
+    client,
+    {
+      createRoom: (_livekit, options) => {
+        const room = new FakeLiveKitRoom(options);
+        if (rooms.length === 0) room.connectGate = connectGate;
+        rooms.push(room);
+        return room.asRoom();
+      },
+      sounds: player,
+    },
+  );
+  const events: CallEvent[] = [];
+  service.on((event) => events.push(event));
+  const memberships = () =>
+    backend.requests.filter((request) => request.method === 'PUT').map((request) => request.body);
+  const states = () =>
+    events
+      .filter((event) => event.type === CallEventType.StateChanged)
+      .map((event) => event.data.state);
+  const room = () => {
+    const last = rooms.at(-1);
+    if (!last) throw new Error('No LiveKit room was made');
+    return last;
+  };
+  return { backend, client, service, events, sounds, rooms, room, memberships, states, player };
+}
+
+async function connected(
+  options: Parameters<typeof setup>[0] = {},
+  callType: CallType = CallType.Voice,
+) {
+  const context = await setup(options);
+  await context.service.startCall(ROOM, callType);
+  context.events.length = 0;
+  context.sounds.length = 0;
+  return context;
+}
+
+beforeEach(() => {
+  localStorage.clear();
+  // Only intervals are faked, so that a test can count the membership refresh.
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+  document.body.replaceChildren();
+});
+
+describe('startCall and endCall', () => {
+  it('connects, publishes the microphone, announces the call, and ends it', async () => {
+    const { service, events, sounds, room, memberships, states } = await setup();
+    await service.startCall(ROOM, CallType.Voice);
+
+    expect(states()).toEqual([CallState.Connecting, CallState.Connected, CallState.Connected]);
+    expect(events.every((event) => event.roomId === ROOM)).toBe(true);
+    expect(sounds).toEqual(['call_dialing (loop)', 'stop call_dialing', 'call_joined']);
+    const lk = room();
+    expect(lk.options).toMatchObject({
+      adaptiveStream: true,
+      dynacast: true,
+      audioCaptureDefaults: {
+        noiseSuppression: true,
+        echoCancellation: true,
+        autoGainControl: true,
+        voiceIsolation: true,
+      },
+    });
+    expect(lk.connectedWith).toEqual({ url: 'wss://lk.example.org', token: JWT });
+    expect(lk.localParticipant.calls.map((call) => call.method)).toEqual(['setMicrophoneEnabled']);
+    expect(lk.localParticipant.micEnabled).toBe(true);
+
+    const call = service.getActiveCall();
+    expect(call).toMatchObject({
+      roomId: ROOM,
+      callType: CallType.Voice,
+      state: CallState.Connected,
+      isMuted: false,
+      isDeafened: false,
+      isVideoEnabled: false,
+    });
+    expect(service.getLiveKitCredentials()).toMatchObject({
+      url: 'wss://lk.example.org',
+      jwt: JWT,
+    });
+    expect(service.isUsingRemoteHomeserver()).toBe(false);
+    const [join] = memberships() as { 'm.calls': { 'm.call_id': string }[] }[];
+    expect(join?.['m.calls'][0]?.['m.call_id']).toMatch(/^TESTDEVICE_\d+$/);
+
+    events.length = 0;
+    sounds.length = 0;
+    await service.endCall();
+    expect(states()).toEqual([CallState.Disconnecting, CallState.Ended]);
+    expect(sounds).toEqual(['call_depart']);
+    expect(memberships().at(-1)).toEqual(callMemberLeaveContent());
+    expect(lk.disconnected).toBe(true);
+    expect(service.getActiveCall()).toBeUndefined();
+    expect(service.getLiveKitCredentials()).toBeUndefined();
+    // Ending again does nothing.
+    await service.endCall();
+    expect(states()).toEqual([CallState.Disconnecting, CallState.Ended]);
+  });
+
+  it('publishes the camera before the microphone in a video call', async () => {
+    const { service, room } = await setup();
+    await service.startCall(ROOM, CallType.Video);
+    expect(room().localParticipant.calls.map((call) => call.method)).toEqual([
+      'setCameraEnabled',
+      'setMicrophoneEnabled',
+    ]);
+    const call = service.getActiveCall();
+    expect(call?.isVideoEnabled).toBe(true);
+    expect(call?.localStream).toBeInstanceOf(MediaStream);
+  });
+
+  it('refuses a second start while a call is active, in any room', async () => {
+    const { service } = await connected();
+    await expect(service.startCall(OTHER_ROOM, CallType.Voice)).rejects.toThrow(
+      'A call is already active',
+    );
+    expect(service.getActiveCall()?.roomId).toBe(ROOM);
+  });
+
+  it.each<[string, string, Parameters<typeof setup>[0]]>([
+    ['a room the client does not hold', 'Room !nowhere:example.org not found', {}],
+    [
+      'a token service that refuses',
+      'Failed to get LiveKit JWT from any homeserver',
+      { tokenReply: () => ({ status: 403, body: { errcode: 'M_FORBIDDEN' } }) },
+    ],
+  ])(
+    'after failing for %s leaves nothing running, and a new start works',
+    async (name, message, options) => {
+      const { service, events, sounds, rooms, memberships, states } = await setup(options);
+      const roomId = name.startsWith('a room') ? '!nowhere:example.org' : ROOM;
+      await expect(service.startCall(roomId, CallType.Voice)).rejects.toThrow(message);
+      expect(states()).toEqual([CallState.Connecting, CallState.Error, CallState.Ended]);
+      expect(events.find((event) => event.type === CallEventType.Error)?.data.error).toBeInstanceOf(
+        Error,
+      );
+      expect(sounds).toEqual(['call_dialing (loop)', 'stop call_dialing']);
+      expect(rooms).toEqual([]);
+      expect(memberships()).toEqual([]);
+      expect(service.getActiveCall()).toBeUndefined();
+      expect(vi.getTimerCount()).toBe(0);
+    },
+  );
+
+  it('releases the connection and writes leave when the membership write fails', async () => {
+    const { service, backend, room, memberships } = await setup();
+    let refuse = true;
+    backend.on('PUT', /\/state\//, () =>
+      refuse ? { status: 500, body: { errcode: 'M_UNKNOWN', error: 'down' } } : undefined,
+    );
+    await expect(service.startCall(ROOM, CallType.Voice)).rejects.toMatchObject({
+      errcode: 'M_UNKNOWN',
+    });
+    expect(room().disconnected).toBe(true);
+    expect(service.getActiveCall()).toBeUndefined();
+    refuse = false;
+    expect(memberships()).toHaveLength(2);
+    await service.startCall(ROOM, CallType.Voice);
+    expect(service.getActiveCall()?.state).toBe(CallState.Connected);
+  });
+
+  it('ends the call when LiveKit disconnects on its own, and a new start works', async () => {
+    const { service, room, memberships, states, sounds } = await connected();
+    await room().disconnect();
+    await vi.waitFor(() => expect(states()).toEqual([CallState.Disconnecting, CallState.Ended]));
+    expect(memberships().at(-1)).toEqual(callMemberLeaveContent());
+    expect(sounds).toEqual(['call_depart']);
+    expect(vi.getTimerCount()).toBe(0);
+    await service.startCall(ROOM, CallType.Voice);
+    expect(service.getActiveCall()?.state).toBe(CallState.Connected);
+  });
+
+  it('moves through Reconnecting back to Connected', async () => {
+    const { room, states } = await connected();
+    room().emit('connectionStateChanged', LK.reconnecting);
+    room().emit('connectionStateChanged', LK.connected);
+    expect(states()).toEqual([CallState.Reconnecting, CallState.Connected]);
+  });
+});
+
+describe('endCall while the start waits', () => {
+  type Stage = 'credentials' | 'connection' | 'membership';
+  it.each<[Stage]>([['credentials'], ['connection'], ['membership']])(
+    'for the %s leaves no membership, refresh or connection behind',
+    async (stage) => {
+      const held = gate();
+      let holdCredentials = stage === 'credentials';
+      const context = await setup({
+        tokenReply: async () => {
+          if (holdCredentials) await held.promise;
+          return ok({ url: 'wss://lk.example.org', jwt: JWT });
+        },
+        connectGate: stage === 'connection' ? held : undefined,
+      });
+      const { service, backend, rooms, memberships, states } = context;
+      if (stage === 'membership') {
+        backend.on('PUT', /\/state\//, async (request) => {
+          const body = request.body as { 'm.calls': unknown[] };
+          if (body['m.calls'].length > 0) await held.promise;
+          return ok({ event_id: '$held' });
+        });
+      }
+      const started = service.startCall(ROOM, CallType.Voice);
+      started.catch(() => undefined);
+      if (stage === 'connection') {
+        await vi.waitFor(() => expect(rooms[0]?.connectedWith).toBeDefined());
+      } else if (stage === 'membership') {
+        await vi.waitFor(() => expect(memberships()).toHaveLength(1));
+      } else {
+        // Let the start reach the step it waits at.
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+
+      const ended = service.endCall();
+      held.open();
+      await ended;
+      await expect(started).rejects.toBeInstanceOf(CallCancelledError);
+      await new Promise((resolve) => setTimeout(resolve, 10));
+
+      expect(states().at(-1)).toBe(CallState.Ended);
+      expect(service.getActiveCall()).toBeUndefined();
+      const writes = memberships();
+      if (writes.length > 0) expect(writes.at(-1)).toEqual(callMemberLeaveContent());
+      expect(rooms.every((room) => room.disconnected)).toBe(true);
+      expect(vi.getTimerCount()).toBe(0);
+
+      holdCredentials = false;
+      await service.startCall(ROOM, CallType.Voice);
+      expect(service.getActiveCall()?.state).toBe(CallState.Connected);
+    },
+  );
+});
+
+describe('the record kept from the room’s events', () => {
+  it('lists a participant who was there before on its first track, without a sound', async () => {
+    const { service, room, events, sounds } = await connected();
+    const early = room().addExisting('PEER_1');
+    room().subscribe(early, 'audio', LK.source.microphone);
+    expect(service.getActiveCall()?.participants).toEqual(['PEER_1']);
+    expect(document.getElementById('audio-PEER_1-microphone')).toBeInstanceOf(HTMLAudioElement);
+    expect(events.map((event) => event.type)).toEqual([]);
+    expect(sounds).toEqual([]);
+  });
+
+  it('announces joins, streams, shares and leaves', async () => {
+    const { service, room, events, sounds } = await connected();
+    const lk = room();
+    const peer = lk.join('PEER_2');
+    lk.subscribe(peer, 'audio', LK.source.microphone);
+    const { track: camera } = lk.subscribe(peer, 'video', LK.source.camera);
+    const { track: screen } = lk.subscribe(peer, 'video', LK.source.screenShare);
+    const call = service.getActiveCall()!;
+    expect(call.participants).toEqual(['PEER_2']);
+    expect(call.remoteStreams.get('PEER_2')?.getTracks()).toEqual([camera.mediaStreamTrack]);
+    expect(call.remoteScreenTracks.get('PEER_2')).toMatchObject({
+      participantId: 'PEER_2',
+      track: screen,
+    });
+    expect(call.remoteScreenStreams.get('PEER_2')).toBe(
+      call.remoteScreenTracks.get('PEER_2')?.stream,
+    );
+
+    lk.unsubscribe(peer, LK.source.screenShare);
+    lk.unsubscribe(peer, LK.source.camera);
+    lk.unsubscribe(peer, LK.source.microphone);
+    expect(document.getElementById('audio-PEER_2-microphone')).toBeNull();
+    expect(call.remoteScreenTracks.size + call.remoteStreams.size).toBe(0);
+    lk.leave('PEER_2');
+    expect(call.participants).toEqual([]);
+
+    expect(events.map((event) => [event.type, event.data.participantId])).toEqual([
+      [CallEventType.ParticipantJoined, 'PEER_2'],
+      [CallEventType.RemoteStreamAdded, 'PEER_2'],
+      [CallEventType.ScreenShareStarted, 'PEER_2'],
+      [CallEventType.ScreenShareStopped, 'PEER_2'],
+      [CallEventType.RemoteStreamRemoved, 'PEER_2'],
+      [CallEventType.ParticipantLeft, 'PEER_2'],
+    ]);
+    expect(sounds).toEqual(['call_joined', 'call_depart']);
+  });
+
+  it('keeps remote mutes, speakers and deafen metadata', async () => {
+    const { service, room, events, sounds } = await connected();
+    const lk = room();
+    const peer = lk.join('PEER_3');
+    lk.subscribe(peer, 'audio', LK.source.microphone);
+    sounds.length = 0;
+    events.length = 0;
+    lk.mute(peer, LK.source.microphone, true);
+    expect(service.getActiveCall()?.mutedParticipants).toEqual(new Set(['PEER_3']));
+    lk.mute(peer, LK.source.microphone, false);
+    expect(service.getActiveCall()?.mutedParticipants).toEqual(new Set());
+    lk.speakers(peer, lk.localParticipant);
+    expect(service.getActiveCall()?.activeSpeakers).toEqual(new Set(['PEER_3', TEST_USER_ID]));
+    lk.setMetadataOf(peer, '{"isDeafened":true}');
+    lk.setMetadataOf(peer, 'not json');
+    lk.setMetadataOf(peer, '{"isDeafened":false}');
+    lk.setMetadataOf(peer, '');
+
+    expect(events.map((event) => [event.type, event.data.isMuted])).toEqual([
+      [CallEventType.RemoteMuteChanged, true],
+      [CallEventType.RemoteMuteChanged, false],
+      [CallEventType.SpeakersChanged, undefined],
+    ]);
+    // "not json" is skipped in both directions; '' reads as not deafened, like false.
+    expect(sounds).toEqual(['mic_mute', 'mic_unmute', 'deafen']);
+  });
+
+  it('ignores the events of a room after the call ended', async () => {
+    const { service, room, events } = await connected();
+    const lk = room();
+    await service.endCall();
+    events.length = 0;
+    lk.join('LATE');
+    expect(events).toEqual([]);
+    expect(document.querySelectorAll('[id^="audio-"]')).toHaveLength(0);
+  });
+
+  it('removes every audio element when the call ends', async () => {
+    const { service, room } = await connected();
+    const lk = room();
+    for (const identity of ['A_1', 'B_2'])
+      lk.subscribe(lk.join(identity), 'audio', LK.source.microphone);
+    expect(document.querySelectorAll('[id^="audio-"]')).toHaveLength(2);
+    await service.endCall();
+    expect(document.querySelectorAll('[id^="audio-"]')).toHaveLength(0);
+  });
+});
+
+describe('mute and deafen', () => {
+  const metadata = (context: Setup) =>
+    context
+      .room()
+      .localParticipant.calls.filter((call) => call.method === 'setMetadata')
+      .map((call) => call.args[0]);
+  const volumes = (...tracks: FakeRemoteTrack[]) => tracks.map((track) => track.volume);
+
+  it.each<
+    [
+      string,
+      ('mute' | 'deafen')[],
+      { muted: boolean; deafened: boolean; mic: boolean; sounds: string[]; metadata: string[] },
+    ]
+  >([
+    [
+      'mute, unmute',
+      ['mute', 'mute'],
+      {
+        muted: false,
+        deafened: false,
+        mic: true,
+        sounds: ['mic_mute', 'mic_unmute'],
+        metadata: [],
+      },
+    ],
+    [
+      'deafen while unmuted, undeafen',
+      ['deafen', 'deafen'],
+      {
+        muted: false,
+        deafened: false,
+        mic: true,
+        sounds: ['deafen', 'undeafen'],
+        metadata: ['{"isDeafened":true}', '{"isDeafened":false}'],
+      },
+    ],
+    [
+      'deafen while muted, undeafen: the microphone stays off',
+      ['mute', 'deafen', 'deafen'],
+      {
+        muted: true,
+        deafened: false,
+        mic: false,
+        sounds: ['mic_mute', 'deafen', 'undeafen'],
+        metadata: ['{"isDeafened":true}', '{"isDeafened":false}'],
+      },
+    ],
+    [
+      'deafen, then unmute: undeafens first',
+      ['deafen', 'mute'],
+      {
+        muted: false,
+        deafened: false,
+        mic: true,
+        sounds: ['deafen', 'undeafen', 'mic_unmute'],
+        metadata: ['{"isDeafened":true}', '{"isDeafened":false}'],
+      },
+    ],
+    [
+      'deafen, then mute toggled twice',
+      ['deafen', 'mute', 'mute'],
+      {
+        muted: true,
+        deafened: false,
+        mic: false,
+        sounds: ['deafen', 'undeafen', 'mic_unmute', 'mic_mute'],
+        metadata: ['{"isDeafened":true}', '{"isDeafened":false}'],
+      },
+    ],
+  ])('%s', async (_name, steps, expected) => {
+    const context = await connected();
+    const { service, sounds, events } = context;
+    for (const step of steps) {
+      const result = step === 'mute' ? await service.toggleMute() : await service.toggleDeafen();
+      const call = service.getActiveCall()!;
+      expect(result).toBe(step === 'mute' ? call.isMuted : call.isDeafened);
+    }
+    const call = service.getActiveCall()!;
+    expect({ muted: call.isMuted, deafened: call.isDeafened }).toEqual({
+      muted: expected.muted,
+      deafened: expected.deafened,
+    });
+    expect(context.room().localParticipant.micEnabled).toBe(expected.mic);
+    expect(sounds).toEqual(expected.sounds);
+    expect(metadata(context)).toEqual(expected.metadata);
+    // Each toggle is announced, so a toggle through the local API shows on the screens.
+    expect(events.filter((event) => event.type === CallEventType.LocalMuteChanged)).toHaveLength(
+      steps.length,
+    );
+  });
+
+  it('silences remote audio while deafened, new tracks included, and only deafen sounds play', async () => {
+    const context = await connected();
+    const { service, room, sounds } = context;
+    const lk = room();
+    const { track: first } = lk.subscribe(lk.join('P_1'), 'audio', LK.source.microphone);
+    await service.toggleDeafen();
+    const later = lk.join('P_2');
+    const { track: second } = lk.subscribe(later, 'audio', LK.source.microphone);
+    lk.setMetadataOf(later, '{"isDeafened":true}');
+    expect(volumes(first, second)).toEqual([0, 0]);
+    await service.toggleDeafen();
+    expect(volumes(first, second)).toEqual([1, 1]);
+    // The join of P_2 while deafened played nothing; its deafening did.
+    expect(sounds).toEqual(['call_joined', 'deafen', 'deafen', 'undeafen']);
+  });
+
+  it('puts the flag back and announces the real state when the microphone refuses', async () => {
+    const { service, room, events } = await connected();
+    room().localParticipant.refuseNext.mic = new Error('NotAllowedError');
+    expect(await service.toggleMute()).toBe(false);
+    expect(service.getActiveCall()?.isMuted).toBe(false);
+    expect(events.map((event) => event.type)).toEqual([
+      CallEventType.StateChanged,
+      CallEventType.LocalMuteChanged,
+    ]);
+  });
+
+  it('puts the camera flag back when the camera refuses', async () => {
+    const { service, room, events } = await connected({}, CallType.Video);
+    room().localParticipant.refuseNext.camera = new Error('NotReadableError');
+    expect(await service.toggleVideo()).toBe(true);
+    expect(service.getActiveCall()?.isVideoEnabled).toBe(true);
+    expect(events.map((event) => event.type)).toEqual([CallEventType.StateChanged]);
+    expect(await service.toggleVideo()).toBe(false);
+    expect(room().localParticipant.cameraEnabled).toBe(false);
+  });
+
+  it('gives false without a call, and a refused metadata write still toggles', async () => {
+    const idle = await setup();
+    expect(await idle.service.toggleMute()).toBe(false);
+    expect(await idle.service.toggleDeafen()).toBe(false);
+    expect(await idle.service.toggleVideo()).toBe(false);
+    const { service, room } = await connected();
+    room().localParticipant.refuseNext.metadata = new Error('no permission');
+    expect(await service.toggleDeafen()).toBe(true);
+  });
+});
+
+describe('screen share', () => {
+  it.each<[string, Partial<typeof defaultAudioSettings>, unknown, number]>([
+    [
+      'the defaults',
+      {},
+      { audio: true, resolution: { width: 1920, height: 1080, frameRate: 30 } },
+      5_000_000,
+    ],
+    [
+      '4K at 60 and ultra',
+      { screenShareResolution: '4k', screenShareFrameRate: 60, screenShareBitrate: 'ultra' },
+      { audio: true, resolution: { width: 3840, height: 2160, frameRate: 60 } },
+      10_000_000,
+    ],
+    [
+      'the source resolution, unconstrained',
+      { screenShareResolution: 'source', screenShareBitrate: 'low', screenShareFrameRate: 15 },
+      { audio: true },
+      1_000_000,
+    ],
+  ])('starts with %s', async (_name, settings, capture, maxBitrate) => {
+    saveAudioSettings({ ...defaultAudioSettings, ...settings });
+    const { service, room, events } = await connected();
+    expect(await service.startScreenShare()).toBe(true);
+    const share = room().localParticipant.calls.find(
+      (call) => call.method === 'setScreenShareEnabled',
+    );
+    expect(share?.args).toEqual([true, capture, { screenShareEncoding: { maxBitrate } }]);
+    const call = service.getActiveCall()!;
+    expect(call.isScreenSharing).toBe(true);
+    expect(call.localScreenStream).toBeInstanceOf(MediaStream);
+    expect(events.map((event) => event.data)).toEqual([
+      { state: CallState.Connected, isScreenSharing: true },
+    ]);
+    expect(await service.startScreenShare()).toBe(true);
+    expect(await service.toggleScreenShare()).toBe(false);
+    expect(service.isScreenSharing()).toBe(false);
+    expect(call.localScreenStream).toBeUndefined();
+  });
+
+  it('keeps a muted microphone off after the share starts', async () => {
+    const { service, room } = await connected();
+    await service.toggleMute();
+    await service.startScreenShare();
+    expect(room().localParticipant.micEnabled).toBe(false);
+    expect(service.getActiveCall()?.isMuted).toBe(true);
+  });
+
+  it('changes nothing when the picker is cancelled', async () => {
+    const { service, room, events } = await connected();
+    room().localParticipant.refuseNext.screen = new DOMException(
+      'Permission denied',
+      'NotAllowedError',
+    );
+    expect(await service.startScreenShare()).toBe(false);
+    expect(service.getActiveCall()?.isScreenSharing).toBe(false);
+    expect(events).toEqual([]);
+  });
+});
+
+describe('membership refresh and audio settings', () => {
+  it('re-sends the join every 45 minutes with the same call id, until the call ends', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'], now: 1_000_000 });
+    const { service, memberships } = await connected();
+    type Join = { 'm.calls': { 'm.call_id': string; 'm.devices': { expires_ts: number }[] }[] };
+    const first = memberships()[0] as Join;
+    await vi.advanceTimersByTimeAsync(MEMBERSHIP_REFRESH_MS - 1);
+    expect(memberships()).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    await vi.waitFor(() => expect(memberships()).toHaveLength(2));
+    const second = memberships()[1] as Join;
+    expect(second['m.calls'][0]?.['m.call_id']).toBe(first['m.calls'][0]?.['m.call_id']);
+    expect(second['m.calls'][0]?.['m.devices'][0]?.expires_ts).toBe(
+      (first['m.calls'][0]?.['m.devices'][0]?.expires_ts ?? 0) + MEMBERSHIP_REFRESH_MS,
+    );
+    await service.endCall();
+    await vi.advanceTimersByTimeAsync(MEMBERSHIP_REFRESH_MS * 2);
+    expect(memberships()).toHaveLength(3);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('restarts the live microphone with the saved options when they change', async () => {
+    const { room } = await connected();
+    saveAudioSettings({
+      ...defaultAudioSettings,
+      microphoneId: 'usb-mic',
+      echoCancellation: false,
+    });
+    await vi.waitFor(() => expect(room().localParticipant.restarted).toHaveLength(1));
+    expect(room().localParticipant.restarted[0]).toEqual({
+      deviceId: 'usb-mic',
+      noiseSuppression: true,
+      echoCancellation: false,
+      autoGainControl: true,
+      voiceIsolation: true,
+    });
+  });
+
+  it('stops listening and ends the call on dispose', async () => {
+    const { service, room, states } = await connected();
+    service.dispose();
+    await vi.waitFor(() => expect(room().disconnected).toBe(true));
+    window.dispatchEvent(new Event(AUDIO_SETTINGS_CHANGED_EVENT));
+    expect(room().localParticipant.restarted).toEqual([]);
+    // The listeners are dropped at once: the end's announcement reaches nobody.
+    expect(states()).not.toContain(CallState.Ended);
+    expect(localStorage.getItem(AUDIO_SETTINGS_KEY)).toBeNull();
+  });
+});

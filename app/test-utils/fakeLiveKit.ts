@@ -1,0 +1,252 @@
+// A LiveKit room in memory for unit tests of the call service: an emitter with livekit-client's
+// own event names and values, whose local participant records what it was asked to publish and
+// whose helpers play the events a server would cause (participants, tracks, mutes, speakers).
+import { EventEmitter } from 'node:events';
+import type { Room, RoomOptions } from 'livekit-client';
+
+/** livekit-client's values of its enums, spelled out so the fake does not load the library. */
+export const LK = {
+  connected: 'connected',
+  disconnected: 'disconnected',
+  reconnecting: 'reconnecting',
+  source: {
+    camera: 'camera',
+    microphone: 'microphone',
+    screenShare: 'screen_share',
+    screenShareAudio: 'screen_share_audio',
+  },
+} as const;
+
+let trackCounter = 0;
+
+/** A media stream track stand-in; jsdom has no media. */
+export const fakeMediaTrack = (kind: string) =>
+  ({ kind, id: `track-${(trackCounter += 1)}` }) as unknown as MediaStreamTrack;
+
+/** jsdom lacks MediaStream; the service only wraps tracks in one. */
+export function installMediaStreamStub(): void {
+  if (typeof globalThis.MediaStream === 'function') return;
+  class FakeMediaStream {
+    private readonly tracks: MediaStreamTrack[];
+    constructor(tracks: MediaStreamTrack[] = []) {
+      this.tracks = tracks;
+    }
+    getTracks() {
+      return [...this.tracks];
+    }
+  }
+  globalThis.MediaStream = FakeMediaStream as unknown as typeof MediaStream;
+}
+
+export class FakeRemoteTrack {
+  readonly kind: string;
+  readonly source: string;
+  readonly mediaStreamTrack = fakeMediaTrack('remote');
+  volume = 1;
+  readonly attachedElements: HTMLMediaElement[] = [];
+  constructor(kind: string, source: string) {
+    this.kind = kind;
+    this.source = source;
+  }
+  attach(): HTMLMediaElement {
+    const element = document.createElement(this.kind === 'audio' ? 'audio' : 'video');
+    this.attachedElements.push(element);
+    return element;
+  }
+  detach(): HTMLMediaElement[] {
+    return this.attachedElements.splice(0);
+  }
+  setVolume(volume: number) {
+    this.volume = volume;
+  }
+}
+
+type Publication = { kind: string; source: string; track?: unknown };
+
+export class FakeParticipant extends EventEmitter {
+  readonly identity: string;
+  metadata: string | undefined;
+  readonly audioTrackPublications = new Map<string, Publication>();
+  readonly trackPublications = new Map<string, Publication>();
+  constructor(identity: string) {
+    super();
+    this.identity = identity;
+  }
+}
+
+export type LocalCall = { method: string; args: unknown[] };
+
+export class FakeLocalParticipant extends FakeParticipant {
+  readonly calls: LocalCall[] = [];
+  micEnabled = false;
+  cameraEnabled = false;
+  screenShareEnabled = false;
+  /** The next change of this device rejects with the error. */
+  readonly refuseNext: Partial<Record<'mic' | 'camera' | 'screen' | 'metadata', Error>> = {};
+  readonly restarted: unknown[] = [];
+  private readonly room: FakeLiveKitRoom;
+
+  constructor(identity: string, room: FakeLiveKitRoom) {
+    super(identity);
+    this.room = room;
+  }
+
+  private refusal(device: keyof FakeLocalParticipant['refuseNext']): Error | undefined {
+    const error = this.refuseNext[device];
+    delete this.refuseNext[device];
+    return error;
+  }
+
+  private publish(kind: string, source: string): Publication {
+    const publication: Publication = {
+      kind,
+      source,
+      track: {
+        kind,
+        mediaStreamTrack: fakeMediaTrack(kind),
+        restartTrack: async (options: unknown) => {
+          this.restarted.push(options);
+        },
+      },
+    };
+    const known = this.trackPublications.has(source);
+    this.trackPublications.set(source, publication);
+    if (!known) this.room.emit('localTrackPublished', publication, this);
+    return publication;
+  }
+
+  async setMicrophoneEnabled(enabled: boolean, options?: unknown) {
+    this.calls.push({ method: 'setMicrophoneEnabled', args: [enabled, options] });
+    await Promise.resolve();
+    const error = this.refusal('mic');
+    if (error) throw error;
+    this.micEnabled = enabled;
+    if (enabled) this.publish('audio', LK.source.microphone);
+  }
+
+  async setCameraEnabled(enabled: boolean) {
+    this.calls.push({ method: 'setCameraEnabled', args: [enabled] });
+    await Promise.resolve();
+    const error = this.refusal('camera');
+    if (error) throw error;
+    this.cameraEnabled = enabled;
+    if (enabled) this.publish('video', LK.source.camera);
+  }
+
+  async setScreenShareEnabled(enabled: boolean, capture?: unknown, publish?: unknown) {
+    this.calls.push({ method: 'setScreenShareEnabled', args: [enabled, capture, publish] });
+    await Promise.resolve();
+    const error = this.refusal('screen');
+    if (error) throw error;
+    this.screenShareEnabled = enabled;
+    if (enabled) {
+      this.publish('video', LK.source.screenShare);
+      // Capturing the screen's audio brings the microphone's publication up as well.
+      this.micEnabled = true;
+    } else this.trackPublications.delete(LK.source.screenShare);
+  }
+
+  getTrackPublication(source: string) {
+    return this.trackPublications.get(source);
+  }
+
+  async setMetadata(metadata: string) {
+    this.calls.push({ method: 'setMetadata', args: [metadata] });
+    const error = this.refusal('metadata');
+    if (error) throw error;
+    this.metadata = metadata;
+  }
+}
+
+/** What a test may hold back: the connection until it releases it. */
+export type Gate = { promise: Promise<void>; open: () => void };
+export function gate(): Gate {
+  let open: () => void = () => undefined;
+  const promise = new Promise<void>((resolve) => (open = resolve));
+  return { promise, open };
+}
+
+export class FakeLiveKitRoom extends EventEmitter {
+  readonly options: RoomOptions;
+  readonly name = 'livekit-room';
+  readonly localParticipant: FakeLocalParticipant;
+  readonly remoteParticipants = new Map<string, FakeParticipant>();
+  connectedWith: { url: string; token: string } | undefined;
+  disconnected = false;
+  connectGate: Gate | undefined;
+  refuseConnect: Error | undefined;
+
+  constructor(options: RoomOptions, identity = 'DEV_1') {
+    super();
+    this.options = options;
+    this.localParticipant = new FakeLocalParticipant(identity, this);
+  }
+
+  /** The room as the service's factory hands it out. */
+  asRoom(): Room {
+    return this as unknown as Room;
+  }
+
+  async connect(url: string, token: string) {
+    this.connectedWith = { url, token };
+    await this.connectGate?.promise;
+    if (this.refuseConnect) throw this.refuseConnect;
+    this.emit('connectionStateChanged', LK.connected);
+  }
+
+  async disconnect() {
+    if (this.disconnected) return;
+    this.disconnected = true;
+    this.emit('connectionStateChanged', LK.disconnected);
+  }
+
+  /** A participant who was in the room before the user connected (no connect event). */
+  addExisting(identity: string): FakeParticipant {
+    const participant = new FakeParticipant(identity);
+    this.remoteParticipants.set(identity, participant);
+    return participant;
+  }
+
+  join(identity: string): FakeParticipant {
+    const participant = this.addExisting(identity);
+    this.emit('participantConnected', participant);
+    return participant;
+  }
+
+  leave(identity: string) {
+    const participant = this.remoteParticipants.get(identity);
+    this.remoteParticipants.delete(identity);
+    this.emit('participantDisconnected', participant);
+  }
+
+  subscribe(participant: FakeParticipant, kind: 'audio' | 'video', source: string) {
+    const track = new FakeRemoteTrack(kind, source);
+    const publication: Publication = { kind, source, track };
+    participant.trackPublications.set(source, publication);
+    if (kind === 'audio') participant.audioTrackPublications.set(source, publication);
+    this.emit('trackSubscribed', track, publication, participant);
+    return { track, publication };
+  }
+
+  unsubscribe(participant: FakeParticipant, source: string) {
+    const publication = participant.trackPublications.get(source);
+    participant.trackPublications.delete(source);
+    participant.audioTrackPublications.delete(source);
+    this.emit('trackUnsubscribed', publication?.track, publication, participant);
+  }
+
+  mute(participant: FakeParticipant, source: string, muted: boolean) {
+    const publication = participant.trackPublications.get(source);
+    this.emit(muted ? 'trackMuted' : 'trackUnmuted', publication, participant);
+  }
+
+  setMetadataOf(participant: FakeParticipant, metadata: string) {
+    const previous = participant.metadata;
+    participant.metadata = metadata;
+    this.emit('participantMetadataChanged', previous, participant);
+  }
+
+  speakers(...participants: FakeParticipant[]) {
+    this.emit('activeSpeakersChanged', participants);
+  }
+}
