@@ -15,6 +15,8 @@ await serve({
   mounts: [
     { dir: dist, base: '/sub/' },
     { dir: pages, base: '/test-pages/' },
+    // The call harness plays the client's own call sounds from beside it.
+    { dir: path.join(dist, 'sound'), base: '/test-pages/sound/' },
   ],
 });
 console.log(`End-to-end server at http://127.0.0.1:${port}/`);

@@ -1,10 +1,15 @@
 // A local Synapse to try the client against: `npm run homeserver [-- --port 8008] [--verbose]`.
 // Keeps its data in .cache/homeserver, makes a ready account and writes a development client
-// configuration that points at it. Ctrl-C stops it.
+// configuration that points at it. When the LiveKit server is built (scripts/livekit.ts), it also
+// starts it and a MatrixRTC token service, and the homeserver's well-known names them, so calls
+// work. Ctrl-C stops everything.
+import { existsSync } from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { MatrixApiError, registerUser, startHomeserver } from './synapse.ts';
+import { liveKitBinary, startLiveKitServer, type LiveKitServer } from './livekit.ts';
+import { rtcFociConfig, startTokenService, type TokenService } from './rtc-token-service.ts';
+import { freePort, MatrixApiError, registerUser, startHomeserver } from './synapse.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
 const { values } = parseArgs({
@@ -21,11 +26,29 @@ if (!Number.isInteger(port) || port <= 0 || port > 65535) {
 
 const demo = { username: 'demo', password: 'demo-password', displayName: 'Demo' };
 
+let livekit: LiveKitServer | undefined;
+let tokenPort: number | undefined;
+if (existsSync(liveKitBinary)) {
+  livekit = await startLiveKitServer({ logPath: path.join(root, '.cache/homeserver/livekit.log') });
+  tokenPort = await freePort();
+}
 const hs = await startHomeserver({
   dataDir: path.join(root, '.cache/homeserver'),
   port,
   log: values.verbose,
+  extraConfig: tokenPort === undefined ? undefined : rtcFociConfig(`http://127.0.0.1:${tokenPort}`),
 });
+let tokens: TokenService | undefined;
+if (livekit && tokenPort !== undefined) {
+  tokens = await startTokenService({
+    homeserverUrl: hs.baseUrl,
+    serverName: hs.serverName,
+    livekitUrl: livekit.wsUrl,
+    apiKey: livekit.apiKey,
+    apiSecret: livekit.apiSecret,
+    port: tokenPort,
+  });
+}
 
 let shuttingDown = false;
 // Nothing else holds the event loop open while Synapse runs.
@@ -34,7 +57,9 @@ async function shutDown(): Promise<void> {
   if (shuttingDown) return;
   shuttingDown = true;
   console.log('\nStopping Synapse…');
+  await tokens?.stop();
   await hs.stop();
+  await livekit?.stop();
   clearInterval(keepAlive);
   process.exit(0);
 }
@@ -69,4 +94,9 @@ Synapse is running at ${hs.baseUrl} (server name ${hs.serverName})
   data:     ${hs.dataDir}
   log:      ${hs.logPath}
 Development client configuration: ${devConfigPath}
+${
+  livekit && tokens
+    ? `Calls: LiveKit at ${livekit.wsUrl}, token service at ${tokens.url}`
+    : `Calls: off (build the LiveKit server once with \`node scripts/livekit.ts build\`)`
+}
 Press Ctrl-C to stop.`);

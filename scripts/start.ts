@@ -20,6 +20,8 @@ import { ServeError, serve } from './serve.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
 const DEFAULT_PORT = 8080;
+/** The name the web client is opened under: loopback, a secure context, and not `localhost`. */
+const BROWSER_HOST = 'quibrel.localhost';
 /** How many ports after the usual one are tried when it is taken. */
 const PORT_ATTEMPTS = 50;
 
@@ -235,8 +237,10 @@ export async function main(args: string[]): Promise<void> {
     });
     const served = (server.address() as AddressInfo).port;
     const moved = port === undefined && served !== DEFAULT_PORT;
+    // Opened under a name of its own on loopback: the call service sends its requests through
+    // a same-origin proxy when the page's host is localhost or 127.0.0.1, and none is served.
     console.log(
-      `Quibrel is running at http://${host}:${served}/${moved ? ` (port ${DEFAULT_PORT} is taken)` : ''}`,
+      `Quibrel is running at http://${BROWSER_HOST}:${served}/${moved ? ` (port ${DEFAULT_PORT} is taken)` : ''}`,
     );
     if (configFile) console.log(`Using the development configuration ${configFile}`);
   } catch (error) {

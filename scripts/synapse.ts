@@ -284,7 +284,9 @@ function synapseConfig(
         type: 'http',
         tls: false,
         x_forwarded: false,
-        resources: [{ names: ['client', 'media'], compress: false }],
+        // openid: the federation userinfo endpoint that a MatrixRTC token service checks
+        // OpenID tokens with.
+        resources: [{ names: ['client', 'media', 'openid'], compress: false }],
       },
     ],
     database: { name: 'sqlite3', args: { database: join(dataDir, 'homeserver.db') } },

@@ -3,7 +3,7 @@ import { expect, test as base, type Page } from '@playwright/test';
 import { randomBytes } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { registerUser, uniqueUsername } from '../../scripts/synapse.ts';
-import { homeserverInfoPath, type HomeserverInfo } from './global-setup.ts';
+import { homeserverInfoPath, type CallServers, type HomeserverInfo } from './global-setup.ts';
 
 export { expect };
 
@@ -19,6 +19,8 @@ export type TestHomeserver = {
   baseUrl: string;
   serverName: string;
   sharedSecret: string;
+  /** The run's LiveKit server and MatrixRTC token service (see calls.ts). */
+  calls: CallServers;
   /** Registers a fresh user with a random password. */
   registerUser(prefix?: string): Promise<TestUser>;
 };
@@ -40,6 +42,7 @@ export const test = base.extend<object, { homeserver: TestHomeserver }>({
         baseUrl: info.baseUrl,
         serverName: info.serverName,
         sharedSecret: info.sharedSecret,
+        calls: info.calls,
         registerUser: async (prefix = 'user') => {
           const username = uniqueUsername(prefix);
           const password = randomBytes(12).toString('base64url');

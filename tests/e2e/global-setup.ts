@@ -1,7 +1,10 @@
-// Starts one Synapse for the whole end-to-end run and tells the workers where it is.
+// Starts one Synapse, one LiveKit server and one MatrixRTC token service for the whole
+// end-to-end run and tells the workers where they are.
 import { mkdir, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { ensureSynapse, startHomeserver } from '../../scripts/synapse.ts';
+import { startLiveKitServer } from '../../scripts/livekit.ts';
+import { rtcFociConfig, startTokenService } from '../../scripts/rtc-token-service.ts';
+import { ensureSynapse, freePort, startHomeserver } from '../../scripts/synapse.ts';
 
 // Runs on different E2E_PORTs (several developers at once) keep apart.
 const runDir = path.resolve(
@@ -13,12 +16,24 @@ const runDir = path.resolve(
 /** Where the workers find the run's homeserver. */
 export const homeserverInfoPath = path.join(runDir, 'homeserver.json');
 
+export type CallServers = {
+  /** What clients connect to (ws://127.0.0.1:<port>). */
+  livekitWsUrl: string;
+  /** The same server's API, for RoomServiceClient. */
+  livekitHttpUrl: string;
+  apiKey: string;
+  apiSecret: string;
+  /** The MatrixRTC token service the homeserver's well-known names. */
+  tokenServiceUrl: string;
+};
+
 export type HomeserverInfo = {
   baseUrl: string;
   serverName: string;
   sharedSecret: string;
   dataDir: string;
   pid: number;
+  calls: CallServers;
 };
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
@@ -28,18 +43,40 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const dataDir = path.join(e2eDir, 'synapse');
   await rm(dataDir, { recursive: true, force: true });
   await mkdir(e2eDir, { recursive: true });
-  const hs = await startHomeserver({ dataDir });
+  // Cheap once built (the first build takes about a minute and is kept outside the clone).
+  const livekit = await startLiveKitServer({ logPath: path.join(e2eDir, 'livekit.log') });
+  const tokenPort = await freePort();
+  const tokenServiceUrl = `http://127.0.0.1:${tokenPort}`;
+  const hs = await startHomeserver({ dataDir, extraConfig: rtcFociConfig(tokenServiceUrl) });
+  const tokens = await startTokenService({
+    homeserverUrl: hs.baseUrl,
+    serverName: hs.serverName,
+    livekitUrl: livekit.wsUrl,
+    apiKey: livekit.apiKey,
+    apiSecret: livekit.apiSecret,
+    port: tokenPort,
+  });
   const info: HomeserverInfo = {
     baseUrl: hs.baseUrl,
     serverName: hs.serverName,
     sharedSecret: hs.sharedSecret,
     dataDir: hs.dataDir,
     pid: hs.pid ?? 0,
+    calls: {
+      livekitWsUrl: livekit.wsUrl,
+      livekitHttpUrl: livekit.httpUrl,
+      apiKey: livekit.apiKey,
+      apiSecret: livekit.apiSecret,
+      tokenServiceUrl: tokens.url,
+    },
   };
-  await writeFile(homeserverInfoPath, JSON.stringify(info, null, 2) + '\n');
+  await writeFile(homeserverInfoPath, JSON.stringify(info, null, 2) + '\n', { mode: 0o600 });
   console.log(`[e2e] Synapse at ${hs.baseUrl}, log: ${hs.logPath}`);
+  console.log(`[e2e] LiveKit at ${livekit.wsUrl}, token service at ${tokens.url}`);
   return async () => {
+    await tokens.stop();
     await hs.stop();
+    await livekit.stop();
     await rm(homeserverInfoPath, { force: true });
   };
 }
