@@ -4,6 +4,7 @@
 import type {
   LocalParticipant,
   Participant,
+  RemoteAudioTrack,
   RemoteParticipant,
   RemoteTrack,
   RemoteTrackPublication,
@@ -856,8 +857,9 @@ export class CallService {
   }
 }
 
+/** Remote audio tracks take a volume; other tracks have nothing to silence. */
 function setRemoteAudioVolume(track: RemoteTrack, volume: number): void {
-  if ('setVolume' in track && typeof track.setVolume === 'function') track.setVolume(volume);
+  (track as Partial<Pick<RemoteAudioTrack, 'setVolume'>>).setVolume?.(volume);
 }
 
 /**

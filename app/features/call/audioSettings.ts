@@ -81,10 +81,11 @@ export function loadAudioSettings(): AudioSettings {
     log.warn('Failed to load audio settings:', error);
     return { ...defaultAudioSettings };
   }
-  const settings = {
+  // The record is the client's own, written by its settings page: its fields are taken as stored.
+  const settings: AudioSettings = {
     ...defaultAudioSettings,
     ...(isRecord(stored) ? stored : {}),
-  } as AudioSettings;
+  };
   if (!Object.hasOwn(ScreenShareResolutions, String(settings.screenShareResolution))) {
     settings.screenShareResolution = defaultAudioSettings.screenShareResolution;
   }

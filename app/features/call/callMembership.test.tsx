@@ -248,9 +248,13 @@ describe('useCallMembers', () => {
     act(() => setRoomState(other, [memberEvent(PEER, calls(device('Q', NOW + 100_000)))]));
     expect(result.current.callMembers).toBe(before);
 
-    act(() => vi.advanceTimersByTime(30_000));
+    act(() => {
+      vi.advanceTimersByTime(30_000);
+    });
     expect(result.current.callMemberCount).toBe(2);
-    act(() => vi.advanceTimersByTime(30_000));
+    act(() => {
+      vi.advanceTimersByTime(30_000);
+    });
     expect(result.current.callMembers.map((member) => member.deviceId)).toEqual(['ME']);
 
     act(() => setRoomState(room, [memberEvent(TEST_USER_ID, { 'm.calls': [] })]));
