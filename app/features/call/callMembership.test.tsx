@@ -261,6 +261,26 @@ describe('useCallMembers', () => {
     expect(result.current.isCallActive).toBe(false);
   });
 
+  it('shares one timer among all the rooms a list shows', () => {
+    vi.useFakeTimers({ now: NOW });
+    const { client, room, wrapper } = setup();
+    const rooms = ['!r1:example.org', '!r2:example.org', '!r3:example.org'];
+    for (const roomId of rooms) makeRoom(client, roomId);
+    const { result, unmount } = renderHook(
+      () => [ROOM, ...rooms].map((roomId) => useCallMembers(roomId).callMemberCount),
+      { wrapper },
+    );
+    expect(vi.getTimerCount()).toBe(1);
+    act(() => setRoomState(room, [memberEvent(PEER, calls(device('P', NOW + 40_000)))]));
+    expect(result.current).toEqual([1, 0, 0, 0]);
+    act(() => {
+      vi.advanceTimersByTime(60_000);
+    });
+    expect(result.current).toEqual([0, 0, 0, 0]);
+    unmount();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('gives nothing for a room the client does not hold, and stops on unmount', () => {
     vi.useFakeTimers({ now: NOW });
     const { wrapper } = setup();

@@ -151,6 +151,52 @@ export type CallMembersState = {
   callMemberCount: number;
 };
 
+type CallMemberWatch = { rooms: Map<string, Set<() => void>>; stop: () => void };
+const watches = new WeakMap<MatrixClient, CallMemberWatch>();
+
+/**
+ * Calls `onChange` on each call-member state event of the room and every 30 s. Every screen that
+ * shows members shares one state listener and one timer per client, however many rooms a list
+ * shows at once.
+ */
+function watchCallMembers(client: MatrixClient, roomId: string, onChange: () => void): () => void {
+  let watch = watches.get(client);
+  if (!watch) {
+    const rooms = new Map<string, Set<() => void>>();
+    const onStateEvent = (event: MatrixEvent) => {
+      if (event.getType() !== CALL_MEMBER_EVENT_TYPE) return;
+      const listeners = rooms.get(event.getRoomId() ?? '');
+      for (const listener of [...(listeners ?? [])]) listener();
+    };
+    client.on(RoomStateEvent.Events, onStateEvent);
+    // Devices expire without anything being written.
+    const timer = setInterval(() => {
+      for (const listeners of [...rooms.values()])
+        for (const listener of [...listeners]) listener();
+    }, CALL_MEMBERS_REREAD_MS);
+    const made: CallMemberWatch = {
+      rooms,
+      stop: () => {
+        client.off(RoomStateEvent.Events, onStateEvent);
+        clearInterval(timer);
+        watches.delete(client);
+      },
+    };
+    watches.set(client, made);
+    watch = made;
+  }
+  const { rooms } = watch;
+  const listeners = rooms.get(roomId) ?? new Set();
+  rooms.set(roomId, listeners);
+  listeners.add(onChange);
+  const current = watch;
+  return () => {
+    listeners.delete(onChange);
+    if (listeners.size === 0) rooms.delete(roomId);
+    if (rooms.size === 0) current.stop();
+  };
+}
+
 /**
  * The room's call members, read again on every call-member state event of the room and every
  * 30 s (devices expire without anything being written).
@@ -166,15 +212,8 @@ export function useCallMembers(roomId: string | undefined): CallMembersState {
       setCallMembers((previous) => (sameMembers(previous, next) ? previous : next));
     };
     reload();
-    const onStateEvent = (event: MatrixEvent) => {
-      if (event.getRoomId() === roomId && event.getType() === CALL_MEMBER_EVENT_TYPE) reload();
-    };
-    client.on(RoomStateEvent.Events, onStateEvent);
-    const timer = setInterval(reload, CALL_MEMBERS_REREAD_MS);
-    return () => {
-      client.off(RoomStateEvent.Events, onStateEvent);
-      clearInterval(timer);
-    };
+    if (!roomId) return undefined;
+    return watchCallMembers(client, roomId, reload);
   }, [client, roomId]);
 
   const ownUserId = client.getUserId();

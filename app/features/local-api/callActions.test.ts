@@ -1,0 +1,72 @@
+// @vitest-environment-options {"url": "http://quibrel.localhost:3000/"}
+// The local API's call actions over the real call service (a fake LiveKit room underneath).
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { CallEventType, CallService, CallType, type CallEvent } from '#features/call';
+import {
+  createTestClient,
+  makeRoom,
+  powerLevelsEvent,
+  TEST_BASE_URL,
+  TEST_USER_ID,
+} from '#test-utils/factories';
+import { FakeLiveKitRoom, installMediaStreamStub } from '#test-utils/fakeLiveKit';
+import { createHttpBackend, ok } from '#test-utils/httpBackend';
+import { createApiActions } from './apiActions';
+
+afterEach(() => vi.unstubAllGlobals());
+
+describe('call actions over the call service', () => {
+  it('mute and deafen the live call, and the status and the screens follow', async () => {
+    installMediaStreamStub();
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
+    const backend = createHttpBackend();
+    vi.stubGlobal('fetch', backend.fetchFn);
+    backend.on('GET', /well-known/, () =>
+      ok({
+        'org.matrix.msc4143.rtc_foci': [
+          { type: 'livekit', livekit_service_url: 'https://rtc.example.org' },
+        ],
+      }),
+    );
+    backend.on('POST', /request_token$/, () => ok({ access_token: 'o' }));
+    backend.on('POST', /get_token$/, () => ok({ url: 'wss://lk', jwt: 'j' }));
+    backend.on('PUT', /\/state\//, () => ok({ event_id: '$x' }));
+    const client = createTestClient({ fetchFn: backend.fetchFn });
+    makeRoom(client, '!call:example.org', { state: [powerLevelsEvent({ [TEST_USER_ID]: 100 })] });
+    let room: FakeLiveKitRoom | undefined;
+    const service = new CallService(
+      {
+        homeserverBaseUrl: TEST_BASE_URL,
+        accessToken: 'test-token',
+        userId: TEST_USER_ID,
+        deviceId: 'TESTDEVICE',
+      },
+      client,
+      { createRoom: (_livekit, options) => (room = new FakeLiveKitRoom(options)).asRoom() },
+    );
+    const run = createApiActions({
+      client,
+      navigate: () => undefined,
+      callService: () => service,
+      href: () => 'http://quibrel.localhost:3000/home/',
+    });
+    expect(await run('set-mute', { muted: true })).toEqual({
+      muted: true,
+      message: 'No active call to mute/unmute',
+    });
+
+    await service.startCall('!call:example.org', CallType.Voice);
+    const heard: CallEvent[] = [];
+    service.on((event) => heard.push(event));
+
+    expect(await run('set-mute', { muted: true })).toEqual({ muted: true });
+    expect(room?.localParticipant.micEnabled).toBe(false);
+    // Asked again, nothing changes.
+    expect(await run('set-mute', { muted: true })).toEqual({ muted: true });
+    expect(await run('toggle-deafen', {})).toEqual({ deafened: true });
+    expect(room?.localParticipant.metadata).toBe('{"isDeafened":true}');
+    expect(await run('get-status', {})).toMatchObject({ muted: true, deafened: true });
+    expect(heard.filter((event) => event.type === CallEventType.LocalMuteChanged)).toHaveLength(2);
+    await service.endCall();
+  });
+});
