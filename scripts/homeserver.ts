@@ -7,9 +7,9 @@ import { existsSync } from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { liveKitBinary, startLiveKitServer, type LiveKitServer } from './livekit.ts';
-import { rtcFociConfig, startTokenService, type TokenService } from './rtc-token-service.ts';
-import { freePort, MatrixApiError, registerUser, startHomeserver } from './synapse.ts';
+import { startHomeserverWithCalls } from './call-servers.ts';
+import { liveKitBinary } from './livekit.ts';
+import { MatrixApiError, registerUser, startHomeserver } from './synapse.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
 const { values } = parseArgs({
@@ -26,29 +26,15 @@ if (!Number.isInteger(port) || port <= 0 || port > 65535) {
 
 const demo = { username: 'demo', password: 'demo-password', displayName: 'Demo' };
 
-let livekit: LiveKitServer | undefined;
-let tokenPort: number | undefined;
-if (existsSync(liveKitBinary)) {
-  livekit = await startLiveKitServer({ logPath: path.join(root, '.cache/homeserver/livekit.log') });
-  tokenPort = await freePort();
-}
-const hs = await startHomeserver({
-  dataDir: path.join(root, '.cache/homeserver'),
-  port,
-  log: values.verbose,
-  extraConfig: tokenPort === undefined ? undefined : rtcFociConfig(`http://127.0.0.1:${tokenPort}`),
-});
-let tokens: TokenService | undefined;
-if (livekit && tokenPort !== undefined) {
-  tokens = await startTokenService({
-    homeserverUrl: hs.baseUrl,
-    serverName: hs.serverName,
-    livekitUrl: livekit.wsUrl,
-    apiKey: livekit.apiKey,
-    apiSecret: livekit.apiSecret,
-    port: tokenPort,
-  });
-}
+const dataDir = path.join(root, '.cache/homeserver');
+// With the LiveKit server built, calls work too; without it, the homeserver alone.
+const calls = existsSync(liveKitBinary)
+  ? await startHomeserverWithCalls(
+      { dataDir, port, log: values.verbose },
+      { livekitLog: path.join(dataDir, 'livekit.log') },
+    )
+  : undefined;
+const hs = calls?.hs ?? (await startHomeserver({ dataDir, port, log: values.verbose }));
 
 let shuttingDown = false;
 // Nothing else holds the event loop open while Synapse runs.
@@ -57,9 +43,7 @@ async function shutDown(): Promise<void> {
   if (shuttingDown) return;
   shuttingDown = true;
   console.log('\nStopping Synapse…');
-  await tokens?.stop();
-  await hs.stop();
-  await livekit?.stop();
+  await (calls ? calls.stop() : hs.stop());
   clearInterval(keepAlive);
   process.exit(0);
 }
@@ -71,7 +55,7 @@ try {
   demoUserId = (await registerUser(hs, demo)).userId;
 } catch (error) {
   if (!(error instanceof MatrixApiError && error.errcode === 'M_USER_IN_USE')) {
-    await hs.stop();
+    await (calls ? calls.stop() : hs.stop());
     throw error;
   }
 }
@@ -95,8 +79,8 @@ Synapse is running at ${hs.baseUrl} (server name ${hs.serverName})
   log:      ${hs.logPath}
 Development client configuration: ${devConfigPath}
 ${
-  livekit && tokens
-    ? `Calls: LiveKit at ${livekit.wsUrl}, token service at ${tokens.url}`
+  calls
+    ? `Calls: LiveKit at ${calls.livekit.wsUrl}, token service at ${calls.tokens.url}`
     : `Calls: off (build the LiveKit server once with \`node scripts/livekit.ts build\`)`
 }
 Press Ctrl-C to stop.`);

@@ -3,6 +3,8 @@
 // whose helpers play the events a server would cause (participants, tracks, mutes, speakers).
 import { EventEmitter } from 'node:events';
 import type { Room, RoomOptions } from 'livekit-client';
+import { vi } from 'vitest';
+import { ok, type FakeReply, type HttpBackend } from './httpBackend';
 
 /** livekit-client's values of its enums, spelled out so the fake does not load the library. */
 export const LK = {
@@ -250,3 +252,32 @@ export class FakeLiveKitRoom extends EventEmitter {
     this.emit('activeSpeakersChanged', participants);
   }
 }
+
+/**
+ * Answers the call service's credential chain on the in-memory homeserver: every well-known names
+ * a LiveKit service at https://rtc.example.org/rtc, the OpenID request succeeds, and the token
+ * service answers `tokenReply` (by default a token for wss://lk.example.org); call-member writes
+ * succeed. Installs the backend as the page's `fetch`, where the credential requests go.
+ */
+export function serveCallCredentials(
+  backend: HttpBackend,
+  { tokenReply }: { tokenReply?: () => FakeReply | Promise<FakeReply> } = {},
+): void {
+  vi.stubGlobal('fetch', backend.fetchFn);
+  backend.on('GET', /^\/\.well-known\/matrix\/client$/, () =>
+    ok({
+      'org.matrix.msc4143.rtc_foci': [
+        { type: 'livekit', livekit_service_url: 'https://rtc.example.org/rtc' },
+      ],
+    }),
+  );
+  backend.on('POST', /\/openid\/request_token$/, () =>
+    ok({ access_token: 'openid', token_type: 'Bearer', matrix_server_name: 'example.org' }),
+  );
+  backend.on('POST', /^\/rtc\/get_token$/, () =>
+    tokenReply ? tokenReply() : ok({ url: 'wss://lk.example.org', jwt: FAKE_LIVEKIT_JWT }),
+  );
+  backend.on('PUT', /\/state\//, () => ok({ event_id: '$written' }));
+}
+
+export const FAKE_LIVEKIT_JWT = 'jwt-for-livekit';

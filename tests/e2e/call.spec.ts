@@ -49,6 +49,14 @@ async function expectStarted(page: CallPage, roomId: string) {
   await expect(header).toHaveAttribute('data-call-state', 'connected');
 }
 
+/** A start that works, then its end, with nothing left on either server. */
+async function startAndHangUp(page: CallPage, roomId: string) {
+  await voiceButton(page, roomId).click();
+  await expectStarted(page, roomId);
+  await endButton(page, roomId).click();
+  await expectNoCallLeft(page.homeserver, page.user, roomId);
+}
+
 /** The user's call-member content once it holds a call (the start writes it last). */
 async function joinedState(homeserver: TestHomeserver, user: TestUser, roomId: string) {
   let state: CallContent | undefined;
@@ -193,10 +201,7 @@ test.describe('calls', () => {
     await expectNoCallLeft(homeserver, alice, roomId);
 
     await refuseRoom(homeserver, roomId, false);
-    await voiceButton(a, roomId).click();
-    await expectStarted(a, roomId);
-    await endButton(a, roomId).click();
-    await expectNoCallLeft(homeserver, alice, roomId);
+    await startAndHangUp(a, roomId);
   });
 
   test('removed by the server, the call ends and can start again', async ({
@@ -215,10 +220,7 @@ test.describe('calls', () => {
       .poll(() => callMemberState(homeserver, alice, roomId), { timeout: 10_000 })
       .toEqual({ 'm.calls': [] });
     await expect(voiceButton(a, roomId)).toBeEnabled();
-    await voiceButton(a, roomId).click();
-    await expectStarted(a, roomId);
-    await endButton(a, roomId).click();
-    await expectNoCallLeft(homeserver, alice, roomId);
+    await startAndHangUp(a, roomId);
   });
 
   test('End Call while connecting leaves no membership and no participant', async ({
@@ -242,10 +244,7 @@ test.describe('calls', () => {
     await expectNoCallLeft(homeserver, alice, roomId);
 
     await a.page.unroute(`${homeserver.calls.tokenServiceUrl}/get_token`);
-    await voiceButton(a, roomId).click();
-    await expectStarted(a, roomId);
-    await endButton(a, roomId).click();
-    await expectNoCallLeft(homeserver, alice, roomId);
+    await startAndHangUp(a, roomId);
   });
 
   test('without the power to announce, the call connects and writes nothing; a v12 creator announces', async ({

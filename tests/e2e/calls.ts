@@ -112,7 +112,12 @@ export function callOrigin(baseURL: string | undefined): string {
   return url.origin;
 }
 
-export type CallPage = { context: BrowserContext; page: Page; user: TestUser };
+export type CallPage = {
+  context: BrowserContext;
+  page: Page;
+  user: TestUser;
+  homeserver: TestHomeserver;
+};
 
 /** The call harness of one user in a browser context of its own, showing the given rooms. */
 export async function openCallPage(
@@ -136,7 +141,7 @@ export async function openCallPage(
   }, credentials);
   await page.goto(`${origin}${HARNESS}?rooms=${roomIds.map(encodeURIComponent).join(',')}`);
   await expect(page.locator('#status')).toHaveText('ready', { timeout: 30_000 });
-  return { context, page, user };
+  return { context, page, user, homeserver };
 }
 
 export const roomSection = (page: Page, roomId: string) =>

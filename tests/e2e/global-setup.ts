@@ -2,9 +2,8 @@
 // end-to-end run and tells the workers where they are.
 import { mkdir, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { startLiveKitServer } from '../../scripts/livekit.ts';
-import { rtcFociConfig, startTokenService } from '../../scripts/rtc-token-service.ts';
-import { ensureSynapse, freePort, startHomeserver } from '../../scripts/synapse.ts';
+import { startHomeserverWithCalls } from '../../scripts/call-servers.ts';
+import { ensureSynapse } from '../../scripts/synapse.ts';
 
 // Runs on different E2E_PORTs (several developers at once) keep apart.
 const runDir = path.resolve(
@@ -44,18 +43,10 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   await rm(dataDir, { recursive: true, force: true });
   await mkdir(e2eDir, { recursive: true });
   // Cheap once built (the first build takes about a minute and is kept outside the clone).
-  const livekit = await startLiveKitServer({ logPath: path.join(e2eDir, 'livekit.log') });
-  const tokenPort = await freePort();
-  const tokenServiceUrl = `http://127.0.0.1:${tokenPort}`;
-  const hs = await startHomeserver({ dataDir, extraConfig: rtcFociConfig(tokenServiceUrl) });
-  const tokens = await startTokenService({
-    homeserverUrl: hs.baseUrl,
-    serverName: hs.serverName,
-    livekitUrl: livekit.wsUrl,
-    apiKey: livekit.apiKey,
-    apiSecret: livekit.apiSecret,
-    port: tokenPort,
-  });
+  const { hs, livekit, tokens, stop } = await startHomeserverWithCalls(
+    { dataDir },
+    { livekitLog: path.join(e2eDir, 'livekit.log') },
+  );
   const info: HomeserverInfo = {
     baseUrl: hs.baseUrl,
     serverName: hs.serverName,
@@ -74,9 +65,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   console.log(`[e2e] Synapse at ${hs.baseUrl}, log: ${hs.logPath}`);
   console.log(`[e2e] LiveKit at ${livekit.wsUrl}, token service at ${tokens.url}`);
   return async () => {
-    await tokens.stop();
-    await hs.stop();
-    await livekit.stop();
+    await stop();
     await rm(homeserverInfoPath, { force: true });
   };
 }

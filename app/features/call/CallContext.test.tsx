@@ -14,7 +14,12 @@ import {
   TEST_BASE_URL,
   TEST_USER_ID,
 } from '#test-utils/factories';
-import { FakeLiveKitRoom, installMediaStreamStub, LK } from '#test-utils/fakeLiveKit';
+import {
+  FakeLiveKitRoom,
+  installMediaStreamStub,
+  LK,
+  serveCallCredentials,
+} from '#test-utils/fakeLiveKit';
 import { createHttpBackend, ok, type FakeReply, type HttpBackend } from '#test-utils/httpBackend';
 import { useIsCallDockedRight, useIsCallDockedSidebar, useIsCallPanelDocked } from './callDock';
 import { CallProvider, useCall, useCallProviderValue } from './CallContext';
@@ -28,7 +33,7 @@ const ROOM_B = '!b:example.org';
 const REMOTE = 'https://remote.example.net';
 const FOCI = {
   'org.matrix.msc4143.rtc_foci': [
-    { type: 'livekit', livekit_service_url: 'https://rtc.example.org' },
+    { type: 'livekit', livekit_service_url: 'https://rtc.example.org/rtc' },
   ],
 };
 
@@ -41,10 +46,7 @@ beforeEach(() => {
   vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
   vi.spyOn(HTMLMediaElement.prototype, 'pause').mockReturnValue(undefined);
   backend = createHttpBackend();
-  vi.stubGlobal('fetch', backend.fetchFn);
-  backend.on('POST', /\/openid\/request_token$/, () => ok({ access_token: 'o' }));
-  backend.on('POST', /\/get_token$/, () => ok({ url: 'wss://lk', jwt: 'j' }));
-  backend.on('PUT', /\/state\//, () => ok({ event_id: '$x' }));
+  serveCallCredentials(backend);
   rooms = [];
   deps = {
     createRoom: (_livekit, options) => {

@@ -8,10 +8,12 @@ import {
   TEST_USER_ID,
 } from '#test-utils/factories';
 import {
+  FAKE_LIVEKIT_JWT,
   FakeLiveKitRoom,
   gate,
   installMediaStreamStub,
   LK,
+  serveCallCredentials,
   type FakeRemoteTrack,
   type Gate,
 } from '#test-utils/fakeLiveKit';
@@ -35,7 +37,7 @@ import {
 
 const ROOM = '!room:example.org';
 const OTHER_ROOM = '!other:example.org';
-const JWT = 'jwt-for-livekit';
+const JWT = FAKE_LIVEKIT_JWT;
 const SOUND_OF_FILE = new Map(Object.entries(CALL_SOUND_FILES).map(([key, file]) => [file, key]));
 
 type Setup = Awaited<ReturnType<typeof setup>>;
@@ -46,21 +48,7 @@ async function setup({
 }: { tokenReply?: () => FakeReply | Promise<FakeReply>; connectGate?: Gate } = {}) {
   installMediaStreamStub();
   const backend: HttpBackend = createHttpBackend();
-  vi.stubGlobal('fetch', backend.fetchFn);
-  backend.on('GET', /^\/\.well-known\/matrix\/client$/, () =>
-    ok({
-      'org.matrix.msc4143.rtc_foci': [
-        { type: 'livekit', livekit_service_url: 'https://rtc.example.org/rtc' },
-      ],
-    }),
-  );
-  backend.on('POST', /\/openid\/request_token$/, () =>
-    ok({ access_token: 'openid', token_type: 'Bearer', matrix_server_name: 'example.org' }),
-  );
-  backend.on('POST', /^\/rtc\/get_token$/, () =>
-    tokenReply ? tokenReply() : ok({ url: 'wss://lk.example.org', jwt: JWT }),
-  );
-  backend.on('PUT', /\/state\//, () => ok({ event_id: '$written' }));
+  serveCallCredentials(backend, { tokenReply });
   const client = createTestClient({ fetchFn: backend.fetchFn });
   for (const roomId of [ROOM, OTHER_ROOM]) {
     makeRoom(client, roomId, { state: [powerLevelsEvent({ [TEST_USER_ID]: 100 })] });

@@ -437,6 +437,26 @@ export class CallService {
     const isScreenShare = (publication: TrackPublication) =>
       publication.source === Track.Source.ScreenShare ||
       publication.source === Track.Source.ScreenShareAudio;
+    const describeTrack = (
+      verb: string,
+      track: RemoteTrack,
+      publication: TrackPublication,
+      participant: Participant,
+    ) => {
+      const screenShare = isScreenShare(publication);
+      const identity = participant.identity;
+      log.debug(
+        `Track ${verb}:`,
+        track.kind,
+        'source:',
+        publication.source,
+        'isScreenShare:',
+        screenShare,
+        'from',
+        identity,
+      );
+      return { identity, screenShare };
+    };
 
     room.on(RoomEvent.ConnectionStateChanged, (state) => {
       log.debug('LiveKit connection state:', state);
@@ -458,17 +478,11 @@ export class CallService {
 
     room.on(RoomEvent.TrackSubscribed, (track, publication, participant) => {
       if (!current() || !track) return;
-      const identity = participant.identity;
-      const screenShare = isScreenShare(publication);
-      log.debug(
-        'Track subscribed:',
-        track.kind,
-        'source:',
-        publication.source,
-        'isScreenShare:',
-        screenShare,
-        'from',
-        identity,
+      const { identity, screenShare } = describeTrack(
+        'subscribed',
+        track,
+        publication,
+        participant,
       );
       if (track.kind === Track.Kind.Audio) {
         this.attachRemoteAudio(track, publication, identity, call);
@@ -489,17 +503,11 @@ export class CallService {
 
     room.on(RoomEvent.TrackUnsubscribed, (track, publication, participant) => {
       if (!current()) return;
-      const identity = participant.identity;
-      const screenShare = isScreenShare(publication);
-      log.debug(
-        'Track unsubscribed:',
-        track.kind,
-        'source:',
-        publication.source,
-        'isScreenShare:',
-        screenShare,
-        'from',
-        identity,
+      const { identity, screenShare } = describeTrack(
+        'unsubscribed',
+        track,
+        publication,
+        participant,
       );
       if (track.kind === Track.Kind.Audio) {
         const element = document.getElementById(audioElementId(identity, publication.source));

@@ -9,8 +9,12 @@ import {
   TEST_BASE_URL,
   TEST_USER_ID,
 } from '#test-utils/factories';
-import { FakeLiveKitRoom, installMediaStreamStub } from '#test-utils/fakeLiveKit';
-import { createHttpBackend, ok } from '#test-utils/httpBackend';
+import {
+  FakeLiveKitRoom,
+  installMediaStreamStub,
+  serveCallCredentials,
+} from '#test-utils/fakeLiveKit';
+import { createHttpBackend } from '#test-utils/httpBackend';
 import { createApiActions } from './apiActions';
 
 afterEach(() => vi.unstubAllGlobals());
@@ -20,17 +24,7 @@ describe('call actions over the call service', () => {
     installMediaStreamStub();
     vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
     const backend = createHttpBackend();
-    vi.stubGlobal('fetch', backend.fetchFn);
-    backend.on('GET', /well-known/, () =>
-      ok({
-        'org.matrix.msc4143.rtc_foci': [
-          { type: 'livekit', livekit_service_url: 'https://rtc.example.org' },
-        ],
-      }),
-    );
-    backend.on('POST', /request_token$/, () => ok({ access_token: 'o' }));
-    backend.on('POST', /get_token$/, () => ok({ url: 'wss://lk', jwt: 'j' }));
-    backend.on('PUT', /\/state\//, () => ok({ event_id: '$x' }));
+    serveCallCredentials(backend);
     const client = createTestClient({ fetchFn: backend.fetchFn });
     makeRoom(client, '!call:example.org', { state: [powerLevelsEvent({ [TEST_USER_ID]: 100 })] });
     let room: FakeLiveKitRoom | undefined;
