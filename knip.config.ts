@@ -26,7 +26,8 @@ const config: KnipConfig = {
   // A name the module itself uses may stay exported for its tests and callers to come.
   ignoreExportsUsedInFile: true,
   // Desktop tools the shell and its end-to-end tests run; .ci/run installs them.
-  ignoreBinaries: ['yad', 'Xvfb', 'dbus-daemon'],
+  // And SoX, which only scripts/call-sounds.ts runs, to make the committed call sounds again.
+  ignoreBinaries: ['yad', 'Xvfb', 'dbus-daemon', 'sox'],
   // Reached by a url() inside a style (kit/theme/emojiFonts.css.ts), which knip does not read.
   ignoreDependencies: ['twemoji-colr-font'],
   rules: {
