@@ -2,7 +2,10 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { kitConfigClass, kitFocusOutlineClass } from '#kit/theme';
 import { App } from './App';
+import { setFileSaver } from '#core/media/saveFile';
 import { answerServiceWorkerTokenRequests, serviceWorkerUrl } from '#core/media/serviceWorker';
+import { getDesktopBridge } from '#core/platform/desktopBridge';
+import { saveMediaViaDesktop } from '#core/platform/saveMedia';
 import { applySafeAreaInsets } from '#core/platform/safeAreaInsets';
 import { installLinkInterception } from '#core/router/viewTransitions';
 import { createLogger } from '#core/logger';
@@ -16,6 +19,8 @@ import('#core/i18n')
 document.body.classList.add(kitConfigClass, kitFocusOutlineClass);
 applySafeAreaInsets();
 installLinkInterception();
+// Inside the desktop shell, saved media go through its save dialog.
+if (typeof getDesktopBridge()?.media?.saveFile === 'function') setFileSaver(saveMediaViaDesktop);
 
 const root = document.getElementById('root');
 if (root) {

@@ -32,6 +32,7 @@ export const stationeryVars = createGlobalThemeContract(
     highlighterPink: null,
     marker: null,
     tape: null,
+    mat: null,
     edge: null,
     handFont: null,
   },
@@ -79,6 +80,7 @@ createGlobalTheme(S, stationeryVars, {
   highlighterPink: 'rgba(255, 120, 190, 0.55)',
   marker: 'rgba(120, 170, 255, 0.18)',
   tape: 'rgba(240, 232, 200, 0.75)',
+  mat: '#fffdf8',
   edge: '#2a4d8f',
   handFont: HAND_FONT,
 });
@@ -105,6 +107,7 @@ createGlobalTheme(`.${ThemeClass.stationeryDark}`, stationeryVars, {
   highlighterPink: 'rgba(245, 140, 200, 0.35)',
   marker: 'rgba(137, 180, 250, 0.18)',
   tape: 'rgba(205, 214, 244, 0.28)',
+  mat: '#45475a',
   edge: '#89b4fa',
   handFont: HAND_FONT,
 });
@@ -221,39 +224,70 @@ rule(`${S} ${a(ThemeAttr.reactionSticker)}`, {
   transform: `translate(calc((8 * var(${ThemeProperty.stickerIndex}, 0) - 2) * 1px), calc(-6px * var(${ThemeProperty.stickerIndex}, 0))) rotate(calc((var(${ThemeProperty.stickerIndex}, 0) - 1) * 14deg))`,
 });
 
-// Media: photo prints with tape at two opposite corners.
+// Media: photo prints, tilted, with tape at two opposite corners and a free top corner that
+// peels back towards the pointer (the frame writes the peel's variables as the pointer moves).
 const media = a(ThemeAttr.stationeryMedia);
+const peel = a(ThemeAttr.stationeryPeel);
+const P = ThemeProperty;
 rule(`${S} ${media}`, {
   position: 'relative',
+  overflow: 'visible',
   borderRadius: 0,
-  border: '6px solid #fff',
-  boxShadow: `0 2px 8px ${v.shadow}`,
-  transform: `rotate(var(${ThemeProperty.mediaRotation}, -0.6deg))`,
+  backgroundColor: v.mat,
+  boxShadow: `0 0 0 3px ${v.mat}, 0 1px 2px ${v.shadow}, 0 6px 14px -6px ${v.shadow}`,
+  transform: `rotate(var(${P.mediaRotation}, -0.6deg))`,
+  transformStyle: 'preserve-3d',
+  perspective: '520px',
+  transition: 'transform 0.25s, box-shadow 0.25s',
 });
-rule(`${S} ${media} *`, { borderRadius: 0 });
+rule(`${S} ${media}:hover`, {
+  boxShadow: `0 0 0 3px ${v.mat}, 0 2px 4px ${v.shadow}, 0 14px 26px -8px ${v.shadow}`,
+});
+rule(`${S} ${media}, ${S} ${media} *`, { borderRadius: 0 });
+rule(`${S} ${media} > :not(${peel})`, { overflow: 'hidden' });
 rule(`${S} ${media}::before, ${S} ${media}::after`, {
   content: '""',
   position: 'absolute',
   width: '48px',
   height: '16px',
-  backgroundColor: v.tape,
-  boxShadow: `0 1px 2px ${v.shadow}`,
+  background: `linear-gradient(105deg, ${v.tape}, rgba(255, 255, 255, 0.35) 45%, ${v.tape})`,
+  border: `1px solid ${v.tape}`,
+  opacity: 0.88,
   zIndex: 1,
   pointerEvents: 'none',
 });
-rule(`${S} ${media}::before`, { top: '-6px', left: '-14px', transform: 'rotate(-42deg)' });
-rule(`${S} ${media}::after`, { bottom: '-6px', right: '-14px', transform: 'rotate(-42deg)' });
+rule(`${S} ${media}::before`, { top: '-2px', left: '-6px', transform: 'rotate(-42deg)' });
+rule(`${S} ${media}::after`, { bottom: '-2px', right: '-6px', transform: 'rotate(-42deg)' });
 rule(`${S} ${media}${a(ThemeAttr.tapeAlt)}::before`, {
   left: 'auto',
-  right: '-14px',
+  right: '-6px',
   transform: 'rotate(42deg)',
 });
 rule(`${S} ${media}${a(ThemeAttr.tapeAlt)}::after`, {
   right: 'auto',
-  left: '-14px',
+  left: '-6px',
   transform: 'rotate(42deg)',
 });
-rule(`${S} ${a(ThemeAttr.stationeryPeel)}`, { position: 'absolute', pointerEvents: 'none' });
+rule(`${S} ${peel}`, {
+  position: 'absolute',
+  inset: 0,
+  zIndex: 2,
+  pointerEvents: 'none',
+  opacity: 0,
+  backgroundImage: `var(${P.peelImage}, none)`,
+  backgroundSize: '100% 100%',
+  backgroundRepeat: 'no-repeat',
+  transform: `rotate3d(var(${P.peelAxisX}, 0), var(${P.peelAxisY}, 1), 0, var(${P.peelHinge}, 0deg))`,
+  filter: `drop-shadow(0 2px 4px ${v.shadow})`,
+  backfaceVisibility: 'hidden',
+  transition: 'none',
+});
+rule(`${S} ${peel}::after`, {
+  content: '""',
+  position: 'absolute',
+  inset: 0,
+  background: `radial-gradient(circle var(${P.peelGradientRadius}, 40px) at var(${P.peelTipX}, 0px) var(${P.peelTipY}, 0px), rgba(255, 255, 255, 0.55) 0%, rgba(255, 255, 255, 0.3) 50%, rgba(255, 255, 255, 0.1) 78%, transparent 100%)`,
+});
 
 // The sidebar and page navigation are manila folders.
 rule(`${S} ${a(ThemeAttr.sidebar)}, ${S} ${a(ThemeAttr.pageNav)}`, {

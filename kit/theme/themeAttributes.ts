@@ -110,6 +110,18 @@ export const ThemeProperty = {
   stickerIndex: '--sticker-i',
   /** On a `stationeryMedia` print: its tilt, an angle. */
   mediaRotation: '--media-rot',
+  /** On a `stationeryPeel` layer: the print's picture, a `url(...)` value. */
+  peelImage: '--peel-img',
+  /** On a `stationeryPeel` layer: the fold axis, a unit vector's two parts. */
+  peelAxisX: '--peel-axis-x',
+  peelAxisY: '--peel-axis-y',
+  /** On a `stationeryPeel` layer: how far the flap is folded, an angle. */
+  peelHinge: '--peel-hinge',
+  /** On a `stationeryPeel` layer: the peeled corner, in pixels, where the light falls. */
+  peelTipX: '--peel-tip-x',
+  peelTipY: '--peel-tip-y',
+  /** On a `stationeryPeel` layer: the radius of the light over the flap, in pixels. */
+  peelGradientRadius: '--peel-grad-r',
 } as const;
 
 /** A selector for elements that carry the attribute, or carry it with `value`. */

@@ -1,4 +1,5 @@
 import { forwardRef, type ImgHTMLAttributes } from 'react';
+import { AvatarImage } from '#kit/components';
 import { useAuthenticatedMediaUrl } from '#core/media/useAuthenticatedMediaUrl';
 import { useMediaAuthentication } from '#core/media/useMediaAuthentication';
 
@@ -25,3 +26,14 @@ export const AuthenticatedImg = forwardRef<
   return <AuthenticatedMedia ref={ref} {...props} />;
 });
 AuthenticatedImg.displayName = 'AuthenticatedImg';
+
+/** The kit's avatar picture with its source fetched through media authentication. */
+export const AuthenticatedAvatarImage = forwardRef<
+  HTMLImageElement,
+  Omit<ImgHTMLAttributes<HTMLImageElement>, 'src'> & { src: string }
+>(function AuthenticatedAvatarImage({ src, ...props }, ref) {
+  const useAuthentication = useMediaAuthentication();
+  const url = useAuthenticatedMediaUrl(src, useAuthentication);
+  return <AvatarImage ref={ref} {...props} src={url} />;
+});
+AuthenticatedAvatarImage.displayName = 'AuthenticatedAvatarImage';

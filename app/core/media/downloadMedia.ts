@@ -5,6 +5,7 @@ import {
   isUrlOnHomeserver,
 } from './mediaAuth';
 import { isAuthenticatedMediaUrl } from './mediaUrls';
+import { getInlineMimeType } from './mimeTypes';
 import { createLogger } from '../logger';
 import { maskUrlSecrets } from '../maskSecrets';
 
@@ -66,4 +67,52 @@ export async function fetchAuthenticatedMediaBlob(url: string): Promise<string> 
   const response = await fetchWithTokenFallback(url, sendToken ? token : undefined);
   if (!response.ok) throw new Error(`Failed to fetch authenticated media: ${response.status}`);
   return URL.createObjectURL(await response.blob());
+}
+
+const taggedLoggers = new Map<string, ReturnType<typeof createLogger>>();
+function taggedLog(tag: string) {
+  let tagged = taggedLoggers.get(tag);
+  if (!tagged) {
+    tagged = createLogger(`[${tag}]`);
+    taggedLoggers.set(tag, tagged);
+  }
+  return tagged;
+}
+
+/**
+ * The URL a media element is to show for an authenticated media URL: an object URL of the body
+ * fetched with the token, or the URL itself after any failure (the element then fails or the
+ * media worker serves it). A 401 to a request that carried the token is retried once without it.
+ * The token goes only to the homeserver that issued it; the blob takes a type the page may
+ * show inline, never one a browser would open as a page.
+ */
+export async function fetchAuthenticatedMedia(
+  url: string,
+  accessToken: string | undefined,
+  tag: string,
+): Promise<string> {
+  const tagged = taggedLog(tag);
+  try {
+    const sendToken =
+      accessToken !== undefined &&
+      accessToken !== '' &&
+      isUrlOnHomeserver(url, homeserverBaseUrlOfToken(accessToken));
+    const response = await fetchWithTokenFallback(url, sendToken ? accessToken : undefined, () =>
+      tagged.warn(
+        'Auth failed (401), attempting unauthenticated fallback for:',
+        maskUrlSecrets(url),
+      ),
+    );
+    if (!response.ok) {
+      tagged.warn(
+        `Failed to fetch authenticated media (${response.status}), falling back to original URL`,
+      );
+      return url;
+    }
+    const blob = await response.blob();
+    return URL.createObjectURL(new Blob([blob], { type: getInlineMimeType(blob.type) }));
+  } catch (error) {
+    tagged.warn('Error fetching authenticated media, falling back to original URL:', error);
+    return url;
+  }
 }

@@ -63,9 +63,14 @@ export function mxcToHttp(
 const AUTHENTICATED_DOWNLOAD = '/_matrix/client/v1/media/download';
 const AUTHENTICATED_THUMBNAIL = '/_matrix/client/v1/media/thumbnail';
 
+/** Whether a URL is a download or thumbnail of the authenticated (version 1) media API. */
+export function isV1MediaUrl(url: string): boolean {
+  return url.includes(AUTHENTICATED_DOWNLOAD) || url.includes(AUTHENTICATED_THUMBNAIL);
+}
+
 /** Whether a URL is a media download or thumbnail that may need the access token. */
 export function isAuthenticatedMediaUrl(url: string): boolean {
-  if (url.includes(AUTHENTICATED_DOWNLOAD) || url.includes(AUTHENTICATED_THUMBNAIL)) return true;
+  if (isV1MediaUrl(url)) return true;
   return (
     url.includes('/_matrix/media/') && (url.includes('/download/') || url.includes('/thumbnail/'))
   );

@@ -5,6 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogLevel } from '#core/logger';
 import { MatrixClientProvider } from '#core/matrix/MatrixClientContext';
 import { SpecVersionsProvider } from '#core/matrix/specVersions';
+import { ThemeProvider } from '#core/theme/ThemeContext';
+import { LightTheme } from '#kit/theme';
 import { pluginRegistry, type MessageRenderer } from '#core/plugins/pluginRegistry';
 import { createTestClient } from '#test-utils/factories';
 import { useMessageBodyOptions } from '../html/useMessageBodyOptions';
@@ -35,7 +37,9 @@ function Providers({ children }: { children: ReactNode }) {
   return (
     <MatrixClientProvider value={createTestClient()}>
       <SpecVersionsProvider value={{ versions: [] }}>
-        <MemoryRouter>{children}</MemoryRouter>
+        <ThemeProvider value={LightTheme}>
+          <MemoryRouter>{children}</MemoryRouter>
+        </ThemeProvider>
       </SpecVersionsProvider>
     </MatrixClientProvider>
   );
@@ -88,7 +92,7 @@ describe('RenderMessageContent without plugins', () => {
     [{ msgtype: 'm.text', body: 'x', formatted_body: '<b>bold</b><br />' }, 'bold'],
     [{ msgtype: 'm.bad.encrypted', body: '** Unable to decrypt **' }, 'Unable to decrypt message'],
     [{ msgtype: 'm.text', body: 42 }, 'Broken message'],
-    [{ msgtype: 'm.location', body: 'here', geo_uri: 'geo:1,2' }, 'geo:1,2'],
+    [{ msgtype: 'm.location', body: 'here', geo_uri: 'geo:1,2' }, 'geo:1,2Open Location'],
     [{ msgtype: 'm.location', body: 'here' }, 'Broken message'],
     [{ msgtype: 'org.example.custom', body: 'x' }, 'Unsupported message'],
     [{ body: 'no type' }, 'Unsupported message'],

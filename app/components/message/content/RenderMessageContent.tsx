@@ -4,7 +4,21 @@ import type { ReactNode } from 'react';
 import { configVars } from '#kit/theme';
 import { createLogger } from '#core/logger';
 import { pluginRegistry, type MessageRenderer } from '#core/plugins/pluginRegistry';
-import { AudioContent, FileContent, ImageContent, VideoContent } from '../../media/MediaContent';
+import { AudioContent } from '../../media/AudioContent';
+import {
+  DownloadFileButton,
+  FileContent,
+  OpenPdfFileButton,
+  OpenTextFileButton,
+} from '../../media/FileContent';
+import { ImageContent } from '../../media/ImageContent';
+import { ImageViewer, PdfViewer, TextViewer, VideoViewer } from '../../media/lazyViewers';
+import { MediaControl } from '../../media/MediaControl';
+import { MediaImage } from '../../media/MediaImage';
+import { thumbnailOf, ThumbnailContent } from '../../media/ThumbnailContent';
+import { VideoContainer } from '../../media/VideoContainer';
+import { VideoContent } from '../../media/VideoContent';
+import { VideoFrameThumbnail } from '../../media/VideoFrameThumbnail';
 import { UrlPreviews } from '../../url-preview/UrlPreviews';
 import { RenderBody } from '../html/RenderBody';
 import {
@@ -171,7 +185,38 @@ export function RenderMessageContent({
       <FileMessageContent
         content={content()}
         outlined={outlineAttachment}
-        renderFileContent={({ body }) => <FileContent body={body} />}
+        renderFileContent={({ body, mimeType, url, encInfo, info }) => (
+          <FileContent
+            body={body}
+            mimeType={mimeType}
+            renderAsTextFile={() => (
+              <OpenTextFileButton
+                body={body}
+                mimeType={mimeType}
+                url={url}
+                encInfo={encInfo}
+                renderViewer={(props) => <TextViewer {...props} />}
+              />
+            )}
+            renderAsPdfFile={() => (
+              <OpenPdfFileButton
+                body={body}
+                mimeType={mimeType}
+                url={url}
+                encInfo={encInfo}
+                renderViewer={(props) => <PdfViewer {...props} />}
+              />
+            )}
+          >
+            <DownloadFileButton
+              body={body}
+              mimeType={mimeType}
+              url={url}
+              info={info}
+              encInfo={encInfo}
+            />
+          </FileContent>
+        )}
       />
       {caption()}
     </>
@@ -215,7 +260,14 @@ export function RenderMessageContent({
           <ImageMessageContent
             content={content()}
             outlined={outlineAttachment}
-            renderImageContent={({ body }) => <ImageContent body={body} autoPlay={mediaAutoLoad} />}
+            renderImageContent={(fields) => (
+              <ImageContent
+                {...fields}
+                autoPlay={mediaAutoLoad}
+                renderImage={(props) => <MediaImage {...props} loading="lazy" />}
+                renderViewer={(props) => <ImageViewer {...props} />}
+              />
+            )}
           />
           {caption()}
         </>
@@ -226,9 +278,48 @@ export function RenderMessageContent({
           content={content()}
           outlined={outlineAttachment}
           renderAsFile={renderFile}
-          renderVideoContent={({ body }) => (
+          renderVideoContent={(fields) => (
             <>
-              <VideoContent body={body} autoPlay={mediaAutoLoad} />
+              <VideoContent
+                {...fields}
+                autoPlay={mediaAutoLoad}
+                renderThumbnail={
+                  mediaAutoLoad
+                    ? () =>
+                        thumbnailOf(fields.info) ? (
+                          <ThumbnailContent
+                            info={fields.info}
+                            renderImage={(src) => (
+                              <MediaImage
+                                src={src}
+                                alt={fields.body}
+                                title={fields.body}
+                                loading="lazy"
+                              />
+                            )}
+                          />
+                        ) : (
+                          <VideoFrameThumbnail
+                            mimeType={fields.mimeType}
+                            url={fields.url}
+                            encInfo={fields.encInfo}
+                            renderImage={(src) => (
+                              <MediaImage
+                                src={src}
+                                alt={fields.body}
+                                title={fields.body}
+                                loading="lazy"
+                              />
+                            )}
+                          />
+                        )
+                    : undefined
+                }
+                renderVideo={({ onExpand, ...props }) => (
+                  <VideoContainer {...props} onExpand={onExpand} />
+                )}
+                renderViewer={(props) => <VideoViewer {...props} />}
+              />
               {caption()}
             </>
           )}
@@ -240,9 +331,12 @@ export function RenderMessageContent({
           content={content()}
           outlined={outlineAttachment}
           renderAsFile={renderFile}
-          renderAudioContent={({ body }) => (
+          renderAudioContent={(fields) => (
             <>
-              <AudioContent body={body} />
+              <AudioContent
+                {...fields}
+                renderMediaControl={(slots) => <MediaControl {...slots} />}
+              />
               {caption()}
             </>
           )}

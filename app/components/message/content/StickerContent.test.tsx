@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { seedHash } from '../attachment/stationery';
+import { seedHash } from '../stationery/stationeryGeometry';
 import { StickerContent } from './StickerContent';
 
 const URL_A = 'mxc://example.org/sticker';

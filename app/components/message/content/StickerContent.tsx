@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { ThemeAttr, ThemeProperty, toRem } from '#kit/theme';
 import { AttachmentBox } from '../attachment/Attachment';
-import { getMediaTilt, seedHash } from '../attachment/stationery';
+import { getMediaTilt, seedHash } from '../stationery/stationeryGeometry';
 import type { MediaSlotFields } from './MediaMessageContent';
 import { BrokenMessageText } from './notices';
 

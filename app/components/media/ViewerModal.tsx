@@ -1,0 +1,51 @@
+import { FocusTrap } from 'focus-trap-react';
+import { useRef, type ReactNode } from 'react';
+import { Modal, Overlay, OverlayBackdrop, OverlayCenter } from '#kit/components';
+import { escapeUnlessTyping } from '#core/keyboard';
+import { ModalWide } from '#styles/Modal.css';
+
+export type ViewerModalProps = {
+  open: boolean;
+  requestClose: () => void;
+  /** The label of the dialog, for assistive technology. */
+  label: string;
+  children: ReactNode;
+};
+
+/**
+ * The wide modal that a media box opens its viewer in: a backdrop, a focus trap that takes no
+ * initial focus and ends on a click outside or Escape (unless the user is typing). Context menus
+ * inside stay inside, so the message around the box does not open its own.
+ */
+export function ViewerModal({ open, requestClose, label, children }: ViewerModalProps) {
+  const modalRef = useRef<HTMLDivElement>(null);
+  return (
+    <Overlay open={open} backdrop={<OverlayBackdrop />}>
+      <OverlayCenter>
+        <FocusTrap
+          focusTrapOptions={{
+            initialFocus: false,
+            // The modal itself holds the focus while nothing in it can.
+            fallbackFocus: () => modalRef.current ?? document.body,
+            onDeactivate: requestClose,
+            clickOutsideDeactivates: true,
+            escapeDeactivates: escapeUnlessTyping,
+          }}
+        >
+          <Modal
+            ref={modalRef}
+            size="500"
+            className={ModalWide}
+            role="dialog"
+            aria-modal="true"
+            aria-label={label}
+            tabIndex={-1}
+            onContextMenu={(event) => event.stopPropagation()}
+          >
+            {children}
+          </Modal>
+        </FocusTrap>
+      </OverlayCenter>
+    </Overlay>
+  );
+}
