@@ -107,8 +107,11 @@ export function StationeryMediaFrame({
   );
 
   if (!isStationeryTheme(theme)) {
+    // The empty first slot keeps the media where the overlay would be: a theme change does not
+    // remount (and download again) what the frame holds.
     return (
       <Attachment style={style} {...props}>
+        {null}
         {children}
       </Attachment>
     );
