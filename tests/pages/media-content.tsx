@@ -161,7 +161,7 @@ async function run() {
         mediaAutoLoad: options?.mediaAutoLoad ?? true,
         messages: messages.map(({ name, content }) => ({
           name,
-          msgType: String(content.msgtype ?? ''),
+          msgType: typeof content.msgtype === 'string' ? content.msgtype : '',
           content,
         })),
       }),

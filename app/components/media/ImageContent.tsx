@@ -171,7 +171,7 @@ export function ImageContent({
         !box.blurred &&
         !blurHash && (
           <div className={css.Layer}>
-            <Spinner variant="Secondary" />
+            <Spinner variant="Secondary" role="status" aria-label="Loading" />
           </div>
         )}
       {(box.failed || loadError) && <RetryButton message="Failed to load image!" onClick={retry} />}

@@ -152,7 +152,7 @@ export function VideoContent({
         !box.blurred &&
         !blurHash && (
           <div className={css.Layer}>
-            <Spinner variant="Secondary" />
+            <Spinner variant="Secondary" role="status" aria-label="Loading" />
           </div>
         )}
       {(box.failed || loadError) && <RetryButton message="Failed to load video!" onClick={retry} />}

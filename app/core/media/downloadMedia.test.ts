@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { requestUrl } from '#test-utils/fetch';
-import { downloadMedia, fetchAuthenticatedMediaBlob } from './downloadMedia';
+import {
+  downloadMedia,
+  fetchAuthenticatedMedia,
+  fetchAuthenticatedMediaBlob,
+} from './downloadMedia';
 
 const HS = 'https://hs.example';
 const MEDIA = `${HS}/_matrix/client/v1/media/download/hs.example/abc`;
@@ -160,5 +164,68 @@ describe('fetchAuthenticatedMediaBlob', () => {
     const calls = scriptedFetch(200);
     await fetchAuthenticatedMediaBlob(OTHER_HOST);
     expect(calls).toEqual([{ url: OTHER_HOST, authorization: null }]);
+  });
+});
+
+describe('fetchAuthenticatedMedia', () => {
+  let blobs: Blob[];
+  beforeEach(() => {
+    blobs = [];
+    vi.spyOn(URL, 'createObjectURL').mockImplementation((blob) => {
+      blobs.push(blob as Blob);
+      return `blob:test/${blobs.length}`;
+    });
+  });
+
+  it('retries once without the token after a 401, logging under the given tag', async () => {
+    const calls = scriptedFetch(401, 200);
+    expect(await fetchAuthenticatedMedia(MEDIA, 'secret-token', 'ImageContent')).toBe(
+      'blob:test/1',
+    );
+    expect(calls.map((call) => call.authorization)).toEqual(['Bearer secret-token', null]);
+    expect(console.warn).toHaveBeenCalledWith(
+      '[ImageContent]',
+      'Auth failed (401), attempting unauthenticated fallback for:',
+      MEDIA,
+    );
+  });
+
+  it.each([403, 404])('gives the URL itself after a %s, without a retry', async (status) => {
+    const calls = scriptedFetch(status);
+    expect(await fetchAuthenticatedMedia(MEDIA, 'secret-token', 'ThumbnailContent')).toBe(MEDIA);
+    expect(calls).toHaveLength(1);
+    expect(console.warn).toHaveBeenCalledWith(
+      '[ThumbnailContent]',
+      `Failed to fetch authenticated media (${status}), falling back to original URL`,
+    );
+  });
+
+  it('gives the URL itself after a network failure', async () => {
+    vi.stubGlobal('fetch', vi.fn().mockRejectedValue(new TypeError('offline')));
+    expect(await fetchAuthenticatedMedia(MEDIA, 'secret-token', 'ImageContent')).toBe(MEDIA);
+  });
+
+  it('sends the token only to the homeserver that issued it', async () => {
+    const calls = scriptedFetch(200);
+    await fetchAuthenticatedMedia(OTHER_HOST, 'secret-token', 'ImageContent');
+    await fetchAuthenticatedMedia(OTHER_MEDIA, 'secret-token', 'ImageContent');
+    expect(calls.map((call) => call.authorization)).toEqual([null, null]);
+  });
+
+  it('never hands the page a blob it would open as a document', async () => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(
+        async () =>
+          new Response('<script>x</script>', { headers: { 'Content-Type': 'text/html' } }),
+      ),
+    );
+    await fetchAuthenticatedMedia(MEDIA, 'secret-token', 'ImageContent');
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response('png', { headers: { 'Content-Type': 'image/png' } })),
+    );
+    await fetchAuthenticatedMedia(MEDIA, 'secret-token', 'ImageContent');
+    expect(blobs.map((blob) => blob.type)).toEqual(['application/octet-stream', 'image/png']);
   });
 });
