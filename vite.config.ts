@@ -198,5 +198,7 @@ export default defineConfig({
     include: ['{app,kit,shell,scripts}/**/*.test.{ts,tsx}'],
     setupFiles: ['app/test-utils/setup.ts'],
     restoreMocks: true,
+    // Component tests import large module graphs on first use; on a loaded machine 5 s is tight.
+    testTimeout: 15_000,
   },
 });

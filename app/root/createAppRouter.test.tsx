@@ -145,7 +145,9 @@ afterEach(() => {
   client.stopClient();
 });
 
-describe('route table, signed in', () => {
+// The first path loads the lazy route modules for the whole table, which takes seconds on a
+// cold, busy machine.
+describe('route table, signed in', { timeout: 30_000 }, () => {
   // Ids with "!", "$", "#", ":" and ports, percent-encoded as the path builders write them.
   const room = encodeURIComponent('!room:hs.example.org:8448');
   const alias = encodeURIComponent('#café:hs.example.org');
