@@ -1,0 +1,146 @@
+// Embed filters: patterns that hide the previews and embeds of matching links. Two sources, both
+// per room and both `{disabledPatterns}`: the room's state event, which applies to every member,
+// and the user's own room account data. This module owns both formats.
+import {
+  RoomEvent,
+  type MatrixEvent,
+  type Room,
+  type RoomAccountDataEvents,
+  type StateEvents,
+} from 'matrix-js-sdk';
+import { useCallback, useSyncExternalStore } from 'react';
+import { RE2JS } from 're2js';
+import { useStateEvent } from '../hooks/useStateEvent';
+import { AccountDataEvent, StateEvent } from '../matrix/eventTypes';
+
+export type EmbedFilters = { disabledPatterns: string[] };
+
+const EMPTY_FILTERS: EmbedFilters = Object.freeze({
+  disabledPatterns: Object.freeze([]) as unknown as string[],
+});
+
+/**
+ * Patterns are shared through room state, so anyone who may set it could freeze every member's
+ * client with a pattern that backtracks. They run on a linear-time engine, and both the pattern
+ * and the tested part of a link are bounded.
+ */
+export const MAX_PATTERN_LENGTH = 512;
+export const MAX_TESTED_URL_LENGTH = 2048;
+
+/** The record of an event's content: its `disabledPatterns` when that is a list, else none. */
+function filtersOf(content: unknown): EmbedFilters {
+  if (typeof content !== 'object' || content === null) return EMPTY_FILTERS;
+  const patterns = (content as Record<string, unknown>).disabledPatterns;
+  // Entries are taken as they are; one that is no text can never compile, so it matches nothing.
+  return Array.isArray(patterns) ? { disabledPatterns: patterns as string[] } : EMPTY_FILTERS;
+}
+
+/** The user's own filters of the room, from its account data. */
+export function getUserEmbedFilters(room: Room): EmbedFilters {
+  const event = room.getAccountData(AccountDataEvent.QuibrelEmbedFilters);
+  return event ? filtersOf(event.getContent()) : EMPTY_FILTERS;
+}
+
+/**
+ * The user's filters of `room`, read again whenever the room reports that account data, and the
+ * setter that writes them. A write shows only once the client reports it back.
+ */
+export function useUserEmbedFilters(
+  room: Room | undefined,
+): [EmbedFilters, (filters: EmbedFilters) => Promise<void>] {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      if (!room) return () => undefined;
+      const onAccountData = (event: MatrixEvent) => {
+        if (event.getType() === AccountDataEvent.QuibrelEmbedFilters) onChange();
+      };
+      room.on(RoomEvent.AccountData, onAccountData);
+      return () => {
+        room.off(RoomEvent.AccountData, onAccountData);
+      };
+    },
+    [room],
+  );
+  // The account-data event object changes with every report, so it is what the store compares.
+  const read = useCallback(
+    () => room?.getAccountData(AccountDataEvent.QuibrelEmbedFilters),
+    [room],
+  );
+  const event = useSyncExternalStore(subscribe, read);
+  const filters = event ? filtersOf(event.getContent()) : EMPTY_FILTERS;
+  const setFilters = useCallback(
+    async (next: EmbedFilters) => {
+      if (!room) return;
+      await room.client.setRoomAccountData(
+        room.roomId,
+        AccountDataEvent.QuibrelEmbedFilters as keyof RoomAccountDataEvents,
+        { disabledPatterns: next.disabledPatterns } as never,
+      );
+    },
+    [room],
+  );
+  return [filters, setFilters];
+}
+
+/** The room's own filters, following every change of its state event. */
+export function useRoomEmbedFilters(room: Room | undefined): EmbedFilters {
+  const event = useStateEvent(room, StateEvent.RoomEmbedFilters);
+  return event ? filtersOf(event.getContent()) : EMPTY_FILTERS;
+}
+
+/** The setter of the room's filters: sends the state event; fails when the server refuses it. */
+export function setRoomEmbedFilters(room: Room): (filters: EmbedFilters) => Promise<void> {
+  return async (filters) => {
+    await room.client.sendStateEvent(
+      room.roomId,
+      StateEvent.RoomEmbedFilters as keyof StateEvents,
+      { disabledPatterns: filters.disabledPatterns } as never,
+      '',
+    );
+  };
+}
+
+/** The patterns of `first` then those of `second`, each text once (its first place kept). */
+export function mergeEmbedFilters(first: EmbedFilters, second: EmbedFilters): string[] {
+  return [...new Set([...first.disabledPatterns, ...second.disabledPatterns])];
+}
+
+// Compiled patterns, shared by every message: a list is compiled once, not per link.
+const compiled = new Map<unknown, RE2JS | null>();
+const MAX_COMPILED = 256;
+
+/** The pattern compiled case-insensitively; nothing for one that is too long or does not compile. */
+function compilePattern(pattern: unknown): RE2JS | null {
+  const cached = compiled.get(pattern);
+  if (cached !== undefined) return cached;
+  let regex: RE2JS | null = null;
+  if (typeof pattern === 'string' && pattern.length <= MAX_PATTERN_LENGTH) {
+    try {
+      regex = RE2JS.compile(pattern, RE2JS.CASE_INSENSITIVE);
+    } catch {
+      regex = null;
+    }
+  }
+  if (compiled.size >= MAX_COMPILED) {
+    const oldest = compiled.keys().next();
+    if (!oldest.done) compiled.delete(oldest.value);
+  }
+  compiled.set(pattern, regex);
+  return regex;
+}
+
+/** Whether a pattern compiles as an embed filter (the room settings check a new one with this). */
+export const isValidRegex = (pattern: string): boolean => compilePattern(pattern) !== null;
+
+/** True as soon as one pattern, in list order, is found anywhere in the link. */
+export function isEmbedUrlDisabled(url: string, patterns: readonly string[] | undefined): boolean {
+  if (!patterns || patterns.length === 0) return false;
+  const tested = url.slice(0, MAX_TESTED_URL_LENGTH);
+  return patterns.some((pattern) => compilePattern(pattern)?.matcher(tested).find() ?? false);
+}
+
+/** The links that no pattern disables, in their order; `urls` itself without patterns. */
+export function filterEmbedUrls(urls: string[], patterns: readonly string[] | undefined): string[] {
+  if (!patterns || patterns.length === 0) return urls;
+  return urls.filter((url) => !isEmbedUrlDisabled(url, patterns));
+}
