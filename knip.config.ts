@@ -11,6 +11,8 @@ const config: KnipConfig = {
     // Started as programs: the desktop shell, the developer scripts, the media service worker
     // (bundled on its own by vite.config.ts).
     'shell/main.ts',
+    // The plugin channels in a process of their own, which tests and benchmarks start.
+    'shell/plugins/pluginFilesDriver.ts',
     'scripts/*.{ts,mjs}',
     'app/core/media/sw/sw.ts',
     // The test-only pages that vite.pages.config.ts builds from tests/pages/*.html.
@@ -27,7 +29,8 @@ const config: KnipConfig = {
   ignoreExportsUsedInFile: true,
   // Desktop tools the shell and its end-to-end tests run; .ci/run installs them.
   // And SoX, which only scripts/call-sounds.ts runs, to make the committed call sounds again.
-  ignoreBinaries: ['yad', 'Xvfb', 'dbus-daemon', 'sox'],
+  // openssl makes the certificate of the plugin tests' https directory.
+  ignoreBinaries: ['yad', 'Xvfb', 'dbus-daemon', 'sox', 'openssl'],
   // Reached by a url() inside a style (kit/theme/emojiFonts.css.ts), which knip does not read.
   ignoreDependencies: ['twemoji-colr-font'],
   rules: {

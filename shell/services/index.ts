@@ -1,3 +1,4 @@
+import { registerPluginHandlers } from '../plugins/handlers.ts';
 import { registerClipboardHandlers } from './clipboard.ts';
 import type { ServiceContext } from './context.ts';
 import { registerExternalUrlHandler } from './externalUrl.ts';
@@ -20,4 +21,5 @@ export function registerServices(shell: ServiceContext): void {
   registerTikTokHandler(shell);
   registerNotificationHandler(shell);
   registerMiscHandlers(shell);
+  registerPluginHandlers(shell);
 }
