@@ -61,7 +61,7 @@ vi.mock('#pages/client/sidebar/SidebarNav', async () => {
 });
 
 // Each route's code loads on demand: the first test to reach a screen waits for its modules.
-configure({ asyncUtilTimeout: 5000 });
+configure({ asyncUtilTimeout: 20_000 });
 
 const PATH_ROUTING: ClientConfig = {};
 const HASH_ROUTING: ClientConfig = { hashRouter: { enabled: true, basename: '/' } };
