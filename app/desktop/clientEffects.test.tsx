@@ -1,8 +1,10 @@
 import { act, render } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { createStore, Provider } from 'jotai';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MatrixClientProvider } from '#core/matrix/MatrixClientContext';
+import { EMPTY_SPEC_VERSIONS, SpecVersionsProvider } from '#core/matrix/specVersions';
 import { getLastActivePath } from '#core/router/navigationMemory';
 import { useRememberLastRoomPath } from '#core/router/useRememberLastRoomPath';
 import { settingsAtom } from '#core/settings/settings';
@@ -73,16 +75,25 @@ describe('page icon', () => {
   });
 });
 
+function renderFeatures(store: ReturnType<typeof createStore>, children?: ReactNode) {
+  const router = createMemoryRouter([
+    { path: '*', element: <ClientFeatures>{children}</ClientFeatures> },
+  ]);
+  return render(
+    <SpecVersionsProvider value={EMPTY_SPEC_VERSIONS}>
+      <MatrixClientProvider value={createTestClient()}>
+        <Provider store={store}>
+          <RouterProvider router={router} />
+        </Provider>
+      </MatrixClientProvider>
+    </SpecVersionsProvider>,
+  );
+}
+
 describe('ClientFeatures', () => {
   it('applies the settings and the unread store to the document, following changes', () => {
     const store = createStore();
-    const { getByText } = render(
-      <Provider store={store}>
-        <ClientFeatures>
-          <p>layout</p>
-        </ClientFeatures>
-      </Provider>,
-    );
+    const { getByText } = renderFeatures(store, <p>layout</p>);
     expect(getByText('layout')).toBeDefined();
     expect(root.style.getPropertyValue('--font-emoji')).toBe('AppleColorEmoji');
     expect(root.style.fontSize).toBe('');
@@ -114,13 +125,7 @@ describe('ClientFeatures', () => {
       type: 'PUT',
       unreadInfo: { roomId: '!a', highlight: 0, total: 1 },
     });
-    expect(() =>
-      render(
-        <Provider store={store}>
-          <ClientFeatures />
-        </Provider>,
-      ),
-    ).not.toThrow();
+    expect(() => renderFeatures(store)).not.toThrow();
   });
 });
 

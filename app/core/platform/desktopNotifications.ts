@@ -11,6 +11,8 @@ export type NotificationRequest = {
   title: string;
   body: string;
   icon?: string;
+  /** The small image some systems show beside the notification (web notifications only). */
+  badge?: string;
   path?: string;
   onClick?: () => void;
 };
@@ -43,6 +45,7 @@ export function showBrowserNotification(
   const notification = new Notification(request.title, {
     body: request.body,
     icon: request.icon,
+    badge: request.badge,
     silent: true,
   });
   const { onClick } = request;

@@ -1,0 +1,60 @@
+import { useAtomValue } from 'jotai';
+import { SyncState } from 'matrix-js-sdk';
+import { useEffect, useRef } from 'react';
+import { useNavigate } from 'react-router';
+import { useMatrixClient } from '#core/matrix/MatrixClientContext';
+import { showBrowserNotification, showNotification } from '#core/platform/desktopNotifications';
+import { isDesktopShell } from '#core/platform/host';
+import { notificationPermissionIs } from '#core/platform/notificationPermission';
+import { inboxInvitesPath } from '#core/router/paths';
+import { settingsAtom, useSetting } from '#core/settings/settings';
+import { allInvitesAtom } from '#core/state/roomLists';
+import { logoUrl } from './clientEffects';
+import { usesShellNotifications } from './notificationPaths';
+import { flashTaskbar, playNotificationSound } from './notificationSound';
+
+const TAG = '[InviteNotifications]';
+
+/** Tells of new invitations while the client syncs: a notification, the flashing and a sound. */
+export function InviteNotifications() {
+  const client = useMatrixClient();
+  const invites = useAtomValue(allInvitesAtom);
+  const [showNotifications] = useSetting(settingsAtom, 'showNotifications');
+  const [notificationSounds] = useSetting(settingsAtom, 'isNotificationSounds');
+  const navigate = useNavigate();
+  const seen = useRef(0);
+
+  useEffect(() => {
+    const previous = seen.current;
+    seen.current = invites.length;
+    if (invites.length <= previous || client.getSyncState() !== SyncState.Syncing) return;
+    if (showNotifications && notificationPermissionIs('granted')) {
+      const count = invites.length - previous;
+      const body = `You have ${count} new invitation request.`;
+      const path = inboxInvitesPath();
+      if (isDesktopShell()) flashTaskbar(true, TAG);
+      if (usesShellNotifications()) {
+        void showNotification({
+          title: 'Invitation',
+          body,
+          path,
+          onClick: () => void navigate(path),
+        });
+      } else {
+        showBrowserNotification({
+          title: 'Invitation',
+          body,
+          icon: logoUrl,
+          badge: logoUrl,
+          onClick: () => {
+            void navigate(path);
+            flashTaskbar(false);
+          },
+        });
+      }
+    }
+    if (notificationSounds) playNotificationSound('invite');
+  }, [client, invites, showNotifications, notificationSounds, navigate]);
+
+  return null;
+}

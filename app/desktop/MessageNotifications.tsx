@@ -1,0 +1,133 @@
+import { useAtomValue } from 'jotai';
+import {
+  RoomEvent,
+  SyncState,
+  type IRoomTimelineData,
+  type MatrixEvent,
+  type Room,
+} from 'matrix-js-sdk';
+import { useEffect, useRef } from 'react';
+import { useLocation, useNavigate } from 'react-router';
+import { useSelectedRoom } from '#core/hooks/useSelectedRoom';
+import { createLogger } from '#core/logger';
+import { useMatrixClient } from '#core/matrix/MatrixClientContext';
+import { useMediaAuthentication } from '#core/media/useMediaAuthentication';
+import { getDesktopBridge } from '#core/platform/desktopBridge';
+import {
+  setupNotificationNavigateListener,
+  showBrowserNotification,
+  showNotification,
+} from '#core/platform/desktopNotifications';
+import { isDesktopShell } from '#core/platform/host';
+import { notificationPermissionIs } from '#core/platform/notificationPermission';
+import { useRoomNavigate } from '#core/room-nav/useRoomNavigate';
+import { directRoomPath, homeRoomPath, INBOX_NOTIFICATIONS_PATH } from '#core/router/paths';
+import { settingsAtom, useSetting } from '#core/settings/settings';
+import { mDirectAtom } from '#core/state/mDirect';
+import {
+  isNotifiableMessage,
+  messageNotificationContent,
+  type UnreadSnapshot,
+} from './messageNotification';
+import { usesShellNotifications } from './notificationPaths';
+import { flashTaskbar, playNotificationSound } from './notificationSound';
+
+const log = createLogger('[Notifications]');
+
+/**
+ * Tells of new messages in rooms the user is not looking at: a silent notification (the shell's
+ * on a shell without the desktop bridge), the taskbar flashing under the desktop shell, and the
+ * message sound. A click opens the room at the message.
+ */
+export function MessageNotifications() {
+  const client = useMatrixClient();
+  const [showNotifications] = useSetting(settingsAtom, 'showNotifications');
+  const [notificationSounds] = useSetting(settingsAtom, 'isNotificationSounds');
+  const selectedRoomId = useSelectedRoom();
+  const inboxOpen = useLocation().pathname.startsWith(INBOX_NOTIFICATIONS_PATH);
+  const mDirect = useAtomValue(mDirectAtom);
+  const useAuthentication = useMediaAuthentication();
+  const navigate = useNavigate();
+  const { navigateRoom } = useRoomNavigate();
+  const snapshot = useRef<UnreadSnapshot>(new Map());
+  const held = useRef<Notification | undefined>(undefined);
+
+  useEffect(() => {
+    setupNotificationNavigateListener((path) => void navigate(path));
+  }, [navigate]);
+
+  useEffect(() => {
+    const notify = (event: MatrixEvent, room: Room) => {
+      const { title, body, icon } = messageNotificationContent(
+        client,
+        event,
+        room,
+        useAuthentication,
+      );
+      const eventId = event.getId()!;
+      log.debug('Attempting flashFrame');
+      if (isDesktopShell() && typeof getDesktopBridge()?.window?.flashFrame === 'function') {
+        flashTaskbar(true, '[Notifications]');
+      } else {
+        log.warn('flashFrame is not available; desktop bridge present:', isDesktopShell());
+      }
+      if (usesShellNotifications()) {
+        const path = mDirect.has(room.roomId)
+          ? directRoomPath(room.roomId, eventId)
+          : homeRoomPath(room.roomId, eventId);
+        void showNotification({ title, body, path, onClick: () => void navigate(path) });
+        return;
+      }
+      const notification = showBrowserNotification({
+        title,
+        body,
+        icon,
+        onClick: () => {
+          try {
+            navigateRoom(room.roomId, eventId);
+          } catch (error) {
+            log.error('Navigate error:', error);
+          }
+          if (held.current === notification) held.current = undefined;
+          flashTaskbar(false);
+        },
+      });
+      if (!notification) return;
+      held.current?.close();
+      held.current = notification;
+    };
+
+    const onTimeline = (
+      event: MatrixEvent,
+      room: Room | undefined,
+      _toStart: boolean | undefined,
+      _removed: boolean,
+      data: IRoomTimelineData,
+    ) => {
+      if (client.getSyncState() !== SyncState.Syncing) return;
+      if (document.hasFocus() && (room?.roomId === selectedRoomId || inboxOpen)) return;
+      if (!room || !data.liveEvent) return;
+      if (!isNotifiableMessage(client, event, room, snapshot.current, mDirect)) return;
+      if (showNotifications && (usesShellNotifications() || notificationPermissionIs('granted'))) {
+        notify(event, room);
+      }
+      if (notificationSounds) playNotificationSound('message');
+    };
+    client.on(RoomEvent.Timeline, onTimeline);
+    return () => {
+      client.off(RoomEvent.Timeline, onTimeline);
+    };
+  }, [
+    client,
+    showNotifications,
+    notificationSounds,
+    selectedRoomId,
+    inboxOpen,
+    mDirect,
+    useAuthentication,
+    navigate,
+    navigateRoom,
+  ]);
+
+  return null;
+}

@@ -1,0 +1,265 @@
+import { act, render } from '@testing-library/react';
+import { createStore, Provider } from 'jotai';
+import { NotificationCountType, RoomEvent, SyncState, type MatrixClient } from 'matrix-js-sdk';
+import { createMemoryRouter, RouterProvider } from 'react-router';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MatrixClientProvider } from '#core/matrix/MatrixClientContext';
+import { EMPTY_SPEC_VERSIONS, SpecVersionsProvider } from '#core/matrix/specVersions';
+import { settingsAtom } from '#core/settings/settings';
+import { allInvitesAtom } from '#core/state/roomLists';
+import {
+  createTestClient,
+  makeEvent,
+  makeRoom,
+  makeStateEvent,
+  setAccountData,
+} from '#test-utils/factories';
+import { InviteNotifications } from './InviteNotifications';
+import { MessageNotifications } from './MessageNotifications';
+import {
+  isNotifiableMessage,
+  messageNotificationContent,
+  type UnreadSnapshot,
+} from './messageNotification';
+import { TaskbarFlashStopper } from './TaskbarFlashStopper';
+
+const PEER = '@peer:example.org';
+const ROOM = '!room:example.org';
+
+/** Web notifications as the page sees them, kept to be looked at. */
+class FakeNotification {
+  static permission: NotificationPermission = 'granted';
+  static shown: FakeNotification[] = [];
+  closed = false;
+  onclick: (() => void) | null = null;
+  constructor(
+    readonly title: string,
+    readonly options: NotificationOptions,
+  ) {
+    FakeNotification.shown.push(this);
+  }
+  close() {
+    this.closed = true;
+  }
+}
+
+function installBridge() {
+  const bridge = {
+    window: {
+      flashFrame: vi.fn(async () => ({ success: true })),
+      focus: vi.fn(async () => undefined),
+    },
+    audio: { playNotificationSound: vi.fn(async () => ({ success: true })) },
+    notification: { onNavigate: () => () => undefined },
+  };
+  vi.stubGlobal('desktopBridge', bridge);
+  return bridge;
+}
+
+function world() {
+  const client = createTestClient();
+  vi.spyOn(client, 'getSyncState').mockReturnValue(SyncState.Syncing);
+  setAccountData(client, 'm.push_rules', { global: {} });
+  const room = makeRoom(client, ROOM, {
+    state: [makeStateEvent('m.room.member', PEER, { membership: 'join', displayname: 'Pea' })],
+  });
+  const counts = (total: number, highlight = 0) => {
+    room.setUnreadNotificationCount(NotificationCountType.Total, total);
+    room.setUnreadNotificationCount(NotificationCountType.Highlight, highlight);
+  };
+  const send = (body: string, live = true) => {
+    const event = makeEvent({
+      type: 'm.room.message',
+      sender: PEER,
+      roomId: ROOM,
+      content: { msgtype: 'm.text', body },
+    });
+    act(() => {
+      client.emit(RoomEvent.Timeline, event, room, false, false, {
+        liveEvent: live,
+        timeline: room.getLiveTimeline(),
+      });
+    });
+    return event;
+  };
+  return { client, room, counts, send };
+}
+
+function mount(client: MatrixClient, path = '/inbox/invites/', store = createStore()) {
+  const element = (
+    <>
+      <InviteNotifications />
+      <MessageNotifications />
+      <TaskbarFlashStopper />
+    </>
+  );
+  const router = createMemoryRouter(
+    [
+      { path: '/home/:roomIdOrAlias/:eventId?/', element },
+      { path: '*', element },
+    ],
+    { initialEntries: [path] },
+  );
+  render(
+    <SpecVersionsProvider value={EMPTY_SPEC_VERSIONS}>
+      <MatrixClientProvider value={client}>
+        <Provider store={store}>
+          <RouterProvider router={router} />
+        </Provider>
+      </MatrixClientProvider>
+    </SpecVersionsProvider>,
+  );
+  return { router, store };
+}
+
+beforeEach(() => {
+  FakeNotification.shown = [];
+  FakeNotification.permission = 'granted';
+  vi.stubGlobal('Notification', FakeNotification);
+  vi.spyOn(document, 'hasFocus').mockReturnValue(false);
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+describe('isNotifiableMessage', () => {
+  it('asks for moved counts, and a highlight unless the room notifies for everything', () => {
+    const { client, room, counts } = world();
+    const snapshot: UnreadSnapshot = new Map();
+    const event = makeEvent({ type: 'm.room.message', sender: PEER, content: { body: 'x' } });
+    const check = (direct = false) =>
+      isNotifiableMessage(client, event, room, snapshot, new Set(direct ? [ROOM] : []));
+    counts(1);
+    expect(check()).toBe(false); // default mode, not a direct chat, no highlight
+    counts(2);
+    expect(check(true)).toBe(true);
+    expect(check(true)).toBe(false); // the same counts again
+    counts(3, 1);
+    expect(check()).toBe(true);
+    counts(0);
+    expect(check(true)).toBe(false);
+    const own = makeEvent({ type: 'm.room.message', content: { body: 'mine' } });
+    counts(5);
+    expect(isNotifiableMessage(client, own, room, snapshot, new Set([ROOM]))).toBe(false);
+  });
+
+  it('says who wrote what, reactions in words', () => {
+    const { client, room } = world();
+    room.recalculate();
+    const reaction = (key?: string) =>
+      makeEvent({
+        type: 'm.reaction',
+        sender: PEER,
+        content: {
+          'm.relates_to': { rel_type: 'm.annotation', event_id: '$x', ...(key ? { key } : {}) },
+        },
+      });
+    const encrypted = makeEvent({ type: 'm.room.encrypted', sender: '@other:example.org' });
+    expect(messageNotificationContent(client, reaction('🎉'), room, false)).toEqual({
+      title: 'Pea',
+      body: 'reacted with 🎉',
+      icon: '/res/android/android-chrome-192x192.png',
+    });
+    expect(messageNotificationContent(client, reaction(), room, false).body).toBe(
+      'reacted to a message',
+    );
+    expect(messageNotificationContent(client, encrypted, room, false)).toMatchObject({
+      title: 'other',
+      body: 'New message',
+    });
+  });
+});
+
+describe('MessageNotifications', () => {
+  it('gives nothing for the open room while the window has focus, not even a sound', () => {
+    const bridge = installBridge();
+    const { client, counts, send } = world();
+    const focus = vi.spyOn(document, 'hasFocus').mockReturnValue(true);
+    mount(client, `/home/${encodeURIComponent(ROOM)}/`);
+    counts(1, 1);
+    send('hello @me');
+    expect(FakeNotification.shown).toEqual([]);
+    expect(bridge.audio.playNotificationSound).not.toHaveBeenCalled();
+    // The same room with the window in the background.
+    focus.mockReturnValue(false);
+    counts(2, 2);
+    send('hello again @me');
+    expect(FakeNotification.shown).toHaveLength(1);
+    expect(bridge.audio.playNotificationSound).toHaveBeenCalledTimes(1);
+  });
+
+  it('in the background shows one silent notification at a time, flashes, plays, and opens the room', async () => {
+    const bridge = installBridge();
+    const { client, counts, send } = world();
+    const { router } = mount(client, '/inbox/invites/');
+    counts(1, 1);
+    send('hello @me');
+    expect(FakeNotification.shown).toHaveLength(1);
+    expect(FakeNotification.shown[0]).toMatchObject({
+      title: 'Pea',
+      options: { body: 'hello @me', silent: true },
+    });
+    expect(bridge.window.flashFrame).toHaveBeenCalledWith(true);
+    expect(bridge.audio.playNotificationSound).toHaveBeenCalledWith('message');
+    counts(2, 2);
+    send('again @me');
+    expect(FakeNotification.shown).toHaveLength(2);
+    expect(FakeNotification.shown[0]!.closed).toBe(true);
+    // Back-paginated events give nothing.
+    counts(3, 3);
+    send('old', false);
+    expect(FakeNotification.shown).toHaveLength(2);
+
+    await act(async () => {
+      FakeNotification.shown[1]!.onclick!();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(bridge.window.focus).toHaveBeenCalled();
+    expect(router.state.location.pathname).toMatch(
+      new RegExp(`^/home/${encodeURIComponent(ROOM)}/%24event\\d+/$`),
+    );
+    expect(FakeNotification.shown[1]!.closed).toBe(true);
+    expect(bridge.window.flashFrame).toHaveBeenLastCalledWith(false);
+  });
+
+  it('plays the sound with notifications off, and shows nothing without the permission', () => {
+    const bridge = installBridge();
+    const { client, counts, send } = world();
+    FakeNotification.permission = 'denied';
+    mount(client);
+    counts(1, 1);
+    send('@me');
+    expect(FakeNotification.shown).toEqual([]);
+    expect(bridge.audio.playNotificationSound).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('InviteNotifications', () => {
+  it('counts the invitations that came since the last render, in one notification', () => {
+    const bridge = installBridge();
+    const { client } = world();
+    const store = createStore();
+    store.set(settingsAtom, (s) => ({ ...s, isNotificationSounds: false }));
+    mount(client, '/home/', store);
+    act(() => store.set(allInvitesAtom, { type: 'INITIALIZE', rooms: ['!a', '!b'] }));
+    expect(FakeNotification.shown.map((n) => [n.title, n.options.body])).toEqual([
+      ['Invitation', 'You have 2 new invitation request.'],
+    ]);
+    expect(bridge.window.flashFrame).toHaveBeenCalledWith(true);
+    expect(bridge.audio.playNotificationSound).not.toHaveBeenCalled();
+  });
+});
+
+describe('TaskbarFlashStopper', () => {
+  it('stops the flashing when the window gains focus', () => {
+    const bridge = installBridge();
+    const { client } = world();
+    mount(client);
+    act(() => {
+      window.dispatchEvent(new Event('focus'));
+    });
+    expect(bridge.window.flashFrame).toHaveBeenCalledWith(false);
+  });
+});
