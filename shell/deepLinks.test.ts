@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
+  clientRoutingOf,
+  deepLinkAddress,
   deepLinkToHashRoute,
   extractDeepLinkFromArgv,
   isAppOwnedUrl,
@@ -121,5 +123,20 @@ describe('applyDeepLink', () => {
       'Failed to load deep link route in production:',
       'net::ERR_ABORTED',
     );
+  });
+});
+
+describe('deepLinkAddress', () => {
+  const appUrl = 'http://quibrel.localhost:41234/';
+  it.each([
+    [undefined, `${appUrl}#/home/`],
+    [{ hashRouter: { enabled: true, basename: '/' } }, `${appUrl}#/home/`],
+    [{ hashRouter: { enabled: true, basename: '/app/' } }, `${appUrl}#/app/home/`],
+    [{ hashRouter: { enabled: false } }, 'http://quibrel.localhost:41234/home/'],
+    [{ defaultHomeserver: 0 }, 'http://quibrel.localhost:41234/home/'],
+  ])('for the configuration %j opens %s', (config, address) => {
+    expect(
+      deepLinkAddress('/home/', { isDev: false, appUrl, clientRouting: clientRoutingOf(config) }),
+    ).toBe(address);
   });
 });

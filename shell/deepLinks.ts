@@ -86,17 +86,45 @@ export function deepLinkToHashRoute(deepLink: string | null | undefined): string
 /** A route as logged: its path only, since its query may carry a login token. */
 const routeForLog = (route: string): string => route.split('?')[0]!;
 
+/** How the client routes, from the configuration it is served with. */
+export type ClientRouting = { hash: boolean; basename: string };
+
+/** The routing a configuration asks for; hash routing where it says nothing readable. */
+export function clientRoutingOf(config: unknown): ClientRouting {
+  const hashRouter =
+    typeof config === 'object' && config !== null
+      ? (config as { hashRouter?: unknown }).hashRouter
+      : undefined;
+  if (typeof hashRouter !== 'object' || hashRouter === null) {
+    return { hash: config === undefined, basename: '/' };
+  }
+  const { enabled, basename } = hashRouter as { enabled?: unknown; basename?: unknown };
+  return { hash: enabled === true, basename: typeof basename === 'string' ? basename : '/' };
+}
+
 /** What opening a link needs of the shell. */
 export type DeepLinkTarget = {
   readonly mainWindow: RuntimeWindow | undefined;
   pendingDeepLink: string | undefined;
-  readonly options: { readonly isDev: boolean; readonly appUrl: string };
+  readonly options: {
+    readonly isDev: boolean;
+    readonly appUrl: string;
+    /** Hash routing when absent. */
+    readonly clientRouting?: ClientRouting;
+  };
 };
 
-/** The address that shows a route: the client's index page with the route as its fragment. */
+/**
+ * The address that shows a route: the client's index page with the route as its fragment, or,
+ * for a client configured with path routing, the route as the path under the client's folder.
+ */
 export function deepLinkAddress(route: string, options: DeepLinkTarget['options']): string {
-  if (options.isDev) return `${DEV_SERVER_URL}/#${route}`;
-  return `${options.appUrl.split('#')[0]}#${route}`;
+  const page = options.isDev ? `${DEV_SERVER_URL}/` : options.appUrl.split('#')[0]!;
+  const routing = options.clientRouting ?? { hash: true, basename: '/' };
+  if (routing.hash) return `${page}#${routing.basename.replace(/\/+$/, '')}${route}`;
+  // Path routing takes the folder of the index page as its base.
+  const folder = new URL(page);
+  return `${folder.origin}${folder.pathname.replace(/\/+$/, '')}${route}`;
 }
 
 /**

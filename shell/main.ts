@@ -11,6 +11,7 @@ import path from 'node:path';
 import envPaths from 'env-paths';
 import { serve } from '../scripts/serve.ts';
 import { API_DEFAULT_PORT } from './localApi/server.ts';
+import { clientRoutingOf, type ClientRouting } from './deepLinks.ts';
 import { createLogger, errorText } from './logger.ts';
 import type { InstallTarget } from './updater/autoUpdater.ts';
 import { releaseFeedUrl } from './updater/feed.ts';
@@ -38,6 +39,15 @@ function userDataDir(): string {
 function downloadsDir(): string {
   const configured = process.env.XDG_DOWNLOAD_DIR;
   return configured && path.isAbsolute(configured) ? configured : path.join(homedir(), 'Downloads');
+}
+
+/** The routing of the configuration the client is served with, when it can be read. */
+function servedClientRouting(configPath: string): ClientRouting {
+  try {
+    return clientRoutingOf(JSON.parse(readFileSync(configPath, 'utf8')));
+  } catch {
+    return clientRoutingOf(undefined);
+  }
 }
 
 function findChromium(): string | undefined {
@@ -157,6 +167,11 @@ async function main(): Promise<void> {
     version,
     iconsDir: path.join(import.meta.dirname, 'icons'),
     soundBaseUrl: served ? new URL('sound/', appUrl).href : null,
+    clientRouting: servedClientRouting(
+      configFile
+        ? path.resolve(configFile)
+        : path.join(isDev ? path.join(root, 'public') : clientDir, 'config.json'),
+    ),
     apiPort: apiPort(),
     updates: {
       feedUrl: process.env.QUIBREL_UPDATE_FEED || releaseFeedUrl(process.platform),

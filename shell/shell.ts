@@ -2,7 +2,7 @@
 // quitting, a second start's hand-over, and the channel handlers, all over the runtime interface.
 import path from 'node:path';
 import { DebugPacketLog } from './debugPackets/debugPackets.ts';
-import { applyDeepLink, extractDeepLinkFromArgv } from './deepLinks.ts';
+import { applyDeepLink, extractDeepLinkFromArgv, type ClientRouting } from './deepLinks.ts';
 import { ChannelRegistry } from './ipc.ts';
 import { QuibrelAPIServer } from './localApi/server.ts';
 import { createLogger, errorText } from './logger.ts';
@@ -49,6 +49,8 @@ export type ShellOptions = {
   launcher?: Launcher;
   /** The user's home folder, where the scheme's association lives; the process's by default. */
   homeDir?: string;
+  /** How the served client routes, for the addresses of deep links; hash routing by default. */
+  clientRouting?: ClientRouting;
   /** The local API's port; null runs the shell without it. */
   apiPort: number | null;
   /** The release feed and the file an update replaces; without it no update check is made. */

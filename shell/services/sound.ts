@@ -20,6 +20,7 @@ export function registerSoundHandlers(shell: ServiceContext): void {
     const window = shell.mainWindow;
     if (!window || window.isDestroyed()) return { success: false, error: 'No main window' };
     const url = soundUrl(soundFileName(soundType ?? 'message'), shell.options.soundBaseUrl);
+    log.debug('Playing', url);
     try {
       // The address goes in as a JSON string literal, so it is always one quoted text.
       await window.executeJavaScript(

@@ -22,6 +22,8 @@ export const hasProgram = (name: string) =>
 
 export type Desktop = {
   env: NodeJS.ProcessEnv;
+  /** What the notification daemon printed of each notification it showed, so far. */
+  notifications(): string;
   /** Runs an X tool on this desktop and answers its output. */
   x(program: string, args: string[]): Promise<string>;
   /** Starts a tray (a panel with a notification area) until the desktop stops. */
@@ -70,7 +72,13 @@ export async function startDesktop(): Promise<Desktop> {
     children.push(spawn(program, args, { stdio: 'ignore', env }));
   };
   background('openbox');
-  background('dunst');
+  // The daemon prints every notification it shows; tests read what it printed.
+  let printed = '';
+  if (hasProgram('dunst')) {
+    const dunst = spawn('dunst', ['-print'], { stdio: ['ignore', 'pipe', 'ignore'], env });
+    dunst.stdout.on('data', (chunk: Buffer) => (printed += chunk.toString()));
+    children.push(dunst);
+  }
   const x = async (program: string, args: string[]) =>
     (await run(program, args, { env, timeout: 10_000 })).stdout;
   // The window manager is up once it has set its check window on the root.
@@ -81,6 +89,7 @@ export async function startDesktop(): Promise<Desktop> {
   }
   return {
     env,
+    notifications: () => printed,
     x,
     startTray: async () => {
       background('trayer', [

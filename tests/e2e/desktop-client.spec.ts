@@ -1,0 +1,231 @@
+// The desktop shell with the built client end to end, under Xvfb against Synapse: the title bar's
+// window buttons on the real window, deep links into the running window, and the notifications
+// of new messages through the desktop's notification daemon (dunst), clicked through its action.
+import type { Browser, Page } from '@playwright/test';
+import { execFile } from 'node:child_process';
+import { existsSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import {
+  connectToShell,
+  hasProgram,
+  homeEnv,
+  newDataDir,
+  REMOTE_DEBUGGING_ENV,
+  shellPage,
+  shellWindows,
+  startDesktop,
+  startShell,
+  type Desktop,
+  type ShellProcess,
+} from './desktop.ts';
+import { expect, test, type TestHomeserver, type TestUser } from './fixtures.ts';
+
+const run = promisify(execFile);
+const root = path.resolve(import.meta.dirname, '../..');
+const dist = path.resolve(root, process.env.E2E_DIST ?? 'dist');
+
+test.describe.configure({ mode: 'serial', timeout: 150_000 });
+test.skip(
+  !hasProgram('Xvfb') || !hasProgram('xdotool') || !hasProgram('dunstctl'),
+  'needs Xvfb, xdotool and a notification daemon (dunst)',
+);
+test.skip(!existsSync(path.join(dist, 'index.html')), 'needs the built client');
+
+let desktop: Desktop;
+test.beforeAll(async () => {
+  desktop = await startDesktop();
+});
+test.afterAll(async () => {
+  await desktop?.stop();
+});
+
+type Running = { shell: ShellProcess; browser: Browser; page: Page };
+let running: Running | undefined;
+test.afterEach(async () => {
+  const current = running;
+  running = undefined;
+  if (!current) return;
+  await current.browser.close().catch(() => undefined);
+  if (current.shell.child.exitCode === null) {
+    current.shell.child.kill('SIGTERM');
+    await current.shell.exited;
+  }
+});
+
+async function matrix(
+  homeserver: TestHomeserver,
+  user: TestUser,
+  method: string,
+  endpoint: string,
+  body?: unknown,
+): Promise<Record<string, unknown>> {
+  const response = await fetch(`${homeserver.baseUrl}/_matrix/client/v3${endpoint}`, {
+    method,
+    headers: { Authorization: `Bearer ${user.accessToken}`, 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  expect(response.ok, `${method} ${endpoint}`).toBe(true);
+  return (await response.json()) as Record<string, unknown>;
+}
+
+/** The shell with the built client; signed in when a user is given. */
+async function start(homeserver: TestHomeserver, user?: TestUser): Promise<Running> {
+  const dataDir = newDataDir();
+  const config = path.join(dataDir, 'config.json');
+  writeFileSync(
+    config,
+    JSON.stringify({ defaultHomeserver: 0, homeserverList: [homeserver.baseUrl] }),
+  );
+  const shell = startShell(desktop, {
+    dataDir,
+    clientDir: dist,
+    args: ['--config', config],
+    env: REMOTE_DEBUGGING_ENV,
+  });
+  const browser = await connectToShell(dataDir);
+  const page = await shellPage(browser, 'http://quibrel.localhost');
+  running = { shell, browser, page };
+  if (user) {
+    await page.evaluate(
+      (session) => {
+        localStorage.setItem('matrixSessions', JSON.stringify([session]));
+        localStorage.setItem('currentSessionUserId', JSON.stringify(session.userId));
+        localStorage.setItem('quibrel:debugLogs', 'true');
+      },
+      {
+        baseUrl: homeserver.baseUrl,
+        userId: user.userId,
+        deviceId: user.deviceId,
+        accessToken: user.accessToken,
+        fallbackSdkStores: false,
+      },
+    );
+    await page.reload();
+    await expect(page.locator('[data-placeholder="DockedCallLayout"]')).toBeAttached({
+      timeout: 40_000,
+    });
+  }
+  return running;
+}
+
+/** Opens an in-app path (this client routes by path) and waits for the client layout. */
+async function openPath(page: Page, pathname: string) {
+  await page.goto(new URL(pathname, page.url()).href);
+  await expect(page.locator('[data-placeholder="DockedCallLayout"]')).toBeAttached({
+    timeout: 40_000,
+  });
+}
+
+const windowState = async (window: string) =>
+  desktop.x('xprop', ['-id', window, '_NET_WM_STATE']).catch(() => '');
+
+test('the title bar reads "Quibrel" alone at sign-in, its buttons act on the window, and links land', async ({
+  homeserver,
+}) => {
+  const { shell, page } = await start(homeserver);
+  const bar = page.locator('[data-title-bar]');
+  await expect(bar).toHaveText('Quibrel', { timeout: 30_000 });
+  const [window] = await shellWindows(desktop);
+  expect(window).toBeDefined();
+
+  await bar.getByRole('button', { name: 'Maximize' }).click();
+  await expect.poll(() => windowState(window!)).toContain('_NET_WM_STATE_MAXIMIZED_VERT');
+  await bar.getByRole('button', { name: 'Restore' }).click();
+  await expect.poll(() => windowState(window!)).not.toContain('_NET_WM_STATE_MAXIMIZED_VERT');
+
+  await bar.getByRole('button', { name: 'Minimize' }).click();
+  await expect.poll(() => windowState(window!)).toContain('_NET_WM_STATE_HIDDEN');
+
+  // A link opened while the shell runs restores the window on its route.
+  const second = startShell(desktop, {
+    dataDir: shell.dataDir,
+    homeDir: shell.homeDir,
+    args: ['quibrel://desktop/register/'],
+  });
+  expect(await second.exited).toBe(0);
+  // This client routes by path (its configuration names no hash routing).
+  await expect.poll(() => new URL(page.url()).pathname).toMatch(/^\/register\//);
+  await expect.poll(() => windowState(window!)).not.toContain('_NET_WM_STATE_HIDDEN');
+  await expect(page.getByRole('heading', { name: 'Register' })).toBeVisible();
+
+  // A sign-in link carries its token to the sign-in page, which signs in only on its own terms.
+  const linkToken = startShell(desktop, {
+    dataDir: shell.dataDir,
+    homeDir: shell.homeDir,
+    args: [`quibrel://desktop/login/${encodeURIComponent(homeserver.baseUrl)}/?loginToken=forged`],
+  });
+  expect(await linkToken.exited).toBe(0);
+  await expect.poll(() => new URL(page.url()).search).toBe('?loginToken=forged');
+  await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('matrixSessions'))).toBeNull();
+
+  // Without a tray to hide in, Close ends the shell.
+  await bar.getByRole('button', { name: 'Close' }).click({ noWaitAfter: true });
+  expect(await shell.exited).toBe(0);
+  expect(await shellWindows(desktop)).toEqual([]);
+});
+
+test('a message in a background room notifies with its sound, and the click opens the room; the open room stays quiet', async ({
+  homeserver,
+}) => {
+  const me = await homeserver.registerUser('notified');
+  const other = await homeserver.registerUser('writer');
+  const { room_id: roomId } = (await matrix(homeserver, other, 'POST', '/createRoom', {
+    name: 'Background room',
+    invite: [me.userId],
+  })) as { room_id: string };
+  await matrix(homeserver, me, 'POST', `/join/${encodeURIComponent(roomId)}`, {});
+
+  const { shell, page } = await start(homeserver, me);
+  await openPath(page, '/home/');
+  // Connected: the badge has come and gone with the second sync in a row.
+  await expect(page.locator('[data-title-bar] [role="status"]')).toHaveCount(0, {
+    timeout: 30_000,
+  });
+
+  let txn = 0;
+  const mention = async (text: string) => {
+    txn += 1;
+    const { event_id: eventId } = (await matrix(
+      homeserver,
+      other,
+      'PUT',
+      `/rooms/${encodeURIComponent(roomId)}/send/m.room.message/n${Date.now()}-${txn}`,
+      {
+        msgtype: 'm.text',
+        body: `${me.username}: ${text}`,
+        'm.mentions': { user_ids: [me.userId] },
+      },
+    )) as { event_id: string };
+    return eventId;
+  };
+  const shown = (text: string) => desktop.notifications().includes(text);
+
+  const eventId = await mention('first news');
+  await expect.poll(() => shown('first news'), { timeout: 20_000 }).toBe(true);
+  expect(desktop.notifications()).toContain(`summary: '${other.username}'`);
+  await shell.waitFor(
+    /\[Audio\] Playing http:\/\/quibrel\.localhost:\d+\/sound\/notification\.ogg/,
+  );
+
+  // The daemon's action is the click: the window comes forward on the room, at the message.
+  await run('dunstctl', ['action', '0'], { env: homeEnv(desktop.env, shell.homeDir) });
+  await expect
+    .poll(() => decodeURIComponent(new URL(page.url()).pathname))
+    .toBe(`/home/${roomId}/${eventId}/`);
+  const [window] = await shellWindows(desktop);
+  await expect
+    .poll(() => desktop.x('xdotool', ['getactivewindow']).then((id) => id.trim()))
+    .toBe(window);
+  await expect.poll(() => page.evaluate(() => document.hasFocus())).toBe(true);
+
+  // The open room in the focused window: nothing.
+  await mention('while looking');
+  await page.waitForTimeout(3000);
+  expect(shown('while looking')).toBe(false);
+  // Elsewhere again, the next one shows.
+  await openPath(page, '/home/');
+  await mention('after leaving');
+  await expect.poll(() => shown('after leaving'), { timeout: 20_000 }).toBe(true);
+});
