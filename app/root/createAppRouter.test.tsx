@@ -23,11 +23,16 @@ import {
 vi.mock('./ClientRoot', async () => {
   const { PlaceholderWrapper } = await import('#core/router/RoutePlaceholder');
   const { useOptionalMatrixClient } = await import('#core/matrix/MatrixClientContext');
+  const { EMPTY_SPEC_VERSIONS, SpecVersionsProvider } = await import('#core/matrix/specVersions');
   return {
     ClientRoot: function ClientRootMarker({ children }: { children?: ReactNode }) {
       const markerClient = useOptionalMatrixClient();
       return (
-        <PlaceholderWrapper name="ClientRoot">{markerClient ? children : null}</PlaceholderWrapper>
+        <PlaceholderWrapper name="ClientRoot">
+          <SpecVersionsProvider value={EMPTY_SPEC_VERSIONS}>
+            {markerClient ? children : null}
+          </SpecVersionsProvider>
+        </PlaceholderWrapper>
       );
     },
   };
