@@ -34,7 +34,14 @@ export const ReplyContent = style({
   },
 });
 
-export const ReplyBend = style({ flexShrink: 0 });
+export const ReplyName = style({
+  display: 'flex',
+  alignItems: 'center',
+  gap: configVars.space.S100,
+  flexShrink: 0,
+  maxWidth: toRem(200),
+  minWidth: 0,
+});
 
 export const ThreadIndicator = style({
   display: 'flex',
