@@ -3,7 +3,7 @@ import { SyncState, type MatrixClient } from 'matrix-js-sdk';
 import { collectUnreadInfos } from '#core/state/unreadInfo';
 import { MAX_GRAPH_DEPTH, pickBestParentSpace, type RoomToParents } from '#core/utils/roomGraph';
 
-export const PRODUCT_TITLE = 'Quibrel';
+export { PRODUCT_TITLE } from './titleParts';
 
 /**
  * The open room's place: the names of the spaces above it, outermost first, then its own name,
