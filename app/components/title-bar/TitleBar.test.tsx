@@ -59,6 +59,15 @@ function renderBar(client?: MatrixClient, store = createStore()) {
   return { store, router };
 }
 
+/** Renders the bar with a client and waits for its signed-in half, which loads on demand. */
+async function renderClientBar(client: MatrixClient, store = createStore()) {
+  const rendered = renderBar(client, store);
+  await act(async () => {
+    await import('./ClientTitle');
+  });
+  return rendered;
+}
+
 beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
@@ -143,7 +152,7 @@ describe('new-message bubbles', () => {
 
   it('shows a mention with its sender, and opens the room at the message when clicked', async () => {
     const { client, store, send } = world();
-    renderBar(client, store);
+    await renderClientBar(client, store);
     send('look at this');
     const bubble = screen.getByRole('button', { name: 'Pea: @me look at this' });
     fireEvent.click(bubble);
@@ -154,9 +163,9 @@ describe('new-message bubbles', () => {
     );
   });
 
-  it('goes when its room is read on another device, or opened', () => {
+  it('goes when its room is read on another device, or opened', async () => {
     const { client, room, store, send } = world();
-    renderBar(client, store);
+    await renderClientBar(client, store);
     send('one');
     expect(screen.getAllByRole('button', { name: /^Pea:/ })).toHaveLength(1);
     const receipt = makeEvent({
@@ -174,9 +183,9 @@ describe('new-message bubbles', () => {
     expect(screen.queryAllByRole('button', { name: /^Pea:/ })).toHaveLength(0);
   });
 
-  it('shows the connection badge from the sync states', () => {
+  it('shows the connection badge from the sync states', async () => {
     const { client, store } = world();
-    renderBar(client, store);
+    await renderClientBar(client, store);
     act(() => {
       client.emit(ClientEvent.Sync, SyncState.Prepared, null);
     });
