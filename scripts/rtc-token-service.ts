@@ -82,12 +82,12 @@ const isLoopbackOrigin = (origin: string): boolean => {
 const serverOf = (userId: string): string | undefined => /^@[^:]+:(.+)$/.exec(userId)?.[1];
 
 class Refusal extends Error {
-  constructor(
-    readonly status: number,
-    readonly errcode: string,
-    message: string,
-  ) {
+  readonly status: number;
+  readonly errcode: string;
+  constructor(status: number, errcode: string, message: string) {
     super(message);
+    this.status = status;
+    this.errcode = errcode;
   }
 }
 

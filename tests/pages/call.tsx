@@ -1,6 +1,7 @@
 // The client's call root over a plain Matrix client, with what the room header and the room list
 // will show of a room's call: the call buttons of `useRoomCall` and a strip of `useCallMembers`
-// for each room in the query (`?rooms=<id>,<id>`). The test gives the credentials before the page
+// for each room in the query (`?rooms=<id>,<id>`, or `all`; `&view=list` shows the room-list
+// strips alone). The test gives the credentials before the page
 // runs (`window.callHarnessCredentials`); `window.callHarness` reaches the service, as the local
 // API does.
 import { createClient, type MatrixClient } from 'matrix-js-sdk';
@@ -91,11 +92,11 @@ function CallStrip({ roomId, name }: { roomId: string; name: string }) {
   );
 }
 
-function Rooms({ roomIds }: { roomIds: string[] }) {
+function Rooms({ roomIds, listOnly }: { roomIds: string[]; listOnly: boolean }) {
   return roomIds.map((roomId) => (
     <section key={roomId} data-room-id={roomId}>
-      <CallButtons roomId={roomId} />
-      <CallStrip roomId={roomId} name="header-strip" />
+      {!listOnly && <CallButtons roomId={roomId} />}
+      {!listOnly && <CallStrip roomId={roomId} name="header-strip" />}
       <CallStrip roomId={roomId} name="room-list-strip" />
     </section>
   ));
@@ -105,9 +106,10 @@ async function run() {
   const credentials = window.callHarnessCredentials;
   // Nothing else on the page needs the token; do not leave it lying on the window.
   delete window.callHarnessCredentials;
-  const roomIds = (new URLSearchParams(location.search).get('rooms') ?? '')
-    .split(',')
-    .filter(Boolean);
+  const query = new URLSearchParams(location.search);
+  // `rooms=all` shows every joined room; `view=list` only their room-list strips.
+  const rooms = query.get('rooms') ?? '';
+  const listOnly = query.get('view') === 'list';
   if (!credentials) {
     show('missing credentials');
     return;
@@ -117,10 +119,14 @@ async function run() {
   const synced = waitForFirstSync(client);
   await client.startClient({ initialSyncLimit: 1 });
   await synced;
+  const roomIds =
+    rooms === 'all'
+      ? client.getRooms().map((room) => room.roomId)
+      : rooms.split(',').filter(Boolean);
   createRoot(document.getElementById('root')!).render(
     <MatrixClientProvider value={client}>
       <CallRoot>
-        <Rooms roomIds={roomIds} />
+        <Rooms roomIds={roomIds} listOnly={listOnly} />
       </CallRoot>
     </MatrixClientProvider>,
   );

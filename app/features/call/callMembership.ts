@@ -9,7 +9,7 @@ import {
   type Room,
   type StateEvents,
 } from 'matrix-js-sdk';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { createLogger } from '#core/logger';
 import { useMatrixClient } from '#core/matrix/MatrixClientContext';
 import { StateEvent } from '#core/matrix/eventTypes';
@@ -204,12 +204,15 @@ function watchCallMembers(client: MatrixClient, roomId: string, onChange: () => 
 export function useCallMembers(roomId: string | undefined): CallMembersState {
   const client = useMatrixClient();
   const [callMembers, setCallMembers] = useState<CallMember[]>([]);
+  // The list last given to the screen: an idle re-read that finds the same asks for no render.
+  const shown = useRef<CallMember[]>(callMembers);
 
   useEffect(() => {
     const reload = () => {
       const next = roomId ? getCallMembers(client.getRoom(roomId)) : [];
-      // Keep the old list when nothing changed, so that idle re-reads render nothing.
-      setCallMembers((previous) => (sameMembers(previous, next) ? previous : next));
+      if (sameMembers(shown.current, next)) return;
+      shown.current = next;
+      setCallMembers(next);
     };
     reload();
     if (!roomId) return undefined;
