@@ -168,9 +168,20 @@ async function waitForHealth(url: string, child: ChildProcess, logPath: string):
 export async function startLiveKitServer(
   options: { logPath?: string; ports?: LiveKitPorts } = {},
 ): Promise<LiveKitServer> {
+  if (options.ports) return launch(options.ports, options.logPath);
+  try {
+    return await launch(await chooseLiveKitPorts(), options.logPath);
+  } catch (error) {
+    // Another run may have taken a port between the check and the start: once more, elsewhere.
+    log(`retrying on free ports: ${(error as Error).message}`);
+    const ports = { http: await freeTcpPort(), tcp: await freeTcpPort(), udp: await freeUdpPort() };
+    return launch(ports, options.logPath);
+  }
+}
+
+async function launch(ports: LiveKitPorts, logTo?: string): Promise<LiveKitServer> {
   const binary = await ensureLiveKitServer();
-  const ports = options.ports ?? (await chooseLiveKitPorts());
-  const logPath = options.logPath ?? path.join(tmpdir(), `quibrel-livekit-${ports.http}.log`);
+  const logPath = logTo ?? path.join(tmpdir(), `quibrel-livekit-${ports.http}.log`);
   await mkdir(path.dirname(logPath), { recursive: true });
   const config = {
     port: ports.http,

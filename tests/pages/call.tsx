@@ -2,8 +2,8 @@
 // will show of a room's call: the call buttons of `useRoomCall` and a strip of `useCallMembers`
 // for each room in the query (`?rooms=<id>,<id>`, or `all`; `&view=list` shows the room-list
 // strips alone). The test gives the credentials before the page
-// runs (`window.callHarnessCredentials`); `window.callHarness` reaches the service, as the local
-// API does.
+// runs (`window.callHarnessCredentials`); `window.callHarness` reaches the service. Under the
+// desktop shell the page answers the local API's actions, as the client layout does.
 import { createClient, type MatrixClient } from 'matrix-js-sdk';
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -16,6 +16,7 @@ import {
   useRoomCall,
   type CallService,
 } from '#features/call';
+import { ApiActionBridge } from '#features/local-api';
 import { waitForFirstSync } from './harness';
 
 type Credentials = { baseUrl: string; userId: string; deviceId: string; accessToken: string };
@@ -116,6 +117,8 @@ async function run() {
   }
   const client = createClient(credentials);
   window.callHarness.client = client;
+  // Under the desktop shell, the local API's actions are answered here (nothing in a browser).
+  ApiActionBridge(client);
   const synced = waitForFirstSync(client);
   await client.startClient({ initialSyncLimit: 1 });
   await synced;
