@@ -2,7 +2,6 @@
 // with fake media: curl mutes and deafens, the LiveKit server sees it, the status reports it.
 import { execFile } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -21,6 +20,7 @@ import {
   type ShellProcess,
 } from './desktop.ts';
 import { expect, test } from './fixtures.ts';
+import { freePort } from '../../scripts/synapse.ts';
 
 const run = promisify(execFile);
 const root = path.resolve(import.meta.dirname, '../..');
@@ -51,14 +51,6 @@ test.afterAll(async () => {
   await desktop?.stop();
   if (clientDir) rmSync(clientDir, { recursive: true, force: true });
 });
-
-async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as { port: number };
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
 
 async function curl(port: number, method: string, route: string, body?: unknown) {
   const args = ['-s', '-X', method, `http://127.0.0.1:${port}${route}`];
