@@ -314,6 +314,12 @@ for (const encrypted of [false, true]) {
     await audioBox.getByRole('button', { name: 'Play' }).click();
     await expect(audioBox.getByRole('button', { name: 'Pause' })).toBeVisible();
     await expect(audioBox.getByText(/^0:0[1-2] \/ 0:02$/)).toBeVisible({ timeout: 10_000 });
+    await audioBox.getByRole('button', { name: 'Mute' }).click();
+    await expect(audioBox.getByRole('button', { name: 'Unmute' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    expect(await audioBox.locator('audio').evaluate((a: HTMLAudioElement) => a.muted)).toBe(true);
 
     // No viewer has loaded yet: each comes in its own chunk when first opened.
     expect(scripts().filter((url) => /Viewer|pdf/i.test(url))).toEqual([]);
@@ -363,8 +369,20 @@ for (const encrypted of [false, true]) {
     await pdfViewer.getByRole('button', { name: 'Zoom In' }).click();
     await expect(pdfViewer.getByText('120%')).toBeVisible();
     await expect.poll(() => canvas.evaluate((c: HTMLCanvasElement) => c.width)).toBe(734);
+    // The percentage chip: back to 100 % from any other level, 200 % from 100 %.
+    await pdfViewer.getByRole('button', { name: '120%' }).click();
+    await expect(pdfViewer.getByText('100%')).toBeVisible();
     await pdfViewer.getByRole('button', { name: 'Next' }).click();
     await expect(pdfViewer.getByText('2/3')).toBeVisible();
+    // A jump beyond the last page shows the last page.
+    await pdfViewer.getByRole('button', { name: '2/3' }).click();
+    await page.getByRole('spinbutton', { name: 'Page Number' }).fill('40');
+    await page.getByRole('button', { name: 'Jump To Page' }).click();
+    await expect(pdfViewer.getByText('3/3')).toBeVisible();
+    // "Next" is marked disabled on the last page; a press leaves the page where it is.
+    await expect(pdfViewer.getByRole('button', { name: 'Next' })).toBeDisabled();
+    await pdfViewer.getByRole('button', { name: 'Next' }).click({ force: true });
+    await expect(pdfViewer.getByText('3/3')).toBeVisible();
     expect(await page.locator('iframe, embed, object').count()).toBe(0);
     expect(requests.some((r) => /pdf\.worker.*\.mjs$/.test(r.url))).toBe(true);
     await pdfViewer.getByRole('button', { name: 'Back' }).click();
@@ -559,9 +577,14 @@ test('the image viewer zooms about the pointer and pans; under the stationery th
   expect(await transform()).toEqual(['2.5', '0px', '0px']);
   await expect(frame).toHaveAttribute('data-zoomed', '');
 
-  // The next click returns to the fitted image; Escape closes the viewer.
+  // The next click returns to the fitted image; Enter toggles about the centre.
   await page.mouse.click(origin.x + 10, origin.y + 10);
   await expect(frame).not.toHaveAttribute('data-zoomed', '');
+  expect(await transform()).toEqual(['1', '0px', '0px']);
+  await frame.focus();
+  await page.keyboard.press('Enter');
+  expect(await transform()).toEqual(['2.5', '-240px', '-180px']);
+  await page.keyboard.press('Enter');
   expect(await transform()).toEqual(['1', '0px', '0px']);
   await page.keyboard.press('Escape');
   await expect(viewer).toHaveCount(0);
@@ -598,4 +621,12 @@ test('the image viewer zooms about the pointer and pans; under the stationery th
 
   await page.evaluate(() => window.mediaContent.useStationery(false));
   await expect(print).toHaveCount(0);
+
+  // A video without a thumbnail gets a poster drawn from an early frame of itself.
+  expect(
+    await page.evaluate(
+      (bytes) => window.mediaContent.makePoster(bytes, 'video/webm'),
+      [...FILES.webm.bytes],
+    ),
+  ).toEqual([160, 120]);
 });

@@ -7,6 +7,7 @@ import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MemoryRouter } from 'react-router';
 import { RenderMessageContent } from '#components/message/content/RenderMessageContent';
+import { makeVideoPoster } from '#components/media/VideoFrameThumbnail';
 import { useMessageBodyOptions } from '#components/message/html/useMessageBodyOptions';
 import { setGlobalMatrixClient } from '#core/matrix/globalClient';
 import { MatrixClientProvider } from '#core/matrix/MatrixClientContext';
@@ -34,6 +35,8 @@ export type MediaContentHarness = {
   ): void;
   /** Puts the stationery theme (or back the light one) on the page. */
   useStationery(on: boolean): void;
+  /** Makes a poster of a video's bytes; its picture's size, or nothing without one. */
+  makePoster(bytes: number[], type: string): Promise<[number, number] | undefined>;
   /** Names of payloads that ran. */
   hits: string[];
 };
@@ -166,6 +169,15 @@ async function run() {
         })),
       }),
     useStationery: (on) => setTheme(on ? StationeryTheme : LightTheme),
+    makePoster: async (bytes, type) => {
+      const video = URL.createObjectURL(new Blob([new Uint8Array(bytes)], { type }));
+      const poster = await makeVideoPoster(video);
+      if (!poster) return undefined;
+      const image = new Image();
+      image.src = poster;
+      await image.decode();
+      return [image.naturalWidth, image.naturalHeight];
+    },
     hits,
   };
 

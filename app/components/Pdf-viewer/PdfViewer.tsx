@@ -233,6 +233,8 @@ export function PdfViewer({ src, name, requestClose, className, ...props }: PdfV
                 <Menu>
                   <Box
                     as="form"
+                    // Out-of-range numbers are limited to the document, not refused.
+                    noValidate
                     direction="Column"
                     gap="200"
                     className={css.JumpForm}

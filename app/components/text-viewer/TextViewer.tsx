@@ -1,5 +1,6 @@
-import { lazy, Suspense, type ComponentPropsWithoutRef } from 'react';
+import { lazy, Suspense, useEffect, useState, type ComponentPropsWithoutRef } from 'react';
 import { Chip, Text } from '#kit/components';
+import { Icon, Icons } from '#kit/icons';
 import { Scroll } from '#kit/scroll';
 import type { TextSize } from '#kit/theme';
 import { cx } from '#kit/utils';
@@ -56,6 +57,9 @@ export type TextViewerProps = Omit<ComponentPropsWithoutRef<'div'>, 'children'> 
   requestClose: () => void;
 };
 
+/** How long a copy button shows that it copied. */
+const COPIED_MS = 1500;
+
 /** A text file with highlighting and a button that copies it all. */
 export function TextViewer({
   text,
@@ -65,10 +69,24 @@ export function TextViewer({
   className,
   ...props
 }: TextViewerProps) {
+  const [copied, setCopied] = useState(false);
+  useEffect(() => {
+    if (!copied) return;
+    const timer = setTimeout(() => setCopied(false), COPIED_MS);
+    return () => clearTimeout(timer);
+  }, [copied]);
   return (
     <div className={cx(viewerCss.Viewer, className)} {...props}>
       <ViewerHeader title={name} requestClose={requestClose}>
-        <Chip variant="Primary" radii="300" onClick={() => copyToClipboard(text)}>
+        <Chip
+          variant={copied ? 'Success' : 'Primary'}
+          radii="300"
+          before={copied ? <Icon size="50" src={Icons.Check} /> : undefined}
+          onClick={() => {
+            copyToClipboard(text);
+            setCopied(true);
+          }}
+        >
           <Text size="B300">Copy All</Text>
         </Chip>
       </ViewerHeader>
