@@ -1,11 +1,40 @@
 import type { MatrixClient } from 'matrix-js-sdk';
-import type { ReactNode } from 'react';
-import { PlaceholderWrapper } from '#core/router/RoutePlaceholder';
+import * as React from 'react';
+import { useEffect, type ReactNode } from 'react';
+import { useClientConfig } from '#core/config/clientConfig';
+import {
+  cleanUpPlugins,
+  loadPlugins,
+  logLoaderRender,
+  type PluginLoadRun,
+} from '#core/plugins/pluginLoader';
+import { setPluginDirectoryBaseUrl } from '#core/plugins/pluginManager';
+
+// The full icon set comes in a chunk of its own, and only when a plugin is to be loaded.
+const loadExtras = async () => ({
+  componentFramework: React,
+  fullIconSet: (await import('lucide-react')).icons,
+});
 
 /**
- * Stands in for the plugin loader until plugins are built: renders its children at once and
- * loads nothing. In a plain browser the loader itself loads nothing either.
+ * Shows its children at once and loads the enabled plugins in the background, once for each
+ * Matrix client; when the client changes or the loader goes, the run ends and every plugin is
+ * removed.
  */
-export function PluginLoader({ children }: { matrixClient: MatrixClient; children?: ReactNode }) {
-  return <PlaceholderWrapper name="PluginLoader">{children}</PlaceholderWrapper>;
+export function PluginLoader({
+  matrixClient,
+  children,
+}: {
+  matrixClient: MatrixClient;
+  children?: ReactNode;
+}) {
+  logLoaderRender(matrixClient);
+  const { pluginDirectoryBaseUrl } = useClientConfig();
+  useEffect(() => setPluginDirectoryBaseUrl(pluginDirectoryBaseUrl), [pluginDirectoryBaseUrl]);
+  useEffect(() => {
+    const run: PluginLoadRun = { active: true };
+    void loadPlugins({ matrixClient, run, loadExtras });
+    return () => cleanUpPlugins(run);
+  }, [matrixClient]);
+  return children;
 }

@@ -24,6 +24,8 @@ export type ClientConfig = {
   allowCustomHomeservers?: boolean;
   featuredCommunities?: FeaturedCommunities;
   hashRouter?: HashRouterConfig;
+  /** The base URL of the plugin directory (its `plugins/` folder lies below it). */
+  pluginDirectoryBaseUrl?: string;
 };
 
 /** Preselected when the configuration names no usable default. */
@@ -141,6 +143,8 @@ export function parseClientConfig(value: unknown): ClientConfig {
     });
   }
 
+  const pluginDirectoryBaseUrl = read('pluginDirectoryBaseUrl', TEXT);
+
   if (reasons.length > 0) throw new ClientConfigError(reasons);
   return defined({
     defaultHomeserver,
@@ -148,6 +152,7 @@ export function parseClientConfig(value: unknown): ClientConfig {
     allowCustomHomeservers,
     featuredCommunities,
     hashRouter,
+    pluginDirectoryBaseUrl,
   });
 }
 

@@ -593,18 +593,19 @@ function removeThemeStyle(themeId: string): void {
   document.getElementById(themeElementId(themeId))?.remove();
 }
 
-function pageStorage(): PluginStorage {
+/** Local storage where the page may use it, else a store for the life of the page. */
+export function pagePluginStorage(): PluginStorage {
   try {
     if (typeof localStorage !== 'undefined') return localStorage;
   } catch {
-    // Storage refused (sandboxed frame): settings last for the page only.
+    // Storage refused (sandboxed frame): what is stored lasts for the page only.
   }
   return new MemoryStorage();
 }
 
 /** The page's one plugin registry. */
 export const pluginRegistry = new PluginRegistry({
-  storage: pageStorage(),
+  storage: pagePluginStorage(),
   onThemeRegistered: addThemeStyle,
   onThemeUnregistered: removeThemeStyle,
 });
