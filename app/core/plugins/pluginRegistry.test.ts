@@ -286,6 +286,18 @@ describe('settings', () => {
     expect(registry.getPluginSettingsSchema('p')).toBe(schema);
   });
 
+  it('reads stored values before any schema is defined, and a set keeps the other stored keys', () => {
+    const storage = new MemoryStorage();
+    storage.setItem('plugin:p:settings', JSON.stringify({ greeting: 'hello', loud: false }));
+    const registry = new PluginRegistry({ storage });
+    expect(registry.getPluginSetting('p', 'greeting')).toBe('hello');
+    new PluginRegistry({ storage }).setPluginSetting('p', 'loud', true);
+    expect(JSON.parse(storage.getItem('plugin:p:settings')!)).toEqual({
+      greeting: 'hello',
+      loud: true,
+    });
+  });
+
   it('logs corrupt stored text and leaves the values as they were', () => {
     const storage = new MemoryStorage();
     const registry = new PluginRegistry({ storage });

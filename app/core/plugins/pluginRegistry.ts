@@ -385,16 +385,32 @@ export class PluginRegistry {
     this.#settings.set(pluginId, defaults);
   }
 
+  /**
+   * The plugin's values: in memory, else read from the store once. A plugin may read or set a
+   * value before it defines its schema; a set then keeps the other stored keys.
+   */
+  #valuesOf(pluginId: string): Record<string, unknown> | undefined {
+    const known = this.#settings.get(pluginId);
+    if (known !== undefined) return isPlainRecord(known) ? known : undefined;
+    const stored = this.#storage.getItem(pluginSettingsKey(pluginId));
+    if (typeof stored !== 'string') return undefined;
+    try {
+      const parsed: unknown = JSON.parse(stored);
+      if (!isPlainRecord(parsed)) return undefined;
+      this.#settings.set(pluginId, parsed);
+      return parsed;
+    } catch {
+      return undefined;
+    }
+  }
+
   getPluginSetting(pluginId: string, key: string): unknown {
-    const values = this.#settings.get(pluginId);
-    return values !== null && typeof values === 'object' && Object.hasOwn(values, key)
-      ? values[key]
-      : undefined;
+    const values = this.#valuesOf(pluginId);
+    return values && Object.hasOwn(values, key) ? values[key] : undefined;
   }
 
   setPluginSetting(pluginId: string, key: string, value: unknown): void {
-    const current = this.#settings.get(pluginId);
-    const values = isPlainRecord(current) ? current : {};
+    const values = this.#valuesOf(pluginId) ?? {};
     values[key] = value;
     this.#settings.set(pluginId, values);
     this.#storage.setItem(pluginSettingsKey(pluginId), JSON.stringify(values));
