@@ -30,7 +30,7 @@ const config: KnipConfig = {
   // Desktop tools the shell and its end-to-end tests run; .ci/run installs them.
   // And SoX, which only scripts/call-sounds.ts runs, to make the committed call sounds again.
   // openssl makes the certificate of the plugin tests' https directory.
-  ignoreBinaries: ['yad', 'Xvfb', 'dbus-daemon', 'sox', 'openssl'],
+  ignoreBinaries: ['yad', 'Xvfb', 'dbus-daemon', 'dunst', 'sox', 'openssl'],
   // Reached by a url() inside a style (kit/theme/emojiFonts.css.ts), which knip does not read.
   ignoreDependencies: ['twemoji-colr-font'],
   rules: {

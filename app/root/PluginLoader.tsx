@@ -10,10 +10,12 @@ import {
 } from '#core/plugins/pluginLoader';
 import { setPluginDirectoryBaseUrl } from '#core/plugins/pluginManager';
 
-// The full icon set comes in a chunk of its own, and only when a plugin is to be loaded.
+// The full icon set (name to icon component) comes in a chunk of its own, and only when a plugin
+// is to be loaded. Its own index module, not the package's entry, which the kit's icons import:
+// a dynamic import of that entry would pull every icon into the client's first chunk.
 const loadExtras = async () => ({
   componentFramework: React,
-  fullIconSet: (await import('lucide-react')).icons,
+  fullIconSet: { ...((await import('lucide-react/icons/index')) as Record<string, unknown>) },
 });
 
 /**

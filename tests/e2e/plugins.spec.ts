@@ -75,6 +75,7 @@ export async function onLoad(ctx) {
       ? React.createElement('span', { 'data-plugin-rendered': '' }, 'Plugin: ' + data.body)
       : null,
   );
+  ctx.log('icon set holds Activity:', 'Activity' in ctx.fullIconSet);
   await ctx.notify('Ready');
 }`,
   },
@@ -244,6 +245,8 @@ test.describe('under the desktop shell', () => {
       'boom while loading',
     );
 
+    // The context carries the full icon set, loaded for the plugins.
+    expect(line('[Plugin echo] icon set holds Activity: true')).toBe(true);
     // The legacy plugin read its stored setting through getConfig.
     expect(line('[Plugin legacy] greeting is hello there')).toBe(true);
     // The plugin whose code threw a SyntaxError while running ran once, not twice.
