@@ -3,7 +3,7 @@
 // positions an element outside the flow, and wide or tall content is bounded or scrolls.
 import { globalStyle, style } from '@vanilla-extract/css';
 import { recipe } from '@vanilla-extract/recipes';
-import { colorVars, configVars } from '#kit/theme';
+import { colorVars, configVars, toRem } from '#kit/theme';
 
 /** Equal top and bottom margin of the blocks of a body. */
 export const MarginSpaced = style({
@@ -156,17 +156,106 @@ export const BaseCode = style([
 
 export const Code = style([BaseCode, { overflowWrap: 'anywhere' }]);
 
+/** A code block: a header with its controls above the scrolling code. */
 export const CodeBlock = style([
   BaseCode,
   MarginSpaced,
   {
     display: 'block',
-    padding: configVars.space.S200,
-    overflow: 'auto',
-    whiteSpace: 'pre',
-    maxHeight: '40rem',
+    position: 'relative',
+    padding: 0,
+    overflow: 'hidden',
+    whiteSpace: 'normal',
   },
 ]);
+
+export const CodeBlockHeader = style({
+  gap: configVars.space.S200,
+  padding: `0 ${configVars.space.S100} 0 ${configVars.space.S200}`,
+  borderBottom: `${configVars.borderWidth.B300} solid ${colorVars.SurfaceVariant.ContainerLine}`,
+  backgroundColor: colorVars.SurfaceVariant.Container,
+});
+
+export const CodeBlockInternal = style([
+  CodeFont,
+  {
+    padding: `${configVars.space.S200} ${configVars.space.S200} 0`,
+    whiteSpace: 'pre',
+    width: 'max-content',
+    minWidth: '100%',
+  },
+]);
+
+/** While wrapping, lines break anywhere instead of scrolling sideways. */
+export const CodeBlockInternalWrapped = style([
+  CodeFont,
+  {
+    padding: `${configVars.space.S200} ${configVars.space.S200} 0`,
+    whiteSpace: 'pre-wrap',
+    wordBreak: 'break-all',
+    overflowWrap: 'anywhere',
+  },
+]);
+
+export const CodeBlockContent = style([
+  CodeFont,
+  {
+    display: 'block',
+    paddingBottom: configVars.space.S200,
+    background: 'none',
+    border: 'none',
+  },
+]);
+
+export const CodeBlockLine = style({ display: 'flex', minHeight: '1lh' });
+
+export const CodeBlockLineNumber = style({
+  flexShrink: 0,
+  minWidth: '2.5ch',
+  paddingRight: configVars.space.S300,
+  textAlign: 'right',
+  opacity: configVars.opacity.P300,
+  userSelect: 'none',
+});
+
+export const CodeBlockLineContent = style({ flexGrow: 1, minWidth: 0 });
+
+export const CodeBlockBottomShadow = style({
+  position: 'absolute',
+  left: 0,
+  right: 0,
+  bottom: 0,
+  height: toRem(48),
+  pointerEvents: 'none',
+  background: `linear-gradient(to top, ${colorVars.SurfaceVariant.Container}, transparent)`,
+});
+
+export const InlineCodeWrapper = style({
+  position: 'relative',
+  display: 'inline',
+});
+
+export const InlineCodeCopyButton = style({
+  position: 'absolute',
+  top: 0,
+  right: 0,
+  transform: 'translate(25%, -75%)',
+  display: 'inline-flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  padding: toRem(2),
+  cursor: 'pointer',
+  borderRadius: configVars.radii.R300,
+  backgroundColor: colorVars.Surface.Container,
+  color: colorVars.Surface.OnContainer,
+  border: `${configVars.borderWidth.B300} solid ${colorVars.Surface.ContainerLine}`,
+  opacity: 0,
+  pointerEvents: 'none',
+  zIndex: 1,
+  selectors: {
+    [`${InlineCodeWrapper}:hover &, &:focus-visible`]: { opacity: 1, pointerEvents: 'auto' },
+  },
+});
 
 /** Tables of a body: wider ones scroll inside the message instead of widening it. */
 export const Table = style([

@@ -10,11 +10,7 @@ import { ViewerHeader } from '../media/ViewerHeader';
 import * as viewerCss from '../media/ViewerHeader.css';
 import * as css from './TextViewer.css';
 
-const ElementHighlighter = lazy(() =>
-  import('../message/code/ElementHighlighter').then((module) => ({
-    default: module.ElementHighlighter,
-  })),
-);
+const ElementHighlighter = lazy(() => import('../message/code/ElementHighlighter'));
 
 export type TextViewerPreProps = Omit<ComponentPropsWithoutRef<'pre'>, 'children'> & {
   text: string;
@@ -43,7 +39,7 @@ export function TextViewerPre({
     >
       <FallbackBoundary key={text} fallback={plain}>
         <Suspense fallback={plain}>
-          <ElementHighlighter>{plain}</ElementHighlighter>
+          <ElementHighlighter>{(ref) => <code ref={ref}>{text}</code>}</ElementHighlighter>
         </Suspense>
       </FallbackBoundary>
     </Text>

@@ -1,5 +1,12 @@
 import { domToReact, type DOMNode, type HTMLReactParserOptions } from 'html-react-parser';
+import type { KeyboardEvent, MouseEvent } from 'react';
+import { Text } from '#kit/components';
+import { Icon, Icons } from '#kit/icons';
+import { useTimeoutToggle } from '#core/hooks/useTimeoutToggle';
+import { copyToClipboard } from '#core/platform/clipboard';
 import * as css from '#styles/CustomHtml.css';
+import { nodesTextContent } from '../html/nodeText';
+import { CopyGlyph } from './CopyGlyph';
 
 export type InlineCodeProps = {
   /** The child nodes of the `code` element, converted with `opts`. */
@@ -9,7 +16,33 @@ export type InlineCodeProps = {
   props: Record<string, unknown>;
 };
 
-/** Stands in for inline code with its copy button until it is built: the code, styled. */
-export function InlineCode({ children, opts }: InlineCodeProps) {
-  return <code className={css.Code}>{domToReact(children, opts)}</code>;
+/** Inline code, with a copy button that shows while the pointer is over it. */
+export function InlineCode({ children, opts, props }: InlineCodeProps) {
+  const [copied, triggerCopied] = useTimeoutToggle();
+  const copy = (event: MouseEvent | KeyboardEvent) => {
+    event.stopPropagation();
+    copyToClipboard(nodesTextContent(children));
+    triggerCopied();
+  };
+  return (
+    <span className={css.InlineCodeWrapper}>
+      <span
+        className={css.InlineCodeCopyButton}
+        role="button"
+        tabIndex={0}
+        aria-label={copied ? 'Copied' : 'Copy code'}
+        onClick={copy}
+        onKeyDown={(event) => {
+          if (event.key !== 'Enter' && event.key !== ' ') return;
+          event.preventDefault();
+          copy(event);
+        }}
+      >
+        {copied ? <Icon size="50" src={Icons.Check} /> : <CopyGlyph />}
+      </span>
+      <Text as="code" size="T300" {...props} className={css.Code}>
+        {domToReact(children, opts)}
+      </Text>
+    </span>
+  );
 }
