@@ -220,12 +220,11 @@ export const CodeBlockLineNumber = style({
 
 export const CodeBlockLineContent = style({ flexGrow: 1, minWidth: 0 });
 
+/** In the flow, pulled up over the bottom of the cut code. */
 export const CodeBlockBottomShadow = style({
-  position: 'absolute',
-  left: 0,
-  right: 0,
-  bottom: 0,
+  position: 'relative',
   height: toRem(48),
+  marginTop: toRem(-48),
   pointerEvents: 'none',
   background: `linear-gradient(to top, ${colorVars.SurfaceVariant.Container}, transparent)`,
 });

@@ -68,7 +68,9 @@ function provokeEverything(page: Page): Promise<string[]> {
     for (const element of document.querySelectorAll<HTMLElement>('[data-message-box] *')) {
       for (const type of types) element.dispatchEvent(new Event(type, { bubbles: true }));
       element.focus();
-      element.click();
+      // Icons are SVG elements, which have no click of their own.
+      if (element instanceof HTMLElement) element.click();
+      else element.dispatchEvent(new MouseEvent('click', { bubbles: true }));
     }
     return followed;
   });
@@ -83,6 +85,14 @@ function escapedElements(page: Page): Promise<string[]> {
       const outer = box.getBoundingClientRect();
       for (const element of box.querySelectorAll('*')) {
         const style = getComputedStyle(element);
+        // Inline code's own copy button shows over the code's corner while the pointer is on it.
+        const copyButton = element.closest('[data-inline-code-copy]');
+        if (copyButton) {
+          if (getComputedStyle(copyButton).opacity !== '0') {
+            problems.push(`${name}: the copy button shows unhovered`);
+          }
+          continue;
+        }
         if (['fixed', 'sticky', 'absolute'].includes(style.position)) {
           problems.push(`${name}: <${element.tagName}> is ${style.position}`);
         }
@@ -239,6 +249,18 @@ test.describe('message bodies', () => {
       for (const messageBox of boxes) {
         const name = (messageBox as HTMLElement).dataset.name;
         for (const element of messageBox.querySelectorAll('*')) {
+          // A code block is the client's own component around the block's text: its controls
+          // are buttons with styles, and the peer's markup does not reach into it.
+          if (element.closest('[data-code-block]')) {
+            // Its code holds the block's text as text: nothing but the client's lines and tokens.
+            const inCode = element.closest('#code-block-content') && element.localName !== 'div';
+            if (inCode && !['code', 'span'].includes(element.localName)) {
+              found.push(`${name}: <${element.localName}> in a code block`);
+            }
+            continue;
+          }
+          // So is inline code's copy button with its icon.
+          if (element.closest('[data-inline-code-copy]')) continue;
           if (forbidden.includes(element.localName)) found.push(`${name}: <${element.localName}>`);
           for (const attribute of element.attributes) {
             const attr = attribute.name.toLowerCase();

@@ -171,7 +171,7 @@ export function CodeBlock({ children }: CodeBlockProps) {
 
   const plain = <PlainCode text={text} />;
   return (
-    <Text as="pre" size="T300" className={css.CodeBlock}>
+    <Text as="pre" size="T300" className={css.CodeBlock} data-code-block="">
       <Header variant="Surface" size="400" className={css.CodeBlockHeader}>
         <Box grow="Yes" alignItems="Center" style={{ minWidth: 0 }}>
           <Button

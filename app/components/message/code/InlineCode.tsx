@@ -28,6 +28,7 @@ export function InlineCode({ children, opts, props }: InlineCodeProps) {
     <span className={css.InlineCodeWrapper}>
       <span
         className={css.InlineCodeCopyButton}
+        data-inline-code-copy=""
         role="button"
         tabIndex={0}
         aria-label={copied ? 'Copied' : 'Copy code'}
