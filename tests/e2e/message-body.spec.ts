@@ -65,7 +65,9 @@ function provokeEverything(page: Page): Promise<string[]> {
       'toggle',
       'keydown',
     ];
-    for (const element of document.querySelectorAll<HTMLElement>('[data-message-box] *')) {
+    for (const element of document.querySelectorAll<HTMLElement | SVGElement>(
+      '[data-message-box] *',
+    )) {
       for (const type of types) element.dispatchEvent(new Event(type, { bubbles: true }));
       element.focus();
       // Icons are SVG elements, which have no click of their own.

@@ -265,7 +265,11 @@ describe('the converter on its own', () => {
         <div>{domToReact(nodes, opts)}</div>
       </Providers>,
     );
-    expect(container.querySelectorAll('script, style, svg, img')).toHaveLength(0);
+    // Inline code's copy button is the client's own, with its icon.
+    const peerElements = [...container.querySelectorAll('script, style, svg, img')].filter(
+      (element) => !element.closest('[data-inline-code-copy]'),
+    );
+    expect(peerElements).toHaveLength(0);
     expect(container.innerHTML).not.toMatch(/\son\w+=|javascript:|position|\sid=|class="c"/);
     expect(screen.getByText('g').style.color).toBe('rgb(0, 255, 0)');
     expect(container.textContent).toBe('sagc');
