@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { createStore, Provider } from 'jotai';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { logoUrl } from '#core/logoUrl';
 import { MatrixClientProvider } from '#core/matrix/MatrixClientContext';
 import { EMPTY_SPEC_VERSIONS, SpecVersionsProvider } from '#core/matrix/specVersions';
 import { getLastActivePath } from '#core/router/navigationMemory';
@@ -14,7 +15,6 @@ import { createTestClient, TEST_USER_ID } from '#test-utils/factories';
 import {
   emojiFontFamily,
   highlightBadgeImageUrl,
-  logoUrl,
   pageZoomFontSize,
   unreadBadgeImageUrl,
   unreadFaviconUrl,

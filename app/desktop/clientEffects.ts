@@ -1,10 +1,10 @@
 // What the client-wide effects write, as plain functions of the settings and the unread store.
 import { EmojiFontFamily } from '#kit/theme';
+import { logoUrl } from '#core/logoUrl';
 import { EmojiStyle } from '#core/settings/settings';
 import type { RoomToUnread } from '#core/state/unreadInfo';
 
-/** The page icons, beside the index page. */
-export const logoUrl = './logo.svg';
+/** The page icons with unread marks, beside the index page. */
 export const unreadBadgeImageUrl = './quibrel-unread.svg';
 export const highlightBadgeImageUrl = './quibrel-highlight.svg';
 

@@ -9,7 +9,7 @@ import { ApiBridgeInit } from '#features/local-api';
 import { PageNavFootProvider } from '#components/page/pageNavFoot';
 import { CreateRoomModalRenderer, CreateSpaceModalRenderer } from '#features/create';
 import { RoomSettingsRenderer, SpaceSettingsRenderer } from '#features/room-settings';
-import { UpdatesDialogController } from '#features/settings';
+import { UpdatesDialogController } from '#components/updates-dialog';
 import { ClientNavStateProvider } from '#pages/client/ClientNavStateProvider';
 import { MobileNavGate } from '#pages/client/MobileNavGate';
 import { SearchDialogHotkey } from '#pages/client/sidebar/SearchDialogHotkey';

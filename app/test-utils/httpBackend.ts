@@ -11,9 +11,12 @@ export type FakeRequest = {
   query: URLSearchParams;
   headers: Headers;
   body: unknown;
+  /** The request's cache mode, when it set one. */
+  cache?: RequestCache;
 };
 
-export type FakeReply = { status: number; body: unknown };
+/** A JSON reply, or with `text` the body as it is (static files). */
+export type FakeReply = { status: number; body: unknown; text?: boolean };
 /** A reply, or nothing to leave the request to the routes registered before. */
 export type RouteHandler = (
   request: FakeRequest,
@@ -21,6 +24,8 @@ export type RouteHandler = (
 ) => FakeReply | undefined | Promise<FakeReply | undefined>;
 
 export const ok = (body: unknown): FakeReply => ({ status: 200, body });
+/** A plain-text reply, as a static file server sends one. */
+export const textReply = (body: string, status = 200): FakeReply => ({ status, body, text: true });
 export const matrixError = (status: number, errcode: string, error = errcode): FakeReply => ({
   status,
   body: { errcode, error },
@@ -56,6 +61,7 @@ export function createHttpBackend(): HttpBackend {
       query: url.searchParams,
       headers: new Headers(init?.headers),
       body: text === undefined ? undefined : (JSON.parse(text) as unknown),
+      cache: init?.cache,
     };
     requests.push(request);
     let reply: FakeReply | undefined;
@@ -65,6 +71,7 @@ export function createHttpBackend(): HttpBackend {
       if (reply) break;
     }
     reply ??= matrixError(404, 'M_UNRECOGNIZED', `No fake route for ${method} ${url.pathname}`);
+    if (reply.text) return new Response(String(reply.body), { status: reply.status });
     return new Response(JSON.stringify(reply.body), {
       status: reply.status,
       headers: { 'Content-Type': 'application/json' },

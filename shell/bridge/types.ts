@@ -44,6 +44,28 @@ export type UpdateNotAvailable = { version?: string; mock?: boolean; message?: s
 export type UpdateProgress = { percent: number; transferred: number; total: number };
 export type UpdateDownloaded = { version: string; releaseNotes?: unknown };
 
+/** The registry's findings for the URL scheme on Windows; each value null when absent. */
+export type WindowsProtocolDiagnostics = {
+  userChoiceProgId: string | null;
+  userChoiceCommand: string | null;
+  hkcuCommand: string | null;
+  hklmCommand: string | null;
+};
+
+/**
+ * What `protocol:get-status` and `protocol:repair` answer as `data`: whether the system sends
+ * the scheme to this application now, and how the last registration attempt went.
+ */
+export type ProtocolStatus = {
+  scheme: string;
+  platform: string;
+  isDefault: boolean;
+  before: boolean;
+  registerCall: boolean;
+  error: string | null;
+  windows: WindowsProtocolDiagnostics | null;
+};
+
 export type ApiAction = { action: string; params: unknown; responseChannel: string };
 
 export type CollectibleAsset = {
@@ -127,8 +149,8 @@ export type DesktopBridge = {
     readPluginCode: (pluginId: string) => Promise<BridgeResult<string>>;
   };
   protocol: {
-    getStatus: () => Promise<BridgeResult>;
-    repair: () => Promise<BridgeResult>;
+    getStatus: () => Promise<BridgeResult<ProtocolStatus>>;
+    repair: () => Promise<BridgeResult<ProtocolStatus>>;
   };
   discordCollectibles: {
     fetchCatalog: (force?: boolean) => Promise<BridgeResult>;

@@ -2,7 +2,7 @@
 // diagnostics read ("protocol:get-status", "protocol:repair").
 import { homedir } from 'node:os';
 import path from 'node:path';
-import type { BridgeResult } from '../bridge/types.ts';
+import type { BridgeResult, ProtocolStatus } from '../bridge/types.ts';
 import { PROTOCOL_SCHEME } from '../deepLinks.ts';
 import type { ChannelRegistry } from '../ipc.ts';
 import { createLogger, errorText } from '../logger.ts';
@@ -18,7 +18,6 @@ import {
   getWindowsProtocolDiagnostics,
   hkcuCommandIsOurs,
   type Launcher,
-  type WindowsProtocolDiagnostics,
 } from './windowsRegistry.ts';
 
 const log = createLogger('[Protocol]');
@@ -28,16 +27,6 @@ export type ProtocolRegistrationState = {
   registerCall: boolean;
   after: boolean;
   error: string | null;
-};
-
-export type ProtocolStatus = {
-  scheme: string;
-  platform: string;
-  isDefault: boolean;
-  before: boolean;
-  registerCall: boolean;
-  error: string | null;
-  windows: WindowsProtocolDiagnostics | null;
 };
 
 /** What the registration uses of the shell. */

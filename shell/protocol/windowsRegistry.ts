@@ -1,6 +1,7 @@
 // The Windows registry through `reg.exe`, always run directly with an argument list (never
 // through a command interpreter): the scheme's per-user class and the keys read for diagnostics.
 import { PROTOCOL_SCHEME } from '../deepLinks.ts';
+import type { WindowsProtocolDiagnostics } from '../bridge/types.ts';
 import type { Runtime } from '../runtime/types.ts';
 
 const REG = 'reg.exe';
@@ -105,13 +106,6 @@ export async function ensureWindowsProtocolRegistryEntries(
   if (runtime.platform !== 'win32') return;
   await writeWindowsRegistryValues(runtime, windowsProtocolRegistryEntries(launcher));
 }
-
-export type WindowsProtocolDiagnostics = {
-  userChoiceProgId: string | null;
-  userChoiceCommand: string | null;
-  hkcuCommand: string | null;
-  hklmCommand: string | null;
-};
 
 /** The user's choice of handler and the open commands the registry holds; none elsewhere. */
 export async function getWindowsProtocolDiagnostics(

@@ -67,6 +67,11 @@ export function isAndroid(): boolean {
   return userAgent().includes('android');
 }
 
+/** Whether the user agent's system is macOS (its keyboard has ⌘ where others have Ctrl). */
+export function isMac(): boolean {
+  return userAgent().includes('macintosh');
+}
+
 export function isLinuxDesktop(): boolean {
   const ua = userAgent();
   return ua.includes('linux') && !ua.includes('android');

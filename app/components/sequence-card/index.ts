@@ -1,0 +1,2 @@
+// The card that groups the tiles of settings pages.
+export { SequenceCard } from './SequenceCard';

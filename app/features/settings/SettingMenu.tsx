@@ -1,0 +1,168 @@
+import { FocusTrap } from 'focus-trap-react';
+import { isKeyHotkey } from 'is-hotkey';
+import { useCallback, useState, type MouseEvent, type ReactNode } from 'react';
+import { Button, Menu, MenuItem, Text } from '#kit/components';
+import { Icon, Icons } from '#kit/icons';
+import { Align, PopOut, Position, type RectCords } from '#kit/popout';
+import { escapeUnlessTyping } from '#core/keyboard';
+import * as css from './settings.css';
+
+const isForward = (event: KeyboardEvent) => isKeyHotkey(['arrowdown', 'arrowright'], event);
+const isBackward = (event: KeyboardEvent) => isKeyHotkey(['arrowup', 'arrowleft'], event);
+
+/** The anchor of a menu: set from the button that opens it, cleared to close it. */
+export function useMenuAnchor() {
+  const [anchor, setAnchor] = useState<RectCords>();
+  const open = useCallback((event: MouseEvent<HTMLElement>) => {
+    setAnchor(event.currentTarget.getBoundingClientRect());
+  }, []);
+  const close = useCallback(() => setAnchor(undefined), []);
+  return { anchor, open, close };
+}
+
+/**
+ * A settings menu in a pop-out below its button (`children`), aligned with the button's end and
+ * 5 px away. The focus stays inside without going to an item first; the arrow keys move between
+ * the items; a click outside or Escape outside a text field closes it.
+ */
+export function SettingMenuPopOut({
+  anchor,
+  requestClose,
+  align = Align.End,
+  menu,
+  children,
+}: {
+  anchor: RectCords | undefined;
+  requestClose: () => void;
+  align?: Align;
+  menu: ReactNode;
+  children: ReactNode;
+}) {
+  return (
+    <PopOut
+      anchor={anchor}
+      position={Position.Bottom}
+      align={align}
+      offset={5}
+      content={
+        <FocusTrap
+          focusTrapOptions={{
+            initialFocus: false,
+            onDeactivate: requestClose,
+            clickOutsideDeactivates: true,
+            escapeDeactivates: escapeUnlessTyping,
+            isKeyForward: isForward,
+            isKeyBackward: isBackward,
+          }}
+        >
+          <Menu className={css.menu}>{menu}</Menu>
+        </FocusTrap>
+      }
+    >
+      {children}
+    </PopOut>
+  );
+}
+
+/** The button of a settings menu: the current value's label and a chevron. */
+export function SettingMenuButton({
+  label,
+  variant = 'Secondary',
+  pressed,
+  disabled,
+  onClick,
+}: {
+  label: ReactNode;
+  variant?: 'Primary' | 'Secondary';
+  pressed: boolean;
+  disabled?: boolean;
+  onClick: (event: MouseEvent<HTMLButtonElement>) => void;
+}) {
+  return (
+    <Button
+      type="button"
+      size="300"
+      variant={variant}
+      fill="Soft"
+      radii="300"
+      outlined
+      aria-pressed={pressed}
+      aria-disabled={disabled || undefined}
+      onClick={disabled ? undefined : onClick}
+      after={<Icon src={Icons.ChevronBottom} size="100" />}
+    >
+      <Text as="span" size="T300" truncate>
+        {label}
+      </Text>
+    </Button>
+  );
+}
+
+/** One option of a settings menu; the current one in the primary colours. */
+export function SettingMenuItem({
+  current,
+  onClick,
+  children,
+  ...props
+}: {
+  current: boolean;
+  onClick: () => void;
+  children: ReactNode;
+  onPointerEnter?: () => void;
+  onFocus?: () => void;
+}) {
+  return (
+    <MenuItem
+      type="button"
+      size="300"
+      radii="300"
+      variant={current ? 'Primary' : 'Surface'}
+      aria-pressed={current}
+      onClick={onClick}
+      {...props}
+    >
+      <Text as="span" size="T300">
+        {children}
+      </Text>
+    </MenuItem>
+  );
+}
+
+export type SettingOption<T> = { value: T; label: string };
+
+/** A button with the menu of a setting's options; choosing one calls `onSelect` and closes. */
+export function SettingSelector<T>({
+  options,
+  selected,
+  label,
+  onSelect,
+  variant,
+}: {
+  options: readonly SettingOption<T>[];
+  selected: T;
+  label: ReactNode;
+  onSelect: (value: T) => void;
+  variant?: 'Primary' | 'Secondary';
+}) {
+  const { anchor, open, close } = useMenuAnchor();
+  return (
+    <SettingMenuPopOut
+      anchor={anchor}
+      requestClose={close}
+      menu={options.map((option) => (
+        <SettingMenuItem
+          key={String(option.value)}
+          current={option.value === selected}
+          onClick={() => {
+            onSelect(option.value);
+            close();
+          }}
+        >
+          {option.label}
+        </SettingMenuItem>
+      ))}
+    >
+      <SettingMenuButton label={label} variant={variant} pressed={!!anchor} onClick={open} />
+    </SettingMenuPopOut>
+  );
+}
