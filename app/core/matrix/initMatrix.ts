@@ -107,6 +107,21 @@ export async function startMatrixClient(client: MatrixClient): Promise<void> {
 }
 
 /**
+ * Deletes the data of the client's sync store. The SDK's IndexedDB store answers a failed
+ * deletion by falling back to memory and reporting "degraded"; that report is the failure.
+ */
+async function deleteSyncStoreData(store: MatrixClient['store']): Promise<void> {
+  let failure: unknown;
+  if (store instanceof IndexedDBStore) {
+    store.on('degraded', (error: unknown) => {
+      failure ??= error ?? new Error('The sync store could not be deleted');
+    });
+  }
+  await store.deleteAllData();
+  if (failure !== undefined) throw failure;
+}
+
+/**
  * Drops the cached sync data and the remembered navigation, then reloads. The crypto stores,
  * the settings and the stored sessions stay. A failed deletion rejects without reloading, so the
  * caller can show why.
@@ -115,6 +130,6 @@ export async function clearCacheAndReload(client: MatrixClient): Promise<void> {
   client.stopClient();
   const userId = client.getUserId();
   if (userId) localStorage.removeItem(`navToActivePath${userId}`);
-  await client.store.deleteAllData();
+  await deleteSyncStoreData(client.store);
   reloadPage();
 }

@@ -196,14 +196,13 @@ function SearchResults({
     );
   }
   return (
-    <div className={css.list} role="list" aria-label="Search results">
+    <div className={css.list} role="group" aria-label="Search results">
       {results.map(({ item }) => {
         const current = item.page === page;
         return (
           <button
             key={`${item.page}\n${item.title}`}
             type="button"
-            role="listitem"
             className={css.SettingsSearchResult}
             aria-pressed={current}
             onClick={() => onChoose(item)}
