@@ -9,7 +9,7 @@ import { notificationPermissionIs } from '#core/platform/notificationPermission'
 import { inboxInvitesPath } from '#core/router/paths';
 import { settingsAtom, useSetting } from '#core/settings/settings';
 import { allInvitesAtom } from '#core/state/roomLists';
-import { logoUrl } from './clientEffects';
+import { logoUrl } from '#core/logoUrl';
 import { usesShellNotifications } from './notificationPaths';
 import { flashTaskbar, playNotificationSound } from './notificationSound';
 

@@ -272,7 +272,8 @@ test.describe('the General page', () => {
     const zoom = dialog.getByRole('spinbutton', { name: 'Page Zoom' });
     await zoom.fill('120');
     await zoom.press('Enter');
-    for (const [title] of SWITCHES) await dialog.getByRole('switch', { name: title, exact: true }).click();
+    for (const [title] of SWITCHES)
+      await dialog.getByRole('switch', { name: title, exact: true }).click();
     await choose(dialog, 'settings-item-message-layout', 'Bubble');
     await choose(dialog, 'settings-item-message-spacing', 'Large');
     await choose(dialog, 'settings-item-scroll-to-latest-on-room-reselect', 'Never');

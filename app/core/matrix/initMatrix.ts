@@ -118,7 +118,9 @@ async function deleteSyncStoreData(store: MatrixClient['store']): Promise<void> 
     });
   }
   await store.deleteAllData();
-  if (failure !== undefined) throw failure;
+  if (failure !== undefined) {
+    throw failure instanceof Error ? failure : new Error(errorMessageOf(failure));
+  }
 }
 
 /**
