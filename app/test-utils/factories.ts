@@ -47,6 +47,7 @@ export type EventInit = {
   ts?: number;
   eventId?: string;
   prevContent?: Record<string, unknown>;
+  unsigned?: Record<string, unknown>;
 };
 
 let eventCounter = 0;
@@ -60,6 +61,7 @@ export function makeEvent({
   ts = Date.now(),
   eventId,
   prevContent,
+  unsigned,
 }: EventInit): MatrixEvent {
   eventCounter += 1;
   const event: Partial<IEvent> = {
@@ -71,7 +73,9 @@ export function makeEvent({
     event_id: eventId ?? `$event${eventCounter}`,
   };
   if (stateKey !== undefined) event.state_key = stateKey;
-  if (prevContent) event.unsigned = { prev_content: prevContent };
+  if (prevContent || unsigned) {
+    event.unsigned = { ...(prevContent ? { prev_content: prevContent } : {}), ...unsigned };
+  }
   return new MatrixEvent(event);
 }
 
