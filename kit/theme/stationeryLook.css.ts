@@ -169,6 +169,7 @@ rule(`${S} ${item}:hover`, {
   boxShadow: `inset 3px 0 0 ${v.edge}`,
 });
 rule(`${S} ${a(ThemeAttr.messageHeader)}`, { height: LINE, lineHeight: LINE });
+rule(S, { vars: { [ThemeProperty.messageLeadWidth]: `calc(2 * ${LINE})` } });
 rule(`${S} ${a(ThemeAttr.messageAvatar)}`, {
   width: `calc(2 * ${LINE})`,
   display: 'flex',
@@ -194,7 +195,8 @@ rule(`${S} ${a(ThemeAttr.usernameAccent)}`, {
 rule(`${S} time`, { fontFamily: v.handFont });
 
 // Big emoji: three lines high, outlined like stickers; every second message's one turns.
-rule(`${S} ${a(ThemeAttr.jumboEmoji)}`, {
+// A big-emoji body is a message body too: the rule must outweigh the bodies' ruled line height.
+rule(`${S} ${item} ${a(ThemeAttr.jumboEmoji)}`, {
   fontSize: `calc(3 * ${LINE} * 0.8)`,
   lineHeight: `calc(3 * ${LINE})`,
   filter:

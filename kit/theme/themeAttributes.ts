@@ -122,6 +122,11 @@ export const ThemeProperty = {
   peelTipY: '--peel-tip-y',
   /** On a `stationeryPeel` layer: the radius of the light over the flap, in pixels. */
   peelGradientRadius: '--peel-grad-r',
+  /**
+   * The least width of a message row's avatar column, for a look whose avatars are wider than
+   * the column's 36 px: rows without an avatar keep the same column, so bodies stay aligned.
+   */
+  messageLeadWidth: '--message-lead-width',
 } as const;
 
 /** A selector for elements that carry the attribute, or carry it with `value`. */

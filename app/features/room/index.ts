@@ -45,3 +45,16 @@ export {
   rangeIndexes,
 } from './paginator/virtualPaginator';
 export type { ItemRange, PaginatorDirection } from './paginator/virtualPaginator';
+export { CALL_EVENT_PENDING, createTimelineItemRenderer } from './timeline/items/timelineItems';
+export type {
+  FocusItem,
+  RenderTimelineItem,
+  TimelineItemContext,
+  TimelineItemSettings,
+  TimelineRowHandlers,
+} from './timeline/items/timelineItems';
+export { TimelineDivider } from './timeline/items/TimelineDivider';
+export { parseMemberEvent, useMemberEventParser } from './timeline/memberEvent';
+export type { MemberEventText } from './timeline/memberEvent';
+export { getCarouselInfo } from './carousel/carouselInfo';
+export type { CarouselInfo } from './carousel/carouselInfo';

@@ -1,7 +1,7 @@
 import { keyframes, style, styleVariants } from '@vanilla-extract/css';
 import { recipe, type RecipeVariants } from '@vanilla-extract/recipes';
 import { familyVar, familyVariants } from '#kit/styles';
-import { colorVars, configVars, toRem } from '#kit/theme';
+import { colorVars, configVars, ThemeProperty, toRem } from '#kit/theme';
 
 // The row top margin of each `messageSpacing` value.
 export const SpacingVariant = styleVariants({
@@ -38,12 +38,6 @@ export const NewMessageVariant = style({
 
 export const AutoCollapse = style({});
 
-// Declared after the spacing classes so that, at equal weight, these win over `space`.
-const collapsedRow = style({
-  marginTop: 0,
-  paddingTop: configVars.space.S0,
-});
-
 export const MessageBase = recipe({
   base: {
     position: 'relative',
@@ -60,7 +54,8 @@ export const MessageBase = recipe({
   },
   variants: {
     space: SpacingVariant,
-    collapse: { true: collapsedRow },
+    // Variant classes come after the base and the spacing classes, so at equal weight they win.
+    collapse: { true: { marginTop: 0, paddingTop: configVars.space.S0 } },
     autoCollapse: {
       true: [AutoCollapse, { selectors: { [`${AutoCollapse} + &`]: { marginTop: 0 } } }],
     },
@@ -73,8 +68,10 @@ export const MessageBase = recipe({
 
 export type MessageBaseVariants = NonNullable<RecipeVariants<typeof MessageBase>>;
 
+// It keeps its own height at the top of a tall row, so it has room to stick while the row scrolls.
 export const CompactHeader = style({
   display: 'flex',
+  alignSelf: 'flex-start',
   gap: configVars.space.S200,
   flexShrink: 0,
   width: '100%',
@@ -98,7 +95,7 @@ export const AvatarBase = style({
 
 export const ModernBefore = style({
   flexShrink: 0,
-  minWidth: toRem(36),
+  minWidth: `var(${ThemeProperty.messageLeadWidth}, ${toRem(36)})`,
 });
 
 export const BubbleBefore = style([ModernBefore]);
@@ -154,31 +151,24 @@ export const Username = style({
 
 export const UsernameBold = style({ fontWeight: 550 });
 
-// Doubled selectors: the body must win over the kit `Text` classes it is combined with.
+// These classes come after the kit `Text` classes they are combined with (Base.tsx imports the kit
+// first), so at equal weight they win; the theme style sheets, which are weightier, still win.
 export const MessageTextBody = recipe({
   base: {
-    selectors: {
-      '&&': {
-        wordBreak: 'break-word',
-        overflowWrap: 'anywhere',
-        userSelect: 'text',
-        lineHeight: 1.5,
-      },
-    },
+    wordBreak: 'break-word',
+    overflowWrap: 'anywhere',
+    userSelect: 'text',
+    lineHeight: 1.5,
   },
   variants: {
     preWrap: { true: { whiteSpace: 'pre-wrap' } },
     jumboEmoji: {
       true: {
-        selectors: {
-          '&&': {
-            fontSize: toRem(70),
-            lineHeight: 1,
-            cursor: 'pointer',
-            position: 'relative',
-            zIndex: 1,
-          },
-        },
+        fontSize: toRem(70),
+        lineHeight: 1,
+        cursor: 'pointer',
+        position: 'relative',
+        zIndex: 1,
       },
     },
     emote: {

@@ -20,9 +20,9 @@ export function getCarouselInfo(event: MatrixEvent): CarouselInfo | undefined {
   if (event.getType() !== MessageEvent.RoomMessage || event.isRedacted()) return undefined;
   const content = event.getContent();
   if (content.msgtype !== 'm.image') return undefined;
-  const uuid = content[CAROUSEL_UUID_KEY];
-  const index = content[CAROUSEL_INDEX_KEY];
-  const total = content[CAROUSEL_TOTAL_KEY];
+  const uuid: unknown = content[CAROUSEL_UUID_KEY];
+  const index: unknown = content[CAROUSEL_INDEX_KEY];
+  const total: unknown = content[CAROUSEL_TOTAL_KEY];
   if (typeof uuid !== 'string' || !wholeAtLeast(index, 0) || !wholeAtLeast(total, 1)) {
     return undefined;
   }

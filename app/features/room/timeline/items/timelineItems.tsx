@@ -24,7 +24,7 @@ import {
 import type { JumboEmojiEvent } from '#components/message/content/textBody';
 import { ImageContent } from '#components/media/MediaContent';
 import { MessageEvent, StateEvent } from '#core/matrix/eventTypes';
-import type { MessageLayout, MessageSpacing } from '#core/settings/settings';
+import type { MessageSpacing } from '#core/settings/settings';
 import {
   isMembershipOrReasonChange,
   isReactionOrEdit,
@@ -65,7 +65,8 @@ export const CALL_EVENT_PENDING = 'CALL_EVENT_PENDING';
 export type FocusItem = { index: number; scrollTo: boolean; highlight: boolean };
 
 export type TimelineItemSettings = {
-  messageLayout: MessageLayout | number;
+  /** A `MessageLayout` value; others are drawn as Modern. */
+  messageLayout: number;
   messageSpacing: MessageSpacing;
   hideActivity: boolean;
   legacyUsernameColor: boolean;
@@ -139,7 +140,8 @@ type RendererArgs = [
   timelineSet: EventTimelineSet,
   collapse: boolean,
 ];
-type RowResult = ReactNode | typeof CALL_EVENT_PENDING;
+// A row, or CALL_EVENT_PENDING.
+type RowResult = ReactNode;
 
 function ChangedRoomName() {
   const { t } = useTranslation();
