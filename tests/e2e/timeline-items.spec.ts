@@ -38,7 +38,8 @@ type RowFacts = {
 type Facts = {
   rows: Record<string, RowFacts>;
   order: string[];
-  placeholders: { count: number; bars: number[] };
+  placeholders: { count: number; bars: number[]; marginTop: number };
+  space400: number;
   successColor: string;
   inkColor: string;
 };
@@ -141,10 +142,20 @@ function measure(page: Page): Promise<Facts> {
     const bars = [...document.querySelectorAll<HTMLElement>('[data-placeholders] [style]')]
       .filter((el) => el.style.maxWidth)
       .map((el) => el.getBoundingClientRect().width);
+    const probe = document.createElement('div');
+    probe.style.marginTop = 'var(--kit-space-s400)';
+    document.body.append(probe);
+    const space400 = px(getComputedStyle(probe).marginTop);
+    probe.remove();
     return {
       rows,
       order,
-      placeholders: { count: placeholders.length, bars },
+      space400,
+      placeholders: {
+        count: placeholders.length,
+        bars,
+        marginTop: px(getComputedStyle(placeholders[0] as Element).marginTop),
+      },
       successColor: color('var(--kit-color-success-main)'),
       inkColor: color('var(--stationery-ink)'),
     };
@@ -228,6 +239,10 @@ function checkCommon(facts: Facts, layout: number, theme: string) {
 function checkPlaceholders(facts: Facts, layout: number) {
   const compact = layout === 1;
   expect(facts.placeholders.count).toBe(compact ? 5 : 3);
+  // A row given no spacing has that of "400"; the rows here are given the default, "400".
+  expect(facts.space400).toBeGreaterThan(0);
+  expect(facts.placeholders.marginTop).toBe(facts.space400);
+  expect(facts.rows.first?.marginTop).toBe(facts.space400);
   const bars = facts.placeholders.bars;
   expect(bars).toHaveLength(compact ? 15 : 12);
   for (const width of bars) {

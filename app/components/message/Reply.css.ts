@@ -1,5 +1,6 @@
 import { style } from '@vanilla-extract/css';
 import { configVars, toRem } from '#kit/theme';
+import { plainButton } from './plainButton';
 
 export const Reply = style({
   display: 'flex',
@@ -11,15 +12,7 @@ export const Reply = style({
   minHeight: configVars.lineHeight.T300,
   marginBottom: toRem(1),
   selectors: {
-    'button&': {
-      cursor: 'pointer',
-      background: 'none',
-      border: 'none',
-      padding: 0,
-      color: 'inherit',
-      font: 'inherit',
-      textAlign: 'start',
-    },
+    'button&': plainButton,
   },
 });
 
@@ -51,13 +44,6 @@ export const ThreadIndicator = style({
   opacity: configVars.opacity.P300,
   selectors: {
     '&:hover': { opacity: configVars.opacity.P500 },
-    'button&': {
-      cursor: 'pointer',
-      background: 'none',
-      border: 'none',
-      padding: 0,
-      color: 'inherit',
-      font: 'inherit',
-    },
+    'button&': plainButton,
   },
 });

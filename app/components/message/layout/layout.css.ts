@@ -2,6 +2,7 @@ import { keyframes, style, styleVariants } from '@vanilla-extract/css';
 import { recipe, type RecipeVariants } from '@vanilla-extract/recipes';
 import { familyVar, familyVariants } from '#kit/styles';
 import { colorVars, configVars, ThemeProperty, toRem } from '#kit/theme';
+import { plainButton } from '../plainButton';
 
 // The row top margin of each `messageSpacing` value.
 export const SpacingVariant = styleVariants({
@@ -136,15 +137,7 @@ export const Username = style({
   userSelect: 'text',
   lineHeight: 1.5,
   selectors: {
-    'button&': {
-      cursor: 'pointer',
-      background: 'none',
-      border: 'none',
-      padding: 0,
-      color: 'inherit',
-      font: 'inherit',
-      textAlign: 'start',
-    },
+    'button&': plainButton,
     'button&:hover, button&:focus-visible': { textDecoration: 'underline' },
   },
 });

@@ -63,7 +63,8 @@ function nameColor(
   tagColors: ReadonlyMap<string, string> | undefined,
 ): string | undefined {
   if (legacyUsernameColor) return userIdColorVar(sender);
-  return tag?.color ? (tagColors?.get(tag.color) ?? tag.color) : undefined;
+  // Tag colours are drawn only in their checked, readable form.
+  return tag?.color ? tagColors?.get(tag.color) : undefined;
 }
 
 /**

@@ -57,6 +57,7 @@ import {
   type CallChangeRecord,
 } from './callChanges';
 import { carouselItemWidth } from './carouselItemWidth';
+import * as css from './timelineItems.css';
 import { TimelineDivider } from './TimelineDivider';
 
 /** What the call-membership entry returns for a join or leave that waits for its summary. */
@@ -153,15 +154,14 @@ const redactionReason = (event: MatrixEvent): string | undefined => {
   return typeof reason === 'string' ? reason : undefined;
 };
 
-function resolveItem(timeline: TimelineState, item: number): MatrixEvent | undefined {
+/** The event at an absolute index with the timeline set holding it; nothing without an id. */
+function resolveItem(
+  timeline: TimelineState,
+  item: number,
+): { event: MatrixEvent; timelineSet: EventTimelineSet } | undefined {
   const [found, base] = locateAbsoluteIndex(timeline.linkedTimelines, item);
   const event = found?.getEvents()[item - base];
-  return event?.getId() ? event : undefined;
-}
-
-function timelineSetOf(timeline: TimelineState, item: number, room: Room): EventTimelineSet {
-  const [found] = locateAbsoluteIndex(timeline.linkedTimelines, item);
-  return found?.getTimelineSet() ?? room.getUnfilteredTimelineSet();
+  return found && event?.getId() ? { event, timelineSet: found.getTimelineSet() } : undefined;
 }
 
 /**
@@ -233,11 +233,7 @@ export function createTimelineItemRenderer(ctx: TimelineItemContext): RenderTime
   );
 
   const messageRow = (
-    eventId: string,
-    event: MatrixEvent,
-    item: number,
-    timelineSet: EventTimelineSet,
-    collapse: boolean,
+    [eventId, event, item, timelineSet, collapse]: RendererArgs,
     content: ReactNode,
     { key = eventId, replies = true } = {},
   ) => {
@@ -282,6 +278,7 @@ export function createTimelineItemRenderer(ctx: TimelineItemContext): RenderTime
         reactions={
           relations ? (
             <Reactions
+              className={css.Reactions}
               room={room}
               relations={relations}
               mEventId={eventId}
@@ -334,27 +331,21 @@ export function createTimelineItemRenderer(ctx: TimelineItemContext): RenderTime
     <StickerContent content={event.getContent()} renderImageContent={renderImage} />
   );
 
+  const redactedOr = (event: MatrixEvent, content: () => ReactNode): ReactNode =>
+    event.isRedacted() ? <DeletedContentNotice reason={redactionReason(event)} /> : content();
+
   const table: Record<string, ((...args: RendererArgs) => RowResult) | undefined> = {
-    [MessageEvent.RoomMessage]: (eventId, event, item, timelineSet, collapse) =>
-      messageRow(
-        eventId,
-        event,
-        item,
-        timelineSet,
-        collapse,
-        event.isRedacted() ? (
-          <DeletedContentNotice reason={redactionReason(event)} />
-        ) : (
-          messageContent(eventId, event, timelineSet)
-        ),
-      ),
-    [MessageEvent.RoomMessageEncrypted]: (eventId, event, item, timelineSet, collapse) =>
-      messageRow(
-        eventId,
-        event,
-        item,
-        timelineSet,
-        collapse,
+    [MessageEvent.RoomMessage]: (...args) => {
+      const [eventId, event, , timelineSet] = args;
+      return messageRow(
+        args,
+        redactedOr(event, () => messageContent(eventId, event, timelineSet)),
+      );
+    },
+    [MessageEvent.RoomMessageEncrypted]: (...args) => {
+      const [eventId, event, , timelineSet] = args;
+      return messageRow(
+        args,
         <DecryptionAwareContent mEvent={event}>
           {() => {
             if (event.isRedacted()) return <DeletedContentNotice />;
@@ -373,19 +364,12 @@ export function createTimelineItemRenderer(ctx: TimelineItemContext): RenderTime
             return <UnsupportedContentNotice />;
           }}
         </DecryptionAwareContent>,
-      ),
-    [MessageEvent.Sticker]: (eventId, event, item, timelineSet, collapse) =>
+      );
+    },
+    [MessageEvent.Sticker]: (...args) =>
       messageRow(
-        eventId,
-        event,
-        item,
-        timelineSet,
-        collapse,
-        event.isRedacted() ? (
-          <DeletedContentNotice reason={redactionReason(event)} />
-        ) : (
-          sticker(event)
-        ),
+        args,
+        redactedOr(args[1], () => sticker(args[1])),
         { replies: false },
       ),
     [StateEvent.RoomMember]: (eventId, event, item) => {
@@ -460,23 +444,10 @@ export function createTimelineItemRenderer(ctx: TimelineItemContext): RenderTime
     );
   };
 
-  const renderCarouselGroup = (
-    records: CarouselRecord[],
-    eventId: string,
-    event: MatrixEvent,
-    item: number,
-    timelineSet: EventTimelineSet,
-    collapse: boolean,
-  ) =>
+  const renderCarouselGroup = (records: CarouselRecord[], ...args: RendererArgs) =>
     messageRow(
-      eventId,
-      event,
-      item,
-      timelineSet,
-      collapse,
-      event.isRedacted() ? (
-        <DeletedContentNotice reason={redactionReason(event)} />
-      ) : (
+      args,
+      redactedOr(args[1], () => (
         <TimelineCarousel>
           {[...records]
             .sort((a, b) => a.index - b.index)
@@ -494,8 +465,8 @@ export function createTimelineItemRenderer(ctx: TimelineItemContext): RenderTime
               </div>
             ))}
         </TimelineCarousel>
-      ),
-      { key: `carousel-${eventId}` },
+      )),
+      { key: `carousel-${args[0]}` },
     );
 
   const carouselGroup = (
@@ -512,7 +483,7 @@ export function createTimelineItemRenderer(ctx: TimelineItemContext): RenderTime
     ];
     for (let next = position + 1; next < items.length && records.length < info.total; next += 1) {
       const nextItem = items[next] as number;
-      const event = resolveItem(ctx.timeline, nextItem);
+      const event = resolveItem(ctx.timeline, nextItem)?.event;
       const nextInfo = event ? getCarouselInfo(event) : undefined;
       if (!event || !nextInfo || event.getSender() !== sender || nextInfo.uuid !== info.uuid) break;
       const id = event.getId() as string;
@@ -555,8 +526,9 @@ export function createTimelineItemRenderer(ctx: TimelineItemContext): RenderTime
 
   return (item, position, items) => {
     const isLast = position === items.length - 1;
-    const event = resolveItem(ctx.timeline, item);
-    if (!event) return flushAtSkippedEnd(isLast);
+    const resolved = resolveItem(ctx.timeline, item);
+    if (!resolved) return flushAtSkippedEnd(isLast);
+    const { event, timelineSet } = resolved;
     const eventId = event.getId() as string;
     const sender = event.getSender() ?? '';
     if (ctx.ignoredUsers.has(sender) || (event.isRedacted() && !settings.showHiddenEvents)) {
@@ -584,7 +556,6 @@ export function createTimelineItemRenderer(ctx: TimelineItemContext): RenderTime
       previousEvent.getType() === event.getType() &&
       timestampGap(previousEvent.getTs(), event.getTs()) < 2;
 
-    const timelineSet = timelineSetOf(ctx.timeline, item, room);
     const info = sender ? getCarouselInfo(event) : undefined;
     const group = info ? carouselGroup(event, eventId, item, info, position, items) : [];
 
