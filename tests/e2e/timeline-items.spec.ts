@@ -2,6 +2,7 @@
 // room in each message layout and every built-in theme. The geometry the layouts promise is
 // measured on the elements; one screenshot per layout is kept with the test's results.
 import type { Page } from '@playwright/test';
+import { readFile } from 'node:fs/promises';
 import { expect, test } from './fixtures.ts';
 
 const PAGE = '/test-pages/timeline-items.html';
@@ -33,6 +34,7 @@ type RowFacts = {
   leadColumn: Box | null;
   editedFontSize: number | null;
   attachment: { width: number; height: number } | null;
+  images: Box[];
 };
 
 type Facts = {
@@ -44,9 +46,20 @@ type Facts = {
   inkColor: string;
 };
 
+const picture = readFile(new URL('../fixtures/media/picture.png', import.meta.url));
+
 async function open(page: Page, layout: number, theme: string) {
+  // Every media download of the page (the sticker, the images) gets one small picture.
+  await page.route('**/_matrix/media/**', async (route) =>
+    route.fulfill({ contentType: 'image/png', body: await picture }),
+  );
   await page.goto(`${PAGE}?layout=${layout}&theme=${encodeURIComponent(theme)}`);
   await page.waitForFunction(() => window.timelineItems?.ready === true);
+  // The two images sent together and the sticker, downloaded and drawn.
+  await page.waitForFunction(() => {
+    const images = [...document.querySelectorAll('[data-timeline-rows] img')] as HTMLImageElement[];
+    return images.length === 3 && images.every((image) => image.complete && image.naturalWidth > 0);
+  });
 }
 
 /** What the page draws, measured. */
@@ -133,6 +146,7 @@ function measure(page: Page): Promise<Facts> {
         leadColumn: rect(layoutRow?.firstElementChild),
         editedFontSize: edited ? px(getComputedStyle(edited).fontSize) : null,
         // The sticker's own size, without the mat a stationery print puts around it.
+        images: [...row.querySelectorAll('img')].map((image) => rect(image)!),
         attachment: ((box) => (box ? { width: box.clientWidth, height: box.clientHeight } : null))(
           row.querySelector('[data-stationery-media]'),
         ),
@@ -179,6 +193,7 @@ function checkCommon(facts: Facts, layout: number, theme: string) {
     'join',
     'topic',
     'emote',
+    'carousel0',
     'notice',
     '-- Today --',
     'edited',
@@ -229,6 +244,15 @@ function checkCommon(facts: Facts, layout: number, theme: string) {
   expect(rows.edited?.text).toContain('See you at 11 (edited)');
   expect(rows.edited?.editedFontSize, at).toBeLessThan(rows.edited!.body!.fontSize);
   expect(rows.sticker?.attachment, at).toMatchObject({ width: 152, height: 152 });
+  expect(rows.sticker?.images, at).toHaveLength(1);
+  // Two images of one send: one row, side by side, each 22 rem high by its aspect but at most
+  // 24 rem wide (400 by 300 gives 29.3 rem, so 24 rem).
+  const [left, right] = rows.carousel0!.images;
+  expect(rows.carousel0?.images, at).toHaveLength(2);
+  expect(right!.left, at).toBeGreaterThan(left!.left + left!.width - 1);
+  // (Stationery prints are tilted, so their corners stand a little apart.)
+  expect(Math.abs(right!.top - left!.top), at).toBeLessThan(12);
+  expect(left!.width, at).toBeLessThanOrEqual(384);
 
   // Names: on the stationery themes in ink, their own colour only an accent.
   expect(rows.first?.name?.accent, at).toBe(stationery);
@@ -311,7 +335,7 @@ function checkBubble({ rows }: Facts, at: string) {
 test.describe('timeline items', () => {
   for (const { layout, name } of LAYOUTS) {
     test(`${name} layout in every theme`, async ({ page }, testInfo) => {
-      await page.setViewportSize({ width: 800, height: 1500 });
+      await page.setViewportSize({ width: 800, height: 1900 });
       await open(page, layout, 'light-theme');
       const themes = await page.evaluate(() => window.timelineItems.themes);
       expect(themes.length).toBeGreaterThan(2);

@@ -1,5 +1,6 @@
 // A day and a half of a room drawn by the timeline's item renderer: text, formatted, emote and
-// notice messages, an edit, jumbo emoji, a sticker, a reply, membership and state rows, a day
+// notice messages, two images sent together, an edit, jumbo emoji, a sticker, a reply, membership
+// and state rows, a day
 // divider and the New Messages line, under the loading placeholders the timeline shows while
 // older events remain. `?layout=0|1|2` picks the message layout and `?theme=<id>` a built-in
 // theme. The end-to-end test measures what it draws; `window.timelineItems` says when it is done.
@@ -130,6 +131,20 @@ function timelineEvents(): MatrixEvent[] {
       'emote',
       event(BOB, yesterday(10, 6), 'm.room.message', { msgtype: 'm.emote', body: 'waves hello' }),
     ),
+    ...[0, 1].map((index) =>
+      named(
+        `carousel${index}`,
+        event(BOB, yesterday(10, 8), 'm.room.message', {
+          msgtype: 'm.image',
+          body: `screenshot-${index + 1}.png`,
+          url: `mxc://example.org/screenshot${index + 1}`,
+          info: { w: 400, h: 300, mimetype: 'image/png' },
+          'com.quibrel.carousel_uuid': 'send-1',
+          'com.quibrel.carousel_index': index,
+          'com.quibrel.carousel_total': 2,
+        }),
+      ),
+    ),
     named(
       'notice',
       event(BOT, yesterday(10, 10), 'm.room.message', {
@@ -174,7 +189,8 @@ function timelineEvents(): MatrixEvent[] {
 }
 
 async function buildRoom(): Promise<{ room: Room; timeline: TimelineState; count: number }> {
-  const client = createClient({ baseUrl: 'https://hs.example.org', userId: ME });
+  // Media addresses stay on this page's server; the test answers them with a picture.
+  const client = createClient({ baseUrl: location.origin, userId: ME });
   const room = new Room(ROOM_ID, client, ME, { timelineSupport: true });
   room.currentState.setStateEvents([
     memberState(ME, 'me'),

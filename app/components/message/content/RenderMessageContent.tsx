@@ -11,8 +11,7 @@ import {
   OpenPdfFileButton,
   OpenTextFileButton,
 } from '../../media/FileContent';
-import { ImageContent } from '../../media/ImageContent';
-import { ImageViewer, PdfViewer, TextViewer, VideoViewer } from '../../media/lazyViewers';
+import { PdfViewer, TextViewer, VideoViewer } from '../../media/lazyViewers';
 import { MediaControl } from '../../media/MediaControl';
 import { MediaImage } from '../../media/MediaImage';
 import { thumbnailOf, ThumbnailContent } from '../../media/ThumbnailContent';
@@ -28,6 +27,7 @@ import {
   LocationMessageContent,
   VideoMessageContent,
 } from './MediaMessageContent';
+import { imageSlot } from './imageSlot';
 import { UndecryptableContentNotice, UnsupportedContentNotice } from './notices';
 import {
   EmoteMessageContent,
@@ -260,14 +260,7 @@ export function RenderMessageContent({
           <ImageMessageContent
             content={content()}
             outlined={outlineAttachment}
-            renderImageContent={(fields) => (
-              <ImageContent
-                {...fields}
-                autoPlay={mediaAutoLoad}
-                renderImage={(props) => <MediaImage {...props} loading="lazy" />}
-                renderViewer={(props) => <ImageViewer {...props} />}
-              />
-            )}
+            renderImageContent={imageSlot(mediaAutoLoad)}
           />
           {caption()}
         </>

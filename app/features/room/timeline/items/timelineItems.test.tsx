@@ -29,6 +29,14 @@ import {
   type TimelineItemSettings,
 } from './timelineItems';
 
+// The media boxes load their files and have tests of their own; here an image shows its name.
+vi.mock('#components/message/content/imageSlot', () => ({
+  imageSlot: () =>
+    function NamedImage({ body }: { body: string }) {
+      return <span>{body}</span>;
+    },
+}));
+
 const ROOM_ID = '!items:example.org';
 const ANN = '@ann:example.org';
 const BOB = '@bob:example.org';

@@ -12,6 +12,7 @@ import { EventContentRow } from '#components/message/EventContentRow';
 import { MessageBase, messageLayoutKind } from '#components/message/layout';
 import { MessageTime } from '#components/message/MessageTime';
 import { ReplyPreview } from '#components/message/Reply';
+import { imageSlot } from '#components/message/content/imageSlot';
 import { ImageMessageContent } from '#components/message/content/MediaMessageContent';
 import { RenderMessageContent } from '#components/message/content/RenderMessageContent';
 import { StickerContent } from '#components/message/content/StickerContent';
@@ -22,7 +23,6 @@ import {
   UnsupportedContentNotice,
 } from '#components/message/content/notices';
 import type { JumboEmojiEvent } from '#components/message/content/textBody';
-import { ImageContent } from '#components/media/MediaContent';
 import { MessageEvent, StateEvent } from '#core/matrix/eventTypes';
 import type { MessageSpacing } from '#core/settings/settings';
 import {
@@ -228,9 +228,7 @@ export function createTimelineItemRenderer(ctx: TimelineItemContext): RenderTime
 
   const boldSender = (event: MatrixEvent) => <b>{senderName(event.getSender() ?? '')}</b>;
 
-  const renderImage = (fields: { body: string }) => (
-    <ImageContent body={fields.body} autoPlay={settings.mediaAutoLoad} />
-  );
+  const renderImage = imageSlot(settings.mediaAutoLoad);
 
   const messageRow = (
     [eventId, event, item, timelineSet, collapse]: RendererArgs,
