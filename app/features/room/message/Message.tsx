@@ -14,14 +14,12 @@ import {
   messageLayoutKind,
 } from '#components/message/layout';
 import { MessageTime } from '#components/message/MessageTime';
+import type { PowerLevelTag } from '#components/power';
 import { UserAvatar } from '#components/user-avatar/UserAvatar';
 import type { MessageSpacing } from '#core/settings/settings';
 import { nameInitials } from '#core/utils/common';
 import { mxIdLocalpart } from '#core/utils/matrixIds';
 import { memberDisplayNameIfSet } from '#core/utils/members';
-
-/** A member's power-level tag as the room's tag table gives it. */
-export type MemberPowerTag = { name: string; color?: string; icon?: { key: string } };
 
 export type MessageProps = PolymorphicProps<
   'div',
@@ -48,7 +46,7 @@ export type MessageProps = PolymorphicProps<
     reactions?: ReactNode;
     hideReadReceipts?: boolean;
     showDeveloperTools?: boolean;
-    memberPowerTag?: MemberPowerTag;
+    memberPowerTag?: PowerLevelTag;
     accessibleTagColors?: ReadonlyMap<string, string>;
     legacyUsernameColor?: boolean;
     hour24Clock: boolean;
@@ -59,7 +57,7 @@ export type MessageProps = PolymorphicProps<
 function nameColor(
   sender: string,
   legacyUsernameColor: boolean | undefined,
-  tag: MemberPowerTag | undefined,
+  tag: PowerLevelTag | undefined,
   tagColors: ReadonlyMap<string, string> | undefined,
 ): string | undefined {
   if (legacyUsernameColor) return userIdColorVar(sender);

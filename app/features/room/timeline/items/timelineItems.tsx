@@ -12,6 +12,7 @@ import { EventContentRow } from '#components/message/EventContentRow';
 import { MessageBase, messageLayoutKind } from '#components/message/layout';
 import { MessageTime } from '#components/message/MessageTime';
 import { ReplyPreview } from '#components/message/Reply';
+import type { PowerLevelTag } from '#components/power';
 import { imageSlot } from '#components/message/content/imageSlot';
 import { ImageMessageContent } from '#components/message/content/MediaMessageContent';
 import { RenderMessageContent } from '#components/message/content/RenderMessageContent';
@@ -45,7 +46,7 @@ import { getCarouselInfo, type CarouselInfo } from '../../carousel/carouselInfo'
 import { TimelineCarousel } from '../../carousel/TimelineCarousel';
 import { CarouselItem } from '../../carousel/TimelineCarousel.css';
 import { DecryptionAwareContent } from '../../message/DecryptionAwareContent';
-import { Message, type MemberPowerTag } from '../../message/Message';
+import { Message } from '../../message/Message';
 import { Reactions } from '../../message/Reactions';
 import { StateEventRow } from '../../message/StateEventRow';
 import type { MemberEventText } from '../memberEvent';
@@ -111,7 +112,7 @@ export type TimelineItemContext = {
   canSendReaction: boolean;
   canPinEvent: boolean;
   imagePackRooms: Room[];
-  getMemberPowerTag: (userId: string) => MemberPowerTag | undefined;
+  getMemberPowerTag: (userId: string) => PowerLevelTag | undefined;
   accessibleTagColors: ReadonlyMap<string, string>;
   disabledEmbedPatterns: string[];
   htmlParserOptions: HTMLReactParserOptions;
@@ -171,6 +172,8 @@ function resolveItem(
 export function createTimelineItemRenderer(ctx: TimelineItemContext): RenderTimelineItem {
   const { room, myUserId, settings, handlers } = ctx;
   const layout = messageLayoutKind(settings.messageLayout);
+  // Direct chats colour names by user id whatever the setting says.
+  const legacyUsernameColor = settings.legacyUsernameColor || ctx.isDirect;
 
   // Pass state.
   let previousEvent: MatrixEvent | undefined;
@@ -270,6 +273,9 @@ export function createTimelineItemRenderer(ctx: TimelineItemContext): RenderTime
               threadRootId={event.threadRootId}
               onClick={handlers.onReplyPreviewClick}
               onOpenThread={handlers.onOpenThread}
+              getMemberPowerTag={ctx.getMemberPowerTag}
+              accessibleTagColors={ctx.accessibleTagColors}
+              legacyUsernameColor={legacyUsernameColor}
             />
           ) : undefined
         }
@@ -289,7 +295,7 @@ export function createTimelineItemRenderer(ctx: TimelineItemContext): RenderTime
         showDeveloperTools={settings.developerTools}
         memberPowerTag={ctx.getMemberPowerTag(sender)}
         accessibleTagColors={ctx.accessibleTagColors}
-        legacyUsernameColor={settings.legacyUsernameColor || ctx.isDirect}
+        legacyUsernameColor={legacyUsernameColor}
         hour24Clock={settings.hour24Clock}
         dateFormatString={settings.dateFormatString}
       >
