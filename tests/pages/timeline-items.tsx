@@ -4,6 +4,7 @@
 // divider and the New Messages line, under the loading placeholders the timeline shows while
 // older events remain. `?layout=0|1|2` picks the message layout and `?theme=<id>` a built-in
 // theme. The end-to-end test measures what it draws; `window.timelineItems` says when it is done.
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import i18next from 'i18next';
 import { createClient, MatrixEvent, Room, type IEvent } from 'matrix-js-sdk';
 import { createRoot } from 'react-dom/client';
@@ -286,10 +287,12 @@ async function main() {
       <ThemeProvider value={theme}>
         <MatrixClientProvider value={built.room.client}>
           <SpecVersionsProvider value={{ versions: [] }}>
-            <MemoryRouter>
-              <Placeholders />
-              <Timeline {...built} />
-            </MemoryRouter>
+            <QueryClientProvider client={new QueryClient()}>
+              <MemoryRouter>
+                <Placeholders />
+                <Timeline {...built} />
+              </MemoryRouter>
+            </QueryClientProvider>
           </SpecVersionsProvider>
         </MatrixClientProvider>
       </ThemeProvider>

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { render } from '@testing-library/react';
 import i18next, { type i18n } from 'i18next';
 import type { MatrixClient, MatrixEvent, Room } from 'matrix-js-sdk';
@@ -62,7 +63,9 @@ afterAll(() => vi.useRealTimers());
 
 let client: MatrixClient;
 let room: Room;
+let queryClient: QueryClient;
 beforeEach(() => {
+  queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
   client = createTestClient();
   room = makeRoom(client, ROOM_ID, {
     state: [memberEvent(ANN, 'join', { displayName: 'Ann' }), memberEvent(BOB, 'join')],
@@ -160,7 +163,9 @@ function Providers({ children, language = 'en' }: { children: ReactNode; languag
       <ThemeProvider value={LightTheme}>
         <MatrixClientProvider value={client}>
           <SpecVersionsProvider value={{ versions: [] }}>
-            <MemoryRouter>{children}</MemoryRouter>
+            <QueryClientProvider client={queryClient}>
+              <MemoryRouter>{children}</MemoryRouter>
+            </QueryClientProvider>
           </SpecVersionsProvider>
         </MatrixClientProvider>
       </ThemeProvider>
@@ -390,6 +395,31 @@ describe('which event renders as what', () => {
       ['1', events[1]?.getId()],
       ['2', events[2]?.getId()],
     ]);
+  });
+
+  it('puts the preview of the replied-to message above a reply, not above a sticker', async () => {
+    const original = text('the question');
+    const answer = ev({
+      sender: BOB,
+      content: {
+        msgtype: 'm.text',
+        body: 'the answer',
+        'm.relates_to': { 'm.in_reply_to': { event_id: original.getId() } },
+      },
+    });
+    const sticker = ev({
+      type: 'm.sticker',
+      content: {
+        body: 'cat',
+        url: 'mxc://example.org/cat',
+        'm.relates_to': { 'm.in_reply_to': { event_id: original.getId() } },
+      },
+    });
+    const { container } = await draw([original, answer, sticker]);
+    const [, reply, stickerRow] = container.querySelectorAll('[data-message-id]');
+    const preview = reply?.querySelector(`[data-event-id="${original.getId()}"]`);
+    expect(preview?.textContent).toContain('the question');
+    expect(stickerRow?.querySelector('[data-event-id]')).toBeNull();
   });
 
   it('renders nothing for an index outside the loaded timelines', async () => {
