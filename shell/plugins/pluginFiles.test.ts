@@ -277,6 +277,16 @@ describe('hostile installs', () => {
         error: /20000 entries, more than the limit of 10000/,
       },
     ],
+    [
+      'a folder where the metadata file goes (a failure after the copy)',
+      {
+        id: 'late',
+        url: served('late.zip', () =>
+          zip({ 'index.js': 'x', 'plugin-metadata.json/inner.js': 'x' }),
+        ),
+        error: /EISDIR|directory/,
+      },
+    ],
     ['a body that is not ZIP', { id: 'notzip', url: served('notzip.zip', () => 'hello there') }],
     [
       'a body past the size limit',
