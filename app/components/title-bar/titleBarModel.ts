@@ -3,8 +3,6 @@ import { SyncState, type MatrixClient } from 'matrix-js-sdk';
 import { collectUnreadInfos } from '#core/state/unreadInfo';
 import { MAX_GRAPH_DEPTH, pickBestParentSpace, type RoomToParents } from '#core/utils/roomGraph';
 
-export { PRODUCT_TITLE } from './titleParts';
-
 /**
  * The open room's place: the names of the spaces above it, outermost first, then its own name,
  * joined by " > ". A direct chat, or a room in no space, is its name alone. At a room with
