@@ -4,6 +4,5 @@ export { updatesDialogAtom, useOpenUpdatesDialog } from './updatesDialogAtom';
 export {
   getAppVersionText,
   getReleaseNotesSummary,
-  UNKNOWN_VERSION,
   type ReleaseNotesSummary,
 } from './releaseNotes';
