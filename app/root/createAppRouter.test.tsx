@@ -107,7 +107,7 @@ const placeholders = () =>
     el.getAttribute('data-placeholder'),
   );
 
-const CLIENT_FRAME = ['ClientRoot', 'ClientNavStateProvider', 'DockedCallLayout', 'MobileNavGate'];
+const CLIENT_FRAME = ['ClientRoot', 'DockedCallLayout'];
 const CLIENT_DIALOGS = [
   'SearchDialogHotkey',
   'UserProfileRenderer',
@@ -121,9 +121,7 @@ const CLIENT_DIALOGS = [
 const section = (nav: string, ...page: string[]) => [
   ...CLIENT_FRAME,
   'SidebarNav',
-  'MobileNavRouteGate',
   nav,
-  'RouteTransitionOutlet',
   ...page,
   ...CLIENT_DIALOGS,
 ];

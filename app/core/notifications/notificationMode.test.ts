@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { MatrixError } from 'matrix-js-sdk';
 import { createTestClient, setAccountData } from '#test-utils/factories';
 import {
   actionsForMode,
@@ -161,29 +162,44 @@ describe('setRoomNotificationMode', () => {
     [Unset, SpecialMessages, [addQuiet]],
     [Unset, AllMessages, [addAll]],
     [Mute, Unset, [delOverride]],
-    [Mute, Mute, [delOverride, addMute]],
-    [Mute, SpecialMessages, [delOverride, addQuiet]],
-    [Mute, AllMessages, [delOverride, addAll]],
+    [Mute, Mute, [addMute]],
+    [Mute, SpecialMessages, [addQuiet, delOverride]],
+    [Mute, AllMessages, [addAll, delOverride]],
     [SpecialMessages, Unset, [delRoom]],
-    [SpecialMessages, Mute, [delRoom, addMute]],
-    [SpecialMessages, SpecialMessages, [delRoom, addQuiet]],
-    [SpecialMessages, AllMessages, [delRoom, addAll]],
+    [SpecialMessages, Mute, [addMute, delRoom]],
+    [SpecialMessages, SpecialMessages, [addQuiet]],
+    [SpecialMessages, AllMessages, [addAll]],
     [AllMessages, Unset, [delRoom]],
-    [AllMessages, Mute, [delRoom, addMute]],
-    [AllMessages, SpecialMessages, [delRoom, addQuiet]],
-    [AllMessages, AllMessages, [delRoom, addAll]],
+    [AllMessages, Mute, [addMute, delRoom]],
+    [AllMessages, SpecialMessages, [addQuiet]],
+    [AllMessages, AllMessages, [addAll]],
   ])('from %s to %s sends %j', async (current, mode, expected) => {
     const { client, requests } = recordingClient();
     await setRoomNotificationMode(client, ROOM, mode, current);
     expect(requests).toEqual(expected);
   });
 
-  it('stops at the first failing request and rejects with its error', async () => {
+  it('writes the new rule before removing the old one, and stops at the first failure', async () => {
     const { client, requests } = recordingClient(1);
     await expect(setRoomNotificationMode(client, ROOM, Mute, AllMessages)).rejects.toThrow(
       'request 1 failed',
     );
-    expect(requests).toEqual([delRoom]);
+    // The room rule was never removed: the room keeps its old mode rather than losing both.
+    expect(requests).toEqual([addMute]);
+  });
+
+  it('counts a rule the server no longer has as removed', async () => {
+    const { client, requests } = recordingClient();
+    client.deletePushRule = vi.fn(async (scope: string, kind: string, ruleId: string) => {
+      requests.push(['delete', scope, kind, ruleId]);
+      throw new MatrixError({ errcode: 'M_NOT_FOUND', error: 'Unknown rule' }, 404);
+    });
+    await expect(setRoomNotificationMode(client, ROOM, Unset, Mute)).resolves.toBeUndefined();
+    expect(requests).toEqual([delOverride]);
+    client.deletePushRule = vi.fn(async () => {
+      throw new MatrixError({ errcode: 'M_FORBIDDEN', error: 'No' }, 403);
+    });
+    await expect(setRoomNotificationMode(client, ROOM, Unset, Mute)).rejects.toThrow('No');
   });
 });
 

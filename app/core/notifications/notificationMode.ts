@@ -150,10 +150,28 @@ export const notificationModeOptions = (): readonly RoomNotificationMode[] => MO
 export const notificationModeLabels = (): Readonly<Record<RoomNotificationMode, string>> =>
   MODE_LABELS;
 
+type RuleKind = typeof PushRuleKind.RoomSpecific | typeof PushRuleKind.Override;
+
+/** The kind of push rule that stands for the mode, or nothing for `Unset`. */
+function ruleKindOf(mode: RoomNotificationMode): RuleKind | undefined {
+  if (mode === RoomNotificationMode.Mute) return PushRuleKind.Override;
+  if (mode === RoomNotificationMode.Unset) return undefined;
+  return PushRuleKind.RoomSpecific;
+}
+
+const isNotFound = (error: unknown): boolean =>
+  typeof error === 'object' &&
+  error !== null &&
+  ((error as { errcode?: unknown }).errcode === 'M_NOT_FOUND' ||
+    (error as { httpStatus?: unknown }).httpStatus === 404);
+
 /**
  * Rewrites the room's push rules from the current mode to the new one, one request after the
- * other. The first failure stops the rest and rejects; the rules stay as the finished steps left
- * them. The preference sets follow through the next sync's account data.
+ * other. The new rule is written first and the old one removed after it, so that a failure half
+ * way leaves the room with the rule it was given (or the one it had), never with neither. A rule
+ * of the same kind is simply replaced; a rule to remove that the server no longer has counts as
+ * removed. The first failure stops the rest and rejects. The preference sets follow through the
+ * next sync's account data.
  */
 export async function setRoomNotificationMode(
   client: MatrixClient,
@@ -161,30 +179,28 @@ export async function setRoomNotificationMode(
   mode: RoomNotificationMode,
   currentMode: RoomNotificationMode,
 ): Promise<void> {
-  if (
-    currentMode === RoomNotificationMode.AllMessages ||
-    currentMode === RoomNotificationMode.SpecialMessages
-  ) {
-    await client.deletePushRule(GLOBAL_SCOPE, PushRuleKind.RoomSpecific, roomId);
-  }
-  if (currentMode === RoomNotificationMode.Mute) {
-    await client.deletePushRule(GLOBAL_SCOPE, PushRuleKind.Override, roomId);
-  }
-  if (mode === RoomNotificationMode.Unset) return;
+  const newKind = ruleKindOf(mode);
+  const oldKind = ruleKindOf(currentMode);
   if (mode === RoomNotificationMode.Mute) {
     await client.addPushRule(GLOBAL_SCOPE, PushRuleKind.Override, roomId, {
       conditions: [{ kind: ConditionKind.EventMatch, key: 'room_id', pattern: roomId }],
       actions: actionsForMode(NotificationMode.OFF),
     });
-    return;
+  } else if (newKind !== undefined) {
+    await client.addPushRule(GLOBAL_SCOPE, PushRuleKind.RoomSpecific, roomId, {
+      actions: actionsForMode(
+        mode === RoomNotificationMode.AllMessages
+          ? NotificationMode.NotifyLoud
+          : NotificationMode.OFF,
+      ),
+    });
   }
-  await client.addPushRule(GLOBAL_SCOPE, PushRuleKind.RoomSpecific, roomId, {
-    actions: actionsForMode(
-      mode === RoomNotificationMode.AllMessages
-        ? NotificationMode.NotifyLoud
-        : NotificationMode.OFF,
-    ),
-  });
+  if (oldKind === undefined || oldKind === newKind) return;
+  try {
+    await client.deletePushRule(GLOBAL_SCOPE, oldKind, roomId);
+  } catch (error) {
+    if (!isNotFound(error)) throw error;
+  }
 }
 
 const notifies = (actions: unknown): boolean =>

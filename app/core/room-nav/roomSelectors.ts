@@ -1,7 +1,7 @@
 import { useAtomValue, type Atom } from 'jotai';
 import { selectAtom } from 'jotai/utils';
 import type { MatrixClient } from 'matrix-js-sdk';
-import { useCallback, useMemo } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import {
   collectAllParents,
   isPlainRoom,
@@ -20,8 +20,18 @@ export type RoomIdTest = (roomId: string) => boolean;
 /** Builds the test "lies under this space" for a space id. */
 export type ScopeFactory = (spaceId: string) => RoomIdTest;
 
-const sameIds = (a: readonly string[], b: readonly string[]): boolean =>
+export const sameIds = (a: readonly string[], b: readonly string[]): boolean =>
   a.length === b.length && a.every((roomId, index) => roomId === b[index]);
+
+/** The list given, or the one given before when it holds the same ids in the same order. */
+export function useStableRoomIds<T extends readonly string[]>(roomIds: T): T {
+  const [stable, setStable] = useState(roomIds);
+  if (stable !== roomIds && !sameIds(stable, roomIds)) {
+    setStable(roomIds);
+    return roomIds;
+  }
+  return stable;
+}
 
 /** The ids of `listAtom` that pass `test`; memoise `test` on its inputs. */
 export function useFilteredRoomIds(listAtom: RoomIdList, test: RoomIdTest): readonly string[] {

@@ -111,6 +111,33 @@ describe('runRateLimited', () => {
     expect(calls).toHaveLength(DEFAULT_RETRY_LIMIT + 1);
   });
 
+  it('with a fixed pause waits between items only, and asks the delay for each retry', async () => {
+    const { calls, action } = recorder((item, attempt) =>
+      item === 'b' && attempt <= 2 ? rateLimited(attempt === 1 ? 500 : undefined) : undefined,
+    );
+    const retryDelay = vi.fn((_error: unknown, attempt: number) => (attempt + 1) * 100);
+    const started: string[] = [];
+    const run = runRateLimited(['a', 'b', 'c'], action, {
+      itemPauseMs: 1000,
+      retryLimit: 3,
+      retryDelay,
+      onItem: (item) => started.push(item),
+    });
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(await run).toEqual([]);
+    // a at 0; pause 1000; b fails, waits 100, fails, waits 200, succeeds; pause 1000; c.
+    expect(calls).toEqual([
+      ['a', 0],
+      ['b', 1000],
+      ['b', 1100],
+      ['b', 1300],
+      ['c', 2300],
+    ]);
+    expect(retryDelay.mock.calls.map(([, attempt]) => attempt)).toEqual([0, 1]);
+    expect(started).toEqual(['a', 'b', 'c']);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('resolves at once with nothing failed for an empty list', async () => {
     const action = vi.fn(async () => undefined);
     expect(await runRateLimited([], action)).toEqual([]);

@@ -10,51 +10,84 @@ export const DEFAULT_RETRY_AFTER_MS = 3000;
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-function rateLimitWait(error: unknown): number | undefined {
-  if (!error || typeof error !== 'object') return undefined;
-  const { httpStatus, data } = error as {
-    httpStatus?: unknown;
-    data?: { retry_after_ms?: unknown };
-  };
-  if (httpStatus !== 429) return undefined;
-  const wait = data?.retry_after_ms;
-  return typeof wait === 'number' && Number.isFinite(wait) && wait >= 0
-    ? wait
-    : DEFAULT_RETRY_AFTER_MS;
+/** Whether the error is the homeserver's HTTP 429 answer. */
+export function isRateLimitError(error: unknown): boolean {
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    (error as { httpStatus?: unknown }).httpStatus === 429
+  );
 }
 
+/** The `retry_after_ms` of a 429 answer's body when it is a usable number, else nothing. */
+export function retryAfterMsOf(error: unknown): number | undefined {
+  if (!isRateLimitError(error)) return undefined;
+  const wait = (error as { data?: { retry_after_ms?: unknown } }).data?.retry_after_ms;
+  return typeof wait === 'number' && Number.isFinite(wait) && wait >= 0 ? wait : undefined;
+}
+
+const serverWait = (error: unknown): number => retryAfterMsOf(error) ?? DEFAULT_RETRY_AFTER_MS;
+
+export type RateLimitOptions<T> = {
+  /** Retries of one item after HTTP 429; {@link DEFAULT_RETRY_LIMIT} unless given. */
+  retryLimit?: number;
+  /**
+   * The wait before retry number `attempt` (counting from 0) of an item answered with 429. Unless
+   * given: the server's `retry_after_ms`, else {@link DEFAULT_RETRY_AFTER_MS}.
+   */
+  retryDelay?: (error: unknown, attempt: number) => number;
+  /**
+   * A fixed pause between two items (none after the last). Unless given, the run pauses only once
+   * it has met a 429: from then on 1.5 times the last wait after every item.
+   */
+  itemPauseMs?: number;
+  /** Called as each item starts, before its first attempt. */
+  onItem?: (item: T, index: number) => void;
+};
+
 /**
- * Runs the action on each item in order, one at a time. After HTTP 429 it waits the server's
- * `retry_after_ms` (3000 ms when absent) and tries the same item again, up to `retryLimit` times;
- * from then on every item is followed by a pause of 1.5 times the last wait. It never rejects: it
- * resolves with the items that failed (any other error, or too many rate limits), so that the
- * caller can say how many did not go through.
+ * Runs the action on each item in order, one at a time. After HTTP 429 it waits (see
+ * {@link RateLimitOptions.retryDelay}) and tries the same item again, up to the retry limit; an item's
+ * retries all happen before the next item starts. It never rejects: it resolves with the items that
+ * failed (any other error, or too many rate limits), so that the caller can say how many did not
+ * go through. A bare number as `options` is the retry limit.
  */
 export async function runRateLimited<T>(
   items: readonly T[],
   action: (item: T, index: number) => Promise<unknown>,
-  retryLimit = DEFAULT_RETRY_LIMIT,
+  options: number | RateLimitOptions<T> = {},
 ): Promise<BulkFailure<T>[]> {
+  const {
+    retryLimit = DEFAULT_RETRY_LIMIT,
+    retryDelay,
+    itemPauseMs,
+    onItem,
+  } = typeof options === 'number' ? { retryLimit: options } : options;
   const failures: BulkFailure<T>[] = [];
   let pause = 0;
   for (const [index, item] of items.entries()) {
+    onItem?.(item, index);
     let retries = 0;
     for (;;) {
       try {
         await action(item, index);
         break;
       } catch (error) {
-        const wait = rateLimitWait(error);
-        if (wait === undefined || retries >= retryLimit) {
+        if (!isRateLimitError(error) || retries >= retryLimit) {
           failures.push({ item, index, error });
           break;
         }
-        pause = wait * 1.5;
+        const wait = retryDelay ? retryDelay(error, retries) : serverWait(error);
+        if (itemPauseMs === undefined) pause = wait * 1.5;
         await sleep(wait);
         retries += 1;
       }
     }
-    if (pause > 0) await sleep(pause);
+    if (itemPauseMs !== undefined) {
+      if (index < items.length - 1 && itemPauseMs > 0) await sleep(itemPauseMs);
+    } else if (pause > 0) {
+      await sleep(pause);
+    }
   }
   return failures;
 }

@@ -2,3 +2,8 @@
 export { LobbyRoute } from './LobbyRoute';
 export { SpaceRouteProvider } from './SpaceRouteProvider';
 export { WelcomePage } from './WelcomePage';
+export {
+  ClosedLobbyCategoriesProvider,
+  makeClosedLobbyCategoriesAtom,
+  useClosedLobbyCategoriesAtom,
+} from './closedLobbyCategories';

@@ -1,12 +1,44 @@
-import type { ReactNode } from 'react';
-import { PlaceholderWrapper } from '#core/router/RoutePlaceholder';
+import { useMemo, type ReactNode } from 'react';
+import { ClosedLobbyCategoriesProvider, makeClosedLobbyCategoriesAtom } from '#features/lobby';
+import { useMatrixClient } from '#core/matrix/MatrixClientContext';
+import {
+  makeClosedNavCategoriesAtom,
+  makeOpenedSidebarFoldersAtom,
+} from '#core/room-nav/navCategories';
+import {
+  ClosedNavCategoriesProvider,
+  NavToActivePathProvider,
+  OpenedSidebarFolderProvider,
+} from '#core/room-nav/navState';
+import { makeNavToActivePathAtom } from '#core/router/navigationMemory';
 import { useRememberLastRoomPath } from '#core/router/useRememberLastRoomPath';
 
 /**
- * Stands in for the per-user navigation atoms of the client layout until they are built; keeps
- * the last-room memory and renders its children unchanged.
+ * The signed-in user's navigation state around the client layout: closed room-list and lobby
+ * categories, the remembered path of each nav page and the opened sidebar folders, made once per
+ * user id; and the memory of the last room opened.
  */
 export function ClientNavStateProvider({ children }: { children?: ReactNode }) {
+  const userId = useMatrixClient().getUserId() ?? '';
+  const atoms = useMemo(
+    () => ({
+      closedNavCategories: makeClosedNavCategoriesAtom(userId),
+      closedLobbyCategories: makeClosedLobbyCategoriesAtom(userId),
+      navToActivePath: makeNavToActivePathAtom(userId),
+      openedSidebarFolders: makeOpenedSidebarFoldersAtom(userId),
+    }),
+    [userId],
+  );
   useRememberLastRoomPath();
-  return <PlaceholderWrapper name="ClientNavStateProvider">{children}</PlaceholderWrapper>;
+  return (
+    <ClosedNavCategoriesProvider value={atoms.closedNavCategories}>
+      <ClosedLobbyCategoriesProvider value={atoms.closedLobbyCategories}>
+        <NavToActivePathProvider value={atoms.navToActivePath}>
+          <OpenedSidebarFolderProvider value={atoms.openedSidebarFolders}>
+            {children}
+          </OpenedSidebarFolderProvider>
+        </NavToActivePathProvider>
+      </ClosedLobbyCategoriesProvider>
+    </ClosedNavCategoriesProvider>
+  );
 }

@@ -1,7 +1,12 @@
 import type { ReactNode } from 'react';
-import { PlaceholderWrapper } from '#core/router/RoutePlaceholder';
+import { useLocation } from 'react-router';
+import { useIsMobileScreen } from '#core/hooks/useSelectedRoom';
+import { isNavPagePath } from '#core/router/useNavPageMatch';
 
-/** Stands in for the gate that shows the sidebar on a mobile screen only on the section pages until it is built; renders its children unchanged. */
+/** On a mobile screen the sidebar shows only on a nav page itself; elsewhere always. */
 export function MobileNavGate({ children }: { children?: ReactNode }) {
-  return <PlaceholderWrapper name="MobileNavGate">{children}</PlaceholderWrapper>;
+  const mobile = useIsMobileScreen();
+  const { pathname } = useLocation();
+  if (mobile && !isNavPagePath(pathname)) return null;
+  return <>{children}</>;
 }

@@ -1,15 +1,14 @@
 import type { ReactNode } from 'react';
-import { PlaceholderWrapper } from '#core/router/RoutePlaceholder';
+import { useMatch } from 'react-router';
+import { useIsMobileScreen } from '#core/hooks/useSelectedRoom';
 
 /**
- * Stands in for the gate that shows a navigation column on a mobile screen only at its own
- * section path until it is built; renders its children on every screen.
+ * On a mobile screen a nav column shows only while the location is exactly its `path` (nothing
+ * beneath it); elsewhere always.
  */
 export function MobileNavRouteGate({ path, children }: { path: string; children?: ReactNode }) {
-  return (
-    <PlaceholderWrapper name="MobileNavRouteGate">
-      <span data-nav-route={path} hidden />
-      {children}
-    </PlaceholderWrapper>
-  );
+  const mobile = useIsMobileScreen();
+  const match = useMatch({ path, caseSensitive: true, end: true });
+  if (mobile && match === null) return null;
+  return <>{children}</>;
 }

@@ -1,11 +1,21 @@
-import { Outlet } from 'react-router';
-import { PlaceholderWrapper } from '#core/router/RoutePlaceholder';
+import { Outlet, useLocation } from 'react-router';
+import { ThemeAttr } from '#kit/theme';
+import { routeTransitionKey } from './routeTransitionKey';
+import * as css from './RouteTransitionOutlet.css';
 
-/** Stands in for the keyed content outlet of every navigation page until it is built; renders the child route. */
+/**
+ * The content outlet of every nav page, mounted afresh when another room or page opens so that
+ * the theme's entry animation plays again; another event of the same room keeps it.
+ */
 export function RouteTransitionOutlet() {
+  const { pathname } = useLocation();
   return (
-    <PlaceholderWrapper name="RouteTransitionOutlet">
+    <div
+      key={routeTransitionKey(pathname)}
+      className={css.RouteTransition}
+      {...{ [ThemeAttr.routeTransition]: 'true' }}
+    >
       <Outlet />
-    </PlaceholderWrapper>
+    </div>
   );
 }

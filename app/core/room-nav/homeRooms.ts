@@ -1,0 +1,40 @@
+import { useAtomValue } from 'jotai';
+import type { MatrixClient } from 'matrix-js-sdk';
+import { useMemo } from 'react';
+import { useMatrixClient } from '../matrix/MatrixClientContext';
+import { allRoomsAtom } from '../state/roomLists';
+import { mDirectAtom } from '../state/mDirect';
+import { roomToParentsAtom } from '../state/roomToParents';
+import { isSpaceOrForum } from '../utils/roomGraph';
+import { useOrphanRooms, useStableRoomIds } from './roomSelectors';
+import { listedSubRoomIds } from './subRooms';
+
+/**
+ * Of the orphan rooms (joined plain rooms, not direct chats, in no space), those Home lists: not a
+ * sub-room of any joined room, known to the client, and not a space by any test (the SDK's own,
+ * the room kind, the create type).
+ */
+export function filterHomeRooms(
+  client: MatrixClient,
+  orphanRoomIds: readonly string[],
+  joinedRoomIds: readonly string[],
+): string[] {
+  const listed = listedSubRoomIds(client, joinedRoomIds);
+  return orphanRoomIds.filter((roomId) => {
+    if (listed.has(roomId)) return false;
+    const room = client.getRoom(roomId);
+    return !!room && !room.isSpaceRoom() && !isSpaceOrForum(room);
+  });
+}
+
+/** The room ids of Home, in the order of the joined-room list. */
+export function useHomeRooms(): string[] {
+  const client = useMatrixClient();
+  const mDirect = useAtomValue(mDirectAtom);
+  const roomToParents = useAtomValue(roomToParentsAtom);
+  const joined = useAtomValue(allRoomsAtom);
+  const orphans = useOrphanRooms(client, allRoomsAtom, mDirect, roomToParents);
+  return useStableRoomIds(
+    useMemo(() => filterHomeRooms(client, orphans, joined), [client, orphans, joined]),
+  );
+}

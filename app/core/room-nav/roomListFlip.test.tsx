@@ -1,0 +1,94 @@
+import { render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ROOM_LIST_FLIP_TRANSITION, useRoomListFlipAnimation } from './roomListFlip';
+
+// jsdom lays nothing out: each row reports the top it was given in its style.
+const topOf = (element: HTMLElement) => Number.parseFloat(element.style.top || '0');
+
+function List({ rows }: { rows: { id: string; top: number }[] }) {
+  const ids = rows.map((row) => row.id);
+  const ref = useRoomListFlipAnimation(ids);
+  return (
+    <div ref={ref}>
+      {rows.map((row) => (
+        <div key={row.id} data-room-id={row.id} style={{ position: 'absolute', top: row.top }}>
+          {row.id}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+const at = (ids: string[], step = 36) => ids.map((id, index) => ({ id, top: index * step }));
+
+describe('useRoomListFlipAnimation', () => {
+  let frames: FrameRequestCallback[];
+  beforeEach(() => {
+    frames = [];
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => {
+      frames.push(callback);
+      return frames.length;
+    });
+    vi.spyOn(HTMLElement.prototype, 'offsetTop', 'get').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      return topOf(this);
+    });
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  const row = (container: HTMLElement, id: string) =>
+    [...container.querySelectorAll<HTMLElement>('[data-room-id]')].find(
+      (element) => element.dataset.roomId === id,
+    )!;
+
+  it('slides moved rows from their old place after a reorder, never on the first render', () => {
+    const { container, rerender } = render(<List rows={at(['!a:x', '!b:x', '!c:x'])} />);
+    expect(frames).toHaveLength(0);
+    expect(row(container, '!a:x').style.transform).toBe('');
+
+    rerender(<List rows={at(['!c:x', '!a:x', '!b:x'])} />);
+    // Drawn where they were: c came up 72 px, a and b went down 36 px.
+    expect(row(container, '!c:x').style.transform).toBe('translateY(72px)');
+    expect(row(container, '!a:x').style.transform).toBe('translateY(-36px)');
+    expect(row(container, '!a:x').style.transition).toBe('none');
+    expect(frames).toHaveLength(1);
+    frames[0]!(0);
+    for (const id of ['!a:x', '!b:x', '!c:x']) {
+      expect(row(container, id).style.transform).toBe('');
+      expect(row(container, id).style.transition).toBe(ROOM_LIST_FLIP_TRANSITION);
+    }
+  });
+
+  it('leaves rows that moved 1 px or less alone, and ids with selector characters work', () => {
+    const odd = '!we"ird]:x';
+    const { container, rerender } = render(
+      <List
+        rows={[
+          { id: odd, top: 0 },
+          { id: '!b:x', top: 36 },
+        ]}
+      />,
+    );
+    rerender(
+      <List
+        rows={[
+          { id: odd, top: 1 },
+          { id: '!b:x', top: 40 },
+        ]}
+      />,
+    );
+    expect(row(container, odd).style.transform).toBe('');
+    expect(row(container, '!b:x').style.transform).toBe('translateY(-4px)');
+  });
+
+  it('counts the run after an empty list as a first run', () => {
+    const { container, rerender } = render(<List rows={at(['!a:x', '!b:x'])} />);
+    rerender(<List rows={[]} />);
+    rerender(<List rows={at(['!b:x', '!a:x'])} />);
+    expect(row(container, '!a:x').style.transform).toBe('');
+    expect(frames).toHaveLength(0);
+  });
+});
