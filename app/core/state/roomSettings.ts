@@ -27,3 +27,26 @@ export function useCloseRoomSettings(): () => void {
   const setOpen = useSetAtom(openRoomSettingsAtom);
   return useCallback(() => setOpen(undefined), [setOpen]);
 }
+
+/** The pages of the room settings dialog, by name and by number, in the dialog's order. */
+export const RoomSettingsPage = {
+  GeneralPage: 0,
+  MembersPage: 1,
+  PermissionsPage: 2,
+  SubRoomsPage: 3,
+  EmojisStickersPage: 4,
+  DeveloperToolsPage: 5,
+  0: 'GeneralPage',
+  1: 'MembersPage',
+  2: 'PermissionsPage',
+  3: 'SubRoomsPage',
+  4: 'EmojisStickersPage',
+  5: 'DeveloperToolsPage',
+} as const;
+export type RoomSettingsPage = (typeof RoomSettingsPage)[
+  | 'GeneralPage'
+  | 'MembersPage'
+  | 'PermissionsPage'
+  | 'SubRoomsPage'
+  | 'EmojisStickersPage'
+  | 'DeveloperToolsPage'];
