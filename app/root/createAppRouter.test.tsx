@@ -64,6 +64,11 @@ vi.mock('#pages/client/sidebar/SidebarNav', async () => {
   const { PlaceholderPage } = await import('#core/router/RoutePlaceholder');
   return { SidebarNav: () => <PlaceholderPage name="SidebarNav" /> };
 });
+// The nav columns read the whole client state; their own tests cover them.
+vi.mock('#pages/client/home/HomeRoomList', async () => {
+  const { PlaceholderPage } = await import('#core/router/RoutePlaceholder');
+  return { HomeRoomList: () => <PlaceholderPage name="HomeRoomList" /> };
+});
 
 // Each route's code loads on demand: the first test to reach a screen waits for its modules.
 configure({ asyncUtilTimeout: 20_000 });

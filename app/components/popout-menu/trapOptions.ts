@@ -1,4 +1,3 @@
-import type { FocusTrapProps } from 'focus-trap-react';
 import type { RefObject } from 'react';
 import { escapeUnlessTyping } from '#core/keyboard';
 
@@ -7,8 +6,6 @@ import { escapeUnlessTyping } from '#core/keyboard';
  * so the screens write the option object in place with closures that read their latest callbacks
  * (a ref) at each event and hand them to these helpers.
  */
-
-export type TrapOptions = NonNullable<FocusTrapProps['focusTrapOptions']>;
 
 /** What every menu and dialog trap shares: no initial focus, the focus not given back on close. */
 export const BASE_TRAP_OPTIONS = { initialFocus: false, returnFocusOnDeactivate: false } as const;

@@ -40,7 +40,7 @@ export function LeaveRoomPrompt({ roomId, onDone, onCancel }: LeaveRoomPromptPro
           <Text priority="400">Are you sure you want to leave this room?</Text>
           {leaveState.status === AsyncStatus.Error && (
             <Text size="T200" className={css.Critical} role="alert">
-              {`Failed to leave room! ${errorMessageOf(leaveState.error) ?? ''}`}
+              {`Failed to leave room! ${errorMessageOf(leaveState.error)}`}
             </Text>
           )}
         </Box>

@@ -84,3 +84,6 @@ export function PromptDialog({ title, badge, onCancel, className, children }: Pr
     </Overlay>
   );
 }
+
+/** The padding and spacing of a prompt's body. */
+export const promptBodyClass = css.DialogBody;

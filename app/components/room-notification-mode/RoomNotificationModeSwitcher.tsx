@@ -40,7 +40,7 @@ export function RoomNotificationModeSwitcher({
   const changing = modeState.status === AsyncStatus.Loading;
   const error =
     modeState.status === AsyncStatus.Error
-      ? (errorMessageOf(modeState.error) ?? 'Unknown error')
+      ? errorMessageOf(modeState.error, 'Unknown error')
       : undefined;
   const labels = notificationModeLabels();
 

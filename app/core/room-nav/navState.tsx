@@ -1,4 +1,4 @@
-import { atom, useSetAtom } from 'jotai';
+import { useSetAtom } from 'jotai';
 import { createContext, useContext, useEffect } from 'react';
 import { useLocation } from 'react-router';
 import type { NavToActivePathAtom } from '../router/navigationMemory';
@@ -32,9 +32,6 @@ export function useOpenedSidebarFolderAtom(): OpenedSidebarFolderAtomType {
   if (!value) throw new Error('OpenedSidebarFolderAtom is not provided!');
   return value;
 }
-
-/** True while the search dialog is open; starts false on every page load. */
-export const searchDialogOpenAtom = atom(false);
 
 /** Records the current location under `navId` on mount and on every change of the location. */
 export function useRememberActivePath(navId: string): void {

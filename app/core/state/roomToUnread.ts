@@ -233,3 +233,18 @@ export function useRoomsUnread(
   );
   return useAtomValue(selected);
 }
+
+const sameIdList = (a: readonly string[], b: readonly string[]): boolean =>
+  a.length === b.length && a.every((roomId, index) => roomId === b[index]);
+
+/** Of the listed rooms, those that have an unread entry, in list order; new only when that changes. */
+export function useUnreadRoomIds(
+  roomIds: readonly string[],
+  unreadAtom: RoomToUnreadAtom = roomToUnreadAtom,
+): readonly string[] {
+  const selected = useMemo(
+    () => selectAtom(unreadAtom, (map) => roomIds.filter((roomId) => map.has(roomId)), sameIdList),
+    [unreadAtom, roomIds],
+  );
+  return useAtomValue(selected);
+}

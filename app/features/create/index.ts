@@ -4,3 +4,6 @@ export { CreateRoomModalRenderer } from './CreateRoomModalRenderer';
 export { CreateRoomPage } from './CreateRoomPage';
 export { CreateSpaceModalRenderer } from './CreateSpaceModalRenderer';
 export { CreateSpacePage } from './CreateSpacePage';
+export { createRoomModalAtom } from './createRoomModal';
+export type { CreateRoomModalState } from './createRoomModal';
+export { InviteUserPrompt } from './InviteUserPrompt';

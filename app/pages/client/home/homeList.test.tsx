@@ -1,0 +1,133 @@
+import { fireEvent, screen } from '@testing-library/react';
+import type { MatrixClient } from 'matrix-js-sdk';
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  createEvent,
+  createTestClient,
+  makeEvent,
+  makeRoom,
+  makeStateEvent,
+  TEST_USER_ID,
+} from '#test-utils/factories';
+import { renderNav } from '#test-utils/nav';
+import { homeCategoryId } from '#core/room-nav/navCategories';
+import { buildHomeRows } from './homeRows';
+import { sortHomeRoomIds } from './homeOrder';
+import { HomeRoomList } from './HomeRoomList';
+
+type Fixture = { name?: string; sub?: string[]; ts?: number; create?: string };
+
+/** Rooms by id: a name, sub-rooms listed, the time of one message. */
+async function fixture(rooms: Record<string, Fixture>): Promise<MatrixClient> {
+  const client = createTestClient();
+  for (const [roomId, { name, sub, ts, create }] of Object.entries(rooms)) {
+    const room = makeRoom(client, roomId, {
+      state: [
+        createEvent(TEST_USER_ID, create ? { type: create } : {}),
+        ...(name ? [makeStateEvent('m.room.name', '', { name })] : []),
+        ...(sub ? [makeStateEvent('im.quibrel.sub_rooms', '', { children: sub })] : []),
+      ],
+    });
+    room.recalculate();
+    if (ts !== undefined) {
+      await room.addLiveEvents(
+        [
+          makeEvent({
+            type: 'm.room.message',
+            roomId,
+            ts,
+            content: { msgtype: 'm.text', body: 'x' },
+          }),
+        ],
+        { addToState: false },
+      );
+    }
+  }
+  return client;
+}
+
+const shape = (client: MatrixClient, ids: string[]) =>
+  buildHomeRows(client, ids).map(
+    (row) => `${'  '.repeat(row.depth)}${row.roomId}${row.isLast ? ' ╰' : ''}`,
+  );
+
+describe('buildHomeRows', () => {
+  it('nests sub-rooms depth first under the first parent the walk reaches, once each', async () => {
+    const client = await fixture({
+      '!a:x': { sub: ['!a1:x', '!gone:x', '!shared:x'] },
+      '!a1:x': { sub: ['!a1x:x'] },
+      '!a1x:x': {},
+      '!shared:x': {},
+      '!b:x': { sub: ['!shared:x', '!space:x'] },
+      '!space:x': { create: 'm.space' },
+    });
+    expect(shape(client, ['!a:x', '!b:x', '!shared:x'])).toEqual([
+      '!a:x',
+      '  !a1:x',
+      '    !a1x:x ╰',
+      '  !shared:x ╰',
+      '!b:x',
+      '  !space:x ╰',
+    ]);
+  });
+
+  it('ends cycles and drops rooms the client does not have', async () => {
+    const client = await fixture({
+      '!a:x': { sub: ['!b:x'] },
+      '!b:x': { sub: ['!a:x'] },
+      '!c:x': {},
+    });
+    // Both list each other, so neither starts a tree.
+    expect(shape(client, ['!a:x', '!b:x', '!c:x', '!unknown:x'])).toEqual(['!c:x']);
+  });
+});
+
+describe('sortHomeRoomIds', () => {
+  it.each([
+    ['open: A to Z, "#" and case ignored, everything', false, ['!b:x', '!c:x', '!a:x', '!d:x']],
+    ['closed: newest first, unread and selected only', true, ['!d:x', '!a:x']],
+  ])('%s', async (_name, closed, expected) => {
+    const client = await fixture({
+      '!a:x': { name: 'zulu', ts: 30 },
+      '!b:x': { name: '#Alpha', ts: 10 },
+      '!c:x': { name: 'bravo', ts: 20 },
+      '!d:x': { name: 'Zz', ts: 40 },
+    });
+    const ids = ['!a:x', '!b:x', '!c:x', '!d:x'];
+    expect(sortHomeRoomIds(client, ids, closed, new Set(['!a:x']), '!d:x')).toEqual(expected);
+  });
+});
+
+describe('HomeRoomList', () => {
+  afterEach(() => localStorage.clear());
+
+  it('without rooms shows the empty state and a disabled Manage Rooms', () => {
+    const client = createTestClient();
+    renderNav(<HomeRoomList />, { client, bind: true });
+    expect(screen.getByText('No Rooms')).toBeTruthy();
+    expect(screen.queryByText('Create Room', { selector: 'span' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Home options' }));
+    const manage = screen.getByRole('button', { name: 'Manage Rooms' });
+    expect(manage.getAttribute('aria-disabled')).toBe('true');
+    fireEvent.click(manage);
+    expect(screen.queryByText('Leave Selected (0)')).toBeNull();
+  });
+
+  it('closes its category into the unread rooms and remembers it per user', async () => {
+    const client = await fixture({
+      '!a:x': { name: 'alpha', ts: 1 },
+      '!b:x': { name: 'bravo', ts: 2 },
+    });
+    renderNav(<HomeRoomList />, { client, bind: true });
+    const button = await screen.findByRole('button', { name: 'Rooms' });
+    expect(button.getAttribute('data-category-id')).toBe(homeCategoryId);
+    const list = () => document.querySelector<HTMLElement>('[data-nav-room-list]');
+    // jsdom lays nothing out, so no row is in view; the list is as tall as two rows.
+    expect(list()?.style.height).toBe('72px');
+    fireEvent.click(button);
+    expect(list()).toBeNull();
+    expect(JSON.parse(localStorage.getItem(`closedNavCategories${TEST_USER_ID}`)!)).toEqual([
+      homeCategoryId,
+    ]);
+  });
+});
