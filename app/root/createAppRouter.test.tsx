@@ -69,6 +69,27 @@ vi.mock('#pages/client/home/HomeRoomList', async () => {
   const { PlaceholderPage } = await import('#core/router/RoutePlaceholder');
   return { HomeRoomList: () => <PlaceholderPage name="HomeRoomList" /> };
 });
+vi.mock('#pages/client/direct/DirectMessagesNav', async () => {
+  const { PlaceholderPage } = await import('#core/router/RoutePlaceholder');
+  return { DirectMessagesNav: () => <PlaceholderPage name="DirectMessagesNav" /> };
+});
+// The room guards too: here only where they stand counts.
+vi.mock('#pages/client/home/HomeRouteRoomProvider', async () => {
+  const { PlaceholderWrapper } = await import('#core/router/RoutePlaceholder');
+  return {
+    HomeRouteRoomProvider: ({ children }: { children?: ReactNode }) => (
+      <PlaceholderWrapper name="HomeRouteRoomProvider">{children}</PlaceholderWrapper>
+    ),
+  };
+});
+vi.mock('#pages/client/direct/DirectRoomProvider', async () => {
+  const { PlaceholderWrapper } = await import('#core/router/RoutePlaceholder');
+  return {
+    DirectRoomProvider: ({ children }: { children?: ReactNode }) => (
+      <PlaceholderWrapper name="DirectRoomProvider">{children}</PlaceholderWrapper>
+    ),
+  };
+});
 
 // Each route's code loads on demand: the first test to reach a screen waits for its modules.
 configure({ asyncUtilTimeout: 20_000 });

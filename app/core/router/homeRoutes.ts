@@ -1,8 +1,8 @@
 import { useMatch } from 'react-router';
 import { HOME_CREATE_PATH, HOME_PATH, HOME_SEARCH_PATH } from './paths';
 
-// Each is true on its path and anything beneath it, matched case-sensitively.
-const usePrefixMatch = (path: string): boolean =>
+/** True on the path and anything beneath it, matched case-sensitively. */
+export const usePrefixMatch = (path: string): boolean =>
   useMatch({ path, caseSensitive: true, end: false }) !== null;
 
 export const useHomeSelected = (): boolean => usePrefixMatch(HOME_PATH);

@@ -7,3 +7,5 @@ export { CreateSpacePage } from './CreateSpacePage';
 export { createRoomModalAtom } from './createRoomModal';
 export type { CreateRoomModalState } from './createRoomModal';
 export { InviteUserPrompt } from './InviteUserPrompt';
+export { JoinBeforeNavigate } from './JoinBeforeNavigate';
+export type { JoinBeforeNavigateProps } from './JoinBeforeNavigate';
