@@ -82,6 +82,38 @@ vi.mock('#pages/client/home/HomeRouteRoomProvider', async () => {
     ),
   };
 });
+vi.mock('#pages/client/space/SpaceRoomProvider', async () => {
+  const { PlaceholderWrapper } = await import('#core/router/RoutePlaceholder');
+  return {
+    SpaceRoomProvider: ({ children }: { children?: ReactNode }) => (
+      <PlaceholderWrapper name="SpaceRoomProvider">{children}</PlaceholderWrapper>
+    ),
+  };
+});
+vi.mock('#pages/client/space/SpaceRouteLayout', async () => {
+  const { Outlet } = await import('react-router');
+  const { PlaceholderWrapper } = await import('#core/router/RoutePlaceholder');
+  return {
+    SpaceRouteLayout: () => (
+      <PlaceholderWrapper name="SpaceRouteLayout">
+        <Outlet />
+      </PlaceholderWrapper>
+    ),
+  };
+});
+vi.mock('#pages/client/space/SpaceSearchPage', async () => {
+  const { PlaceholderPage } = await import('#core/router/RoutePlaceholder');
+  return { SpaceSearchPage: () => <PlaceholderPage name="SpaceSearchPage" /> };
+});
+vi.mock('#features/lobby', async (importOriginal) => {
+  const { PlaceholderWrapper } = await import('#core/router/RoutePlaceholder');
+  return {
+    ...(await importOriginal<Record<string, unknown>>()),
+    SpaceRouteProvider: ({ children }: { children?: ReactNode }) => (
+      <PlaceholderWrapper name="SpaceRouteProvider">{children}</PlaceholderWrapper>
+    ),
+  };
+});
 vi.mock('#pages/client/direct/DirectRoomProvider', async () => {
   const { PlaceholderWrapper } = await import('#core/router/RoutePlaceholder');
   return {

@@ -1,5 +1,8 @@
 // Forum spaces: the space's index route and the forum feed, and the forum's rules (post model,
 // search and sorts, loaders, live refresh, the post format and its senders).
+export { ForumBoardProvider } from './ForumBoardProvider';
+export type { ForumBoardScope } from './ForumBoardProvider';
+export { ForumBoardView } from './ForumBoardView';
 export { ForumFeedRoute } from './ForumFeedRoute';
 export { SpaceIndexRoute } from './SpaceIndexRoute';
 export type {

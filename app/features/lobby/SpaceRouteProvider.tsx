@@ -1,7 +1,39 @@
 import type { ReactNode } from 'react';
-import { PlaceholderWrapper } from '#core/router/RoutePlaceholder';
+import { useParams } from 'react-router';
+import { JoinBeforeNavigate } from '#features/create';
+import { useSelectedSpace } from '#core/hooks/useSelectedRoom';
+import { useViaServersParam } from '#core/hooks/useViaServersParam';
+import { Membership } from '#core/matrix/eventTypes';
+import { useMatrixClient } from '#core/matrix/MatrixClientContext';
+import { SpaceProvider } from '#core/space/SpaceProvider';
+import { useOpenedSpaceAutoJoin } from '#core/space/useSpaceAutoJoin';
+import { decodeRepeatedly } from '#core/router/paths';
+import { isSpaceOrForum } from '#core/utils/roomGraph';
 
-/** Stands in for the wrapper of every page of a space (join prompt or space context) until it is built; renders its children unchanged. */
+/**
+ * The wrapper of every page of a space: the joined space as the current space (the whole subtree
+ * mounted afresh for another space), else the join page with the link's via servers.
+ */
 export function SpaceRouteProvider({ children }: { children?: ReactNode }) {
-  return <PlaceholderWrapper name="SpaceRouteProvider">{children}</PlaceholderWrapper>;
+  const client = useMatrixClient();
+  const { spaceIdOrAlias = '' } = useParams();
+  const viaServers = useViaServersParam();
+  const spaceId = useSelectedSpace();
+  const room = spaceId ? client.getRoom(spaceId) : null;
+  const joinedSpace =
+    room && room.getMyMembership() === Membership.Join && isSpaceOrForum(room) ? room : null;
+  useOpenedSpaceAutoJoin(joinedSpace);
+  if (!joinedSpace) {
+    return (
+      <JoinBeforeNavigate
+        roomIdOrAlias={decodeRepeatedly(spaceIdOrAlias) || spaceIdOrAlias}
+        viaServers={viaServers}
+      />
+    );
+  }
+  return (
+    <SpaceProvider key={joinedSpace.roomId} value={joinedSpace}>
+      {children}
+    </SpaceProvider>
+  );
 }

@@ -7,3 +7,11 @@ export {
   makeClosedLobbyCategoriesAtom,
   useClosedLobbyCategoriesAtom,
 } from './closedLobbyCategories';
+export { SpaceOptionsMenu } from './SpaceOptionsMenu';
+export {
+  buildLocalSpaceHierarchy,
+  collectSpaceItems,
+  sortHierarchyItems,
+  useSpaceHierarchy,
+} from './spaceHierarchy';
+export type { HierarchyItem, RoomGetter } from './spaceHierarchy';

@@ -1,0 +1,342 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import type { MatrixClient, Room } from 'matrix-js-sdk';
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  createEvent,
+  createTestClient,
+  makeEvent,
+  makeRoom,
+  makeStateEvent,
+  memberEvent,
+  setAccountData,
+  TEST_USER_ID,
+} from '#test-utils/factories';
+import { createHttpBackend, matrixError, ok } from '#test-utils/httpBackend';
+import { renderNav } from '#test-utils/nav';
+import { buildLocalSpaceHierarchy, collectSpaceItems } from '#features/lobby';
+import { useIsDirectRoom, useRoom } from '#core/room/RoomProvider';
+import { listedSubRoomIds } from '#core/room-nav/subRooms';
+import { settingsAtom } from '#core/settings/settings';
+import { SpaceProvider } from '#core/space/SpaceProvider';
+import { roomToParentsAtom } from '#core/state/roomToParents';
+import { buildSpaceNavSections } from './spaceNavSections';
+import { SpaceNavHeader } from './SpaceNavHeader';
+import { SpaceRoomProvider } from './SpaceRoomProvider';
+import { SpaceSearchPage } from './SpaceSearchPage';
+import { SpaceTombstoneNotice } from './SpaceTombstoneNotice';
+
+type Child = string | { id: string; order?: string; ts?: number };
+type Fixture = {
+  space?: boolean;
+  children?: Child[];
+  sub?: string[];
+  membership?: string;
+  name?: string;
+  ts?: number;
+};
+
+async function fixture(rooms: Record<string, Fixture>): Promise<MatrixClient> {
+  const client = createTestClient();
+  for (const [roomId, f] of Object.entries(rooms)) {
+    const room = makeRoom(client, roomId, {
+      membership: f.membership ?? 'join',
+      state: [
+        createEvent(TEST_USER_ID, f.space ? { type: 'm.space' } : {}),
+        memberEvent(TEST_USER_ID, f.membership ?? 'join'),
+        ...(f.name ? [makeStateEvent('m.room.name', '', { name: f.name })] : []),
+        ...(f.sub ? [makeStateEvent('im.quibrel.sub_rooms', '', { children: f.sub })] : []),
+        ...(f.children ?? []).map((child, index) => {
+          const { id, order, ts } = typeof child === 'string' ? { id: child } : child;
+          return makeStateEvent(
+            'm.space.child',
+            id,
+            { via: ['x'], ...(order ? { order } : {}) },
+            { ts: ts ?? 1000 + index },
+          );
+        }),
+      ],
+    });
+    room.recalculate();
+    if (f.ts !== undefined) {
+      await room.addLiveEvents(
+        [makeEvent({ type: 'm.room.message', roomId, ts: f.ts, content: { body: 'x' } })],
+        { addToState: false },
+      );
+    }
+  }
+  return client;
+}
+
+const joinedGetter = (client: MatrixClient) => (roomId: string) => {
+  const room = client.getRoom(roomId);
+  return room?.getMyMembership() === 'join' ? room : undefined;
+};
+
+const hierarchyOf = (
+  client: MatrixClient,
+  spaceId: string,
+  closed: readonly string[] = [],
+  keep: readonly string[] = [],
+) =>
+  buildLocalSpaceHierarchy(
+    client,
+    spaceId,
+    joinedGetter(client),
+    (parent, roomId) => closed.includes(parent) && !keep.includes(roomId),
+    (id) => closed.includes(id),
+  );
+
+const shapeOf = (client: MatrixClient, spaceId: string, closed: readonly string[] = []) => {
+  const joined = client
+    .getRooms()
+    .filter((r) => r.getMyMembership() === 'join')
+    .map((r) => r.roomId);
+  return buildSpaceNavSections(
+    client,
+    spaceId,
+    hierarchyOf(client, spaceId, closed),
+    listedSubRoomIds(client, joined),
+  ).map((section) => [
+    section.label,
+    section.entries.map((entry) =>
+      entry.kind === 'subroom'
+        ? `${'-'.repeat(entry.depth)}${entry.roomId}${entry.isLast ? '$' : ''}`
+        : entry.roomId,
+    ),
+  ]);
+};
+
+describe('space hierarchy', () => {
+  it('lists joined sub-spaces at any depth by order key, then time, flat after the space', async () => {
+    const client = await fixture({
+      '!s:x': { space: true, children: [{ id: '!a:x', order: 'b' }, { id: '!b:x' }, '!r:x'] },
+      '!a:x': { space: true, children: [{ id: '!aa:x', order: 'a' }, '!ar:x'] },
+      '!aa:x': { space: true, children: ['!aar:x'] },
+      '!b:x': { space: true, children: ['!br:x', '!s:x'] },
+      '!unjoined:x': { space: true, membership: 'leave' },
+      '!r:x': {},
+      '!ar:x': {},
+      '!aar:x': {},
+      '!br:x': {},
+    });
+    expect(collectSpaceItems('!s:x', joinedGetter(client)).map((item) => item.roomId)).toEqual([
+      '!s:x',
+      '!aa:x',
+      '!a:x',
+      '!b:x',
+    ]);
+  });
+
+  it('leaves out unjoined rooms and spaces without joined rooms; a closed space sorts by activity', async () => {
+    const client = await fixture({
+      '!s:x': { space: true, children: ['!old:x', '!new:x', '!gone:x', '!empty:x', '!off:x'] },
+      '!old:x': { ts: 10 },
+      '!new:x': { ts: 20 },
+      '!gone:x': { membership: 'leave' },
+      '!empty:x': { space: true, children: ['!gone:x'] },
+      '!off:x': { space: true, children: ['!inner:x'], membership: 'leave' },
+      '!inner:x': {},
+    });
+    const ids = (closed: string[], keep: string[] = []) =>
+      hierarchyOf(client, '!s:x', closed, keep).map((item) => item.roomId);
+    expect(ids([])).toEqual(['!s:x', '!old:x', '!new:x']);
+    expect(ids(['!s:x'])).toEqual(['!s:x']);
+    expect(ids(['!s:x'], ['!old:x', '!new:x'])).toEqual(['!s:x', '!new:x', '!old:x']);
+  });
+});
+
+describe('buildSpaceNavSections', () => {
+  it('nests sub-rooms under the first room that lists them and never at the top', async () => {
+    const client = await fixture({
+      '!s:x': { space: true, children: ['!a:x', '!b:x', '!c:x', '!shared:x', '!sub:x'] },
+      '!a:x': { sub: ['!shared:x', '!c:x'] },
+      '!c:x': { sub: ['!deep:x'] },
+      '!deep:x': {},
+      '!b:x': { sub: ['!shared:x', '!unknown:x'] },
+      '!shared:x': {},
+      '!sub:x': { space: true, name: 'Sub', children: ['!subroom:x'] },
+      '!subroom:x': {},
+      '!elsewhere:x': { sub: ['!sub-elsewhere:x'] },
+    });
+    expect(shapeOf(client, '!s:x')).toEqual([
+      ['Rooms', ['!a:x', '-!shared:x', '-!c:x$', '--!deep:x$', '!b:x']],
+      ['Sub', ['!subroom:x']],
+    ]);
+  });
+
+  it('has no Rooms category when the rooms lie in sub-spaces; mutual sub-rooms show nowhere', async () => {
+    const client = await fixture({
+      '!s:x': { space: true, children: ['!sub:x', '!p:x', '!q:x'] },
+      '!sub:x': { space: true, name: 'Sub', children: ['!r:x'] },
+      '!r:x': {},
+      '!p:x': { sub: ['!q:x'] },
+      '!q:x': { sub: ['!p:x'] },
+    });
+    // The space's own category stays (it has rooms), empty: the two only list each other.
+    expect(shapeOf(client, '!s:x')).toEqual([
+      ['Rooms', []],
+      ['Sub', ['!r:x']],
+    ]);
+    const nested = await fixture({
+      '!s:x': { space: true, children: ['!sub:x'] },
+      '!sub:x': { space: true, name: 'Sub', children: ['!r:x'] },
+      '!r:x': {},
+    });
+    expect(shapeOf(nested, '!s:x')).toEqual([['Sub', ['!r:x']]]);
+  });
+
+  it('keeps the header of a closed category with its hidden rooms gone', async () => {
+    const client = await fixture({ '!s:x': { space: true, children: ['!a:x'] }, '!a:x': {} });
+    expect(shapeOf(client, '!s:x', ['!s:x'])).toEqual([['Rooms', []]]);
+  });
+});
+
+function inSpace(client: MatrixClient, space: Room, element: React.ReactElement, path: string) {
+  return renderNav(<SpaceProvider value={space}>{element}</SpaceProvider>, {
+    client,
+    path,
+    bind: true,
+  });
+}
+
+afterEach(() => localStorage.clear());
+
+describe('SpaceNavHeader', () => {
+  it.each([
+    ['without join rules', [], true],
+    ['invite only', [makeStateEvent('m.room.join_rules', '', { join_rule: 'invite' })], true],
+    ['public', [makeStateEvent('m.room.join_rules', '', { join_rule: 'public' })], false],
+  ])('%s shows the lock: %s', (_name, state, lock) => {
+    const client = createTestClient();
+    const space = makeRoom(client, '!s:x', {
+      state: [createEvent(TEST_USER_ID, { type: 'm.space' }), ...state],
+    });
+    inSpace(client, space, <SpaceNavHeader />, '/!s%3Ax/');
+    expect(screen.queryByLabelText('Not public') !== null).toBe(lock);
+  });
+});
+
+describe('SpaceTombstoneNotice', () => {
+  it('shows a failed join and lets the user try again, then opens the new space', async () => {
+    const backend = createHttpBackend();
+    let fail = true;
+    backend.on('POST', /\/join\//, () =>
+      fail ? matrixError(403, 'M_FORBIDDEN', 'Nope') : ok({ room_id: '!new:x' }),
+    );
+    const client = createTestClient({ fetchFn: backend.fetchFn });
+    const space = makeRoom(client, '!s:x', {
+      state: [createEvent(TEST_USER_ID, { type: 'm.space' })],
+    });
+    inSpace(
+      client,
+      space,
+      <SpaceTombstoneNotice roomId="!s:x" replacementRoomId="!new:x" />,
+      '/!s%3Ax/',
+    );
+    expect(screen.getByText('This space has been replaced and is no longer active.')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Join New Space' }));
+    expect((await screen.findByRole('alert')).textContent).toContain('Nope');
+    fail = false;
+    fireEvent.click(screen.getByRole('button', { name: 'Join New Space' }));
+    expect(await screen.findByRole('button', { name: 'Open New Space' })).toBeTruthy();
+  });
+});
+
+function ShowRoom() {
+  return <p>{`room ${useRoom().roomId} direct ${String(useIsDirectRoom())}`}</p>;
+}
+
+describe('SpaceRoomProvider', () => {
+  const path = (roomId: string) => `/!s%3Ax/${encodeURIComponent(roomId)}/`;
+  const joinPage = () => document.querySelector('[data-placeholder="JoinBeforeNavigate"]');
+
+  it('opens a child of the space and shows the join page for a room of another space', async () => {
+    const client = await fixture({
+      '!s:x': { space: true, children: ['!in:x'] },
+      '!t:x': { space: true, children: ['!other:x'] },
+      '!in:x': {},
+      '!other:x': {},
+    });
+    const space = client.getRoom('!s:x')!;
+    inSpace(
+      client,
+      space,
+      <SpaceRoomProvider>
+        <ShowRoom />
+      </SpaceRoomProvider>,
+      path('!in:x'),
+    );
+    expect(screen.getByText('room !in:x direct false')).toBeTruthy();
+
+    const other = await fixture({
+      '!s:x': { space: true, children: ['!in:x'] },
+      '!t:x': { space: true, children: ['!other:x'] },
+      '!other:x': {},
+    });
+    inSpace(
+      other,
+      other.getRoom('!s:x')!,
+      <SpaceRoomProvider>
+        <ShowRoom />
+      </SpaceRoomProvider>,
+      path('!other:x'),
+    );
+    expect(joinPage()?.textContent).toBe('!other:x');
+  });
+
+  it('puts a direct child that the graph does not place under the space yet', async () => {
+    const client = await fixture({ '!s:x': { space: true, children: ['!in:x'] }, '!in:x': {} });
+    const { store } = inSpace(
+      client,
+      client.getRoom('!s:x')!,
+      <SpaceRoomProvider>
+        <ShowRoom />
+      </SpaceRoomProvider>,
+      path('!in:x'),
+    );
+    act(() => store.set(roomToParentsAtom, { type: 'INITIALIZE', roomToParents: new Map() }));
+    expect(screen.getByText('room !in:x direct false')).toBeTruthy();
+    await waitFor(() =>
+      expect(store.get(roomToParentsAtom).get('!in:x')).toEqual(new Set(['!s:x'])),
+    );
+  });
+
+  it.each([
+    [true, 'room !s:x direct false'],
+    [false, null],
+  ])('opens the space itself as a room only with developer tools (%s)', async (tools, shown) => {
+    const client = await fixture({ '!s:x': { space: true, children: [] } });
+    const { store } = inSpace(
+      client,
+      client.getRoom('!s:x')!,
+      <SpaceRoomProvider>
+        <ShowRoom />
+      </SpaceRoomProvider>,
+      path('!s:x'),
+    );
+    act(() => store.set(settingsAtom, (s) => ({ ...s, developerTools: tools })));
+    if (shown) expect(screen.getByText(shown)).toBeTruthy();
+    else expect(joinPage()?.textContent).toBe('!s:x');
+  });
+});
+
+describe('SpaceSearchPage', () => {
+  it('searches the non-direct rooms of the space at any depth', async () => {
+    const client = await fixture({
+      '!s:x': { space: true, name: 'Team', children: ['!a:x', '!dm:x', '!sub:x'] },
+      '!sub:x': { space: true, children: ['!deep:x'] },
+      '!a:x': {},
+      '!dm:x': {},
+      '!deep:x': {},
+      '!outside:x': {},
+    });
+    setAccountData(client, 'm.direct', { '@bob:x': ['!dm:x'] });
+    inSpace(client, client.getRoom('!s:x')!, <SpaceSearchPage />, '/!s%3Ax/search/');
+    await waitFor(() =>
+      expect(
+        document.querySelector('[data-placeholder="MessageSearch"]')?.getAttribute('data-rooms'),
+      ).toBe('!a:x,!deep:x'),
+    );
+    expect(screen.getByText('Team: 2 rooms')).toBeTruthy();
+  });
+});

@@ -1,0 +1,78 @@
+import type { MatrixClient, Room } from 'matrix-js-sdk';
+import type { HierarchyItem } from '#features/lobby';
+import { makeNavCategoryId } from '#core/room-nav/navCategories';
+import { subRoomChildren } from '#core/room-nav/subRooms';
+import { isSpaceOrForum } from '#core/utils/roomGraph';
+
+export type SpaceNavEntry =
+  | { kind: 'hierarchy'; roomId: string }
+  | { kind: 'subroom'; roomId: string; room: Room; depth: number; isLast: boolean }
+  | { kind: 'unjoined-subroom'; roomId: string; depth: number; isLast: boolean };
+
+export type SpaceNavSection = {
+  /** The space whose category this is. */
+  spaceId: string;
+  categoryId: string;
+  label: string;
+  entries: SpaceNavEntry[];
+};
+
+/**
+ * The categories of a space's nav from its hierarchy: "Rooms" for the space itself, then one per
+ * sub-space, each with its rooms and, nested under them depth first, their sub-rooms. A room that
+ * any joined room lists as a sub-room (`listedSubRooms`) is never a top-level row: it shows under
+ * the first room of this nav that lists it, once, or not at all.
+ */
+export function buildSpaceNavSections(
+  client: MatrixClient,
+  spaceId: string,
+  hierarchy: readonly HierarchyItem[],
+  listedSubRooms: ReadonlySet<string>,
+): SpaceNavSection[] {
+  const sections: SpaceNavSection[] = [];
+  const placed = new Set<string>();
+  let current: SpaceNavSection | undefined;
+
+  const open = (id: string): SpaceNavSection => {
+    const section: SpaceNavSection = {
+      spaceId: id,
+      categoryId: makeNavCategoryId(spaceId, id),
+      label: id === spaceId ? 'Rooms' : (client.getRoom(id)?.name ?? id),
+      entries: [],
+    };
+    sections.push(section);
+    return section;
+  };
+
+  const tree = (section: SpaceNavSection, room: Room, depth: number) => {
+    const kept = subRoomChildren(room).filter(
+      (child) => !placed.has(child) && client.getRoom(child) !== null,
+    );
+    kept.forEach((childId, index) => {
+      const child = client.getRoom(childId);
+      if (!child || placed.has(childId)) return;
+      placed.add(childId);
+      section.entries.push({
+        kind: 'subroom',
+        roomId: childId,
+        room: child,
+        depth: depth + 1,
+        isLast: index === kept.length - 1,
+      });
+      if (!isSpaceOrForum(child)) tree(section, child, depth + 1);
+    });
+  };
+
+  for (const item of hierarchy) {
+    if (listedSubRooms.has(item.roomId)) continue;
+    const room = client.getRoom(item.roomId);
+    if (item.space || isSpaceOrForum(room)) {
+      current = open(item.roomId);
+      continue;
+    }
+    current ??= open(spaceId);
+    current.entries.push({ kind: 'hierarchy', roomId: item.roomId });
+    if (room && !isSpaceOrForum(room)) tree(current, room, 0);
+  }
+  return sections;
+}
