@@ -1,43 +1,15 @@
 // Test frame of the nav columns: the signed-in client, its navigation state and notification
 // preferences, under a data router whose section routes carry the room parameters.
 import type { MatrixClient } from 'matrix-js-sdk';
-import { useMemo, type ReactElement, type ReactNode } from 'react';
+import type { ReactElement } from 'react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { RoomsNotificationPreferencesProvider } from '#core/notifications/RoomsNotificationPreferencesProvider';
-import {
-  makeClosedNavCategoriesAtom,
-  makeOpenedSidebarFoldersAtom,
-} from '#core/room-nav/navCategories';
-import {
-  ClosedNavCategoriesProvider,
-  NavToActivePathProvider,
-  OpenedSidebarFolderProvider,
-} from '#core/room-nav/navState';
-import { makeNavToActivePathAtom } from '#core/router/navigationMemory';
+import { UserNavStateProvider } from '#core/room-nav/navState';
 import type { ScreenSize } from '#core/screen-size/screenSize';
 import { ClientStateBinder } from '#core/state/ClientStateBinder';
 import { ThemeProvider } from '#core/theme/ThemeContext';
 import { DarkTheme } from '#kit/theme';
 import { renderWithProviders } from './render';
-
-/** The per-user navigation atoms of the client layout, made for the user of `userId`. */
-function NavState({ userId, children }: { userId: string; children?: ReactNode }) {
-  const atoms = useMemo(
-    () => ({
-      closed: makeClosedNavCategoriesAtom(userId),
-      paths: makeNavToActivePathAtom(userId),
-      folders: makeOpenedSidebarFoldersAtom(userId),
-    }),
-    [userId],
-  );
-  return (
-    <ClosedNavCategoriesProvider value={atoms.closed}>
-      <NavToActivePathProvider value={atoms.paths}>
-        <OpenedSidebarFolderProvider value={atoms.folders}>{children}</OpenedSidebarFolderProvider>
-      </NavToActivePathProvider>
-    </ClosedNavCategoriesProvider>
-  );
-}
 
 export type NavRenderOptions = {
   client: MatrixClient;
@@ -45,19 +17,21 @@ export type NavRenderOptions = {
   /** Bind the client-wide atoms to the client, as the client layout does. */
   bind?: boolean;
   screenSize?: ScreenSize;
+  /** Puts providers of the layers above core around the nav (the call context). */
+  wrap?: (node: ReactElement) => ReactElement;
 };
 
 export function renderNav(
   element: ReactElement,
-  { client, path = '/home/', bind = false, screenSize }: NavRenderOptions,
+  { client, path = '/home/', bind = false, screenSize, wrap = (node) => node }: NavRenderOptions,
 ) {
   const frame = (
     <ThemeProvider value={DarkTheme}>
-      <NavState userId={client.getUserId() ?? ''}>
+      <UserNavStateProvider userId={client.getUserId() ?? ''}>
         <RoomsNotificationPreferencesProvider>
-          {bind ? <ClientStateBinder>{element}</ClientStateBinder> : element}
+          {wrap(bind ? <ClientStateBinder>{element}</ClientStateBinder> : element)}
         </RoomsNotificationPreferencesProvider>
-      </NavState>
+      </UserNavStateProvider>
     </ThemeProvider>
   );
   const room = { path: ':roomIdOrAlias/:eventId?/', element: null };

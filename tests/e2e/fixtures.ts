@@ -1,5 +1,5 @@
 // Playwright fixtures for tests against the run's shared Synapse (see global-setup.ts).
-import { expect, test as base, type Page } from '@playwright/test';
+import { expect, test as base, type BrowserContext, type Page } from '@playwright/test';
 import { randomBytes } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { registerUser, uniqueUsername } from '../../scripts/synapse.ts';
@@ -79,4 +79,31 @@ export async function clientApi(
   const json = (await response.json()) as Record<string, unknown>;
   expect(response.ok, `${method} ${path}: ${response.status} ${JSON.stringify(json)}`).toBe(true);
   return json;
+}
+
+/**
+ * Signs the pages of `context` in as `user` with the client configured for `baseUrl` and hash
+ * routing: the stored session is written before the first page runs, once (a reload keeps what
+ * the page did with it).
+ */
+export async function signInContext(context: BrowserContext, baseUrl: string, user: TestUser) {
+  await context.route('**/config.json', (route) =>
+    route.fulfill({ json: { homeserverList: [baseUrl], hashRouter: { enabled: true } } }),
+  );
+  await context.addInitScript(
+    ({ session }) => {
+      if (localStorage.getItem('matrixSessions')) return;
+      localStorage.setItem('matrixSessions', JSON.stringify([session]));
+      localStorage.setItem('currentSessionUserId', JSON.stringify(session.userId));
+    },
+    {
+      session: {
+        baseUrl,
+        userId: user.userId,
+        deviceId: user.deviceId,
+        accessToken: user.accessToken,
+        fallbackSdkStores: false,
+      },
+    },
+  );
 }

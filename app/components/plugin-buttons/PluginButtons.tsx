@@ -1,6 +1,6 @@
 import { IconButton, Text, Tooltip } from '#kit/components';
 import { TooltipProvider } from '#kit/tooltip';
-import type { PluginButtonLocation } from '#core/plugins/pluginRegistry';
+import type { PluginButtonLocation } from '#core/plugins/usePluginButtons';
 import { usePluginButtons } from '#core/plugins/usePluginButtons';
 
 /** One icon button per button that plugins added to the place; nothing without any. */

@@ -1,8 +1,13 @@
 import { useSetAtom } from 'jotai';
-import { createContext, useContext, useEffect } from 'react';
+import { createContext, useContext, useEffect, useMemo, type ReactNode } from 'react';
 import { useLocation } from 'react-router';
-import type { NavToActivePathAtom } from '../router/navigationMemory';
-import type { ClosedCategoriesAtom, OpenedSidebarFolderAtomType } from './navCategories';
+import { makeNavToActivePathAtom, type NavToActivePathAtom } from '../router/navigationMemory';
+import {
+  makeClosedNavCategoriesAtom,
+  makeOpenedSidebarFoldersAtom,
+  type ClosedCategoriesAtom,
+  type OpenedSidebarFolderAtomType,
+} from './navCategories';
 
 /** The per-user navigation atoms of the client layout, each handed down by a context of its own. */
 
@@ -41,4 +46,34 @@ export function useRememberActivePath(navId: string): void {
   useEffect(() => {
     dispatch({ type: 'PUT', navId, path: { pathname, search, hash } });
   }, [dispatch, navId, pathname, search, hash]);
+}
+
+/**
+ * The closed room-list categories, remembered nav paths and opened sidebar folders of the user,
+ * each made once per user id, around the children.
+ */
+export function UserNavStateProvider({
+  userId,
+  children,
+}: {
+  userId: string;
+  children?: ReactNode;
+}) {
+  const atoms = useMemo(
+    () => ({
+      closedNavCategories: makeClosedNavCategoriesAtom(userId),
+      navToActivePath: makeNavToActivePathAtom(userId),
+      openedSidebarFolders: makeOpenedSidebarFoldersAtom(userId),
+    }),
+    [userId],
+  );
+  return (
+    <ClosedNavCategoriesProvider value={atoms.closedNavCategories}>
+      <NavToActivePathProvider value={atoms.navToActivePath}>
+        <OpenedSidebarFolderProvider value={atoms.openedSidebarFolders}>
+          {children}
+        </OpenedSidebarFolderProvider>
+      </NavToActivePathProvider>
+    </ClosedNavCategoriesProvider>
+  );
 }

@@ -21,6 +21,19 @@ function List({ rows }: { rows: { id: string; top: number }[] }) {
 
 const at = (ids: string[], step = 36) => ids.map((id, index) => ({ id, top: index * step }));
 
+/** A list whose rows show up a render after it, as a virtualiser draws them. */
+function Late({ ids, drawn }: { ids: string[]; drawn: boolean }) {
+  const ref = useRoomListFlipAnimation(ids);
+  return (
+    <div ref={ref}>
+      {drawn &&
+        at(ids).map((row) => (
+          <div key={row.id} data-room-id={row.id} style={{ position: 'absolute', top: row.top }} />
+        ))}
+    </div>
+  );
+}
+
 describe('useRoomListFlipAnimation', () => {
   let frames: FrameRequestCallback[];
   beforeEach(() => {
@@ -82,6 +95,14 @@ describe('useRoomListFlipAnimation', () => {
     );
     expect(row(container, odd).style.transform).toBe('');
     expect(row(container, '!b:x').style.transform).toBe('translateY(-4px)');
+  });
+
+  it('measures rows drawn after their list, so the first reorder slides them too', () => {
+    const ids = ['!a:x', '!b:x'];
+    const { container, rerender } = render(<Late ids={ids} drawn={false} />);
+    rerender(<Late ids={ids} drawn />);
+    rerender(<Late ids={['!b:x', '!a:x']} drawn />);
+    expect(row(container, '!a:x').style.transform).toBe('translateY(-36px)');
   });
 
   it('counts the run after an empty list as a first run', () => {

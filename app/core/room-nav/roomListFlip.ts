@@ -16,18 +16,22 @@ function rowsById(container: HTMLElement): Map<string, HTMLElement> {
  * Makes reordered rows slide: after each new list, every rendered row that moved more than 1 px
  * is drawn at its old place and, one frame later, slides to its new one. Rows carry `data-room-id`,
  * sit inside the element the returned reference is given, are placed by their top offset and use
- * no transform of their own. The first list (or the first after an empty one) only measures.
+ * no transform of their own. The first list (or the first after an empty one) only measures, and
+ * so does every render that keeps the list.
  */
 export function useRoomListFlipAnimation(
   roomIds: readonly string[],
 ): (element: HTMLElement | null) => void {
   const containerRef = useRef<HTMLElement | null>(null);
   const positionsRef = useRef<Map<string, number>>(new Map());
+  const listRef = useRef<readonly string[] | undefined>(undefined);
 
   const ref = useCallback((element: HTMLElement | null) => {
     containerRef.current = element;
   }, []);
 
+  // After every render: a virtualised list draws its rows after the list arrives (and moves them
+  // as it measures), so the record follows the rows as drawn; only a new list slides them.
   useLayoutEffect(() => {
     const container = containerRef.current;
     if (!container) return;
@@ -41,8 +45,10 @@ export function useRoomListFlipAnimation(
       found.push([roomId, row]);
     }
     const previous = positionsRef.current;
+    const newList = listRef.current !== undefined && listRef.current !== roomIds;
     positionsRef.current = positions;
-    if (previous.size === 0) return;
+    listRef.current = roomIds;
+    if (!newList || previous.size === 0) return;
 
     const moved: HTMLElement[] = [];
     for (const [roomId, row] of found) {
@@ -63,7 +69,7 @@ export function useRoomListFlipAnimation(
         row.style.transform = '';
       }
     });
-  }, [roomIds]);
+  });
 
   return ref;
 }

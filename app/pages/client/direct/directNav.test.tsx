@@ -10,7 +10,8 @@ import {
   setAccountData,
   TEST_USER_ID,
 } from '#test-utils/factories';
-import { renderNav } from '#test-utils/nav';
+import { renderNav as renderBareNav, type NavRenderOptions } from '#test-utils/nav';
+import { CallRoot } from '#features/call';
 import { directCategoryId } from '#core/room-nav/navCategories';
 import { useRoom, useIsDirectRoom } from '#core/room/RoomProvider';
 import { allInvitesAtom } from '#core/state/roomLists';
@@ -18,6 +19,10 @@ import { roomToUnreadAtom } from '#core/state/roomToUnread';
 import { HomeRouteRoomProvider } from '../home/HomeRouteRoomProvider';
 import { DirectMessagesNav, DirectNav } from './DirectMessagesNav';
 import { DirectRoomProvider } from './DirectRoomProvider';
+
+/** The nav under the call context, as the client root has it. */
+const renderNav = (element: React.ReactElement, options: NavRenderOptions) =>
+  renderBareNav(element, { ...options, wrap: (node) => <CallRoot>{node}</CallRoot> });
 
 const DM = '!dm:example.org';
 

@@ -9,11 +9,16 @@ import {
   makeStateEvent,
   TEST_USER_ID,
 } from '#test-utils/factories';
-import { renderNav } from '#test-utils/nav';
+import { renderNav as renderBareNav, type NavRenderOptions } from '#test-utils/nav';
+import { CallRoot } from '#features/call';
 import { homeCategoryId } from '#core/room-nav/navCategories';
 import { buildHomeRows } from './homeRows';
 import { sortHomeRoomIds } from './homeOrder';
 import { HomeRoomList } from './HomeRoomList';
+
+/** The nav under the call context, as the client root has it. */
+const renderNav = (element: React.ReactElement, options: NavRenderOptions) =>
+  renderBareNav(element, { ...options, wrap: (node) => <CallRoot>{node}</CallRoot> });
 
 type Fixture = { name?: string; sub?: string[]; ts?: number; create?: string };
 

@@ -12,19 +12,24 @@ import {
 } from '#test-utils/factories';
 import { createHttpBackend, ok } from '#test-utils/httpBackend';
 import { RoomNotificationMode } from '#core/notifications/notificationMode';
-import { pluginRegistry } from '#core/plugins/pluginRegistry';
+import { notifyPluginChange, pluginRegistry } from '#core/plugins/pluginRegistry';
 import { settingsAtom } from '#core/settings/settings';
 import { mDirectAtom } from '#core/state/mDirect';
 import { roomToParentsAtom } from '#core/state/roomToParents';
 import { buildRoomToParents } from '#core/utils/roomGraph';
 import { roomToUnreadAtom } from '#core/state/roomToUnread';
 import { typingMembersAtom } from '#core/state/typingMembers';
-import { renderNav } from '#test-utils/nav';
+import { renderNav as renderBareNav, type NavRenderOptions } from '#test-utils/nav';
+import { CallRoot } from '#features/call';
 import { callMemberState, identityDevice } from './callMemberStates';
 import { PluginNavButtons } from './PluginNavButtons';
 import { RoomNavItem, type RoomNavItemProps } from './RoomNavItem';
 import { roomPermalink } from './RoomNavItemMenu';
 import { roomIdViaServers, UnjoinedSubRoomItem } from './UnjoinedSubRoomItem';
+
+/** The nav under the call context, as the client root has it. */
+const renderNav = (element: React.ReactElement, options: NavRenderOptions) =>
+  renderBareNav(element, { ...options, wrap: (node) => <CallRoot>{node}</CallRoot> });
 
 const ROOM = '!room:example.org';
 
@@ -101,6 +106,19 @@ describe('RoomNavItem', () => {
     fireEvent.mouseLeave(row());
     expect(screen.queryByRole('button', { name: 'More Options' })).toBeNull();
     expect(row().textContent).toContain('2');
+  });
+
+  it('is not held active by focus in its menu once the menu is gone', () => {
+    const { client, room } = setup();
+    renderRow(client, room);
+    fireEvent.mouseEnter(row());
+    fireEvent.click(screen.getByRole('button', { name: 'More Options' }));
+    fireEvent.mouseLeave(row());
+    const copy = screen.getByRole('button', { name: 'Copy Link' });
+    fireEvent.focus(copy);
+    fireEvent.keyDown(copy, { key: 'Escape' });
+    expect(screen.queryByRole('button', { name: 'Copy Link' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'More Options' })).toBeNull();
   });
 
   it('leaves out the avatar box of a nested row without an avatar image', () => {
@@ -320,18 +338,21 @@ describe('PluginNavButtons', () => {
     const onClick = vi.fn();
     const { container } = renderNav(<PluginNavButtons location="channel-list" />, { client });
     expect(container.querySelector('[data-nav-item]')).toBeNull();
-    let id = '';
     act(() => {
-      id = pluginRegistry.registerButton('demo', {
+      pluginRegistry.registerButton('demo', {
         id: 'b',
         label: 'Demo',
         location: 'channel-list',
         onClick,
       });
+      notifyPluginChange();
     });
     fireEvent.click(screen.getByRole('button', { name: 'Demo' }));
     expect(onClick).toHaveBeenCalledTimes(1);
-    act(() => pluginRegistry.unregisterButton(id));
+    act(() => {
+      pluginRegistry.unregisterButton('demo', 'b');
+      notifyPluginChange();
+    });
     expect(screen.queryByText('Demo')).toBeNull();
   });
 });

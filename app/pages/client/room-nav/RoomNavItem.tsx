@@ -112,7 +112,13 @@ export function RoomNavItem({
     }
   };
 
+  // The menu and its dialogs render elsewhere in the page but inside this row's React tree, so
+  // their events bubble here too: only what happens in the row itself counts.
+  const inRow = (event: { currentTarget: HTMLElement; target: EventTarget }) =>
+    event.target instanceof Node && event.currentTarget.contains(event.target);
+
   const onContextMenu = (event: MouseEvent<HTMLElement>) => {
+    if (!inRow(event)) return;
     event.preventDefault();
     setMenu({ anchor: getMouseEventRect(event), align: 'Start', offset: 0, alignOffset: 0 });
   };
@@ -128,6 +134,9 @@ export function RoomNavItem({
 
   const onBlur = (event: FocusEvent<HTMLElement>) => {
     if (!event.currentTarget.contains(event.relatedTarget)) setHover(false);
+  };
+  const onFocus = (event: FocusEvent<HTMLElement>) => {
+    if (inRow(event)) setHover(true);
   };
 
   const avatar = hasAvatarBox && (
@@ -163,9 +172,11 @@ export function RoomNavItem({
         aria-selected={selected}
         data-hover={menu !== undefined}
         className={hasAvatarBox ? undefined : ThreadItem}
-        onMouseEnter={() => setHover(true)}
+        onMouseEnter={(event) => {
+          if (inRow(event)) setHover(true);
+        }}
         onMouseLeave={() => setHover(false)}
-        onFocus={() => setHover(true)}
+        onFocus={onFocus}
         onBlur={onBlur}
         onContextMenu={onContextMenu}
       >

@@ -12,7 +12,8 @@ import {
   TEST_USER_ID,
 } from '#test-utils/factories';
 import { createHttpBackend, matrixError, ok } from '#test-utils/httpBackend';
-import { renderNav } from '#test-utils/nav';
+import { renderNav as renderBareNav, type NavRenderOptions } from '#test-utils/nav';
+import { CallRoot } from '#features/call';
 import { buildLocalSpaceHierarchy, collectSpaceItems } from '#features/lobby';
 import { useIsDirectRoom, useRoom } from '#core/room/RoomProvider';
 import { listedSubRoomIds } from '#core/room-nav/subRooms';
@@ -24,6 +25,10 @@ import { SpaceNavHeader } from './SpaceNavHeader';
 import { SpaceRoomProvider } from './SpaceRoomProvider';
 import { SpaceSearchPage } from './SpaceSearchPage';
 import { SpaceTombstoneNotice } from './SpaceTombstoneNotice';
+
+/** The nav under the call context, as the client root has it. */
+const renderNav = (element: React.ReactElement, options: NavRenderOptions) =>
+  renderBareNav(element, { ...options, wrap: (node) => <CallRoot>{node}</CallRoot> });
 
 type Child = string | { id: string; order?: string; ts?: number };
 type Fixture = {
