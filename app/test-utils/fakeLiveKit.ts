@@ -152,6 +152,13 @@ export class FakeLocalParticipant extends FakeParticipant {
     return this.trackPublications.get(source);
   }
 
+  /** Data messages published, with their options. */
+  readonly published: { payload: Uint8Array; options: unknown }[] = [];
+  async publishData(payload: Uint8Array, options: unknown) {
+    this.published.push({ payload, options });
+    await Promise.resolve();
+  }
+
   async setMetadata(metadata: string) {
     this.calls.push({ method: 'setMetadata', args: [metadata] });
     const error = this.refusal('metadata');
@@ -246,6 +253,11 @@ export class FakeLiveKitRoom extends EventEmitter {
     const previous = participant.metadata;
     participant.metadata = metadata;
     this.emit('participantMetadataChanged', previous, participant);
+  }
+
+  /** A data message as the server delivers it: payload, sender, kind and topic. */
+  data(payload: Uint8Array, participant: FakeParticipant | undefined, topic?: string) {
+    this.emit('dataReceived', payload, participant, undefined, topic);
   }
 
   speakers(...participants: FakeParticipant[]) {

@@ -1,10 +1,15 @@
 import { RoomEvent, type Room } from 'matrix-js-sdk';
 import { useCallback, useSyncExternalStore } from 'react';
 
-/** The room's name, read again whenever the SDK reports a new name for it. */
-export function useRoomName(room: Room): string {
+const noRoomName = () => undefined;
+
+/** The room's name, read again whenever the SDK reports a new name for it; nothing without one. */
+export function useRoomName(room: Room): string;
+export function useRoomName(room: Room | null | undefined): string | undefined;
+export function useRoomName(room: Room | null | undefined): string | undefined {
   const subscribe = useCallback(
     (onChange: () => void) => {
+      if (!room) return noRoomName;
       room.on(RoomEvent.Name, onChange);
       return () => {
         room.off(RoomEvent.Name, onChange);
@@ -12,5 +17,5 @@ export function useRoomName(room: Room): string {
     },
     [room],
   );
-  return useSyncExternalStore(subscribe, () => room.name);
+  return useSyncExternalStore(subscribe, () => room?.name);
 }

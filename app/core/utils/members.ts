@@ -1,5 +1,6 @@
 import type { MatrixClient, Room, RoomMember } from 'matrix-js-sdk';
 import { Membership } from '../matrix/eventTypes';
+import { mxIdLocalpart } from './matrixIds';
 
 /** The member's raw display name when it differs from the user id; nothing otherwise. */
 export function memberDisplayNameIfSet(
@@ -8,6 +9,11 @@ export function memberDisplayNameIfSet(
 ): string | undefined {
   const name = room?.getMember(userId)?.rawDisplayName;
   return name && name !== userId ? name : undefined;
+}
+
+/** The name a member goes by: the display name when set, else the localpart, else the user id. */
+export function memberDisplayName(room: Room | null | undefined, userId: string): string {
+  return memberDisplayNameIfSet(room, userId) ?? mxIdLocalpart(userId) ?? userId;
 }
 
 /**

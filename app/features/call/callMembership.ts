@@ -89,30 +89,50 @@ export const callMemberLeaveContent = (): CallMemberContent => ({ 'm.calls': [] 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-function membersOfEvent(event: MatrixEvent, now: number, into: CallMember[]): void {
+/** One unexpired device of a user's call-member event, with the call it belongs to. */
+export type CallDevice = {
+  deviceId: string;
+  sessionId: string;
+  expiresTs: number;
+  callId: string | undefined;
+};
+
+/**
+ * The unexpired devices of one user's call-member event, in the order of its calls and devices
+ * (at most `MAX_DEVICES_PER_MEMBER`); none when the event is not the user's own.
+ */
+export function callDevicesOfEvent(event: MatrixEvent, now: number): CallDevice[] {
+  const devicesFound: CallDevice[] = [];
   const userId = event.getStateKey();
   // Only a user's own event speaks for that user.
-  if (!userId || !isUserId(userId) || event.getSender() !== userId) return;
+  if (!userId || !isUserId(userId) || event.getSender() !== userId) return devicesFound;
   const content: unknown = event.getContent();
-  if (!isRecord(content)) return;
+  if (!isRecord(content)) return devicesFound;
   const calls = content['m.calls'];
-  if (!Array.isArray(calls)) return;
-  let taken = 0;
+  if (!Array.isArray(calls)) return devicesFound;
   for (const call of calls) {
     if (!isRecord(call)) continue;
     const devices = call['m.devices'];
     if (!Array.isArray(devices)) continue;
+    const callId = typeof call['m.call_id'] === 'string' ? call['m.call_id'] : undefined;
     for (const device of devices) {
-      if (taken >= MAX_DEVICES_PER_MEMBER) return;
+      if (devicesFound.length >= MAX_DEVICES_PER_MEMBER) return devicesFound;
       if (!isRecord(device)) continue;
       const { device_id: deviceId, session_id: sessionId, expires_ts: expires } = device;
       // An expiry that is not a number counts as absent (0), so the device never counts.
       const expiresTs = typeof expires === 'number' && Number.isFinite(expires) ? expires : 0;
       if (typeof deviceId !== 'string' || typeof sessionId !== 'string') continue;
       if (expiresTs <= now) continue;
-      into.push({ userId, deviceId, sessionId, expiresTs });
-      taken += 1;
+      devicesFound.push({ deviceId, sessionId, expiresTs, callId });
     }
+  }
+  return devicesFound;
+}
+
+function membersOfEvent(event: MatrixEvent, now: number, into: CallMember[]): void {
+  const userId = event.getStateKey() ?? '';
+  for (const { deviceId, sessionId, expiresTs } of callDevicesOfEvent(event, now)) {
+    into.push({ userId, deviceId, sessionId, expiresTs });
   }
 }
 
