@@ -1,5 +1,6 @@
 // Helpers of the call specs: rooms and state through the client-server API, the call harness
 // page in a browser context of its own per user, and the LiveKit server's own view of a call.
+import { writeFileSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { RoomServiceClient, type ParticipantInfo } from 'livekit-server-sdk';
 import { livekitRoomName, REFUSE_ROOM_PATH } from '../../scripts/rtc-token-service.ts';
@@ -119,6 +120,46 @@ export type CallPage = {
   homeserver: TestHomeserver;
 };
 
+/**
+ * A WAV file for Chromium's fake microphone (`--use-file-for-fake-audio-capture`, played in a
+ * loop): a 440 Hz tone at the given amplitude (0 to 1; 0 is silence), 16-bit mono at 48 kHz.
+ */
+export function writeToneWav(file: string, amplitude: number, seconds = 2): void {
+  const rate = 48_000;
+  const samples = rate * seconds;
+  const data = Buffer.alloc(samples * 2);
+  for (let i = 0; i < samples; i += 1) {
+    const value = Math.round(amplitude * 32_767 * Math.sin((2 * Math.PI * 440 * i) / rate));
+    data.writeInt16LE(value, i * 2);
+  }
+  const header = Buffer.alloc(44);
+  header.write('RIFF', 0);
+  header.writeUInt32LE(36 + data.length, 4);
+  header.write('WAVEfmt ', 8);
+  header.writeUInt32LE(16, 16);
+  header.writeUInt16LE(1, 20);
+  header.writeUInt16LE(1, 22);
+  header.writeUInt32LE(rate, 24);
+  header.writeUInt32LE(rate * 2, 28);
+  header.writeUInt16LE(2, 32);
+  header.writeUInt16LE(16, 34);
+  header.write('data', 36);
+  header.writeUInt32LE(data.length, 40);
+  writeFileSync(file, Buffer.concat([header, data]));
+}
+
+/** The sounds a page started, in order: the file and whether it loops (`window.mediaPlays`). */
+export function mediaPlays(page: Page): Promise<{ src: string; loop: boolean }[]> {
+  return page.evaluate(
+    () => (window as unknown as { mediaPlays: { src: string; loop: boolean }[] }).mediaPlays,
+  );
+}
+
+export type CallPageOptions = {
+  /** Runs the page's clock this far ahead of the real one. */
+  clockAheadMs?: number;
+};
+
 /** The call harness of one user in a browser context of its own, showing the given rooms. */
 export async function openCallPage(
   browser: Browser,
@@ -126,9 +167,20 @@ export async function openCallPage(
   homeserver: TestHomeserver,
   user: TestUser,
   roomIds: string[],
+  { clockAheadMs }: CallPageOptions = {},
 ): Promise<CallPage> {
   const context = await browser.newContext();
   const page = await context.newPage();
+  if (clockAheadMs) await page.clock.install({ time: Date.now() + clockAheadMs });
+  await page.addInitScript(() => {
+    const plays: { src: string; loop: boolean }[] = [];
+    (window as unknown as { mediaPlays: typeof plays }).mediaPlays = plays;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function recordPlay(this: HTMLMediaElement) {
+      if (this.src) plays.push({ src: this.src, loop: this.loop });
+      return play.call(this);
+    };
+  });
   page.on('pageerror', (error) => console.error(`[call page of ${user.userId}]`, error));
   const credentials = {
     baseUrl: homeserver.baseUrl,

@@ -1,5 +1,6 @@
-// The client's call root over a plain Matrix client, with what the room header and the room list
-// will show of a room's call: the call buttons of `useRoomCall` and a strip of `useCallMembers`
+// The client's call root over a plain Matrix client (with its floating call window and incoming-call
+// notice, under a router in memory), with what the room header and the room list will show of a
+// room's call: the call buttons of `useRoomCall` and a strip of `useCallMembers`
 // for each room in the query (`?rooms=<id>,<id>`, or `all`; `&view=list` shows the room-list
 // strips alone). The test gives the credentials before the page
 // runs (`window.callHarnessCredentials`); `window.callHarness` reaches the service. Under the
@@ -7,7 +8,10 @@
 import { createClient, type MatrixClient } from 'matrix-js-sdk';
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { MemoryRouter, Outlet, Route, Routes, useLocation } from 'react-router';
+import { kitConfigClass, kitFocusOutlineClass, kitLightColorClass } from '#kit/theme';
 import { MatrixClientProvider } from '#core/matrix/MatrixClientContext';
+import { EMPTY_SPEC_VERSIONS, SpecVersionsProvider } from '#core/matrix/specVersions';
 import {
   CallRoot,
   CallState,
@@ -93,6 +97,11 @@ function CallStrip({ roomId, name }: { roomId: string; name: string }) {
   );
 }
 
+/** Where the client's router is, as the call window's "Go to Room" moves it. */
+function Location() {
+  return <p data-testid="location">{useLocation().pathname}</p>;
+}
+
 function Rooms({ roomIds, listOnly }: { roomIds: string[]; listOnly: boolean }) {
   return roomIds.map((roomId) => (
     <section key={roomId} data-room-id={roomId}>
@@ -126,12 +135,33 @@ async function run() {
     rooms === 'all'
       ? client.getRooms().map((room) => room.roomId)
       : rooms.split(',').filter(Boolean);
+  const page = (
+    <>
+      <Location />
+      <Rooms roomIds={roomIds} listOnly={listOnly} />
+    </>
+  );
+  document.body.classList.add(kitConfigClass, kitFocusOutlineClass, kitLightColorClass);
+  // The client's routes that select a room, so the call window knows the room on screen.
   createRoot(document.getElementById('root')!).render(
-    <MatrixClientProvider value={client}>
-      <CallRoot>
-        <Rooms roomIds={roomIds} listOnly={listOnly} />
-      </CallRoot>
-    </MatrixClientProvider>,
+    <SpecVersionsProvider value={EMPTY_SPEC_VERSIONS}>
+      <MatrixClientProvider value={client}>
+        <MemoryRouter>
+          <Routes>
+            <Route
+              element={
+                <CallRoot>
+                  <Outlet />
+                </CallRoot>
+              }
+            >
+              <Route path="/:section/:roomIdOrAlias/*" element={page} />
+              <Route path="*" element={page} />
+            </Route>
+          </Routes>
+        </MemoryRouter>
+      </MatrixClientProvider>
+    </SpecVersionsProvider>,
   );
   show('ready');
 }

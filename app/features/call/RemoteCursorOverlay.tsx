@@ -21,9 +21,12 @@ export function RemoteCursorMarker({ cursor, displayName, cursorColor }: RemoteC
     <div
       className={css.CursorMarker}
       data-remote-cursor={cursor.participantId}
-      style={{ left: `${cursor.x * 100}%`, top: `${cursor.y * 100}%` }}
+      style={{
+        left: `${cursor.x * 100}%`,
+        top: `${cursor.y * 100}%`,
+        backgroundColor: cursorColor,
+      }}
     >
-      <span className={css.CursorDot} style={{ backgroundColor: cursorColor }} />
       {/* Names come from peers: drawn as text only. */}
       <span className={css.CursorLabel} style={{ backgroundColor: cursorColor }}>
         {displayName}

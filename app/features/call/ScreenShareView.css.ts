@@ -19,6 +19,7 @@ export const TilePoppedOut = style({
   left: toRem(-9999),
   width: '1px',
   height: '1px',
+  border: 'none',
   opacity: 0,
   overflow: 'hidden',
   pointerEvents: 'none',
@@ -54,24 +55,21 @@ export const CursorOverlay = style({
   zIndex: 1,
 });
 
+/** The dot, centred on the pointer's place; the label hangs off it. */
 export const CursorMarker = style({
-  position: 'absolute',
-  pointerEvents: 'none',
-});
-
-export const CursorDot = style({
   position: 'absolute',
   width: toRem(10),
   height: toRem(10),
   borderRadius: '50%',
   transform: 'translate(-50%, -50%)',
   boxShadow: `0 0 0 ${toRem(2)} white`,
+  pointerEvents: 'none',
 });
 
 export const CursorLabel = style({
   position: 'absolute',
-  left: toRem(8),
-  top: toRem(6),
+  left: toRem(12),
+  top: toRem(10),
   padding: `${toRem(1)} ${configVars.space.S200}`,
   borderRadius: configVars.radii.R300,
   color: 'white',
