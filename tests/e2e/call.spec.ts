@@ -345,7 +345,7 @@ test.describe('calls', () => {
   });
 });
 
-test('the signed-in client mounts the call root, which preloads the call sounds', async ({
+test('the signed-in client mounts the call root, whose incoming-call notice preloads the call sounds', async ({
   page,
   homeserver,
   baseURL,
@@ -377,10 +377,9 @@ test('the signed-in client mounts the call root, which preloads the call sounds'
     if (match && response.ok()) loaded.add(match[1]!);
   });
   await page.goto(`${callOrigin(baseURL)}/`);
-  await expect(page.locator('[data-placeholder="CallOverlay"]')).toBeAttached({ timeout: 30_000 });
-  await expect(page.locator('[data-placeholder="IncomingCallNotification"]')).toBeAttached();
+  // Without a call the window and the notice draw nothing; the notice has the sounds loaded.
   await expect
-    .poll(() => [...loaded].sort(), { timeout: 15_000 })
+    .poll(() => [...loaded].sort(), { timeout: 30_000 })
     .toEqual([
       'Call_Depart.ogg',
       'Call_Dialing.ogg',
