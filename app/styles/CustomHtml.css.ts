@@ -271,3 +271,31 @@ globalStyle(`${Table} :is(th, td)`, {
   padding: configVars.space.S100,
   border: `${configVars.borderWidth.B300} solid ${colorVars.SurfaceVariant.ContainerLine}`,
 });
+
+/** A slash-command chip of the composer: active when it names the message's command. */
+export const Command = recipe({
+  base: [
+    Mention.classNames.base,
+    {
+      cursor: 'default',
+    },
+  ],
+  variants: {
+    focus: {
+      true: { outline: `${configVars.borderWidth.B300} solid ${colorVars.Other.FocusRing}` },
+    },
+    active: {
+      true: {
+        backgroundColor: colorVars.Primary.Container,
+        color: colorVars.Primary.OnContainer,
+        outlineColor: colorVars.Primary.ContainerLine,
+      },
+    },
+  },
+});
+
+/** Gives the caret a place beside inline formatting without taking any room. */
+export const InlineChromiumBugfix = style({
+  fontSize: 0,
+  lineHeight: 0,
+});

@@ -1,0 +1,10 @@
+// The composer's editor: its document model, the editor component with its rendering and
+// hotkeys, and the serialisers to and from message bodies.
+export * from './types';
+export * from './utils';
+export { Editor, useEditor, setCommandRecognizer, type EditorProps } from './Editor';
+export { handleEditorHotkey, markHotkeys, blockHotkeys } from './keyboard';
+export * from './output';
+export * from './markdown';
+export * from './input';
+export * from './emoticons';
