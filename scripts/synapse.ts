@@ -15,6 +15,9 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const SYNAPSE_VERSION = '1.163.2';
+// With the extra that URL previews need (beautifulsoup4): tests that ask for previews start their own
+// server with previews switched on.
+const SYNAPSE_REQUIREMENT = `matrix-synapse[url-preview]==${SYNAPSE_VERSION}`;
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 const cacheDir = join(repoRoot, '.cache');
@@ -176,9 +179,28 @@ export function ensureSynapse(): Promise<string> {
   return ensured;
 }
 
+/** Whether the venv's Python can import the URL preview extra's module. */
+async function hasUrlPreviewExtra(python: string): Promise<boolean> {
+  return (await run(python, ['-c', 'import bs4'])).code === 0;
+}
+
 async function install(): Promise<string> {
   const python = venvPython(venvDir);
-  if ((await installedVersion(python)) === SYNAPSE_VERSION) return python;
+  if ((await installedVersion(python)) === SYNAPSE_VERSION) {
+    if (await hasUrlPreviewExtra(python)) return python;
+    // A venv made before the extra was asked for: add it in place (pip only adds what it lacks), so that
+    // servers already running from this venv are left alone.
+    const logFile = join(cacheDir, 'synapse-install.log');
+    log(`adding the url-preview extra to ${venvDir} (log: ${logFile})`);
+    const pip = await run(
+      python,
+      ['-m', 'pip', 'install', '--disable-pip-version-check', SYNAPSE_REQUIREMENT],
+      logFile,
+    );
+    if (pip.code !== 0)
+      throw new Error(`pip install ${SYNAPSE_REQUIREMENT} failed:\n${tail(pip.output)}`);
+    return python;
+  }
 
   const basePython = await findBasePython();
   // Build in a scratch venv and move it into place once complete, so an
@@ -189,16 +211,17 @@ async function install(): Promise<string> {
   const scratch = join(cacheDir, `synapse-venv.tmp-${process.pid}-${Date.now()}`);
   const logFile = join(cacheDir, 'synapse-install.log');
   const started = Date.now();
-  log(`installing matrix-synapse==${SYNAPSE_VERSION} with ${basePython} (log: ${logFile})`);
+  log(`installing ${SYNAPSE_REQUIREMENT} with ${basePython} (log: ${logFile})`);
   try {
     const venv = await run(basePython, ['-m', 'venv', scratch], logFile);
     if (venv.code !== 0) throw new Error(`creating the virtualenv failed:\n${tail(venv.output)}`);
     const pip = await run(
       venvPython(scratch),
-      ['-m', 'pip', 'install', '--disable-pip-version-check', `matrix-synapse==${SYNAPSE_VERSION}`],
+      ['-m', 'pip', 'install', '--disable-pip-version-check', SYNAPSE_REQUIREMENT],
       logFile,
     );
-    if (pip.code !== 0) throw new Error(`pip install matrix-synapse failed:\n${tail(pip.output)}`);
+    if (pip.code !== 0)
+      throw new Error(`pip install ${SYNAPSE_REQUIREMENT} failed:\n${tail(pip.output)}`);
 
     if ((await installedVersion(python)) !== SYNAPSE_VERSION) {
       await rm(venvDir, { recursive: true, force: true });

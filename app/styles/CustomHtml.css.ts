@@ -170,6 +170,8 @@ export const CodeBlock = style([
 ]);
 
 export const CodeBlockHeader = style({
+  // The controls in the interface's own type; only the code is monospaced.
+  fontFamily: configVars.font.Inter,
   gap: configVars.space.S200,
   padding: `0 ${configVars.space.S100} 0 ${configVars.space.S200}`,
   borderBottom: `${configVars.borderWidth.B300} solid ${colorVars.SurfaceVariant.ContainerLine}`,

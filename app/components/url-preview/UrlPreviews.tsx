@@ -1,10 +1,48 @@
+import { filterEmbedUrls } from '#core/embed/embedFilters';
+import { isPermalinkUrl } from '#core/utils/permalink';
+import { isGiphyUrl, isYouTubeUrl } from './embedLinks';
+import { GiphyEmbed } from './GiphyEmbed';
+import { UrlPreview } from './UrlPreview';
+import { UrlPreviewHolder } from './UrlPreviewHolder';
+import { YouTubeEmbed } from './YouTubeEmbed';
+
 export type UrlPreviewsProps = {
+  /** The links of the plain body, each once, in order. */
   urls: string[];
+  /** The message's time. */
   ts: number;
-  disabledEmbedPatterns: string[];
+  /** The room's merged embed filters; none filter nothing. */
+  disabledEmbedPatterns?: string[];
 };
 
-/** Stands in for the URL previews and embeds of one message until they are built; draws nothing. */
-export function UrlPreviews(_props: UrlPreviewsProps) {
-  return null;
+/**
+ * The previews of one message's links: video embeds, then GIF embeds, then one holder of the
+ * homeserver's preview cards. Matrix permalinks and links the embed filters disable get none.
+ */
+export function UrlPreviews({ urls, ts, disabledEmbedPatterns }: UrlPreviewsProps) {
+  const links = filterEmbedUrls(
+    urls.filter((url) => !isPermalinkUrl(url)),
+    disabledEmbedPatterns,
+  );
+  if (links.length === 0) return null;
+  const videos = links.filter(isYouTubeUrl);
+  const gifs = links.filter(isGiphyUrl);
+  const others = links.filter((url) => !isYouTubeUrl(url) && !isGiphyUrl(url));
+  return (
+    <>
+      {videos.map((url) => (
+        <YouTubeEmbed key={url} url={url} />
+      ))}
+      {gifs.map((url) => (
+        <GiphyEmbed key={url} url={url} />
+      ))}
+      {others.length > 0 && (
+        <UrlPreviewHolder>
+          {others.map((url) => (
+            <UrlPreview key={url} url={url} ts={ts} />
+          ))}
+        </UrlPreviewHolder>
+      )}
+    </>
+  );
 }

@@ -8,7 +8,7 @@ import {
   type RoomAccountDataEvents,
   type StateEvents,
 } from 'matrix-js-sdk';
-import { useCallback, useSyncExternalStore } from 'react';
+import { useCallback, useMemo, useSyncExternalStore } from 'react';
 import { RE2JS } from 're2js';
 import { useStateEvent } from '../hooks/useStateEvent';
 import { AccountDataEvent, StateEvent } from '../matrix/eventTypes';
@@ -67,7 +67,7 @@ export function useUserEmbedFilters(
     [room],
   );
   const event = useSyncExternalStore(subscribe, read);
-  const filters = event ? filtersOf(event.getContent()) : EMPTY_FILTERS;
+  const filters = useMemo(() => (event ? filtersOf(event.getContent()) : EMPTY_FILTERS), [event]);
   const setFilters = useCallback(
     async (next: EmbedFilters) => {
       if (!room) return;
@@ -85,7 +85,7 @@ export function useUserEmbedFilters(
 /** The room's own filters, following every change of its state event. */
 export function useRoomEmbedFilters(room: Room | undefined): EmbedFilters {
   const event = useStateEvent(room, StateEvent.RoomEmbedFilters);
-  return event ? filtersOf(event.getContent()) : EMPTY_FILTERS;
+  return useMemo(() => (event ? filtersOf(event.getContent()) : EMPTY_FILTERS), [event]);
 }
 
 /** The setter of the room's filters: sends the state event; fails when the server refuses it. */
@@ -103,6 +103,13 @@ export function setRoomEmbedFilters(room: Room): (filters: EmbedFilters) => Prom
 /** The patterns of `first` then those of `second`, each text once (its first place kept). */
 export function mergeEmbedFilters(first: EmbedFilters, second: EmbedFilters): string[] {
   return [...new Set([...first.disabledPatterns, ...second.disabledPatterns])];
+}
+
+/** The patterns a room's messages are rendered with: the user's, then the room's new ones. */
+export function useMergedEmbedFilters(room: Room | undefined): string[] {
+  const [user] = useUserEmbedFilters(room);
+  const own = useRoomEmbedFilters(room);
+  return useMemo(() => mergeEmbedFilters(user, own), [user, own]);
 }
 
 // Compiled patterns, shared by every message: a list is compiled once, not per link.

@@ -4,6 +4,13 @@ import { globalValue, COMMAND_SHIM_GLOBAL } from './host';
 
 const UNAVAILABLE = 'YouTube streaming requires desktop app with yt-dlp installed';
 
+/** Whether a stream can be asked for: the desktop shell offers it, or a mobile shell is there. */
+export function canRequestYouTubeStream(): boolean {
+  if (typeof window === 'undefined') return false;
+  if (typeof getDesktopBridge()?.youtube?.getStream === 'function') return true;
+  return globalValue(COMMAND_SHIM_GLOBAL) != null;
+}
+
 /** A directly playable stream of a YouTube address, from the desktop shell or a mobile shell. */
 export async function requestYouTubeStream(url: string): Promise<YouTubeStream> {
   if (typeof window === 'undefined') throw new Error(UNAVAILABLE);

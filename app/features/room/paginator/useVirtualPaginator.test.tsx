@@ -7,28 +7,10 @@ import {
   type VirtualPaginator,
 } from './useVirtualPaginator';
 import type { ItemRange } from './virtualPaginator';
+import { FakeIntersectionObserver } from '#test-utils/intersectionObserver';
 
-// jsdom has no layout and no intersection observer: the observer here is driven by the test, and
-// the rows report the positions the test gives them.
-class FakeObserver {
-  static instances: FakeObserver[] = [];
-  targets = new Set<Element>();
-  constructor(readonly callback: IntersectionObserverCallback) {
-    FakeObserver.instances.push(this);
-  }
-  observe(target: Element) {
-    this.targets.add(target);
-  }
-  unobserve(target: Element) {
-    this.targets.delete(target);
-  }
-  disconnect() {
-    this.targets.clear();
-  }
-  takeRecords() {
-    return [];
-  }
-}
+// The rows report the positions the test gives them; the observer is driven by the test.
+const FakeObserver = FakeIntersectionObserver;
 
 /** Tells the live observer that an anchor came into view. */
 function showAnchor(value: 'B' | 'F') {
@@ -37,10 +19,7 @@ function showAnchor(value: 'B' | 'F') {
     (element) => element.getAttribute(PAGINATOR_ANCHOR_ATTRIBUTE) === value,
   )!;
   act(() => {
-    observer.callback(
-      [{ target, isIntersecting: true } as IntersectionObserverEntry],
-      observer as unknown as IntersectionObserver,
-    );
+    observer.report([{ target, isIntersecting: true }]);
   });
 }
 
