@@ -7,15 +7,20 @@ import { messageLayoutKind } from './layout/messageLayout';
 import { ModernLayout } from './layout/Modern';
 
 export type EventContentRowProps = {
+  /** The setting `messageLayout`. */
   messageLayout: number;
+  /** The event's time as the timeline draws it. */
   time: ReactNode;
+  /** The kind of event. */
   iconSrc: IconSrc;
+  /** What the event did. */
   content: ReactNode;
 };
 
 /**
- * Stands in for the content row of a non-message event until it is built: the icon in the
- * avatar column (after the time in the compact layout), then the text and the time; no bubble.
+ * One non-message event of the timeline (a membership or state change) as a row that fits the
+ * chosen layout: the icon in the avatar column (after the time in the compact layout, where the
+ * time leads), then the text and the time; in the bubble layout without a bubble or tail.
  */
 export function EventContentRow({ messageLayout, time, iconSrc, content }: EventContentRowProps) {
   const kind = messageLayoutKind(messageLayout);

@@ -48,14 +48,17 @@ export const UrlPreviewContent = style({
   flexGrow: 1,
 });
 
-export const UrlPreviewLink = style({
-  color: colorVars.Success.Main,
+export const PreviewLink = style({
+  display: 'block',
+  color: 'inherit',
   textDecoration: 'none',
   overflow: 'hidden',
   textOverflow: 'ellipsis',
   whiteSpace: 'nowrap',
   selectors: { '&:hover': { textDecoration: 'underline' } },
 });
+
+export const UrlPreviewLink = style({ color: colorVars.Success.Main });
 
 export const UrlPreviewDescription = style({
   display: '-webkit-box',
@@ -131,16 +134,6 @@ export const Embed = style({
 export const EmbedHeader = style({
   padding: `${configVars.space.S100} ${configVars.space.S200}`,
   minWidth: 0,
-});
-
-export const EmbedLink = style({
-  display: 'block',
-  color: 'inherit',
-  textDecoration: 'none',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  whiteSpace: 'nowrap',
-  selectors: { '&:hover': { textDecoration: 'underline' } },
 });
 
 export const EmbedFrame = style({

@@ -10,7 +10,7 @@ import { mxcToHttp } from '#core/media/mediaUrls';
 import { useMediaAuthentication } from '#core/media/useMediaAuthentication';
 import { tryDecodeURIComponent } from '#core/utils/text';
 import { AuthenticatedMedia } from '../media/AuthenticatedMedia';
-import { handleExternalLinkClick } from '../message/mention/handleExternalLinkClick';
+import { PreviewLink } from './PreviewLink';
 import * as css from './UrlPreview.css';
 
 const log = createLogger('[UrlPreview]');
@@ -79,18 +79,10 @@ export function UrlPreview({ url, ts, className, ...props }: UrlPreviewProps) {
         <>
           <PreviewImage preview={preview} />
           <div className={css.UrlPreviewContent}>
-            <Text
-              as="a"
-              size="T200"
-              className={css.UrlPreviewLink}
-              href={url}
-              target="_blank"
-              rel="noreferrer noopener"
-              onClick={handleExternalLinkClick}
-            >
+            <PreviewLink url={url} className={css.UrlPreviewLink}>
               {typeof siteName === 'string' && `${siteName} | `}
               {tryDecodeURIComponent(url)}
-            </Text>
+            </PreviewLink>
             <Text size="T400" truncate>
               <b>{textOf(preview['og:title'])}</b>
             </Text>

@@ -7,6 +7,27 @@ import * as css from './UrlPreview.css';
 
 const SCROLL_DIVISOR = 1.3;
 
+/** The fade over one edge of the row and the button on it that scrolls that way. */
+function EdgeArrow({ side, onClick }: { side: 'start' | 'end'; onClick: () => void }) {
+  const start = side === 'start';
+  return (
+    <>
+      <div className={start ? css.UrlPreviewFadeStart : css.UrlPreviewFadeEnd} />
+      <IconButton
+        className={start ? css.UrlPreviewArrowStart : css.UrlPreviewArrowEnd}
+        size="300"
+        radii="Pill"
+        variant="Secondary"
+        outlined
+        aria-label={start ? 'Scroll left' : 'Scroll right'}
+        onClick={onClick}
+      >
+        <Icon size="200" src={start ? Icons.ArrowLeft : Icons.ArrowRight} />
+      </IconButton>
+    </>
+  );
+}
+
 /** The cards of one message side by side, scrolling sideways, with arrows while more is hidden. */
 export function UrlPreviewHolder({ children }: { children?: ReactNode }) {
   const scrollRef = useRef<HTMLDivElement>(null);
@@ -51,38 +72,8 @@ export function UrlPreviewHolder({ children }: { children?: ReactNode }) {
           <div ref={endRef} className={css.UrlPreviewMarker} />
         </div>
       </Scroll>
-      {!startVisible && (
-        <>
-          <div className={css.UrlPreviewFadeStart} />
-          <IconButton
-            className={css.UrlPreviewArrowStart}
-            size="300"
-            radii="Pill"
-            variant="Secondary"
-            outlined
-            aria-label="Scroll left"
-            onClick={() => scrollBy(-1)}
-          >
-            <Icon size="200" src={Icons.ArrowLeft} />
-          </IconButton>
-        </>
-      )}
-      {!endVisible && (
-        <>
-          <div className={css.UrlPreviewFadeEnd} />
-          <IconButton
-            className={css.UrlPreviewArrowEnd}
-            size="300"
-            radii="Pill"
-            variant="Secondary"
-            outlined
-            aria-label="Scroll right"
-            onClick={() => scrollBy(1)}
-          >
-            <Icon size="200" src={Icons.ArrowRight} />
-          </IconButton>
-        </>
-      )}
+      {!startVisible && <EdgeArrow side="start" onClick={() => scrollBy(-1)} />}
+      {!endVisible && <EdgeArrow side="end" onClick={() => scrollBy(1)} />}
     </div>
   );
 }

@@ -1,9 +1,8 @@
 import { useEffect, useState, type ComponentProps } from 'react';
-import { Spinner, Text } from '#kit/components';
+import { Spinner } from '#kit/components';
 import { Icon, Icons } from '#kit/icons';
 import { cx } from '#kit/utils';
 import { canRequestYouTubeStream, requestYouTubeStream } from '#core/platform/youtube';
-import { handleExternalLinkClick } from '../message/mention/handleExternalLinkClick';
 import {
   fetchYouTubeTitle,
   getYouTubeVideoId,
@@ -11,6 +10,7 @@ import {
   youTubeThumbnailUrl,
   youTubeWatchUrl,
 } from './embedLinks';
+import { PreviewLink } from './PreviewLink';
 import * as css from './UrlPreview.css';
 
 type EmbedState =
@@ -77,17 +77,7 @@ export function YouTubeEmbed({ url, className, ...props }: YouTubeEmbedProps) {
   return (
     <div className={cx(css.Embed, className)} data-youtube-embed={videoId} {...props}>
       <div className={css.EmbedHeader}>
-        <Text
-          as="a"
-          size="T200"
-          className={css.EmbedLink}
-          href={url}
-          target="_blank"
-          rel="noopener noreferrer"
-          onClick={handleExternalLinkClick}
-        >
-          {headerText}
-        </Text>
+        <PreviewLink url={url}>{headerText}</PreviewLink>
       </div>
       {state.kind === 'thumbnail' && (
         <button
