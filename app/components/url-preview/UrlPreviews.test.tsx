@@ -1,7 +1,8 @@
 import { act, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import type { ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadEmbedFilterEngine } from '#core/embed/embedFilters';
 import { MatrixClientProvider } from '#core/matrix/MatrixClientContext';
 import { SpecVersionsProvider } from '#core/matrix/specVersions';
 import { DESKTOP_BRIDGE_GLOBAL } from '#core/platform/desktopBridge';
@@ -37,6 +38,9 @@ function setup() {
     backend.requests.filter((request) => request.path.endsWith('/preview_url'));
   return { backend, client, show, previewRequests };
 }
+
+// With the pattern engine loaded, a filtered link is dropped by its pattern, not withheld.
+beforeAll(() => loadEmbedFilterEngine());
 
 beforeEach(() => {
   previews.clear();

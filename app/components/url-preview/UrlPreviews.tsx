@@ -1,4 +1,4 @@
-import { filterEmbedUrls } from '#core/embed/embedFilters';
+import { filterEmbedUrls, useEmbedFilterEngine } from '#core/embed/embedFilters';
 import { isPermalinkUrl } from '#core/utils/permalink';
 import { isGiphyUrl, isYouTubeUrl } from './embedLinks';
 import { GiphyEmbed } from './GiphyEmbed';
@@ -20,6 +20,8 @@ export type UrlPreviewsProps = {
  * homeserver's preview cards. Matrix permalinks and links the embed filters disable get none.
  */
 export function UrlPreviews({ urls, ts, disabledEmbedPatterns }: UrlPreviewsProps) {
+  // Drawn again once the pattern engine is there; until then filtered lists show nothing.
+  useEmbedFilterEngine((disabledEmbedPatterns?.length ?? 0) > 0);
   const links = filterEmbedUrls(
     urls.filter((url) => !isPermalinkUrl(url)),
     disabledEmbedPatterns,

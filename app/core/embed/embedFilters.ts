@@ -8,8 +8,8 @@ import {
   type RoomAccountDataEvents,
   type StateEvents,
 } from 'matrix-js-sdk';
-import { useCallback, useMemo, useSyncExternalStore } from 'react';
-import { RE2JS } from 're2js';
+import { useCallback, useEffect, useMemo, useSyncExternalStore } from 'react';
+import type { RE2JS } from 're2js';
 import { useStateEvent } from '../hooks/useStateEvent';
 import { AccountDataEvent, StateEvent } from '../matrix/eventTypes';
 
@@ -112,18 +112,59 @@ export function useMergedEmbedFilters(room: Room | undefined): string[] {
   return useMemo(() => mergeEmbedFilters(user, own), [user, own]);
 }
 
+// The engine is a chunk of its own, loaded the first time a room has patterns: most rooms have
+// none, and the message list should not wait for it. Until it is there, every link under a
+// non-empty list counts as disabled, so that nothing a filter would hide ever shows.
+type Engine = typeof RE2JS;
+let engine: Engine | undefined;
+let engineLoad: Promise<void> | undefined;
+const engineListeners = new Set<() => void>();
+
+/** Loads the pattern engine (once); resolves when filters can be tested. */
+export function loadEmbedFilterEngine(): Promise<void> {
+  engineLoad ??= import('re2js').then(
+    (module) => {
+      engine = module.RE2JS;
+      for (const listener of [...engineListeners]) listener();
+    },
+    (error: unknown) => {
+      engineLoad = undefined;
+      throw error;
+    },
+  );
+  return engineLoad;
+}
+
+const subscribeEngine = (listener: () => void) => {
+  engineListeners.add(listener);
+  return () => {
+    engineListeners.delete(listener);
+  };
+};
+const engineReady = () => engine !== undefined;
+
+/** Whether the engine is there; starts loading it when `needed` (a list of patterns to test). */
+export function useEmbedFilterEngine(needed: boolean): boolean {
+  const ready = useSyncExternalStore(subscribeEngine, engineReady);
+  useEffect(() => {
+    // A failed load leaves the links withheld; the next list that needs it tries again.
+    if (needed && !ready) loadEmbedFilterEngine().catch(() => undefined);
+  }, [needed, ready]);
+  return ready;
+}
+
 // Compiled patterns, shared by every message: a list is compiled once, not per link.
 const compiled = new Map<unknown, RE2JS | null>();
 const MAX_COMPILED = 256;
 
 /** The pattern compiled case-insensitively; nothing for one that is too long or does not compile. */
-function compilePattern(pattern: unknown): RE2JS | null {
+function compilePattern(re2: Engine, pattern: unknown): RE2JS | null {
   const cached = compiled.get(pattern);
   if (cached !== undefined) return cached;
   let regex: RE2JS | null = null;
   if (typeof pattern === 'string' && pattern.length <= MAX_PATTERN_LENGTH) {
     try {
-      regex = RE2JS.compile(pattern, RE2JS.CASE_INSENSITIVE);
+      regex = re2.compile(pattern, re2.CASE_INSENSITIVE);
     } catch {
       regex = null;
     }
@@ -136,14 +177,23 @@ function compilePattern(pattern: unknown): RE2JS | null {
   return regex;
 }
 
-/** Whether a pattern compiles as an embed filter (the room settings check a new one with this). */
-export const isValidRegex = (pattern: string): boolean => compilePattern(pattern) !== null;
+/**
+ * Whether a pattern compiles as an embed filter (the room settings check a new one with this,
+ * after `loadEmbedFilterEngine`); false while the engine is not loaded.
+ */
+export const isValidRegex = (pattern: string): boolean =>
+  engine !== undefined && compilePattern(engine, pattern) !== null;
 
-/** True as soon as one pattern, in list order, is found anywhere in the link. */
+/**
+ * True as soon as one pattern, in list order, is found anywhere in the link; true for any link
+ * under a non-empty list while the engine is still loading.
+ */
 export function isEmbedUrlDisabled(url: string, patterns: readonly string[] | undefined): boolean {
   if (!patterns || patterns.length === 0) return false;
+  const re2 = engine;
+  if (!re2) return true;
   const tested = url.slice(0, MAX_TESTED_URL_LENGTH);
-  return patterns.some((pattern) => compilePattern(pattern)?.matcher(tested).find() ?? false);
+  return patterns.some((pattern) => compilePattern(re2, pattern)?.matcher(tested).find() ?? false);
 }
 
 /** The links that no pattern disables, in their order; `urls` itself without patterns. */
