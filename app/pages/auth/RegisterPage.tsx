@@ -14,7 +14,7 @@ import { PasswordRegisterForm } from './register/PasswordRegisterForm';
 import { supportedRegisterStages } from './register/registerUser';
 import { SupportedUiaFlows } from './register/SupportedUiaFlows';
 import { useRegisterSearchParams } from './register/useRegisterSearchParams';
-import { uiaFlowsOf } from './uia/uia';
+import { uiaFlowsOf } from '#components/uia/uia';
 import * as css from './AuthLayout.css';
 
 const STATUS_MESSAGES: Partial<Record<RegisterFlowStatus, string>> = {

@@ -2,6 +2,7 @@ import type { ILoginFlowsResponse } from 'matrix-js-sdk';
 import { createAuthClient } from '#core/matrix/authClient';
 import { createContext, useCallback, useContext, useEffect, type ReactNode } from 'react';
 import { AsyncStatus, useAsyncCallback } from '#core/hooks/useAsyncCallback';
+import type { UiaResponse } from '#components/uia/uia';
 import { useAutoDiscoveryInfo } from './authContexts';
 
 /** HTTP status of the registration probe, as the registration page reads it. */
@@ -12,17 +13,6 @@ export const RegisterFlowStatus = {
   RateLimited: 429,
 } as const;
 export type RegisterFlowStatus = (typeof RegisterFlowStatus)[keyof typeof RegisterFlowStatus];
-
-/** The user-interactive authentication state of a 401 answer. */
-export type UiaResponse = {
-  flows?: { stages: string[] }[];
-  params?: Record<string, unknown>;
-  session?: string;
-  completed?: string[];
-  errcode?: string;
-  error?: string;
-  [key: string]: unknown;
-};
 
 export type RegisterFlowsResponse =
   | { status: typeof RegisterFlowStatus.FlowRequired; data: UiaResponse }

@@ -13,12 +13,12 @@ import {
 } from '#kit/components';
 import { AsyncStatus, useAsyncCallback } from '#core/hooks/useAsyncCallback';
 import { useAutoDiscoveryInfo } from '../authContexts';
-import type { UiaResponse } from '../authFlows';
+import type { UiaResponse } from '#components/uia/uia';
 import { FieldError } from '../FieldError';
-import { safeHttpUrl } from '../safeUrl';
-import { anyFlowHasStage, everyFlowHasStage, termsPolicyUrlOf, type UiaFlow } from '../uia/uia';
-import { useRegisterEmailToken } from '../uia/useEmailToken';
-import { useUiaParams, useUiaSession } from '../uia/useUia';
+import { safeHttpUrl } from '#core/utils/safeUrl';
+import { anyFlowHasStage, everyFlowHasStage, termsPolicyUrlOf, type UiaFlow } from '#components/uia/uia';
+import { useRegisterEmailToken } from '#components/uia/useEmailToken';
+import { useUiaParams, useUiaSession } from '#components/uia/useUia';
 import { NewPasswordFields } from './NewPasswordFields';
 import { registerFailureOf } from './registerMessages';
 import {

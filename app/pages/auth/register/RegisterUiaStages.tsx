@@ -2,16 +2,16 @@ import { AuthType } from '#core/matrix/authClient';
 import { useCallback } from 'react';
 import type { AsyncState } from '#core/hooks/useAsyncCallback';
 import { reloadPage } from '#core/session/reloadPage';
-import type { UiaResponse } from '../authFlows';
-import { DummyStageDialog } from '../uia/DummyStageDialog';
-import { EmailStageDialog } from '../uia/EmailStageDialog';
-import { ReCaptchaStageDialog } from '../uia/ReCaptchaStageDialog';
-import { RegistrationTokenStageDialog } from '../uia/RegistrationTokenStageDialog';
-import { TermsStageDialog } from '../uia/TermsStageDialog';
-import { uiaStepOf, type AuthDict, type UiaFlow } from '../uia/uia';
-import { UiaStepOverlay } from '../uia/UiaStepOverlay';
-import type { EmailTokenRequest, EmailTokenResult } from '../uia/useEmailToken';
-import { useUiaStages } from '../uia/useUia';
+import type { UiaResponse } from '#components/uia/uia';
+import { DummyStageDialog } from '#components/uia/DummyStageDialog';
+import { EmailStageDialog } from '#components/uia/EmailStageDialog';
+import { ReCaptchaStageDialog } from '#components/uia/ReCaptchaStageDialog';
+import { RegistrationTokenStageDialog } from '#components/uia/RegistrationTokenStageDialog';
+import { TermsStageDialog } from '#components/uia/TermsStageDialog';
+import { uiaStepOf, type AuthDict, type UiaFlow } from '#components/uia/uia';
+import { UiaStepOverlay } from '#components/uia/UiaStepOverlay';
+import type { EmailTokenRequest, EmailTokenResult } from '#components/uia/useEmailToken';
+import { useUiaStages } from '#components/uia/useUia';
 import {
   REGISTER_DEVICE_DISPLAY_NAME,
   type RegisterBody,

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import type { UiaFlow } from '../uia/uia';
-import { useUiaFlows } from '../uia/useUia';
+import type { UiaFlow } from '#components/uia/uia';
+import { useUiaFlows } from '#components/uia/useUia';
 
 type SupportedUiaFlowsProps = {
   flows: UiaFlow[];

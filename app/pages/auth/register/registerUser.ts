@@ -1,7 +1,7 @@
 import { AuthType, MatrixError, type AuthClient } from '#core/matrix/authClient';
-import type { UiaResponse } from '../authFlows';
+import type { UiaResponse } from '#components/uia/uia';
 import type { LoginResult } from '../login/loginRequest';
-import { anyFlowHasStage, findUiaFlow, type AuthDict, type UiaFlow } from '../uia/uia';
+import { anyFlowHasStage, findUiaFlow, type AuthDict, type UiaFlow } from '#components/uia/uia';
 
 export const RegisterError = {
   UserTaken: 'UserTaken',

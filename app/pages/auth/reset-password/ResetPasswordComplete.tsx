@@ -11,7 +11,7 @@ import {
 } from '#kit/components';
 import { loginPath, withSearchParams } from '#core/router/paths';
 import { useAuthServer } from '../authContexts';
-import * as css from '../uia/stageDialogs.css';
+import * as css from '#components/uia/stageDialogs.css';
 
 /** The password has been changed: on to the login page. */
 export function ResetPasswordComplete({ email }: { email?: string }) {

@@ -15,10 +15,10 @@ import { reloadPage } from '#core/session/reloadPage';
 import { useAuthServer, useAutoDiscoveryInfo } from '../authContexts';
 import { FieldError } from '../FieldError';
 import { NewPasswordFields } from '../register/NewPasswordFields';
-import { EmailStageDialog } from '../uia/EmailStageDialog';
-import { uiaErrorCodeOf, uiaErrorOf, uiaSessionOf, type AuthDict } from '../uia/uia';
-import { UiaStepOverlay } from '../uia/UiaStepOverlay';
-import { usePasswordResetEmailToken } from '../uia/useEmailToken';
+import { EmailStageDialog } from '#components/uia/EmailStageDialog';
+import { uiaErrorCodeOf, uiaErrorOf, uiaSessionOf, type AuthDict } from '#components/uia/uia';
+import { UiaStepOverlay } from '#components/uia/UiaStepOverlay';
+import { usePasswordResetEmailToken } from '#components/uia/useEmailToken';
 import { resetPasswordRequest } from './resetPasswordRequest';
 import { ResetPasswordComplete } from './ResetPasswordComplete';
 

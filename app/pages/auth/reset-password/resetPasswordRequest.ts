@@ -1,6 +1,6 @@
 import type { AuthClient } from '#core/matrix/authClient';
-import type { UiaResponse } from '../authFlows';
-import { splitUiaError, type AuthDict } from '../uia/uia';
+import type { UiaResponse } from '#components/uia/uia';
+import { splitUiaError, type AuthDict } from '#components/uia/uia';
 
 export type ResetPasswordOutcome = [uiaState: UiaResponse | undefined, response: unknown];
 

@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { findUiaFlow, stageToComplete, termsPolicyUrlOf, uiaStepOf } from './uia';
-import type { UiaResponse } from '../authFlows';
+import {
+  findUiaFlow,
+  stageToComplete,
+  termsPolicyUrlOf,
+  uiaStepOf,
+  type UiaResponse,
+} from './uia';
 
 const R = 'm.login.recaptcha';
 const T = 'm.login.terms';

@@ -1,5 +1,4 @@
 import { useCallback, useMemo } from 'react';
-import type { UiaResponse } from '../authFlows';
 import {
   filterUiaFlows,
   stageToComplete,
@@ -8,6 +7,7 @@ import {
   uiaSessionOf,
   type StageData,
   type UiaFlow,
+  type UiaResponse,
 } from './uia';
 
 export function useUiaFlows(flows: readonly UiaFlow[], supportedStages: readonly string[]) {

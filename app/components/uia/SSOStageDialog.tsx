@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { Box, Button, Dialog, Text } from '#kit/components';
 import { isDesktopShell } from '#core/platform/host';
 import { openExternalUrl } from '#core/platform/openExternalUrl';
-import { safeHttpUrl } from '../safeUrl';
+import { safeHttpUrl } from '#core/utils/safeUrl';
 import { StageDialogHeader } from './StageDialogHeader';
 import { StageErrorLine } from './StageErrorLine';
 import type { StageDialogProps } from './stageProps';

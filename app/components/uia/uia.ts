@@ -1,5 +1,15 @@
 import { AuthType, MatrixError } from '#core/matrix/authClient';
-import type { UiaResponse } from '../authFlows';
+
+/** The user-interactive authentication state of a 401 answer. */
+export type UiaResponse = {
+  flows?: { stages: string[] }[];
+  params?: Record<string, unknown>;
+  session?: string;
+  completed?: string[];
+  errcode?: string;
+  error?: string;
+  [key: string]: unknown;
+};
 
 export type UiaFlow = { stages: string[] };
 
