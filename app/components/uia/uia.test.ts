@@ -1,11 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  findUiaFlow,
-  stageToComplete,
-  termsPolicyUrlOf,
-  uiaStepOf,
-  type UiaResponse,
-} from './uia';
+import { findUiaFlow, stageToComplete, termsPolicyUrlOf, uiaStepOf, type UiaResponse } from './uia';
 
 const R = 'm.login.recaptcha';
 const T = 'm.login.terms';

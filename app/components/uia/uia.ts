@@ -146,3 +146,10 @@ export function termsPolicyUrlOf(params: Record<string, unknown>): string | unde
   }
   return undefined;
 }
+
+/** The stages this client can complete outside the sign-in pages, in this order. */
+export const supportedUIAStages: readonly string[] = [AuthType.Password, AuthType.Sso];
+
+/** Shown in place of the stages when no flow is made only of supported ones. */
+export const UIA_UNSUPPORTED_TEXT =
+  'Authentication steps to perform this action are not supported by client.';

@@ -1,23 +1,10 @@
-import { FocusTrap } from 'focus-trap-react';
 import { useCallback, useEffect, useMemo, useState, type ComponentType } from 'react';
-import {
-  Avatar,
-  Box,
-  Button,
-  IconButton,
-  Input,
-  MenuItem,
-  Overlay,
-  OverlayBackdrop,
-  OverlayCenter,
-  Text,
-} from '#kit/components';
+import { Avatar, Box, Button, IconButton, Input, MenuItem, Text } from '#kit/components';
 import { Icon, Icons, type IconSrc } from '#kit/icons';
 import { PageNav, PageNavContent, PageNavHeader, PageRoot } from '#components/page';
 import { SettingsAnchorContext, settingsItemAnchorId } from '#components/setting-tile';
 import { UserAvatar } from '#components/user-avatar/UserAvatar';
 import { useUserProfile } from '#components/user-profile/useUserProfile';
-import { escapeUnlessTyping } from '#core/keyboard';
 import { useMatrixClient } from '#core/matrix/MatrixClientContext';
 import { mxcToHttp } from '#core/media/mediaUrls';
 import { useMediaAuthentication } from '#core/media/useMediaAuthentication';
@@ -30,7 +17,7 @@ import { AccountSettings } from './account/AccountSettings';
 import { AudioVideoSettings } from './audio-video/AudioVideoSettings';
 import { DeveloperToolsSettings } from './developer-tools/DeveloperToolsSettings';
 import { DevicesSettings } from './devices/DevicesSettings';
-import { LogoutDialog } from './devices/LogoutDialog';
+import { LogoutDialogOverlay } from './devices/LogoutDialog';
 import { EmojisStickersSettings } from './emojis-stickers/EmojisStickersSettings';
 import { GeneralSettings } from './general/GeneralSettings';
 import { NotificationSettings } from './notifications/NotificationSettings';
@@ -250,22 +237,7 @@ function LogoutButton() {
           Logout
         </Text>
       </Button>
-      <Overlay open={open} backdrop={<OverlayBackdrop />}>
-        <OverlayCenter>
-          <FocusTrap
-            focusTrapOptions={{
-              initialFocus: false,
-              clickOutsideDeactivates: true,
-              escapeDeactivates: escapeUnlessTyping,
-              onDeactivate: close,
-            }}
-          >
-            <div>
-              <LogoutDialog handleClose={close} />
-            </div>
-          </FocusTrap>
-        </OverlayCenter>
-      </Overlay>
+      <LogoutDialogOverlay open={open} onClose={close} />
     </>
   );
 }

@@ -1,0 +1,72 @@
+import type { CryptoApi, VerificationRequest } from 'matrix-js-sdk/lib/crypto-api';
+import { useCallback, useState } from 'react';
+import { Box, Button, Spinner, Text } from '#kit/components';
+import { DeviceVerificationDialog } from '#components/device-verification/DeviceVerificationDialog';
+import { InfoCard } from '#components/info-card/InfoCard';
+import { AsyncStatus, useAsyncCallback } from '#core/hooks/useAsyncCallback';
+import { useMatrixClient } from '#core/matrix/MatrixClientContext';
+import { errorMessageOf } from '#core/utils/errorMessage';
+import * as css from './devices.css';
+
+/** A notice under an unverified device of the own account, with the way to verify it. */
+export function VerificationNeededTile({
+  crypto,
+  deviceId,
+}: {
+  crypto: CryptoApi;
+  deviceId: string;
+}) {
+  const mx = useMatrixClient();
+  // The open request; leaving its dialog drops it, and the tile is idle again.
+  const [request, setRequest] = useState<VerificationRequest>();
+  const [requestState, startRequest] = useAsyncCallback(
+    useCallback(async () => {
+      const started = await crypto.requestDeviceVerification(mx.getSafeUserId(), deviceId);
+      setRequest(started);
+      return started;
+    }, [crypto, mx, deviceId]),
+  );
+  const requesting = requestState.status === AsyncStatus.Loading;
+  return (
+    <>
+      <InfoCard
+        variant="Warning"
+        title="Unverified"
+        description={
+          <>
+            Verify device identity and grant access to encrypted messages.
+            {requestState.status === AsyncStatus.Error && (
+              <Text as="span" size="T200" className={css.critical} role="alert">
+                <br />
+                {errorMessageOf(requestState.error)}
+              </Text>
+            )}
+          </>
+        }
+        after={
+          <Box shrink="No">
+            <Button
+              type="button"
+              size="300"
+              radii="300"
+              variant="Warning"
+              fill="Solid"
+              disabled={requesting}
+              before={requesting && <Spinner size="100" variant="Warning" fill="Solid" />}
+              onClick={() => {
+                startRequest().catch(() => undefined);
+              }}
+            >
+              <Text as="span" size="B300">
+                Verify
+              </Text>
+            </Button>
+          </Box>
+        }
+      />
+      {request && (
+        <DeviceVerificationDialog request={request} onExit={() => setRequest(undefined)} />
+      )}
+    </>
+  );
+}

@@ -1,0 +1,66 @@
+import type { MatrixClient } from 'matrix-js-sdk';
+import { decodeRecoveryKey, deriveRecoveryKeyFromPassphrase } from 'matrix-js-sdk/lib/crypto-api';
+import type { PassphraseInfo, SecretStorageKeyDescription } from 'matrix-js-sdk/lib/secret-storage';
+import { storeSecretStorageKey } from '#core/matrix/secretStorageKeys';
+
+export const INVALID_RECOVERY_KEY = 'Invalid recovery key.';
+export const INVALID_RECOVERY_PASSPHRASE = 'Invalid recovery passphrase.';
+export const CRYPTO_OBJECT_MISSING = 'Unexpected Error! Crypto object not found.';
+
+const DEFAULT_KEY_BITS = 256;
+
+async function checkedKey(
+  mx: MatrixClient,
+  key: Uint8Array<ArrayBuffer>,
+  description: SecretStorageKeyDescription,
+  mismatch: string,
+): Promise<Uint8Array<ArrayBuffer>> {
+  if (!(await mx.secretStorage.checkKey(key, description))) throw new Error(mismatch);
+  return key;
+}
+
+/** The private key of a typed recovery key, once it opens the described secret-storage key. */
+export async function keyFromRecoveryKey(
+  mx: MatrixClient,
+  text: string,
+  description: SecretStorageKeyDescription,
+): Promise<Uint8Array<ArrayBuffer>> {
+  return checkedKey(mx, decodeRecoveryKey(text.trim()), description, INVALID_RECOVERY_KEY);
+}
+
+/**
+ * The private key of a typed passphrase, once it opens the described key. The passphrase is
+ * taken as typed: one set with spaces at an end keeps them.
+ */
+export async function keyFromPassphrase(
+  mx: MatrixClient,
+  passphrase: string,
+  params: PassphraseInfo,
+  description: SecretStorageKeyDescription,
+): Promise<Uint8Array<ArrayBuffer>> {
+  const key = await deriveRecoveryKeyFromPassphrase(
+    passphrase,
+    params.salt,
+    params.iterations,
+    params.bits ?? DEFAULT_KEY_BITS,
+  );
+  return checkedKey(mx, key, description, INVALID_RECOVERY_PASSPHRASE);
+}
+
+/**
+ * Verifies this device with a checked secret-storage key: the key is cached, the existing
+ * cross-signing keys are read from secret storage and sign this device, and the key backup's
+ * key is loaded so that the backup can be restored.
+ */
+export async function verifyWithSecretStorageKey(
+  mx: MatrixClient,
+  keyId: string,
+  privateKey: Uint8Array<ArrayBuffer>,
+): Promise<void> {
+  const crypto = mx.getCrypto();
+  if (!crypto) throw new Error(CRYPTO_OBJECT_MISSING);
+  storeSecretStorageKey(keyId, privateKey);
+  await crypto.bootstrapCrossSigning({});
+  await crypto.bootstrapSecretStorage({});
+  await crypto.loadSessionBackupPrivateKeyFromSecretStorage();
+}
