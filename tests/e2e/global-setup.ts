@@ -4,6 +4,7 @@ import { mkdir, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { startHomeserverWithCalls } from '../../scripts/call-servers.ts';
 import { ensureSynapse } from '../../scripts/synapse.ts';
+import { ensureNio } from './peer/nioPeer.ts';
 
 // Runs on different E2E_PORTs (several developers at once) keep apart.
 const runDir = path.resolve(
@@ -36,7 +37,8 @@ export type HomeserverInfo = {
 };
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
-  await ensureSynapse();
+  // The independent peer of the encryption tests installs beside the homeserver.
+  await Promise.all([ensureSynapse(), ensureNio()]);
   const e2eDir = path.dirname(homeserverInfoPath);
   // A fresh server each run; its data and log stay until the next run, for inspection.
   const dataDir = path.join(e2eDir, 'synapse');

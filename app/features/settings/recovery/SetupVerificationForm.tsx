@@ -128,6 +128,7 @@ export function SetupVerificationForm({
 
   useEffect(() => {
     onRunningChange?.(running);
+    return () => onRunningChange?.(false);
   }, [running, onRunningChange]);
 
   const submit = (event: FormEvent<HTMLFormElement>) => {

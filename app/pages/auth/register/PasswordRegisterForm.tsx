@@ -16,7 +16,12 @@ import { useAutoDiscoveryInfo } from '../authContexts';
 import type { UiaResponse } from '#components/uia/uia';
 import { FieldError } from '../FieldError';
 import { safeHttpUrl } from '#core/utils/safeUrl';
-import { anyFlowHasStage, everyFlowHasStage, termsPolicyUrlOf, type UiaFlow } from '#components/uia/uia';
+import {
+  anyFlowHasStage,
+  everyFlowHasStage,
+  termsPolicyUrlOf,
+  type UiaFlow,
+} from '#components/uia/uia';
 import { useRegisterEmailToken } from '#components/uia/useEmailToken';
 import { useUiaParams, useUiaSession } from '#components/uia/useUia';
 import { NewPasswordFields } from './NewPasswordFields';
