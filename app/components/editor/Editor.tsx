@@ -7,9 +7,17 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
-import { createEditor, Element, Text as SlateText, type Descendant, type NodeEntry } from 'slate';
+import {
+  createEditor,
+  Element,
+  Range,
+  Text as SlateText,
+  Transforms,
+  type Descendant,
+  type NodeEntry,
+} from 'slate';
 import { withHistory } from 'slate-history';
-import { Editable, Slate, withReact, type RenderPlaceholderProps } from 'slate-react';
+import { Editable, ReactEditor, Slate, withReact, type RenderPlaceholderProps } from 'slate-react';
 import { Text } from '#kit/components';
 import { Scroll } from '#kit/scroll';
 import { cx } from '#kit/utils';
@@ -57,6 +65,22 @@ export function setCommandRecognizer(recognizer: CommandRecognizer): void {
 }
 
 const PENDING_COMMAND = /^\s*\/\w+/;
+
+/**
+ * The framework takes the page's selection over a moment after it changes; a key pressed right
+ * after a caret move (Home, then Backspace) must act where the caret now is.
+ */
+function syncSelectionFromPage(editor: ComposerEditor): void {
+  const selection = window.getSelection();
+  if (!selection || selection.rangeCount === 0 || !ReactEditor.isFocused(editor)) return;
+  const range = ReactEditor.toSlateRange(editor, selection, {
+    exactMatch: false,
+    suppressThrow: true,
+  });
+  if (range && (!editor.selection || !Range.equals(range, editor.selection))) {
+    Transforms.select(editor, range);
+  }
+}
 
 export type EditorProps = {
   editor: ComposerEditor;
@@ -132,10 +156,20 @@ export function Editor({
 
   const handleKeyDown = useCallback(
     (event: KeyboardEvent<HTMLDivElement>) => {
+      if (!event.nativeEvent.isComposing) syncSelectionFromPage(editor);
       onKeyDown?.(event);
       if (handleEditorHotkey(editor, event)) event.preventDefault();
     },
     [editor, onKeyDown],
+  );
+
+  // Key-up handlers read the selection too (the word before the caret, say).
+  const handleKeyUp = useCallback(
+    (event: KeyboardEvent<HTMLDivElement>) => {
+      if (!event.nativeEvent.isComposing) syncSelectionFromPage(editor);
+      onKeyUp?.(event);
+    },
+    [editor, onKeyUp],
   );
 
   return (
@@ -166,7 +200,7 @@ export function Editor({
               renderLeaf={RenderLeaf}
               decorate={decorate}
               onKeyDown={handleKeyDown}
-              onKeyUp={onKeyUp}
+              onKeyUp={handleKeyUp}
               onPaste={onPaste}
             />
           </Scroll>

@@ -234,7 +234,7 @@ export function RenderLeaf({ attributes, children, leaf }: RenderLeafProps) {
         );
       default:
         return (
-          <span {...attributes} className={css.Command({ active: true })}>
+          <span {...attributes} className={css.Command({ active: true })} data-pending-command="">
             {inner}
           </span>
         );

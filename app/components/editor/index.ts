@@ -2,9 +2,18 @@
 // hotkeys, and the serialisers to and from message bodies.
 export * from './types';
 export * from './utils';
-export { Editor, useEditor, setCommandRecognizer, type EditorProps } from './Editor';
+export {
+  createComposerEditor,
+  Editor,
+  setCommandRecognizer,
+  useEditor,
+  type EditorProps,
+} from './Editor';
 export { handleEditorHotkey, markHotkeys, blockHotkeys } from './keyboard';
 export * from './output';
 export * from './markdown';
 export * from './input';
 export * from './emoticons';
+export * from './autocomplete/autocompleteQuery';
+export * from './autocomplete/menus';
+export { EditorToolbar } from './Toolbar';

@@ -1,0 +1,476 @@
+import { isKeyHotkey } from 'is-hotkey';
+import { useAtom, useAtomValue, useStore } from 'jotai';
+import type { Room } from 'matrix-js-sdk';
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useState,
+  type KeyboardEvent,
+  type MouseEvent,
+  type Ref,
+  type RefObject,
+} from 'react';
+import { Editor as SlateEditor, Transforms } from 'slate';
+import { Box, Button, IconButton, Line, Text } from '#kit/components';
+import { Icon, Icons } from '#kit/icons';
+import { Align, PopOut, Position, type RectCords } from '#kit/popout';
+import { userIdColorVar } from '#kit/theme';
+import { cx } from '#kit/utils';
+import {
+  AutocompletePrefix,
+  autocompletePrefixes,
+  clearEditorHistory,
+  CommandAutocomplete,
+  createEmoticonElement,
+  Editor,
+  EditorToolbar,
+  EmoticonAutocomplete,
+  focusEditor,
+  getAutocompleteQuery,
+  isEmptyEditor,
+  moveCursor,
+  previousWordRange,
+  resetEditor,
+  RoomMentionAutocomplete,
+  setCommandRecognizer,
+  toPlainText,
+  UserMentionAutocomplete,
+  type AutocompleteQuery,
+  type ComposerEditor,
+} from '#components/editor';
+import { EmojiBoard, EmojiBoardTab } from '#components/emoji-board/EmojiBoard';
+import { useIsKeyComposing } from '#components/emoji-board/useIsKeyComposing';
+import { Reply, ThreadIndicator } from '#components/message/Reply';
+import { useMatrixClient } from '#core/matrix/MatrixClientContext';
+import { pluginRegistry } from '#core/plugins/pluginRegistry';
+import { useUserNameColor } from '#core/profile/useUserNameColor';
+import { useIsDirectRoom } from '#core/room/RoomProvider';
+import { ScreenSize, useScreenSizeContext } from '#core/screen-size/screenSize';
+import { settingsAtom, useSetting } from '#core/settings/settings';
+import { stripReplyFallback } from '#core/utils/events';
+import { mxIdLocalpart } from '#core/utils/matrixIds';
+import { memberDisplayNameIfSet } from '#core/utils/members';
+import * as css from './RoomInput.css';
+import { roomMessageDraftAtom, roomReplyDraftAtom, type ReplyDraft } from './roomInputAtoms';
+import { createRoomSender, type CommandHint, type ComposerFailure } from './sendRoomMessage';
+import { useSlashCommands, type SlashCommands } from './useSlashCommands';
+import { useTypingSender } from './useTypingSender';
+
+export type RoomInputProps = {
+  editor: ComposerEditor;
+  fileDropContainerRef: RefObject<HTMLElement | null>;
+  roomId: string;
+  room: Room;
+  threadRootId?: string;
+  threadReplyToEventId?: string;
+  hideReplyPreview?: boolean;
+  hideReplyThreadIndicator?: boolean;
+  replyPreviewHighlightClassName?: string;
+  onMessageSent?: () => void;
+  ref?: Ref<HTMLDivElement>;
+};
+
+const isSendKey = isKeyHotkey('mod+enter');
+const isEnter = isKeyHotkey('enter');
+const isEscape = isKeyHotkey('escape');
+const COMMAND_WORD = /^\/([A-Za-z0-9_]+)(?:\s|$)/;
+
+/** The hint of a command word that names a built-in or a plugin command. */
+function commandHintOf(text: string, commands: SlashCommands): CommandHint | undefined {
+  const word = COMMAND_WORD.exec(text)?.[1];
+  if (word === undefined) return undefined;
+  const builtIn = commands.get(word);
+  if (builtIn) return { command: word, description: builtIn.description };
+  const plugin = pluginRegistry.getCommands().find((command) => command.name === word);
+  if (!plugin) return undefined;
+  return {
+    command: word,
+    description: plugin.command.description ?? '',
+    ...(plugin.command.args ? { args: plugin.command.args } : {}),
+  };
+}
+
+function CommandHintBox({ hint }: { hint: CommandHint }) {
+  const args = hint.args?.map((arg) => `[${typeof arg === 'string' ? arg : arg.name}]`);
+  return (
+    <div className={css.CommandHintBox} data-command-hint={hint.command}>
+      <Text size="T300">
+        <b>{`/${hint.command}`}</b>
+        {args && args.length > 0 && <span className={css.Dimmed}>{` ${args.join(' ')}`}</span>}
+      </Text>
+      {hint.description !== '' && (
+        <Text size="T200" className={css.Dimmed}>
+          {hint.description}
+        </Text>
+      )}
+    </div>
+  );
+}
+
+function ReplyBar({
+  room,
+  draft,
+  onClose,
+  showThreadIndicator,
+  highlightClassName,
+}: {
+  room: Room;
+  draft: ReplyDraft;
+  onClose: () => void;
+  showThreadIndicator: boolean;
+  highlightClassName?: string;
+}) {
+  const [legacyUsernameColor] = useSetting(settingsAtom, 'legacyUsernameColor');
+  const direct = useIsDirectRoom();
+  const ownColor = useUserNameColor(draft.userId, room);
+  const color =
+    ownColor ?? (legacyUsernameColor || direct ? userIdColorVar(draft.userId) : undefined);
+  const name =
+    memberDisplayNameIfSet(room, draft.userId) ?? mxIdLocalpart(draft.userId) ?? draft.userId;
+  return (
+    <div className={css.ComposerBar} data-reply-draft={draft.eventId}>
+      <IconButton
+        variant="SurfaceVariant"
+        size="300"
+        radii="300"
+        aria-label="Cancel reply"
+        onClick={onClose}
+      >
+        <Icon src={Icons.Cross} size="50" />
+      </IconButton>
+      <Box
+        direction="Row"
+        gap="200"
+        alignItems="Center"
+        className={cx(css.Grow, highlightClassName)}
+      >
+        {showThreadIndicator && <ThreadIndicator />}
+        <Reply
+          className={css.Grow}
+          userColor={color}
+          username={
+            <Text as="span" size="T300" truncate>
+              <b>{name}</b>
+            </Text>
+          }
+        >
+          <Text as="span" size="T300" truncate>
+            {stripReplyFallback(draft.body)}
+          </Text>
+        </Reply>
+      </Box>
+    </div>
+  );
+}
+
+function FailureBar({ failure, onClose }: { failure: ComposerFailure; onClose: () => void }) {
+  return (
+    <div className={css.FailureBar} role="alert" data-composer-failure="">
+      <Text size="T300" className={css.Grow} truncate>
+        <b>{failure.title}</b> {failure.message}
+      </Text>
+      {failure.retry && (
+        <Button size="300" variant="Critical" radii="300" onClick={failure.retry}>
+          <Text size="B300">Retry</Text>
+        </Button>
+      )}
+      {failure.discard && (
+        <Button size="300" variant="Secondary" fill="Soft" radii="300" onClick={failure.discard}>
+          <Text size="B300">Discard</Text>
+        </Button>
+      )}
+      <IconButton
+        variant="SurfaceVariant"
+        size="300"
+        radii="300"
+        aria-label="Close"
+        onClick={onClose}
+      >
+        <Icon src={Icons.Cross} size="50" />
+      </IconButton>
+    </div>
+  );
+}
+
+/** Keeps each room's unsent document across visits and room changes. */
+function useMessageDraft(editor: ComposerEditor, roomId: string): void {
+  const store = useStore();
+  const draftAtom = roomMessageDraftAtom(roomId);
+  const draft = useAtomValue(draftAtom);
+
+  useEffect(() => {
+    if (draft.length === 0) return;
+    SlateEditor.withoutNormalizing(editor, () => {
+      for (let index = editor.children.length - 1; index >= 0; index -= 1) {
+        Transforms.removeNodes(editor, { at: [index] });
+      }
+      Transforms.insertNodes(editor, structuredClone(draft), { at: [0] });
+    });
+    Transforms.select(editor, SlateEditor.end(editor, []));
+    clearEditorHistory(editor);
+  }, [editor, draft]);
+
+  useEffect(
+    () => () => {
+      store.set(draftAtom, isEmptyEditor(editor) ? [] : structuredClone(editor.children));
+      resetEditor(editor);
+      clearEditorHistory(editor);
+    },
+    [editor, draftAtom, store],
+  );
+}
+
+/** The composer of a room or thread: the editor with its bars, buttons and send operation. */
+export function RoomInput({
+  editor,
+  fileDropContainerRef: _fileDropContainerRef,
+  roomId,
+  room,
+  threadRootId,
+  threadReplyToEventId,
+  hideReplyPreview = false,
+  hideReplyThreadIndicator = false,
+  replyPreviewHighlightClassName,
+  onMessageSent,
+  ref,
+}: RoomInputProps) {
+  const client = useMatrixClient();
+  const screenSize = useScreenSizeContext();
+  const [enterForNewline] = useSetting(settingsAtom, 'enterForNewline');
+  const [isMarkdown] = useSetting(settingsAtom, 'isMarkdown');
+  const [autoConvertEmoticons] = useSetting(settingsAtom, 'autoConvertEmoticons');
+  const [hideActivity] = useSetting(settingsAtom, 'hideActivity');
+  const [editorToolbar, setEditorToolbar] = useSetting(settingsAtom, 'editorToolbar');
+  const [replyDraft, setReplyDraft] = useAtom(roomReplyDraftAtom(roomId));
+  const [autocompleteQuery, setAutocompleteQuery] = useState<AutocompleteQuery>();
+  const [commandHint, setCommandHint] = useState<CommandHint>();
+  const [failure, setFailure] = useState<ComposerFailure>();
+  const [emojiAnchor, setEmojiAnchor] = useState<RectCords>();
+  const commands = useSlashCommands(client, room);
+  const sendTyping = useTypingSender(client, roomId);
+  const isComposing = useIsKeyComposing();
+  const [send] = useState(createRoomSender);
+
+  useMessageDraft(editor, roomId);
+
+  useEffect(() => {
+    setCommandRecognizer(
+      (word) =>
+        commands.has(word) || pluginRegistry.getCommands().some(({ name }) => name === word),
+    );
+  }, [commands]);
+
+  const submit = useCallback(() => {
+    void send({
+      client,
+      roomId,
+      threadRootId,
+      threadReplyToEventId,
+      editor,
+      replyDraft,
+      setReplyDraft,
+      isMarkdown,
+      autoConvertEmoticons,
+      commands,
+      sendTyping,
+      setCommandHint,
+      onMessageSent,
+      onFailure: setFailure,
+      plugins: pluginRegistry,
+    });
+  }, [
+    send,
+    client,
+    roomId,
+    threadRootId,
+    threadReplyToEventId,
+    editor,
+    replyDraft,
+    setReplyDraft,
+    isMarkdown,
+    autoConvertEmoticons,
+    commands,
+    sendTyping,
+    onMessageSent,
+  ]);
+
+  // A new room starts without the last room's query, hint or failure.
+  const [stateRoomId, setStateRoomId] = useState(roomId);
+  if (stateRoomId !== roomId) {
+    setStateRoomId(roomId);
+    setAutocompleteQuery(undefined);
+    setCommandHint(undefined);
+    setFailure(undefined);
+  }
+
+  const handleKeyDown = useCallback(
+    (event: KeyboardEvent<HTMLDivElement>) => {
+      if ((isSendKey(event) || (isEnter(event) && !enterForNewline)) && !isComposing(event)) {
+        event.preventDefault();
+        submit();
+        return;
+      }
+      if (isEscape(event)) {
+        event.preventDefault();
+        if (autocompleteQuery) setAutocompleteQuery(undefined);
+        else if (commandHint) setCommandHint(undefined);
+        else setReplyDraft(undefined);
+      }
+    },
+    [enterForNewline, isComposing, submit, autocompleteQuery, commandHint, setReplyDraft],
+  );
+
+  const handleKeyUp = useCallback(
+    (event: KeyboardEvent<HTMLDivElement>) => {
+      if (isEscape(event)) {
+        event.preventDefault();
+        return;
+      }
+      if (!hideActivity) sendTyping(!isEmptyEditor(editor));
+      const range = previousWordRange(editor);
+      setAutocompleteQuery(
+        range ? getAutocompleteQuery(editor, range, autocompletePrefixes) : undefined,
+      );
+      setCommandHint(commandHintOf(toPlainText(editor.children, false).trim(), commands));
+    },
+    [hideActivity, sendTyping, editor, commands],
+  );
+
+  const closeAutocomplete = useCallback(() => {
+    setAutocompleteQuery(undefined);
+    focusEditor(editor);
+  }, [editor]);
+
+  const insertEmoticon = useCallback(
+    (key: string, shortcode: string) => {
+      editor.insertNode(createEmoticonElement(key, shortcode));
+      moveCursor(editor);
+    },
+    [editor],
+  );
+
+  const closeEmojiBoard = useCallback(() => {
+    setEmojiAnchor(undefined);
+    if (screenSize === ScreenSize.Desktop) focusEditor(editor);
+  }, [editor, screenSize]);
+
+  const imagePackRooms = useMemo(() => [room], [room]);
+
+  const menu =
+    autocompleteQuery?.prefix === AutocompletePrefix.RoomMention ? (
+      <RoomMentionAutocomplete
+        roomId={roomId}
+        editor={editor}
+        query={autocompleteQuery}
+        requestClose={closeAutocomplete}
+      />
+    ) : autocompleteQuery?.prefix === AutocompletePrefix.UserMention ? (
+      <UserMentionAutocomplete
+        room={room}
+        editor={editor}
+        query={autocompleteQuery}
+        requestClose={closeAutocomplete}
+      />
+    ) : autocompleteQuery?.prefix === AutocompletePrefix.Emoticon ? (
+      <EmoticonAutocomplete
+        imagePackRooms={imagePackRooms}
+        editor={editor}
+        query={autocompleteQuery}
+        requestClose={closeAutocomplete}
+      />
+    ) : autocompleteQuery?.prefix === AutocompletePrefix.Command && !commandHint ? (
+      <CommandAutocomplete
+        room={room}
+        editor={editor}
+        query={autocompleteQuery}
+        requestClose={closeAutocomplete}
+      />
+    ) : null;
+
+  const buttonProps = { variant: 'SurfaceVariant', size: '300', radii: '300' } as const;
+
+  return (
+    <div ref={ref} className={css.RoomInputWrap}>
+      {menu}
+      <Editor
+        editor={editor}
+        className={css.RoomInputEditor}
+        editableName="RoomInput"
+        placeholder="Send a message..."
+        onKeyDown={handleKeyDown}
+        onKeyUp={handleKeyUp}
+        top={
+          <>
+            {failure && <FailureBar failure={failure} onClose={() => setFailure(undefined)} />}
+            {commandHint && <CommandHintBox hint={commandHint} />}
+            {replyDraft && !hideReplyPreview && (
+              <ReplyBar
+                room={room}
+                draft={replyDraft}
+                onClose={() => setReplyDraft(undefined)}
+                showThreadIndicator={
+                  !hideReplyThreadIndicator && replyDraft.relation?.rel_type === 'm.thread'
+                }
+                highlightClassName={replyPreviewHighlightClassName}
+              />
+            )}
+          </>
+        }
+        after={
+          <>
+            <IconButton
+              {...buttonProps}
+              aria-label={editorToolbar ? 'Hide formatting' : 'Show formatting'}
+              aria-pressed={editorToolbar}
+              onClick={() => setEditorToolbar(!editorToolbar)}
+            >
+              <Icon src={editorToolbar ? Icons.AlphabetUnderline : Icons.Alphabet} />
+            </IconButton>
+            <PopOut
+              anchor={emojiAnchor}
+              position={Position.Top}
+              align={Align.End}
+              offset={16}
+              alignOffset={-44}
+              content={
+                <EmojiBoard
+                  tab={EmojiBoardTab.Emoji}
+                  imagePackRooms={imagePackRooms}
+                  returnFocusOnDeactivate={false}
+                  onEmojiSelect={insertEmoticon}
+                  onCustomEmojiSelect={insertEmoticon}
+                  requestClose={closeEmojiBoard}
+                />
+              }
+            >
+              <IconButton
+                {...buttonProps}
+                aria-label="Emoji"
+                aria-pressed={emojiAnchor !== undefined}
+                onClick={(event: MouseEvent<HTMLButtonElement>) =>
+                  setEmojiAnchor(
+                    emojiAnchor ? undefined : event.currentTarget.getBoundingClientRect(),
+                  )
+                }
+              >
+                <Icon src={Icons.Smile} filled={emojiAnchor !== undefined} />
+              </IconButton>
+            </PopOut>
+            <IconButton {...buttonProps} aria-label="Send" onClick={submit}>
+              <Icon src={Icons.Send} />
+            </IconButton>
+          </>
+        }
+        bottom={
+          editorToolbar && (
+            <>
+              <Line variant="SurfaceVariant" size="300" />
+              <EditorToolbar />
+            </>
+          )
+        }
+      />
+    </div>
+  );
+}

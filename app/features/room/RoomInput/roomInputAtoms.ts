@@ -1,0 +1,69 @@
+import { atom, type PrimitiveAtom, type WritableAtom } from 'jotai';
+import type { IEventRelation } from 'matrix-js-sdk';
+import { Element, type Descendant } from 'slate';
+import { getCurrentSessionUserId } from '#core/session/sessions';
+
+/** The message a reply answers, kept per room until it is sent or dismissed. */
+export type ReplyDraft = {
+  userId: string;
+  eventId: string;
+  body: string;
+  formattedBody?: string;
+  /** The event's own `m.relates_to` as sent, or the thread relation of a reply in a thread. */
+  relation?: IEventRelation;
+};
+
+/** One atom per room id, made on first use and kept for the page's life. */
+function roomAtomFamily<A>(create: (roomId: string) => A): (roomId: string) => A {
+  const atoms = new Map<string, A>();
+  return (roomId) => {
+    let roomAtom = atoms.get(roomId);
+    if (!roomAtom) {
+      roomAtom = create(roomId);
+      atoms.set(roomId, roomAtom);
+    }
+    return roomAtom;
+  };
+}
+
+export const roomReplyDraftAtom = roomAtomFamily<PrimitiveAtom<ReplyDraft | undefined>>(() =>
+  atom<ReplyDraft | undefined>(undefined),
+);
+
+export type MessageDraftAtom = WritableAtom<Descendant[], [Descendant[]], void>;
+
+const draftKey = (roomId: string) =>
+  `roomMessageDraft:${getCurrentSessionUserId() ?? ''}:${roomId}`;
+
+// Drafts are kept in the tab's session storage, so that a reload keeps them and closing the
+// window (or signing out, which closes the session's pages) lets them go.
+function readDraft(key: string): Descendant[] {
+  try {
+    const value: unknown = JSON.parse(globalThis.sessionStorage?.getItem(key) ?? '[]');
+    return Array.isArray(value) && value.every((node) => Element.isElement(node)) ? value : [];
+  } catch {
+    return [];
+  }
+}
+
+function writeDraft(key: string, draft: Descendant[]): void {
+  try {
+    if (draft.length === 0) globalThis.sessionStorage?.removeItem(key);
+    else globalThis.sessionStorage?.setItem(key, JSON.stringify(draft));
+  } catch {
+    // A full or missing storage: the draft lives in memory for this page.
+  }
+}
+
+/** The unsent document of each room; the empty list means no draft. */
+export const roomMessageDraftAtom = roomAtomFamily<MessageDraftAtom>((roomId) => {
+  const key = draftKey(roomId);
+  const draft = atom(readDraft(key));
+  return atom(
+    (get) => get(draft),
+    (_get, set, value: Descendant[]) => {
+      set(draft, value);
+      writeDraft(key, value);
+    },
+  );
+});

@@ -1,0 +1,288 @@
+import { MsgType, type IContent, type MatrixClient, type MatrixEvent } from 'matrix-js-sdk';
+import {
+  clearEditorHistory,
+  collectMentions,
+  convertHtmlEmoticons,
+  convertTextEmoticons,
+  customHtmlEqualsPlainText,
+  leadingCommandName,
+  resetEditor,
+  stripCommandPrefix,
+  toMatrixCustomHtml,
+  toPlainText,
+  trimCustomHtml,
+  type ComposerEditor,
+} from '#components/editor';
+import { createLogger } from '#core/logger';
+import type { PluginRegistry } from '#core/plugins/pluginRegistry';
+import { errorMessageOf } from '#core/utils/errorMessage';
+import { buildMentionsContent } from '#core/utils/events';
+import type { ReplyDraft } from './roomInputAtoms';
+import { SlashCommand, type SlashCommands } from './useSlashCommands';
+import type { TypingSender } from './useTypingSender';
+
+const log = createLogger('[RoomInput]');
+
+type MessageContent = Parameters<MatrixClient['sendMessage']>[2];
+
+export type CommandHint = {
+  command: string;
+  description: string;
+  args?: (string | { name: string })[];
+};
+
+/** A failure the composer shows: what failed, and for a message a way to send it again. */
+export type ComposerFailure = {
+  title: string;
+  message: string;
+  /** Sends the same event again (same transaction, so it never arrives twice). */
+  retry?: () => void;
+  /** Drops the unsent message from the timeline. */
+  discard?: () => void;
+};
+
+export type SendContext = {
+  client: MatrixClient;
+  roomId: string;
+  threadRootId?: string;
+  threadReplyToEventId?: string;
+  editor: ComposerEditor;
+  replyDraft: ReplyDraft | undefined;
+  setReplyDraft: (draft: ReplyDraft | undefined) => void;
+  isMarkdown: boolean;
+  autoConvertEmoticons: boolean;
+  commands: SlashCommands;
+  sendTyping: TypingSender;
+  setCommandHint: (hint: CommandHint | undefined) => void;
+  onMessageSent?: () => void;
+  onFailure: (failure: ComposerFailure | undefined) => void;
+  plugins: Pick<PluginRegistry, 'getCommands' | 'executeCommand' | 'processBeforeSend'>;
+};
+
+const COMMAND_WORD = /^\/([A-Za-z0-9_]+)(?:\s|$)/;
+const TRAILING_BREAKS = /(?:<br\s*\/?>\s*)+$/i;
+
+const PREFIXES: Partial<Record<string, string>> = {
+  [SlashCommand.Shrug]: '¯\\_(ツ)_/¯',
+  [SlashCommand.TableFlip]: '(╯°□°)╯︵ ┻━┻',
+  [SlashCommand.UnFlip]: '┬─┬ノ( º_ºノ)',
+};
+
+const MESSAGE_COMMANDS = new Set<string>([
+  SlashCommand.Me,
+  SlashCommand.Notice,
+  SlashCommand.Shrug,
+  SlashCommand.TableFlip,
+  SlashCommand.UnFlip,
+]);
+
+/** The command word that names a built-in or a plugin command, from the plain body. */
+export function commandWordOf(
+  plain: string,
+  commands: SlashCommands,
+  plugins: Pick<PluginRegistry, 'getCommands'>,
+): string | undefined {
+  const word = COMMAND_WORD.exec(plain)?.[1];
+  if (word === undefined) return undefined;
+  if (commands.has(word)) return word;
+  return plugins.getCommands().some((command) => command.name === word) ? word : undefined;
+}
+
+type Relation = Record<string, unknown>;
+
+function relationOf(context: SendContext): Relation | undefined {
+  const { replyDraft, threadRootId, threadReplyToEventId } = context;
+  if (replyDraft) {
+    const inReplyTo = { 'm.in_reply_to': { event_id: replyDraft.eventId } };
+    if (replyDraft.relation?.rel_type === 'm.thread') {
+      return {
+        ...inReplyTo,
+        event_id: replyDraft.relation.event_id,
+        rel_type: 'm.thread',
+        is_falling_back: false,
+      };
+    }
+    return inReplyTo;
+  }
+  if (threadRootId !== undefined) {
+    const answered = threadReplyToEventId ?? threadRootId;
+    return {
+      rel_type: 'm.thread',
+      event_id: threadRootId,
+      is_falling_back: answered === threadRootId,
+      'm.in_reply_to': { event_id: answered },
+    };
+  }
+  return undefined;
+}
+
+function afterSend(context: SendContext): void {
+  resetEditor(context.editor);
+  clearEditorHistory(context.editor);
+  context.setCommandHint(undefined);
+  context.sendTyping(false);
+}
+
+/** Hands the content to the client; a failure is shown with Retry and Discard. */
+function sendContent(context: SendContext, content: IContent, threadId: string | null): void {
+  const { client, roomId } = context;
+  const txnId = client.makeTxnId();
+  const report = (error: unknown) => {
+    const room = client.getRoom(roomId);
+    const event =
+      (error as { event?: MatrixEvent } | undefined)?.event ??
+      room?.findEventById(`~${roomId}:${txnId}`);
+    log.error('Failed to send message:', error);
+    context.onFailure({
+      title: 'Failed to send message!',
+      message: errorMessageOf(error),
+      retry:
+        event && room
+          ? () => {
+              context.onFailure(undefined);
+              client.resendEvent(event, room).catch(report);
+            }
+          : undefined,
+      discard: event
+        ? () => {
+            context.onFailure(undefined);
+            client.cancelPendingEvent(event);
+          }
+        : undefined,
+    });
+  };
+  client.sendMessage(roomId, threadId, content as MessageContent, txnId).catch(report);
+}
+
+async function runCommand(context: SendContext, command: string, argsText: string) {
+  const builtIn = context.commands.get(command);
+  try {
+    if (builtIn) {
+      await builtIn.exe(argsText);
+    } else {
+      const result = await context.plugins.executeCommand(command, argsText, context.roomId);
+      if (typeof result === 'string' && result !== '') {
+        sendContent(context, { msgtype: MsgType.Text, body: result }, null);
+      }
+    }
+  } catch (error) {
+    // The typed text stays, so that the user can correct it and try again.
+    if (builtIn) log.error(`Command /${command} failed:`, error);
+    else log.error(`Plugin command /${command} failed:`, error);
+    context.onFailure({ title: `Command /${command} failed!`, message: errorMessageOf(error) });
+    return;
+  }
+  context.onFailure(undefined);
+  afterSend(context);
+}
+
+/** Runs the plugin send interceptors; only text values they leave are taken. */
+async function intercept(context: SendContext, content: IContent): Promise<void> {
+  try {
+    const formatted = content.formatted_body as string | undefined;
+    const result = await context.plugins.processBeforeSend({
+      content: content.body as string,
+      roomId: context.roomId,
+      eventType: 'm.room.message',
+      ...(formatted !== undefined ? { formatted } : {}),
+      metadata: {},
+    });
+    const body: unknown = result.content;
+    if (typeof body === 'string') content.body = body;
+    else log.warn('Plugin interceptor left a body that is no text; the built body is sent');
+    const html: unknown = result.formatted;
+    if (typeof html === 'string' && html !== '') {
+      content.format = 'org.matrix.custom.html';
+      content.formatted_body = html;
+    } else if (html !== undefined && typeof html !== 'string') {
+      log.warn('Plugin interceptor left an HTML body that is no text; the built one is sent');
+    }
+  } catch (error) {
+    log.error('Plugin interceptor error:', error);
+  }
+}
+
+async function sendOnce(context: SendContext): Promise<void> {
+  const { client, roomId, editor, isMarkdown, replyDraft } = context;
+  let command = leadingCommandName(editor);
+  let plain = toPlainText(editor.children, isMarkdown).trim();
+  let html = trimCustomHtml(
+    toMatrixCustomHtml(editor.children, {
+      allowTextFormatting: true,
+      allowBlockMarkdown: isMarkdown,
+      allowInlineMarkdown: isMarkdown,
+    }),
+  );
+  let msgtype: string = MsgType.Text;
+
+  command ??= commandWordOf(plain, context.commands, context.plugins);
+  if (command !== undefined) {
+    plain = stripCommandPrefix(command, plain);
+    html = stripCommandPrefix(command, html);
+    if (command === SlashCommand.Me) msgtype = MsgType.Emote;
+    else if (command === SlashCommand.Notice) msgtype = MsgType.Notice;
+    const prefix = PREFIXES[command];
+    if (prefix !== undefined) {
+      plain = `${prefix} ${plain}`;
+      html = `${prefix} ${html}`;
+    }
+    if (!MESSAGE_COMMANDS.has(command)) {
+      await runCommand(context, command, plain);
+      return;
+    }
+  }
+
+  let body = plain.trim();
+  let formatted = html.trim().replace(TRAILING_BREAKS, '');
+  if (body === '') return;
+  if (context.autoConvertEmoticons) {
+    body = convertTextEmoticons(body);
+    formatted = convertHtmlEmoticons(formatted);
+  }
+
+  const mentions = collectMentions(client, roomId, editor);
+  if (replyDraft && replyDraft.userId !== client.getUserId()) mentions.users.add(replyDraft.userId);
+
+  const content: IContent = {
+    msgtype,
+    body,
+    'm.mentions': buildMentionsContent([...mentions.users], mentions.room),
+  };
+  if (replyDraft || !customHtmlEqualsPlainText(formatted, body)) {
+    content.format = 'org.matrix.custom.html';
+    content.formatted_body = formatted;
+  }
+  const relation = relationOf(context);
+  if (relation) content['m.relates_to'] = relation;
+
+  await intercept(context, content);
+
+  const threadId =
+    relation?.rel_type === 'm.thread' && typeof relation.event_id === 'string'
+      ? relation.event_id
+      : null;
+  context.onFailure(undefined);
+  sendContent(context, content, threadId);
+
+  afterSend(context);
+  context.setReplyDraft(undefined);
+  context.onMessageSent?.();
+}
+
+/**
+ * The send operation of one composer. A send that starts while another one of the same
+ * composer is still running (a second Enter while interceptors or a command run) does nothing,
+ * so one press never sends a message twice.
+ */
+export function createRoomSender(): (context: SendContext) => Promise<void> {
+  let inFlight = false;
+  return async (context) => {
+    if (inFlight) return;
+    inFlight = true;
+    try {
+      await sendOnce(context);
+    } finally {
+      inFlight = false;
+    }
+  };
+}

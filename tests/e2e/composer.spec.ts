@@ -1,0 +1,226 @@
+// The room composer in Chromium against the run's Synapse: keys, commands, drafts, and what one
+// user sends arriving at another, in a plain and in an encrypted room.
+import type { Page } from '@playwright/test';
+import { clientApi, expect, test, type TestHomeserver, type TestUser } from './fixtures.ts';
+
+const HARNESS = '/test-pages/composer.html';
+
+async function createRoom(
+  homeserver: TestHomeserver,
+  owner: TestUser,
+  options: { name: string; invite?: TestUser[]; encrypted?: boolean },
+): Promise<string> {
+  const { room_id: roomId } = await clientApi(homeserver.baseUrl, owner, 'POST', '/createRoom', {
+    name: options.name,
+    invite: (options.invite ?? []).map((user) => user.userId),
+    initial_state: options.encrypted
+      ? [
+          {
+            type: 'm.room.encryption',
+            state_key: '',
+            content: { algorithm: 'm.megolm.v1.aes-sha2' },
+          },
+        ]
+      : [],
+  });
+  for (const guest of options.invite ?? []) {
+    await clientApi(
+      homeserver.baseUrl,
+      guest,
+      'POST',
+      `/join/${encodeURIComponent(String(roomId))}`,
+    );
+  }
+  return String(roomId);
+}
+
+async function openComposer(
+  page: Page,
+  homeserver: TestHomeserver,
+  user: TestUser,
+  roomIds: string[],
+  settings?: Record<string, unknown>,
+) {
+  await page.addInitScript(
+    ({ credentials, settings: stored }) => {
+      window.composerCredentials = credentials;
+      if (stored) localStorage.setItem('settings', JSON.stringify(stored));
+    },
+    {
+      credentials: {
+        baseUrl: homeserver.baseUrl,
+        userId: user.userId,
+        deviceId: user.deviceId,
+        accessToken: user.accessToken,
+      },
+      settings,
+    },
+  );
+  await page.goto(`${HARNESS}?rooms=${roomIds.map(encodeURIComponent).join(',')}`);
+  await expect(page.locator('#status')).toHaveText('ready', { timeout: 30_000 });
+}
+
+const editable = (page: Page) => page.locator('[data-editable-name="RoomInput"]');
+/** The placeholder shows exactly while the document is empty. */
+const expectEmpty = (page: Page) => expect(page.locator('[data-slate-placeholder]')).toBeVisible();
+const lastWire = (page: Page, roomId: string) =>
+  page.evaluate((id) => window.composer.events(id).at(-1), roomId);
+
+test.describe('the room composer', () => {
+  test('hotkeys, Backspace, the command chip, undo, Enter and composition, Escape, drafts', async ({
+    page,
+    homeserver,
+  }) => {
+    const me = await homeserver.registerUser('composer');
+    const roomA = await createRoom(homeserver, me, { name: 'Room A' });
+    const roomB = await createRoom(homeserver, me, { name: 'Room B' });
+    await openComposer(page, homeserver, me, [roomA, roomB]);
+    const input = editable(page);
+
+    await expect(page.locator('[data-slate-placeholder]')).toHaveText('Send a message...');
+    await input.click();
+
+    // One run of typing undoes in one step.
+    await page.keyboard.type('hello there');
+    await page.keyboard.press('Control+z');
+    await expectEmpty(page);
+    await expect(page.locator('[data-slate-placeholder]')).toBeVisible();
+
+    // Each formatting key shows its element in the editor and sends it as HTML.
+    const hotkeys: [string, string, string][] = [
+      ['Control+b', 'strong', '<strong>x1</strong>'],
+      ['Control+i', 'i', '<i>x2</i>'],
+      ['Control+u', 'u', '<u>x3</u>'],
+      ['Control+s', 's', '<s>x4</s>'],
+      ['Control+[', 'code', '<code>x5</code>'],
+      ['Control+h', 'span[class]', '<span data-mx-spoiler>x6</span>'],
+      ['Control+7', 'ol li', '<ol><li><p>x7</p></li></ol>'],
+      ['Control+8', 'ul li', '<ul><li><p>x8</p></li></ul>'],
+      ["Control+'", 'blockquote', '<blockquote>x9<br/></blockquote>'],
+      ['Control+;', 'pre', '<pre><code>x10\n</code></pre>'],
+      ['Control+1', 'h2', '<h1>x11</h1>'],
+      ['Control+2', 'h3', '<h2>x12</h2>'],
+      ['Control+3', 'h4', '<h3>x13</h3>'],
+    ];
+    for (const [index, [hotkey, element, html]] of hotkeys.entries()) {
+      const text = `x${index + 1}`;
+      await page.keyboard.press(hotkey);
+      await page.keyboard.type(text);
+      await expect(input.locator(element).filter({ hasText: text })).toBeVisible();
+      await page.keyboard.press('Enter');
+      await expectEmpty(page);
+      await expect.poll(async () => (await lastWire(page, roomA))?.wire.formatted_body).toBe(html);
+      expect((await lastWire(page, roomA))?.wire.body).toBe(
+        element.includes('li') ? `- ${text}` : element === 'blockquote' ? `| ${text}` : text,
+      );
+    }
+
+    // Backspace at the start of the only list item makes it a paragraph and deletes nothing.
+    await page.keyboard.press('Control+8');
+    await page.keyboard.type('item');
+    await page.keyboard.press('Home');
+    await page.keyboard.press('Backspace');
+    await expect(input.locator('ul')).toHaveCount(0);
+    await expect(input).toHaveText('item');
+    // Backspace at the start of a heading only turns it into a paragraph.
+    await page.keyboard.press('Control+a');
+    await page.keyboard.press('Backspace');
+    await page.keyboard.press('Control+1');
+    await page.keyboard.type('title');
+    await page.keyboard.press('Home');
+    await page.keyboard.press('Backspace');
+    await expect(input.locator('h2')).toHaveCount(0);
+    await expect(input).toHaveText('title');
+    await page.keyboard.press('Control+a');
+    await page.keyboard.press('Backspace');
+
+    // A typed "/me" naming a known command becomes a chip, and its hint shows.
+    await page.keyboard.type('/me waves');
+    await expect(input.locator('[data-pending-command]')).toHaveText('/me');
+    await expect(page.locator('[data-command-hint="me"]')).toContainText('Send action message');
+    await page.keyboard.press('Enter');
+    await expect
+      .poll(async () => (await lastWire(page, roomA))?.wire)
+      .toMatchObject({
+        msgtype: 'm.emote',
+        body: 'waves',
+      });
+    await page.keyboard.type('/nothing here');
+    await expect(input.locator('[data-pending-command]')).toHaveCount(0);
+    await page.keyboard.press('Control+a');
+    await page.keyboard.press('Backspace');
+
+    // Enter while an input method composes sends nothing.
+    const cdp = await page.context().newCDPSession(page);
+    const before = await page.evaluate(() => window.composer.sentCount);
+    await cdp.send('Input.imeSetComposition', { text: 'にほ', selectionStart: 2, selectionEnd: 2 });
+    await page.keyboard.press('Enter');
+    await cdp.send('Input.insertText', { text: 'にほん' });
+    await expect(input).toContainText('にほん');
+    expect(await page.evaluate(() => window.composer.sentCount)).toBe(before);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.evaluate(() => window.composer.sentCount)).toBe(before + 1);
+
+    // Escape closes the menu, then the hint, then the reply.
+    const replied = (await lastWire(page, roomA))!;
+    await page.evaluate(({ roomId, eventId }) => window.composer.reply(roomId, eventId), {
+      roomId: roomA,
+      eventId: replied.eventId,
+    });
+    await expect(page.locator(`[data-reply-draft="${replied.eventId}"]`)).toBeVisible();
+    await page.keyboard.type('@bo');
+    await expect(page.locator('[data-placeholder="UserMentionAutocomplete"]')).toBeAttached();
+    await page.keyboard.press('Escape');
+    await expect(page.locator('[data-placeholder="UserMentionAutocomplete"]')).toHaveCount(0);
+    await expect(page.locator(`[data-reply-draft="${replied.eventId}"]`)).toBeVisible();
+    await page.keyboard.press('Control+a');
+    await page.keyboard.press('Backspace');
+    await page.keyboard.type('/shrug');
+    await expect(page.locator('[data-command-hint="shrug"]')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.locator('[data-command-hint="shrug"]')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.locator('[data-command-hint]')).toHaveCount(0);
+    await expect(page.locator(`[data-reply-draft="${replied.eventId}"]`)).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.locator('[data-reply-draft]')).toHaveCount(0);
+    await page.keyboard.press('Control+a');
+    await page.keyboard.press('Backspace');
+
+    // Each room keeps its own draft across switches and a reload.
+    await page.keyboard.type('draft of A');
+    await page.locator(`[data-room-button="${roomB}"]`).click();
+    await expectEmpty(page);
+    await input.click();
+    await page.keyboard.type('draft of B');
+    await page.locator(`[data-room-button="${roomA}"]`).click();
+    await expect(input).toHaveText('draft of A');
+    await page.locator(`[data-room-button="${roomB}"]`).click();
+    await expect(input).toHaveText('draft of B');
+    await page.locator(`[data-room-button="${roomA}"]`).click();
+    await page.reload();
+    await expect(page.locator('#status')).toHaveText('ready', { timeout: 30_000 });
+    await expect(editable(page)).toHaveText('draft of A');
+  });
+
+  test('with enterForNewline, Enter breaks the line and Ctrl+Enter sends', async ({
+    page,
+    homeserver,
+  }) => {
+    const me = await homeserver.registerUser('newline');
+    const roomId = await createRoom(homeserver, me, { name: 'Lines' });
+    await openComposer(page, homeserver, me, [roomId], { enterForNewline: true });
+    await editable(page).click();
+    await page.keyboard.type('one');
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('two');
+    await page.keyboard.press('Shift+Enter');
+    await page.keyboard.type('three');
+    await expect(editable(page).locator('p')).toHaveCount(3);
+    expect(await page.evaluate(() => window.composer.sentCount)).toBe(0);
+    await page.keyboard.press('Control+Enter');
+    await expect
+      .poll(async () => (await lastWire(page, roomId))?.wire.body)
+      .toBe('one\ntwo\nthree');
+  });
+});
