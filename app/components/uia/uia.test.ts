@@ -1,5 +1,15 @@
-import { describe, expect, it } from 'vitest';
-import { findUiaFlow, stageToComplete, termsPolicyUrlOf, uiaStepOf, type UiaResponse } from './uia';
+import { describe, expect, it, vi } from 'vitest';
+import { MatrixError } from '#core/matrix/authClient';
+import {
+  filterUiaFlows,
+  findUiaFlow,
+  stageToComplete,
+  supportedUIAStages,
+  termsPolicyUrlOf,
+  uiaStepOf,
+  type UiaResponse,
+} from './uia';
+import { answerUIAStage, makeUIAFlowState, UIA_WITHOUT_DATA } from './uiaFlowState';
 
 const R = 'm.login.recaptcha';
 const T = 'm.login.terms';
@@ -57,5 +67,74 @@ describe('termsPolicyUrlOf', () => {
     ['nothing for another shape', 'text', undefined],
   ])('gives %s', (_name, policy, expected) => {
     expect(termsPolicyUrlOf(params(policy))).toBe(expected);
+  });
+});
+
+describe('the flow choice of signed-in actions', () => {
+  const P = 'm.login.password';
+  const S = 'm.login.sso';
+  it.each([
+    ['the password flow', [flow(P)], flow(P)],
+    ['single sign-on', [flow(S)], flow(S)],
+    ['the first supported flow after an unsupported one', [flow(E), flow(S), flow(P)], flow(S)],
+    ['no flow with a stage that is not supported', [flow(P, E)], undefined],
+    ['no flow without flows', [], undefined],
+  ])('takes %s', (_name, flows, expected) => {
+    expect(filterUiaFlows(flows, supportedUIAStages)[0]).toEqual(expected);
+  });
+
+  it.each([
+    ['the first stage', [], P, [1, 2]],
+    ['the stage after the completed one', [P], S, [2, 2]],
+    ['nothing once all are completed', [P, S], undefined, [3, 2]],
+  ])('shows %s', (_name, completed, stage, step) => {
+    const state = { completed, session: 's' };
+    expect(stageToComplete(state, flow(P, S))?.type).toBe(stage);
+    expect(uiaStepOf(state, flow(P, S))).toEqual(step);
+  });
+});
+
+describe('makeUIAFlowState', () => {
+  const authData = { flows: [flow('m.login.password')], session: 's' };
+  const next = { ...authData, completed: [], errcode: 'M_FORBIDDEN' };
+  it.each([
+    ['success', () => Promise.resolve('done'), [undefined, 'done'], 'success'],
+    ['a further 401', () => Promise.reject(new MatrixError(next, 401)), [next, undefined], 'none'],
+  ] as const)('on %s resolves with what comes next', async (_name, request, result, called) => {
+    const onSuccess = vi.fn();
+    const onError = vi.fn();
+    const state = makeUIAFlowState(authData, request, onSuccess, onError);
+    expect(await state.callback({ session: 's' })).toEqual(result);
+    expect(onSuccess).toHaveBeenCalledTimes(called === 'success' ? 1 : 0);
+    expect(onError).not.toHaveBeenCalled();
+  });
+
+  it('on another failure calls back with it and rejects; cancelling is the error callback', async () => {
+    const onError = vi.fn();
+    const failure = new MatrixError({ errcode: 'M_UNKNOWN' }, 500);
+    const state = makeUIAFlowState(authData, () => Promise.reject(failure), vi.fn(), onError);
+    await expect(state.callback({})).rejects.toBe(failure);
+    expect(onError).toHaveBeenCalledWith(failure);
+    expect(state.cancelCallback).toBe(onError);
+  });
+
+  it('an answer without a waiting request fails', async () => {
+    await expect(answerUIAStage(undefined, {})).rejects.toThrow(UIA_WITHOUT_DATA);
+  });
+
+  it('an answer that the server takes ends the flow; another 401 gives the next state', async () => {
+    let calls = 0;
+    const state = makeUIAFlowState(
+      authData,
+      async () => {
+        calls += 1;
+        if (calls === 1) throw new MatrixError(next, 401);
+        return 'ok';
+      },
+      vi.fn(),
+      vi.fn(),
+    );
+    expect((await answerUIAStage(state, {}))?.authData).toEqual(next);
+    expect(await answerUIAStage(state, {})).toBeUndefined();
   });
 });

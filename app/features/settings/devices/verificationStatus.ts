@@ -79,7 +79,11 @@ export function useDeviceVerificationStatus(
       (next) => {
         if (current()) setStatus(next);
       },
-      (error: unknown) => log.warn('Reading a device verification failed:', errorMessageOf(error)),
+      (error: unknown) => {
+        log.warn('Reading a device verification failed:', errorMessageOf(error));
+        // A status that cannot be read counts as one the crypto module does not hold.
+        if (current()) setStatus(DeviceVerificationStatus.Unsupported);
+      },
     );
   }, [crypto, userId, deviceId, startLoad]);
   useEffect(load, [mx, load]);

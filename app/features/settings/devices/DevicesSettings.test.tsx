@@ -1,0 +1,332 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import type { IMyDevice, MatrixClient } from 'matrix-js-sdk';
+import type { CryptoApi } from 'matrix-js-sdk/lib/crypto-api';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AuthMetadataProvider, type AuthMetadata } from '#core/client/serverInfo';
+import { createTestClient, setAccountData } from '#test-utils/factories';
+import { createHttpBackend, ok } from '#test-utils/httpBackend';
+import { renderWithProviders } from '#test-utils/render';
+import { sortDevicesByLastSeen } from './deviceOrder';
+import { DeviceTile } from './DeviceTile';
+import { DevicesSettings, UnverifiedBadge, VerificationResetMenu } from './DevicesSettings';
+import { OtherDevicesSection } from './OtherDevicesSection';
+import { DeviceVerificationStatus } from './verificationStatus';
+
+const OWN = 'TESTDEVICE';
+const device = (id: string, extra: Partial<IMyDevice> = {}): IMyDevice => ({
+  device_id: id,
+  ...extra,
+});
+
+/** Verification flags by device id: true, false, or nothing (no status in the crypto module). */
+type Flags = Record<string, boolean | 'fails' | undefined>;
+
+function fakeCrypto(flags: Flags): CryptoApi {
+  return {
+    getDeviceVerificationStatus: (_userId: string, deviceId: string) => {
+      const flag = flags[deviceId];
+      if (flag === 'fails') return Promise.reject(new Error('unreadable'));
+      return Promise.resolve(flag === undefined ? null : { crossSigningVerified: flag });
+    },
+    getOwnDeviceKeys: () => Promise.resolve({ ed25519: 'ED25519KEY', curve25519: 'C' }),
+    requestDeviceVerification: () => new Promise(() => undefined),
+  } as unknown as CryptoApi;
+}
+
+function setup({ devices, crypto }: { devices: IMyDevice[]; crypto?: CryptoApi }) {
+  const backend = createHttpBackend();
+  backend.on('GET', /\/devices$/, () => ok({ devices }));
+  const client = createTestClient({ fetchFn: backend.fetchFn });
+  vi.spyOn(client, 'getCrypto').mockReturnValue(crypto);
+  return { client, backend };
+}
+
+const crossSigning = (client: MatrixClient, withKey = true) => {
+  setAccountData(client, 'm.cross_signing.master', { keys: {} });
+  if (!withKey) return;
+  setAccountData(client, 'm.secret_storage.default_key', { key: 'K' });
+  setAccountData(client, 'm.secret_storage.key.K', {
+    algorithm: 'm.secret_storage.v1.aes-hmac-sha2',
+    iv: 'i',
+    mac: 'm',
+  });
+};
+
+const security = () => screen.getByText('Device Verification').closest('[id]') as HTMLElement;
+
+beforeEach(() => {
+  // jsdom lays nothing out; the menus' focus traps need their items to look visible.
+  vi.spyOn(HTMLElement.prototype, 'getClientRects').mockImplementation(
+    () => [new DOMRect(0, 0, 10, 10)] as unknown as DOMRectList,
+  );
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('device order and lines', () => {
+  it.each([
+    ['newest first', [30, 10, 20], [30, 20, 10]],
+    ['equal times keep their places', [5, 5, 7], [7, 5, 5]],
+  ])('%s', (_name, times, expected) => {
+    const sorted = sortDevicesByLastSeen(
+      times.map((ts, index) => device(`D${index}`, { last_seen_ts: ts })),
+    );
+    expect(sorted.map((d) => d.last_seen_ts)).toEqual(expected);
+  });
+
+  it.each([
+    [
+      'a full device',
+      device('FULL', {
+        display_name: 'Laptop',
+        last_seen_ts: Date.now(),
+        last_seen_ip: '10.1.2.3',
+      }),
+      'Laptop',
+      true,
+      ['Device ID: FULL', 'IP Address: 10.1.2.3'],
+    ],
+    ['a device without name, time or address', device('BARE'), 'BARE', false, ['Device ID: BARE']],
+  ])('%s', (_name, dev, title, activity, details) => {
+    const { client } = setup({ devices: [] });
+    renderWithProviders(<DeviceTile device={dev} refreshDeviceList={async () => undefined} />, {
+      client,
+    });
+    expect(screen.getByText(title, { exact: true })).toBeTruthy();
+    expect(screen.queryByText(/^Last activity:/) !== null).toBe(activity);
+    fireEvent.click(screen.getByRole('button', { name: `Show details of ${title}` }));
+    const lines = Array.from(document.querySelectorAll('p'), (el) => el.textContent).filter(
+      (text) => /^(Device ID|IP Address): /.test(text),
+    );
+    expect(lines).toEqual(details);
+  });
+});
+
+describe('UnverifiedBadge', () => {
+  it.each([
+    [DeviceVerificationStatus.Unknown, 0, null],
+    [DeviceVerificationStatus.Verified, undefined, null],
+    [DeviceVerificationStatus.Unverified, 2, 'Unverified'],
+    [DeviceVerificationStatus.Verified, 2, '2 Unverified'],
+    [DeviceVerificationStatus.Verified, 0, 'Verified'],
+    [DeviceVerificationStatus.Unsupported, 0, 'Verified'],
+    [DeviceVerificationStatus.Unsupported, 1, '1 Unverified'],
+  ])('status %s with %s unverified others shows %s', (status, count, badge) => {
+    renderWithProviders(
+      <UnverifiedBadge verificationStatus={status} otherUnverifiedCount={count} />,
+    );
+    if (badge === null) expect(screen.getByLabelText('Loading verification')).toBeTruthy();
+    else expect(screen.getByRole('status').textContent).toBe(badge);
+  });
+});
+
+describe('the Devices page by state', () => {
+  const other = device('OTHER', { display_name: 'Phone', last_seen_ts: 1 });
+  const verifyTileText = 'Start verification from other device or verify manually.';
+  const neededText = 'Verify device identity and grant access to encrypted messages.';
+
+  type Row = {
+    name: string;
+    setUp: boolean | 'no key';
+    flags?: Flags;
+    noCrypto?: boolean;
+    // The badge's text; null for "Enable", "spinner" for the loading mark.
+    badge: string | null;
+    verifyTile: boolean;
+    backup: boolean;
+    needed: boolean;
+  };
+  const rows: Row[] = [
+    {
+      name: 'not set up',
+      setUp: false,
+      flags: { [OWN]: false, OTHER: false },
+      badge: null,
+      verifyTile: false,
+      backup: false,
+      needed: false,
+    },
+    {
+      name: 'set up, this device unverified',
+      setUp: true,
+      flags: { [OWN]: false, OTHER: false },
+      badge: 'Unverified',
+      verifyTile: true,
+      backup: false,
+      needed: false,
+    },
+    {
+      name: 'set up, unverified, no default key',
+      setUp: 'no key',
+      flags: { [OWN]: false, OTHER: true },
+      badge: 'Unverified',
+      verifyTile: false,
+      backup: false,
+      needed: false,
+    },
+    {
+      name: 'set up, verified, another unverified',
+      setUp: true,
+      flags: { [OWN]: true, OTHER: false },
+      badge: '1 Unverified',
+      verifyTile: false,
+      backup: true,
+      needed: true,
+    },
+    {
+      name: 'set up, verified, none unverified',
+      setUp: true,
+      flags: { [OWN]: true, OTHER: true },
+      badge: 'Verified',
+      verifyTile: false,
+      backup: true,
+      needed: false,
+    },
+    {
+      name: 'set up, this device unsupported',
+      setUp: true,
+      flags: { OTHER: true },
+      badge: 'Verified',
+      verifyTile: false,
+      backup: false,
+      needed: false,
+    },
+    {
+      name: 'set up, this device status unreadable, another unreadable',
+      setUp: true,
+      flags: { [OWN]: 'fails', OTHER: 'fails' },
+      badge: 'Verified',
+      verifyTile: false,
+      backup: false,
+      needed: false,
+    },
+    {
+      name: 'set up, no crypto module',
+      setUp: true,
+      noCrypto: true,
+      badge: 'spinner',
+      verifyTile: false,
+      backup: false,
+      needed: false,
+    },
+  ];
+
+  it.each(rows)('$name', async (row) => {
+    const { client } = setup({
+      devices: [device(OWN, { display_name: 'This one', last_seen_ts: 2 }), other],
+      crypto: row.noCrypto ? undefined : fakeCrypto(row.flags ?? {}),
+    });
+    if (row.setUp) crossSigning(client, row.setUp !== 'no key');
+    renderWithProviders(<DevicesSettings requestClose={() => undefined} />, { client });
+    await screen.findByText('Phone');
+    const tile = security();
+    if (row.badge === null) {
+      expect(within(tile).getByRole('button', { name: 'Enable' })).toBeTruthy();
+      expect(within(tile).queryByRole('status')).toBeNull();
+    } else if (row.badge === 'spinner') {
+      expect(within(tile).getByLabelText('Loading verification')).toBeTruthy();
+      expect(within(tile).getByRole('button', { name: 'Verification options' })).toBeTruthy();
+    } else {
+      await waitFor(() => expect(within(tile).getByRole('status').textContent).toBe(row.badge));
+      expect(within(tile).getByRole('button', { name: 'Verification options' })).toBeTruthy();
+    }
+    const current = document.querySelector(`[data-device-id="${OWN}"]`) as HTMLElement;
+    expect(within(current).queryByText(verifyTileText) !== null).toBe(row.verifyTile);
+    expect(current.querySelector('[data-placeholder="KeyBackupSection"]') !== null).toBe(
+      row.backup,
+    );
+    const others = document.querySelector('[data-device-id="OTHER"]') as HTMLElement;
+    if (row.needed) await within(others).findByText(neededText);
+    else expect(within(others).queryByText(neededText)).toBeNull();
+    // The local backup stands in every state.
+    expect(document.querySelector('[data-placeholder="LocalBackupSection"]')).toBeTruthy();
+  });
+
+  it('shows placeholders while loading, and only a placeholder for a list without this device', async () => {
+    const { client } = setup({ devices: [other], crypto: fakeCrypto({}) });
+    renderWithProviders(<DevicesSettings requestClose={() => undefined} />, { client });
+    expect(screen.getByLabelText('Loading devices')).toBeTruthy();
+    await screen.findByText('Phone');
+    expect(screen.queryByLabelText('Loading devices')).toBeNull();
+    expect(document.querySelector(`[data-device-id="${OWN}"]`)).toBeNull();
+    expect(screen.getByText('Others')).toBeTruthy();
+  });
+
+  it('shows no Others for an account with only this device', async () => {
+    const { client } = setup({ devices: [device(OWN, { display_name: 'Solo' })] });
+    renderWithProviders(<DevicesSettings requestClose={() => undefined} />, { client });
+    await screen.findByText('Solo');
+    expect(screen.queryByText('Others')).toBeNull();
+  });
+});
+
+describe('with auth metadata, the account page opens in the browser', () => {
+  const metadata = (page: string) =>
+    ({ issuer: 'https://id.example.org/', account_management_uri: page }) as AuthMetadata;
+
+  function renderWith(page: string, ui: React.ReactElement) {
+    const { client } = setup({ devices: [] });
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    renderWithProviders(<AuthMetadataProvider value={metadata(page)}>{ui}</AuthMetadataProvider>, {
+      client,
+    });
+    return open;
+  }
+
+  it('from the delete chips, and the bulk bar never shows', async () => {
+    const open = renderWith(
+      'https://id.example.org/account',
+      <OtherDevicesSection
+        devices={[device('DEV 1'), device('DEV2')]}
+        refreshDeviceList={async () => undefined}
+        showVerification={false}
+      />,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Logout DEV 1' }));
+    await waitFor(() =>
+      expect(open).toHaveBeenCalledWith(
+        'https://id.example.org/account?action=org.matrix.session_end&device_id=DEV+1',
+        '_blank',
+      ),
+    );
+    expect(screen.queryByRole('region', { name: 'Selected devices' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Undo' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Open' }));
+    await waitFor(() =>
+      expect(open).toHaveBeenLastCalledWith(
+        'https://id.example.org/account?action=org.matrix.sessions_list',
+        '_blank',
+      ),
+    );
+  });
+
+  it('from Reset, and no dialog opens', async () => {
+    const open = renderWith('https://id.example.org/account', <VerificationResetMenu />);
+    fireEvent.click(screen.getByRole('button', { name: 'Verification options' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Reset' }));
+    await waitFor(() =>
+      expect(open).toHaveBeenCalledWith(
+        'https://id.example.org/account?action=org.matrix.cross_signing_reset',
+        '_blank',
+      ),
+    );
+    expect(screen.queryByRole('dialog', { name: 'Reset Device Verification' })).toBeNull();
+  });
+
+  it.each(['javascript:alert(1)//', 'file:///etc/passwd', 'quibrel-evil://x'])(
+    'but an address %s opens nothing',
+    async (page) => {
+      const open = renderWith(
+        page,
+        <OtherDevicesSection
+          devices={[device('DEV1')]}
+          refreshDeviceList={async () => undefined}
+          showVerification={false}
+        />,
+      );
+      fireEvent.click(screen.getByRole('button', { name: 'Logout DEV1' }));
+      fireEvent.click(screen.getByRole('button', { name: 'Open' }));
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(open).not.toHaveBeenCalled();
+    },
+  );
+});

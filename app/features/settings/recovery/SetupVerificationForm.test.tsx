@@ -1,0 +1,253 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import type { UIAuthCallback } from 'matrix-js-sdk';
+import type { CryptoApi, GeneratedSecretStorageKey } from 'matrix-js-sdk/lib/crypto-api';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MatrixError } from '#core/matrix/authClient';
+import {
+  clearSecretStorageKeyCache,
+  hasSecretStorageKey,
+  storeSecretStorageKey,
+} from '#core/matrix/secretStorageKeys';
+import { createTestClient } from '#test-utils/factories';
+import { renderWithProviders } from '#test-utils/render';
+import { maskRecoveryKey, RecoveryKeyDisplay } from './RecoveryKeyDisplay';
+import { SetupVerificationForm } from './SetupVerificationForm';
+
+type Step = 'key' | 'no encoded key' | 'secret storage' | 'cross-signing' | 'backup';
+
+/** What the fake crypto layer saw, and a script for the key upload's answers. */
+type Script = {
+  failAt?: Step;
+  /** Answers of the cross-signing upload, one per call: an error to throw, or nothing for success. */
+  upload?: (Error | undefined)[];
+};
+
+function fakeCrypto(script: Script) {
+  let made = 0;
+  const seen = {
+    keysMade: 0,
+    storedKeys: [] as string[],
+    cachedAtSecretStorage: [] as boolean[],
+    uploads: [] as unknown[],
+  };
+  const fail = (step: Step) => {
+    if (script.failAt === step) throw new Error(`${step} failed`);
+  };
+  const crypto = {
+    createRecoveryKeyFromPassphrase: async () => {
+      fail('key');
+      made += 1;
+      seen.keysMade = made;
+      const key = {
+        privateKey: new Uint8Array(32).fill(made),
+        keyInfo: {},
+        encodedPrivateKey: script.failAt === 'no encoded key' ? undefined : `EsT${made} abcd efgh`,
+      };
+      return key as GeneratedSecretStorageKey;
+    },
+    bootstrapSecretStorage: async ({
+      createSecretStorageKey,
+    }: {
+      createSecretStorageKey: () => Promise<GeneratedSecretStorageKey>;
+    }) => {
+      seen.cachedAtSecretStorage.push(hasSecretStorageKey('OLD'));
+      fail('secret storage');
+      seen.storedKeys.push((await createSecretStorageKey()).encodedPrivateKey ?? '');
+    },
+    bootstrapCrossSigning: async ({
+      authUploadDeviceSigningKeys,
+    }: {
+      authUploadDeviceSigningKeys: UIAuthCallback<void>;
+    }) => {
+      fail('cross-signing');
+      const answers = [...(script.upload ?? [undefined])];
+      await authUploadDeviceSigningKeys(async (auth) => {
+        seen.uploads.push(auth);
+        const answer = answers.shift();
+        if (answer) throw answer;
+      });
+    },
+    resetKeyBackup: async () => fail('backup'),
+  };
+  return { crypto: crypto as unknown as CryptoApi, seen };
+}
+
+const uia = (extra: Record<string, unknown> = {}) =>
+  new MatrixError(
+    { flows: [{ stages: ['m.login.password'] }], session: 'S', params: {}, ...extra },
+    401,
+  );
+
+function renderForm(crypto: CryptoApi | undefined) {
+  const client = createTestClient();
+  vi.spyOn(client, 'getCrypto').mockReturnValue(crypto);
+  const onComplete = vi.fn();
+  renderWithProviders(<SetupVerificationForm onComplete={onComplete} />, { client });
+  const submit = (passphrase?: string) => {
+    if (passphrase !== undefined)
+      fireEvent.change(screen.getByLabelText('Passphrase (Optional)'), {
+        target: { value: passphrase },
+      });
+    fireEvent.click(screen.getByRole('button', { name: 'Continue' }));
+  };
+  return { onComplete, submit };
+}
+
+const shownKey = () => screen.queryByTestId('recovery-key');
+
+beforeEach(() => {
+  storeSecretStorageKey('OLD', new Uint8Array(32));
+  vi.spyOn(HTMLElement.prototype, 'getClientRects').mockImplementation(
+    () => [new DOMRect(0, 0, 10, 10)] as unknown as DOMRectList,
+  );
+});
+afterEach(() => {
+  clearSecretStorageKeyCache();
+  vi.restoreAllMocks();
+});
+
+describe('the set-up steps', () => {
+  it.each([
+    ['no crypto module', undefined, 'Unexpected Error! Crypto module not found!', false],
+    ['the key', 'key', 'key failed', false],
+    [
+      'a key without its encoded form',
+      'no encoded key',
+      'Unexpected Error! Failed to create recovery key.',
+      false,
+    ],
+    ['secret storage', 'secret storage', 'secret storage failed', false],
+    // Once secret storage opens with the new key, the key shows beside any later failure.
+    ['cross-signing', 'cross-signing', 'cross-signing failed', true],
+    ['the key backup', 'backup', 'backup failed', true],
+  ] as const)('a failure of %s shows its message', async (_name, step, message, keyShown) => {
+    const { crypto } = fakeCrypto({ failAt: step });
+    const { onComplete, submit } = renderForm(step === undefined ? undefined : crypto);
+    submit();
+    expect((await screen.findByRole('alert')).textContent).toBe(message);
+    expect(shownKey() !== null).toBe(keyShown);
+    expect(onComplete).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'Continue' })).toHaveProperty('disabled', false);
+  });
+
+  it('clears the key cache before secret storage, and completes with the key', async () => {
+    const { crypto, seen } = fakeCrypto({});
+    const { onComplete, submit } = renderForm(crypto);
+    submit('  spaced  ');
+    await waitFor(() => expect(onComplete).toHaveBeenCalledWith('EsT1 abcd efgh'));
+    expect(seen.cachedAtSecretStorage).toEqual([false]);
+    expect(seen.storedKeys).toEqual(['EsT1 abcd efgh']);
+    expect(seen.uploads).toEqual([null]);
+  });
+
+  it('a retry after a failure reuses the key made for the first try', async () => {
+    const { crypto, seen } = fakeCrypto({ failAt: 'cross-signing' });
+    const { onComplete, submit } = renderForm(crypto);
+    submit();
+    await screen.findByRole('alert');
+    const key = shownKey()?.textContent;
+    crypto.bootstrapCrossSigning = async () => undefined;
+    submit();
+    await waitFor(() => expect(onComplete).toHaveBeenCalledWith('EsT1 abcd efgh'));
+    expect(seen.keysMade).toBe(1);
+    expect(seen.storedKeys).toEqual(['EsT1 abcd efgh', 'EsT1 abcd efgh']);
+    expect(key).toBe(maskRecoveryKey('EsT1 abcd efgh'));
+  });
+});
+
+describe('the authentication of the key upload', () => {
+  it('asks for the password, shows a wrong one, and finishes with the right one', async () => {
+    const { crypto, seen } = fakeCrypto({
+      upload: [uia(), uia({ errcode: 'M_FORBIDDEN', error: 'Wrong' }), undefined],
+    });
+    const { onComplete, submit } = renderForm(crypto);
+    submit();
+    expect(await screen.findByText('Step 1/1')).toBeTruthy();
+    const password = () => screen.getByLabelText('Password', { exact: true });
+    fireEvent.change(password(), { target: { value: 'bad' } });
+    fireEvent.click(screen.getAllByRole('button', { name: 'Continue' }).at(-1)!);
+    expect((await screen.findByText('Invalid Password!')).textContent).toBe('Invalid Password!');
+    fireEvent.change(password(), { target: { value: 'good' } });
+    fireEvent.click(screen.getAllByRole('button', { name: 'Continue' }).at(-1)!);
+    await waitFor(() => expect(onComplete).toHaveBeenCalledTimes(1));
+    expect(screen.queryByText('Step 1/1')).toBeNull();
+    const identifier = { type: 'm.id.user', user: '@me:example.org' };
+    expect(seen.uploads).toEqual([
+      null,
+      { type: 'm.login.password', identifier, password: 'bad', session: 'S' },
+      { type: 'm.login.password', identifier, password: 'good', session: 'S' },
+    ]);
+  });
+
+  it('shows another error code with its text', async () => {
+    const { crypto } = fakeCrypto({
+      upload: [uia(), uia({ errcode: 'M_UNKNOWN', error: 'Broken' }), undefined],
+    });
+    const { submit } = renderForm(crypto);
+    submit();
+    fireEvent.change(await screen.findByLabelText('Password', { exact: true }), {
+      target: { value: 'x' },
+    });
+    fireEvent.click(screen.getAllByRole('button', { name: 'Continue' }).at(-1)!);
+    expect(await screen.findByText('M_UNKNOWN: Broken')).toBeTruthy();
+  });
+
+  it('a cancelled stage fails the set-up without an error of its own', async () => {
+    const { crypto } = fakeCrypto({ upload: [uia()] });
+    const { onComplete, submit } = renderForm(crypto);
+    submit();
+    await screen.findByText('Step 1/1');
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    expect((await screen.findByRole('alert')).textContent).toBe('Unexpected Error!');
+    expect(screen.queryByText('Step 1/1')).toBeNull();
+    expect(shownKey()).toBeTruthy();
+    expect(onComplete).not.toHaveBeenCalled();
+  });
+
+  it('another failure of the upload ends the set-up with it', async () => {
+    const { crypto } = fakeCrypto({ upload: [uia(), new Error('Server gone')] });
+    const { submit } = renderForm(crypto);
+    submit();
+    fireEvent.change(await screen.findByLabelText('Password', { exact: true }), {
+      target: { value: 'x' },
+    });
+    fireEvent.click(screen.getAllByRole('button', { name: 'Continue' }).at(-1)!);
+    expect((await screen.findByRole('alert')).textContent).toBe('Server gone');
+    expect(screen.queryByText('Step 1/1')).toBeNull();
+  });
+
+  it('flows of stages this client cannot do say so, and the set-up waits', async () => {
+    const { crypto } = fakeCrypto({
+      upload: [
+        new MatrixError({ flows: [{ stages: ['m.login.email.identity'] }], session: 'S' }, 401),
+      ],
+    });
+    const { submit } = renderForm(crypto);
+    submit();
+    expect(
+      await screen.findByText(
+        'Authentication steps to perform this action are not supported by client.',
+      ),
+    ).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Continue' })).toHaveProperty('disabled', true);
+  });
+});
+
+describe('RecoveryKeyDisplay', () => {
+  it.each([
+    ['EsTc abcd EFGH', '**** **** ****'],
+    ['x', '*'],
+    ['', ''],
+  ])('masks %j as %j', (key, masked) => {
+    expect(maskRecoveryKey(key)).toBe(masked);
+  });
+
+  it('shows the key masked until Show, and masks it again on Hide', () => {
+    renderWithProviders(<RecoveryKeyDisplay recoveryKey="EsTc abcd" />);
+    expect(shownKey()?.textContent).toBe('**** ****');
+    fireEvent.click(screen.getByRole('button', { name: 'Show' }));
+    expect(shownKey()?.textContent).toBe('EsTc abcd');
+    fireEvent.click(screen.getByRole('button', { name: 'Hide' }));
+    expect(shownKey()?.textContent).toBe('**** ****');
+  });
+});
