@@ -238,7 +238,7 @@ describe('the Devices page by state', () => {
     if (row.needed) await within(others).findByText(neededText);
     else expect(within(others).queryByText(neededText)).toBeNull();
     // The local backup stands in every state.
-    expect(document.querySelector('[data-placeholder="LocalBackupSection"]')).toBeTruthy();
+    expect(screen.getByText('Export Messages Data')).toBeTruthy();
   });
 
   it('shows placeholders while loading, and only a placeholder for a list without this device', async () => {

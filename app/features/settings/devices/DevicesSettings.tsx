@@ -35,7 +35,7 @@ import { AccountManagementAction, openAccountPage } from './accountManagement';
 import { DeviceKeyLine, DeviceTile } from './DeviceTile';
 import * as css from './devices.css';
 import { KeyBackupSection } from './KeyBackupSection';
-import { LocalBackupSection } from './LocalBackupSection';
+import { LocalBackupSection } from '../local-backup/LocalBackupSection';
 import { CurrentDeviceLogoutButton } from './LogoutDialog';
 import { OtherDevicesSection } from './OtherDevicesSection';
 import { useDeviceIds, useDeviceList, useSplitCurrentDevice } from './useDeviceList';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Box, Text } from '#kit/components';
 import { PasswordInput } from '#components/password-input/PasswordInput';
-import { ConfirmPasswordMatch } from './ConfirmPasswordMatch';
+import { ConfirmPasswordMatch } from '#components/password-input/ConfirmPasswordMatch';
 import * as css from './PasswordRegisterForm.css';
 
 type NewPasswordFieldsProps = {
