@@ -174,7 +174,6 @@ const CLIENT_DIALOGS = [
   'RoomSettingsRenderer',
   'SpaceSettingsRenderer',
   'ReceiveSelfVerification',
-  'KeyBackupRestoreWatcher',
 ];
 const section = (nav: string, ...page: string[]) => [
   ...CLIENT_FRAME,

@@ -316,7 +316,7 @@ test('A2 verifies manually: wrong key, no key, trimmed passphrase, then the pass
   await expect(
     current.getByText('Start verification from other device or verify manually.'),
   ).toHaveCount(0);
-  await expect(current.locator('[data-placeholder="KeyBackupSection"]')).toBeAttached();
+  await expect(current.getByText('Encryption Backup')).toBeVisible();
 
   // On A1, A2 stands among the others, verified.
   const a1 = await openDevicesPage(session('A1').page);

@@ -30,6 +30,8 @@ function fakeCrypto(flags: Flags): CryptoApi {
     },
     getOwnDeviceKeys: () => Promise.resolve({ ed25519: 'ED25519KEY', curve25519: 'C' }),
     requestDeviceVerification: () => new Promise(() => undefined),
+    getActiveSessionBackupVersion: () => Promise.resolve(null),
+    getKeyBackupInfo: () => Promise.resolve(null),
   } as unknown as CryptoApi;
 }
 
@@ -231,9 +233,7 @@ describe('the Devices page by state', () => {
     }
     const current = document.querySelector(`[data-device-id="${OWN}"]`) as HTMLElement;
     expect(within(current).queryByText(verifyTileText) !== null).toBe(row.verifyTile);
-    expect(current.querySelector('[data-placeholder="KeyBackupSection"]') !== null).toBe(
-      row.backup,
-    );
+    expect(within(current).queryByText('Encryption Backup') !== null).toBe(row.backup);
     const others = document.querySelector('[data-device-id="OTHER"]') as HTMLElement;
     if (row.needed) await within(others).findByText(neededText);
     else expect(within(others).queryByText(neededText)).toBeNull();

@@ -27,3 +27,6 @@ export const dialogHeader = style({
   padding: `0 ${configVars.space.S200} 0 ${configVars.space.S400}`,
   borderBottomWidth: configVars.borderWidth.B300,
 });
+
+export const success = style({ color: colorVars.Success.Main });
+export const primary = style({ color: colorVars.Primary.Main });

@@ -1,0 +1,119 @@
+import type { MatrixClient } from 'matrix-js-sdk';
+import {
+  CryptoEvent,
+  type BackupTrustInfo,
+  type CryptoApi,
+  type KeyBackupInfo,
+} from 'matrix-js-sdk/lib/crypto-api';
+import { useCallback, useEffect, useState } from 'react';
+import { useAlive } from '#core/hooks/useAlive';
+import { useMatrixClient } from '#core/matrix/MatrixClientContext';
+
+type Listener = (...args: never[]) => void;
+
+/** Subscribes `callback` to one of the client's crypto events while mounted. */
+function useClientEvent(client: MatrixClient, event: CryptoEvent, callback: Listener): void {
+  useEffect(() => {
+    const listener = callback as (...args: unknown[]) => void;
+    client.on(event as never, listener as never);
+    return () => {
+      client.off(event as never, listener as never);
+    };
+  }, [client, event, callback]);
+}
+
+/** Whether key backup is enabled on this device, at every change. */
+export function useKeyBackupStatusChange(callback: (enabled: boolean) => void): void {
+  useClientEvent(useMatrixClient(), CryptoEvent.KeyBackupStatus, callback);
+}
+
+/** How many room keys still wait for upload to the backup, at every report. */
+export function useKeyBackupSessionsRemaining(callback: (remaining: number) => void): void {
+  useClientEvent(useMatrixClient(), CryptoEvent.KeyBackupSessionsRemaining, callback);
+}
+
+/** The error code of every failed upload to the backup. */
+export function useKeyBackupFailed(callback: (errorCode: string) => void): void {
+  useClientEvent(useMatrixClient(), CryptoEvent.KeyBackupFailed, callback);
+}
+
+/** The crypto layer now holds the backup's decryption key. */
+export function useKeyBackupDecryptionKeyCached(callback: (version: string) => void): void {
+  useClientEvent(useMatrixClient(), CryptoEvent.KeyBackupDecryptionKeyCached, callback);
+}
+
+export function useKeyBackupEnabled(crypto: CryptoApi): boolean {
+  const alive = useAlive();
+  const [enabled, setEnabled] = useState(false);
+  useEffect(() => {
+    crypto.getActiveSessionBackupVersion().then(
+      (version) => {
+        if (alive() && typeof version === 'string') setEnabled(true);
+      },
+      () => undefined,
+    );
+  }, [crypto, alive]);
+  useKeyBackupStatusChange(useCallback((value: boolean) => setEnabled(value), []));
+  return enabled;
+}
+
+/** The keys waiting for upload, and the code of the last failure until the next report. */
+export function useKeyBackupSync(): [remaining: number, failure: string | undefined] {
+  const [remaining, setRemaining] = useState(0);
+  const [failure, setFailure] = useState<string>();
+  useKeyBackupSessionsRemaining(
+    useCallback((count: number) => {
+      setRemaining(count);
+      setFailure(undefined);
+    }, []),
+  );
+  useKeyBackupFailed(
+    useCallback((code: unknown) => {
+      if (typeof code !== 'string') return;
+      setFailure(code);
+      setRemaining(0);
+    }, []),
+  );
+  return [remaining, failure];
+}
+
+/** The server's current backup (nothing without one); undefined until first read. */
+export function useKeyBackupInfo(crypto: CryptoApi): KeyBackupInfo | null | undefined {
+  const alive = useAlive();
+  const [info, setInfo] = useState<KeyBackupInfo | null>();
+  const read = useCallback(() => {
+    crypto.getKeyBackupInfo().then(
+      (next) => {
+        if (alive()) setInfo(next);
+      },
+      () => undefined,
+    );
+  }, [crypto, alive]);
+  useEffect(read, [read]);
+  useKeyBackupStatusChange(read);
+  useKeyBackupSessionsRemaining(
+    useCallback((remaining: number) => (remaining === 0 ? read() : undefined), [read]),
+  );
+  return info;
+}
+
+/** The trust of a backup; undefined until first read. */
+export function useKeyBackupTrust(
+  crypto: CryptoApi,
+  info: KeyBackupInfo,
+): BackupTrustInfo | undefined {
+  const alive = useAlive();
+  const [trust, setTrust] = useState<BackupTrustInfo>();
+  const read = useCallback(() => {
+    crypto.isKeyBackupTrusted(info).then(
+      (next) => {
+        if (alive()) setTrust(next);
+      },
+      () => undefined,
+    );
+  }, [crypto, info, alive]);
+  useEffect(read, [read]);
+  useKeyBackupStatusChange(read);
+  useKeyBackupDecryptionKeyCached(read);
+  return trust;
+}

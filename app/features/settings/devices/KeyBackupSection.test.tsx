@@ -1,0 +1,198 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { createStore } from 'jotai';
+import type { MatrixClient } from 'matrix-js-sdk';
+import {
+  CryptoEvent,
+  type CryptoApi,
+  type ImportRoomKeyProgressData,
+  type KeyBackupInfo,
+  type KeyBackupRestoreOpts,
+} from 'matrix-js-sdk/lib/crypto-api';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createTestClient } from '#test-utils/factories';
+import { renderWithProviders } from '#test-utils/render';
+import {
+  keyBackupRestoreAtom,
+  KeyBackupRestoreStatus,
+  nextRestoreState,
+  restoreKeyBackupInto,
+  type KeyBackupRestoreState,
+} from '#components/backup-restore/keyBackupRestore';
+import { KeyBackupRestoreWatcher } from '#components/backup-restore/KeyBackupRestoreWatcher';
+import { KeyBackupSection } from './KeyBackupSection';
+
+const idle: KeyBackupRestoreState = { status: KeyBackupRestoreStatus.Idle };
+const load = (successes: number, failures: number, total: number): ImportRoomKeyProgressData =>
+  ({ stage: 'load_keys', successes, failures, total }) as ImportRoomKeyProgressData;
+
+describe('the restore state', () => {
+  it.each([
+    ['a fetch report', idle, { stage: 'fetch' }, { status: KeyBackupRestoreStatus.Fetching }],
+    [
+      'a load report short of the total',
+      idle,
+      load(2, 1, 8),
+      {
+        status: KeyBackupRestoreStatus.Loading,
+        data: { downloaded: 3, successes: 2, failures: 1, total: 8 },
+      },
+    ],
+    ['a load report at the total', idle, load(7, 1, 8), { status: KeyBackupRestoreStatus.Done }],
+    [
+      'a report of another stage',
+      { status: KeyBackupRestoreStatus.Fetching },
+      { stage: 'other' },
+      { status: KeyBackupRestoreStatus.Fetching },
+    ],
+  ] as const)('after %s', (_name, before, progress, after) => {
+    expect(nextRestoreState(before, progress as ImportRoomKeyProgressData)).toEqual(after);
+  });
+
+  it('goes back to idle when the restore rejects', async () => {
+    let state: KeyBackupRestoreState = idle;
+    const crypto = {
+      restoreKeyBackup: async ({ progressCallback }: KeyBackupRestoreOpts) => {
+        progressCallback?.({ stage: 'fetch' } as ImportRoomKeyProgressData);
+        progressCallback?.(load(1, 0, 4));
+        expect(state.status).toBe(KeyBackupRestoreStatus.Loading);
+        throw new Error('500');
+      },
+    } as unknown as CryptoApi;
+    await expect(
+      restoreKeyBackupInto(crypto, (change) => {
+        state = change(state);
+      }),
+    ).rejects.toThrow('500');
+    expect(state).toEqual(idle);
+  });
+});
+
+type FakeBackup = {
+  active: string | null;
+  info: KeyBackupInfo | null;
+  restore?: (opts: KeyBackupRestoreOpts) => Promise<unknown>;
+};
+
+function setup(backup: FakeBackup) {
+  const client = createTestClient();
+  const crypto = {
+    getActiveSessionBackupVersion: vi.fn(async () => backup.active),
+    getKeyBackupInfo: vi.fn(async () => backup.info),
+    isKeyBackupTrusted: vi.fn(async () => ({ trusted: true, matchesDecryptionKey: false })),
+    restoreKeyBackup: vi.fn(
+      async (opts: KeyBackupRestoreOpts) => backup.restore?.(opts) ?? { total: 0, imported: 0 },
+    ),
+  };
+  vi.spyOn(client, 'getCrypto').mockReturnValue(crypto as unknown as CryptoApi);
+  const store = createStore();
+  renderWithProviders(
+    <>
+      <KeyBackupRestoreWatcher />
+      <KeyBackupSection crypto={crypto as unknown as CryptoApi} />
+    </>,
+    { client, store },
+  );
+  return { client, crypto, store };
+}
+
+const info = (version: string, count: number) => ({ version, count }) as KeyBackupInfo;
+const emit = (client: MatrixClient, event: CryptoEvent, ...args: unknown[]) =>
+  act(() => void (client.emit as (e: string, ...a: unknown[]) => boolean)(event, ...args));
+
+async function openMenu() {
+  fireEvent.click(screen.getByRole('button', { name: 'Backup options' }));
+  return screen.findByRole('button', { name: 'Restore Backup' });
+}
+
+beforeEach(() => {
+  vi.spyOn(HTMLElement.prototype, 'getClientRects').mockImplementation(
+    () => [new DOMRect(0, 0, 10, 10)] as unknown as DOMRectList,
+  );
+});
+
+describe('KeyBackupSection', () => {
+  it('without a backup: "Disconnected", "No backup present on server!" and NIL details', async () => {
+    setup({ active: null, info: null });
+    expect(await screen.findByText('No backup present on server!')).toBeTruthy();
+    expect(screen.getByRole('status').textContent).toBe('Disconnected');
+    await openMenu();
+    expect(screen.getByText(/^Version: NIL/)).toBeTruthy();
+    expect(screen.getByText(/Keys: NIL$/)).toBeTruthy();
+  });
+
+  it('a disabled backup on the server shows its trust', async () => {
+    setup({ active: null, info: info('3', 5) });
+    expect(await screen.findByText('Backup does not have trusted decryption key!')).toBeTruthy();
+    expect(screen.getByText('Backup has trusted by signature.')).toBeTruthy();
+  });
+
+  it('"Syncing (n)", a failure code until the next report, and the details read again at 0', async () => {
+    const backup: FakeBackup = { active: '1', info: info('1', 10) };
+    const { client, crypto } = setup(backup);
+    await waitFor(() => expect(screen.getByRole('status').textContent).toBe('Connected'));
+    emit(client, CryptoEvent.KeyBackupSessionsRemaining, 4);
+    expect(screen.getByRole('status').textContent).toBe('Syncing (4)');
+    emit(client, CryptoEvent.KeyBackupFailed, 'M_WRONG_ROOM_KEYS_VERSION');
+    expect(screen.getByRole('status').textContent).toBe('Connected');
+    expect(screen.getByText('M_WRONG_ROOM_KEYS_VERSION')).toBeTruthy();
+    backup.info = info('1', 14);
+    const reads = crypto.getKeyBackupInfo.mock.calls.length;
+    emit(client, CryptoEvent.KeyBackupSessionsRemaining, 0);
+    expect(screen.queryByText('M_WRONG_ROOM_KEYS_VERSION')).toBeNull();
+    expect(crypto.getKeyBackupInfo.mock.calls.length).toBe(reads + 1);
+    await openMenu();
+    expect(await screen.findByText(/Keys: 14$/)).toBeTruthy();
+  });
+
+  it('a restore the watcher starts shows its progress and holds "Restore Backup"', async () => {
+    let report: (progress: ImportRoomKeyProgressData) => void = () => undefined;
+    let finish: () => void = () => undefined;
+    const { client, crypto } = setup({
+      active: '1',
+      info: info('1', 8),
+      restore: ({ progressCallback }) =>
+        new Promise((resolve) => {
+          report = (progress) => progressCallback?.(progress);
+          finish = () => resolve({ total: 8, imported: 8 });
+        }),
+    });
+    emit(client, CryptoEvent.KeyBackupDecryptionKeyCached, '1');
+    expect(crypto.restoreKeyBackup).toHaveBeenCalledTimes(1);
+    act(() => report({ stage: 'fetch' } as ImportRoomKeyProgressData));
+    expect(screen.getByText('Restoring: 0%')).toBeTruthy();
+    act(() => report(load(3, 0, 8)));
+    expect(screen.getByText('Restoring: 38%')).toBeTruthy();
+    expect(screen.getByText('3 / 8')).toBeTruthy();
+    const button = await openMenu();
+    expect(button.getAttribute('aria-disabled')).toBe('true');
+    fireEvent.click(button);
+    expect(crypto.restoreKeyBackup).toHaveBeenCalledTimes(1);
+    act(() => report(load(8, 0, 8)));
+    await act(async () => finish());
+    expect(screen.queryByText(/^Restoring/)).toBeNull();
+  });
+
+  it('a failed restore of its own shows the message, goes idle and can run again', async () => {
+    let attempts = 0;
+    const { crypto, store } = setup({
+      active: '1',
+      info: info('1', 8),
+      restore: async ({ progressCallback }) => {
+        attempts += 1;
+        progressCallback?.({ stage: 'fetch' } as ImportRoomKeyProgressData);
+        if (attempts === 1) throw new Error('Server error 500');
+        progressCallback?.(load(8, 0, 8));
+        return { total: 8, imported: 8 };
+      },
+    });
+    fireEvent.click(await openMenu());
+    expect((await screen.findByRole('alert')).textContent).toBe('Server error 500');
+    expect(store.get(keyBackupRestoreAtom)).toEqual(idle);
+    const button = await openMenu();
+    expect(button.getAttribute('aria-disabled')).toBe('false');
+    fireEvent.click(button);
+    await waitFor(() => expect(crypto.restoreKeyBackup).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+    expect(store.get(keyBackupRestoreAtom)).toEqual({ status: KeyBackupRestoreStatus.Done });
+  });
+});
