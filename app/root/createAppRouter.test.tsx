@@ -173,7 +173,6 @@ const CLIENT_DIALOGS = [
   'CreateSpaceModalRenderer',
   'RoomSettingsRenderer',
   'SpaceSettingsRenderer',
-  'ReceiveSelfVerification',
 ];
 const section = (nav: string, ...page: string[]) => [
   ...CLIENT_FRAME,

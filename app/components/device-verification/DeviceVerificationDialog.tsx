@@ -1,21 +1,288 @@
 import { FocusTrap } from 'focus-trap-react';
-import type { VerificationRequest } from 'matrix-js-sdk/lib/crypto-api';
+import {
+  VerificationPhase,
+  type ShowSasCallbacks,
+  type VerificationRequest,
+  type Verifier,
+} from 'matrix-js-sdk/lib/crypto-api';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import {
   Box,
+  Button,
   Dialog,
   Header,
   IconButton,
   Overlay,
   OverlayBackdrop,
   OverlayCenter,
+  Spinner,
   Text,
 } from '#kit/components';
 import { Icon, Icons } from '#kit/icons';
-import { PlaceholderPage } from '#core/router/RoutePlaceholder';
+import { createLogger } from '#core/logger';
+import { useAlive } from '#core/hooks/useAlive';
+import { errorMessageOf } from '#core/utils/errorMessage';
+import * as css from './DeviceVerificationDialog.css';
+import {
+  useVerificationRequestPhase,
+  useVerifierCancel,
+  useVerifierShowSas,
+  VerificationMethod,
+} from './verificationHooks';
+
+const log = createLogger('[Verification]');
+
+const isOpen = (request: VerificationRequest) =>
+  request.phase !== VerificationPhase.Done && request.phase !== VerificationPhase.Cancelled;
+
+// Each request is started, and each verifier run, once, however often its step is shown.
+const startedRequests = new WeakSet<VerificationRequest>();
+const runVerifiers = new WeakSet<Verifier>();
+
+function VerificationWaiting({ message }: { message: string }) {
+  return (
+    <Box alignItems="Center" gap="200" role="status">
+      <Spinner size="200" variant="Secondary" />
+      <Text size="T300">{message}</Text>
+    </Box>
+  );
+}
+
+function StepButton({
+  children,
+  onClick,
+  variant = 'Primary',
+  disabled,
+  busy,
+}: {
+  children: string;
+  onClick: () => void;
+  variant?: 'Primary' | 'Success' | 'Critical' | 'Secondary';
+  disabled?: boolean;
+  busy?: boolean;
+}) {
+  return (
+    <Button
+      type="button"
+      variant={variant}
+      fill={variant === 'Secondary' ? 'Soft' : 'Solid'}
+      disabled={disabled}
+      before={busy && <Spinner size="100" variant={variant} fill="Solid" />}
+      onClick={onClick}
+    >
+      <Text as="span" size="B400">
+        {children}
+      </Text>
+    </Button>
+  );
+}
+
+function VerificationWaitAccept() {
+  return (
+    <>
+      <Text size="T300">Please accept the request from other device.</Text>
+      <VerificationWaiting message="Waiting for request to be accepted..." />
+    </>
+  );
+}
+
+function VerificationIncomingAccept({ request }: { request: VerificationRequest }) {
+  const alive = useAlive();
+  const [accepting, setAccepting] = useState(false);
+  const accept = () => {
+    setAccepting(true);
+    request.accept().catch((error: unknown) => {
+      log.warn('Accepting the verification failed:', errorMessageOf(error));
+      if (alive()) setAccepting(false);
+    });
+  };
+  return (
+    <>
+      <Text size="T300">Click accept to start the verification process.</Text>
+      <StepButton onClick={accept} disabled={accepting} busy={accepting}>
+        Accept
+      </StepButton>
+    </>
+  );
+}
+
+function VerificationStartStep({ request }: { request: VerificationRequest }) {
+  useEffect(() => {
+    if (startedRequests.has(request)) return;
+    startedRequests.add(request);
+    // The phase moving on replaces this step; a failure leaves it as it is.
+    request
+      .startVerification(VerificationMethod.Sas)
+      .catch((error: unknown) =>
+        log.warn('Starting the verification failed:', errorMessageOf(error)),
+      );
+  }, [request]);
+  return <VerificationWaiting message="Starting verification using emoji comparison..." />;
+}
+
+function VerificationAccepted() {
+  return (
+    <>
+      <Text size="T300">Verification request has been accepted.</Text>
+      <VerificationWaiting message="Waiting for the response from other device..." />
+    </>
+  );
+}
+
+export function SasEmojiCompare({ callbacks }: { callbacks: ShowSasCallbacks }) {
+  const alive = useAlive();
+  // Held from the press on, and after the confirmation went out, until the dialog moves on.
+  const [confirming, setConfirming] = useState(false);
+  const confirm = () => {
+    setConfirming(true);
+    callbacks.confirm().catch((error: unknown) => {
+      log.warn('Confirming the emoji failed:', errorMessageOf(error));
+      if (alive()) setConfirming(false);
+    });
+  };
+  return (
+    <>
+      <Text size="T300">
+        Confirm the emoji below are displayed on both devices, in the same order:
+      </Text>
+      <Box wrap="Wrap" justifyContent="Center" gap="400" className={css.emojiGroup} role="list">
+        {(callbacks.sas.emoji ?? []).map(([emoji, name], index) => (
+          <Box
+            // The list is fixed for the verification; its order is its meaning.
+            key={index}
+            direction="Column"
+            alignItems="Center"
+            gap="100"
+            role="listitem"
+            data-emoji={emoji}
+            data-emoji-name={name}
+          >
+            <Text size="H2" aria-hidden>
+              {emoji}
+            </Text>
+            <Text size="T200">{name}</Text>
+          </Box>
+        ))}
+      </Box>
+      <Box direction="Column" gap="200">
+        <StepButton variant="Success" onClick={confirm} disabled={confirming} busy={confirming}>
+          They Match
+        </StepButton>
+        <StepButton variant="Critical" onClick={() => callbacks.mismatch()} disabled={confirming}>
+          Do not Match
+        </StepButton>
+      </Box>
+    </>
+  );
+}
+
+function SasVerificationStep({ verifier, onCancel }: { verifier: Verifier; onCancel: () => void }) {
+  const [seen, setSeen] = useState<{ verifier: Verifier; callbacks: ShowSasCallbacks }>();
+  useVerifierShowSas(
+    verifier,
+    useCallback((callbacks: ShowSasCallbacks) => setSeen({ verifier, callbacks }), [verifier]),
+  );
+  useVerifierCancel(verifier, onCancel);
+  useEffect(() => {
+    if (runVerifiers.has(verifier)) return;
+    runVerifiers.add(verifier);
+    verifier
+      .verify()
+      .catch((error: unknown) => log.warn('The verification ended:', errorMessageOf(error)));
+  }, [verifier]);
+  // Shown again after a re-mount: the verifier still holds what it showed.
+  const callbacks =
+    seen?.verifier === verifier ? seen.callbacks : (verifier.getShowSasCallbacks() ?? undefined);
+  if (!callbacks) {
+    return <VerificationWaiting message="Starting verification using emoji comparison..." />;
+  }
+  return <SasEmojiCompare callbacks={callbacks} />;
+}
+
+function VerificationErrorStep({ message, onClose }: { message: string; onClose: () => void }) {
+  return (
+    <>
+      <Text size="T300" className={css.critical} role="alert">
+        {message}
+      </Text>
+      <StepButton variant="Secondary" onClick={onClose}>
+        Close
+      </StepButton>
+    </>
+  );
+}
+
+function VerificationDone({ onExit }: { onExit: () => void }) {
+  return (
+    <>
+      <Text size="T300">Your device is verified.</Text>
+      <StepButton variant="Success" onClick={onExit}>
+        Okay
+      </StepButton>
+    </>
+  );
+}
+
+function VerificationCanceled({ onClose }: { onClose: () => void }) {
+  return (
+    <>
+      <Text size="T300">Verification has been canceled.</Text>
+      <StepButton variant="Secondary" onClick={onClose}>
+        Close
+      </StepButton>
+    </>
+  );
+}
+
+/** The step of a phase: the same for both sides but in the requested and ready phases. */
+function VerificationStep({
+  request,
+  phase,
+  cancelAndExit,
+  onExit,
+}: {
+  request: VerificationRequest;
+  phase: VerificationPhase;
+  cancelAndExit: () => void;
+  onExit: () => void;
+}): ReactNode {
+  switch (phase) {
+    case VerificationPhase.Requested:
+      return request.initiatedByMe ? (
+        <VerificationWaitAccept />
+      ) : (
+        <VerificationIncomingAccept request={request} />
+      );
+    case VerificationPhase.Ready:
+      return request.initiatedByMe ? (
+        <VerificationStartStep request={request} />
+      ) : (
+        <VerificationAccepted />
+      );
+    case VerificationPhase.Started: {
+      const { verifier } = request;
+      return verifier ? (
+        <SasVerificationStep verifier={verifier} onCancel={cancelAndExit} />
+      ) : (
+        <VerificationErrorStep
+          message="Unexpected Error! Verification is started but verifier is missing."
+          onClose={cancelAndExit}
+        />
+      );
+    }
+    case VerificationPhase.Done:
+      return <VerificationDone onExit={onExit} />;
+    case VerificationPhase.Cancelled:
+      return <VerificationCanceled onClose={cancelAndExit} />;
+    default:
+      return null;
+  }
+}
 
 /**
- * Stands in for the emoji-comparison dialog of one verification request until it is built: its
- * frame and its way out, which cancels the request so the other device learns of it.
+ * The emoji comparison of one verification request between two devices of the user, a step per
+ * phase. Leaving it while the request is open cancels the request, so the other device learns
+ * of it; neither Escape nor a click outside leaves it.
  */
 export function DeviceVerificationDialog({
   request,
@@ -24,30 +291,59 @@ export function DeviceVerificationDialog({
   request: VerificationRequest;
   onExit: () => void;
 }) {
-  const exit = () => {
-    request.cancel().catch(() => undefined);
+  const phase = useVerificationRequestPhase(request);
+  const cancelAndExit = useCallback(() => {
+    if (isOpen(request)) {
+      request
+        .cancel()
+        .catch((error: unknown) =>
+          log.warn('Cancelling the verification failed:', errorMessageOf(error)),
+        );
+    }
     onExit();
-  };
+  }, [request, onExit]);
+
   return (
     <Overlay open backdrop={<OverlayBackdrop />}>
       <OverlayCenter>
-        <FocusTrap focusTrapOptions={{ initialFocus: false, escapeDeactivates: false }}>
+        <FocusTrap
+          focusTrapOptions={{
+            initialFocus: false,
+            escapeDeactivates: false,
+            clickOutsideDeactivates: false,
+            allowOutsideClick: false,
+          }}
+        >
           <div>
             <Dialog
               variant="Surface"
               role="dialog"
               aria-modal="true"
               aria-label="Device Verification"
+              className={css.dialog}
             >
-              <Header variant="Surface" size="500">
+              <Header variant="Surface" size="500" className={css.header}>
                 <Box grow="Yes">
                   <Text size="H4">Device Verification</Text>
                 </Box>
-                <IconButton type="button" size="300" radii="300" aria-label="Close" onClick={exit}>
+                <IconButton
+                  type="button"
+                  size="300"
+                  radii="300"
+                  aria-label="Close"
+                  onClick={cancelAndExit}
+                >
                   <Icon src={Icons.Cross} />
                 </IconButton>
               </Header>
-              <PlaceholderPage name="DeviceVerificationDialog" />
+              <Box direction="Column" gap="400" className={css.body}>
+                <VerificationStep
+                  request={request}
+                  phase={phase}
+                  cancelAndExit={cancelAndExit}
+                  onExit={onExit}
+                />
+              </Box>
             </Dialog>
           </div>
         </FocusTrap>

@@ -1,6 +1,16 @@
-import { PlaceholderMarker } from '#core/router/RoutePlaceholder';
+import type { VerificationRequest } from 'matrix-js-sdk/lib/crypto-api';
+import { useCallback, useState } from 'react';
+import { DeviceVerificationDialog } from './DeviceVerificationDialog';
+import { useVerificationRequestReceived } from './verificationHooks';
 
-/** Stands in for the dialog that answers another device's verification request until it is built; shows nothing. */
+/**
+ * Answers verification requests from the user's other devices, on every screen. A request of
+ * another user shows nothing and is left unanswered; a newer request replaces the one held.
+ */
 export function ReceiveSelfVerification() {
-  return <PlaceholderMarker name="ReceiveSelfVerification" />;
+  const [request, setRequest] = useState<VerificationRequest>();
+  useVerificationRequestReceived(useCallback((received) => setRequest(received), []));
+  const clear = useCallback(() => setRequest(undefined), []);
+  if (!request?.isSelfVerification) return null;
+  return <DeviceVerificationDialog request={request} onExit={clear} />;
 }
