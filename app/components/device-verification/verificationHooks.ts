@@ -7,7 +7,7 @@ import {
   type VerificationRequest,
   type Verifier,
 } from 'matrix-js-sdk/lib/crypto-api';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { useMatrixClient } from '#core/matrix/MatrixClientContext';
 
 /** The verification method ids; only emoji comparison (`Sas`) is offered and started. */
@@ -46,14 +46,10 @@ export function useVerificationRequestChange(
 /** The request's phase, read again at every change, and afresh for another request. */
 export function useVerificationRequestPhase(request: VerificationRequest): VerificationPhase {
   const [seen, setSeen] = useState({ request, phase: request.phase });
-  useEffect(() => {
-    const read = () => setSeen({ request, phase: request.phase });
-    read();
-    request.on(VerificationRequestEvent.Change, read);
-    return () => {
-      request.off(VerificationRequestEvent.Change, read);
-    };
-  }, [request]);
+  const read = useCallback(() => setSeen({ request, phase: request.phase }), [request]);
+  useVerificationRequestChange(request, read);
+  // A change between the rendering and the subscription is not missed.
+  useEffect(read, [read]);
   return seen.request === request ? seen.phase : request.phase;
 }
 
