@@ -7,7 +7,7 @@ import {
   type VerificationRequest,
   type Verifier,
 } from 'matrix-js-sdk/lib/crypto-api';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useSyncExternalStore } from 'react';
 import { useMatrixClient } from '#core/matrix/MatrixClientContext';
 
 /** The verification method ids; only emoji comparison (`Sas`) is offered and started. */
@@ -31,26 +31,21 @@ export function useVerificationRequestReceived(
   }, [mx, callback]);
 }
 
-export function useVerificationRequestChange(
-  request: VerificationRequest,
-  callback: () => void,
-): void {
-  useEffect(() => {
-    request.on(VerificationRequestEvent.Change, callback);
-    return () => {
-      request.off(VerificationRequestEvent.Change, callback);
-    };
-  }, [request, callback]);
+/** Subscribes to the request's change event; answers the unsubscribe. */
+function onRequestChange(request: VerificationRequest, callback: () => void): () => void {
+  request.on(VerificationRequestEvent.Change, callback);
+  return () => {
+    request.off(VerificationRequestEvent.Change, callback);
+  };
 }
 
 /** The request's phase, read again at every change, and afresh for another request. */
 export function useVerificationRequestPhase(request: VerificationRequest): VerificationPhase {
-  const [seen, setSeen] = useState({ request, phase: request.phase });
-  const read = useCallback(() => setSeen({ request, phase: request.phase }), [request]);
-  useVerificationRequestChange(request, read);
-  // A change between the rendering and the subscription is not missed.
-  useEffect(read, [read]);
-  return seen.request === request ? seen.phase : request.phase;
+  const subscribe = useCallback(
+    (callback: () => void) => onRequestChange(request, callback),
+    [request],
+  );
+  return useSyncExternalStore(subscribe, () => request.phase);
 }
 
 export function useVerifierShowSas(
