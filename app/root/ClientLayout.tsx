@@ -8,14 +8,17 @@ import { DockedCallLayout, SidebarDockedCall } from '#features/call';
 import { ApiBridgeInit } from '#features/local-api';
 import { PageNavFootProvider } from '#components/page/pageNavFoot';
 import { CreateRoomModalRenderer, CreateSpaceModalRenderer } from '#features/create';
-import { RoomSettingsRenderer, SpaceSettingsRenderer } from '#features/room-settings';
+import {
+  RoomSettingsRenderer,
+  RoomsNotificationPreferencesProvider,
+  SpaceSettingsRenderer,
+} from '#features/room-settings';
 import { UpdatesDialogController } from '#components/updates-dialog';
 import { ClientNavStateProvider } from '#pages/client/ClientNavStateProvider';
 import { MobileNavGate } from '#pages/client/MobileNavGate';
 import { SearchDialogHotkey } from '#pages/client/sidebar/SearchDialogHotkey';
 import { SidebarNav } from '#pages/client/sidebar/SidebarNav';
 import { ClientRoot } from './ClientRoot';
-import { RoomsNotificationPreferencesProvider } from '#core/notifications/RoomsNotificationPreferencesProvider';
 import { ClientStateBinder } from '#core/state/ClientStateBinder';
 
 /**

@@ -171,8 +171,6 @@ const CLIENT_DIALOGS = [
   'UserProfileRenderer',
   'CreateRoomModalRenderer',
   'CreateSpaceModalRenderer',
-  'RoomSettingsRenderer',
-  'SpaceSettingsRenderer',
 ];
 const section = (nav: string, ...page: string[]) => [
   ...CLIENT_FRAME,

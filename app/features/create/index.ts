@@ -9,3 +9,6 @@ export type { CreateRoomModalState } from './createRoomModal';
 export { InviteUserPrompt } from './InviteUserPrompt';
 export { JoinBeforeNavigate } from './JoinBeforeNavigate';
 export type { JoinBeforeNavigateProps } from './JoinBeforeNavigate';
+export { AdditionalCreatorInput } from './AdditionalCreatorInput';
+export { RoomVersionSelector } from './RoomVersionSelector';
+export { useAdditionalCreators } from './useAdditionalCreators';

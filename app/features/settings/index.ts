@@ -1,5 +1,9 @@
 // The user settings dialog: its modal shell (also the frame of the room and space settings
-// dialogs), the dialog with its search, and the page enum its openers name.
+// dialogs), the dialog with its search, the page enum its openers name, and the page frame that
+// settings pages elsewhere share.
 export { SettingsModal } from './SettingsModal';
+export { SettingsPageLayout } from './SettingsPageLayout';
+export { SettingsPagePlaceholder } from './SettingsPagePlaceholder';
+export { SettingsCard, SettingsSection } from './SettingsSection';
 export { SettingsSearch } from './SettingsSearch';
 export { SettingsPage } from './settingsIndex';

@@ -1,0 +1,191 @@
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { createStore } from 'jotai';
+import type { MatrixClient } from 'matrix-js-sdk';
+import { MemoryRouter } from 'react-router';
+import { describe, expect, it } from 'vitest';
+import { DarkTheme } from '#kit/theme';
+import { ScreenSize } from '#core/screen-size/screenSize';
+import { ThemeProvider } from '#core/theme/ThemeContext';
+import { allRoomsAtom } from '#core/state/roomLists';
+import { openRoomSettingsAtom, RoomSettingsPage } from '#core/state/roomSettings';
+import { openSpaceSettingsAtom, SpaceSettingsPage } from '#core/state/spaceSettings';
+import {
+  createEvent,
+  createTestClient,
+  makeRoom,
+  makeStateEvent,
+  TEST_USER_ID,
+} from '#test-utils/factories';
+import { renderWithProviders } from '#test-utils/render';
+import { RoomSettingsRenderer } from './RoomSettingsRenderer';
+import { resolveSettingsTarget } from './settingsTarget';
+import { SpaceSettingsRenderer } from './SpaceSettingsRenderer';
+
+describe('resolveSettingsTarget', () => {
+  const joined = new Set(['!room:x', '!space:x', '!parent:x']);
+  it.each([
+    { record: undefined, kind: 'room', target: undefined },
+    { record: { roomId: '!gone:x' }, kind: 'room', target: undefined },
+    { record: { roomId: '!room:x' }, kind: 'room', target: { roomId: '!room:x' } },
+    {
+      record: { roomId: '!room:x', spaceId: '!space:x' },
+      kind: 'room',
+      target: { roomId: '!room:x', spaceId: '!space:x' },
+    },
+    // A context space that is not joined is dropped; the room still shows.
+    {
+      record: { roomId: '!room:x', spaceId: '!gone:x' },
+      kind: 'room',
+      target: { roomId: '!room:x' },
+    },
+    // A space is never its own context space.
+    {
+      record: { roomId: '!space:x', spaceId: '!space:x' },
+      kind: 'space',
+      target: { roomId: '!space:x' },
+    },
+    {
+      record: { roomId: '!space:x', spaceId: '!parent:x' },
+      kind: 'space',
+      target: { roomId: '!space:x', spaceId: '!parent:x' },
+    },
+    { record: { roomId: '!gone:x', spaceId: '!parent:x' }, kind: 'space', target: undefined },
+  ] as const)('$kind $record gives $target', ({ record, kind, target }) => {
+    expect(resolveSettingsTarget(record, joined, kind)).toEqual(target);
+  });
+});
+
+function setup() {
+  const client = createTestClient();
+  const room = makeRoom(client, '!room:x', {
+    state: [createEvent(TEST_USER_ID), makeStateEvent('m.room.name', '', { name: 'Lounge' })],
+  });
+  room.recalculate();
+  const space = makeRoom(client, '!space:x', {
+    state: [
+      createEvent(TEST_USER_ID, { type: 'm.space' }),
+      makeStateEvent('m.room.name', '', { name: 'Guild' }),
+    ],
+  });
+  space.recalculate();
+  const store = createStore();
+  store.set(allRoomsAtom, { type: 'INITIALIZE', rooms: [room.roomId, space.roomId] });
+  return { client, store };
+}
+
+function renderRenderers(
+  client: MatrixClient,
+  store: ReturnType<typeof createStore>,
+  screenSize: ScreenSize = ScreenSize.Desktop,
+) {
+  return renderWithProviders(
+    <MemoryRouter>
+      <ThemeProvider value={DarkTheme}>
+        <RoomSettingsRenderer />
+        <SpaceSettingsRenderer />
+      </ThemeProvider>
+    </MemoryRouter>,
+    { client, store, screenSize },
+  );
+}
+
+const menuNames = () =>
+  within(screen.getByRole('navigation', { name: 'Settings pages' }))
+    .getAllByRole('button')
+    .map((item) => item.textContent);
+
+describe('the settings dialogs', () => {
+  it('show nothing until opened, and nothing for a room that is not joined', () => {
+    const { client, store } = setup();
+    renderRenderers(client, store);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    act(() => store.set(openRoomSettingsAtom, { roomId: '!elsewhere:x' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    act(() => store.set(openSpaceSettingsAtom, { roomId: '!elsewhere:x' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('open a room on "General" beside its six pages, and a space beside its five', () => {
+    const { client, store } = setup();
+    renderRenderers(client, store);
+    act(() => store.set(openRoomSettingsAtom, { roomId: '!room:x' }));
+    expect(menuNames()).toEqual([
+      'General',
+      'Members',
+      'Permissions',
+      'Sub-Rooms',
+      'Emojis & Stickers',
+      'Developer Tools',
+    ]);
+    expect(screen.getByRole('heading', { name: 'Lounge' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'General' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'General' }).getAttribute('aria-pressed')).toBe(
+      'true',
+    );
+
+    // The page's cross closes the whole dialog on a wide screen.
+    fireEvent.click(screen.getAllByRole('button', { name: 'Close' })[0]!);
+    expect(store.get(openRoomSettingsAtom)).toBeUndefined();
+    expect(screen.queryByRole('dialog')).toBeNull();
+
+    act(() => store.set(openSpaceSettingsAtom, { roomId: '!space:x' }));
+    expect(menuNames()).toEqual([
+      'General',
+      'Members',
+      'Permissions',
+      'Emojis & Stickers',
+      'Developer Tools',
+    ]);
+    expect(screen.getByRole('heading', { name: 'Guild' })).toBeTruthy();
+  });
+
+  it('start on the requested page of their own vocabulary', () => {
+    const { client, store } = setup();
+    renderRenderers(client, store);
+    act(() =>
+      store.set(openRoomSettingsAtom, {
+        roomId: '!room:x',
+        page: RoomSettingsPage.EmojisStickersPage,
+      }),
+    );
+    expect(screen.getByRole('heading', { name: 'Emojis & Stickers' })).toBeTruthy();
+    act(() => store.set(openRoomSettingsAtom, undefined));
+    // Page 3 is Sub-Rooms for a room, Emojis & Stickers for a space.
+    act(() =>
+      store.set(openSpaceSettingsAtom, {
+        roomId: '!space:x',
+        page: SpaceSettingsPage.EmojisStickersPage,
+      }),
+    );
+    expect(screen.getByRole('heading', { name: 'Emojis & Stickers' })).toBeTruthy();
+  });
+
+  it('on a narrow screen show the menu alone; a page goes back to it, the menu closes', () => {
+    const { client, store } = setup();
+    renderRenderers(client, store, ScreenSize.Mobile);
+    act(() => store.set(openRoomSettingsAtom, { roomId: '!room:x' }));
+    expect(menuNames()).toHaveLength(6);
+    expect(screen.queryByRole('heading', { name: 'General' })).toBeNull();
+
+    fireEvent.click(screen.getByRole('button', { name: 'General' }));
+    expect(screen.getByRole('heading', { name: 'General' })).toBeTruthy();
+    expect(screen.queryByRole('navigation', { name: 'Settings pages' })).toBeNull();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    expect(menuNames()).toHaveLength(6);
+    expect(store.get(openRoomSettingsAtom)).toBeDefined();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    expect(store.get(openRoomSettingsAtom)).toBeUndefined();
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('disappear when the room stops being joined', () => {
+    const { client, store } = setup();
+    renderRenderers(client, store);
+    act(() => store.set(openRoomSettingsAtom, { roomId: '!room:x' }));
+    expect(screen.getByRole('dialog')).toBeTruthy();
+    act(() => store.set(allRoomsAtom, { type: 'DELETE', roomId: '!room:x' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});
