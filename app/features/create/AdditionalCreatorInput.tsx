@@ -90,6 +90,7 @@ function FounderPicker({
     <Menu className={css.creatorMenu} aria-label="Add founder">
       <Box gap="100" className={css.creatorMenuHead}>
         <Input
+          className={css.grow}
           size="300"
           variant="Background"
           radii="300"

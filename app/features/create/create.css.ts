@@ -31,3 +31,5 @@ export const highlight = style({
 });
 
 export const strong = style({ fontWeight: configVars.fontWeight.W600 });
+
+export const grow = style({ flexGrow: 1 });
