@@ -5,9 +5,15 @@
 //   - from B pressing "Voice Call" to A's page holding B's new audio element, median and worst;
 //   - after those 10 start and end cycles: JS heap growth and the audio elements left;
 //   - with 1,000 joined rooms, 20 of them in a call, and their room-list strips shown: the timers
-//     alive and the main thread's busy time over one idle minute.
+//     alive and the main thread's busy time over one idle minute;
+//   - the floating call window, four users in a video call: remote-cursor latency from A's pointer
+//     move over B's share to B's dot moving (200 moves), the cursor messages one viewer sends per
+//     second while its pointer never stops, and the frames of a 2 s drag of the window with two
+//     shares in it.
 //
-//   npm run bench:calls        (also part of npm run bench)
+//   npm run bench:calls             (also part of npm run bench)
+//   npm run bench:calls -- window   (the call window's figures only)
+//   BENCH_DEBUG=1 ...                 (also lists what the drag's long frames spent their time on)
 //
 // Builds the client and the test pages into .cache/ first; needs the LiveKit server built
 // (`node scripts/livekit.ts build`, which it runs when missing).
@@ -37,6 +43,7 @@ const JOINS = 10;
 const LIST_ROOMS = 1000;
 const ROOMS_IN_CALL = 20;
 const IDLE_MS = 60_000;
+const windowOnly = process.argv.slice(2).includes('window');
 
 async function api<T = Record<string, unknown>>(
   hs: Homeserver,
@@ -92,36 +99,39 @@ async function openHarness(
 
 type Timing = { connected: number; started: number };
 
-/** Presses "Voice Call" in the page and answers how long until connected and until started. */
-function timedStart(page: Page, roomId: string): Promise<Timing> {
-  return page.evaluate(async (id) => {
-    const section = document.querySelector(`section[data-room-id="${id}"]`)!;
-    const header = section.querySelector<HTMLElement>('[data-testid="header"]')!;
-    const button = [...section.querySelectorAll('button')].find(
-      (candidate) => candidate.textContent?.trim() === 'Voice Call',
-    );
-    if (!button || button.disabled) throw new Error('No enabled Voice Call button');
-    const from = performance.now();
-    let connected = 0;
-    const settled = new Promise<void>((resolve, reject) => {
-      const observer = new MutationObserver(() => {
-        if (!connected && header.dataset.callState === 'connected') {
-          connected = performance.now() - from;
-        }
-        if (header.dataset.start === 'started') {
-          observer.disconnect();
-          resolve();
-        } else if (header.dataset.start === 'failed') {
-          observer.disconnect();
-          reject(new Error(section.querySelector('[role="alert"]')?.textContent ?? 'failed'));
-        }
+/** Presses "Voice Call" (or `kind`) in the page; answers how long until connected and started. */
+function timedStart(page: Page, roomId: string, kind = 'Voice Call'): Promise<Timing> {
+  return page.evaluate(
+    async ([id, label]) => {
+      const section = document.querySelector(`section[data-room-id="${id}"]`)!;
+      const header = section.querySelector<HTMLElement>('[data-testid="header"]')!;
+      const button = [...section.querySelectorAll('button')].find(
+        (candidate) => candidate.textContent?.trim() === label,
+      );
+      if (!button || button.disabled) throw new Error(`No enabled ${label} button`);
+      const from = performance.now();
+      let connected = 0;
+      const settled = new Promise<void>((resolve, reject) => {
+        const observer = new MutationObserver(() => {
+          if (!connected && header.dataset.callState === 'connected') {
+            connected = performance.now() - from;
+          }
+          if (header.dataset.start === 'started') {
+            observer.disconnect();
+            resolve();
+          } else if (header.dataset.start === 'failed') {
+            observer.disconnect();
+            reject(new Error(section.querySelector('[role="alert"]')?.textContent ?? 'failed'));
+          }
+        });
+        observer.observe(header, { attributes: true });
       });
-      observer.observe(header, { attributes: true });
-    });
-    button.click();
-    await settled;
-    return { connected, started: performance.now() - from };
-  }, roomId);
+      button.click();
+      await settled;
+      return { connected, started: performance.now() - from };
+    },
+    [roomId, kind] as const,
+  );
 }
 
 /** Presses "End Call" and waits until the room offers a new call. */
@@ -267,6 +277,358 @@ async function idleMinute(
   }
 }
 
+const percentile = (values: number[], share: number) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(share * sorted.length) - 1))]!;
+};
+
+const CURSOR_MOVES = 200;
+const CURSOR_MOVE_GAP_MS = 80;
+const STREAM_MS = 5_000;
+const DRAG_MS = 2_000;
+const FRAME_BUDGET_MS = 16;
+
+const callWindow = (page: Page) => page.getByRole('dialog', { name: 'Call' });
+
+/** Polls `check` in the page until it holds. */
+async function until(page: Page, what: string, check: () => boolean, timeout = 30_000) {
+  try {
+    await page.waitForFunction(check, null, { timeout, polling: 200 });
+  } catch (error) {
+    throw new Error(`Waiting for ${what}`, { cause: error });
+  }
+}
+
+/** Frame intervals of the page over `duration` ms, while `drag` moves the window (or nothing). */
+function frames(page: Page, duration: number, drag: boolean): Promise<number[]> {
+  return page.evaluate(
+    async ([ms, dragging]) => {
+      const header = document.querySelector<HTMLElement>('[data-call-overlay] [data-call-header]')!;
+      const box = header.getBoundingClientRect();
+      // Grabbed left of the title, released where it was grabbed (no dock zone there).
+      const start = { x: box.left + 40, y: box.top + box.height / 2 };
+      const mouse = (type: string, x: number, y: number, target: EventTarget) =>
+        target.dispatchEvent(
+          new MouseEvent(type, { bubbles: true, cancelable: true, clientX: x, clientY: y }),
+        );
+      if (dragging) mouse('mousedown', start.x, start.y, header);
+      const intervals: number[] = [];
+      await new Promise<void>((resolve) => {
+        let first: number | undefined;
+        let last = 0;
+        const step = (now: number) => {
+          if (first === undefined) first = now;
+          else intervals.push(now - last);
+          last = now;
+          const t = (now - first) / ms;
+          if (t >= 1) {
+            if (dragging) mouse('mouseup', start.x, start.y, document);
+            resolve();
+            return;
+          }
+          // A 60 Hz pointer: across most of the viewport and back, on a wave.
+          if (dragging) {
+            mouse(
+              'mousemove',
+              start.x - innerWidth * 0.6 * Math.sin(Math.PI * t),
+              start.y + innerHeight * 0.25 * Math.sin(2 * Math.PI * t),
+              document,
+            );
+          }
+          requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      });
+      return intervals;
+    },
+    [duration, drag] as const,
+  );
+}
+
+type TraceEvent = {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { name?: string };
+};
+
+/**
+ * The main-thread work of each frame of `page` while `run` runs, from a Chromium trace: the
+ * tasks of its renderer's main thread, summed from one frame's start to the next.
+ */
+async function frameWork<T>(
+  browser: Browser,
+  page: Page,
+  run: () => Promise<T>,
+): Promise<{ work: number[]; intervals: T }> {
+  const mark = `bench-frames-${Date.now()}`;
+  await browser.startTracing(page, {
+    categories: [
+      'toplevel',
+      'devtools.timeline',
+      'disabled-by-default-devtools.timeline.frame',
+      'blink.user_timing',
+    ],
+  });
+  let intervals: T;
+  let trace: Buffer;
+  try {
+    await page.evaluate((name) => performance.mark(name), mark);
+    intervals = await run();
+  } finally {
+    trace = await browser.stopTracing();
+  }
+  const parsed = JSON.parse(trace.toString()) as { traceEvents?: TraceEvent[] } | TraceEvent[];
+  const events = Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []);
+  // The page's renderer is the one whose main thread recorded the mark.
+  const marked = events.find((event) => event.name === mark);
+  if (!marked) throw new Error('The trace holds no mark of the page');
+  const onMain = events.filter((event) => event.pid === marked.pid && event.tid === marked.tid);
+  const starts = onMain
+    .filter((event) => event.name === 'BeginMainThreadFrame')
+    .map((event) => event.ts)
+    .sort((x, y) => x - y);
+  if (starts.length < 2) {
+    const names = new Map<string, number>();
+    for (const event of onMain) names.set(event.name, (names.get(event.name) ?? 0) + 1);
+    throw new Error(`No frames in the trace: ${JSON.stringify([...names].slice(0, 30))}`);
+  }
+  const work = starts.slice(0, -1).map(() => 0);
+  for (const task of onMain) {
+    if (task.name !== 'ThreadControllerImpl::RunTask' || task.ph !== 'X') continue;
+    // A task belongs to the frame in which it starts.
+    let index = -1;
+    for (let i = 0; i < starts.length - 1 && starts[i]! <= task.ts; i += 1) index = i;
+    if (index >= 0 && task.ts < starts.at(-1)!) work[index]! += (task.dur ?? 0) / 1000;
+  }
+  if (process.env.BENCH_DEBUG) {
+    work.forEach((value, index) => {
+      if (value <= FRAME_BUDGET_MS) return;
+      const names = new Map<string, number>();
+      for (const event of onMain) {
+        if (event.ph !== 'X' || event.ts < starts[index]! || event.ts >= starts[index + 1]!)
+          continue;
+        names.set(event.name, (names.get(event.name) ?? 0) + (event.dur ?? 0) / 1000);
+      }
+      console.log(
+        value.toFixed(1),
+        JSON.stringify(
+          [...names]
+            .sort((x, y) => y[1] - x[1])
+            .slice(0, 12)
+            .map(([n, d]) => `${n} ${d.toFixed(1)}`),
+        ),
+      );
+    });
+  }
+  return { work, intervals };
+}
+
+/**
+ * The floating call window with four users in a video call: remote-cursor latency and traffic
+ * over B's share, then a drag of A's window with B's and C's shares in it.
+ */
+async function callWindowFigures(
+  browser: Browser,
+  origin: string,
+  hs: Homeserver,
+): Promise<string[]> {
+  const lines: string[] = [];
+  const users = await Promise.all(
+    ['benchwa', 'benchwb', 'benchwc', 'benchwd'].map((prefix) => newUser(hs, prefix)),
+  );
+  const [alice, bob] = users as [RegisteredUser, RegisteredUser];
+  const { room_id: roomId } = await api<{ room_id: string }>(
+    hs,
+    alice,
+    'POST',
+    '/createRoom',
+    callRoomContent(users.slice(1).map((user) => user.userId)),
+  );
+  for (const user of users.slice(1)) {
+    await api(hs, user, 'POST', `/join/${encodeURIComponent(roomId)}`, {});
+  }
+  const query = `rooms=${encodeURIComponent(roomId)}`;
+  const pages: Page[] = [];
+  try {
+    for (const user of users) pages.push(await openHarness(browser, origin, hs, user, query));
+    const [a, b, c] = pages as [Page, Page, Page];
+    await a.setViewportSize({ width: 1920, height: 1080 });
+    for (const page of pages) {
+      await page
+        .locator(`section[data-room-id="${roomId}"]`)
+        .getByRole('button', { name: 'Video Call' })
+        .and(page.locator(':enabled'))
+        .waitFor({ timeout: 30_000 });
+      await timedStart(page, roomId, 'Video Call');
+    }
+    for (const page of pages) {
+      await callWindow(page).locator('li').nth(3).waitFor({ timeout: 30_000 });
+    }
+
+    console.log('[bench] Remote cursors');
+    await callWindow(b).getByRole('button', { name: 'Share Screen', exact: true }).click();
+    const shareOfBob = `[data-call-overlay] [data-share-user="${bob.userId}"] video`;
+    await until(a, "Bob's share playing", () => {
+      const video = document.querySelector<HTMLVideoElement>(
+        '[data-call-overlay] [data-screen-share]:not([data-screen-share="local"]) video',
+      );
+      return (video?.videoWidth ?? 0) > 0;
+    });
+    await a.locator(shareOfBob).waitFor();
+    // B notes every place of A's dot on B's own tile; A notes each move over B's share.
+    await b.evaluate(() => {
+      const tile = document.querySelector('[data-call-overlay] [data-screen-share="local"]')!;
+      const seen: { at: number; left: number; top: number }[] = [];
+      (window as unknown as { benchDots: typeof seen }).benchDots = seen;
+      new MutationObserver(() => {
+        const dot = tile.querySelector<HTMLElement>('[data-remote-cursor]');
+        if (dot) {
+          seen.push({
+            at: Date.now(),
+            left: Number.parseFloat(dot.style.left),
+            top: Number.parseFloat(dot.style.top),
+          });
+        }
+      }).observe(tile, { subtree: true, childList: true, attributes: true });
+    });
+    const area = a.locator(`[data-call-overlay] [data-share-user="${bob.userId}"] > div`).first();
+    await area.evaluate((element: HTMLElement) => {
+      const moves: { at: number; x: number; y: number }[] = [];
+      (window as unknown as { benchMoves: typeof moves }).benchMoves = moves;
+      element.addEventListener('mousemove', (event: MouseEvent) => {
+        const rect = element.getBoundingClientRect();
+        moves.push({
+          at: Date.now(),
+          x: (event.clientX - rect.left) / rect.width,
+          y: (event.clientY - rect.top) / rect.height,
+        });
+      });
+    });
+    const box = (await area.boundingBox())!;
+    for (let i = 0; i < CURSOR_MOVES; i += 1) {
+      const fx = 0.1 + (0.8 * ((i * 37) % 101)) / 101;
+      const fy = 0.1 + (0.8 * ((i * 61) % 103)) / 103;
+      await a.mouse.move(box.x + box.width * fx, box.y + box.height * fy);
+      await a.waitForTimeout(CURSOR_MOVE_GAP_MS);
+    }
+    await a.waitForTimeout(500);
+    const moves = await a.evaluate(
+      () =>
+        (window as unknown as { benchMoves: { at: number; x: number; y: number }[] }).benchMoves,
+    );
+    const dots = await b.evaluate(
+      () =>
+        (window as unknown as { benchDots: { at: number; left: number; top: number }[] }).benchDots,
+    );
+    const latencies: number[] = [];
+    for (const move of moves) {
+      const shown = dots.find(
+        (dot) =>
+          dot.at >= move.at &&
+          Math.abs(dot.left - move.x * 100) < 0.01 &&
+          Math.abs(dot.top - move.y * 100) < 0.01,
+      );
+      if (shown) latencies.push(shown.at - move.at);
+    }
+    lines.push(
+      `Remote cursor, A's move to B's dot (${latencies.length} of ${moves.length} moves ` +
+        `${CURSOR_MOVE_GAP_MS} ms apart): median ${ms(median(latencies))}, 95th percentile ` +
+        `${ms(percentile(latencies, 0.95))}, worst ${ms(Math.max(...latencies))}  (aim median ≤ 100 ms)`,
+    );
+    console.log(lines.at(-1));
+
+    // A's pointer never stops for 5 s: what A sends, and what B receives from A.
+    await a.evaluate(() => {
+      const room = window.callHarness.service()!.getLiveKitRoom()!;
+      const participant = room.localParticipant;
+      const publish = participant.publishData.bind(participant);
+      const counts = { sent: 0 };
+      (window as unknown as { benchSent: typeof counts }).benchSent = counts;
+      participant.publishData = (data, options) => {
+        if (options?.topic === 'remote-cursor') counts.sent += 1;
+        return publish(data, options);
+      };
+    });
+    await b.evaluate((from) => {
+      const room = window.callHarness.service()!.getLiveKitRoom()!;
+      const counts = { received: 0 };
+      (window as unknown as { benchReceived: typeof counts }).benchReceived = counts;
+      room.on('dataReceived', (_payload, participant, _kind, topic) => {
+        if (topic === 'remote-cursor' && participant?.identity.startsWith(`${from}_`)) {
+          counts.received += 1;
+        }
+      });
+    }, alice.deviceId);
+    const movesBefore = moves.length;
+    const streamStart = Date.now();
+    // Moves as fast as the page's timers go (about one per 4 ms), far above any pointer's rate.
+    await area.evaluate(async (element: HTMLElement, duration) => {
+      const rect = element.getBoundingClientRect();
+      const end = performance.now() + duration;
+      for (let step = 0; performance.now() < end; step += 1) {
+        const t = step / 40;
+        element.dispatchEvent(
+          new MouseEvent('mousemove', {
+            bubbles: true,
+            clientX: rect.left + rect.width * (0.5 + 0.4 * Math.sin(t)),
+            clientY: rect.top + rect.height * (0.5 + 0.4 * Math.cos(t * 1.3)),
+          }),
+        );
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      }
+    }, STREAM_MS);
+    const seconds = (Date.now() - streamStart) / 1000;
+    await a.waitForTimeout(500);
+    const sent = await a.evaluate(
+      () => (window as unknown as { benchSent: { sent: number } }).benchSent.sent,
+    );
+    const received = await b.evaluate(
+      () => (window as unknown as { benchReceived: { received: number } }).benchReceived.received,
+    );
+    const events =
+      (await a.evaluate(() => (window as unknown as { benchMoves: unknown[] }).benchMoves.length)) -
+      movesBefore;
+    lines.push(
+      `Cursor messages of one viewer whose pointer never stops for ${seconds.toFixed(1)} s: ` +
+        `${(sent / seconds).toFixed(1)} sent per second, ${(received / seconds).toFixed(1)} received ` +
+        `by the sharer, from ${(events / seconds).toFixed(0)} pointer moves per second  (aim ≤ 20)`,
+    );
+    console.log(lines.at(-1));
+
+    console.log('[bench] Dragging the call window');
+    await a.mouse.move(5, 5);
+    await callWindow(c).getByRole('button', { name: 'Share Screen', exact: true }).click();
+    await until(a, 'two shares playing', () => {
+      const videos = [
+        ...document.querySelectorAll<HTMLVideoElement>(
+          '[data-call-overlay] [data-screen-share] video',
+        ),
+      ];
+      return videos.length === 2 && videos.every((video) => video.videoWidth > 0);
+    });
+    const idle = await frameWork(browser, a, () => frames(a, DRAG_MS, false));
+    const drag = await frameWork(browser, a, () => frames(a, DRAG_MS, true));
+    const over = (work: number[]) =>
+      `${((100 * work.filter((value) => value > FRAME_BUDGET_MS).length) / work.length).toFixed(1)} %`;
+    lines.push(
+      `Dragging the window for 2 s (4 participants, 2 shares, 1920 × 1080): ${drag.work.length} ` +
+        `frames (one per ${median(drag.intervals).toFixed(1)} ms), ${over(drag.work)} with over ` +
+        `${FRAME_BUDGET_MS} ms of main-thread work (idle: ${over(idle.work)}); work per frame ` +
+        `median ${median(drag.work).toFixed(1)} ms, 95th percentile ` +
+        `${percentile(drag.work, 0.95).toFixed(1)} ms, worst ${Math.max(...drag.work).toFixed(1)} ms ` +
+        `(idle median ${median(idle.work).toFixed(1)} ms)  (aim ≤ 5 % over 16 ms)`,
+    );
+    console.log(lines.at(-1));
+  } finally {
+    for (const page of pages) await page.context().close();
+  }
+  return lines;
+}
+
 async function main() {
   console.log('[bench] Building the client, the test pages and the LiveKit server...');
   for (const args of [
@@ -291,10 +653,15 @@ async function main() {
   const origin = `http://quibrel.localhost:${(server.address() as AddressInfo).port}`;
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    args: CALL_CHROMIUM_ARGS,
+    // A screen share takes the whole (fake) screen without asking.
+    args: [...CALL_CHROMIUM_ARGS, '--auto-select-desktop-capture-source=Entire screen'],
   });
   const lines: string[] = [];
   try {
+    if (windowOnly) {
+      lines.push(...(await callWindowFigures(browser, origin, hs)));
+      return;
+    }
     const alice = await newUser(hs, 'bencha');
     const bob = await newUser(hs, 'benchb');
     const { room_id: roomId } = await api<{ room_id: string }>(
@@ -394,14 +761,16 @@ async function main() {
         `the strips (aim ≤ 50 ms)`,
     );
     console.log(lines.at(-1));
+    console.log('[bench] The floating call window');
+    lines.push(...(await callWindowFigures(browser, origin, hs)));
   } finally {
     await browser.close();
     server.close();
     await stack.stop();
     await rm(dataDir, { recursive: true, force: true });
+    console.log('\n[bench] Calls:');
+    for (const line of lines) console.log(line);
   }
-  console.log('\n[bench] Calls:');
-  for (const line of lines) console.log(line);
 }
 
 await main();

@@ -33,6 +33,8 @@ export const WindowDragging = style({
   boxShadow: configVars.shadow.E400,
   opacity: 0.95,
   userSelect: 'none',
+  // Its own layer while it moves: each move is then the compositor's alone.
+  willChange: 'transform',
 });
 
 export const WindowFullscreen = style({
