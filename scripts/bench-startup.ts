@@ -1,13 +1,19 @@
 // Benchmark of the client's start-up: signs in to a local Synapse with accounts of 0, 200 and
-// 1,000 joined rooms and, for each, opens the built client in Chromium from a fresh profile and
-// again with the cached sync. Prints the time from navigation to the client layout, how much of it
-// went to waiting for /sync, the client's own time beyond that wait (and beyond the splash's fixed
-// 1.5 s hold), the main thread's busy time, and the JS heap once started.
+// 1,000 joined rooms and, for each, opens the built client at Home in Chromium from a fresh
+// profile and again with the cached sync. Prints the time from navigation to a usable room list
+// (rows painted and the list scrollable; with no rooms, the empty Home), how much of it went to
+// waiting for /sync, the client's own time beyond that wait (and beyond the splash's fixed 1.5 s
+// hold), the main thread's busy time, the JS heap then, and the rows the virtualised list keeps in
+// the page. Once per account it also scrolls the whole Home list (time, frames, rows in the page at
+// most) and, at 1,000 rooms and more, switches rooms 20 times (median and worst).
 //
-//   npm run bench [-- 0,200,1000]      (BENCH_PROFILE=1 also prints where the main thread spent its time)
+//   npm run bench                  (the other benchmarks, then this one at 0, 200 and 1,000 rooms)
+//   npm run bench -- 0,1000,5000   (or BENCH_ROOMS=0,1000,5000; the start-up bench runs last)
+//   BENCH_PROFILE=1 also prints where the main thread spent its time.
 //
 // Builds the client into .cache/dist-bench first. Rooms are created through the client-server
-// API, a few at a time.
+// API, a few at a time. The cached start waits until the sync store holds the first sync, and a
+// start that still synced from scratch is flagged rather than counted as cached.
 import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -15,6 +21,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type Page } from '@playwright/test';
+import { CHROMIUM_ARGS, findChromium } from '../tests/e2e/browser.ts';
 import { serve } from './serve.ts';
 import { registerUser, startHomeserver, uniqueUsername, type Homeserver } from './synapse.ts';
 
@@ -23,9 +30,10 @@ const dist = path.join(root, '.cache', 'dist-bench');
 const SPLASH_HOLD_MS = 1500;
 const ROOM_CONCURRENCY = 4;
 const ROOM_PAUSE_MS = 20;
-const HIDING = '[ClientRoot] Hiding splash: ';
 
-const sizes = (process.argv[2] ?? '0,200,1000').split(',').map(Number);
+const sizes = (process.argv[2] ?? process.env.BENCH_ROOMS ?? '0,200,1000').split(',').map(Number);
+const SWITCHES = 20;
+const SWITCH_FROM_ROOMS = 1000;
 
 type Device = { user_id: string; device_id: string; access_token: string };
 
@@ -95,12 +103,14 @@ function unionLength(intervals: Interval[]): number {
 }
 
 type Run = {
-  layoutMs: number;
+  usableMs: number;
   syncWaitMs: number;
   ownMs: number;
   busyMs: number;
   heapMb: number;
-  reason: string;
+  rowsInPage: number;
+  /** Whether the first /sync of the start carried a since token (it resumed a stored sync). */
+  resumed: boolean;
 };
 
 type ProfileNode = {
@@ -128,7 +138,47 @@ function topFunctions(profile: { nodes: ProfileNode[] }, count: number): string[
 
 const PROFILE = process.env.BENCH_PROFILE === '1';
 
-async function measure(page: Page, url: string, reload: boolean): Promise<Run> {
+/**
+ * In the page: resolves with the page clock (ms since the epoch) of the first frame in which Home
+ * shows a usable list: its first rows painted and its scroller able to scroll, or, with no rooms,
+ * the empty Home; and the rows that the list then keeps in the page.
+ */
+function whenRoomListUsable(page: Page, rooms: number) {
+  return page.waitForFunction(
+    (expectRows) => {
+      const list = document.querySelector('[data-nav-room-list]');
+      if (expectRows) {
+        const first = list?.querySelector('[data-room-id]');
+        const scroller = scrollParent(list);
+        if (!first || !scroller || first.getBoundingClientRect().height === 0) return false;
+        if (scroller.scrollHeight <= scroller.clientHeight) return false;
+      } else if (!document.body.innerText.includes('You do not have any rooms yet.')) {
+        return false;
+      }
+      return {
+        at: performance.timeOrigin + performance.now(),
+        rows: list?.querySelectorAll('[data-room-id]').length ?? 0,
+      };
+      function scrollParent(element: Element | null | undefined): Element | undefined {
+        for (let node = element?.parentElement; node; node = node.parentElement) {
+          const { overflowY } = getComputedStyle(node);
+          if (overflowY === 'auto' || overflowY === 'scroll') return node;
+        }
+        return undefined;
+      }
+    },
+    rooms > 0,
+    { polling: 'raf', timeout: 180_000 },
+  );
+}
+
+async function measure(
+  page: Page,
+  url: string,
+  rooms: number,
+  reload: boolean,
+  label: string,
+): Promise<Run> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
   if (PROFILE) {
@@ -137,8 +187,10 @@ async function measure(page: Page, url: string, reload: boolean): Promise<Run> {
   }
   const syncs: Interval[] = [];
   const pending = new Map<string, number>();
+  let firstSyncUrl: string | undefined;
   cdp.on('Network.requestWillBeSent', (event) => {
     if (event.request.url.includes('/_matrix/client/v3/sync')) {
+      firstSyncUrl ??= event.request.url;
       pending.set(event.requestId, event.timestamp * 1000);
     }
   });
@@ -152,25 +204,20 @@ async function measure(page: Page, url: string, reload: boolean): Promise<Run> {
   cdp.on('Network.loadingFailed', settle);
   await cdp.send('Network.enable');
 
-  const reasons: string[] = [];
-  const onConsole = (message: { text(): string }) => {
-    const text = message.text();
-    if (text.startsWith(HIDING)) reasons.push(text.slice(HIDING.length));
-  };
-  page.on('console', onConsole);
   const busyBefore = await taskDuration(cdp);
   const started = await monotonicNow(cdp);
+  const startedEpoch = Date.now();
   if (reload) await page.reload({ waitUntil: 'commit' });
   else await page.goto(url, { waitUntil: 'commit' });
-  await page.locator('[data-placeholder="DockedCallLayout"]').waitFor({
-    state: 'attached',
-    timeout: 120_000,
-  });
-  const shown = await monotonicNow(cdp);
+  const usable = (await (await whenRoomListUsable(page, rooms)).jsonValue()) as {
+    at: number;
+    rows: number;
+  };
   const busyAfter = await taskDuration(cdp);
+  const usableMs = usable.at - startedEpoch;
   // The gate fired 1.5 s before the layout showed; the /sync waits that count are the ones
   // before it (the next long poll runs during the hold).
-  const fired = shown - SPLASH_HOLD_MS;
+  const fired = started + usableMs - SPLASH_HOLD_MS;
   for (const from of pending.values()) syncs.push([from, fired]);
   const clipped = syncs
     .map(([from, to]): Interval => [Math.max(from, started), Math.min(to, fired)])
@@ -178,24 +225,133 @@ async function measure(page: Page, url: string, reload: boolean): Promise<Run> {
 
   if (PROFILE) {
     const { profile } = (await cdp.send('Profiler.stop')) as { profile: { nodes: ProfileNode[] } };
-    console.log(`  profile of the ${reload ? 'cached' : 'fresh'} start (self time):`);
+    console.log(`  profile of the ${label} start (self time):`);
     for (const line of topFunctions(profile, 25)) console.log(`    ${line}`);
   }
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
   await cdp.detach();
-  page.off('console', onConsole);
 
-  const layoutMs = shown - started;
   const syncWaitMs = unionLength(clipped);
   return {
-    layoutMs,
+    usableMs,
     syncWaitMs,
     ownMs: fired - started - syncWaitMs,
     busyMs: busyAfter - busyBefore,
     heapMb: heap.usedSize / 1024 / 1024,
-    reason: reasons.join(', '),
+    rowsInPage: usable.rows,
+    resumed: firstSyncUrl !== undefined && new URL(firstSyncUrl).searchParams.has('since'),
   };
+}
+
+/** Waits until the page's sync store holds a saved sync (what a cached start resumes from). */
+async function whenSyncSaved(page: Page, dbName: string): Promise<number> {
+  const started = Date.now();
+  await page.waitForFunction(
+    (name) =>
+      new Promise<boolean>((resolve) => {
+        const open = indexedDB.open(name);
+        open.onerror = () => resolve(false);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('sync')) {
+            db.close();
+            resolve(false);
+            return;
+          }
+          const get = db.transaction('sync', 'readonly').objectStore('sync').get(['-']);
+          get.onsuccess = () => {
+            db.close();
+            const saved = get.result as { nextBatch?: unknown } | undefined;
+            resolve(typeof saved?.nextBatch === 'string');
+          };
+          get.onerror = () => {
+            db.close();
+            resolve(false);
+          };
+        };
+      }),
+    dbName,
+    { polling: 500, timeout: 300_000 },
+  );
+  return Date.now() - started;
+}
+
+type Scroll = { ms: number; frames: number; maxRows: number; worstFrameMs: number; seen: number };
+
+/** Scrolls the Home list from top to bottom a screen at a time, one frame per step. */
+function scrollWholeList(page: Page): Promise<Scroll> {
+  return page.evaluate(async () => {
+    const list = document.querySelector('[data-nav-room-list]');
+    let scroller: HTMLElement | undefined;
+    for (let node = list?.parentElement; node; node = node.parentElement) {
+      const { overflowY } = getComputedStyle(node);
+      if (overflowY === 'auto' || overflowY === 'scroll') {
+        scroller = node;
+        break;
+      }
+    }
+    if (!list || !scroller) throw new Error('The Home list has no scroller');
+    const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
+    scroller.scrollTop = 0;
+    await frame();
+    await frame();
+    const seen = new Set<string>();
+    const note = () => {
+      const rows = list.querySelectorAll('[data-room-id]');
+      for (const row of rows) seen.add(row.getAttribute('data-room-id') ?? '');
+      return rows.length;
+    };
+    let maxRows = note();
+    let frames = 0;
+    let worstFrameMs = 0;
+    const from = performance.now();
+    let last = from;
+    for (;;) {
+      const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+      if (atEnd) break;
+      scroller.scrollTop += scroller.clientHeight;
+      const now = await frame();
+      frames += 1;
+      worstFrameMs = Math.max(worstFrameMs, now - last);
+      last = now;
+      maxRows = Math.max(maxRows, note());
+    }
+    // The last screen painted.
+    await frame();
+    maxRows = Math.max(maxRows, note());
+    return { ms: performance.now() - from, frames, maxRows, worstFrameMs, seen: seen.size };
+  });
+}
+
+/** Opens `count` rooms from the Home list one after another; answers each switch's time. */
+function switchRooms(page: Page, count: number): Promise<number[]> {
+  return page.evaluate(async (times) => {
+    const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
+    const list = document.querySelector('[data-nav-room-list]');
+    if (!list) throw new Error('No Home list');
+    const tiles = [...list.querySelectorAll('[data-room-id]')].slice(0, Math.max(2, times));
+    if (tiles.length < 2) throw new Error('Too few rooms to switch between');
+    const spent: number[] = [];
+    for (let index = 0; index < times; index += 1) {
+      const tile = tiles[index % tiles.length];
+      const roomId = tile?.getAttribute('data-room-id');
+      const link = tile?.querySelector<HTMLElement>('a[href], [data-nav-item]');
+      if (!roomId || !link) throw new Error('A row without a link');
+      const from = performance.now();
+      link.click();
+      // Selected once the route has moved and the row shows it; then the frame that paints it.
+      for (;;) {
+        const current = list.querySelector(`[data-room-id="${CSS.escape(roomId)}"]`);
+        const item = current?.querySelector('[aria-selected="true"]');
+        if (item && decodeURIComponent(location.href).includes(roomId)) break;
+        await frame();
+      }
+      await frame();
+      spent.push(performance.now() - from);
+    }
+    return spent;
+  }, count);
 }
 
 type Cdp = Awaited<ReturnType<ReturnType<Page['context']>['newCDPSession']>>;
@@ -213,7 +369,41 @@ async function monotonicNow(cdp: Cdp): Promise<number> {
 
 const ms = (value: number) => `${Math.round(value)} ms`.padStart(9);
 
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2
+    ? (sorted[middle] ?? 0)
+    : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
+};
+
+/** What the benchmark needs of the machine, said in one line each before any slow step. */
+function missingTools(): string[] {
+  const missing: string[] = [];
+  if (!findChromium()) {
+    missing.push(
+      'Chromium is not on PATH (nor in CHROMIUM_PATH): `bash .ci/run` installs it with the ' +
+        'other test tools, or `apt-get install chromium` alone.',
+    );
+  }
+  try {
+    execFileSync('python3', ['-c', 'import venv, ensurepip'], { stdio: 'ignore' });
+  } catch {
+    missing.push(
+      'Python 3 with venv is missing (the homeserver installs into one): `bash .ci/run` ' +
+        'installs it, or `apt-get install python3-venv` alone.',
+    );
+  }
+  return missing;
+}
+
 async function main() {
+  const missing = missingTools();
+  if (missing.length > 0) {
+    for (const line of missing) console.error(`[bench] ${line}`);
+    process.exit(1);
+  }
+  const executablePath = findChromium();
   console.log('[bench] Building the client...');
   // A profile names functions only in an unminified build.
   const minify = PROFILE ? ['--minify', 'false'] : [];
@@ -226,16 +416,18 @@ async function main() {
   const server = await serve({ dir: dist, base: '/', port: 0 });
   const port = (server.address() as AddressInfo).port;
   const appUrl = `http://127.0.0.1:${port}/#/home/`;
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
+  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   const rows: string[] = [];
+  const extras: string[] = [];
+  const report = (line: string, into = rows) => {
+    into.push(line);
+    console.log(line);
+  };
   try {
     for (const rooms of sizes) {
       console.log(`[bench] Account with ${rooms} joined rooms`);
       const device = await accountWithRooms(hs, rooms);
-      const context = await browser.newContext();
+      const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
       await context.route('**/config.json', (route) =>
         route.fulfill({
           json: { homeserverList: [hs.baseUrl], hashRouter: { enabled: true, basename: '/' } },
@@ -258,20 +450,41 @@ async function main() {
         },
       );
       const page = await context.newPage();
-      const cold = await measure(page, appUrl, false);
-      // Let the sync store save before the warm start reads it.
-      await pause(3000);
-      const warm = await measure(page, appUrl, true);
+      const cold = await measure(page, appUrl, rooms, false, 'fresh');
+      const savedAfter = await whenSyncSaved(
+        page,
+        `matrix-js-sdk:sync@${device.user_id}@${device.device_id}`,
+      );
+      console.log(`  the sync store held the first sync ${savedAfter} ms after the list showed`);
+      const warm = await measure(page, appUrl, rooms, true, 'cached');
       for (const [kind, run] of [
         ['fresh profile', cold],
         ['cached sync', warm],
       ] as const) {
-        rows.push(
-          `${String(rooms).padStart(5)} rooms  ${kind.padEnd(13)}  layout${ms(run.layoutMs)}` +
+        const flag = kind === 'cached sync' && !run.resumed ? '  NOT FROM THE CACHE' : '';
+        report(
+          `${String(rooms).padStart(5)} rooms  ${kind.padEnd(13)}  room list usable${ms(run.usableMs)}` +
             `  /sync wait${ms(run.syncWaitMs)}  own (beyond /sync and the 1.5 s hold)${ms(run.ownMs)}` +
-            `  main thread busy${ms(run.busyMs)}  heap ${run.heapMb.toFixed(1).padStart(6)} MB  (${run.reason})`,
+            `  main thread busy${ms(run.busyMs)}  heap ${run.heapMb.toFixed(1).padStart(6)} MB` +
+            `  rows in page ${String(run.rowsInPage).padStart(3)}${flag}`,
         );
-        console.log(rows.at(-1));
+      }
+      if (rooms > 0) {
+        const scroll = await scrollWholeList(page);
+        report(
+          `${String(rooms).padStart(5)} rooms  scrolling the whole Home list${ms(scroll.ms)}` +
+            ` in ${scroll.frames} frames (worst frame${ms(scroll.worstFrameMs)}),` +
+            ` ${scroll.seen} rooms shown, at most ${scroll.maxRows} rows in the page`,
+          extras,
+        );
+      }
+      if (rooms >= SWITCH_FROM_ROOMS) {
+        const times = await switchRooms(page, SWITCHES);
+        report(
+          `${String(rooms).padStart(5)} rooms  room switch (${times.length}) median${ms(median(times))}` +
+            `  worst${ms(Math.max(...times))}`,
+          extras,
+        );
       }
       await context.close();
     }
@@ -283,6 +496,7 @@ async function main() {
   }
   console.log('\n[bench] Start-up of the client:');
   for (const row of rows) console.log(row);
+  for (const row of extras) console.log(row);
 }
 
 await main();

@@ -1,15 +1,18 @@
 import type { ReactNode } from 'react';
-import { PlaceholderWrapper } from '#core/router/RoutePlaceholder';
+import { Box } from '#kit/components';
 
 /**
  * Stands in for the frame of the signed-in client (navigation column, content, docked call
- * panel) until it is built; renders the column and the content unchanged.
+ * panel) until it is built: a full-height row of the column, which keeps its width, and the
+ * content, which takes the rest, so that the lists below it scroll in their own columns.
  */
 export function DockedCallLayout({ nav, children }: { nav?: ReactNode; children?: ReactNode }) {
   return (
-    <PlaceholderWrapper name="DockedCallLayout">
+    <Box data-placeholder="DockedCallLayout" style={{ height: '100%' }}>
       {nav}
-      {children}
-    </PlaceholderWrapper>
+      <Box grow="Yes" style={{ minWidth: 0 }}>
+        {children}
+      </Box>
+    </Box>
   );
 }
