@@ -9,14 +9,15 @@
 //
 //   npm run bench                  (the other benchmarks, then this one at 0, 200 and 1,000 rooms)
 //   npm run bench -- 0,1000,5000   (or BENCH_ROOMS=0,1000,5000; the start-up bench runs last)
-//   BENCH_PROFILE=1 also prints where the main thread spent its time.
+//   BENCH_PROFILE=1 also prints where the main thread spent its time; BENCH_REUSE=1 keeps the
+//   homeserver and its accounts in .cache/bench-synapse for the next run.
 //
 // Builds the client into .cache/dist-bench first. Rooms are created through the client-server
 // API, a few at a time. The cached start waits until the sync store holds the first sync, and a
 // start that still synced from scratch is flagged rather than counted as cached.
 import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -56,8 +57,28 @@ async function api<T>(
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+// With BENCH_REUSE=1 the homeserver's data and the accounts stay in .cache/bench-synapse, so that
+// a later run signs in to the same accounts (a new device, so still a fresh profile) instead of
+// creating their rooms again.
+const REUSE = process.env.BENCH_REUSE === '1';
+const reuseDir = path.join(root, '.cache', 'bench-synapse');
+const accountsFile = path.join(reuseDir, 'accounts.json');
+type Accounts = Record<string, { username: string; password: string }>;
+
+async function readAccounts(): Promise<Accounts> {
+  if (!REUSE) return {};
+  try {
+    return JSON.parse(await readFile(accountsFile, 'utf8')) as Accounts;
+  } catch {
+    return {};
+  }
+}
+
 /** A user joined to `rooms` rooms, made a few at a time; answers a fresh login of it. */
 async function accountWithRooms(hs: Homeserver, rooms: number): Promise<Device> {
+  const accounts = await readAccounts();
+  const kept = accounts[String(rooms)];
+  if (kept) return login(hs, kept.username, kept.password);
   const username = uniqueUsername(`bench${rooms}`);
   const password = randomBytes(12).toString('base64url');
   const owner = await registerUser(hs, { username, password });
@@ -74,6 +95,14 @@ async function accountWithRooms(hs: Homeserver, rooms: number): Promise<Device> 
   await Promise.all(Array.from({ length: ROOM_CONCURRENCY }, worker));
   if (rooms > 0)
     console.log(`  created ${rooms} rooms in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  if (REUSE) {
+    accounts[String(rooms)] = { username, password };
+    await writeFile(accountsFile, JSON.stringify(accounts, null, 2));
+  }
+  return login(hs, username, password);
+}
+
+async function login(hs: Homeserver, username: string, password: string): Promise<Device> {
   const login = await fetch(`${hs.baseUrl}/_matrix/client/v3/login`, {
     method: 'POST',
     body: JSON.stringify({
@@ -336,7 +365,7 @@ function switchRooms(page: Page, count: number): Promise<number[]> {
     for (let index = 0; index < times; index += 1) {
       const tile = tiles[index % tiles.length];
       const roomId = tile?.getAttribute('data-room-id');
-      const link = tile?.querySelector<HTMLElement>('a[href], [data-nav-item]');
+      const link = tile?.querySelector<HTMLElement>('a[href]');
       if (!roomId || !link) throw new Error('A row without a link');
       const from = performance.now();
       link.click();
@@ -345,6 +374,7 @@ function switchRooms(page: Page, count: number): Promise<number[]> {
         const current = list.querySelector(`[data-room-id="${CSS.escape(roomId)}"]`);
         const item = current?.querySelector('[aria-selected="true"]');
         if (item && decodeURIComponent(location.href).includes(roomId)) break;
+        if (performance.now() - from > 10_000) throw new Error(`${roomId} did not open`);
         await frame();
       }
       await frame();
@@ -411,7 +441,8 @@ async function main() {
     cwd: root,
     stdio: 'inherit',
   });
-  const dataDir = await mkdtemp(path.join(tmpdir(), 'quibrel-bench-synapse-'));
+  if (REUSE) await mkdir(reuseDir, { recursive: true });
+  const dataDir = REUSE ? reuseDir : await mkdtemp(path.join(tmpdir(), 'quibrel-bench-synapse-'));
   const hs = await startHomeserver({ dataDir });
   const server = await serve({ dir: dist, base: '/', port: 0 });
   const port = (server.address() as AddressInfo).port;
@@ -492,7 +523,7 @@ async function main() {
     await browser.close();
     server.close();
     await hs.stop();
-    await rm(dataDir, { recursive: true, force: true });
+    if (!REUSE) await rm(dataDir, { recursive: true, force: true });
   }
   console.log('\n[bench] Start-up of the client:');
   for (const row of rows) console.log(row);
