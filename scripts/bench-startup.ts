@@ -148,21 +148,34 @@ type ProfileNode = {
   hitCount?: number;
 };
 
-/** The functions that took the most samples, with where they live. */
-function topFunctions(profile: { nodes: ProfileNode[] }, count: number): string[] {
-  const hits = new Map<string, number>();
-  let total = 0;
+/**
+ * The busy time of a profile in milliseconds, by function and by script: idle samples left out,
+ * so the shares add up to the time the main thread worked.
+ */
+function profileSummary(
+  profile: { nodes: ProfileNode[]; samples?: number[]; startTime: number; endTime: number },
+  count: number,
+): string[] {
+  const sampleCount = profile.samples?.length ?? 0;
+  const msPerSample =
+    sampleCount > 0 ? (profile.endTime - profile.startTime) / 1000 / sampleCount : 0;
+  const byFunction = new Map<string, number>();
+  const byScript = new Map<string, number>();
   for (const node of profile.nodes) {
-    const samples = node.hitCount ?? 0;
-    total += samples;
+    const ms = (node.hitCount ?? 0) * msPerSample;
     const { functionName, url, lineNumber } = node.callFrame;
+    if (functionName === '(idle)') continue;
+    const script = url.split('/').pop() || functionName || '(native)';
     const key = `${functionName || '(anonymous)'} ${url.split('/').pop() ?? ''}:${lineNumber + 1}`;
-    hits.set(key, (hits.get(key) ?? 0) + samples);
+    byFunction.set(key, (byFunction.get(key) ?? 0) + ms);
+    byScript.set(script, (byScript.get(script) ?? 0) + ms);
   }
-  return [...hits]
-    .sort((a, b) => b[1] - a[1])
-    .slice(0, count)
-    .map(([key, samples]) => `${((samples / total) * 100).toFixed(1).padStart(5)} %  ${key}`);
+  const top = (map: Map<string, number>) =>
+    [...map]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, count)
+      .map(([key, ms]) => `${Math.round(ms).toString().padStart(6)} ms  ${key}`);
+  return ['by script:', ...top(byScript), 'by function:', ...top(byFunction)];
 }
 
 const PROFILE = process.env.BENCH_PROFILE === '1';
@@ -181,7 +194,11 @@ function whenRoomListUsable(page: Page, rooms: number) {
         const scroller = scrollParent(list);
         if (!first || !scroller || first.getBoundingClientRect().height === 0) return false;
         if (scroller.scrollHeight <= scroller.clientHeight) return false;
-      } else if (!document.body.innerText.includes('You do not have any rooms yet.')) {
+      } else if (
+        !document
+          .querySelector('[data-page-nav]')
+          ?.textContent?.includes('You do not have any rooms yet.')
+      ) {
         return false;
       }
       return {
@@ -217,13 +234,22 @@ async function measure(
   const syncs: Interval[] = [];
   const pending = new Map<string, number>();
   let firstSyncUrl: string | undefined;
+  const requests = new Map<string, [number, number | undefined]>();
+  const urls = new Map<string, string>();
   cdp.on('Network.requestWillBeSent', (event) => {
+    if (PROFILE) {
+      urls.set(event.requestId, event.request.url);
+      requests.set(event.request.url + '#' + event.requestId, [event.timestamp * 1000, undefined]);
+    }
     if (event.request.url.includes('/_matrix/client/v3/sync')) {
       firstSyncUrl ??= event.request.url;
       pending.set(event.requestId, event.timestamp * 1000);
     }
   });
   const settle = (event: { requestId: string; timestamp: number }) => {
+    const url = urls.get(event.requestId);
+    const known = url === undefined ? undefined : requests.get(url + '#' + event.requestId);
+    if (known) known[1] = event.timestamp * 1000;
     const from = pending.get(event.requestId);
     if (from === undefined) return;
     pending.delete(event.requestId);
@@ -253,9 +279,18 @@ async function measure(
     .filter(([from, to]) => to > from);
 
   if (PROFILE) {
-    const { profile } = (await cdp.send('Profiler.stop')) as { profile: { nodes: ProfileNode[] } };
-    console.log(`  profile of the ${label} start (self time):`);
-    for (const line of topFunctions(profile, 25)) console.log(`    ${line}`);
+    const { profile } = (await cdp.send('Profiler.stop')) as {
+      profile: Parameters<typeof profileSummary>[0];
+    };
+    console.log(`  profile of the ${label} start (main thread, self time):`);
+    for (const line of profileSummary(profile, 15)) console.log(`    ${line}`);
+    console.log(`  requests of the ${label} start (ms from navigation):`);
+    for (const [url, [from, to]] of requests) {
+      const name = url.replace(/^https?:\/\/[^/]+/, '').slice(0, 90);
+      console.log(
+        `    ${ms(from - started)} ${to === undefined ? '     open' : ms(to - started)}  ${name}`,
+      );
+    }
   }
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };

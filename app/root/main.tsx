@@ -9,6 +9,8 @@ import { saveMediaViaDesktop } from '#core/platform/saveMedia';
 import { applySafeAreaInsets } from '#core/platform/safeAreaInsets';
 import { installLinkInterception } from '#core/router/viewTransitions';
 import { createLogger } from '#core/logger';
+import { preloadCryptoModule } from '#core/matrix/cryptoPreload';
+import { getCurrentSession } from '#core/session/sessions';
 
 const log = createLogger('[Main]');
 
@@ -16,6 +18,14 @@ const log = createLogger('[Main]');
 import('#core/i18n')
   .then(({ initTranslations }) => initTranslations())
   .catch((error: unknown) => log.error('Translations failed:', error));
+// With a stored session the client starts next: its layout's code and the crypto module load now,
+// beside the configuration and the translations, rather than one after the other.
+if (getCurrentSession()) {
+  preloadCryptoModule();
+  import('./ClientLayout').catch((error: unknown) =>
+    log.warn('Client layout preload failed:', error),
+  );
+}
 document.body.classList.add(kitConfigClass, kitFocusOutlineClass);
 applySafeAreaInsets();
 installLinkInterception();

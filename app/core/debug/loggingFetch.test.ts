@@ -4,13 +4,15 @@ import { DESKTOP_BRIDGE_GLOBAL } from '../platform/desktopBridge';
 import type * as Recorder from './loggingFetch';
 
 let recorder: typeof Recorder;
+let settings: { set(value: boolean): void };
 let send: ReturnType<typeof vi.fn>;
 let fetchMock: ReturnType<typeof vi.fn<typeof fetch>>;
 
 const HS = 'https://hs.example';
 
+/** Switches recording as the settings screens do: through the settings atom. */
 function recordsOn(on: boolean) {
-  localStorage.setItem('settings', JSON.stringify({ debugPackets: on }));
+  settings.set(on);
 }
 function packets(): Record<string, unknown>[] {
   return send.mock.calls.map((call) => call[0] as Record<string, unknown>);
@@ -26,6 +28,11 @@ beforeEach(async () => {
   // A fresh module: the record numbering starts at 0 with every page load.
   vi.resetModules();
   recorder = await import('./loggingFetch');
+  const { atomStore } = await import('../store');
+  const { settingsAtom } = await import('../settings/settings');
+  settings = {
+    set: (on) => atomStore.set(settingsAtom, (old) => ({ ...old, debugPackets: on })),
+  };
   send = vi.fn();
   vi.stubGlobal(DESKTOP_BRIDGE_GLOBAL, { debug: { send } });
   fetchMock = vi.fn<typeof fetch>(async () => jsonResponse({ event_id: '$ev' }));

@@ -1,6 +1,7 @@
 import { getDesktopBridge } from '../platform/desktopBridge';
 import { maskBody, maskUrlSecrets } from '../maskSecrets';
-import { getSettings } from '../settings/settings';
+import { settingsAtom } from '../settings/settings';
+import { atomStore } from '../store';
 
 /** One phase of one recorded request; fields without a value are left out. */
 export type DebugPacket = {
@@ -109,7 +110,9 @@ export async function loggingFetch(
   input: RequestInfo | URL,
   init?: RequestInit,
 ): Promise<Response> {
-  if (!getSettings().debugPackets) return globalThis.fetch(input, init);
+  // The settings atom holds the record in memory; parsing it from local storage on every request
+  // would cost each one of the many requests of a start-up.
+  if (!atomStore.get(settingsAtom).debugPackets) return globalThis.fetch(input, init);
 
   const fullUrl = requestUrl(input);
   const url = maskUrlSecrets(fullUrl);

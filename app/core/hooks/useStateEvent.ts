@@ -6,7 +6,8 @@ import { readStateEvent } from '../matrix/stateEvents';
  * The room's current state event of the type and state key, or nothing. Only a state event with
  * that room id, type and key (or a change of the arguments) makes the hook read again, so the many
  * readers of room state do not re-render on every state change of every room. Between changes the
- * same event object comes back.
+ * same event object comes back. It listens on the room (which passes on its current state's
+ * events) rather than on the client, so a list of many rooms adds no client-wide listener per row.
  */
 export function useStateEvent(
   room: Room | null | undefined,
@@ -17,17 +18,11 @@ export function useStateEvent(
     (onChange: () => void) => {
       if (!room) return () => undefined;
       const onStateEvent = (event: MatrixEvent) => {
-        if (
-          event.getRoomId() === room.roomId &&
-          event.getType() === eventType &&
-          event.getStateKey() === stateKey
-        ) {
-          onChange();
-        }
+        if (event.getType() === eventType && event.getStateKey() === stateKey) onChange();
       };
-      room.client.on(RoomStateEvent.Events, onStateEvent);
+      room.on(RoomStateEvent.Events, onStateEvent);
       return () => {
-        room.client.off(RoomStateEvent.Events, onStateEvent);
+        room.off(RoomStateEvent.Events, onStateEvent);
       };
     },
     [room, eventType, stateKey],

@@ -8,6 +8,7 @@ import { setGlobalMatrixClient } from './globalClient';
 import { secretStorageKeyCallbacks } from './secretStorageKeys';
 import { e2eStorePrefixOf, rememberClientSession, storeNamesOf } from './sessionStores';
 import { createLogger } from '../logger';
+import { preloadCryptoModule } from './cryptoPreload';
 
 const log = createLogger('[initMatrix]');
 
@@ -44,6 +45,12 @@ function raiseListenerLimits(client: MatrixClient): void {
   };
 }
 
+/** The sync store's worker, where the page can run one (not under tests in a simulated DOM). */
+function syncStoreWorkerFactory(): (() => Worker) | undefined {
+  if (typeof Worker === 'undefined') return undefined;
+  return () => new Worker(new URL('./syncStoreWorker.ts', import.meta.url), { type: 'module' });
+}
+
 /** Creates the client of a stored session on its own stores, with encryption ready; not started. */
 export async function initMatrix(session: StoredSession): Promise<MatrixClient> {
   const names = storeNamesOf(session);
@@ -56,11 +63,13 @@ export async function initMatrix(session: StoredSession): Promise<MatrixClient> 
   log.debug('Crypto store name:', names.crypto);
   log.debug(RULE);
   log.debug('Creating Matrix client...');
+  preloadCryptoModule();
 
   const store = new IndexedDBStore({
     indexedDB: globalThis.indexedDB,
     localStorage: globalThis.localStorage,
     dbName: names.sync,
+    workerFactory: syncStoreWorkerFactory(),
   });
   const cryptoStore = new IndexedDBCryptoStore(globalThis.indexedDB, names.crypto);
 
@@ -79,11 +88,16 @@ export async function initMatrix(session: StoredSession): Promise<MatrixClient> 
   });
   rememberClientSession(client, session);
 
-  await store.startup();
-
+  // The sync store and the crypto store are separate databases: they open side by side.
+  const storeStarted = store.startup();
   try {
-    await client.initRustCrypto({ cryptoDatabasePrefix: e2eStorePrefixOf(session) });
+    await Promise.all([
+      storeStarted,
+      client.initRustCrypto({ cryptoDatabasePrefix: e2eStorePrefixOf(session) }),
+    ]);
   } catch (error) {
+    // Whichever failed, the other is not left running unobserved.
+    await storeStarted.catch(() => undefined);
     if (isAccountMismatch(error)) {
       log.error('❌ Crypto store account mismatch detected!');
       log.error('Error details:', errorMessageOf(error));

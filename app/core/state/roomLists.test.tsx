@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
-import { ClientEvent, type MatrixClient } from 'matrix-js-sdk';
+import { ClientEvent, SyncState, type MatrixClient } from 'matrix-js-sdk';
 import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { announceRoom, createTestClient, makeRoom } from '#test-utils/factories';
@@ -25,9 +25,64 @@ describe('roomListReducer', () => {
     expect(roomListReducer(rooms, action)).toEqual(expected);
   });
 
-  it('keeps the same list when a DELETE removes nothing', () => {
+  it.each([
+    [
+      'puts new rooms at the end in order',
+      ['!a'],
+      [
+        ['PUT', '!b'],
+        ['PUT', '!c'],
+      ],
+      ['!a', '!b', '!c'],
+    ],
+    ['moves a room put again', ['!a', '!b'], [['PUT', '!a']], ['!b', '!a']],
+    [
+      'the last action wins',
+      ['!a'],
+      [
+        ['PUT', '!b'],
+        ['DELETE', '!b'],
+        ['PUT', '!c'],
+      ],
+      ['!a', '!c'],
+    ],
+    [
+      'a room deleted then put goes last',
+      ['!a', '!b'],
+      [
+        ['DELETE', '!a'],
+        ['PUT', '!a'],
+      ],
+      ['!b', '!a'],
+    ],
+    [
+      'deletes',
+      ['!a', '!b'],
+      [
+        ['DELETE', '!a'],
+        ['DELETE', '!z'],
+      ],
+      ['!b'],
+    ],
+  ] as const)('BATCH %s, as the actions one after another', (_case, rooms, steps, expected) => {
+    const actions = steps.map(([type, roomId]) => ({ type, roomId }));
+    expect(roomListReducer(rooms, { type: 'BATCH', actions })).toEqual(expected);
+    expect(actions.reduce(roomListReducer, [...rooms])).toEqual(expected);
+  });
+
+  it('keeps the same list when a batch changes nothing', () => {
     const rooms = ['!a'];
-    expect(roomListReducer(rooms, { type: 'DELETE', roomId: '!z' })).toBe(rooms);
+    const actions = [{ type: 'DELETE', roomId: '!z' }] as const;
+    expect(roomListReducer(rooms, { type: 'BATCH', actions })).toBe(rooms);
+  });
+
+  it.each([
+    ['a DELETE removes nothing', { type: 'DELETE', roomId: '!z' }],
+    ['a PUT of the last room', { type: 'PUT', roomId: '!b' }],
+    ['an INITIALIZE with the same rooms', { type: 'INITIALIZE', rooms: ['!a', '!b', '!a'] }],
+  ] as const)('keeps the same list when %s', (_case, action) => {
+    const rooms = ['!a', '!b'];
+    expect(roomListReducer(rooms, action)).toBe(rooms);
   });
 });
 
@@ -93,6 +148,27 @@ describe('the membership binders', () => {
       client.emit(ClientEvent.DeleteRoom, '!new:x');
     });
     expect(joined()).toEqual([]);
+  });
+});
+
+describe('the first sync of a running client', () => {
+  it('lands in the lists once, when the client reports the sync, in the order of its rooms', () => {
+    const client = createTestClient();
+    makeRoom(client, '!old:x');
+    client.clientRunning = true;
+    const { joined } = bindBoth(client);
+    act(() => {
+      for (const id of ['!one:x', '!two:x', '!three:x']) {
+        announceRoom(client, makeRoom(client, id, { store: false }));
+      }
+      client.emit(ClientEvent.DeleteRoom, '!old:x');
+    });
+    // The client has no sync state yet: nothing moved.
+    expect(joined()).toEqual(['!old:x']);
+    act(() => {
+      client.emit(ClientEvent.Sync, SyncState.Prepared, null);
+    });
+    expect(joined()).toEqual(['!one:x', '!two:x', '!three:x']);
   });
 });
 

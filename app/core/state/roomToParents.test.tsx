@@ -66,6 +66,24 @@ describe('roomToParentsReducer', () => {
   });
 });
 
+describe('roomToParentsReducer with a BATCH', () => {
+  it('gives what the actions give one after another, and leaves the old map as it was', () => {
+    const start: RoomToParents = new Map([['!child', new Set(['!a'])]]);
+    const actions = [
+      { type: 'PUT', parent: '!s', children: ['!child', '!x'] },
+      { type: 'PUT', parent: '!t', children: ['!x'] },
+      { type: 'UNLINK', parent: '!a', child: '!child' },
+      { type: 'PUT', parent: '!a', children: ['!y'] },
+      { type: 'DELETE', roomId: '!t' },
+    ] as const;
+    const batched = roomToParentsReducer(start, { type: 'BATCH', actions });
+    const oneByOne = actions.reduce<RoomToParents>(roomToParentsReducer, start);
+    expect(toPlain(batched)).toEqual(toPlain(oneByOne));
+    expect(toPlain(batched)).toEqual({ '!child': ['!s'], '!x': ['!s'], '!y': ['!a'] });
+    expect(toPlain(start)).toEqual({ '!child': ['!a'] });
+  });
+});
+
 function bind(client: MatrixClient) {
   const store = createStore();
   const wrapper = ({ children }: { children?: ReactNode }) => (

@@ -19,6 +19,7 @@ import {
   listSpaceChildren,
   type RoomToParents,
 } from '../utils/roomGraph';
+import { createInitialSyncBatch } from './initialSyncBatch';
 
 export type RoomToParentsAction =
   | { type: 'INITIALIZE'; roomToParents: RoomToParents }
@@ -26,7 +27,9 @@ export type RoomToParentsAction =
   /** Takes the room out of the graph: its own key, and every parent set it is in. */
   | { type: 'DELETE'; roomId: string }
   /** Removes one parent-child link only; the child keeps its other parents. */
-  | { type: 'UNLINK'; parent: string; child: string };
+  | { type: 'UNLINK'; parent: string; child: string }
+  /** Actions applied one after another, with one notice at the end. */
+  | { type: 'BATCH'; actions: readonly RoomToParentsAction[] };
 
 function withoutEmpty(roomToParents: RoomToParents): RoomToParents {
   for (const [roomId, parents] of roomToParents) {
@@ -41,6 +44,22 @@ export function roomToParentsReducer(
   action: RoomToParentsAction,
 ): RoomToParents {
   switch (action.type) {
+    case 'BATCH': {
+      // One copy of the map serves a run of PUTs (they only replace sets in it).
+      let next = roomToParents;
+      let owned = false;
+      for (const step of action.actions) {
+        if (step.type === 'PUT') {
+          if (!owned) next = new Map(next);
+          owned = true;
+          addParentLinks(next, step.parent, step.children);
+        } else {
+          next = roomToParentsReducer(next, step);
+          owned = false;
+        }
+      }
+      return next;
+    }
     case 'INITIALIZE':
       return action.roomToParents;
     case 'PUT':
@@ -90,9 +109,12 @@ export function useBindRoomToParents(client: MatrixClient, graphAtom: RoomToPare
 
   useEffect(() => {
     dispatch({ type: 'INITIALIZE', roomToParents: buildRoomToParents(client) });
+    const batch = createInitialSyncBatch<RoomToParentsAction>(client, (actions) =>
+      dispatch(actions.length === 1 && actions[0] ? actions[0] : { type: 'BATCH', actions }),
+    );
 
     const putChildren = (room: Room) => {
-      dispatch({ type: 'PUT', parent: room.roomId, children: listSpaceChildren(room) });
+      batch.push({ type: 'PUT', parent: room.roomId, children: listSpaceChildren(room) });
     };
 
     const onRoom = (room: Room) => {
@@ -101,7 +123,7 @@ export function useBindRoomToParents(client: MatrixClient, graphAtom: RoomToPare
 
     const onMembership = (room: Room, membership: string) => {
       if (!isSpaceOrForum(room)) return;
-      if (membership === Membership.Leave) dispatch({ type: 'DELETE', roomId: room.roomId });
+      if (membership === Membership.Leave) batch.push({ type: 'DELETE', roomId: room.roomId });
       else if (membership === Membership.Join) putChildren(room);
     };
 
@@ -113,9 +135,9 @@ export function useBindRoomToParents(client: MatrixClient, graphAtom: RoomToPare
       const stateKey = event.getStateKey();
       if (type === StateEvent.SpaceChild && stateKey) {
         if (isValidSpaceChild(event)) {
-          dispatch({ type: 'PUT', parent: room.roomId, children: [stateKey] });
+          batch.push({ type: 'PUT', parent: room.roomId, children: [stateKey] });
         } else {
-          dispatch({ type: 'UNLINK', parent: room.roomId, child: stateKey });
+          batch.push({ type: 'UNLINK', parent: room.roomId, child: stateKey });
         }
       } else if (type === StateEvent.RoomCreate && isSpaceOrForum(room)) {
         // A space whose type arrives late gets its children now.
@@ -123,13 +145,14 @@ export function useBindRoomToParents(client: MatrixClient, graphAtom: RoomToPare
       }
     };
 
-    const onDeleteRoom = (roomId: string) => dispatch({ type: 'DELETE', roomId });
+    const onDeleteRoom = (roomId: string) => batch.push({ type: 'DELETE', roomId });
 
     client.on(ClientEvent.Room, onRoom);
     client.on(RoomEvent.MyMembership, onMembership);
     client.on(RoomStateEvent.Events, onStateEvent);
     client.on(ClientEvent.DeleteRoom, onDeleteRoom);
     return () => {
+      batch.stop();
       client.off(ClientEvent.Room, onRoom);
       client.off(RoomEvent.MyMembership, onMembership);
       client.off(RoomStateEvent.Events, onStateEvent);
