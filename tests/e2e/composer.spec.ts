@@ -1,5 +1,5 @@
-// The room composer in Chromium against the run's Synapse: keys, commands, drafts, and what one
-// user sends arriving at another, in a plain and in an encrypted room.
+// The room composer in Chromium against the run's Synapse: keys, commands, drafts, plugin commands
+// and interceptors, and what one user sends arriving at another, in a plain and in an encrypted room.
 import type { Page } from '@playwright/test';
 import { clientApi, expect, test, type TestHomeserver, type TestUser } from './fixtures.ts';
 
@@ -223,4 +223,161 @@ test.describe('the room composer', () => {
       .poll(async () => (await lastWire(page, roomId))?.wire.body)
       .toBe('one\ntwo\nthree');
   });
+});
+
+for (const encrypted of [false, true]) {
+  test(`formatted text, a reply, an edit and an emote reach the other user (${encrypted ? 'encrypted' : 'unencrypted'} room)`, async ({
+    browser,
+    homeserver,
+  }) => {
+    test.setTimeout(120_000);
+    const alice = await homeserver.registerUser('alice');
+    const bob = await homeserver.registerUser('bob');
+    const roomId = await createRoom(homeserver, alice, {
+      name: 'Two of us',
+      invite: [bob],
+      encrypted,
+    });
+    const bobContext = await browser.newContext();
+    const aliceContext = await browser.newContext();
+    try {
+      // Bob's device is online (its keys uploaded) before Alice sends anything.
+      const bobPage = await bobContext.newPage();
+      await openComposer(bobPage, homeserver, bob, [roomId]);
+      const alicePage = await aliceContext.newPage();
+      await openComposer(alicePage, homeserver, alice, [roomId]);
+      const atBob = (text: string) =>
+        bobPage.locator('#timeline article').filter({ hasText: text });
+      const wireAtBob = async (eventId: string) =>
+        (await bobPage.evaluate((id) => window.composer.events(id), roomId)).find(
+          (event) => event.eventId === eventId,
+        );
+      // The sender's last message once the server has it (its local echo replaced).
+      const sentBy = async (page: Page) => {
+        await expect
+          .poll(async () => {
+            const last = await lastWire(page, roomId);
+            return last?.status === null && last.eventId.startsWith('$');
+          })
+          .toBe(true);
+        return (await lastWire(page, roomId))!;
+      };
+
+      // Formatted text typed as markdown and with a hotkey.
+      await editable(alicePage).click();
+      await alicePage.keyboard.type('**bold** and _slanted_ and ');
+      await alicePage.keyboard.press('Control+u');
+      await alicePage.keyboard.type('under');
+      await alicePage.keyboard.press('Enter');
+      const formatted = await sentBy(alicePage);
+      const shown = atBob('bold and slanted and under');
+      await expect(shown.locator('strong')).toHaveText('bold', { timeout: 30_000 });
+      await expect(shown.locator('em, i')).toHaveText('slanted');
+      await expect(shown.locator('u')).toHaveText('under');
+      expect(await wireAtBob(formatted.eventId)).toMatchObject({
+        encrypted,
+        wire: {
+          msgtype: 'm.text',
+          body: '**bold** and _slanted_ and under',
+          format: 'org.matrix.custom.html',
+          formatted_body:
+            '<strong data-md="**">bold</strong> and <i data-md="_">slanted</i> and <u>under</u>',
+          'm.mentions': {},
+        },
+      });
+
+      // Bob asks; Alice answers with a reply.
+      await editable(bobPage).click();
+      await bobPage.keyboard.type('Shall we meet?');
+      await bobPage.keyboard.press('Enter');
+      const question = await sentBy(bobPage);
+      await expect(
+        alicePage.locator('#timeline article').filter({ hasText: 'Shall we meet?' }),
+      ).toBeVisible({ timeout: 30_000 });
+      await alicePage.evaluate(({ id, eventId }) => window.composer.reply(id, eventId), {
+        id: roomId,
+        eventId: question.eventId,
+      });
+      await expect(alicePage.locator(`[data-reply-draft="${question.eventId}"]`)).toContainText(
+        'Shall we meet?',
+      );
+      await editable(alicePage).click();
+      await alicePage.keyboard.type('Yes, at noon');
+      await alicePage.keyboard.press('Enter');
+      await expect(alicePage.locator('[data-reply-draft]')).toHaveCount(0);
+      const answer = await sentBy(alicePage);
+      const reply = atBob('Yes, at noon');
+      await expect(reply.locator(`[data-event-id="${question.eventId}"]`)).toContainText(
+        'Shall we meet?',
+        { timeout: 30_000 },
+      );
+      expect((await wireAtBob(answer.eventId))?.wire).toEqual({
+        msgtype: 'm.text',
+        body: 'Yes, at noon',
+        format: 'org.matrix.custom.html',
+        formatted_body: 'Yes, at noon',
+        'm.mentions': { user_ids: [bob.userId] },
+        'm.relates_to': { 'm.in_reply_to': { event_id: question.eventId } },
+      });
+
+      // Alice edits her answer: Bob sees the new text, marked as edited.
+      await alicePage.evaluate(
+        ({ id, eventId }) => window.composer.edit(id, eventId, ', or **one**'),
+        { id: roomId, eventId: answer.eventId },
+      );
+      const edited = bobPage.locator(`#timeline article[data-event-id="${answer.eventId}"]`);
+      await expect(edited).toHaveAttribute('data-edited', '', { timeout: 30_000 });
+      await expect(edited).toContainText('Yes, at noon, or one (edited)');
+      await expect(edited.locator('strong')).toHaveText('one');
+
+      // An emote.
+      await editable(alicePage).click();
+      await alicePage.keyboard.type('/me waves');
+      await alicePage.keyboard.press('Enter');
+      const emote = await sentBy(alicePage);
+      const waving = bobPage.locator(`#timeline article[data-event-id="${emote.eventId}"]`);
+      await expect(waving).toHaveAttribute('data-msgtype', 'm.emote', { timeout: 30_000 });
+      await expect(waving).toHaveText(`${alice.userId} waves`);
+      expect((await wireAtBob(emote.eventId))?.wire).toEqual({
+        msgtype: 'm.emote',
+        body: 'waves',
+        'm.mentions': {},
+      });
+    } finally {
+      await aliceContext.close();
+      await bobContext.close();
+    }
+  });
+}
+
+test('a plugin command and a send interceptor act through the send path', async ({
+  page,
+  homeserver,
+}) => {
+  const me = await homeserver.registerUser('plugsend');
+  const roomId = await createRoom(homeserver, me, { name: 'Plugins' });
+  await openComposer(page, homeserver, me, [roomId]);
+  await page.evaluate(() => window.composer.addPlugin());
+  const input = editable(page);
+  await input.click();
+
+  // The plugin's command is recognised: a chip and a hint with its argument names.
+  await page.keyboard.type('/shout hello there');
+  await expect(input.locator('[data-pending-command]')).toHaveText('/shout');
+  await expect(page.locator('[data-command-hint="shout"]')).toHaveText(
+    '/shout [text]Says it louder',
+  );
+  await page.keyboard.press('Enter');
+  await expectEmpty(page);
+  // Its result goes out as a plain text message, without the interceptor.
+  await expect
+    .poll(async () => (await lastWire(page, roomId))?.wire)
+    .toEqual({ msgtype: 'm.text', body: 'HELLO THERE' });
+
+  // An ordinary message passes the interceptor, which changes the sent body.
+  await page.keyboard.type('plain words');
+  await page.keyboard.press('Enter');
+  await expect
+    .poll(async () => (await lastWire(page, roomId))?.wire)
+    .toEqual({ msgtype: 'm.text', body: 'plain words (sent through a plugin)', 'm.mentions': {} });
 });

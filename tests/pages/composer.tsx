@@ -45,6 +45,8 @@ type Credentials = { baseUrl: string; userId: string; deviceId: string; accessTo
 export type ShownEvent = {
   eventId: string;
   status: string | null;
+  /** Whether the event went over the wire encrypted. */
+  encrypted: boolean;
   content: Record<string, unknown>;
   wire: Record<string, unknown>;
 };
@@ -194,6 +196,7 @@ async function run() {
         .map((event) => ({
           eventId: event.getId() ?? '',
           status: event.status,
+          encrypted: event.isEncrypted(),
           content: event.getContent(),
           wire: event.getOriginalContent(),
         })),
