@@ -12,6 +12,8 @@ export type EmojiBoardProps = {
   onEmojiSelect?: (unicode: string, shortcode: string) => void;
   onCustomEmojiSelect?: (mxc: string, shortcode: string) => void;
   onStickerSelect?: (mxc: string, shortcode: string, label: string) => void;
+  /** Offers a reaction of free text in the search field. */
+  allowTextCustomEmoji?: boolean;
   requestClose: () => void;
 };
 

@@ -122,8 +122,11 @@ export type ReactionTooltipMsgProps = {
   events: readonly MatrixEvent[];
 };
 
-/** The shortcode a tooltip names: a custom emoji's own, else the emoji's preset one, else the key. */
-function tooltipShortcode(reaction: string, events: readonly MatrixEvent[]): string {
+/**
+ * The shortcode a reaction key goes by: the first that one of its events carries (a custom
+ * emoji's own), else the emoji's preset one, else the key itself.
+ */
+export function reactionShortcode(reaction: string, events: readonly MatrixEvent[]): string {
   const custom = events.find(hasShortcode)?.getContent().shortcode as string | undefined;
   return custom ?? getShortcodeFor(toHexcode(reaction)) ?? reaction;
 }
@@ -158,7 +161,7 @@ export function ReactionTooltipMsg({ room, reaction, events }: ReactionTooltipMs
           {' others'}
         </>
       )}
-      {joiner(' reacted with ')}:<b>{tooltipShortcode(reaction, events)}</b>:
+      {joiner(' reacted with ')}:<b>{reactionShortcode(reaction, events)}</b>:
     </>
   );
 }

@@ -4,7 +4,14 @@ import type { PluginButtonLocation } from '#core/plugins/usePluginButtons';
 import { usePluginButtons } from '#core/plugins/usePluginButtons';
 
 /** One icon button per button that plugins added to the place; nothing without any. */
-export function PluginButtons({ location }: { location: PluginButtonLocation }) {
+export function PluginButtons({
+  location,
+  variant = 'Background',
+}: {
+  location: PluginButtonLocation;
+  /** The buttons' colours: the surface they stand on. */
+  variant?: 'Background' | 'SurfaceVariant';
+}) {
   const buttons = usePluginButtons(location);
   if (buttons.length === 0) return null;
   return (
@@ -23,7 +30,7 @@ export function PluginButtons({ location }: { location: PluginButtonLocation }) 
             <IconButton
               ref={triggerRef}
               type="button"
-              variant="Background"
+              variant={variant}
               size="300"
               radii="300"
               aria-label={button.label}

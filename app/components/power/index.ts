@@ -11,4 +11,5 @@ export {
 } from './powerLevelTags';
 export { PowerColorBadge, type PowerColorBadgeProps } from './PowerColorBadge';
 export { PowerIcon, type PowerIconProps } from './PowerIcon';
+export { powerTagIconSrc } from './powerTagIconSrc';
 export { PowerTagMenu, type PowerTagMenuProps } from './PowerTagMenu';

@@ -67,6 +67,21 @@ export function isAndroid(): boolean {
   return userAgent().includes('android');
 }
 
+const MOBILE_AGENT = /android|iphone|ipad|ipod|mobile|tablet|silk|kindle|playbook/;
+
+/**
+ * Whether the user agent reports a phone or tablet, or the Android or iOS system (an iPad that
+ * reports macOS is told apart by its touch points). Screens that would take the focus on their
+ * own skip it there, so that no on-screen keyboard opens uninvited.
+ */
+export function isMobile(): boolean {
+  const ua = userAgent();
+  if (MOBILE_AGENT.test(ua)) return true;
+  return (
+    ua.includes('macintosh') && typeof navigator !== 'undefined' && navigator.maxTouchPoints > 1
+  );
+}
+
 /** Whether the user agent's system is macOS (its keyboard has ⌘ where others have Ctrl). */
 export function isMac(): boolean {
   return userAgent().includes('macintosh');

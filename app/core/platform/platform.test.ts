@@ -9,6 +9,7 @@ import {
   isAndroid,
   isDesktopShell,
   isLinuxDesktop,
+  isMobile,
   isMobileShell,
   isNativeMobileRuntime,
   NATIVE_MOBILE_GLOBAL,
@@ -136,6 +137,31 @@ describe('host detection', () => {
       android: isAndroid(),
       linux: isLinuxDesktop(),
     }).toEqual(expected);
+  });
+
+  it.each([
+    ['an Android phone', UA.androidPhone, 0, true],
+    ['an iPhone', UA.iphone, 5, true],
+    ['an iPad', UA.ipad, 5, true],
+    [
+      'an iPad that reports macOS',
+      'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 Safari/605.1.15',
+      5,
+      true,
+    ],
+    [
+      'a Mac',
+      'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 Safari/605.1.15',
+      0,
+      false,
+    ],
+    ['a Linux desktop', UA.linux, 0, false],
+    ['a Windows desktop', UA.windows, 10, false],
+  ])('isMobile on %s', (_name, ua, touchPoints, expected) => {
+    host({ ua });
+    Object.defineProperty(navigator, 'maxTouchPoints', { configurable: true, value: touchPoints });
+    expect(isMobile()).toBe(expected);
+    Reflect.deleteProperty(navigator, 'maxTouchPoints');
   });
 
   type Container = { isNativePlatform?: () => boolean; getPlatform?: () => string };

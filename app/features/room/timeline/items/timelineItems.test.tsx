@@ -463,7 +463,8 @@ describe('edits and reactions', () => {
       edit(first, 'uno'),
       text('three'),
     ]);
-    expect(rows()).toEqual(['Ann: uno (edited)', 'Ann: two', 'Ann: three']);
+    // The first message carries its reaction chip (the key and its count).
+    expect(rows()).toEqual(['Ann: uno (edited)\u{1F44D}1', 'Ann: two', 'Ann: three']);
   });
 });
 

@@ -1,0 +1,83 @@
+import type { Room } from 'matrix-js-sdk';
+import { useMemo } from 'react';
+import { Box, Text } from '#kit/components';
+import { RenderMessageContent } from '#components/message/content/RenderMessageContent';
+import { RenderBody } from '#components/message/html/RenderBody';
+import { MessageEvent } from '#core/matrix/eventTypes';
+import { latestEditOf } from '#core/utils/events';
+import * as css from './message.css';
+import { useMessageRenderOptions } from './useMessageRenderOptions';
+
+export type ForumMessageBodyProps = {
+  room: Room | undefined;
+  eventId: string;
+  body: string;
+  bodyHtml?: string;
+  senderDisplayName?: string;
+};
+
+/**
+ * The body of a forum post or reply: the event's latest text (its own sender's newest edit) drawn
+ * like a timeline message; the given bodies when the event is not in the room's timeline.
+ */
+export function ForumMessageBody({
+  room,
+  eventId,
+  body,
+  bodyHtml,
+  senderDisplayName,
+}: ForumMessageBodyProps) {
+  const options = useMessageRenderOptions(room);
+  const event = room?.findEventById(eventId);
+  const timelineSet = room?.getUnfilteredTimelineSet();
+  const edit = useMemo(
+    () => (event && timelineSet ? latestEditOf(eventId, event, timelineSet) : undefined),
+    [event, eventId, timelineSet],
+  );
+
+  if (!event || event.getType() !== MessageEvent.RoomMessage) {
+    if (bodyHtml) {
+      // Shown only after the same sanitiser as every other formatted body.
+      return (
+        <div className={css.ForumBody} data-message-body="">
+          <RenderBody
+            body={body}
+            customBody={bodyHtml}
+            htmlParserOptions={options.htmlParserOptions}
+            linkOptions={options.linkOptions}
+          />
+        </div>
+      );
+    }
+    if (body.trim() === '') return null;
+    return (
+      <Text size="T400" className={css.ForumPlainText}>
+        {body}
+      </Text>
+    );
+  }
+
+  const newContent: unknown = edit?.getContent()['m.new_content'];
+  const content: Record<string, unknown> =
+    newContent && typeof newContent === 'object'
+      ? (newContent as Record<string, unknown>)
+      : event.getContent();
+  const msgType = typeof content.msgtype === 'string' ? content.msgtype : 'm.text';
+  return (
+    <Box direction="Column" className={css.ForumBody}>
+      <RenderMessageContent
+        displayName={senderDisplayName || (event.getSender() ?? '')}
+        msgType={msgType}
+        ts={event.getTs()}
+        edited={edit !== undefined}
+        getContent={() => content}
+        mediaAutoLoad={options.mediaAutoLoad}
+        urlPreview={options.showUrlPreview}
+        htmlParserOptions={options.htmlParserOptions}
+        linkOptions={options.linkOptions}
+        outlineAttachment={options.outlineAttachment}
+        disabledEmbedPatterns={options.disabledEmbedPatterns}
+      />
+    </Box>
+  );
+}

@@ -1,0 +1,189 @@
+import { act, fireEvent, waitFor } from '@testing-library/react';
+import type { MatrixEvent } from 'matrix-js-sdk';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { settingsAtom } from '#core/settings/settings';
+import { TEST_USER_ID } from '#test-utils/factories';
+import { buildEditContent, currentMessageContent, type EditedText } from './editContent';
+import { MessageEditor } from './MessageEditor';
+import { ANN, BOB, createMessageTestRoom, roomEvent } from '#test-utils/messageRoom';
+
+const own = (content: Record<string, unknown>) =>
+  roomEvent({ sender: TEST_USER_ID, content: { msgtype: 'm.text', ...content } });
+
+const edited = (body: string, html = body, users: string[] = [], room = false): EditedText => ({
+  body,
+  html,
+  mentionedUsers: new Set(users),
+  mentionsRoom: room,
+});
+
+describe('the edit content', () => {
+  it.each<[string, Record<string, unknown>, EditedText, Record<string, unknown> | undefined]>([
+    [
+      'a plain message edited to the same text sends nothing',
+      { body: 'hi' },
+      edited('hi'),
+      undefined,
+    ],
+    [
+      'a formatted message saved unchanged sends nothing',
+      { body: 'hi', format: 'org.matrix.custom.html', formatted_body: '<strong>hi</strong>' },
+      edited('hi', '<strong>hi</strong>'),
+      undefined,
+    ],
+    [
+      'a reply whose text after the fallback is unchanged sends nothing',
+      { body: '> <@a:x> q\n\nhi', formatted_body: '<mx-reply>q</mx-reply><strong>hi</strong>' },
+      edited('hi', '<strong>hi</strong>'),
+      undefined,
+    ],
+    ['an empty text sends nothing', { body: 'hi' }, edited(''), undefined],
+    [
+      'a plain change sends the body without formatting, the outer body marked',
+      { body: 'hi' },
+      edited('hi there'),
+      { body: '* hi there', new: { msgtype: 'm.text', body: 'hi there', 'm.mentions': {} } },
+    ],
+    [
+      'added bold text sends the formatted body inside and outside',
+      { body: 'hi' },
+      edited('hi there', 'hi <strong>there</strong>'),
+      {
+        body: '* hi there',
+        format: 'org.matrix.custom.html',
+        formatted_body: 'hi <strong>there</strong>',
+        new: {
+          msgtype: 'm.text',
+          body: 'hi there',
+          'm.mentions': {},
+          format: 'org.matrix.custom.html',
+          formatted_body: 'hi <strong>there</strong>',
+        },
+      },
+    ],
+    [
+      'removing every formatting sends a content without it',
+      { body: 'hi', format: 'org.matrix.custom.html', formatted_body: '<em>hi</em>' },
+      edited('hi'),
+      { body: '* hi', new: { msgtype: 'm.text', body: 'hi', 'm.mentions': {} } },
+    ],
+    [
+      'mentions of the current version stay, new ones and the room are added',
+      { body: 'hey Ann', 'm.mentions': { user_ids: [ANN] } },
+      edited('hey Bob and all', 'hey Bob and all', [BOB], true),
+      {
+        body: '* hey Bob and all',
+        new: {
+          msgtype: 'm.text',
+          body: 'hey Bob and all',
+          'm.mentions': { user_ids: [BOB, ANN], room: true },
+        },
+      },
+    ],
+  ])('%s', (_name, content, text, expected) => {
+    const message = own(content);
+    const result = buildEditContent(message, message.getContent(), text);
+    if (!expected) {
+      expect(result).toBeUndefined();
+      return;
+    }
+    const { new: newContent, ...outer } = expected;
+    expect(result).toEqual({
+      ...(newContent as object),
+      ...outer,
+      'm.new_content': newContent,
+      'm.relates_to': { event_id: message.getId(), rel_type: 'm.replace' },
+    });
+  });
+
+  it("starts from the newest edit by the message's own sender, never someone else's", async () => {
+    const test = createMessageTestRoom();
+    const message = own({ body: 'one' });
+    const edit = (sender: string, body: string, ts: number) =>
+      roomEvent({
+        sender,
+        ts,
+        content: {
+          msgtype: 'm.text',
+          body: `* ${body}`,
+          'm.new_content': { msgtype: 'm.text', body },
+          'm.relates_to': { rel_type: 'm.replace', event_id: message.getId() },
+        },
+      });
+    await test.add(message, edit(TEST_USER_ID, 'two', 2), edit(ANN, 'hijacked', 3));
+    expect(currentMessageContent(message, test.room.getUnfilteredTimelineSet()).body).toBe('two');
+  });
+});
+
+describe('MessageEditor', () => {
+  // The editor framework acts only on keys aimed at editable content, which jsdom cannot tell.
+  beforeAll(() => {
+    Object.defineProperty(HTMLElement.prototype, 'isContentEditable', {
+      configurable: true,
+      get(this: HTMLElement) {
+        return this.closest('[contenteditable="true"]') !== null;
+      },
+    });
+  });
+  afterAll(() => {
+    Reflect.deleteProperty(HTMLElement.prototype, 'isContentEditable');
+  });
+
+  async function openEditor(message: MatrixEvent, enterForNewline = false) {
+    const test = createMessageTestRoom();
+    await test.add(message);
+    const onCancel = vi.fn();
+    const view = test.render(
+      <MessageEditor
+        room={test.room}
+        roomId={test.room.roomId}
+        mEvent={message}
+        onCancel={onCancel}
+      />,
+    );
+    view.store.set(settingsAtom, { ...view.store.get(settingsAtom), enterForNewline });
+    const editable = view.container.querySelector<HTMLElement>(
+      '[data-editable-name="MessageEditor"]',
+    )!;
+    // The document is loaded in an effect and drawn on the editor's next change.
+    await waitFor(() =>
+      expect(editable.textContent).toContain(String(message.getContent().body).slice(0, 3)),
+    );
+    return { ...test, ...view, onCancel, editable };
+  }
+
+  it('opens with the current text and closes without sending when saved unchanged', async () => {
+    const { editable, onCancel, sent } = await openEditor(own({ body: 'hello **world**' }));
+    expect(editable.textContent).toContain('hello');
+    fireEvent.keyDown(editable, { key: 'Enter' });
+    await waitFor(() => expect(onCancel).toHaveBeenCalledTimes(1));
+    expect(sent()).toEqual([]);
+  });
+
+  it('does not save on the Enter that ends an input-method composition', async () => {
+    const { editable, onCancel } = await openEditor(own({ body: 'hello' }));
+    fireEvent.keyDown(editable, { key: 'Enter', isComposing: true });
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(onCancel).not.toHaveBeenCalled();
+  });
+
+  it('with Enter for new lines saves only on Mod+Enter; Escape cancels', async () => {
+    const { editable, onCancel } = await openEditor(own({ body: 'hello' }), true);
+    fireEvent.keyDown(editable, { key: 'Enter' });
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(onCancel).not.toHaveBeenCalled();
+    fireEvent.keyDown(editable, { key: 'Enter', ctrlKey: true });
+    await waitFor(() => expect(onCancel).toHaveBeenCalledTimes(1));
+    fireEvent.keyDown(editable, { key: 'Escape' });
+    expect(onCancel).toHaveBeenCalledTimes(2);
+  });
+
+  it("toggles its toolbar without changing the user's setting", async () => {
+    const { getByRole, store } = await openEditor(own({ body: 'hello' }));
+    fireEvent.click(getByRole('button', { name: 'Show formatting' }));
+    expect(getByRole('button', { name: 'Hide formatting' }).getAttribute('aria-pressed')).toBe(
+      'true',
+    );
+    expect(store.get(settingsAtom).editorToolbar).toBe(false);
+  });
+});

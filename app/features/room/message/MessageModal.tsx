@@ -1,0 +1,94 @@
+import { FocusTrap } from 'focus-trap-react';
+import { useEffect, useRef, type ReactNode } from 'react';
+import {
+  Box,
+  Dialog,
+  Header,
+  IconButton,
+  Modal,
+  Overlay,
+  OverlayBackdrop,
+  OverlayCenter,
+  Text,
+} from '#kit/components';
+import { Icon, Icons } from '#kit/icons';
+import { cx } from '#kit/utils';
+import {
+  BASE_TRAP_OPTIONS,
+  dismissOnEscape,
+  dismissOnOutsideClick,
+} from '#components/popout-menu/trapOptions';
+import * as css from './message.css';
+
+export type MessageModalProps = {
+  /** The dialog's name for assistive technology. */
+  label: string;
+  /** A click outside and Escape (unless typing). */
+  onDismiss: () => void;
+  /** A `Modal` of that size instead of a plain dialog. */
+  size?: '300' | '500';
+  className?: string;
+  children: ReactNode;
+};
+
+/**
+ * The dialog frame of the message menus' items and the reaction chips: a backdrop, the dialog
+ * centred, the focus kept inside without moving it at first and not given back, dismissed by a
+ * click outside or Escape. Right-clicks inside go no further, so the message underneath does not
+ * open its own menu.
+ */
+export function MessageModal({ label, onDismiss, size, className, children }: MessageModalProps) {
+  const boxRef = useRef<HTMLDivElement>(null);
+  const dismissRef = useRef(onDismiss);
+  useEffect(() => {
+    dismissRef.current = onDismiss;
+  });
+  const boxProps = {
+    ref: boxRef,
+    role: 'dialog',
+    'aria-modal': true,
+    'aria-label': label,
+    tabIndex: -1,
+    children,
+  } as const;
+  return (
+    <Overlay
+      open
+      backdrop={<OverlayBackdrop />}
+      onContextMenu={(event: { stopPropagation: () => void }) => event.stopPropagation()}
+    >
+      <OverlayCenter>
+        <FocusTrap
+          focusTrapOptions={{
+            ...BASE_TRAP_OPTIONS,
+            fallbackFocus: () => boxRef.current ?? document.body,
+            clickOutsideDeactivates: () => dismissOnOutsideClick(dismissRef.current),
+            escapeDeactivates: (event) => dismissOnEscape(event, dismissRef.current),
+          }}
+        >
+          {size ? (
+            <Modal size={size} className={cx(css.ModalFrame, className)} {...boxProps} />
+          ) : (
+            <Dialog variant="Surface" className={cx(css.DialogFrame, className)} {...boxProps} />
+          )}
+        </FocusTrap>
+      </OverlayCenter>
+    </Overlay>
+  );
+}
+
+/** The title row of a message dialog with its close button. */
+export function MessageDialogHeader({ title, onClose }: { title: string; onClose: () => void }) {
+  return (
+    <Header variant="Surface" size="500" className={css.DialogHeader}>
+      <Box grow="Yes">
+        <Text as="h2" size="H4" truncate>
+          {title}
+        </Text>
+      </Box>
+      <IconButton type="button" size="300" radii="300" aria-label="Close" onClick={onClose}>
+        <Icon src={Icons.Cross} />
+      </IconButton>
+    </Header>
+  );
+}

@@ -1,0 +1,73 @@
+import type { EventTimelineSet, MatrixEvent } from 'matrix-js-sdk';
+import { customHtmlEqualsPlainText } from '#components/editor';
+import { buildMentionsContent, latestEditOf, stripHtmlReplyFallback } from '#core/utils/events';
+
+/**
+ * What a message says now: the new content of its newest edit by its own sender, else its own
+ * content.
+ */
+export function currentMessageContent(
+  mEvent: MatrixEvent,
+  timelineSet: EventTimelineSet | undefined,
+): Record<string, unknown> {
+  const eventId = mEvent.getId();
+  const edit = eventId && timelineSet ? latestEditOf(eventId, mEvent, timelineSet) : undefined;
+  const newContent: unknown = edit?.getContent()['m.new_content'];
+  return newContent && typeof newContent === 'object'
+    ? (newContent as Record<string, unknown>)
+    : mEvent.getContent();
+}
+
+export type EditedText = {
+  /** The editor's plain body, trimmed. */
+  body: string;
+  /** The editor's formatted body, trailing line break removed and trimmed. */
+  html: string;
+  /** The users the editor mentions (the user's own id left out). */
+  mentionedUsers: ReadonlySet<string>;
+  mentionsRoom: boolean;
+};
+
+const userIdsOf = (mentions: unknown): string[] => {
+  const ids = (mentions as { user_ids?: unknown } | undefined)?.user_ids;
+  return Array.isArray(ids) ? ids.filter((id): id is string => typeof id === 'string') : [];
+};
+
+/** Whether the edited text says what the message says now, so that no edit is sent. */
+export function isUnchanged(current: Record<string, unknown>, edited: EditedText): boolean {
+  const { body, formatted_body: formatted } = current;
+  if (typeof body !== 'string') return false;
+  if (typeof formatted === 'string') return stripHtmlReplyFallback(formatted) === edited.html;
+  return body === edited.body && customHtmlEqualsPlainText(edited.html, edited.body);
+}
+
+/**
+ * The content of the edit event of a message, or nothing when there is nothing to send (the text
+ * is empty or unchanged). The new content carries the message's type, the plain body, the
+ * mentions (those of the editor together with those the message had) and, when the text has
+ * formatting, the formatted body; the outer body is marked with "* ".
+ */
+export function buildEditContent(
+  mEvent: MatrixEvent,
+  current: Record<string, unknown>,
+  edited: EditedText,
+): Record<string, unknown> | undefined {
+  const eventId = mEvent.getId();
+  if (!eventId || edited.body === '' || isUnchanged(current, edited)) return undefined;
+  const userIds = new Set([...edited.mentionedUsers, ...userIdsOf(current['m.mentions'])]);
+  const newContent: Record<string, unknown> = {
+    msgtype: mEvent.getContent().msgtype,
+    body: edited.body,
+    'm.mentions': buildMentionsContent([...userIds], edited.mentionsRoom),
+  };
+  if (!customHtmlEqualsPlainText(edited.html, edited.body)) {
+    newContent.format = 'org.matrix.custom.html';
+    newContent.formatted_body = edited.html;
+  }
+  return {
+    ...newContent,
+    body: `* ${edited.body}`,
+    'm.new_content': newContent,
+    'm.relates_to': { event_id: eventId, rel_type: 'm.replace' },
+  };
+}

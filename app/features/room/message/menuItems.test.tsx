@@ -1,0 +1,293 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { MatrixEvent } from 'matrix-js-sdk';
+import type { ComponentProps } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import * as clipboard from '#core/platform/clipboard';
+import {
+  createEvent,
+  makeStateEvent,
+  memberEvent,
+  setRoomState,
+  TEST_USER_ID,
+} from '#test-utils/factories';
+import { matrixError } from '#test-utils/httpBackend';
+import { Message } from './Message';
+import { messagePermalink } from './MenuItems';
+import { setMessagePinned } from './pinnedEvents';
+import { ANN, BOB, createMessageTestRoom, roomEvent, ROOM_ID } from '#test-utils/messageRoom';
+import { messageSourceText } from './messageSource';
+
+afterEach(() => vi.restoreAllMocks());
+
+async function openMenu(
+  props: Partial<ComponentProps<typeof Message>> = {},
+  event?: MatrixEvent,
+  state: MatrixEvent[] = [],
+) {
+  const test = createMessageTestRoom(state);
+  const mEvent = event ?? roomEvent({ body: 'hello there' });
+  await test.add(mEvent);
+  const view = test.render(
+    <Message
+      room={test.room}
+      mEvent={mEvent}
+      messageLayout={0}
+      messageSpacing="400"
+      hour24Clock
+      dateFormatString="D MMM YYYY"
+      data-message-id={mEvent.getId()}
+      {...props}
+    >
+      <p data-message-body="">{String(mEvent.getContent().body)}</p>
+    </Message>,
+  );
+  const open = () =>
+    fireEvent.contextMenu(view.container.querySelector('[data-message-body]')!, {
+      clientX: 5,
+      clientY: 5,
+    });
+  open();
+  const menu = () => document.querySelector<HTMLElement>('[aria-label="Message options"]');
+  const item = (name: string) => within(menu()!).getByRole('button', { name });
+  return { ...test, ...view, mEvent, open, menu, item };
+}
+
+describe('Delete', () => {
+  it.each([
+    ['an empty reason', '', {}],
+    ['a reason of spaces', '   ', {}],
+    ['a reason', '  spam  ', { reason: 'spam' }],
+  ])('with %s sends the redaction %o', async (_name, typed, body) => {
+    const { item, sent } = await openMenu({ canDelete: true });
+    fireEvent.click(item('Delete'));
+    const dialog = screen.getByRole('dialog', { name: 'Delete Message' });
+    expect(dialog.textContent).toContain(
+      'This action is irreversible! Are you sure that you want to delete this message?',
+    );
+    fireEvent.change(within(dialog).getByLabelText(/Reason/), { target: { value: typed } });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Delete' }));
+    await waitFor(() => expect(sent()).toHaveLength(1));
+    expect(sent()[0]).toMatchObject({ kind: 'redact', body });
+  });
+
+  it('ignores a second submit while deleting, shows a failure and accepts a retry', async () => {
+    const { item, sent, failWith, mEvent } = await openMenu({ canDelete: true });
+    failWith('redact', matrixError(403, 'M_FORBIDDEN'));
+    fireEvent.click(item('Delete'));
+    const dialog = screen.getByRole('dialog', { name: 'Delete Message' });
+    const submit = () => fireEvent.submit(dialog.querySelector('form')!);
+    submit();
+    submit();
+    expect(await within(dialog).findByRole('alert')).toHaveProperty(
+      'textContent',
+      'Failed to delete message! Please try again.',
+    );
+    expect(sent()).toHaveLength(1);
+    // The failed deletion is taken back: the message is not shown deleted.
+    expect(mEvent.isRedacted()).toBe(false);
+    failWith('redact', undefined);
+    submit();
+
+    await waitFor(() => expect(sent()).toHaveLength(2));
+    expect(within(dialog).queryByRole('alert')).toBeNull();
+    submit();
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(sent()).toHaveLength(2);
+  });
+
+  it('deletes at once without a dialog on a Shift-click, and closes the menu', async () => {
+    const { item, sent, menu } = await openMenu({ canDelete: true });
+    fireEvent.click(item('Delete'), { shiftKey: true });
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(menu()).toBeNull();
+    await waitFor(() => expect(sent()).toMatchObject([{ kind: 'redact', body: {} }]));
+  });
+
+  it('is closed with the menu by its close button', async () => {
+    const { item, menu } = await openMenu({ canDelete: true });
+    fireEvent.click(item('Delete'));
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Close' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(menu()).toBeNull();
+  });
+});
+
+describe('Report', () => {
+  it.each([
+    ['a reason of spaces', '   ', { score: -50, reason: 'No reason provided' }],
+    ['a reason', ' rude words ', { score: -100, reason: 'rude words' }],
+  ])(
+    'with %s sends %o, empties the field and takes no second report',
+    async (_name, typed, body) => {
+      const { item, sent } = await openMenu();
+      fireEvent.click(item('Report'));
+      const dialog = screen.getByRole('dialog', { name: 'Report Message' });
+      const input = within(dialog).getByLabelText<HTMLInputElement>('Reason');
+      expect(input.required).toBe(true);
+      fireEvent.change(input, { target: { value: typed } });
+      fireEvent.submit(dialog.querySelector('form')!);
+      expect(input.value).toBe('');
+      expect(await within(dialog).findByRole('status')).toHaveProperty(
+        'textContent',
+        'Message has been reported to server.',
+      );
+      expect(sent()).toMatchObject([{ kind: 'report', body }]);
+      expect(within(dialog).getByRole('button', { name: 'Report' })).toHaveProperty(
+        'disabled',
+        true,
+      );
+    },
+  );
+
+  it('shows the failure line when the server refuses', async () => {
+    const { item, failWith } = await openMenu();
+    failWith('report', matrixError(403, 'M_FORBIDDEN'));
+    fireEvent.click(item('Report'));
+    const dialog = screen.getByRole('dialog', { name: 'Report Message' });
+    fireEvent.change(within(dialog).getByLabelText('Reason'), { target: { value: 'x' } });
+    fireEvent.submit(dialog.querySelector('form')!);
+    expect(await within(dialog).findByRole('alert')).toHaveProperty(
+      'textContent',
+      'Failed to report message! Please try again.',
+    );
+  });
+
+  it('is never offered for an own message', async () => {
+    const { menu } = await openMenu({}, roomEvent({ sender: TEST_USER_ID }));
+    expect(within(menu()!).queryByRole('button', { name: 'Report' })).toBeNull();
+  });
+});
+
+describe('Pin Message', () => {
+  it("appends the id, keeping the content's other keys, and closes the menu at once", async () => {
+    const pins = makeStateEvent('m.room.pinned_events', '', { pinned: ['$a'], note: 'kept' });
+    const { item, sent, menu } = await openMenu({ canPinEvent: true }, undefined, [pins]);
+    fireEvent.click(item('Pin Message'));
+    expect(menu()).toBeNull();
+    await waitFor(() => expect(sent()).toHaveLength(1));
+    const [request] = sent();
+    expect(request?.path).toContain('/state/m.room.pinned_events');
+    expect(request?.body).toEqual({ pinned: ['$a', expect.stringMatching(/^\$m/)], note: 'kept' });
+  });
+
+  it('offers "Unpin Message" for a pinned message and removes every copy of its id', async () => {
+    const mEvent = roomEvent();
+    const id = mEvent.getId() as string;
+    const pins = makeStateEvent('m.room.pinned_events', '', { pinned: [id, '$a', id] });
+    const { item, sent } = await openMenu({ canPinEvent: true }, mEvent, [pins]);
+    fireEvent.click(item('Unpin Message'));
+    await waitFor(() => expect(sent()).toHaveLength(1));
+    expect(sent()[0]?.body).toEqual({ pinned: ['$a'] });
+  });
+
+  it('builds a second quick change on the first, not on the state the server has not echoed', async () => {
+    const test = createMessageTestRoom([
+      makeStateEvent('m.room.pinned_events', '', { pinned: [] }),
+    ]);
+    await setMessagePinned(test.client, test.room, '$one', true);
+    await setMessagePinned(test.client, test.room, '$two', true);
+    expect(test.sent().map((request) => request.body)).toEqual([
+      { pinned: ['$one'] },
+      { pinned: ['$one', '$two'] },
+    ]);
+  });
+});
+
+describe('Copy Link and Copy Raw Text', () => {
+  it('copies the permalink and the raw body', async () => {
+    const copy = vi.spyOn(clipboard, 'copyToClipboard').mockImplementation(() => undefined);
+    const { item, mEvent, open } = await openMenu();
+    fireEvent.click(item('Copy Raw Text'));
+    expect(copy).toHaveBeenLastCalledWith('hello there');
+    open();
+    fireEvent.click(item('Copy Link'));
+    expect(copy).toHaveBeenLastCalledWith(
+      `https://matrix.to/#/${ROOM_ID}/${mEvent.getId()}?via=example.org`,
+    );
+  });
+
+  it('links an aliased room by its alias without via servers, a tombstoned one by id', async () => {
+    const alias = makeStateEvent('m.room.canonical_alias', '', { alias: '#talk:example.org' });
+    const test = createMessageTestRoom([
+      createEvent(TEST_USER_ID),
+      alias,
+      memberEvent(BOB, 'join'),
+    ]);
+    test.room.recalculate();
+    expect(messagePermalink(test.room, '$e')).toBe('https://matrix.to/#/#talk:example.org/$e');
+    setRoomState(test.room, [
+      makeStateEvent('m.room.tombstone', '', { replacement_room: '!new:x' }),
+    ]);
+    expect(messagePermalink(test.room, '$e')).toMatch(
+      /^https:\/\/matrix\.to\/#\/!room:example\.org\/\$e\?via=/,
+    );
+  });
+
+  it('offers no "Copy Raw Text" for an event without a body', async () => {
+    const { menu } = await openMenu({}, roomEvent({ content: { msgtype: 'm.text' } }));
+    expect(within(menu()!).queryByRole('button', { name: 'Copy Raw Text' })).toBeNull();
+  });
+});
+
+describe('View Source', () => {
+  it('shows the event alone for a message never edited', async () => {
+    const { item, mEvent } = await openMenu({ showDeveloperTools: true });
+    fireEvent.click(item('View Source'));
+    const dialog = screen.getByRole('dialog', { name: 'Source Code' });
+    expect(JSON.parse(dialog.querySelector('pre')!.textContent ?? '')).toEqual(mEvent.event);
+  });
+
+  it('shows the message first and each edit numbered in order', async () => {
+    const test = createMessageTestRoom();
+    const original = roomEvent({ body: 'one' });
+    const edit = (body: string) =>
+      roomEvent({
+        content: {
+          msgtype: 'm.text',
+          body: `* ${body}`,
+          'm.new_content': { msgtype: 'm.text', body },
+          'm.relates_to': { rel_type: 'm.replace', event_id: original.getId() },
+        },
+      });
+    const first = edit('two');
+    const second = edit('three');
+    await test.add(original, first, second);
+    const text = messageSourceText(original, test.room.getUnfilteredTimelineSet());
+    expect(Object.keys(JSON.parse(text) as object)).toEqual([
+      '<== MAIN_EVENT ==>',
+      '<== REPLACEMENT_EVENT_1 ==>',
+      '<== REPLACEMENT_EVENT_2 ==>',
+    ]);
+    expect(JSON.parse(text)['<== REPLACEMENT_EVENT_2 ==>']).toEqual(second.event);
+  });
+});
+
+describe('Read Receipts', () => {
+  it('lists who has seen the message; every way of closing closes the menu too', async () => {
+    const { item, menu, room, mEvent } = await openMenu();
+    room.addReceipt(
+      new MatrixEvent({
+        type: 'm.receipt',
+        room_id: room.roomId,
+        content: {
+          [mEvent.getId() as string]: { 'm.read': { [ANN]: { ts: 1 }, [BOB]: { ts: 2 } } },
+        },
+      }),
+    );
+    fireEvent.click(item('Read Receipts'));
+    const dialog = screen.getByRole('dialog', { name: 'Seen by' });
+    expect(
+      within(dialog)
+        .getAllByRole('button')
+        .map((button) => button.getAttribute('aria-label') ?? button.textContent),
+    ).toEqual(['Close', 'Ann', 'Bob']);
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Close' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(menu()).toBeNull();
+  });
+
+  it('is not offered when read receipts are hidden', async () => {
+    const { menu } = await openMenu({ hideReadReceipts: true });
+    expect(within(menu()!).queryByRole('button', { name: 'Read Receipts' })).toBeNull();
+  });
+});

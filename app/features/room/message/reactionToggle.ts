@@ -1,0 +1,63 @@
+import {
+  EventType,
+  type EventTimelineSet,
+  type MatrixClient,
+  type MatrixEvent,
+} from 'matrix-js-sdk';
+import type { ReactionEventContent } from 'matrix-js-sdk/lib/@types/events';
+import { buildReactionContent, hasShortcode, reactionsOf, sentBy } from '#core/utils/events';
+import { redactEvent } from './redact';
+
+/** The reaction events of one key of a message, in the order the aggregation holds them. */
+export function reactionEventsOf(
+  timelineSet: EventTimelineSet,
+  targetId: string,
+  key: string,
+): MatrixEvent[] {
+  const annotations = reactionsOf(timelineSet, targetId)?.getSortedAnnotationsByKey() ?? [];
+  const pair = annotations.find(([annotationKey]) => annotationKey === key);
+  return pair ? [...pair[1]] : [];
+}
+
+/**
+ * The user's own reaction among a key's events: the first one the user sent, as long as it still
+ * carries its relation (a redacted one has lost it).
+ */
+export function ownReactionOf(
+  events: readonly MatrixEvent[],
+  userId: string | null | undefined,
+): MatrixEvent | undefined {
+  if (!userId) return undefined;
+  const own = events.find(sentBy(userId));
+  return own?.getRelation() ? own : undefined;
+}
+
+/**
+ * Adds or withdraws the user's reaction of `key` on a message: redacts the user's own reaction of
+ * that key when there is one, else sends `m.reaction` with the shortcode given, or the one an
+ * earlier reaction of the key carries (so a custom emoji picked from someone else's chip keeps
+ * its name). Settles with the request; shows nothing.
+ */
+export async function toggleReaction(
+  client: MatrixClient,
+  roomId: string,
+  timelineSet: EventTimelineSet,
+  targetId: string,
+  key: string,
+  shortcode?: string,
+): Promise<void> {
+  const candidates = reactionEventsOf(timelineSet, targetId, key);
+  const own = ownReactionOf(candidates, client.getUserId());
+  const ownId = own?.getId();
+  if (own && ownId) {
+    await redactEvent(client, roomId, ownId);
+    return;
+  }
+  const borrowed = candidates.find(hasShortcode)?.getContent().shortcode as string | undefined;
+  await client.sendEvent(
+    roomId,
+    EventType.Reaction,
+    // The SDK types the relation with its own enum; the value is the same text.
+    buildReactionContent(targetId, key, shortcode ?? borrowed) as ReactionEventContent,
+  );
+}

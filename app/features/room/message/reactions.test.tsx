@@ -1,0 +1,174 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import type { MatrixEvent } from 'matrix-js-sdk';
+import { describe, expect, it, vi } from 'vitest';
+import { TEST_USER_ID } from '#test-utils/factories';
+import { ANN, BOB, createMessageTestRoom, reactionEvent, roomEvent } from '#test-utils/messageRoom';
+import { Reactions } from './Reactions';
+import { toggleReaction } from './reactionToggle';
+
+const redactionOf = (event: MatrixEvent): MatrixEvent => {
+  const redaction = roomEvent({ type: 'm.room.redaction', sender: TEST_USER_ID, content: {} });
+  redaction.event.redacts = event.getId();
+  return redaction;
+};
+
+const THUMBS = '\u{1F44D}';
+const PARTY = '\u{1F389}';
+const CAT = 'mxc://example.org/cat';
+
+async function reactedRoom() {
+  const test = createMessageTestRoom();
+  const target = roomEvent({ body: 'hello' });
+  await test.add(target);
+  return { ...test, target, targetId: target.getId() as string, onMessageMenu: vi.fn() };
+}
+
+describe('the reaction toggle', () => {
+  it('redacts the own reaction of the key instead of sending a second one', async () => {
+    const { client, room, add, sent, target, targetId } = await reactedRoom();
+    const own = reactionEvent(target, THUMBS, TEST_USER_ID);
+    await add(reactionEvent(target, THUMBS, ANN), own);
+    await toggleReaction(client, room.roomId, room.getUnfilteredTimelineSet(), targetId, THUMBS);
+    expect(sent()).toEqual([
+      expect.objectContaining({
+        kind: 'redact',
+        path: expect.stringContaining(`/redact/${own.getId()}/`),
+      }),
+    ]);
+    expect(sent()[0]?.body).toEqual({});
+  });
+
+  it.each<[string, string, string | undefined, { shortcode?: string }]>([
+    ['the first reaction of a key carries no shortcode', PARTY, undefined, {}],
+    ['a given shortcode is sent', PARTY, 'tada', { shortcode: 'tada' }],
+    [
+      "someone else's custom emoji keeps the shortcode of its reactions",
+      CAT,
+      undefined,
+      { shortcode: 'cat' },
+    ],
+    [
+      'a standard emoji borrows the shortcode a reaction of it carries',
+      THUMBS,
+      undefined,
+      { shortcode: '+1' },
+    ],
+  ])('%s', async (_name, key, shortcode, extra) => {
+    const { client, room, add, sent, target, targetId } = await reactedRoom();
+    await add(reactionEvent(target, CAT, ANN, 'cat'), reactionEvent(target, THUMBS, BOB, '+1'));
+    await toggleReaction(
+      client,
+      room.roomId,
+      room.getUnfilteredTimelineSet(),
+      targetId,
+      key,
+      shortcode,
+    );
+    const [request] = sent();
+    expect(request?.path).toMatch(/\/send\/m\.reaction\//);
+    expect(request?.body).toEqual({
+      'm.relates_to': { rel_type: 'm.annotation', event_id: targetId, key },
+      ...extra,
+    });
+  });
+
+  it('sends a new reaction once the own one is deleted', async () => {
+    const { client, room, add, sent, target, targetId } = await reactedRoom();
+    const own = reactionEvent(target, THUMBS, TEST_USER_ID);
+    await add(own, redactionOf(own));
+    await toggleReaction(client, room.roomId, room.getUnfilteredTimelineSet(), targetId, THUMBS);
+    expect(sent()[0]?.path).toMatch(/\/send\/m\.reaction\//);
+  });
+});
+
+describe('Reactions', () => {
+  async function renderChips(canSendReaction = true) {
+    const test = await reactedRoom();
+    await test.add(
+      reactionEvent(test.target, THUMBS, ANN),
+      reactionEvent(test.target, CAT, BOB, 'cat'),
+      reactionEvent(test.target, THUMBS, BOB),
+      reactionEvent(test.target, THUMBS, TEST_USER_ID),
+    );
+    const relations = test.room
+      .getUnfilteredTimelineSet()
+      .relations.getChildEventsForEvent(test.targetId, 'm.annotation', 'm.reaction')!;
+    const onReactionToggle = vi.fn();
+    const view = test.render(
+      <div onContextMenu={test.onMessageMenu}>
+        <Reactions
+          room={test.room}
+          relations={relations}
+          mEventId={test.targetId}
+          canSendReaction={canSendReaction}
+          onReactionToggle={onReactionToggle}
+        />
+      </div>,
+    );
+    const chip = (key: string) =>
+      view.container.querySelector<HTMLElement>(`[data-reactions] [data-reaction-key="${key}"]`);
+    return { ...test, ...view, relations, onReactionToggle, chip };
+  }
+
+  it('shows one chip per key, the most used first, pressed where the user reacted', async () => {
+    const { container, chip } = await renderChips();
+    const keys = [...container.querySelectorAll('[data-reactions] [data-reaction-key]')].map(
+      (element) => element.getAttribute('data-reaction-key'),
+    );
+    expect(keys).toEqual([THUMBS, CAT]);
+    expect(chip(THUMBS)?.textContent).toBe(`${THUMBS}3`);
+    expect(chip(THUMBS)?.getAttribute('aria-pressed')).toBe('true');
+    expect(chip(CAT)?.getAttribute('aria-pressed')).toBe('false');
+    expect(chip(CAT)?.querySelector('img')?.getAttribute('src')).toContain('/example.org/cat');
+  });
+
+  it('toggles with the key alone when the user may react, and not at all otherwise', async () => {
+    const allowed = await renderChips(true);
+    fireEvent.click(allowed.chip(CAT)!);
+    expect(allowed.onReactionToggle).toHaveBeenCalledWith(allowed.targetId, CAT);
+    allowed.unmount();
+
+    const denied = await renderChips(false);
+    expect(denied.chip(CAT)?.getAttribute('aria-disabled')).toBe('true');
+    fireEvent.click(denied.chip(CAT)!);
+    expect(denied.onReactionToggle).not.toHaveBeenCalled();
+  });
+
+  it('opens the viewer on the right-clicked key, not the message menu, also without the right to react', async () => {
+    const { chip, onMessageMenu } = await renderChips(false);
+    fireEvent.contextMenu(chip(CAT)!);
+    expect(onMessageMenu).not.toHaveBeenCalled();
+    const dialog = await screen.findByRole('dialog', { name: 'Reactions' });
+    expect(within(dialog).getByRole('heading').textContent).toBe('Reacted with :cat:');
+    expect(within(dialog).getByText('Bob')).toBeTruthy();
+    // The viewer lists every key and marks the chosen one; a click on another selects it.
+    fireEvent.click(within(dialog).getByRole('button', { name: `${THUMBS}, 3` }));
+    expect(within(dialog).getByRole('heading').textContent).toMatch(/^Reacted with :.+:$/);
+    expect(
+      within(dialog)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(expect.arrayContaining(['Ann', 'Bob', 'Me']));
+    fireEvent.contextMenu(dialog);
+    expect(onMessageMenu).not.toHaveBeenCalled();
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Close' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('hides the row once every reaction is withdrawn', async () => {
+    const test = await reactedRoom();
+    const only = reactionEvent(test.target, PARTY, ANN);
+    await test.add(only);
+    const relations = test.room
+      .getUnfilteredTimelineSet()
+      .relations.getChildEventsForEvent(test.targetId, 'm.annotation', 'm.reaction')!;
+    const { container } = test.render(
+      <Reactions room={test.room} relations={relations} mEventId={test.targetId} canSendReaction />,
+    );
+    expect(container.querySelectorAll('[data-reaction-key]')).toHaveLength(1);
+    await act(async () => {
+      await test.add(redactionOf(only));
+    });
+    await waitFor(() => expect(container.querySelectorAll('[data-reaction-key]')).toHaveLength(0));
+  });
+});
