@@ -33,6 +33,7 @@ import { setGlobalMatrixClient } from '#core/matrix/globalClient';
 import { MatrixClientProvider } from '#core/matrix/MatrixClientContext';
 import { SpecVersionsProvider, type SpecVersions } from '#core/matrix/specVersions';
 import { pluginRegistry } from '#core/plugins/pluginRegistry';
+import { PowerLevelsContextProvider, usePowerLevels } from '#core/power-levels/usePowerLevels';
 import { ScreenSize, ScreenSizeProvider } from '#core/screen-size/screenSize';
 import { atomStore, queryClient } from '#core/store';
 import { applyBodyClasses } from '#core/theme/applyTheme';
@@ -139,6 +140,7 @@ function Composer({ client, roomIds }: { client: MatrixClient; roomIds: string[]
   const drop = useRef<HTMLDivElement>(null);
   const events = useRoomMessages(client, roomId);
   const room = client.getRoom(roomId);
+  const powerLevels = usePowerLevels(room);
   useCompositionEndRecorder();
   useEffect(() => {
     const timeline = document.getElementById('timeline');
@@ -160,15 +162,17 @@ function Composer({ client, roomIds }: { client: MatrixClient; roomIds: string[]
         ))}
       </section>
       <div id="composer">
-        <RoomInput
-          editor={editor}
-          fileDropContainerRef={drop}
-          roomId={roomId}
-          room={room}
-          onMessageSent={() => {
-            window.composer.sentCount += 1;
-          }}
-        />
+        <PowerLevelsContextProvider value={powerLevels}>
+          <RoomInput
+            editor={editor}
+            fileDropContainerRef={drop}
+            roomId={roomId}
+            room={room}
+            onMessageSent={() => {
+              window.composer.sentCount += 1;
+            }}
+          />
+        </PowerLevelsContextProvider>
       </div>
     </div>
   );

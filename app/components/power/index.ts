@@ -13,3 +13,4 @@ export { PowerColorBadge, type PowerColorBadgeProps } from './PowerColorBadge';
 export { PowerIcon, type PowerIconProps } from './PowerIcon';
 export { powerTagIconSrc } from './powerTagIconSrc';
 export { PowerTagMenu, type PowerTagMenuProps } from './PowerTagMenu';
+export { getAccessiblePowerTagColor, useGetMemberPowerTag } from './memberPowerTag';

@@ -4,7 +4,6 @@ import type { Room } from 'matrix-js-sdk';
 import {
   useCallback,
   useEffect,
-  useMemo,
   useState,
   type KeyboardEvent,
   type MouseEvent,
@@ -42,18 +41,27 @@ import {
 import { EmojiBoard, EmojiBoardTab } from '#components/emoji-board/EmojiBoard';
 import { useIsKeyComposing } from '#components/emoji-board/useIsKeyComposing';
 import { Reply, ThreadIndicator } from '#components/message/Reply';
+import { PluginButtons } from '#components/plugin-buttons/PluginButtons';
+import { getAccessiblePowerTagColor, useGetMemberPowerTag } from '#components/power';
+import { useImagePackRooms } from '#core/hooks/useImagePackRooms';
+import { createLogger } from '#core/logger';
 import { useMatrixClient } from '#core/matrix/MatrixClientContext';
+import { useMediaAuthentication } from '#core/media/useMediaAuthentication';
 import { pluginRegistry } from '#core/plugins/pluginRegistry';
+import { usePowerLevelsContext, useRoomCreators } from '#core/power-levels/usePowerLevels';
 import { useUserNameColor } from '#core/profile/useUserNameColor';
 import { useIsDirectRoom } from '#core/room/RoomProvider';
 import { ScreenSize, useScreenSizeContext } from '#core/screen-size/screenSize';
 import { settingsAtom, useSetting } from '#core/settings/settings';
+import { roomToParentsAtom } from '#core/state/roomToParents';
+import { useTheme } from '#core/theme/ThemeContext';
 import { stripReplyFallback } from '#core/utils/events';
 import { mxIdLocalpart } from '#core/utils/matrixIds';
 import { memberDisplayNameIfSet } from '#core/utils/members';
 import * as css from './RoomInput.css';
 import { roomMessageDraftAtom, roomReplyDraftAtom, type ReplyDraft } from './roomInputAtoms';
 import { createRoomSender, type CommandHint, type ComposerFailure } from './sendRoomMessage';
+import { sendSticker } from './sendSticker';
 import { useSlashCommands, type SlashCommands } from './useSlashCommands';
 import { useTypingSender } from './useTypingSender';
 
@@ -75,6 +83,7 @@ const isSendKey = isKeyHotkey('mod+enter');
 const isEnter = isKeyHotkey('enter');
 const isEscape = isKeyHotkey('escape');
 const COMMAND_WORD = /^\/([A-Za-z0-9_]+)(?:\s|$)/;
+const log = createLogger('[RoomInput]');
 
 /** The hint of a command word that names a built-in or a plugin command. */
 function commandHintOf(text: string, commands: SlashCommands): CommandHint | undefined {
@@ -124,8 +133,18 @@ function ReplyBar({
   const [legacyUsernameColor] = useSetting(settingsAtom, 'legacyUsernameColor');
   const direct = useIsDirectRoom();
   const ownColor = useUserNameColor(draft.userId, room);
+  const theme = useTheme();
+  const powerLevels = usePowerLevelsContext();
+  const creators = useRoomCreators(room);
+  const getMemberPowerTag = useGetMemberPowerTag(room, creators, powerLevels);
+  const tagColor = getMemberPowerTag(draft.userId)?.color;
   const color =
-    ownColor ?? (legacyUsernameColor || direct ? userIdColorVar(draft.userId) : undefined);
+    ownColor ??
+    (legacyUsernameColor || direct
+      ? userIdColorVar(draft.userId)
+      : tagColor !== undefined
+        ? getAccessiblePowerTagColor(theme.kind, tagColor)
+        : undefined);
   const name =
     memberDisplayNameIfSet(room, draft.userId) ?? mxIdLocalpart(draft.userId) ?? draft.userId;
   return (
@@ -355,7 +374,18 @@ export function RoomInput({
     if (screenSize === ScreenSize.Desktop) focusEditor(editor);
   }, [editor, screenSize]);
 
-  const imagePackRooms = useMemo(() => [room], [room]);
+  const roomToParents = useAtomValue(roomToParentsAtom);
+  const imagePackRooms = useImagePackRooms(roomId, roomToParents);
+  const useAuthentication = useMediaAuthentication();
+
+  const handleStickerSelect = useCallback(
+    (mxc: string, _shortcode: string, label: string) => {
+      sendSticker(client, roomId, useAuthentication, { mxc, label }).catch((error: unknown) =>
+        log.error('Failed to send sticker:', error),
+      );
+    },
+    [client, roomId, useAuthentication],
+  );
 
   const menu =
     autocompleteQuery?.prefix === AutocompletePrefix.RoomMention ? (
@@ -417,6 +447,7 @@ export function RoomInput({
             )}
           </>
         }
+        before={<PluginButtons location="composer-actions" />}
         after={
           <>
             <IconButton
@@ -440,6 +471,7 @@ export function RoomInput({
                   returnFocusOnDeactivate={false}
                   onEmojiSelect={insertEmoticon}
                   onCustomEmojiSelect={insertEmoticon}
+                  onStickerSelect={handleStickerSelect}
                   requestClose={closeEmojiBoard}
                 />
               }
@@ -457,6 +489,7 @@ export function RoomInput({
                 <Icon src={Icons.Smile} filled={emojiAnchor !== undefined} />
               </IconButton>
             </PopOut>
+            <PluginButtons location="text-composer-toolbar" />
             <IconButton {...buttonProps} aria-label="Send" onClick={submit}>
               <Icon src={Icons.Send} />
             </IconButton>

@@ -1,0 +1,40 @@
+import { EventType, type MatrixClient } from 'matrix-js-sdk';
+import { createLogger } from '#core/logger';
+import { downloadMedia } from '#core/media/downloadMedia';
+import { createObjectUrl, loadImageElement } from '#core/media/files';
+import { mxcToHttp } from '#core/media/mediaUrls';
+import { imageInfo } from '#core/media/upload';
+
+const log = createLogger('[RoomInput]');
+
+/**
+ * Sends a sticker picked on the emoji board: its picture is loaded to learn its size and bytes,
+ * and a sticker whose picture cannot be loaded is not sent.
+ */
+export async function sendSticker(
+  client: MatrixClient,
+  roomId: string,
+  useAuthentication: boolean,
+  sticker: { mxc: string; label: string },
+): Promise<void> {
+  const url = mxcToHttp(client, sticker.mxc, useAuthentication);
+  if (!url) return;
+  let info;
+  try {
+    const blob = await downloadMedia(url);
+    const objectUrl = createObjectUrl(blob);
+    try {
+      info = imageInfo(await loadImageElement(objectUrl), blob);
+    } finally {
+      URL.revokeObjectURL(objectUrl);
+    }
+  } catch (error) {
+    log.warn('The sticker could not be loaded:', error);
+    return;
+  }
+  await client.sendEvent(roomId, EventType.Sticker, {
+    body: sticker.label,
+    url: sticker.mxc,
+    info,
+  });
+}
