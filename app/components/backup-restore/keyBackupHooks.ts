@@ -77,12 +77,19 @@ export function useKeyBackupSync(): [remaining: number, failure: string | undefi
   return [remaining, failure];
 }
 
+async function readBackupInfo(crypto: CryptoApi): Promise<KeyBackupInfo | null> {
+  await crypto.checkKeyBackupAndEnable();
+  return crypto.getKeyBackupInfo();
+}
+
 /** The server's current backup (nothing without one); undefined until first read. */
 export function useKeyBackupInfo(crypto: CryptoApi): KeyBackupInfo | null | undefined {
   const alive = useAlive();
   const [info, setInfo] = useState<KeyBackupInfo | null>();
   const read = useCallback(() => {
-    crypto.getKeyBackupInfo().then(
+    // The crypto layer keeps the backup's record from its last check: check again first, so
+    // that the count is the server's current one.
+    readBackupInfo(crypto).then(
       (next) => {
         if (alive()) setInfo(next);
       },

@@ -32,6 +32,7 @@ function fakeCrypto(flags: Flags): CryptoApi {
     requestDeviceVerification: () => new Promise(() => undefined),
     getActiveSessionBackupVersion: () => Promise.resolve(null),
     getKeyBackupInfo: () => Promise.resolve(null),
+    checkKeyBackupAndEnable: () => Promise.resolve(null),
   } as unknown as CryptoApi;
 }
 

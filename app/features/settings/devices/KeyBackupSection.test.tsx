@@ -78,6 +78,7 @@ function setup(backup: FakeBackup) {
   const crypto = {
     getActiveSessionBackupVersion: vi.fn(async () => backup.active),
     getKeyBackupInfo: vi.fn(async () => backup.info),
+    checkKeyBackupAndEnable: vi.fn(async () => null),
     isKeyBackupTrusted: vi.fn(async () => ({ trusted: true, matchesDecryptionKey: false })),
     restoreKeyBackup: vi.fn(
       async (opts: KeyBackupRestoreOpts) => backup.restore?.(opts) ?? { total: 0, imported: 0 },
@@ -139,7 +140,7 @@ describe('KeyBackupSection', () => {
     const reads = crypto.getKeyBackupInfo.mock.calls.length;
     emit(client, CryptoEvent.KeyBackupSessionsRemaining, 0);
     expect(screen.queryByText('M_WRONG_ROOM_KEYS_VERSION')).toBeNull();
-    expect(crypto.getKeyBackupInfo.mock.calls.length).toBe(reads + 1);
+    await waitFor(() => expect(crypto.getKeyBackupInfo.mock.calls.length).toBe(reads + 1));
     await openMenu();
     expect(await screen.findByText(/Keys: 14$/)).toBeTruthy();
   });

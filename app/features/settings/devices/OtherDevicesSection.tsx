@@ -63,8 +63,18 @@ export function DeviceLogoutToggle({
 function OtherDeviceVerification({ crypto, deviceId }: { crypto: CryptoApi; deviceId: string }) {
   const mx = useMatrixClient();
   const status = useDeviceVerificationStatus(crypto, mx.getSafeUserId(), deviceId);
-  if (status !== DeviceVerificationStatus.Unverified) return null;
-  return <VerificationNeededTile crypto={crypto} deviceId={deviceId} />;
+  // The dialog outlives the tile: the device turns verified before the dialog says so.
+  const [dialogOpen, setDialogOpen] = useState(false);
+  const unverified = status === DeviceVerificationStatus.Unverified;
+  if (!unverified && !dialogOpen) return null;
+  return (
+    <VerificationNeededTile
+      crypto={crypto}
+      deviceId={deviceId}
+      cardHidden={!unverified}
+      onDialogChange={setDialogOpen}
+    />
+  );
 }
 
 /** Deleting the marked devices: the request, the server's authentication stages and failures. */

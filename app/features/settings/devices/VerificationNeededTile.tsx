@@ -1,5 +1,5 @@
 import type { CryptoApi, VerificationRequest } from 'matrix-js-sdk/lib/crypto-api';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Box, Button, Spinner, Text } from '#kit/components';
 import { DeviceVerificationDialog } from '#components/device-verification/DeviceVerificationDialog';
 import { InfoCard } from '#components/info-card/InfoCard';
@@ -12,9 +12,14 @@ import * as css from './devices.css';
 export function VerificationNeededTile({
   crypto,
   deviceId,
+  cardHidden = false,
+  onDialogChange,
 }: {
   crypto: CryptoApi;
   deviceId: string;
+  /** Only the open dialog shows: the device was verified while it ran. */
+  cardHidden?: boolean;
+  onDialogChange?: (open: boolean) => void;
 }) {
   const mx = useMatrixClient();
   // The open request; leaving its dialog drops it, and the tile is idle again.
@@ -27,43 +32,47 @@ export function VerificationNeededTile({
     }, [crypto, mx, deviceId]),
   );
   const requesting = requestState.status === AsyncStatus.Loading;
+  const dialogOpen = request !== undefined;
+  useEffect(() => onDialogChange?.(dialogOpen), [dialogOpen, onDialogChange]);
   return (
     <>
-      <InfoCard
-        variant="Warning"
-        title="Unverified"
-        description={
-          <>
-            Verify device identity and grant access to encrypted messages.
-            {requestState.status === AsyncStatus.Error && (
-              <Text as="span" size="T200" className={css.critical} role="alert">
-                <br />
-                {errorMessageOf(requestState.error)}
-              </Text>
-            )}
-          </>
-        }
-        after={
-          <Box shrink="No">
-            <Button
-              type="button"
-              size="300"
-              radii="300"
-              variant="Warning"
-              fill="Solid"
-              disabled={requesting}
-              before={requesting && <Spinner size="100" variant="Warning" fill="Solid" />}
-              onClick={() => {
-                startRequest().catch(() => undefined);
-              }}
-            >
-              <Text as="span" size="B300">
-                Verify
-              </Text>
-            </Button>
-          </Box>
-        }
-      />
+      {!cardHidden && (
+        <InfoCard
+          variant="Warning"
+          title="Unverified"
+          description={
+            <>
+              Verify device identity and grant access to encrypted messages.
+              {requestState.status === AsyncStatus.Error && (
+                <Text as="span" size="T200" className={css.critical} role="alert">
+                  <br />
+                  {errorMessageOf(requestState.error)}
+                </Text>
+              )}
+            </>
+          }
+          after={
+            <Box shrink="No">
+              <Button
+                type="button"
+                size="300"
+                radii="300"
+                variant="Warning"
+                fill="Solid"
+                disabled={requesting}
+                before={requesting && <Spinner size="100" variant="Warning" fill="Solid" />}
+                onClick={() => {
+                  startRequest().catch(() => undefined);
+                }}
+              >
+                <Text as="span" size="B300">
+                  Verify
+                </Text>
+              </Button>
+            </Box>
+          }
+        />
+      )}
       {request && (
         <DeviceVerificationDialog request={request} onExit={() => setRequest(undefined)} />
       )}
