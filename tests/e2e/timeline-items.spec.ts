@@ -103,7 +103,8 @@ function measure(page: Page): Promise<Facts> {
         }
       }
       const username = row.querySelector<HTMLElement>('[data-message-username]');
-      const layoutRow = row.firstElementChild;
+      // The row of a message's layout (under its options bar's layer), else the row's own child.
+      const layoutRow = row.querySelector('[data-message-layout]') ?? row.firstElementChild;
       const edited = [...row.querySelectorAll('span')].find((s) => s.textContent === ' (edited)');
       rows[name] = {
         box: rect(row)!,

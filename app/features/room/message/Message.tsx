@@ -330,19 +330,24 @@ export function Message({
   let layout: ReactNode;
   if (kind === 'Compact') {
     layout = (
-      <CompactLayout before={header} onContextMenu={onContextMenu}>
+      <CompactLayout before={header} onContextMenu={onContextMenu} data-message-layout="">
         {body}
       </CompactLayout>
     );
   } else if (kind === 'Bubble') {
     layout = (
-      <BubbleLayout before={avatar} header={header} onContextMenu={onContextMenu}>
+      <BubbleLayout
+        before={avatar}
+        header={header}
+        onContextMenu={onContextMenu}
+        data-message-layout=""
+      >
         {body}
       </BubbleLayout>
     );
   } else {
     layout = (
-      <ModernLayout before={avatar} onContextMenu={onContextMenu}>
+      <ModernLayout before={avatar} onContextMenu={onContextMenu} data-message-layout="">
         {header}
         {body}
       </ModernLayout>
