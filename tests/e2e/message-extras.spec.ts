@@ -3,8 +3,6 @@
 // its own Synapse with URL previews on and only the loopback address allowed, and serves the page
 // it previews from this machine.
 import type { Page } from '@playwright/test';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -15,71 +13,20 @@ import {
   type Homeserver,
 } from '../../scripts/synapse.ts';
 import { clientApi, expect, test, type TestUser } from './fixtures.ts';
+import { PREVIEW_HOMESERVER_CONFIG, startPreviewSite, type PreviewSite } from './previewSite.ts';
 
 const HARNESS = '/test-pages/message-extras.html';
 
-// The smallest PNG: one opaque pixel.
-const PIXEL_PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
-
-/** A site on loopback with one page that carries Open Graph tags and its image. */
-function startSite(): Promise<{ server: Server; origin: string; hits: string[] }> {
-  const hits: string[] = [];
-  const server = createServer((request, response) => {
-    hits.push(request.url ?? '');
-    const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-    if (request.url === '/article') {
-      response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
-      response.end(`<!doctype html><html><head>
-        <title>Plain title</title>
-        <meta property="og:title" content="Quibrel preview fixture">
-        <meta property="og:description" content="A page the homeserver fetched for the card.">
-        <meta property="og:site_name" content="Loopback Site">
-        <meta property="og:image" content="${origin}/pixel.png">
-        </head><body>Hello</body></html>`);
-    } else if (request.url === '/pixel.png') {
-      response.writeHead(200, { 'Content-Type': 'image/png' });
-      response.end(PIXEL_PNG);
-    } else {
-      response.writeHead(404);
-      response.end();
-    }
-  });
-  return new Promise((resolve) => {
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as AddressInfo;
-      resolve({ server, origin: `http://127.0.0.1:${port}`, hits });
-    });
-  });
-}
-
 let hs: Homeserver;
-let site: Awaited<ReturnType<typeof startSite>>;
+let site: PreviewSite;
 
 test.beforeAll(async () => {
   test.setTimeout(120_000);
-  site = await startSite();
+  site = await startPreviewSite();
   const dataDir = await mkdtemp(path.join(tmpdir(), 'quibrel-previews-'));
   hs = await startHomeserver({
     dataDir,
-    extraConfig: {
-      url_preview_enabled: true,
-      // Loopback and the private ranges are refused, except the one address the site listens on.
-      url_preview_ip_range_blacklist: [
-        '127.0.0.0/8',
-        '10.0.0.0/8',
-        '172.16.0.0/12',
-        '192.168.0.0/16',
-        '100.64.0.0/10',
-        '169.254.0.0/16',
-        '::1/128',
-        'fe80::/10',
-        'fc00::/7',
-      ],
-      url_preview_ip_range_whitelist: ['127.0.0.1'],
-    },
+    extraConfig: PREVIEW_HOMESERVER_CONFIG,
   });
 });
 

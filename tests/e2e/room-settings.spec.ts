@@ -11,14 +11,9 @@ import {
   type TestHomeserver,
   type TestUser,
 } from './fixtures.ts';
+import { PIXEL_PNG } from './previewSite.ts';
 
 const enc = encodeURIComponent;
-
-// The smallest PNG: one opaque pixel.
-const PIXEL_PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
 
 const unique = () => Math.random().toString(36).slice(2, 8);
 

@@ -1,0 +1,247 @@
+// Benchmark of the room settings dialog on a large room: a local Synapse with a room of 2,000
+// members and 1,000 further state events, opened in Chromium by a member of it with the built
+// client. Measures
+// - the time from the click on the room menu's "Room Settings" until the General page has been
+//   painted, for the first opening and as the median of 10 later ones (aim: at most 300 ms);
+// - the redraw of the open General page after a power-levels change: from the sync response that
+//   carries the change until the frame that shows the page's changed controls has been painted,
+//   median of 10 changes (aim: at most 50 ms).
+//
+//   npm run bench:room-settings [-- members] [stateEvents]
+//
+// Builds the client into .cache/dist-bench first. Registering and joining the members takes a
+// minute or two.
+import { execFileSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtemp, rm } from 'node:fs/promises';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { chromium, type Page } from '@playwright/test';
+import { serve } from './serve.ts';
+import { registerUser, startHomeserver, uniqueUsername, type Homeserver } from './synapse.ts';
+
+const root = path.resolve(import.meta.dirname, '..');
+const dist = path.join(root, '.cache', 'dist-bench');
+const MEMBERS = Number(process.argv[2] ?? 2000);
+const STATE_EVENTS = Number(process.argv[3] ?? 1000);
+const OPENINGS = 10;
+const CHANGES = 10;
+const OPEN_AIM_MS = 300;
+const REDRAW_AIM_MS = 50;
+const BATCH = 24;
+
+type User = { userId: string; accessToken: string; deviceId: string };
+
+async function api(hs: Homeserver, user: User, method: string, apiPath: string, body?: unknown) {
+  const response = await fetch(`${hs.baseUrl}/_matrix/client/v3${apiPath}`, {
+    method,
+    headers: { Authorization: `Bearer ${user.accessToken}`, 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${method} ${apiPath}: ${response.status} ${await response.text()}`);
+  return (await response.json()) as Record<string, unknown>;
+}
+
+async function inBatches(count: number, job: (index: number) => Promise<unknown>) {
+  for (let start = 0; start < count; start += BATCH) {
+    const jobs = [];
+    for (let i = start; i < Math.min(count, start + BATCH); i += 1) jobs.push(job(i));
+    await Promise.all(jobs);
+    const done = Math.min(count, start + BATCH);
+    if (Math.floor(done / 250) > Math.floor(start / 250)) console.log(`[bench]   ${done} of ${count}`);
+  }
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+};
+const ms = (value: number) => `${value.toFixed(1).padStart(7)} ms`;
+
+/**
+ * Opens the room's menu, then clicks "Room Settings" and answers the milliseconds until the
+ * frame that shows the General page has been painted.
+ */
+async function openOnce(page: Page, roomId: string): Promise<number> {
+  await page
+    .locator(`[data-nav-room-list] [data-room-id="${roomId}"] [data-nav-item]`)
+    .first()
+    .click({ button: 'right' });
+  await page.getByRole('button', { name: 'Room Settings' }).waitFor();
+  const elapsed = await page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const item = [...document.querySelectorAll<HTMLElement>('button')].find(
+          (button) => button.textContent === 'Room Settings',
+        )!;
+        const start = performance.now();
+        item.click();
+        const check = () => {
+          const dialog = document.querySelector('[role="dialog"][aria-label="Settings"]');
+          const heading = [...(dialog?.querySelectorAll('h2') ?? [])].some(
+            (element) => element.textContent === 'General',
+          );
+          if (heading) {
+            requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
+          } else {
+            requestAnimationFrame(check);
+          }
+        };
+        check();
+      }),
+  );
+  return elapsed;
+}
+
+async function close(page: Page) {
+  await page.keyboard.press('Escape');
+  await page.getByRole('dialog', { name: 'Settings' }).waitFor({ state: 'detached' });
+  await page.waitForTimeout(150);
+}
+
+async function main() {
+  console.log('[bench] Building the client...');
+  execFileSync('npx', ['vite', 'build', '--outDir', dist, '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  const dataDir = await mkdtemp(path.join(tmpdir(), 'quibrel-bench-room-settings-'));
+  const hs = await startHomeserver({ dataDir });
+  const server = await serve({ dir: dist, base: '/', port: 0 });
+  const port = (server.address() as AddressInfo).port;
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+  try {
+    const password = randomBytes(12).toString('base64url');
+    const register = (prefix: string) =>
+      registerUser(hs, { username: uniqueUsername(prefix), password });
+    const owner = await register('benchowner');
+    const viewer = await register('benchviewer');
+    const { room_id: roomId } = await api(hs, owner, 'POST', '/createRoom', {
+      name: 'Large Room',
+      preset: 'public_chat',
+      room_version: '11',
+    });
+    const room = String(roomId);
+    const encoded = encodeURIComponent(room);
+    await api(hs, viewer, 'POST', `/join/${encoded}`, {});
+
+    // The state first: each state event costs the homeserver more the more members there are.
+    console.log(`[bench] Sending ${STATE_EVENTS} state events...`);
+    await inBatches(STATE_EVENTS, (i) =>
+      api(hs, owner, 'PUT', `/rooms/${encoded}/state/bench.state/key${i}`, { index: i }),
+    );
+    console.log(`[bench] Registering and joining ${MEMBERS - 2} more members...`);
+    await inBatches(MEMBERS - 2, async () => {
+      const member = await register('benchmember');
+      await api(hs, member, 'POST', `/join/${encoded}`, {});
+    });
+
+    const context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
+    await context.route('**/config.json', (route) =>
+      route.fulfill({ json: { homeserverList: [hs.baseUrl], hashRouter: { enabled: true } } }),
+    );
+    await context.addInitScript(
+      ({ session }) => {
+        localStorage.setItem('matrixSessions', JSON.stringify([session]));
+        localStorage.setItem('currentSessionUserId', JSON.stringify(session.userId));
+        // The arrival of each sync response, for the redraw measurement.
+        const original = window.fetch.bind(window);
+        window.fetch = async (...args) => {
+          const response = await original(...args);
+          const url = typeof args[0] === 'string' ? args[0] : String((args[0] as Request).url);
+          if (url.includes('/sync?')) {
+            (window as unknown as { lastSyncAt: number }).lastSyncAt = performance.now();
+          }
+          return response;
+        };
+      },
+      {
+        session: {
+          baseUrl: hs.baseUrl,
+          userId: viewer.userId,
+          deviceId: viewer.deviceId,
+          accessToken: viewer.accessToken,
+          fallbackSdkStores: false,
+        },
+      },
+    );
+    const page = await context.newPage();
+    await page.goto(`http://127.0.0.1:${port}/#/home/`);
+    await page
+      .locator(`[data-nav-room-list] [data-room-id="${room}"]`)
+      .first()
+      .waitFor({ timeout: 120_000 });
+    await page.waitForTimeout(3000);
+
+    const first = await openOnce(page, room);
+    await close(page);
+    const later: number[] = [];
+    for (let run = 0; run < OPENINGS; run += 1) {
+      later.push(await openOnce(page, room));
+      await close(page);
+    }
+
+    // The viewer's level goes up and down; the General page shows or hides "Edit" each time.
+    await openOnce(page, room);
+    const redraws: number[] = [];
+    for (let change = 0; change < CHANGES; change += 1) {
+      const raised = change % 2 === 0;
+      const wait = page.evaluate(
+        (expectEdit) =>
+          new Promise<number>((resolve) => {
+            const dialog = document.querySelector('[role="dialog"][aria-label="Settings"]')!;
+            const hasEdit = () =>
+              [...dialog.querySelectorAll('button')].some((b) => b.textContent === 'Edit');
+            const observer = new MutationObserver(() => {
+              if (hasEdit() !== expectEdit) return;
+              observer.disconnect();
+              requestAnimationFrame(() =>
+                setTimeout(() => {
+                  const at = (window as unknown as { lastSyncAt: number }).lastSyncAt;
+                  resolve(performance.now() - at);
+                }, 0),
+              );
+            });
+            observer.observe(dialog, { subtree: true, childList: true });
+          }),
+        raised,
+      );
+      await api(hs, owner, 'PUT', `/rooms/${encoded}/state/m.room.power_levels/`, {
+        users: { [owner.userId]: 100, [viewer.userId]: raised ? 50 : 0 },
+        events: { 'm.room.power_levels': 100 },
+        state_default: 50,
+      });
+      redraws.push(await wait);
+      await page.waitForTimeout(200);
+    }
+
+    console.log(
+      `\n[bench] Room settings of a room with ${MEMBERS} members and ${STATE_EVENTS} state events:`,
+    );
+    console.log(`  menu click to General painted, first   ${ms(first)}`);
+    console.log(
+      `  the same, median of ${OPENINGS} later openings ${ms(median(later))}` +
+        `  (min ${Math.min(...later).toFixed(1)}, max ${Math.max(...later).toFixed(1)}; aim ≤ ${OPEN_AIM_MS} ms)`,
+    );
+    console.log(
+      `  redraw after a power-levels change, median of ${CHANGES} ${ms(median(redraws))}` +
+        `  (max ${Math.max(...redraws).toFixed(1)}; aim ≤ ${REDRAW_AIM_MS} ms)`,
+    );
+    await context.close();
+  } finally {
+    await browser.close();
+    server.close();
+    await hs.stop();
+    await rm(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
