@@ -2,11 +2,19 @@ import { fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { MatrixClientProvider } from '#core/matrix/MatrixClientContext';
 import { EMPTY_SPEC_VERSIONS, SpecVersionsProvider } from '#core/matrix/specVersions';
+import { converter } from 'culori';
+import { ThemeKind } from '#kit/theme';
 import {
+  collectPowerLevelNumbers,
+  completePowerLevelTags,
   defaultPowerLevelTags,
   fallbackPowerTag,
+  getAccessiblePowerTagColor,
   getPowers,
   getPowerTag,
+  getPowerTagIconSrc,
+  groupMembersByPowerTag,
+  MISSING_ICON,
   PowerIcon,
   PowerTagMenu,
   type PowerLevelTags,
@@ -49,23 +57,186 @@ describe('power-level tag lookups', () => {
 });
 
 describe('PowerIcon', () => {
-  it.each(['🌻', '🌻 ⭐ 🔥', ':crown:'])('shows emoji text %s as text', (icon) => {
-    render(<PowerIcon iconSrc={icon} name="Admin" />);
-    expect(screen.getByText(icon)).toBeTruthy();
-    expect(screen.queryByRole('img')).toBeNull();
-  });
-
-  it('shows anything else as an image named after the tag', () => {
+  const renderIcon = (key: string | undefined) =>
     render(
       <MatrixClientProvider value={createTestClient()}>
         <SpecVersionsProvider value={EMPTY_SPEC_VERSIONS}>
-          <PowerIcon iconSrc="https://hs.example.org/icon.png" name="Admin" />
+          <PowerIcon icon={key === undefined ? undefined : { key }} name="Admin" />
         </SpecVersionsProvider>
       </MatrixClientProvider>,
     );
-    expect(screen.getByRole('img', { name: 'Admin' }).getAttribute('src')).toBe(
-      'https://hs.example.org/icon.png',
+
+  it.each(['🌻', '🌻 ⭐ 🔥', ':crown:'])('shows emoji text %s as text', (icon) => {
+    renderIcon(icon);
+    expect(screen.getByRole('img', { name: 'Admin' }).textContent).toBe(icon);
+    expect(document.querySelector('img')).toBeNull();
+  });
+
+  it('shows an uploaded icon as the homeserver thumbnail, named after the tag', () => {
+    renderIcon('mxc://hs.example.org/icon');
+    const src = new URL(document.querySelector('img')!.getAttribute('src')!);
+    expect(src.origin + src.pathname).toBe(
+      'https://hs.example.org/_matrix/media/v3/thumbnail/hs.example.org/icon',
     );
+    expect(src.searchParams.get('method')).toBe('scale');
+    expect(document.querySelector('img')!.getAttribute('alt')).toBe('Admin');
+  });
+
+  it.each([
+    'https://tracker.example/icon.png',
+    'javascript:alert(1)',
+    'data:image/png;base64,AAAA',
+    '//tracker.example/icon.png',
+    'icon.png',
+    '',
+  ])('draws nothing for the key %s', (key) => {
+    const { container } = renderIcon(key);
+    expect(container.innerHTML).toBe('');
+  });
+});
+
+describe('getPowerTagIconSrc', () => {
+  const client = createTestClient();
+  it.each([
+    {
+      key: 'mxc://hs.example.org/icon',
+      authenticated: true,
+      src: 'https://hs.example.org/_matrix/client/v1/media/thumbnail/hs.example.org/icon?width=96&height=96&method=scale',
+    },
+    // An mxc key the resolver cannot turn into a URL.
+    { key: 'mxc://bad host/icon', authenticated: true, src: MISSING_ICON },
+    { key: '⭐', authenticated: false, src: '⭐' },
+    { key: 'https://tracker.example/icon.png', authenticated: true, src: undefined },
+    { key: 'plain words', authenticated: true, src: undefined },
+  ])('$key gives $src', ({ key, authenticated, src }) => {
+    const result = getPowerTagIconSrc(client, authenticated, { key });
+    if (src?.startsWith('https:')) {
+      const url = new URL(result!);
+      const expected = new URL(src);
+      expect(url.origin + url.pathname).toBe(expected.origin + expected.pathname);
+      expect(Object.fromEntries(url.searchParams)).toMatchObject(
+        Object.fromEntries(expected.searchParams),
+      );
+    } else {
+      expect(result).toBe(src);
+    }
+  });
+
+  it('gives nothing without an icon', () => {
+    expect(getPowerTagIconSrc(client, true, undefined)).toBeUndefined();
+    expect(getPowerTagIconSrc(client, true, { key: 5 } as unknown as { key: string })).toBe(
+      undefined,
+    );
+  });
+});
+
+describe('collectPowerLevelNumbers and the completed table', () => {
+  it('finds every number at any depth, nothing else', () => {
+    expect(
+      collectPowerLevelNumbers({
+        ban: 50,
+        users: { '@a:x': 100, '@b:x': 75 },
+        events: { 'm.room.name': 60, odd: '90' },
+        notifications: { room: 20, nested: { deep: -5 } },
+        historical: null,
+        list: [30],
+      }),
+    ).toEqual(new Set([50, 100, 75, 60, 20, -5, 30]));
+  });
+
+  it.each([
+    {
+      case: 'no stored tags: defaults and fallback names for every used level',
+      stored: undefined,
+      levels: { users: { '@a:x': 100, '@b:x': 75 }, kick: 50, users_default: 0 },
+      tags: {
+        '100': { name: 'Admin', color: '#0088ff' },
+        '75': { name: 'Moderator 75' },
+        '50': { name: 'Moderator', color: '#1fd81f' },
+        '0': { name: 'Member', color: '#91cfdf' },
+      },
+    },
+    {
+      case: 'a stored entry without a name is replaced whole, unused stored tags stay',
+      stored: { '50': { color: '#123456', icon: { key: '⭐' } }, '42': { name: 'Answer' } },
+      levels: { kick: 50 },
+      tags: { '50': { name: 'Moderator', color: '#1fd81f' }, '42': { name: 'Answer' } },
+    },
+    {
+      case: 'a stored named tag wins over the default',
+      stored: { '100': { name: 'Boss', color: '#ff0000' }, x: { name: 'Not a level' } },
+      levels: { users: { '@a:x': 100 } },
+      tags: { '100': { name: 'Boss', color: '#ff0000' }, x: { name: 'Not a level' } },
+    },
+    {
+      case: 'malformed stored content',
+      stored: ['x'],
+      levels: { ban: 9001 },
+      tags: { '9001': { name: 'Titan', color: '#ff6a00' } },
+    },
+  ])('$case', ({ stored, levels, tags }) => {
+    expect({ ...completePowerLevelTags(stored, levels) }).toEqual(tags);
+  });
+
+  it('lists a stored key that is no number nowhere', () => {
+    const tags = completePowerLevelTags({ x: { name: 'Not a level' } }, { ban: 50 });
+    expect(getPowers(tags)).toEqual([50]);
+  });
+});
+
+describe('getAccessiblePowerTagColor', () => {
+  const lightness = (color: string) => {
+    const lab = converter('lab')(color)!;
+    return lab.l;
+  };
+  it.each([
+    { kind: ThemeKind.Dark, color: '#0000ff', raised: true },
+    { kind: ThemeKind.Light, color: '#91cfdf', raised: false },
+  ])('$color on $kind', ({ kind, color, raised }) => {
+    const readable = getAccessiblePowerTagColor(kind, color);
+    expect(readable).toMatch(/^#[0-9a-f]{6}$/);
+    // Pure blue at L* 60 lies outside sRGB: the hexadecimal form clips it, still much lighter.
+    if (raised) expect(lightness(readable)).toBeGreaterThan(lightness(color) + 20);
+    else expect(lightness(readable)).toBeCloseTo(50, 0);
+    expect(readable).not.toBe(color);
+  });
+
+  it.each([
+    { kind: ThemeKind.Dark, color: '#91cfdf' },
+    { kind: ThemeKind.Light, color: '#0000ff' },
+    { kind: ThemeKind.Dark, color: 'white' },
+  ])('keeps $color within the bounds of $kind, written as hex', ({ kind, color }) => {
+    const readable = getAccessiblePowerTagColor(kind, color);
+    expect(lightness(readable)).toBeCloseTo(lightness(color), 0);
+    expect(readable).toMatch(/^#[0-9a-f]{6}$/);
+  });
+
+  it.each(['not a colour', 'url(https://tracker.example/x.png)', ''])(
+    'passes %s on unchanged',
+    (color) => {
+      expect(getAccessiblePowerTagColor(ThemeKind.Dark, color)).toBe(color);
+    },
+  );
+});
+
+describe('groupMembersByPowerTag', () => {
+  it('puts a tag before each run of members with the same tag record', () => {
+    const admin = { name: 'Admin' };
+    const member = { name: 'Member' };
+    const tags: Record<string, { name: string }> = { a: admin, b: admin, c: member, d: admin };
+    const grouped = groupMembersByPowerTag(
+      ['a', 'b', 'c', 'd'].map((userId) => ({ userId })),
+      (userId) => tags[userId]!,
+    );
+    expect(grouped).toEqual([
+      { tag: admin },
+      { userId: 'a' },
+      { userId: 'b' },
+      { tag: member },
+      { userId: 'c' },
+      { tag: admin },
+      { userId: 'd' },
+    ]);
   });
 });
 

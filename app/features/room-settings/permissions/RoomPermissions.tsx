@@ -1,12 +1,41 @@
-import { SettingsPagePlaceholder } from '#features/settings';
+import { useState } from 'react';
+import { SettingsPageLayout } from '#features/settings';
+import { useMatrixClient } from '#core/matrix/MatrixClientContext';
+import { StateEvent } from '#core/matrix/eventTypes';
+import { usePowerLevels } from '#core/power-levels/usePowerLevels';
+import { useRoom } from '#core/room/RoomProvider';
+import { useSettingsPermissions } from '../general/useSettingsPermissions';
+import { useRoomPermissionGroups } from './permissionGroups';
+import { PowerLevelsEditor } from './PowerLevelsEditor';
+import { PowerLevelsOverview } from './PowerLevelsOverview';
+import { PowerTagsEditor } from './PowerTagsEditor';
 
-/** Stands in for the Permissions page of the room settings until it is built. */
+/** The room's founders, tags and permission levels, with the tag editor behind "Edit". */
 export function RoomPermissions({ requestClose }: { requestClose: () => void }) {
+  const room = useRoom();
+  const userId = useMatrixClient().getSafeUserId();
+  const powerLevels = usePowerLevels(room);
+  const permissions = useSettingsPermissions(room);
+  const groups = useRoomPermissionGroups();
+  const [editingTags, setEditingTags] = useState(false);
+  const canEditTags = permissions.stateEvent(StateEvent.PowerLevelTags, userId);
+  const canEditLevels = permissions.stateEvent(StateEvent.RoomPowerLevels, userId);
+
+  if (editingTags && canEditTags) {
+    return <PowerTagsEditor powerLevels={powerLevels} requestClose={() => setEditingTags(false)} />;
+  }
   return (
-    <SettingsPagePlaceholder
-      name="RoomPermissions"
-      title="Permissions"
-      requestClose={requestClose}
-    />
+    <SettingsPageLayout title="Permissions" requestClose={requestClose}>
+      <PowerLevelsOverview
+        powerLevels={powerLevels}
+        permissionGroups={groups}
+        onEdit={canEditTags ? () => setEditingTags(true) : undefined}
+      />
+      <PowerLevelsEditor
+        powerLevels={powerLevels}
+        permissionGroups={groups}
+        canEdit={canEditLevels}
+      />
+    </SettingsPageLayout>
   );
 }

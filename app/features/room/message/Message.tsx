@@ -21,7 +21,7 @@ import {
   messageLayoutKind,
 } from '#components/message/layout';
 import { MessageTimestamp } from '#components/message/MessageTime';
-import { PowerIcon, powerTagIconSrc, type PowerLevelTag } from '#components/power';
+import { PowerIcon, type PowerLevelTag } from '#components/power';
 import { UserAvatar } from '#components/user-avatar/UserAvatar';
 import { useMatrixClient } from '#core/matrix/MatrixClientContext';
 import { mxcToHttp } from '#core/media/mediaUrls';
@@ -215,7 +215,6 @@ export function Message({
   ...props
 }: MessageProps) {
   const client = useMatrixClient();
-  const useAuthentication = useMediaAuthentication();
   const kind = messageLayoutKind(messageLayout);
   const { hovered, handlers } = useHoverFocus();
   const shiftHeld = useShiftHeld();
@@ -234,7 +233,6 @@ export function Message({
     memberPowerTag,
     accessibleTagColors,
   );
-  const tagIconSrc = powerTagIconSrc(client, useAuthentication, memberPowerTag?.icon);
   const { assetUrls } = useUserCollectibles(sender);
   const nameplateUrl = getNameplateUrl(assetUrls);
   const showNameplate = isDirect && hovered && nameplateUrl !== undefined;
@@ -282,7 +280,9 @@ export function Message({
             <UsernameBold>{displayName}</UsernameBold>
           </Text>
         </Username>
-        {tagIconSrc && <PowerIcon size="100" iconSrc={tagIconSrc} name={memberPowerTag?.name} />}
+        {memberPowerTag?.icon && (
+          <PowerIcon size="100" icon={memberPowerTag.icon} name={memberPowerTag.name} />
+        )}
       </Box>
       <Box shrink="No" alignItems="Center" gap="100" className={css.TimeGroup}>
         {kind === 'Modern' && hovered && (
