@@ -39,7 +39,8 @@ async function api(hs: Homeserver, user: User, method: string, apiPath: string, 
     headers: { Authorization: `Bearer ${user.accessToken}`, 'Content-Type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
-  if (!response.ok) throw new Error(`${method} ${apiPath}: ${response.status} ${await response.text()}`);
+  if (!response.ok)
+    throw new Error(`${method} ${apiPath}: ${response.status} ${await response.text()}`);
   return (await response.json()) as Record<string, unknown>;
 }
 
@@ -49,7 +50,8 @@ async function inBatches(count: number, job: (index: number) => Promise<unknown>
     for (let i = start; i < Math.min(count, start + BATCH); i += 1) jobs.push(job(i));
     await Promise.all(jobs);
     const done = Math.min(count, start + BATCH);
-    if (Math.floor(done / 250) > Math.floor(start / 250)) console.log(`[bench]   ${done} of ${count}`);
+    if (Math.floor(done / 250) > Math.floor(start / 250))
+      console.log(`[bench]   ${done} of ${count}`);
   }
 }
 
