@@ -2,6 +2,7 @@
 // message item, its menu and its dialogs: what they send is read back from the requests.
 import type { MatrixClient, MatrixEvent, Room } from 'matrix-js-sdk';
 import type { ReactElement, ReactNode } from 'react';
+import { MemoryRouter } from 'react-router';
 import { LightTheme } from '#kit/theme';
 import { ThemeProvider } from '#core/theme/ThemeContext';
 import {
@@ -104,7 +105,9 @@ export function createMessageTestRoom(state: MatrixEvent[] = []): MessageTestRoo
         : [];
     });
   const Theme = ({ children }: { children: ReactNode }) => (
-    <ThemeProvider value={LightTheme}>{children}</ThemeProvider>
+    <ThemeProvider value={LightTheme}>
+      <MemoryRouter>{children}</MemoryRouter>
+    </ThemeProvider>
   );
   return {
     client,
