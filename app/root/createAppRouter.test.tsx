@@ -24,13 +24,16 @@ vi.mock('./ClientRoot', async () => {
   const { PlaceholderWrapper } = await import('#core/router/RoutePlaceholder');
   const { useOptionalMatrixClient } = await import('#core/matrix/MatrixClientContext');
   const { EMPTY_SPEC_VERSIONS, SpecVersionsProvider } = await import('#core/matrix/specVersions');
+  const { CallProvider } = await import('#features/call');
+  // The call context as the call root gives it, without a call.
+  const noCall = { activeCall: undefined, callService: undefined } as never;
   return {
     ClientRoot: function ClientRootMarker({ children }: { children?: ReactNode }) {
       const markerClient = useOptionalMatrixClient();
       return (
         <PlaceholderWrapper name="ClientRoot">
           <SpecVersionsProvider value={EMPTY_SPEC_VERSIONS}>
-            {markerClient ? children : null}
+            <CallProvider value={noCall}>{markerClient ? children : null}</CallProvider>
           </SpecVersionsProvider>
         </PlaceholderWrapper>
       );
@@ -165,7 +168,7 @@ const placeholders = () =>
     el.getAttribute('data-placeholder'),
   );
 
-const CLIENT_FRAME = ['ClientRoot', 'DockedCallLayout'];
+const CLIENT_FRAME = ['ClientRoot'];
 const CLIENT_DIALOGS = [
   'SearchDialogHotkey',
   'UserProfileRenderer',

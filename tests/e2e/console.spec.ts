@@ -28,7 +28,7 @@ function collect(page: Page): Line[] {
   return lines;
 }
 
-const clientLayout = (page: Page) => page.locator('[data-placeholder="DockedCallLayout"]');
+const clientLayout = (page: Page) => page.locator('[data-client-layout]');
 const loginUrl = (homeserver: TestHomeserver, query = '') =>
   `/#/login/${encodeURIComponent(homeserver.baseUrl)}/${query}`;
 

@@ -102,7 +102,7 @@ async function start(homeserver: TestHomeserver, user?: TestUser): Promise<Runni
       },
     );
     await page.reload();
-    await expect(page.locator('[data-placeholder="DockedCallLayout"]')).toBeAttached({
+    await expect(page.locator('[data-client-layout]')).toBeAttached({
       timeout: 40_000,
     });
   }
@@ -112,7 +112,7 @@ async function start(homeserver: TestHomeserver, user?: TestUser): Promise<Runni
 /** Opens an in-app path (this client routes by path) and waits for the client layout. */
 async function openPath(page: Page, pathname: string) {
   await page.goto(new URL(pathname, page.url()).href);
-  await expect(page.locator('[data-placeholder="DockedCallLayout"]')).toBeAttached({
+  await expect(page.locator('[data-client-layout]')).toBeAttached({
     timeout: 40_000,
   });
 }

@@ -102,7 +102,7 @@ test.describe('bundled fonts', () => {
     const user = await homeserver.registerUser('fonts');
     await seedSession(page, user, homeserver.baseUrl);
     await page.goto('/#/home/');
-    const layout = page.locator('[data-placeholder="DockedCallLayout"]');
+    const layout = page.locator('[data-client-layout]');
     await expect(layout).toBeAttached({ timeout: 30_000 });
     expect(await fontFamily(layout)).toMatch(INTER_STACK);
     expect(await fontFamily(page.locator('body'))).toMatch(INTER_STACK);

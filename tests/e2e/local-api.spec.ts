@@ -162,7 +162,7 @@ async function startSignedIn(homeserver: TestHomeserver, user: TestUser): Promis
     },
   );
   await page.reload();
-  await expect(page.locator('[data-placeholder="DockedCallLayout"]')).toBeAttached({
+  await expect(page.locator('[data-client-layout]')).toBeAttached({
     timeout: 40_000,
   });
   return { shell, browser, page, apiPort };

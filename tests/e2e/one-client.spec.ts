@@ -4,7 +4,7 @@
 import type { Page, Request } from '@playwright/test';
 import { expect, showDebugLogs, test, type TestHomeserver } from './fixtures.ts';
 
-const clientLayout = (page: Page) => page.locator('[data-placeholder="DockedCallLayout"]');
+const clientLayout = (page: Page) => page.locator('[data-client-layout]');
 
 const isSync = (request: Request) => new URL(request.url()).pathname === '/_matrix/client/v3/sync';
 
@@ -40,13 +40,13 @@ async function serveConfig(page: Page, homeserver: TestHomeserver) {
 /** Marks the client layout's element; a remount makes a new one without the mark. */
 const markLayout = (page: Page) =>
   page.evaluate(() => {
-    const layout = document.querySelector('[data-placeholder="DockedCallLayout"]');
+    const layout = document.querySelector('[data-client-layout]');
     layout?.setAttribute('data-mark', 'first');
   });
 const layoutMark = (page: Page) =>
   page.evaluate(
     () =>
-      document.querySelector('[data-placeholder="DockedCallLayout"]')?.getAttribute('data-mark') ??
+      document.querySelector('[data-client-layout]')?.getAttribute('data-mark') ??
       null,
   );
 

@@ -225,7 +225,7 @@ test.describe('under the desktop shell', () => {
     );
     const lines = consoleLines(page);
     await page.reload();
-    await expect(page.locator('[data-placeholder="DockedCallLayout"]')).toBeAttached({
+    await expect(page.locator('[data-client-layout]')).toBeAttached({
       timeout: 40_000,
     });
 
@@ -296,7 +296,7 @@ test('in a plain browser the loader runs in web mode and no plugin code runs', a
   );
   const lines = consoleLines(page);
   await page.goto('/');
-  await expect(page.locator('[data-placeholder="DockedCallLayout"]')).toBeAttached({
+  await expect(page.locator('[data-client-layout]')).toBeAttached({
     timeout: 40_000,
   });
   await expect

@@ -82,7 +82,7 @@ const syncDelivers = (page: Page, eventId: string, timeout = 45_000) =>
     { timeout },
   );
 
-const clientLayout = (page: Page) => page.locator('[data-placeholder="DockedCallLayout"]');
+const clientLayout = (page: Page) => page.locator('[data-client-layout]');
 
 async function openClient(
   page: Page,

@@ -53,7 +53,7 @@ async function fillForm(page: Page, username: string, password: string) {
   await page.getByLabel('Confirm Password').fill(password);
 }
 
-const clientLayout = (page: Page) => page.locator('[data-placeholder="DockedCallLayout"]');
+const clientLayout = (page: Page) => page.locator('[data-client-layout]');
 
 test.describe('registration', () => {
   test('a new account beside a stored one becomes current after a reload; the switcher goes back', async ({

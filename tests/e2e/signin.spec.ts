@@ -29,7 +29,7 @@ const storedSessions = (page: Page) =>
   );
 
 /** The client layout behind the splash (still placeholders of its parts). */
-const clientLayout = (page: Page) => page.locator('[data-placeholder="DockedCallLayout"]');
+const clientLayout = (page: Page) => page.locator('[data-client-layout]');
 
 async function signIn(page: Page, username: string, password: string) {
   await page.getByLabel('Username').fill(username);

@@ -117,6 +117,9 @@ export const ParticipantName = style({ fontWeight: configVars.fontWeight.W500 })
 
 export const ParticipantId = style({ opacity: 0.6 });
 
+/** " (You)" after the own name in the docked panels. */
+export const ParticipantYou = style({ color: colorVars.Primary.Main });
+
 export const Shares = style({
   display: 'flex',
   flexDirection: 'column',

@@ -1,94 +1,35 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { createStore, Provider as AtomProvider } from 'jotai';
+import { act, fireEvent, screen } from '@testing-library/react';
 import type { MatrixClient } from 'matrix-js-sdk';
-import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MatrixClientProvider } from '#core/matrix/MatrixClientContext';
-import { EMPTY_SPEC_VERSIONS, SpecVersionsProvider } from '#core/matrix/specVersions';
 import { settingsAtom } from '#core/settings/settings';
-import {
-  createTestClient,
-  makeRoom,
-  makeStateEvent,
-  memberEvent,
-  TEST_USER_ID,
-} from '#test-utils/factories';
-import { CallProvider, type CallContextValue } from './CallContext';
-import { CALL_MEMBER_EVENT_TYPE, callMemberJoinContent } from './callMembership';
+import * as factories from '#test-utils/factories';
+import { TEST_USER_ID } from '#test-utils/factories';
+import type { CallContextValue } from './CallContext';
 import { CallOverlay } from './CallOverlay';
-import { CallState, CallType, type ActiveCall } from './CallService';
+import { CallState, CallType } from './CallService';
+import {
+  CALL_PEER as PEER,
+  CALL_ROOM,
+  callTestWorld,
+  peerScreenShare,
+  renderInCall,
+  testActiveCall as activeCall,
+  testCallValue as value,
+  type CallTestWorld,
+} from './callTestKit';
 
-const ROOM = '!call:example.org';
-const PEER = '@peer:example.org';
-
+let world: CallTestWorld;
 let client: MatrixClient;
-let store: ReturnType<typeof createStore>;
+let store: CallTestWorld['store'];
 
 beforeEach(() => {
-  client = createTestClient();
-  const room = makeRoom(client, ROOM, {
-    state: [
-      memberEvent(TEST_USER_ID, 'join', { displayName: 'Me Myself' }),
-      memberEvent(PEER, 'join', { displayName: 'Peer Person' }),
-      makeStateEvent(CALL_MEMBER_EVENT_TYPE, TEST_USER_ID, callMemberJoinContent('c1', 'MYDEV')),
-      makeStateEvent(CALL_MEMBER_EVENT_TYPE, PEER, callMemberJoinContent('c2', 'PEERDEV'), {
-        sender: PEER,
-      }),
-    ],
-  });
-  room.name = 'Planning';
-  store = createStore();
+  world = callTestWorld(factories);
+  ({ client, store } = world);
 });
 afterEach(() => vi.restoreAllMocks());
 
-function activeCall(change: Partial<ActiveCall> = {}): ActiveCall {
-  return {
-    roomId: ROOM,
-    callType: CallType.Video,
-    state: CallState.Connected,
-    startTime: Date.now() - 5000,
-    participants: ['PEERDEV_1'],
-    remoteStreams: new Map(),
-    remoteScreenStreams: new Map(),
-    remoteScreenTracks: new Map(),
-    activeSpeakers: new Set(),
-    mutedParticipants: new Set(),
-    isMuted: false,
-    isDeafened: false,
-    isVideoEnabled: true,
-    isScreenSharing: false,
-    ...change,
-  };
-}
-
-function value(call: ActiveCall | undefined, more: Partial<CallContextValue> = {}) {
-  return {
-    activeCall: call,
-    callService: undefined,
-    toggleMute: vi.fn(async () => true),
-    toggleDeafen: vi.fn(async () => true),
-    toggleVideo: vi.fn(async () => true),
-    toggleScreenShare: vi.fn(async () => true),
-    endCall: vi.fn(async () => undefined),
-    ...more,
-  } as unknown as CallContextValue;
-}
-
-function renderOverlay(callValue: CallContextValue) {
-  return render(
-    <SpecVersionsProvider value={EMPTY_SPEC_VERSIONS}>
-      <MatrixClientProvider value={client}>
-        <AtomProvider store={store}>
-          <MemoryRouter>
-            <CallProvider value={callValue}>
-              <CallOverlay />
-            </CallProvider>
-          </MemoryRouter>
-        </AtomProvider>
-      </MatrixClientProvider>
-    </SpecVersionsProvider>,
-  );
-}
+const renderOverlay = (callValue: CallContextValue) =>
+  renderInCall(world, callValue, <CallOverlay />);
 
 const buttonNames = () => screen.queryAllByRole('button').map((b) => b.getAttribute('aria-label'));
 
@@ -182,13 +123,7 @@ describe('CallOverlay', () => {
   });
 
   it('hides a participant’s share in this window only, and shows it again', () => {
-    const stream = { getTracks: () => [] } as unknown as MediaStream;
-    const track = { attach: () => document.createElement('video'), detach: () => [] };
-    const call = activeCall({
-      remoteScreenTracks: new Map([
-        ['PEERDEV_1', { participantId: 'PEERDEV_1', track: track as never, stream }],
-      ]),
-    });
+    const call = activeCall({ remoteScreenTracks: peerScreenShare() });
     const toggleScreenShare = vi.fn(async () => true);
     renderOverlay(value(call, { toggleScreenShare }));
     expect(document.querySelector(`[data-share-user="${PEER}"]`)).not.toBeNull();
@@ -222,7 +157,7 @@ describe('CallOverlay', () => {
     const popup = { document: doc, setTimeout: (fn: () => void) => fn() } as unknown as Window;
     const open = vi.spyOn(window, 'open').mockReturnValue(popup);
     const stream = {} as MediaStream;
-    client.getRoom(ROOM)!.name = '<img src=x onerror="window.__pwned=1">';
+    client.getRoom(CALL_ROOM)!.name = '<img src=x onerror="window.__pwned=1">';
     renderOverlay(value(activeCall({ remoteStreams: new Map([['PEERDEV_1', stream]]) })));
     fireEvent.click(screen.getByRole('button', { name: 'Pop Out' }));
     expect(open).toHaveBeenCalledWith(

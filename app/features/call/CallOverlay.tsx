@@ -7,12 +7,11 @@ import {
   useRef,
   useState,
   type MouseEvent,
-  type ReactNode,
   type Ref,
   type RefObject,
 } from 'react';
-import { IconButton, Text, Tooltip } from '#kit/components';
-import { Icon, Icons, type IconSrc } from '#kit/icons';
+import { Text, Tooltip } from '#kit/components';
+import { Icon, Icons } from '#kit/icons';
 import { TooltipProvider } from '#kit/tooltip';
 import { useRoomName } from '#core/hooks/useRoomName';
 import { useSelectedRoom } from '#core/hooks/useSelectedRoom';
@@ -23,6 +22,7 @@ import { settingsAtom, useSetSetting, useSetting } from '#core/settings/settings
 import { useRoomUnread } from '#core/state/roomToUnread';
 import { UnreadBadge } from '#components/unread-badge/UnreadBadge';
 import { useCall } from './CallContext';
+import { CallButton, useGuardedScreenShare, useScreenShareEntries } from './callControls';
 import { callUndockDragAtom, useIsCallPanelDocked } from './callDock';
 import {
   ExitFullscreenIcon,
@@ -39,7 +39,6 @@ import {
 } from './callOverlayState';
 import { CallParticipantRow } from './CallParticipantRow';
 import {
-  buildScreenShareEntries,
   isCallParticipantMuted,
   isCallParticipantSpeaking,
   type ScreenShareEntry,
@@ -51,54 +50,6 @@ import { useCallOverlayDrag } from './useCallOverlayDrag';
 import * as css from './CallOverlay.css';
 
 const log = createLogger('[CallOverlay]');
-
-type WindowIcon = IconSrc | ((props: { className?: string }) => ReactNode);
-
-/** An icon button with its tooltip above it, 4 px away; the tooltip is also its name. */
-function WindowButton({
-  label,
-  icon,
-  kitIcon = true,
-  variant = 'Secondary',
-  size = '300',
-  disabled,
-  onClick,
-}: {
-  label: string;
-  icon: WindowIcon;
-  kitIcon?: boolean;
-  variant?: 'Secondary' | 'Critical' | 'Primary' | 'Surface';
-  size?: '300' | '400';
-  disabled?: boolean;
-  onClick: () => void;
-}) {
-  const Drawn = icon as (props: { className?: string }) => ReactNode;
-  return (
-    <TooltipProvider
-      position="Top"
-      offset={4}
-      tooltip={
-        <Tooltip>
-          <Text size="T200">{label}</Text>
-        </Tooltip>
-      }
-    >
-      {(triggerRef) => (
-        <IconButton
-          ref={triggerRef}
-          size={size}
-          radii="300"
-          variant={variant}
-          aria-label={label}
-          disabled={disabled}
-          onClick={onClick}
-        >
-          {kitIcon ? <Icon src={icon as IconSrc} size="100" /> : <Drawn />}
-        </IconButton>
-      )}
-    </TooltipProvider>
-  );
-}
 
 type HeaderProps = {
   call: ActiveCall;
@@ -165,7 +116,7 @@ function OverlayHeader({
         <UnreadBadge highlight={unread.highlight > 0} count={unread.total} />
       )}
       {!isCurrentRoom && (
-        <WindowButton
+        <CallButton
           label="Go to Room"
           icon={Icons.Link}
           onClick={() => navigateRoom(call.roomId)}
@@ -176,14 +127,14 @@ function OverlayHeader({
       </Text>
       {isVideo && (
         <>
-          <WindowButton label="Pop Out" icon={Icons.External} onClick={onPopOut} />
-          <WindowButton
+          <CallButton label="Pop Out" icon={Icons.External} onClick={onPopOut} />
+          <CallButton
             label={pip ? 'Exit PiP' : 'Picture-in-Picture'}
             icon={PictureInPictureIcon}
             kitIcon={false}
             onClick={onTogglePip}
           />
-          <WindowButton
+          <CallButton
             label={fullscreen ? 'Exit Fullscreen' : 'Fullscreen'}
             icon={fullscreen ? ExitFullscreenIcon : FullscreenIcon}
             kitIcon={false}
@@ -246,7 +197,7 @@ const Participants = memo(function Participants({
                   <>
                     {muted && <Icon src={Icons.MicMute} size="100" aria-label="Muted" role="img" />}
                     {shares.length > 0 && (
-                      <WindowButton
+                      <CallButton
                         label={firstHidden ? 'Show Screen' : 'Hide Screen'}
                         icon={ScreenShareIcon}
                         kitIcon={false}
@@ -314,30 +265,18 @@ const VideoArea = memo(function VideoArea({
 });
 
 function Controls({ call }: { call: ActiveCall }) {
-  const { toggleMute, toggleDeafen, toggleVideo, toggleScreenShare, endCall } = useCall();
-  const [shareBusy, setShareBusy] = useState(false);
-  const busy = useRef(false);
-  const onShare = () => {
-    if (busy.current) return;
-    busy.current = true;
-    setShareBusy(true);
-    void toggleScreenShare()
-      .catch(() => undefined)
-      .finally(() => {
-        busy.current = false;
-        setShareBusy(false);
-      });
-  };
+  const { toggleMute, toggleDeafen, toggleVideo, endCall } = useCall();
+  const share = useGuardedScreenShare();
   return (
     <div className={css.Controls} role="group" aria-label="Call controls">
-      <WindowButton
+      <CallButton
         size="400"
         label={call.isMuted ? 'Unmute' : 'Mute'}
         icon={call.isMuted ? Icons.MicMute : Icons.Mic}
         variant={call.isMuted ? 'Critical' : 'Secondary'}
         onClick={() => void toggleMute()}
       />
-      <WindowButton
+      <CallButton
         size="400"
         label={call.isDeafened ? 'Undeafen' : 'Deafen'}
         icon={call.isDeafened ? Icons.VolumeMute : Icons.VolumeHigh}
@@ -345,7 +284,7 @@ function Controls({ call }: { call: ActiveCall }) {
         onClick={() => void toggleDeafen()}
       />
       {call.callType === CallType.Video && (
-        <WindowButton
+        <CallButton
           size="400"
           label={call.isVideoEnabled ? 'Turn Off Camera' : 'Turn On Camera'}
           icon={call.isVideoEnabled ? Icons.VideoCamera : Icons.VideoCameraMute}
@@ -353,16 +292,16 @@ function Controls({ call }: { call: ActiveCall }) {
           onClick={() => void toggleVideo()}
         />
       )}
-      <WindowButton
+      <CallButton
         size="400"
         label={call.isScreenSharing ? 'Stop Screen Share' : 'Share Screen'}
         icon={call.isScreenSharing ? StopScreenShareIcon : ScreenShareIcon}
         kitIcon={false}
         variant={call.isScreenSharing ? 'Primary' : 'Secondary'}
-        disabled={shareBusy}
-        onClick={onShare}
+        disabled={share.busy}
+        onClick={share.toggle}
       />
-      <WindowButton
+      <CallButton
         size="400"
         label="End Call"
         icon={Icons.Phone}
@@ -517,21 +456,7 @@ export function CallOverlay() {
   const visible = isCallOverlayVisible(activeCall, docked, fullscreen);
   useCallVideos(activeCall, remoteVideo, localVideo, visible);
 
-  const isScreenSharing = activeCall?.isScreenSharing;
-  const localScreenStream = activeCall?.localScreenStream;
-  const remoteScreenTracks = activeCall?.remoteScreenTracks;
-  // The entries change with the shares and the members only, not with every refresh.
-  const entries = useMemo(
-    () =>
-      roomId === undefined || isScreenSharing === undefined || remoteScreenTracks === undefined
-        ? []
-        : buildScreenShareEntries(
-            { roomId, isScreenSharing, localScreenStream, remoteScreenTracks },
-            ownUserId,
-            callMembers,
-          ),
-    [isScreenSharing, localScreenStream, remoteScreenTracks, roomId, ownUserId, callMembers],
-  );
+  const entries = useScreenShareEntries(activeCall, ownUserId, callMembers);
   const shownEntries = useMemo(
     () => entries.filter((entry) => !hiddenShares.has(entry.id)),
     [entries, hiddenShares],

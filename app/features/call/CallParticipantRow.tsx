@@ -7,18 +7,25 @@ import { memberAvatarMxc, memberDisplayName } from '#core/utils/members';
 import { UserAvatar } from '#components/user-avatar/UserAvatar';
 import * as css from './CallOverlay.css';
 
-/** The member's avatar in the room as a 48 px "crop" thumbnail, or nothing. */
-export function useMemberAvatarUrl(roomId: string, userId: string): string | undefined {
+/** The member's avatar in the room as a square "crop" thumbnail (48 px by default), or nothing. */
+export function useMemberAvatarUrl(roomId: string, userId: string, size = 48): string | undefined {
   const client = useMatrixClient();
   const useAuthentication = useMediaAuthentication();
   const mxc = memberAvatarMxc(client.getRoom(roomId), userId);
-  return mxc ? mxcToHttp(client, mxc, useAuthentication, 48, 48, 'crop') : undefined;
+  return mxc ? mxcToHttp(client, mxc, useAuthentication, size, size, 'crop') : undefined;
 }
 
 /** The first character of a name in upper case, for an avatar without a picture. */
 export const nameInitial = (name: string) => (Array.from(name)[0] ?? '').toUpperCase();
 
+/**
+ * Where a row is drawn: the floating window (name over the user id), the right-docked panel (the
+ * name alone, medium weight) or the sidebar's docked call (the name alone, smaller).
+ */
+export type CallParticipantRowLook = 'window' | 'right' | 'sidebar';
+
 export type CallParticipantRowProps = {
+  look?: CallParticipantRowLook;
   roomId: string;
   userId: string;
   isOwn: boolean;
@@ -28,8 +35,9 @@ export type CallParticipantRowProps = {
   after?: ReactNode;
 };
 
-/** One participant of the call: avatar (ringed while speaking), name, user id. */
+/** One participant of the call: avatar (ringed while speaking), name, and in the window the user id. */
 export function CallParticipantRow({
+  look = 'window',
   roomId,
   userId,
   isOwn,
@@ -39,7 +47,7 @@ export function CallParticipantRow({
 }: CallParticipantRowProps) {
   const client = useMatrixClient();
   const name = memberDisplayName(client.getRoom(roomId), userId);
-  const avatarUrl = useMemberAvatarUrl(roomId, userId);
+  const avatarUrl = useMemberAvatarUrl(roomId, userId, look === 'window' ? 48 : 32);
   return (
     <li
       className={css.ParticipantRow}
@@ -63,13 +71,20 @@ export function CallParticipantRow({
         />
       </Avatar>
       <div className={css.ParticipantNames}>
-        <Text size="T300" truncate className={css.ParticipantName}>
+        <Text
+          size={look === 'sidebar' ? 'T200' : 'T300'}
+          truncate
+          className={look === 'sidebar' ? undefined : css.ParticipantName}
+        >
           {name}
-          {isOwn && ' (You)'}
+          {isOwn &&
+            (look === 'window' ? ' (You)' : <span className={css.ParticipantYou}> (You)</span>)}
         </Text>
-        <Text size="T200" truncate className={css.ParticipantId}>
-          {userId}
-        </Text>
+        {look === 'window' && (
+          <Text size="T200" truncate className={css.ParticipantId}>
+            {userId}
+          </Text>
+        )}
       </div>
       {after}
     </li>

@@ -650,6 +650,33 @@ describe('membership refresh and audio settings', () => {
     });
   });
 
+  it('plays remote audio on the chosen speaker, and a later choice on the tracks that follow', async () => {
+    const sinks: [string, string][] = [];
+    Object.defineProperty(HTMLMediaElement.prototype, 'setSinkId', {
+      configurable: true,
+      value(this: HTMLMediaElement, sinkId: string) {
+        sinks.push([this.id, sinkId]);
+        return Promise.resolve();
+      },
+    });
+    try {
+      saveAudioSettings({ ...defaultAudioSettings, speakerId: 'headphones' });
+      const { room } = await connected();
+      const lk = room();
+      lk.subscribe(lk.join('PEER_1'), 'audio', LK.source.microphone);
+      saveAudioSettings({ ...defaultAudioSettings, speakerId: 'desk-speakers' });
+      lk.subscribe(lk.join('PEER_2'), 'audio', LK.source.microphone);
+      saveAudioSettings({ ...defaultAudioSettings, speakerId: null });
+      lk.subscribe(lk.join('PEER_3'), 'audio', LK.source.microphone);
+      expect(sinks).toEqual([
+        ['audio-PEER_1-microphone', 'headphones'],
+        ['audio-PEER_2-microphone', 'desk-speakers'],
+      ]);
+    } finally {
+      Reflect.deleteProperty(HTMLMediaElement.prototype, 'setSinkId');
+    }
+  });
+
   it('stops listening and ends the call on dispose', async () => {
     const { service, room, states } = await connected();
     service.dispose();

@@ -1,18 +1,17 @@
 import type { ReactNode } from 'react';
-import { Box } from '#kit/components';
+import { DockedCallPanelSlot } from './DockedCallPanel';
+import * as css from './DockedCallLayout.css';
 
 /**
- * Stands in for the frame of the signed-in client (navigation column, content, docked call
- * panel) until it is built: a full-height row of the column, which keeps its width, and the
- * content, which takes the rest, so that the lists below it scroll in their own columns.
+ * The frame of the signed-in client: a row of the navigation column (which keeps its width),
+ * the routed content (which takes the rest) and the call docked at the right edge.
  */
 export function DockedCallLayout({ nav, children }: { nav?: ReactNode; children?: ReactNode }) {
   return (
-    <Box data-placeholder="DockedCallLayout" style={{ height: '100%' }}>
-      {nav}
-      <Box grow="Yes" style={{ minWidth: 0 }}>
-        {children}
-      </Box>
-    </Box>
+    <div className={css.Layout} data-client-layout="">
+      <div className={css.Nav}>{nav}</div>
+      <div className={css.Content}>{children}</div>
+      <DockedCallPanelSlot />
+    </div>
   );
 }

@@ -25,6 +25,12 @@ export function formatOverlayCallDuration(seconds: number): string {
   return `${pad2(Math.floor(whole / 60))}:${pad2(whole % 60)}`;
 }
 
+/** Minutes (unpadded, never folded into hours) and two-digit seconds: 0:59, 1:00, 62:05. */
+export function formatDockedCallDuration(seconds: number): string {
+  const whole = Math.max(0, Math.floor(seconds));
+  return `${Math.floor(whole / 60)}:${pad2(whole % 60)}`;
+}
+
 /** One clock for every call duration on screen, ticking each second while anyone watches. */
 const clock = {
   now: Date.now(),

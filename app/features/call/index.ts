@@ -1,7 +1,7 @@
 // Calls: the call root around the signed-in client, the call context and the room call hooks,
 // call membership, the call service, audio settings and sounds, the docked call layout and panel.
 export { DockedCallLayout } from './DockedCallLayout';
-export { SidebarDockedCall } from './SidebarDockedCall';
+export { DockedCallPanel, DockedCallPanelSlot, SidebarDockedCall } from './DockedCallPanel';
 export { CallRoot } from './CallRoot';
 export { CallContext, CallProvider, useCall, useCallProviderValue } from './CallContext';
 export type { CallContextValue } from './CallContext';
@@ -22,6 +22,7 @@ export { CallCancelledError, CallEventType, CallService, CallState, CallType } f
 export type { ActiveCall, CallEvent, CallServiceConfig } from './CallService';
 export {
   AUDIO_SETTINGS_CHANGED_EVENT,
+  defaultAudioSettings,
   getAudioCaptureOptions,
   getAudioSettings,
   loadAudioSettings,
@@ -30,5 +31,5 @@ export {
   ScreenShareBitrates,
   ScreenShareResolutions,
 } from './audioSettings';
-export type { AudioSettings } from './audioSettings';
+export type { AudioSettings, ScreenShareBitrate, ScreenShareResolution } from './audioSettings';
 export { CallSound, getCallSoundPlayer } from './callSounds';

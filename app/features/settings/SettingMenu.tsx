@@ -1,6 +1,6 @@
 import { FocusTrap } from 'focus-trap-react';
 import { isKeyHotkey } from 'is-hotkey';
-import { useCallback, useState, type MouseEvent, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { Button, Menu, MenuItem, Text } from '#kit/components';
 import { Icon, Icons } from '#kit/icons';
 import { Align, PopOut, Position, type RectCords } from '#kit/popout';
@@ -23,21 +23,26 @@ export function useMenuAnchor() {
 /**
  * A settings menu in a pop-out below its button (`children`), aligned with the button's end and
  * 5 px away. The focus stays inside without going to an item first; the arrow keys move between
- * the items; a click outside or Escape outside a text field closes it.
+ * the items; a click outside or Escape outside a text field closes it. A menu with nothing to
+ * focus (all its items disabled) holds the focus on itself.
  */
 export function SettingMenuPopOut({
   anchor,
   requestClose,
   align = Align.End,
   menu,
+  className,
   children,
 }: {
   anchor: RectCords | undefined;
   requestClose: () => void;
   align?: Align;
   menu: ReactNode;
+  /** The menu's own class (its width). */
+  className?: string;
   children: ReactNode;
 }) {
+  const menuRef = useRef<HTMLDivElement>(null);
   return (
     <PopOut
       anchor={anchor}
@@ -53,9 +58,16 @@ export function SettingMenuPopOut({
             escapeDeactivates: escapeUnlessTyping,
             isKeyForward: isForward,
             isKeyBackward: isBackward,
+            fallbackFocus: () => menuRef.current ?? document.body,
           }}
         >
-          <Menu className={css.menu}>{menu}</Menu>
+          <Menu
+            ref={menuRef}
+            tabIndex={-1}
+            className={className ? `${css.menu} ${className}` : css.menu}
+          >
+            {menu}
+          </Menu>
         </FocusTrap>
       }
     >
@@ -137,18 +149,21 @@ export function SettingSelector<T>({
   label,
   onSelect,
   variant,
+  menuClassName,
 }: {
   options: readonly SettingOption<T>[];
   selected: T;
   label: ReactNode;
   onSelect: (value: T) => void;
   variant?: 'Primary' | 'Secondary';
+  menuClassName?: string;
 }) {
   const { anchor, open, close } = useMenuAnchor();
   return (
     <SettingMenuPopOut
       anchor={anchor}
       requestClose={close}
+      className={menuClassName}
       menu={options.map((option) => (
         <SettingMenuItem
           key={String(option.value)}

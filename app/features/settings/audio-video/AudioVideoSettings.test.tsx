@@ -1,0 +1,256 @@
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { createStore } from 'jotai';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defaultAudioSettings } from '#features/call';
+import { settingsAtom } from '#core/settings/settings';
+import { renderWithProviders } from '#test-utils/render';
+import { AudioVideoSettings } from './AudioVideoSettings';
+import { levelOf, monitorAudioConstraints } from './audioMeasures';
+import { deviceMenuText, devicePickerText, type DeviceEntry } from './DevicePicker';
+
+const KEY = 'vesko_audio_settings';
+
+describe('levelOf', () => {
+  it.each<[string, number[], number]>([
+    ['silence', [0], 0],
+    ['a tenth of full scale', [26], 31],
+    ['a mean of a tenth over uneven bins', [0, 52], 31],
+    ['a third of full scale', [85], 100],
+    ['above a third', [200], 100],
+    ['full scale', [255], 100],
+  ])('%s reads %j as %i', (_, pattern, level) => {
+    const bins = Uint8Array.from({ length: 128 }, (__, index) => pattern[index % pattern.length]!);
+    expect(levelOf(bins)).toBe(level);
+  });
+});
+
+describe('monitorAudioConstraints', () => {
+  it.each<[string, Partial<typeof defaultAudioSettings>, MediaTrackConstraints]>([
+    [
+      'without a chosen device',
+      {},
+      {
+        noiseSuppression: true,
+        echoCancellation: true,
+        autoGainControl: true,
+        voiceIsolation: true,
+      } as MediaTrackConstraints,
+    ],
+    [
+      'with a chosen device, noise suppression off',
+      { microphoneId: 'mic-2', noiseSuppression: false, autoGainControl: false },
+      {
+        deviceId: { exact: 'mic-2' },
+        noiseSuppression: false,
+        echoCancellation: true,
+        autoGainControl: false,
+        voiceIsolation: false,
+      } as MediaTrackConstraints,
+    ],
+    [
+      'an empty device id as none',
+      { microphoneId: '' },
+      {
+        noiseSuppression: true,
+        echoCancellation: true,
+        autoGainControl: true,
+        voiceIsolation: true,
+      } as MediaTrackConstraints,
+    ],
+  ])('%s', (_, change, constraints) => {
+    expect(monitorAudioConstraints({ ...defaultAudioSettings, ...change })).toEqual(constraints);
+  });
+});
+
+describe('device labels', () => {
+  const devices: DeviceEntry[] = [
+    { deviceId: 'a1b2c3d4e5f6', label: 'Desk Microphone', kind: 'audioinput' },
+    { deviceId: '0123456789abcdef', label: '', kind: 'audioinput' },
+  ];
+  it.each<[string, string | null, string]>([
+    ['a labelled device', 'a1b2c3d4e5f6', 'Desk Microphone'],
+    ['a device without label (no permission yet)', '0123456789abcdef', '01234567'],
+    ['a chosen device that was unplugged', 'gone-device', 'Default'],
+    ['no choice', null, 'Default'],
+  ])('the picker shows %s (%j) as %j', (_, selected, text) => {
+    expect(devicePickerText(devices, selected)).toBe(text);
+  });
+
+  it('lists a device without label by the start of its id', () => {
+    expect(devices.map(deviceMenuText)).toEqual([
+      'Desk Microphone',
+      'Unknown Device (01234567...)',
+    ]);
+  });
+});
+
+type FakeDevices = {
+  list: MediaDeviceInfo[];
+  refuse: boolean;
+  listeners: Set<() => void>;
+  stopped: number;
+};
+
+const device = (kind: MediaDeviceKind, deviceId: string, label: string) =>
+  ({ kind, deviceId, label, groupId: '' }) as MediaDeviceInfo;
+
+let fake: FakeDevices;
+let store: ReturnType<typeof createStore>;
+
+beforeEach(() => {
+  localStorage.clear();
+  store = createStore();
+  fake = {
+    list: [
+      device('audioinput', 'mic-one', 'First Microphone'),
+      device('audioinput', 'mic-two', 'Second Microphone'),
+      device('audiooutput', 'out-one', 'Speakers'),
+      device('videoinput', 'cam', 'Camera'),
+    ],
+    refuse: false,
+    listeners: new Set(),
+    stopped: 0,
+  };
+  const mediaDevices = {
+    getUserMedia: vi.fn(async () => {
+      if (fake.refuse) throw new DOMException('Permission denied', 'NotAllowedError');
+      return { getTracks: () => [{ stop: () => (fake.stopped += 1) }] } as unknown as MediaStream;
+    }),
+    enumerateDevices: vi.fn(async () => fake.list),
+    addEventListener: (_: string, listener: () => void) => fake.listeners.add(listener),
+    removeEventListener: (_: string, listener: () => void) => fake.listeners.delete(listener),
+  };
+  Object.defineProperty(navigator, 'mediaDevices', { configurable: true, value: mediaDevices });
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => vi.restoreAllMocks());
+
+const stored = () => {
+  const text = localStorage.getItem(KEY);
+  return text === null ? null : (JSON.parse(text) as Record<string, unknown>);
+};
+
+async function renderPage() {
+  const requestClose = vi.fn();
+  renderWithProviders(<AudioVideoSettings requestClose={requestClose} />, { store });
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+  return requestClose;
+}
+
+const tile = (title: string) =>
+  screen.getByText(title).closest<HTMLElement>('[id^="settings-item-"]')!;
+const pickerOf = (title: string) =>
+  within(tile(title))
+    .getAllByRole('button')
+    .find((button) => button.getAttribute('aria-pressed') !== null)!;
+
+describe('AudioVideoSettings', () => {
+  it('shows the first microphone as chosen but stores nothing until something changes', async () => {
+    await renderPage();
+    expect(pickerOf('Input Device').textContent).toBe('First Microphone');
+    expect(pickerOf('Output Device').textContent).toBe('Speakers');
+    // Every permission stream is let go at once.
+    expect(fake.stopped).toBe(vi.mocked(navigator.mediaDevices.getUserMedia).mock.calls.length);
+    expect(stored()).toBeNull();
+    fireEvent.click(screen.getByRole('switch', { name: 'Echo Cancellation' }));
+    expect(stored()).toEqual({
+      ...defaultAudioSettings,
+      microphoneId: 'mic-one',
+      speakerId: 'out-one',
+      echoCancellation: false,
+    });
+  });
+
+  it('stores each switch and picker, and the remote cursors in the settings object', async () => {
+    await renderPage();
+    fireEvent.click(screen.getByRole('switch', { name: 'Noise Suppression' }));
+    fireEvent.click(screen.getByRole('switch', { name: 'Auto Gain Control' }));
+    fireEvent.click(pickerOf('Input Device'));
+    fireEvent.click(screen.getByRole('button', { name: 'Second Microphone' }));
+    for (const [title, choice] of [
+      ['Resolution', '4K (Ultra HD)'],
+      ['Bitrate', 'Low (1 Mbps)'],
+      ['Frame Rate', '60 FPS'],
+    ]) {
+      fireEvent.click(pickerOf(title!));
+      fireEvent.click(screen.getByRole('button', { name: choice }));
+      expect(pickerOf(title!).textContent).toBe(choice);
+    }
+    expect(stored()).toMatchObject({
+      microphoneId: 'mic-two',
+      noiseSuppression: false,
+      autoGainControl: false,
+      screenShareResolution: '4k',
+      screenShareBitrate: 'low',
+      screenShareFrameRate: 60,
+    });
+    fireEvent.click(screen.getByRole('switch', { name: 'Show Remote Cursor' }));
+    expect(store.get(settingsAtom).showRemoteCursor).toBe(false);
+    expect(stored()).not.toHaveProperty('showRemoteCursor');
+  });
+
+  it('shows a stored preset that no table has as the fallback', async () => {
+    localStorage.setItem(
+      KEY,
+      JSON.stringify({
+        ...defaultAudioSettings,
+        screenShareResolution: '8k',
+        screenShareBitrate: 'max',
+      }),
+    );
+    await renderPage();
+    expect(pickerOf('Resolution').textContent).toBe('1080p (Full HD)');
+    expect(pickerOf('Bitrate').textContent).toBe('High (5 Mbps)');
+  });
+
+  it('with the microphone refused: the notice, empty pickers, and the other controls still save', async () => {
+    fake.refuse = true;
+    await renderPage();
+    expect(screen.getByText('Permission Required')).toBeTruthy();
+    expect(screen.getByText('Microphone Access Denied')).toBeTruthy();
+    expect(pickerOf('Input Device').textContent).toBe('Default');
+    expect(pickerOf('Output Device').textContent).toBe('Default');
+    fireEvent.click(pickerOf('Input Device'));
+    const empty = screen.getByRole('button', { name: 'No devices found' });
+    expect((empty as HTMLButtonElement).disabled).toBe(true);
+    fireEvent.click(screen.getByRole('switch', { name: 'Noise Suppression' }));
+    expect(stored()).toMatchObject({ noiseSuppression: false, microphoneId: null });
+    const lines = vi.mocked(console.error).mock.calls.map((args) => args.map(String).join(' '));
+    expect(lines.some((line) => line.includes('Failed to enumerate devices:'))).toBe(true);
+
+    // Allowed later: the next device change lists the devices and the notice goes.
+    fake.refuse = false;
+    await act(async () => {
+      for (const listener of fake.listeners) listener();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(screen.queryByText('Permission Required')).toBeNull();
+    expect(pickerOf('Input Device').textContent).toBe('First Microphone');
+  });
+
+  it('follows devices plugged in and out; an unplugged choice reads Default and stays stored', async () => {
+    localStorage.setItem(KEY, JSON.stringify({ ...defaultAudioSettings, microphoneId: 'mic-two' }));
+    await renderPage();
+    expect(pickerOf('Input Device').textContent).toBe('Second Microphone');
+    fake.list = fake.list.filter((entry) => entry.deviceId !== 'mic-two');
+    fake.list.push(device('audioinput', 'usb-headset-0001', ''));
+    await act(async () => {
+      for (const listener of fake.listeners) listener();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(pickerOf('Input Device').textContent).toBe('Default');
+    fireEvent.click(pickerOf('Input Device'));
+    expect(screen.getByRole('button', { name: 'First Microphone' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Unknown Device (usb-head...)' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Second Microphone' })).toBeNull();
+    expect(stored()).toMatchObject({ microphoneId: 'mic-two' });
+  });
+
+  it('goes back through its arrow', async () => {
+    const requestClose = await renderPage();
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(requestClose).toHaveBeenCalledTimes(1);
+  });
+});
