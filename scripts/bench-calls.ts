@@ -9,10 +9,14 @@
 //   - the floating call window, four users in a video call: remote-cursor latency from A's pointer
 //     move over B's share to B's dot moving (200 moves), the cursor messages one viewer sends per
 //     second while its pointer never stops, and the frames of a 2 s drag of the window with two
-//     shares in it.
+//     shares in it;
+//   - the audio settings page's monitor: its level loop's main-thread time per frame;
+//   - a 10-minute call (BENCH_DOCKED_MINUTES) of two users in which one, in the client, shares and
+//     stops, docks and undocks every 30 s: heap, DOM nodes and media elements, start and end.
 //
 //   npm run bench:calls             (also part of npm run bench)
 //   npm run bench:calls -- window   (the call window's figures only)
+//   npm run bench:calls -- docked   (the monitor and the docked call only)
 //   BENCH_DEBUG=1 ...                 (also lists what the drag's long frames spent their time on)
 //
 // Builds the client and the test pages into .cache/ first; needs the LiveKit server built
@@ -28,6 +32,7 @@ import {
   type Browser,
   type BrowserContext,
   type CDPSession,
+  type Locator,
   type Page,
 } from '@playwright/test';
 import { CALL_CHROMIUM_ARGS, findChromium } from '../tests/e2e/browser.ts';
@@ -43,7 +48,12 @@ const JOINS = 10;
 const LIST_ROOMS = 1000;
 const ROOMS_IN_CALL = 20;
 const IDLE_MS = 60_000;
-const windowOnly = process.argv.slice(2).includes('window');
+const sections = process.argv.slice(2);
+const windowOnly = sections.includes('window');
+const dockedOnly = sections.includes('docked');
+/** The docked call's soak, in minutes. */
+const DOCKED_MINUTES = Number(process.env.BENCH_DOCKED_MINUTES ?? 10);
+const DOCKED_CYCLE_MS = 30_000;
 
 async function api<T = Record<string, unknown>>(
   hs: Homeserver,
@@ -363,7 +373,7 @@ async function frameWork<T>(
   browser: Browser,
   page: Page,
   run: () => Promise<T>,
-): Promise<{ work: number[]; intervals: T }> {
+): Promise<{ work: number[]; animation: number[]; intervals: T }> {
   const mark = `bench-frames-${Date.now()}`;
   await browser.startTracing(page, {
     categories: [
@@ -397,12 +407,23 @@ async function frameWork<T>(
     throw new Error(`No frames in the trace: ${JSON.stringify([...names].slice(0, 30))}`);
   }
   const work = starts.slice(0, -1).map(() => 0);
+  // The page's own animation-frame callbacks, per frame (inside the tasks counted in `work`).
+  const animation = starts.slice(0, -1).map(() => 0);
+  const frameOf = (ts: number) => {
+    let index = -1;
+    for (let i = 0; i < starts.length - 1 && starts[i]! <= ts; i += 1) index = i;
+    return ts < starts.at(-1)! ? index : -1;
+  };
+  for (const callback of onMain) {
+    if (callback.name !== 'FireAnimationFrame' || callback.ph !== 'X') continue;
+    const index = frameOf(callback.ts);
+    if (index >= 0) animation[index]! += (callback.dur ?? 0) / 1000;
+  }
   for (const task of onMain) {
     if (task.name !== 'ThreadControllerImpl::RunTask' || task.ph !== 'X') continue;
     // A task belongs to the frame in which it starts.
-    let index = -1;
-    for (let i = 0; i < starts.length - 1 && starts[i]! <= task.ts; i += 1) index = i;
-    if (index >= 0 && task.ts < starts.at(-1)!) work[index]! += (task.dur ?? 0) / 1000;
+    const index = frameOf(task.ts);
+    if (index >= 0) work[index]! += (task.dur ?? 0) / 1000;
   }
   if (process.env.BENCH_DEBUG) {
     work.forEach((value, index) => {
@@ -424,7 +445,7 @@ async function frameWork<T>(
       );
     });
   }
-  return { work, intervals };
+  return { work, animation, intervals };
 }
 
 /**
@@ -629,6 +650,166 @@ async function callWindowFigures(
   return lines;
 }
 
+/** The signed-in client of `user` in a page of its own, on the Home list. */
+async function openClient(browser: Browser, origin: string, hs: Homeserver, user: RegisteredUser) {
+  const context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
+  await context.route('**/config.json', (route) =>
+    route.fulfill({ json: { homeserverList: [hs.baseUrl], hashRouter: { enabled: true } } }),
+  );
+  await context.addInitScript(
+    (session) => {
+      if (localStorage.getItem('matrixSessions')) return;
+      localStorage.setItem('matrixSessions', JSON.stringify([session]));
+      localStorage.setItem('currentSessionUserId', JSON.stringify(session.userId));
+    },
+    {
+      baseUrl: hs.baseUrl,
+      userId: user.userId,
+      deviceId: user.deviceId,
+      accessToken: user.accessToken,
+      fallbackSdkStores: false,
+    },
+  );
+  const page = await context.newPage();
+  await page.goto(`${origin}/#/home/`);
+  await page.getByRole('button', { name: 'User settings' }).waitFor({ timeout: 60_000 });
+  return page;
+}
+
+/** The room's call joined from its row menu in the Home list. */
+async function joinFromRowMenu(page: Page, roomId: string) {
+  const row = page
+    .locator(`[data-nav-room-list] [data-room-id="${roomId}"] [data-nav-item]`)
+    .first();
+  await row.waitFor({ timeout: 60_000 });
+  const join = page.getByRole('button', { name: 'Join Voice' });
+  for (let tries = 0; ; tries += 1) {
+    if (!(await join.isVisible())) await row.click({ button: 'right' });
+    if (await join.isEnabled()) break;
+    if (tries > 60) throw new Error('Join Voice stays disabled');
+    await page.waitForTimeout(500);
+  }
+  await join.click();
+}
+
+type PageSize = { heapMb: number; nodes: number; media: number };
+
+async function pageSize(page: Page, cdp: CDPSession): Promise<PageSize> {
+  const heap = await heapMb(cdp);
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const nodes = metrics.find((metric) => metric.name === 'Nodes')?.value ?? 0;
+  const media = await page.evaluate(() => document.querySelectorAll('video, audio').length);
+  return { heapMb: heap, nodes, media };
+}
+
+/** Drags a header to the point given and releases it there. */
+async function dragTo(page: Page, header: Locator, x: number, y: number) {
+  const box = (await header.boundingBox())!;
+  await page.mouse.move(box.x + 30, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(x, y, { steps: 8 });
+  await page.mouse.up();
+}
+
+/**
+ * A call of two users in which Alice (in the client) docks, undocks and starts and stops a share
+ * every 30 s: her page's heap, DOM nodes and media elements at the start and the end.
+ */
+async function dockedCallFigures(
+  browser: Browser,
+  origin: string,
+  hs: Homeserver,
+): Promise<string[]> {
+  const alice = await newUser(hs, 'benchda');
+  const bob = await newUser(hs, 'benchdb');
+  const { room_id: roomId } = await api<{ room_id: string }>(
+    hs,
+    alice,
+    'POST',
+    '/createRoom',
+    callRoomContent([bob.userId]),
+  );
+  await api(hs, bob, 'POST', `/join/${encodeURIComponent(roomId)}`, {});
+  const a = await openClient(browser, origin, hs, alice);
+  const b = await openHarness(browser, origin, hs, bob, `rooms=${encodeURIComponent(roomId)}`);
+  try {
+    await joinFromRowMenu(a, roomId);
+    const floating = callWindow(a);
+    await floating.waitFor({ timeout: 30_000 });
+    await b
+      .locator(`section[data-room-id="${roomId}"]`)
+      .getByRole('button', { name: 'Voice Call' })
+      .and(b.locator(':enabled'))
+      .waitFor({ timeout: 30_000 });
+    await timedStart(b, roomId);
+    await floating.locator('li').nth(1).waitFor({ timeout: 30_000 });
+    const cdp = await a.context().newCDPSession(a);
+    await cdp.send('Performance.enable');
+    const start = await pageSize(a, cdp);
+    const cycles = Math.max(1, Math.round((DOCKED_MINUTES * 60_000) / DOCKED_CYCLE_MS));
+    const began = Date.now();
+    for (let cycle = 0; cycle < cycles; cycle += 1) {
+      const cycleStart = Date.now();
+      const look = cycle % 2 === 0 ? 'right' : 'sidebar';
+      // Share and stop from the window, then dock it, then take it out again.
+      await floating.getByRole('button', { name: 'Share Screen', exact: true }).click();
+      await floating.locator('[data-screen-share="local"] video').waitFor({ timeout: 20_000 });
+      await a.waitForTimeout(3_000);
+      await floating.getByRole('button', { name: 'Stop Screen Share', exact: true }).click();
+      await floating.locator('[data-screen-share]').waitFor({ state: 'detached' });
+      const [x, y] = look === 'right' ? [1390, 450] : [120, 860];
+      await dragTo(a, floating.locator('[data-call-header]'), x, y);
+      const panel = a.locator(`[data-docked-call="${look}"]`);
+      await panel.waitFor({ timeout: 10_000 });
+      await a.waitForTimeout(5_000);
+      await dragTo(a, panel.locator('[data-call-header]'), 700, 300);
+      await floating.waitFor();
+      const left = DOCKED_CYCLE_MS - (Date.now() - cycleStart);
+      if (left > 0) await a.waitForTimeout(left);
+    }
+    const minutes = (Date.now() - began) / 60_000;
+    const end = await pageSize(a, cdp);
+    await floating.getByRole('button', { name: 'End Call', exact: true }).click();
+    await floating.waitFor({ state: 'detached' });
+    await a.waitForTimeout(2_000);
+    const ended = await pageSize(a, cdp);
+    return [
+      `Docked call soak, ${minutes.toFixed(1)} min (${cycles} cycles of share, dock and undock, ` +
+        `every ${DOCKED_CYCLE_MS / 1000} s): heap ${start.heapMb.toFixed(2)} → ` +
+        `${end.heapMb.toFixed(2)} MB (growth ${(end.heapMb - start.heapMb).toFixed(2)} MB, aim ≤ 5 MB), ` +
+        `DOM nodes ${start.nodes} → ${end.nodes}, video and audio elements ${start.media} → ` +
+        `${end.media}, ${ended.media} after End Call`,
+    ];
+  } finally {
+    await a.context().close();
+    await b.context().close();
+  }
+}
+
+/** The settings page's monitor: the level loop's main-thread time per frame. */
+async function monitorFigures(browser: Browser, origin: string, hs: Homeserver): Promise<string[]> {
+  const user = await newUser(hs, 'benchmon');
+  const page = await openClient(browser, origin, hs, user);
+  try {
+    await page.getByRole('button', { name: 'User settings' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Settings' });
+    await dialog.getByRole('button', { name: 'Audio & Video', exact: true }).click();
+    const input = dialog.locator('#settings-item-input-device');
+    await input.getByRole('button', { name: 'Monitor' }).click();
+    await input.getByRole('button', { name: 'Stop' }).waitFor();
+    await page.waitForTimeout(1_000);
+    const { work, animation } = await frameWork(browser, page, () => page.waitForTimeout(5_000));
+    await input.getByRole('button', { name: 'Stop' }).click();
+    return [
+      `Microphone monitor, ${animation.length} frames: the level loop's callback median ` +
+        `${median(animation).toFixed(3)} ms, 95th percentile ${percentile(animation, 0.95).toFixed(3)} ms ` +
+        `per frame (aim ≤ 1 ms); all main-thread work median ${median(work).toFixed(2)} ms per frame`,
+    ];
+  } finally {
+    await page.context().close();
+  }
+}
+
 async function main() {
   console.log('[bench] Building the client, the test pages and the LiveKit server...');
   for (const args of [
@@ -658,8 +839,12 @@ async function main() {
   });
   const lines: string[] = [];
   try {
-    if (windowOnly) {
-      lines.push(...(await callWindowFigures(browser, origin, hs)));
+    if (windowOnly || dockedOnly) {
+      if (windowOnly) lines.push(...(await callWindowFigures(browser, origin, hs)));
+      if (dockedOnly) {
+        lines.push(...(await monitorFigures(browser, origin, hs)));
+        lines.push(...(await dockedCallFigures(browser, origin, hs)));
+      }
       return;
     }
     const alice = await newUser(hs, 'bencha');
@@ -763,6 +948,9 @@ async function main() {
     console.log(lines.at(-1));
     console.log('[bench] The floating call window');
     lines.push(...(await callWindowFigures(browser, origin, hs)));
+    console.log("[bench] The audio page's monitor and the docked call");
+    lines.push(...(await monitorFigures(browser, origin, hs)));
+    lines.push(...(await dockedCallFigures(browser, origin, hs)));
   } finally {
     await browser.close();
     server.close();

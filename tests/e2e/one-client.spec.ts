@@ -45,9 +45,7 @@ const markLayout = (page: Page) =>
   });
 const layoutMark = (page: Page) =>
   page.evaluate(
-    () =>
-      document.querySelector('[data-client-layout]')?.getAttribute('data-mark') ??
-      null,
+    () => document.querySelector('[data-client-layout]')?.getAttribute('data-mark') ?? null,
   );
 
 test('one client with one sync through router rebuilds and remounts', async ({

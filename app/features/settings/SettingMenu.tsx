@@ -64,6 +64,7 @@ export function SettingMenuPopOut({
           <Menu
             ref={menuRef}
             tabIndex={-1}
+            data-setting-menu=""
             className={className ? `${css.menu} ${className}` : css.menu}
           >
             {menu}
