@@ -75,11 +75,22 @@ async function api<T = Record<string, unknown>>(
 const newUser = (hs: Homeserver, prefix: string) =>
   registerUser(hs, { username: uniqueUsername(prefix), password: randomBytes(12).toString('hex') });
 
-const callRoomContent = (invite: string[]) => ({
-  preset: 'private_chat',
-  invite,
-  power_level_content_override: { events: { [CALL_MEMBER]: 0 } },
-});
+/** A room of `owner` that every guest joined, in which anyone may announce a call. */
+async function callRoomOf(
+  hs: Homeserver,
+  owner: RegisteredUser,
+  guests: RegisteredUser[],
+): Promise<string> {
+  const { room_id: roomId } = await api<{ room_id: string }>(hs, owner, 'POST', '/createRoom', {
+    preset: 'private_chat',
+    invite: guests.map((guest) => guest.userId),
+    power_level_content_override: { events: { [CALL_MEMBER]: 0 } },
+  });
+  for (const guest of guests) {
+    await api(hs, guest, 'POST', `/join/${encodeURIComponent(roomId)}`, {});
+  }
+  return roomId;
+}
 
 async function openHarness(
   browser: Browser,
@@ -373,7 +384,7 @@ async function frameWork<T>(
   browser: Browser,
   page: Page,
   run: () => Promise<T>,
-): Promise<{ work: number[]; animation: number[]; intervals: T }> {
+): Promise<{ work: number[]; animation: number[]; busy: number; intervals: T }> {
   const mark = `bench-frames-${Date.now()}`;
   await browser.startTracing(page, {
     categories: [
@@ -401,11 +412,10 @@ async function frameWork<T>(
     .filter((event) => event.name === 'BeginMainThreadFrame')
     .map((event) => event.ts)
     .sort((x, y) => x - y);
-  if (starts.length < 2) {
-    const names = new Map<string, number>();
-    for (const event of onMain) names.set(event.name, (names.get(event.name) ?? 0) + 1);
-    throw new Error(`No frames in the trace: ${JSON.stringify([...names].slice(0, 30))}`);
-  }
+  // All the main thread's work in the trace, frames or none (a page at rest draws none).
+  const busy = onMain
+    .filter((task) => task.name === 'ThreadControllerImpl::RunTask' && task.ph === 'X')
+    .reduce((sum, task) => sum + (task.dur ?? 0) / 1000, 0);
   const work = starts.slice(0, -1).map(() => 0);
   // The page's own animation-frame callbacks, per frame (inside the tasks counted in `work`).
   const animation = starts.slice(0, -1).map(() => 0);
@@ -445,7 +455,7 @@ async function frameWork<T>(
       );
     });
   }
-  return { work, animation, intervals };
+  return { work, animation, busy, intervals };
 }
 
 /**
@@ -462,16 +472,7 @@ async function callWindowFigures(
     ['benchwa', 'benchwb', 'benchwc', 'benchwd'].map((prefix) => newUser(hs, prefix)),
   );
   const [alice, bob] = users as [RegisteredUser, RegisteredUser];
-  const { room_id: roomId } = await api<{ room_id: string }>(
-    hs,
-    alice,
-    'POST',
-    '/createRoom',
-    callRoomContent(users.slice(1).map((user) => user.userId)),
-  );
-  for (const user of users.slice(1)) {
-    await api(hs, user, 'POST', `/join/${encodeURIComponent(roomId)}`, {});
-  }
+  const roomId = await callRoomOf(hs, alice, users.slice(1));
   const query = `rooms=${encodeURIComponent(roomId)}`;
   const pages: Page[] = [];
   try {
@@ -722,14 +723,7 @@ async function dockedCallFigures(
 ): Promise<string[]> {
   const alice = await newUser(hs, 'benchda');
   const bob = await newUser(hs, 'benchdb');
-  const { room_id: roomId } = await api<{ room_id: string }>(
-    hs,
-    alice,
-    'POST',
-    '/createRoom',
-    callRoomContent([bob.userId]),
-  );
-  await api(hs, bob, 'POST', `/join/${encodeURIComponent(roomId)}`, {});
+  const roomId = await callRoomOf(hs, alice, [bob]);
   const a = await openClient(browser, origin, hs, alice);
   const b = await openHarness(browser, origin, hs, bob, `rooms=${encodeURIComponent(roomId)}`);
   try {
@@ -795,15 +789,22 @@ async function monitorFigures(browser: Browser, origin: string, hs: Homeserver):
     const dialog = page.getByRole('dialog', { name: 'Settings' });
     await dialog.getByRole('button', { name: 'Audio & Video', exact: true }).click();
     const input = dialog.locator('#settings-item-input-device');
+    await input.getByRole('button', { name: 'Monitor' }).waitFor();
+    await page.waitForTimeout(1_000);
+    const idle = await frameWork(browser, page, () => page.waitForTimeout(3_000));
     await input.getByRole('button', { name: 'Monitor' }).click();
     await input.getByRole('button', { name: 'Stop' }).waitFor();
     await page.waitForTimeout(1_000);
-    const { work, animation } = await frameWork(browser, page, () => page.waitForTimeout(5_000));
+    const { work, animation, busy } = await frameWork(browser, page, () =>
+      page.waitForTimeout(5_000),
+    );
     await input.getByRole('button', { name: 'Stop' }).click();
     return [
       `Microphone monitor, ${animation.length} frames: the level loop's callback median ` +
         `${median(animation).toFixed(3)} ms, 95th percentile ${percentile(animation, 0.95).toFixed(3)} ms ` +
-        `per frame (aim ≤ 1 ms); all main-thread work median ${median(work).toFixed(2)} ms per frame`,
+        `per frame (aim ≤ 1 ms); all main-thread work per frame median ${median(work).toFixed(2)} ms; ` +
+        `per second ${(busy / 5).toFixed(1)} ms with the monitor, ${(idle.busy / 3).toFixed(1)} ms ` +
+        `without it`,
     ];
   } finally {
     await page.context().close();
@@ -849,14 +850,7 @@ async function main() {
     }
     const alice = await newUser(hs, 'bencha');
     const bob = await newUser(hs, 'benchb');
-    const { room_id: roomId } = await api<{ room_id: string }>(
-      hs,
-      alice,
-      'POST',
-      '/createRoom',
-      callRoomContent([bob.userId]),
-    );
-    await api(hs, bob, 'POST', `/join/${encodeURIComponent(roomId)}`, {});
+    const roomId = await callRoomOf(hs, alice, [bob]);
     const a = await openHarness(browser, origin, hs, alice, `rooms=${encodeURIComponent(roomId)}`);
     const b = await openHarness(browser, origin, hs, bob, `rooms=${encodeURIComponent(roomId)}`);
     const enabled = (page: Page) =>

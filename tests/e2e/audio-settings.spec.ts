@@ -12,7 +12,7 @@ import {
 } from '@playwright/test';
 import { TrackSource } from 'livekit-server-sdk';
 import { CALL_CHROMIUM_ARGS, CHROMIUM_ARGS, findChromium } from './browser.ts';
-import { callOrigin, callRoom, participants, writeToneWav } from './calls.ts';
+import { callOrigin, callRoom, joinFromRowMenu, participants, writeToneWav } from './calls.ts';
 import { expect, signInContext, test, type TestHomeserver, type TestUser } from './fixtures.ts';
 
 const KEY = 'vesko_audio_settings';
@@ -216,21 +216,7 @@ test('switching noise suppression during a call restarts its microphone with the
   const user = await homeserver.registerUser('avcall');
   const roomId = await callRoom(homeserver, user, []);
   const page = await openClient(toneBrowser, homeserver, user, callOrigin(baseURL));
-  const row = page
-    .locator(`[data-nav-room-list] [data-room-id="${roomId}"] [data-nav-item]`)
-    .first();
-  await expect(row).toBeVisible({ timeout: 45_000 });
-  const join = page.getByRole('button', { name: 'Join Voice' });
-  await expect
-    .poll(
-      async () => {
-        if (!(await join.isVisible())) await row.click({ button: 'right' });
-        return join.isEnabled();
-      },
-      { timeout: 30_000 },
-    )
-    .toBe(true);
-  await join.click();
+  await joinFromRowMenu(page, roomId);
   const microphone = async () =>
     (await participants(homeserver, roomId))
       .find((entry) => entry.identity.startsWith(`${user.deviceId}_`))

@@ -328,7 +328,7 @@ test.describe('the floating call window', () => {
     await expect(a.page.getByTestId('location')).toContainText(encodeURIComponent(roomId));
     await expect(win.getByRole('button', { name: 'Go to Room' })).toHaveCount(0);
 
-    // Released at the right edge: docked right (the docked panels come later, so it just goes).
+    // Released at the right edge: docked right (the harness holds no docked panel, so it just goes).
     const dragTo = async (x: number, y: number) => {
       const box = (await header.boundingBox())!;
       await a.page.mouse.move(box.x + 40, box.y + box.height / 2);

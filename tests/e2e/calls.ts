@@ -220,3 +220,22 @@ export function liveAudioElements(page: Page): Promise<string[]> {
 
 export const audioElementCount = (page: Page) =>
   page.evaluate(() => document.querySelectorAll('[id^="audio-"]').length);
+
+/** Joins the room's call in the signed-in client from its row menu in the Home list. */
+export async function joinFromRowMenu(page: Page, roomId: string): Promise<void> {
+  const row = page
+    .locator(`[data-nav-room-list] [data-room-id="${roomId}"] [data-nav-item]`)
+    .first();
+  await expect(row).toBeVisible({ timeout: 45_000 });
+  const join = page.getByRole('button', { name: 'Join Voice' });
+  await expect
+    .poll(
+      async () => {
+        if (!(await join.isVisible())) await row.click({ button: 'right' });
+        return join.isEnabled();
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(true);
+  await join.click();
+}

@@ -10,6 +10,7 @@ import {
   callMemberState,
   callOrigin,
   callRoom,
+  joinFromRowMenu,
   openCallPage,
   participants,
   roomSection,
@@ -65,25 +66,6 @@ async function openClient(
   return { context, page };
 }
 
-/** Joins the room's call from its row menu in the Home list. */
-async function joinVoice(page: Page, roomId: string) {
-  const row = page
-    .locator(`[data-nav-room-list] [data-room-id="${roomId}"] [data-nav-item]`)
-    .first();
-  await expect(row).toBeVisible({ timeout: 45_000 });
-  const join = page.getByRole('button', { name: 'Join Voice' });
-  await expect
-    .poll(
-      async () => {
-        if (!(await join.isVisible())) await row.click({ button: 'right' });
-        return join.isEnabled();
-      },
-      { timeout: 30_000 },
-    )
-    .toBe(true);
-  await join.click();
-}
-
 /** Drags by the header of `from` (its title) to the point given, and releases there. */
 async function dragHeader(page: Page, header: ReturnType<Page['locator']>, x: number, y: number) {
   const box = (await header.boundingBox())!;
@@ -116,7 +98,7 @@ test.describe('the docked call panels', () => {
     const b: CallPage = await openCallPage(browser, origin, homeserver, bob, [roomId]);
     contexts.push(b.context);
 
-    await joinVoice(a, roomId);
+    await joinFromRowMenu(a, roomId);
     await expect(floating(a).getByText('In Call - Standup')).toBeVisible({ timeout: 30_000 });
     await roomSection(b.page, roomId).getByRole('button', { name: 'Voice Call' }).click();
     await expect(floating(a).locator('li')).toHaveCount(2, { timeout: 20_000 });
@@ -199,7 +181,7 @@ test.describe('the docked call panels', () => {
 
     // The choice survives a reload: the next call shows docked at once.
     await a.reload();
-    await joinVoice(a, roomId);
+    await joinFromRowMenu(a, roomId);
     await expect(sidebar).toBeVisible({ timeout: 30_000 });
     await expect(floating(a)).toHaveCount(0);
     await expect(sidebar.getByRole('button', { name: '2 Participants' })).toBeVisible({

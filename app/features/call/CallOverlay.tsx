@@ -10,9 +10,8 @@ import {
   type Ref,
   type RefObject,
 } from 'react';
-import { Text, Tooltip } from '#kit/components';
+import { Text } from '#kit/components';
 import { Icon, Icons } from '#kit/icons';
-import { TooltipProvider } from '#kit/tooltip';
 import { useRoomName } from '#core/hooks/useRoomName';
 import { useSelectedRoom } from '#core/hooks/useSelectedRoom';
 import { createLogger } from '#core/logger';
@@ -22,7 +21,12 @@ import { settingsAtom, useSetSetting, useSetting } from '#core/settings/settings
 import { useRoomUnread } from '#core/state/roomToUnread';
 import { UnreadBadge } from '#components/unread-badge/UnreadBadge';
 import { useCall } from './CallContext';
-import { CallButton, useGuardedScreenShare, useScreenShareEntries } from './callControls';
+import {
+  CallButton,
+  CurrentRoomMark,
+  useGuardedScreenShare,
+  useScreenShareEntries,
+} from './callControls';
 import { callUndockDragAtom, useIsCallPanelDocked } from './callDock';
 import {
   ExitFullscreenIcon,
@@ -95,23 +99,7 @@ function OverlayHeader({
       <Text size="T300" truncate className={css.Title} data-call-title="">
         {title}
       </Text>
-      {isCurrentRoom && (
-        <TooltipProvider
-          position="Top"
-          offset={4}
-          tooltip={
-            <Tooltip>
-              <Text size="T200">Current Room</Text>
-            </Tooltip>
-          }
-        >
-          {(triggerRef) => (
-            <span ref={triggerRef} className={css.CurrentRoomMark}>
-              <Icon src={Icons.Check} size="100" aria-label="Current Room" />
-            </span>
-          )}
-        </TooltipProvider>
-      )}
+      {isCurrentRoom && <CurrentRoomMark />}
       {unread && unread.total > 0 && (
         <UnreadBadge highlight={unread.highlight > 0} count={unread.total} />
       )}

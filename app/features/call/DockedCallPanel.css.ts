@@ -47,26 +47,6 @@ export const Header = style({
   userSelect: 'none',
 });
 
-export const Title = style({ flexGrow: 1, minWidth: 0 });
-
-export const CurrentRoomMark = style({ opacity: 0.7, display: 'inline-flex', flexShrink: 0 });
-
-export const Duration = style({ fontVariantNumeric: 'tabular-nums', flexShrink: 0 });
-
-export const SectionHeader = style({
-  display: 'flex',
-  alignItems: 'center',
-  gap: configVars.space.S200,
-  width: '100%',
-  padding: configVars.space.S100,
-  border: 'none',
-  background: 'none',
-  color: 'inherit',
-  cursor: 'pointer',
-  borderRadius: configVars.radii.R300,
-  selectors: { '&:hover': { backgroundColor: colorVars.Surface.ContainerHover } },
-});
-
 export const SectionLabel = style({ flexGrow: 1, textAlign: 'left' });
 
 /** The right panel's participants take the height the panel has left. */

@@ -2,10 +2,9 @@
 // at the foot of every navigation column. Both show the same call with the same logic; the table
 // of their differences is `dockedCallLooks`.
 import { useState, type ReactNode } from 'react';
-import { Line, Text, Tooltip } from '#kit/components';
+import { Line, Text } from '#kit/components';
 import { Icon, Icons, type IconSrc } from '#kit/icons';
 import { Scroll } from '#kit/scroll';
-import { TooltipProvider } from '#kit/tooltip';
 import { useRoomName } from '#core/hooks/useRoomName';
 import { useSelectedRoom } from '#core/hooks/useSelectedRoom';
 import { useMatrixClient } from '#core/matrix/MatrixClientContext';
@@ -13,7 +12,12 @@ import { useRoomNavigate } from '#core/room-nav/useRoomNavigate';
 import { useRoomUnread } from '#core/state/roomToUnread';
 import { UnreadBadge } from '#components/unread-badge/UnreadBadge';
 import { useCall } from './CallContext';
-import { CallButton, useGuardedScreenShare, useScreenShareEntries } from './callControls';
+import {
+  CallButton,
+  CurrentRoomMark,
+  useGuardedScreenShare,
+  useScreenShareEntries,
+} from './callControls';
 import { useIsCallDockedRight, useIsCallDockedSidebar, useUndockPress } from './callDock';
 import { ScreenShareIcon, StopScreenShareIcon } from './callIcons';
 import { useCallMembers } from './callMembership';
@@ -22,6 +26,7 @@ import { CallParticipantRow } from './CallParticipantRow';
 import { isCallParticipantMuted, isCallParticipantSpeaking } from './callParticipants';
 import { CallState, CallType, type ActiveCall } from './CallService';
 import { ScreenShareView } from './ScreenShareView';
+import * as windowCss from './CallOverlay.css';
 import * as css from './DockedCallPanel.css';
 
 export type DockedCallLook = 'sidebar' | 'right';
@@ -53,32 +58,6 @@ export const dockedCallLooks = {
   },
 } as const;
 
-function CurrentRoomMark({ tooltip }: { tooltip: boolean }) {
-  const mark = (
-    <span className={css.CurrentRoomMark}>
-      <Icon src={Icons.Check} size="100" aria-label="Current Room" role="img" />
-    </span>
-  );
-  if (!tooltip) return mark;
-  return (
-    <TooltipProvider
-      position="Top"
-      offset={4}
-      tooltip={
-        <Tooltip>
-          <Text size="T200">Current Room</Text>
-        </Tooltip>
-      }
-    >
-      {(triggerRef) => (
-        <span ref={triggerRef} className={css.CurrentRoomMark}>
-          <Icon src={Icons.Check} size="100" aria-label="Current Room" role="img" />
-        </span>
-      )}
-    </TooltipProvider>
-  );
-}
-
 function DockedHeader({ look, call }: { look: DockedCallLook; call: ActiveCall }) {
   const client = useMatrixClient();
   const traits = dockedCallLooks[look];
@@ -94,14 +73,14 @@ function DockedHeader({ look, call }: { look: DockedCallLook; call: ActiveCall }
   return (
     <div className={css.Header} onMouseDown={onPress} data-call-header="">
       <Icon src={traits.headerIcon(call.callType)} size={traits.headerIconSize} />
-      <Text size="T300" truncate className={css.Title} data-call-title="">
+      <Text size="T300" truncate className={windowCss.Title} data-call-title="">
         {title}
       </Text>
       {isCurrentRoom && <CurrentRoomMark tooltip={traits.currentRoomTooltip} />}
       {traits.unreadBadge && unread && unread.total > 0 && (
         <UnreadBadge highlight={unread.highlight > 0} count={unread.total} />
       )}
-      <Text as="span" size="T200" className={css.Duration} data-call-duration="">
+      <Text as="span" size="T200" className={windowCss.Duration} data-call-duration="">
         {formatDockedCallDuration(elapsed)}
       </Text>
       {!isCurrentRoom && (
@@ -128,7 +107,7 @@ function DockedParticipants({ look, call }: { look: DockedCallLook; call: Active
     <section className={look === 'right' ? css.RightParticipants : undefined}>
       <button
         type="button"
-        className={css.SectionHeader}
+        className={windowCss.SectionHeader}
         aria-expanded={expanded}
         onClick={() => setExpanded((value) => !value)}
       >

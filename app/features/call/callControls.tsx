@@ -2,12 +2,13 @@
 // toggle and the screen-share entries of the call.
 import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { IconButton, Text, Tooltip } from '#kit/components';
-import { Icon, type IconSrc } from '#kit/icons';
+import { Icon, Icons, type IconSrc } from '#kit/icons';
 import { TooltipProvider } from '#kit/tooltip';
 import { useCall } from './CallContext';
 import type { CallMember } from './callMembership';
 import { buildScreenShareEntries, type ScreenShareEntry } from './callParticipants';
 import type { ActiveCall } from './CallService';
+import * as css from './CallOverlay.css';
 
 type DrawnIcon = (props: { className?: string }) => ReactNode;
 
@@ -65,6 +66,29 @@ export function CallButton({
           )}
         </IconButton>
       )}
+    </TooltipProvider>
+  );
+}
+
+/** The mark of a call whose room is on screen: a check, with the tooltip "Current Room" or none. */
+export function CurrentRoomMark({ tooltip = true }: { tooltip?: boolean }) {
+  const mark = (ref?: (element: HTMLElement | null) => void) => (
+    <span ref={ref} className={css.CurrentRoomMark}>
+      <Icon src={Icons.Check} size="100" aria-label="Current Room" role="img" />
+    </span>
+  );
+  if (!tooltip) return mark();
+  return (
+    <TooltipProvider
+      position="Top"
+      offset={4}
+      tooltip={
+        <Tooltip>
+          <Text size="T200">Current Room</Text>
+        </Tooltip>
+      }
+    >
+      {(triggerRef) => mark(triggerRef)}
     </TooltipProvider>
   );
 }

@@ -31,10 +31,12 @@ export const levelBar = style({
   backgroundColor: colorVars.SurfaceVariant.ContainerLine,
 });
 
+// The fill is scaled, not resized: a new level every frame then costs no layout.
 const levelFill = {
+  width: '100%',
   height: '100%',
-  borderRadius: toRem(999),
-  transition: 'width 0.05s ease-out',
+  transformOrigin: 'left center',
+  transition: 'transform 0.05s ease-out',
 };
 
 export const levelFillTest = style({ ...levelFill, backgroundColor: colorVars.Primary.Main });

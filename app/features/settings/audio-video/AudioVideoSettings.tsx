@@ -1,6 +1,6 @@
 // The "Audio & Video" page: the call devices and their tests, the voice processing switches, the
 // quality of the own screen share and the remote cursors. Every choice is stored at once.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { loadAudioSettings, saveAudioSettings, type AudioSettings } from '#features/call';
 import { Box, Button, Switch, Text } from '#kit/components';
 import { SettingTile } from '#components/setting-tile';
@@ -29,11 +29,57 @@ const RESULT_MS = 2000;
 
 type TestState = 'idle' | 'testing' | 'done' | 'error';
 
-const testVariant = (state: TestState) =>
-  state === 'done' ? 'Success' : state === 'error' ? 'Critical' : 'Secondary';
+/** A test's button: "Test", then the running text, then "Done ✓" or "Failed" for 2 s. */
+function TestButton({
+  state,
+  testing,
+  disabled,
+  onClick,
+}: {
+  state: TestState;
+  testing: string;
+  disabled: boolean;
+  onClick: () => void;
+}) {
+  return (
+    <Button
+      size="300"
+      radii="300"
+      fill="Soft"
+      variant={state === 'done' ? 'Success' : state === 'error' ? 'Critical' : 'Secondary'}
+      disabled={disabled}
+      onClick={onClick}
+    >
+      <Text as="span" size="B300">
+        {{ idle: 'Test', testing, done: 'Done ✓', error: 'Failed' }[state]}
+      </Text>
+    </Button>
+  );
+}
 
-const testText = (state: TestState, testing: string) =>
-  ({ idle: 'Test', testing, done: 'Done ✓', error: 'Failed' })[state];
+/** The microphone level, 0 to 100, for the bar to subscribe to. */
+type LevelStore = {
+  get: () => number;
+  set: (level: number) => void;
+  subscribe: (listener: () => void) => () => void;
+};
+
+function createLevelStore(): LevelStore {
+  let level = 0;
+  const listeners = new Set<() => void>();
+  return {
+    get: () => level,
+    set: (next) => {
+      if (next === level) return;
+      level = next;
+      for (const listener of listeners) listener();
+    },
+    subscribe: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
 
 type Monitor = { context: AudioContext; stream: MediaStream; gain: GainNode };
 
@@ -41,7 +87,9 @@ type Monitor = { context: AudioContext; stream: MediaStream; gain: GainNode };
 function useMicrophoneChecks(settings: AudioSettings) {
   const [testState, setTestState] = useState<TestState>('idle');
   const [monitoring, setMonitoring] = useState(false);
-  const [level, setLevel] = useState(0);
+  // The level changes every frame: only the bar follows it, not the page.
+  const [level] = useState(createLevelStore);
+  const setLevel = level.set;
   const stopLoop = useRef<(() => void) | undefined>(undefined);
   const monitor = useRef<Monitor | undefined>(undefined);
   const alive = useRef(true);
@@ -183,7 +231,8 @@ function useSpeakerTest() {
   return { state, test };
 }
 
-function LevelBar({ level, monitoring }: { level: number; monitoring: boolean }) {
+function LevelBar({ store, monitoring }: { store: LevelStore; monitoring: boolean }) {
+  const level = useSyncExternalStore(store.subscribe, store.get);
   return (
     <div
       className={css.levelBar}
@@ -195,7 +244,7 @@ function LevelBar({ level, monitoring }: { level: number; monitoring: boolean })
     >
       <div
         className={monitoring ? css.levelFillMonitor : css.levelFillTest}
-        style={{ width: `${level}%` }}
+        style={{ transform: `scaleX(${level / 100})` }}
       />
     </div>
   );
@@ -267,18 +316,12 @@ export function AudioVideoSettings({ requestClose }: { requestClose: () => void 
                     selectedId={settings.microphoneId}
                     onSelect={save('microphoneId')}
                   />
-                  <Button
-                    size="300"
-                    radii="300"
-                    fill="Soft"
-                    variant={testVariant(microphone.testState)}
+                  <TestButton
+                    state={microphone.testState}
+                    testing="Testing..."
                     disabled={micTesting || microphone.monitoring}
                     onClick={() => void microphone.test()}
-                  >
-                    <Text as="span" size="B300">
-                      {testText(microphone.testState, 'Testing...')}
-                    </Text>
-                  </Button>
+                  />
                   <Button
                     size="300"
                     radii="300"
@@ -293,7 +336,7 @@ export function AudioVideoSettings({ requestClose }: { requestClose: () => void 
                   </Button>
                 </div>
                 {(micTesting || microphone.monitoring) && (
-                  <LevelBar level={microphone.level} monitoring={microphone.monitoring} />
+                  <LevelBar store={microphone.level} monitoring={microphone.monitoring} />
                 )}
               </div>
             }
@@ -312,18 +355,12 @@ export function AudioVideoSettings({ requestClose }: { requestClose: () => void 
                   selectedId={settings.speakerId}
                   onSelect={save('speakerId')}
                 />
-                <Button
-                  size="300"
-                  radii="300"
-                  fill="Soft"
-                  variant={testVariant(speaker.state)}
+                <TestButton
+                  state={speaker.state}
+                  testing="Playing..."
                   disabled={speaker.state === 'testing'}
                   onClick={speaker.test}
-                >
-                  <Text as="span" size="B300">
-                    {testText(speaker.state, 'Playing...')}
-                  </Text>
-                </Button>
+                />
               </div>
             }
           />
