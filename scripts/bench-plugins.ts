@@ -73,7 +73,7 @@ const PAGE_PROBE = `(() => {
   const marks = { layout: undefined, loaded: [], longest: 0 };
   Object.defineProperty(window, '__benchMarks', { value: marks });
   new MutationObserver(() => {
-    if (marks.layout === undefined && document.querySelector('[data-placeholder="DockedCallLayout"]')) {
+    if (marks.layout === undefined && document.querySelector('[data-client-layout]')) {
       marks.layout = performance.now();
     }
   }).observe(document, { childList: true, subtree: true });
