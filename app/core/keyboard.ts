@@ -29,7 +29,8 @@ export function onEnterOrSpace<T extends Element = Element>(
   };
 }
 
-function isTypingTarget(element: Element | null): boolean {
+/** Whether the element takes typed text: an input, a text area or an editable element. */
+export function isTypingTarget(element: Element | null): boolean {
   if (!element) return false;
   const tag = element.tagName.toLowerCase();
   if (tag === 'input' || tag === 'textarea') return true;

@@ -1,70 +1,8 @@
 // The room composer in Chromium against the run's Synapse: keys, commands, drafts, plugin commands
 // and interceptors, and what one user sends arriving at another, in a plain and in an encrypted room.
 import type { Page } from '@playwright/test';
-import { clientApi, expect, test, type TestHomeserver, type TestUser } from './fixtures.ts';
-
-const HARNESS = '/test-pages/composer.html';
-
-async function createRoom(
-  homeserver: TestHomeserver,
-  owner: TestUser,
-  options: { name: string; invite?: TestUser[]; encrypted?: boolean },
-): Promise<string> {
-  const { room_id: roomId } = await clientApi(homeserver.baseUrl, owner, 'POST', '/createRoom', {
-    name: options.name,
-    invite: (options.invite ?? []).map((user) => user.userId),
-    initial_state: options.encrypted
-      ? [
-          {
-            type: 'm.room.encryption',
-            state_key: '',
-            content: { algorithm: 'm.megolm.v1.aes-sha2' },
-          },
-        ]
-      : [],
-  });
-  for (const guest of options.invite ?? []) {
-    await clientApi(
-      homeserver.baseUrl,
-      guest,
-      'POST',
-      `/join/${encodeURIComponent(String(roomId))}`,
-    );
-  }
-  return String(roomId);
-}
-
-async function openComposer(
-  page: Page,
-  homeserver: TestHomeserver,
-  user: TestUser,
-  roomIds: string[],
-  settings?: Record<string, unknown>,
-) {
-  await page.addInitScript(
-    ({ credentials, settings: stored }) => {
-      window.composerCredentials = credentials;
-      if (stored) localStorage.setItem('settings', JSON.stringify(stored));
-    },
-    {
-      credentials: {
-        baseUrl: homeserver.baseUrl,
-        userId: user.userId,
-        deviceId: user.deviceId,
-        accessToken: user.accessToken,
-      },
-      settings,
-    },
-  );
-  await page.goto(`${HARNESS}?rooms=${roomIds.map(encodeURIComponent).join(',')}`);
-  await expect(page.locator('#status')).toHaveText('ready', { timeout: 30_000 });
-}
-
-const editable = (page: Page) => page.locator('[data-editable-name="RoomInput"]');
-/** The placeholder shows exactly while the document is empty. */
-const expectEmpty = (page: Page) => expect(page.locator('[data-slate-placeholder]')).toBeVisible();
-const lastWire = (page: Page, roomId: string) =>
-  page.evaluate((id) => window.composer.events(id).at(-1), roomId);
+import { createRoom, editable, expectEmpty, lastWire, openComposer } from './composerPage.ts';
+import { expect, test } from './fixtures.ts';
 
 test.describe('the room composer', () => {
   test('hotkeys, Backspace, the command chip, undo, Enter and composition, Escape, drafts', async ({
@@ -169,9 +107,9 @@ test.describe('the room composer', () => {
     });
     await expect(page.locator(`[data-reply-draft="${replied.eventId}"]`)).toBeVisible();
     await page.keyboard.type('@bo');
-    await expect(page.locator('[data-placeholder="UserMentionAutocomplete"]')).toBeAttached();
+    await expect(page.locator('[data-autocomplete-menu]')).toBeAttached();
     await page.keyboard.press('Escape');
-    await expect(page.locator('[data-placeholder="UserMentionAutocomplete"]')).toHaveCount(0);
+    await expect(page.locator('[data-autocomplete-menu]')).toHaveCount(0);
     await expect(page.locator(`[data-reply-draft="${replied.eventId}"]`)).toBeVisible();
     await page.keyboard.press('Control+a');
     await page.keyboard.press('Backspace');

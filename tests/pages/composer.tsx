@@ -35,6 +35,7 @@ import { SpecVersionsProvider, type SpecVersions } from '#core/matrix/specVersio
 import { pluginRegistry } from '#core/plugins/pluginRegistry';
 import { PowerLevelsContextProvider, usePowerLevels } from '#core/power-levels/usePowerLevels';
 import { ScreenSize, ScreenSizeProvider } from '#core/screen-size/screenSize';
+import { ClientStateBinder } from '#core/state/ClientStateBinder';
 import { atomStore, queryClient } from '#core/store';
 import { applyBodyClasses } from '#core/theme/applyTheme';
 import { ThemeProvider } from '#core/theme/ThemeContext';
@@ -277,7 +278,9 @@ async function run() {
               <ScreenSizeProvider value={ScreenSize.Desktop}>
                 <ThemeProvider value={LightTheme}>
                   <MemoryRouter>
-                    <Composer client={client} roomIds={roomIds} />
+                    <ClientStateBinder>
+                      <Composer client={client} roomIds={roomIds} />
+                    </ClientStateBinder>
                   </MemoryRouter>
                 </ThemeProvider>
               </ScreenSizeProvider>

@@ -57,6 +57,7 @@ function CommandElement({ attributes, children, element }: InlineProps<CommandNo
     <span
       {...attributes}
       contentEditable={false}
+      data-command-element={element.command}
       className={css.Command({
         focus: selected && focused,
         active: leadingCommandName(editor) === element.command,

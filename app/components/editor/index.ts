@@ -15,5 +15,17 @@ export * from './markdown';
 export * from './input';
 export * from './emoticons';
 export * from './autocomplete/autocompleteQuery';
-export * from './autocomplete/menus';
+export {
+  AutocompleteMenuShell,
+  autocompleteRowProps,
+  useTabChoosesFirst,
+  type AutocompleteMenuShellProps,
+} from './autocomplete/AutocompleteMenuShell';
+export { RoomMentionAutocomplete } from './autocomplete/RoomMentionAutocomplete';
+export {
+  UserMentionAutocomplete,
+  SimpleUserMentionItem,
+} from './autocomplete/UserMentionAutocomplete';
+export { EmoticonAutocomplete } from './autocomplete/EmoticonAutocomplete';
+export * from './autocomplete/suggestions';
 export { EditorToolbar } from './Toolbar';

@@ -36,3 +36,5 @@ export const FailureBar = style([
 ]);
 
 export const Grow = style({ flexGrow: 1, minWidth: 0 });
+
+export const NoticeBar = style([ComposerBar, { color: colorVars.Success.Main }]);

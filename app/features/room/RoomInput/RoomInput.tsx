@@ -20,7 +20,6 @@ import {
   AutocompletePrefix,
   autocompletePrefixes,
   clearEditorHistory,
-  CommandAutocomplete,
   createEmoticonElement,
   Editor,
   EditorToolbar,
@@ -60,6 +59,7 @@ import { mxIdLocalpart } from '#core/utils/matrixIds';
 import { memberDisplayNameIfSet } from '#core/utils/members';
 import * as css from './RoomInput.css';
 import { roomMessageDraftAtom, roomReplyDraftAtom, type ReplyDraft } from './roomInputAtoms';
+import { CommandAutocomplete } from './CommandAutocomplete';
 import { createRoomSender, type CommandHint, type ComposerFailure } from './sendRoomMessage';
 import { sendSticker } from './sendSticker';
 import { useSlashCommands, type SlashCommands } from './useSlashCommands';
@@ -185,7 +185,12 @@ function ReplyBar({
 
 function FailureBar({ failure, onClose }: { failure: ComposerFailure; onClose: () => void }) {
   return (
-    <div className={css.FailureBar} role="alert" data-composer-failure="">
+    <div
+      className={failure.info ? css.NoticeBar : css.FailureBar}
+      role={failure.info ? 'status' : 'alert'}
+      data-composer-failure={failure.info ? undefined : ''}
+      data-composer-notice={failure.info ? '' : undefined}
+    >
       <Text size="T300" className={css.Grow} truncate>
         <b>{failure.title}</b> {failure.message}
       </Text>

@@ -31,10 +31,15 @@ export type CommandHint = {
   args?: (string | { name: string })[];
 };
 
-/** A failure the composer shows: what failed, and for a message a way to send it again. */
+/**
+ * A notice the composer shows above the editor: mostly a failure (what failed, and for a message
+ * a way to send it again), else what a command did.
+ */
 export type ComposerFailure = {
   title: string;
   message: string;
+  /** What a command did, not a failure. */
+  info?: boolean;
   /** Sends the same event again (same transaction, so it never arrives twice). */
   retry?: () => void;
   /** Drops the unsent message from the timeline. */
@@ -156,9 +161,10 @@ function sendContent(context: SendContext, content: IContent, threadId: string |
 
 async function runCommand(context: SendContext, command: string, argsText: string) {
   const builtIn = context.commands.get(command);
+  let done: string | undefined;
   try {
     if (builtIn) {
-      await builtIn.exe(argsText);
+      done = await builtIn.exe(argsText);
     } else {
       const result = await context.plugins.executeCommand(command, argsText, context.roomId);
       if (typeof result === 'string' && result !== '') {
@@ -172,7 +178,7 @@ async function runCommand(context: SendContext, command: string, argsText: strin
     context.onFailure({ title: `Command /${command} failed!`, message: errorMessageOf(error) });
     return;
   }
-  context.onFailure(undefined);
+  context.onFailure(done ? { title: `/${command}`, message: done, info: true } : undefined);
   afterSend(context);
 }
 

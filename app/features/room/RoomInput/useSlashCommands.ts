@@ -1,5 +1,35 @@
-import type { MatrixClient, Room } from 'matrix-js-sdk';
+import {
+  Direction,
+  EventType,
+  Method,
+  Preset,
+  Visibility,
+  type IRoomEvent,
+  type MatrixClient,
+  type Room,
+} from 'matrix-js-sdk';
 import { useMemo } from 'react';
+import { StateEvent } from '#core/matrix/eventTypes';
+import { readStateEvent } from '#core/matrix/stateEvents';
+import { useRoomNavigate } from '#core/room-nav/useRoomNavigate';
+import { updateIgnoredUsers } from '#core/state/ignoredUsers';
+import {
+  addRoomToDirect,
+  findDirectRoomWith,
+  guessDirectPartner,
+  removeRoomFromDirect,
+} from '#core/utils/direct';
+import { isRoomAlias } from '#core/utils/matrixIds';
+import { bulkFailureText, runRateLimited, type BulkFailure } from '#core/utils/runRateLimited';
+import {
+  membersOnServer,
+  parseCommandFlags,
+  parsePastDuration,
+  pickServerNames,
+  pickUserIds,
+  splitCommandFlags,
+  splitWords,
+} from './commandParsing';
 
 /** The built-in command names. */
 export const SlashCommand = {
@@ -30,26 +60,371 @@ export type SlashCommand = (typeof SlashCommand)[keyof typeof SlashCommand];
 export type SlashCommandRecord = {
   name: string;
   description: string;
-  /** The command's operation, given the text after the command word. */
-  exe: (argsText: string) => Promise<void>;
+  /**
+   * The command's operation, given the text after the command word. It resolves with what it did
+   * when that is worth saying (a bulk run), and rejects when any of its requests failed.
+   */
+  exe: (argsText: string) => Promise<string | undefined>;
 };
 
+/** The table in its order, which the command menu keeps. */
 export type SlashCommands = ReadonlyMap<string, SlashCommandRecord>;
 
-// The five commands that only change the message: the room input does their work.
-const nothing = () => Promise.resolve();
-const messageCommands: readonly SlashCommandRecord[] = [
-  { name: SlashCommand.Me, description: 'Send action message', exe: nothing },
-  { name: SlashCommand.Notice, description: 'Send notice message', exe: nothing },
-  { name: SlashCommand.Shrug, description: 'Send ¯\\_(ツ)_/¯ as message', exe: nothing },
-  { name: SlashCommand.TableFlip, description: 'Send (╯°□°)╯︵ ┻━┻ as message', exe: nothing },
-  { name: SlashCommand.UnFlip, description: 'Send ┬─┬ノ( º_ºノ) as message', exe: nothing },
-];
+/** A command some of whose requests failed: what went through and what did not. */
+export class CommandFailure extends Error {
+  override name = 'CommandFailure';
+}
+
+const DELETE_PAGE_SIZE = 20;
+const nothing = () => Promise.resolve(undefined);
+const plural = (count: number, word: string) => `${count} ${word}${count === 1 ? '' : 's'}`;
+
+/** Runs every request at once; rejects with "<n> of <m> failed" when any of them did. */
+async function allAtOnce<T>(items: readonly T[], action: (item: T) => Promise<unknown>) {
+  const results = await Promise.allSettled(items.map((item) => action(item)));
+  const failures: BulkFailure<T>[] = [];
+  results.forEach((result, index) => {
+    if (result.status === 'rejected')
+      failures.push({ item: items[index]!, index, error: result.reason });
+  });
+  const text = bulkFailureText(failures, items.length);
+  if (text) throw new CommandFailure(text);
+  return undefined;
+}
+
+/** A paced run's report: what it did, and with failures a rejection that says what did not. */
+function pacedReport(done: string, total: number, failures: BulkFailure<unknown>[]): string {
+  const text = bulkFailureText(failures, total);
+  if (text) throw new CommandFailure(`${done}; ${text}`);
+  return done;
+}
 
 /**
- * Stands in for the built-in command table until the slash commands are built: only the five
- * commands that change the message, so every other "/word" is sent as text for now.
+ * The users a kick or ban names: the user ids among the targets, then the members of every named
+ * server (never the own account, which only an explicit id takes), each once.
  */
-export function useSlashCommands(_client: MatrixClient, _room: Room): SlashCommands {
-  return useMemo(() => new Map(messageCommands.map((command) => [command.name, command])), []);
+function moderationTargets(
+  room: Room,
+  ownUserId: string | null,
+  targets: string,
+  include: (membership: string | undefined) => boolean,
+): string[] {
+  const users = new Set(pickUserIds(targets));
+  for (const server of pickServerNames(targets)) {
+    for (const member of membersOnServer(room, server)) {
+      if (member.userId !== ownUserId && include(member.membership)) users.add(member.userId);
+    }
+  }
+  return [...users];
+}
+
+async function startDirectChat(
+  client: MatrixClient,
+  argsText: string,
+  navigateRoom: (roomId: string) => void,
+): Promise<undefined> {
+  const userIds = pickUserIds(argsText).filter((id) => id !== client.getUserId());
+  if (userIds.length === 0) return undefined;
+  if (userIds.length === 1) {
+    const existing = findDirectRoomWith(client, userIds[0]!);
+    if (existing) {
+      navigateRoom(existing.roomId);
+      return undefined;
+    }
+  }
+  const { room_id: roomId } = await client.createRoom({
+    is_direct: true,
+    invite: userIds,
+    visibility: Visibility.Private,
+    preset: Preset.TrustedPrivateChat,
+    initial_state: [
+      {
+        type: StateEvent.RoomEncryption,
+        state_key: '',
+        content: { algorithm: 'm.megolm.v1.aes-sha2' },
+      },
+    ],
+  });
+  void addRoomToDirect(client, roomId, userIds[0]!).catch(() => undefined);
+  navigateRoom(roomId);
+  return undefined;
+}
+
+async function setOwnMember(
+  client: MatrixClient,
+  room: Room,
+  change: Record<string, string>,
+): Promise<undefined> {
+  const userId = client.getUserId();
+  if (!userId) return undefined;
+  const own = readStateEvent(room, StateEvent.RoomMember, userId);
+  if (!own) return undefined;
+  await client.sendStateEvent(
+    room.roomId,
+    EventType.RoomMember,
+    { ...own.getContent(), ...change },
+    userId,
+  );
+  return undefined;
+}
+
+type Redactable = Pick<IRoomEvent, 'event_id' | 'sender' | 'type' | 'unsigned'>;
+
+async function deleteMessages(
+  client: MatrixClient,
+  room: Room,
+  argsText: string,
+): Promise<string | undefined> {
+  const [targets, flagText] = splitCommandFlags(argsText);
+  const flags = parseCommandFlags(flagText);
+  const since = parsePastDuration(flags.past ?? '');
+  if (since === undefined) return undefined;
+  const users = new Set(moderationTargets(room, client.getUserId(), targets, () => true));
+  const types = splitWords(flags.t ?? '');
+  const reason = flags.r;
+
+  const { event_id: firstId } = await client.timestampToEvent(
+    room.roomId,
+    since,
+    Direction.Forward,
+  );
+  const context = await client.http.authedRequest<{ start?: string }>(
+    Method.Get,
+    `/rooms/${encodeURIComponent(room.roomId)}/context/${encodeURIComponent(firstId)}`,
+    { limit: '0' },
+  );
+  let token = context.start;
+  let deleted = 0;
+  let total = 0;
+  const failures: BulkFailure<Redactable>[] = [];
+  while (token) {
+    const page = await client.createMessagesRequest(
+      room.roomId,
+      token,
+      DELETE_PAGE_SIZE,
+      Direction.Forward,
+    );
+    token = page.end;
+    const doomed = (page.chunk as Redactable[]).filter(
+      (event) =>
+        users.has(event.sender) &&
+        (types.length === 0 || types.includes(event.type)) &&
+        !(event.unsigned as { redacted_because?: unknown } | undefined)?.redacted_because,
+    );
+    total += doomed.length;
+    const pageFailures = await runRateLimited(doomed, (event) =>
+      client.redactEvent(room.roomId, event.event_id, undefined, reason ? { reason } : {}),
+    );
+    deleted += doomed.length - pageFailures.length;
+    failures.push(...pageFailures);
+    if (page.chunk.length === 0) break;
+  }
+  return pacedReport(`Deleted ${plural(deleted, 'message')}`, total, failures);
+}
+
+async function updateServerAcl(
+  client: MatrixClient,
+  room: Room,
+  argsText: string,
+): Promise<undefined> {
+  const flags = parseCommandFlags(splitCommandFlags(argsText)[1]);
+  const current = readStateEvent(room, StateEvent.RoomServerAcl)?.getContent();
+  const list = (value: unknown): string[] =>
+    Array.isArray(value) ? value.filter((entry): entry is string => typeof entry === 'string') : [];
+  // A room without a server list lets every server in; an empty allow list would let none in.
+  const allow = current ? list(current.allow) : ['*'];
+  const deny = list(current?.deny);
+  for (const server of splitWords(flags.a ?? '')) if (!allow.includes(server)) allow.push(server);
+  for (const server of splitWords(flags.d ?? '')) if (!deny.includes(server)) deny.push(server);
+  const removeAllow = new Set(splitWords(flags.ra ?? ''));
+  const removeDeny = new Set(splitWords(flags.rd ?? ''));
+  const byCodeUnit = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+  const content: Record<string, unknown> = {
+    allow: allow.filter((server) => !removeAllow.has(server)).sort(byCodeUnit),
+    deny: deny.filter((server) => !removeDeny.has(server)).sort(byCodeUnit),
+  };
+  if (current && 'allow_ip_literals' in current) {
+    content.allow_ip_literals = current.allow_ip_literals;
+  }
+  await client.sendStateEvent(room.roomId, EventType.RoomServerAcl, content, '');
+  return undefined;
+}
+
+/** The built-in command table of a room. */
+export function createSlashCommands(
+  client: MatrixClient,
+  room: Room,
+  navigateRoom: (roomId: string) => void,
+): SlashCommands {
+  const roomId = room.roomId;
+  const targetsAndReason = (argsText: string) => {
+    const [targets, flags] = splitCommandFlags(argsText);
+    return { targets, reason: parseCommandFlags(flags).r };
+  };
+  const moderate = async (
+    argsText: string,
+    include: (membership: string | undefined) => boolean,
+    act: (userId: string, reason: string | undefined) => Promise<unknown>,
+    verb: string,
+  ) => {
+    const { targets, reason } = targetsAndReason(argsText);
+    const users = moderationTargets(room, client.getUserId(), targets, include);
+    const failures = await runRateLimited(users, (userId) => act(userId, reason));
+    return pacedReport(
+      `${verb} ${plural(users.length - failures.length, 'user')}`,
+      users.length,
+      failures,
+    );
+  };
+
+  const records: [SlashCommand, string, SlashCommandRecord['exe']][] = [
+    [SlashCommand.Me, 'Send action message', nothing],
+    [SlashCommand.Notice, 'Send notice message', nothing],
+    [SlashCommand.Shrug, 'Send ¯\\_(ツ)_/¯ as message', nothing],
+    [
+      SlashCommand.StartDm,
+      'Start direct message with user. Example: /startdm userId1',
+      (argsText) => startDirectChat(client, argsText, navigateRoom),
+    ],
+    [
+      SlashCommand.Join,
+      'Join room with address. Example: /join address1 address2',
+      (argsText) =>
+        allAtOnce(
+          splitWords(argsText).filter((word) => word.startsWith('!') || isRoomAlias(word)),
+          (address) => client.joinRoom(address),
+        ),
+    ],
+    [
+      SlashCommand.Leave,
+      'Leave current room.',
+      (argsText) =>
+        argsText.trim() === ''
+          ? client.leave(roomId).then(() => undefined)
+          : allAtOnce(
+              splitWords(argsText).filter((word) => word.startsWith('!')),
+              (id) => client.leave(id),
+            ),
+    ],
+    [
+      SlashCommand.Invite,
+      'Invite user to room. Example: /invite userId1 userId2 [-r reason]',
+      (argsText) => {
+        const { targets, reason } = targetsAndReason(argsText);
+        return allAtOnce(pickUserIds(targets), (userId) =>
+          client.invite(roomId, userId, reason !== undefined ? { reason } : {}),
+        );
+      },
+    ],
+    [
+      SlashCommand.DisInvite,
+      'Disinvite user to room. Example: /disinvite userId1 userId2 [-r reason]',
+      (argsText) => {
+        const { targets, reason } = targetsAndReason(argsText);
+        return allAtOnce(pickUserIds(targets), (userId) => client.kick(roomId, userId, reason));
+      },
+    ],
+    [
+      SlashCommand.Kick,
+      'Kick user from room. Example: /kick userId1 userId2 servername [-r reason]',
+      (argsText) =>
+        moderate(
+          argsText,
+          (membership) => membership !== 'ban',
+          (userId, reason) => client.kick(roomId, userId, reason),
+          'Kicked',
+        ),
+    ],
+    [
+      SlashCommand.Ban,
+      'Ban user from room. Example: /ban userId1 userId2 servername [-r reason]',
+      (argsText) =>
+        moderate(
+          argsText,
+          () => true,
+          (userId, reason) => client.ban(roomId, userId, reason),
+          'Banned',
+        ),
+    ],
+    [
+      SlashCommand.UnBan,
+      'Unban user from room. Example: /unban userId1 userId2',
+      (argsText) => allAtOnce(pickUserIds(argsText), (userId) => client.unban(roomId, userId)),
+    ],
+    [
+      SlashCommand.Ignore,
+      'Ignore user. Example: /ignore userId1 userId2',
+      async (argsText) => {
+        const userIds = pickUserIds(argsText);
+        if (userIds.length > 0) await updateIgnoredUsers(client, (ids) => [...ids, ...userIds]);
+        return undefined;
+      },
+    ],
+    [
+      SlashCommand.UnIgnore,
+      'Unignore user. Example: /unignore userId1 userId2',
+      async (argsText) => {
+        const userIds = new Set(pickUserIds(argsText));
+        if (userIds.size > 0) {
+          await updateIgnoredUsers(client, (ids) => ids.filter((id) => !userIds.has(id)));
+        }
+        return undefined;
+      },
+    ],
+    [
+      SlashCommand.MyRoomNick,
+      'Change nick in current room.',
+      (argsText) => {
+        const name = argsText.trim();
+        return name === '' ? nothing() : setOwnMember(client, room, { displayname: name });
+      },
+    ],
+    [
+      SlashCommand.MyRoomAvatar,
+      'Change profile picture in current room. Example /myroomavatar mxc://xyzabc',
+      (argsText) =>
+        /^mxc:\/\/\S+$/.test(argsText)
+          ? setOwnMember(client, room, { avatar_url: argsText })
+          : nothing(),
+    ],
+    [
+      SlashCommand.ConvertToDm,
+      'Convert room to direct message',
+      async () => {
+        const partner = guessDirectPartner(room, client.getUserId() ?? '');
+        await addRoomToDirect(client, roomId, partner);
+        return undefined;
+      },
+    ],
+    [
+      SlashCommand.ConvertToRoom,
+      'Convert direct message to room',
+      async () => {
+        await removeRoomFromDirect(client, roomId);
+        return undefined;
+      },
+    ],
+    [SlashCommand.TableFlip, 'Send (╯°□°)╯︵ ┻━┻ as message', nothing],
+    [SlashCommand.UnFlip, 'Send ┬─┬ノ( º_ºノ) as message', nothing],
+    [
+      SlashCommand.Delete,
+      'Delete messages from users. Example: /delete userId1 servername -past 1d|2h|5m|30s [-t m.room.message] [-r spam]',
+      (argsText) => deleteMessages(client, room, argsText),
+    ],
+    [
+      SlashCommand.Acl,
+      'Manage server access control list. Example /acl [-a servername1] [-d servername2] [-ra servername1] [-rd servername2]',
+      (argsText) => updateServerAcl(client, room, argsText),
+    ],
+  ];
+  return new Map(records.map(([name, description, exe]) => [name, { name, description, exe }]));
+}
+
+/** The built-in commands of the room, rebuilt when the client, the room or the navigator changes. */
+export function useSlashCommands(client: MatrixClient, room: Room): SlashCommands {
+  const { navigateRoom } = useRoomNavigate();
+  return useMemo(
+    () => createSlashCommands(client, room, (roomId) => navigateRoom(roomId)),
+    [client, room, navigateRoom],
+  );
 }

@@ -1,0 +1,59 @@
+// The recently used emoji, kept in the account data `io.element.recent_emoji` that other Matrix
+// clients share: pairs of an emoji and its count of uses, most recent first, at most 100.
+import type { MatrixClient } from 'matrix-js-sdk';
+import { useMemo } from 'react';
+import { useAccountData } from '../matrix/MatrixClientContext';
+import { AccountDataEvent } from '../matrix/eventTypes';
+import { readAccountData } from '../matrix/stateEvents';
+import { findEmojiByUnicode, type IndexedEmoji } from './emojiIndex';
+import { useEmojiIndexLoaded } from './useEmojiIndex';
+
+type RecentPair = [unicode: string, count: number];
+
+const RECENT_LIMIT = 100;
+
+function pairsOf(content: unknown): RecentPair[] {
+  const list: unknown = (content as { recent_emoji?: unknown } | undefined)?.recent_emoji;
+  if (!Array.isArray(list)) return [];
+  return list.filter(
+    (pair): pair is RecentPair =>
+      Array.isArray(pair) && typeof pair[0] === 'string' && typeof pair[1] === 'number',
+  );
+}
+
+/** The most used of the recent emoji, highest count first, as entries of the emoji index. */
+export function getRecentEmojis(client: MatrixClient, limit: number): IndexedEmoji[] {
+  const pairs = pairsOf(readAccountData(client, AccountDataEvent.ElementRecentEmoji)?.getContent());
+  // A stable sort keeps the stored order among equal counts.
+  return [...pairs]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, limit)
+    .flatMap(([unicode]) => findEmojiByUnicode(unicode) ?? []);
+}
+
+/** {@link getRecentEmojis}, read again whenever the account data changes. */
+export function useRecentEmoji(client: MatrixClient, limit: number): IndexedEmoji[] {
+  const event = useAccountData(AccountDataEvent.ElementRecentEmoji);
+  const loaded = useEmojiIndexLoaded();
+  // Keyed by the event and the index, which both change what the list holds.
+  return useMemo(
+    () => (event && loaded ? getRecentEmojis(client, limit) : []),
+    [client, event, loaded, limit],
+  );
+}
+
+/** Records one use of an emoji: its pair moves to the front with one more use. */
+export async function addRecentEmoji(client: MatrixClient, unicode: string): Promise<void> {
+  const pairs = pairsOf(readAccountData(client, AccountDataEvent.ElementRecentEmoji)?.getContent());
+  const at = pairs.findIndex(([text]) => text === unicode);
+  const pair: RecentPair = at === -1 ? [unicode, 1] : [unicode, pairs[at]![1] + 1];
+  if (at !== -1) pairs.splice(at, 1);
+  pairs.unshift(pair);
+  // The SDK's typed map names only the specified account-data types.
+  const writer = client as unknown as {
+    setAccountData(type: string, content: object): Promise<unknown>;
+  };
+  await writer.setAccountData(AccountDataEvent.ElementRecentEmoji, {
+    recent_emoji: pairs.slice(0, RECENT_LIMIT),
+  });
+}

@@ -1,0 +1,48 @@
+import {
+  RoomMemberEvent,
+  type MatrixClient,
+  type MatrixEvent,
+  type RoomMember,
+} from 'matrix-js-sdk';
+import { useEffect, useMemo } from 'react';
+import { useForceUpdate } from './useForceUpdate';
+
+/**
+ * The members of a room: at once those the client holds, then, once the full member list has
+ * loaded, read again on every membership or power change in the room. A failed load leaves the
+ * members the client had.
+ */
+export function useRoomMembers(client: MatrixClient, roomId: string): RoomMember[] {
+  const [generation, reread] = useForceUpdate();
+
+  useEffect(() => {
+    const room = client.getRoom(roomId);
+    if (!room) return undefined;
+    let loaded = false;
+    let alive = true;
+    void room
+      .loadMembersIfNeeded()
+      .catch(() => undefined)
+      .then(() => {
+        if (!alive) return;
+        loaded = true;
+        reread();
+      });
+    const onChange = (_event: MatrixEvent | undefined, member: RoomMember) => {
+      if (loaded && member.roomId === roomId) reread();
+    };
+    client.on(RoomMemberEvent.Membership, onChange);
+    client.on(RoomMemberEvent.PowerLevel, onChange);
+    return () => {
+      alive = false;
+      client.off(RoomMemberEvent.Membership, onChange);
+      client.off(RoomMemberEvent.PowerLevel, onChange);
+    };
+  }, [client, roomId, reread]);
+
+  // Read again for each generation, which the load and the member events move on.
+  return useMemo(
+    () => (generation >= 0 ? (client.getRoom(roomId)?.getMembers() ?? []) : []),
+    [client, roomId, generation],
+  );
+}
