@@ -1,0 +1,97 @@
+import {
+  ClientEvent,
+  type AccountDataEvents,
+  type MatrixClient,
+  type MatrixEvent,
+} from 'matrix-js-sdk';
+import { AccountDataEvent } from '../matrix/eventTypes';
+import { readAccountData } from '../matrix/stateEvents';
+import { createLogger } from '../logger';
+import type { SidebarContent } from './sidebarModel';
+
+const log = createLogger('[Sidebar]');
+
+type Pending = {
+  /** The content last sent, which every new edit builds on until the client reports it. */
+  content: SidebarContent;
+  /** Writes sent and not yet answered. */
+  inFlight: number;
+  /** The sends, one after another. */
+  queue: Promise<unknown>;
+  stop: () => void;
+};
+
+const pending = new WeakMap<MatrixClient, Pending>();
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+const sameContent = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
+
+/**
+ * The content of `in.vesko.spaces` that edits build on: the one this client last sent while the
+ * client has not reported it back, else the client's stored account data (an empty object when
+ * there is none). Two quick edits thus never build on the same old content.
+ */
+export function readSidebarContent(client: MatrixClient): SidebarContent {
+  const sent = pending.get(client);
+  if (sent) return sent.content;
+  const content: unknown = readAccountData(client, AccountDataEvent.VeskoSpaces)?.getContent();
+  return isPlainObject(content) ? content : {};
+}
+
+/**
+ * Sends the whole content as `in.vesko.spaces`, after any write still running; not awaited by
+ * callers. A failed write is logged only: the writing screen keeps its copy until the next
+ * account-data event.
+ */
+export function writeSidebarContent(client: MatrixClient, content: SidebarContent): void {
+  let entry = pending.get(client);
+  if (!entry) {
+    const onAccountData = (event: MatrixEvent) => {
+      const current = pending.get(client);
+      if (!current || event.getType() !== AccountDataEvent.VeskoSpaces) return;
+      // Our own content came back, or someone else's came after all our writes were answered.
+      if (sameContent(event.getContent(), current.content) || current.inFlight === 0) {
+        current.stop();
+      }
+    };
+    client.on(ClientEvent.AccountData, onAccountData);
+    entry = {
+      content,
+      inFlight: 0,
+      queue: Promise.resolve(),
+      stop: () => {
+        client.off(ClientEvent.AccountData, onAccountData);
+        if (pending.get(client) === entry) pending.delete(client);
+      },
+    };
+    pending.set(client, entry);
+  }
+  const current = entry;
+  current.content = content;
+  current.inFlight += 1;
+  current.queue = current.queue
+    .then(() =>
+      client.setAccountData(
+        AccountDataEvent.VeskoSpaces as keyof AccountDataEvents,
+        content as never,
+      ),
+    )
+    .then(
+      () => false,
+      (error: unknown) => {
+        log.warn('The sidebar could not be saved:', error);
+        return true;
+      },
+    )
+    .then((failed) => {
+      current.inFlight -= 1;
+      if (current.inFlight > 0) return;
+      // Every write is answered: the stored content rules when it holds what was sent last, and
+      // when the last write failed (nothing newer is on its way).
+      const stored: unknown = readAccountData(client, AccountDataEvent.VeskoSpaces)?.getContent();
+      if (failed || sameContent(stored, current.content)) current.stop();
+    });
+}
