@@ -105,7 +105,8 @@ test.describe('registration', () => {
       ),
     ).toEqual([]);
 
-    // The switcher lists both; picking the earlier account reloads into it.
+    // The switcher of the user menu lists both; picking the earlier account reloads into it.
+    await page.getByRole('button', { name: 'User settings' }).click({ button: 'right' });
     const menu = page.locator('[role="group"][aria-label="Accounts"]');
     await expect(menu.getByText('Switch Account')).toBeVisible({ timeout: 20_000 });
     await expect(menu.getByRole('button', { name: new RegExp(username) })).toBeDisabled();
@@ -129,6 +130,7 @@ test.describe('registration', () => {
           expect.stringContaining(`sync@${newSession.userId}@${newSession.deviceId}`),
         ]),
       );
+    await page.getByRole('button', { name: 'User settings' }).click({ button: 'right' });
     await expect(
       page
         .locator('[role="group"][aria-label="Accounts"]')

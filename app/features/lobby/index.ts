@@ -7,6 +7,7 @@ export {
   makeClosedLobbyCategoriesAtom,
   useClosedLobbyCategoriesAtom,
 } from './closedLobbyCategories';
+export { LeaveSpacePrompt } from './LeaveSpacePrompt';
 export { SpaceOptionsMenu } from './SpaceOptionsMenu';
 export {
   buildLocalSpaceHierarchy,

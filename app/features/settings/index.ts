@@ -7,3 +7,11 @@ export { SettingsPagePlaceholder } from './SettingsPagePlaceholder';
 export { SettingsCard, SettingsSection } from './SettingsSection';
 export { SettingsSearch } from './SettingsSearch';
 export { SettingsPage } from './settingsIndex';
+// The devices page's readers that the sidebar's unverified-devices tab shows.
+export { useDeviceIds, useDeviceList, useSplitCurrentDevice } from './devices/useDeviceList';
+export {
+  DeviceVerificationStatus,
+  useCrossSigningSetUp,
+  useDeviceVerificationStatus,
+  useUnverifiedDeviceCount,
+} from './devices/verificationStatus';

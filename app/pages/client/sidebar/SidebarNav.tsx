@@ -1,22 +1,58 @@
-import { Menu } from '#kit/components';
-import { AccountSwitcher } from '#components/account-switcher/AccountSwitcher';
-import { useOptionalMatrixClient } from '#core/matrix/MatrixClientContext';
-import { PlaceholderPage } from '#core/router/RoutePlaceholder';
+import { useRef } from 'react';
+import { Scroll } from '#kit/scroll';
+import { Sidebar, SidebarSections, SidebarSeparator, SidebarStack } from '#components/sidebar';
+import { useHomeHidden } from '#core/sidebar/useSidebarModel';
+import { ExploreTab } from './ExploreTab';
+import { CreateSpaceTab, DirectTab, HomeTab, SearchTab } from './FixedTabs';
+import { HiddenSpacesTab } from './HiddenSpacesTab';
+import { PluginSidebarButtons } from './PluginSidebarButtons';
 import { SidebarUserAvatar } from './SidebarUserAvatar';
+import { SpaceTabs } from './SpaceTabs';
+import { UnverifiedTabGate } from './UnverifiedTab';
+import * as css from './SidebarNav.css';
 
-/**
- * Stands in for the client's sidebar column until it is built; only the user's avatar (which
- * opens the settings dialog) and the account switcher of its user menu are there so far.
- */
+/** The client's sidebar: the tabs that scroll on top, Search and the user's tab below. */
 export function SidebarNav() {
-  const userId = useOptionalMatrixClient()?.getUserId() ?? '';
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const [homeHidden] = useHomeHidden();
   return (
-    <>
-      <PlaceholderPage name="SidebarNav" />
-      {userId !== '' && <SidebarUserAvatar />}
-      <Menu aria-label="User menu">
-        <AccountSwitcher currentUserId={userId} />
-      </Menu>
-    </>
+    <Sidebar>
+      <SidebarSections
+        scrollable={
+          <Scroll
+            ref={scrollRef}
+            variant="Background"
+            direction="Vertical"
+            size="0"
+            className={css.SidebarScroll}
+            data-sidebar-scroll=""
+          >
+            <SidebarStack>
+              {!homeHidden && <HomeTab />}
+              <DirectTab />
+            </SidebarStack>
+            <SpaceTabs scrollRef={scrollRef} />
+            <SidebarSeparator />
+            <SidebarStack>
+              <PluginSidebarButtons location="sidebar-actions" />
+              <ExploreTab />
+              <CreateSpaceTab />
+            </SidebarStack>
+            <HiddenSpacesTab />
+          </Scroll>
+        }
+        sticky={
+          <>
+            <SidebarSeparator />
+            <SidebarStack>
+              <PluginSidebarButtons location="sidebar-actions" />
+              <SearchTab />
+              <UnverifiedTabGate />
+              <SidebarUserAvatar />
+            </SidebarStack>
+          </>
+        }
+      />
+    </Sidebar>
   );
 }
