@@ -200,7 +200,15 @@ export const SidebarAvatarStack = style({
   height: '100%',
   overflow: 'visible',
 });
-export const SidebarAvatarForeground = style({ position: 'relative', zIndex: 1 });
+export const SidebarAvatarForeground = style({
+  position: 'relative',
+  zIndex: 1,
+  display: 'flex',
+  width: '100%',
+  height: '100%',
+  borderRadius: 'inherit',
+  overflow: 'hidden',
+});
 export const SidebarAvatarNameplate = style({
   position: 'absolute',
   width: toRem(220),

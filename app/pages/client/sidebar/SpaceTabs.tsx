@@ -350,7 +350,7 @@ export function SpaceTabs({ scrollRef }: { scrollRef: RefObject<HTMLDivElement |
   return (
     <>
       <SidebarSeparator />
-      <SidebarStack>
+      <SidebarStack data-space-tabs="">
         {list.map((entry: SidebarEntry) => {
           if (typeof entry === 'string') return spaceTab(entry);
           if (opened.has(entry.id)) {

@@ -3,10 +3,10 @@ import { useCallback, type MouseEvent } from 'react';
 import { useMatrixClient } from '#core/matrix/MatrixClientContext';
 import { preferredRoomIdOrAlias } from '#core/matrix/roomAliases';
 import { useNavToActivePathAtom } from '#core/room-nav/navState';
-import { getLocationPath, spaceFeedPath, spaceLobbyPath, spacePath } from '#core/router/paths';
+import { getLocationPath, spacePath } from '#core/router/paths';
+import { spaceHomePath } from '#core/router/spaceHomePath';
 import { useViewTransitionNavigate } from '#core/router/viewTransitions';
 import { ScreenSize, useScreenSizeContext } from '#core/screen-size/screenSize';
-import { isForumSpace } from '#core/utils/roomGraph';
 
 /**
  * The click handler of a space tab (and of a hidden space): opens the space whose id the clicked
@@ -32,8 +32,7 @@ export function useOpenSpaceTab(): (event: MouseEvent<HTMLElement>) => void {
         navigate(getLocationPath(last));
         return;
       }
-      const forum = isForumSpace(client.getRoom(spaceId));
-      navigate(forum ? spaceFeedPath(idOrAlias) : spaceLobbyPath(idOrAlias));
+      navigate(spaceHomePath(client, spaceId));
     },
     [client, navigate, remembered, mobile],
   );

@@ -15,9 +15,6 @@ export type SidebarInstructionType =
 
 export const isFolderSpaceItem = (item: SidebarDragItem): item is FolderSpaceItem =>
   typeof item === 'object' && 'spaceId' in item;
-export const isFolderStripItem = (item: SidebarDragItem): item is FolderStripItem =>
-  typeof item === 'object' && 'open' in item;
-
 /** Whether a value is a sidebar item as this program puts in drag data. */
 export function isSidebarDragItem(value: unknown): value is SidebarDragItem {
   if (typeof value === 'string') return true;
