@@ -245,13 +245,14 @@ describe('route table, signed in', { timeout: 30_000 }, () => {
   it.each(table)('%s reaches its elements', async (path, expected) => {
     storeSession();
     renderAt(path);
-    await waitFor(() => expect(placeholders()).toEqual(expected));
+    // The first path loads the lazy route modules, which takes longer under a busy machine.
+    await waitFor(() => expect(placeholders()).toEqual(expected), { timeout: 5000 });
   });
 
   it.each(table)('%s reaches the same elements with hash routing', async (path, expected) => {
     storeSession();
     renderAt(`/#${path}`, { config: HASH_ROUTING });
-    await waitFor(() => expect(placeholders()).toEqual(expected));
+    await waitFor(() => expect(placeholders()).toEqual(expected), { timeout: 5000 });
   });
 
   it('shows the bare text "join" at /home/join/', async () => {

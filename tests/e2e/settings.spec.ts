@@ -526,6 +526,17 @@ test.describe('About and the release notes in a plain browser', () => {
         return original.call(this, name);
       };
     });
+    // The sync store deletes its database from its worker: the same fault goes there.
+    await page.route('**/syncStoreWorker-*.js', async (route) => {
+      const response = await route.fetch();
+      const fault = `{ const original = IDBFactory.prototype.deleteDatabase;
+        IDBFactory.prototype.deleteDatabase = function (name) {
+          if (name.startsWith('matrix-js-sdk:sync@'))
+            throw new DOMException('Disk is read-only', 'UnknownError');
+          return original.call(this, name);
+        }; }\n`;
+      await route.fulfill({ response, body: fault + (await response.text()) });
+    });
     await signIn(page, homeserver, await homeserver.registerUser('setclearfail'));
     const dialog = await openSettings(page);
     await menuItem(dialog, 'About').click();

@@ -7,7 +7,8 @@ import { errorMessageOf } from '../utils/errorMessage';
 import { setGlobalMatrixClient } from './globalClient';
 import { secretStorageKeyCallbacks } from './secretStorageKeys';
 import { e2eStorePrefixOf, rememberClientSession, storeNamesOf } from './sessionStores';
-import { createLogger } from '../logger';
+import { createLogger, logLevel } from '../logger';
+import { SYNC_STORE_DEBUG_WORKER, SYNC_STORE_WORKER } from './syncStoreWorkerName';
 import { preloadCryptoModule } from './cryptoPreload';
 
 const log = createLogger('[initMatrix]');
@@ -48,7 +49,9 @@ function raiseListenerLimits(client: MatrixClient): void {
 /** The sync store's worker, where the page can run one (not under tests in a simulated DOM). */
 function syncStoreWorkerFactory(): (() => Worker) | undefined {
   if (typeof Worker === 'undefined') return undefined;
-  return () => new Worker(new URL('./syncStoreWorker.ts', import.meta.url), { type: 'module' });
+  const name = logLevel() === 'debug' ? SYNC_STORE_DEBUG_WORKER : SYNC_STORE_WORKER;
+  return () =>
+    new Worker(new URL('./syncStoreWorker.ts', import.meta.url), { type: 'module', name });
 }
 
 /** Creates the client of a stored session on its own stores, with encryption ready; not started. */
