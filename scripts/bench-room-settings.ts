@@ -155,7 +155,8 @@ async function main() {
         const original = window.fetch.bind(window);
         window.fetch = async (...args) => {
           const response = await original(...args);
-          const url = typeof args[0] === 'string' ? args[0] : String((args[0] as Request).url);
+          const [input] = args;
+          const url = input instanceof Request ? input.url : String(input);
           if (url.includes('/sync?')) {
             (window as unknown as { lastSyncAt: number }).lastSyncAt = performance.now();
           }

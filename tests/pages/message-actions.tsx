@@ -24,6 +24,12 @@ import { useEditor } from '#components/editor';
 import { useCompositionEndRecorder } from '#components/emoji-board/useCompositionEndRecorder';
 import { useMessageBodyOptions } from '#components/message/html/useMessageBodyOptions';
 import {
+  useAccessiblePowerTagColors,
+  useCreatorPowerTag,
+  useGetMemberPowerTag,
+  usePowerLevelTags,
+} from '#components/power';
+import {
   collectLinkedTimelines,
   createTimelineItemRenderer,
   parseMemberEvent,
@@ -87,7 +93,16 @@ function Timeline({ client, room }: { client: MatrixClient; room: Room }) {
   const myUserId = client.getUserId() ?? '';
   const settings = useAtomValue(settingsAtom);
   const [editId, setEditId] = useState<string>();
-  const permissions = useRoomPermissions(useRoomCreators(room), usePowerLevels(room));
+  const powerLevels = usePowerLevels(room);
+  const creators = useRoomCreators(room);
+  const permissions = useRoomPermissions(creators, powerLevels);
+  // Names take the readable colour of the sender's power-level tag, as in the room view.
+  const getMemberPowerTag = useGetMemberPowerTag(room, creators, powerLevels);
+  const accessibleTagColors = useAccessiblePowerTagColors(
+    LightTheme.kind,
+    useCreatorPowerTag(),
+    usePowerLevelTags(room, powerLevels),
+  );
   const { htmlParserOptions, linkOptions } = useMessageBodyOptions(room.roomId);
   const timelineSet = room.getUnfilteredTimelineSet();
 
@@ -145,8 +160,8 @@ function Timeline({ client, room }: { client: MatrixClient; room: Room }) {
     canSendReaction: permissions.event('m.reaction', myUserId),
     canPinEvent: permissions.stateEvent('m.room.pinned_events', myUserId),
     imagePackRooms: [room],
-    getMemberPowerTag: () => undefined,
-    accessibleTagColors: new Map(),
+    getMemberPowerTag,
+    accessibleTagColors,
     disabledEmbedPatterns: [],
     htmlParserOptions,
     linkOptions,

@@ -117,6 +117,31 @@ describe('cappedPowerLevels', () => {
     expect(cappedPowerLevels(space, child, ME, new Set(), false)).toMatchObject(expected);
   });
 
+  it('leaves a level the child holds above L as it is, the homeserver refusing a change', () => {
+    const content = cappedPowerLevels(
+      space,
+      {
+        users: { [ME]: 50 },
+        ban: 100,
+        events: { 'm.room.tombstone': 100, 'm.room.topic': 10 },
+        notifications: { room: 60 },
+      },
+      ME,
+      new Set(),
+      false,
+    );
+    expect(content).toMatchObject({
+      ban: 100,
+      kick: 40,
+      notifications: { room: 60 },
+    });
+    expect(content.events).toEqual({
+      'm.room.name': 50,
+      'm.room.topic': 20,
+      'm.room.tombstone': 100,
+    });
+  });
+
   it('gives a creator of a version-12 child no bound and lists no creator', () => {
     const content = cappedPowerLevels(space, { users: {} }, ME, new Set([ME, '@boss:x']), true);
     expect(content).toMatchObject({ ban: 100, events: { 'm.room.name': 75 } });

@@ -70,8 +70,9 @@ const CAPPED_SCALARS = [
 /**
  * The space's levels as they may be written to a child: every level above the user's own level
  * L in the child lowered to L; the space's users at or below L, then the child's users at or
- * above L keeping their level. A creator of the child has no bound, and creators of a child whose
- * version has creators are never listed in `users` (the homeserver refuses that).
+ * above L keeping their level. A level the child already holds above L stays as it is, since the
+ * homeserver refuses to change or remove it. A creator of the child has no bound, and creators of
+ * a child whose version has creators are never listed in `users` (the homeserver refuses that).
  */
 export function cappedPowerLevels(
   spaceLevels: PowerLevels,
@@ -100,15 +101,25 @@ export function cappedPowerLevels(
   }
   if (childHasCreators) for (const creator of childCreators) delete users[creator];
 
+  const aboveLimit = (value: unknown): value is number =>
+    typeof value === 'number' && value > limit;
+
   const content: Record<string, unknown> = { ...spaceLevels, users };
   for (const key of CAPPED_SCALARS) {
-    if (Object.hasOwn(spaceLevels, key)) content[key] = cap(spaceLevels[key]);
+    if (aboveLimit(childContent[key])) content[key] = childContent[key];
+    else if (Object.hasOwn(spaceLevels, key)) content[key] = cap(spaceLevels[key]);
   }
   for (const key of ['events', 'notifications'] as const) {
     const map = spaceLevels[key];
     if (!isMap(map)) continue;
     const capped: Record<string, unknown> = {};
     for (const [entry, level] of Object.entries(map)) put(capped, entry, cap(level));
+    const childMap = childContent[key];
+    if (isMap(childMap)) {
+      for (const [entry, level] of Object.entries(childMap)) {
+        if (aboveLimit(level)) put(capped, entry, level);
+      }
+    }
     content[key] = capped;
   }
   return content;
