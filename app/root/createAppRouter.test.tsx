@@ -117,6 +117,14 @@ vi.mock('#features/lobby', async (importOriginal) => {
     ),
   };
 });
+// The room page reads the room, its timeline and its composer; its own tests cover it.
+vi.mock('#features/room', async (importOriginal) => {
+  const { PlaceholderPage } = await import('#core/router/RoutePlaceholder');
+  return {
+    ...(await importOriginal<Record<string, unknown>>()),
+    RoomPage: () => <PlaceholderPage name="RoomPage" />,
+  };
+});
 vi.mock('#pages/client/direct/DirectRoomProvider', async () => {
   const { PlaceholderWrapper } = await import('#core/router/RoutePlaceholder');
   return {

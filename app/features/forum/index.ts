@@ -4,6 +4,8 @@ export { ForumBoardProvider } from './ForumBoardProvider';
 export type { ForumBoardScope } from './ForumBoardProvider';
 export { ForumBoardView } from './ForumBoardView';
 export { ForumFeedRoute } from './ForumFeedRoute';
+export { ForumTopicRoomView } from './ForumTopicRoomView';
+export { openThreadAtomFamily } from './openThread';
 export { SpaceIndexRoute } from './SpaceIndexRoute';
 export type {
   ForumHierarchyItem,

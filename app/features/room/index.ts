@@ -1,5 +1,6 @@
 // The room view, and the timeline model and paginator its timelines stand on.
 export { RoomPage } from './RoomPage';
+export { RoomView } from './RoomView';
 export {
   absoluteEventIndex,
   collectLinkedTimelines,

@@ -1,41 +1,112 @@
 import type { MatrixEvent } from 'matrix-js-sdk';
 import type { ReactNode } from 'react';
 import { Icons, type IconSrc } from '#kit/icons';
+import { Membership } from '#core/matrix/eventTypes';
 import { mxIdLocalpart } from '#core/utils/matrixIds';
 import { isMembershipOrReasonChange } from '#core/utils/events';
 
 /** The icon and sentence of a membership row. */
 export type MemberEventText = { icon: IconSrc; body: ReactNode };
 
-const MEMBERSHIP_TEXT: Record<string, [IconSrc, string]> = {
-  join: [Icons.ArrowGoRight, ' joined the room'],
-  leave: [Icons.ArrowGoLeft, ' left the room'],
-  invite: [Icons.ArrowGoRightPlus, ' was invited'],
-  knock: [Icons.ArrowGoRightPlus, ' request to join room'],
-  ban: [Icons.ArrowGoLeft, ' was banned'],
-};
+const text = (value: unknown): value is string => typeof value === 'string';
+const nonEmpty = (value: unknown): value is string => text(value) && value !== '';
+
+/** A sentence: names in bold, the rest as it is; a trailing reason is plain text. */
+function sentence(...parts: (string | { bold: string })[]): ReactNode {
+  return parts.map((part, index) =>
+    typeof part === 'string' ? part : <b key={index}>{part.bold}</b>,
+  );
+}
 
 /**
- * Stands in for the membership texts of the timeline until they are built: the member's name and
- * the new membership, or that the profile changed.
+ * The sentence of an `m.room.member` event: who changed whose membership (by the sender's
+ * localpart, never a display name), else the display-name or avatar change.
  */
 export function parseMemberEvent(event: MatrixEvent): MemberEventText {
   const sender = event.getSender();
   const stateKey = event.getStateKey();
-  if (!sender || stateKey === undefined) {
+  if (!sender || !stateKey) {
     return { icon: Icons.User, body: 'Broken membership event' };
   }
-  const { displayname, membership } = event.getContent();
-  const subject =
-    typeof displayname === 'string' && displayname !== ''
-      ? displayname
-      : (mxIdLocalpart(stateKey) ?? stateKey);
-  const known = typeof membership === 'string' ? MEMBERSHIP_TEXT[membership] : undefined;
-  if (isMembershipOrReasonChange(event) && known) {
-    return { icon: known[0], body: [<b key="subject">{subject}</b>, known[1]] };
+  const content = event.getContent();
+  const previous = event.getPrevContent();
+  const memberLocalpart = mxIdLocalpart(stateKey) ?? stateKey;
+  const A = { bold: mxIdLocalpart(sender) ?? sender };
+  const S = { bold: nonEmpty(content.displayname) ? content.displayname : memberLocalpart };
+  const reason = text(content.reason) ? content.reason : '';
+  const bySelf = sender === stateKey;
+  const before: unknown = previous.membership;
+
+  if (isMembershipOrReasonChange(event)) {
+    switch (content.membership) {
+      case Membership.Invite:
+        return before === Membership.Knock
+          ? {
+              icon: Icons.ArrowGoRightPlus,
+              body: sentence(A, ' accepted ', S, "'s join request ", reason),
+            }
+          : { icon: Icons.ArrowGoRightPlus, body: sentence(A, ' invited ', S, ' ', reason) };
+      case Membership.Knock:
+        return {
+          icon: Icons.ArrowGoRightPlus,
+          body: sentence(S, ' request to join room ', reason),
+        };
+      case Membership.Join:
+        return { icon: Icons.ArrowGoRight, body: sentence(S, ' joined the room') };
+      case Membership.Leave:
+        if (before === Membership.Invite) {
+          return {
+            icon: Icons.ArrowGoRightCross,
+            body: bySelf
+              ? sentence(S, ' rejected the invitation ', reason)
+              : sentence(A, ' revoked ', S, "'s invite ", reason),
+          };
+        }
+        if (before === Membership.Knock) {
+          return {
+            icon: Icons.ArrowGoRightCross,
+            body: bySelf
+              ? sentence(S, ' revoked joined request ', reason)
+              : sentence(A, ' rejected ', S, "'s join request ", reason),
+          };
+        }
+        if (before === Membership.Ban) {
+          return { icon: Icons.ArrowGoLeft, body: sentence(A, ' unbanned ', S, ' ', reason) };
+        }
+        return {
+          icon: Icons.ArrowGoLeft,
+          body: bySelf
+            ? sentence(S, ' left the room ', reason)
+            : sentence(A, ' kicked ', S, ' ', reason),
+        };
+      case Membership.Ban:
+        return { icon: Icons.ArrowGoLeft, body: sentence(A, ' banned ', S, ' ', reason) };
+      default:
+        break;
+    }
   }
-  return { icon: Icons.User, body: [<b key="subject">{subject}</b>, ' changed their profile'] };
+
+  if (content.displayname !== previous.displayname) {
+    const oldName = {
+      bold: nonEmpty(previous.displayname) ? previous.displayname : memberLocalpart,
+    };
+    return {
+      icon: Icons.Mention,
+      body: text(content.displayname)
+        ? sentence(oldName, ' changed display name to ', S)
+        : sentence(oldName, ' removed their display name '),
+    };
+  }
+  if (content.avatar_url === previous.avatar_url) {
+    return { icon: Icons.User, body: 'Membership event with no changes' };
+  }
+  return {
+    icon: Icons.User,
+    body: nonEmpty(content.avatar_url)
+      ? sentence(S, ' changed their avatar')
+      : sentence(S, ' removed their avatar '),
+  };
 }
 
-/** Stands in for the membership-text hook until it is built: the placeholder parser. */
+/** The membership-text parser of the timeline's rows. */
 export const useMemberEventParser = () => parseMemberEvent;

@@ -1,0 +1,150 @@
+import { isKeyHotkey } from 'is-hotkey';
+import { useAtomValue } from 'jotai';
+import type { Room } from 'matrix-js-sdk';
+import { useCallback, useMemo, useRef } from 'react';
+import { ReactEditor } from 'slate-react';
+import { Box, Text } from '#kit/components';
+import { useEditor, useKeyDown, type ComposerEditor } from '#components/editor';
+import { Page } from '#components/page';
+import { openThreadAtomFamily } from '#features/forum';
+import { useStateEvent } from '#core/hooks/useStateEvent';
+import { MessageEvent, StateEvent } from '#core/matrix/eventTypes';
+import { useMatrixClient } from '#core/matrix/MatrixClientContext';
+import {
+  usePowerLevelsContext,
+  useRoomCreators,
+  useRoomPermissions,
+} from '#core/power-levels/usePowerLevels';
+import { settingsAtom, useSetting } from '#core/settings/settings';
+import { isInputFocused } from '#core/utils/domEvents';
+import { RoomViewFollowing } from './bars/RoomViewFollowing';
+import { RoomTombstone } from './bars/RoomTombstone';
+import { RoomViewTyping } from './bars/RoomViewTyping';
+import { isPrintableKey } from './isPrintableKey';
+import { RoomInput } from './RoomInput';
+import * as css from './RoomView.css';
+import { RoomViewHeader } from './RoomViewHeader';
+import { ThreadView } from './ThreadView';
+import { RoomTimeline } from './timeline/RoomTimeline';
+
+/** The id of the page element that holds every pop-out, menu and dialog. */
+export const PORTAL_CONTAINER_ID = 'portalContainer';
+
+const isPasteKey = isKeyHotkey('mod+v');
+
+/** Whether a menu, pop-out or dialog is open over the page. */
+const overlayOpen = () =>
+  (document.getElementById(PORTAL_CONTAINER_ID)?.childElementCount ?? 0) > 0;
+
+/**
+ * Sends a key typed while nothing takes input to the composer: a printable key focuses it and
+ * inserts its character, the paste shortcut focuses it so the paste lands there. Nothing happens
+ * while an input has the focus, an overlay is open, or there is no composer.
+ */
+export function useTypeToFocus(editor: ComposerEditor, hasComposer: boolean): void {
+  const onKeyDown = useCallback(
+    (event: KeyboardEvent) => {
+      if (!hasComposer || isInputFocused() || overlayOpen()) return;
+      if (isPrintableKey(event)) {
+        event.preventDefault();
+        try {
+          ReactEditor.focus(editor);
+        } catch {
+          // The composer is not in the page yet: nothing to type into.
+          return;
+        }
+        if (event.key.length === 1) editor.insertText(event.key);
+        return;
+      }
+      if (isPasteKey(event)) {
+        try {
+          ReactEditor.focus(editor);
+        } catch {
+          // As above: the paste goes where the focus is.
+        }
+      }
+    },
+    [editor, hasComposer],
+  );
+  useKeyDown(typeof window === 'undefined' ? undefined : window, onKeyDown);
+}
+
+export type RoomViewProps = { room: Room; eventId?: string };
+
+/**
+ * The body of an ordinary room: its header, then the timeline with the typing and following bars
+ * over its bottom edge and the composer (or what replaces it) below, or the open thread.
+ */
+export function RoomView({ room, eventId }: RoomViewProps) {
+  const client = useMatrixClient();
+  const myUserId = client.getUserId() ?? '';
+  const editor = useEditor();
+  const roomInputRef = useRef<HTMLDivElement>(null);
+  const pageRef = useRef<HTMLDivElement>(null);
+  const [hideActivity] = useSetting(settingsAtom, 'hideActivity');
+  const tombstone = useStateEvent(room, StateEvent.RoomTombstone);
+  const powerLevels = usePowerLevelsContext();
+  const creators = useRoomCreators(room);
+  const permissions = useRoomPermissions(creators, powerLevels);
+  const canPost = permissions.event(MessageEvent.RoomMessage, myUserId);
+  const threadRootId = useAtomValue(openThreadAtomFamily(room.roomId));
+
+  const tombstoneContent = useMemo(() => {
+    const content = tombstone?.getContent();
+    const replacement: unknown = content?.replacement_room;
+    if (typeof replacement !== 'string') return undefined;
+    const body: unknown = content?.body;
+    return { body: typeof body === 'string' ? body : undefined, replacementRoomId: replacement };
+  }, [tombstone]);
+
+  const hasComposer = !threadRootId && !tombstoneContent && canPost;
+  useTypeToFocus(editor, hasComposer);
+
+  return (
+    <Page ref={pageRef} className={css.RoomView}>
+      <RoomViewHeader room={room} />
+      {threadRootId ? (
+        <ThreadView room={room} threadRootId={threadRootId} />
+      ) : (
+        <>
+          <div className={css.RoomViewTimeline}>
+            <RoomTimeline
+              key={room.roomId}
+              room={room}
+              eventId={eventId}
+              roomInputRef={roomInputRef}
+              editor={editor}
+            />
+            <div className={css.RoomViewBottomFloat}>
+              <RoomViewTyping room={room} />
+              {!hideActivity && <RoomViewFollowing room={room} />}
+            </div>
+          </div>
+          <div className={css.RoomViewFooter}>
+            {tombstoneContent ? (
+              <div className={css.RoomViewTombstone}>
+                <RoomTombstone
+                  roomId={room.roomId}
+                  body={tombstoneContent.body}
+                  replacementRoomId={tombstoneContent.replacementRoomId}
+                />
+              </div>
+            ) : canPost ? (
+              <RoomInput
+                room={room}
+                editor={editor}
+                roomId={room.roomId}
+                fileDropContainerRef={pageRef}
+                ref={roomInputRef}
+              />
+            ) : (
+              <Box className={css.RoomInputPlaceholder}>
+                <Text align="Center">You do not have permission to post in this room</Text>
+              </Box>
+            )}
+          </div>
+        </>
+      )}
+    </Page>
+  );
+}

@@ -1,0 +1,208 @@
+import { isKeyHotkey } from 'is-hotkey';
+import { useSetAtom } from 'jotai';
+import { RelationType, type IEventRelation, type MatrixClient, type Room } from 'matrix-js-sdk';
+import { useCallback, useState, type MouseEvent } from 'react';
+import { Editor, Transforms } from 'slate';
+import { ReactEditor } from 'slate-react';
+import {
+  createMentionElement,
+  focusEditor,
+  isEmptyEditor,
+  moveCursor,
+  useKeyDown,
+  type ComposerEditor,
+} from '#components/editor';
+import { openThreadAtomFamily } from '#features/forum';
+import { createLogger } from '#core/logger';
+import { useSpaceOptionally } from '#core/space/SpaceProvider';
+import { useOpenUserRoomProfile } from '#core/state/userRoomProfile';
+import { isInputFocused } from '#core/utils/domEvents';
+import { findLastEvent, isEditableByMe, latestEditOf } from '#core/utils/events';
+import { mxIdLocalpart } from '#core/utils/matrixIds';
+import { memberDisplayNameIfSet } from '#core/utils/members';
+import { toggleReaction } from '../message/reactionToggle';
+import { roomReplyDraftAtom } from '../RoomInput';
+import type { TimelineRowHandlers } from './items/timelineItems';
+import { liveTimelineOf } from './timelineModel';
+
+const log = createLogger('[RoomTimeline]');
+
+const isArrowUp = isKeyHotkey('arrowup');
+
+/** How long after a reply is chosen the composer takes the focus. */
+const REPLY_FOCUS_DELAY_MS = 100;
+
+export type TimelineRowHandlerOptions = {
+  client: MatrixClient;
+  room: Room;
+  editor: ComposerEditor;
+  /** Scrolls to an event of the room and highlights it. */
+  jumpToEvent: (eventId: string) => void;
+};
+
+export type TimelineRowHandlerResult = {
+  handlers: Required<Omit<TimelineRowHandlers, 'onJumboEmojiClick'>>;
+  editId: string | undefined;
+};
+
+/** Inserts a mention at the composer's cursor (at its end without one) and focuses it after. */
+function insertMention(editor: ComposerEditor, userId: string, name: string, highlight: boolean) {
+  // An editor that no composer has filled (none is shown) has nowhere to put it.
+  if (editor.children.length === 0) return;
+  if (!editor.selection) Transforms.select(editor, Editor.end(editor, []));
+  Transforms.insertNodes(editor, createMentionElement(userId, name, highlight));
+  try {
+    ReactEditor.focus(editor);
+  } catch {
+    // Not in the page: the mention waits in the document.
+  }
+  moveCursor(editor);
+}
+
+/**
+ * What the timeline's rows call back into: a click on a name mentions the person, on an avatar
+ * opens their profile; reply and thread start, reaction toggles, the inline editor's event, and a
+ * reply preview's jump. ArrowUp in an empty composer edits the newest own message.
+ */
+export function useTimelineRowHandlers({
+  client,
+  room,
+  editor,
+  jumpToEvent,
+}: TimelineRowHandlerOptions): TimelineRowHandlerResult {
+  const myUserId = client.getUserId() ?? '';
+  const space = useSpaceOptionally();
+  const openProfile = useOpenUserRoomProfile();
+  const setReplyDraft = useSetAtom(roomReplyDraftAtom(room.roomId));
+  const setOpenThread = useSetAtom(openThreadAtomFamily(room.roomId));
+  const [editId, setEditId] = useState<string>();
+
+  const onReplyPreviewClick = useCallback(
+    (event: MouseEvent<HTMLElement>) => {
+      const eventId = event.currentTarget.dataset.eventId;
+      if (eventId) jumpToEvent(eventId);
+    },
+    [jumpToEvent],
+  );
+
+  const onUserClick = useCallback(
+    (event: MouseEvent<HTMLElement>) => {
+      event.preventDefault();
+      event.stopPropagation();
+      const userId = event.currentTarget.dataset.userId;
+      if (!userId) {
+        log.warn('Button should have "data-user-id" attribute!');
+        return;
+      }
+      openProfile(room.roomId, space?.roomId, userId, event.currentTarget.getBoundingClientRect());
+    },
+    [openProfile, room.roomId, space?.roomId],
+  );
+
+  const onUsernameClick = useCallback(
+    (event: MouseEvent<HTMLElement>) => {
+      event.preventDefault();
+      const userId = event.currentTarget.dataset.userId;
+      if (!userId) {
+        log.warn('Button should have "data-user-id" attribute!');
+        return;
+      }
+      const name = memberDisplayNameIfSet(room, userId) ?? mxIdLocalpart(userId) ?? userId;
+      const label = name.startsWith('@') ? name : `@${name}`;
+      insertMention(editor, userId, label, userId === myUserId);
+    },
+    [editor, room, myUserId],
+  );
+
+  const onReplyClick = useCallback(
+    (event: MouseEvent<HTMLElement>, startThread = false) => {
+      const eventId = event.currentTarget.dataset.eventId;
+      if (!eventId) {
+        log.warn('Button should have "data-event-id" attribute!');
+        return;
+      }
+      const replyEvent = room.findEventById(eventId);
+      if (!replyEvent) return;
+      const edit = latestEditOf(eventId, replyEvent, room.getUnfilteredTimelineSet());
+      const newContent: unknown = edit?.getContent()['m.new_content'];
+      const content =
+        newContent && typeof newContent === 'object'
+          ? (newContent as Record<string, unknown>)
+          : replyEvent.getContent();
+      const { body, formatted_body: formattedBody } = content;
+      const relation: IEventRelation | undefined = startThread
+        ? { rel_type: RelationType.Thread, event_id: eventId }
+        : replyEvent.getWireContent()['m.relates_to'];
+      const sender = replyEvent.getSender();
+      if (sender && typeof body === 'string') {
+        setReplyDraft({
+          userId: sender,
+          eventId,
+          body,
+          formattedBody: typeof formattedBody === 'string' ? formattedBody : undefined,
+          relation,
+        });
+        setTimeout(() => focusEditor(editor), REPLY_FOCUS_DELAY_MS);
+      }
+      if (startThread) setOpenThread(eventId);
+    },
+    [room, editor, setReplyDraft, setOpenThread],
+  );
+
+  const onOpenThread = useCallback(
+    (threadRootId: string) => setOpenThread(threadRootId),
+    [setOpenThread],
+  );
+
+  const onReactionToggle = useCallback(
+    (eventId: string, key: string, shortcode?: string) => {
+      // Not awaited: a failure shows nothing here.
+      toggleReaction(
+        client,
+        room.roomId,
+        room.getUnfilteredTimelineSet(),
+        eventId,
+        key,
+        shortcode,
+      ).catch(() => undefined);
+    },
+    [client, room],
+  );
+
+  const onEditId = useCallback(
+    (eventId?: string) => {
+      setEditId(eventId);
+      if (!eventId) focusEditor(editor);
+    },
+    [editor],
+  );
+
+  const onArrowUp = useCallback(
+    (event: KeyboardEvent) => {
+      if (!isArrowUp(event) || !isInputFocused()) return;
+      const active = document.activeElement;
+      if (!(active instanceof HTMLElement) || active.dataset.editableName !== 'RoomInput') return;
+      if (!isEmptyEditor(editor)) return;
+      const last = findLastEvent(liveTimelineOf(room), (e) => isEditableByMe(client, e));
+      const lastId = last?.getId();
+      if (!lastId) return;
+      event.preventDefault();
+      setEditId(lastId);
+    },
+    [client, room, editor],
+  );
+  useKeyDown(typeof window === 'undefined' ? undefined : window, onArrowUp);
+
+  return {
+    handlers: {
+      onReplyPreviewClick,
+      onUserClick,
+      onUsernameClick,
+      onReplyClick,
+      onOpenThread,
+      onReactionToggle,
+      onEditId,
+    },
+    editId,
+  };
+}
