@@ -6,7 +6,7 @@ import { clientApi, expect, type TestHomeserver, type TestUser } from './fixture
 const HARNESS = '/test-pages/composer.html';
 
 export async function createRoom(
-  homeserver: TestHomeserver,
+  homeserver: Pick<TestHomeserver, 'baseUrl'>,
   owner: TestUser,
   options: { name: string; invite?: TestUser[]; encrypted?: boolean },
 ): Promise<string> {
@@ -36,7 +36,7 @@ export async function createRoom(
 
 export async function openComposer(
   page: Page,
-  homeserver: TestHomeserver,
+  homeserver: Pick<TestHomeserver, 'baseUrl'>,
   user: TestUser,
   roomIds: string[],
   settings?: Record<string, unknown>,

@@ -94,7 +94,8 @@ function queueDirectEdit(
     .then(async () => {
       const content = copyDirectContent(client);
       edit(content);
-      await client.setAccountData(EventType.Direct, content as Record<string, string[]>);
+      // The SDK sends only ordinary objects as JSON: copy the keys out of the prototype-free one.
+      await client.setAccountData(EventType.Direct, { ...content } as Record<string, string[]>);
     });
   directWrites.set(client, next);
   return next;
