@@ -1,139 +1,27 @@
 // Devices, sign-out through the homeserver's authentication and recovery, in Chromium against the
 // local Synapse: user A on four devices (one browser context each), user B on matrix-nio as the
 // independent client in an encrypted room, and a scan of everything the contexts kept or logged.
-import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
+import type { Browser } from '@playwright/test';
 import { decodeRecoveryKey, encodeRecoveryKey } from 'matrix-js-sdk/lib/crypto-api/recovery-key.js';
 import { randomBytes } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
-import { clientApi, expect, test, type TestHomeserver, type TestUser } from './fixtures.ts';
-import { exposePageClient } from './pageClient.ts';
-import { startNioPeer, type NioPeer } from './peer/nioPeer.ts';
 import {
-  dumpStorage,
-  findSecrets,
-  watchedTexts,
-  watchSecrets,
-  type SecretWatch,
-} from './secretsScan.ts';
+  asUser,
+  deviceCard,
+  loginDevice,
+  openDevice,
+  openDevicesPage,
+  roomTexts,
+  securityTile,
+  sendText,
+  type Session,
+} from './deviceSessions.ts';
+import { clientApi, expect, test, type TestHomeserver, type TestUser } from './fixtures.ts';
+import { startNioPeer, type NioPeer } from './peer/nioPeer.ts';
+import { dumpStorage, findSecrets, watchedTexts } from './secretsScan.ts';
 
 test.describe.configure({ mode: 'serial' });
 test.setTimeout(180_000);
-
-type Device = { name: string; deviceId: string; accessToken: string };
-type Session = { device: Device; context: BrowserContext; page: Page; watch: SecretWatch };
-
-/** A new device of a user: a password login through the client-server API. */
-async function loginDevice(hs: TestHomeserver, user: TestUser, name: string): Promise<Device> {
-  const response = await fetch(`${hs.baseUrl}/_matrix/client/v3/login`, {
-    method: 'POST',
-    body: JSON.stringify({
-      type: 'm.login.password',
-      identifier: { type: 'm.id.user', user: user.username },
-      password: user.password,
-      initial_device_display_name: name,
-    }),
-  });
-  const body = (await response.json()) as { device_id: string; access_token: string };
-  expect(response.ok, JSON.stringify(body)).toBe(true);
-  return { name, deviceId: body.device_id, accessToken: body.access_token };
-}
-
-const asUser = (user: TestUser, device: Device): TestUser => ({
-  ...user,
-  deviceId: device.deviceId,
-  accessToken: device.accessToken,
-});
-
-/** Opens the client in a context of its own, signed in as the device. */
-async function openDevice(
-  browser: Browser,
-  hs: TestHomeserver,
-  user: TestUser,
-  device: Device,
-  baseURL: string,
-): Promise<Session> {
-  const context = await browser.newContext({
-    baseURL,
-    acceptDownloads: true,
-    permissions: ['clipboard-read', 'clipboard-write'],
-  });
-  const watch = await watchSecrets(context);
-  await context.route('**/config.json', (route) =>
-    route.fulfill({ json: { homeserverList: [hs.baseUrl], hashRouter: { enabled: true } } }),
-  );
-  await context.addInitScript(
-    ({ session }) => {
-      if (sessionStorage.getItem('seeded')) return;
-      localStorage.setItem('matrixSessions', JSON.stringify([session]));
-      localStorage.setItem('currentSessionUserId', JSON.stringify(session.userId));
-      sessionStorage.setItem('seeded', '1');
-    },
-    {
-      session: {
-        baseUrl: hs.baseUrl,
-        userId: user.userId,
-        deviceId: device.deviceId,
-        accessToken: device.accessToken,
-        fallbackSdkStores: false,
-      },
-    },
-  );
-  const page = await context.newPage();
-  await exposePageClient(page);
-  await page.goto('/#/home/');
-  await expect(page.getByRole('button', { name: 'User settings' })).toBeVisible({
-    timeout: 40_000,
-  });
-  return { device, context, page, watch };
-}
-
-/** Opens the settings dialog on the Devices page. */
-async function openDevicesPage(page: Page): Promise<Locator> {
-  const dialog = page.getByRole('dialog', { name: 'Settings' });
-  if (!(await dialog.isVisible()))
-    await page.getByRole('button', { name: 'User settings' }).click();
-  await dialog.getByRole('button', { name: 'Devices', exact: true }).click();
-  await expect(dialog.getByRole('heading', { level: 2, name: 'Devices' })).toBeVisible();
-  return dialog;
-}
-
-const securityTile = (dialog: Locator) => dialog.locator('#settings-item-device-verification');
-const deviceCard = (dialog: Locator, deviceId: string) =>
-  dialog.locator(`[data-device-id="${deviceId}"]`);
-
-/** The decrypted texts of a room as the page's client holds them. */
-function roomTexts(page: Page, roomId: string): Promise<string[]> {
-  return page.evaluate((id) => {
-    type Client = {
-      getRoom(id: string): {
-        getLiveTimeline(): {
-          getEvents(): { getType(): string; getContent(): { body?: unknown } }[];
-        };
-      } | null;
-    };
-    const client = window.__pageClient?.() as Client | undefined;
-    const events = client?.getRoom(id)?.getLiveTimeline().getEvents() ?? [];
-    return events
-      .filter((event) => event.getType() === 'm.room.message')
-      .map((event) => {
-        const body = event.getContent().body;
-        return typeof body === 'string' ? body : '';
-      });
-  }, roomId);
-}
-
-/** Sends a text into a room through the page's own client (its crypto encrypts it). */
-async function sendText(page: Page, roomId: string, body: string): Promise<void> {
-  await page.evaluate(
-    async ({ id, text }) => {
-      type Client = { sendTextMessage(roomId: string, body: string): Promise<unknown> };
-      const client = window.__pageClient?.() as Client | undefined;
-      if (!client) throw new Error('no client in the page');
-      await client.sendTextMessage(id, text);
-    },
-    { id: roomId, text: body },
-  );
-}
 
 /** What the recovery-key decoder itself says about a text. */
 function decoderMessage(text: string): string {

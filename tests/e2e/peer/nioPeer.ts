@@ -72,6 +72,12 @@ export type NioPeer = {
   send(roomId: string, body: string, members?: string[]): Promise<string>;
   /** Resolves with the sender once a message with this text has arrived and decrypted. */
   waitMessage(roomId: string, body: string, timeoutSeconds?: number): Promise<{ sender: string }>;
+  /** Loads room keys from an export file on disk. */
+  importKeys(file: string, passphrase: string): Promise<void>;
+  /** Writes every room key it holds to an export file on disk. */
+  exportKeys(file: string, passphrase: string): Promise<void>;
+  /** The room's text messages that decrypt now, oldest first, and how many do not. */
+  history(roomId: string): Promise<{ bodies: string[]; undecrypted: number }>;
   stop(): Promise<void>;
 };
 
@@ -117,6 +123,14 @@ export async function startNioPeer(baseUrl: string, account: NioAccount): Promis
       (await call('send', { room_id: roomId, body, members })).event_id as string,
     waitMessage: async (roomId, body, timeout = 45) =>
       (await call('wait_message', { room_id: roomId, body, timeout })) as { sender: string },
+    importKeys: async (file, passphrase) => {
+      await call('import_keys', { path: file, passphrase });
+    },
+    exportKeys: async (file, passphrase) => {
+      await call('export_keys', { path: file, passphrase });
+    },
+    history: async (roomId) =>
+      (await call('history', { room_id: roomId })) as { bodies: string[]; undecrypted: number },
     stop: async () => {
       if (child.exitCode === null) {
         const exited = new Promise((resolve) => child.once('exit', resolve));

@@ -6,7 +6,10 @@ Reads one command per line on stdin and answers each with one JSON line on stdou
   {"id": 2, "op": "send", "room_id": "!r", "body": "hi"}      -> {"id": 2, "event_id": "$e"}
   {"id": 3, "op": "wait_message", "room_id": "!r", "body": "x", "timeout": 30}
                                                              -> {"id": 3, "sender": "@a", "body": "x"}
-  {"id": 4, "op": "stop"}
+  {"id": 4, "op": "import_keys", "path": "/x", "passphrase": "p"}  -> {"id": 4}
+  {"id": 5, "op": "export_keys", "path": "/x", "passphrase": "p"}  -> {"id": 5}
+  {"id": 6, "op": "history", "room_id": "!r"}     -> {"id": 6, "bodies": ["..."], "undecrypted": 0}
+  {"id": 7, "op": "stop"}
 A failure answers {"id": n, "error": "..."}. Everything else goes to stderr.
 """
 
@@ -14,8 +17,8 @@ import asyncio
 import json
 import sys
 
-from nio import AsyncClient, AsyncClientConfig, MegolmEvent, RoomMessageText
-from nio.responses import RoomCreateError, RoomSendError
+from nio import AsyncClient, AsyncClientConfig, MegolmEvent, MessageDirection, RoomMessageText
+from nio.responses import RoomCreateError, RoomMessagesError, RoomSendError
 
 
 class Peer:
@@ -85,11 +88,40 @@ class Peer:
             if isinstance(response, RoomSendError):
                 raise RuntimeError(response.message)
             return {"event_id": response.event_id}
+        if op == "import_keys":
+            await self.client.import_keys(command["path"], command["passphrase"])
+            return {}
+        if op == "export_keys":
+            await self.client.export_keys(command["path"], command["passphrase"])
+            return {}
+        if op == "history":
+            return await self.history(command["room_id"])
         if op == "wait_message":
             return await self.wait_message(
                 command["room_id"], command["body"], command.get("timeout", 30)
             )
         raise RuntimeError(f"unknown op {op}")
+
+    async def history(self, room_id):
+        """The room's text messages, oldest first, decrypted with the keys held now."""
+        await self.client.sync(timeout=0)
+        response = await self.client.room_messages(
+            room_id, start=self.client.next_batch, direction=MessageDirection.back, limit=200
+        )
+        if isinstance(response, RoomMessagesError):
+            raise RuntimeError(response.message)
+        bodies, undecrypted = [], 0
+        for event in reversed(response.chunk):
+            if isinstance(event, MegolmEvent):
+                try:
+                    event = self.client.decrypt_event(event)
+                except Exception as error:  # a session this device never got
+                    log(f"cannot decrypt {event.event_id}: {error}")
+            if isinstance(event, RoomMessageText):
+                bodies.append(event.body)
+            elif isinstance(event, MegolmEvent):
+                undecrypted += 1
+        return {"bodies": bodies, "undecrypted": undecrypted}
 
     async def wait_joined_members(self, room_id, members, timeout=30):
         loop = asyncio.get_running_loop()

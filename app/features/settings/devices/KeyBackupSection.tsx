@@ -121,85 +121,89 @@ export function KeyBackupSection({ crypto }: { crypto: CryptoApi }) {
   const restoring = ownRunning || isRestoring(restoreState);
 
   return (
-    <InfoCard
-      variant="SurfaceVariant"
-      title="Encryption Backup"
-      after={
-        <Box alignItems="Center" gap="200">
-          {remaining === 0 ? (
-            <BackupConnectionStatus enabled={enabled} />
-          ) : (
-            <BackupSyncingStatus remaining={remaining} />
-          )}
-          <SettingMenuPopOut
-            anchor={anchor}
-            requestClose={close}
-            menu={
-              <Box direction="Column" gap="200">
-                <InfoCard
-                  variant="SurfaceVariant"
-                  title="Backup Details"
-                  description={
-                    <>
-                      {`Version: ${info?.version ?? 'NIL'}`}
-                      <br />
-                      {`Keys: ${info?.count ?? 'NIL'}`}
-                    </>
-                  }
-                />
-                <Button
-                  type="button"
-                  size="300"
-                  radii="300"
-                  variant="Success"
-                  fill="Solid"
-                  aria-disabled={restoring}
-                  before={<Icon src={Icons.Download} size="100" />}
-                  onClick={() => {
-                    if (restoring) return;
-                    close();
-                    restore().catch(() => undefined);
-                  }}
-                >
-                  <Text as="span" size="B300">
-                    Restore Backup
-                  </Text>
-                </Button>
-              </Box>
-            }
-          >
-            <IconButton
-              type="button"
-              size="300"
-              radii="300"
-              aria-label="Backup options"
-              aria-pressed={!!anchor}
-              onClick={open}
+    <div role="region" aria-label="Encryption Backup">
+      <InfoCard
+        variant="SurfaceVariant"
+        title="Encryption Backup"
+        after={
+          <Box alignItems="Center" gap="200">
+            {remaining === 0 ? (
+              <BackupConnectionStatus enabled={enabled} />
+            ) : (
+              <BackupSyncingStatus remaining={remaining} />
+            )}
+            <SettingMenuPopOut
+              anchor={anchor}
+              requestClose={close}
+              menu={
+                <Box direction="Column" gap="200">
+                  <InfoCard
+                    variant="SurfaceVariant"
+                    title="Backup Details"
+                    description={
+                      <>
+                        {`Version: ${info?.version ?? 'NIL'}`}
+                        <br />
+                        {`Keys: ${info?.count ?? 'NIL'}`}
+                      </>
+                    }
+                  />
+                  <Button
+                    type="button"
+                    size="300"
+                    radii="300"
+                    variant="Success"
+                    fill="Solid"
+                    aria-disabled={restoring}
+                    before={<Icon src={Icons.Download} size="100" />}
+                    onClick={() => {
+                      if (restoring) return;
+                      close();
+                      restore().catch(() => undefined);
+                    }}
+                  >
+                    <Text as="span" size="B300">
+                      Restore Backup
+                    </Text>
+                  </Button>
+                </Box>
+              }
             >
-              <Icon src={Icons.VerticalDots} size="100" />
-            </IconButton>
-          </SettingMenuPopOut>
-        </Box>
-      }
-    >
-      {failure !== undefined && <BoldLine tone="critical">{failure}</BoldLine>}
-      {!enabled && info === null && (
-        <BoldLine tone="critical">No backup present on server!</BoldLine>
-      )}
-      {failure === undefined && !enabled && info && <BackupTrustInfo crypto={crypto} info={info} />}
-      {ownRunning && !isRestoring(restoreState) && <RestoreStartingProgress />}
-      {restoreState.status === KeyBackupRestoreStatus.Fetching && <RestoreStartingProgress />}
-      {restoreState.status === KeyBackupRestoreStatus.Loading && (
-        <RestoreProgress
-          total={restoreState.data.total}
-          downloaded={restoreState.data.downloaded}
-        />
-      )}
-      {ownRestore.status === AsyncStatus.Error && (
-        <Text size="T200" className={`${css.critical} ${css.strong}`} role="alert">
-          {errorMessageOf(ownRestore.error)}
-        </Text>
-      )}
-    </InfoCard>
+              <IconButton
+                type="button"
+                size="300"
+                radii="300"
+                aria-label="Backup options"
+                aria-pressed={!!anchor}
+                onClick={open}
+              >
+                <Icon src={Icons.VerticalDots} size="100" />
+              </IconButton>
+            </SettingMenuPopOut>
+          </Box>
+        }
+      >
+        {failure !== undefined && <BoldLine tone="critical">{failure}</BoldLine>}
+        {!enabled && info === null && (
+          <BoldLine tone="critical">No backup present on server!</BoldLine>
+        )}
+        {failure === undefined && !enabled && info && (
+          <BackupTrustInfo crypto={crypto} info={info} />
+        )}
+        {ownRunning && !isRestoring(restoreState) && <RestoreStartingProgress />}
+        {restoreState.status === KeyBackupRestoreStatus.Fetching && <RestoreStartingProgress />}
+        {restoreState.status === KeyBackupRestoreStatus.Loading && (
+          <RestoreProgress
+            total={restoreState.data.total}
+            downloaded={restoreState.data.downloaded}
+          />
+        )}
+        {ownRestore.status === AsyncStatus.Error && (
+          <Text size="T200" className={`${css.critical} ${css.strong}`} role="alert">
+            {errorMessageOf(ownRestore.error)}
+          </Text>
+        )}
+      </InfoCard>
+    </div>
   );
 }
