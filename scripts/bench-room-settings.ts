@@ -5,12 +5,17 @@
 //   painted, for the first opening and as the median of 10 later ones (aim: at most 300 ms);
 // - the redraw of the open General page after a power-levels change: from the sync response that
 //   carries the change until the frame that shows the page's changed controls has been painted,
-//   median of 10 changes (aim: at most 50 ms).
+//   median of 10 changes (aim: at most 50 ms);
+// - with 30 power-level tags in the room, the time from choosing "Permissions" until that page
+//   has been painted, median of 10 (aim: at most 200 ms);
+// - the redraw of a 500-message timeline (the message-actions test page, two senders taking
+//   turns) after a change of the tags' colours, from the sync response to the painted frame,
+//   median of 10 (aim: at most 100 ms).
 //
 //   npm run bench:room-settings [-- members] [stateEvents]
 //
-// Builds the client into .cache/dist-bench first. Registering and joining the members takes a
-// minute or two.
+// Builds the client into .cache/dist-bench and the test pages into .cache/bench-pages first.
+// Registering and joining the members takes several minutes.
 import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -23,12 +28,17 @@ import { registerUser, startHomeserver, uniqueUsername, type Homeserver } from '
 
 const root = path.resolve(import.meta.dirname, '..');
 const dist = path.join(root, '.cache', 'dist-bench');
+const pagesDist = path.join(root, '.cache', 'bench-pages');
 const MEMBERS = Number(process.argv[2] ?? 2000);
 const STATE_EVENTS = Number(process.argv[3] ?? 1000);
 const OPENINGS = 10;
 const CHANGES = 10;
 const OPEN_AIM_MS = 300;
 const REDRAW_AIM_MS = 50;
+const PERMISSIONS_AIM_MS = 200;
+const TIMELINE_AIM_MS = 100;
+const TAGS = 30;
+const MESSAGES = 500;
 const BATCH = 24;
 
 type User = { userId: string; accessToken: string; deviceId: string };
@@ -97,6 +107,47 @@ async function openOnce(page: Page, roomId: string): Promise<number> {
   return elapsed;
 }
 
+/** Records the arrival of each sync response as `lastSyncAt`, for the redraw measurements. */
+function recordSyncArrivals() {
+  const original = window.fetch.bind(window);
+  window.fetch = async (...args) => {
+    const response = await original(...args);
+    const [input] = args;
+    const url = input instanceof Request ? input.url : String(input);
+    if (url.includes('/sync?')) {
+      (window as unknown as { lastSyncAt: number }).lastSyncAt = performance.now();
+    }
+    return response;
+  };
+}
+
+/** Chooses a page in the open dialog's menu; the milliseconds until its heading is painted. */
+function choosePage(page: Page, name: string): Promise<number> {
+  return page.evaluate(
+    (pageName) =>
+      new Promise<number>((resolve) => {
+        const dialog = document.querySelector('[role="dialog"][aria-label="Settings"]')!;
+        const item = [...dialog.querySelectorAll<HTMLElement>('nav button')].find(
+          (button) => button.textContent === pageName,
+        )!;
+        const start = performance.now();
+        item.click();
+        const check = () => {
+          const shown = [...dialog.querySelectorAll('h2')].some(
+            (element) => element.textContent === pageName,
+          );
+          if (shown) {
+            requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
+          } else {
+            requestAnimationFrame(check);
+          }
+        };
+        check();
+      }),
+    name,
+  );
+}
+
 async function close(page: Page) {
   await page.keyboard.press('Escape');
   await page.getByRole('dialog', { name: 'Settings' }).waitFor({ state: 'detached' });
@@ -109,10 +160,26 @@ async function main() {
     cwd: root,
     stdio: 'inherit',
   });
+  execFileSync(
+    'npx',
+    [
+      'vite',
+      'build',
+      '--config',
+      'vite.pages.config.ts',
+      '--outDir',
+      pagesDist,
+      '--logLevel',
+      'warn',
+    ],
+    { cwd: root, stdio: 'inherit' },
+  );
   const dataDir = await mkdtemp(path.join(tmpdir(), 'quibrel-bench-room-settings-'));
   const hs = await startHomeserver({ dataDir });
   const server = await serve({ dir: dist, base: '/', port: 0 });
   const port = (server.address() as AddressInfo).port;
+  const pagesServer = await serve({ dir: pagesDist, base: '/', port: 0 });
+  const pagesPort = (pagesServer.address() as AddressInfo).port;
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
@@ -144,6 +211,7 @@ async function main() {
     });
 
     const context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
+    await context.addInitScript(recordSyncArrivals);
     await context.route('**/config.json', (route) =>
       route.fulfill({ json: { homeserverList: [hs.baseUrl], hashRouter: { enabled: true } } }),
     );
@@ -151,17 +219,6 @@ async function main() {
       ({ session }) => {
         localStorage.setItem('matrixSessions', JSON.stringify([session]));
         localStorage.setItem('currentSessionUserId', JSON.stringify(session.userId));
-        // The arrival of each sync response, for the redraw measurement.
-        const original = window.fetch.bind(window);
-        window.fetch = async (...args) => {
-          const response = await original(...args);
-          const [input] = args;
-          const url = input instanceof Request ? input.url : String(input);
-          if (url.includes('/sync?')) {
-            (window as unknown as { lastSyncAt: number }).lastSyncAt = performance.now();
-          }
-          return response;
-        };
       },
       {
         session: {
@@ -223,6 +280,84 @@ async function main() {
       await page.waitForTimeout(200);
     }
 
+    // Power-level tags: 30 of them, then the Permissions page.
+    const tags: Record<string, { name: string; color: string }> = {};
+    for (let i = 0; i < TAGS; i += 1) {
+      tags[String(i * 3 + 1)] = {
+        name: `Tag ${i}`,
+        color: `#${(0x203040 + i * 0x050607).toString(16)}`,
+      };
+    }
+    await api(hs, owner, 'PUT', `/rooms/${encoded}/state/in.vesko.room.power_level_tags/`, tags);
+    await page.waitForTimeout(1000);
+    const permissionOpenings: number[] = [];
+    for (let run = 0; run < OPENINGS; run += 1) {
+      permissionOpenings.push(await choosePage(page, 'Permissions'));
+      await choosePage(page, 'General');
+    }
+    await close(page);
+
+    console.log(`[bench] Sending ${MESSAGES} messages...`);
+    await inBatches(MESSAGES, (i) =>
+      api(hs, i % 2 === 0 ? owner : viewer, 'PUT', `/rooms/${encoded}/send/m.room.message/b${i}`, {
+        msgtype: 'm.text',
+        body: `Message ${i}`,
+      }),
+    );
+    const timeline = await browser.newContext({ viewport: { width: 1400, height: 900 } });
+    await timeline.addInitScript(recordSyncArrivals);
+    await timeline.addInitScript(
+      (credentials) => {
+        (window as unknown as { messageActionsCredentials: unknown }).messageActionsCredentials =
+          credentials;
+      },
+      {
+        baseUrl: hs.baseUrl,
+        userId: viewer.userId,
+        deviceId: viewer.deviceId,
+        accessToken: viewer.accessToken,
+      },
+    );
+    const timelinePage = await timeline.newPage();
+    await timelinePage.goto(
+      `http://127.0.0.1:${pagesPort}/message-actions.html?room=${encoded}&limit=${MESSAGES + 50}`,
+    );
+    await timelinePage.locator('#status').getByText('ready').waitFor({ timeout: 120_000 });
+    await timelinePage.waitForFunction(
+      (count) => document.querySelectorAll('#timeline [data-user-id]').length >= count,
+      MESSAGES,
+      { timeout: 60_000 },
+    );
+    await timelinePage.waitForTimeout(1000);
+    const timelineRedraws: number[] = [];
+    for (let change = 0; change < CHANGES; change += 1) {
+      const wait = timelinePage.evaluate(
+        () =>
+          new Promise<number>((resolve) => {
+            const root = document.getElementById('timeline')!;
+            const observer = new MutationObserver(() => {
+              observer.disconnect();
+              requestAnimationFrame(() =>
+                setTimeout(() => {
+                  const at = (window as unknown as { lastSyncAt: number }).lastSyncAt;
+                  resolve(performance.now() - at);
+                }, 0),
+              );
+            });
+            observer.observe(root, { subtree: true, attributes: true, attributeFilter: ['style'] });
+          }),
+      );
+      const shade = change % 2 === 0 ? '#aa3300' : '#0033aa';
+      await api(hs, owner, 'PUT', `/rooms/${encoded}/state/in.vesko.room.power_level_tags/`, {
+        ...tags,
+        '100': { name: 'Owner', color: shade },
+        '0': { name: 'Reader', color: change % 2 === 0 ? '#118811' : '#881188' },
+      });
+      timelineRedraws.push(await wait);
+      await timelinePage.waitForTimeout(300);
+    }
+    await timeline.close();
+
     console.log(
       `\n[bench] Room settings of a room with ${MEMBERS} members and ${STATE_EVENTS} state events:`,
     );
@@ -235,10 +370,19 @@ async function main() {
       `  redraw after a power-levels change, median of ${CHANGES} ${ms(median(redraws))}` +
         `  (max ${Math.max(...redraws).toFixed(1)}; aim ≤ ${REDRAW_AIM_MS} ms)`,
     );
+    console.log(
+      `  Permissions page with ${TAGS} tags, median of ${OPENINGS} ${ms(median(permissionOpenings))}` +
+        `  (max ${Math.max(...permissionOpenings).toFixed(1)}; aim ≤ ${PERMISSIONS_AIM_MS} ms)`,
+    );
+    console.log(
+      `  ${MESSAGES}-message timeline after a tags change, median of ${CHANGES} ${ms(median(timelineRedraws))}` +
+        `  (max ${Math.max(...timelineRedraws).toFixed(1)}; aim ≤ ${TIMELINE_AIM_MS} ms)`,
+    );
     await context.close();
   } finally {
     await browser.close();
     server.close();
+    pagesServer.close();
     await hs.stop();
     await rm(dataDir, { recursive: true, force: true });
   }

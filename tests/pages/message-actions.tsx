@@ -197,12 +197,15 @@ function Page({ client, room }: { client: MatrixClient; room: Room }) {
 async function run() {
   const credentials = window.messageActionsCredentials;
   delete window.messageActionsCredentials;
-  const roomId = new URLSearchParams(location.search).get('room') ?? '';
+  const query = new URLSearchParams(location.search);
+  const roomId = query.get('room') ?? '';
+  // How much history the first sync brings (the benchmarks ask for a long timeline).
+  const historyLimit = Number(query.get('limit') ?? 30) || 30;
   if (!credentials || roomId === '') throw new Error('The harness needs credentials and a room');
   const client = createClient({ ...credentials, timelineSupport: true });
   setGlobalMatrixClient(client);
   const synced = waitForFirstSync(client);
-  await client.startClient({ initialSyncLimit: 30 });
+  await client.startClient({ initialSyncLimit: historyLimit });
   await synced;
   const room = client.getRoom(roomId);
   if (!room) throw new Error(`Not in the room ${roomId}`);

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, within } from '@testing-library/react';
+import { fireEvent, render, renderHook, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { MatrixClientProvider } from '#core/matrix/MatrixClientContext';
 import { EMPTY_SPEC_VERSIONS, SpecVersionsProvider } from '#core/matrix/specVersions';
@@ -17,9 +17,12 @@ import {
   MISSING_ICON,
   PowerIcon,
   PowerTagMenu,
+  useCreatorPowerTag,
+  useGetMemberPowerTag,
   type PowerLevelTags,
 } from './index';
-import { createTestClient } from '#test-utils/factories';
+import { fillPowerLevelDefaults } from '#core/power-levels/powerLevels';
+import { createTestClient, makeRoom, makeStateEvent } from '#test-utils/factories';
 
 describe('power-level tag lookups', () => {
   it('lists the levels of a table highest first, reading keys as base-10 integers', () => {
@@ -260,5 +263,23 @@ describe('PowerTagMenu', () => {
     expect(onChange).not.toHaveBeenCalled();
     fireEvent.click(within(screen.getByText('Admin').closest('button')!).getByText('Admin'));
     expect(onChange).toHaveBeenCalledWith(100);
+  });
+});
+
+describe('useGetMemberPowerTag', () => {
+  it('gives creators their tag and everyone else the completed table tag of their level', () => {
+    const client = createTestClient();
+    const room = makeRoom(client, '!tags:x', {
+      state: [makeStateEvent('in.vesko.room.power_level_tags', '', { '75': { name: 'Bot' } })],
+    });
+    const powerLevels = fillPowerLevelDefaults({ users: { '@bot:x': 75, '@mod:x': 50 } });
+    const { result } = renderHook(() => ({
+      getTag: useGetMemberPowerTag(room, new Set(['@founder:x']), powerLevels),
+      creatorTag: useCreatorPowerTag(),
+    }));
+    expect(result.current.getTag('@founder:x')).toBe(result.current.creatorTag);
+    expect(result.current.getTag('@bot:x').name).toBe('Bot');
+    expect(result.current.getTag('@mod:x').name).toBe('Moderator');
+    expect(result.current.getTag('@anyone:x').name).toBe('Member');
   });
 });
