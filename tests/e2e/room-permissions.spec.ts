@@ -2,62 +2,27 @@
 // editor with a second member watching, a refused apply, the tag editor, the Founders card by
 // room version, hostile tags from room state, and the copy of a space's permissions to the rooms
 // and spaces below it.
-import type { BrowserContext, Page } from '@playwright/test';
-import {
-  clientApi,
-  expect,
-  signInContext,
-  test,
-  type TestHomeserver,
-  type TestUser,
-} from './fixtures.ts';
+import type { Page } from '@playwright/test';
+import { clientApi, expect, test } from './fixtures.ts';
 import { PIXEL_PNG } from './previewSite.ts';
+import {
+  choosePage,
+  createRoom,
+  getState,
+  join,
+  openClient,
+  openRoomSettings,
+  putState,
+  roomRow,
+  settings,
+  unique,
+} from './settingsHelpers.ts';
 
 const enc = encodeURIComponent;
-const unique = () => Math.random().toString(36).slice(2, 8);
-
-async function createRoom(baseUrl: string, user: TestUser, body: Record<string, unknown>) {
-  const { room_id: roomId } = await clientApi(baseUrl, user, 'POST', '/createRoom', body);
-  return String(roomId);
-}
-
-const putState = (
-  baseUrl: string,
-  user: TestUser,
-  roomId: string,
-  type: string,
-  content: unknown,
-  stateKey = '',
-) =>
-  clientApi(baseUrl, user, 'PUT', `/rooms/${enc(roomId)}/state/${type}/${enc(stateKey)}`, content);
-
-const getState = (baseUrl: string, user: TestUser, roomId: string, type: string) =>
-  clientApi(baseUrl, user, 'GET', `/rooms/${enc(roomId)}/state/${type}/`);
-
-const join = (baseUrl: string, user: TestUser, roomId: string) =>
-  clientApi(baseUrl, user, 'POST', `/join/${enc(roomId)}`, {});
-
-async function openClient(context: BrowserContext, homeserver: TestHomeserver, user: TestUser) {
-  await signInContext(context, homeserver.baseUrl, user);
-  const page = await context.newPage();
-  await page.goto('/#/home/');
-  await expect(page.getByRole('button', { name: 'User settings' })).toBeVisible({
-    timeout: 45_000,
-  });
-  return page;
-}
-
-const settings = (page: Page) => page.getByRole('dialog', { name: 'Settings' });
 
 async function openPermissions(page: Page, roomId: string) {
-  const row = page.locator(`[data-nav-room-list] [data-room-id="${roomId}"] [data-nav-item]`);
-  await expect(row.first()).toBeVisible({ timeout: 30_000 });
-  await row.first().click({ button: 'right' });
-  await page.getByRole('button', { name: 'Room Settings' }).click();
-  await settings(page)
-    .getByRole('navigation', { name: 'Settings pages' })
-    .getByRole('button', { name: 'Permissions' })
-    .click();
+  await openRoomSettings(page, roomId);
+  await choosePage(page, 'Permissions');
   await expect(settings(page).getByRole('heading', { name: 'Permissions' })).toBeVisible();
 }
 
@@ -92,6 +57,10 @@ test.describe('power levels and their tags', () => {
     const bobContext = await browser.newContext();
     const page = await openClient(aliceContext, homeserver, alice);
     const bobPage = await openClient(bobContext, homeserver, bob);
+    // The other member has the room open, composer and all.
+    await roomRow(bobPage, roomId).click();
+    const composer = bobPage.locator('[data-editable-name="RoomInput"]');
+    await expect(composer).toBeVisible({ timeout: 30_000 });
 
     await openPermissions(page, roomId);
     await expect(settings(page).getByText('Founders')).toHaveCount(0);
@@ -104,6 +73,12 @@ test.describe('power levels and their tags', () => {
     expect((levels.events as Record<string, number>)['m.room.message']).toBe(50);
     // Every row of the page is written explicitly.
     expect((levels.events as Record<string, number>)['im.quibrel.ui']).toBe(50);
+
+    // The composer gives way without a reload.
+    await expect(bobPage.getByText('You do not have permission to post in this room')).toBeVisible({
+      timeout: 20_000,
+    });
+    await expect(composer).toHaveCount(0);
 
     await openPermissions(bobPage, roomId);
     await expect(levelChip(bobPage, 'Send Messages')).toHaveText('Moderator & Above', {
@@ -388,13 +363,12 @@ test.describe('power levels and their tags', () => {
 
     const context = await browser.newContext();
     const page = await openClient(context, homeserver, alice);
-    await page.goto(`/#/${enc(space)}/`);
-    await page.getByRole('button', { name: 'Space options' }).click();
+    // From the space's tab in the sidebar.
+    const tab = page.locator(`[data-space-tabs] [data-id="${space}"]`);
+    await expect(tab).toBeVisible({ timeout: 30_000 });
+    await tab.click({ button: 'right' });
     await page.getByRole('button', { name: 'Space Settings' }).click();
-    await settings(page)
-      .getByRole('navigation', { name: 'Settings pages' })
-      .getByRole('button', { name: 'Permissions' })
-      .click();
+    await choosePage(page, 'Permissions');
     const syncAll = settings(page).getByRole('button', { name: /^Sync All to / });
     await expect(syncAll).toHaveText('Sync All to 4 Children (1 skipped)', { timeout: 20_000 });
     await expect(settings(page).getByText(/You don't have permission to edit 1 other/)).toHaveText(

@@ -2,61 +2,22 @@
 // the room row menu and the space's options menu, the General page's profile, upgrade and embed
 // filter tiles, at wide and narrow sizes, with a second user in a second browser context, and a
 // homeserver that refuses what the page still believes allowed.
-import type { BrowserContext, Page, Request, Route } from '@playwright/test';
-import {
-  clientApi,
-  expect,
-  signInContext,
-  test,
-  type TestHomeserver,
-  type TestUser,
-} from './fixtures.ts';
+import type { Page, Request, Route } from '@playwright/test';
+import { clientApi, expect, test } from './fixtures.ts';
 import { PIXEL_PNG } from './previewSite.ts';
+import {
+  createRoom,
+  getState,
+  join,
+  openClient,
+  openRoomSettings,
+  putState,
+  roomRow as row,
+  settings,
+  unique,
+} from './settingsHelpers.ts';
 
 const enc = encodeURIComponent;
-
-const unique = () => Math.random().toString(36).slice(2, 8);
-
-async function createRoom(baseUrl: string, user: TestUser, body: Record<string, unknown>) {
-  const { room_id: roomId } = await clientApi(baseUrl, user, 'POST', '/createRoom', body);
-  return String(roomId);
-}
-
-const putState = (
-  baseUrl: string,
-  user: TestUser,
-  roomId: string,
-  type: string,
-  content: unknown,
-  stateKey = '',
-) =>
-  clientApi(baseUrl, user, 'PUT', `/rooms/${enc(roomId)}/state/${type}/${enc(stateKey)}`, content);
-
-const getState = (baseUrl: string, user: TestUser, roomId: string, type: string) =>
-  clientApi(baseUrl, user, 'GET', `/rooms/${enc(roomId)}/state/${type}/`);
-
-const join = (baseUrl: string, user: TestUser, roomId: string) =>
-  clientApi(baseUrl, user, 'POST', `/join/${enc(roomId)}`, {});
-
-async function openClient(context: BrowserContext, homeserver: TestHomeserver, user: TestUser) {
-  await signInContext(context, homeserver.baseUrl, user);
-  const page = await context.newPage();
-  await page.goto('/#/home/');
-  await expect(page.locator('[data-nav-room-list]').first()).toBeVisible({ timeout: 45_000 });
-  return page;
-}
-
-const row = (page: Page, roomId: string) =>
-  page.locator(`[data-nav-room-list] [data-room-id="${roomId}"] [data-nav-item]`).first();
-
-const settings = (page: Page) => page.getByRole('dialog', { name: 'Settings' });
-
-async function openRoomSettings(page: Page, roomId: string) {
-  await expect(row(page, roomId)).toBeVisible({ timeout: 30_000 });
-  await row(page, roomId).click({ button: 'right' });
-  await page.getByRole('button', { name: 'Room Settings' }).click();
-  await expect(settings(page)).toBeVisible();
-}
 
 const menuItems = (page: Page) =>
   settings(page).getByRole('navigation', { name: 'Settings pages' }).getByRole('button');
@@ -342,7 +303,11 @@ test.describe('room and space settings', () => {
       { new_version: '12', additional_creators: [bob.userId] },
     ]);
 
-    // The other member sees the old room replaced too.
+    // The other member's room shows the tombstone in place of the composer.
+    await row(bobPage, second).click();
+    await expect(bobPage.getByText(/has been replaced/).first()).toBeVisible({ timeout: 20_000 });
+    await expect(bobPage.locator('[data-editable-name="RoomInput"]')).toHaveCount(0);
+    // And its settings show the link to the new room.
     await openRoomSettings(bobPage, second);
     await expect(settings(bobPage).getByRole('button', { name: 'Open New Room' })).toBeVisible({
       timeout: 20_000,

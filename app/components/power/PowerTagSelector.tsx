@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
-import { Align, Position, type RectCords } from '#kit/popout';
+import type { MouseEvent, ReactNode } from 'react';
+import { Align, Position } from '#kit/popout';
 import { MenuPopOut } from '../popout-menu/MenuPopOut';
+import { usePopOutTrigger } from '../popout-menu/usePopOutTrigger';
 import type { PowerLevelTags } from './powerLevelTags';
 import { PowerTagMenu } from './PowerTagMenu';
 
@@ -22,24 +23,14 @@ export function PowerTagSelector({
   onChange,
   children,
 }: PowerTagSelectorProps) {
-  const [anchor, setAnchor] = useState<RectCords>();
-  // The trigger is kept in state and mirrored into the ref the focus trap reads.
-  const [trigger, setTrigger] = useState<HTMLElement | null>(null);
-  const triggerRef = useRef<HTMLElement | null>(null);
-  useEffect(() => {
-    triggerRef.current = trigger;
-  }, [trigger]);
-  const open = (event: MouseEvent<HTMLElement>) => {
-    setTrigger(event.currentTarget);
-    setAnchor(anchor ? undefined : event.currentTarget.getBoundingClientRect());
-  };
+  const { anchor, triggerRef, toggle, close } = usePopOutTrigger();
   return (
     <MenuPopOut
       anchor={anchor}
       position={Position.Bottom}
       align={Align.End}
       offset={5}
-      onClose={() => setAnchor(undefined)}
+      onClose={close}
       triggerRef={triggerRef}
       forwardKeys={FORWARD}
       backwardKeys={BACKWARD}
@@ -48,13 +39,13 @@ export function PowerTagSelector({
           powerLevelTags={powerLevelTags}
           value={value}
           onChange={(level) => {
-            setAnchor(undefined);
+            close();
             onChange(level);
           }}
         />
       }
     >
-      {children(open, anchor !== undefined)}
+      {children(toggle, anchor !== undefined)}
     </MenuPopOut>
   );
 }

@@ -1,9 +1,6 @@
-import { SettingsModal } from '#features/settings';
-import { RoomProvider } from '#core/room/RoomProvider';
-import { SpaceProvider } from '#core/space/SpaceProvider';
-import { useGetJoinedRoom, useJoinedRoomIdSet } from '#core/state/roomLists';
 import { useCloseSpaceSettings, useSpaceSettingsState } from '#core/state/spaceSettings';
-import { resolveSettingsTarget, spaceSettingsPageOf } from './settingsTarget';
+import { SettingsHost } from './SettingsHost';
+import { spaceSettingsPageOf } from './settingsTarget';
 import { SpaceSettingsDialog } from './SpaceSettingsDialog';
 
 /**
@@ -13,22 +10,12 @@ import { SpaceSettingsDialog } from './SpaceSettingsDialog';
 export function SpaceSettingsRenderer() {
   const state = useSpaceSettingsState();
   const closeSettings = useCloseSpaceSettings();
-  const joined = useJoinedRoomIdSet();
-  const getJoinedRoom = useGetJoinedRoom(joined);
-  const target = resolveSettingsTarget(state, joined, 'space');
-  const room = target && getJoinedRoom(target.roomId);
-  if (!target || !room) return null;
-  const space = target.spaceId === undefined ? undefined : getJoinedRoom(target.spaceId);
   return (
-    <SettingsModal requestClose={closeSettings}>
-      <SpaceProvider value={space ?? null}>
-        <RoomProvider value={room}>
-          <SpaceSettingsDialog
-            initialPage={spaceSettingsPageOf(state?.page)}
-            requestClose={closeSettings}
-          />
-        </RoomProvider>
-      </SpaceProvider>
-    </SettingsModal>
+    <SettingsHost record={state} kind="space" requestClose={closeSettings}>
+      <SpaceSettingsDialog
+        initialPage={spaceSettingsPageOf(state?.page)}
+        requestClose={closeSettings}
+      />
+    </SettingsHost>
   );
 }

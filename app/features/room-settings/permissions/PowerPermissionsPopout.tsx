@@ -1,13 +1,8 @@
-import { FocusTrap } from 'focus-trap-react';
-import { useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import type { MouseEvent, ReactNode } from 'react';
 import { Box, Menu, Text } from '#kit/components';
-import { Align, PopOut, Position, type RectCords } from '#kit/popout';
-import {
-  BASE_TRAP_OPTIONS,
-  dismissOnEscape,
-  dismissOnOutsideClick,
-  isWithin,
-} from '#components/popout-menu/trapOptions';
+import { Align, Position } from '#kit/popout';
+import { MenuPopOut } from '#components/popout-menu/MenuPopOut';
+import { usePopOutTrigger } from '#components/popout-menu/usePopOutTrigger';
 import { readPowerLevelAt, type PowerLevels } from '#core/power-levels/powerLevels';
 import type { PermissionGroup } from './permissionGroups';
 import * as css from './permissions.css';
@@ -24,64 +19,40 @@ export function PowerPermissionsPopout({
   permissionGroups: readonly PermissionGroup[];
   children: (open: (event: MouseEvent<HTMLElement>) => void, opened: boolean) => ReactNode;
 }) {
-  const [anchor, setAnchor] = useState<RectCords>();
-  // The trigger is kept in state and mirrored into the ref the focus trap reads.
-  const [trigger, setTrigger] = useState<HTMLElement | null>(null);
-  const triggerRef = useRef<HTMLElement | null>(null);
-  useEffect(() => {
-    triggerRef.current = trigger;
-  }, [trigger]);
-  const close = () => setAnchor(undefined);
-  const latest = useRef(close);
-  useEffect(() => {
-    latest.current = close;
-  });
-  const open = (event: MouseEvent<HTMLElement>) => {
-    setTrigger(event.currentTarget);
-    setAnchor(anchor ? undefined : event.currentTarget.getBoundingClientRect());
-  };
+  const { anchor, triggerRef, toggle, close } = usePopOutTrigger();
   return (
-    <PopOut
+    <MenuPopOut
       anchor={anchor}
       position={Position.Bottom}
       align={Align.Center}
       offset={5}
-      content={
-        <FocusTrap
-          focusTrapOptions={{
-            ...BASE_TRAP_OPTIONS,
-            fallbackFocus: () => document.body,
-            allowOutsideClick: (event) => isWithin(triggerRef, event),
-            clickOutsideDeactivates: (event) =>
-              !isWithin(triggerRef, event) && dismissOnOutsideClick(latest.current),
-            escapeDeactivates: (event) => dismissOnEscape(event, latest.current),
-          }}
-        >
-          <Menu className={css.popout} aria-label={`Permissions of ${power}`} tabIndex={-1}>
-            <Box direction="Column" gap="300">
-              {permissionGroups.map((group) => (
-                <Box key={group.name} direction="Column" gap="100">
-                  <Text size="L400">{group.name}</Text>
-                  {group.items.map((item) => {
-                    const allowed = (readPowerLevelAt(powerLevels, item.location) ?? 0) <= power;
-                    return (
-                      <Text
-                        key={item.name}
-                        size="T300"
-                        className={allowed ? undefined : css.critical}
-                      >
-                        {`${allowed ? '\u2705' : '\u274C'} ${item.name}`}
-                      </Text>
-                    );
-                  })}
-                </Box>
-              ))}
-            </Box>
-          </Menu>
-        </FocusTrap>
+      onClose={close}
+      triggerRef={triggerRef}
+      menu={
+        <Menu className={css.popout} aria-label={`Permissions of ${power}`} tabIndex={-1}>
+          <Box direction="Column" gap="300">
+            {permissionGroups.map((group) => (
+              <Box key={group.name} direction="Column" gap="100">
+                <Text size="L400">{group.name}</Text>
+                {group.items.map((item) => {
+                  const allowed = (readPowerLevelAt(powerLevels, item.location) ?? 0) <= power;
+                  return (
+                    <Text
+                      key={item.name}
+                      size="T300"
+                      className={allowed ? undefined : css.critical}
+                    >
+                      {`${allowed ? '\u2705' : '\u274C'} ${item.name}`}
+                    </Text>
+                  );
+                })}
+              </Box>
+            ))}
+          </Box>
+        </Menu>
       }
     >
-      {children(open, anchor !== undefined)}
-    </PopOut>
+      {children(toggle, anchor !== undefined)}
+    </MenuPopOut>
   );
 }

@@ -1,0 +1,71 @@
+// What the settings tests share: room set-up through the client-server API, and the client
+// signed in with the room settings dialog opened from a room's row menu.
+import type { BrowserContext, Page } from '@playwright/test';
+import {
+  clientApi,
+  expect,
+  signInContext,
+  type TestHomeserver,
+  type TestUser,
+} from './fixtures.ts';
+
+const enc = encodeURIComponent;
+
+export const unique = () => Math.random().toString(36).slice(2, 8);
+
+export async function createRoom(baseUrl: string, user: TestUser, body: Record<string, unknown>) {
+  const { room_id: roomId } = await clientApi(baseUrl, user, 'POST', '/createRoom', body);
+  return String(roomId);
+}
+
+export const putState = (
+  baseUrl: string,
+  user: TestUser,
+  roomId: string,
+  type: string,
+  content: unknown,
+  stateKey = '',
+) =>
+  clientApi(baseUrl, user, 'PUT', `/rooms/${enc(roomId)}/state/${type}/${enc(stateKey)}`, content);
+
+export const getState = (baseUrl: string, user: TestUser, roomId: string, type: string) =>
+  clientApi(baseUrl, user, 'GET', `/rooms/${enc(roomId)}/state/${type}/`);
+
+export const join = (baseUrl: string, user: TestUser, roomId: string) =>
+  clientApi(baseUrl, user, 'POST', `/join/${enc(roomId)}`, {});
+
+/** A page of the client signed in as `user`, once its sidebar shows. */
+export async function openClient(
+  context: BrowserContext,
+  homeserver: TestHomeserver,
+  user: TestUser,
+  path = '/#/home/',
+): Promise<Page> {
+  await signInContext(context, homeserver.baseUrl, user);
+  const page = await context.newPage();
+  await page.goto(path);
+  await expect(page.getByRole('button', { name: 'User settings' })).toBeVisible({
+    timeout: 45_000,
+  });
+  return page;
+}
+
+export const settings = (page: Page) => page.getByRole('dialog', { name: 'Settings' });
+
+export const roomRow = (page: Page, roomId: string) =>
+  page.locator(`[data-nav-room-list] [data-room-id="${roomId}"] [data-nav-item]`).first();
+
+/** Opens "Room Settings" from the room's row menu in the list on show. */
+export async function openRoomSettings(page: Page, roomId: string) {
+  await expect(roomRow(page, roomId)).toBeVisible({ timeout: 30_000 });
+  await roomRow(page, roomId).click({ button: 'right' });
+  await page.getByRole('button', { name: 'Room Settings' }).click();
+  await expect(settings(page)).toBeVisible();
+}
+
+/** Chooses a page in the open settings dialog's menu. */
+export const choosePage = (page: Page, name: string) =>
+  settings(page)
+    .getByRole('navigation', { name: 'Settings pages' })
+    .getByRole('button', { name })
+    .click();
