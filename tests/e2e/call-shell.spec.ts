@@ -85,7 +85,7 @@ test('curl mutes and deafens the live call of the shell’s client', async ({ ho
   });
   await shell.waitFor(/Quibrel API server listening/, 30_000);
   browser = await connectToShell(dataDir);
-  const page = await shellPage(browser, 'http://quibrel.localhost');
+  const page = await shellPage(browser, 'http://quibrel.localhost', shell);
   const origin = new URL(page.url()).origin;
   await page.addInitScript(
     (credentials) => {

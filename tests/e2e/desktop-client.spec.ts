@@ -84,7 +84,7 @@ async function start(homeserver: TestHomeserver, user?: TestUser): Promise<Runni
     env: REMOTE_DEBUGGING_ENV,
   });
   const browser = await connectToShell(dataDir);
-  const page = await shellPage(browser, 'http://quibrel.localhost');
+  const page = await shellPage(browser, 'http://quibrel.localhost', shell);
   running = { shell, browser, page };
   if (user) {
     await page.evaluate(

@@ -2,7 +2,15 @@
 // started as a user would start it, with its own per-user data folder.
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { chromium, type Browser, type Page } from '@playwright/test';
-import { accessSync, constants, existsSync, mkdtempSync, readFileSync } from 'node:fs';
+import {
+  accessSync,
+  constants,
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -46,6 +54,34 @@ function waitForLine(child: ChildProcess, pattern: RegExp, timeoutMs: number): P
   });
 }
 
+/**
+ * A session bus that starts no services by itself: only the daemons this desktop runs are on it.
+ * The system's activatable services (the desktop portal, the accessibility bus) would otherwise
+ * start on first use, and a portal that is slow to come up holds the shell's Chromium, which asks
+ * it for its cookie key before its first page loads, for up to the bus's 25-second timeout. Those
+ * services also outlive the bus.
+ */
+function busConfig(folder: string): string {
+  const file = path.join(folder, 'session.conf');
+  writeFileSync(
+    file,
+    `<!DOCTYPE busconfig PUBLIC "-//freedesktop//DTD D-Bus Bus Configuration 1.0//EN"
+ "http://www.freedesktop.org/standards/dbus/1.0/busconfig.dtd">
+<busconfig>
+  <type>session</type>
+  <listen>unix:tmpdir=${tmpdir()}</listen>
+  <auth>EXTERNAL</auth>
+  <policy context="default">
+    <allow send_destination="*" eavesdrop="true"/>
+    <allow eavesdrop="true"/>
+    <allow own="*"/>
+  </policy>
+</busconfig>
+`,
+  );
+  return file;
+}
+
 export async function startDesktop(): Promise<Desktop> {
   const children: ChildProcess[] = [];
   const xvfb = spawn(
@@ -59,11 +95,16 @@ export async function startDesktop(): Promise<Desktop> {
   const display = `:${(await waitForLine(xvfb, /^(\d+)\n/m, 10_000)).trim()}`;
   const env: NodeJS.ProcessEnv = { ...process.env, DISPLAY: display };
   delete env.WAYLAND_DISPLAY;
+  const busFolder = mkdtempSync(path.join(tmpdir(), 'quibrel-bus-'));
   if (hasProgram('dbus-daemon')) {
-    const bus = spawn('dbus-daemon', ['--session', '--nofork', '--print-address=1'], {
-      stdio: ['ignore', 'pipe', 'ignore'],
-      env,
-    });
+    const bus = spawn(
+      'dbus-daemon',
+      [`--config-file=${busConfig(busFolder)}`, '--nofork', '--print-address=1'],
+      {
+        stdio: ['ignore', 'pipe', 'ignore'],
+        env,
+      },
+    );
     children.push(bus);
     env.DBUS_SESSION_BUS_ADDRESS = (await waitForLine(bus, /^(unix:\S+)\n/m, 10_000)).trim();
   }
@@ -106,6 +147,7 @@ export async function startDesktop(): Promise<Desktop> {
     },
     stop: async () => {
       for (const child of children.reverse()) child.kill();
+      rmSync(busFolder, { recursive: true, force: true });
     },
   };
 }
@@ -223,27 +265,39 @@ export const REMOTE_DEBUGGING_ENV = { QUIBREL_CHROMIUM_ARGS: '--remote-debugging
 
 /**
  * Playwright on the shell's own Chromium, started with `REMOTE_DEBUGGING_ENV`: the port is the
- * one Chromium wrote into its profile.
+ * one Chromium wrote into its profile. Chromium creates the file before it writes to it, so the
+ * file counts once it holds both of its lines (the port, then the browser's path).
  */
 export async function connectToShell(dataDir: string): Promise<Browser> {
   const portFile = path.join(dataDir, 'chromium', 'DevToolsActivePort');
-  for (let attempt = 0; !existsSync(portFile); attempt += 1) {
-    if (attempt > 200) throw new Error(`Chromium wrote no ${portFile}`);
+  const writtenPort = () => {
+    if (!existsSync(portFile)) return undefined;
+    return /^(\d+)\n\S/.exec(readFileSync(portFile, 'utf8'))?.[1];
+  };
+  let port = writtenPort();
+  for (let attempt = 0; port === undefined; attempt += 1) {
+    if (attempt > 200) throw new Error(`Chromium wrote no port into ${portFile}`);
     await new Promise((resolve) => setTimeout(resolve, 100));
+    port = writtenPort();
   }
-  const port = readFileSync(portFile, 'utf8').split('\n')[0];
   return chromium.connectOverCDP(`http://127.0.0.1:${port}`);
 }
 
 /** The shell's page whose address begins with the prefix, once there is one. */
-export async function shellPage(browser: Browser, prefix: string): Promise<Page> {
+export async function shellPage(
+  browser: Browser,
+  prefix: string,
+  shell?: ShellProcess,
+): Promise<Page> {
+  const pages = () => browser.contexts().flatMap((context) => context.pages());
   for (let attempt = 0; attempt < 200; attempt += 1) {
-    const page = browser
-      .contexts()
-      .flatMap((context) => context.pages())
-      .find((candidate) => candidate.url().startsWith(prefix));
+    const page = pages().find((candidate) => candidate.url().startsWith(prefix));
     if (page) return page;
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
-  throw new Error(`The shell shows no page at ${prefix}`);
+  const seen = pages().map((page) => page.url());
+  throw new Error(
+    `The shell shows no page at ${prefix}; its pages: ${JSON.stringify(seen)}` +
+      (shell ? `\nThe shell printed:\n${shell.output()}` : ''),
+  );
 }

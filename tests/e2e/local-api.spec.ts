@@ -144,7 +144,7 @@ async function startSignedIn(homeserver: TestHomeserver, user: TestUser): Promis
   });
   await shell.waitFor(/Quibrel API server listening/, 30_000);
   const browser = await connectToShell(dataDir);
-  const page = await shellPage(browser, 'http://quibrel.localhost');
+  const page = await shellPage(browser, 'http://quibrel.localhost', shell);
   await page.evaluate(
     ({ session }) => {
       localStorage.setItem('matrixSessions', JSON.stringify([session]));

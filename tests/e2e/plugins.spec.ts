@@ -208,7 +208,7 @@ test.describe('under the desktop shell', () => {
     });
     const browser = await connectToShell(dataDir);
     running = { shell, browser };
-    const page = await shellPage(browser, 'http://quibrel.localhost');
+    const page = await shellPage(browser, 'http://quibrel.localhost', shell);
     await page.evaluate(
       ({ session, plugins }) => {
         localStorage.setItem('matrixSessions', JSON.stringify([session]));

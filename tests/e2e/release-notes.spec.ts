@@ -100,7 +100,7 @@ async function launch(options: {
   await shell.waitFor(/Quibrel API server listening/, 30_000);
   const browser = await connectToShell(options.dataDir);
   cleanup.push(() => browser.close());
-  const page = await shellPage(browser, 'http://quibrel.localhost');
+  const page = await shellPage(browser, 'http://quibrel.localhost', shell);
   await page.addInitScript(() => {
     const seen: Record<string, number> = {};
     (window as unknown as { appeared: Record<string, number> }).appeared = seen;

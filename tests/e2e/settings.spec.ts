@@ -502,7 +502,9 @@ test.describe('About and the release notes in a plain browser', () => {
     page.on('request', (request) => {
       if (request.url().includes('/sync')) syncs.push(request.url());
     });
+    const reloaded = page.waitForEvent('load');
     await dialog.getByRole('button', { name: 'Clear Cache' }).click();
+    await reloaded;
     await expect(page.getByRole('button', { name: 'User settings' })).toBeVisible({
       timeout: 40_000,
     });
@@ -512,6 +514,52 @@ test.describe('About and the release notes in a plain browser', () => {
     expect(new URL(syncs[0]!).searchParams.has('since')).toBe(false);
     const sessions = await page.evaluate(() => localStorage.getItem('matrixSessions'));
     expect(sessions).toContain(user.userId);
+  });
+
+  test('a sync store held open by another window delays the reload and says so', async ({
+    page,
+    homeserver,
+  }) => {
+    const user = await homeserver.registerUser('setclearheld');
+    await signIn(page, homeserver, user);
+    // Another page of the origin holds the store open and ignores the request to close it.
+    const other = await page.context().newPage();
+    await other.goto(new URL('/config.json', page.url()).href);
+    await other.evaluate(
+      (name) =>
+        new Promise<void>((resolve, reject) => {
+          const request = indexedDB.open(name);
+          request.onsuccess = () => {
+            (window as unknown as { held: IDBDatabase }).held = request.result;
+            resolve();
+          };
+          request.onerror = () => reject(request.error ?? new Error('open failed'));
+        }),
+      `matrix-js-sdk:sync@${user.userId}@${user.deviceId}`,
+    );
+    const dialog = await openSettings(page);
+    await menuItem(dialog, 'About').click();
+    await page.evaluate(() => ((window as unknown as { beforeClear: boolean }).beforeClear = true));
+    const syncs: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/sync')) syncs.push(request.url());
+    });
+    await dialog.getByRole('button', { name: 'Clear Cache' }).click();
+    await expect(dialog.getByRole('status')).toHaveText(
+      'Close Quibrel in your other tabs and windows to finish clearing the cache.',
+    );
+    await expect(dialog.getByRole('button', { name: 'Clear Cache' })).toBeDisabled();
+    expect(await page.evaluate(() => 'beforeClear' in window)).toBe(true);
+
+    const reloaded = page.waitForEvent('load');
+    await other.evaluate(() => (window as unknown as { held: IDBDatabase }).held.close());
+    await reloaded;
+    await expect(page.getByRole('button', { name: 'User settings' })).toBeVisible({
+      timeout: 40_000,
+    });
+    expect(await page.evaluate(() => 'beforeClear' in window)).toBe(false);
+    await expect.poll(() => syncs.length).toBeGreaterThan(0);
+    expect(new URL(syncs[0]!).searchParams.has('since')).toBe(false);
   });
 
   test('a failed deletion of the sync store shows its error, and the page reloads anyway', async ({
@@ -543,7 +591,9 @@ test.describe('About and the release notes in a plain browser', () => {
     await page.evaluate(() => ((window as unknown as { beforeClear: boolean }).beforeClear = true));
     await dialog.getByRole('button', { name: 'Clear Cache' }).click();
     await expect(page.getByText(/Failed to clear the cache: .*Disk is read-only/)).toBeVisible();
+    const reloaded = page.waitForEvent('load');
     await page.getByRole('button', { name: 'OK' }).click();
+    await reloaded;
     await expect(page.getByRole('button', { name: 'User settings' })).toBeVisible({
       timeout: 40_000,
     });

@@ -69,7 +69,7 @@ async function launch(options: { served?: Buffer } = {}) {
   await shell.waitFor(/E2E known/);
   const browser: Browser = await connectToShell(dataDir);
   cleanup.push(() => browser.close());
-  const page: Page = await shellPage(browser, 'http://quibrel.localhost');
+  const page: Page = await shellPage(browser, 'http://quibrel.localhost', shell);
   // What the title bar would hear: every updater event, in order.
   await page.evaluate((channels) => {
     const heard: unknown[] = [];

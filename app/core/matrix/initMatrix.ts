@@ -6,7 +6,12 @@ import { reloadPage } from '../session/reloadPage';
 import { errorMessageOf } from '../utils/errorMessage';
 import { setGlobalMatrixClient } from './globalClient';
 import { secretStorageKeyCallbacks } from './secretStorageKeys';
-import { e2eStorePrefixOf, rememberClientSession, storeNamesOf } from './sessionStores';
+import {
+  deleteSyncStore,
+  e2eStorePrefixOf,
+  rememberClientSession,
+  storeNamesOf,
+} from './sessionStores';
 import { createLogger, logLevel } from '../logger';
 import { SYNC_STORE_DEBUG_WORKER, SYNC_STORE_WORKER } from './syncStoreWorkerName';
 import { preloadCryptoModule } from './cryptoPreload';
@@ -124,31 +129,18 @@ export async function startMatrixClient(client: MatrixClient): Promise<void> {
 }
 
 /**
- * Deletes the data of the client's sync store. The SDK's IndexedDB store answers a failed
- * deletion by falling back to memory and reporting "degraded"; that report is the failure.
- */
-async function deleteSyncStoreData(store: MatrixClient['store']): Promise<void> {
-  let failure: unknown;
-  if (store instanceof IndexedDBStore) {
-    store.on('degraded', (error: unknown) => {
-      failure ??= error ?? new Error('The sync store could not be deleted');
-    });
-  }
-  await store.deleteAllData();
-  if (failure !== undefined) {
-    throw failure instanceof Error ? failure : new Error(errorMessageOf(failure));
-  }
-}
-
-/**
  * Drops the cached sync data and the remembered navigation, then reloads. The crypto stores,
  * the settings and the stored sessions stay. A failed deletion rejects without reloading, so the
- * caller can show why.
+ * caller can show why; while another window holds the store open, `whileBlocked` hears of it and
+ * the reload waits for the deletion.
  */
-export async function clearCacheAndReload(client: MatrixClient): Promise<void> {
+export async function clearCacheAndReload(
+  client: MatrixClient,
+  whileBlocked?: () => void,
+): Promise<void> {
   client.stopClient();
   const userId = client.getUserId();
   if (userId) localStorage.removeItem(`navToActivePath${userId}`);
-  await deleteSyncStoreData(client.store);
+  await deleteSyncStore(client, whileBlocked);
   reloadPage();
 }

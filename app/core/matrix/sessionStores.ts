@@ -1,4 +1,4 @@
-import type { MatrixClient } from 'matrix-js-sdk';
+import { IndexedDBStore, type MatrixClient } from 'matrix-js-sdk';
 import type { StoredSession } from '../session/sessions';
 import { createLogger } from '../logger';
 
@@ -32,6 +32,13 @@ export function e2eStorePrefixOf(
   return session.fallbackSdkStores === true ? undefined : storeNamesOf(session).crypto;
 }
 
+/** The IndexedDB database of a session's sync store (the SDK prefixes the store's name). */
+function syncDatabaseName(
+  session: Pick<StoredSession, 'userId' | 'deviceId' | 'fallbackSdkStores'>,
+): string {
+  return `matrix-js-sdk:${storeNamesOf(session).sync}`;
+}
+
 /** Every IndexedDB database that a session's three stores keep. */
 export function sessionDatabaseNames(
   session: Pick<StoredSession, 'userId' | 'deviceId' | 'fallbackSdkStores'>,
@@ -39,22 +46,27 @@ export function sessionDatabaseNames(
   const names = storeNamesOf(session);
   const e2ePrefix = e2eStorePrefixOf(session) ?? DEFAULT_E2E_PREFIX;
   return [
-    `matrix-js-sdk:${names.sync}`,
+    syncDatabaseName(session),
     names.crypto,
     `${e2ePrefix}::matrix-sdk-crypto`,
     `${e2ePrefix}::matrix-sdk-crypto-meta`,
   ];
 }
 
-function deleteDatabase(name: string): Promise<void> {
+/**
+ * Deletes a database. While another window holds it open the deletion waits for that window to
+ * let go: with `whileBlocked` the promise settles once the database is gone and `whileBlocked`
+ * hears of the wait; without it the promise settles at once and the deletion completes later.
+ */
+function deleteDatabase(name: string, whileBlocked?: () => void): Promise<void> {
   return new Promise((resolve, reject) => {
     const request = indexedDB.deleteDatabase(name);
     request.onsuccess = () => resolve();
     request.onerror = () => reject(request.error ?? new Error(`Failed to delete ${name}`));
-    // Another window still has it open; the deletion completes once that window lets go.
     request.onblocked = () => {
       log.warn('Deletion waits for another window:', name);
-      resolve();
+      if (whileBlocked) whileBlocked();
+      else resolve();
     };
   });
 }
@@ -63,7 +75,7 @@ function deleteDatabase(name: string): Promise<void> {
 export async function deleteSessionStores(
   session: Pick<StoredSession, 'userId' | 'deviceId' | 'fallbackSdkStores'>,
 ): Promise<void> {
-  await Promise.all(sessionDatabaseNames(session).map(deleteDatabase));
+  await Promise.all(sessionDatabaseNames(session).map((name) => deleteDatabase(name)));
 }
 
 /** The session each created client was opened for, so its stores can be found again. */
@@ -89,4 +101,22 @@ export function sessionOfClient(
 /** Deletes the sync, crypto and end-to-end stores of a stopped client. */
 export async function clearClientStores(client: MatrixClient): Promise<void> {
   await client.clearStores({ cryptoDatabasePrefix: e2eStorePrefixOf(sessionOfClient(client)) });
+}
+
+/**
+ * Deletes the sync store of a stopped client; the promise settles once the database is gone. The
+ * store's own connection, in its worker or on the page, closes when the deletion asks it to, and
+ * so does the store of the client in another window. A window that keeps the database open holds
+ * the deletion until it lets go, and `whileBlocked` hears of that.
+ */
+export async function deleteSyncStore(
+  client: MatrixClient,
+  whileBlocked?: () => void,
+): Promise<void> {
+  const store = client.store;
+  if (store instanceof IndexedDBStore) {
+    await deleteDatabase(syncDatabaseName(sessionOfClient(client)), whileBlocked);
+  } else {
+    await store.deleteAllData();
+  }
 }

@@ -154,11 +154,62 @@ function ProtocolHandlerTile() {
 }
 
 /**
+ * "Clear Cache & Reload": the page reloads once the sync store is gone. While another window
+ * keeps the store open the tile says what the deletion waits for; a failure is shown, then the
+ * page reloads all the same.
+ */
+function ClearCacheTile() {
+  const mx = useMatrixClient();
+  const alive = useAlive();
+  const [state, setState] = useState<'idle' | 'clearing' | 'blocked'>('idle');
+
+  const clearCache = async () => {
+    setState('clearing');
+    try {
+      await clearCacheAndReload(mx, () => {
+        if (alive()) setState('blocked');
+      });
+    } catch (error) {
+      log.error('Clearing the cache failed:', error);
+      await alertDialog(`Failed to clear the cache: ${errorMessageOf(error)}`);
+      reloadPage();
+    }
+  };
+
+  return (
+    <SettingTile
+      title="Clear Cache & Reload"
+      description="Clear all your locally stored data and reload from server."
+      after={
+        <Button
+          type="button"
+          size="300"
+          variant="Secondary"
+          fill="Soft"
+          radii="300"
+          disabled={state !== 'idle'}
+          onClick={() => void clearCache()}
+        >
+          <Text as="span" size="B300">
+            Clear Cache
+          </Text>
+        </Button>
+      }
+    >
+      {state === 'blocked' && (
+        <Text size="T200" role="status">
+          Close Quibrel in your other tabs and windows to finish clearing the cache.
+        </Text>
+      )}
+    </SettingTile>
+  );
+}
+
+/**
  * The About page: name and version, the latest release notes, clearing the local cache, the
  * `quibrel://` handler and the credits.
  */
 export function AboutSettings({ requestClose }: { requestClose: () => void }) {
-  const mx = useMatrixClient();
   const openUpdates = useOpenUpdatesDialog();
   const [version, setVersion] = useState('');
   const [summary, setSummary] = useState<ReleaseNotesSummary>();
@@ -178,16 +229,6 @@ export function AboutSettings({ requestClose }: { requestClose: () => void }) {
       shown = false;
     };
   }, []);
-
-  const clearCache = async () => {
-    try {
-      await clearCacheAndReload(mx);
-    } catch (error) {
-      log.error('Clearing the cache failed:', error);
-      await alertDialog(`Failed to clear the cache: ${errorMessageOf(error)}`);
-      reloadPage();
-    }
-  };
 
   return (
     <SettingsPageLayout title="About" requestClose={requestClose}>
@@ -252,24 +293,7 @@ export function AboutSettings({ requestClose }: { requestClose: () => void }) {
       </SettingsSection>
       <SettingsSection label="Options">
         <SettingsCard>
-          <SettingTile
-            title="Clear Cache & Reload"
-            description="Clear all your locally stored data and reload from server."
-            after={
-              <Button
-                type="button"
-                size="300"
-                variant="Secondary"
-                fill="Soft"
-                radii="300"
-                onClick={() => void clearCache()}
-              >
-                <Text as="span" size="B300">
-                  Clear Cache
-                </Text>
-              </Button>
-            }
-          />
+          <ClearCacheTile />
           <ProtocolHandlerTile />
         </SettingsCard>
       </SettingsSection>
