@@ -7,7 +7,7 @@ import { errorMessageOf } from '../utils/errorMessage';
 import { setGlobalMatrixClient } from './globalClient';
 import { secretStorageKeyCallbacks } from './secretStorageKeys';
 import {
-  deleteSyncStore,
+  deleteSyncDatabase,
   e2eStorePrefixOf,
   rememberClientSession,
   storeNamesOf,
@@ -141,6 +141,7 @@ export async function clearCacheAndReload(
   client.stopClient();
   const userId = client.getUserId();
   if (userId) localStorage.removeItem(`navToActivePath${userId}`);
-  await deleteSyncStore(client, whileBlocked);
+  if (client.store instanceof IndexedDBStore) await deleteSyncDatabase(client, whileBlocked);
+  else await client.store.deleteAllData();
   reloadPage();
 }

@@ -1,4 +1,4 @@
-import { IndexedDBStore, type MatrixClient } from 'matrix-js-sdk';
+import type { MatrixClient } from 'matrix-js-sdk';
 import type { StoredSession } from '../session/sessions';
 import { createLogger } from '../logger';
 
@@ -104,19 +104,11 @@ export async function clearClientStores(client: MatrixClient): Promise<void> {
 }
 
 /**
- * Deletes the sync store of a stopped client; the promise settles once the database is gone. The
+ * Deletes the sync store's database of a stopped client; the promise settles once it is gone. The
  * store's own connection, in its worker or on the page, closes when the deletion asks it to, and
  * so does the store of the client in another window. A window that keeps the database open holds
  * the deletion until it lets go, and `whileBlocked` hears of that.
  */
-export async function deleteSyncStore(
-  client: MatrixClient,
-  whileBlocked?: () => void,
-): Promise<void> {
-  const store = client.store;
-  if (store instanceof IndexedDBStore) {
-    await deleteDatabase(syncDatabaseName(sessionOfClient(client)), whileBlocked);
-  } else {
-    await store.deleteAllData();
-  }
+export function deleteSyncDatabase(client: MatrixClient, whileBlocked?: () => void): Promise<void> {
+  return deleteDatabase(syncDatabaseName(sessionOfClient(client)), whileBlocked);
 }
