@@ -67,7 +67,7 @@ type HeaderProps = {
   onToggleFullscreen: () => void;
 };
 
-function OverlayHeader({
+const OverlayHeader = memo(function OverlayHeader({
   call,
   roomName,
   fullscreen,
@@ -132,7 +132,7 @@ function OverlayHeader({
       )}
     </div>
   );
-}
+});
 
 type ParticipantsProps = {
   call: ActiveCall;
@@ -252,7 +252,7 @@ const VideoArea = memo(function VideoArea({
   );
 });
 
-function Controls({ call }: { call: ActiveCall }) {
+const Controls = memo(function Controls({ call }: { call: ActiveCall }) {
   const { toggleMute, toggleDeafen, toggleVideo, endCall } = useCall();
   const share = useGuardedScreenShare();
   return (
@@ -298,7 +298,7 @@ function Controls({ call }: { call: ActiveCall }) {
       />
     </div>
   );
-}
+});
 
 /** Keeps the document's fullscreen mode and picture-in-picture in step with the window's state. */
 function useFullscreenAndPip(
@@ -463,6 +463,14 @@ export function CallOverlay() {
     [entries],
   );
 
+  // Stable handlers for the header, which then draws again only when what it shows changes
+  // (not at every move of a drag); they run the latest toggles.
+  const toggles = useRef({ togglePip, toggleFullscreen });
+  useEffect(() => {
+    toggles.current = { togglePip, toggleFullscreen };
+  });
+  const onTogglePip = useCallback(() => void toggles.current.togglePip(), []);
+  const onToggleFullscreen = useCallback(() => void toggles.current.toggleFullscreen(), []);
   const onPopOut = useCallback(() => {
     if (!activeCall) return;
     const first = activeCall.remoteStreams.values().next().value;
@@ -504,8 +512,8 @@ export function CallOverlay() {
           dragging={isDragging}
           onMouseDown={drag.handleMouseDown}
           onPopOut={onPopOut}
-          onTogglePip={() => void togglePip()}
-          onToggleFullscreen={() => void toggleFullscreen()}
+          onTogglePip={onTogglePip}
+          onToggleFullscreen={onToggleFullscreen}
         />
         <Participants
           call={activeCall}
