@@ -19,7 +19,7 @@ import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../tests/e2e/browser.ts';
@@ -491,7 +491,10 @@ async function main() {
   };
   try {
     for (const rooms of sizes) {
-      console.log(`[bench] Account with ${rooms} joined rooms`);
+      // Other work on the machine slows every figure: the load says how much to trust them.
+      console.log(
+        `[bench] Account with ${rooms} joined rooms (load average ${loadavg()[0]?.toFixed(1)})`,
+      );
       const device = await accountWithRooms(hs, rooms);
       const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
       await context.route('**/config.json', (route) =>
