@@ -1,0 +1,68 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { createTestClient, makeSpace, setAccountData } from '#test-utils/factories';
+import { createHttpBackend, ok } from '#test-utils/httpBackend';
+import { renderNav } from '#test-utils/nav';
+import { HiddenSpacesTab } from './HiddenSpacesTab';
+import { SidebarNav } from './SidebarNav';
+import { SpaceTabs } from './SpaceTabs';
+
+const TYPE = 'in.vesko.spaces';
+
+/** A scrolling element for the drag monitor's auto-scroll. */
+function scroller() {
+  const element = document.createElement('div');
+  element.style.overflowY = 'auto';
+  return { current: element };
+}
+
+function clientWith(content?: Record<string, unknown>, spaces: string[] = []) {
+  const http = createHttpBackend();
+  http.on('PUT', /\/account_data\//, () => ok({}));
+  const client = createTestClient({ fetchFn: http.fetchFn });
+  for (const id of spaces) makeSpace(client, id, []);
+  if (content) setAccountData(client, TYPE, content);
+  return { client, http };
+}
+
+describe('the sidebar', () => {
+  it('draws no space tabs and no separator without a joined space', () => {
+    const { client } = clientWith();
+    const { container } = renderNav(<SpaceTabs scrollRef={scroller()} />, { client, bind: true });
+    expect(container.querySelector('[role="separator"]')).toBeNull();
+    expect(container.querySelector('[data-space-tabs]')).toBeNull();
+  });
+
+  it('leaves out only the Home tab while Home is hidden; Direct Messages comes first', () => {
+    const { client } = clientWith({ hideHome: true }, ['!s:x']);
+    renderNav(<SidebarNav />, { client, bind: true });
+    const column = document.querySelector('[data-sidebar-scroll]') as HTMLElement;
+    const tabs = within(column)
+      .getAllByRole('button')
+      .map((button) => button.getAttribute('aria-label'));
+    expect(tabs.slice(0, 2)).toEqual(['Direct Messages', expect.stringContaining('!s:x')]);
+    expect(tabs).not.toContain('Home');
+  });
+
+  it('shows the hidden group only while something is hidden, and unhides Home through the account data', async () => {
+    const none = clientWith({ hidden: [] }, ['!s:x']);
+    const first = renderNav(<HiddenSpacesTab />, { client: none.client, bind: true });
+    expect(first.container.querySelector('button[aria-label="Hidden Spaces"]')).toBeNull();
+    first.unmount();
+
+    const { client, http } = clientWith({ hideHome: true, kept: 1 }, ['!s:x']);
+    renderNav(<HiddenSpacesTab />, { client, bind: true });
+    fireEvent.click(screen.getByRole('button', { name: 'Hidden Spaces' }));
+    const home = screen.getByRole('button', { name: 'Home' });
+    fireEvent.contextMenu(home);
+    fireEvent.click(await screen.findByRole('button', { name: 'Unhide Home' }));
+    // The group goes at once: nothing else is hidden.
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Home' })).toBeNull());
+    await waitFor(() =>
+      expect(
+        http.requests.filter((request) => request.method === 'PUT').map((r) => r.body),
+      ).toEqual([{ hideHome: false, kept: 1 }]),
+    );
+    await act(async () => undefined);
+  });
+});
