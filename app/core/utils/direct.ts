@@ -6,8 +6,9 @@ import {
   type Room,
   type RoomMember,
 } from 'matrix-js-sdk';
-import { AccountDataEvent, Membership, StateEvent } from '../matrix/eventTypes';
-import { readAccountData, readStateEvent } from '../matrix/stateEvents';
+import { Membership, StateEvent } from '../matrix/eventTypes';
+import { editAccountData } from '../matrix/accountDataEdits';
+import { readStateEvent } from '../matrix/stateEvents';
 
 /** `m.direct` content: user id to a list of room ids; other values are carried over untouched. */
 export type DirectContent = Record<string, unknown>;
@@ -66,39 +67,23 @@ export function guessDirectPartner(room: Room, userId: string): string {
   return anyMember?.userId ?? userId;
 }
 
-function copyDirectContent(client: MatrixClient): DirectContent {
-  const content: unknown = readAccountData(client, AccountDataEvent.Direct)?.getContent();
-  // Keys are user ids from the server: keep them in an object without a prototype.
-  const copy = Object.create(null) as DirectContent;
-  if (isPlainObject(content)) Object.assign(copy, structuredClone(content));
-  return copy;
-}
-
 function removeOnce(list: unknown[], roomId: string) {
   const index = list.indexOf(roomId);
   if (index !== -1) list.splice(index, 1);
 }
 
-// Each edit is built from the content the client holds when it starts, and the SDK's write waits
-// for the server's echo; running the edits of one client one after another keeps two quick edits
-// from building on the same old content and losing one of them.
-const directWrites = new WeakMap<MatrixClient, Promise<unknown>>();
-
+// Edits go through the one account-data queue, so two quick edits do not lose one of them.
 function queueDirectEdit(
   client: MatrixClient,
   edit: (content: DirectContent) => void,
 ): Promise<void> {
-  const previous = directWrites.get(client) ?? Promise.resolve();
-  const next = previous
-    .catch(() => undefined)
-    .then(async () => {
-      const content = copyDirectContent(client);
-      edit(content);
-      // The SDK sends only ordinary objects as JSON: copy the keys out of the prototype-free one.
-      await client.setAccountData(EventType.Direct, { ...content } as Record<string, string[]>);
-    });
-  directWrites.set(client, next);
-  return next;
+  return editAccountData(client, EventType.Direct, (current) => {
+    // Keys are user ids from the server: keep them in an object without a prototype.
+    const content = Object.create(null) as DirectContent;
+    if (isPlainObject(current)) Object.assign(content, current);
+    edit(content);
+    return content;
+  });
 }
 
 /**

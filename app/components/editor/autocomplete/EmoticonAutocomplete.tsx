@@ -1,7 +1,8 @@
 import type { Room } from 'matrix-js-sdk';
 import { useEffect, useMemo } from 'react';
 import { MenuItem, Text } from '#kit/components';
-import { ImageUsage, useRelevantImagePacks } from '#components/emoji-board/imagePacks';
+import { ImageUsage } from '#core/image-packs/imagePack';
+import { useRelevantImagePacks } from '#core/image-packs/useImagePacks';
 import { indexedEmojiList } from '#core/emoji/emojiIndex';
 import { useRecentEmoji } from '#core/emoji/recentEmoji';
 import { useEmojiIndexLoaded } from '#core/emoji/useEmojiIndex';

@@ -2,7 +2,7 @@ import type { MatrixEvent, Room } from 'matrix-js-sdk';
 import { Box, IconButton, Line, Text, Tooltip } from '#kit/components';
 import { Icons } from '#kit/icons';
 import { TooltipProvider } from '#kit/tooltip';
-import { useEmojiUsage } from '#components/emoji-board/useEmojiUsage';
+import { useEmojiUsage } from '#core/emoji/emojiUsage';
 import { findEmojiByShortcode, type IndexedEmoji } from '#core/emoji/emojiIndex';
 import { useEmojiIndexLoaded } from '#core/emoji/useEmojiIndex';
 import { createLogger } from '#core/logger';
