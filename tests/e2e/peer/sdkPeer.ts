@@ -25,7 +25,8 @@ const loud = process.env.E2E_PEER_LOGS === '1';
 const say = (...args: unknown[]) => {
   if (loud && /cancel|verif/i.test(args.map(String).join(' '))) console.log('[peer]', ...args);
 };
-const quietLogger = {
+/** A logger that keeps the SDK quiet unless something goes wrong. */
+export const quietLogger = {
   trace: () => undefined,
   debug: say,
   info: say,

@@ -1,6 +1,12 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { EventEmitter } from 'events';
 import type { IMyDevice, MatrixClient } from 'matrix-js-sdk';
-import type { CryptoApi } from 'matrix-js-sdk/lib/crypto-api';
+import {
+  CryptoEvent,
+  VerificationPhase,
+  type CryptoApi,
+  type VerificationRequest,
+} from 'matrix-js-sdk/lib/crypto-api';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthMetadataProvider, type AuthMetadata } from '#core/client/serverInfo';
 import { createTestClient, setAccountData } from '#test-utils/factories';
@@ -257,6 +263,42 @@ describe('the Devices page by state', () => {
     renderWithProviders(<DevicesSettings requestClose={() => undefined} />, { client });
     await screen.findByText('Solo');
     expect(screen.queryByText('Others')).toBeNull();
+  });
+});
+
+describe('verifying another device', () => {
+  it('keeps the dialog open when the device turns verified before the dialog says so', async () => {
+    const flags: Flags = { OTHER: false };
+    const crypto = fakeCrypto(flags);
+    const request = Object.assign(new EventEmitter(), {
+      phase: VerificationPhase.Requested,
+      initiatedByMe: true,
+      cancel: vi.fn(() => Promise.resolve()),
+    });
+    crypto.requestDeviceVerification = vi.fn(() =>
+      Promise.resolve(request as unknown as VerificationRequest),
+    );
+    const { client } = setup({ devices: [], crypto });
+    renderWithProviders(
+      <OtherDevicesSection
+        devices={[device('OTHER', { display_name: 'Phone' })]}
+        refreshDeviceList={async () => undefined}
+        showVerification
+      />,
+      { client },
+    );
+    fireEvent.click(await screen.findByRole('button', { name: 'Verify' }));
+    expect(await screen.findByText('Please accept the request from other device.')).toBeTruthy();
+    flags.OTHER = true;
+    act(() => void client.emit(CryptoEvent.DevicesUpdated, ['@me:example.org'], false));
+    await waitFor(() =>
+      expect(
+        screen.queryByText('Verify device identity and grant access to encrypted messages.'),
+      ).toBeNull(),
+    );
+    expect(screen.getByRole('dialog', { name: 'Device Verification' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    expect(screen.queryByRole('dialog', { name: 'Device Verification' })).toBeNull();
   });
 });
 
