@@ -36,6 +36,8 @@ import { pluginRegistry } from '#core/plugins/pluginRegistry';
 import { PowerLevelsContextProvider, usePowerLevels } from '#core/power-levels/usePowerLevels';
 import { ScreenSize, ScreenSizeProvider } from '#core/screen-size/screenSize';
 import { ClientStateBinder } from '#core/state/ClientStateBinder';
+import { MediaConfigProvider } from '#core/client/serverInfo';
+import { supportsAuthenticatedMedia } from '#core/media/mediaUrls';
 import { atomStore, queryClient } from '#core/store';
 import { applyBodyClasses } from '#core/theme/applyTheme';
 import { ThemeProvider } from '#core/theme/ThemeContext';
@@ -192,6 +194,7 @@ async function run() {
   await synced;
   const { versions, unstable_features } = await client.getVersions();
   const specVersions: SpecVersions = { versions, unstable_features };
+  const mediaConfig = await client.getMediaConfig(supportsAuthenticatedMedia(specVersions));
   applyBodyClasses(LightTheme.classNames);
 
   window.composer = {
@@ -279,7 +282,9 @@ async function run() {
                 <ThemeProvider value={LightTheme}>
                   <MemoryRouter>
                     <ClientStateBinder>
-                      <Composer client={client} roomIds={roomIds} />
+                      <MediaConfigProvider value={mediaConfig}>
+                        <Composer client={client} roomIds={roomIds} />
+                      </MediaConfigProvider>
                     </ClientStateBinder>
                   </MemoryRouter>
                 </ThemeProvider>

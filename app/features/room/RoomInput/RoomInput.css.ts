@@ -38,3 +38,7 @@ export const FailureBar = style([
 export const Grow = style({ flexGrow: 1, minWidth: 0 });
 
 export const NoticeBar = style([ComposerBar, { color: colorVars.Success.Main }]);
+
+export const DropOverlay = style({ pointerEvents: 'none' });
+
+export const DropDialog = style({ padding: configVars.space.S500, maxWidth: '90vw' });

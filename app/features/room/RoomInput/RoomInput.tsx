@@ -1,9 +1,11 @@
 import { isKeyHotkey } from 'is-hotkey';
-import { useAtom, useAtomValue, useStore } from 'jotai';
+import { useAtom, useAtomValue, useSetAtom, useStore } from 'jotai';
 import type { Room } from 'matrix-js-sdk';
 import {
   useCallback,
   useEffect,
+  useMemo,
+  useRef,
   useState,
   type KeyboardEvent,
   type MouseEvent,
@@ -11,9 +13,20 @@ import {
   type RefObject,
 } from 'react';
 import { Editor as SlateEditor, Transforms } from 'slate';
-import { Box, Button, IconButton, Line, Text } from '#kit/components';
+import {
+  Box,
+  Button,
+  Dialog,
+  IconButton,
+  Line,
+  Overlay,
+  OverlayBackdrop,
+  OverlayCenter,
+  Text,
+} from '#kit/components';
 import { Icon, Icons } from '#kit/icons';
 import { Align, PopOut, Position, type RectCords } from '#kit/popout';
+import { Scroll } from '#kit/scroll';
 import { userIdColorVar } from '#kit/theme';
 import { cx } from '#kit/utils';
 import {
@@ -41,6 +54,22 @@ import { EmojiBoard, EmojiBoardTab } from '#components/emoji-board/EmojiBoard';
 import { useIsKeyComposing } from '#components/emoji-board/useIsKeyComposing';
 import { Reply, ThreadIndicator } from '#components/message/Reply';
 import { PluginButtons } from '#components/plugin-buttons/PluginButtons';
+import {
+  UploadBoard,
+  UploadBoardContent,
+  UploadBoardHeader,
+  type UploadBoardImperativeHandlers,
+} from '#components/upload-board';
+import {
+  ComposerUploadCard,
+  createUploadFamilyObserverAtom,
+  roomUploadListAtom,
+  uploadAtomFamily,
+  UploadStatus,
+  type UploadItem,
+  type UploadState,
+} from '#components/upload-card';
+import { useFileDropZone, useFilePasteHandler } from '#core/hooks/useFileInput';
 import { getAccessiblePowerTagColor, useGetMemberPowerTag } from '#components/power';
 import { useImagePackRooms } from '#core/hooks/useImagePackRooms';
 import { createLogger } from '#core/logger';
@@ -61,6 +90,7 @@ import * as css from './RoomInput.css';
 import { roomMessageDraftAtom, roomReplyDraftAtom, type ReplyDraft } from './roomInputAtoms';
 import { CommandAutocomplete } from './CommandAutocomplete';
 import { createRoomSender, type CommandHint, type ComposerFailure } from './sendRoomMessage';
+import { useSendUploadedFiles, useUploadFiles } from './roomUploads';
 import { sendSticker } from './sendSticker';
 import { useSlashCommands, type SlashCommands } from './useSlashCommands';
 import { useTypingSender } from './useTypingSender';
@@ -84,6 +114,19 @@ const isEnter = isKeyHotkey('enter');
 const isEscape = isKeyHotkey('escape');
 const COMMAND_WORD = /^\/([A-Za-z0-9_]+)(?:\s|$)/;
 const log = createLogger('[RoomInput]');
+
+// A stable key per pending upload: the file object itself, numbered on first sight.
+const uploadKeys = new WeakMap<File, number>();
+let nextUploadKey = 0;
+function uploadKey(item: UploadItem): number {
+  let key = uploadKeys.get(item.file);
+  if (key === undefined) {
+    nextUploadKey += 1;
+    key = nextUploadKey;
+    uploadKeys.set(item.file, key);
+  }
+  return key;
+}
 
 /** The hint of a command word that names a built-in or a plugin command. */
 function commandHintOf(text: string, commands: SlashCommands): CommandHint | undefined {
@@ -248,7 +291,7 @@ function useMessageDraft(editor: ComposerEditor, roomId: string): void {
 /** The composer of a room or thread: the editor with its bars, buttons and send operation. */
 export function RoomInput({
   editor,
-  fileDropContainerRef: _fileDropContainerRef,
+  fileDropContainerRef,
   roomId,
   room,
   threadRootId,
@@ -278,6 +321,52 @@ export function RoomInput({
 
   useMessageDraft(editor, roomId);
 
+  const uploadList = useAtomValue(roomUploadListAtom(roomId));
+  const setUploadList = useSetAtom(roomUploadListAtom(roomId));
+  const [uploadBoardOpen, setUploadBoardOpen] = useState(true);
+  const uploadBoardHandlers = useRef<UploadBoardImperativeHandlers>(null);
+  const uploadsObserver = useMemo(
+    () =>
+      createUploadFamilyObserverAtom(
+        uploadAtomFamily,
+        uploadList.map((item) => item.file),
+      ),
+    [uploadList],
+  );
+  const sendUploadedFiles = useSendUploadedFiles(client, roomId);
+  const { handleFiles: addFiles, pickFiles } = useUploadFiles(room);
+  const handleFiles = useCallback(
+    (files: File[]) => {
+      setUploadBoardOpen(true);
+      void addFiles(files);
+    },
+    [addFiles],
+  );
+  const handlePaste = useFilePasteHandler(handleFiles);
+  const dragging = useFileDropZone(fileDropContainerRef, handleFiles);
+  const removeUploads = useCallback(
+    (files: File[]) => {
+      const gone = new Set(files);
+      setUploadList({ type: 'DELETE', item: uploadList.filter((item) => gone.has(item.file)) });
+      for (const file of files) uploadAtomFamily.remove(file);
+    },
+    [uploadList, setUploadList],
+  );
+  const cancelUploads = useCallback(
+    (uploads: UploadState[]) => {
+      for (const upload of uploads) {
+        if (upload.status === UploadStatus.Loading) client.cancelUpload(upload.promise);
+      }
+      removeUploads(uploads.map((upload) => upload.file));
+    },
+    [client, removeUploads],
+  );
+  const setUploadMetadata = useCallback(
+    (item: UploadItem, metadata: UploadItem['metadata']) =>
+      setUploadList({ type: 'REPLACE', item, replacement: { ...item, metadata } }),
+    [setUploadList],
+  );
+
   useEffect(() => {
     setCommandRecognizer(
       (word) =>
@@ -302,6 +391,7 @@ export function RoomInput({
       onMessageSent,
       onFailure: setFailure,
       plugins: pluginRegistry,
+      sendUploads: () => void uploadBoardHandlers.current?.handleSend(),
     });
   }, [
     send,
@@ -427,6 +517,49 @@ export function RoomInput({
 
   return (
     <div ref={ref} className={css.RoomInputWrap}>
+      {uploadList.length > 0 && (
+        <UploadBoard
+          header={
+            <UploadBoardHeader
+              open={uploadBoardOpen}
+              onToggle={() => setUploadBoardOpen(!uploadBoardOpen)}
+              uploadFamilyObserverAtom={uploadsObserver}
+              onSend={sendUploadedFiles}
+              onCancel={cancelUploads}
+              imperativeHandlerRef={uploadBoardHandlers}
+            />
+          }
+        >
+          {uploadBoardOpen && (
+            <Scroll size="300" hideTrack visibility="Hover">
+              <UploadBoardContent>
+                {[...uploadList].reverse().map((item) => (
+                  <ComposerUploadCard
+                    key={uploadKey(item)}
+                    isEncrypted={!!item.encInfo}
+                    fileItem={item}
+                    setMetadata={setUploadMetadata}
+                    onRemove={(file) => removeUploads([file])}
+                  />
+                ))}
+              </UploadBoardContent>
+            </Scroll>
+          )}
+        </UploadBoard>
+      )}
+      <Overlay open={dragging} backdrop={<OverlayBackdrop />} className={css.DropOverlay}>
+        <OverlayCenter>
+          <Dialog variant="Primary" className={css.DropDialog} data-drop-overlay="">
+            <Box direction="Column" alignItems="Center" gap="300">
+              <Icon src={Icons.File} size="600" />
+              <Text size="H4" align="Center">{`Drop Files in "${room.name || 'Room'}"`}</Text>
+              <Text size="T300" align="Center">
+                Drag and drop files here or click for selection dialog
+              </Text>
+            </Box>
+          </Dialog>
+        </OverlayCenter>
+      </Overlay>
       {menu}
       <Editor
         editor={editor}
@@ -435,6 +568,7 @@ export function RoomInput({
         placeholder="Send a message..."
         onKeyDown={handleKeyDown}
         onKeyUp={handleKeyUp}
+        onPaste={handlePaste}
         top={
           <>
             {failure && <FailureBar failure={failure} onClose={() => setFailure(undefined)} />}
@@ -452,7 +586,14 @@ export function RoomInput({
             )}
           </>
         }
-        before={<PluginButtons location="composer-actions" />}
+        before={
+          <>
+            <IconButton {...buttonProps} aria-label="Upload Files" onClick={() => pickFiles('*')}>
+              <Icon src={Icons.PlusCircle} />
+            </IconButton>
+            <PluginButtons location="composer-actions" />
+          </>
+        }
         after={
           <>
             <IconButton

@@ -62,6 +62,8 @@ export type SendContext = {
   onMessageSent?: () => void;
   onFailure: (failure: ComposerFailure | undefined) => void;
   plugins: Pick<PluginRegistry, 'getCommands' | 'executeCommand' | 'processBeforeSend'>;
+  /** Sends the finished uploads of the room's board, when it is shown; not awaited. */
+  sendUploads?: () => void;
 };
 
 const COMMAND_WORD = /^\/([A-Za-z0-9_]+)(?:\s|$)/;
@@ -210,6 +212,8 @@ async function intercept(context: SendContext, content: IContent): Promise<void>
 
 async function sendOnce(context: SendContext): Promise<void> {
   const { client, roomId, editor, isMarkdown, replyDraft } = context;
+  // Sent with every press, also for a command or an empty editor.
+  context.sendUploads?.();
   let command = leadingCommandName(editor);
   let plain = toPlainText(editor.children, isMarkdown).trim();
   let html = trimCustomHtml(

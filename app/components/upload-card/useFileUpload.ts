@@ -1,0 +1,73 @@
+import { useAtomValue, useSetAtom } from 'jotai';
+import type { MatrixClient, UploadProgress } from 'matrix-js-sdk';
+import { useCallback, useEffect, useRef } from 'react';
+import { uploadFile } from '#core/media/upload';
+import type { UploadAtom, UploadState } from './uploadAtom';
+
+/** Progress writes at most once per this many ms (the first at once, the latest at the end). */
+const PROGRESS_WAIT_MS = 200;
+
+function useThrottledProgress(write: (progress: UploadProgress) => void) {
+  const state = useRef<{ timer?: ReturnType<typeof setTimeout>; latest?: UploadProgress }>({});
+  useEffect(() => () => clearTimeout(state.current.timer), []);
+  return useCallback(
+    (progress: UploadProgress) => {
+      const current = state.current;
+      if (current.timer !== undefined) {
+        current.latest = progress;
+        return;
+      }
+      write(progress);
+      const flush = () => {
+        const latest = current.latest;
+        current.latest = undefined;
+        if (latest) {
+          write(latest);
+          current.timer = setTimeout(flush, PROGRESS_WAIT_MS);
+        } else {
+          current.timer = undefined;
+        }
+      };
+      current.timer = setTimeout(flush, PROGRESS_WAIT_MS);
+    },
+    [write],
+  );
+}
+
+/** Runs one file's upload through its atom: start (again after a failure) and cancel. */
+export function useFileUpload(
+  client: MatrixClient,
+  uploadAtom: UploadAtom,
+  hideFilename?: boolean,
+): { upload: UploadState; startUpload: () => void; cancelUpload: () => Promise<void> } {
+  const upload = useAtomValue(uploadAtom);
+  const setUpload = useSetAtom(uploadAtom);
+  const onProgress = useThrottledProgress(
+    useCallback(
+      ({ loaded, total }: UploadProgress) => setUpload({ progress: { loaded, total } }),
+      [setUpload],
+    ),
+  );
+
+  const startUpload = useCallback(() => {
+    const { file } = upload;
+    void uploadFile(client, file, {
+      name: file.name,
+      fileType: file.type,
+      hideFilename,
+      onPromise: (promise) => setUpload({ promise }),
+      onProgress,
+      onSuccess: (mxc) => setUpload({ mxc }),
+      onError: (error) => setUpload({ error: new Error(error.error ?? 'Upload failed!') }),
+    });
+  }, [client, upload, hideFilename, setUpload, onProgress]);
+
+  const cancelUpload = useCallback(async () => {
+    if (upload.status !== 'loading') return;
+    client.cancelUpload(upload.promise);
+    // The upload's own promise settles once the cancelled request has ended.
+    await upload.promise.catch(() => undefined);
+  }, [client, upload]);
+
+  return { upload, startUpload, cancelUpload };
+}

@@ -1,0 +1,136 @@
+import { useSetAtom, useStore } from 'jotai';
+import type { MatrixClient, Room } from 'matrix-js-sdk';
+import { useCallback } from 'react';
+import {
+  roomUploadListAtom,
+  uploadAtomFamily,
+  type UploadItem,
+  type UploadSuccess,
+} from '#components/upload-card';
+import { usePickFiles } from '#core/hooks/useFileInput';
+import { createLogger } from '#core/logger';
+import { StateEvent } from '#core/matrix/eventTypes';
+import { readStateEvent } from '#core/matrix/stateEvents';
+import { encryptFile } from '#core/media/attachments';
+import { getSafeFile } from '#core/media/mimeTypes';
+import { buildUploadContent, type CarouselTriple } from '#core/media/uploadContents';
+
+const log = createLogger('[RoomInput]');
+
+type MessageContent = Parameters<MatrixClient['sendMessage']>[2];
+
+/** Adds files to a room's pending uploads: as they are, or encrypted in an encrypted room. */
+export function useUploadFiles(room: Room): {
+  handleFiles: (files: File[]) => Promise<void>;
+  pickFiles: (accept: string) => void;
+} {
+  const setList = useSetAtom(roomUploadListAtom(room.roomId));
+  const handleFiles = useCallback(
+    async (files: File[]) => {
+      const safeFiles = files.map(getSafeFile);
+      let items: UploadItem[];
+      if (readStateEvent(room, StateEvent.RoomEncryption)) {
+        const encrypted = await Promise.allSettled(safeFiles.map((file) => encryptFile(file)));
+        items = encrypted.flatMap((result, index) => {
+          if (result.status === 'rejected') {
+            log.warn('A file could not be encrypted and is left out:', result.reason);
+            return [];
+          }
+          return [
+            {
+              file: result.value.file,
+              originalFile: safeFiles[index]!,
+              encInfo: result.value.encInfo,
+              metadata: { markedAsSpoiler: false },
+            },
+          ];
+        });
+      } else {
+        items = safeFiles.map((file) => ({
+          file,
+          originalFile: file,
+          metadata: { markedAsSpoiler: false },
+        }));
+      }
+      if (items.length > 0) setList({ type: 'PUT', item: items });
+    },
+    [room, setList],
+  );
+  const pickFiles = usePickFiles(
+    useCallback((chosen: File[]) => void handleFiles(chosen), [handleFiles]),
+    true,
+  );
+  return { handleFiles, pickFiles };
+}
+
+/** A random UUID, from the platform when it has one. */
+function randomUuid(): string {
+  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
+  return `${Date.now()}-${Math.random().toString(16).slice(2)}`;
+}
+
+/**
+ * Sends the finished uploads of a room, in the order of its upload list; images sent together
+ * form one carousel. An upload leaves the list once its message is built; one whose message
+ * could not be built stays on the board with the reason.
+ */
+export function useSendUploadedFiles(
+  client: MatrixClient,
+  roomId: string,
+): (uploads: UploadSuccess[]) => Promise<void> {
+  const store = useStore();
+  return useCallback(
+    async (uploads: UploadSuccess[]) => {
+      const listAtom = roomUploadListAtom(roomId);
+      const list = store.get(listAtom);
+      const itemOf = (file: File) => list.find((item) => item.file === file);
+      const ordered = [...uploads].sort(
+        (a, b) =>
+          list.findIndex((item) => item.file === a.file) -
+          list.findIndex((item) => item.file === b.file),
+      );
+      const images = ordered.filter(
+        (upload) => itemOf(upload.file) && upload.file.type.startsWith('image'),
+      );
+      const carouselId = images.length >= 2 ? randomUuid() : undefined;
+
+      const results = await Promise.allSettled(
+        ordered.map((upload) => {
+          const item = itemOf(upload.file);
+          if (!item) return Promise.reject(new Error('Broken upload'));
+          const index = images.indexOf(upload);
+          const carousel: CarouselTriple | undefined =
+            carouselId !== undefined && index !== -1
+              ? { uuid: carouselId, index, total: images.length }
+              : undefined;
+          return buildUploadContent(client, item, upload.mxc, carousel);
+        }),
+      );
+
+      const built: UploadItem[] = [];
+      results.forEach((result, index) => {
+        const upload = ordered[index]!;
+        if (result.status === 'fulfilled') {
+          const item = itemOf(upload.file);
+          if (item) built.push(item);
+          return;
+        }
+        const error =
+          result.reason instanceof Error ? result.reason : new Error(String(result.reason));
+        log.error('Failed to build the message of an upload:', error);
+        if (itemOf(upload.file)) store.set(uploadAtomFamily(upload.file), { error });
+      });
+      if (built.length > 0) {
+        store.set(listAtom, { type: 'DELETE', item: built });
+        for (const item of built) uploadAtomFamily.remove(item.file);
+      }
+      results.forEach((result) => {
+        if (result.status !== 'fulfilled') return;
+        client
+          .sendMessage(roomId, null, result.value as unknown as MessageContent)
+          .catch((error: unknown) => log.error('Failed to send an upload message:', error));
+      });
+    },
+    [client, roomId, store],
+  );
+}
