@@ -214,7 +214,8 @@ function whenRoomListUsable(page: Page, rooms: number) {
       }
     },
     rooms > 0,
-    { polling: 'raf', timeout: 180_000 },
+    // A first /sync of thousands of rooms keeps a local Synapse busy for minutes.
+    { polling: 'raf', timeout: Math.max(180_000, rooms * 150) },
   );
 }
 
@@ -309,7 +310,7 @@ async function measure(
 }
 
 /** Waits until the page's sync store holds a saved sync (what a cached start resumes from). */
-async function whenSyncSaved(page: Page, dbName: string): Promise<number> {
+async function whenSyncSaved(page: Page, dbName: string, rooms: number): Promise<number> {
   const started = Date.now();
   await page.waitForFunction(
     (name) =>
@@ -336,7 +337,7 @@ async function whenSyncSaved(page: Page, dbName: string): Promise<number> {
         };
       }),
     dbName,
-    { polling: 500, timeout: 300_000 },
+    { polling: 500, timeout: Math.max(300_000, rooms * 100) },
   );
   return Date.now() - started;
 }
@@ -523,6 +524,7 @@ async function main() {
       const savedAfter = await whenSyncSaved(
         page,
         `matrix-js-sdk:sync@${device.user_id}@${device.device_id}`,
+        rooms,
       );
       console.log(`  the sync store held the first sync ${savedAfter} ms after the list showed`);
       const warm = await measure(page, appUrl, rooms, true, 'cached');
