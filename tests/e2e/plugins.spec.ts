@@ -14,7 +14,7 @@ import {
   type Desktop,
   type ShellProcess,
 } from './desktop.ts';
-import { expect, test, type TestHomeserver, type TestUser } from './fixtures.ts';
+import { clientApi, expect, test, type TestHomeserver, type TestUser } from './fixtures.ts';
 
 const root = path.resolve(import.meta.dirname, '../..');
 const dist = path.resolve(root, process.env.E2E_DIST ?? 'dist');
@@ -189,6 +189,9 @@ test.describe('under the desktop shell', () => {
     homeserver,
   }) => {
     const me = await homeserver.registerUser('plugme');
+    const { room_id: roomId } = await clientApi(homeserver.baseUrl, me, 'POST', '/createRoom', {
+      name: 'Plugin room',
+    });
     const dataDir = newDataDir();
     writeProfilePlugins(dataDir);
     const config = path.join(dataDir, 'config.json');
@@ -278,6 +281,32 @@ test.describe('under the desktop shell', () => {
     await expect
       .poll(() => desktop.notifications(), { timeout: 15_000 })
       .toMatch(/summary: 'Plugin'[\s\S]*body: 'Ready'|body: 'Ready'[\s\S]*summary: 'Plugin'/);
+
+    // In a room's composer the plugin's command runs and its result is sent as it is; an
+    // ordinary message passes the plugin's interceptor on its way out.
+    await page.goto(new URL(`/home/${encodeURIComponent(String(roomId))}/`, page.url()).href);
+    const composer = page.locator('[data-editable-name="RoomInput"]');
+    await composer.click({ timeout: 40_000 });
+    await page.keyboard.type('/shout hello there');
+    await expect(composer.locator('[data-pending-command]')).toHaveText('/shout');
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('plain words');
+    await page.keyboard.press('Enter');
+    const sentBodies = async () => {
+      const { chunk } = (await clientApi(
+        homeserver.baseUrl,
+        me,
+        'GET',
+        `/rooms/${encodeURIComponent(String(roomId))}/messages?dir=b&limit=10`,
+      )) as { chunk: { type: string; content: { body?: string } }[] };
+      return chunk
+        .filter((event) => event.type === 'm.room.message')
+        .map((event) => event.content.body)
+        .reverse();
+    };
+    await expect
+      .poll(sentBodies, { timeout: 20_000 })
+      .toEqual(['HELLO THERE', 'plain words (sent through a plugin)']);
   });
 });
 

@@ -2,6 +2,7 @@
 // clients share: pairs of an emoji and its count of uses, most recent first, at most 100.
 import type { MatrixClient } from 'matrix-js-sdk';
 import { useMemo } from 'react';
+import { editAccountData } from '../matrix/accountDataEdits';
 import { useAccountData } from '../matrix/MatrixClientContext';
 import { AccountDataEvent } from '../matrix/eventTypes';
 import { readAccountData } from '../matrix/stateEvents';
@@ -43,17 +44,13 @@ export function useRecentEmoji(client: MatrixClient, limit: number): IndexedEmoj
 }
 
 /** Records one use of an emoji: its pair moves to the front with one more use. */
-export async function addRecentEmoji(client: MatrixClient, unicode: string): Promise<void> {
-  const pairs = pairsOf(readAccountData(client, AccountDataEvent.ElementRecentEmoji)?.getContent());
-  const at = pairs.findIndex(([text]) => text === unicode);
-  const pair: RecentPair = at === -1 ? [unicode, 1] : [unicode, pairs[at]![1] + 1];
-  if (at !== -1) pairs.splice(at, 1);
-  pairs.unshift(pair);
-  // The SDK's typed map names only the specified account-data types.
-  const writer = client as unknown as {
-    setAccountData(type: string, content: object): Promise<unknown>;
-  };
-  await writer.setAccountData(AccountDataEvent.ElementRecentEmoji, {
-    recent_emoji: pairs.slice(0, RECENT_LIMIT),
+export function addRecentEmoji(client: MatrixClient, unicode: string): Promise<void> {
+  return editAccountData(client, AccountDataEvent.ElementRecentEmoji, (content) => {
+    const pairs = pairsOf(content);
+    const at = pairs.findIndex(([text]) => text === unicode);
+    const pair: RecentPair = at === -1 ? [unicode, 1] : [unicode, pairs[at]![1] + 1];
+    if (at !== -1) pairs.splice(at, 1);
+    pairs.unshift(pair);
+    return { recent_emoji: pairs.slice(0, RECENT_LIMIT) };
   });
 }
