@@ -148,6 +148,30 @@ function choosePage(page: Page, name: string): Promise<number> {
   );
 }
 
+/**
+ * Waits, in the page, for the next change of a `style` attribute below the element of the
+ * selector, and answers the milliseconds from the latest sync response to the frame after it.
+ */
+function nextStyleRedraw(page: Page, selector: string): Promise<number> {
+  return page.evaluate(
+    (rootSelector) =>
+      new Promise<number>((resolve) => {
+        const root = document.querySelector(rootSelector)!;
+        const observer = new MutationObserver(() => {
+          observer.disconnect();
+          requestAnimationFrame(() =>
+            setTimeout(() => {
+              const at = (window as unknown as { lastSyncAt: number }).lastSyncAt;
+              resolve(performance.now() - at);
+            }, 0),
+          );
+        });
+        observer.observe(root, { subtree: true, attributes: true, attributeFilter: ['style'] });
+      }),
+    selector,
+  );
+}
+
 async function close(page: Page) {
   await page.keyboard.press('Escape');
   await page.getByRole('dialog', { name: 'Settings' }).waitFor({ state: 'detached' });
@@ -280,6 +304,18 @@ async function main() {
       await page.waitForTimeout(200);
     }
 
+    console.log(
+      `\n[bench] Room settings of a room with ${MEMBERS} members and ${STATE_EVENTS} state events:`,
+    );
+    console.log(`  menu click to General painted, first   ${ms(first)}`);
+    console.log(
+      `  the same, median of ${OPENINGS} later openings ${ms(median(later))}` +
+        `  (min ${Math.min(...later).toFixed(1)}, max ${Math.max(...later).toFixed(1)}; aim ≤ ${OPEN_AIM_MS} ms)`,
+    );
+    console.log(
+      `  redraw after a power-levels change, median of ${CHANGES} ${ms(median(redraws))}` +
+        `  (max ${Math.max(...redraws).toFixed(1)}; aim ≤ ${REDRAW_AIM_MS} ms)`,
+    );
     // Power-level tags: 30 of them, then the Permissions page.
     const tags: Record<string, { name: string; color: string }> = {};
     for (let i = 0; i < TAGS; i += 1) {
@@ -296,6 +332,10 @@ async function main() {
       await choosePage(page, 'General');
     }
     await close(page);
+    console.log(
+      `  Permissions page with ${TAGS} tags, median of ${OPENINGS} ${ms(median(permissionOpenings))}` +
+        `  (max ${Math.max(...permissionOpenings).toFixed(1)}; aim ≤ ${PERMISSIONS_AIM_MS} ms)`,
+    );
 
     console.log(`[bench] Sending ${MESSAGES} messages...`);
     await inBatches(MESSAGES, (i) =>
@@ -304,6 +344,35 @@ async function main() {
         body: `Message ${i}`,
       }),
     );
+    // Each change recolours the tags of both senders, so every name on show changes colour.
+    const recolourTags = (change: number) =>
+      api(hs, owner, 'PUT', `/rooms/${encoded}/state/in.vesko.room.power_level_tags/`, {
+        ...tags,
+        '100': { name: 'Owner', color: change % 2 === 0 ? '#aa3300' : '#0033aa' },
+        '0': { name: 'Reader', color: change % 2 === 0 ? '#118811' : '#881188' },
+      });
+
+    // The room page of the client: its timeline draws the window on show of the 500 messages.
+    await page.goto(`http://127.0.0.1:${port}/#/home/${encoded}/`);
+    await page.locator('[data-room-timeline-scroll]').waitFor({ timeout: 60_000 });
+    await page.waitForFunction(
+      () => document.querySelectorAll('[data-room-timeline-scroll] [data-user-id]').length >= 20,
+      undefined,
+      { timeout: 60_000 },
+    );
+    await page.waitForTimeout(1500);
+    const roomRedraws: number[] = [];
+    for (let change = 0; change < CHANGES; change += 1) {
+      const wait = nextStyleRedraw(page, '[data-room-timeline-scroll]');
+      await recolourTags(change);
+      roomRedraws.push(await wait);
+      await page.waitForTimeout(300);
+    }
+    console.log(
+      `  room page over ${MESSAGES} messages after a tags change, median of ${CHANGES} ${ms(median(roomRedraws))}` +
+        `  (max ${Math.max(...roomRedraws).toFixed(1)}; aim ≤ ${TIMELINE_AIM_MS} ms)`,
+    );
+
     const timeline = await browser.newContext({ viewport: { width: 1400, height: 900 } });
     await timeline.addInitScript(recordSyncArrivals);
     await timeline.addInitScript(
@@ -323,59 +392,32 @@ async function main() {
       `http://127.0.0.1:${pagesPort}/message-actions.html?room=${encoded}&limit=${MESSAGES + 50}`,
     );
     await timelinePage.locator('#status').getByText('ready').waitFor({ timeout: 120_000 });
-    await timelinePage.waitForFunction(
-      (count) => document.querySelectorAll('#timeline [data-user-id]').length >= count,
-      MESSAGES,
-      { timeout: 60_000 },
-    );
+    try {
+      await timelinePage.waitForFunction(
+        (count) => document.querySelectorAll('#timeline [data-user-id]').length >= count,
+        MESSAGES,
+        { timeout: 60_000 },
+      );
+    } catch (error) {
+      const shown = await timelinePage.evaluate(() => ({
+        names: document.querySelectorAll('#timeline [data-user-id]').length,
+        status: document.getElementById('status')?.textContent,
+        rows: document.getElementById('timeline')?.childElementCount,
+      }));
+      throw new Error(`The timeline did not fill: ${JSON.stringify(shown)}`, { cause: error });
+    }
     await timelinePage.waitForTimeout(1000);
     const timelineRedraws: number[] = [];
     for (let change = 0; change < CHANGES; change += 1) {
-      const wait = timelinePage.evaluate(
-        () =>
-          new Promise<number>((resolve) => {
-            const root = document.getElementById('timeline')!;
-            const observer = new MutationObserver(() => {
-              observer.disconnect();
-              requestAnimationFrame(() =>
-                setTimeout(() => {
-                  const at = (window as unknown as { lastSyncAt: number }).lastSyncAt;
-                  resolve(performance.now() - at);
-                }, 0),
-              );
-            });
-            observer.observe(root, { subtree: true, attributes: true, attributeFilter: ['style'] });
-          }),
-      );
-      const shade = change % 2 === 0 ? '#aa3300' : '#0033aa';
-      await api(hs, owner, 'PUT', `/rooms/${encoded}/state/in.vesko.room.power_level_tags/`, {
-        ...tags,
-        '100': { name: 'Owner', color: shade },
-        '0': { name: 'Reader', color: change % 2 === 0 ? '#118811' : '#881188' },
-      });
+      const wait = nextStyleRedraw(timelinePage, '#timeline');
+      await recolourTags(change);
       timelineRedraws.push(await wait);
       await timelinePage.waitForTimeout(300);
     }
     await timeline.close();
 
     console.log(
-      `\n[bench] Room settings of a room with ${MEMBERS} members and ${STATE_EVENTS} state events:`,
-    );
-    console.log(`  menu click to General painted, first   ${ms(first)}`);
-    console.log(
-      `  the same, median of ${OPENINGS} later openings ${ms(median(later))}` +
-        `  (min ${Math.min(...later).toFixed(1)}, max ${Math.max(...later).toFixed(1)}; aim ≤ ${OPEN_AIM_MS} ms)`,
-    );
-    console.log(
-      `  redraw after a power-levels change, median of ${CHANGES} ${ms(median(redraws))}` +
-        `  (max ${Math.max(...redraws).toFixed(1)}; aim ≤ ${REDRAW_AIM_MS} ms)`,
-    );
-    console.log(
-      `  Permissions page with ${TAGS} tags, median of ${OPENINGS} ${ms(median(permissionOpenings))}` +
-        `  (max ${Math.max(...permissionOpenings).toFixed(1)}; aim ≤ ${PERMISSIONS_AIM_MS} ms)`,
-    );
-    console.log(
-      `  ${MESSAGES}-message timeline after a tags change, median of ${CHANGES} ${ms(median(timelineRedraws))}` +
+      `  all ${MESSAGES} messages drawn (test page) after a tags change, median of ${CHANGES} ${ms(median(timelineRedraws))}` +
         `  (max ${Math.max(...timelineRedraws).toFixed(1)}; aim ≤ ${TIMELINE_AIM_MS} ms)`,
     );
     await context.close();

@@ -199,16 +199,22 @@ async function run() {
   delete window.messageActionsCredentials;
   const query = new URLSearchParams(location.search);
   const roomId = query.get('room') ?? '';
-  // How much history the first sync brings (the benchmarks ask for a long timeline).
+  // How much history to hold before drawing (the benchmarks ask for a long timeline).
   const historyLimit = Number(query.get('limit') ?? 30) || 30;
   if (!credentials || roomId === '') throw new Error('The harness needs credentials and a room');
   const client = createClient({ ...credentials, timelineSupport: true });
   setGlobalMatrixClient(client);
   const synced = waitForFirstSync(client);
-  await client.startClient({ initialSyncLimit: historyLimit });
+  await client.startClient({ initialSyncLimit: Math.min(historyLimit, 30) });
   await synced;
   const room = client.getRoom(roomId);
   if (!room) throw new Error(`Not in the room ${roomId}`);
+  // The homeserver caps what one sync brings; the rest is paged in from the room's history.
+  while (room.getLiveTimeline().getEvents().length < historyLimit) {
+    const before = room.getLiveTimeline().getEvents().length;
+    await client.scrollback(room, 100);
+    if (room.getLiveTimeline().getEvents().length === before) break;
+  }
   const { versions, unstable_features } = await client.getVersions();
   const specVersions: SpecVersions = { versions, unstable_features };
   applyBodyClasses(LightTheme.classNames);
