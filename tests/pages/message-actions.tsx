@@ -210,7 +210,7 @@ async function run() {
   const room = client.getRoom(roomId);
   if (!room) throw new Error(`Not in the room ${roomId}`);
   // The homeserver caps what one sync brings; the rest is paged in from the room's history.
-  while (room.getLiveTimeline().getEvents().length < historyLimit) {
+  while (query.has('limit') && room.getLiveTimeline().getEvents().length < historyLimit) {
     const before = room.getLiveTimeline().getEvents().length;
     await client.scrollback(room, 100);
     if (room.getLiveTimeline().getEvents().length === before) break;
