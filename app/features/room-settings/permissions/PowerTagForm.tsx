@@ -147,6 +147,7 @@ export function PowerTagForm({ maxPower, power, tag, onSave, onClose }: PowerTag
                 <EmojiBoard
                   imagePackRooms={[room]}
                   returnFocusOnDeactivate={false}
+                  addToRecentEmoji={false}
                   onEmojiSelect={(unicode) => {
                     setIcon({ key: unicode });
                     setBoardAnchor(undefined);

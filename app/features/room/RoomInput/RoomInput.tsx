@@ -314,6 +314,8 @@ export function RoomInput({
   const [commandHint, setCommandHint] = useState<CommandHint>();
   const [failure, setFailure] = useState<ComposerFailure>();
   const [emojiAnchor, setEmojiAnchor] = useState<RectCords>();
+  const [emojiBoardTab, setEmojiBoardTab] = useState<EmojiBoardTab>(EmojiBoardTab.Emoji);
+  const emojiTabOpen = emojiAnchor !== undefined && emojiBoardTab === EmojiBoardTab.Emoji;
   const commands = useSlashCommands(client, room);
   const sendTyping = useTypingSender(client, roomId);
   const isComposing = useIsKeyComposing();
@@ -612,7 +614,8 @@ export function RoomInput({
               alignOffset={-44}
               content={
                 <EmojiBoard
-                  tab={EmojiBoardTab.Emoji}
+                  tab={emojiBoardTab}
+                  onTabChange={setEmojiBoardTab}
                   imagePackRooms={imagePackRooms}
                   returnFocusOnDeactivate={false}
                   onEmojiSelect={insertEmoticon}
@@ -625,14 +628,15 @@ export function RoomInput({
               <IconButton
                 {...buttonProps}
                 aria-label="Emoji"
-                aria-pressed={emojiAnchor !== undefined}
-                onClick={(event: MouseEvent<HTMLButtonElement>) =>
+                aria-pressed={emojiTabOpen}
+                onClick={(event: MouseEvent<HTMLButtonElement>) => {
+                  setEmojiBoardTab(EmojiBoardTab.Emoji);
                   setEmojiAnchor(
                     emojiAnchor ? undefined : event.currentTarget.getBoundingClientRect(),
-                  )
-                }
+                  );
+                }}
               >
-                <Icon src={Icons.Smile} filled={emojiAnchor !== undefined} />
+                <Icon src={Icons.Smile} filled={emojiTabOpen} />
               </IconButton>
             </PopOut>
             <PluginButtons location="text-composer-toolbar" />

@@ -219,11 +219,11 @@ describe('the message item', () => {
     fireEvent.contextMenu(root().querySelector('[data-message-body]')!);
     fireEvent.click(within(menu() as HTMLElement).getByRole('button', { name: 'Add Reaction' }));
     expect(menu()).toBeNull();
-    expect(document.querySelector('[data-placeholder="EmojiBoard"]')).toBeNull();
+    expect(document.querySelector('[data-emoji-board]')).toBeNull();
     act(() => {
       vi.advanceTimersByTime(100);
     });
-    expect(document.querySelector('[data-placeholder="EmojiBoard"]')).not.toBeNull();
+    expect(document.querySelector('[data-emoji-board]')).not.toBeNull();
     // The bar stays while the board is open, even without the pointer.
     expect(root().querySelector('[data-message-options]')).not.toBeNull();
   });
