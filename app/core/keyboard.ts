@@ -46,3 +46,14 @@ export function escapeUnlessTyping(event: Event): boolean {
   event.stopPropagation();
   return true;
 }
+
+/** Key-cap symbols of modifier keys. */
+export const KeySymbol = {
+  Command: '\u2318',
+  Shift: '\u21E7',
+  Option: '\u2325',
+  Control: '\u2303',
+  Hyper: '\u2726',
+  Super: '\u2756',
+  Escape: '\u238B',
+} as const;
