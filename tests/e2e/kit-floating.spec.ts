@@ -123,8 +123,12 @@ test.describe('pop-outs', () => {
 test.describe('tooltips', () => {
   test.beforeEach(async ({ page }) => {
     await page.setViewportSize({ width: 1400, height: 900 });
-    await page.clock.install();
+    // The installed clock runs on with real time until it is paused: a busy machine would let
+    // a tooltip's delay pass between two steps of a test. The page loads on the running clock.
+    const start = Date.UTC(2026, 0, 1, 10);
+    await page.clock.install({ time: start });
     await openGallery(page);
+    await page.clock.pauseAt(start + 60 * 60_000);
     await scrollNearTop(page.getByTestId('tooltip-trigger-Top'), 300);
   });
 
