@@ -9,7 +9,15 @@ import {
   type MatrixClient,
   type Room,
 } from 'matrix-js-sdk';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type Dispatch,
+  type SetStateAction,
+} from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { errorMessageOf } from '#core/utils/errorMessage';
 import {
@@ -84,25 +92,35 @@ function summarise(room: Room, { linkedTimelines, range }: TimelineState): Timel
 }
 
 function Timeline({ client, room }: { client: MatrixClient; room: Room }) {
-  const [timeline, setTimeline] = useState<TimelineState>(() => liveTimelineWindow(room));
+  const [timeline, setTimelineState] = useState<TimelineState>(() => liveTimelineWindow(room));
+  // Every update renders before the call that made it returns: the SDK changes its timelines in
+  // place, so a summary read before React took the new window over would pair the old window
+  // with the grown timelines.
+  const setTimeline = useCallback<Dispatch<SetStateAction<TimelineState>>>(
+    (action) => flushSync(() => setTimelineState(action)),
+    [],
+  );
   const paginate = useTimelinePagination(client, timeline, setTimeline, TIMELINE_PAGE_LIMIT);
   const loadContext = useEventContextLoader(
     client,
     room,
-    useCallback((_eventId: string, linkedTimelines: EventTimeline[], index: number) => {
-      const total = countLinkedEvents(linkedTimelines);
-      setTimeline({
-        linkedTimelines,
-        range: {
-          start: Math.max(index - TIMELINE_PAGE_LIMIT, 0),
-          end: Math.min(index + TIMELINE_PAGE_LIMIT, total),
-        },
-      });
-    }, []),
+    useCallback(
+      (_eventId: string, linkedTimelines: EventTimeline[], index: number) => {
+        const total = countLinkedEvents(linkedTimelines);
+        setTimeline({
+          linkedTimelines,
+          range: {
+            start: Math.max(index - TIMELINE_PAGE_LIMIT, 0),
+            end: Math.min(index + TIMELINE_PAGE_LIMIT, total),
+          },
+        });
+      },
+      [setTimeline],
+    ),
     useCallback(() => show('context load failed'), []),
   );
   const timelineRef = useRef(timeline);
-  useEffect(() => {
+  useLayoutEffect(() => {
     timelineRef.current = timeline;
     const summary = () => summarise(room, timelineRef.current);
     window.timelineHarness = {
