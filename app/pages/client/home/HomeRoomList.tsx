@@ -18,6 +18,7 @@ import { homeCategoryId, onNavCategoryClick } from '#core/room-nav/navCategories
 import { useClosedNavCategoriesAtom, useRememberActivePath } from '#core/room-nav/navState';
 import { useHomeCreateRouteActive, useHomeSearchRouteActive } from '#core/router/homeRoutes';
 import { homeCreatePath, homeRoomPath, homeSearchPath, withSearchParams } from '#core/router/paths';
+import { createInitialSyncBatch } from '#core/state/initialSyncBatch';
 import { useUnreadRoomIds } from '#core/state/roomToUnread';
 import { preferredRoomIdOrAlias } from '#core/matrix/roomAliases';
 import { joinCommaList } from '#core/utils/text';
@@ -38,10 +39,13 @@ function useRenameCount(client: MatrixClient, active: boolean): number {
   const [count, setCount] = useState(0);
   useEffect(() => {
     if (!active) return undefined;
-    const onName = () => setCount((value) => value + 1);
+    // The first sync names every room: one count for all of them, not a sort per room.
+    const batch = createInitialSyncBatch<null>(client, () => setCount((value) => value + 1));
+    const onName = () => batch.push(null);
     client.on(RoomEvent.Name, onName);
     client.on(ClientEvent.Room, onName);
     return () => {
+      batch.stop();
       client.off(RoomEvent.Name, onName);
       client.off(ClientEvent.Room, onName);
     };
