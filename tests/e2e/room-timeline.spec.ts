@@ -64,6 +64,28 @@ async function openRoom(page: Page, roomId: string, eventId?: string) {
   await expect(timeline(page)).toBeVisible({ timeout: 30_000 });
 }
 
+/** The ids of the messages that show in the timeline's view. */
+const visibleMessageIds = (page: Page) =>
+  timeline(page).evaluate((scroll) => {
+    const view = scroll.getBoundingClientRect();
+    return [...scroll.querySelectorAll<HTMLElement>('[data-message-id]')]
+      .filter((element) => {
+        const box = element.getBoundingClientRect();
+        return box.bottom > view.top && box.top < view.bottom;
+      })
+      .map((element) => element.dataset.messageId);
+  });
+
+/** The ids of the rows that are highlighted (a jump's target). */
+const highlightedIds = (page: Page) =>
+  page
+    .locator('[data-message-id]')
+    .evaluateAll((rows) =>
+      rows
+        .filter((element) => getComputedStyle(element).animationName !== 'none')
+        .map((element) => (element as HTMLElement).dataset.messageId),
+    );
+
 /** A row's top relative to the top of the timeline's view. */
 const topInView = (page: Page, eventId: string) =>
   row(page, eventId).evaluate((element) => {
@@ -142,6 +164,26 @@ test.describe('room timeline', () => {
     await expect(row(page, away)).toBeInViewport();
     await expect(notice).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Jump to Latest' })).toHaveCount(0);
+
+    // Scrolled up again, the reader types with nothing focused: the keys go to the composer, and
+    // the sent message brings the view down with the way back offered.
+    await timeline(page).evaluate((element) => element.scrollTo({ top: 0 }));
+    await expect(page.getByRole('button', { name: 'Jump to Latest' })).toBeVisible();
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    const seenBefore = await visibleMessageIds(page);
+    await page.keyboard.type('my own reply');
+    await expect(page.locator('[data-editable-name="RoomInput"]')).toHaveText('my own reply');
+    await page.keyboard.press('Enter');
+    const own = page.locator('[data-message-id]', { hasText: 'my own reply' });
+    await expect(own).toBeInViewport();
+    await page.getByRole('button', { name: 'Return to Previous', exact: true }).click();
+    await expect(page.getByRole('button', { name: 'Return to Previous', exact: true })).toHaveCount(
+      0,
+    );
+    await expect.poll(() => highlightedIds(page)).toHaveLength(1);
+    const [back] = await highlightedIds(page);
+    expect(seenBefore).toContain(back);
+    await expect(row(page, back!)).toBeInViewport();
   });
 
   test('an event route opens the event highlighted, and the reader jumps down to the latest', async ({

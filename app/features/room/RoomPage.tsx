@@ -1,11 +1,13 @@
 import { isKeyHotkey } from 'is-hotkey';
 import { useAtomValue, useSetAtom } from 'jotai';
+import type { Room } from 'matrix-js-sdk';
 import { useCallback, useEffect, useState } from 'react';
 import { useParams } from 'react-router';
 import { Box, Button, Line, Text } from '#kit/components';
 import { useKeyDown } from '#components/editor';
 import { ForumTopicRoomView } from '#features/forum';
 import { useMarkAsRead } from '#core/hooks/useMarkAsRead';
+import { useRoomMembers } from '#core/hooks/useRoomMembers';
 import { useStateEvent } from '#core/hooks/useStateEvent';
 import { RoomType, StateEvent } from '#core/matrix/eventTypes';
 import { useMatrixClient } from '#core/matrix/MatrixClientContext';
@@ -25,6 +27,13 @@ import { RoomView } from './RoomView';
 import * as css from './RoomView.css';
 
 const isEscape = isKeyHotkey('escape');
+
+/** The members drawer with the room's members, loaded only while the drawer is shown. */
+function RoomMembersDrawer({ room }: { room: Room }) {
+  const client = useMatrixClient();
+  const members = useRoomMembers(client, room.roomId);
+  return <MembersDrawer room={room} members={members} />;
+}
 
 /** Which drawer the page shows, by screen size and the two drawer wishes. */
 export function roomPageDrawerMode(
@@ -124,7 +133,7 @@ export function RoomPage() {
             {mode === 'media' ? (
               <RoomMediaDrawer room={room} />
             ) : (
-              <MembersDrawer key={room.roomId} room={room} />
+              <RoomMembersDrawer key={room.roomId} room={room} />
             )}
           </>
         )}

@@ -14,7 +14,7 @@ export const TimelineFrame = style({
   overflow: 'hidden',
 });
 
-export const TimelineScroll = style({ flexGrow: 1, minHeight: 0 });
+export const TimelineScroll = style({ flexGrow: 1, minHeight: 0, zIndex: 1 });
 
 export const TimelineColumn = style({
   display: 'flex',
@@ -72,4 +72,25 @@ export const TimelineNotice = style({
   border: `${configVars.borderWidth.B300} solid ${colorVars.SurfaceVariant.ContainerLine}`,
   backgroundColor: colorVars.SurfaceVariant.Container,
   color: colorVars.SurfaceVariant.OnContainer,
+});
+
+/** The direct-chat partner's nameplate behind the list while the pointer is over it. */
+export const DmNameplateBackground = style({
+  position: 'absolute',
+  inset: 0,
+  pointerEvents: 'none',
+  overflow: 'hidden',
+  zIndex: 0,
+});
+
+export const DmNameplateMedia = style({
+  position: 'absolute',
+  top: 0,
+  right: 0,
+  width: toRem(280),
+  maxWidth: '70%',
+  height: toRem(64),
+  objectFit: 'cover',
+  objectPosition: 'top right',
+  opacity: 0.12,
 });

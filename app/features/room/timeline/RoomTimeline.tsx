@@ -14,6 +14,11 @@ import { useLocation } from 'react-router';
 import { Chip, IconButton, Text } from '#kit/components';
 import { Icon, Icons } from '#kit/icons';
 import { Scroll } from '#kit/scroll';
+import {
+  getNameplateUrl,
+  isNameplateVideo,
+  useUserCollectibles,
+} from '#components/collectibles/useUserCollectibles';
 import type { ComposerEditor } from '#components/editor';
 import { MessageBase, messageLayoutKind } from '#components/message/layout';
 import { useMessageBodyOptions } from '#components/message/html/useMessageBodyOptions';
@@ -26,6 +31,7 @@ import {
   usePowerLevelTags,
 } from '#components/power';
 import { useMergedEmbedFilters } from '#core/embed/embedFilters';
+import { useImagePackRooms } from '#core/hooks/useImagePackRooms';
 import { useIntersectionObserver } from '#core/hooks/useIntersectionObserver';
 import { useMarkAsRead } from '#core/hooks/useMarkAsRead';
 import { useResizeObserver } from '#core/hooks/useResizeObserver';
@@ -43,7 +49,6 @@ import { ScrollToLatestBehavior, settingsAtom, useSetting } from '#core/settings
 import { useIgnoredUsers } from '#core/state/ignoredUsers';
 import { roomToParentsAtom } from '#core/state/roomToParents';
 import { useRoomUnread } from '#core/state/roomToUnread';
-import { collectAllParents } from '#core/utils/roomGraph';
 import { mxIdLocalpart } from '#core/utils/matrixIds';
 import { memberDisplayNameIfSet } from '#core/utils/members';
 import {
@@ -135,6 +140,22 @@ function copyEntryOf(room: Room, eventId: string): CopyEntry | undefined {
     ts: event.getTs(),
     content: typeof body === 'string' ? body : '',
   };
+}
+
+/** The direct-chat partner's nameplate, faintly, behind the timeline. */
+function DmNameplateBackground({ userId }: { userId: string }) {
+  const { assetUrls } = useUserCollectibles(userId);
+  const url = getNameplateUrl(assetUrls);
+  if (!url) return null;
+  return (
+    <div className={css.DmNameplateBackground} aria-hidden="true">
+      {isNameplateVideo(assetUrls) ? (
+        <video className={css.DmNameplateMedia} src={url} autoPlay loop muted playsInline />
+      ) : (
+        <img className={css.DmNameplateMedia} src={url} alt="" draggable={false} />
+      )}
+    </div>
+  );
 }
 
 /** A row of controls floating over the top or the bottom of the timeline. */
@@ -237,6 +258,7 @@ export function RoomTimeline({ room, eventId, roomInputRef, editor }: RoomTimeli
     force: false,
   });
   const restoringRef = useRef(false);
+  const [hovered, setHovered] = useState(false);
 
   // What the window shows, as of this render.
   const { linkedTimelines, range } = timeline;
@@ -744,13 +766,7 @@ export function RoomTimeline({ room, eventId, roomInputRef, editor }: RoomTimeli
     jumpToEvent(returnTo);
   };
 
-  const imagePackRooms = useMemo(
-    () =>
-      [room.roomId, ...collectAllParents(roomToParents, room.roomId)]
-        .map((id) => client.getRoom(id))
-        .filter((packRoom): packRoom is Room => !!packRoom),
-    [client, room.roomId, roomToParents],
-  );
+  const imagePackRooms = useImagePackRooms(room.roomId, roomToParents);
 
   const items = paginator.getItems();
   const renderItem = createTimelineItemRenderer({
@@ -794,7 +810,12 @@ export function RoomTimeline({ room, eventId, roomInputRef, editor }: RoomTimeli
   const moreBack = !atStart;
 
   return (
-    <div className={css.TimelineFrame}>
+    <div
+      className={css.TimelineFrame}
+      onPointerEnter={() => setHovered(true)}
+      onPointerLeave={() => setHovered(false)}
+    >
+      {isDirect && hovered && <DmNameplateBackground userId={room.guessDMUserId()} />}
       <Scroll
         ref={scrollRef}
         className={css.TimelineScroll}
