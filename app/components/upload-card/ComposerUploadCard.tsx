@@ -29,13 +29,19 @@ function useUploadLimit(): number | undefined {
   return typeof limit === 'number' && limit > 0 ? limit : undefined;
 }
 
-/** Starts the upload whenever the card shows an idle file within the limit. */
-function useUploadRunner(
-  upload: UploadState,
-  tooLarge: boolean,
-  startUpload: () => void,
+/**
+ * One card's upload: started whenever the card shows an idle file within the limit, handed to
+ * `onComplete` once it succeeded.
+ */
+function useCardUpload(
+  uploadAtom: UploadAtom,
+  isEncrypted: boolean | undefined,
   onComplete?: (state: UploadSuccess) => void,
 ) {
+  const client = useMatrixClient();
+  const limit = useUploadLimit();
+  const { upload, startUpload, cancelUpload } = useFileUpload(client, uploadAtom, isEncrypted);
+  const tooLarge = limit !== undefined && upload.file.size > limit;
   const latest = useRef({ startUpload, onComplete });
   useEffect(() => {
     latest.current = { startUpload, onComplete };
@@ -46,6 +52,7 @@ function useUploadRunner(
   useEffect(() => {
     if (upload.status === UploadStatus.Success) latest.current.onComplete?.(upload);
   }, [upload]);
+  return { upload, startUpload, cancelUpload, limit, tooLarge };
 }
 
 function CardButtons({
@@ -108,16 +115,12 @@ export function ComposerUploadCard({
   onRemove,
   onComplete,
 }: ComposerUploadCardProps) {
-  const client = useMatrixClient();
-  const limit = useUploadLimit();
-  const { upload, startUpload, cancelUpload } = useFileUpload(
-    client,
+  const { upload, startUpload, cancelUpload, limit, tooLarge } = useCardUpload(
     uploadAtomFamily(fileItem.file),
     isEncrypted,
+    onComplete,
   );
   const { file } = upload;
-  const tooLarge = limit !== undefined && file.size > limit;
-  useUploadRunner(upload, tooLarge, startUpload, onComplete);
 
   const previewType = fileItem.originalFile.type;
   const onSpoiler = (marked: boolean) =>
@@ -164,7 +167,7 @@ export function ComposerUploadCard({
             )}
             {tooLarge && (
               <UploadCardError>
-                <TooLargeText limit={limit} size={file.size} />
+                <TooLargeText limit={limit ?? 0} size={file.size} />
               </UploadCardError>
             )}
           </>
@@ -197,12 +200,12 @@ export function UploadCardRenderer({
   onRemove,
   onComplete,
 }: UploadCardRendererProps) {
-  const client = useMatrixClient();
-  const limit = useUploadLimit();
-  const { upload, startUpload, cancelUpload } = useFileUpload(client, uploadAtom, isEncrypted);
+  const { upload, startUpload, cancelUpload, limit, tooLarge } = useCardUpload(
+    uploadAtom,
+    isEncrypted,
+    onComplete,
+  );
   const { file } = upload;
-  const tooLarge = limit !== undefined && file.size > limit;
-  useUploadRunner(upload, tooLarge, startUpload, onComplete);
 
   let main: ReactNode;
   if (upload.status === UploadStatus.Success) {
@@ -217,7 +220,7 @@ export function UploadCardRenderer({
   } else if (tooLarge) {
     main = (
       <UploadCardError>
-        <TooLargeText limit={limit} size={file.size} />
+        <TooLargeText limit={limit ?? 0} size={file.size} />
       </UploadCardError>
     );
   } else if (upload.status === UploadStatus.Error) {

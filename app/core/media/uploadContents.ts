@@ -41,6 +41,14 @@ export type MediaContent = Record<string, unknown>;
 const VIDEO_LOAD_TIMEOUT_MS = 10_000;
 const BLURHASH_WIDTH = 512;
 
+/** The keys every image and video message begins with: its type, name and spoiler mark. */
+const visualMediaHead = (msgtype: string, item: UploadItem): MediaContent => ({
+  msgtype,
+  filename: item.file.name,
+  body: item.file.name,
+  [MATRIX_SPOILER_PROPERTY_NAME]: item.metadata.markedAsSpoiler,
+});
+
 function mediaLocation(item: UploadItem, mxc: string): MediaContent {
   return item.encInfo ? { file: { ...item.encInfo, url: mxc } } : { url: mxc };
 }
@@ -82,12 +90,7 @@ export async function buildImageContent(
   carousel?: CarouselTriple,
 ): Promise<MediaContent> {
   const { file } = item;
-  const content: MediaContent = {
-    msgtype: 'm.image',
-    filename: file.name,
-    body: file.name,
-    [MATRIX_SPOILER_PROPERTY_NAME]: item.metadata.markedAsSpoiler,
-  };
+  const content = visualMediaHead('m.image', item);
   try {
     const info = await withObjectUrl(item.originalFile, async (url) => {
       const image = await loadImageElement(url);
@@ -145,12 +148,7 @@ export async function buildVideoContent(
   mxc: string,
 ): Promise<MediaContent> {
   const { file } = item;
-  const content: MediaContent = {
-    msgtype: 'm.video',
-    filename: file.name,
-    body: file.name,
-    [MATRIX_SPOILER_PROPERTY_NAME]: item.metadata.markedAsSpoiler,
-  };
+  const content = visualMediaHead('m.video', item);
   try {
     content.info = await withObjectUrl(item.originalFile, async (url) => {
       const video = await withTimeout(
