@@ -62,6 +62,35 @@ const shownMessages = (page: Page, roomId: string) =>
 
 const card = (page: Page, name: string) => page.locator(`[data-file-name="${name}"]`);
 
+/** A second of video, 64 by 48, recorded in the page from a canvas. */
+async function recordVideo(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(async () => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 64;
+    canvas.height = 48;
+    const context = canvas.getContext('2d')!;
+    const recorder = new MediaRecorder(canvas.captureStream(25), { mimeType: 'video/webm' });
+    const chunks: Blob[] = [];
+    recorder.ondataavailable = (event) => chunks.push(event.data);
+    const stopped = new Promise((resolve) => {
+      recorder.onstop = resolve;
+    });
+    recorder.start();
+    for (let frame = 0; frame < 25; frame += 1) {
+      context.fillStyle = `hsl(${frame * 14}, 80%, 50%)`;
+      context.fillRect(0, 0, 64, 48);
+      await new Promise((resolve) => setTimeout(resolve, 40));
+    }
+    recorder.stop();
+    await stopped;
+    const bytes = new Uint8Array(await new Blob(chunks, { type: 'video/webm' }).arrayBuffer());
+    let binary = '';
+    for (const byte of bytes) binary += String.fromCharCode(byte);
+    return btoa(binary);
+  });
+  return Buffer.from(base64, 'base64');
+}
+
 async function dropFiles(page: Page, files: { name: string; type: string; text: string }[]) {
   const transfer = await page.evaluateHandle((list) => {
     const data = new DataTransfer();
@@ -253,8 +282,14 @@ test('in an encrypted room the file goes up encrypted and without its name', asy
     await openComposer(page, hs, me, [roomId]);
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Upload Files' }).click();
-    await (await chooser).setFiles([{ name: 'plan.png', mimeType: 'image/png', buffer: PNG }]);
+    await (
+      await chooser
+    ).setFiles([
+      { name: 'plan.png', mimeType: 'image/png', buffer: PNG },
+      { name: 'clip.webm', mimeType: 'video/webm', buffer: await recordVideo(page) },
+    ]);
     await expect(card(page, 'plan.png')).toHaveAttribute('data-upload-status', 'success');
+    await expect(card(page, 'clip.webm')).toHaveAttribute('data-upload-status', 'success');
     await editable(page).click();
     await page.keyboard.press('Enter');
     await expect(page.locator('[data-upload-board]')).toHaveCount(0);
@@ -263,15 +298,39 @@ test('in an encrypted room the file goes up encrypted and without its name', asy
     await expect
       .poll(async () => (await serverEvents(me, roomId)).at(-1)?.type)
       .toBe('m.room.encrypted');
-    expect(uploadUrls).toHaveLength(1);
-    expect(new URL(uploadUrls[0]!).searchParams.has('filename')).toBe(false);
+    // The picture, the video and the video's thumbnail.
+    await expect.poll(() => uploadUrls.length).toBe(3);
+    for (const url of uploadUrls) expect(new URL(url).searchParams.has('filename')).toBe(false);
     // The peer decrypts an image whose file carries the key and the content URI.
+    const peerMedia = async () =>
+      (await shownMessages(peerPage, roomId))
+        .map((event) => event.content)
+        .filter((content) => content.msgtype === 'm.image' || content.msgtype === 'm.video');
     await expect
-      .poll(async () => (await shownMessages(peerPage, roomId)).at(-1)?.content.msgtype, {
+      .poll(async () => (await peerMedia()).map((content) => content.msgtype).sort(), {
         timeout: 30_000,
       })
-      .toBe('m.image');
-    const image = (await shownMessages(peerPage, roomId)).at(-1)!.content;
+      .toEqual(['m.image', 'm.video']);
+    const image = (await peerMedia()).find((content) => content.msgtype === 'm.image')!;
+    const video = (await peerMedia()).find((content) => content.msgtype === 'm.video')!;
+    // The video's thumbnail went up encrypted too, with its blurhash.
+    expect(video).toMatchObject({
+      body: 'clip.webm',
+      info: {
+        w: 64,
+        h: 48,
+        mimetype: 'video/webm',
+        thumbnail_info: {
+          mimetype: 'image/jpeg',
+          w: 64,
+          h: 48,
+          'xyz.amorgan.blurhash': expect.any(String) as unknown as string,
+        },
+        thumbnail_file: { url: expect.stringMatching(/^mxc:\/\//) as unknown as string },
+      },
+      file: { url: expect.stringMatching(/^mxc:\/\//) as unknown as string },
+    });
+    expect((video.info as Record<string, unknown>).thumbnail_url).toBeUndefined();
     expect(image).toMatchObject({
       body: 'plan.png',
       info: { w: 2, h: 1, mimetype: 'image/png' },
