@@ -313,7 +313,10 @@ test.describe('sidebar', () => {
       .getByRole('button', { name: 'Add Account' })
       .click();
     await expect(page).toHaveURL(/#\/login\/[^?]*\?add-account=true$/);
-    await page.goBack();
+    await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
+    // Back to the client: a fresh load of Home with the stored sessions.
+    await page.goto('/#/home/');
+    await page.reload();
     await expect(avatar).toBeVisible({ timeout: 45_000 });
 
     // Logout ends this session on the server and reloads into the other account.
