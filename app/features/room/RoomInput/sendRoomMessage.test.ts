@@ -1,0 +1,163 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createComposerEditor } from '#components/editor';
+import { editorWith, p } from '#components/editor/testDocument';
+import { pluginRegistry } from '#core/plugins/pluginRegistry';
+import { createTestClient, makeRoom, TEST_USER_ID } from '#test-utils/factories';
+import { createHttpBackend, ok } from '#test-utils/httpBackend';
+import type { ReplyDraft } from './roomInputAtoms';
+import { createRoomSender, type SendContext } from './sendRoomMessage';
+import { createSlashCommands } from './useSlashCommands';
+
+const ROOM = '!room:example.org';
+
+function setUp(text: string, overrides: Partial<SendContext> = {}) {
+  const backend = createHttpBackend();
+  backend.on('PUT', /\/send\/m\.room\.message\//, () => ok({ event_id: '$sent' }));
+  const client = createTestClient({ fetchFn: backend.fetchFn });
+  const room = makeRoom(client, ROOM);
+  const editor = text === '' ? createComposerEditor() : editorWith([p(text)]);
+  const setReplyDraft = vi.fn();
+  const onMessageSent = vi.fn();
+  const context: SendContext = {
+    client,
+    roomId: ROOM,
+    editor,
+    replyDraft: undefined,
+    setReplyDraft,
+    isMarkdown: true,
+    autoConvertEmoticons: true,
+    commands: createSlashCommands(client, room, () => undefined),
+    sendTyping: vi.fn(),
+    setCommandHint: vi.fn(),
+    onMessageSent,
+    onFailure: vi.fn(),
+    plugins: pluginRegistry,
+    ...overrides,
+  };
+  const sent = () =>
+    backend.requests
+      .filter((request) => request.method === 'PUT' && request.path.includes('/send/'))
+      .map((request) => request.body as Record<string, unknown>);
+  return { context, sent, setReplyDraft, onMessageSent };
+}
+
+const draft = (relation?: ReplyDraft['relation']): ReplyDraft => ({
+  userId: '@bob:example.org',
+  eventId: '$question',
+  body: 'question',
+  ...(relation ? { relation } : {}),
+});
+
+describe('the send operation', () => {
+  it.each<[string, Partial<SendContext>, Record<string, unknown>]>([
+    [
+      'a reply to an event of a thread',
+      { replyDraft: draft({ rel_type: 'm.thread', event_id: '$root' }) },
+      {
+        'm.relates_to': {
+          'm.in_reply_to': { event_id: '$question' },
+          event_id: '$root',
+          rel_type: 'm.thread',
+          is_falling_back: false,
+        },
+        'm.mentions': { user_ids: ['@bob:example.org'] },
+        format: 'org.matrix.custom.html',
+        // A reply always carries the HTML body, its emoticons converted too.
+        formatted_body: 'hi 🙂',
+      },
+    ],
+    [
+      'a reply outside threads',
+      { replyDraft: draft() },
+      {
+        'm.relates_to': { 'm.in_reply_to': { event_id: '$question' } },
+        'm.mentions': { user_ids: ['@bob:example.org'] },
+      },
+    ],
+    [
+      'a reply to the own message mentions nobody',
+      { replyDraft: { ...draft(), userId: TEST_USER_ID } },
+      { 'm.mentions': {} },
+    ],
+    [
+      'the thread composer without a reply answers the root',
+      { threadRootId: '$root' },
+      {
+        'm.relates_to': {
+          rel_type: 'm.thread',
+          event_id: '$root',
+          is_falling_back: true,
+          'm.in_reply_to': { event_id: '$root' },
+        },
+      },
+    ],
+    [
+      'the thread composer answering another event of the thread',
+      { threadRootId: '$root', threadReplyToEventId: '$other' },
+      {
+        'm.relates_to': {
+          rel_type: 'm.thread',
+          event_id: '$root',
+          is_falling_back: false,
+          'm.in_reply_to': { event_id: '$other' },
+        },
+      },
+    ],
+  ])('%s', async (_name, overrides, expected) => {
+    const { context, sent, setReplyDraft, onMessageSent } = setUp('hi :)', overrides);
+    await createRoomSender()(context);
+    await vi.waitFor(() => expect(sent()).toHaveLength(1));
+    expect(sent()[0]).toMatchObject({ msgtype: 'm.text', body: 'hi 🙂', ...expected });
+    expect(setReplyDraft).toHaveBeenCalledWith(undefined);
+    expect(onMessageSent).toHaveBeenCalledOnce();
+  });
+
+  it('sends a plain message without HTML and an empty editor not at all', async () => {
+    const plain = setUp('just words');
+    await createRoomSender()(plain.context);
+    await vi.waitFor(() => expect(plain.sent()).toHaveLength(1));
+    expect(plain.sent()[0]).toEqual({ msgtype: 'm.text', body: 'just words', 'm.mentions': {} });
+
+    const empty = setUp('', { replyDraft: draft() });
+    await createRoomSender()(empty.context);
+    expect(empty.sent()).toEqual([]);
+    expect(empty.setReplyDraft).not.toHaveBeenCalled();
+  });
+
+  it('sends once from two presses while the interceptors run', async () => {
+    let release: () => void = () => undefined;
+    const { context, sent } = setUp('once', {
+      plugins: {
+        getCommands: () => [],
+        executeCommand: () => Promise.resolve(undefined),
+        processBeforeSend: (message) =>
+          new Promise((resolve) => {
+            release = () => resolve(message);
+          }),
+      },
+    });
+    const send = createRoomSender();
+    const first = send(context);
+    await send(context);
+    release();
+    await first;
+    await vi.waitFor(() => expect(sent()).toHaveLength(1));
+  });
+
+  it('takes only text from an interceptor', async () => {
+    const { context, sent } = setUp('**kept**', {
+      plugins: {
+        getCommands: () => [],
+        executeCommand: () => Promise.resolve(undefined),
+        processBeforeSend: (message) =>
+          Promise.resolve({ ...message, content: 42 as unknown as string, formatted: '' }),
+      },
+    });
+    await createRoomSender()(context);
+    await vi.waitFor(() => expect(sent()).toHaveLength(1));
+    expect(sent()[0]).toMatchObject({
+      body: '**kept**',
+      formatted_body: '<strong data-md="**">kept</strong>',
+    });
+  });
+});
