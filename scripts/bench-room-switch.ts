@@ -5,6 +5,7 @@
 // median and the worst of the 20 switches (aim: a median of at most 100 ms).
 //
 //   npm run bench:room-switch [-- rooms]      (default 1000)
+//   BENCH_PROFILE=1 also prints where the main thread spent its time during the switches.
 //
 // Builds the client into .cache/dist-bench first. Creating the rooms takes a minute or two.
 import { execFileSync } from 'node:child_process';
@@ -24,6 +25,29 @@ const SWITCHES = 20;
 const MESSAGES_PER_ROOM = 12;
 const CONCURRENCY = 6;
 const MEDIAN_AIM_MS = 100;
+const PROFILE = process.env.BENCH_PROFILE === '1';
+
+type ProfileNode = {
+  callFrame: { functionName: string; url: string; lineNumber: number };
+  hitCount?: number;
+};
+
+/** The functions that took the most samples, with where they live. */
+function topFunctions(nodes: ProfileNode[], count: number): string[] {
+  const hits = new Map<string, number>();
+  let total = 0;
+  for (const node of nodes) {
+    const samples = node.hitCount ?? 0;
+    total += samples;
+    const { functionName, url, lineNumber } = node.callFrame;
+    const key = `${functionName || '(anonymous)'} ${url.split('/').pop() ?? ''}:${lineNumber + 1}`;
+    hits.set(key, (hits.get(key) ?? 0) + samples);
+  }
+  return [...hits]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, count)
+    .map(([key, samples]) => `${((samples / total) * 100).toFixed(1).padStart(5)} %  ${key}`);
+}
 
 type User = { userId: string; accessToken: string; deviceId: string };
 
@@ -106,7 +130,9 @@ async function switchTo(page: Page, roomId: string, lastBody: string): Promise<n
 
 async function main() {
   console.log('[bench] Building the client...');
-  execFileSync('npx', ['vite', 'build', '--outDir', dist, '--logLevel', 'warn'], {
+  // A profile names functions only in an unminified build.
+  const minify = PROFILE ? ['--minify', 'false'] : [];
+  execFileSync('npx', ['vite', 'build', '--outDir', dist, '--logLevel', 'warn', ...minify], {
     cwd: root,
     stdio: 'inherit',
   });
@@ -179,6 +205,11 @@ async function main() {
     // Let the first sync's work finish before measuring.
     await page.waitForTimeout(3000);
 
+    const cdp = PROFILE ? await context.newCDPSession(page) : undefined;
+    if (cdp) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.start');
+    }
     const times: number[] = [];
     for (const roomId of targets) {
       try {
@@ -191,6 +222,13 @@ async function main() {
       await page.waitForTimeout(500);
     }
 
+    if (cdp) {
+      const { profile } = (await cdp.send('Profiler.stop')) as {
+        profile: { nodes: ProfileNode[] };
+      };
+      console.log('\n[bench] Main thread during the switches (self time, idle included):');
+      for (const line of topFunctions(profile.nodes, 30)) console.log(`    ${line}`);
+    }
     const middle = median(times);
     console.log(`\n[bench] Room switch at ${ROOMS} joined rooms, ${SWITCHES} switches:`);
     console.log(`  first ${ms(times[0]!)}`);
