@@ -75,8 +75,12 @@ export function useTextAreaIntent(
     if (!target) throw new Error('TextArea element not found!');
     return target;
   }, [ref]);
+  // The reader and the operations keep the getter for the key handlers; nothing calls it while
+  // rendering, which the refs rule cannot see through a constructor.
   const { textArea, operations, intent } = useMemo(() => {
+    // eslint-disable-next-line react-hooks/refs
     const reader = new TextAreaReader(getTarget);
+    // eslint-disable-next-line react-hooks/refs
     const ops = new TextAreaOperations(getTarget);
     return { textArea: reader, operations: ops, intent: new TextAreaIntent(size, reader, ops) };
   }, [getTarget, size]);
