@@ -47,6 +47,19 @@ export function escapeUnlessTyping(event: Event): boolean {
   return true;
 }
 
+/** Marks an element that takes Tab itself (a code editor's text area): traps let it through. */
+export const TAKES_TAB_ATTRIBUTE = 'data-takes-tab';
+
+/**
+ * The Tab decision of focus traps (`isKeyForward` with `backward` false, `isKeyBackward` with
+ * true): Tab moves the focus, except inside an element that takes Tab itself.
+ */
+export function tabMovesFocus(event: KeyboardEvent, backward: boolean): boolean {
+  if (event.key !== 'Tab' || event.shiftKey !== backward) return false;
+  const target = event.target;
+  return !(target instanceof Element && target.closest(`[${TAKES_TAB_ATTRIBUTE}]`));
+}
+
 /** Key-cap symbols of modifier keys. */
 export const KeySymbol = {
   Command: '\u2318',

@@ -7,6 +7,7 @@ import { useAlive } from '#core/hooks/useAlive';
 import { parseJson, stringifyJson } from '#core/utils/json';
 import { errorMessageOf } from '#core/utils/errorMessage';
 import { getErrorPosition } from '#core/utils/jsonErrorPosition';
+import { TAKES_TAB_ATTRIBUTE } from '#core/keyboard';
 import { TextViewerPre } from '../text-viewer/TextViewer';
 import { TextAreaSelection } from './textAreaIntent';
 import { useTextAreaIntent } from './useTextAreaIntent';
@@ -190,6 +191,7 @@ export function AccountDataEditForm({
           readOnly={saving}
           defaultValue={defaultContent}
           onKeyDown={handleKeyDown}
+          {...{ [TAKES_TAB_ATTRIBUTE]: '' }}
         />
         {parseError && (
           <Text className={css.Critical} size="T200" role="alert">

@@ -4,7 +4,7 @@ import { useState, type ReactNode } from 'react';
 import { Modal, Overlay, OverlayBackdrop, OverlayCenter } from '#kit/components';
 import { PopOutContainerProvider, usePopOutContainer } from '#kit/portal';
 import { updatesDialogAtom } from '#components/updates-dialog';
-import { escapeUnlessTyping } from '#core/keyboard';
+import { escapeUnlessTyping, tabMovesFocus } from '#core/keyboard';
 
 /**
  * The modal shell of every settings dialog. A click on the backdrop, or Escape outside a text
@@ -32,6 +32,8 @@ export function SettingsModal({
             fallbackFocus: () => modal ?? document.body,
             clickOutsideDeactivates: true,
             escapeDeactivates: escapeUnlessTyping,
+            isKeyForward: (event) => tabMovesFocus(event, false),
+            isKeyBackward: (event) => tabMovesFocus(event, true),
             onDeactivate: requestClose,
           }}
         >
