@@ -178,7 +178,6 @@ const placeholders = () =>
 
 const CLIENT_FRAME = ['ClientRoot'];
 const CLIENT_DIALOGS = [
-  'SearchDialogHotkey',
   'UserProfileRenderer',
   'CreateRoomModalRenderer',
   'CreateSpaceModalRenderer',
