@@ -29,3 +29,22 @@ export const formatClockTime = (ts: number, hour24Clock: boolean): string =>
   formatDate(ts, hour24Clock ? 'HH:mm' : 'h:mm A');
 
 export const formatTime = formatClockTime;
+
+const HOUR_MS = 60 * MINUTE_MS;
+export const TIME_UNIT_MS = { minute: MINUTE_MS, hour: HOUR_MS, day: 24 * HOUR_MS } as const;
+
+/** Noon of the current local day: the "Today" preset of time pickers, fixed for the whole day. */
+export const todayPresetTime = (now = Date.now()): number =>
+  dayjs(now).startOf('day').add(12, 'hour').valueOf();
+
+/** Noon of the day before, fixed for the whole current day. */
+export const yesterdayPresetTime = (now = Date.now()): number =>
+  dayjs(now).startOf('day').subtract(1, 'day').add(12, 'hour').valueOf();
+
+/** The number of days of a month (1 to 12) of a year. */
+export const daysInMonth = (month: number, year: number): number =>
+  new Date(year, month, 0).getDate();
+
+/** The first instant, in local time, of a date given by its year, month (1 to 12) and day. */
+export const dateStartTime = (year: number, month: number, day: number): number =>
+  new Date(year, month - 1, day).getTime();

@@ -15,7 +15,10 @@ import {
 } from '#test-utils/factories';
 import { createHttpBackend, ok } from '#test-utils/httpBackend';
 import { renderWithProviders } from '#test-utils/render';
+import { CallRoot } from '#features/call';
 import { RoomProvider } from '#core/room/RoomProvider';
+import { LightTheme } from '#kit/theme';
+import { ThemeProvider } from '#core/theme/ThemeContext';
 import { ScreenSize } from '#core/screen-size/screenSize';
 import { settingsAtom } from '#core/settings/settings';
 import { openRoomIdAtom } from '#core/state/openRoomId';
@@ -63,9 +66,13 @@ function renderPage({
         <Route
           path="/home/:roomIdOrAlias/:eventId?/"
           element={
-            <RoomProvider value={room}>
-              <RoomPage />
-            </RoomProvider>
+            <ThemeProvider value={LightTheme}>
+              <CallRoot>
+                <RoomProvider value={room}>
+                  <RoomPage />
+                </RoomProvider>
+              </CallRoot>
+            </ThemeProvider>
           }
         />
       </Routes>

@@ -102,7 +102,7 @@ export function RoomView({ room, eventId }: RoomViewProps) {
 
   return (
     <Page ref={pageRef} className={css.RoomView}>
-      <RoomViewHeader room={room} />
+      <RoomViewHeader />
       {threadRootId ? (
         <ThreadView room={room} threadRootId={threadRootId} />
       ) : (

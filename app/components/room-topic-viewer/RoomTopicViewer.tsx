@@ -1,0 +1,31 @@
+import Linkify from 'linkify-react';
+import { Box, Header, IconButton, Modal, Text } from '#kit/components';
+import { Icon, Icons } from '#kit/icons';
+import { Scroll } from '#kit/scroll';
+import { defaultLinkOptions } from '../message/html/linkOptions';
+import * as css from './RoomTopicViewer.css';
+
+export type RoomTopicViewerProps = { name: string; topic: string; requestClose: () => void };
+
+/** A room's name and its whole topic, with line breaks kept and web links as links. */
+export function RoomTopicViewer({ name, topic, requestClose }: RoomTopicViewerProps) {
+  return (
+    <Modal size="300" flexHeight role="dialog" aria-label={name} className={css.TopicModal}>
+      <Header variant="Surface" size="500" className={css.TopicHeader}>
+        <Box grow="Yes">
+          <Text as="h2" size="H4" truncate>
+            {name}
+          </Text>
+        </Box>
+        <IconButton type="button" size="300" radii="300" aria-label="Close" onClick={requestClose}>
+          <Icon src={Icons.Cross} />
+        </IconButton>
+      </Header>
+      <Scroll size="300" hideTrack>
+        <Text as="p" size="T300" className={css.TopicText}>
+          <Linkify options={defaultLinkOptions}>{topic}</Linkify>
+        </Text>
+      </Scroll>
+    </Modal>
+  );
+}
