@@ -1,4 +1,4 @@
-import { style } from '@vanilla-extract/css';
+import { globalStyle, style } from '@vanilla-extract/css';
 import { colorVars, configVars, toRem } from '#kit/theme';
 
 /** The custom property that places the tail along the top edge; 50 % when unset. */
@@ -22,10 +22,10 @@ export const SpeechBubbleMenu = style({
   color: colorVars.SurfaceVariant.OnContainer,
   border: `${configVars.borderWidth.B300} solid ${colorVars.SurfaceVariant.ContainerLine}`,
   boxShadow: `0 ${toRem(8)} ${toRem(24)} rgba(0, 0, 0, 0.25)`,
-  selectors: {
-    '& > *': { boxShadow: 'none', background: 'none', border: 'none' },
-  },
 });
+
+// The bubble draws the menu's frame: its direct children draw none of their own.
+globalStyle(`${SpeechBubbleMenu} > *`, { boxShadow: 'none', background: 'none', border: 'none' });
 
 const tail = {
   content: '""',
