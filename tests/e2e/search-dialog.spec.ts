@@ -46,16 +46,19 @@ test('Ctrl+K finds a room among 1,000 by part of its name, the arrows cycle, Ent
   await signInContext(context, homeserver.baseUrl, user);
   await page.goto('/#/home/');
   await expect(page.locator('[data-nav-room-list]')).toBeVisible({ timeout: 180_000 });
-  // The whole first sync is in: the newest room is in the client.
-  await expect(page.locator(`[data-nav-room-list] [data-room-id="${side}"]`)).toBeAttached({
-    timeout: 180_000,
-  });
-
   await page.keyboard.press('Control+k');
   await expect(dialog(page)).toBeVisible();
   await expect(input(page)).toBeFocused();
   // Before typing: the most recently active rooms, at most 20.
   await expect(rows(page)).toHaveCount(20);
+
+  // The first sync of 1,000 rooms may still be arriving: a change of the joined rooms clears the
+  // result until the next keystroke, so type again until all three rooms of the tag are known.
+  await expect(async () => {
+    await input(page).fill('');
+    await input(page).fill(tag);
+    await expect(rows(page)).toHaveCount(3, { timeout: 2_000 });
+  }).toPass({ timeout: 180_000 });
 
   await input(page).fill(`harbour ${tag}`);
   // A word start beats a match inside a word; of two such the shorter name comes first.
