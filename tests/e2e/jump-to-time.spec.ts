@@ -104,7 +104,7 @@ test('opens the timeline at the first message after the chosen day and time', as
   // The second day, at 9:00 AM: one hour before its entry.
   const target = new Date(dayStart + 2 * DAY);
   await dialog.getByRole('button', { name: /^Date: / }).click();
-  const date = page.getByRole('menu', { name: 'Date' });
+  const date = page.getByRole('dialog', { name: 'Date', exact: true });
   const chip = (column: string, name: string) =>
     date.getByRole('group', { name: column }).getByRole('button', { name, exact: true });
   // Year and month first: the days before "now" may lie in an earlier month or year.
@@ -113,7 +113,7 @@ test('opens the timeline at the first message after the chosen day and time', as
   await chip('Day', String(target.getUTCDate())).click();
   await page.keyboard.press('Escape');
   await dialog.getByRole('button', { name: /^Time: / }).click();
-  const time = page.getByRole('menu', { name: 'Time' });
+  const time = page.getByRole('dialog', { name: 'Time', exact: true });
   await time.getByRole('group', { name: 'Period' }).getByRole('button', { name: 'AM' }).click();
   await time.getByRole('group', { name: 'Hour' }).getByRole('button', { name: '09' }).click();
   await time.getByRole('group', { name: 'Minutes' }).getByRole('button', { name: '00' }).click();

@@ -24,9 +24,10 @@ async function pinnedOnServer(baseUrl: string, user: TestUser, roomId: string) {
   return state.pinned;
 }
 
-const header = (page: Page) => page.locator('header').first();
+const header = (page: Page) =>
+  page.locator('header').filter({ has: page.getByRole('button', { name: 'More Options' }) });
 const pinButton = (page: Page) => page.getByRole('button', { name: 'Pinned Messages' });
-const pinMenu = (page: Page) => page.getByRole('menu', { name: 'Pinned Messages' });
+const pinMenu = (page: Page) => page.getByRole('dialog', { name: 'Pinned Messages' });
 const card = (page: Page, eventId: string) =>
   pinMenu(page).locator(`[data-pinned-event-id="${eventId}"]`);
 

@@ -9,7 +9,7 @@ export function DatePicker({ min, max, value, onChange, ref }: PickerProps) {
   const { days, months, years } = datePickerColumns(value, min, max);
   const pick = (next: number) => onChange(clampTime(next, min, max));
   return (
-    <Menu ref={ref} className={css.PickerMenu} aria-label="Date">
+    <Menu ref={ref} className={css.PickerMenu} role="dialog" aria-label="Date">
       <div className={css.PickerContainer}>
         <PickerColumn title="Day">
           <PickerChips chips={days} onPick={pick} />

@@ -19,7 +19,7 @@ export function TimePicker({ min, max, value, onChange, ref }: PickerProps) {
   const { hours, minutes, periods } = timePickerColumns(value, min, max, hour24Clock);
   const pick = (next: number) => onChange(clampTime(next, min, max));
   return (
-    <Menu ref={ref} className={css.PickerMenu} aria-label="Time">
+    <Menu ref={ref} className={css.PickerMenu} role="dialog" aria-label="Time">
       <div className={css.PickerContainer}>
         <PickerColumn title="Hour">
           <PickerChips chips={hours} unselected="Background" onPick={pick} />

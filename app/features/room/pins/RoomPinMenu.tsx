@@ -195,7 +195,7 @@ export function RoomPinMenu({ room, requestClose, ref }: RoomPinMenuProps) {
   });
 
   return (
-    <Menu ref={ref} className={css.PinMenu} aria-label="Pinned Messages">
+    <Menu ref={ref} className={css.PinMenu} role="dialog" aria-label="Pinned Messages">
       <Header size="500" className={css.PinMenuHeader}>
         <Box grow="Yes">
           <Text size="H5">Pinned Messages</Text>
