@@ -84,7 +84,7 @@ test('Ctrl+K finds a room among 1,000 by part of its name, the arrows cycle, Ent
   await expect(selected(page)).toHaveAttribute('data-room-id', order[1]!);
 
   await input(page).fill('#nothing like this');
-  await expect(dialog(page).getByText('No Match Found')).toBeVisible();
+  await expect(dialog(page).getByText('No Match Found', { exact: true })).toBeVisible();
   await expect(dialog(page).getByText('No match found for "nothing like this".')).toBeVisible();
 
   // The hotkey toggles: closed, then open again with an empty input.
