@@ -1,15 +1,15 @@
 import { cleanup, configure, screen, waitFor } from '@testing-library/react';
 import type { MatrixClient } from 'matrix-js-sdk';
 import type { ReactNode } from 'react';
-import { RouterProvider } from 'react-router';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RouterProvider, type RouteObject } from 'react-router';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestClient, TEST_USER_ID } from '#test-utils/factories';
 import { renderWithProviders } from '#test-utils/render';
 import type { ClientConfig } from '#core/config/clientConfig';
 import { MatrixClientProvider } from '#core/matrix/MatrixClientContext';
 import { ScreenSize } from '#core/screen-size/screenSize';
 import { CURRENT_SESSION_KEY, SESSIONS_KEY } from '#core/session/sessions';
-import { createAppRouter } from './createAppRouter';
+import { buildRoutes, createAppRouter } from './createAppRouter';
 import { appUrl } from '#core/router/appAddress';
 import {
   AFTER_LOGIN_REDIRECT_KEY,
@@ -212,8 +212,24 @@ afterEach(() => {
   client.stopClient();
 });
 
-// The first path loads the lazy route modules for the whole table, which takes seconds on a
-// cold, busy machine.
+/** Loads the code of every on-demand route in the tree, as a first visit to each would. */
+async function loadEveryRoute(routes: RouteObject[]): Promise<void> {
+  await Promise.all(
+    routes.map(async (route) => {
+      const lazy = route.lazy;
+      if (lazy && typeof lazy === 'object' && lazy.Component) {
+        expect(await lazy.Component()).toBeTypeOf('function');
+      }
+      await loadEveryRoute(route.children ?? []);
+    }),
+  );
+}
+
+// Each route's code loads on its first visit; on a cold machine running the whole suite that
+// takes many seconds. It is loaded once up front, with the time that needs, so that each case
+// below waits on its own routing only.
+beforeAll(() => loadEveryRoute(buildRoutes(PATH_ROUTING, ScreenSize.Desktop)), 120_000);
+
 describe('route table, signed in', { timeout: 30_000 }, () => {
   // Ids with "!", "$", "#", ":" and ports, percent-encoded as the path builders write them.
   const room = encodeURIComponent('!room:hs.example.org:8448');
@@ -252,7 +268,6 @@ describe('route table, signed in', { timeout: 30_000 }, () => {
   it.each(table)('%s reaches its elements', async (path, expected) => {
     storeSession();
     renderAt(path);
-    // The first path loads the lazy route modules, which takes longer under a busy machine.
     await waitFor(() => expect(placeholders()).toEqual(expected), { timeout: 5000 });
   });
 
