@@ -102,7 +102,7 @@ describe('RoomPage', () => {
   it('shows the room view with the members drawer, and publishes the open room', () => {
     const { store, unmount } = renderPage({ path: `/home/${ROOM}/%24event1/` });
     expect(screen.getByTestId('timeline').textContent).toBe('timeline at $event1');
-    expect(screen.getByText('MembersDrawer')).toBeTruthy();
+    expect(screen.getByPlaceholderText('Type name...')).toBeTruthy();
     expect(store.get(openRoomIdAtom)).toBe(ROOM);
     unmount();
     expect(store.get(openRoomIdAtom)).toBeUndefined();
@@ -116,7 +116,7 @@ describe('RoomPage', () => {
     expect(screen.getByText('RoomMediaDrawer')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
     expect(screen.getByTestId('timeline')).toBeTruthy();
-    expect(screen.queryByText('MembersDrawer')).toBeNull();
+    expect(screen.queryByPlaceholderText('Type name...')).toBeNull();
   });
 
   it('shows a valid room app first, the chat on request, and the app again', () => {

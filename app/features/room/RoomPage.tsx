@@ -20,7 +20,7 @@ import { openRoomIdAtom } from '#core/state/openRoomId';
 import { parseRoomUi } from '#core/utils/events';
 import { roomTypeOf } from '#core/utils/roomGraph';
 import { mediaDrawerOpenAtom } from './drawers';
-import { MembersDrawer } from './MembersDrawer';
+import { MembersDrawer } from './members/MembersDrawer';
 import { RoomAppView } from './RoomAppView';
 import { RoomMediaDrawer } from './RoomMediaDrawer';
 import { RoomView } from './RoomView';
