@@ -1,10 +1,8 @@
-import { isKeyHotkey } from 'is-hotkey';
 import { useAtomValue } from 'jotai';
 import type { Room } from 'matrix-js-sdk';
-import { useCallback, useMemo, useRef } from 'react';
-import { ReactEditor } from 'slate-react';
+import { useMemo, useRef } from 'react';
 import { Box, Text } from '#kit/components';
-import { useEditor, useKeyDown, type ComposerEditor } from '#components/editor';
+import { useEditor } from '#components/editor';
 import { Page } from '#components/page';
 import { openThreadAtomFamily } from '#features/forum';
 import { useStateEvent } from '#core/hooks/useStateEvent';
@@ -16,58 +14,15 @@ import {
   useRoomPermissions,
 } from '#core/power-levels/usePowerLevels';
 import { settingsAtom, useSetting } from '#core/settings/settings';
-import { isInputFocused } from '#core/utils/domEvents';
 import { RoomViewFollowing } from './bars/RoomViewFollowing';
 import { RoomTombstone } from './bars/RoomTombstone';
 import { RoomViewTyping } from './bars/RoomViewTyping';
-import { isPrintableKey } from './isPrintableKey';
 import { RoomInput } from './RoomInput';
 import * as css from './RoomView.css';
 import { RoomViewHeader } from './RoomViewHeader';
-import { ThreadView } from './ThreadView';
+import { ThreadView } from './thread/ThreadView';
 import { RoomTimeline } from './timeline/RoomTimeline';
-
-/** The id of the page element that holds every pop-out, menu and dialog. */
-export const PORTAL_CONTAINER_ID = 'portalContainer';
-
-const isPasteKey = isKeyHotkey('mod+v');
-
-/** Whether a menu, pop-out or dialog is open over the page. */
-const overlayOpen = () =>
-  (document.getElementById(PORTAL_CONTAINER_ID)?.childElementCount ?? 0) > 0;
-
-/**
- * Sends a key typed while nothing takes input to the composer: a printable key focuses it and
- * inserts its character, the paste shortcut focuses it so the paste lands there. Nothing happens
- * while an input has the focus, an overlay is open, or there is no composer.
- */
-export function useTypeToFocus(editor: ComposerEditor, hasComposer: boolean): void {
-  const onKeyDown = useCallback(
-    (event: KeyboardEvent) => {
-      if (!hasComposer || isInputFocused() || overlayOpen()) return;
-      if (isPrintableKey(event)) {
-        event.preventDefault();
-        try {
-          ReactEditor.focus(editor);
-        } catch {
-          // The composer is not in the page yet: nothing to type into.
-          return;
-        }
-        if (event.key.length === 1) editor.insertText(event.key);
-        return;
-      }
-      if (isPasteKey(event)) {
-        try {
-          ReactEditor.focus(editor);
-        } catch {
-          // As above: the paste goes where the focus is.
-        }
-      }
-    },
-    [editor, hasComposer],
-  );
-  useKeyDown(typeof window === 'undefined' ? undefined : window, onKeyDown);
-}
+import { useTypeToFocus } from './useTypeToFocus';
 
 export type RoomViewProps = { room: Room; eventId?: string };
 

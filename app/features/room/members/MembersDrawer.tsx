@@ -25,8 +25,15 @@ import { Icon, Icons } from '#kit/icons';
 import { Position, type RectCords } from '#kit/popout';
 import { Scroll } from '#kit/scroll';
 import { TooltipProvider } from '#kit/tooltip';
-import { getMemberSearchStr, memberSearchOptions } from '#components/editor/autocomplete/suggestions';
-import { groupMembersByPowerTag, useGetMemberPowerTag, type GroupedMember } from '#components/power';
+import {
+  getMemberSearchStr,
+  memberSearchOptions,
+} from '#components/editor/autocomplete/suggestions';
+import {
+  groupMembersByPowerTag,
+  useGetMemberPowerTag,
+  type GroupedMember,
+} from '#components/power';
 import { MenuPopOut } from '#components/popout-menu/MenuPopOut';
 import { TypingIndicator } from '#components/typing-indicator/TypingIndicator';
 import { UserAvatar } from '#components/user-avatar/UserAvatar';
@@ -339,9 +346,7 @@ export function MembersDrawer({ room, members }: { room: Room; members: RoomMemb
               placeholder="Type name..."
               aria-label="Search members"
               value={searchText}
-              onChange={(event: ChangeEvent<HTMLInputElement>) =>
-                setSearchText(event.target.value)
-              }
+              onChange={(event: ChangeEvent<HTMLInputElement>) => setSearchText(event.target.value)}
               before={<Icon size="50" src={Icons.Search} />}
               after={
                 result ? (

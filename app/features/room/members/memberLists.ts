@@ -27,7 +27,7 @@ const membershipFilters = {
   filterBanned: { name: 'Banned', filterFn: (m) => m.membership === Membership.Ban },
 } satisfies Record<string, MembershipFilter>;
 
-const MEMBERSHIP_FILTERS: readonly MembershipFilter[] = Object.freeze(
+export const MEMBERSHIP_FILTERS: readonly MembershipFilter[] = Object.freeze(
   Object.values(membershipFilters),
 );
 
@@ -42,7 +42,7 @@ const memberSorts = {
   Oldest: { name: 'Oldest', sortFn: (a, b) => joinTime(a) - joinTime(b) },
 } satisfies Record<string, MemberSort>;
 
-const MEMBER_SORTS: readonly MemberSort[] = Object.freeze(Object.values(memberSorts));
+export const MEMBER_SORTS: readonly MemberSort[] = Object.freeze(Object.values(memberSorts));
 
 /** The membership filters in menu order: Joined, Invited, Left, Kicked, Banned. */
 export const useMembershipFilters = (): readonly MembershipFilter[] => MEMBERSHIP_FILTERS;

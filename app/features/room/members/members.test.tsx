@@ -19,8 +19,8 @@ import {
   getMemberSort,
   getMembershipFilter,
   memberPowerSort,
-  useMemberSorts,
-  useMembershipFilters,
+  MEMBER_SORTS,
+  MEMBERSHIP_FILTERS,
 } from './memberLists';
 import { MembersDrawer } from './MembersDrawer';
 
@@ -29,8 +29,8 @@ afterEach(cleanup);
 const ROOM = '!members:example.org';
 const id = (name: string) => `@${name}:example.org`;
 
-const filters = useMembershipFilters();
-const sorts = useMemberSorts();
+const filters = MEMBERSHIP_FILTERS;
+const sorts = MEMBER_SORTS;
 
 /** A room whose creator is `founder`, with power levels 100 (ada), 50 (bea), 0 (the rest). */
 function roomWith(extra: ReturnType<typeof memberEvent>[] = []) {
@@ -162,7 +162,7 @@ describe('MembersDrawer', () => {
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: 'Clear search' }));
     });
-    expect((screen.getByPlaceholderText('Type name...') as HTMLInputElement).value).toBe('');
+    expect(screen.getByPlaceholderText<HTMLInputElement>('Type name...').value).toBe('');
     await waitFor(() => expect(screen.getByText('No "Banned" Members')).toBeTruthy());
   });
 

@@ -1,0 +1,427 @@
+import { useAtomValue, useSetAtom } from 'jotai';
+import {
+  MatrixEventEvent,
+  RelationType,
+  RoomEvent,
+  ThreadEvent,
+  type MatrixEvent,
+  type Room,
+} from 'matrix-js-sdk';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type MouseEvent,
+  type ReactNode,
+} from 'react';
+import { Badge, Box, IconButton, Text, Tooltip } from '#kit/components';
+import { Icon, Icons } from '#kit/icons';
+import { Scroll } from '#kit/scroll';
+import { TooltipProvider } from '#kit/tooltip';
+import { focusEditor, useEditor } from '#components/editor';
+import { useMessageBodyOptions } from '#components/message/html/useMessageBodyOptions';
+import { MessageBase, messageLayoutKind } from '#components/message/layout';
+import { ReplyPreview } from '#components/message/Reply';
+import { NotDecryptedMessageText } from '#components/message/content/notices';
+import { RenderMessageContent } from '#components/message/content/RenderMessageContent';
+import {
+  useAccessiblePowerTagColors,
+  useCreatorPowerTag,
+  useGetMemberPowerTag,
+  usePowerLevelTags,
+} from '#components/power';
+import { openThreadAtomFamily } from '#features/forum';
+import { useMergedEmbedFilters } from '#core/embed/embedFilters';
+import { useImagePackRooms } from '#core/hooks/useImagePackRooms';
+import { MessageEvent } from '#core/matrix/eventTypes';
+import { useMatrixClient } from '#core/matrix/MatrixClientContext';
+import {
+  usePowerLevelsContext,
+  useRoomCreators,
+  useRoomPermissions,
+} from '#core/power-levels/usePowerLevels';
+import { useIsDirectRoom } from '#core/room/RoomProvider';
+import { settingsAtom, useSetting } from '#core/settings/settings';
+import { useIgnoredUsers } from '#core/state/ignoredUsers';
+import { roomToParentsAtom } from '#core/state/roomToParents';
+import { useTheme } from '#core/theme/ThemeContext';
+import { latestEditOf, reactionsOf } from '#core/utils/events';
+import { mxIdLocalpart } from '#core/utils/matrixIds';
+import { memberDisplayNameIfSet } from '#core/utils/members';
+import { isAtBottom } from '#core/utils/scrollView';
+import { formatDayMonthYear, isToday, isYesterday } from '#core/utils/time';
+import { RoomViewFollowing } from '../bars/RoomViewFollowing';
+import { RoomViewTyping } from '../bars/RoomViewTyping';
+import { ConfettiBursts, useEmojiConfetti } from '../confetti/useEmojiConfetti';
+import { DecryptionAwareContent } from '../message/DecryptionAwareContent';
+import { Message } from '../message/Message';
+import { Reactions } from '../message/Reactions';
+import { RoomInput, roomReplyDraftAtom } from '../RoomInput';
+import * as roomCss from '../RoomView.css';
+import { TimelineDivider } from '../timeline/items/TimelineDivider';
+import { useTimelineRowHandlers } from '../timeline/useTimelineRowHandlers';
+import { useTypeToFocus } from '../useTypeToFocus';
+import { belongsToThread, getThreadEvents, isThreadRow, threadRowPlacement } from './threadEvents';
+import * as css from './ThreadView.css';
+
+const REPLY_FOCUS_DELAY_MS = 100;
+
+const dayLabel = (ts: number) => {
+  if (isToday(ts)) return 'Today';
+  if (isYesterday(ts)) return 'Yesterday';
+  return formatDayMonthYear(ts);
+};
+
+/**
+ * One thread of a room in place of its timeline: the root, every reply, the typing and following
+ * bars, and a composer of its own that posts into the thread.
+ */
+export function ThreadView({ room, threadRootId }: { room: Room; threadRootId: string }) {
+  const client = useMatrixClient();
+  const myUserId = client.getUserId() ?? '';
+  const editor = useEditor();
+  const setOpenThread = useSetAtom(openThreadAtomFamily(room.roomId));
+  const setReplyDraft = useSetAtom(roomReplyDraftAtom(room.roomId));
+  const isDirect = useIsDirectRoom();
+  const ignoredUserList = useIgnoredUsers();
+  const ignoredUsers = useMemo(() => new Set(ignoredUserList), [ignoredUserList]);
+  const { htmlParserOptions, linkOptions } = useMessageBodyOptions(room.roomId);
+  const disabledEmbedPatterns = useMergedEmbedFilters(room);
+  const roomToParents = useAtomValue(roomToParentsAtom);
+  const imagePackRooms = useImagePackRooms(room.roomId, roomToParents);
+  const powerLevels = usePowerLevelsContext();
+  const creators = useRoomCreators(room);
+  const permissions = useRoomPermissions(creators, powerLevels);
+  const getMemberPowerTag = useGetMemberPowerTag(room, creators, powerLevels);
+  const theme = useTheme();
+  const accessibleTagColors = useAccessiblePowerTagColors(
+    theme.kind,
+    useCreatorPowerTag(),
+    usePowerLevelTags(room, powerLevels),
+  );
+  const confetti = useEmojiConfetti(room);
+  const [messageLayout] = useSetting(settingsAtom, 'messageLayout');
+  const [messageSpacing] = useSetting(settingsAtom, 'messageSpacing');
+  const [legacyUsernameColorSetting] = useSetting(settingsAtom, 'legacyUsernameColor');
+  const [mediaAutoLoad] = useSetting(settingsAtom, 'mediaAutoLoad');
+  const [urlPreviewSetting] = useSetting(settingsAtom, 'urlPreview');
+  const [encUrlPreview] = useSetting(settingsAtom, 'encUrlPreview');
+  const [developerTools] = useSetting(settingsAtom, 'developerTools');
+  const [hour24Clock] = useSetting(settingsAtom, 'hour24Clock');
+  const [dateFormatString] = useSetting(settingsAtom, 'dateFormatString');
+  const [hideActivity] = useSetting(settingsAtom, 'hideActivity');
+  const urlPreview = room.hasEncryptionStateEvent() ? encUrlPreview : urlPreviewSetting;
+  const legacyUsernameColor = legacyUsernameColorSetting || isDirect;
+
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const messagesRef = useRef<HTMLDivElement>(null);
+  const roomInputRef = useRef<HTMLDivElement>(null);
+  const atBottomRef = useRef(true);
+
+  const thread = room.getThread(threadRootId);
+  const timelineSet = room.getUnfilteredTimelineSet();
+  const [events, setEvents] = useState<MatrixEvent[]>(() =>
+    getThreadEvents(threadRootId, thread, timelineSet),
+  );
+
+  useEffect(() => {
+    const handleUpdate = () => setEvents(getThreadEvents(threadRootId, thread, timelineSet));
+    handleUpdate();
+    const onRoomEvent = (event: MatrixEvent) => {
+      if (event.getRoomId() === room.roomId && belongsToThread(event, threadRootId)) {
+        handleUpdate();
+      }
+    };
+    // A redaction names its target: the list is rebuilt when the target is one of ours.
+    const onRedaction = (event: MatrixEvent) => {
+      const target: unknown = event.event.redacts ?? event.getContent().redacts;
+      const targetEvent = typeof target === 'string' ? room.findEventById(target) : undefined;
+      if (
+        event.getRoomId() === room.roomId &&
+        (belongsToThread(event, threadRootId) ||
+          (targetEvent && belongsToThread(targetEvent, threadRootId)))
+      ) {
+        handleUpdate();
+      }
+    };
+    thread?.on(ThreadEvent.NewReply, handleUpdate);
+    thread?.on(ThreadEvent.Update, handleUpdate);
+    thread?.on(RoomEvent.TimelineReset, handleUpdate);
+    thread?.on(RoomEvent.Timeline, handleUpdate);
+    room.on(RoomEvent.Timeline, onRoomEvent);
+    room.on(RoomEvent.Redaction, onRedaction);
+    // A reply that was still encrypted relates to the root only once it is decrypted.
+    room.client.on(MatrixEventEvent.Decrypted, onRoomEvent);
+    return () => {
+      thread?.off(ThreadEvent.NewReply, handleUpdate);
+      thread?.off(ThreadEvent.Update, handleUpdate);
+      thread?.off(RoomEvent.TimelineReset, handleUpdate);
+      thread?.off(RoomEvent.Timeline, handleUpdate);
+      room.off(RoomEvent.Timeline, onRoomEvent);
+      room.off(RoomEvent.Redaction, onRedaction);
+      room.client.off(MatrixEventEvent.Decrypted, onRoomEvent);
+    };
+  }, [thread, room, threadRootId, timelineSet]);
+
+  // New replies keep a view that was at its bottom there; one scrolled up stays where it is.
+  useLayoutEffect(() => {
+    const element = scrollRef.current;
+    if (element && atBottomRef.current) element.scrollTop = element.scrollHeight;
+  }, [events.length]);
+  const onScroll = () => {
+    const element = scrollRef.current;
+    if (element) atBottomRef.current = isAtBottom(element);
+  };
+  // The view opens on the root: a long thread starts at its top.
+  useLayoutEffect(() => {
+    const element = scrollRef.current;
+    if (!element) return;
+    element.scrollTop = 0;
+    atBottomRef.current = isAtBottom(element);
+  }, [threadRootId]);
+
+  const jumpToEvent = useCallback((eventId: string) => {
+    const rows = scrollRef.current?.querySelectorAll<HTMLElement>('[data-message-id]') ?? [];
+    const row = Array.from(rows).find((element) => element.dataset.messageId === eventId);
+    row?.scrollIntoView({ behavior: 'smooth', block: 'center' });
+  }, []);
+  const { handlers, editId } = useTimelineRowHandlers({ client, room, editor, jumpToEvent });
+
+  const onReplyClick = useCallback(
+    (event: MouseEvent<HTMLElement>) => {
+      const eventId = event.currentTarget.dataset.eventId;
+      if (!eventId) return;
+      const replyEvent = thread?.findEventById(eventId) ?? room.findEventById(eventId) ?? undefined;
+      if (!replyEvent) return;
+      const edit = latestEditOf(eventId, replyEvent, timelineSet);
+      const newContent: unknown = edit?.getContent()['m.new_content'];
+      const content =
+        newContent && typeof newContent === 'object'
+          ? (newContent as Record<string, unknown>)
+          : replyEvent.getContent();
+      const { body, formatted_body: formattedBody } = content;
+      const sender = replyEvent.getSender();
+      if (!sender || typeof body !== 'string') return;
+      setReplyDraft({
+        userId: sender,
+        eventId,
+        body,
+        formattedBody: typeof formattedBody === 'string' ? formattedBody : undefined,
+        relation: { rel_type: RelationType.Thread, event_id: threadRootId },
+      });
+      setTimeout(() => focusEditor(editor), REPLY_FOCUS_DELAY_MS);
+    },
+    [thread, room, timelineSet, setReplyDraft, threadRootId, editor],
+  );
+
+  useTypeToFocus(editor, true);
+
+  const senderName = (userId: string) =>
+    memberDisplayNameIfSet(room, userId) ?? mxIdLocalpart(userId) ?? userId;
+  const layout = messageLayoutKind(messageLayout);
+
+  const renderContent = (eventId: string, event: MatrixEvent): ReactNode => {
+    if (event.getType() === MessageEvent.RoomMessageEncrypted) {
+      return (
+        <Text>
+          <NotDecryptedMessageText />
+        </Text>
+      );
+    }
+    const edit = latestEditOf(eventId, event, timelineSet);
+    const msgType = event.getContent().msgtype;
+    return (
+      <RenderMessageContent
+        displayName={senderName(event.getSender() ?? '')}
+        msgType={typeof msgType === 'string' ? msgType : ''}
+        ts={event.getTs()}
+        edited={edit !== undefined}
+        getContent={() => edit?.getContent()['m.new_content'] ?? event.getContent()}
+        mediaAutoLoad={mediaAutoLoad}
+        urlPreview={urlPreview}
+        htmlParserOptions={htmlParserOptions}
+        linkOptions={linkOptions}
+        outlineAttachment={layout === 'Bubble'}
+        disabledEmbedPatterns={disabledEmbedPatterns}
+        targetEventId={eventId}
+        onJumboEmojiClick={confetti.handleJumboEmojiClick}
+      />
+    );
+  };
+
+  const renderThreadItem = (
+    event: MatrixEvent,
+    index: number,
+    list: readonly MatrixEvent[],
+  ): ReactNode => {
+    const eventId = event.getId();
+    if (!eventId || !isThreadRow(event, ignoredUsers)) return null;
+    const previous = index > 0 ? list[index - 1] : undefined;
+    const { dayDivider, collapse } = threadRowPlacement(event, previous);
+    const sender = event.getSender() ?? '';
+    const relations = reactionsOf(timelineSet, eventId);
+    const hasReactions = relations !== undefined && relations.getSortedAnnotationsByKey()?.length;
+    const replyEventId = event.replyEventId;
+    return (
+      <Box key={eventId} direction="Column">
+        {dayDivider && (
+          <MessageBase space={messageSpacing} key={`divider-${eventId}`}>
+            <TimelineDivider variant="Surface">
+              <Badge as="span" size="500" variant="Secondary" fill="None" outlined>
+                <Text size="L400">{dayLabel(event.getTs())}</Text>
+              </Badge>
+            </TimelineDivider>
+          </MessageBase>
+        )}
+        <Message
+          data-message-id={eventId}
+          room={room}
+          mEvent={event}
+          timelineSet={timelineSet}
+          messageSpacing={messageSpacing}
+          messageLayout={messageLayout}
+          collapse={collapse}
+          highlight={false}
+          edit={editId === eventId}
+          canDelete={permissions.action('redact', myUserId) || sender === myUserId}
+          canSendReaction={permissions.event(MessageEvent.Reaction, myUserId)}
+          canPinEvent={permissions.stateEvent('m.room.pinned_events', myUserId)}
+          imagePackRooms={imagePackRooms}
+          relations={hasReactions ? relations : undefined}
+          onUserClick={handlers.onUserClick}
+          onUsernameClick={handlers.onUsernameClick}
+          onReplyClick={onReplyClick}
+          onReactionToggle={handlers.onReactionToggle}
+          onEditId={handlers.onEditId}
+          hideReadReceipts={hideActivity}
+          showDeveloperTools={developerTools}
+          memberPowerTag={getMemberPowerTag(sender)}
+          accessibleTagColors={accessibleTagColors}
+          legacyUsernameColor={legacyUsernameColor}
+          hour24Clock={hour24Clock}
+          dateFormatString={dateFormatString}
+          reply={
+            replyEventId && replyEventId !== threadRootId ? (
+              <ReplyPreview
+                room={room}
+                timelineSet={timelineSet}
+                replyEventId={replyEventId}
+                threadRootId={event.threadRootId}
+                onClick={handlers.onReplyPreviewClick}
+                getMemberPowerTag={getMemberPowerTag}
+                accessibleTagColors={accessibleTagColors}
+                legacyUsernameColor={legacyUsernameColor}
+              />
+            ) : undefined
+          }
+          reactions={
+            hasReactions && relations ? (
+              <Reactions
+                className={css.ThreadReactions}
+                room={room}
+                relations={relations}
+                mEventId={eventId}
+                canSendReaction={permissions.event(MessageEvent.Reaction, myUserId)}
+                onReactionToggle={handlers.onReactionToggle}
+              />
+            ) : undefined
+          }
+        >
+          <DecryptionAwareContent mEvent={event}>
+            {() => renderContent(eventId, event)}
+          </DecryptionAwareContent>
+        </Message>
+      </Box>
+    );
+  };
+
+  const rootEvent = room.findEventById(threadRootId) ?? thread?.rootEvent;
+  const rootEdit = rootEvent ? latestEditOf(threadRootId, rootEvent, timelineSet) : undefined;
+  const rootNewBody: unknown = (
+    rootEdit?.getContent()['m.new_content'] as Record<string, unknown> | undefined
+  )?.body;
+  const rootOwnBody: unknown = rootEvent?.getContent().body;
+  const rootBody =
+    typeof rootNewBody === 'string'
+      ? rootNewBody
+      : typeof rootOwnBody === 'string'
+        ? rootOwnBody
+        : '';
+  const count = thread ? thread.length : events.length;
+
+  const back = () => {
+    setOpenThread(undefined);
+    setReplyDraft(undefined);
+  };
+
+  return (
+    <Box direction="Column" className={css.ThreadView} data-thread-root={threadRootId}>
+      <Box alignItems="Center" className={css.ThreadHeader}>
+        <TooltipProvider
+          position="Bottom"
+          offset={4}
+          tooltip={
+            <Tooltip>
+              <Text size="T300">Back to Chat</Text>
+            </Tooltip>
+          }
+        >
+          {(triggerRef) => (
+            <IconButton ref={triggerRef} variant="Surface" aria-label="Back to Chat" onClick={back}>
+              <Icon src={Icons.ArrowLeft} />
+            </IconButton>
+          )}
+        </TooltipProvider>
+        <Box grow="Yes" direction="Column" style={{ minWidth: 0 }}>
+          <Box alignItems="Center" gap="100">
+            <Icon size="100" src={Icons.Thread} />
+            <Text size="H5" truncate>
+              Thread
+            </Text>
+          </Box>
+          {rootEvent && rootBody && (
+            <Text size="T200" priority="300" truncate data-thread-root-line>
+              {`${senderName(rootEvent.getSender() ?? '')}: ${rootBody}`}
+            </Text>
+          )}
+        </Box>
+        <Text size="T300" priority="300" style={{ whiteSpace: 'nowrap' }}>
+          {`${count} ${count === 1 ? 'reply' : 'replies'}`}
+        </Text>
+      </Box>
+      <div ref={messagesRef} className={css.ThreadMessages}>
+        <Scroll ref={scrollRef} visibility="Hover" onScroll={onScroll}>
+          <div className={css.ThreadScrollContent}>
+            {rootEvent && renderThreadItem(rootEvent, -1, [])}
+            {events.length === 0 && (
+              <Box justifyContent="Center" className={css.ThreadEmpty}>
+                <Text size="T300" priority="300">
+                  No replies yet. Be the first!
+                </Text>
+              </Box>
+            )}
+            {events.map((event, index, list) => renderThreadItem(event, index, list))}
+          </div>
+        </Scroll>
+        <ConfettiBursts bursts={confetti.bursts} onBurstComplete={confetti.removeBurst} />
+        <div className={roomCss.RoomViewBottomFloat}>
+          <RoomViewTyping room={room} />
+          {!hideActivity && <RoomViewFollowing room={room} />}
+        </div>
+      </div>
+      <div className={roomCss.RoomViewFooter}>
+        <RoomInput
+          room={room}
+          editor={editor}
+          roomId={room.roomId}
+          fileDropContainerRef={messagesRef}
+          threadRootId={threadRootId}
+          ref={roomInputRef}
+        />
+      </div>
+    </Box>
+  );
+}

@@ -1,0 +1,199 @@
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { createStore } from 'jotai';
+import type { MatrixEvent, Room } from 'matrix-js-sdk';
+import { MemoryRouter } from 'react-router';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  createEvent,
+  createTestClient,
+  makeEvent,
+  makeRoom,
+  memberEvent,
+  TEST_USER_ID,
+} from '#test-utils/factories';
+import { renderWithProviders } from '#test-utils/render';
+import { openThreadAtomFamily } from '#features/forum';
+import { LightTheme } from '#kit/theme';
+import { ThemeProvider } from '#core/theme/ThemeContext';
+import { PowerLevelsContextProvider, usePowerLevels } from '#core/power-levels/usePowerLevels';
+import { roomReplyDraftAtom } from '../RoomInput';
+import { getThreadEvents, isThreadRow, threadRowPlacement } from './threadEvents';
+import { ThreadView } from './ThreadView';
+
+// The composer has its own tests; here it only marks where it stands and which thread it posts to.
+vi.mock('../RoomInput', async (importOriginal) => ({
+  ...(await importOriginal<Record<string, unknown>>()),
+  RoomInput: ({ threadRootId }: { threadRootId?: string }) => (
+    <div data-testid="composer">{threadRootId}</div>
+  ),
+}));
+
+afterEach(cleanup);
+
+const ROOM = '!thread:example.org';
+const BOB = '@bob:example.org';
+const ROOT = '$root';
+const HOUR = 3600_000;
+
+const text = (body: string, more: Partial<Parameters<typeof makeEvent>[0]> = {}) =>
+  makeEvent({ type: 'm.room.message', content: { msgtype: 'm.text', body }, ...more });
+const reply = (body: string, more: Partial<Parameters<typeof makeEvent>[0]> = {}) =>
+  makeEvent({
+    type: 'm.room.message',
+    content: {
+      msgtype: 'm.text',
+      body,
+      'm.relates_to': { rel_type: 'm.thread', event_id: ROOT },
+    },
+    ...more,
+  });
+
+async function roomWith(events: MatrixEvent[]) {
+  const client = createTestClient();
+  const room = makeRoom(client, ROOM, {
+    state: [createEvent(TEST_USER_ID), memberEvent(TEST_USER_ID), memberEvent(BOB)],
+  });
+  for (const event of events) event.event.room_id = ROOM;
+  await room.addLiveEvents(events, { addToState: false });
+  return { client, room };
+}
+
+function View({ room }: { room: Room }) {
+  const powerLevels = usePowerLevels(room);
+  return (
+    <MemoryRouter>
+      <ThemeProvider value={LightTheme}>
+        <PowerLevelsContextProvider value={powerLevels}>
+          <ThreadView room={room} threadRootId={ROOT} />
+        </PowerLevelsContextProvider>
+      </ThemeProvider>
+    </MemoryRouter>
+  );
+}
+
+describe('thread events', () => {
+  it('takes the replies of the root from the room timeline when the SDK has no thread', async () => {
+    const { room } = await roomWith([
+      text('root', { eventId: ROOT }),
+      reply('one', { eventId: '$one' }),
+      text('elsewhere', { eventId: '$other' }),
+      makeEvent({
+        type: 'm.room.message',
+        eventId: '$foreign',
+        content: { body: 'x', 'm.relates_to': { rel_type: 'm.thread', event_id: '$else' } },
+      }),
+      reply('two', { eventId: '$two' }),
+    ]);
+    const ids = getThreadEvents(ROOT, null, room.getUnfilteredTimelineSet()).map((e) => e.getId());
+    expect(ids).toEqual(['$one', '$two']);
+  });
+
+  it('lists no rows for reactions, edits, redactions, ignored senders and other types', () => {
+    const ignored = new Set([BOB]);
+    const reaction = makeEvent({
+      type: 'm.reaction',
+      content: { 'm.relates_to': { rel_type: 'm.annotation', event_id: ROOT, key: 'x' } },
+    });
+    const edit = text('* e', {
+      content: {
+        body: '* e',
+        'm.new_content': { body: 'e' },
+        'm.relates_to': { rel_type: 'm.replace', event_id: '$one' },
+      },
+    });
+    const state = makeEvent({ type: 'm.room.topic', stateKey: '', content: { topic: 't' } });
+    expect(isThreadRow(text('ok'), ignored)).toBe(true);
+    expect(isThreadRow(text('bob', { sender: BOB }), ignored)).toBe(false);
+    expect(isThreadRow(reaction, ignored)).toBe(false);
+    expect(isThreadRow(edit, ignored)).toBe(false);
+    expect(isThreadRow(state, ignored)).toBe(false);
+  });
+
+  it('collapses a quick second message of one sender and divides calendar days', () => {
+    const day = new Date(2026, 3, 10, 12).getTime();
+    const first = text('a', { ts: day });
+    expect(threadRowPlacement(text('b', { ts: day + 1000 }), first)).toEqual({
+      dayDivider: false,
+      collapse: true,
+    });
+    expect(threadRowPlacement(text('b', { ts: day + 1000, sender: BOB }), first)).toEqual({
+      dayDivider: false,
+      collapse: false,
+    });
+    expect(threadRowPlacement(text('b', { ts: day + 13 * HOUR }), first)).toEqual({
+      dayDivider: true,
+      collapse: false,
+    });
+    expect(threadRowPlacement(first, undefined)).toEqual({ dayDivider: false, collapse: false });
+  });
+});
+
+describe('ThreadView', () => {
+  it('shows the root, no replies yet and the count 0 with "replies"', async () => {
+    const { client, room } = await roomWith([text('the root text', { eventId: ROOT })]);
+    renderWithProviders(<View room={room} />, { client });
+    expect(screen.getByText('No replies yet. Be the first!')).toBeTruthy();
+    expect(screen.getByText('0 replies')).toBeTruthy();
+    expect(screen.getByText('me: the root text')).toBeTruthy();
+    expect(screen.getByTestId('composer').textContent).toBe(ROOT);
+  });
+
+  it('follows new replies live, one reply reading "1 reply"', async () => {
+    const { client, room } = await roomWith([text('root', { eventId: ROOT })]);
+    renderWithProviders(<View room={room} />, { client });
+    const one = reply('first answer', { eventId: '$one', sender: BOB });
+    one.event.room_id = ROOM;
+    await act(() => room.addLiveEvents([one], { addToState: false }));
+    expect(screen.getByText('1 reply')).toBeTruthy();
+    expect(screen.getByText('first answer')).toBeTruthy();
+    expect(screen.queryByText('No replies yet. Be the first!')).toBeNull();
+  });
+
+  it('shows a reply preview only for replies to another reply', async () => {
+    const quoteRoot = reply('quotes root', {
+      eventId: '$qr',
+      content: {
+        body: 'quotes root',
+        'm.relates_to': {
+          rel_type: 'm.thread',
+          event_id: ROOT,
+          is_falling_back: true,
+          'm.in_reply_to': { event_id: ROOT },
+        },
+      },
+    });
+    const quoteReply = reply('quotes reply', {
+      eventId: '$qq',
+      content: {
+        body: 'quotes reply',
+        'm.relates_to': {
+          rel_type: 'm.thread',
+          event_id: ROOT,
+          'm.in_reply_to': { event_id: '$qr' },
+        },
+      },
+    });
+    const { client, room } = await roomWith([
+      text('root', { eventId: ROOT }),
+      quoteRoot,
+      quoteReply,
+    ]);
+    renderWithProviders(<View room={room} />, { client });
+    expect(screen.getByText('2 replies')).toBeTruthy();
+    const row = (id: string) => document.querySelector(`[data-message-id="${id}"]`)!;
+    // The reply to the root quotes nothing; the reply to `$qr` shows its preview.
+    expect(row('$qr').querySelector('[data-event-id]')).toBeNull();
+    expect(row('$qq').querySelector('[data-event-id="$qr"]')).not.toBeNull();
+  });
+
+  it('Back closes the thread and drops its pending reply', async () => {
+    const { client, room } = await roomWith([text('root', { eventId: ROOT })]);
+    const store = createStore();
+    store.set(openThreadAtomFamily(ROOM), ROOT);
+    store.set(roomReplyDraftAtom(ROOM), { userId: BOB, eventId: ROOT, body: 'root' });
+    renderWithProviders(<View room={room} />, { client, store });
+    fireEvent.click(screen.getByRole('button', { name: 'Back to Chat' }));
+    expect(store.get(openThreadAtomFamily(ROOM))).toBeUndefined();
+    expect(store.get(roomReplyDraftAtom(ROOM))).toBeUndefined();
+  });
+});

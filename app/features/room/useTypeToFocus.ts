@@ -1,0 +1,48 @@
+import { isKeyHotkey } from 'is-hotkey';
+import { useCallback } from 'react';
+import { ReactEditor } from 'slate-react';
+import { useKeyDown, type ComposerEditor } from '#components/editor';
+import { isInputFocused } from '#core/utils/domEvents';
+import { isPrintableKey } from './isPrintableKey';
+
+/** The id of the page element that holds every pop-out, menu and dialog. */
+export const PORTAL_CONTAINER_ID = 'portalContainer';
+
+const isPasteKey = isKeyHotkey('mod+v');
+
+/** Whether a menu, pop-out or dialog is open over the page. */
+const overlayOpen = () =>
+  (document.getElementById(PORTAL_CONTAINER_ID)?.childElementCount ?? 0) > 0;
+
+/**
+ * Sends a key typed while nothing takes input to the composer: a printable key focuses it and
+ * inserts its character, the paste shortcut focuses it so the paste lands there. Nothing happens
+ * while an input has the focus, an overlay is open, or there is no composer.
+ */
+export function useTypeToFocus(editor: ComposerEditor, hasComposer: boolean): void {
+  const onKeyDown = useCallback(
+    (event: KeyboardEvent) => {
+      if (!hasComposer || isInputFocused() || overlayOpen()) return;
+      if (isPrintableKey(event)) {
+        event.preventDefault();
+        try {
+          ReactEditor.focus(editor);
+        } catch {
+          // The composer is not in the page yet: nothing to type into.
+          return;
+        }
+        if (event.key.length === 1) editor.insertText(event.key);
+        return;
+      }
+      if (isPasteKey(event)) {
+        try {
+          ReactEditor.focus(editor);
+        } catch {
+          // As above: the paste goes where the focus is.
+        }
+      }
+    },
+    [editor, hasComposer],
+  );
+  useKeyDown(typeof window === 'undefined' ? undefined : window, onKeyDown);
+}
