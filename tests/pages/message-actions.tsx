@@ -40,6 +40,7 @@ import { setGlobalMatrixClient } from '#core/matrix/globalClient';
 import { MatrixClientProvider } from '#core/matrix/MatrixClientContext';
 import { SpecVersionsProvider, type SpecVersions } from '#core/matrix/specVersions';
 import {
+  PowerLevelsContextProvider,
   usePowerLevels,
   useRoomCreators,
   useRoomPermissions,
@@ -183,14 +184,18 @@ function Timeline({ client, room }: { client: MatrixClient; room: Room }) {
 function Page({ client, room }: { client: MatrixClient; room: Room }) {
   const editor = useEditor();
   const drop = useRef<HTMLDivElement>(null);
+  // The room's power levels, as the room page gives them to what it holds (the reply bar reads them).
+  const powerLevels = usePowerLevels(room);
   useCompositionEndRecorder();
   return (
-    <div ref={drop}>
-      <Timeline client={client} room={room} />
-      <div id="composer">
-        <RoomInput editor={editor} fileDropContainerRef={drop} roomId={room.roomId} room={room} />
+    <PowerLevelsContextProvider value={powerLevels}>
+      <div ref={drop}>
+        <Timeline client={client} room={room} />
+        <div id="composer">
+          <RoomInput editor={editor} fileDropContainerRef={drop} roomId={room.roomId} room={room} />
+        </div>
       </div>
-    </div>
+    </PowerLevelsContextProvider>
   );
 }
 
