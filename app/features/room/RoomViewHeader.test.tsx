@@ -29,12 +29,19 @@ function Where() {
   return <div data-testid="where">{`${pathname} rooms=${rooms}`}</div>;
 }
 
+type HeaderOptions = {
+  path?: string;
+  pinned?: string[];
+  direct?: boolean;
+  screenSize?: ScreenSize;
+};
+
 function renderHeader({
   path = `/home/${encodeURIComponent(ROOM)}/`,
-  pinned = [] as string[],
+  pinned = [],
   direct = false,
   screenSize = ScreenSize.Desktop,
-} = {}) {
+}: HeaderOptions = {}) {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   const client = createTestClient();
   const room = makeRoom(client, ROOM, {
