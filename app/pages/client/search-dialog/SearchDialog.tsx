@@ -230,6 +230,15 @@ export function SearchDialog({ requestClose }: SearchDialogProps) {
     requestClose();
   };
 
+  // The query typed together with a change of prefix waits for the searcher of the new list.
+  const pendingQuery = useRef<string | undefined>(undefined);
+  useEffect(() => {
+    const query = pendingQuery.current;
+    if (query === undefined) return;
+    pendingQuery.current = undefined;
+    search(query);
+  }, [search]);
+
   const onChange = (event: ChangeEvent<HTMLInputElement>) => {
     reset();
     const split = splitSearchInput(event.currentTarget.value);
@@ -242,15 +251,6 @@ export function SearchDialog({ requestClose }: SearchDialogProps) {
     if (split.prefix !== prefix) pendingQuery.current = split.query;
     else search(split.query);
   };
-
-  // The query typed together with a change of prefix waits for the searcher of the new list.
-  const pendingQuery = useRef<string | undefined>(undefined);
-  useEffect(() => {
-    const query = pendingQuery.current;
-    if (query === undefined) return;
-    pendingQuery.current = undefined;
-    search(query);
-  }, [search]);
 
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
     if (
