@@ -2,4 +2,4 @@
 // room provider, which in the space dialog is the space.
 export { RoomSettingsDeveloperTools } from './RoomSettingsDeveloperTools';
 export { RoomSettingsEmojis } from './RoomSettingsEmojis';
-export { RoomSettingsMembers } from './RoomSettingsMembers';
+export { RoomSettingsMembers } from './members/RoomSettingsMembers';

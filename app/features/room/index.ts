@@ -82,3 +82,13 @@ export type { MessageActions } from './message/useMessageActions';
 export { ForumMessageBody } from './message/ForumMessageBody';
 export { ForumAuthorIdentity } from './message/ForumAuthorIdentity';
 export { ReactionViewer } from './reaction-viewer/ReactionViewer';
+export {
+  filterAndSortMembers,
+  getMemberSort,
+  getMembershipFilter,
+  useMemberPowerSort,
+  useMemberSorts,
+  useMembershipFilters,
+} from './members/memberLists';
+export type { MemberSort, MembershipFilter } from './members/memberLists';
+export { MemberSortMenu, MembershipFilterMenu } from './members/MemberMenus';
