@@ -2,12 +2,13 @@
 // the room row menu and the space's options menu, the General page's profile, upgrade and embed
 // filter tiles, at wide and narrow sizes, with a second user in a second browser context, and a
 // homeserver that refuses what the page still believes allowed.
-import type { Page, Request, Route } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import { clientApi, expect, test } from './fixtures.ts';
 import { PIXEL_PNG } from './previewSite.ts';
 import {
   createRoom,
   getState,
+  holdSync,
   join,
   openClient,
   openRoomSettings,
@@ -24,31 +25,6 @@ const menuItems = (page: Page) =>
 
 const stateWrites = (requests: Request[]) =>
   requests.filter((request) => request.method() === 'PUT' && request.url().includes('/state/'));
-
-/**
- * Holds the page's sync requests until released, so that the client keeps believing the room's
- * state as it was: the homeserver then refuses what the page still offers. Resolves once the
- * request in flight has come back and the next one is held.
- */
-async function holdSync(page: Page, nudge: () => Promise<unknown>) {
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  let held = 0;
-  const handler = async (route: Route) => {
-    held += 1;
-    await released;
-    await route.continue().catch(() => undefined);
-  };
-  await page.route('**/_matrix/client/v3/sync?**', handler);
-  await nudge();
-  await expect.poll(() => held, { timeout: 20_000 }).toBeGreaterThan(0);
-  return async () => {
-    release();
-    await page.unroute('**/_matrix/client/v3/sync?**', handler);
-  };
-}
 
 test.describe('room and space settings', () => {
   test('open from the room row menu and the space options menu, wide and narrow', async ({

@@ -1,6 +1,6 @@
 // What the settings tests share: room set-up through the client-server API, and the client
 // signed in with the room settings dialog opened from a room's row menu.
-import type { BrowserContext, Page } from '@playwright/test';
+import type { BrowserContext, Page, Route } from '@playwright/test';
 import {
   clientApi,
   expect,
@@ -69,3 +69,28 @@ export const choosePage = (page: Page, name: string) =>
     .getByRole('navigation', { name: 'Settings pages' })
     .getByRole('button', { name })
     .click();
+
+/**
+ * Holds the page's sync requests until released, so that the client keeps believing the room's
+ * state as it was: the homeserver then refuses what the page still offers. Resolves once the
+ * request in flight has come back and the next one is held.
+ */
+export async function holdSync(page: Page, nudge: () => Promise<unknown>) {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  let held = 0;
+  const handler = async (route: Route) => {
+    held += 1;
+    await released;
+    await route.continue().catch(() => undefined);
+  };
+  await page.route('**/_matrix/client/v3/sync?**', handler);
+  await nudge();
+  await expect.poll(() => held, { timeout: 20_000 }).toBeGreaterThan(0);
+  return async () => {
+    release();
+    await page.unroute('**/_matrix/client/v3/sync?**', handler);
+  };
+}

@@ -27,7 +27,7 @@ import {
   type KnownJoinRule,
 } from './joinRules';
 
-export const joinRuleIcons: Record<KnownJoinRule, IconSrc> = {
+const joinRuleIcons: Record<KnownJoinRule, IconSrc> = {
   invite: Icons.HashLock,
   knock: Icons.HashLock,
   knock_restricted: Icons.Hash,
@@ -36,7 +36,7 @@ export const joinRuleIcons: Record<KnownJoinRule, IconSrc> = {
   private: Icons.HashLock,
 };
 
-export const spaceJoinRuleIcons: Record<KnownJoinRule, IconSrc> = {
+const spaceJoinRuleIcons: Record<KnownJoinRule, IconSrc> = {
   invite: Icons.SpaceLock,
   knock: Icons.SpaceLock,
   knock_restricted: Icons.Space,

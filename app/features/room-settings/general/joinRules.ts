@@ -7,15 +7,8 @@ import {
   supportsRestricted,
 } from '#core/utils/roomVersions';
 
-export const JOIN_RULES = [
-  'invite',
-  'knock',
-  'knock_restricted',
-  'restricted',
-  'public',
-  'private',
-] as const;
-export type KnownJoinRule = (typeof JOIN_RULES)[number];
+export type KnownJoinRule =
+  'invite' | 'knock' | 'knock_restricted' | 'restricted' | 'public' | 'private';
 
 export const joinRuleLabels: Record<KnownJoinRule, string> = {
   invite: 'Invite Only',
