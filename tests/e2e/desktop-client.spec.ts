@@ -161,7 +161,13 @@ test('the title bar reads "Quibrel" alone at sign-in, its buttons act on the win
   expect(await page.evaluate(() => localStorage.getItem('matrixSessions'))).toBeNull();
 
   // Without a tray to hide in, Close ends the shell.
-  await bar.getByRole('button', { name: 'Close' }).click({ noWaitAfter: true });
+  // The window may go while the click is still being answered: only that failure is expected.
+  await bar
+    .getByRole('button', { name: 'Close' })
+    .click({ noWaitAfter: true })
+    .catch((error: unknown) => {
+      if (!/has been closed/.test(String(error))) throw error;
+    });
   expect(await shell.exited).toBe(0);
   expect(await shellWindows(desktop)).toEqual([]);
 });

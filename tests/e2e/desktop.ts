@@ -122,11 +122,17 @@ export async function startDesktop(): Promise<Desktop> {
   }
   const x = async (program: string, args: string[]) =>
     (await run(program, args, { env, timeout: 10_000 })).stdout;
-  // The window manager is up once it has set its check window on the root.
-  for (let i = 0; i < 50; i += 1) {
-    if ((await x('xprop', ['-root', '_NET_SUPPORTING_WM_CHECK']).catch(() => '')).includes('#'))
-      break;
-    await new Promise((resolve) => setTimeout(resolve, 100));
+  // The window manager is up once it has set its check window on the root. A window mapped
+  // before that is never managed: nothing would act on its maximize or minimize requests. On a
+  // busy machine the manager can take seconds to come up, so this waits for it, or fails here.
+  if (hasProgram('openbox')) {
+    const managed = async () =>
+      (await x('xprop', ['-root', '_NET_SUPPORTING_WM_CHECK']).catch(() => '')).includes('#');
+    const deadline = Date.now() + 30_000;
+    while (!(await managed())) {
+      if (Date.now() > deadline) throw new Error('The window manager (openbox) did not start');
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
   }
   return {
     env,
@@ -283,21 +289,60 @@ export async function connectToShell(dataDir: string): Promise<Browser> {
   return chromium.connectOverCDP(`http://127.0.0.1:${port}`);
 }
 
-/** The shell's page whose address begins with the prefix, once there is one. */
+/**
+ * The shell's page whose address begins with the prefix, once there is one: the shell opens its
+ * window on a blank page and then loads the client, which on a busy machine can take a while. It
+ * waits for the pages and navigations Chromium reports, and gives up at once when the shell exits.
+ */
 export async function shellPage(
   browser: Browser,
   prefix: string,
   shell?: ShellProcess,
+  timeoutMs = 60_000,
 ): Promise<Page> {
   const pages = () => browser.contexts().flatMap((context) => context.pages());
-  for (let attempt = 0; attempt < 200; attempt += 1) {
-    const page = pages().find((candidate) => candidate.url().startsWith(prefix));
-    if (page) return page;
-    await new Promise((resolve) => setTimeout(resolve, 100));
+  const matching = () => pages().find((candidate) => candidate.url().startsWith(prefix));
+  const found = matching();
+  if (found) return found;
+  const failure = (reason: string) =>
+    new Error(
+      `The shell shows no page at ${prefix} (${reason}); its pages: ` +
+        JSON.stringify(pages().map((page) => page.url())) +
+        (shell ? `\nThe shell printed:\n${shell.output()}` : ''),
+    );
+  const watched = new Set<Page>();
+  const cleanups: (() => void)[] = [];
+  try {
+    return await new Promise<Page>((resolve, reject) => {
+      const check = () => {
+        const page = matching();
+        if (page) resolve(page);
+      };
+      const watch = (page: Page) => {
+        if (watched.has(page)) return;
+        watched.add(page);
+        page.on('framenavigated', check);
+        cleanups.push(() => page.off('framenavigated', check));
+      };
+      const onPage = (page: Page) => {
+        watch(page);
+        check();
+      };
+      for (const context of browser.contexts()) {
+        context.on('page', onPage);
+        cleanups.push(() => context.off('page', onPage));
+      }
+      pages().forEach(watch);
+      const timer = setTimeout(() => reject(failure(`waited ${timeoutMs} ms`)), timeoutMs);
+      cleanups.push(() => clearTimeout(timer));
+      void shell?.exited.then((code) => reject(failure(`the shell exited with ${code}`)));
+      const onGone = () => reject(failure('the browser went away'));
+      browser.on('disconnected', onGone);
+      cleanups.push(() => browser.off('disconnected', onGone));
+      // A navigation may have landed between the first look and the listeners.
+      check();
+    });
+  } finally {
+    for (const cleanup of cleanups) cleanup();
   }
-  const seen = pages().map((page) => page.url());
-  throw new Error(
-    `The shell shows no page at ${prefix}; its pages: ${JSON.stringify(seen)}` +
-      (shell ? `\nThe shell printed:\n${shell.output()}` : ''),
-  );
 }
