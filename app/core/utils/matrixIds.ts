@@ -41,3 +41,15 @@ const SERVER_NAME = /\b(?:[a-z0-9-]+\.)+[a-z]{2,}\b/i;
 
 /** Whether the text contains, anywhere, a dotted host name with a top label of two or more letters. */
 export const looksLikeServerName = (text: string): boolean => SERVER_NAME.test(text);
+
+/**
+ * The localpart of a room address from typed text: white space runs become "-", and characters an
+ * alias localpart cannot hold (":", "#", "@" and other controls) are dropped; empty when nothing
+ * usable is left.
+ */
+export function toAliasLocalpart(text: string): string {
+  return text
+    .replace(/\s+/g, '-')
+    .replace(/[^\w\-.=/+]/g, '')
+    .toLowerCase();
+}

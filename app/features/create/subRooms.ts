@@ -1,0 +1,62 @@
+import type { MatrixClient, Room } from 'matrix-js-sdk';
+import { createLogger } from '#core/logger';
+import { StateEvent } from '#core/matrix/eventTypes';
+import { readStateEvent } from '#core/matrix/stateEvents';
+import { subRoomChildren } from '#core/room-nav/subRooms';
+import { mxIdServer } from '#core/utils/matrixIds';
+import { getViaServers, isSpaceOrForum, type RoomToParents } from '#core/utils/roomGraph';
+
+/**
+ * The servers to name as `via` for a room: the server of its id; for an id without one (newer
+ * room versions), the room's own via servers, else the own server.
+ */
+export function viaForRoom(client: MatrixClient, room: Room): string[] {
+  const colon = room.roomId.indexOf(':');
+  if (colon !== -1) return [room.roomId.slice(colon + 1)];
+  const via = getViaServers(room);
+  if (via.length > 0) return via;
+  const own = mxIdServer(client.getSafeUserId());
+  return own ? [own] : [];
+}
+
+const log = createLogger('[Create]');
+
+const send = (client: MatrixClient, roomId: string, type: string, content: object, key = '') =>
+  client.sendStateEvent(roomId, type as never, content as never, key);
+
+/**
+ * Nests a new room under a joined parent room: parent and child links, the parent's join rule,
+ * the parent's sub-room list, and a child link in every space above the parent. Failures are only
+ * logged; nothing is undone.
+ */
+export async function linkSubRoom(
+  client: MatrixClient,
+  parent: Room | null,
+  newRoomId: string,
+  roomToParents: RoomToParents,
+): Promise<void> {
+  if (!parent || parent.getMyMembership() !== 'join') return;
+  const via = viaForRoom(client, parent);
+  try {
+    await send(client, newRoomId, StateEvent.SpaceParent, { canonical: true, via }, parent.roomId);
+    await send(client, parent.roomId, StateEvent.SpaceChild, { via }, newRoomId);
+    const joinRules = readStateEvent(parent, StateEvent.RoomJoinRules);
+    if (joinRules) await send(client, newRoomId, StateEvent.RoomJoinRules, joinRules.getContent());
+    await send(client, parent.roomId, StateEvent.QuibrelSubRooms, {
+      children: [...subRoomChildren(parent), newRoomId],
+    });
+  } catch (error) {
+    log.warn('Failed to set up sub-room relationship:', error);
+    return;
+  }
+  const spaces = [...(roomToParents.get(parent.roomId) ?? [])]
+    .map((id) => client.getRoom(id))
+    .filter((room): room is Room => isSpaceOrForum(room));
+  await Promise.all(
+    spaces.map((space) =>
+      send(client, space.roomId, StateEvent.SpaceChild, { via: viaForRoom(client, space) }, newRoomId).catch(
+        (error: unknown) => log.warn(`Failed to add sub-room to space ${space.roomId}:`, error),
+      ),
+    ),
+  );
+}
