@@ -77,7 +77,13 @@ export function FormLabel({ children }: { children: string }) {
 }
 
 /** The name and topic fields of the create forms. */
-export function NameTopicFields({ icon, disabled }: { icon: Parameters<typeof Icon>[0]['src']; disabled: boolean }) {
+export function NameTopicFields({
+  icon,
+  disabled,
+}: {
+  icon: Parameters<typeof Icon>[0]['src'];
+  disabled: boolean;
+}) {
   return (
     <>
       <Box direction="Column" gap="100">
@@ -248,4 +254,3 @@ export function CreateRoomForm({
     </form>
   );
 }
-

@@ -16,7 +16,13 @@ import { AdditionalCreatorInput } from './AdditionalCreatorInput';
 import { RoomVersionSelector } from './RoomVersionSelector';
 import { useAdditionalCreators } from './useAdditionalCreators';
 import { CreateRoomAccess, type CreateRoomOptions } from './createRoom';
-import { CreateButton, FormLabel, NameTopicFields, readCreateFields, useCreateOnce } from './CreateRoomForm';
+import {
+  CreateButton,
+  FormLabel,
+  NameTopicFields,
+  readCreateFields,
+  useCreateOnce,
+} from './CreateRoomForm';
 import {
   CreateErrorLine,
   CreateRoomAccessSelector,

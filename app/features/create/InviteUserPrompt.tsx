@@ -130,45 +130,46 @@ export function InviteUserPrompt({ room, requestClose }: { room: Room; requestCl
             onKeyDown={onInputKeyDown}
           />
           {open && (
-              <Menu ref={menuRef} className={css.suggestions} aria-label="Suggestions">
-                <Box
-                  direction="Column"
-                  gap="100"
-                  className={css.versionMenuBody}
-                  onKeyDown={(event) => {
-                    const items = [...(menuRef.current?.querySelectorAll('button') ?? [])];
-                    const index = items.indexOf(document.activeElement as HTMLButtonElement);
-                    if (event.key === 'ArrowDown') items[Math.min(index + 1, items.length - 1)]?.focus();
-                    else if (event.key === 'ArrowUp') items[Math.max(index - 1, 0)]?.focus();
-                    else if (event.key === 'Escape') resetSearch();
-                    else return;
-                    event.preventDefault();
-                  }}
-                >
-                  {results.map((userId) => (
-                    <MenuItem
-                      key={userId}
-                      type="button"
-                      size="300"
-                      radii="300"
-                      variant="Surface"
-                      disabled={loading}
-                      after={
-                        <Text size="T200" priority="300">
-                          {mxIdServer(userId)}
-                        </Text>
-                      }
-                      onClick={() => choose(userId)}
-                    >
-                      <Box grow="Yes">
-                        <Text size="T300" truncate className={css.strong}>
-                          {regex ? highlightText(regex, [localpartOf(userId)]) : localpartOf(userId)}
-                        </Text>
-                      </Box>
-                    </MenuItem>
-                  ))}
-                </Box>
-              </Menu>
+            <Menu ref={menuRef} className={css.suggestions} aria-label="Suggestions">
+              <Box
+                direction="Column"
+                gap="100"
+                className={css.versionMenuBody}
+                onKeyDown={(event) => {
+                  const items = [...(menuRef.current?.querySelectorAll('button') ?? [])];
+                  const index = items.indexOf(document.activeElement as HTMLButtonElement);
+                  if (event.key === 'ArrowDown')
+                    items[Math.min(index + 1, items.length - 1)]?.focus();
+                  else if (event.key === 'ArrowUp') items[Math.max(index - 1, 0)]?.focus();
+                  else if (event.key === 'Escape') resetSearch();
+                  else return;
+                  event.preventDefault();
+                }}
+              >
+                {results.map((userId) => (
+                  <MenuItem
+                    key={userId}
+                    type="button"
+                    size="300"
+                    radii="300"
+                    variant="Surface"
+                    disabled={loading}
+                    after={
+                      <Text size="T200" priority="300">
+                        {mxIdServer(userId)}
+                      </Text>
+                    }
+                    onClick={() => choose(userId)}
+                  >
+                    <Box grow="Yes">
+                      <Text size="T300" truncate className={css.strong}>
+                        {regex ? highlightText(regex, [localpartOf(userId)]) : localpartOf(userId)}
+                      </Text>
+                    </Box>
+                  </MenuItem>
+                ))}
+              </Box>
+            </Menu>
           )}
         </Box>
         <Box direction="Column" gap="100">

@@ -1,25 +1,88 @@
+import { useAtomValue } from 'jotai';
+import { Box, IconButton, Text } from '#kit/components';
+import { Icon, Icons } from '#kit/icons';
+import { Page, PageContent, PageHeader } from '#components/page';
+import { RoomCard, RoomSummaryLoader } from '#components/room-card';
+import { RoomTopicViewer } from '#components/room-topic-viewer/RoomTopicViewer';
+import { JoinSpaceWizard } from '#features/lobby';
+import { useMatrixClient } from '#core/matrix/MatrixClientContext';
+import { useRoomNavigate } from '#core/room-nav/useRoomNavigate';
+import { ScreenSize, useScreenSizeContext } from '#core/screen-size/screenSize';
+import { allRoomsAtom } from '#core/state/roomLists';
+import { isSpaceOrForum } from '#core/utils/roomGraph';
+import { BackRouteHandler } from './BackRouteHandler';
+import * as css from './create.css';
+
 export type JoinBeforeNavigateProps = {
   roomIdOrAlias: string;
   eventId?: string;
   viaServers?: string[];
 };
 
-/**
- * Stands in for the join-before-view page until it is built: the room's id or alias, and the
- * event and via servers it would open with; joining is not offered yet.
- */
+/** The page of a room or space the user has not joined (or that belongs elsewhere): its card. */
 export function JoinBeforeNavigate({
   roomIdOrAlias,
   eventId,
   viaServers,
 }: JoinBeforeNavigateProps) {
+  const client = useMatrixClient();
+  const allRooms = useAtomValue(allRoomsAtom);
+  const { navigateRoom, navigateSpace } = useRoomNavigate();
+  const mobile = useScreenSizeContext() === ScreenSize.Mobile;
+  const onView = (roomId: string) => {
+    if (isSpaceOrForum(client.getRoom(roomId))) navigateSpace(roomId);
+    else navigateRoom(roomId, eventId);
+  };
   return (
-    <section
-      data-placeholder="JoinBeforeNavigate"
-      data-event-id={eventId}
-      data-via-servers={viaServers?.join(',')}
-    >
-      <h2>{roomIdOrAlias}</h2>
-    </section>
+    <Page>
+      <PageHeader balance>
+        {mobile && (
+          <BackRouteHandler>
+            {(goBack) => (
+              <IconButton type="button" aria-label="Back" onClick={goBack}>
+                <Icon src={Icons.ArrowLeft} />
+              </IconButton>
+            )}
+          </BackRouteHandler>
+        )}
+        <Box grow="Yes" justifyContent="Center">
+          <Text as="h2" size="H5" truncate>
+            {roomIdOrAlias}
+          </Text>
+        </Box>
+      </PageHeader>
+      <Box grow="Yes" className={css.pageScroll}>
+        <PageContent>
+          <div className={css.cardCentre}>
+            <RoomSummaryLoader roomIdOrAlias={roomIdOrAlias}>
+              {(summary) => (
+                <RoomCard
+                  roomIdOrAlias={roomIdOrAlias}
+                  allRooms={allRooms}
+                  avatarUrl={summary?.avatar_url}
+                  name={summary?.name}
+                  topic={summary?.topic}
+                  memberCount={summary?.num_joined_members}
+                  roomType={summary?.room_type}
+                  viaServers={viaServers}
+                  onView={onView}
+                  renderTopicViewer={(name, topic, requestClose) => (
+                    <RoomTopicViewer name={name} topic={topic} requestClose={requestClose} />
+                  )}
+                  renderSpaceWizard={(onDone, onCancel) => (
+                    <JoinSpaceWizard
+                      roomIdOrAlias={roomIdOrAlias}
+                      viaServers={viaServers}
+                      onDone={onDone}
+                      onCancel={onCancel}
+                    />
+                  )}
+                />
+              )}
+            </RoomSummaryLoader>
+          </div>
+        </PageContent>
+      </Box>
+    </Page>
   );
 }

@@ -63,7 +63,11 @@ export const accessCard = recipe({
   },
 });
 
-export const formColumn = style({ display: 'flex', flexDirection: 'column', gap: configVars.space.S500 });
+export const formColumn = style({
+  display: 'flex',
+  flexDirection: 'column',
+  gap: configVars.space.S500,
+});
 
 export const modalBody = style({
   padding: configVars.space.S400,

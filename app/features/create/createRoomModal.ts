@@ -9,18 +9,6 @@ export const createRoomModalAtom = atom<CreateRoomModalState | undefined>(undefi
 
 export const useCreateRoomModalState = () => useAtomValue(createRoomModalAtom);
 
-/** Opens the New Room dialog for a space. */
-export function useOpenCreateRoomModal(): (spaceId: string) => void {
-  const set = useSetAtom(createRoomModalAtom);
-  return useCallback((spaceId: string) => set({ spaceId }), [set]);
-}
-
-/** Opens the New Sub-Room dialog under a room. */
-export function useOpenCreateSubRoomModal(): (parentSubRoomId: string) => void {
-  const set = useSetAtom(createRoomModalAtom);
-  return useCallback((parentSubRoomId: string) => set({ parentSubRoomId }), [set]);
-}
-
 export function useCloseCreateRoomModal(): () => void {
   const set = useSetAtom(createRoomModalAtom);
   return useCallback(() => set(undefined), [set]);
@@ -32,11 +20,6 @@ export type CreateSpaceModalState = { spaceId: string };
 export const createSpaceModalAtom = atom<CreateSpaceModalState | undefined>(undefined);
 
 export const useCreateSpaceModalState = () => useAtomValue(createSpaceModalAtom);
-
-export function useOpenCreateSpaceModal(): (spaceId: string) => void {
-  const set = useSetAtom(createSpaceModalAtom);
-  return useCallback((spaceId: string) => set({ spaceId }), [set]);
-}
 
 export function useCloseCreateSpaceModal(): () => void {
   const set = useSetAtom(createSpaceModalAtom);

@@ -29,8 +29,16 @@ const ACCESS_CARDS: { access: CreateRoomAccess; title: string; description: stri
     title: 'Restricted',
     description: 'Only member of parent space can join.',
   },
-  { access: CreateRoomAccess.Private, title: 'Private', description: 'Only people with invite can join.' },
-  { access: CreateRoomAccess.Public, title: 'Public', description: 'Anyone with the address can join.' },
+  {
+    access: CreateRoomAccess.Private,
+    title: 'Private',
+    description: 'Only people with invite can join.',
+  },
+  {
+    access: CreateRoomAccess.Public,
+    title: 'Public',
+    description: 'Anyone with the address can join.',
+  },
 ];
 
 /** The access cards: restricted (with a parent space), private and public. */
@@ -49,30 +57,30 @@ export function CreateRoomAccessSelector({
 }) {
   return (
     <Box direction="Column" gap="100">
-      {ACCESS_CARDS.filter((card) => canRestrict || card.access !== CreateRoomAccess.Restricted).map(
-        (card) => {
-          const current = card.access === value;
-          return (
-            <button
-              key={card.access}
-              type="button"
-              aria-pressed={current}
-              disabled={disabled}
-              className={css.accessCard({ current })}
-              onClick={() => onSelect(card.access)}
-            >
-              <Icon src={getIcon(card.access)} size="400" />
-              <Box grow="Yes" direction="Column" gap="100">
-                <Text size="H6">{card.title}</Text>
-                <Text size="T300" priority="300">
-                  {card.description}
-                </Text>
-              </Box>
-              {current && <Icon src={Icons.Check} size="100" />}
-            </button>
-          );
-        },
-      )}
+      {ACCESS_CARDS.filter(
+        (card) => canRestrict || card.access !== CreateRoomAccess.Restricted,
+      ).map((card) => {
+        const current = card.access === value;
+        return (
+          <button
+            key={card.access}
+            type="button"
+            aria-pressed={current}
+            disabled={disabled}
+            className={css.accessCard({ current })}
+            onClick={() => onSelect(card.access)}
+          >
+            <Icon src={getIcon(card.access)} size="400" />
+            <Box grow="Yes" direction="Column" gap="100">
+              <Text size="H6">{card.title}</Text>
+              <Text size="T300" priority="300">
+                {card.description}
+              </Text>
+            </Box>
+            {current && <Icon src={Icons.Check} size="100" />}
+          </button>
+        );
+      })}
     </Box>
   );
 }

@@ -54,8 +54,14 @@ export async function linkSubRoom(
     .filter((room): room is Room => isSpaceOrForum(room));
   await Promise.all(
     spaces.map((space) =>
-      send(client, space.roomId, StateEvent.SpaceChild, { via: viaForRoom(client, space) }, newRoomId).catch(
-        (error: unknown) => log.warn(`Failed to add sub-room to space ${space.roomId}:`, error),
+      send(
+        client,
+        space.roomId,
+        StateEvent.SpaceChild,
+        { via: viaForRoom(client, space) },
+        newRoomId,
+      ).catch((error: unknown) =>
+        log.warn(`Failed to add sub-room to space ${space.roomId}:`, error),
       ),
     ),
   );

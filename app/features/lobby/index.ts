@@ -16,3 +16,4 @@ export {
   useSpaceHierarchy,
 } from './spaceHierarchy';
 export type { HierarchyItem, RoomGetter } from './spaceHierarchy';
+export { JoinSpaceWizard } from './JoinSpaceWizard';

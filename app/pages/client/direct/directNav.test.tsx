@@ -133,9 +133,7 @@ describe('room guards', () => {
     if (shown) {
       expect(screen.getByText(shown)).toBeTruthy();
     } else {
-      expect(document.querySelector('[data-placeholder="JoinBeforeNavigate"]')?.textContent).toBe(
-        DM,
-      );
+      expect(screen.getByRole('heading', { level: 2 }).textContent).toBe(DM);
     }
   });
 });

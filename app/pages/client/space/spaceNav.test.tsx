@@ -253,7 +253,8 @@ function ShowRoom() {
 
 describe('SpaceRoomProvider', () => {
   const path = (roomId: string) => `/!s%3Ax/${encodeURIComponent(roomId)}/`;
-  const joinPage = () => document.querySelector('[data-placeholder="JoinBeforeNavigate"]');
+  // The join page names the room or space in its header.
+  const joinPage = () => screen.queryByRole('heading', { level: 2 });
 
   it('opens a child of the space and shows the join page for a room of another space', async () => {
     const client = await fixture({

@@ -1,0 +1,288 @@
+import {
+  useEffect,
+  useReducer,
+  useRef,
+  useState,
+  type ComponentPropsWithRef,
+  type ReactNode,
+} from 'react';
+import { RoomStateEvent, type MatrixEvent, type Room } from 'matrix-js-sdk';
+import {
+  Badge,
+  Box,
+  Button,
+  Dialog,
+  Overlay,
+  OverlayBackdrop,
+  OverlayCenter,
+  Spinner,
+  Text,
+} from '#kit/components';
+import { Icon, Icons } from '#kit/icons';
+import { FocusTrap } from 'focus-trap-react';
+import { RoomAvatar } from '#components/room-avatar/RoomAvatar';
+import {
+  BASE_TRAP_OPTIONS,
+  dismissOnEscape,
+  dismissOnOutsideClick,
+} from '#components/popout-menu/trapOptions';
+import { AsyncStatus, useAsyncCallback } from '#core/hooks/useAsyncCallback';
+import { useMatrixClient } from '#core/matrix/MatrixClientContext';
+import { StateEvent } from '#core/matrix/eventTypes';
+import { readStateEvent } from '#core/matrix/stateEvents';
+import { mxcToHttp } from '#core/media/mediaUrls';
+import { useMediaAuthentication } from '#core/media/useMediaAuthentication';
+import { abbreviateNumber } from '#core/state/unreadInfo';
+import { nameInitials } from '#core/utils/common';
+import { roomAvatarHttpUrl } from '#core/utils/members';
+import { mxIdLocalpart } from '#core/utils/matrixIds';
+import { useJoinedRoomId } from './useJoinedRoomId';
+import * as css from './style.css';
+
+export type RoomCardProps = Omit<ComponentPropsWithRef<'div'>, 'children'> & {
+  roomIdOrAlias: string;
+  allRooms: readonly string[];
+  avatarUrl?: string;
+  name?: string;
+  topic?: string;
+  memberCount?: number;
+  roomType?: string;
+  viaServers?: string[];
+  onView?: (roomId: string) => void;
+  renderTopicViewer: (name: string, topic: string, requestClose: () => void) => ReactNode;
+  /** The space join wizard; called with what ends it. */
+  renderSpaceWizard?: (onDone: (roomId: string) => void, onCancel: () => void) => ReactNode;
+};
+
+function SmallModal({ onClose, children }: { onClose: () => void; children: ReactNode }) {
+  return (
+    <Overlay open backdrop={<OverlayBackdrop />}>
+      <OverlayCenter>
+        <FocusTrap
+          focusTrapOptions={{
+            ...BASE_TRAP_OPTIONS,
+            clickOutsideDeactivates: () => dismissOnOutsideClick(onClose),
+            escapeDeactivates: (event) => dismissOnEscape(event, onClose),
+            fallbackFocus: () => document.body,
+          }}
+        >
+          <Dialog variant="Surface">{children}</Dialog>
+        </FocusTrap>
+      </OverlayCenter>
+    </Overlay>
+  );
+}
+
+/** The topic of a joined room as it changes. */
+function useLiveTopic(room: Room | null): string | undefined {
+  const [, refresh] = useReducer((count: number) => count + 1, 0);
+  useEffect(() => {
+    if (!room) return undefined;
+    const onEvent = (event: MatrixEvent) => {
+      if (event.getType() === StateEvent.RoomTopic) refresh();
+    };
+    room.on(RoomStateEvent.Events, onEvent);
+    return () => {
+      room.off(RoomStateEvent.Events, onEvent);
+    };
+  }, [room]);
+  const topic: unknown = readStateEvent(room, StateEvent.RoomTopic)?.getContent().topic;
+  return typeof topic === 'string' ? topic : undefined;
+}
+
+/** One room or space: avatar, badges, name, topic, members, and Join or View. */
+export function RoomCard({
+  roomIdOrAlias,
+  allRooms,
+  avatarUrl,
+  name,
+  topic,
+  memberCount,
+  roomType,
+  viaServers,
+  onView,
+  renderTopicViewer,
+  renderSpaceWizard,
+  className,
+  ...props
+}: RoomCardProps) {
+  const client = useMatrixClient();
+  const authenticated = useMediaAuthentication();
+  const joinedId = useJoinedRoomId(allRooms, roomIdOrAlias);
+  const local = joinedId ? client.getRoom(joinedId) : null;
+  const liveTopic = useLiveTopic(local);
+  const [topicOpen, setTopicOpen] = useState(false);
+  const [errorOpen, setErrorOpen] = useState(false);
+  const [wizardOpen, setWizardOpen] = useState(false);
+  const [joinState, join] = useAsyncCallback(() => client.joinRoom(roomIdOrAlias, { viaServers }));
+  const topicRef = useRef<HTMLParagraphElement>(null);
+
+  const shownName = local?.name ?? name ?? mxIdLocalpart(roomIdOrAlias) ?? roomIdOrAlias;
+  const shownTopic = liveTopic ?? topic ?? roomIdOrAlias;
+  const avatar = local
+    ? roomAvatarHttpUrl(client, local, 96, authenticated)
+    : avatarUrl
+      ? mxcToHttp(client, avatarUrl, authenticated, 96, 96, 'crop')
+      : undefined;
+  const isSpace = roomType === 'm.space' || local?.isSpaceRoom() === true;
+  const isForum =
+    roomType === 'm.forum' ||
+    local?.currentState.getStateEvents(StateEvent.RoomCreate, '')?.getContent().type === 'm.forum';
+  const count = local ? local.getJoinedMemberCount() : memberCount;
+
+  const startJoin = () => {
+    if (isSpace) setWizardOpen(true);
+    else join().catch(() => undefined);
+  };
+  const joining =
+    joinState.status === AsyncStatus.Loading || joinState.status === AsyncStatus.Success;
+  const error = joinState.status === AsyncStatus.Error ? joinState.error : undefined;
+  const errorText =
+    error instanceof Error && error.message !== ''
+      ? error.message
+      : 'Failed to join. Unknown Error.';
+
+  let action: ReactNode;
+  if (joinedId) {
+    action = (
+      <Button
+        type="button"
+        variant="Secondary"
+        size="300"
+        radii="300"
+        onClick={() => onView?.(joinedId)}
+      >
+        <Text size="B300">View</Text>
+      </Button>
+    );
+  } else if (error !== undefined) {
+    action = (
+      <Box gap="200">
+        <Button
+          type="button"
+          className={css.ActionButton}
+          variant="Critical"
+          fill="Solid"
+          size="300"
+          radii="300"
+          onClick={startJoin}
+        >
+          <Text size="B300">Retry</Text>
+        </Button>
+        <Button
+          type="button"
+          className={css.ActionButton}
+          variant="Critical"
+          fill="None"
+          outlined
+          size="300"
+          radii="300"
+          onClick={() => setErrorOpen(true)}
+        >
+          <Text size="B300">View Error</Text>
+        </Button>
+      </Box>
+    );
+  } else {
+    action = (
+      <Button
+        type="button"
+        variant="Primary"
+        size="300"
+        radii="300"
+        disabled={joining || wizardOpen}
+        before={joining ? <Spinner size="50" variant="Primary" fill="Solid" /> : undefined}
+        onClick={startJoin}
+      >
+        <Text size="B300">{joining ? 'Joining' : 'Join'}</Text>
+      </Button>
+    );
+  }
+
+  return (
+    <div className={`${css.RoomCardBase} ${className ?? ''}`} {...props}>
+      <Box gap="200" justifyContent="SpaceBetween" alignItems="Start">
+        <div className={css.CardAvatar}>
+          <RoomAvatar
+            roomId={roomIdOrAlias}
+            src={avatar}
+            alt={roomIdOrAlias}
+            renderFallback={() => <Text size="H4">{nameInitials(shownName)}</Text>}
+          />
+        </div>
+        <Box gap="100">
+          {isSpace && (
+            <Badge variant="Secondary" fill="Soft" outlined>
+              <Text size="L400">Space</Text>
+            </Badge>
+          )}
+          {isForum && (
+            <Badge variant="Secondary" fill="Soft" outlined>
+              <Text size="L400">Forum</Text>
+            </Badge>
+          )}
+        </Box>
+      </Box>
+      <Box direction="Column" gap="100">
+        <Text as="h3" size="H4" truncate>
+          {shownName}
+        </Text>
+        <Text
+          as="p"
+          ref={topicRef}
+          size="T200"
+          className={css.RoomCardTopic}
+          tabIndex={0}
+          role="button"
+          onClick={() => setTopicOpen(true)}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter' || event.key === ' ') {
+              event.preventDefault();
+              setTopicOpen(true);
+            }
+          }}
+        >
+          {shownTopic}
+        </Text>
+      </Box>
+      {typeof count === 'number' && (
+        <Box gap="100" alignItems="Center">
+          <Icon size="50" src={Icons.User} />
+          <Text size="T200">{`${abbreviateNumber(count)} Members`}</Text>
+        </Box>
+      )}
+      {action}
+      {topicOpen && (
+        <SmallModal onClose={() => setTopicOpen(false)}>
+          {renderTopicViewer(shownName, shownTopic, () => setTopicOpen(false))}
+        </SmallModal>
+      )}
+      {errorOpen && (
+        <SmallModal onClose={() => setErrorOpen(false)}>
+          <Box direction="Column" gap="400" className={css.ErrorDialog}>
+            <Text size="H4">Join Error</Text>
+            <Text size="T300" className={css.Critical}>
+              {errorText}
+            </Text>
+            <Button
+              type="button"
+              variant="Secondary"
+              size="400"
+              onClick={() => setErrorOpen(false)}
+            >
+              <Text size="B400">Cancel</Text>
+            </Button>
+          </Box>
+        </SmallModal>
+      )}
+      {wizardOpen &&
+        renderSpaceWizard?.(
+          (roomId) => {
+            setWizardOpen(false);
+            onView?.(roomId);
+          },
+          () => setWizardOpen(false),
+        )}
+    </div>
+  );
+}
