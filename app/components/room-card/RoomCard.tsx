@@ -8,6 +8,7 @@ import {
 } from 'react';
 import { RoomStateEvent, type MatrixEvent, type Room } from 'matrix-js-sdk';
 import {
+  Avatar,
   Badge,
   Box,
   Button,
@@ -202,14 +203,14 @@ export function RoomCard({
   return (
     <div className={`${css.RoomCardBase} ${className ?? ''}`} {...props}>
       <Box gap="200" justifyContent="SpaceBetween" alignItems="Start">
-        <div className={css.CardAvatar}>
+        <Avatar size="500">
           <RoomAvatar
             roomId={roomIdOrAlias}
             src={avatar}
             alt={roomIdOrAlias}
             renderFallback={() => <Text size="H4">{nameInitials(shownName)}</Text>}
           />
-        </div>
+        </Avatar>
         <Box gap="100">
           {isSpace && (
             <Badge variant="Secondary" fill="Soft" outlined>

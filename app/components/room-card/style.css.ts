@@ -18,8 +18,6 @@ export const RoomCardBase = style({
   color: colorVars.SurfaceVariant.OnContainer,
 });
 
-export const CardAvatar = style({ width: toRem(48), height: toRem(48), flexShrink: 0 });
-
 export const RoomCardTopic = style({
   minHeight: `calc(3 * ${configVars.lineHeight.T200})`,
   display: '-webkit-box',

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
-import type { MatrixClient, Room } from 'matrix-js-sdk';
+import { Method, type MatrixClient, type Room } from 'matrix-js-sdk';
 import { Box, Button, Menu, MenuItem, Spinner, Text, TextArea, Input } from '#kit/components';
 import { PromptDialog } from '#components/room-dialogs/PromptDialog';
 import { highlightText } from '#components/message/html/emojiParts';
@@ -25,8 +25,23 @@ function searchTermOf(text: string): string {
   return text.startsWith('@') ? text.slice(1) : text;
 }
 
-async function inviteUser(client: MatrixClient, roomId: string, userId: string, reason?: string) {
-  await client.invite(roomId, userId, reason);
+/**
+ * The invite request itself. The SDK's own invite first shares the room's message keys with the
+ * invitee's devices, which can hold the dialog up for as long as key queries take; the invite is
+ * not held up by that.
+ */
+export async function inviteUser(
+  client: MatrixClient,
+  roomId: string,
+  userId: string,
+  reason?: string,
+): Promise<void> {
+  await client.http.authedRequest(
+    Method.Post,
+    `/rooms/${encodeURIComponent(roomId)}/invite`,
+    undefined,
+    reason === undefined ? { user_id: userId } : { user_id: userId, reason },
+  );
 }
 
 /** Invites one user at a time into a room or space; it stays open for the next one. */
