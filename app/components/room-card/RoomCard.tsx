@@ -67,7 +67,7 @@ function SmallModal({ onClose, children }: { onClose: () => void; children: Reac
             fallbackFocus: () => document.body,
           }}
         >
-          <Dialog variant="Surface">{children}</Dialog>
+          <div>{children}</div>
         </FocusTrap>
       </OverlayCenter>
     </Overlay>
@@ -260,20 +260,22 @@ export function RoomCard({
       )}
       {errorOpen && (
         <SmallModal onClose={() => setErrorOpen(false)}>
-          <Box direction="Column" gap="400" className={css.ErrorDialog}>
-            <Text size="H4">Join Error</Text>
-            <Text size="T300" className={css.Critical}>
-              {errorText}
-            </Text>
-            <Button
-              type="button"
-              variant="Secondary"
-              size="400"
-              onClick={() => setErrorOpen(false)}
-            >
-              <Text size="B400">Cancel</Text>
-            </Button>
-          </Box>
+          <Dialog variant="Surface" role="dialog" aria-label="Join Error">
+            <Box direction="Column" gap="400" className={css.ErrorDialog}>
+              <Text size="H4">Join Error</Text>
+              <Text size="T300" className={css.Critical}>
+                {errorText}
+              </Text>
+              <Button
+                type="button"
+                variant="Secondary"
+                size="400"
+                onClick={() => setErrorOpen(false)}
+              >
+                <Text size="B400">Cancel</Text>
+              </Button>
+            </Box>
+          </Dialog>
         </SmallModal>
       )}
       {wizardOpen &&
