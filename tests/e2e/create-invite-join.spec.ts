@@ -5,13 +5,7 @@
 // in place, and nothing half-made is left without a word.
 import type { Browser, Page } from '@playwright/test';
 import { uniqueUsername } from '../../scripts/synapse.ts';
-import {
-  expect,
-  signInContext,
-  test,
-  type TestHomeserver,
-  type TestUser,
-} from './fixtures.ts';
+import { expect, signInContext, test, type TestHomeserver, type TestUser } from './fixtures.ts';
 
 const enc = encodeURIComponent;
 const clientLayout = (page: Page) => page.locator('[data-client-layout]');
