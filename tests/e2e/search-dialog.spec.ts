@@ -50,7 +50,7 @@ test('Ctrl+K finds a room among 1,000 by part of its name, the arrows cycle, Ent
   await expect(dialog(page)).toBeVisible();
   await expect(input(page)).toBeFocused();
   // Before typing: the most recently active rooms, at most 20.
-  await expect(rows(page)).toHaveCount(20);
+  await expect(dialog(page).getByRole('listbox')).toHaveAttribute('data-count', '20');
 
   // The first sync of 1,000 rooms may still be arriving: a change of the joined rooms clears the
   // result until the next keystroke, so type again until all three rooms of the tag are known.

@@ -30,3 +30,5 @@ export const SearchFooter = style({
 });
 
 export const SearchRowAside = style({ flexShrink: 0, gap: configVars.space.S200 });
+
+export const SearchTile = style({ paddingBottom: configVars.space.S100 });

@@ -1,3 +1,4 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { FocusTrap } from 'focus-trap-react';
 import { useAtomValue } from 'jotai';
 import type { MatrixClient } from 'matrix-js-sdk';
@@ -25,6 +26,7 @@ import {
 } from '#kit/components';
 import { Icon, Icons } from '#kit/icons';
 import { Scroll } from '#kit/scroll';
+import { VirtualTile } from '#components/nav';
 import { JoinRuleIcon } from '#components/room-avatar/JoinRuleIcon';
 import { RoomAvatar } from '#components/room-avatar/RoomAvatar';
 import { UnreadBadge, UnreadBadgeCenter } from '#components/unread-badge/UnreadBadge';
@@ -72,6 +74,10 @@ function Highlighted({ text, regex }: { text: string; regex: RegExp | undefined 
 
 const roomLabel = (client: MatrixClient, roomId: string): string =>
   client.getRoom(roomId)?.name ?? roomId;
+
+/** The height a row is taken to have until it is measured, and the rows drawn beyond the view. */
+const ROW_ESTIMATE = 40;
+const OVERSCAN = 8;
 
 type RowProps = {
   roomId: string;
@@ -213,16 +219,27 @@ export function SearchDialog({ requestClose }: SearchDialogProps) {
   const { index, next, previous, reset } = useCyclicIndex(shown.length, 0);
   const selectedId = index >= 0 && index < shown.length ? shown[index] : undefined;
 
+  const query = result?.query;
   const highlight = useMemo(
-    () => (result && result.query !== '' ? makeHighlightRegex(result.query.split(' ')) : undefined),
-    [result],
+    () => (query ? makeHighlightRegex(query.split(' ')) : undefined),
+    [query],
   );
 
+  // Only the rows in view (and a few around them) are drawn: a short query over a thousand rooms
+  // matches most of them.
+  // The virtualiser hands out fresh functions on every render; nothing here is memoised by a
+  // compiler, so that is harmless.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: shown.length,
+    getScrollElement: () => listRef.current,
+    estimateSize: () => ROW_ESTIMATE,
+    overscan: OVERSCAN,
+    getItemKey: (position) => shown[position] ?? position,
+  });
   useEffect(() => {
-    listRef.current
-      ?.querySelector(`[data-focus-index="${index}"]`)
-      ?.scrollIntoView({ block: 'center' });
-  }, [index]);
+    if (index >= 0 && index < shown.length) virtualizer.scrollToIndex(index, { align: 'center' });
+  }, [index, shown.length, virtualizer]);
 
   const open = (roomId: string, asSpace: boolean) => {
     if (asSpace) navigateSpace(roomId);
@@ -326,21 +343,35 @@ export function SearchDialog({ requestClose }: SearchDialogProps) {
                 </Text>
               </Box>
             ) : (
-              <Scroll size="300" hideTrack className={css.SearchList}>
-                <Box ref={listRef} direction="Column" gap="100" role="listbox">
-                  {shown.map((roomId, position) => (
-                    <SearchRow
-                      key={roomId}
-                      roomId={roomId}
-                      index={position}
-                      selected={position === index}
-                      direct={mDirect.has(roomId)}
-                      highlight={highlight}
-                      orphanSpaces={orphanSpaces}
-                      onOpen={onRowClick}
-                    />
-                  ))}
-                </Box>
+              <Scroll ref={listRef} size="300" hideTrack className={css.SearchList}>
+                <div
+                  role="listbox"
+                  data-count={shown.length}
+                  style={{ position: 'relative', height: virtualizer.getTotalSize() }}
+                >
+                  {virtualizer.getVirtualItems().map((item) => {
+                    const roomId = shown[item.index];
+                    if (!roomId) return null;
+                    return (
+                      <VirtualTile
+                        key={item.key}
+                        virtualItem={item}
+                        measureElement={virtualizer.measureElement}
+                        className={css.SearchTile}
+                      >
+                        <SearchRow
+                          roomId={roomId}
+                          index={item.index}
+                          selected={item.index === index}
+                          direct={mDirect.has(roomId)}
+                          highlight={highlight}
+                          orphanSpaces={orphanSpaces}
+                          onOpen={onRowClick}
+                        />
+                      </VirtualTile>
+                    );
+                  })}
+                </div>
               </Scroll>
             )}
             <Line variant="Surface" size="300" />
