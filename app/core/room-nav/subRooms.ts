@@ -1,7 +1,14 @@
-import type { MatrixClient, Room } from 'matrix-js-sdk';
+import type { MatrixClient, MatrixEvent, Room } from 'matrix-js-sdk';
+import { useMemo } from 'react';
+import { useStateEvent } from '../hooks/useStateEvent';
+import { createLogger } from '../logger';
 import { StateEvent } from '../matrix/eventTypes';
+import { roomIdByAlias } from '../matrix/roomAliases';
 import { readStateEvent } from '../matrix/stateEvents';
-import { isRoomId } from '../utils/matrixIds';
+import { isRoomAlias, isRoomId, mxIdServer } from '../utils/matrixIds';
+import { getViaServers, isSpaceOrForum } from '../utils/roomGraph';
+
+const log = createLogger('[SubRooms]');
 
 /**
  * The `children` of the room's `im.quibrel.sub_rooms` state (state key empty): the ids of the
@@ -26,4 +33,124 @@ export function listedSubRoomIds(
     for (const child of subRoomChildren(client.getRoom(roomId))) listed.add(child);
   }
   return listed;
+}
+
+/** The room's sub-room list as it follows the room state; one list object per state event. */
+export function useSubRooms(room: Room | null | undefined): string[] {
+  const event = useStateEvent(room, StateEvent.QuibrelSubRooms);
+  return useMemo(() => {
+    const children: unknown = event?.getContent().children;
+    if (!Array.isArray(children)) return [];
+    return children.filter((id): id is string => typeof id === 'string' && isRoomId(id));
+  }, [event]);
+}
+
+/** Text that is neither a room id nor an alias the homeserver knows. */
+export class SubRoomEntryError extends Error {}
+
+/**
+ * The room id that the typed text names: a room id as it is, an alias through the rooms the client
+ * knows, else the homeserver's alias lookup. Anything else is refused.
+ */
+export async function resolveSubRoomEntry(client: MatrixClient, text: string): Promise<string> {
+  const entry = text.trim();
+  if (isRoomId(entry)) return entry;
+  if (!isRoomAlias(entry)) throw new SubRoomEntryError('Enter a room ID or an alias.');
+  const known = roomIdByAlias(client, entry);
+  if (known) return known;
+  try {
+    return (await client.getRoomIdForAlias(entry)).room_id;
+  } catch {
+    throw new SubRoomEntryError(`No room has the alias ${entry}.`);
+  }
+}
+
+// Per room: the list last sent with the state event it was built on, and the write in flight.
+// Until the room's state moves past that event a change builds on what was sent, and writes go
+// one after another, so two quick changes keep both.
+type SentList = { basedOn: MatrixEvent | undefined; children: string[] };
+const lastSent = new Map<string, SentList>();
+const queues = new Map<string, Promise<unknown>>();
+
+/**
+ * Writes the room's sub-room list as `change` makes it from the latest list, after any write of
+ * the same room still under way. Resolves with the list sent, or nothing when `change` gave the
+ * same list (nothing is sent then).
+ */
+export function updateSubRooms(
+  client: MatrixClient,
+  room: Room,
+  change: (children: readonly string[]) => string[],
+): Promise<string[] | undefined> {
+  const run = async () => {
+    const current = readStateEvent(room, StateEvent.QuibrelSubRooms);
+    const sent = lastSent.get(room.roomId);
+    const base = sent && sent.basedOn === current ? sent.children : subRoomChildren(room);
+    const children = change(base);
+    if (children.length === base.length && children.every((id, index) => id === base[index])) {
+      return undefined;
+    }
+    const record = { basedOn: current, children };
+    lastSent.set(room.roomId, record);
+    try {
+      await client.sendStateEvent(
+        room.roomId,
+        StateEvent.QuibrelSubRooms as never,
+        { children } as never,
+        '',
+      );
+    } catch (error) {
+      if (lastSent.get(room.roomId) === record) lastSent.delete(room.roomId);
+      throw error;
+    }
+    return children;
+  };
+  const previous = queues.get(room.roomId) ?? Promise.resolve();
+  const next = previous.catch(() => undefined).then(run);
+  queues.set(room.roomId, next);
+  return next;
+}
+
+/** The list with `roomId` at its end, unless it is listed already. */
+export const withSubRoom = (children: readonly string[], roomId: string): string[] =>
+  children.includes(roomId) ? [...children] : [...children, roomId];
+
+/** The list without any copy of `roomId`. */
+export const withoutSubRoom = (children: readonly string[], roomId: string): string[] =>
+  children.filter((id) => id !== roomId);
+
+/** The servers to name in a link to the room: its via servers when known, else the own server. */
+export function subRoomVia(client: MatrixClient, roomId: string): string[] {
+  const room = client.getRoom(roomId);
+  const via = room ? getViaServers(room) : [];
+  if (via.length > 0) return via;
+  const own = mxIdServer(client.getSafeUserId());
+  return own ? [own] : [];
+}
+
+/**
+ * Links the sub-room into every space above the parent room (`m.space.child`, all at once).
+ * Resolves with the ids of the spaces that refused; each refusal is logged.
+ */
+export async function linkSubRoomIntoSpaces(
+  client: MatrixClient,
+  parentIds: Iterable<string>,
+  subRoomId: string,
+): Promise<string[]> {
+  const spaces = [...parentIds]
+    .map((id) => client.getRoom(id))
+    .filter((space): space is Room => isSpaceOrForum(space));
+  const via = subRoomVia(client, subRoomId);
+  const refused: string[] = [];
+  await Promise.all(
+    spaces.map((space) =>
+      client
+        .sendStateEvent(space.roomId, StateEvent.SpaceChild as never, { via } as never, subRoomId)
+        .catch((error: unknown) => {
+          log.warn(`Failed to add sub-room to space ${space.roomId}:`, error);
+          refused.push(space.roomId);
+        }),
+    ),
+  );
+  return refused;
 }
