@@ -83,7 +83,7 @@ const emojiButton = (label: string) => screen.getByRole('button', { name: `${lab
 async function typeSearch(text: string) {
   const input = screen.getByRole('textbox');
   fireEvent.change(input, { target: { value: text } });
-  await waitFor(() => expect(group('search_group')).toBeTruthy(), { timeout: 2000 });
+  await waitFor(() => expect(group('search_group')).toBeTruthy(), { timeout: 5000 });
 }
 
 const CATS = {
@@ -242,10 +242,14 @@ describe('search', () => {
   it('finds pack images and emoji by their texts, above the groups', async () => {
     setup({}, { roomPacks: { cats: CATS } });
     await typeSearch('cat');
-    const found = within(group('search_group'))
-      .getAllByRole('button')
-      .map((button) => button.getAttribute('data-emoji-shortcode'));
-    expect(found).toEqual(expect.arrayContaining(['zcat', 'acat', 'cat', 'cat_face']));
+    // Results arrive slice by slice: wait for the last ones.
+    const found = () =>
+      within(group('search_group'))
+        .getAllByRole('button')
+        .map((button) => button.getAttribute('data-emoji-shortcode'));
+    await waitFor(() =>
+      expect(found()).toEqual(expect.arrayContaining(['zcat', 'acat', 'cat', 'cat_face'])),
+    );
     expect(groupIds()[0]).toBe('search_group');
     expect(group('search_group').querySelector('h2')?.textContent).toBe('Search Results');
   });

@@ -109,12 +109,15 @@ export class ImagePack {
   readonly deleted: boolean;
   readonly meta: ImagePackMeta;
   readonly images: PackImages;
+  /** The stored content, other clients' fields included. */
+  readonly content: Record<string, unknown>;
   readonly #byUsage = new Map<ImageUsage, PackImage[]>();
 
   constructor(id: string, content: unknown, address?: PackAddress) {
     const record = isJsonObject(content) ? content : {};
     this.id = id;
     this.address = address;
+    this.content = record;
     this.deleted = record.pack === undefined && record.images === undefined;
     this.meta = new ImagePackMeta(isJsonObject(record.pack) ? record.pack : {});
     this.images = new PackImages(isJsonObject(record.images) ? record.images : {});

@@ -10,10 +10,12 @@ import {
 import { useEffect, useMemo, useReducer } from 'react';
 import { useAccountData, useMatrixClient } from '../matrix/MatrixClientContext';
 import { AccountDataEvent, StateEvent } from '../matrix/eventTypes';
+import { useStateEvent } from '../hooks/useStateEvent';
 import { readAccountData } from '../matrix/stateEvents';
 import type { ImagePack, ImageUsage } from './imagePack';
 import {
   getGlobalImagePacks,
+  getRoomImagePack,
   getRoomImagePacks,
   getUserImagePack,
   globalPackRooms,
@@ -34,6 +36,15 @@ export function useUserImagePack(): ImagePack | undefined {
   const event = useAccountData(AccountDataEvent.PoniesUserEmotes);
   // The event is the reason to read again; the reader keeps one pack object per event.
   return useMemo(() => (event ? getUserImagePack(client) : undefined), [client, event]);
+}
+
+/** One pack of a room under its state key, or none while the room has none. */
+export function useRoomImagePack(room: Room, stateKey: string): ImagePack | undefined {
+  const event = useStateEvent(room, StateEvent.PoniesRoomEmotes, stateKey);
+  return useMemo(
+    () => (event ? getRoomImagePack(room, stateKey) : undefined),
+    [event, room, stateKey],
+  );
 }
 
 /** Every pack of each listed room, room after room in the list's order, deleted ones included. */

@@ -3,7 +3,7 @@
 import type { MatrixClient, StateEvents } from 'matrix-js-sdk';
 import { editAccountData, toPlainJson } from '../matrix/accountDataEdits';
 import { AccountDataEvent, StateEvent } from '../matrix/eventTypes';
-import { isJsonObject, type PackAddress } from './imagePack';
+import { isJsonObject, packAddressEquals, type PackAddress } from './imagePack';
 import { isStateKeyEnabled } from './readers';
 
 /** Replaces the user's own pack; settles when the homeserver has taken it. */
@@ -89,3 +89,7 @@ export function applyGlobalPackChanges(
     buildGlobalPacksContent(current, additions, removals),
   );
 }
+
+/** Whether the address is among the list (compared as addresses). */
+export const hasPackAddress = (list: readonly PackAddress[], address: PackAddress): boolean =>
+  list.some((entry) => packAddressEquals(entry, address));

@@ -40,6 +40,11 @@ export function getDataTransferFiles(dataTransfer: DataTransfer): File[] | undef
   return files.length > 0 ? files : undefined;
 }
 
+/** A new file with the same contents and type under another name. */
+export function renameFile(file: File, name: string): File {
+  return new File([file], name, { type: file.type, lastModified: file.lastModified });
+}
+
 /** An object URL of the blob; the caller revokes it. */
 export function createObjectUrl(blob: Blob): string {
   return URL.createObjectURL(blob);

@@ -1,17 +1,6 @@
 import { style } from '@vanilla-extract/css';
 import { colorVars, configVars, toRem } from '#kit/theme';
 
-/** The pending-changes bar, stuck to the bottom of the page's scroll area. */
-export const bar = style({
-  position: 'sticky',
-  bottom: configVars.space.S300,
-  padding: configVars.space.S300,
-  borderRadius: configVars.radii.R400,
-  backgroundColor: colorVars.SurfaceVariant.Container,
-  border: `${configVars.borderWidth.B300} solid ${colorVars.SurfaceVariant.ContainerLine}`,
-  boxShadow: `0 ${toRem(4)} ${toRem(16)} rgba(0, 0, 0, 0.2)`,
-});
-
 export const critical = style({ color: colorVars.Critical.Main });
 
 export const success = style({ color: colorVars.Success.Main });
