@@ -38,3 +38,6 @@ export const patternChip = style({
 export const dialog = style({ maxWidth: toRem(450), width: '100%' });
 
 export const dialogBody = style({ padding: configVars.space.S400 });
+
+/** The server part after a new address's field, cut short when long. */
+export const serverPart = style({ maxWidth: toRem(200) });

@@ -1,14 +1,76 @@
-import type { RoomPermissions } from '#core/power-levels/powerLevels';
-import { PlaceholderMarker } from '#core/router/RoutePlaceholder';
-import { SettingsCard } from '#features/settings';
+import { useState } from 'react';
+import { Box, Button, Spinner, Text } from '#kit/components';
+import { Icon, Icons } from '#kit/icons';
 import { SettingTile } from '#components/setting-tile';
+import { SettingsCard } from '#features/settings';
+import { AsyncStatus } from '#core/hooks/useAsyncCallback';
+import { useMatrixClient } from '#core/matrix/MatrixClientContext';
+import { StateEvent } from '#core/matrix/eventTypes';
+import type { RoomPermissions } from '#core/power-levels/powerLevels';
+import { useRoom } from '#core/room/RoomProvider';
+import { errorMessageOf } from '#core/utils/errorMessage';
+import * as css from '../styles.css';
+import { CreateAliasForm } from './CreateAliasForm';
+import { LocalAliasList } from './LocalAliasList';
+import { useLocalAliases } from './useAliases';
 
-/** Stands in for the local addresses tile of the General page until it is built. */
-export function LocalAddresses(_props: { permissions: RoomPermissions }) {
+/** The addresses of the own homeserver for the room: listed, published, deleted and created. */
+export function LocalAddresses({ permissions }: { permissions: RoomPermissions }) {
+  const client = useMatrixClient();
+  const room = useRoom();
+  const [expanded, setExpanded] = useState(false);
+  const { localAliasesState, addLocalAlias, removeLocalAlias } = useLocalAliases(room.roomId);
+  const canEditCanonical = permissions.stateEvent(
+    StateEvent.RoomCanonicalAlias,
+    client.getSafeUserId(),
+  );
+
   return (
     <SettingsCard>
-      <SettingTile title={'Local Addresses'} />
-      <PlaceholderMarker name="LocalAddresses" />
+      <SettingTile
+        title="Local Addresses"
+        description="Set local address so users can join through your homeserver."
+        after={
+          <Button
+            type="button"
+            size="300"
+            variant="Secondary"
+            fill="Soft"
+            radii="300"
+            after={<Icon size="100" src={expanded ? Icons.ChevronTop : Icons.ChevronBottom} />}
+            onClick={() => setExpanded(!expanded)}
+          >
+            <Text size="B300">{expanded ? 'Collapse' : 'Expand'}</Text>
+          </Button>
+        }
+      />
+      {expanded && (
+        <Box direction="Column" gap="300">
+          {(localAliasesState.status === AsyncStatus.Loading ||
+            localAliasesState.status === AsyncStatus.Idle) && (
+            <Box gap="200" alignItems="Center">
+              <Spinner size="100" variant="Secondary" />
+              <Text size="T300">Loading...</Text>
+            </Box>
+          )}
+          {localAliasesState.status === AsyncStatus.Success &&
+            (localAliasesState.data.length === 0 ? (
+              <Text size="L400">No Addresses</Text>
+            ) : (
+              <LocalAliasList
+                localAliases={localAliasesState.data}
+                removeLocalAlias={removeLocalAlias}
+                canEditCanonical={canEditCanonical}
+              />
+            ))}
+          {localAliasesState.status === AsyncStatus.Error && (
+            <Text size="T200" role="alert" className={css.critical}>
+              {errorMessageOf(localAliasesState.error)}
+            </Text>
+          )}
+          <CreateAliasForm addLocalAlias={addLocalAlias} />
+        </Box>
+      )}
     </SettingsCard>
   );
 }

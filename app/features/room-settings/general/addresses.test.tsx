@@ -1,0 +1,156 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { MemoryRouter } from 'react-router';
+import { describe, expect, it } from 'vitest';
+import { DarkTheme } from '#kit/theme';
+import { RoomProvider, useRoom } from '#core/room/RoomProvider';
+import { ThemeProvider } from '#core/theme/ThemeContext';
+import {
+  createEvent,
+  createTestClient,
+  makeRoom,
+  makeStateEvent,
+  TEST_USER_ID,
+} from '#test-utils/factories';
+import { createHttpBackend, matrixError, ok } from '#test-utils/httpBackend';
+import { renderWithProviders } from '#test-utils/render';
+import { publishAliases, publishedList, setMainAlias, unpublishAliases } from './aliases';
+import { LocalAddresses } from './LocalAddresses';
+import { useSettingsPermissions } from './useSettingsPermissions';
+
+const A = '#a:x';
+const B = '#b:x';
+const C = '#c:x';
+
+describe('m.room.canonical_alias changes', () => {
+  it.each([
+    {
+      case: 'set main C',
+      before: { alias: A, alt_aliases: [B, C] },
+      change: (content?: Record<string, unknown>) => setMainAlias(content, C),
+      want: { alias: C, alt_aliases: [A, B] },
+    },
+    {
+      case: 'set main to the main one, listed twice',
+      before: { alias: A, alt_aliases: [A, B] },
+      change: (content?: Record<string, unknown>) => setMainAlias(content, A),
+      want: { alias: A, alt_aliases: [B] },
+    },
+    {
+      case: 'unset main',
+      before: { alias: A, alt_aliases: [B, C] },
+      change: (content?: Record<string, unknown>) => setMainAlias(content, undefined),
+      want: { alt_aliases: [A, B, C] },
+    },
+    {
+      case: 'unset main with no event',
+      before: undefined,
+      change: (content?: Record<string, unknown>) => setMainAlias(content, undefined),
+      want: { alt_aliases: [] },
+    },
+    {
+      case: 'publish into a room without the event',
+      before: undefined,
+      change: (content?: Record<string, unknown>) => publishAliases(content, [B, B, A]),
+      want: { alt_aliases: [B, A] },
+    },
+    {
+      case: 'publish keeps the main and skips those already published',
+      before: { alias: A, alt_aliases: [B] },
+      change: (content?: Record<string, unknown>) => publishAliases(content, [C, B]),
+      want: { alias: A, alt_aliases: [B, C] },
+    },
+    {
+      case: 'unpublish with the main selected keeps the main',
+      before: { alias: A, alt_aliases: [B, C, B] },
+      change: (content?: Record<string, unknown>) => unpublishAliases(content, [A, B]),
+      want: { alias: A, alt_aliases: [C] },
+    },
+  ])('$case', ({ before, change, want }) => {
+    // The content it starts from is read, never changed in place.
+    const frozen =
+      before && Object.freeze({ ...before, alt_aliases: Object.freeze([...before.alt_aliases]) });
+    expect(change(frozen)).toEqual(want);
+  });
+
+  it('lists the main address first, keeps duplicates and drops entries that are not texts', () => {
+    expect(publishedList({ alias: A, alt_aliases: [A, 5, B] })).toEqual([A, A, B]);
+    expect(publishedList({ alias: 3, alt_aliases: 'x' })).toEqual([]);
+  });
+});
+
+function Tile() {
+  return <LocalAddresses permissions={useSettingsPermissions(useRoom())} />;
+}
+
+function setup(createReply: () => ReturnType<typeof ok>) {
+  const backend = createHttpBackend();
+  let aliases: string[] = ['#old:example.org'];
+  backend.on('GET', /\/rooms\/[^/]+\/aliases$/, () => ok({ aliases }));
+  backend.on('PUT', /\/directory\/room\/([^/]+)$/, (_request, match) => {
+    const reply = createReply();
+    if (reply.status === 200) aliases = [...aliases, decodeURIComponent(match[1]!)];
+    return reply;
+  });
+  backend.on('PUT', /\/state\//, () => ok({ event_id: '$e' }));
+  const client = createTestClient({ fetchFn: backend.fetchFn });
+  const room = makeRoom(client, '!room:x', {
+    state: [
+      createEvent(TEST_USER_ID, { room_version: '10' }),
+      makeStateEvent('m.room.power_levels', '', { users: { [TEST_USER_ID]: 100 } }),
+      makeStateEvent('m.room.canonical_alias', '', { alias: '#old:example.org', alt_aliases: [] }),
+    ],
+  });
+  room.recalculate();
+  renderWithProviders(
+    <MemoryRouter>
+      <ThemeProvider value={DarkTheme}>
+        <RoomProvider value={room}>
+          <Tile />
+        </RoomProvider>
+      </ThemeProvider>
+    </MemoryRouter>,
+    { client },
+  );
+  fireEvent.click(screen.getByRole('button', { name: 'Expand' }));
+  return backend;
+}
+
+const field = () => screen.getByLabelText<HTMLInputElement>('Local address');
+
+describe('LocalAddresses', () => {
+  it('creates an address on the own server, reads the list again and empties the field', async () => {
+    const backend = setup(() => ok({}));
+    expect(await screen.findByText('#old:example.org')).toBeTruthy();
+    fireEvent.change(field(), { target: { value: '   ' } });
+    fireEvent.submit(field().form!);
+    fireEvent.change(field(), { target: { value: ' new word ' } });
+    fireEvent.submit(field().form!);
+    expect(await screen.findByText('#new-word:example.org')).toBeTruthy();
+    expect(field().value).toBe('');
+    const puts = backend.requests.filter((request) => request.path.includes('/directory/room/'));
+    expect(puts.map((request) => [request.path, request.body])).toEqual([
+      [
+        `/_matrix/client/v3/directory/room/${encodeURIComponent('#new-word:example.org')}`,
+        { room_id: '!room:x' },
+      ],
+    ]);
+    // The main address is published; the new one is not.
+    expect(screen.getAllByText('Published')).toHaveLength(1);
+  });
+
+  it.each([
+    {
+      reply: matrixError(409, 'M_UNKNOWN', 'Room alias already taken'),
+      message: 'Address is already in use!',
+    },
+    { reply: matrixError(400, 'M_INVALID_PARAM', 'Bad alias'), message: 'Bad alias' },
+  ])('keeps the typed text and shows "$message"', async ({ reply, message }) => {
+    setup(() => reply);
+    fireEvent.change(field(), { target: { value: 'taken' } });
+    fireEvent.submit(field().form!);
+    await waitFor(() =>
+      expect(screen.getByRole('alert').textContent).toMatch(new RegExp(`${message}$`)),
+    );
+    expect(field().value).toBe('taken');
+  });
+});
