@@ -172,4 +172,95 @@ test.describe('creating, inviting and joining', () => {
       timeout: 30_000,
     });
   });
+
+  test('A starts a direct chat with B through Create Chat, filed in m.direct; B answers', async ({
+    browser,
+    homeserver,
+  }) => {
+    test.setTimeout(120_000);
+    const alice = await homeserver.registerUser('alice');
+    const bob = await homeserver.registerUser('bob');
+    const alicePage = await signedIn(browser, homeserver, alice);
+    await alicePage.goto('/#/direct/create/');
+    const form = alicePage.getByRole('form', { name: 'Create Chat' });
+    await form.getByLabel('User ID').fill(`  ${bob.userId} `);
+    await form.getByRole('button', { name: 'Create' }).click();
+    await expect.poll(() => roomIdInUrl(alicePage), { timeout: 20_000 }).toBeTruthy();
+    const roomId = roomIdInUrl(alicePage)!;
+    expect(decodeURIComponent(alicePage.url())).toContain(`/direct/${roomId}/`);
+    const direct = await fetch(
+      `${homeserver.baseUrl}/_matrix/client/v3/user/${enc(alice.userId)}/account_data/m.direct`,
+      { headers: { Authorization: `Bearer ${alice.accessToken}` } },
+    );
+    expect(await direct.json()).toEqual({ [bob.userId]: [roomId] });
+    expect(await stateOf(homeserver, alice, roomId, 'm.room.encryption')).toEqual({
+      algorithm: 'm.megolm.v1.aes-sha2',
+    });
+
+    const bobPage = await signedIn(browser, homeserver, bob);
+    await bobPage.goto(`/#/direct/${enc(roomId)}/`);
+    await bobPage.getByRole('button', { name: 'Join', exact: true }).click({ timeout: 20_000 });
+    // B's own m.direct does not list the chat yet, so it opens as a room of Home.
+    await expect(bobPage.getByRole('button', { name: 'View' })).toBeVisible({ timeout: 20_000 });
+    await bobPage.goto(`/#/home/${enc(roomId)}/`);
+    const bobEditor = bobPage.locator('[data-editable-name="RoomInput"]');
+    await expect(bobEditor).toBeVisible({ timeout: 20_000 });
+    await bobEditor.click();
+    await bobPage.keyboard.type('Hey **there**');
+    await bobPage.keyboard.press('Enter');
+    await expect(alicePage.locator('strong', { hasText: 'there' })).toBeVisible({
+      timeout: 30_000,
+    });
+    await alicePage.reload();
+    await expect(alicePage.locator('strong', { hasText: 'there' })).toBeVisible({
+      timeout: 30_000,
+    });
+  });
+
+  test('bad input is told in place: an invalid id and a taken address, nothing created', async ({
+    browser,
+    homeserver,
+  }) => {
+    test.setTimeout(120_000);
+    const alice = await homeserver.registerUser('alice');
+    const page = await signedIn(browser, homeserver, alice);
+    const joinedRooms = async () => {
+      const response = await fetch(`${homeserver.baseUrl}/_matrix/client/v3/joined_rooms`, {
+        headers: { Authorization: `Bearer ${alice.accessToken}` },
+      });
+      return ((await response.json()) as { joined_rooms: string[] }).joined_rooms;
+    };
+
+    // Create Chat: a text without a server part sends nothing.
+    await page.goto('/#/direct/create/');
+    const chat = page.getByRole('form', { name: 'Create Chat' });
+    await chat.getByLabel('User ID').fill('@nobody');
+    await chat.getByRole('button', { name: 'Create' }).click();
+    await expect(chat.getByRole('alert')).toHaveText('Please enter a valid User ID.');
+    expect(await joinedRooms()).toEqual([]);
+
+    // Create Room: an address that is taken is told while typing, then by the server's refusal.
+    const taken = uniqueUsername('taken');
+    const holder = await homeserver.registerUser('holder');
+    const hold = await fetch(`${homeserver.baseUrl}/_matrix/client/v3/createRoom`, {
+      method: 'POST',
+      headers: {
+        Authorization: `Bearer ${holder.accessToken}`,
+        'Content-Type': 'application/json',
+      },
+      body: JSON.stringify({ room_alias_name: taken }),
+    });
+    expect(hold.ok).toBe(true);
+    await page.goto('/#/home/create/');
+    const form = page.getByRole('form', { name: 'Create Room' });
+    await form.getByRole('button', { name: /Public/ }).click();
+    await form.getByLabel('Name').fill('Taken Room');
+    await form.getByLabel('Address').fill(taken);
+    await expect(
+      form.getByText('This address is already taken. Please select a different one.'),
+    ).toBeVisible({ timeout: 10_000 });
+    await form.getByRole('button', { name: 'Create' }).click();
+    await expect(form.getByRole('alert')).toContainText(/alias|in use|taken/i, { timeout: 10_000 });
+    expect(await joinedRooms()).toEqual([]);
+  });
 });
