@@ -37,7 +37,7 @@ export const join = (baseUrl: string, user: TestUser, roomId: string) =>
 /** A page of the client signed in as `user`, once its sidebar shows. */
 export async function openClient(
   context: BrowserContext,
-  homeserver: TestHomeserver,
+  homeserver: Pick<TestHomeserver, 'baseUrl'>,
   user: TestUser,
   path = '/#/home/',
 ): Promise<Page> {

@@ -22,6 +22,7 @@ import {
   findPushRule,
   highlightActionOptions,
   keywordOf,
+  keywordRuleId,
   keywordRules,
   newKeywordActions,
   roomMentionRuleTemplate,
@@ -307,7 +308,7 @@ function KeywordInput() {
   const fieldRef = useRef<HTMLInputElement>(null);
   const [text, setText] = useState('');
   const [state, add] = useAsyncCallback<void, unknown, [string]>(async (keyword: string) => {
-    await mx.addPushRule(GLOBAL, PushRuleKind.ContentSpecific, keyword, {
+    await mx.addPushRule(GLOBAL, PushRuleKind.ContentSpecific, keywordRuleId(keyword), {
       actions: newKeywordActions(),
       pattern: keyword,
     });

@@ -9,6 +9,7 @@ import {
   findPushRule,
   highlightActionOptions,
   keywordOf,
+  keywordRuleId,
   keywordRules,
   newKeywordActions,
   ruleTemplate,
@@ -132,6 +133,17 @@ describe('keyword rules', () => {
     ['', undefined],
   ])('the field %j adds %j', (text, keyword) => {
     expect(keywordOf(text)).toBe(keyword);
+  });
+
+  it.each([
+    ['cake', 'cake'],
+    ['a?b#c d', 'a?b#c d'],
+    ['a/b', 'a%2Fb'],
+    ['a\\b', 'a%5Cb'],
+    // A keyword that looks like an escaped one keeps an id of its own.
+    ['a%2Fb', 'a%252Fb'],
+  ])('the rule id of the keyword %j is %j', (keyword, id) => {
+    expect(keywordRuleId(keyword)).toBe(id);
   });
 
   it('lists the content rules the user made, with a text pattern, in order', () => {

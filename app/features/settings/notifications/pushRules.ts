@@ -166,6 +166,14 @@ export function keywordOf(text: string): string | undefined {
   return keyword === '' ? undefined : keyword;
 }
 
+/**
+ * The rule id of a keyword: the keyword itself, with "%", "/" and a backslash written as their
+ * percent escapes. Servers refuse a rule id holding a slash or a backslash; escaping "%" as well
+ * keeps two keywords from ever sharing an id. The pattern stays the keyword as typed.
+ */
+export const keywordRuleId = (keyword: string): string =>
+  keyword.replace(/[%/\\]/g, (char) => `%${char.charCodeAt(0).toString(16).toUpperCase()}`);
+
 /** The actions a new keyword rule gets: a silent notification with the highlight. */
 export const newKeywordActions = (): PushRuleAction[] =>
   actionsForMode(NotificationMode.Notify, highlightActionOptions);
