@@ -238,3 +238,78 @@ test('the members drawer of a room with 300 members filters, sorts, groups and s
   });
   await expect(drawer.getByRole('button', { name: 'Membership filter' })).toHaveText('Joined');
 });
+
+// A 1x1 transparent PNG.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+test('the shared-media drawer pages back through the room images', async ({
+  context,
+  homeserver,
+}) => {
+  test.setTimeout(240_000);
+  const owner = await homeserver.registerUser('media-owner');
+  const { room_id } = await clientApi(homeserver.baseUrl, owner, 'POST', '/createRoom', {
+    name: 'Gallery',
+  });
+  const roomId = String(room_id);
+  const upload = await fetch(`${homeserver.baseUrl}/_matrix/media/v3/upload?filename=dot.png`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${owner.accessToken}`, 'Content-Type': 'image/png' },
+    body: PNG,
+  });
+  expect(upload.ok).toBe(true);
+  const { content_uri } = (await upload.json()) as { content_uri: string };
+  // 40 images, each followed by four texts: the older ones lie several pages back.
+  for (let n = 1; n <= 40; n += 1) {
+    await clientApi(
+      homeserver.baseUrl,
+      owner,
+      'PUT',
+      `/rooms/${enc(roomId)}/send/m.room.message/img-${n}`,
+      {
+        msgtype: 'm.image',
+        body: `image ${n}`,
+        url: content_uri,
+        info: { mimetype: 'image/png', w: 1, h: 1, size: PNG.length },
+      },
+    );
+    for (let k = 0; k < 4; k += 1) {
+      await clientApi(
+        homeserver.baseUrl,
+        owner,
+        'PUT',
+        `/rooms/${enc(roomId)}/send/m.room.message/txt-${n}-${k}`,
+        {
+          msgtype: 'm.text',
+          body: `words ${n}.${k}`,
+        },
+      );
+    }
+  }
+
+  await signInContext(context, homeserver.baseUrl, owner);
+  const page = await context.newPage();
+  await page.goto(`/#/home/${enc(roomId)}/`);
+  await page.getByRole('button', { name: 'Shared Media', exact: true }).click({ timeout: 60_000 });
+  const drawer = page.locator(`[data-media-drawer="${roomId}"]`);
+  await expect(drawer.getByText('Shared Media')).toBeVisible();
+  const tiles = drawer.locator('[data-media-event-id]');
+  // The newest first; scrolling to the end loads the older ones until the history ends.
+  await expect(tiles.first()).toHaveAttribute('aria-label', 'image 40', { timeout: 60_000 });
+  await expect(async () => {
+    await tiles.last().scrollIntoViewIfNeeded();
+    await expect(tiles).toHaveCount(40, { timeout: 2_000 });
+  }).toPass({ timeout: 90_000 });
+  await expect(tiles.last()).toHaveAttribute('aria-label', 'image 1');
+  await expect(drawer.locator('[data-media-footer]')).toBeHidden({ timeout: 30_000 });
+  await expect(drawer.locator('[data-sender-id]')).toHaveCount(1);
+  // The tiles show the image itself.
+  await expect(tiles.first().locator('img')).toBeVisible({ timeout: 30_000 });
+
+  // A tile opens the room at its message.
+  await tiles.last().click();
+  await expect(page).toHaveURL(/%24|\$/);
+});

@@ -113,7 +113,7 @@ describe('RoomPage', () => {
     store.set(mediaDrawerOpenAtom, true);
     renderPage({ screenSize: ScreenSize.Mobile, store });
     expect(screen.queryByTestId('timeline')).toBeNull();
-    expect(screen.getByText('RoomMediaDrawer')).toBeTruthy();
+    expect(screen.getByText('Shared Media')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
     expect(screen.getByTestId('timeline')).toBeTruthy();
     expect(screen.queryByPlaceholderText('Type name...')).toBeNull();

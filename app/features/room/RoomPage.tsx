@@ -22,7 +22,7 @@ import { roomTypeOf } from '#core/utils/roomGraph';
 import { mediaDrawerOpenAtom } from './drawers';
 import { MembersDrawer } from './members/MembersDrawer';
 import { RoomAppView } from './RoomAppView';
-import { RoomMediaDrawer } from './RoomMediaDrawer';
+import { RoomMediaDrawer } from './media/RoomMediaDrawer';
 import { RoomView } from './RoomView';
 import * as css from './RoomView.css';
 
