@@ -15,3 +15,5 @@ export {
   useDeviceVerificationStatus,
   useUnverifiedDeviceCount,
 } from './devices/verificationStatus';
+export { SettingSwitchTile } from './SettingsSection';
+export { ExpandToggle, ListRow, ListSummary } from './developer-tools/DeveloperToolsList';
