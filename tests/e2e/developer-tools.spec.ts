@@ -1,8 +1,10 @@
 // The Developer Tools page of the user settings in Chromium against the local Synapse: the
 // switches, the global account data listed, opened, edited and added through the JSON editor,
-// the JSON editor's keys, and copying the access token without showing it.
+// the JSON editor's keys, copying the access token without showing it, and a long save recorded
+// with Debug Packets on.
 import type { Locator, Page } from '@playwright/test';
 import { clientApi, expect, test, type TestUser } from './fixtures.ts';
+import { findSecrets, watchedTexts, watchSecrets } from './secretsScan.ts';
 import { openClient, settings, unique } from './settingsHelpers.ts';
 
 const enc = encodeURIComponent;
@@ -207,5 +209,51 @@ test.describe('developer tools', () => {
       .poll(() => page.evaluate(() => navigator.clipboard.readText()))
       .toBe(user.accessToken);
     expect(await domHolds()).toBe(false);
+  });
+
+  test('with Debug Packets on, a long account-data save is recorded with its credentials masked', async ({
+    context,
+    homeserver,
+  }) => {
+    const user = await homeserver.registerUser('devpackets');
+    const watch = await watchSecrets(context);
+    const page = await openClient(context, homeserver, user);
+    await page.evaluate(() => {
+      const stored = JSON.parse(localStorage.getItem('settings') ?? '{}') as object;
+      localStorage.setItem('settings', JSON.stringify({ ...stored, developerTools: true }));
+    });
+    await page.reload();
+    const dialog = await openDeveloperTools(page);
+    await expect(dialog.getByRole('switch', { name: 'Debug Packets' })).toHaveAttribute(
+      'aria-checked',
+      'true',
+    );
+    await dialog.getByRole('button', { name: 'Expand' }).last().click();
+    await dialog.getByRole('button', { name: 'Add New' }).click();
+    const type = `im.quibrel.long.${unique()}`;
+    const password = `pw-${unique()}-${unique()}`;
+    // The secret, one level down, sits inside the part of the body that is kept.
+    const content = { nested: { password }, filler: 'x'.repeat(9000) };
+    await dialog.getByRole('textbox', { name: 'Account data type' }).fill(type);
+    await jsonArea(dialog).fill(JSON.stringify(content));
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await expect(dialog.getByRole('button', { name: 'Edit' })).toBeVisible();
+    expect(await accountData(homeserver.baseUrl, user, type)).toEqual(content);
+
+    const records = watch.packets as { method?: string; path?: string; req?: unknown }[];
+    const save = records.find(
+      (record) =>
+        record.method === 'PUT' && record.path?.endsWith(`/account_data/${type}`) && record.req,
+    );
+    expect(save, 'the save is recorded with its body').toBeDefined();
+    const kept = String(save?.req);
+    expect(kept.length).toBe(8192);
+    expect(kept).toContain('"password":');
+    const found = findSecrets(watchedTexts('page', watch), [
+      { label: 'password', value: password },
+      { label: 'access token', value: user.accessToken },
+    ]);
+    expect(found).toEqual([]);
+    expect(JSON.stringify(records).toLowerCase()).not.toContain('authorization');
   });
 });
