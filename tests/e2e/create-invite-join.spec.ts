@@ -164,13 +164,55 @@ test.describe('creating, inviting and joining', () => {
       timeout: 30_000,
     });
 
-    // A reload of either keeps the room and its messages.
-    await bobPage.reload();
-    await expect(bobPage.locator('strong', { hasText: 'Bob' })).toBeVisible({ timeout: 30_000 });
-    await alicePage.reload();
-    await expect(alicePage.locator('strong', { hasText: 'Alice' })).toBeVisible({
+    // B replies to A's message and A reacts to the reply: alike on both sides.
+    const messageOf = (page: Page, text: string) =>
+      page.locator('[data-message-id]').filter({ hasText: text });
+    await messageOf(bobPage, 'Hello Bob').hover();
+    await messageOf(bobPage, 'Hello Bob')
+      .locator('[data-message-options]')
+      .getByRole('button', { name: 'Reply', exact: true })
+      .click();
+    await bobEditor.click();
+    await bobPage.keyboard.type('the answer');
+    await bobPage.keyboard.press('Enter');
+    await expect(messageOf(alicePage, 'the answer')).toContainText('Hello', {
       timeout: 30_000,
     });
+
+    await fetch(
+      `${homeserver.baseUrl}/_matrix/client/v3/user/${enc(alice.userId)}/account_data/quibrel.favemojis`,
+      {
+        method: 'PUT',
+        headers: {
+          Authorization: `Bearer ${alice.accessToken}`,
+          'Content-Type': 'application/json',
+        },
+        body: JSON.stringify({ '+1': { count: 3, lastUsed: Date.now() } }),
+      },
+    );
+    await messageOf(alicePage, 'the answer')
+      .locator('[data-message-body]')
+      .first()
+      .click({ button: 'right' });
+    await alicePage
+      .locator('[aria-label="Message options"] [data-quick-reactions]')
+      .getByRole('button', { name: '+1' })
+      .click({ timeout: 20_000 });
+    const thumbs = '\u{1F44D}\u{FE0F}';
+    for (const page of [alicePage, bobPage]) {
+      await expect(
+        messageOf(page, 'the answer').locator(`[data-reactions] [data-reaction-key="${thumbs}"]`),
+      ).toHaveText(`${thumbs}1`, { timeout: 30_000 });
+    }
+
+    // A reload of either keeps the room and its messages.
+    for (const page of [alicePage, bobPage]) {
+      await page.reload();
+      await expect(page.locator('strong', { hasText: 'Alice' })).toBeVisible({ timeout: 30_000 });
+      await expect(
+        messageOf(page, 'the answer').locator(`[data-reactions] [data-reaction-key="${thumbs}"]`),
+      ).toHaveText(`${thumbs}1`, { timeout: 30_000 });
+    }
   });
 
   test('A starts a direct chat with B through Create Chat, filed in m.direct; B answers', async ({
