@@ -415,7 +415,7 @@ test('the logout dialog warns before set-up in an encrypted room, not without on
   expect(whoami.status).toBe(401);
 });
 
-test('no context kept or logged the recovery keys, the passphrase or the access tokens', async () => {
+test('no context kept or logged the recovery keys, the passphrase, the password or the access tokens', async () => {
   const secrets = [
     { label: 'recovery key', value: recoveryKey },
     { label: 'recovery key without spaces', value: recoveryKey.replace(/ /g, '') },
@@ -423,6 +423,8 @@ test('no context kept or logged the recovery keys, the passphrase or the access 
     { label: 'new recovery key without spaces', value: newRecoveryKey.replace(/ /g, '') },
     { label: 'passphrase', value: PASSPHRASE },
     { label: 'trimmed passphrase', value: PASSPHRASE.trim() },
+    // Typed into the password stage of the sign-outs and the reset.
+    { label: 'account password', value: userA.password },
   ];
   const found: string[] = [];
   for (const [name, { page, watch, device }] of sessions) {
