@@ -295,9 +295,10 @@ test.describe('image packs and the emoji board', () => {
     await page.reload();
     await expect(page.locator('#status')).toHaveText('ready', { timeout: 30_000 });
     await openBoard(page);
-    const mostUsed = board(page).locator('#EmojiBoardGroup-most_used_group');
-    await expect(mostUsed.getByRole('button')).toHaveCount(1);
-    await expect(mostUsed.getByRole('button')).toHaveAttribute('data-emoji-shortcode', 'halo');
+    await expect(board(page).locator('#EmojiBoardGroup-most_used_group')).toHaveText('Most Used');
+    const mostUsed = board(page).locator('[data-group-id="most_used_group"] button');
+    await expect(mostUsed).toHaveCount(1);
+    await expect(mostUsed).toHaveAttribute('data-emoji-shortcode', 'halo');
     await expect(page.locator('[data-emoji-preview]')).toHaveText(/:halo:/);
 
     // Escape in the search field leaves the board open; a click outside closes it. The shared

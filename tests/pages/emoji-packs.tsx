@@ -32,7 +32,7 @@ import {
 import { RoomInput } from '#features/room/RoomInput';
 import { SettingsPage, SettingsSearch } from '#features/settings';
 import { MediaConfigProvider } from '#core/client/serverInfo';
-import { startEmojiIndexLoad } from '#core/emoji/useEmojiIndex';
+import { indexedEmojiList, loadEmojiIndex } from '#core/emoji/emojiIndex';
 import { setGlobalMatrixClient } from '#core/matrix/globalClient';
 import { MatrixClientProvider } from '#core/matrix/MatrixClientContext';
 import { supportsAuthenticatedMedia } from '#core/media/mediaUrls';
@@ -173,7 +173,10 @@ async function run() {
   if (!credentials || roomId === '') throw new Error('The harness needs credentials and a room');
   const client = createClient({ ...credentials, timelineSupport: true });
   setGlobalMatrixClient(client);
-  startEmojiIndexLoad();
+  // The emoji data loads beside the sync; the benchmark reads the size of the index.
+  void loadEmojiIndex().then(() => {
+    document.body.setAttribute('data-emoji-index-size', String(indexedEmojiList.length));
+  });
   const synced = waitForFirstSync(client);
   await client.startClient({ initialSyncLimit: 30 });
   await synced;

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { MatrixClient, Room } from 'matrix-js-sdk';
 import { beforeAll, beforeEach, afterEach, describe, expect, it, vi } from 'vitest';
@@ -19,11 +19,6 @@ beforeAll(async () => {
 beforeEach(() => {
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(450);
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(360);
-  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (
-    this: HTMLElement,
-  ) {
-    return this.hasAttribute('data-index') ? 100 : 0;
-  });
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -73,11 +68,20 @@ function setup(
   return { client, backend, room, props, writes };
 }
 
-const groupIds = () =>
-  [...document.querySelectorAll('[data-group-id]')].map((group) =>
-    group.getAttribute('data-group-id'),
+// The groups drawn, in order: each is a label row and rows of its items.
+const groupIds = () => [
+  ...new Set(
+    [...document.querySelectorAll('[data-group-id]')].map((row) =>
+      row.getAttribute('data-group-id'),
+    ),
+  ),
+];
+const group = (id: string) => document.getElementById(`EmojiBoardGroup-${id}`);
+const groupLabel = (id: string) => group(id)?.querySelector('h2')?.textContent;
+const groupShortcodes = (id: string) =>
+  [...document.querySelectorAll(`[data-group-id="${id}"] button`)].map((button) =>
+    button.getAttribute('data-emoji-shortcode'),
   );
-const group = (id: string) => document.getElementById(`EmojiBoardGroup-${id}`) as HTMLElement;
 const emojiButton = (label: string) => screen.getByRole('button', { name: `${label} emoji` });
 
 async function typeSearch(text: string) {
@@ -182,10 +186,7 @@ describe('groups', () => {
       },
     );
     expect(groupIds()[0]).toBe('most_used_group');
-    const items = within(group('most_used_group'))
-      .getAllByRole('button')
-      .map((button) => button.getAttribute('data-emoji-shortcode'));
-    expect(items).toEqual(['heart', 'joy']);
+    expect(groupShortcodes('most_used_group')).toEqual(['heart', 'joy']);
     expect(document.querySelector('[data-emoji-preview]')?.textContent).toBe('🙂:slight_smile:');
   });
 
@@ -207,12 +208,9 @@ describe('groups', () => {
       });
     });
     expect(groupIds().slice(0, 3)).toEqual(['@me:example.org', '$pack0', 'People']);
-    expect(group('@me:example.org').querySelector('h2')?.textContent).toBe('Personal Pack');
-    expect(group('$pack0').querySelector('h2')?.textContent).toBe('Cat Room');
-    const shortcodes = within(group('$pack0'))
-      .getAllByRole('button')
-      .map((button) => button.getAttribute('data-emoji-shortcode'));
-    expect(shortcodes).toEqual(['acat', 'zcat']);
+    expect(groupLabel('@me:example.org')).toBe('Personal Pack');
+    expect(groupLabel('$pack0')).toBe('Cat Room');
+    expect(groupShortcodes('$pack0')).toEqual(['acat', 'zcat']);
   });
 
   it('a Sticker tab without sticker packs says so and has an empty sidebar', () => {
@@ -243,28 +241,24 @@ describe('search', () => {
     setup({}, { roomPacks: { cats: CATS } });
     await typeSearch('cat');
     // Results arrive slice by slice: wait for the last ones.
-    const found = () =>
-      within(group('search_group'))
-        .getAllByRole('button')
-        .map((button) => button.getAttribute('data-emoji-shortcode'));
+    const found = () => groupShortcodes('search_group');
     await waitFor(() =>
       expect(found()).toEqual(expect.arrayContaining(['zcat', 'acat', 'cat', 'cat_face'])),
     );
     expect(groupIds()[0]).toBe('search_group');
-    expect(group('search_group').querySelector('h2')?.textContent).toBe('Search Results');
+    expect(groupLabel('search_group')).toBe('Search Results');
   });
 
   it('on the Sticker tab searches stickers only', async () => {
     setup({ tab: EmojiBoardTab.Sticker }, { roomPacks: { s: STICKERS } });
     await typeSearch('wav');
-    const found = within(group('search_group')).getAllByRole('button');
-    expect(found.map((button) => button.getAttribute('data-emoji-shortcode'))).toEqual(['wave']);
+    expect(groupShortcodes('search_group')).toEqual(['wave']);
   });
 
   it('only spaces find nothing and offer no React chip', async () => {
     setup({ allowTextCustomEmoji: true });
     await typeSearch('   ');
-    expect(group('search_group').querySelector('h2')?.textContent).toBe('No Results found');
+    expect(groupLabel('search_group')).toBe('No Results found');
     expect(screen.queryByRole('button', { name: 'React' })).toBeNull();
   });
 

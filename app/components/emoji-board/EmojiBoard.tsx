@@ -4,6 +4,7 @@ import type { Room } from 'matrix-js-sdk';
 import {
   useCallback,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -32,6 +33,8 @@ import {
   buildEmojiBoardGroups,
   emojiOfShortcodes,
   emojiSearchStrings,
+  LABEL_ROW_HEIGHT,
+  layoutBoardRows,
   MOST_USED_COUNT,
 } from './boardGroups';
 import {
@@ -41,7 +44,7 @@ import {
   EmojiPreview,
   NoStickerPacks,
 } from './components/BoardParts';
-import { EmojiGroup } from './components/EmojiGroup';
+import { EmojiGroupLabel, EmojiGroupRow, StickyGroupLabel } from './components/EmojiGroup';
 import { CustomEmojiItem, EmojiItem, StickerItem } from './components/EmojiItems';
 import { EmojiSidebar, StickerSidebar } from './components/Sidebar';
 import * as css from './components/styles.css';
@@ -141,13 +144,11 @@ function initialPreview(tab: EmojiBoardTab, mostUsed: string | undefined, loaded
   return emoji ? { key: emoji.unicode, shortcode: emoji.shortcode } : FALLBACK_PREVIEW;
 }
 
-// The label, the row of items and the space above a group: the estimate of its height before it
-// is measured, so that the first frame draws about as many groups as fit.
-function estimateGroupHeight(group: BoardGroup | undefined, tab: EmojiBoardTab, width: number) {
-  const item = tab === EmojiBoardTab.Sticker ? 112 : 48;
-  const perRow = Math.max(1, Math.floor((width || 360) / item));
-  return 36 + Math.ceil((group?.items.length ?? 0) / perRow) * item;
-}
+// The widths the rows are laid out for: an emoji or custom emoji button, a sticker button, and
+// the content's side padding; until the content is measured, the board's usual content width.
+const ITEM_SIZE = { [EmojiBoardTab.Emoji]: 48, [EmojiBoardTab.Sticker]: 112 } as const;
+const ROW_PADDING = 8;
+const DEFAULT_CONTENT_WIDTH = 370;
 
 type BodyProps = EmojiBoardProps & { tab?: EmojiBoardTab };
 
@@ -246,27 +247,47 @@ function BoardBody({
   };
 
   const scrollRef = useRef<HTMLDivElement>(null);
+  const [contentWidth, setContentWidth] = useState(DEFAULT_CONTENT_WIDTH);
+  useLayoutEffect(() => {
+    const element = scrollRef.current;
+    if (!element) return undefined;
+    const measure = () => {
+      if (element.clientWidth > 0) setContentWidth(element.clientWidth);
+    };
+    measure();
+    const observer =
+      typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(measure);
+    observer?.observe(element);
+    return () => observer?.disconnect();
+  }, []);
+  const itemSize = ITEM_SIZE[tab];
+  const perRow = Math.max(1, Math.floor((contentWidth - ROW_PADDING) / itemSize));
+  const listRows = useMemo(() => layoutBoardRows(rows, perRow), [rows, perRow]);
+
   const [activeGroupId, setActiveGroupId] = useState<string>();
-  const rowsRef = useRef(rows);
+  const listRowsRef = useRef(listRows);
   useEffect(() => {
-    rowsRef.current = rows;
-  }, [rows]);
+    listRowsRef.current = listRows;
+  }, [listRows]);
   const followScroll = useCallback((instance: Virtualizer<HTMLDivElement, Element>) => {
     const top = instance.scrollOffset ?? 0;
     const item = instance.getVirtualItems().find((virtual) => virtual.end > top);
-    setActiveGroupId(item ? rowsRef.current[item.index]?.id : undefined);
+    setActiveGroupId(item ? listRowsRef.current[item.index]?.group.id : undefined);
   }, []);
 
   // The virtualiser hands out fresh functions on every render; nothing here is memoised by a
   // compiler, so that is harmless.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
-    count: rows.length,
+    count: listRows.length,
     getScrollElement: () => scrollRef.current,
-    estimateSize: (index) =>
-      estimateGroupHeight(rows[index], tab, scrollRef.current?.clientWidth ?? 0),
+    // Every row has its size: nothing is measured.
+    estimateSize: (index) => (listRows[index]?.kind === 'label' ? LABEL_ROW_HEIGHT : itemSize),
     overscan: 2,
-    getItemKey: (index) => rows[index]?.id ?? index,
+    getItemKey: (index) => {
+      const row = listRows[index];
+      return row ? `${row.group.id}:${row.kind === 'label' ? 'label' : index}` : index;
+    },
     onChange: followScroll,
   });
 
@@ -284,11 +305,17 @@ function BoardBody({
 
   const selectGroup = (id: string) => {
     setActiveGroupId(id);
-    const index = rows.findIndex((group) => group.id === id);
+    const index = listRows.findIndex((row) => row.kind === 'label' && row.group.id === id);
     if (index === -1) {
       if (scrollRef.current) scrollRef.current.scrollTop = 0;
     } else virtualizer.scrollToIndex(index, { align: 'start' });
   };
+
+  // The group whose rows are at the top, once its own label has scrolled out of view.
+  const topRows = virtualizer.getVirtualItems();
+  const topVisible = topRows.find((virtual) => virtual.end > (virtualizer.scrollOffset ?? 0));
+  const topRow = topVisible ? listRows[topVisible.index] : undefined;
+  const stickyLabel = topRow?.kind === 'items' ? topRow.group.name : undefined;
 
   const renderItem = (item: BoardItem) => {
     if (!isPackImage(item)) return <EmojiItem key={item.hexcode} emoji={item} />;
@@ -345,21 +372,23 @@ function BoardBody({
           }
           onFocus={(event: SyntheticEvent<HTMLElement>) => showItem(event.target, first?.shortcode)}
         >
+          <StickyGroupLabel label={stickyLabel} />
           <div className={css.VirtualList} style={{ height: virtualizer.getTotalSize() }}>
-            {virtualizer.getVirtualItems().map((virtual) => {
-              const group = rows[virtual.index];
-              if (!group) return null;
+            {topRows.map((virtual) => {
+              const row = listRows[virtual.index];
+              if (!row) return null;
               return (
                 <div
                   key={virtual.key}
-                  ref={virtualizer.measureElement}
                   data-index={virtual.index}
                   className={css.VirtualRow}
-                  style={{ top: virtual.start }}
+                  style={{ top: virtual.start, height: virtual.size }}
                 >
-                  <EmojiGroup id={group.id} label={group.name}>
-                    {group.items.map(renderItem)}
-                  </EmojiGroup>
+                  {row.kind === 'label' ? (
+                    <EmojiGroupLabel id={row.group.id} label={row.group.name} />
+                  ) : (
+                    <EmojiGroupRow id={row.group.id}>{row.items.map(renderItem)}</EmojiGroupRow>
+                  )}
                 </div>
               );
             })}

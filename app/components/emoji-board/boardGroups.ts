@@ -90,3 +90,26 @@ export function emojiSearchStrings(item: BoardItem): string[] {
   if ('url' in item) return [`:${item.shortcode}:`, ...(item.body ? [item.body] : [])];
   return [`:${item.shortcode}:`, item.label, ...(item.shortcodes ?? [])];
 }
+
+/** One row of the board's virtual list: a group's label, or one line of its items. */
+export type BoardRow =
+  | { kind: 'label'; group: BoardGroup }
+  | { kind: 'items'; group: BoardGroup; items: readonly BoardItem[] };
+
+export const LABEL_ROW_HEIGHT = 32;
+
+/**
+ * The groups laid out as rows: each group's label, then its items `perRow` to a line. Only the
+ * rows in view are drawn, so a pack of hundreds of images costs no more than a line of them.
+ */
+export function layoutBoardRows(groups: readonly BoardGroup[], perRow: number): BoardRow[] {
+  const rows: BoardRow[] = [];
+  const size = Math.max(1, perRow);
+  for (const group of groups) {
+    rows.push({ kind: 'label', group });
+    for (let start = 0; start < group.items.length; start += size) {
+      rows.push({ kind: 'items', group, items: group.items.slice(start, start + size) });
+    }
+  }
+  return rows;
+}

@@ -84,30 +84,40 @@ export const VirtualList = style({
   width: '100%',
 });
 
-// Placed by `top`, not a transform: a sticky group label is placed by the row's layout position.
 export const VirtualRow = style({
   position: 'absolute',
   left: 0,
   width: '100%',
-  paddingTop: configVars.space.S200,
 });
 
+// A label row: the kit's space S200 above it, then the label.
 export const EmojiGroup = style({
-  padding: `0 ${configVars.space.S200}`,
+  height: toRem(32),
+  padding: `${configVars.space.S200} ${configVars.space.S200} 0`,
 });
 
 export const EmojiGroupLabel = style({
-  position: 'sticky',
-  top: 0,
-  zIndex: 1,
   padding: `${configVars.space.S200} ${configVars.space.S100}`,
-  backgroundColor: colorVars.Surface.Container,
+  lineHeight: 1,
 });
 
 export const EmojiGroupContent = style({
   display: 'flex',
-  flexWrap: 'wrap',
   justifyContent: 'center',
+  padding: `0 ${configVars.space.S200}`,
+});
+
+// A holder of no height at the top of the scroll area: the label of the group in view is drawn
+// over the rows there, as if the group's own label stuck to the top.
+export const StickyLabelHolder = style({
+  position: 'sticky',
+  top: 0,
+  height: 0,
+  zIndex: 1,
+});
+
+export const StickyLabel = style({
+  backgroundColor: colorVars.Surface.Container,
 });
 
 const itemBase = style({
