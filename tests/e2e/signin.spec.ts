@@ -3,6 +3,7 @@ import type { Page, Request } from '@playwright/test';
 import { randomBytes } from 'node:crypto';
 import { registerUser, uniqueUsername } from '../../scripts/synapse.ts';
 import { expect, test, type TestHomeserver } from './fixtures.ts';
+import { findSecrets, watchedTexts, watchSecrets } from './secretsScan.ts';
 
 type Config = Record<string, unknown>;
 
@@ -102,6 +103,33 @@ test.describe('sign-in by password', () => {
     await expect(page).toHaveURL(/#\/direct\/$/);
     await expect(page.getByRole('heading', { name: 'Login' })).toHaveCount(0);
     expect(await storedSessions(page)).toHaveLength(1);
+  });
+
+  test('with Debug Packets already on, the sign-in is recorded without the password or the token', async ({
+    context,
+    homeserver,
+  }) => {
+    const user = await homeserver.registerUser('signinrec');
+    const watch = await watchSecrets(context);
+    const page = await context.newPage();
+    await serveConfig(page, configFor(homeserver));
+    await page.goto('/');
+    await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
+    await signIn(page, user.username, user.password);
+    await expect(clientLayout(page)).toBeAttached({ timeout: 30_000 });
+    const [session] = await storedSessions(page);
+    const records = watch.packets as { method?: string; path?: string; req?: unknown }[];
+    expect(
+      records.some((record) => record.method === 'POST' && record.path?.endsWith('/login')),
+      'the login is recorded',
+    ).toBe(true);
+    const found = findSecrets(watchedTexts('page', watch), [
+      { label: 'password', value: user.password },
+      { label: 'access token', value: session?.accessToken ?? '' },
+    ]);
+    expect(session?.accessToken).toBeTruthy();
+    expect(found).toEqual([]);
+    expect(JSON.stringify(records).toLowerCase()).not.toContain('authorization');
   });
 
   test('a Matrix ID with a port logs in at the server its own server part names', async ({

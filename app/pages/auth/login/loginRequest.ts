@@ -1,4 +1,5 @@
 import { createAuthClient, MatrixError } from '#core/matrix/authClient';
+import { loggingFetch } from '#core/debug/loggingFetch';
 import type { ClientConfig } from '#core/config/clientConfig';
 import { isHomeserverAllowed } from '#core/config/clientConfig';
 import { ErrorCode } from '#core/matrix/errorCodes';
@@ -103,7 +104,7 @@ export async function loginRequest(
     baseUrl = server;
   }
 
-  const client = createAuthClient({ baseUrl });
+  const client = createAuthClient({ baseUrl, fetchFn: loggingFetch });
   try {
     const response = (await client.loginRequest(withDevice(baseUrl, body))) as LoginResponse;
     return { baseUrl, response };
