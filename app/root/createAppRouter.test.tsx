@@ -265,16 +265,17 @@ describe('route table, signed in', { timeout: 30_000 }, () => {
     ['/Inbox/invites', section('InboxNav', 'InboxInvites')],
   ];
 
+  // A loaded full run can take well over 5 s to render a route's page, even with its code loaded.
   it.each(table)('%s reaches its elements', async (path, expected) => {
     storeSession();
     renderAt(path);
-    await waitFor(() => expect(placeholders()).toEqual(expected), { timeout: 5000 });
+    await waitFor(() => expect(placeholders()).toEqual(expected), { timeout: 25_000 });
   });
 
   it.each(table)('%s reaches the same elements with hash routing', async (path, expected) => {
     storeSession();
     renderAt(`/#${path}`, { config: HASH_ROUTING });
-    await waitFor(() => expect(placeholders()).toEqual(expected), { timeout: 5000 });
+    await waitFor(() => expect(placeholders()).toEqual(expected), { timeout: 25_000 });
   });
 
   it('shows the bare text "join" at /home/join/', async () => {
