@@ -2,15 +2,15 @@ import type { MatrixClient, Room } from 'matrix-js-sdk';
 import { createLogger } from '#core/logger';
 import { StateEvent } from '#core/matrix/eventTypes';
 import { readStateEvent } from '#core/matrix/stateEvents';
-import { subRoomChildren } from '#core/room-nav/subRooms';
+import { linkSubRoomIntoSpaces, updateSubRooms, withSubRoom } from '#core/room-nav/subRooms';
 import { mxIdServer } from '#core/utils/matrixIds';
-import { getViaServers, isSpaceOrForum, type RoomToParents } from '#core/utils/roomGraph';
+import { getViaServers, type RoomToParents } from '#core/utils/roomGraph';
 
 /**
  * The servers to name as `via` for a room: the server of its id; for an id without one (newer
  * room versions), the room's own via servers, else the own server.
  */
-export function viaForRoom(client: MatrixClient, room: Room): string[] {
+function viaForRoom(client: MatrixClient, room: Room): string[] {
   const colon = room.roomId.indexOf(':');
   if (colon !== -1) return [room.roomId.slice(colon + 1)];
   const via = getViaServers(room);
@@ -26,8 +26,8 @@ const send = (client: MatrixClient, roomId: string, type: string, content: objec
 
 /**
  * Nests a new room under a joined parent room: parent and child links, the parent's join rule,
- * the parent's sub-room list, and a child link in every space above the parent. Failures are only
- * logged; nothing is undone.
+ * the parent's sub-room list (through the list's one writer, so a change made meanwhile is kept),
+ * and a child link in every space above the parent. Failures are only logged; nothing is undone.
  */
 export async function linkSubRoom(
   client: MatrixClient,
@@ -42,27 +42,10 @@ export async function linkSubRoom(
     await send(client, parent.roomId, StateEvent.SpaceChild, { via }, newRoomId);
     const joinRules = readStateEvent(parent, StateEvent.RoomJoinRules);
     if (joinRules) await send(client, newRoomId, StateEvent.RoomJoinRules, joinRules.getContent());
-    await send(client, parent.roomId, StateEvent.QuibrelSubRooms, {
-      children: [...subRoomChildren(parent), newRoomId],
-    });
+    await updateSubRooms(client, parent, (list) => withSubRoom(list, newRoomId));
   } catch (error) {
     log.warn('Failed to set up sub-room relationship:', error);
     return;
   }
-  const spaces = [...(roomToParents.get(parent.roomId) ?? [])]
-    .map((id) => client.getRoom(id))
-    .filter((room): room is Room => isSpaceOrForum(room));
-  await Promise.all(
-    spaces.map((space) =>
-      send(
-        client,
-        space.roomId,
-        StateEvent.SpaceChild,
-        { via: viaForRoom(client, space) },
-        newRoomId,
-      ).catch((error: unknown) =>
-        log.warn(`Failed to add sub-room to space ${space.roomId}:`, error),
-      ),
-    ),
-  );
+  await linkSubRoomIntoSpaces(client, roomToParents.get(parent.roomId) ?? [], newRoomId);
 }
