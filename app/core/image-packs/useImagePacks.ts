@@ -67,6 +67,11 @@ export function useRoomsImagePacks(rooms: readonly Room[]): ImagePack[] {
   return useMemo(() => rooms.flatMap(getRoomImagePacks), [rooms, changes]);
 }
 
+/** Every pack of one room, deleted ones included, in the order of the room state. */
+export function useRoomImagePacks(room: Room): ImagePack[] {
+  return useRoomsImagePacks(useMemo(() => [room], [room]));
+}
+
 function subscribeGlobalPacks(client: MatrixClient, onChange: () => void): () => void {
   const listed = (roomId: string | undefined) => {
     if (!roomId) return false;

@@ -16,4 +16,5 @@ export {
   useUnverifiedDeviceCount,
 } from './devices/verificationStatus';
 export { SettingSwitchTile } from './SettingsSection';
+export { PackCard } from './emojis-stickers/PackCard';
 export { ExpandToggle, ListRow, ListSummary } from './developer-tools/DeveloperToolsList';
