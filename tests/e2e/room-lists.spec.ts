@@ -319,15 +319,20 @@ test.describe('room lists', () => {
   });
 
   test('a room opened in the wrong section shows the join page', async ({ page }) => {
+    // The page of a room that is not in this section: its id as the heading and its card, whose
+    // View (the viewer is a member) opens it where it belongs.
+    const joinPage = (roomId: string) => page.getByRole('heading', { level: 2, name: roomId });
     await page.goto(`/#/direct/${enc(account.home['Home 01']!)}/`);
-    await expect(page.locator('[data-placeholder="JoinBeforeNavigate"]')).toHaveText(
-      account.home['Home 01']!,
-      { timeout: 45_000 },
-    );
+    await expect(joinPage(account.home['Home 01']!)).toBeVisible({ timeout: 45_000 });
+    await expect(page.getByRole('button', { name: 'View' })).toBeVisible();
     await page.goto(`/#/${enc(account.spaces.Beta!)}/${enc(account.spaceRooms.A1!)}/`);
-    await expect(page.locator('[data-placeholder="JoinBeforeNavigate"]')).toHaveText(
-      account.spaceRooms.A1!,
-    );
+    await expect(joinPage(account.spaceRooms.A1!)).toBeVisible({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'View' }).click();
+    await expect(joinPage(account.spaceRooms.A1!)).toBeHidden();
+    await expect(page).toHaveURL((url) => {
+      const shown = decodeURIComponent(url.hash);
+      return shown.includes(account.spaceRooms.A1!) && !shown.includes(account.spaces.Beta!);
+    });
   });
 
   test('the row menu marks read, sets the mode as push rules, copies the link and leaves', async ({

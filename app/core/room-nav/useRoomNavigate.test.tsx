@@ -82,4 +82,19 @@ describe('useRoomNavigate', () => {
     await run((nav) => nav.navigateRoom('!dm:x'));
     expect(router.state.location.pathname).toBe('/direct/!dm%3Ax/');
   });
+
+  it('from a page showing a room where it does not belong, leavePage opens its own page', async () => {
+    const client = createTestClient();
+    makeSpace(client, '!alpha:x', ['!a1:x']);
+    makeSpace(client, '!beta:x', []);
+    makeRoom(client, '!a1:x');
+    const { router, run } = setup(client, '/!beta%3Ax/!a1%3Ax/');
+
+    // Taken as the open room, it stays where it is…
+    await run((nav) => nav.navigateRoom('!a1:x'));
+    expect(router.state.location.pathname).toBe('/!beta%3Ax/!a1%3Ax/');
+    // …while leavePage moves it to the space that holds it.
+    await run((nav) => nav.navigateRoom('!a1:x', undefined, { leavePage: true }));
+    expect(router.state.location.pathname).toBe('/!alpha%3Ax/!a1%3Ax/');
+  });
 });

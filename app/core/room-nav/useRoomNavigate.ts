@@ -8,14 +8,20 @@ import { mDirectAtom } from '../state/mDirect';
 import { roomToParentsAtom } from '../state/roomToParents';
 import { roomNavigationPath, spaceNavigationPath } from './roomNavigation';
 
+/**
+ * Router options, and `leavePage` for a page that shows a room where it doesn't belong (the join
+ * page): the room is then not taken as the one already open, so the rule picks its own page.
+ */
+type RoomNavigateOptions = NavigateOptions & { leavePage?: boolean };
+
 export type RoomNavigate = {
   /** Opens a space's page. */
   navigateSpace: (spaceId: string) => void;
   /**
    * Opens a room (or a space), at the event when one is given, on the page the room navigation
-   * rule picks; `options` go to the router unchanged.
+   * rule picks; `options` but `leavePage` go to the router unchanged.
    */
-  navigateRoom: (roomId: string, eventId?: string, options?: NavigateOptions) => void;
+  navigateRoom: (roomId: string, eventId?: string, options?: RoomNavigateOptions) => void;
 };
 
 /** The one way any screen opens a room or a space. */
@@ -37,17 +43,18 @@ export function useRoomNavigate(): RoomNavigate {
   );
 
   const navigateRoom = useCallback(
-    (roomId: string, eventId?: string, options?: NavigateOptions) => {
+    (roomId: string, eventId?: string, options?: RoomNavigateOptions) => {
+      const { leavePage, ...routerOptions } = options ?? {};
       const context = {
         client,
         currentPath: pathname,
-        selectedRoomId,
+        selectedRoomId: leavePage ? undefined : selectedRoomId,
         selectedSpaceId,
         roomToParents,
         mDirect,
         developerTools,
       };
-      void navigate(roomNavigationPath(context, roomId, eventId), options);
+      void navigate(roomNavigationPath(context, roomId, eventId), routerOptions);
     },
     [
       client,

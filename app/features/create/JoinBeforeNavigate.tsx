@@ -31,7 +31,8 @@ export function JoinBeforeNavigate({
   const mobile = useScreenSizeContext() === ScreenSize.Mobile;
   const onView = (roomId: string) => {
     if (isSpaceOrForum(client.getRoom(roomId))) navigateSpace(roomId);
-    else navigateRoom(roomId, eventId);
+    // This page is shown where the room doesn't belong: View opens it on its own page.
+    else navigateRoom(roomId, eventId, { leavePage: true });
   };
   return (
     <Page>
