@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { parseJson } from '#core/utils/json';
-import { accountDataToSave, caretAfterParseError } from './AccountDataEditor';
+import { accountDataToSave } from './AccountDataEditor';
+import { caretAfterParseError } from './JsonContentField';
 
 const START = '{\n  "a": 1\n}';
 

@@ -1,16 +1,16 @@
-import { useRef, useState, type FormEvent } from 'react';
-import { Box, Button, Chip, IconButton, Input, Spinner, Text, TextArea } from '#kit/components';
-import { Icon, Icons } from '#kit/icons';
+import { useState, type FormEvent } from 'react';
+import { Box, Button, Input, Spinner, Text } from '#kit/components';
 import { Scroll } from '#kit/scroll';
 import { AsyncStatus, useAsyncCallback } from '#core/hooks/useAsyncCallback';
 import { useAlive } from '#core/hooks/useAlive';
-import { parseJson, stringifyJson } from '#core/utils/json';
-import { errorMessageOf } from '#core/utils/errorMessage';
-import { getErrorPosition } from '#core/utils/jsonErrorPosition';
-import { TAKES_TAB_ATTRIBUTE } from '#core/keyboard';
+import { stringifyJson } from '#core/utils/json';
 import { TextViewerPre } from '../text-viewer/TextViewer';
-import { TextAreaSelection } from './textAreaIntent';
-import { useTextAreaIntent } from './useTextAreaIntent';
+import {
+  DeveloperToolsSubPage,
+  JsonContentArea,
+  JsonSendError,
+  useJsonContentField,
+} from './JsonContentField';
 import * as css from './AccountDataEditor.css';
 
 export type AccountDataRecord = { type: string; content: unknown };
@@ -29,13 +29,6 @@ export function accountDataToSave(
   if (type === '' || value === null) return undefined;
   if (stringifyJson(value) === defaultContent) return undefined;
   return { type, content: value };
-}
-
-/** The offset of a parse error in the text as shown, which trimming shortened at its front. */
-export function caretAfterParseError(error: unknown, text: string): number {
-  const leading = text.length - text.trimStart().length;
-  const position = getErrorPosition(error);
-  return position === undefined ? leading : position + leading;
 }
 
 export function AccountDataReadOnly({
@@ -86,9 +79,7 @@ export function AccountDataEditForm({
   onSave: (record: AccountDataRecord) => void;
 }) {
   const alive = useAlive();
-  const textAreaRef = useRef<HTMLTextAreaElement>(null);
-  const { handleKeyDown, operations, getTarget } = useTextAreaIntent(textAreaRef, 2);
-  const [parseError, setParseError] = useState<Error>();
+  const { ref: textAreaRef, handleKeyDown, error: parseError, read } = useJsonContentField();
   const [saveState, save] = useAsyncCallback<void, unknown, [string, unknown]>(
     async (saveType: string, content: unknown) => {
       await submitChange(saveType, content);
@@ -102,20 +93,10 @@ export function AccountDataEditForm({
     if (saving) return;
     const form = event.currentTarget;
     const typeField = form.elements.namedItem('typeInput') as HTMLInputElement;
-    const shown = getTarget().value;
     const saveType = typeField.value.trim();
-    let value: unknown;
-    try {
-      value = parseJson(shown.trim());
-    } catch (error) {
-      setParseError(error instanceof Error ? error : new Error(errorMessageOf(error)));
-      const offset = caretAfterParseError(error, shown);
-      getTarget().focus();
-      operations.select(new TextAreaSelection(offset, offset));
-      return;
-    }
-    setParseError(undefined);
-    const record = accountDataToSave(saveType, value, defaultContent);
+    const parsed = read();
+    if (!parsed) return;
+    const record = accountDataToSave(saveType, parsed.value, defaultContent);
     if (!record) return;
     save(record.type, record.content).then(
       () => {
@@ -170,36 +151,17 @@ export function AccountDataEditForm({
             <Text size="B400">Cancel</Text>
           </Button>
         </Box>
-        {saveState.status === AsyncStatus.Error && (
-          <Text className={css.Critical} size="T200" role="alert">
-            <b>{errorMessageOf(saveState.error)}</b>
-          </Text>
-        )}
+        {saveState.status === AsyncStatus.Error && <JsonSendError error={saveState.error} />}
       </Box>
       <Box grow="Yes" direction="Column" gap="100" style={{ minHeight: 0 }}>
         <Text size="L400">JSON Content</Text>
-        <TextArea
-          ref={textAreaRef}
-          name="contentTextArea"
-          aria-label="JSON Content"
-          className={css.JsonArea}
-          variant="Background"
-          radii="300"
-          resize="None"
-          spellCheck={false}
-          required
-          readOnly={saving}
-          defaultValue={defaultContent}
+        <JsonContentArea
+          textAreaRef={textAreaRef}
           onKeyDown={handleKeyDown}
-          {...{ [TAKES_TAB_ATTRIBUTE]: '' }}
+          error={parseError}
+          defaultValue={defaultContent}
+          readOnly={saving}
         />
-        {parseError && (
-          <Text className={css.Critical} size="T200" role="alert">
-            <b>
-              {parseError.name}: {parseError.message}
-            </b>
-          </Text>
-        )}
       </Box>
     </Box>
   );
@@ -232,22 +194,7 @@ export function AccountDataEditor({
   const defaultContent = stringifyJson(record.content);
 
   return (
-    <Box className={css.Editor} direction="Column">
-      <Box shrink="No" alignItems="Center" gap="200" style={{ padding: '0.5rem 1rem' }}>
-        <Box grow="Yes">
-          <Chip
-            size="500"
-            radii="Pill"
-            onClick={requestClose}
-            before={<Icon size="100" src={Icons.ArrowLeft} />}
-          >
-            <Text size="T300">Developer Tools</Text>
-          </Chip>
-        </Box>
-        <IconButton type="button" aria-label="Close" onClick={requestClose}>
-          <Icon src={Icons.Cross} />
-        </IconButton>
-      </Box>
+    <DeveloperToolsSubPage requestClose={requestClose}>
       {editing ? (
         <AccountDataEditForm
           key={formKey}
@@ -270,6 +217,6 @@ export function AccountDataEditor({
           }}
         />
       )}
-    </Box>
+    </DeveloperToolsSubPage>
   );
 }

@@ -13,3 +13,9 @@ export {
   type AccountDataRecord,
   type SubmitAccountData,
 } from './AccountDataEditor';
+export {
+  DeveloperToolsSubPage,
+  JsonContentArea,
+  JsonSendError,
+  useJsonContentField,
+} from './JsonContentField';

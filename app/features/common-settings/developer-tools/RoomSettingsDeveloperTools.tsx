@@ -22,7 +22,6 @@ import {
   SettingSwitchTile,
 } from '#features/settings';
 import { AccountDataEditor } from '#components/json-editor';
-import { TextViewer } from '#components/media/lazyViewers';
 import { SettingTile } from '#components/setting-tile';
 import { escapeUnlessTyping } from '#core/keyboard';
 import { useMatrixClient } from '#core/matrix/MatrixClientContext';
@@ -30,7 +29,6 @@ import { copyToClipboard } from '#core/platform/clipboard';
 import { usePowerLevels, useRoomCreators } from '#core/power-levels/usePowerLevels';
 import { useRoom } from '#core/room/RoomProvider';
 import { settingsAtom, useSetting } from '#core/settings/settings';
-import { stringifyJson } from '#core/utils/json';
 import { isSpaceOrForum } from '#core/utils/roomGraph';
 import {
   buildRoomInformation,
@@ -38,6 +36,8 @@ import {
   useRoomStateMap,
   type RoomStateMap,
 } from './roomInformation';
+import { SendRoomEventForm } from './SendRoomEventForm';
+import { StateEventViewer } from './StateEventViewer';
 
 const byCodeUnit = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
@@ -97,12 +97,14 @@ export function StateTypeGroup({
   stateMap,
   open,
   onToggle,
+  onCompose,
   onView,
 }: {
   type: string;
   stateMap: RoomStateMap;
   open: boolean;
   onToggle: (type: string) => void;
+  onCompose: (type: string) => void;
   onView: (type: string, stateKey: string) => void;
 }) {
   const keys = [...(stateMap.get(type)?.keys() ?? [])].sort(byCodeUnit);
@@ -131,6 +133,7 @@ export function StateTypeGroup({
           role="list"
           style={{ paddingLeft: '1rem', borderLeft: '1px solid' }}
         >
+          <AddNewButton onClick={() => onCompose(type)} />
           {keys.map((key) => (
             <ListRow
               key={key}
@@ -144,7 +147,25 @@ export function StateTypeGroup({
   );
 }
 
+/** The "Add New" item of a list. */
+function AddNewButton({ onClick }: { onClick: () => void }) {
+  return (
+    <Button
+      type="button"
+      variant="Secondary"
+      fill="None"
+      size="300"
+      radii="300"
+      before={<Icon size="100" src={Icons.Plus} />}
+      onClick={onClick}
+    >
+      <Text size="B300">Add New</Text>
+    </Button>
+  );
+}
+
 type AccountDataTarget = { type: string } | 'new';
+type ComposeTarget = { type?: string; stateKey?: string };
 
 /**
  * The room's developer tools behind the `developerTools` switch: the room id, the information
@@ -164,6 +185,12 @@ export function RoomSettingsDeveloperTools({ requestClose }: { requestClose: () 
   const [infoOpen, setInfoOpen] = useState(false);
   const [viewed, setViewed] = useState<{ type: string; stateKey: string }>();
   const [dataTarget, setDataTarget] = useState<AccountDataTarget>();
+  const [composeTarget, setComposeTarget] = useState<ComposeTarget>();
+  const backToPage = () => {
+    setDataTarget(undefined);
+    setComposeTarget(undefined);
+    setViewed(undefined);
+  };
   const noun = isSpaceOrForum(room) ? 'Space' : 'Room';
 
   const information = useMemo(
@@ -189,21 +216,22 @@ export function RoomSettingsDeveloperTools({ requestClose }: { requestClose: () 
             content as never,
           );
         }}
-        requestClose={() => setDataTarget(undefined)}
+        requestClose={backToPage}
+      />
+    );
+  }
+  if (developerTools && composeTarget) {
+    return (
+      <SendRoomEventForm
+        type={composeTarget.type}
+        stateKey={composeTarget.stateKey}
+        requestClose={backToPage}
       />
     );
   }
   if (developerTools && viewed) {
-    const viewedEvent = stateMap.get(viewed.type)?.get(viewed.stateKey);
     return (
-      <Box grow="Yes" direction="Column" style={{ minHeight: 0 }}>
-        <TextViewer
-          name={`${viewed.type} ${viewed.stateKey === '' ? 'Default' : `"${viewed.stateKey}"`}`}
-          text={stringifyJson(viewedEvent?.getEffectiveEvent() ?? null)}
-          langName="json"
-          requestClose={() => setViewed(undefined)}
-        />
-      </Box>
+      <StateEventViewer type={viewed.type} stateKey={viewed.stateKey} requestClose={backToPage} />
     );
   }
 
@@ -257,6 +285,25 @@ export function RoomSettingsDeveloperTools({ requestClose }: { requestClose: () 
         <SettingsSection label="Data">
           <SettingsCard>
             <SettingTile
+              title="New Message Event"
+              description="Create and send a new message event within the room."
+              after={
+                <Button
+                  type="button"
+                  size="300"
+                  radii="300"
+                  variant="Secondary"
+                  fill="Soft"
+                  outlined
+                  onClick={() => setComposeTarget({})}
+                >
+                  <Text size="B300">Compose</Text>
+                </Button>
+              }
+            />
+          </SettingsCard>
+          <SettingsCard>
+            <SettingTile
               title="Room State"
               description="State events of the room."
               after={<ExpandToggle expand={stateExpanded} onToggle={setStateExpanded} />}
@@ -264,6 +311,7 @@ export function RoomSettingsDeveloperTools({ requestClose }: { requestClose: () 
             {stateExpanded && (
               <Box direction="Column" gap="100" role="list" aria-label="Room state">
                 <ListSummary label="Events" total={types.length} />
+                <AddNewButton onClick={() => setComposeTarget({ stateKey: '' })} />
                 {types.map((type) => (
                   <StateTypeGroup
                     key={type}
@@ -273,6 +321,7 @@ export function RoomSettingsDeveloperTools({ requestClose }: { requestClose: () 
                     onToggle={(toggled) =>
                       setOpenType((current) => (current === toggled ? undefined : toggled))
                     }
+                    onCompose={(type) => setComposeTarget({ type, stateKey: '' })}
                     onView={(type, stateKey) => setViewed({ type, stateKey })}
                   />
                 ))}
@@ -288,17 +337,7 @@ export function RoomSettingsDeveloperTools({ requestClose }: { requestClose: () 
             {dataExpanded && (
               <Box direction="Column" gap="100" role="list" aria-label="Room account data">
                 <ListSummary label="Events" total={dataTypes.length} />
-                <Button
-                  type="button"
-                  variant="Secondary"
-                  fill="None"
-                  size="300"
-                  radii="300"
-                  before={<Icon size="100" src={Icons.Plus} />}
-                  onClick={() => setDataTarget('new')}
-                >
-                  <Text size="B300">Add New</Text>
-                </Button>
+                <AddNewButton onClick={() => setDataTarget('new')} />
                 {dataTypes.map((type) => (
                   <ListRow key={type} name={type} onOpen={() => setDataTarget({ type })} />
                 ))}
