@@ -359,6 +359,13 @@ test.describe('the e-mail pusher', () => {
       data: { brand: 'Quibrel' },
     });
 
+    // Both addresses were added in the same instant, so the server lists them in either order;
+    // with no pusher the row offers the one listed first.
+    const { threepids } = (await clientApi(hs.baseUrl, user, 'GET', '/account/3pid')) as {
+      threepids: { address: string }[];
+    };
+    const offered = threepids[0]!.address;
+
     const page = await openClient(context, hs, user);
     const dialog = await openNotifications(page);
     const email = row(dialog, 'Email Notification');
@@ -367,20 +374,20 @@ test.describe('the e-mail pusher', () => {
     await expect(emailSwitch).toHaveAttribute('aria-checked', 'true');
 
     await emailSwitch.click();
-    await expect(email).toContainText(`Send notification to your email. ("${first}")`);
+    await expect(email).toContainText(`Send notification to your email. ("${offered}")`);
     await expect(emailSwitch).toHaveAttribute('aria-checked', 'false');
     expect(await pushers(user)).toEqual([]);
 
     await emailSwitch.click();
     await expect(emailSwitch).toHaveAttribute('aria-checked', 'true');
-    await expect(email).toContainText(`("${first}")`);
+    await expect(email).toContainText(`("${offered}")`);
     expect(await pushers(user)).toEqual([
       expect.objectContaining({
         kind: 'email',
         app_id: 'm.email',
-        pushkey: first,
+        pushkey: offered,
         app_display_name: 'Email Notifications',
-        device_display_name: first,
+        device_display_name: offered,
         lang: 'en',
         data: { brand: 'Quibrel' },
       }),
