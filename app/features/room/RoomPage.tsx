@@ -21,7 +21,7 @@ import { parseRoomUi } from '#core/utils/events';
 import { roomTypeOf } from '#core/utils/roomGraph';
 import { mediaDrawerOpenAtom } from './drawers';
 import { MembersDrawer } from './members/MembersDrawer';
-import { RoomAppView } from './RoomAppView';
+import { RoomAppView } from './apps/RoomAppView';
 import { RoomMediaDrawer } from './media/RoomMediaDrawer';
 import { RoomView } from './RoomView';
 import * as css from './RoomView.css';

@@ -11,7 +11,11 @@ describe('scopeRoomAppCss', () => {
     ['a selector already in the scope', `p, ${S} b{x:1}`, `${S} p, ${S} b{x:1}`],
     ['empty selector parts', 'p,,{x:1}', `${S} p{x:1}`],
     ['a media rule', '@media (min-width: 1px){p{x:1}}', `@media (min-width: 1px){${S} p{x:1}}`],
-    ['a supports rule', '@supports (display:grid){p{x:1}}', `@supports (display:grid){${S} p{x:1}}`],
+    [
+      'a supports rule',
+      '@supports (display:grid){p{x:1}}',
+      `@supports (display:grid){${S} p{x:1}}`,
+    ],
     ['a keyframes rule', '@keyframes spin{from{a:1}to{a:2}}', '@keyframes spin{from{a:1}to{a:2}}'],
     ['a font face', '@font-face{font-family:x}', '@font-face{font-family:x}'],
     ['a page rule', '@page{margin:0}', ''],
@@ -62,13 +66,25 @@ describe('sanitizeRoomAppCss', () => {
       'p{background:url( "JavaScript:alert(1)" )}',
       'p{background: url(about:blank) }',
     ],
-    ['an escaped javascript url', 'p{background:url(\\6a avascript:x)}', 'p{background: url(about:blank) }'],
-    ['an https url', 'p{background:url(https://a.example/i.png)}', 'p{background:url(https://a.example/i.png)}'],
+    [
+      'an escaped javascript url',
+      'p{background:url(\\6a avascript:x)}',
+      'p{background: url(about:blank) }',
+    ],
+    [
+      'an https url',
+      'p{background:url(https://a.example/i.png)}',
+      'p{background:url(https://a.example/i.png)}',
+    ],
     ['expression()', 'p{width:expression(alert(1));x:1}', 'p{width: initial ;x:1}'],
     ['-moz-binding', 'p{-moz-binding:url(x.xml#b);color:red}', 'p{color:red}'],
     ['behavior', 'p{behavior:url(x.htc);color:red}', 'p{color:red}'],
     ['scroll-behavior, whole', 'p{scroll-behavior:smooth;color:red}', 'p{color:red}'],
-    ['a comment that would join a url', 'p{background:u/**/rl(javascript:x)}', 'p{background:u rl(javascript:x)}'],
+    [
+      'a comment that would join a url',
+      'p{background:u/**/rl(javascript:x)}',
+      'p{background:u rl(javascript:x)}',
+    ],
   ])('%s', (_name, css, expected) => {
     expect(sanitizeRoomAppCss(css)).toBe(expected);
   });

@@ -225,7 +225,9 @@ function cleanRules(nodes: readonly CssNode[], scope: string | undefined): strin
       let body: string;
       if (name === 'keyframes') {
         body = ruleList(block.children)
-          .map((frame) => `${serialize(frame.prelude)}{${cleanBlockContents(frame.block.children)}}`)
+          .map(
+            (frame) => `${serialize(frame.prelude)}{${cleanBlockContents(frame.block.children)}}`,
+          )
           .join('');
       } else if (name === 'font-face') body = cleanBlockContents(block.children);
       else body = cleanRules(block.children, scope).join('\n');

@@ -1,0 +1,119 @@
+import { act, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import type { RoomUiContent } from '#core/utils/events';
+import { createTestClient } from '#test-utils/factories';
+import type { FrameView } from './roomAppFrame';
+import { RoomAppRenderer } from './RoomAppRenderer';
+import type { RoomAppAction } from './roomAppModel';
+
+const content: RoomUiContent = {
+  version: 1,
+  css: 'p{color:red} @import url(https://evil.example/x.css);',
+  root: {
+    type: 'panel',
+    id: 'root',
+    children: [
+      { type: 'input', id: 'a', name: 'who', value: 'preset' },
+      { type: 'input', id: 'b', name: 'who' },
+      { type: 'input', id: 'c', name: 'other', value: 'untouched' },
+      { type: 'button', id: 'go', label: 'Go', action: 'vote', value: 3 },
+      { type: 'button', id: 'off', label: 'Off', disabled: true },
+    ],
+  },
+};
+
+function setup(onAction = vi.fn((_action: RoomAppAction) => Promise.resolve())) {
+  render(
+    <RoomAppRenderer
+      client={createTestClient()}
+      content={content}
+      uiEventId="$ui"
+      useAuthentication={false}
+      onAction={onAction}
+    />,
+  );
+  const frame = screen.getByTitle<HTMLIFrameElement>('Room app');
+  const frameWindow = frame.contentWindow as Window;
+  const views: FrameView[] = [];
+  vi.spyOn(frameWindow, 'postMessage').mockImplementation((message: unknown) => {
+    views.push((message as { view: FrameView }).view);
+  });
+  const fromFrame = (data: unknown, source: Window = frameWindow) =>
+    act(async () => {
+      window.dispatchEvent(new MessageEvent('message', { data, source }));
+    });
+  return { frame, views, fromFrame, onAction };
+}
+
+type Field = Extract<FrameView['root'], { kind: 'panel' }>['children'][number];
+const fieldValues = (view: FrameView | undefined) =>
+  view?.root?.kind === 'panel'
+    ? view.root.children.flatMap((node: Field) => (node.kind === 'input' ? [node.value] : []))
+    : [];
+
+describe('RoomAppRenderer', () => {
+  it('draws the app in an isolated frame with its style cleaned and scoped', async () => {
+    const { frame, views, fromFrame } = setup();
+    expect(frame.getAttribute('sandbox')).toBe('allow-scripts');
+    expect(frame.srcdoc).toContain("default-src 'none'");
+    await fromFrame({ type: 'room-app:ready' });
+    expect(views.at(-1)!.css).toBe('[data-room-app] p{color:red}');
+    expect(fieldValues(views.at(-1))).toEqual(['preset', '', 'untouched']);
+  });
+
+  it('sends the changed fields only, and fields of one name share the value', async () => {
+    const { views, fromFrame, onAction } = setup();
+    await fromFrame({ type: 'room-app:ready' });
+    await fromFrame({ type: 'room-app:field', field: 'who', value: 'Al' });
+    expect(fieldValues(views.at(-1))).toEqual(['Al', 'Al', 'untouched']);
+    await fromFrame({ type: 'room-app:press', id: 'go' });
+    expect(onAction).toHaveBeenCalledWith({
+      action: 'vote',
+      component_id: 'go',
+      value: 3,
+      values: { who: 'Al' },
+      ui_event_id: '$ui',
+    });
+  });
+
+  it('sends one action for two quick presses, none for a disabled button, and frees the buttons after a failure', async () => {
+    let fail: (error: Error) => void = () => undefined;
+    const onAction = vi.fn(
+      () =>
+        new Promise<void>((_resolve, reject) => {
+          fail = reject;
+        }),
+    );
+    const { views, fromFrame } = setup(onAction);
+    await fromFrame({ type: 'room-app:ready' });
+    await fromFrame({ type: 'room-app:press', id: 'off' });
+    expect(onAction).not.toHaveBeenCalled();
+    await fromFrame({ type: 'room-app:press', id: 'go' });
+    await fromFrame({ type: 'room-app:press', id: 'go' });
+    expect(onAction).toHaveBeenCalledTimes(1);
+    const buttons = (view: FrameView | undefined) =>
+      view?.root?.kind === 'panel'
+        ? view.root.children.flatMap((node: Field) =>
+            node.kind === 'button' ? [node.disabled] : [],
+          )
+        : [];
+    expect(buttons(views.at(-1))).toEqual([true, true]);
+    await act(async () => fail(new Error('offline')));
+    expect(buttons(views.at(-1))).toEqual([false, true]);
+    await fromFrame({ type: 'room-app:press', id: 'go' });
+    expect(onAction).toHaveBeenCalledTimes(2);
+  });
+
+  it('does not hear other windows, unknown buttons or fields the app does not have', async () => {
+    const { views, fromFrame, onAction } = setup();
+    await fromFrame({ type: 'room-app:ready' });
+    await fromFrame({ type: 'room-app:press', id: 'go' }, window);
+    await fromFrame({ type: 'room-app:press', id: 'root' });
+    await fromFrame({ type: 'room-app:field', field: 'secret', value: 'x' });
+    await fromFrame({ type: 'room-app:field', field: 'who', value: 42 });
+    expect(onAction).not.toHaveBeenCalled();
+    await fromFrame({ type: 'room-app:press', id: 'go' });
+    expect(onAction).toHaveBeenCalledWith(expect.objectContaining({ values: {} }));
+    expect(fieldValues(views.at(-1))).toEqual(['preset', '', 'untouched']);
+  });
+});
