@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { RoomUiContent } from '#core/utils/events';
 import { createTestClient } from '#test-utils/factories';
-import type { FrameView } from './roomAppFrame';
+import type { FrameNode, FrameView } from './roomAppFrame';
 import { RoomAppRenderer } from './RoomAppRenderer';
 import type { RoomAppAction } from './roomAppModel';
 
@@ -45,7 +45,7 @@ function setup(onAction = vi.fn((_action: RoomAppAction) => Promise.resolve())) 
   return { frame, views, fromFrame, onAction };
 }
 
-type Field = Extract<FrameView['root'], { kind: 'panel' }>['children'][number];
+type Field = FrameNode;
 const fieldValues = (view: FrameView | undefined) =>
   view?.root?.kind === 'panel'
     ? view.root.children.flatMap((node: Field) => (node.kind === 'input' ? [node.value] : []))
