@@ -38,9 +38,11 @@ function setup(onAction = vi.fn((_action: RoomAppAction) => Promise.resolve())) 
   vi.spyOn(frameWindow, 'postMessage').mockImplementation((message: unknown) => {
     views.push((message as { view: FrameView }).view);
   });
-  const fromFrame = (data: unknown, source: Window = frameWindow) =>
+  const channel = /window\.parent, "([^"]+)"\)/.exec(frame.srcdoc)![1];
+  const fromFrame = (data: object, source: Window = frameWindow, withChannel = true) =>
     act(async () => {
-      window.dispatchEvent(new MessageEvent('message', { data, source }));
+      const message = withChannel ? { ...data, channel } : data;
+      window.dispatchEvent(new MessageEvent('message', { data: message, source }));
     });
   return { frame, views, fromFrame, onAction };
 }
@@ -104,10 +106,16 @@ describe('RoomAppRenderer', () => {
     expect(onAction).toHaveBeenCalledTimes(2);
   });
 
-  it('does not hear other windows, unknown buttons or fields the app does not have', async () => {
-    const { views, fromFrame, onAction } = setup();
+  it('does not hear other windows, a page without the frame’s channel, unknown buttons or fields', async () => {
+    const { views, fromFrame, onAction, frame } = setup();
     await fromFrame({ type: 'room-app:ready' });
     await fromFrame({ type: 'room-app:press', id: 'go' }, window);
+    await fromFrame({ type: 'room-app:press', id: 'go' }, frame.contentWindow!, false);
+    await fromFrame(
+      { type: 'room-app:press', id: 'go', channel: 'guess' },
+      frame.contentWindow!,
+      false,
+    );
     await fromFrame({ type: 'room-app:press', id: 'root' });
     await fromFrame({ type: 'room-app:field', field: 'secret', value: 'x' });
     await fromFrame({ type: 'room-app:field', field: 'who', value: 42 });

@@ -8,6 +8,7 @@ import { ROOM_APP_SCOPE, scopeRoomAppCss } from './roomAppCss';
 import type { FrameMessage, HostMessage } from './roomAppFrame';
 import {
   pageStyleText,
+  randomNonce,
   roomAppFrameDocument,
   roomAppImageSources,
   toFrameNode,
@@ -98,7 +99,13 @@ export function RoomAppRenderer({
     () => (cssText === undefined ? '' : scopeRoomAppCss(cssText, ROOM_APP_SCOPE)),
     [cssText],
   );
-  const srcDoc = useMemo(() => roomAppFrameDocument(pageStyleText()), []);
+  // A frame that loads another document (it navigated away) is replaced by a fresh one.
+  const [generation, setGeneration] = useState(0);
+  const frame = useMemo(() => {
+    const channel = randomNonce();
+    return { generation, channel, srcDoc: roomAppFrameDocument(pageStyleText(), channel) };
+  }, [generation]);
+  const loadsRef = useRef(0);
   const nodes = useMemo(() => shownRoomAppNodes(content.root), [content.root]);
   const images = useRoomAppImages(client, nodes, useAuthentication);
 
@@ -123,10 +130,10 @@ export function RoomAppRenderer({
   };
 
   const onMessage = useEffectEvent((event: MessageEvent) => {
-    const frame = frameRef.current?.contentWindow;
-    if (!frame || event.source !== frame) return;
+    const frameWindow = frameRef.current?.contentWindow;
+    if (!frameWindow || event.source !== frameWindow) return;
     const data = event.data as Partial<FrameMessage> | null;
-    if (!data || typeof data !== 'object') return;
+    if (!data || typeof data !== 'object' || data.channel !== frame.channel) return;
     if (data.type === 'room-app:ready') setReadyCount((count) => count + 1);
     else if (data.type === 'room-app:press' && typeof data.id === 'string') press(data.id);
     else if (
@@ -151,9 +158,9 @@ export function RoomAppRenderer({
   }, []);
 
   useEffect(() => {
-    const frame = frameRef.current;
-    if (readyCount === 0 || !frame?.contentWindow) return;
-    const look = getComputedStyle(frame);
+    const element = frameRef.current;
+    if (readyCount === 0 || !element?.contentWindow) return;
+    const look = getComputedStyle(element);
     const message: HostMessage = {
       type: 'room-app:render',
       view: {
@@ -165,17 +172,27 @@ export function RoomAppRenderer({
       },
     };
     // The frame's origin is opaque, so it cannot be named; what goes is the room's own state.
-    frame.contentWindow.postMessage(message, '*');
+    element.contentWindow.postMessage(message, '*');
   }, [readyCount, viewKey, styleText, content.root, values, sending, images]);
+
+  const onLoad = () => {
+    loadsRef.current += 1;
+    if (loadsRef.current === 1) return;
+    loadsRef.current = 0;
+    setReadyCount(0);
+    setGeneration((current) => current + 1);
+  };
 
   return (
     <iframe
+      key={frame.generation}
       ref={frameRef}
+      onLoad={onLoad}
       className={css.RoomAppFrame}
       title="Room app"
       sandbox="allow-scripts"
       referrerPolicy="no-referrer"
-      srcDoc={srcDoc}
+      srcDoc={frame.srcDoc}
       data-room-app-frame=""
     />
   );

@@ -5,7 +5,7 @@ import { roomAppFrameMain, type FrameNode, type FrameView } from './roomAppFrame
 function startFrame() {
   document.body.replaceChildren();
   const posted = vi.spyOn(window, 'postMessage').mockImplementation(() => undefined);
-  roomAppFrameMain(window, window);
+  roomAppFrameMain(window, window, 'chan');
   const render = (root: FrameNode, more: Partial<FrameView> = {}) =>
     window.dispatchEvent(
       new MessageEvent('message', {
@@ -44,7 +44,7 @@ afterEach(() => document.body.replaceChildren());
 describe('the room app frame', () => {
   it('says it is ready, then draws what the host posts', () => {
     const { render, messages } = startFrame();
-    expect(messages()).toEqual([{ type: 'room-app:ready' }]);
+    expect(messages()).toEqual([{ type: 'room-app:ready', channel: 'chan' }]);
     render(
       panel(
         { kind: 'text', id: 't', text: '<img src=x onerror=alert(1)>', className: 'big' },
@@ -92,8 +92,8 @@ describe('the room app frame', () => {
     render(panel(input('Bo'), input('Bo', 'b'), button));
     document.querySelector('button')!.click();
     expect(messages().slice(1)).toEqual([
-      { type: 'room-app:field', field: 'who', value: 'Bo' },
-      { type: 'room-app:press', id: 'go' },
+      { type: 'room-app:field', field: 'who', value: 'Bo', channel: 'chan' },
+      { type: 'room-app:press', id: 'go', channel: 'chan' },
     ]);
   });
 

@@ -52,18 +52,21 @@ export type FrameView = {
 };
 
 export type HostMessage = { type: 'room-app:render'; view: FrameView };
-export type FrameMessage =
+type FrameMessageBody =
   | { type: 'room-app:ready' }
   | { type: 'room-app:field'; field: string; value: string }
   | { type: 'room-app:press'; id: string };
+/** What the frame posts; `channel` is the secret its document was made with. */
+export type FrameMessage = FrameMessageBody & { channel: string };
 
 /**
  * The frame's script. It runs inside the frame as its own text (`String(roomAppFrameMain)`), so
- * it refers to nothing outside itself.
+ * it refers to nothing outside itself. `channel` marks its messages: a page that took the
+ * frame's place would not know it.
  */
-export function roomAppFrameMain(win: Window, host: Window): void {
+export function roomAppFrameMain(win: Window, host: Window, channel: string): void {
   const doc = win.document;
-  const post = (message: FrameMessage) => host.postMessage(message, '*');
+  const post = (message: FrameMessageBody) => host.postMessage({ ...message, channel }, '*');
   const mount = doc.createElement('div');
   doc.body.append(mount);
   let lastKey: number | undefined;

@@ -122,7 +122,7 @@ export function pageStyleText(doc: Document = document): string {
   return parts.join('\n').replace(/<\/(style)/gi, '<\\/$1');
 }
 
-function randomNonce(): string {
+export function randomNonce(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(16));
   return btoa(String.fromCharCode(...bytes)).replace(/[^a-zA-Z0-9]/g, '');
 }
@@ -131,7 +131,7 @@ function randomNonce(): string {
  * The frame's document: its own policy (only its one script runs; no requests but images and
  * fonts; no forms, no base), the client's style sheets, and the frame's script.
  */
-export function roomAppFrameDocument(styles: string): string {
+export function roomAppFrameDocument(styles: string, channel: string): string {
   const nonce = randomNonce();
   const policy = [
     "default-src 'none'",
@@ -148,6 +148,6 @@ export function roomAppFrameDocument(styles: string): string {
     '<meta name="referrer" content="no-referrer">',
     `<style>${styles}</style>`,
     '<style>html,body{margin:0;min-height:100%;background:transparent}body{padding:1rem;box-sizing:border-box}</style>',
-    `</head><body><script nonce="${nonce}">(${String(roomAppFrameMain)})(window, window.parent);</script></body></html>`,
+    `</head><body><script nonce="${nonce}">(${String(roomAppFrameMain)})(window, window.parent, ${JSON.stringify(channel)});</script></body></html>`,
   ].join('');
 }
