@@ -44,7 +44,7 @@ document.write('<img src="${HOSTILE}/report?' + encodeURIComponent(JSON.stringif
 const frameOf = async (page: Page): Promise<Frame> => {
   const element = page.locator('iframe[data-room-app-frame]');
   await expect(element).toBeVisible({ timeout: 60_000 });
-  const frame = await (await element.elementHandle())!.contentFrame();
+  const frame = await (await element.elementHandle()).contentFrame();
   return frame!;
 };
 
