@@ -139,7 +139,7 @@ export function RoomMediaDrawer({ room, solo = false }: RoomMediaDrawerProps) {
   const useAuthentication = useMediaAuthentication();
   const setOpen = useSetAtom(mediaDrawerOpenAtom);
   const { navigateRoom } = useRoomNavigate();
-  const { items, loading, hasMore, loadMore } = useRoomMedia(room);
+  const { items, loading, hasMore, failed, loadMore } = useRoomMedia(room);
   const [hidden, setHidden] = useState<Set<string>>(() => new Set());
   const scrollRef = useRef<HTMLDivElement>(null);
   const restored = useRef(false);
@@ -156,12 +156,14 @@ export function RoomMediaDrawer({ room, solo = false }: RoomMediaDrawerProps) {
   }, [items.length, room.roomId]);
 
   // A result too short to scroll would never reach the end by scrolling: load on while the
-  // content does not fill the view and the history may hold more.
+  // content does not fill the view and the history may hold more. After a failed page it stops
+  // (a scroll to the end, or opening the drawer again, tries again), so an unreachable server is
+  // not asked again and again.
   useEffect(() => {
     const element = scrollRef.current;
-    if (!element || loading || !hasMore) return;
+    if (!element || loading || !hasMore || failed) return;
     if (element.scrollHeight <= element.clientHeight + LOAD_MORE_EDGE_PX) loadMore();
-  }, [items, loading, hasMore, loadMore]);
+  }, [items, loading, hasMore, failed, loadMore]);
 
   const onScroll = () => {
     const element = scrollRef.current;

@@ -14,6 +14,8 @@ export type RoomMedia = {
   items: RoomMediaItem[];
   loading: boolean;
   hasMore: boolean;
+  /** Whether the last load ended on a failed page (the next load goes on from there). */
+  failed: boolean;
   loadMore: () => void;
 };
 
@@ -27,6 +29,7 @@ export function useRoomMedia(room: Room): RoomMedia {
   const [items, setItems] = useState<RoomMediaItem[]>(() => record.items);
   const [hasMore, setHasMore] = useState(record.hasMore);
   const [loading, setLoading] = useState(false);
+  const [failed, setFailed] = useState(false);
   const inFlight = useRef(false);
 
   useEffect(() => {
@@ -50,11 +53,12 @@ export function useRoomMedia(room: Room): RoomMedia {
         const held = await takeNewItems(client, r, live);
         r.items = held;
         if (alive && held.length > 0) setItems(held);
-        const { items: found } = await fetchBatch(client, room, r);
+        const { items: found, failed: pageFailed } = await fetchBatch(client, room, r);
         r.items = [...r.items, ...found];
         if (alive) {
           setItems(r.items);
           setHasMore(r.hasMore);
+          setFailed(pageFailed);
         }
       } finally {
         inFlight.current = false;
@@ -73,10 +77,11 @@ export function useRoomMedia(room: Room): RoomMedia {
     setLoading(true);
     void (async () => {
       try {
-        const { items: found } = await fetchBatch(client, room, r);
+        const { items: found, failed: pageFailed } = await fetchBatch(client, room, r);
         r.items = [...r.items, ...found];
         setItems(r.items);
         setHasMore(r.hasMore);
+        setFailed(pageFailed);
       } finally {
         inFlight.current = false;
         setLoading(false);
@@ -84,5 +89,5 @@ export function useRoomMedia(room: Room): RoomMedia {
     })();
   }, [client, room]);
 
-  return { items, loading, hasMore, loadMore };
+  return { items, loading, hasMore, failed, loadMore };
 }

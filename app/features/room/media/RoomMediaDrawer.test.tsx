@@ -1,0 +1,113 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import type { IEvent } from 'matrix-js-sdk';
+import { MemoryRouter } from 'react-router';
+import { describe, expect, it } from 'vitest';
+import { createTestClient, makeRoom } from '#test-utils/factories';
+import { createHttpBackend, matrixError, ok, type HttpBackend } from '#test-utils/httpBackend';
+import { renderWithProviders } from '#test-utils/render';
+import { RoomMediaDrawer } from './RoomMediaDrawer';
+
+const SENDER = '@peer:example.org';
+
+/**
+ * A room of `total` events, oldest first, every tenth an image ("image 1" the oldest), served
+ * backward by `/messages` with position tokens ("t200": 200 events lie before it). The requests
+ * whose numbers are in `failing` (1 is the first) answer 500.
+ */
+function serveImages(backend: HttpBackend, roomId: string, total: number, failing: Set<number>) {
+  const events: IEvent[] = [];
+  for (let i = 1; i <= total; i += 1) {
+    const image = i % 10 === 0;
+    events.push({
+      event_id: `$e${i}`,
+      type: 'm.room.message',
+      sender: SENDER,
+      room_id: roomId,
+      origin_server_ts: Date.UTC(2026, 0, 1) + i * 60_000,
+      content: image
+        ? { msgtype: 'm.image', body: `image ${i / 10}`, url: `mxc://example.org/i${i}` }
+        : { msgtype: 'm.text', body: `text ${i}` },
+      unsigned: {},
+    });
+  }
+  const froms: (string | null)[] = [];
+  const escaped = encodeURIComponent(roomId).replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  backend.on('GET', new RegExp(`/rooms/${escaped}/messages$`), ({ query }) => {
+    froms.push(query.get('from'));
+    if (failing.has(froms.length)) return matrixError(500, 'M_UNKNOWN', 'Server busy');
+    const limit = Number(query.get('limit'));
+    const from = Number(/^t(\d+)$/.exec(query.get('from') ?? '')?.[1] ?? events.length);
+    const to = Math.max(from - limit, 0);
+    return ok({
+      chunk: events.slice(to, from).reverse(),
+      start: `t${from}`,
+      ...(to > 0 ? { end: `t${to}` } : {}),
+    });
+  });
+  return { froms };
+}
+
+function setup(roomId: string, failing: number[] = []) {
+  const backend = createHttpBackend();
+  const client = createTestClient({ fetchFn: backend.fetchFn });
+  const room = makeRoom(client, roomId);
+  const served = serveImages(backend, roomId, 300, new Set(failing));
+  const open = () =>
+    renderWithProviders(
+      <MemoryRouter>
+        <RoomMediaDrawer room={room} />
+      </MemoryRouter>,
+      { client },
+    );
+  return { ...served, open };
+}
+
+const tiles = () =>
+  screen.queryAllByRole('button').filter((b) => b.hasAttribute('data-media-event-id'));
+const tileNames = () => tiles().map((tile) => tile.getAttribute('aria-label'));
+const footer = () => document.querySelector('[data-media-footer]');
+/** Lets every answer already due arrive. */
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+
+describe('RoomMediaDrawer', () => {
+  it('ends a load on a failed page with what it found, then goes on from that page', async () => {
+    const { froms, open } = setup('!failing:example.org', [3]);
+    open();
+    // Pages 300..251 and 250..201 give five images each; the third page fails.
+    await waitFor(() => expect(tiles()).toHaveLength(10));
+    await settle();
+    expect(froms).toEqual([null, 't250', 't200']);
+    expect(footer()).not.toBeNull();
+    expect(screen.queryByText('No shared photos or videos yet.')).toBeNull();
+
+    // Scrolling to the end asks for the failed page again, and on to the start of the history.
+    fireEvent.scroll(document.querySelector('[data-media-footer]')!.parentElement!);
+    await waitFor(() => expect(tiles()).toHaveLength(30));
+    expect(froms.slice(3)).toEqual(['t200', 't150', 't100', 't50']);
+    expect(tileNames()).toEqual(Array.from({ length: 30 }, (_, i) => `image ${30 - i}`));
+    expect(footer()).toBeNull();
+  });
+
+  it('does not ask a failing server again and again to fill the view', async () => {
+    const { froms, open } = setup('!down:example.org', [1, 2, 3, 4, 5, 6]);
+    open();
+    await settle();
+    await settle();
+    expect(froms).toEqual([null]);
+    expect(screen.getByText('No shared photos or videos yet.')).toBeTruthy();
+  });
+
+  it('shows the earlier items at once when opened again, without asking the server', async () => {
+    const { froms, open } = setup('!again:example.org');
+    const first = open();
+    await waitFor(() => expect(tiles()).toHaveLength(30));
+    const asked = froms.length;
+    first.unmount();
+
+    open();
+    expect(tiles()).toHaveLength(30);
+    expect(tileNames()[0]).toBe('image 30');
+    await settle();
+    expect(froms).toHaveLength(asked);
+  });
+});
