@@ -205,6 +205,21 @@ test.describe('creating, inviting and joining', () => {
       ).toHaveText(`${thumbs}1`, { timeout: 30_000 });
     }
 
+    // A edits her first message: both sides show the new words, marked as edited.
+    await messageOf(alicePage, 'Hello Bob').hover();
+    await messageOf(alicePage, 'Hello Bob')
+      .locator('[data-message-options]')
+      .getByRole('button', { name: 'Edit Message' })
+      .click();
+    await alicePage.keyboard.press('End');
+    await alicePage.keyboard.type(' and all');
+    await alicePage.keyboard.press('Enter');
+    for (const page of [alicePage, bobPage]) {
+      await expect(messageOf(page, 'Hello Bob and all')).toContainText('(edited)', {
+        timeout: 30_000,
+      });
+    }
+
     // A reload of either keeps the room and its messages.
     for (const page of [alicePage, bobPage]) {
       await page.reload();
@@ -212,6 +227,7 @@ test.describe('creating, inviting and joining', () => {
       await expect(
         messageOf(page, 'the answer').locator(`[data-reactions] [data-reaction-key="${thumbs}"]`),
       ).toHaveText(`${thumbs}1`, { timeout: 30_000 });
+      await expect(messageOf(page, 'Hello Bob and all')).toContainText('(edited)');
     }
   });
 

@@ -5,6 +5,7 @@ import {
   useEffect,
   useLayoutEffect,
   useMemo,
+  useReducer,
   useRef,
   useState,
   type ReactNode,
@@ -90,7 +91,11 @@ import {
 import { useDocumentFocusChange } from './useDocumentFocusChange';
 import { useEventContextLoader } from './useEventContextLoader';
 import { useTimelinePagination } from './useTimelinePagination';
-import { useLiveTimelineEvents, useTimelineRefreshListener } from './useTimelineEvents';
+import {
+  useLiveTimelineEvents,
+  useReplacedEventListener,
+  useTimelineRefreshListener,
+} from './useTimelineEvents';
 import { useTimelineRowHandlers } from './useTimelineRowHandlers';
 
 export type RoomTimelineProps = {
@@ -671,6 +676,9 @@ export function RoomTimeline({ room, eventId, roomInputRef, editor }: RoomTimeli
     ],
   );
   useLiveTimelineEvents(room, onLiveEvent);
+  // The items read an event's newest edit as they draw: a new one draws them again.
+  const [, redrawEdits] = useReducer((count: number) => count + 1, 0);
+  useReplacedEventListener(client, room, redrawEdits);
 
   useTimelineRefreshListener(
     room,

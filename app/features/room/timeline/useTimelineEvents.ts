@@ -1,4 +1,11 @@
-import { RoomEvent, type MatrixEvent, type Room, type RoomEventHandlerMap } from 'matrix-js-sdk';
+import {
+  MatrixEventEvent,
+  RoomEvent,
+  type MatrixClient,
+  type MatrixEvent,
+  type Room,
+  type RoomEventHandlerMap,
+} from 'matrix-js-sdk';
 import { useEffect } from 'react';
 
 /**
@@ -42,4 +49,24 @@ export function useTimelineRefreshListener(room: Room, callback: () => void): vo
       room.off(RoomEvent.TimelineRefresh, onRefresh);
     };
   }, [room, callback]);
+}
+
+/**
+ * Calls `callback` whenever an event of the room gets a new replacement. An edit in an encrypted
+ * room counts only once it is decrypted, which happens after it arrived in the timeline.
+ */
+export function useReplacedEventListener(
+  client: MatrixClient,
+  room: Room,
+  callback: (event: MatrixEvent) => void,
+): void {
+  useEffect(() => {
+    const onReplaced = (event: MatrixEvent) => {
+      if (event.getRoomId() === room.roomId) callback(event);
+    };
+    client.on(MatrixEventEvent.Replaced, onReplaced);
+    return () => {
+      client.off(MatrixEventEvent.Replaced, onReplaced);
+    };
+  }, [client, room, callback]);
 }
