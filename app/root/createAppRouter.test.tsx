@@ -20,6 +20,45 @@ import {
 // The route table is tested here, not the screens it reaches: the client root, the sign-in frame
 // and the sign-in page need a homeserver, so they stand in as named markers (their own tests and
 // the end-to-end tests cover them).
+// Every page a route reaches stands in as a marker of its name: the table is checked, not the
+// page (each page has its own tests), so a page built later leaves this test as it is.
+const markers = vi.hoisted(() => {
+  const make = async (kind: 'page' | 'marker', names: string[]) => {
+    const { createElement } = await import('react');
+    const { PlaceholderMarker, PlaceholderPage } = await import('#core/router/RoutePlaceholder');
+    const element = kind === 'page' ? PlaceholderPage : PlaceholderMarker;
+    return Object.fromEntries(names.map((name) => [name, () => createElement(element, { name })]));
+  };
+  return {
+    pages: (...names: string[]) => make('page', names),
+    hidden: (...names: string[]) => make('marker', names),
+  };
+});
+vi.mock('#pages/client/explore/ExploreNav', () => markers.pages('ExploreNav'));
+vi.mock('#pages/client/explore/FeaturedCommunitiesPage', () =>
+  markers.pages('FeaturedCommunitiesPage'),
+);
+vi.mock('#pages/client/explore/PublicRoomsPage', () => markers.pages('PublicRoomsPage'));
+vi.mock('#pages/client/inbox/InboxNav', () => markers.pages('InboxNav'));
+vi.mock('#pages/client/inbox/InboxNotifications', () => markers.pages('InboxNotifications'));
+vi.mock('#pages/client/inbox/InboxInvites', () => markers.pages('InboxInvites'));
+vi.mock('#pages/client/search/MessageSearchPage', () => markers.pages('MessageSearchPage'));
+vi.mock('#pages/client/search/DirectMessageSearchPage', () =>
+  markers.pages('DirectMessageSearchPage'),
+);
+vi.mock('#features/forum', async (importOriginal) => ({
+  ...(await importOriginal<Record<string, unknown>>()),
+  ...(await markers.pages('SpaceIndexRoute', 'ForumFeedRoute')),
+}));
+vi.mock('#features/create', async (importOriginal) => ({
+  ...(await importOriginal<Record<string, unknown>>()),
+  ...(await markers.pages('CreateRoomPage', 'CreateChat', 'CreateSpacePage')),
+  ...(await markers.hidden('CreateRoomModalRenderer', 'CreateSpaceModalRenderer')),
+}));
+vi.mock('#components/user-profile/UserProfileRenderer', () =>
+  markers.hidden('UserProfileRenderer'),
+);
+
 vi.mock('./ClientRoot', async () => {
   const { PlaceholderWrapper } = await import('#core/router/RoutePlaceholder');
   const { useOptionalMatrixClient } = await import('#core/matrix/MatrixClientContext');
@@ -112,6 +151,7 @@ vi.mock('#features/lobby', async (importOriginal) => {
   const { PlaceholderWrapper } = await import('#core/router/RoutePlaceholder');
   return {
     ...(await importOriginal<Record<string, unknown>>()),
+    ...(await markers.pages('WelcomePage', 'LobbyRoute')),
     SpaceRouteProvider: ({ children }: { children?: ReactNode }) => (
       <PlaceholderWrapper name="SpaceRouteProvider">{children}</PlaceholderWrapper>
     ),
@@ -265,17 +305,16 @@ describe('route table, signed in', { timeout: 30_000 }, () => {
     ['/Inbox/invites', section('InboxNav', 'InboxInvites')],
   ];
 
-  // A loaded full run can take well over 5 s to render a route's page, even with its code loaded.
   it.each(table)('%s reaches its elements', async (path, expected) => {
     storeSession();
     renderAt(path);
-    await waitFor(() => expect(placeholders()).toEqual(expected), { timeout: 25_000 });
+    await waitFor(() => expect(placeholders()).toEqual(expected), { timeout: 10_000 });
   });
 
   it.each(table)('%s reaches the same elements with hash routing', async (path, expected) => {
     storeSession();
     renderAt(`/#${path}`, { config: HASH_ROUTING });
-    await waitFor(() => expect(placeholders()).toEqual(expected), { timeout: 25_000 });
+    await waitFor(() => expect(placeholders()).toEqual(expected), { timeout: 10_000 });
   });
 
   it('shows the bare text "join" at /home/join/', async () => {
