@@ -1,6 +1,7 @@
 import type { MatrixClient } from 'matrix-js-sdk';
 import * as React from 'react';
 import { useEffect, type ReactNode } from 'react';
+import { loadFullIconSet } from '#components/plugin-buttons/fullIconSet';
 import { useClientConfig } from '#core/config/clientConfig';
 import {
   cleanUpPlugins,
@@ -10,12 +11,11 @@ import {
 } from '#core/plugins/pluginLoader';
 import { setPluginDirectoryBaseUrl } from '#core/plugins/pluginManager';
 
-// The full icon set (name to icon component) comes in a chunk of its own, and only when a plugin
-// is to be loaded. Its own index module, not the package's entry, which the kit's icons import:
-// a dynamic import of that entry would pull every icon into the client's first chunk.
+// The full icon set (name to icon component) loads only when a plugin is to be loaded; the
+// plugin buttons draw their named icons from the same loaded set.
 const loadExtras = async () => ({
   componentFramework: React,
-  fullIconSet: { ...((await import('lucide-react/icons/index')) as Record<string, unknown>) },
+  fullIconSet: { ...(await loadFullIconSet()) },
 });
 
 /**

@@ -1,7 +1,10 @@
 // A plugin directory on the loopback interface for tests and benchmarks: an https server with a
 // certificate made at start (by openssl), whose routes the caller sets. The shell trusts it
-// through NODE_EXTRA_CA_CERTS pointed at `certFile`; certificate checks stay on.
+// through NODE_EXTRA_CA_CERTS pointed at `certFile`, a Chromium through
+// `--ignore-certificate-errors-spki-list` with `spkiHash`; certificate checks stay on. Pages of
+// the origins the caller allows may read its answers (CORS).
 import { execFileSync } from 'node:child_process';
+import { createHash, X509Certificate } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:https';
 import type { ServerResponse } from 'node:http';
@@ -20,13 +23,19 @@ export type FakeCatalog = {
   baseUrl: string;
   /** The certificate (PEM) to trust. */
   certFile: string;
+  /** The base64 SHA-256 of the certificate's public key, as Chromium's trust switch takes it. */
+  spkiHash: string;
+  /** The page origins whose reads the answers allow. */
+  allowedOrigins: Set<string>;
   routes: Map<string, CatalogRoute>;
   /** The paths asked for, in order. */
   requests: string[];
   close(): Promise<void>;
 };
 
-export async function startFakeCatalog(): Promise<FakeCatalog> {
+export async function startFakeCatalog(
+  options: { allowedOrigins?: Iterable<string> } = {},
+): Promise<FakeCatalog> {
   const certDir = mkdtempSync(path.join(tmpdir(), 'quibrel-catalog-cert-'));
   const keyFile = path.join(certDir, 'key.pem');
   const certFile = path.join(certDir, 'cert.pem');
@@ -51,35 +60,49 @@ export async function startFakeCatalog(): Promise<FakeCatalog> {
     ],
     { stdio: 'ignore' },
   );
+  const cert = readFileSync(certFile);
+  const spkiHash = createHash('sha256')
+    .update(new X509Certificate(cert).publicKey.export({ type: 'spki', format: 'der' }))
+    .digest('base64');
   const routes = new Map<string, CatalogRoute>();
   const requests: string[] = [];
-  const server: Server = createServer(
-    { key: readFileSync(keyFile), cert: readFileSync(certFile) },
-    (request, response) => {
-      const url = request.url ?? '/';
-      requests.push(url);
-      const route = routes.get(url.split('?')[0]!);
-      if (!route) {
-        response.statusCode = 404;
-        response.end('Not found');
-      } else if ('write' in route) {
-        route.write(response);
-      } else if ('redirect' in route) {
-        response.writeHead(route.status ?? 302, { Location: route.redirect });
-        response.end();
-      } else {
-        response.writeHead(route.status ?? 200, {
-          'Content-Type': route.contentType ?? 'application/octet-stream',
-        });
-        response.end(route.body);
-      }
-    },
-  );
+  const allowedOrigins = new Set(options.allowedOrigins ?? []);
+  const server: Server = createServer({ key: readFileSync(keyFile), cert }, (request, response) => {
+    const url = request.url ?? '/';
+    requests.push(url);
+    const origin = request.headers.origin;
+    if (origin !== undefined && allowedOrigins.has(origin)) {
+      response.setHeader('Access-Control-Allow-Origin', origin);
+      response.setHeader('Vary', 'Origin');
+    }
+    if (request.method === 'OPTIONS') {
+      response.statusCode = 204;
+      response.end();
+      return;
+    }
+    const route = routes.get(url.split('?')[0]!);
+    if (!route) {
+      response.statusCode = 404;
+      response.end('Not found');
+    } else if ('write' in route) {
+      route.write(response);
+    } else if ('redirect' in route) {
+      response.writeHead(route.status ?? 302, { Location: route.redirect });
+      response.end();
+    } else {
+      response.writeHead(route.status ?? 200, {
+        'Content-Type': route.contentType ?? 'application/octet-stream',
+      });
+      response.end(route.body);
+    }
+  });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   return {
     baseUrl: `https://127.0.0.1:${port}/`,
     certFile,
+    spkiHash,
+    allowedOrigins,
     routes,
     requests,
     close: () =>

@@ -30,6 +30,8 @@ describe('fuzzyMatch', () => {
     expect(fuzzyMatch('xyz', 'Settings')).toBeUndefined();
     // Greedy: the leftmost characters are taken, so a later viable run is never found.
     expect(fuzzyMatch('ab', 'ba')).toBeUndefined();
+    // A query longer than the text can match neither as a whole nor letter by letter.
+    expect(fuzzyMatch('settings!', 'Settings')).toBeUndefined();
   });
 });
 
@@ -53,6 +55,10 @@ describe('fuzzySearch', () => {
 
   it('gives every item with score 0 for a blank query', () => {
     expect(fuzzySearch(items, '  ', texts)).toEqual(items.map((item) => ({ item, score: 0 })));
+  });
+
+  it('drops an item whose every text is shorter than the query', () => {
+    expect(fuzzySearch(items, 'notifications!', texts)).toEqual([]);
   });
 
   it('ranks by the best text, drops items without a match and keeps order on ties', () => {

@@ -295,6 +295,18 @@ describe('install, uninstall and enable against a host', () => {
       uninstall: vi.fn(async () => ({ success: false })),
     };
     expect(await desktopPluginHost.listInstalledPlugins!()).toEqual([]);
+    // Without the shell an install fails and leaves no record of a plugin that is not there.
+    const storage = new MemoryStorage();
+    const browser = new PluginManager({
+      client: { fetchPlugins: async () => [] },
+      storage,
+      host: desktopPluginHost,
+    });
+    await expect(browser.installPlugin(metadata('a'))).rejects.toThrow(
+      'Plugins are only supported in the desktop app',
+    );
+    expect(storage.getItem(INSTALLED_PLUGINS_KEY)).toBeUndefined();
+    expect(await browser.listInstalledPlugins()).toEqual([]);
     (globalThis as Record<string, unknown>).desktopBridge = { plugins: bridge };
     expect(await desktopPluginHost.listInstalledPlugins!()).toEqual([
       { id: 'a', name: 'A', installedDate: 'x' },

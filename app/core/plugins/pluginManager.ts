@@ -224,7 +224,8 @@ export const desktopPluginHost: PluginHost = {
   },
   async installPlugin(metadata) {
     const plugins = getPluginsBridge();
-    if (!plugins) return;
+    // Nothing can be installed without the shell; a record of it would list a plugin that is not.
+    if (!plugins) throw new Error('Plugins are only supported in the desktop app');
     const answer = await plugins.download(metadata.id, metadata.downloadUrl, metadata.name);
     if (!answer?.success) throw answerError(answer, 'Failed to install plugin');
   },

@@ -18,3 +18,6 @@ export {
 export { SettingSwitchTile } from './SettingsSection';
 export { PackCard } from './emojis-stickers/PackCard';
 export { ExpandToggle, ListRow, ListSummary } from './developer-tools/DeveloperToolsList';
+// The plugins page alone, for a harness that gives it its own manager.
+export { PluginsSettings } from './plugins/PluginsSettings';
+export type { PluginsPageManager } from './plugins/usePluginsPage';

@@ -1,0 +1,258 @@
+import { FocusTrap } from 'focus-trap-react';
+import { useReducer, useState, type ChangeEvent, type MouseEvent, type ReactNode } from 'react';
+import { HexColorPicker } from 'react-colorful';
+import { Box, Button, Input, MenuItem, Switch, Text } from '#kit/components';
+import { Icon, Icons } from '#kit/icons';
+import { Align, PopOut, Position, type RectCords } from '#kit/popout';
+import { SettingTile } from '#components/setting-tile';
+import { escapeUnlessTyping } from '#core/keyboard';
+import { pluginRegistry } from '#core/plugins/pluginRegistry';
+import type { PluginSettingDefinition } from '#core/plugins/types';
+import { SettingMenuPopOut } from '../SettingMenu';
+import {
+  isDrawableSetting,
+  numberFromText,
+  selectLabel,
+  selectOptions,
+  settingText,
+  shownSettingValue,
+} from './pluginSettingValue';
+import * as css from './plugins.css';
+
+type SettingsStore = Pick<
+  typeof pluginRegistry,
+  'getPluginSettingsSchema' | 'getPluginSetting' | 'setPluginSetting'
+>;
+
+/** The anchor of a pop-out: set from the button that opens it, cleared to close it. */
+function useAnchor() {
+  const [anchor, setAnchor] = useState<RectCords>();
+  return {
+    anchor,
+    open: (event: MouseEvent<HTMLElement>) =>
+      setAnchor(event.currentTarget.getBoundingClientRect()),
+    close: () => setAnchor(undefined),
+  };
+}
+
+function SelectControl({
+  definition,
+  value,
+  onChange,
+}: {
+  definition: PluginSettingDefinition;
+  value: unknown;
+  onChange: (value: unknown) => void;
+}) {
+  const { anchor, open, close } = useAnchor();
+  const options = selectOptions(definition);
+  return (
+    <SettingMenuPopOut
+      anchor={anchor}
+      requestClose={close}
+      menu={options.map((option, index) => (
+        <MenuItem
+          // Option values may repeat; their place in the list tells them apart.
+          key={index}
+          type="button"
+          size="300"
+          radii="300"
+          aria-pressed={option.value === value}
+          after={option.value === value ? <Icon src={Icons.Check} size="100" /> : undefined}
+          onClick={() => {
+            onChange(option.value);
+            close();
+          }}
+        >
+          <Text as="span" size="T300">
+            {option.label}
+          </Text>
+        </MenuItem>
+      ))}
+    >
+      <Button
+        type="button"
+        size="300"
+        variant="Secondary"
+        fill="Soft"
+        radii="300"
+        outlined
+        aria-pressed={anchor !== undefined}
+        onClick={open}
+        after={<Icon src={Icons.ChevronBottom} size="100" />}
+      >
+        <Text as="span" size="T300" truncate>
+          {selectLabel(options, value)}
+        </Text>
+      </Button>
+    </SettingMenuPopOut>
+  );
+}
+
+function ColorControl({ value, onChange }: { value: string; onChange: (value: string) => void }) {
+  const { anchor, open, close } = useAnchor();
+  return (
+    <PopOut
+      anchor={anchor}
+      position={Position.Bottom}
+      align={Align.End}
+      offset={5}
+      content={
+        <FocusTrap
+          focusTrapOptions={{
+            initialFocus: false,
+            onDeactivate: close,
+            clickOutsideDeactivates: true,
+            escapeDeactivates: escapeUnlessTyping,
+            fallbackFocus: () => document.body,
+          }}
+        >
+          <div className={css.ColorPicker} data-plugin-color-picker="">
+            <HexColorPicker color={value} onChange={onChange} />
+          </div>
+        </FocusTrap>
+      }
+    >
+      <Button
+        type="button"
+        size="300"
+        variant="Secondary"
+        fill="Soft"
+        radii="300"
+        outlined
+        aria-pressed={anchor !== undefined}
+        onClick={open}
+        before={
+          <span className={css.Swatch} style={{ backgroundColor: value }} aria-hidden="true" />
+        }
+      >
+        <Text as="span" size="T300">
+          {value}
+        </Text>
+      </Button>
+    </PopOut>
+  );
+}
+
+/** One row of a plugin's settings form, by the setting's type; nothing for one it cannot draw. */
+export function PluginSettingField({
+  settingKey,
+  definition,
+  value,
+  onChange,
+}: {
+  settingKey: string;
+  definition: PluginSettingDefinition;
+  value: unknown;
+  onChange: (value: unknown) => void;
+}) {
+  if (!isDrawableSetting(definition)) return null;
+  const title =
+    typeof definition.label === 'string' && definition.label !== '' ? definition.label : settingKey;
+  const description =
+    typeof definition.description === 'string' && definition.description !== ''
+      ? definition.description
+      : undefined;
+  const shown = shownSettingValue(definition, value);
+  const tile = (control: ReactNode, after?: ReactNode) => (
+    <SettingTile
+      title={title}
+      description={description}
+      after={after}
+      anchorId={`plugin-setting-${settingKey}`}
+    >
+      {control}
+    </SettingTile>
+  );
+
+  switch (definition.type) {
+    case 'boolean':
+      return tile(
+        undefined,
+        <Switch variant="Primary" aria-label={title} value={shown === true} onChange={onChange} />,
+      );
+    case 'string':
+      return tile(
+        <Input
+          variant="SurfaceVariant"
+          size="300"
+          radii="300"
+          outlined
+          aria-label={title}
+          value={settingText(shown)}
+          placeholder={typeof definition.default === 'string' ? definition.default : ''}
+          onChange={(event: ChangeEvent<HTMLInputElement>) => onChange(event.target.value)}
+        />,
+      );
+    case 'number':
+      return tile(
+        <Input
+          variant="SurfaceVariant"
+          size="300"
+          radii="300"
+          outlined
+          type="number"
+          aria-label={title}
+          value={settingText(shown)}
+          onChange={(event: ChangeEvent<HTMLInputElement>) =>
+            onChange(numberFromText(event.target.value))
+          }
+        />,
+      );
+    case 'select':
+      return tile(
+        <Box>
+          <SelectControl definition={definition} value={shown} onChange={onChange} />
+        </Box>,
+      );
+    case 'color':
+      return tile(
+        <Box>
+          <ColorControl value={settingText(shown)} onChange={onChange} />
+        </Box>,
+      );
+    default:
+      return null;
+  }
+}
+
+/**
+ * The settings form of one plugin: a row per setting of its schema, in the schema's order, each
+ * change written at once through the registry; the form is drawn again after each change so
+ * that every row shows what the registry holds.
+ */
+export function PluginSettingsPanel({
+  pluginId,
+  store = pluginRegistry,
+}: {
+  pluginId: string;
+  store?: SettingsStore;
+}) {
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const schema = store.getPluginSettingsSchema(pluginId);
+  const entries =
+    typeof schema === 'object' && schema !== null ? Object.entries(schema) : ([] as const);
+  if (entries.length === 0) {
+    return (
+      <Text size="T300" priority="300">
+        No settings available for this plugin.
+      </Text>
+    );
+  }
+  return (
+    <Box direction="Column" gap="400" data-plugin-settings={pluginId}>
+      {entries.map(([key, definition]) => (
+        <PluginSettingField
+          key={key}
+          settingKey={key}
+          definition={definition}
+          value={store.getPluginSetting(pluginId, key)}
+          onChange={(value) => {
+            store.setPluginSetting(pluginId, key, value);
+            redraw();
+          }}
+        />
+      ))}
+    </Box>
+  );
+}
