@@ -4,7 +4,7 @@ export { CreateRoomModalRenderer } from './CreateRoomModalRenderer';
 export { CreateRoomPage } from './CreateRoomPage';
 export { CreateSpaceModalRenderer } from './CreateSpaceModalRenderer';
 export { CreateSpacePage } from './CreateSpacePage';
-export { createRoomModalAtom } from './createRoomModal';
+export { createRoomModalAtom, createSpaceModalAtom } from './createRoomModal';
 export type { CreateRoomModalState } from './createRoomModal';
 export { InviteUserPrompt } from './InviteUserPrompt';
 export { JoinBeforeNavigate } from './JoinBeforeNavigate';

@@ -1,11 +1,10 @@
 import type { Room } from 'matrix-js-sdk';
-import type { ReactNode } from 'react';
-import { PlaceholderWrapper } from '#core/router/RoutePlaceholder';
+import { createContext, useContext, type ReactNode } from 'react';
+import { useForumBoard, type ForumBoardScope, type ForumBoardState } from './useForumBoard';
 
-/** Which forum a board shows, and the topic room open in it. */
-export type ForumBoardScope = { forumSpaceId: string; topicRoomId?: string };
+export const forumBoardContext = createContext<ForumBoardState | undefined>(undefined);
 
-/** Stands in for the forum board's state around a forum space's pages until it is built. */
+/** Runs the board of one forum space and hands it to every view below. */
 export function ForumBoardProvider({
   forumSpace,
   scope,
@@ -15,10 +14,17 @@ export function ForumBoardProvider({
   scope: ForumBoardScope;
   children?: ReactNode;
 }) {
-  return (
-    <PlaceholderWrapper name="ForumBoardProvider">
-      <span hidden data-forum-space={forumSpace.roomId} data-topic-room={scope.topicRoomId} />
-      {children}
-    </PlaceholderWrapper>
-  );
+  const board = useForumBoard(scope, forumSpace);
+  return <forumBoardContext.Provider value={board}>{children}</forumBoardContext.Provider>;
 }
+
+/** The board of the nearest `ForumBoardProvider`. */
+export function useForumBoardContext(): ForumBoardState {
+  const board = useContext(forumBoardContext);
+  if (!board) throw new Error('useForumBoardContext must be used within ForumBoardProvider');
+  return board;
+}
+
+/** The board of the nearest provider, or none outside one. */
+export const useOptionalForumBoard = (): ForumBoardState | undefined =>
+  useContext(forumBoardContext);

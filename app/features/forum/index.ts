@@ -1,8 +1,13 @@
-// Forum spaces: the space's index route and the forum feed, and the forum's rules (post model,
-// search and sorts, loaders, live refresh, the post format and its senders).
-export { ForumBoardProvider } from './ForumBoardProvider';
-export type { ForumBoardScope } from './ForumBoardProvider';
+// Forum spaces: the board (its state, the list pane, the whole board, the detail pane), the space's
+// index route and the forum feed, and the forum's rules (post model, search and sorts, loaders,
+// live refresh, the post format and its senders).
+export { ForumBoardProvider, useForumBoardContext } from './ForumBoardProvider';
+export type { ForumBoardScope, ForumBoardState, PublishedForumPost } from './useForumBoard';
+export type { ForumBoardQuery } from './boardQuery';
+export { ForumBoard } from './ForumBoard';
 export { ForumBoardView } from './ForumBoardView';
+export { ForumPostDetailPanel } from './ForumPostDetailPanel';
+export { createForumIcon } from './forumIcons';
 export { ForumFeedRoute } from './ForumFeedRoute';
 export { ForumTopicRoomView } from './ForumTopicRoomView';
 export { openThreadAtomFamily } from './openThread';

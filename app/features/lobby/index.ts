@@ -17,3 +17,5 @@ export {
 } from './spaceHierarchy';
 export type { HierarchyItem, RoomGetter } from './spaceHierarchy';
 export { JoinSpaceWizard } from './JoinSpaceWizard';
+export { LobbyHeader } from './LobbyHeader';
+export type { LobbyHeaderProps } from './LobbyHeader';

@@ -1,0 +1,333 @@
+import { useAtomValue } from 'jotai';
+import { EventType, type MatrixEvent, type Room } from 'matrix-js-sdk';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useLocation, useNavigate } from 'react-router';
+import { createRoomModalAtom, createSpaceModalAtom } from '#features/create';
+import { useSelectedRoom } from '#core/hooks/useSelectedRoom';
+import { useStateEventCallback } from '#core/hooks/useStateEventCallback';
+import { useMatrixClient } from '#core/matrix/MatrixClientContext';
+import { preferredRoomIdOrAlias } from '#core/matrix/roomAliases';
+import { spaceLobbyPath } from '#core/router/paths';
+import { errorMessageOf } from '#core/utils/errorMessage';
+import {
+  appendOlderThreads,
+  countThreadReply,
+  insertPublishedThread,
+  publishedPostBelongs,
+} from './boardList';
+import {
+  readForumBoardQuery,
+  withCategory,
+  withQueryParam,
+  withSelectedPost,
+  type ForumBoardQuery,
+  type ForumBoardQueryKey,
+} from './boardQuery';
+import {
+  loadForumHierarchy,
+  loadPostsOfTopics,
+  loadTopicPosts,
+  resolveTopicTargets,
+  type ForumTopicTarget,
+} from './forumLoaders';
+import { prepareForumThreads } from './forumSearch';
+import { buildLocalPostRecord } from './forumSend';
+import type { ForumPostRecord, ForumSection, ForumThreadSummary } from './forumTypes';
+import { buildForumSections, tagPostsWithTopic, toForumThreadSummaries } from './postModel';
+import { useForumLiveRefresh } from './useForumLiveRefresh';
+
+/** Which forum a board shows, and the topic room open in it. */
+export type ForumBoardScope = { forumSpaceId: string; topicRoomId?: string };
+
+/** What the new-post composer reports after publishing. */
+export type PublishedForumPost = {
+  eventId: string;
+  topicRoomId: string;
+  title: string;
+  plainText: string;
+  formattedHtml: string;
+};
+
+export type ForumBoardState = {
+  forumSpace: Room;
+  sections: ForumSection[];
+  threads: ForumThreadSummary[];
+  query: ForumBoardQuery;
+  loadingSections: boolean;
+  loadingThreads: boolean;
+  error?: string;
+  selectedPostId?: string;
+  selectedThread?: ForumThreadSummary;
+  activeTopicRoomId?: string;
+  setQueryParam: (key: ForumBoardQueryKey, value: string | undefined) => void;
+  setCategory: (category: string | undefined) => void;
+  selectPost: (eventId: string | undefined, roomId?: string) => void;
+  refreshThreads: (options?: { silent?: boolean }) => Promise<void>;
+  insertThreadFromNewPost: (post: PublishedForumPost) => ForumPostRecord;
+  recordThreadReply: (eventId: string) => void;
+  loadMorePosts: () => Promise<void>;
+  hasMorePosts: boolean;
+  loadingMore: boolean;
+};
+
+export const FAILED_SECTIONS = 'Failed to load forum categories';
+export const FAILED_POSTS = 'Failed to load forum posts';
+export const FAILED_OLDER = 'Failed to load older posts';
+
+const failure = (error: unknown, fallback: string) => errorMessageOf(error, fallback) || fallback;
+
+/** Calls `onClose` each time a dialog state turns from open to closed. */
+function useOnDialogClose(open: boolean, onClose: () => void): void {
+  const wasOpen = useRef(open);
+  useEffect(() => {
+    if (wasOpen.current && !open) onClose();
+    wasOpen.current = open;
+  }, [open, onClose]);
+}
+
+/**
+ * The forum board of a forum space: its sections, the post list of the filters in the address
+ * bar, kept fresh, and the operations that change filters and selection. Every load carries a
+ * sequence number, and a load that a newer one of its kind superseded is dropped, so the list
+ * always matches the address bar.
+ */
+export function useForumBoard(scope: ForumBoardScope, forumSpace: Room): ForumBoardState {
+  const client = useMatrixClient();
+  const location = useLocation();
+  const navigate = useNavigate();
+  const selectedRoomId = useSelectedRoom();
+  const { forumSpaceId } = scope;
+  const query = useMemo(() => readForumBoardQuery(location.search), [location.search]);
+
+  const [sections, setSections] = useState<ForumSection[]>([]);
+  const [loadingSections, setLoadingSections] = useState(true);
+  const [sectionsLoaded, setSectionsLoaded] = useState(0);
+  const [sectionsAsked, setSectionsAsked] = useState(0);
+  const [threads, setThreads] = useState<ForumThreadSummary[]>([]);
+  const [loadingThreads, setLoadingThreads] = useState(true);
+  const [loadingMore, setLoadingMore] = useState(false);
+  const [error, setError] = useState<string>();
+  const [nextBatch, setNextBatch] = useState<string>();
+
+  const targets = useMemo(
+    () => resolveTopicTargets(sections, query.category, query.topic),
+    [sections, query.category, query.topic],
+  );
+
+  // What the operations read when they run: the state of the latest render.
+  const latest = useRef({ client, query, targets, nextBatch });
+  useLayoutEffect(() => {
+    latest.current = { client, query, targets, nextBatch };
+  });
+  const sectionsSeq = useRef(0);
+  const threadsSeq = useRef(0);
+  // Older posts: the load running (its number), or 0.
+  const moreSeq = useRef(0);
+  const moreRunning = useRef(0);
+
+  // ---- The address bar ----
+
+  const onTopicRoomPage = selectedRoomId !== undefined && selectedRoomId !== forumSpaceId;
+  const replaceSearch = useCallback(
+    (change: (search: string) => string) => {
+      const pathname = onTopicRoomPage
+        ? spaceLobbyPath(preferredRoomIdOrAlias(client, forumSpaceId))
+        : location.pathname;
+      void navigate({ pathname, search: change(location.search) }, { replace: true });
+    },
+    [client, forumSpaceId, location.pathname, location.search, navigate, onTopicRoomPage],
+  );
+  const setQueryParam = useCallback(
+    (key: ForumBoardQueryKey, value: string | undefined) =>
+      replaceSearch((search) => withQueryParam(search, key, value)),
+    [replaceSearch],
+  );
+  const setCategory = useCallback(
+    (category: string | undefined) => replaceSearch((search) => withCategory(search, category)),
+    [replaceSearch],
+  );
+  const selectPost = useCallback(
+    (eventId: string | undefined, roomId?: string) =>
+      replaceSearch((search) => withSelectedPost(search, eventId, roomId)),
+    [replaceSearch],
+  );
+
+  // ---- Sections ----
+
+  const reloadSections = useCallback(() => setSectionsAsked((n) => n + 1), []);
+  useEffect(() => {
+    const seq = ++sectionsSeq.current;
+    // The load starts with the effect; its flags belong to it.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setLoadingSections(true);
+    setError(undefined);
+    loadForumHierarchy(client, forumSpaceId).then(
+      (items) => {
+        if (seq !== sectionsSeq.current) return;
+        setSections(buildForumSections(items));
+        setLoadingSections(false);
+        setSectionsLoaded((n) => n + 1);
+      },
+      (reason: unknown) => {
+        if (seq !== sectionsSeq.current) return;
+        setError(failure(reason, FAILED_SECTIONS));
+        setLoadingSections(false);
+        setSectionsLoaded((n) => n + 1);
+      },
+    );
+  }, [client, forumSpaceId, sectionsAsked]);
+
+  const categoryIds = useMemo(
+    () => new Set([forumSpaceId, ...sections.flatMap((s) => (s.spaceId ? [s.spaceId] : []))]),
+    [forumSpaceId, sections],
+  );
+  useStateEventCallback(
+    client,
+    useCallback(
+      (event: MatrixEvent) => {
+        const roomId = event.getRoomId();
+        if (event.getType() === EventType.SpaceChild && roomId && categoryIds.has(roomId))
+          reloadSections();
+      },
+      [categoryIds, reloadSections],
+    ),
+  );
+  useOnDialogClose(useAtomValue(createSpaceModalAtom) !== undefined, reloadSections);
+  useOnDialogClose(useAtomValue(createRoomModalAtom) !== undefined, reloadSections);
+
+  // ---- The post list ----
+
+  const refreshThreads = useCallback(async ({ silent = false }: { silent?: boolean } = {}) => {
+    const seq = ++threadsSeq.current;
+    // A newer list makes a running load of older posts stale.
+    if (moreRunning.current) {
+      moreRunning.current = 0;
+      setLoadingMore(false);
+    }
+    const { client: current, query: q, targets: shown } = latest.current;
+    if (!silent) setLoadingThreads(true);
+    setError(undefined);
+    try {
+      let posts: ForumPostRecord[];
+      let token: string | undefined;
+      const [single] = shown;
+      if (shown.length === 0 || !single) {
+        posts = [];
+      } else if (shown.length === 1) {
+        const page = await loadTopicPosts(current, single.roomId);
+        tagPostsWithTopic(page.posts, single.roomId, single.sectionTitle, single.topicName);
+        posts = page.posts;
+        token = page.nextBatch;
+      } else {
+        posts = await loadPostsOfTopics(current, shown);
+      }
+      if (seq !== threadsSeq.current) return;
+      setThreads(prepareForumThreads(posts, q.q, q.status, q.sort));
+      setNextBatch(token);
+    } catch (reason) {
+      if (seq !== threadsSeq.current) return;
+      setError(failure(reason, FAILED_POSTS));
+    } finally {
+      if (seq === threadsSeq.current && !silent) setLoadingThreads(false);
+    }
+  }, []);
+
+  const { category, topic, q, status, sort } = query;
+  useEffect(() => {
+    if (loadingSections) return;
+    // The load is the effect's work; its state changes are what it exists for.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    refreshThreads().catch(() => undefined);
+  }, [loadingSections, sectionsLoaded, category, topic, q, status, sort, client, refreshThreads]);
+
+  const watchedRooms = useMemo(
+    () => (loadingSections ? [] : targets.map((target) => client.getRoom(target.roomId))),
+    [client, loadingSections, targets],
+  );
+  useForumLiveRefresh(watchedRooms, () => refreshThreads({ silent: true }));
+
+  const loadMorePosts = useCallback(async () => {
+    const { client: current, query: shownQuery, targets: shown, nextBatch: from } = latest.current;
+    if (!from || moreRunning.current) return;
+    const [single] = shown;
+    if (shown.length !== 1 || !single) return;
+    const seq = ++moreSeq.current;
+    moreRunning.current = seq;
+    setLoadingMore(true);
+    setError(undefined);
+    try {
+      const page = await loadTopicPosts(current, single.roomId, { from, minRoots: 1 });
+      if (seq !== moreRunning.current) return;
+      tagPostsWithTopic(page.posts, single.roomId, single.sectionTitle, single.topicName);
+      const older = prepareForumThreads(
+        page.posts,
+        shownQuery.q,
+        shownQuery.status,
+        shownQuery.sort,
+      );
+      setNextBatch(page.nextBatch);
+      setThreads((rows) => appendOlderThreads(rows, older, shownQuery.sort));
+    } catch (reason) {
+      if (seq === moreRunning.current) setError(failure(reason, FAILED_OLDER));
+    } finally {
+      if (seq === moreRunning.current) {
+        moreRunning.current = 0;
+        setLoadingMore(false);
+      }
+    }
+  }, []);
+
+  const insertThreadFromNewPost = useCallback((post: PublishedForumPost): ForumPostRecord => {
+    const { client: current, query: shownQuery, targets: shown } = latest.current;
+    const target: ForumTopicTarget | undefined = shown.find(
+      (candidate) => candidate.roomId === post.topicRoomId,
+    );
+    const record = buildLocalPostRecord(current, post.topicRoomId, post.eventId, post, {
+      topicRoomId: post.topicRoomId,
+      sectionTitle: target?.sectionTitle,
+      topicName: target?.topicName,
+    });
+    if (publishedPostBelongs(post.topicRoomId, shownQuery, shown)) {
+      const [summary] = toForumThreadSummaries([record]);
+      if (summary)
+        setThreads((rows) =>
+          insertPublishedThread(rows, summary, shownQuery.status, shownQuery.sort),
+        );
+    }
+    return record;
+  }, []);
+
+  const recordThreadReply = useCallback(
+    (eventId: string) => setThreads((rows) => countThreadReply(rows, eventId)),
+    [],
+  );
+
+  const selectedPostId = query.post;
+  const selectedThread = selectedPostId
+    ? threads.find((row) => row.eventId === selectedPostId)
+    : undefined;
+  const activeTopicRoomId =
+    query.postRoom ?? selectedThread?.topicRoomId ?? query.topic ?? scope.topicRoomId;
+
+  return {
+    forumSpace,
+    sections,
+    threads,
+    query,
+    loadingSections,
+    loadingThreads,
+    error,
+    selectedPostId,
+    selectedThread,
+    activeTopicRoomId,
+    setQueryParam,
+    setCategory,
+    selectPost,
+    refreshThreads,
+    insertThreadFromNewPost,
+    recordThreadReply,
+    loadMorePosts,
+    hasMorePosts: nextBatch !== undefined,
+    loadingMore,
+  };
+}
