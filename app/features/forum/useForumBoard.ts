@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai';
-import { EventType, type MatrixEvent, type Room } from 'matrix-js-sdk';
+import { EventType, MatrixError, type MatrixEvent, type Room } from 'matrix-js-sdk';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { createRoomModalAtom, createSpaceModalAtom } from '#features/create';
@@ -74,7 +74,20 @@ export const FAILED_SECTIONS = 'Failed to load forum categories';
 export const FAILED_POSTS = 'Failed to load forum posts';
 export const FAILED_OLDER = 'Failed to load older posts';
 
-const failure = (error: unknown, fallback: string) => errorMessageOf(error, fallback) || fallback;
+/**
+ * The homeserver's own words for a refused request (the fixed text when it gave none), else the
+ * error's message, else the fixed text.
+ */
+function failure(error: unknown, fallback: string): string {
+  if (error instanceof MatrixError) {
+    const text: unknown = error.data.error;
+    return typeof text === 'string' && text ? text : fallback;
+  }
+  return errorMessageOf(error, fallback) || fallback;
+}
+
+const targetsKeyOf = (targets: readonly ForumTopicTarget[]) =>
+  JSON.stringify(targets.map((target) => [target.roomId, target.sectionTitle, target.topicName]));
 
 /** Calls `onClose` each time a dialog state turns from open to closed. */
 function useOnDialogClose(open: boolean, onClose: () => void): void {
@@ -106,6 +119,8 @@ export function useForumBoard(scope: ForumBoardScope, forumSpace: Room): ForumBo
   const [threads, setThreads] = useState<ForumThreadSummary[]>([]);
   const [loadingThreads, setLoadingThreads] = useState(true);
   const [loadingMore, setLoadingMore] = useState(false);
+  // A failed section load stays shown until the sections load again; a list load does not hide it.
+  const [sectionsError, setSectionsError] = useState<string>();
   const [error, setError] = useState<string>();
   const [nextBatch, setNextBatch] = useState<string>();
 
@@ -160,7 +175,7 @@ export function useForumBoard(scope: ForumBoardScope, forumSpace: Room): ForumBo
     // The load starts with the effect; its flags belong to it.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     setLoadingSections(true);
-    setError(undefined);
+    setSectionsError(undefined);
     loadForumHierarchy(client, forumSpaceId).then(
       (items) => {
         if (seq !== sectionsSeq.current) return;
@@ -170,7 +185,7 @@ export function useForumBoard(scope: ForumBoardScope, forumSpace: Room): ForumBo
       },
       (reason: unknown) => {
         if (seq !== sectionsSeq.current) return;
-        setError(failure(reason, FAILED_SECTIONS));
+        setSectionsError(failure(reason, FAILED_SECTIONS));
         setLoadingSections(false);
         setSectionsLoaded((n) => n + 1);
       },
@@ -197,6 +212,9 @@ export function useForumBoard(scope: ForumBoardScope, forumSpace: Room): ForumBo
 
   // ---- The post list ----
 
+  // The posts of the last load with the targets they came from, so that a new query, status or
+  // sort redraws the list at once while the reload runs.
+  const heldPosts = useRef<{ key: string; posts: ForumPostRecord[] }>(undefined);
   const refreshThreads = useCallback(async ({ silent = false }: { silent?: boolean } = {}) => {
     const seq = ++threadsSeq.current;
     // A newer list makes a running load of older posts stale.
@@ -222,6 +240,7 @@ export function useForumBoard(scope: ForumBoardScope, forumSpace: Room): ForumBo
         posts = await loadPostsOfTopics(current, shown);
       }
       if (seq !== threadsSeq.current) return;
+      heldPosts.current = { key: targetsKeyOf(shown), posts };
       setThreads(prepareForumThreads(posts, q.q, q.status, q.sort));
       setNextBatch(token);
     } catch (reason) {
@@ -233,12 +252,22 @@ export function useForumBoard(scope: ForumBoardScope, forumSpace: Room): ForumBo
   }, []);
 
   const { category, topic, q, status, sort } = query;
+  const listKey = `${sectionsLoaded}|${category ?? ''}|${topic ?? ''}`;
+  const loadedListKey = useRef<string>(undefined);
   useEffect(() => {
     if (loadingSections) return;
-    // The load is the effect's work; its state changes are what it exists for.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
+    const held = heldPosts.current;
+    const sameList =
+      loadedListKey.current === listKey && held?.key === targetsKeyOf(latest.current.targets);
+    loadedListKey.current = listKey;
+    if (sameList) {
+      // Only the query, status or sort changed: the held posts show the new list at once.
+      setThreads(prepareForumThreads(held.posts, q, status, sort));
+      refreshThreads({ silent: true }).catch(() => undefined);
+      return;
+    }
     refreshThreads().catch(() => undefined);
-  }, [loadingSections, sectionsLoaded, category, topic, q, status, sort, client, refreshThreads]);
+  }, [loadingSections, listKey, q, status, sort, client, refreshThreads]);
 
   const watchedRooms = useMemo(
     () => (loadingSections ? [] : targets.map((target) => client.getRoom(target.roomId))),
@@ -267,6 +296,11 @@ export function useForumBoard(scope: ForumBoardScope, forumSpace: Room): ForumBo
       );
       setNextBatch(page.nextBatch);
       setThreads((rows) => appendOlderThreads(rows, older, shownQuery.sort));
+      const held = heldPosts.current;
+      if (held?.key === targetsKeyOf(shown)) {
+        const known = new Set(held.posts.map((post) => post.eventId));
+        held.posts = [...held.posts, ...page.posts.filter((post) => !known.has(post.eventId))];
+      }
     } catch (reason) {
       if (seq === moreRunning.current) setError(failure(reason, FAILED_OLDER));
     } finally {
@@ -316,7 +350,7 @@ export function useForumBoard(scope: ForumBoardScope, forumSpace: Room): ForumBo
     query,
     loadingSections,
     loadingThreads,
-    error,
+    error: error ?? sectionsError,
     selectedPostId,
     selectedThread,
     activeTopicRoomId,

@@ -1,0 +1,205 @@
+import { act, renderHook, waitFor } from '@testing-library/react';
+import { createStore, Provider } from 'jotai';
+import type { ReactNode } from 'react';
+import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
+import { describe, expect, it } from 'vitest';
+import { MatrixClientProvider } from '#core/matrix/MatrixClientContext';
+import { createTestClient, makeSpace } from '#test-utils/factories';
+import { createHttpBackend, matrixError, ok, type HttpBackend } from '#test-utils/httpBackend';
+import { useForumBoard } from './useForumBoard';
+
+const FORUM = '!forum:example.org';
+const CATEGORY = '!support:example.org';
+const SETUP = '!setup:example.org';
+const BUGS = '!bugs:example.org';
+const enc = encodeURIComponent;
+const escapeRe = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const roomPath = (roomId: string, rest: string) =>
+  new RegExp(`^/_matrix/client/v[13]/rooms/${escapeRe(enc(roomId))}/${rest}$`);
+
+const child = (roomId: string) => ({ type: 'm.space.child', state_key: roomId, content: {} });
+const hierarchy = [
+  { room_id: FORUM, children_state: [child(CATEGORY)] },
+  {
+    room_id: CATEGORY,
+    name: 'Support',
+    room_type: 'm.space',
+    children_state: [child(SETUP), child(BUGS)],
+  },
+  { room_id: SETUP, name: 'Setup', children_state: [] },
+  { room_id: BUGS, name: 'Bugs', children_state: [] },
+];
+let ts = 1_700_000_000_000;
+const post = (roomId: string, id: string, title: string) => ({
+  type: 'm.room.message',
+  event_id: id,
+  room_id: roomId,
+  sender: '@alice:example.org',
+  origin_server_ts: (ts += 1000),
+  content: { msgtype: 'm.text', body: `${title}\n\nbody`, 'com.halcyrune.title': title },
+});
+
+type Gate = { hold?: Promise<void> };
+function setup(search = '', path = '/forum/', given?: HttpBackend) {
+  const backend = given ?? createHttpBackend();
+  const client = createTestClient({ fetchFn: backend.fetchFn });
+  const forum = makeSpace(client, FORUM, [CATEGORY]);
+  if (!given) backend.on('GET', roomPath(FORUM, 'hierarchy'), () => ok({ rooms: hierarchy }));
+  const gate: Gate = {};
+  const postsOf: Record<string, unknown[]> = {
+    // Eight posts are enough for one read, so the first page leaves a token behind.
+    [SETUP]: [
+      ...[1, 2, 3, 4, 5, 6].map((n) => post(SETUP, `$n${n}`, `Setup ${n}`)),
+      post(SETUP, '$s2', 'Beta setup'),
+      post(SETUP, '$s1', 'Alpha setup'),
+    ],
+    [BUGS]: [post(BUGS, '$b1', 'Alpha bug')],
+  };
+  for (const roomId of [SETUP, BUGS]) {
+    backend.on('GET', roomPath(roomId, 'messages'), async (request) => {
+      const held = gate.hold;
+      if (held) await held;
+      const from = request.query.get('from');
+      if (from) return ok({ chunk: [post(roomId, '$old', 'Old one')], start: from });
+      return ok({
+        chunk: postsOf[roomId],
+        start: 's',
+        end: roomId === SETUP ? 'tok-setup' : undefined,
+      });
+    });
+  }
+  const store = createStore();
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <Provider store={store}>
+      <MatrixClientProvider value={client}>
+        <MemoryRouter initialEntries={[`${path}${search}`]}>
+          <Routes>
+            <Route path="/:spaceIdOrAlias/:roomIdOrAlias?/" element={children} />
+            <Route path="/:spaceIdOrAlias/lobby/" element={children} />
+          </Routes>
+        </MemoryRouter>
+      </MatrixClientProvider>
+    </Provider>
+  );
+  const hook = renderHook(
+    () => ({
+      board: useForumBoard({ forumSpaceId: FORUM }, forum),
+      location: useLocation(),
+    }),
+    { wrapper },
+  );
+  const settled = () =>
+    waitFor(() => {
+      const { board } = hook.result.current;
+      expect(board.loadingSections || board.loadingThreads).toBe(false);
+    });
+  return { backend, hook, gate, settled, postsOf };
+}
+
+const titles = (hook: ReturnType<typeof setup>['hook']) =>
+  hook.result.current.board.threads.map((row) => row.title);
+const messageRequests = (backend: HttpBackend) =>
+  backend.requests.filter((request) => request.path.endsWith('/messages'));
+
+describe('useForumBoard', () => {
+  it('loads the sections, then every topic; older posts need a single topic', async () => {
+    const { backend, hook, settled } = setup();
+    await settled();
+    const { board } = hook.result.current;
+    expect(
+      board.sections.map((section) => [section.title, section.topics.map((t) => t.name)]),
+    ).toEqual([['Support', ['Bugs', 'Setup']]]);
+    expect(titles(hook)).toHaveLength(9);
+    expect(titles(hook)).toEqual(
+      expect.arrayContaining(['Alpha bug', 'Alpha setup', 'Beta setup']),
+    );
+    expect(board.threads.find((row) => row.eventId === '$b1')).toMatchObject({
+      sectionTitle: 'Support',
+      topicName: 'Bugs',
+    });
+    expect(board.hasMorePosts).toBe(false);
+    const before = messageRequests(backend).length;
+    await act(() => hook.result.current.board.loadMorePosts());
+    expect(messageRequests(backend)).toHaveLength(before);
+
+    act(() => hook.result.current.board.setQueryParam('topic', SETUP));
+    await settled();
+    await waitFor(() => expect(hook.result.current.board.hasMorePosts).toBe(true));
+    await act(() => hook.result.current.board.loadMorePosts());
+    expect(messageRequests(backend).at(-1)?.query.get('from')).toBe('tok-setup');
+    expect(titles(hook)).toContain('Old one');
+    expect(hook.result.current.board.hasMorePosts).toBe(false);
+  });
+
+  it('redraws a new query at once, and keeps the newest load when two finish out of order', async () => {
+    const { backend, hook, gate, settled } = setup(`?topic=${enc(SETUP)}`);
+    await settled();
+    let release!: () => void;
+    gate.hold = new Promise((resolve) => (release = resolve));
+    const asked = messageRequests(backend).length;
+    act(() => hook.result.current.board.setQueryParam('q', 'Alpha'));
+    // The held posts answer the query before the homeserver does.
+    expect(titles(hook)).toEqual(['Alpha setup']);
+    await waitFor(() => expect(messageRequests(backend).length).toBeGreaterThan(asked));
+    gate.hold = undefined;
+    act(() => hook.result.current.board.setQueryParam('q', 'Beta'));
+    await waitFor(() => expect(messageRequests(backend).length).toBeGreaterThan(asked + 1));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(titles(hook)).toEqual(['Beta setup']);
+    // The first load ends last and is dropped.
+    await act(async () => {
+      release();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+    expect(titles(hook)).toEqual(['Beta setup']);
+    expect(hook.result.current.board.loadingThreads).toBe(false);
+  });
+
+  it('gives an empty list for a category that names no section, and reads a stray topic', async () => {
+    const { hook, settled } = setup('?category=Nowhere');
+    await settled();
+    expect(hook.result.current.board.threads).toEqual([]);
+    expect(hook.result.current.board.hasMorePosts).toBe(false);
+
+    act(() => hook.result.current.board.setQueryParam('topic', BUGS));
+    await waitFor(() => expect(titles(hook)).toEqual(['Alpha bug']));
+  });
+
+  it('shows a refused load and keeps the old list; a refused hierarchy has its own text', async () => {
+    const { backend, hook, settled } = setup();
+    await settled();
+    const shown = titles(hook);
+    backend.on('GET', roomPath(BUGS, 'messages'), () =>
+      matrixError(403, 'M_FORBIDDEN', 'Not in room'),
+    );
+    act(() => hook.result.current.board.setQueryParam('sort', 'new'));
+    await waitFor(() => expect(hook.result.current.board.error).toBe('Not in room'));
+    expect(titles(hook).sort()).toEqual([...shown].sort());
+
+    // The next filter change loads again.
+    backend.on('GET', roomPath(BUGS, 'messages'), () => ok({ chunk: [] }));
+    act(() => hook.result.current.board.setQueryParam('sort', 'top'));
+    await waitFor(() => expect(titles(hook)).not.toContain('Alpha bug'));
+    expect(hook.result.current.board.error).toBeUndefined();
+  });
+
+  it('shows a refused hierarchy read with its fixed text', async () => {
+    const backend = createHttpBackend();
+    backend.on('GET', roomPath(FORUM, 'hierarchy'), () => ({ status: 500, body: {} }));
+    const { hook, settled } = setup('', '/forum/', backend);
+    await settled();
+    expect(hook.result.current.board.error).toBe('Failed to load forum categories');
+    expect(hook.result.current.board.sections).toEqual([]);
+  });
+
+  it('writes filters by replacing the entry, onto the lobby path on a topic room page', async () => {
+    const { hook, settled } = setup('?post=%24x&postRoom=x', `/${enc(FORUM)}/${enc(SETUP)}/`);
+    await settled();
+    act(() => hook.result.current.board.setQueryParam('sort', 'new'));
+    await waitFor(() =>
+      expect(hook.result.current.location.pathname).toBe(`/${enc(FORUM)}/lobby/`),
+    );
+    expect(hook.result.current.location.search).toBe('?sort=new');
+    expect(hook.result.current.board.selectedPostId).toBeUndefined();
+  });
+});
