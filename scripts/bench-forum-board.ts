@@ -2,8 +2,8 @@
 // topics with 100 posts each and 2,000 thread replies. It measures, in Chromium, the time from
 // opening the space to the painted post list, from submitting a query to the redrawn list, and
 // from another user's post to its row; the heap after that; and how many reloads of the list a
-// burst of 50 events across 10 topics causes (each reload of the whole board reads every topic,
-// so reloads are counted as rounds of messages requests).
+// burst of 50 events across 10 topics causes (a reload is a run of messages requests without a
+// pause of 150 ms).
 //
 //   npm run bench:forum-board
 //
@@ -202,10 +202,15 @@ async function main() {
       },
     );
     const page = await context.newPage();
-    let messagesRequests = 0;
+    // When each messages request went out; a reload is a run of them without a pause.
+    const messagesAt: number[] = [];
     page.on('request', (request) => {
-      if (/\/rooms\/[^/]+\/messages\?/.test(request.url())) messagesRequests += 1;
+      if (/\/rooms\/[^/]+\/messages\?/.test(request.url())) messagesAt.push(Date.now());
     });
+    const reloadsSince = (start: number) => {
+      const times = messagesAt.filter((time) => time >= start);
+      return times.filter((time, index) => index === 0 || time - times[index - 1]! > 150).length;
+    };
     await page.goto(`http://127.0.0.1:${port}/#/home/`);
     await page.locator('[data-client-layout]').waitFor({ timeout: 180_000 });
     await page.waitForTimeout(3000);
@@ -257,15 +262,15 @@ async function main() {
     const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
 
     // A burst of 50 events across 10 topics, and the reloads it causes.
-    const before = messagesRequests;
+    const burstStart = Date.now();
     await Promise.all(
       Array.from({ length: 50 }, (_, index) =>
         send(hs, writer, topics[index % 10]!, post(`Burst ${index}`)),
       ),
     );
     await page.waitForTimeout(5000);
-    const burstRequests = messagesRequests - before;
-    const reloads = Math.ceil(burstRequests / TOPICS);
+    const burstRequests = messagesAt.filter((time) => time >= burstStart).length;
+    const reloads = reloadsSince(burstStart);
 
     console.log(
       `\n[bench] Forum board, ${TOPICS} topics × ${POSTS_PER_TOPIC} posts, ${REPLIES} replies:`,

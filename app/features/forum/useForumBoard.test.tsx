@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { describe, expect, it } from 'vitest';
 import { MatrixClientProvider } from '#core/matrix/MatrixClientContext';
-import { createTestClient, makeSpace } from '#test-utils/factories';
+import { createTestClient, makeEvent, makeRoom, makeSpace } from '#test-utils/factories';
 import { createHttpBackend, matrixError, ok, type HttpBackend } from '#test-utils/httpBackend';
 import { useForumBoard } from './useForumBoard';
 
@@ -44,6 +44,7 @@ function setup(search = '', path = '/forum/', given?: HttpBackend) {
   const backend = given ?? createHttpBackend();
   const client = createTestClient({ fetchFn: backend.fetchFn });
   const forum = makeSpace(client, FORUM, [CATEGORY]);
+  const rooms = { [SETUP]: makeRoom(client, SETUP), [BUGS]: makeRoom(client, BUGS) };
   if (!given) backend.on('GET', roomPath(FORUM, 'hierarchy'), () => ok({ rooms: hierarchy }));
   const gate: Gate = {};
   const postsOf: Record<string, unknown[]> = {
@@ -93,7 +94,7 @@ function setup(search = '', path = '/forum/', given?: HttpBackend) {
       const { board } = hook.result.current;
       expect(board.loadingSections || board.loadingThreads).toBe(false);
     });
-  return { backend, hook, gate, settled, postsOf };
+  return { backend, hook, gate, settled, postsOf, rooms };
 }
 
 const titles = (hook: ReturnType<typeof setup>['hook']) =>
@@ -153,6 +154,28 @@ describe('useForumBoard', () => {
     });
     expect(titles(hook)).toEqual(['Beta setup']);
     expect(hook.result.current.board.loadingThreads).toBe(false);
+  });
+
+  it('reads again only the topics that had new events while several are shown', async () => {
+    const { backend, hook, settled, postsOf, rooms } = setup();
+    await settled();
+    postsOf[BUGS] = [post(BUGS, '$b2', 'Live bug'), ...postsOf[BUGS]!];
+    const asked = backend.requests.length;
+    const event = makeEvent({
+      type: 'm.room.message',
+      sender: '@bob:example.org',
+      content: { body: 'x' },
+    });
+    event.event.room_id = BUGS;
+    await act(() => rooms[BUGS].addLiveEvents([event], { addToState: false }));
+    await waitFor(() => expect(titles(hook)).toContain('Live bug'), { timeout: 2000 });
+    const later = backend.requests
+      .slice(asked)
+      .filter((request) => request.path.endsWith('/messages'));
+    expect(later.map((request) => decodeURIComponent(request.path))).toEqual([
+      `/_matrix/client/v3/rooms/${BUGS}/messages`,
+    ]);
+    expect(titles(hook)).toContain('Alpha setup');
   });
 
   it('gives an empty list for a category that names no section, and reads a stray topic', async () => {

@@ -273,7 +273,59 @@ export function useForumBoard(scope: ForumBoardScope, forumSpace: Room): ForumBo
     () => (loadingSections ? [] : targets.map((target) => client.getRoom(target.roomId))),
     [client, loadingSections, targets],
   );
-  useForumLiveRefresh(watchedRooms, () => refreshThreads({ silent: true }));
+  /**
+   * The live refresh: of a list of several topics only the topics that had events are read
+   * again and put in place of their old posts; otherwise the whole list reloads silently. While
+   * one runs, later notices wait and run once after it.
+   */
+  const refreshChanged = useCallback(
+    async (changed: ReadonlySet<string>) => {
+      const { client: current, query: shownQuery, targets: shown } = latest.current;
+      const held = heldPosts.current;
+      const key = targetsKeyOf(shown);
+      if (shown.length < 2 || held?.key !== key) return refreshThreads({ silent: true });
+      const stale = shown.filter((target) => changed.has(target.roomId));
+      if (stale.length === 0) return undefined;
+      const seq = ++threadsSeq.current;
+      try {
+        const fresh = await loadPostsOfTopics(current, stale);
+        if (seq !== threadsSeq.current) return undefined;
+        const staleIds = new Set(stale.map((target) => target.roomId));
+        const posts = [
+          ...held.posts.filter((post) => !staleIds.has(post.topicRoomId ?? '')),
+          ...fresh,
+        ];
+        heldPosts.current = { key, posts };
+        setError(undefined);
+        setThreads(prepareForumThreads(posts, shownQuery.q, shownQuery.status, shownQuery.sort));
+      } catch (reason) {
+        if (seq === threadsSeq.current) setError(failure(reason, FAILED_POSTS));
+      }
+      return undefined;
+    },
+    [refreshThreads],
+  );
+  const liveRunning = useRef(false);
+  const liveWaiting = useRef<Set<string>>(undefined);
+  const onLiveEvents = useCallback(
+    async (changed: ReadonlySet<string>): Promise<void> => {
+      if (liveRunning.current) {
+        liveWaiting.current = new Set([...(liveWaiting.current ?? []), ...changed]);
+        return;
+      }
+      liveRunning.current = true;
+      try {
+        await refreshChanged(changed);
+      } finally {
+        liveRunning.current = false;
+        const waiting = liveWaiting.current;
+        liveWaiting.current = undefined;
+        if (waiting) await onLiveEvents(waiting);
+      }
+    },
+    [refreshChanged],
+  );
+  useForumLiveRefresh(watchedRooms, onLiveEvents);
 
   const loadMorePosts = useCallback(async () => {
     const { client: current, query: shownQuery, targets: shown, nextBatch: from } = latest.current;

@@ -19,22 +19,23 @@ export type ForumLiveRefreshOptions = {
 
 /**
  * Calls `refresh` once, `wait` ms after the last new event that concerns the list (or the thread)
- * in one of the rooms, and after any redaction there. A new callback alone does not restart the
- * watch; the latest one given is the one called.
+ * in one of the rooms, and after any redaction there, with the ids of the rooms that had such
+ * events since the last call. A new callback alone does not restart the watch; the latest one
+ * given is the one called.
  */
 export function useForumLiveRefresh(
   rooms: readonly (Room | null | undefined)[],
-  refresh: () => unknown,
+  refresh: (changedRoomIds: ReadonlySet<string>) => unknown,
   { threadRootId, wait = LIST_REFRESH_WAIT_MS }: ForumLiveRefreshOptions = {},
 ): void {
   const client = useMatrixClient();
   const roomKey = [...new Set(rooms.flatMap((room) => (room ? [room.roomId] : [])))]
     .sort()
     .join(',');
-  const runRefresh = useEffectEvent(() => {
+  const runRefresh = useEffectEvent((changedRoomIds: ReadonlySet<string>) => {
     // The refresh is not awaited; a failure it does not handle itself is only logged.
     try {
-      const result = refresh();
+      const result = refresh(changedRoomIds);
       if (result instanceof Promise) result.catch(logFailure);
     } catch (error) {
       logFailure(error);
@@ -45,9 +46,15 @@ export function useForumLiveRefresh(
     if (!roomKey) return;
     const watched = new Set(roomKey.split(','));
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const schedule = () => {
+    let changed = new Set<string>();
+    const schedule = (roomId: string) => {
+      changed.add(roomId);
       clearTimeout(timer);
-      timer = setTimeout(runRefresh, wait);
+      timer = setTimeout(() => {
+        const rooms = changed;
+        changed = new Set();
+        runRefresh(rooms);
+      }, wait);
     };
     const roomIdOf = (event: MatrixEvent, room: Room | undefined) =>
       room?.roomId ?? event.getRoomId();
@@ -62,11 +69,11 @@ export function useForumLiveRefresh(
       if (toStartOfTimeline) return;
       const roomId = roomIdOf(event, room);
       if (!roomId || !watched.has(roomId)) return;
-      if (isForumRefreshEvent(event, threadRootId)) schedule();
+      if (isForumRefreshEvent(event, threadRootId)) schedule(roomId);
     };
     const onRedaction = (event: MatrixEvent, room: Room) => {
       const roomId = roomIdOf(event, room);
-      if (roomId && watched.has(roomId)) schedule();
+      if (roomId && watched.has(roomId)) schedule(roomId);
     };
     client.on(RoomEvent.Timeline, onTimeline);
     client.on(RoomEvent.Redaction, onRedaction);

@@ -139,7 +139,9 @@ describe('RoomPage', () => {
     renderPage({
       state: [makeStateEvent('im.quibrel.room.kind', '', { kind: 'forum_space' }), roomApp()],
     });
-    expect(screen.getByTestId('timeline')).toBeTruthy();
+    // A forum space opened as a room shows its own board.
+    expect(screen.getByRole('form', { name: 'Forum filters' })).toBeTruthy();
+    expect(screen.queryByTestId('timeline')).toBeNull();
     expect(screen.queryByText('Room app available')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Show chat' })).toBeNull();
   });
