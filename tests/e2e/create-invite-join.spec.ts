@@ -321,4 +321,73 @@ test.describe('creating, inviting and joining', () => {
     await expect(form.getByRole('alert')).toContainText(/alias|in use|taken/i, { timeout: 10_000 });
     expect(await joinedRooms()).toEqual([]);
   });
+
+  test('a user who does not exist and a server that refuses are told in place', async ({
+    browser,
+    homeserver,
+  }) => {
+    test.setTimeout(120_000);
+    const alice = await homeserver.registerUser('alice');
+    const ghost = `@${uniqueUsername('ghost')}:${homeserver.serverName}`;
+    const page = await signedIn(browser, homeserver, alice);
+    const joinedRooms = async () => {
+      const response = await fetch(`${homeserver.baseUrl}/_matrix/client/v3/joined_rooms`, {
+        headers: { Authorization: `Bearer ${alice.accessToken}` },
+      });
+      return ((await response.json()) as { joined_rooms: string[] }).joined_rooms;
+    };
+
+    // Create Chat with a user the server does not know: its refusal, no chat filed as direct.
+    await page.goto('/#/direct/create/');
+    const chat = page.getByRole('form', { name: 'Create Chat' });
+    await chat.getByLabel('User ID').fill(ghost);
+    await chat.getByRole('button', { name: 'Create' }).click();
+    await expect(chat.getByRole('alert')).toBeVisible({ timeout: 20_000 });
+    const chatError = await chat.getByRole('alert').textContent();
+    expect(chatError).not.toContain('MatrixError');
+    const direct = await fetch(
+      `${homeserver.baseUrl}/_matrix/client/v3/user/${enc(alice.userId)}/account_data/m.direct`,
+      { headers: { Authorization: `Bearer ${alice.accessToken}` } },
+    );
+    expect(direct.status).toBe(404);
+    await expect(chat.getByLabel('User ID')).toHaveValue(ghost);
+
+    // The invite dialog: the unknown user, then one the room has banned, which the server refuses.
+    const bob = await homeserver.registerUser('bob');
+    const api = async (method: string, path: string, body: unknown) =>
+      (await (
+        await fetch(`${homeserver.baseUrl}/_matrix/client/v3${path}`, {
+          method,
+          headers: {
+            Authorization: `Bearer ${alice.accessToken}`,
+            'Content-Type': 'application/json',
+          },
+          body: JSON.stringify(body),
+        })
+      ).json()) as Record<string, unknown>;
+    const roomId = String((await api('POST', '/createRoom', { name: 'Strict Room' })).room_id);
+    await api('POST', `/rooms/${enc(roomId)}/ban`, { user_id: bob.userId, reason: 'no' });
+    await page.goto(`/#/home/${enc(roomId)}/`);
+    await page.getByRole('button', { name: 'Invite Member' }).click({ timeout: 30_000 });
+    const dialog = page.getByRole('dialog', { name: 'Invite' });
+    const invite = dialog.getByRole('button', { name: 'Invite' });
+    await dialog.getByLabel('User ID').fill(ghost);
+    await invite.click();
+    const refusal = dialog.getByRole('alert');
+    await expect(refusal).toBeVisible({ timeout: 20_000 });
+    const ghostError = await refusal.textContent();
+    expect(ghostError).toBe(`The user ${ghost} does not exist.`);
+    await dialog.getByLabel('User ID').fill(bob.userId);
+    await invite.click();
+    await expect(refusal).not.toHaveText(ghostError ?? '', { timeout: 20_000 });
+    await expect(refusal).toContainText(/banned/i);
+    await expect(dialog.getByLabel('User ID')).toHaveValue(bob.userId);
+    const member = await api(
+      'GET',
+      `/rooms/${enc(roomId)}/state/m.room.member/${enc(ghost)}`,
+      undefined,
+    );
+    expect(member.errcode).toBe('M_NOT_FOUND');
+    expect(await joinedRooms()).toEqual([roomId]);
+  });
 });

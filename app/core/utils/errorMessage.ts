@@ -9,3 +9,18 @@ export function errorMessageOf(error: unknown, fallback: string = String(error))
   }
   return fallback;
 }
+
+/**
+ * The text of a failed request: the homeserver's own words when it sent an error text, else the
+ * error's message as `errorMessageOf` gives it.
+ */
+export function serverErrorTextOf(error: unknown): string {
+  if (typeof error === 'object' && error !== null && 'data' in error) {
+    const { data } = error;
+    if (typeof data === 'object' && data !== null && 'error' in data) {
+      const text = data.error;
+      if (typeof text === 'string' && text !== '') return text;
+    }
+  }
+  return errorMessageOf(error);
+}

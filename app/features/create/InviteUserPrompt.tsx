@@ -10,10 +10,11 @@ import { useMatrixClient } from '#core/matrix/MatrixClientContext';
 import type { AsyncSearchOptions } from '#core/search/asyncSearch';
 import { useAsyncSearch } from '#core/search/useAsyncSearch';
 import { useDirectUsers } from '#core/state/useDirectUsers';
-import { errorMessageOf } from '#core/utils/errorMessage';
+import { serverErrorTextOf } from '#core/utils/errorMessage';
 import { isUserId, matchMatrixId, mxIdLocalpart, mxIdServer } from '#core/utils/matrixIds';
 import { BreakWord } from '#styles/Text.css';
 import * as css from './create.css';
+import { assertUserExists } from './createRoom';
 
 const SEARCH_OPTIONS: AsyncSearchOptions = { limit: 1000, matchOptions: { contain: true } };
 const localpartOf = (userId: string) => mxIdLocalpart(userId) ?? userId;
@@ -26,7 +27,7 @@ function searchTermOf(text: string): string {
 }
 
 /**
- * The invite request itself. The SDK's own invite first shares the room's message keys with the
+ * The invite request itself, for a user the server knows. The SDK's own invite first shares the room's message keys with the
  * invitee's devices, which can hold the dialog up for as long as key queries take; the invite is
  * not held up by that.
  */
@@ -36,6 +37,7 @@ export async function inviteUser(
   userId: string,
   reason?: string,
 ): Promise<void> {
+  await assertUserExists(client, userId);
   await client.http.authedRequest(
     Method.Post,
     `/rooms/${encodeURIComponent(roomId)}/invite`,
@@ -203,7 +205,7 @@ export function InviteUserPrompt({ room, requestClose }: { room: Room; requestCl
         </Box>
         {state.status === AsyncStatus.Error && (
           <Text size="T300" role="alert" className={`${css.critical} ${css.strong} ${BreakWord}`}>
-            {errorMessageOf(state.error)}
+            {serverErrorTextOf(state.error)}
           </Text>
         )}
         <Button

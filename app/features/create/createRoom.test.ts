@@ -17,6 +17,7 @@ function server(replies: { createRoom?: FakeReply; state?: FakeReply; direct?: F
   backend.on('POST', /\/createRoom$/, () => replies.createRoom ?? ok({ room_id: NEW_ROOM }));
   backend.on('PUT', /\/rooms\/[^/]+\/state\//, () => replies.state ?? ok({ event_id: '$s' }));
   backend.on('PUT', /\/account_data\//, () => replies.direct ?? ok({}));
+  backend.on('GET', /\/profile\//, () => ok({ displayname: 'Someone' }));
   const client = createTestClient({ fetchFn: backend.fetchFn });
   const sent = (method: string, pattern: RegExp) =>
     backend.requests

@@ -1,6 +1,7 @@
 // The create-room requests of the client: rooms, forum-layout rooms, spaces, forum spaces and
 // forum categories through `createRoomWithOptions`, direct chats through `createDirectChat`.
 import {
+  MatrixError,
   Preset,
   Visibility,
   type ICreateRoomOpts,
@@ -165,12 +166,29 @@ export function directChatRequestBody(userId: string, encryption: boolean): ICre
  * Creates a direct chat with the user and files it under them in `m.direct`. The chat exists even
  * when the filing fails; `onDirectFailed` hears of that failure.
  */
+/**
+ * Refuses a user id that names nobody, before anything is created or sent: a homeserver may
+ * accept an invite to an account that does not exist. Only the server's "not found" (status 404,
+ * whatever its code) counts; a server that keeps profiles private answers otherwise, and the
+ * request goes ahead.
+ */
+export async function assertUserExists(client: MatrixClient, userId: string): Promise<void> {
+  try {
+    await client.getProfileInfo(userId);
+  } catch (error) {
+    if (error instanceof MatrixError && error.httpStatus === 404) {
+      throw new Error(`The user ${userId} does not exist.`, { cause: error });
+    }
+  }
+}
+
 export async function createDirectChat(
   client: MatrixClient,
   userId: string,
   encryption: boolean,
   onDirectFailed?: (error: unknown) => void,
 ): Promise<string> {
+  await assertUserExists(client, userId);
   const { room_id: roomId } = await client.createRoom(directChatRequestBody(userId, encryption));
   try {
     await addRoomToDirect(client, roomId, userId);

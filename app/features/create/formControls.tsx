@@ -7,7 +7,7 @@ import { SettingTile } from '#components/setting-tile';
 import { SettingsCard } from '#features/settings';
 import type { Capabilities } from '#core/client/serverInfo';
 import { useMatrixClient } from '#core/matrix/MatrixClientContext';
-import { errorMessageOf } from '#core/utils/errorMessage';
+import { serverErrorTextOf } from '#core/utils/errorMessage';
 import { mxIdServer, toAliasLocalpart } from '#core/utils/matrixIds';
 import {
   supportsKnock,
@@ -255,7 +255,7 @@ export function createErrorText(error: unknown): string {
     const wait = typeof cause.data.retry_after_ms === 'number' ? cause.data.retry_after_ms : 0;
     return `Server rate-limited your request for ${millisecondsToMinutes(wait)} minutes!`;
   }
-  return errorMessageOf(cause);
+  return serverErrorTextOf(cause);
 }
 
 export function CreateErrorLine({ error }: { error: unknown }) {

@@ -1,5 +1,4 @@
 import { useAtomValue } from 'jotai';
-import { MatrixError } from 'matrix-js-sdk';
 import { useState, type ChangeEvent, type FormEvent } from 'react';
 import { Box, Button, Chip, IconButton, Input, Line, Spinner, Text } from '#kit/components';
 import { Icon, Icons } from '#kit/icons';
@@ -24,7 +23,7 @@ import {
 } from '#core/room-nav/subRooms';
 import { useGetJoinedRoom, useJoinedRoomIdSet } from '#core/state/roomLists';
 import { roomToParentsAtom } from '#core/state/roomToParents';
-import { errorMessageOf } from '#core/utils/errorMessage';
+import { serverErrorTextOf } from '#core/utils/errorMessage';
 import { useSettingsPermissions } from './general/useSettingsPermissions';
 import * as css from './styles.css';
 
@@ -33,10 +32,7 @@ class NotLinkedError extends Error {}
 
 const errorText = (error: unknown): string => {
   if (error instanceof SubRoomEntryError || error instanceof NotLinkedError) return error.message;
-  // The homeserver's own words when it sent some, else the error's message.
-  const message =
-    error instanceof MatrixError && error.data.error ? error.data.error : errorMessageOf(error);
-  return `Failed to update sub-rooms: ${message}`;
+  return `Failed to update sub-rooms: ${serverErrorTextOf(error)}`;
 };
 
 /** One listed sub-room: its name when joined, else its id; a cross removes it. */

@@ -1,0 +1,133 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { MemoryRouter, Route, Routes } from 'react-router';
+import { describe, expect, it } from 'vitest';
+import { createHttpBackend, matrixError, ok, type FakeReply } from '#test-utils/httpBackend';
+import { createTestClient } from '#test-utils/factories';
+import { renderWithProviders } from '#test-utils/render';
+import { CapabilitiesProvider } from '#core/client/serverInfo';
+import { CreateChatForm } from './CreateChat';
+import { CreateRoomForm } from './CreateRoomForm';
+
+const RATE_LIMITED: FakeReply = {
+  status: 429,
+  body: { errcode: 'M_LIMIT_EXCEEDED', error: 'Too many requests', retry_after_ms: 90_000 },
+};
+
+function setUp(ui: ReactNode) {
+  const backend = createHttpBackend();
+  backend.on('GET', /\/profile\//, () => ok({ displayname: 'Someone' }));
+  const client = createTestClient({ fetchFn: backend.fetchFn });
+  const paths = () => backend.requests.map((request) => `${request.method} ${request.path}`);
+  renderWithProviders(
+    <CapabilitiesProvider value={{}}>
+      <MemoryRouter initialEntries={['/form']}>
+        <Routes>
+          <Route path="/form" element={ui} />
+          <Route path="/direct/:roomId/" element={<p>opened chat</p>} />
+        </Routes>
+      </MemoryRouter>
+    </CapabilitiesProvider>,
+    { client },
+  );
+  return { backend, paths };
+}
+
+const submit = (name: string, field: string, text: string) => {
+  const form = screen.getByRole('form', { name });
+  act(() => {
+    fireEvent.change(screen.getByRole('textbox', { name: field }), { target: { value: text } });
+  });
+  act(() => {
+    fireEvent.submit(form);
+  });
+};
+
+describe('CreateChatForm', () => {
+  it.each([
+    ['nothing for blanks', '   ', null],
+    ['a text without a server part', '@nobody', 'Please enter a valid User ID.'],
+    ['a text without a sigil', 'bob:hs', 'Please enter a valid User ID.'],
+  ])('sends nothing for %s', (_case, text, message) => {
+    const { paths } = setUp(<CreateChatForm />);
+    submit('Create Chat', 'User ID', text);
+    expect(screen.queryByRole('alert')?.textContent ?? null).toBe(message);
+    expect(paths().filter((path) => path.includes('createRoom'))).toEqual([]);
+  });
+
+  it('creates the chat with the trimmed id, files it in m.direct, then opens it', async () => {
+    const { backend } = setUp(<CreateChatForm />);
+    backend.on('POST', /\/createRoom$/, () => ok({ room_id: '!dm:hs' }));
+    backend.on('PUT', /\/account_data\/m\.direct$/, () => ok({}));
+    submit('Create Chat', 'User ID', '  @bob:hs ');
+    expect(await screen.findByText('opened chat')).toBeTruthy();
+    const create = backend.requests.find((request) => request.path.endsWith('/createRoom'));
+    expect(create?.body).toEqual({
+      is_direct: true,
+      invite: ['@bob:hs'],
+      visibility: 'private',
+      preset: 'trusted_private_chat',
+      initial_state: [
+        {
+          type: 'm.room.encryption',
+          state_key: '',
+          content: { algorithm: 'm.megolm.v1.aes-sha2' },
+        },
+      ],
+    });
+    const direct = backend.requests.find((request) => request.path.endsWith('/m.direct'));
+    expect(direct?.body).toEqual({ '@bob:hs': ['!dm:hs'] });
+  });
+
+  it.each([
+    ['a user the server does not know', 'profile', 'The user @ghost:hs does not exist.'],
+    ["a refusal in the server's words", 'refused', 'Unknown user'],
+    ['a rate limit', 'limited', 'Server rate-limited your request for 1 minutes!'],
+  ])('tells %s in place and files nothing', async (_case, fault, message) => {
+    const { backend, paths } = setUp(<CreateChatForm />);
+    backend.on('GET', /\/profile\//, () =>
+      fault === 'profile' ? matrixError(404, 'M_UNKNOWN', 'No row found (profiles)') : ok({}),
+    );
+    backend.on('POST', /\/createRoom$/, () =>
+      fault === 'limited' ? RATE_LIMITED : matrixError(404, 'M_NOT_FOUND', 'Unknown user'),
+    );
+    submit('Create Chat', 'User ID', '@ghost:hs');
+    await waitFor(() => expect(screen.getByRole('alert').textContent).toBe(message));
+    expect(paths().filter((path) => path.includes('m.direct'))).toEqual([]);
+    if (fault === 'profile') {
+      expect(paths().filter((path) => path.includes('createRoom'))).toEqual([]);
+    }
+    expect(screen.getByRole<HTMLInputElement>('textbox', { name: 'User ID' }).value).toBe(
+      '@ghost:hs',
+    );
+  });
+});
+
+describe('CreateRoomForm', () => {
+  it('sends nothing for a name of blanks', () => {
+    const { paths } = setUp(<CreateRoomForm />);
+    submit('Create Room', 'Name', '   ');
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(paths().filter((path) => path.includes('createRoom'))).toEqual([]);
+  });
+
+  it('tells a refusal in place and keeps the form filled', async () => {
+    const { backend } = setUp(<CreateRoomForm />);
+    let reply: FakeReply = RATE_LIMITED;
+    backend.on('POST', /\/createRoom$/, () => reply);
+    submit('Create Room', 'Name', 'Tea');
+    await waitFor(() =>
+      expect(screen.getByRole('alert').textContent).toBe(
+        'Server rate-limited your request for 1 minutes!',
+      ),
+    );
+    reply = matrixError(403, 'M_FORBIDDEN', 'You may not create rooms');
+    act(() => {
+      fireEvent.submit(screen.getByRole('form', { name: 'Create Room' }));
+    });
+    await waitFor(() =>
+      expect(screen.getByRole('alert').textContent).toBe('You may not create rooms'),
+    );
+    expect(screen.getByRole<HTMLInputElement>('textbox', { name: 'Name' }).value).toBe('Tea');
+  });
+});
