@@ -3,13 +3,13 @@
 // encrypted one (the attachments encrypted here, apart from the client's own code, and the
 // events sent through a second SDK client with its own crypto). The reader's page shows, plays
 // and opens each in its viewer, and the access token goes to the homeserver only.
-import { webcrypto } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page, Request } from '@playwright/test';
 import { ClientEvent, createClient, SyncState, type MatrixClient } from 'matrix-js-sdk';
 import { logger as sdkLogger } from 'matrix-js-sdk/lib/logger.js';
 import type { MediaContentHarness } from '../pages/media-content.tsx';
+import { encryptAttachment, upload, waitForDeviceKeys } from './encryptedMedia.ts';
 import { clientApi, expect, test, type TestUser } from './fixtures.ts';
 
 declare global {
@@ -47,51 +47,6 @@ const FILES = {
   txt: { bytes: fixture('notes.txt'), type: 'text/plain', name: 'notes.txt' },
 };
 type FileKey = keyof typeof FILES;
-
-const unpadded = (bytes: ArrayBuffer | Uint8Array) =>
-  Buffer.from(bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes))
-    .toString('base64')
-    .replace(/=+$/, '');
-
-/** A Matrix attachment encrypted as the specification says: AES-256-CTR, SHA-256 of the result. */
-async function encryptAttachment(plain: Buffer) {
-  const raw = webcrypto.getRandomValues(new Uint8Array(32));
-  const key = await webcrypto.subtle.importKey('raw', raw, 'AES-CTR', true, ['encrypt']);
-  const iv = new Uint8Array(16);
-  webcrypto.getRandomValues(iv.subarray(0, 8));
-  const cipher = new Uint8Array(
-    await webcrypto.subtle.encrypt(
-      { name: 'AES-CTR', counter: iv, length: 64 },
-      key,
-      new Uint8Array(plain),
-    ),
-  );
-  const jwk = await webcrypto.subtle.exportKey('jwk', key);
-  return {
-    cipher,
-    info: {
-      v: 'v2',
-      key: { kty: 'oct', key_ops: ['encrypt', 'decrypt'], alg: 'A256CTR', k: jwk.k, ext: true },
-      iv: unpadded(iv),
-      hashes: { sha256: unpadded(await webcrypto.subtle.digest('SHA-256', cipher)) },
-    },
-  };
-}
-
-async function upload(
-  baseUrl: string,
-  user: TestUser,
-  body: Uint8Array<ArrayBuffer>,
-  type: string,
-) {
-  const response = await fetch(`${baseUrl}/_matrix/media/v3/upload`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${user.accessToken}`, 'Content-Type': type },
-    body,
-  });
-  expect(response.status).toBe(200);
-  return ((await response.json()) as { content_uri: string }).content_uri;
-}
 
 /** The message contents of the five files, their media uploaded (encrypted when asked). */
 async function mediaContents(baseUrl: string, sender: TestUser, encrypted: boolean) {
@@ -152,24 +107,6 @@ async function startSender(baseUrl: string, user: TestUser): Promise<MatrixClien
   await client.startClient({ initialSyncLimit: 1 });
   await prepared;
   return client;
-}
-
-/** Waits until the reader's device has published its keys, so that the sender encrypts to it. */
-async function waitForDeviceKeys(baseUrl: string, asker: TestUser, user: TestUser) {
-  await expect
-    .poll(
-      async () => {
-        const answer = await clientApi(baseUrl, asker, 'POST', '/keys/query', {
-          device_keys: { [user.userId]: [] },
-        });
-        const devices = (answer.device_keys as Record<string, Record<string, unknown>>)[
-          user.userId
-        ];
-        return Object.keys(devices ?? {});
-      },
-      { timeout: 30_000 },
-    )
-    .toContain(user.deviceId);
 }
 
 /** Every request the page makes, with the token it carried. */

@@ -99,18 +99,17 @@ function MediaImageTile({ item }: { item: RoomMediaItem }) {
 
 /** What a tile shows: the thumbnail, a video's first frame, or the image itself. */
 export function MediaTilePreview({ item }: { item: RoomMediaItem }) {
-  const client = useMatrixClient();
-  const useAuthentication = useMediaAuthentication();
   if (item.thumbMxc) return <MediaThumbnailTile item={item} />;
   if (item.msgtype === 'm.video') {
-    const url = mxcToHttp(client, item.fullMxc, useAuthentication);
+    // The poster's download resolves the mxc URL itself (on the client's homeserver, with the
+    // token there only) and decrypts the video of an encrypted room.
     return (
       <>
         <Spinner size="100" variant="Secondary" />
-        {url && (
+        {item.fullMxc && (
           <VideoFrameThumbnail
             mimeType={item.fullMimeType ?? 'video/mp4'}
-            url={url}
+            url={item.fullMxc}
             encInfo={item.fullEncInfo}
             renderImage={(src) => (
               <img
