@@ -114,10 +114,10 @@ test('the shared-media drawer of an encrypted room pages back, decrypts thumbnai
   } finally {
     peer.stopClient();
   }
-  // The reader's page has received the last message, so it holds the room's keys.
-  await expect(page.getByText(`more on image ${IMAGES}`).first()).toBeVisible({ timeout: 60_000 });
-  // A fresh page starts the drawer from a timeline holding only the newest events.
+  // A fresh page opens the room at its newest messages, decrypted with the keys the reader's
+  // device was sent; the drawer then starts from a timeline holding only those.
   await page.reload();
+  await expect(page.getByText(`more on image ${IMAGES}`).first()).toBeVisible({ timeout: 60_000 });
 
   await page.getByRole('button', { name: 'Shared Media', exact: true }).click({ timeout: 60_000 });
   const drawer = page.locator(`[data-media-drawer="${roomId}"]`);

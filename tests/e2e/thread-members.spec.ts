@@ -140,7 +140,8 @@ test('the members drawer of a room with 300 members filters, sorts, groups and s
   });
   const roomId = String(room_id);
 
-  // 299 more people join, in parallel batches; each has a display name "p-NNN".
+  // 299 more people join, in parallel batches; each has a display name "p_NNN" (an underscore,
+  // which no generated user id holds, so a search finds names only).
   const people: TestUser[] = [];
   for (let start = 1; start < 300; start += 30) {
     const batch = await Promise.all(
@@ -151,7 +152,7 @@ test('the members drawer of a room with 300 members filters, sorts, groups and s
         const registered = await registerUser(homeserver, {
           username,
           password,
-          displayName: `p-${pad(n)}`,
+          displayName: `p_${pad(n)}`,
         });
         const user: TestUser = { ...registered, username, password };
         await clientApi(homeserver.baseUrl, user, 'POST', `/join/${enc(roomId)}`);
@@ -194,12 +195,12 @@ test('the members drawer of a room with 300 members filters, sorts, groups and s
       'Founder',
       owner.userId.slice(1).split(':')[0],
       'Admin',
-      'p-010',
+      'p_010',
       'Moderator',
-      'p-020',
+      'p_020',
       'Member',
-      'p-001',
-      'p-002',
+      'p_001',
+      'p_002',
     ]);
   // Only the rows in view and a few more are built.
   expect(await rows.count()).toBeLessThan(100);
@@ -207,13 +208,13 @@ test('the members drawer of a room with 300 members filters, sorts, groups and s
   // Z to A: within the members the last name comes first; the choice is stored.
   await drawer.getByRole('button', { name: 'Member sort' }).click();
   await page.getByRole('button', { name: 'Z to A' }).click();
-  await expect.poll(async () => (await rowTexts(9)).slice(6)).toEqual(['Member', 'p-299', 'p-298']);
+  await expect.poll(async () => (await rowTexts(9)).slice(6)).toEqual(['Member', 'p_299', 'p_298']);
 
   // The debounced search finds one member by a fragment of the display name.
   const search = drawer.getByPlaceholder('Type name...');
-  await search.fill('p-15');
+  await search.fill('p_15');
   await expect(drawer.getByText('10 Results')).toBeVisible();
-  await search.fill('p-150');
+  await search.fill('p_150');
   await expect(drawer.getByText('1 Result', { exact: true })).toBeVisible();
   await expect(drawer.locator('[data-user-id]')).toHaveCount(1);
   await drawer.getByRole('button', { name: 'Clear search' }).click();
