@@ -4,3 +4,4 @@ export type { RoomCardProps } from './RoomCard';
 export { RoomCardGrid, cardGridColumns } from './RoomCardGrid';
 export { RoomSummaryLoader } from './RoomSummaryLoader';
 export { useJoinedRoomId } from './useJoinedRoomId';
+export { RoomCardBase } from './style.css';

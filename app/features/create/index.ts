@@ -1,4 +1,5 @@
 // Creating rooms, spaces and direct chats: their pages and modal renderers.
+export { BackRouteHandler } from './BackRouteHandler';
 export { CreateChat } from './CreateChat';
 export { CreateRoomModalRenderer } from './CreateRoomModalRenderer';
 export { CreateRoomPage } from './CreateRoomPage';
