@@ -86,7 +86,7 @@ function PublicRoomsDirectory({ server }: { server: string }) {
   });
   const keyText = JSON.stringify(queryKey);
   useEffect(() => {
-    scrollRef.current?.scrollTo({ top: 0 });
+    if (scrollRef.current) scrollRef.current.scrollTop = 0;
   }, [keyText]);
 
   /** Goes to the search with `changes`; `fresh` asks the server again even for a cached page. */
@@ -241,6 +241,7 @@ function DirectoryResult({
             key={index}
             className={`${RoomCardBase} ${css.PlaceholderCard}`}
             aria-hidden="true"
+            data-card-placeholder=""
           />
         ))}
       </RoomCardGrid>
