@@ -1,32 +1,145 @@
-/** Object URLs of a user's downloaded collectible assets, keyed by type, ":" and role. */
-export type CollectibleAssetUrls = ReadonlyMap<string, string>;
+import type { MatrixClient } from 'matrix-js-sdk';
+import { useCallback, useEffect, useState } from 'react';
+import { useMatrixClient } from '#core/matrix/MatrixClientContext';
+import { fetchMediaObjectUrl } from '#core/media/mediaObjectUrl';
+import { holdMediaBlobUrl } from '#core/media/mediaBlobCache';
+import { useMediaAuthentication } from '#core/media/useMediaAuthentication';
+import {
+  fetchExtendedProfile,
+  getCollectibles,
+  invalidateProfileFields,
+  readCachedProfileFields,
+  setAvatarDecoration,
+  setNameplate,
+  setProfileEffect,
+  subscribeProfileFields,
+  type Collectible,
+  type Collectibles,
+} from '#core/profile/extendedProfile';
+import type { CollectibleAssetUrls } from './collectibleUrls';
+import { COLLECTIBLE_TYPES, type CollectibleType } from './types';
 
-const NONE: CollectibleAssetUrls = new Map();
+export type UserCollectibles = Collectibles & { assetUrls: CollectibleAssetUrls };
 
-/**
- * Stands in for the hook of a user's equipped collectibles until collectibles are built: nothing
- * is equipped and no asset is downloaded.
- */
-export function useUserCollectibles(_userId: string): { assetUrls: CollectibleAssetUrls } {
-  return { assetUrls: NONE };
+const NO_URLS: CollectibleAssetUrls = new Map();
+const NOTHING: Collectibles = {};
+
+const cachedCollectibles = (userId: string): Collectibles => {
+  const fields = readCachedProfileFields(userId);
+  return fields ? getCollectibles(fields) : NOTHING;
+};
+
+/** Downloads every asset of the equipped items, one after another, keyed "<type>:<role>". */
+export async function downloadCollectibleAssetUrls(
+  client: MatrixClient,
+  equipped: Collectibles,
+  useAuthentication: boolean,
+): Promise<Map<string, string>> {
+  const urls = new Map<string, string>();
+  for (const type of COLLECTIBLE_TYPES) {
+    const item = equipped[type];
+    if (!item) continue;
+    for (const [role, mxc] of Object.entries(item.assets)) {
+      const objectUrl = await fetchMediaObjectUrl(client, mxc, useAuthentication);
+      if (objectUrl) urls.set(`${type}:${role}`, objectUrl);
+    }
+  }
+  return urls;
 }
 
-const firstOf = (assetUrls: CollectibleAssetUrls, keys: readonly string[]) =>
-  keys.map((key) => assetUrls.get(key)).find((url) => url !== undefined);
+/**
+ * A user's equipped collectibles and the object URLs of their assets, loaded again whenever the
+ * user's profile fields are dropped from the shared cache. The URLs shown are held, so that the
+ * object-URL cache never revokes one under a mounted element.
+ */
+export function useUserCollectibles(userId: string): UserCollectibles {
+  const client = useMatrixClient();
+  const useAuthentication = useMediaAuthentication();
+  const [equipped, setEquipped] = useState<Collectibles>(() => cachedCollectibles(userId));
+  const [assetUrls, setAssetUrls] = useState<CollectibleAssetUrls>(NO_URLS);
+  const [shownFor, setShownFor] = useState(userId);
 
-/** The nameplate to draw: its animated asset first, then the webm, then the still pictures. */
-export const getNameplateUrl = (assetUrls: CollectibleAssetUrls): string | undefined =>
-  firstOf(assetUrls, [
-    'nameplate:animated',
-    'nameplate:asset.webm',
-    'nameplate:static',
-    'nameplate:static.png',
-  ]);
+  if (shownFor !== userId) {
+    setShownFor(userId);
+    setEquipped(cachedCollectibles(userId));
+    setAssetUrls(NO_URLS);
+  }
 
-/** The avatar decoration to draw over the avatar. */
-export const getAvatarDecorationUrl = (assetUrls: CollectibleAssetUrls): string | undefined =>
-  firstOf(assetUrls, ['avatar_decoration:animated', 'avatar_decoration:animated.png']);
+  useEffect(() => {
+    if (!userId) return;
+    let alive = true;
+    const load = async () => {
+      const fields = await fetchExtendedProfile(client, userId);
+      if (!alive) return;
+      const next = getCollectibles(fields);
+      setEquipped(next);
+      const urls = await downloadCollectibleAssetUrls(client, next, useAuthentication);
+      if (alive) setAssetUrls(urls.size === 0 ? NO_URLS : urls);
+    };
+    void load();
+    const unsubscribe = subscribeProfileFields((changed) => {
+      if (changed === userId) void load();
+    });
+    return () => {
+      alive = false;
+      unsubscribe();
+    };
+  }, [client, userId, useAuthentication]);
 
-/** Whether the nameplate is a video (its animated or webm asset). */
-export const isNameplateVideo = (assetUrls: CollectibleAssetUrls): boolean =>
-  assetUrls.has('nameplate:animated') || assetUrls.has('nameplate:asset.webm');
+  useEffect(() => {
+    const releases = [...new Set(assetUrls.values())].map(holdMediaBlobUrl);
+    return () => releases.forEach((release) => release());
+  }, [assetUrls]);
+
+  return { ...equipped, assetUrls };
+}
+
+export type OwnCollectiblesSetter = (
+  type: CollectibleType | string,
+  value: Collectible | undefined,
+) => Promise<void>;
+
+/** The signed-in user's equipped collectibles, the setter per type, and a loading flag. */
+export function useOwnCollectibles(): [Collectibles, OwnCollectiblesSetter, boolean] {
+  const client = useMatrixClient();
+  const userId = client.getUserId() ?? '';
+  const [equipped, setEquipped] = useState<Collectibles>(NOTHING);
+  const [loading, setLoading] = useState(true);
+
+  useEffect(() => {
+    if (!userId) {
+      setLoading(false);
+      return;
+    }
+    let alive = true;
+    fetchExtendedProfile(client, userId)
+      .then(getCollectibles, () => NOTHING)
+      .then((next) => {
+        if (!alive) return;
+        setEquipped(next);
+        setLoading(false);
+      });
+    return () => {
+      alive = false;
+    };
+  }, [client, userId]);
+
+  const set = useCallback<OwnCollectiblesSetter>(
+    async (type, value) => {
+      const write =
+        type === 'profile_effect'
+          ? setProfileEffect
+          : type === 'nameplate'
+            ? setNameplate
+            : setAvatarDecoration;
+      await write(client, value);
+      invalidateProfileFields(userId);
+      const key: CollectibleType =
+        type === 'profile_effect' || type === 'nameplate' ? type : 'avatar_decoration';
+      setEquipped((current) => ({ ...current, [key]: value }));
+    },
+    [client, userId],
+  );
+
+  return [equipped, set, loading];
+}

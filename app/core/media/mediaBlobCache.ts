@@ -14,7 +14,8 @@ export const mediaBlobRequests = new Map<string, Promise<string>>();
 const holders = new Map<string, number>();
 const evictedWhileHeld = new Set<string>();
 
-function revokeWhenFree(objectUrl: string): void {
+/** Revokes an object URL dropped from a cache now, or when its last holder lets go. */
+export function revokeWhenFree(objectUrl: string): void {
   if (holders.has(objectUrl)) {
     evictedWhileHeld.add(objectUrl);
     return;

@@ -8,8 +8,8 @@ import {
   getAvatarDecorationUrl,
   getNameplateUrl,
   isNameplateVideo,
-  useUserCollectibles,
-} from '#components/collectibles/useUserCollectibles';
+} from '#components/collectibles/collectibleUrls';
+import { useUserCollectibles } from '#components/collectibles/useUserCollectibles';
 import {
   AvatarBase,
   BubbleLayout,

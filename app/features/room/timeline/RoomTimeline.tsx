@@ -18,8 +18,8 @@ import { Scroll } from '#kit/scroll';
 import {
   getNameplateUrl,
   isNameplateVideo,
-  useUserCollectibles,
-} from '#components/collectibles/useUserCollectibles';
+} from '#components/collectibles/collectibleUrls';
+import { useUserCollectibles } from '#components/collectibles/useUserCollectibles';
 import type { ComposerEditor } from '#components/editor';
 import { MessageBase, messageLayoutKind } from '#components/message/layout';
 import { useMessageBodyOptions } from '#components/message/html/useMessageBodyOptions';

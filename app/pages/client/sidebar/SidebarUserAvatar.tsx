@@ -5,9 +5,9 @@ import { AccountSwitcher } from '#components/account-switcher/AccountSwitcher';
 import {
   getAvatarDecorationUrl,
   getNameplateUrl,
-  isNameplateAnimated,
-  useUserCollectibles,
-} from '#components/collectibles/userCollectibles';
+  isNameplateVideo,
+} from '#components/collectibles/collectibleUrls';
+import { useUserCollectibles } from '#components/collectibles/useUserCollectibles';
 import { PluginButtons } from '#components/plugin-buttons/PluginButtons';
 import { MenuPopOut } from '#components/popout-menu/MenuPopOut';
 import {
@@ -44,7 +44,7 @@ export function SidebarUserAvatar() {
   const profile = useUserProfile(userId);
   const useAuthentication = useMediaAuthentication();
   const navigate = useViewTransitionNavigate();
-  const collectibles = useUserCollectibles(userId);
+  const collectibles = useUserCollectibles(userId).assetUrls;
   const [opacity] = useSetting(settingsAtom, 'sidebarNameplateOpacity');
   const [settingsOpen, setSettingsOpen] = useState(false);
   const [menuAnchor, setMenuAnchor] = useState<DOMRect>();
@@ -74,7 +74,7 @@ export function SidebarUserAvatar() {
       >
         <span className={SidebarAvatarStack}>
           {nameplate &&
-            (isNameplateAnimated(collectibles) ? (
+            (isNameplateVideo(collectibles) ? (
               <video
                 className={SidebarAvatarNameplate}
                 style={{ opacity: opacity / 100 }}
