@@ -51,3 +51,6 @@ export type CollectibleItem = {
 
 /** A downloaded file: the asset's fields and its bytes. */
 export type DownloadedCollectibleAsset = CollectibleAsset & { data: Uint8Array };
+
+/** The value of a collectible profile field: the item's SKU, name and uploaded files. */
+export type { Collectible as CollectibleRecord } from '#core/profile/extendedProfile';
