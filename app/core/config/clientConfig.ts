@@ -26,6 +26,10 @@ export type ClientConfig = {
   hashRouter?: HashRouterConfig;
   /** The base URL of the plugin directory (its `plugins/` folder lies below it). */
   pluginDirectoryBaseUrl?: string;
+  /** The collectibles catalog documents: profile effects, nameplates, avatar decorations. */
+  collectibleSourceUrls?: string[];
+  /** The domains the collectibles' files may come from (a host matches one or lies below it). */
+  collectibleCdnDomains?: string[];
 };
 
 /** Preselected when the configuration names no usable default. */
@@ -144,6 +148,8 @@ export function parseClientConfig(value: unknown): ClientConfig {
   }
 
   const pluginDirectoryBaseUrl = read('pluginDirectoryBaseUrl', TEXT);
+  const collectibleSourceUrls = read('collectibleSourceUrls', listOf(NAME, 'a list of addresses'));
+  const collectibleCdnDomains = read('collectibleCdnDomains', listOf(NAME, 'a list of host names'));
 
   if (reasons.length > 0) throw new ClientConfigError(reasons);
   return defined({
@@ -153,6 +159,8 @@ export function parseClientConfig(value: unknown): ClientConfig {
     featuredCommunities,
     hashRouter,
     pluginDirectoryBaseUrl,
+    collectibleSourceUrls,
+    collectibleCdnDomains,
   });
 }
 
