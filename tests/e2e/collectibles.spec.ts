@@ -136,7 +136,9 @@ test('A equips an effect, a nameplate and a decoration; B sees them beside A wit
   ).toHaveCount(2);
   await search(overlays).fill('koi pond sky');
   await expect(cards(overlays)).toHaveCount(1);
-  await expect(cards(overlays).first().getByRole('button', { name: 'Sky' })).toHaveCount(0);
+  await expect(
+    cards(overlays).first().getByRole('button', { name: 'Sky', exact: true }),
+  ).toHaveCount(0);
   await search(overlays).fill('crimson');
   await expect(cards(overlays)).toHaveCount(1);
   await expect(
@@ -162,7 +164,7 @@ test('A equips an effect, a nameplate and a decoration; B sees them beside A wit
     'Uploading loop.png…',
   ]);
   await tab(overlays, 'Nameplate').click();
-  await cards(overlays).first().getByRole('button', { name: 'Sky' }).click();
+  await cards(overlays).first().getByRole('button', { name: 'Sky', exact: true }).click();
   await cards(overlays).first().getByRole('button', { name: 'Koi Pond sky' }).click();
   await expect(overlays.getByText('Active: Koi Pond (Sky)')).toBeVisible({ timeout: 30_000 });
   await tab(overlays, 'Avatar decoration').click();

@@ -23,15 +23,28 @@ describe('equipped-item URL pickers', () => {
     [getAvatarDecorationUrl, ['avatar_decoration:animated.png'], 'avatar_decoration:animated.png'],
     [getAvatarDecorationUrl, ['avatar_decoration:static'], undefined],
     [getProfileEffectIntroUrl, ['profile_effect:effect_1'], undefined],
-    [getProfileEffectLoopUrl, ['profile_effect:effect_0', 'profile_effect:effect_2'], 'profile_effect:effect_0'],
-    [getProfileEffectLoopUrl, ['profile_effect:effect_3', 'profile_effect:effect_1'], 'profile_effect:effect_1'],
+    [
+      getProfileEffectLoopUrl,
+      ['profile_effect:effect_0', 'profile_effect:effect_2'],
+      'profile_effect:effect_0',
+    ],
+    [
+      getProfileEffectLoopUrl,
+      ['profile_effect:effect_3', 'profile_effect:effect_1'],
+      'profile_effect:effect_1',
+    ],
   ] as const)('%o of %j is %s', (pick, keys, expected) => {
     expect(pick(urls(...keys))).toBe(expected && `blob:${expected}`);
   });
 
   it('a user with nothing equipped gets nothing from every picker', () => {
     const none = new Map<string, string>();
-    for (const pick of [getNameplateUrl, getAvatarDecorationUrl, getProfileEffectIntroUrl, getProfileEffectLoopUrl]) {
+    for (const pick of [
+      getNameplateUrl,
+      getAvatarDecorationUrl,
+      getProfileEffectIntroUrl,
+      getProfileEffectLoopUrl,
+    ]) {
       expect(pick(none)).toBeUndefined();
     }
   });
@@ -74,7 +87,9 @@ describe('catalog-item URL pickers', () => {
   it('skips an asset without a URL and goes on to the next role', () => {
     const entry = item('nameplate', ['static']);
     entry.assets[0]!.url = '';
-    expect(getCollectibleStaticUrl({ ...entry, thumbnailUrl: 'https://cdn/t' })).toBe('https://cdn/t');
+    expect(getCollectibleStaticUrl({ ...entry, thumbnailUrl: 'https://cdn/t' })).toBe(
+      'https://cdn/t',
+    );
   });
 });
 

@@ -95,7 +95,8 @@ export function useUserCollectibles(userId: string): UserCollectibles {
 }
 
 export type OwnCollectiblesSetter = (
-  type: CollectibleType | string,
+  /** A `CollectibleType`; any other text writes the avatar decoration. */
+  type: string,
   value: Collectible | undefined,
 ) => Promise<void>;
 
@@ -104,15 +105,12 @@ export function useOwnCollectibles(): [Collectibles, OwnCollectiblesSetter, bool
   const client = useMatrixClient();
   const userId = client.getUserId() ?? '';
   const [equipped, setEquipped] = useState<Collectibles>(NOTHING);
-  const [loading, setLoading] = useState(true);
+  const [loading, setLoading] = useState(!!userId);
 
   useEffect(() => {
-    if (!userId) {
-      setLoading(false);
-      return;
-    }
+    if (!userId) return;
     let alive = true;
-    fetchExtendedProfile(client, userId)
+    void fetchExtendedProfile(client, userId)
       .then(getCollectibles, () => NOTHING)
       .then((next) => {
         if (!alive) return;

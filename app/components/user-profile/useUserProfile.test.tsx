@@ -49,7 +49,9 @@ describe('useUserProfile', () => {
       </>,
       { client },
     );
-    await waitFor(() => expect(screen.getByTestId('a').textContent).toBe('Bob mxc://example.org/bob'));
+    await waitFor(() =>
+      expect(screen.getByTestId('a').textContent).toBe('Bob mxc://example.org/bob'),
+    );
     expect(screen.getByTestId('b').textContent).toBe('Bob mxc://example.org/bob');
     expect(profileRequests()).toHaveLength(1);
   });

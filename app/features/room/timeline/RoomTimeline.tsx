@@ -15,10 +15,7 @@ import { useLocation } from 'react-router';
 import { Chip, IconButton, Text } from '#kit/components';
 import { Icon, Icons } from '#kit/icons';
 import { Scroll } from '#kit/scroll';
-import {
-  getNameplateUrl,
-  isNameplateVideo,
-} from '#components/collectibles/collectibleUrls';
+import { getNameplateUrl, isNameplateVideo } from '#components/collectibles/collectibleUrls';
 import { useUserCollectibles } from '#components/collectibles/useUserCollectibles';
 import type { ComposerEditor } from '#components/editor';
 import { MessageBase, messageLayoutKind } from '#components/message/layout';

@@ -1,5 +1,6 @@
 import { style, styleVariants } from '@vanilla-extract/css';
 import { colorVars, configVars, toRem } from '#kit/theme';
+import { AVATAR_DECORATION_SCALE } from '#components/collectibles/collectibleUrls';
 
 export const Faded = style({ opacity: 0.75 });
 export const CriticalText = style({ color: colorVars.Critical.Main });
@@ -104,7 +105,7 @@ export const DecorationFrame = style({
 
 export const DecorationAvatar = style({
   position: 'relative',
-  width: '62.5%',
+  width: `${AVATAR_DECORATION_SCALE}%`,
   aspectRatio: '1',
   borderRadius: '50%',
   backgroundColor: colorVars.Surface.Container,
@@ -123,8 +124,6 @@ export const Overlay = style({
   pointerEvents: 'none',
   zIndex: 1,
 });
-
-export const EffectFrame = style({ position: 'relative', width: '100%', height: '100%' });
 
 export const Miniature = style({
   position: 'absolute',

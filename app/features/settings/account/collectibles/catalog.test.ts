@@ -46,7 +46,10 @@ beforeEach(() => {
   backend = createHttpBackend();
   backend.on('GET', /\.json$/, (request) => documents.get(request.path));
   for (const [n, url] of settings.collectibleSourceUrls.entries()) {
-    documents.set(new URL(url).pathname, ok({ schema_version: 1, type: 't', items: [entry(`i${n}`)] }));
+    documents.set(
+      new URL(url).pathname,
+      ok({ schema_version: 1, type: 't', items: [entry(`i${n}`)] }),
+    );
   }
   vi.stubGlobal('fetch', backend.fetchFn);
 });
@@ -59,7 +62,11 @@ const HOUR = 3_600_000;
 const cacheAt = (ageMs: number, items = [entry('cached')]) =>
   localStorage.setItem(
     collectiblesCatalogCacheKey,
-    JSON.stringify({ schema_version: 1, fetchedAt: new Date(Date.now() - ageMs).toISOString(), items }),
+    JSON.stringify({
+      schema_version: 1,
+      fetchedAt: new Date(Date.now() - ageMs).toISOString(),
+      items,
+    }),
   );
 
 describe('fetchCollectiblesCatalog', () => {
@@ -68,7 +75,11 @@ describe('fetchCollectiblesCatalog', () => {
     expect(items.map((i) => i.id)).toEqual(['i0', 'i1', 'i2']);
     expect(catalogRequests()).toHaveLength(3);
     expect(readCatalogCache()?.items.map((i) => i.id)).toEqual(['i0', 'i1', 'i2']);
-    expect((await fetchCollectiblesCatalog(false, settings)).map((i) => i.id)).toEqual(['i0', 'i1', 'i2']);
+    expect((await fetchCollectiblesCatalog(false, settings)).map((i) => i.id)).toEqual([
+      'i0',
+      'i1',
+      'i2',
+    ]);
     expect(catalogRequests()).toHaveLength(3);
   });
 
@@ -80,9 +91,24 @@ describe('fetchCollectiblesCatalog', () => {
   });
 
   it.each([
-    ['a cache older than 6 hours and a 404', 7 * HOUR, { status: 404, body: {} }, 'Catalog request failed with HTTP 404.'],
-    ['schema_version 2', undefined, ok({ schema_version: 2, items: [] }), 'Catalog has an unsupported schema.'],
-    ['an item without assets', undefined, ok({ schema_version: 1, items: [{ id: 'x' }] }), 'Catalog has an unsupported schema.'],
+    [
+      'a cache older than 6 hours and a 404',
+      7 * HOUR,
+      { status: 404, body: {} },
+      'Catalog request failed with HTTP 404.',
+    ],
+    [
+      'schema_version 2',
+      undefined,
+      ok({ schema_version: 2, items: [] }),
+      'Catalog has an unsupported schema.',
+    ],
+    [
+      'an item without assets',
+      undefined,
+      ok({ schema_version: 1, items: [{ id: 'x' }] }),
+      'Catalog has an unsupported schema.',
+    ],
   ])('%s fails with the document error', async (_, age, reply, message) => {
     if (age !== undefined) cacheAt(age);
     documents.set('/avatardecorations.json', reply);
@@ -122,7 +148,11 @@ describe('the acceptance check and the cache reader', () => {
     ['not JSON', () => localStorage.setItem(collectiblesCatalogCacheKey, '{'), false],
     [
       'without fetchedAt',
-      () => localStorage.setItem(collectiblesCatalogCacheKey, JSON.stringify({ schema_version: 1, items: [] })),
+      () =>
+        localStorage.setItem(
+          collectiblesCatalogCacheKey,
+          JSON.stringify({ schema_version: 1, items: [] }),
+        ),
       false,
     ],
   ])('a cache %s counts: %s', (_, store, counts) => {
@@ -162,7 +192,9 @@ describe('rewriteCdnUrlsToMxc', () => {
     [undefined, undefined],
     [7, 7],
     [
-      { effects: [{ src: 'https://cdn.test/x/a.png', deep: [[{ s: 'https://cdn.test/x/a.png' }]] }] },
+      {
+        effects: [{ src: 'https://cdn.test/x/a.png', deep: [[{ s: 'https://cdn.test/x/a.png' }]] }],
+      },
       { effects: [{ src: 'mxc://hs/a', deep: [[{ s: 'mxc://hs/a' }]] }] },
     ],
   ])('%j becomes %j', (value, expected) => {
@@ -199,11 +231,18 @@ describe('equipCollectible', () => {
     const { order, client } = homeserver();
     const progress: string[] = [];
     const item: CollectibleItem = {
-      ...entry('fx', [asset('effect_0', 'intro.png'), asset('effect_1', 'loop.png'), asset('effect_1', 'loop2.png')]),
+      ...entry('fx', [
+        asset('effect_0', 'intro.png'),
+        asset('effect_1', 'loop.png'),
+        asset('effect_1', 'loop2.png'),
+      ]),
       type: 'profile_effect',
       name: 'Sparkles',
       effect: {
-        effects: [{ src: 'https://cdn.test/x/intro.png' }, { src: 'https://cdn.test/x/missing.png' }],
+        effects: [
+          { src: 'https://cdn.test/x/intro.png' },
+          { src: 'https://cdn.test/x/missing.png' },
+        ],
       },
     };
     const record = await equipCollectible(client, item, (text) => progress.push(text), settings);
@@ -236,12 +275,17 @@ describe('equipCollectible', () => {
   });
 
   it.each([
-    [[{ ...asset('static'), url: 'https://elsewhere.example/a.png' }], 'Collectible asset URL is not a Discord CDN URL.'],
+    [
+      [{ ...asset('static'), url: 'https://elsewhere.example/a.png' }],
+      'Collectible asset URL is not a Discord CDN URL.',
+    ],
     [[asset('static', 'gone.png')], 'Failed to download gone.png: HTTP 404.'],
   ])('a refused download fails before any upload: %s', async (assets, message) => {
     const { client, order } = homeserver();
     backend.on('GET', /gone\.png$/, () => ({ status: 404, body: {} }));
-    await expect(equipCollectible(client, entry('np', assets), undefined, settings)).rejects.toThrow(message);
+    await expect(
+      equipCollectible(client, entry('np', assets), undefined, settings),
+    ).rejects.toThrow(message);
     expect(order.filter((line) => line.startsWith('upload'))).toEqual([]);
   });
 

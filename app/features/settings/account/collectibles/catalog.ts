@@ -19,7 +19,8 @@ export type CollectibleSettings = {
   cdnDomains: readonly string[];
 };
 
-const RELEASES = 'https://github.com/quibrel-app/discord-collectibles-catalog/releases/latest/download';
+const RELEASES =
+  'https://github.com/quibrel-app/discord-collectibles-catalog/releases/latest/download';
 
 export const DEFAULT_COLLECTIBLE_SETTINGS: CollectibleSettings = {
   collectibleSourceUrls: [
@@ -199,7 +200,8 @@ export function rewriteCdnUrlsToMxc(
   if (typeof value === 'string') {
     return isCollectibleCdnUrl(value, settings) ? (uploaded.get(value) ?? value) : value;
   }
-  if (Array.isArray(value)) return value.map((entry) => rewriteCdnUrlsToMxc(entry, uploaded, settings));
+  if (Array.isArray(value))
+    return value.map((entry) => rewriteCdnUrlsToMxc(entry, uploaded, settings));
   if (typeof value === 'object') {
     const copy: Record<string, unknown> = {};
     for (const [key, entry] of Object.entries(value)) {

@@ -85,7 +85,9 @@ describe('preview shapes and palettes', () => {
   });
 
   it('an item keeps its own aspect ratio', () => {
-    expect(previewAspectRatio(item({ type: 'avatar_decoration', previewAspectRatio: 1.5 }))).toBe(1.5);
+    expect(previewAspectRatio(item({ type: 'avatar_decoration', previewAspectRatio: 1.5 }))).toBe(
+      1.5,
+    );
   });
 
   it.each([

@@ -1,5 +1,5 @@
 // Variant groups of catalog items, their labels, preview shapes and nameplate palettes.
-import type { CollectibleItem, CollectibleType } from '#components/collectibles/types';
+import type { CollectibleItem } from '#components/collectibles/types';
 
 export type CollectibleGroup = {
   id: string;
@@ -14,7 +14,8 @@ const LABELS: Record<string, string> = {
   avatar_decoration: 'Avatar decoration',
 };
 
-export const collectibleTypeLabel = (type: CollectibleType | string): string =>
+/** The label of a `CollectibleType`; any other text as it is. */
+export const collectibleTypeLabel = (type: string): string =>
   Object.hasOwn(LABELS, type) ? LABELS[type]! : type;
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
@@ -77,7 +78,7 @@ export function groupCollectibles(items: readonly CollectibleItem[]): Collectibl
   return groups.sort((a, b) => compare(a.name, b.name));
 }
 
-export function defaultPreviewAspectRatio(type: CollectibleType | string | undefined): number {
+export function defaultPreviewAspectRatio(type: string | undefined): number {
   if (type === 'profile_effect') return 450 / 880;
   if (type === 'nameplate') return 448 / 84;
   return 1;
