@@ -5,3 +5,8 @@ export { RoomCardGrid, cardGridColumns } from './RoomCardGrid';
 export { RoomSummaryLoader } from './RoomSummaryLoader';
 export { useJoinedRoomId } from './useJoinedRoomId';
 export { RoomCardBase } from './style.css';
+export {
+  LocalRoomSummaryLoader,
+  localRoomSummary,
+  type LocalRoomSummary,
+} from './LocalRoomSummaryLoader';
