@@ -434,6 +434,19 @@ test('no context kept or logged the recovery keys, the passphrase, the password 
     expect(watch.packets.length, `${name} recorded requests`).toBeGreaterThan(0);
     const dump = await dumpStorage(page);
     if (name === 'A1') {
+      // The recorder was on through the set-up and the reset: their requests are in the scan.
+      const recorded = (watch.packets as { method: string; path: string }[]).map(
+        ({ method, path }) => `${method} ${path}`,
+      );
+      for (const request of [
+        /^POST \S+\/keys\/device_signing\/upload$/,
+        /^PUT \S+\/account_data\/m\.secret_storage\.default_key$/,
+        /^POST \S+\/room_keys\/version$/,
+      ]) {
+        expect(recorded, `A1 recorded ${request.source}`).toContainEqual(
+          expect.stringMatching(request),
+        );
+      }
       // The scan reads what is there: the live session and the sync store.
       expect(dump.localStorage.matrixSessions).toContain(device.accessToken);
       expect(Object.keys(dump.databases).some((db) => db.includes(device.deviceId))).toBe(true);
