@@ -59,7 +59,7 @@ export { parseMemberEvent, useMemberEventParser } from './timeline/memberEvent';
 export type { MemberEventText } from './timeline/memberEvent';
 export { getCarouselInfo } from './carousel/carouselInfo';
 export type { CarouselInfo } from './carousel/carouselInfo';
-export { Message } from './message/Message';
+export { Message, senderNameColor } from './message/Message';
 export type { MessageProps } from './message/Message';
 export { StateEventRow } from './message/StateEventRow';
 export type { StateEventRowProps } from './message/StateEventRow';

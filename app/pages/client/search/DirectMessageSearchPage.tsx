@@ -1,6 +1,14 @@
-import { PlaceholderPage } from '#core/router/RoutePlaceholder';
+import { useAtomValue } from 'jotai';
+import { useMatrixClient } from '#core/matrix/MatrixClientContext';
+import { useDirects } from '#core/room-nav/roomSelectors';
+import { mDirectAtom } from '#core/state/mDirect';
+import { allRoomsAtom } from '#core/state/roomLists';
+import { SearchPageFrame } from './SearchPageFrame';
 
-/** Stands in for message search in direct chats until it is built. */
+/** Message search of the direct chats. */
 export function DirectMessageSearchPage() {
-  return <PlaceholderPage name="DirectMessageSearchPage" />;
+  const client = useMatrixClient();
+  const mDirect = useAtomValue(mDirectAtom);
+  const rooms = useDirects(client, allRoomsAtom, mDirect);
+  return <SearchPageFrame scopeName="Direct Messages" rooms={rooms} />;
 }

@@ -1,6 +1,7 @@
-import { PlaceholderPage } from '#core/router/RoutePlaceholder';
+import { useHomeRooms } from '#core/room-nav/homeRooms';
+import { SearchPageFrame } from './SearchPageFrame';
 
-/** Stands in for message search of the home section until it is built. */
+/** Message search of Home: the Home rooms by default. */
 export function MessageSearchPage() {
-  return <PlaceholderPage name="MessageSearchPage" />;
+  return <SearchPageFrame scopeName="Home" rooms={useHomeRooms()} />;
 }

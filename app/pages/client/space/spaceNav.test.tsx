@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { MatrixClient, Room } from 'matrix-js-sdk';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   createEvent,
   createTestClient,
@@ -25,6 +25,21 @@ import { SpaceNavHeader } from './SpaceNavHeader';
 import { SpaceRoomProvider } from './SpaceRoomProvider';
 import { SpaceSearchPage } from './SpaceSearchPage';
 import { SpaceTombstoneNotice } from './SpaceTombstoneNotice';
+
+// The search view has its own tests; here only the rooms the page hands it count.
+vi.mock('#features/search', () => ({
+  MessageSearch: ({
+    defaultRoomsFilterName,
+    rooms,
+  }: {
+    defaultRoomsFilterName: string;
+    rooms: readonly string[];
+  }) => (
+    <section data-placeholder="MessageSearch" data-rooms={rooms.join(',')}>
+      {`${defaultRoomsFilterName}: ${rooms.length} rooms`}
+    </section>
+  ),
+}));
 
 /** The nav under the call context, as the client root has it. */
 const renderNav = (element: React.ReactElement, options: NavRenderOptions) =>

@@ -1,0 +1,245 @@
+import { useInfiniteQuery } from '@tanstack/react-query';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useAtomValue } from 'jotai';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { Box, Chip, Line, Spinner, Text } from '#kit/components';
+import { Icon, Icons } from '#kit/icons';
+import { ScrollTopContainer } from '#components/scroll-top/ScrollTopContainer';
+import { SequenceCard } from '#components/sequence-card/SequenceCard';
+import { useMatrixClient } from '#core/matrix/MatrixClientContext';
+import { useDirects, useRooms } from '#core/room-nav/roomSelectors';
+import { useRoomNavigate } from '#core/room-nav/useRoomNavigate';
+import { settingsAtom, useSetting } from '#core/settings/settings';
+import { mDirectAtom } from '#core/state/mDirect';
+import { allRoomsAtom } from '#core/state/roomLists';
+import { joinCommaList, splitCommaList } from '#core/utils/text';
+import { useMessageSearch, type MessageSearchParams } from './messageSearchEngine';
+import { SearchFilters } from './SearchFilters';
+import { SearchInput } from './SearchInput';
+import { SearchResultGroup } from './SearchResultGroup';
+import { useMessageSearchParams } from './useMessageSearchParams';
+import * as css from './MessageSearch.css';
+
+export type MessageSearchProps = {
+  /** The name of the default scope: the page's area. */
+  defaultRoomsFilterName: string;
+  allowGlobal?: boolean;
+  /** The page's rooms, searched unless the URL chooses others. */
+  rooms?: readonly string[];
+  senders?: readonly string[];
+  /** The page's scroll area, which the results list is drawn over. */
+  scrollRef: RefObject<HTMLElement | null>;
+};
+
+const PLACEHOLDERS = Array.from({ length: 8 }, (_, index) => index);
+
+/** The message search of a page: its form, filter bar and results, all driven by the URL query. */
+export function MessageSearch({
+  defaultRoomsFilterName,
+  allowGlobal = false,
+  rooms,
+  senders,
+  scrollRef,
+}: MessageSearchProps) {
+  const client = useMatrixClient();
+  const [query, write] = useMessageSearchParams();
+  const mDirect = useAtomValue(mDirectAtom);
+  const plainRooms = useRooms(client, allRoomsAtom, mDirect);
+  const directRooms = useDirects(client, allRoomsAtom, mDirect);
+  const knownRooms = useMemo(() => [...plainRooms, ...directRooms], [plainRooms, directRooms]);
+  const [legacySetting] = useSetting(settingsAtom, 'legacyUsernameColor');
+  const [hour24Clock] = useSetting(settingsAtom, 'hour24Clock');
+  const [dateFormatString] = useSetting(settingsAtom, 'dateFormatString');
+  const { navigateRoom } = useRoomNavigate();
+
+  const global = query.global === 'true';
+  const selectedRooms = useMemo(() => {
+    if (query.rooms === undefined) return undefined;
+    const known = new Set(knownRooms);
+    return splitCommaList(query.rooms).filter((roomId) => known.has(roomId));
+  }, [query.rooms, knownRooms]);
+  const selectedSenders = useMemo(
+    () => (query.senders === undefined ? undefined : splitCommaList(query.senders)),
+    [query.senders],
+  );
+
+  const params: MessageSearchParams = {
+    term: query.term,
+    order: query.order ?? 'recent',
+    rooms: selectedRooms ?? (global ? undefined : rooms),
+    senders: selectedSenders ?? senders,
+  };
+  const search = useMessageSearch(params);
+  const active = !!params.term;
+  const searchQuery = useInfiniteQuery({
+    queryKey: ['search', params.term, params.order, params.rooms, params.senders],
+    queryFn: ({ pageParam }) => search(pageParam),
+    initialPageParam: '',
+    getNextPageParam: (page) => page.nextToken,
+    enabled: !!params.term,
+  });
+  const { data, isPending, isFetching, isFetchingNextPage, hasNextPage, fetchNextPage, error } =
+    searchQuery;
+
+  const groups = useMemo(() => data?.pages.flatMap((page) => page.groups) ?? [], [data]);
+  const highlights = useMemo(
+    () => [...new Set(data?.pages.flatMap((page) => page.highlights) ?? [])],
+    [data],
+  );
+
+  // The list starts below the form and filters inside the page's scroll area.
+  const listRef = useRef<HTMLDivElement>(null);
+  const topRef = useRef<HTMLDivElement>(null);
+  const [scrollMargin, setScrollMargin] = useState(0);
+  const [hasDrawn, setHasDrawn] = useState(false);
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    const scroller = scrollRef.current;
+    if (!list || !scroller) return;
+    const margin =
+      list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+    setScrollMargin((current) => (Math.abs(current - margin) < 1 ? current : margin));
+    // What stands above the list changes with these.
+  }, [scrollRef, active, error, groups.length, hasDrawn]);
+
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: groups.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => 40,
+    overscan: 1,
+    gap: 16,
+    scrollMargin,
+  });
+  const drawn = virtualizer.getVirtualItems();
+  const lastDrawn = drawn[drawn.length - 1]?.index;
+  if (hasDrawn !== drawn.length > 0) setHasDrawn(drawn.length > 0);
+
+  useEffect(() => {
+    if (lastDrawn === undefined || lastDrawn !== groups.length - 1) return;
+    if (isFetching || !hasNextPage || error) return;
+    void fetchNextPage();
+  }, [lastDrawn, groups.length, isFetching, hasNextPage, error, fetchNextPage]);
+
+  const firstLoading = active && isPending && isFetching;
+  const offeredRooms = global ? knownRooms : (rooms ?? []);
+
+  return (
+    <Box direction="Column" gap="700">
+      <Box ref={topRef} direction="Column" gap="300">
+        <SearchInput
+          active={active}
+          loading={firstLoading}
+          onSearch={(term) => write('term', term)}
+          onReset={() => write('term', undefined)}
+        />
+        <SearchFilters
+          defaultRoomsFilterName={defaultRoomsFilterName}
+          allowGlobal={allowGlobal}
+          roomList={offeredRooms}
+          selectedRooms={selectedRooms}
+          onSelectedRoomsChange={(chosen) =>
+            write('rooms', chosen ? joinCommaList(chosen) : undefined)
+          }
+          global={global}
+          order={query.order}
+          onGlobalChange={(value) => write('global', value ? 'true' : undefined)}
+          onOrderChange={(order) => write('order', order)}
+        />
+      </Box>
+      <ScrollTopContainer scrollRef={scrollRef} anchorRef={topRef}>
+        <div className={css.ScrollTop}>
+          <Chip
+            type="button"
+            variant="SurfaceVariant"
+            radii="Pill"
+            outlined
+            before={<Icon size="50" src={Icons.ChevronTop} />}
+            onClick={() => scrollRef.current?.scrollTo({ top: 0 })}
+          >
+            <Text size="L400">Scroll to Top</Text>
+          </Chip>
+        </div>
+      </ScrollTopContainer>
+
+      {!active && (
+        <Box className={css.Hero} direction="Column" alignItems="Center" gap="200">
+          <Icon size="600" src={Icons.Message} />
+          <Text as="h2" size="H4" align="Center">
+            Search Messages
+          </Text>
+          <Text size="T300" align="Center">
+            Find helpful messages in your community by searching with related keywords.
+          </Text>
+        </Box>
+      )}
+      {active && !isFetching && !error && data && groups.length === 0 && (
+        <SequenceCard variant="Warning" className={css.Notice} alignItems="Center" gap="200">
+          <Icon size="200" src={Icons.Info} />
+          <Text size="T300">
+            {'No results found for '}
+            <b>{`"${params.term}"`}</b>
+          </Text>
+        </SequenceCard>
+      )}
+      {active && ((isPending && isFetching) || (groups.length > 0 && drawn.length === 0)) && (
+        <Box direction="Column" gap="100">
+          {PLACEHOLDERS.map((index) => (
+            <SequenceCard key={index} variant="SurfaceVariant" style={{ minHeight: 80 }} />
+          ))}
+        </Box>
+      )}
+      <Box direction="Column" gap="300" style={groups.length === 0 ? { display: 'none' } : {}}>
+        {drawn.length > 0 && (
+          <>
+            <Text size="H5">{`Results for "${params.term ?? ''}"`}</Text>
+            <Line variant="Surface" size="300" />
+          </>
+        )}
+        <div ref={listRef} style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+          {drawn.map((item) => {
+            const group = groups[item.index];
+            const room = group ? client.getRoom(group.roomId) : null;
+            return (
+              <div
+                key={item.key}
+                data-index={item.index}
+                ref={virtualizer.measureElement}
+                style={{
+                  position: 'absolute',
+                  top: 0,
+                  left: 0,
+                  width: '100%',
+                  transform: `translateY(${item.start - scrollMargin}px)`,
+                }}
+              >
+                {group && room && (
+                  <SearchResultGroup
+                    room={room}
+                    highlights={highlights}
+                    items={group.items}
+                    onOpen={(roomId, eventId) => navigateRoom(roomId, eventId)}
+                    legacyUsernameColor={legacySetting || mDirect.has(room.roomId)}
+                    hour24Clock={hour24Clock}
+                    dateFormatString={dateFormatString}
+                  />
+                )}
+              </div>
+            );
+          })}
+        </div>
+        {isFetchingNextPage && (
+          <Box justifyContent="Center">
+            <Spinner size="600" />
+          </Box>
+        )}
+      </Box>
+      {error && (
+        <SequenceCard variant="Critical" className={css.Notice} direction="Column" gap="100">
+          <Text size="L400">{error.name}</Text>
+          <Text size="T300">{error.message}</Text>
+        </SequenceCard>
+      )}
+    </Box>
+  );
+}
