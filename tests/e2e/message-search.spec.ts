@@ -74,7 +74,7 @@ test.describe('message search', () => {
     const viewer = await homeserver.registerUser('seeker');
     const writer = await homeserver.registerUser('writer');
     const term = word('kiwi');
-    const alpha = await sharedRoom(homeserver.baseUrl, viewer, writer, `Alpha ${term}`);
+    const alpha = await sharedRoom(homeserver.baseUrl, viewer, writer, 'Alpha room');
     const beta = await sharedRoom(homeserver.baseUrl, viewer, writer, 'Beta room');
     await send(homeserver.baseUrl, writer, alpha, `the ${term} from writer`);
     await send(homeserver.baseUrl, viewer, alpha, `my own ${term} too`);
@@ -89,7 +89,7 @@ test.describe('message search', () => {
     await searchInput(page).press('Enter');
     await expect.poll(() => query(page).get('term')).toBe(term);
     await expect(group(page, alpha)).toBeVisible({ timeout: 30_000 });
-    await expect(group(page, alpha).getByRole('heading', { name: `Alpha ${term}` })).toBeVisible();
+    await expect(group(page, alpha).getByRole('heading', { name: 'Alpha room' })).toBeVisible();
     await expect(group(page, beta).locator('[data-result-event-id]')).toHaveCount(1);
     await expect(results(page)).toHaveCount(3);
     await expect(page.getByText(`Results for "${term}"`)).toBeVisible();
@@ -121,7 +121,7 @@ test.describe('message search', () => {
     await expect(menu.getByRole('button', { name: 'Deselect All' })).toBeDisabled();
     await menu.getByLabel('Search').fill('bet');
     await expect(menu.getByText('Rooms for "bet"')).toBeVisible();
-    await expect(menu.getByRole('button', { name: `Alpha ${term}` })).toBeHidden();
+    await expect(menu.getByRole('button', { name: 'Alpha room' })).toBeHidden();
     await menu.getByRole('button', { name: 'Beta room' }).click();
     await menu.getByRole('button', { name: 'Save (1)' }).click();
     await expect.poll(() => query(page).get('rooms')).toBe(beta);
@@ -208,7 +208,7 @@ test.describe('message search', () => {
     });
     await signInContext(context, homeserver.baseUrl, viewer);
     const searches = recordSearches(page);
-    await openSearch(page, `/#/home/search/?term=anything&rooms=${enc(`${joined},${foreign}`)}`);
+    await openSearch(page, `/#/home/search/?term=anything&rooms=${enc(`${String(joined)},${String(foreign)}`)}`);
     await expect(page.getByRole('button', { name: 'Remove Mine' })).toBeVisible();
     await expect(page.getByRole('button', { name: /^Remove / })).toHaveCount(1);
     await expect(searchInput(page)).toHaveValue('');

@@ -5,8 +5,9 @@ import { AccountDataEvent } from '../matrix/eventTypes';
 import { editAccountData } from '../matrix/accountDataEdits';
 
 /**
- * Stands in for the ignored-users list of the invites page until it is built: the user ids that
- * `m.ignored_user_list` names, followed as it changes; it writes nothing.
+ * The ignored users: the user ids that `m.ignored_user_list` names, in key order, followed as it
+ * changes; an empty list without that account data. Written only through
+ * {@link updateIgnoredUsers}.
  */
 export function useIgnoredUsers(): string[] {
   const event = useAccountData(AccountDataEvent.IgnoredUserList);
