@@ -101,23 +101,17 @@ test.describe('message search', () => {
     expect(searches[0]?.order_by).toBe('recent');
 
     // Relevance writes order=rank; Recent removes it.
-    await page.getByRole('button', { name: 'Recent' }).click();
-    await page
-      .getByRole('menuitem', { name: 'Relevance' })
-      .or(page.getByRole('button', { name: 'Relevance' }))
-      .click();
+    await page.getByRole('button', { name: 'Recent', exact: true }).click();
+    await page.getByRole('button', { name: 'Relevance', exact: true }).click();
     await expect.poll(() => query(page).get('order')).toBe('rank');
     await expect.poll(() => searches.at(-1)?.order_by).toBe('rank');
-    await page.getByRole('button', { name: 'Relevance' }).click();
-    await page
-      .getByRole('menu', { name: 'Sort by' })
-      .getByRole('button', { name: 'Recent' })
-      .click();
+    await page.getByRole('button', { name: 'Relevance', exact: true }).click();
+    await page.getByRole('button', { name: 'Recent', exact: true }).click();
     await expect.poll(() => query(page).has('order')).toBe(false);
 
     // The rooms filter searches after a pause, saves its choice into `rooms`.
     await page.getByRole('button', { name: 'Select Rooms' }).click();
-    const menu = page.getByRole('menu', { name: 'Select Rooms' });
+    const menu = page.getByRole('dialog', { name: 'Select Rooms' });
     await expect(menu.getByRole('button', { name: 'Deselect All' })).toBeDisabled();
     await menu.getByLabel('Search').fill('bet');
     await expect(menu.getByText('Rooms for "bet"')).toBeVisible();

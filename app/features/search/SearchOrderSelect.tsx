@@ -26,7 +26,7 @@ export function SearchOrderSelect({ order, onChange }: SearchOrderSelectProps) {
       onClose={close}
       triggerRef={triggerRef}
       menu={
-        <Menu aria-label="Sort by">
+        <Menu role="group" aria-label="Sort by">
           <Header size="300" style={{ padding: '0 0.75rem' }}>
             <Text size="L400">Sort by</Text>
           </Header>

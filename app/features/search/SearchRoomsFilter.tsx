@@ -109,6 +109,7 @@ function RoomsFilterMenu({
 
   return (
     <Menu
+      role="dialog"
       aria-label="Select Rooms"
       style={{ width: 250, maxHeight: 450, display: 'flex', flexDirection: 'column' }}
     >

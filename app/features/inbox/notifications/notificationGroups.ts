@@ -1,0 +1,97 @@
+import { Method, type MatrixClient } from 'matrix-js-sdk';
+
+/** A notification as `/notifications` gives it; only the room and the event are read. */
+export type NotificationRecord = {
+  room_id: string;
+  event: {
+    event_id: string;
+    type: string;
+    sender: string;
+    origin_server_ts: number;
+    content: Record<string, unknown>;
+    unsigned?: Record<string, unknown>;
+  };
+};
+
+export type NotificationGroup = { roomId: string; notifications: NotificationRecord[] };
+
+export type NotificationsPage = { nextToken?: string; groups: NotificationGroup[] };
+
+export const NOTIFICATIONS_PAGE_LIMIT = 24;
+export const NOTIFICATIONS_REFRESH_INTERVAL = 7000;
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+function isNotification(value: unknown): value is NotificationRecord {
+  return (
+    isRecord(value) &&
+    typeof value.room_id === 'string' &&
+    isRecord(value.event) &&
+    typeof value.event.event_id === 'string' &&
+    typeof value.event.type === 'string'
+  );
+}
+
+/**
+ * Groups one answer's notifications in their order, dropping those of rooms not joined; only
+ * neighbours of one room share a group.
+ */
+export function groupNotificationsByRoom(
+  notifications: readonly unknown[],
+  joinedRoomIds: ReadonlySet<string>,
+): NotificationGroup[] {
+  const groups: NotificationGroup[] = [];
+  for (const notification of notifications) {
+    if (!isNotification(notification) || !joinedRoomIds.has(notification.room_id)) continue;
+    const last = groups[groups.length - 1];
+    if (last && last.roomId === notification.room_id) last.notifications.push(notification);
+    else groups.push({ roomId: notification.room_id, notifications: [notification] });
+  }
+  return groups;
+}
+
+/** One page of the notifications list: 24 at most, from the token, highlights only if asked. */
+export async function fetchNotificationsPage(
+  client: MatrixClient,
+  joinedRoomIds: ReadonlySet<string>,
+  {
+    from,
+    highlightOnly,
+    limit = NOTIFICATIONS_PAGE_LIMIT,
+  }: {
+    from?: string;
+    highlightOnly: boolean;
+    limit?: number;
+  },
+): Promise<NotificationsPage> {
+  const query: Record<string, string> = { limit: String(limit) };
+  if (from) query.from = from;
+  if (highlightOnly) query.only = 'highlight';
+  const response: unknown = await client.http.authedRequest(Method.Get, '/notifications', query);
+  const body = isRecord(response) ? response : {};
+  return {
+    nextToken: typeof body.next_token === 'string' && body.next_token ? body.next_token : undefined,
+    groups: groupNotificationsByRoom(
+      Array.isArray(body.notifications) ? body.notifications : [],
+      joinedRoomIds,
+    ),
+  };
+}
+
+/**
+ * The page state after an answer to a load from `from` arrives: applied only while the state's
+ * token still equals `from` (a first page: still has none); a later page is appended, a first page
+ * replaces. Otherwise the answer is stale and the state stays.
+ */
+export function applyLoadedPage(
+  state: NotificationsPage,
+  from: string | undefined,
+  page: NotificationsPage,
+): NotificationsPage {
+  if (state.nextToken !== from) return state;
+  return {
+    nextToken: page.nextToken,
+    groups: from === undefined ? page.groups : [...state.groups, ...page.groups],
+  };
+}

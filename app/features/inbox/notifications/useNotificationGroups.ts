@@ -1,0 +1,65 @@
+import { useAtomValue } from 'jotai';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useMatrixClient } from '#core/matrix/MatrixClientContext';
+import { allRoomsAtom } from '#core/state/roomLists';
+import {
+  applyLoadedPage,
+  fetchNotificationsPage,
+  type NotificationsPage,
+} from './notificationGroups';
+
+const EMPTY: NotificationsPage = { groups: [] };
+
+/**
+ * The notification list's pages: `loadPage(from)` loads one page (without `from` the first, after
+ * clearing the list), `refresh()` loads the first page again and replaces the list with it. Both
+ * change with the client, the filter and the joined rooms.
+ */
+export function useNotificationGroups(
+  limit: number,
+  highlightOnly: boolean,
+): [
+  state: NotificationsPage,
+  loadPage: (from?: string) => Promise<void>,
+  refresh: () => Promise<void>,
+] {
+  const client = useMatrixClient();
+  const joined = useAtomValue(allRoomsAtom);
+  const [state, setState] = useState<NotificationsPage>(EMPTY);
+  // The state as of the last change, read when an answer arrives.
+  const current = useRef(state);
+  const update = useCallback((next: NotificationsPage) => {
+    current.current = next;
+    setState(next);
+  }, []);
+
+  const loadPage = useCallback(
+    async (from?: string) => {
+      if (from === undefined) update(EMPTY);
+      const page = await fetchNotificationsPage(client, new Set(joined), {
+        from,
+        highlightOnly,
+        limit,
+      });
+      const next = applyLoadedPage(current.current, from, page);
+      if (next !== current.current) update(next);
+    },
+    [client, joined, highlightOnly, limit, update],
+  );
+
+  const refresh = useCallback(async () => {
+    const page = await fetchNotificationsPage(client, new Set(joined), { highlightOnly, limit });
+    update({ nextToken: page.nextToken, groups: page.groups });
+  }, [client, joined, highlightOnly, limit, update]);
+
+  return [state, loadPage, refresh];
+}
+
+/** Calls `callback` every `ms` milliseconds; a negative `ms` sets no timer. */
+export function useInterval(callback: () => void, ms: number): void {
+  useEffect(() => {
+    if (ms < 0) return undefined;
+    const timer = setInterval(callback, ms);
+    return () => clearInterval(timer);
+  }, [callback, ms]);
+}
