@@ -112,7 +112,9 @@ test.describe('invites', () => {
     await chip(page, 'Public').click();
     await expect(chip(page, 'Public')).toHaveText(/Public\s*3/, { timeout: 30_000 });
     await page.getByRole('button', { name: 'Decline All' }).click();
-    await expect(page.getByRole('alert')).toHaveText(/^1 of 3 failed: .*Not today/, { timeout: 60_000 });
+    await expect(page.getByRole('alert')).toHaveText(/^1 of 3 failed: .*Not today/, {
+      timeout: 60_000,
+    });
     await expect(card(page, rooms[0]!)).toBeHidden();
     await expect(card(page, rooms[2]!)).toBeHidden();
     await expect(card(page, refused)).toBeVisible();

@@ -84,6 +84,7 @@ test.describe('message search', () => {
     await signInContext(context, homeserver.baseUrl, viewer);
     const searches = recordSearches(page);
     await openSearch(page);
+    const filters = page.getByRole('group', { name: 'Filter' });
     await expect(page.getByRole('heading', { name: 'Search Messages' })).toBeVisible();
     await searchInput(page).fill(`  ${term} `);
     await searchInput(page).press('Enter');
@@ -132,18 +133,18 @@ test.describe('message search', () => {
     // The chip removes the room again; Global changes the scope to every room.
     await page.getByRole('button', { name: 'Remove Beta room' }).click();
     await expect.poll(() => query(page).has('rooms')).toBe(false);
-    await page.getByRole('button', { name: 'Global' }).click();
+    await filters.getByRole('button', { name: 'Global' }).click();
     await expect.poll(() => query(page).get('global')).toBe('true');
     await expect
       .poll(() =>
         searches.at(-1) && 'rooms' in searches.at(-1)! ? searches.at(-1)!.rooms : 'none',
       )
       .toBe(undefined);
-    await expect(page.getByRole('button', { name: 'Global' })).toHaveAttribute(
+    await expect(filters.getByRole('button', { name: 'Global' })).toHaveAttribute(
       'aria-pressed',
       'true',
     );
-    await page.getByRole('button', { name: 'Home' }).click();
+    await filters.getByRole('button', { name: 'Home' }).click();
     await expect.poll(() => query(page).has('global')).toBe(false);
   });
 
@@ -202,7 +203,10 @@ test.describe('message search', () => {
     });
     await signInContext(context, homeserver.baseUrl, viewer);
     const searches = recordSearches(page);
-    await openSearch(page, `/#/home/search/?term=anything&rooms=${enc(`${String(joined)},${String(foreign)}`)}`);
+    await openSearch(
+      page,
+      `/#/home/search/?term=anything&rooms=${enc(`${String(joined)},${String(foreign)}`)}`,
+    );
     await expect(page.getByRole('button', { name: 'Remove Mine' })).toBeVisible();
     await expect(page.getByRole('button', { name: /^Remove / })).toHaveCount(1);
     await expect(searchInput(page)).toHaveValue('');

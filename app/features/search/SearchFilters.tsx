@@ -60,8 +60,16 @@ export function SearchFilters({
   };
   return (
     <Box direction="Column" gap="100">
-      <Text size="L400">Filter</Text>
-      <Box gap="200" wrap="Wrap" alignItems="Center">
+      <Text size="L400" id="message-search-filter-label">
+        Filter
+      </Text>
+      <Box
+        role="group"
+        aria-labelledby="message-search-filter-label"
+        gap="200"
+        wrap="Wrap"
+        alignItems="Center"
+      >
         <ScopeChip
           label={defaultRoomsFilterName}
           pressed={!global}
