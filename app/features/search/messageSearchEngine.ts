@@ -7,7 +7,6 @@ import { useMatrixClient } from '#core/matrix/MatrixClientContext';
 import { StateEvent } from '#core/matrix/eventTypes';
 import { readStateEvent } from '#core/matrix/stateEvents';
 
-
 export type MessageSearchParams = {
   term?: string;
   order: string;
