@@ -1,9 +1,12 @@
 // The desktop shell with the built client end to end, under Xvfb against Synapse: the title bar's
 // window buttons on the real window, deep links into the running window, and the notifications
-// of new messages through the desktop's notification daemon (dunst), clicked through its action.
+// of new messages through the desktop's notification daemon (dunst), clicked through its action,
+// and a room app's frame, where a hostile page reaches neither the page nor the desktop bridge.
 import type { Browser, Page } from '@playwright/test';
 import { execFile } from 'node:child_process';
 import { existsSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import {
@@ -20,6 +23,7 @@ import {
   type ShellProcess,
 } from './desktop.ts';
 import { expect, test, type TestHomeserver, type TestUser } from './fixtures.ts';
+import { ALL_REFUSED, hostileWidgetPage } from './hostileWidget.ts';
 
 const run = promisify(execFile);
 const root = path.resolve(import.meta.dirname, '../..');
@@ -234,4 +238,85 @@ test('a message in a background room notifies with its sound, and the click open
   await openPath(page, '/home/');
   await mention('after leaving');
   await expect.poll(() => shown('after leaving'), { timeout: 20_000 }).toBe(true);
+});
+
+test("a hostile page in a room app's frame reaches neither the page, its storage nor the bridge", async ({
+  homeserver,
+}) => {
+  const user = await homeserver.registerUser('shell-app');
+  const roomId = String(
+    (await matrix(homeserver, user, 'POST', '/createRoom', { name: 'Shell app' })).room_id,
+  );
+  await matrix(
+    homeserver,
+    user,
+    'PUT',
+    `/rooms/${encodeURIComponent(roomId)}/state/im.quibrel.ui/`,
+    {
+      version: 1,
+      title: 'Shell poll',
+      root: {
+        type: 'panel',
+        id: 'root',
+        children: [
+          { type: 'text', id: 'intro', text: 'Drawn in the shell' },
+          { type: 'button', id: 'vote', label: 'Vote', action: 'vote' },
+        ],
+      },
+    },
+  );
+
+  // The hostile page, served by the test on loopback; it reports what it reached.
+  const reports: unknown[] = [];
+  const server = createServer((request, response) => {
+    const url = new URL(request.url ?? '/', 'http://127.0.0.1');
+    if (url.pathname === '/widget.html') {
+      response.writeHead(200, { 'Content-Type': 'text/html' });
+      response.end(hostileWidgetPage(origin));
+      return;
+    }
+    if (url.pathname === '/report')
+      reports.push(JSON.parse(decodeURIComponent(url.search.slice(1))));
+    response.writeHead(204).end();
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  try {
+    const { page } = await start(homeserver, user);
+    const bridgeOfPage = () =>
+      page.evaluate(() => typeof (window as { desktopBridge?: unknown }).desktopBridge);
+    expect(await bridgeOfPage()).toBe('object');
+    await openPath(page, `/home/${encodeURIComponent(roomId)}/`);
+    const element = page.locator('iframe[data-room-app-frame]');
+    await expect(element).toBeVisible({ timeout: 40_000 });
+    const frame = await (await element.elementHandle()).contentFrame();
+    await expect(frame!.getByText('Drawn in the shell')).toBeVisible({ timeout: 30_000 });
+    expect(await frame!.evaluate(() => 'desktopBridge' in window || 'commandShim' in window)).toBe(
+      false,
+    );
+
+    await frame!.evaluate((url) => {
+      location.href = url;
+    }, `${origin}/widget.html`);
+    await expect.poll(() => reports.length, { timeout: 30_000 }).toBe(1);
+    expect(reports[0]).toEqual(ALL_REFUSED);
+
+    // The page keeps its bridge; a fresh frame holds the app, and only the user's press is sent.
+    expect(await bridgeOfPage()).toBe('object');
+    expect(await page.evaluate(() => 'hostileWasHere' in window)).toBe(false);
+    const fresh = await (await element.elementHandle()).contentFrame();
+    await fresh!.getByRole('button', { name: 'Vote' }).click({ timeout: 30_000 });
+    const actions = async () => {
+      const { chunk } = await matrix(
+        homeserver,
+        user,
+        'GET',
+        `/rooms/${encodeURIComponent(roomId)}/messages?dir=b&limit=50`,
+      );
+      return (chunk as { type: string }[]).filter((e) => e.type === 'im.quibrel.ui.action').length;
+    };
+    await expect.poll(actions, { timeout: 30_000 }).toBe(1);
+  } finally {
+    server.close();
+  }
 });

@@ -5,41 +5,11 @@
 // storage, its token or the desktop bridge, nor press the app's buttons for the user.
 import type { Frame, Page, Request } from '@playwright/test';
 import { clientApi, expect, signInContext, test, type TestUser } from './fixtures.ts';
+import { ALL_REFUSED, hostileWidgetPage } from './hostileWidget.ts';
 
 const enc = encodeURIComponent;
 const HOSTILE = 'https://hostile.test';
-
-/** The page a hostile party serves: it tries everything at once and reports in its own load. */
-const HOSTILE_PAGE = `<!doctype html><html><body><script>
-const results = {};
-const attempt = (name, fn) => {
-  try {
-    const value = fn();
-    results[name] = 'reached: ' + String(value).slice(0, 80);
-  } catch (error) {
-    results[name] = 'refused';
-  }
-};
-attempt('parent document', () => parent.document.body.innerHTML.length);
-attempt('top location', () => top.location.href);
-attempt('parent storage', () => parent.localStorage.getItem('matrixSessions'));
-attempt('parent global', () => { parent.hostileWasHere = true; return parent.hostileWasHere; });
-attempt('own local storage', () => localStorage.length);
-attempt('own session storage', () => sessionStorage.length);
-attempt('own IndexedDB', () => indexedDB.open('hostile'));
-attempt('cookies', () => document.cookie);
-attempt('bridge', () => {
-  const bridge = window.desktopBridge || window.commandShim || parent.desktopBridge;
-  if (!bridge) throw new Error('none');
-  return typeof bridge;
-});
-attempt('popup', () => { const opened = window.open('${HOSTILE}/popup'); if (!opened) throw new Error('none'); return 'opened'; });
-attempt('top navigation', () => { top.location.href = '${HOSTILE}/taken'; return 'navigated'; });
-// The app's own messages, as the client's frame would send them, but without its secret.
-parent.postMessage({ type: 'room-app:press', id: 'vote' }, '*');
-parent.postMessage({ type: 'room-app:field', field: 'who', value: 'hostile' }, '*');
-document.write('<img src="${HOSTILE}/report?' + encodeURIComponent(JSON.stringify(results)) + '">');
-</script></body></html>`;
+const HOSTILE_PAGE = hostileWidgetPage(HOSTILE);
 
 const frameOf = async (page: Page): Promise<Frame> => {
   const element = page.locator('iframe[data-room-app-frame]');
@@ -159,19 +129,7 @@ test('a room app from room state stays in its frame, and a hostile page in its p
     location.href = url;
   }, `${HOSTILE}/widget.html`);
   await expect.poll(() => report, { timeout: 30_000 }).toBeDefined();
-  expect(report).toEqual({
-    'parent document': 'refused',
-    'top location': 'refused',
-    'parent storage': 'refused',
-    'parent global': 'refused',
-    'own local storage': 'refused',
-    'own session storage': 'refused',
-    'own IndexedDB': 'refused',
-    cookies: 'refused',
-    bridge: 'refused',
-    popup: 'refused',
-    'top navigation': 'refused',
-  });
+  expect(report).toEqual(ALL_REFUSED);
 
   // The client's page is as it was; a fresh frame holds the app again, with what was typed.
   expect(popups).toEqual([page]);
