@@ -1,8 +1,114 @@
-import type { Room } from 'matrix-js-sdk';
+import { RoomEvent, type IRoomTimelineData, type MatrixEvent, type Room } from 'matrix-js-sdk';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { JumboEmojiEvent } from '#components/message/content/textBody';
+import { createLogger } from '#core/logger';
+import { useMatrixClient } from '#core/matrix/MatrixClientContext';
+import type { BurstOrigin, ConfettiBurst } from './burstEngine';
+import {
+  CONFETTI_EVENT_TYPE,
+  FALLBACK_CONFETTI_EMOJI,
+  parseConfettiContent,
+  resolveJumboClick,
+  scheduleBurst,
+  sendEmojiConfetti,
+} from './confettiEvents';
+import { isFullscreenPreset } from './confettiPresets';
+import { EmojiBurstOverlay } from './EmojiBurstOverlay';
+import { FireworkOverlay } from './FireworkOverlay';
 
-/** One burst of emoji over the timeline. */
-export type ConfettiBurst = { id: string };
+export type { ConfettiBurst } from './burstEngine';
+
+const log = createLogger('[emoji-confetti]');
+
+/** At most this many bursts of other people's events wait or play at once; more are dropped. */
+export const MAX_PEER_BURSTS = 8;
+/** An event stamped this long before the view opened is history, whatever the client says. */
+export const OLDER_THAN_VIEW_MS = 60_000;
+
+/**
+ * The burst queue of one view: bursts of received confetti events of the room (each event once,
+ * only those that arrive while the view is open, never the own echo) and the user's own bursts.
+ */
+export function useConfettiBursts(room: Room) {
+  const [bursts, setBursts] = useState<ConfettiBurst[]>([]);
+  const seen = useRef(new Set<string>());
+  const own = useRef(new Set<string>());
+  /** Peer bursts waiting for their message or playing. */
+  const peers = useRef(new Set<string>());
+  const mounted = useRef(true);
+
+  const enqueue = useCallback((burst: ConfettiBurst) => {
+    if (!mounted.current) return;
+    setBursts((list) => [...list, burst]);
+  }, []);
+
+  const removeBurst = useCallback((id: string) => {
+    peers.current.delete(id);
+    setBursts((list) =>
+      list.some((burst) => burst.id === id) ? list.filter((burst) => burst.id !== id) : list,
+    );
+  }, []);
+
+  const triggerLocalBurst = useCallback(
+    (targetEventId: string, emojis: string[], origin: BurstOrigin) => {
+      scheduleBurst(
+        `local-${targetEventId}-${Date.now()}`,
+        emojis,
+        targetEventId,
+        enqueue,
+        0,
+        origin,
+      );
+    },
+    [enqueue],
+  );
+
+  const registerOwnEventId = useCallback((eventId: string) => {
+    own.current.add(eventId);
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    const openedAt = Date.now();
+    const cancels = new Set<() => void>();
+    const onTimeline = (
+      event: MatrixEvent,
+      eventRoom: Room | undefined,
+      toStartOfTimeline: boolean | undefined,
+      removed: boolean,
+      data: IRoomTimelineData | undefined,
+    ) => {
+      if (removed || toStartOfTimeline || eventRoom?.roomId !== room.roomId) return;
+      if (event.getType() !== CONFETTI_EVENT_TYPE) return;
+      // The SDK's local echo (it carries a send status) is the user's own burst, already played.
+      if (event.status !== null) return;
+      // History: not live, or stamped well before the view opened (a gap filled by a sync).
+      if (data?.liveEvent === false || event.getTs() < openedAt - OLDER_THAN_VIEW_MS) return;
+      const id = event.getId();
+      if (!id || seen.current.has(id)) return;
+      seen.current.add(id);
+      if (own.current.delete(id)) return;
+      if (peers.current.size >= MAX_PEER_BURSTS) return;
+      peers.current.add(id);
+      const { emojis, targetEventId } = parseConfettiContent(event.getContent());
+      cancels.add(scheduleBurst(id, emojis, targetEventId, enqueue));
+    };
+    room.on(RoomEvent.Timeline, onTimeline);
+    return () => {
+      room.off(RoomEvent.Timeline, onTimeline);
+      for (const cancel of cancels) cancel();
+    };
+  }, [room, enqueue]);
+
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+
+  return { bursts, removeBurst, triggerLocalBurst, registerOwnEventId };
+}
 
 export type EmojiConfetti = {
   bursts: ConfettiBurst[];
@@ -11,18 +117,57 @@ export type EmojiConfetti = {
   handleJumboEmojiClick?: (eventId: string, body: string, event: JumboEmojiEvent) => void;
 };
 
-const NO_BURSTS: ConfettiBurst[] = [];
-const ignore = () => undefined;
-
-/** Stands in for the room's emoji confetti until it is built: no bursts, and nothing to click. */
-export function useEmojiConfetti(_room: Room): EmojiConfetti {
-  return { bursts: NO_BURSTS, removeBurst: ignore };
+/** The confetti of a room view: its burst queue and the activation of jumbo emoji. */
+export function useEmojiConfetti(room: Room): EmojiConfetti {
+  const client = useMatrixClient();
+  const { bursts, removeBurst, triggerLocalBurst, registerOwnEventId } = useConfettiBursts(room);
+  const handleJumboEmojiClick = useCallback(
+    (targetEventId: string, body: string, event: JumboEmojiEvent) => {
+      const resolved = resolveJumboClick(event, body);
+      if (!resolved) return;
+      const emojis = [resolved.emoji];
+      triggerLocalBurst(targetEventId, emojis, resolved.origin);
+      sendEmojiConfetti(client, room.roomId, targetEventId, emojis).then(
+        (answer) => {
+          if (answer?.event_id) registerOwnEventId(answer.event_id);
+        },
+        (error: unknown) => {
+          log.error('Failed to send confetti event:', error);
+        },
+      );
+    },
+    [client, room.roomId, triggerLocalBurst, registerOwnEventId],
+  );
+  return { bursts, removeBurst, handleJumboEmojiClick };
 }
 
-/** Stands in for the overlay of confetti bursts until it is built: draws nothing. */
-export function ConfettiBursts(_props: {
-  bursts: ConfettiBurst[];
+/** One burst: the fullscreen firework for a fullscreen preset, else the small burst. */
+export function ConfettiBurstView({
+  burst,
+  onComplete,
+}: {
+  burst: ConfettiBurst;
+  onComplete: (id: string) => void;
+}) {
+  const primaryEmoji = burst.emojis[0] ?? FALLBACK_CONFETTI_EMOJI;
+  const Overlay = isFullscreenPreset(primaryEmoji) ? FireworkOverlay : EmojiBurstOverlay;
+  return <Overlay burst={burst} primaryEmoji={primaryEmoji} onComplete={onComplete} />;
+}
+
+/** The queued bursts of a view, each in its own overlay at the top level of the page. */
+export function ConfettiLayer({
+  bursts,
+  onBurstComplete,
+}: {
+  bursts: readonly ConfettiBurst[];
   onBurstComplete: (id: string) => void;
 }) {
-  return null;
+  if (bursts.length === 0) return null;
+  return (
+    <>
+      {bursts.map((burst) => (
+        <ConfettiBurstView key={burst.id} burst={burst} onComplete={onBurstComplete} />
+      ))}
+    </>
+  );
 }

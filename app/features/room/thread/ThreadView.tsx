@@ -55,7 +55,7 @@ import { isAtBottom } from '#core/utils/scrollView';
 import { formatDayMonthYear, isToday, isYesterday } from '#core/utils/time';
 import { RoomViewFollowing } from '../bars/RoomViewFollowing';
 import { RoomViewTyping } from '../bars/RoomViewTyping';
-import { ConfettiBursts, useEmojiConfetti } from '../confetti/useEmojiConfetti';
+import { ConfettiLayer, useEmojiConfetti } from '../confetti/useEmojiConfetti';
 import { DecryptionAwareContent } from '../message/DecryptionAwareContent';
 import { Message } from '../message/Message';
 import { Reactions } from '../message/Reactions';
@@ -406,7 +406,7 @@ export function ThreadView({ room, threadRootId }: { room: Room; threadRootId: s
             {events.map((event, index, list) => renderThreadItem(event, index, list))}
           </div>
         </Scroll>
-        <ConfettiBursts bursts={confetti.bursts} onBurstComplete={confetti.removeBurst} />
+        <ConfettiLayer bursts={confetti.bursts} onBurstComplete={confetti.removeBurst} />
         <div className={roomCss.RoomViewBottomFloat}>
           <RoomViewTyping room={room} />
           {!hideActivity && <RoomViewFollowing room={room} />}

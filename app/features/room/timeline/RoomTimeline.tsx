@@ -55,7 +55,7 @@ import {
   scrollToBottom,
   scrollToBottomIfAtBottom,
 } from '#core/utils/scrollView';
-import { ConfettiBursts, useEmojiConfetti } from '../confetti/useEmojiConfetti';
+import { ConfettiLayer, useEmojiConfetti } from '../confetti/useEmojiConfetti';
 import { useVirtualPaginator, type ScrollToItemOptions } from '../paginator/useVirtualPaginator';
 import type { ItemRange } from '../paginator/virtualPaginator';
 import { createTimelineItemRenderer, type FocusItem } from './items/timelineItems';
@@ -919,7 +919,7 @@ export function RoomTimeline({ room, eventId, roomInputRef, editor }: RoomTimeli
           </Chip>
         </TimelineFloat>
       )}
-      <ConfettiBursts bursts={confetti.bursts} onBurstComplete={confetti.removeBurst} />
+      <ConfettiLayer bursts={confetti.bursts} onBurstComplete={confetti.removeBurst} />
     </div>
   );
 }

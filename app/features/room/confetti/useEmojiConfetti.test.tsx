@@ -1,0 +1,135 @@
+import { act, render, renderHook } from '@testing-library/react';
+import { EventStatus, RoomEvent, type MatrixEvent } from 'matrix-js-sdk';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createTestClient, makeEvent, makeRoom } from '#test-utils/factories';
+import type { ConfettiBurst } from './burstEngine';
+import { EmojiBurstOverlay } from './EmojiBurstOverlay';
+import { FireworkOverlay } from './FireworkOverlay';
+import { MAX_PEER_BURSTS, useConfettiBursts } from './useEmojiConfetti';
+
+const ROOM = '!room:example.org';
+
+function setUp() {
+  const client = createTestClient();
+  const room = makeRoom(client, ROOM);
+  const hook = renderHook(() => useConfettiBursts(room));
+  const announce = (event: MatrixEvent, { toStart = false, removed = false, live = true } = {}) =>
+    act(() => {
+      room.emit(RoomEvent.Timeline, event, room, toStart, removed, {
+        timeline: room.getLiveTimeline(),
+        liveEvent: live,
+      });
+    });
+  return { room, hook, announce };
+}
+
+const confetti = (
+  id: string,
+  content: Record<string, unknown> = { emojis: ['\u{1F525}'] },
+  ts?: number,
+) =>
+  makeEvent({
+    type: 'app.relay.emoji_confetti',
+    eventId: id,
+    roomId: ROOM,
+    content,
+    sender: '@peer:example.org',
+    ts,
+  });
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+const added: Element[] = [];
+afterEach(() => {
+  vi.useRealTimers();
+  for (const element of added.splice(0)) element.remove();
+});
+
+describe('useConfettiBursts', () => {
+  it('plays each arriving event once, never history, removals, echoes or the own event', () => {
+    const { hook, announce } = setUp();
+    const ids = () => hook.result.current.bursts.map((burst) => burst.id);
+    announce(confetti('$a'));
+    announce(confetti('$a'));
+    announce(confetti('$old'), { toStart: true });
+    announce(confetti('$gone'), { removed: true });
+    announce(confetti('$notlive'), { live: false });
+    announce(confetti('$stale', undefined, Date.now() - 10 * 60_000));
+    const echo = confetti('$echo');
+    echo.setStatus(EventStatus.SENDING);
+    announce(echo);
+    act(() => hook.result.current.registerOwnEventId('$mine'));
+    announce(confetti('$mine'));
+    announce(makeEvent({ type: 'm.room.message', roomId: ROOM, content: { body: 'hi' } }));
+    expect(ids()).toEqual(['$a']);
+    expect(hook.result.current.bursts[0]).toMatchObject({
+      emojis: ['\u{1F525}'],
+      targetEventId: '',
+    });
+  });
+
+  it('waits up to 400 ms for the target message, then queues it with the fallback point', () => {
+    const { hook, announce } = setUp();
+    announce(confetti('$late', { emojis: [''], target_event_id: '$target' }));
+    act(() => {
+      vi.advanceTimersByTime(350);
+    });
+    expect(hook.result.current.bursts).toHaveLength(0);
+    act(() => {
+      vi.advanceTimersByTime(50);
+    });
+    expect(hook.result.current.bursts[0]).toMatchObject({
+      id: '$late',
+      emojis: ['\u{1F389}'],
+      targetEventId: '$target',
+      origin: { x: window.innerWidth / 2, y: window.innerHeight * 0.35 },
+    });
+  });
+
+  it('queues at once when the message is in the page, from its emoji', () => {
+    const message = document.createElement('div');
+    message.dataset.messageId = '$here';
+    message.innerHTML =
+      '<span data-jumbo-emoji><span data-emoticon="\u{1F525}">\u{1F525}</span></span>';
+    document.body.append(message);
+    added.push(message);
+    const { hook, announce } = setUp();
+    announce(confetti('$b', { emojis: ['\u{1F525}'], target_event_id: '$here' }));
+    expect(hook.result.current.bursts.map((burst) => burst.id)).toEqual(['$b']);
+  });
+
+  it('holds at most a few peer bursts at once; a finished one makes room', () => {
+    const { hook, announce } = setUp();
+    for (let index = 0; index < MAX_PEER_BURSTS + 3; index += 1) announce(confetti(`$p${index}`));
+    expect(hook.result.current.bursts).toHaveLength(MAX_PEER_BURSTS);
+    act(() => hook.result.current.removeBurst('$p0'));
+    announce(confetti('$next'));
+    expect(hook.result.current.bursts.map((burst) => burst.id)).toContain('$next');
+  });
+});
+
+describe('reduced motion', () => {
+  const burst: ConfettiBurst = {
+    id: 'b',
+    targetEventId: '',
+    emojis: ['x'],
+    origin: { x: 0, y: 0 },
+  };
+  it.each([
+    ['the burst', EmojiBurstOverlay],
+    ['the firework', FireworkOverlay],
+  ])('completes %s at once and draws nothing', (_name, Overlay) => {
+    vi.stubGlobal('matchMedia', (query: string) => ({ matches: query.includes('reduce') }));
+    // A canvas that would draw: reduced motion must not even ask it for a context.
+    const getContext = vi
+      .spyOn(HTMLCanvasElement.prototype, 'getContext')
+      .mockReturnValue({} as never);
+    const onComplete = vi.fn();
+    render(<Overlay burst={burst} primaryEmoji="\u{1F386}" onComplete={onComplete} />);
+    expect(onComplete).toHaveBeenCalledExactlyOnceWith('b');
+    expect(getContext).not.toHaveBeenCalled();
+    vi.unstubAllGlobals();
+    getContext.mockRestore();
+  });
+});
