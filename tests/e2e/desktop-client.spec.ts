@@ -287,7 +287,7 @@ test("a hostile page in a room app's frame reaches neither the page, its storage
       page.evaluate(() => typeof (window as { desktopBridge?: unknown }).desktopBridge);
     expect(await bridgeOfPage()).toBe('object');
     await openPath(page, `/home/${encodeURIComponent(roomId)}/`);
-    const element = page.locator('iframe[data-room-app-frame]');
+    const element = page.locator('iframe[data-room-app-frame="0"]');
     await expect(element).toBeVisible({ timeout: 40_000 });
     const frame = await (await element.elementHandle()).contentFrame();
     await expect(frame!.getByText('Drawn in the shell')).toBeVisible({ timeout: 30_000 });
@@ -304,7 +304,9 @@ test("a hostile page in a room app's frame reaches neither the page, its storage
     // The page keeps its bridge; a fresh frame holds the app, and only the user's press is sent.
     expect(await bridgeOfPage()).toBe('object');
     expect(await page.evaluate(() => 'hostileWasHere' in window)).toBe(false);
-    const fresh = await (await element.elementHandle()).contentFrame();
+    const replaced = page.locator('iframe[data-room-app-frame="1"]');
+    await expect(replaced).toBeVisible({ timeout: 30_000 });
+    const fresh = await (await replaced.elementHandle()).contentFrame();
     await fresh!.getByRole('button', { name: 'Vote' }).click({ timeout: 30_000 });
     const actions = async () => {
       const { chunk } = await matrix(

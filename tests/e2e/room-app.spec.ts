@@ -11,8 +11,9 @@ const enc = encodeURIComponent;
 const HOSTILE = 'https://hostile.test';
 const HOSTILE_PAGE = hostileWidgetPage(HOSTILE);
 
-const frameOf = async (page: Page): Promise<Frame> => {
-  const element = page.locator('iframe[data-room-app-frame]');
+/** The app's frame; `generation` counts the frames put in place of one that navigated away. */
+const frameOf = async (page: Page, generation = 0): Promise<Frame> => {
+  const element = page.locator(`iframe[data-room-app-frame="${generation}"]`);
   await expect(element).toBeVisible({ timeout: 60_000 });
   const frame = await (await element.elementHandle()).contentFrame();
   return frame!;
@@ -139,7 +140,7 @@ test('a room app from room state stays in its frame, and a hostile page in its p
   expect(await page.evaluate(() => 'hostileWasHere' in window)).toBe(false);
   expect(await page.evaluate(() => ({ ...localStorage }))).toEqual(storageBefore);
   await expect(page.getByRole('button', { name: 'Show chat' })).toBeVisible();
-  frame = await frameOf(page);
+  frame = await frameOf(page, 1);
   await expect(frame.getByLabel('Your name')).toHaveValue('Al', { timeout: 30_000 });
   await frame.getByRole('button', { name: 'Vote' }).click();
   // Only the user's two presses were sent: the hostile page's press and field were not heard.

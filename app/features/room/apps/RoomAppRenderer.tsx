@@ -193,7 +193,7 @@ export function RoomAppRenderer({
       sandbox="allow-scripts"
       referrerPolicy="no-referrer"
       srcDoc={frame.srcDoc}
-      data-room-app-frame=""
+      data-room-app-frame={frame.generation}
     />
   );
 }
