@@ -210,10 +210,22 @@ test('developer tools event forms: edit state as JSON, compose an encrypted mess
   )) as { chunk: { type: string }[] };
   expect(chunk.find((event) => event.type.startsWith('m.room.'))?.type).toBe('m.room.encrypted');
 
-  // A list as state content is passed on and the server's error shown, the form still filled.
-  await dialog.getByRole('button', { name: 'Expand' }).first().click();
-  await stateList.getByRole('button', { name: 'Add New' }).first().click();
+  // The page kept the list expanded and the type open. A type group's "Add New" starts with
+  // its type, editable, and an empty state key.
+  await expect(topicType.getByRole('button', { name: /m\.room\.topic/ })).toHaveAttribute(
+    'aria-expanded',
+    'true',
+  );
+  await topicType.getByRole('button', { name: 'Add New' }).click();
   const stateForm = dialog.getByRole('form', { name: 'New State Event' });
+  await expect(stateForm.getByLabel('State Event Type')).toHaveValue('m.room.topic');
+  await expect(stateForm.getByLabel('State Event Type')).toBeEditable();
+  await expect(stateForm.getByLabel('State Key (Optional)')).toHaveValue('');
+  await backChip(page).click();
+
+  // A list as state content is passed on and the server's error shown, the form still filled.
+  await expect(stateList).toBeVisible();
+  await stateList.getByRole('button', { name: 'Add New' }).first().click();
   await stateForm.getByLabel('State Event Type').fill('org.example.list');
   await stateForm.getByRole('textbox', { name: 'JSON Content' }).fill('[1, 2]');
   await stateForm.getByRole('button', { name: 'Send' }).click();
