@@ -19,6 +19,7 @@ import { requestSingleInstance, instanceSocketPath } from './runtime/singleInsta
 import { findProgram } from './runtime/tools.ts';
 import { DEV_SERVER_URL, PRODUCT_NAME, Shell } from './shell.ts';
 import { openStore } from './store.ts';
+import type { CollectiblesSettings } from './collectibles/discordCollectibles.ts';
 
 const log = createLogger();
 const root = path.resolve(import.meta.dirname, '..');
@@ -102,6 +103,26 @@ function appImageTarget(): InstallTarget {
   return file && path.isAbsolute(file) && existsSync(file) ? { file } : undefined;
 }
 
+/** The collectibles settings given by the environment (tests point them at loopback). */
+function collectiblesSettings(): Partial<CollectiblesSettings> {
+  const list = (value: string | undefined) =>
+    value
+      ? value
+          .split(',')
+          .map((entry) => entry.trim())
+          .filter(Boolean)
+      : undefined;
+  const settings: Partial<CollectiblesSettings> = {};
+  const catalogUrls = list(process.env.QUIBREL_COLLECTIBLES_CATALOG_URLS);
+  const cdnDomains = list(process.env.QUIBREL_COLLECTIBLES_CDN_DOMAINS);
+  if (catalogUrls?.length === 3) settings.catalogUrls = catalogUrls;
+  if (cdnDomains) settings.cdnDomains = cdnDomains;
+  if (process.env.QUIBREL_COLLECTIBLES_CDN_BASE) {
+    settings.cdnBase = process.env.QUIBREL_COLLECTIBLES_CDN_BASE.replace(/\/+$/, '');
+  }
+  return settings;
+}
+
 /** The local API's port: QUIBREL_API_PORT when it names one, else the usual one. */
 function apiPort(): number {
   const configured = Number(process.env.QUIBREL_API_PORT);
@@ -173,6 +194,7 @@ async function main(): Promise<void> {
         : path.join(isDev ? path.join(root, 'public') : clientDir, 'config.json'),
     ),
     apiPort: apiPort(),
+    collectibles: collectiblesSettings(),
     updates: {
       feedUrl: process.env.QUIBREL_UPDATE_FEED || releaseFeedUrl(process.platform),
       installTarget: appImageTarget,

@@ -23,6 +23,7 @@ import type { Launcher } from './protocol/windowsRegistry.ts';
 import { registerServices } from './services/index.ts';
 import { openExternalUrl } from './services/externalUrl.ts';
 import type { Store } from './store.ts';
+import type { CollectiblesSettings } from './collectibles/discordCollectibles.ts';
 
 export const PRODUCT_NAME = 'Quibrel';
 export const WINDOW_STATE_KEY = 'windowState';
@@ -55,6 +56,8 @@ export type ShellOptions = {
   apiPort: number | null;
   /** The release feed and the file an update replaces; without it no update check is made. */
   updates?: { feedUrl: string; installTarget: () => InstallTarget };
+  /** Where the collectibles catalog and its files come from; the built-in addresses by default. */
+  collectibles?: Partial<CollectiblesSettings>;
 };
 
 export class Shell {

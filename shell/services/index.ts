@@ -1,3 +1,4 @@
+import { registerCollectiblesHandlers } from '../collectibles/handlers.ts';
 import { registerPluginHandlers } from '../plugins/handlers.ts';
 import { registerClipboardHandlers } from './clipboard.ts';
 import type { ServiceContext } from './context.ts';
@@ -22,4 +23,5 @@ export function registerServices(shell: ServiceContext): void {
   registerNotificationHandler(shell);
   registerMiscHandlers(shell);
   registerPluginHandlers(shell);
+  registerCollectiblesHandlers(shell);
 }
