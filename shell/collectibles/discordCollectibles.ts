@@ -493,4 +493,4 @@ export function createDiscordCollectiblesService(
   return { getCatalog, downloadAssets, ITEM_TYPE_FOLDER };
 }
 
-export type DiscordCollectiblesService = ReturnType<typeof createDiscordCollectiblesService>;
+

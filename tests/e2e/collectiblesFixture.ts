@@ -19,6 +19,10 @@ export type CollectiblesFixture = {
   setDocument(file: string, body: unknown): void;
   /** Waits this long before answering each CDN file. */
   setCdnDelay(ms: number): void;
+  /** Paths under the CDN requested with the shell's user agent (it names the Discord client). */
+  shellCdnHits(): string[];
+  /** The most CDN files served at once to the shell so far. */
+  maxShellCdnInFlight(): number;
   /** The three document URLs, in the order the client takes them. */
   sourceUrls: string[];
   /** The host name that the client's CDN test must accept. */
@@ -106,12 +110,17 @@ export function catalogDocuments(cdn: string): Record<string, unknown> {
 
 export async function startCollectiblesFixture(): Promise<CollectiblesFixture> {
   const hits: string[] = [];
+  const shellHits: string[] = [];
   const failures: { pattern: RegExp; status: number; retryAfter?: string }[] = [];
   let documents: Record<string, unknown> = {};
   let cdnDelay = 0;
+  let inFlight = 0;
+  let maxInFlight = 0;
   const server: Server = createServer((request, response) => {
     const path = (request.url ?? '/').split('?')[0]!;
     hits.push(path);
+    const fromShell = / discord\//.test(request.headers['user-agent'] ?? '');
+    if (fromShell && path.startsWith('/cdn/')) shellHits.push(path);
     const headers: Record<string, string> = { 'Access-Control-Allow-Origin': '*' };
     const failure = failures.find(({ pattern }) => pattern.test(path));
     if (failure) {
@@ -127,7 +136,10 @@ export async function startCollectiblesFixture(): Promise<CollectiblesFixture> {
       return;
     }
     if (/^\/cdn\/[a-z0-9]+\/[a-z_.]+$/.test(path)) {
+      if (fromShell) inFlight += 1;
+      maxInFlight = Math.max(maxInFlight, inFlight);
       setTimeout(() => {
+        if (fromShell) inFlight -= 1;
         response.writeHead(200, { ...headers, 'Content-Type': 'application/octet-stream' });
         response.end(PIXEL_PNG);
       }, cdnDelay);
@@ -147,6 +159,8 @@ export async function startCollectiblesFixture(): Promise<CollectiblesFixture> {
     heal: () => void failures.splice(0),
     setDocument: (file, body) => void (documents[file] = body),
     setCdnDelay: (ms) => void (cdnDelay = ms),
+    shellCdnHits: () => [...shellHits],
+    maxShellCdnInFlight: () => maxInFlight,
     sourceUrls: ['profileeffects.json', 'nameplate.json', 'avatardecorations.json'].map(
       (file) => `${origin}/catalog/${file}`,
     ),
