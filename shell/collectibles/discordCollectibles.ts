@@ -492,5 +492,3 @@ export function createDiscordCollectiblesService(
 
   return { getCatalog, downloadAssets, ITEM_TYPE_FOLDER };
 }
-
-
