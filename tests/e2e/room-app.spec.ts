@@ -2,7 +2,8 @@
 // place of the chat, drawn in a sandboxed frame; its fields and buttons send the action event;
 // what the app's state tries (markup, escaping style, other kinds of nodes) stays inside the
 // frame; and a hostile page that takes the frame's place cannot reach the client's page, its
-// storage, its token or the desktop bridge, nor press the app's buttons for the user.
+// storage or its token, nor press the app's buttons for the user. (In the desktop shell, where
+// the page has the bridge, the same page is tried against it: desktop-client.spec.ts.)
 import type { Frame, Page, Request } from '@playwright/test';
 import { clientApi, expect, signInContext, test, type TestUser } from './fixtures.ts';
 import { ALL_REFUSED, hostileWidgetPage } from './hostileWidget.ts';
