@@ -1,7 +1,13 @@
 import { style } from '@vanilla-extract/css';
 import { colorVars, configVars } from '#kit/theme';
 
-export const Editor = style({ height: '100%', minHeight: 0 });
+export const Editor = style({
+  flexGrow: 1,
+  width: '100%',
+  height: '100%',
+  minWidth: 0,
+  minHeight: 0,
+});
 
 export const Body = style({
   flexGrow: 1,
