@@ -156,6 +156,52 @@ test.describe('explore', () => {
     await context.close();
   });
 
+  test('the type chips ask the homeserver for spaces or for rooms without a type', async ({
+    browser,
+    homeserver,
+  }) => {
+    const { baseUrl, serverName } = homeserver;
+    const [alice, bob] = await Promise.all([
+      homeserver.registerUser('kind-a'),
+      homeserver.registerUser('kind-b'),
+    ]);
+    const word = `kind${unique()}`;
+    const spaceName = `Space ${word}`;
+    const roomName = `Room ${word}`;
+    await Promise.all([
+      publicRoom(baseUrl, alice, spaceName, {
+        visibility: 'public',
+        creation_content: { type: 'm.space' },
+      }),
+      publicRoom(baseUrl, alice, roomName, { visibility: 'public' }),
+    ]);
+    const context = await browser.newContext();
+    const page = await openClient(context, homeserver, bob, `/#/explore/${enc(serverName)}/`);
+    await search(page, word);
+    await expect(card(page, spaceName)).toBeVisible({ timeout: 15_000 });
+    await expect(card(page, roomName)).toBeVisible();
+    await expect(card(page, spaceName).getByText('Space', { exact: true })).toBeVisible();
+
+    await page.getByRole('button', { name: 'Spaces', exact: true }).click();
+    await expect(page).toHaveURL(/&type=m\.space$/);
+    await expect(page.getByRole('button', { name: 'Spaces', exact: true })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    await expect(card(page, roomName)).toHaveCount(0, { timeout: 15_000 });
+    await expect(card(page, spaceName)).toBeVisible();
+
+    await page.getByRole('button', { name: 'Rooms', exact: true }).click();
+    await expect(page).toHaveURL(/&type=null$/);
+    await expect(card(page, spaceName)).toHaveCount(0, { timeout: 15_000 });
+    await expect(card(page, roomName)).toBeVisible();
+
+    await page.getByRole('button', { name: 'All', exact: true }).click();
+    await expect(page).toHaveURL(new RegExp(`\\?term=${word}$`));
+    await expect(card(page, spaceName)).toBeVisible({ timeout: 15_000 });
+    await context.close();
+  });
+
   test('sixty rooms page by 24 with the search in the address bar; Back comes from the cache', async ({
     browser,
     homeserver,
