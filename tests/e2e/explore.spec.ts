@@ -337,6 +337,8 @@ test.describe('explore', () => {
     await expect(page.getByRole('alert')).toBeVisible({ timeout: 30_000 });
     await expect(nav.getByRole('link', { name: 'nowhere.invalid' })).toHaveCount(0);
 
+    // The typed server was opened, not added: a reload shows the navigation as configured.
+    await page.goto('/#/explore/featured/');
     await page.reload();
     await expect(nav.getByRole('link', { name: 'elsewhere.invalid' })).toBeVisible({
       timeout: 45_000,
