@@ -86,7 +86,7 @@ test.describe('the settings dialog', () => {
     // Placeholders stand where later pages come; the About page is built.
     await expect(dialog.locator('[data-placeholder="AboutSettings"]')).toHaveCount(0);
     await menuItem(dialog, 'Account').click();
-    await expect(dialog.locator('[data-placeholder="AccountSettings"]')).toBeAttached();
+    await expect(dialog.getByText('Discord profile overlays')).toBeVisible();
     // Its own close button closes the dialog on a wide screen.
     await dialog.getByRole('button', { name: 'Close' }).click();
     await expect(dialog).toBeHidden();

@@ -1,7 +1,7 @@
 import type { MatrixClient } from 'matrix-js-sdk';
 import { useCallback, useEffect, useState } from 'react';
 import { useMatrixClient } from '#core/matrix/MatrixClientContext';
-import { fetchMediaObjectUrl } from '#core/media/mediaObjectUrl';
+import { fetchMediaObjectUrl, mediaObjectUrlCache } from '#core/media/mediaObjectUrl';
 import { holdMediaBlobUrl } from '#core/media/mediaBlobCache';
 import { useMediaAuthentication } from '#core/media/useMediaAuthentication';
 import {
@@ -28,6 +28,24 @@ const cachedCollectibles = (userId: string): Collectibles => {
   const fields = readCachedProfileFields(userId);
   return fields ? getCollectibles(fields) : NOTHING;
 };
+
+/**
+ * The object URLs of the equipped items' assets when every one is cached already, so that a
+ * view shown again draws them in its first frame; else nothing.
+ */
+function cachedAssetUrls(equipped: Collectibles): CollectibleAssetUrls {
+  const urls = new Map<string, string>();
+  for (const type of COLLECTIBLE_TYPES) {
+    const item = equipped[type];
+    if (!item) continue;
+    for (const [role, mxc] of Object.entries(item.assets)) {
+      const objectUrl = mediaObjectUrlCache.get(mxc);
+      if (objectUrl === undefined) return NO_URLS;
+      urls.set(`${type}:${role}`, objectUrl);
+    }
+  }
+  return urls.size === 0 ? NO_URLS : urls;
+}
 
 /** Downloads every asset of the equipped items, one after another, keyed "<type>:<role>". */
 export async function downloadCollectibleAssetUrls(
@@ -56,13 +74,14 @@ export function useUserCollectibles(userId: string): UserCollectibles {
   const client = useMatrixClient();
   const useAuthentication = useMediaAuthentication();
   const [equipped, setEquipped] = useState<Collectibles>(() => cachedCollectibles(userId));
-  const [assetUrls, setAssetUrls] = useState<CollectibleAssetUrls>(NO_URLS);
+  const [assetUrls, setAssetUrls] = useState<CollectibleAssetUrls>(() => cachedAssetUrls(equipped));
   const [shownFor, setShownFor] = useState(userId);
 
   if (shownFor !== userId) {
+    const next = cachedCollectibles(userId);
     setShownFor(userId);
-    setEquipped(cachedCollectibles(userId));
-    setAssetUrls(NO_URLS);
+    setEquipped(next);
+    setAssetUrls(cachedAssetUrls(next));
   }
 
   useEffect(() => {
