@@ -21,3 +21,5 @@ export { ExpandToggle, ListRow, ListSummary } from './developer-tools/DeveloperT
 // The plugins page alone, for a harness that gives it its own manager.
 export { PluginsSettings } from './plugins/PluginsSettings';
 export type { PluginsPageManager } from './plugins/usePluginsPage';
+// The animated-sticker conversions, for the harness that runs them in a browser.
+export { tgsToGif, webmToGif } from './emojis-stickers/telegram/stickerGif';
