@@ -1,19 +1,19 @@
 import type { Room } from 'matrix-js-sdk';
-import { useState, type MouseEvent, type ReactNode, type Ref } from 'react';
-import { Box, Line, Menu, MenuItem, Spinner, Text } from '#kit/components';
-import { Icon, Icons, type IconSrc } from '#kit/icons';
+import { useState, type Ref } from 'react';
+import { Box, Line, Menu } from '#kit/components';
+import { Icons } from '#kit/icons';
 import { InviteUserPrompt } from '#features/create';
 import { PluginButtons } from '#components/plugin-buttons/PluginButtons';
 import { LeaveRoomPrompt } from '#components/room-dialogs/LeaveRoomPrompt';
-import { RoomNotificationModeSwitcher } from '#components/room-notification-mode/RoomNotificationModeSwitcher';
+import {
+  RoomMenuItem,
+  RoomReadAndNotifyGroup,
+  roomPermalink,
+} from '#components/room-menu/RoomMenuItems';
 import { useMarkAsRead } from '#core/hooks/useMarkAsRead';
 import { createLogger } from '#core/logger';
 import { useMatrixClient } from '#core/matrix/MatrixClientContext';
-import { preferredRoomIdOrAlias } from '#core/matrix/roomAliases';
-import {
-  roomNotificationModeIcon,
-  roomNotificationModeOf,
-} from '#core/notifications/notificationMode';
+import { roomNotificationModeOf } from '#core/notifications/notificationMode';
 import { useRoomsNotificationPreferencesContext } from '#core/notifications/RoomsNotificationPreferencesProvider';
 import { copyToClipboard } from '#core/platform/clipboard';
 import {
@@ -26,45 +26,10 @@ import { settingsAtom, useSetting } from '#core/settings/settings';
 import { useSpaceOptionally } from '#core/space/SpaceProvider';
 import { useOpenRoomSettings } from '#core/state/roomSettings';
 import { useRoomUnread } from '#core/state/roomToUnread';
-import { isRoomAlias } from '#core/utils/matrixIds';
-import { matrixToLink } from '#core/utils/permalink';
-import { getViaServers } from '#core/utils/roomGraph';
 import { JumpToTime } from '../jump-to-time/JumpToTime';
 import * as css from './RoomMenu.css';
 
 const log = createLogger('[RoomMenu]');
-
-function Item({
-  label,
-  icon,
-  after,
-  variant,
-  ...props
-}: {
-  label: string;
-  icon?: IconSrc;
-  after?: ReactNode;
-  variant?: 'Primary' | 'Critical';
-  disabled?: boolean;
-  'aria-pressed'?: boolean;
-  onClick: (event: MouseEvent<HTMLButtonElement>) => void;
-}) {
-  return (
-    <MenuItem
-      type="button"
-      size="300"
-      radii="300"
-      variant={variant}
-      fill={variant ? 'None' : undefined}
-      after={after ?? (icon && <Icon src={icon} size="100" />)}
-      {...props}
-    >
-      <Text as="span" size="T300" truncate>
-        {label}
-      </Text>
-    </MenuItem>
-  );
-}
 
 export type RoomMenuProps = { room: Room; requestClose: () => void; ref?: Ref<HTMLDivElement> };
 
@@ -95,51 +60,21 @@ export function RoomMenu({ room, requestClose, ref }: RoomMenuProps) {
   };
 
   const onCopyLink = () => {
-    const idOrAlias = preferredRoomIdOrAlias(client, room.roomId);
-    copyToClipboard(
-      isRoomAlias(idOrAlias)
-        ? matrixToLink(idOrAlias)
-        : matrixToLink(idOrAlias, getViaServers(room)),
-    );
+    copyToClipboard(roomPermalink(room));
     requestClose();
   };
 
   return (
     <Menu ref={ref} className={css.RoomMenu} aria-label="Room options" role="menu">
-      <Box direction="Column" gap="100" className={css.MenuGroup}>
-        <Item
-          label="Mark as Read"
-          icon={Icons.CheckTwice}
-          disabled={!unread}
-          onClick={onMarkAsRead}
-        />
-        <RoomNotificationModeSwitcher roomId={room.roomId} value={notificationMode}>
-          {(onOpen, open, changing, error) => (
-            <>
-              <Item
-                label="Notifications"
-                aria-pressed={open}
-                after={
-                  changing ? (
-                    <Spinner size="100" variant="Secondary" />
-                  ) : (
-                    <Icon src={Icons[roomNotificationModeIcon(notificationMode)]} size="100" />
-                  )
-                }
-                onClick={onOpen}
-              />
-              {error !== undefined && (
-                <Text size="T200" className={css.MenuError} role="alert">
-                  {`Failed to change notifications! ${error}`}
-                </Text>
-              )}
-            </>
-          )}
-        </RoomNotificationModeSwitcher>
-      </Box>
+      <RoomReadAndNotifyGroup
+        roomId={room.roomId}
+        unread={!!unread}
+        notificationMode={notificationMode}
+        onMarkAsRead={onMarkAsRead}
+      />
       <Line variant="Surface" size="300" />
       <Box direction="Column" gap="100" className={css.MenuGroup}>
-        <Item
+        <RoomMenuItem
           label="Invite"
           icon={Icons.UserPlus}
           variant="Primary"
@@ -147,8 +82,8 @@ export function RoomMenu({ room, requestClose, ref }: RoomMenuProps) {
           aria-pressed={inviting}
           onClick={() => setInviting(true)}
         />
-        <Item label="Copy Link" icon={Icons.Link} onClick={onCopyLink} />
-        <Item
+        <RoomMenuItem label="Copy Link" icon={Icons.Link} onClick={onCopyLink} />
+        <RoomMenuItem
           label="Room Settings"
           icon={Icons.Setting}
           onClick={() => {
@@ -156,7 +91,7 @@ export function RoomMenu({ room, requestClose, ref }: RoomMenuProps) {
             requestClose();
           }}
         />
-        <Item
+        <RoomMenuItem
           label="Jump to Time"
           icon={Icons.RecentClock}
           aria-pressed={jumping}
@@ -169,7 +104,7 @@ export function RoomMenu({ room, requestClose, ref }: RoomMenuProps) {
       </Box>
       <Line variant="Surface" size="300" />
       <Box direction="Column" gap="100" className={css.MenuGroup}>
-        <Item
+        <RoomMenuItem
           label="Leave Room"
           icon={Icons.ArrowGoLeft}
           variant="Critical"

@@ -24,7 +24,7 @@ import { CallRoot } from '#features/call';
 import { callMemberState, identityDevice } from './callMemberStates';
 import { PluginNavButtons } from './PluginNavButtons';
 import { RoomNavItem, type RoomNavItemProps } from './RoomNavItem';
-import { roomPermalink } from './RoomNavItemMenu';
+import { roomPermalink } from '#components/room-menu/RoomMenuItems';
 import { roomIdViaServers, UnjoinedSubRoomItem } from './UnjoinedSubRoomItem';
 
 /** The nav under the call context, as the client root has it. */

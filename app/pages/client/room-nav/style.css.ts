@@ -58,12 +58,6 @@ export const Grow = style({ flexGrow: 1, minWidth: 0 });
 
 export const MenuWidth = style({ maxWidth: `min(${toRem(160)}, 100vw)`, width: '100vw' });
 
-export const MenuError = style({
-  color: colorVars.Critical.Main,
-  padding: `0 ${configVars.space.S200}`,
-  wordBreak: 'break-word',
-});
-
 export const EmptyLayout = style({ gap: configVars.space.S400 });
 export const EmptyOptions = style({ gap: configVars.space.S200, width: '100%' });
 

@@ -20,7 +20,7 @@ import { allRoomsAtom } from '#core/state/roomLists';
 import { roomToParentsAtom } from '#core/state/roomToParents';
 import { useRoomsUnread } from '#core/state/roomToUnread';
 import { useOpenSpaceSettings } from '#core/state/spaceSettings';
-import { roomPermalink } from '../room-nav/RoomNavItemMenu';
+import { roomPermalink } from '#components/room-menu/RoomMenuItems';
 import * as css from '../room-nav/style.css';
 
 const log = createLogger('[Sidebar]');
