@@ -8,6 +8,7 @@ import { UserNavStateProvider } from '#core/room-nav/navState';
 import { ThemeProvider } from '#core/theme/ThemeContext';
 import { DarkTheme } from '#kit/theme';
 import { navToActivePathKey } from '#core/router/navigationMemory';
+import { ScreenSize } from '#core/screen-size/screenSize';
 import { createTestClient, TEST_USER_ID } from '#test-utils/factories';
 import {
   createHttpBackend,
@@ -32,7 +33,12 @@ function frame(): Frame {
   return { backend, client: createTestClient({ fetchFn: backend.fetchFn }) };
 }
 
-function renderExplore({ client }: Frame, path: string, config: ClientConfig = {}) {
+function renderExplore(
+  { client }: Frame,
+  path: string,
+  config: ClientConfig = {},
+  screenSize: ScreenSize = ScreenSize.Desktop,
+) {
   const router = createMemoryRouter(
     [
       {
@@ -53,7 +59,7 @@ function renderExplore({ client }: Frame, path: string, config: ClientConfig = {
     ],
     { initialEntries: [path] },
   );
-  renderWithProviders(<RouterProvider router={router} />, { client, config });
+  renderWithProviders(<RouterProvider router={router} />, { client, config, screenSize });
   return router;
 }
 
@@ -356,5 +362,26 @@ describe('ThirdPartyProtocolSelector', () => {
         third_party_instance_id: 'irc-oftc',
       });
     }
+  });
+});
+
+describe('on the Mobile screen size', () => {
+  it.each([
+    ['/explore/featured/', 'Featured by Client'],
+    ['/explore/example.org/', 'Popular Communities'],
+  ])('%s offers a back arrow', async (path, text) => {
+    const setup = frame();
+    setup.backend.on('POST', /\/publicRooms$/, () => ok({ chunk: [] }));
+    renderExplore(setup, path, {}, ScreenSize.Mobile);
+    expect(await screen.findByText(text)).toBeDefined();
+    expect(screen.getByRole('button', { name: 'Back' })).toBeDefined();
+  });
+
+  it('on larger screens the pages have no back arrow', async () => {
+    const setup = frame();
+    setup.backend.on('POST', /\/publicRooms$/, () => ok({ chunk: [] }));
+    renderExplore(setup, '/explore/example.org/', {}, ScreenSize.Tablet);
+    expect(await screen.findByText('Popular Communities')).toBeDefined();
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
   });
 });
