@@ -2,7 +2,7 @@ import { useRef, useState, type KeyboardEvent, type ReactNode, type RefObject } 
 import { Box, Chip, IconButton, Text, TextArea } from '#kit/components';
 import { Icon, Icons } from '#kit/icons';
 import { TAKES_TAB_ATTRIBUTE } from '#core/keyboard';
-import { errorMessageOf } from '#core/utils/errorMessage';
+import { errorMessageOf, serverErrorTextOf } from '#core/utils/errorMessage';
 import { parseJson } from '#core/utils/json';
 import { getErrorPosition } from '#core/utils/jsonErrorPosition';
 import { TextAreaSelection } from './textAreaIntent';
@@ -87,11 +87,14 @@ export function JsonContentArea({
   );
 }
 
-/** The error line of a failed send or save: the message in bold, in the critical colour. */
+/**
+ * The error line of a failed send or save: the homeserver's words (else the error's message) in
+ * bold, in the critical colour.
+ */
 export function JsonSendError({ error }: { error: unknown }) {
   return (
     <Text className={css.Critical} size="T200" role="alert">
-      <b>{errorMessageOf(error)}</b>
+      <b>{serverErrorTextOf(error)}</b>
     </Text>
   );
 }

@@ -18,7 +18,7 @@ import {
   useRoomPermissions,
 } from '#core/power-levels/usePowerLevels';
 import { useRoom } from '#core/room/RoomProvider';
-import { errorMessageOf } from '#core/utils/errorMessage';
+import { serverErrorTextOf } from '#core/utils/errorMessage';
 import { createRoomPack, deleteRoomPacks, newPackStateKey, toggleAddress } from './roomPacks';
 import * as css from './emojis.css';
 
@@ -71,7 +71,7 @@ export function RoomPackTile({ roomId, packs }: { roomId: string; packs: readonl
               />
               {createState.status === AsyncStatus.Error && (
                 <Text className={css.critical} size="T200" role="alert">
-                  {errorMessageOf(createState.error)}
+                  {serverErrorTextOf(createState.error)}
                 </Text>
               )}
             </Box>
