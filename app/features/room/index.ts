@@ -91,4 +91,4 @@ export {
   useMembershipFilters,
 } from './members/memberLists';
 export type { MemberSort, MembershipFilter } from './members/memberLists';
-export { MemberSortMenu, MembershipFilterMenu } from './members/MemberMenus';
+export { MemberFilterChip, MemberSortChip } from './members/MemberMenus';

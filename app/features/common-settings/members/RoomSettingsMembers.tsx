@@ -11,20 +11,18 @@ import {
 } from 'react';
 import { Box, Chip, IconButton, Input, Spinner, Text } from '#kit/components';
 import { Icon, Icons } from '#kit/icons';
-import { Position, type RectCords } from '#kit/popout';
 import { Scroll } from '#kit/scroll';
 import {
   filterAndSortMembers,
   getMemberSort,
   getMembershipFilter,
-  MemberSortMenu,
-  MembershipFilterMenu,
+  MemberFilterChip,
+  MemberSortChip,
   useMemberPowerSort,
   useMemberSorts,
   useMembershipFilters,
 } from '#features/room';
 import { Page, PageContent, PageHeader } from '#components/page';
-import { MenuPopOut } from '#components/popout-menu/MenuPopOut';
 import {
   groupMembersByPowerTag,
   useGetMemberPowerTag,
@@ -81,8 +79,6 @@ export function RoomSettingsMembers({ requestClose }: { requestClose: () => void
   const scrollRef = useRef<HTMLDivElement>(null);
   const chipsRef = useRef<HTMLDivElement>(null);
   const searchRef = useRef<HTMLInputElement>(null);
-  const [filterAnchor, setFilterAnchor] = useState<RectCords>();
-  const [sortAnchor, setSortAnchor] = useState<RectCords>();
 
   const sorted = useMemo(
     () => filterAndSortMembers(members, filter, sort, powerSort),
@@ -204,60 +200,18 @@ export function RoomSettingsMembers({ requestClose }: { requestClose: () => void
                 />
               </Box>
               <Box ref={chipsRef} gap="200" justifyContent="End">
-                <MenuPopOut
-                  anchor={filterAnchor}
-                  position={Position.Bottom}
-                  align="Start"
-                  offset={4}
-                  onClose={() => setFilterAnchor(undefined)}
-                  menu={
-                    <MembershipFilterMenu
-                      selected={filterIndex}
-                      onSelect={setFilterIndex}
-                      requestClose={() => setFilterAnchor(undefined)}
-                    />
-                  }
-                >
-                  <Chip
-                    variant="SurfaceVariant"
-                    radii="300"
-                    aria-pressed={filterAnchor !== undefined}
-                    aria-label="Membership filter"
-                    before={<Icon size="50" src={Icons.Filter} />}
-                    onClick={(event: MouseEvent<HTMLButtonElement>) =>
-                      setFilterAnchor(event.currentTarget.getBoundingClientRect())
-                    }
-                  >
-                    <Text size="T200">{filter.name}</Text>
-                  </Chip>
-                </MenuPopOut>
-                <MenuPopOut
-                  anchor={sortAnchor}
-                  position={Position.Bottom}
-                  align="End"
-                  offset={4}
-                  onClose={() => setSortAnchor(undefined)}
-                  menu={
-                    <MemberSortMenu
-                      selected={sortIndex}
-                      onSelect={setSortIndex}
-                      requestClose={() => setSortAnchor(undefined)}
-                    />
-                  }
-                >
-                  <Chip
-                    variant="SurfaceVariant"
-                    radii="300"
-                    aria-pressed={sortAnchor !== undefined}
-                    aria-label="Member sort"
-                    after={<Icon size="50" src={Icons.Sort} />}
-                    onClick={(event: MouseEvent<HTMLButtonElement>) =>
-                      setSortAnchor(event.currentTarget.getBoundingClientRect())
-                    }
-                  >
-                    <Text size="T200">{sort.name}</Text>
-                  </Chip>
-                </MenuPopOut>
+                <MemberFilterChip
+                  selected={filterIndex}
+                  name={filter.name}
+                  onSelect={setFilterIndex}
+                  variant="SurfaceVariant"
+                />
+                <MemberSortChip
+                  selected={sortIndex}
+                  name={sort.name}
+                  onSelect={setSortIndex}
+                  variant="SurfaceVariant"
+                />
               </Box>
               {chipsHidden && (
                 <div className={css.scrollTop}>

@@ -22,7 +22,7 @@ import {
   Tooltip,
 } from '#kit/components';
 import { Icon, Icons } from '#kit/icons';
-import { Position, type RectCords } from '#kit/popout';
+import { Position } from '#kit/popout';
 import { Scroll } from '#kit/scroll';
 import { TooltipProvider } from '#kit/tooltip';
 import {
@@ -34,7 +34,6 @@ import {
   useGetMemberPowerTag,
   type GroupedMember,
 } from '#components/power';
-import { MenuPopOut } from '#components/popout-menu/MenuPopOut';
 import { TypingIndicator } from '#components/typing-indicator/TypingIndicator';
 import { UserAvatar } from '#components/user-avatar/UserAvatar';
 import { useMatrixClient } from '#core/matrix/MatrixClientContext';
@@ -54,7 +53,7 @@ import { useOpenUserRoomProfile, useUserRoomProfileState } from '#core/state/use
 import { mxIdLocalpart } from '#core/utils/matrixIds';
 import { memberDisplayNameIfSet } from '#core/utils/members';
 import * as css from './MembersDrawer.css';
-import { MemberSortMenu, MembershipFilterMenu } from './MemberMenus';
+import { MemberFilterChip, MemberSortChip } from './MemberMenus';
 import {
   filterAndSortMembers,
   getMemberSort,
@@ -193,8 +192,6 @@ export function MembersDrawer({ room, members }: { room: Room; members: RoomMemb
   const scrollRef = useRef<HTMLDivElement>(null);
   const controlsRef = useRef<HTMLDivElement>(null);
   const searchRef = useRef<HTMLInputElement>(null);
-  const [filterAnchor, setFilterAnchor] = useState<RectCords>();
-  const [sortAnchor, setSortAnchor] = useState<RectCords>();
 
   const sorted = useMemo(
     () => filterAndSortMembers(members, filter, sort, powerSort),
@@ -283,60 +280,18 @@ export function MembersDrawer({ room, members }: { room: Room; members: RoomMemb
         <Scroll ref={scrollRef} variant="Background" size="300" visibility="Hover" hideTrack>
           <Box ref={controlsRef} direction="Column" gap="200" className={css.MembersGroup}>
             <Box gap="200" justifyContent="SpaceBetween">
-              <MenuPopOut
-                anchor={filterAnchor}
-                position={Position.Bottom}
-                align="Start"
-                offset={4}
-                onClose={() => setFilterAnchor(undefined)}
-                menu={
-                  <MembershipFilterMenu
-                    selected={filterIndex}
-                    onSelect={setFilterIndex}
-                    requestClose={() => setFilterAnchor(undefined)}
-                  />
-                }
-              >
-                <Chip
-                  variant="Background"
-                  radii="300"
-                  aria-pressed={filterAnchor !== undefined}
-                  aria-label="Membership filter"
-                  before={<Icon size="50" src={Icons.Filter} />}
-                  onClick={(event: MouseEvent<HTMLButtonElement>) =>
-                    setFilterAnchor(event.currentTarget.getBoundingClientRect())
-                  }
-                >
-                  <Text size="T200">{filter.name}</Text>
-                </Chip>
-              </MenuPopOut>
-              <MenuPopOut
-                anchor={sortAnchor}
-                position={Position.Bottom}
-                align="End"
-                offset={4}
-                onClose={() => setSortAnchor(undefined)}
-                menu={
-                  <MemberSortMenu
-                    selected={sortIndex}
-                    onSelect={setSortIndex}
-                    requestClose={() => setSortAnchor(undefined)}
-                  />
-                }
-              >
-                <Chip
-                  variant="Background"
-                  radii="300"
-                  aria-pressed={sortAnchor !== undefined}
-                  aria-label="Member sort"
-                  after={<Icon size="50" src={Icons.Sort} />}
-                  onClick={(event: MouseEvent<HTMLButtonElement>) =>
-                    setSortAnchor(event.currentTarget.getBoundingClientRect())
-                  }
-                >
-                  <Text size="T200">{sort.name}</Text>
-                </Chip>
-              </MenuPopOut>
+              <MemberFilterChip
+                selected={filterIndex}
+                name={filter.name}
+                onSelect={setFilterIndex}
+                variant="Background"
+              />
+              <MemberSortChip
+                selected={sortIndex}
+                name={sort.name}
+                onSelect={setSortIndex}
+                variant="Background"
+              />
             </Box>
             <Input
               ref={searchRef}
