@@ -1,10 +1,12 @@
+// A space's tree as ordered lists: its sub-spaces at any depth and the rooms of each, merged from
+// the `m.space.child` state of the joined spaces and the homeserver's hierarchy.
 import { useAtomValue } from 'jotai';
 import { RoomStateEvent, type MatrixClient, type MatrixEvent, type Room } from 'matrix-js-sdk';
 import { useEffect, useMemo, useState } from 'react';
 import { StateEvent } from '#core/matrix/eventTypes';
 import { readStateEvents } from '#core/matrix/stateEvents';
 import { useMatrixClient } from '#core/matrix/MatrixClientContext';
-import { compareNumbers, compareOrderStrings, factoryRoomIdByActivity } from '#core/room-nav/sort';
+import { factoryRoomIdByActivity } from '#core/room-nav/sort';
 import { roomToParentsAtom } from '#core/state/roomToParents';
 import {
   collectAllParents,
@@ -12,29 +14,125 @@ import {
   isValidSpaceChild,
   type RoomToParents,
 } from '#core/utils/roomGraph';
+import type { HierarchyMap, HierarchyRoom } from './hierarchyRoom';
 
 /** One child in a computed hierarchy; `space` marks the spaces. */
 export type HierarchyItem = {
   roomId: string;
-  /** The content of the `m.space.child` event that links it. */
+  /** The content of the `m.space.child` event that links it (only `via` for a server-only child). */
   content: Record<string, unknown>;
-  /** The origin time of that event (0 for the root). */
+  /** The origin time of that event (0 for the root and for server-only children). */
   ts: number;
   parentId?: string;
   space?: true;
 };
 
+/** A space of the tree and, unless they are not to be shown, its rooms. */
+export type SpaceHierarchyEntry = { space: HierarchyItem; rooms?: HierarchyItem[] };
+
 export type RoomGetter = (roomId: string) => Room | undefined;
 
-const orderOf = (item: HierarchyItem): string | undefined =>
-  typeof item.content.order === 'string' ? item.content.order : undefined;
+const EMPTY_SET: ReadonlySet<string> = new Set();
+const EMPTY_MAP: HierarchyMap = new Map();
 
-/** The child sort: by timestamp, then (stably) by order key, items with a key first. */
-export function sortHierarchyItems(items: readonly HierarchyItem[]): HierarchyItem[] {
-  return [...items]
-    .sort((a, b) => compareNumbers(a.ts, b.ts))
-    .sort((a, b) => compareOrderStrings(orderOf(a), orderOf(b)));
+/** The Matrix rule for `order`: 1 to 50 characters from U+0020 to U+007E. */
+const VALID_ORDER = /^[\x20-\x7e]{1,50}$/;
+
+/** The child's `order` when it is a valid key by the Matrix rule, else nothing. */
+export function validOrderOf(content: Record<string, unknown>): string | undefined {
+  const order = content.order;
+  return typeof order === 'string' && VALID_ORDER.test(order) ? order : undefined;
 }
+
+/** Ascending by `ts`. */
+export const compareByTimestamp = (a: HierarchyItem, b: HierarchyItem): number => a.ts - b.ts;
+
+/** Items with a valid `order` first, by code unit; equal or missing keys compare equal. */
+export function compareByOrderKey(a: HierarchyItem, b: HierarchyItem): number {
+  const x = validOrderOf(a.content);
+  const y = validOrderOf(b.content);
+  if (x === undefined && y === undefined) return 0;
+  if (x === undefined) return 1;
+  if (y === undefined) return -1;
+  if (x === y) return 0;
+  return x < y ? -1 : 1;
+}
+
+/** The child sort: by order key, and by ascending `ts` among equal or missing keys. */
+export function sortHierarchyItems(items: readonly HierarchyItem[]): HierarchyItem[] {
+  return [...items].sort(compareByTimestamp).sort(compareByOrderKey);
+}
+
+/** Whether a hierarchy room is a space: by its type, or by listing children. */
+export function isSpaceLikeHierarchyItem(room?: HierarchyRoom): boolean {
+  if (!room) return false;
+  if (room.room_type === 'm.space' || room.room_type === 'm.forum') return true;
+  return (
+    Array.isArray(room.children_state) &&
+    room.children_state.some((entry) => entry?.type === StateEvent.SpaceChild)
+  );
+}
+
+/** The `via` of the parent's `children_state` entry for the child; empty when there is none. */
+export function getChildViaServers(parent: HierarchyRoom | undefined, childId: string): string[] {
+  if (!parent || !Array.isArray(parent.children_state)) return [];
+  const entry = parent.children_state.find((child) => child?.state_key === childId);
+  const via: unknown = entry?.content?.via;
+  return Array.isArray(via) ? via.filter((server): server is string => typeof server === 'string') : [];
+}
+
+/** Child id to the parent that lists it (the last one, for a child listed by several). */
+export function childParentMap(rooms: Iterable<HierarchyRoom>): Map<string, string> {
+  const map = new Map<string, string>();
+  for (const room of rooms) {
+    if (typeof room.room_id !== 'string' || !Array.isArray(room.children_state)) continue;
+    for (const entry of room.children_state) {
+      if (entry?.type === StateEvent.SpaceChild && typeof entry.state_key === 'string') {
+        map.set(entry.state_key, room.room_id);
+      }
+    }
+  }
+  return map;
+}
+
+/** Whether the child counts as a space: locally, by the space-rooms set, or by the hierarchy. */
+export function isHierarchySpaceChild(
+  roomId: string,
+  getRoom: RoomGetter,
+  spaceRooms: ReadonlySet<string>,
+  hierarchy: HierarchyMap,
+): boolean {
+  return (
+    isSpaceOrForum(getRoom(roomId)) ||
+    spaceRooms.has(roomId) ||
+    isSpaceLikeHierarchyItem(hierarchy.get(roomId))
+  );
+}
+
+/** The rooms (not spaces) that only the server's hierarchy places under the parent. */
+export function serverOnlyChildren(
+  parentId: string,
+  hierarchy: HierarchyMap,
+  parents: ReadonlyMap<string, string>,
+  spaceRooms: ReadonlySet<string>,
+  getRoom: RoomGetter,
+): HierarchyItem[] {
+  const items: HierarchyItem[] = [];
+  for (const roomId of hierarchy.keys()) {
+    if (parents.get(roomId) !== parentId) continue;
+    if (isHierarchySpaceChild(roomId, getRoom, spaceRooms, hierarchy)) continue;
+    items.push({
+      roomId,
+      content: { via: getChildViaServers(hierarchy.get(parentId), roomId) },
+      ts: 0,
+      parentId,
+    });
+  }
+  return items;
+}
+
+const validChildren = (room: Room): MatrixEvent[] =>
+  readStateEvents(room, StateEvent.SpaceChild).filter(isValidSpaceChild);
 
 const childItem = (event: MatrixEvent, parentId: string, space?: true): HierarchyItem => ({
   roomId: event.getStateKey() as string,
@@ -44,30 +142,88 @@ const childItem = (event: MatrixEvent, parentId: string, space?: true): Hierarch
   ...(space ? { space } : {}),
 });
 
-const validChildren = (room: Room): MatrixEvent[] =>
-  readStateEvents(room, StateEvent.SpaceChild).filter(isValidSpaceChild);
-
 /**
- * The space and every sub-space at any depth that the getter gives, reached through the
- * `m.space.child` state of the spaces it gives, each once (which also ends cycles): the space
- * first, then the sub-spaces sorted together by the child sort.
+ * The space and every sub-space at any depth, each once (which also ends cycles): the space
+ * first, then the sub-spaces of every depth sorted together by the child sort.
  */
-export function collectSpaceItems(spaceId: string, getRoom: RoomGetter): HierarchyItem[] {
+export function collectSpaceItems(
+  spaceId: string,
+  getRoom: RoomGetter,
+  spaceRooms: ReadonlySet<string> = EMPTY_SET,
+  hierarchy: HierarchyMap = EMPTY_MAP,
+  parents: ReadonlyMap<string, string> = childParentMap(hierarchy.values()),
+): HierarchyItem[] {
   const root: HierarchyItem = { roomId: spaceId, content: { via: [] }, ts: 0, space: true };
   const listed = new Map<string, HierarchyItem>();
+  const serverChildren = new Map<string, string[]>();
+  for (const childId of hierarchy.keys()) {
+    const parentId = parents.get(childId);
+    if (parentId === undefined) continue;
+    const list = serverChildren.get(parentId);
+    if (list) list.push(childId);
+    else serverChildren.set(parentId, [childId]);
+  }
+  const isSpace = (roomId: string) => isHierarchySpaceChild(roomId, getRoom, spaceRooms, hierarchy);
   const visit = (item: HierarchyItem) => {
     if (listed.has(item.roomId)) return;
     listed.set(item.roomId, item);
     const room = getRoom(item.roomId);
-    if (!room) return;
-    for (const event of validChildren(room)) {
-      const child = getRoom(event.getStateKey() as string);
-      if (isSpaceOrForum(child)) visit(childItem(event, item.roomId, true));
+    if (room) {
+      for (const event of validChildren(room)) {
+        if (isSpace(event.getStateKey() as string)) visit(childItem(event, item.roomId, true));
+      }
+    }
+    for (const childId of serverChildren.get(item.roomId) ?? []) {
+      if (listed.has(childId) || !isSpace(childId)) continue;
+      visit({
+        roomId: childId,
+        content: { via: getChildViaServers(hierarchy.get(item.roomId), childId) },
+        ts: 0,
+        parentId: item.roomId,
+        space: true,
+      });
     }
   };
   visit(root);
   listed.delete(spaceId);
   return [root, ...sortHierarchyItems([...listed.values()])];
+}
+
+/**
+ * One entry per space of the tree, in the order of {@link collectSpaceItems}, with its rooms: the
+ * local children that are not spaces, then the server-only ones. A closed category has no rooms;
+ * a space the getter does not know has its server-only rooms, if any.
+ */
+export function buildSpaceHierarchy(
+  spaceId: string,
+  spaceRooms: ReadonlySet<string>,
+  getRoom: RoomGetter,
+  isClosed: (spaceId: string) => boolean,
+  hierarchy: HierarchyMap,
+): SpaceHierarchyEntry[] {
+  const parents = childParentMap(hierarchy.values());
+  return collectSpaceItems(spaceId, getRoom, spaceRooms, hierarchy, parents).map((space) => {
+    const room = getRoom(space.roomId);
+    const closed = isClosed(space.roomId);
+    if (!room || closed) {
+      if (!room && !closed && hierarchy.size > 0) {
+        const rooms = serverOnlyChildren(space.roomId, hierarchy, parents, spaceRooms, getRoom);
+        if (rooms.length > 0) return { space, rooms: sortHierarchyItems(rooms) };
+      }
+      return { space };
+    }
+    const local = validChildren(room)
+      .filter(
+        (event) =>
+          !isHierarchySpaceChild(event.getStateKey() as string, getRoom, spaceRooms, hierarchy),
+      )
+      .map((event) => childItem(event, space.roomId));
+    const known = new Set(local.map((item) => item.roomId));
+    const server = serverOnlyChildren(space.roomId, hierarchy, parents, spaceRooms, getRoom).filter(
+      (item) => !known.has(item.roomId),
+    );
+    return { space, rooms: sortHierarchyItems([...local, ...server]) };
+  });
 }
 
 /**
@@ -84,6 +240,7 @@ export function buildLocalSpaceHierarchy(
   byActivity: (spaceId: string) => boolean,
 ): HierarchyItem[] {
   const result: HierarchyItem[] = [];
+  const byTime = factoryRoomIdByActivity(client);
   for (const item of collectSpaceItems(spaceId, getRoom)) {
     const room = getRoom(item.roomId);
     if (!room) continue;
@@ -95,7 +252,6 @@ export function buildLocalSpaceHierarchy(
       .map((event) => childItem(event, item.roomId));
     if (children.length === 0) continue;
     const kept = children.filter((child) => !skip(item.roomId, child.roomId));
-    const byTime = factoryRoomIdByActivity(client);
     const ordered = byActivity(item.roomId)
       ? [...kept].sort((a, b) => byTime(a.roomId, b.roomId))
       : sortHierarchyItems(kept);
@@ -108,20 +264,11 @@ export function buildLocalSpaceHierarchy(
 const touchesSpace = (roomToParents: RoomToParents, spaceId: string, roomId: string): boolean =>
   roomId === spaceId || collectAllParents(roomToParents, roomId).has(spaceId);
 
-/**
- * {@link buildLocalSpaceHierarchy}, kept current: built again when an input changes and on every
- * `m.space.child` state event of the space or of a space below it.
- */
-export function useSpaceHierarchy(
-  spaceId: string,
-  getRoom: RoomGetter,
-  skip: (parentId: string, roomId: string) => boolean,
-  byActivity: (spaceId: string) => boolean,
-): HierarchyItem[] {
+/** A counter raised on every `m.space.child` state event of the space or of a space below it. */
+function useSpaceChildGeneration(spaceId: string): number {
   const client = useMatrixClient();
   const roomToParents = useAtomValue(roomToParentsAtom);
   const [generation, setGeneration] = useState(0);
-
   useEffect(() => {
     const onState = (event: MatrixEvent) => {
       const roomId = event.getRoomId();
@@ -133,9 +280,38 @@ export function useSpaceHierarchy(
       client.off(RoomStateEvent.Events, onState);
     };
   }, [client, roomToParents, spaceId]);
+  return generation;
+}
 
+/**
+ * {@link buildLocalSpaceHierarchy}, kept current: built again when an input changes and on every
+ * `m.space.child` state event of the space or of a space below it.
+ */
+export function useSpaceHierarchy(
+  spaceId: string,
+  getRoom: RoomGetter,
+  skip: (parentId: string, roomId: string) => boolean,
+  byActivity: (spaceId: string) => boolean,
+): HierarchyItem[] {
+  const client = useMatrixClient();
+  const generation = useSpaceChildGeneration(spaceId);
   return useMemo(() => {
     void generation;
     return buildLocalSpaceHierarchy(client, spaceId, getRoom, skip, byActivity);
   }, [client, spaceId, getRoom, skip, byActivity, generation]);
+}
+
+/** {@link buildSpaceHierarchy}, kept current as {@link useSpaceHierarchy} is. */
+export function useSpaceHierarchyWithServer(
+  spaceId: string,
+  spaceRooms: ReadonlySet<string>,
+  getRoom: RoomGetter,
+  isClosed: (spaceId: string) => boolean,
+  hierarchy: HierarchyMap,
+): SpaceHierarchyEntry[] {
+  const generation = useSpaceChildGeneration(spaceId);
+  return useMemo(() => {
+    void generation;
+    return buildSpaceHierarchy(spaceId, spaceRooms, getRoom, isClosed, hierarchy);
+  }, [spaceId, spaceRooms, getRoom, isClosed, hierarchy, generation]);
 }
