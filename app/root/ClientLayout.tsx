@@ -8,6 +8,7 @@ import { DockedCallLayout, SidebarDockedCall } from '#features/call';
 import { ApiBridgeInit } from '#features/local-api';
 import { PageNavFootProvider } from '#components/page/pageNavFoot';
 import { CreateRoomModalRenderer, CreateSpaceModalRenderer } from '#features/create';
+import { LeaveSpaceReports } from '#features/lobby';
 import {
   RoomSettingsRenderer,
   RoomsNotificationPreferencesProvider,
@@ -51,6 +52,7 @@ export function ClientLayout() {
                 <CreateSpaceModalRenderer />
                 <RoomSettingsRenderer />
                 <SpaceSettingsRenderer />
+                <LeaveSpaceReports />
                 <ReceiveSelfVerification />
                 <KeyBackupRestoreWatcher />
                 <UpdatesDialogController />

@@ -1,4 +1,5 @@
-// Spaces' lobby: the space route provider, the lobby route and the welcome page.
+// Spaces and their lobby: the space route provider, the hierarchy, the space dialogs and menu,
+// the join-space wizard, the lobby route and the welcome page.
 export { LobbyRoute } from './LobbyRoute';
 export { SpaceRouteProvider } from './SpaceRouteProvider';
 export { WelcomePage } from './WelcomePage';
@@ -7,15 +8,23 @@ export {
   makeClosedLobbyCategoriesAtom,
   useClosedLobbyCategoriesAtom,
 } from './closedLobbyCategories';
+export { AddExistingModal } from './AddExistingModal';
 export { LeaveSpacePrompt } from './LeaveSpacePrompt';
+export { LeaveSpaceReports } from './LeaveSpaceReports';
+export { RemoveInaccessiblePrompt } from './RemoveInaccessiblePrompt';
 export { SpaceOptionsMenu } from './SpaceOptionsMenu';
 export {
   buildLocalSpaceHierarchy,
+  buildSpaceHierarchy,
   collectSpaceItems,
   sortHierarchyItems,
   useSpaceHierarchy,
+  useSpaceHierarchyWithServer,
 } from './spaceHierarchy';
-export type { HierarchyItem, RoomGetter } from './spaceHierarchy';
+export type { HierarchyItem, RoomGetter, SpaceHierarchyEntry } from './spaceHierarchy';
+export { fetchFullSpaceHierarchy } from './hierarchyRoom';
+export type { HierarchyRoom } from './hierarchyRoom';
+export { useSpaceHierarchyQuery } from './useSpaceHierarchyQuery';
 export { JoinSpaceWizard } from './JoinSpaceWizard';
 export { LobbyHeader } from './LobbyHeader';
 export type { LobbyHeaderProps } from './LobbyHeader';

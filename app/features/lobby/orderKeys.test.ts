@@ -39,7 +39,8 @@ describe('ASCIILexicalTable', () => {
     for (let n = 0; n < 500; n += 1) {
       const length = 1 + Math.floor(random() * 6);
       let key = '';
-      for (let i = 0; i < length; i += 1) key += String.fromCharCode(32 + Math.floor(random() * 95));
+      for (let i = 0; i < length; i += 1)
+        key += String.fromCharCode(32 + Math.floor(random() * 95));
       keys.push(key);
       expect(table.get(table.index(key))).toBe(key);
     }

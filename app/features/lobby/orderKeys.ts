@@ -13,7 +13,8 @@ export class ASCIILexicalTable {
   readonly widthToSize: number[] = [];
 
   constructor(startCode: number, endCode: number, maxStrWidth: number) {
-    if (startCode > endCode) throw new Error('Invalid ASCII code! startCode is greater than endCode.');
+    if (startCode > endCode)
+      throw new Error('Invalid ASCII code! startCode is greater than endCode.');
     if (startCode < 0 || endCode > 128) throw new Error('Invalid ASCII code range!');
     if (maxStrWidth <= 0) throw new Error('Invalid max string width!');
     this.startCode = startCode;

@@ -78,7 +78,9 @@ export function getChildViaServers(parent: HierarchyRoom | undefined, childId: s
   if (!parent || !Array.isArray(parent.children_state)) return [];
   const entry = parent.children_state.find((child) => child?.state_key === childId);
   const via: unknown = entry?.content?.via;
-  return Array.isArray(via) ? via.filter((server): server is string => typeof server === 'string') : [];
+  return Array.isArray(via)
+    ? via.filter((server): server is string => typeof server === 'string')
+    : [];
 }
 
 /** Child id to the parent that lists it (the last one, for a child listed by several). */
