@@ -232,7 +232,7 @@ export function AddExistingModal({
               variant="Primary"
               disabled={applying}
               before={applying ? <Spinner size="100" variant="Primary" fill="Solid" /> : undefined}
-              onClick={() => apply().catch(() => undefined)}
+              onClick={() => void apply().catch(() => undefined)}
             >
               <Text size="B300">Apply Changes</Text>
             </Button>

@@ -39,9 +39,7 @@ export function RemoveInaccessiblePrompt({
     scan().catch(() => undefined);
   }, [scan]);
 
-  const [pending, setPending] = useState<InaccessibleChild[]>();
   const scanned = scanState.status === AsyncStatus.Success ? scanState.data : undefined;
-  const targets = pending ?? scanned?.inaccessible ?? [];
   const [progress, setProgress] = useState<{ current: number; total: number }>();
   const [removeState, remove] = useAsyncCallback(
     useCallback(
@@ -59,10 +57,10 @@ export function RemoveInaccessiblePrompt({
     ),
   );
   const outcome = removeState.status === AsyncStatus.Success ? removeState.data : undefined;
+  // After a removal with failures only the children that stayed linked are offered again.
+  const targets = outcome?.failed.length ? outcome.failed : (scanned?.inaccessible ?? []);
   useEffect(() => {
-    if (!outcome) return;
-    if (outcome.failed.length === 0) onDone();
-    else setPending(outcome.failed);
+    if (outcome?.failed.length === 0) onDone();
   }, [outcome, onDone]);
 
   const scanning =
