@@ -8,6 +8,7 @@ import { useMediaAuthentication } from '#core/media/useMediaAuthentication';
 import { nameInitials } from '#core/utils/common';
 import type { HierarchyRoom } from './hierarchyRoom';
 import { joinSpaceChildren, offeredChildren, readWizardHierarchy } from './joinSpaceWizard';
+import { useRegisterJoinWizard } from './openJoinWizards';
 import * as css from './style.css';
 
 type Step = 'initial' | 'joining-space' | 'selecting-rooms' | 'joining-rooms';
@@ -93,6 +94,7 @@ export function JoinSpaceWizard({
   const [children, setChildren] = useState<HierarchyRoom[]>([]);
   const allRooms = useRef<HierarchyRoom[]>([]);
   const [selected, setSelected] = useState<ReadonlySet<string>>(new Set());
+  useRegisterJoinWizard([roomIdOrAlias, spaceId]);
 
   const joinSpace = useCallback(async () => {
     setStep('joining-space');

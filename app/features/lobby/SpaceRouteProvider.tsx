@@ -1,3 +1,4 @@
+import { useAtomValue } from 'jotai';
 import type { ReactNode } from 'react';
 import { useParams } from 'react-router';
 import { JoinBeforeNavigate } from '#features/create';
@@ -9,6 +10,7 @@ import { SpaceProvider } from '#core/space/SpaceProvider';
 import { useOpenedSpaceAutoJoin } from '#core/space/useSpaceAutoJoin';
 import { decodeRepeatedly } from '#core/router/paths';
 import { isSpaceOrForum } from '#core/utils/roomGraph';
+import { openJoinWizardsAtom } from './openJoinWizards';
 
 /**
  * The wrapper of every page of a space: the joined space as the current space (the whole subtree
@@ -20,16 +22,15 @@ export function SpaceRouteProvider({ children }: { children?: ReactNode }) {
   const viaServers = useViaServersParam();
   const spaceId = useSelectedSpace();
   const room = spaceId ? client.getRoom(spaceId) : null;
+  const wizards = useAtomValue(openJoinWizardsAtom);
+  const decoded = decodeRepeatedly(spaceIdOrAlias);
+  const joining = wizards.has(decoded) || (!!spaceId && wizards.has(spaceId));
   const joinedSpace =
     room && room.getMyMembership() === Membership.Join && isSpaceOrForum(room) ? room : null;
-  useOpenedSpaceAutoJoin(joinedSpace);
-  if (!joinedSpace) {
-    return (
-      <JoinBeforeNavigate
-        roomIdOrAlias={decodeRepeatedly(spaceIdOrAlias) || spaceIdOrAlias}
-        viaServers={viaServers}
-      />
-    );
+  // While its join wizard is open the space stays on the join page, and nothing else joins.
+  useOpenedSpaceAutoJoin(joining ? null : joinedSpace);
+  if (!joinedSpace || joining) {
+    return <JoinBeforeNavigate roomIdOrAlias={decoded || spaceIdOrAlias} viaServers={viaServers} />;
   }
   return (
     <SpaceProvider key={joinedSpace.roomId} value={joinedSpace}>

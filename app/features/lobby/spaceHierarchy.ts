@@ -111,6 +111,22 @@ export function isHierarchySpaceChild(
   );
 }
 
+/** Parent id to the ids of its children in the hierarchy map, in the map's order. */
+function serverChildrenIndex(
+  hierarchy: HierarchyMap,
+  parents: ReadonlyMap<string, string>,
+): Map<string, string[]> {
+  const index = new Map<string, string[]>();
+  for (const childId of hierarchy.keys()) {
+    const parentId = parents.get(childId);
+    if (parentId === undefined) continue;
+    const list = index.get(parentId);
+    if (list) list.push(childId);
+    else index.set(parentId, [childId]);
+  }
+  return index;
+}
+
 /** The rooms (not spaces) that only the server's hierarchy places under the parent. */
 export function serverOnlyChildren(
   parentId: string,
@@ -118,19 +134,17 @@ export function serverOnlyChildren(
   parents: ReadonlyMap<string, string>,
   spaceRooms: ReadonlySet<string>,
   getRoom: RoomGetter,
+  index: ReadonlyMap<string, string[]> = serverChildrenIndex(hierarchy, parents),
 ): HierarchyItem[] {
-  const items: HierarchyItem[] = [];
-  for (const roomId of hierarchy.keys()) {
-    if (parents.get(roomId) !== parentId) continue;
-    if (isHierarchySpaceChild(roomId, getRoom, spaceRooms, hierarchy)) continue;
-    items.push({
+  const parent = hierarchy.get(parentId);
+  return (index.get(parentId) ?? [])
+    .filter((roomId) => !isHierarchySpaceChild(roomId, getRoom, spaceRooms, hierarchy))
+    .map((roomId) => ({
       roomId,
-      content: { via: getChildViaServers(hierarchy.get(parentId), roomId) },
+      content: { via: getChildViaServers(parent, roomId) },
       ts: 0,
       parentId,
-    });
-  }
-  return items;
+    }));
 }
 
 const validChildren = (room: Room): MatrixEvent[] =>
@@ -154,17 +168,11 @@ export function collectSpaceItems(
   spaceRooms: ReadonlySet<string> = EMPTY_SET,
   hierarchy: HierarchyMap = EMPTY_MAP,
   parents: ReadonlyMap<string, string> = childParentMap(hierarchy.values()),
+  index?: ReadonlyMap<string, string[]>,
 ): HierarchyItem[] {
   const root: HierarchyItem = { roomId: spaceId, content: { via: [] }, ts: 0, space: true };
   const listed = new Map<string, HierarchyItem>();
-  const serverChildren = new Map<string, string[]>();
-  for (const childId of hierarchy.keys()) {
-    const parentId = parents.get(childId);
-    if (parentId === undefined) continue;
-    const list = serverChildren.get(parentId);
-    if (list) list.push(childId);
-    else serverChildren.set(parentId, [childId]);
-  }
+  const serverChildren = index ?? serverChildrenIndex(hierarchy, parents);
   const isSpace = (roomId: string) => isHierarchySpaceChild(roomId, getRoom, spaceRooms, hierarchy);
   const visit = (item: HierarchyItem) => {
     if (listed.has(item.roomId)) return;
@@ -204,12 +212,15 @@ export function buildSpaceHierarchy(
   hierarchy: HierarchyMap,
 ): SpaceHierarchyEntry[] {
   const parents = childParentMap(hierarchy.values());
-  return collectSpaceItems(spaceId, getRoom, spaceRooms, hierarchy, parents).map((space) => {
+  const index = serverChildrenIndex(hierarchy, parents);
+  const serverRooms = (parentId: string) =>
+    serverOnlyChildren(parentId, hierarchy, parents, spaceRooms, getRoom, index);
+  return collectSpaceItems(spaceId, getRoom, spaceRooms, hierarchy, parents, index).map((space) => {
     const room = getRoom(space.roomId);
     const closed = isClosed(space.roomId);
     if (!room || closed) {
       if (!room && !closed && hierarchy.size > 0) {
-        const rooms = serverOnlyChildren(space.roomId, hierarchy, parents, spaceRooms, getRoom);
+        const rooms = serverRooms(space.roomId);
         if (rooms.length > 0) return { space, rooms: sortHierarchyItems(rooms) };
       }
       return { space };
@@ -221,9 +232,7 @@ export function buildSpaceHierarchy(
       )
       .map((event) => childItem(event, space.roomId));
     const known = new Set(local.map((item) => item.roomId));
-    const server = serverOnlyChildren(space.roomId, hierarchy, parents, spaceRooms, getRoom).filter(
-      (item) => !known.has(item.roomId),
-    );
+    const server = serverRooms(space.roomId).filter((item) => !known.has(item.roomId));
     return { space, rooms: sortHierarchyItems([...local, ...server]) };
   });
 }

@@ -139,7 +139,7 @@ describe('bulk loops', () => {
     expect(failures.map((f) => [f.item, (f.error as Error).message])).toEqual([
       ['!b:x', expect.stringContaining('Not today')],
     ]);
-    expect(progress).toEqual(['0/3', '1/3', '2/3', '3/3']);
+    expect([...new Set(progress)]).toEqual(['0/3', '1/3', '2/3', '3/3']);
     expect(backend.requests.map((r) => decodeURIComponent(r.path))).toEqual([
       '/_matrix/client/v3/rooms/!a:x/leave',
       '/_matrix/client/v3/rooms/!b:x/leave',

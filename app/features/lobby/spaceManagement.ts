@@ -65,8 +65,11 @@ async function pacedRun<T>(
       await action(item);
     } catch (error) {
       failures.push({ item, index, error });
+      onProgress?.(index + 1, items.length);
       continue;
     }
+    // The count grows as soon as the item is done, so the last one shows during its pause too.
+    onProgress?.(index + 1, items.length);
     await sleep(pauseMs);
   }
   onProgress?.(items.length, items.length);
