@@ -12,6 +12,10 @@
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { createServer } from 'vite';
+import type * as Search from '../app/core/search/asyncSearch.ts';
+import type * as Hierarchy from '../app/features/lobby/spaceHierarchy.ts';
+import type * as Rooms from '../app/features/lobby/hierarchyRoom.ts';
+import type * as Factories from '../app/test-utils/factories.ts';
 
 const SUB_SPACES = 100;
 const ROOMS = 2000;
@@ -34,10 +38,16 @@ const worst = (values: number[]) => Math.max(...values);
 const ms = (value: number) => `${value.toFixed(2)} ms`;
 
 try {
-  const factories = await server.ssrLoadModule('/app/test-utils/factories.ts');
-  const hierarchy = await server.ssrLoadModule('/app/features/lobby/spaceHierarchy.ts');
-  const rooms = await server.ssrLoadModule('/app/features/lobby/hierarchyRoom.ts');
-  const search = await server.ssrLoadModule('/app/core/search/asyncSearch.ts');
+  const factories = (await server.ssrLoadModule(
+    '/app/test-utils/factories.ts',
+  )) as typeof Factories;
+  const hierarchy = (await server.ssrLoadModule(
+    '/app/features/lobby/spaceHierarchy.ts',
+  )) as typeof Hierarchy;
+  const rooms = (await server.ssrLoadModule(
+    '/app/features/lobby/hierarchyRoom.ts',
+  )) as typeof Rooms;
+  const search = (await server.ssrLoadModule('/app/core/search/asyncSearch.ts')) as typeof Search;
   const { createTestClient, makeRoom, createEvent, makeStateEvent, TEST_USER_ID } = factories;
 
   const client = createTestClient();
@@ -117,7 +127,7 @@ try {
   const entries = build();
   console.log(
     `hierarchy of ${SUB_SPACES} sub-spaces and ${ROOMS} rooms: ${entries.length} categories, ` +
-      `${entries.reduce((n: number, e: { rooms?: unknown[] }) => n + (e.rooms?.length ?? 0), 0)} rooms`,
+      `${entries.reduce((n, e) => n + (e.rooms?.length ?? 0), 0)} rooms`,
   );
   console.log(
     `  build once:            median ${ms(median(once))}, worst ${ms(worst(once))} (aim 20 ms)`,
