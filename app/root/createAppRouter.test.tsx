@@ -147,27 +147,6 @@ vi.mock('#pages/client/space/SpaceSearchPage', async () => {
   const { PlaceholderPage } = await import('#core/router/RoutePlaceholder');
   return { SpaceSearchPage: () => <PlaceholderPage name="SpaceSearchPage" /> };
 });
-// The search and inbox pages read the whole client state; their own tests cover them.
-vi.mock('#pages/client/search/MessageSearchPage', async () => {
-  const { PlaceholderPage } = await import('#core/router/RoutePlaceholder');
-  return { MessageSearchPage: () => <PlaceholderPage name="MessageSearchPage" /> };
-});
-vi.mock('#pages/client/search/DirectMessageSearchPage', async () => {
-  const { PlaceholderPage } = await import('#core/router/RoutePlaceholder');
-  return { DirectMessageSearchPage: () => <PlaceholderPage name="DirectMessageSearchPage" /> };
-});
-vi.mock('#pages/client/inbox/InboxNav', async () => {
-  const { PlaceholderPage } = await import('#core/router/RoutePlaceholder');
-  return { InboxNav: () => <PlaceholderPage name="InboxNav" /> };
-});
-vi.mock('#pages/client/inbox/InboxNotifications', async () => {
-  const { PlaceholderPage } = await import('#core/router/RoutePlaceholder');
-  return { InboxNotifications: () => <PlaceholderPage name="InboxNotifications" /> };
-});
-vi.mock('#pages/client/inbox/InboxInvites', async () => {
-  const { PlaceholderPage } = await import('#core/router/RoutePlaceholder');
-  return { InboxInvites: () => <PlaceholderPage name="InboxInvites" /> };
-});
 vi.mock('#features/lobby', async (importOriginal) => {
   const { PlaceholderWrapper } = await import('#core/router/RoutePlaceholder');
   return {
