@@ -39,6 +39,7 @@ import { CALL_CHROMIUM_ARGS, findChromium } from '../tests/e2e/browser.ts';
 import { startHomeserverWithCalls } from './call-servers.ts';
 import { serve } from './serve.ts';
 import { registerUser, uniqueUsername, type Homeserver, type RegisteredUser } from './synapse.ts';
+import { median } from './benchStats.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
 const dist = path.join(root, '.cache', 'dist-bench');
@@ -173,11 +174,6 @@ async function busyMs(cdp: CDPSession): Promise<number> {
   return (metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0) * 1000;
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-};
 const ms = (value: number) => `${Math.round(value)} ms`;
 const summary = (values: number[]) =>
   `median ${ms(median(values))}, worst ${ms(Math.max(...values))}`;

@@ -18,6 +18,7 @@ import { CHROMIUM_ARGS, findChromium } from '../tests/e2e/browser.ts';
 import { serve } from './serve.ts';
 import { registerUser, startHomeserver, uniqueUsername, type Homeserver } from './synapse.ts';
 import type { RegisteredUser } from './synapse.ts';
+import { median } from './benchStats.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
 const pages = path.join(root, '.cache', 'pages-bench');
@@ -44,12 +45,6 @@ async function api(
 
 const newUser = (hs: Homeserver, prefix: string) =>
   registerUser(hs, { username: uniqueUsername(prefix), password: randomBytes(12).toString('hex') });
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-};
 
 declare global {
   interface Window {

@@ -21,6 +21,7 @@ import { CHROMIUM_ARGS, findChromium } from '../tests/e2e/browser.ts';
 import { serve } from './serve.ts';
 import { registerUser, startHomeserver, uniqueUsername, type Homeserver } from './synapse.ts';
 import type { RegisteredUser } from './synapse.ts';
+import { median } from './benchStats.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
 const pages = path.join(root, '.cache', 'pages-bench');
@@ -52,12 +53,6 @@ async function api(
   if (!response.ok) throw new Error(`${method} ${route}: ${response.status} ${text}`);
   return JSON.parse(text) as Record<string, unknown>;
 }
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-};
 
 const images = (prefix: string, count: number, url: string) =>
   Object.fromEntries(

@@ -15,6 +15,7 @@ import path from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { serve } from './serve.ts';
 import { registerUser, startHomeserver, uniqueUsername } from './synapse.ts';
+import { median } from './benchStats.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
 const dist = path.join(root, '.cache', 'dist-bench');
@@ -49,12 +50,6 @@ async function close(page: Page): Promise<void> {
   await page.getByRole('dialog', { name: 'Settings' }).waitFor({ state: 'detached' });
   await page.waitForTimeout(100);
 }
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-};
 
 async function main() {
   console.log('[bench] Building the client...');
