@@ -30,6 +30,8 @@ export type ClientConfig = {
   collectibleSourceUrls?: string[];
   /** The domains the collectibles' files may come from (a host matches one or lies below it). */
   collectibleCdnDomains?: string[];
+  /** The scheme and host of the Telegram Bot API, for the sticker import. */
+  telegramApiBaseUrl?: string;
 };
 
 /** Preselected when the configuration names no usable default. */
@@ -150,6 +152,7 @@ export function parseClientConfig(value: unknown): ClientConfig {
   const pluginDirectoryBaseUrl = read('pluginDirectoryBaseUrl', TEXT);
   const collectibleSourceUrls = read('collectibleSourceUrls', listOf(NAME, 'a list of addresses'));
   const collectibleCdnDomains = read('collectibleCdnDomains', listOf(NAME, 'a list of host names'));
+  const telegramApiBaseUrl = read('telegramApiBaseUrl', TEXT);
 
   if (reasons.length > 0) throw new ClientConfigError(reasons);
   return defined({
@@ -161,6 +164,7 @@ export function parseClientConfig(value: unknown): ClientConfig {
     pluginDirectoryBaseUrl,
     collectibleSourceUrls,
     collectibleCdnDomains,
+    telegramApiBaseUrl,
   });
 }
 

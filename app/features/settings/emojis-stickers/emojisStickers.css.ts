@@ -43,3 +43,6 @@ export const SelectorHeader = style({
   padding: `${configVars.space.S200} ${configVars.space.S300}`,
   borderBottom: `${configVars.borderWidth.B300} solid ${colorVars.Surface.ContainerLine}`,
 });
+
+export const ImportError = style({ color: colorVars.Critical.Main });
+export const ImportSuccess = style({ color: colorVars.Success.Main });

@@ -1,0 +1,85 @@
+import { describe, expect, it } from 'vitest';
+import {
+  mergeImportedImages,
+  parseStickerSetName,
+  stickerImageKey,
+  stickerMimeType,
+  type ImageEntry,
+} from './telegramImport';
+
+describe('parseStickerSetName', () => {
+  it.each<[string, string | undefined]>([
+    ['CatSet', 'CatSet'],
+    ['  Cat_Set_2 ', 'Cat_Set_2'],
+    ['https://t.me/addstickers/CatSet', 'CatSet'],
+    ['HTTPS://T.ME/addstickers/CatSet/', 'CatSet'],
+    ['see t.me/addstickers/CatSet?x=1 here', 'CatSet'],
+    ['https://example.org/addstickers/CatSet', undefined],
+    ['Cat Set', undefined],
+    ['', undefined],
+  ])('%j gives %j', (text, name) => {
+    expect(parseStickerSetName(text)).toBe(name);
+  });
+});
+
+describe('sticker keys and types', () => {
+  it.each<[unknown, number, string]>([
+    ['\u{1F600}', 0, 'CatSet_1f600'],
+    ['\u2764\uFE0F', 3, 'CatSet_2764'],
+    ['', 7, 'CatSet_7'],
+    [undefined, 2, 'CatSet_2'],
+  ])('emoji %j at %d is %s', (emoji, index, key) => {
+    expect(stickerImageKey('CatSet', emoji, index)).toBe(key);
+  });
+
+  it.each([
+    ['a/b.webp', 'image/webp'],
+    ['a/b.webm', 'video/webm'],
+    ['a/b.tgs', 'application/x-tgsticker'],
+    ['a/b.png', 'image/png'],
+    ['a/b.jpeg', 'image/jpeg'],
+    ['a/b', 'image/webp'],
+  ])('%s is %s', (path, type) => {
+    expect(stickerMimeType(path)).toBe(type);
+  });
+});
+
+describe('mergeImportedImages', () => {
+  const entry = (url: string): ImageEntry => ({
+    url,
+    body: url,
+    usage: ['emoticon', 'sticker'],
+    info: { w: 512, h: 512, mimetype: 'image/webp', size: 10 },
+  });
+
+  it('replaces stored keys in place, appends new ones, and keeps what it did not import', () => {
+    const stored = {
+      pack: { display_name: 'Mine', avatar_url: 'mxc://a/b' },
+      other_client: { keep: true },
+      images: {
+        first: { url: 'mxc://s/1', body: 'first' },
+        CatSet_1f600: { url: 'mxc://s/old', body: 'old', 'org.example.extra': 1 },
+        last: { url: 'mxc://s/2' },
+      },
+    };
+    const merged = mergeImportedImages(
+      stored,
+      new Map([
+        ['CatSet_1f600', entry('mxc://n/1')],
+        ['CatSet_1f431', entry('mxc://n/2')],
+      ]),
+    );
+    expect(merged.pack).toEqual(stored.pack);
+    expect(merged.other_client).toEqual({ keep: true });
+    const images = merged.images as Record<string, Record<string, unknown>>;
+    expect(Object.keys(images)).toEqual(['first', 'CatSet_1f600', 'last', 'CatSet_1f431']);
+    expect(images.CatSet_1f600).toMatchObject({ url: 'mxc://n/1', 'org.example.extra': 1 });
+  });
+
+  it('gives a user without a pack one used for emoticons and stickers', () => {
+    expect(mergeImportedImages(undefined, new Map([['S_1', entry('mxc://n/1')]]))).toEqual({
+      pack: { usage: ['emoticon', 'sticker'] },
+      images: { S_1: entry('mxc://n/1') },
+    });
+  });
+});
