@@ -41,6 +41,8 @@ export type UploadBoardHeaderProps = {
   onCancel: (uploads: UploadState[]) => void;
   onSend: (uploads: UploadSuccess[]) => Promise<void>;
   imperativeHandlerRef?: Ref<UploadBoardImperativeHandlers>;
+  /** No Send of its own: the owner sends the uploads (the forum's new-post dialog). */
+  hideSend?: boolean;
 };
 
 const isSuccess = (upload: UploadState): upload is UploadSuccess =>
@@ -54,6 +56,7 @@ export function UploadBoardHeader({
   onCancel,
   onSend,
   imperativeHandlerRef,
+  hideSend = false,
 }: UploadBoardHeaderProps) {
   const uploads = useAtomValue(uploadFamilyObserverAtom);
   const sending = useRef(false);
@@ -106,7 +109,7 @@ export function UploadBoardHeader({
         <Text size="H6">Files</Text>
       </Button>
       <span className={css.Grow} />
-      {allDone && (
+      {allDone && !hideSend && (
         <Chip
           type="button"
           variant="Primary"

@@ -1,11 +1,13 @@
 import type { RefObject } from 'react';
-import { Box, Text } from '#kit/components';
+import { useEffect, useState } from 'react';
+import { Box, Spinner, Text } from '#kit/components';
+import { useMatrixClient } from '#core/matrix/MatrixClientContext';
+import { loadForumPost } from './forumLoaders';
 import type { ForumPostRecord } from './forumTypes';
+import { ForumThreadView } from './ForumThreadView';
+import { POST_NOT_FOUND, threadLoadOutcome, type ForumThreadReport } from './threadRules';
 
-export type ForumThreadReport = Pick<
-  ForumPostRecord,
-  'eventId' | 'title' | 'body' | 'sender' | 'replies' | 'timestamp'
->;
+export type { ForumThreadReport } from './threadRules';
 
 export type ForumThreadLoaderProps = {
   roomId: string;
@@ -16,16 +18,77 @@ export type ForumThreadLoaderProps = {
   onReplySent?: (report: ForumThreadReport) => void;
 };
 
-/** Stands in for the thread of a post until it is built: the post's title. */
-export function ForumThreadLoader({ rootEventId, titleHint, initialPost }: ForumThreadLoaderProps) {
-  const title =
-    initialPost?.eventId === rootEventId ? initialPost.title : (titleHint ?? '(untitled post)');
-  return (
-    <Box direction="Column" gap="200" style={{ padding: 16 }}>
-      <Text as="h2" size="H3">
-        {title}
+type LoadState = {
+  key: string;
+  loading: boolean;
+  post?: ForumPostRecord;
+  error?: string;
+};
+
+/** Gets a post with its replies (or takes the one at hand) and shows it as a thread. */
+export function ForumThreadLoader({
+  roomId,
+  rootEventId,
+  titleHint,
+  initialPost,
+  fileDropContainerRef,
+  onReplySent,
+}: ForumThreadLoaderProps) {
+  const client = useMatrixClient();
+  const given = initialPost?.eventId === rootEventId ? initialPost : undefined;
+  const key = `${roomId}|${rootEventId}|${given ? 'given' : 'load'}`;
+  const [state, setState] = useState<LoadState>(() =>
+    given ? { key, loading: false, post: given } : { key, loading: true },
+  );
+  // New inputs start over: the post at hand at once, else loading.
+  if (state.key !== key)
+    setState(given ? { key, loading: false, post: given } : { key, loading: true });
+
+  useEffect(() => {
+    if (given) return undefined;
+    let current = true;
+    void threadLoadOutcome(() => loadForumPost(client, roomId, rootEventId)).then((outcome) => {
+      // A result for inputs that have changed since, or for a loader that has gone, is dropped.
+      if (!current) return;
+      setState(
+        'post' in outcome
+          ? { key, loading: false, post: outcome.post }
+          : { key, loading: false, error: outcome.error },
+      );
+    });
+    return () => {
+      current = false;
+    };
+  }, [client, roomId, rootEventId, given, key]);
+
+  const room = client.getRoom(roomId);
+  if (state.key !== key || state.loading) {
+    return (
+      <Box alignItems="Center" gap="200" style={{ padding: '1rem' }}>
+        <Spinner size="100" />
+        <Text size="T300">Loading…</Text>
+      </Box>
+    );
+  }
+  if (state.error || !state.post || !room) {
+    return (
+      <Text as="p" size="T300" style={{ padding: '1rem' }}>
+        {state.error ?? POST_NOT_FOUND}
       </Text>
-      <Text size="T300">The thread view is not available yet.</Text>
-    </Box>
+    );
+  }
+  return (
+    <ForumThreadView
+      roomId={roomId}
+      rootEventId={rootEventId}
+      titleHint={titleHint}
+      post={state.post}
+      room={room}
+      fileDropContainerRef={fileDropContainerRef}
+      onReplySent={onReplySent}
+      onPostUpdate={(post) =>
+        setState({ key, loading: false, post, error: post ? undefined : POST_NOT_FOUND })
+      }
+    />
   );
 }

@@ -196,15 +196,24 @@ export function isEventOfThread(event: MatrixEvent, rootId: string): boolean {
 
 /**
  * Whether the event should refresh a post list, or the thread of `threadRootId`: never a
- * reaction; an edit or annotation only of the thread's own root; else, for a thread, its root
+ * reaction; an edit or annotation only in a thread, of its root or (an edit, with `findEvent`)
+ * of one of its replies; else, for a thread, its root
  * and thread events, and for a list every message, encrypted or not.
  */
-export function isForumRefreshEvent(event: MatrixEvent, threadRootId?: string): boolean {
+export function isForumRefreshEvent(
+  event: MatrixEvent,
+  threadRootId?: string,
+  findEvent?: (eventId: string) => MatrixEvent | undefined,
+): boolean {
   const type = event.getType();
   if (type === MessageEvent.Reaction) return false;
   const relation = relationOf(event);
   if (relation?.rel_type === REPLACE || relation?.rel_type === 'm.annotation') {
-    return !!threadRootId && relation.event_id === threadRootId;
+    if (!threadRootId || typeof relation.event_id !== 'string') return false;
+    if (relation.event_id === threadRootId) return true;
+    // An edit of one of the thread's replies changes what the thread shows too.
+    const target = relation.rel_type === REPLACE ? findEvent?.(relation.event_id) : undefined;
+    return target !== undefined && isEventOfPost(target, threadRootId);
   }
   if (threadRootId) return isEventOfThread(event, threadRootId);
   return type === MessageEvent.RoomMessage || type === MessageEvent.RoomMessageEncrypted;

@@ -212,3 +212,139 @@ export const SearchPill = recipe({
 });
 
 export const PillDim = style({ opacity: 0.6 });
+
+// ---- The thread ----
+
+export const ThreadView = style({
+  display: 'flex',
+  flexDirection: 'column',
+  flexGrow: 1,
+  minHeight: 0,
+  minWidth: 0,
+});
+
+export const ThreadScroll = style({ flexGrow: 1, minHeight: 0 });
+
+export const ThreadContent = style({
+  display: 'flex',
+  flexDirection: 'column',
+  gap: configVars.space.S400,
+  padding: configVars.space.S500,
+  minWidth: 0,
+});
+
+export const ThreadHead = style({
+  display: 'flex',
+  flexDirection: 'column',
+  gap: configVars.space.S200,
+});
+
+export const PostBlock = recipe({
+  base: {
+    position: 'relative',
+    display: 'flex',
+    flexDirection: 'column',
+    gap: configVars.space.S200,
+    padding: configVars.space.S300,
+    borderRadius: configVars.radii.R400,
+    minWidth: 0,
+    selectors: {
+      '&:hover': { backgroundColor: colorVars.Surface.ContainerHover },
+    },
+  },
+  variants: {
+    replyTarget: {
+      true: { boxShadow: `inset 3px 0 0 ${colorVars.Primary.Main}` },
+      false: {},
+    },
+  },
+});
+
+/** The hover bar of a post or reply, in its top right corner. */
+export const ActionBar = style({
+  position: 'absolute',
+  top: configVars.space.S200,
+  right: configVars.space.S200,
+  opacity: 0,
+  selectors: {
+    [`${PostBlock.classNames.base}:hover &, ${PostBlock.classNames.base}:focus-within &`]: {
+      opacity: 1,
+    },
+  },
+});
+
+export const ReplyList = style({ display: 'flex', minWidth: 0 });
+
+/** Each level of replies stands 11 px further in than its parent. */
+export const ReplyItems = style({
+  display: 'flex',
+  flexDirection: 'column',
+  gap: configVars.space.S200,
+  flexGrow: 1,
+  minWidth: 0,
+  paddingLeft: toRem(11),
+});
+
+export const Rail = style({
+  flexShrink: 0,
+  width: toRem(12),
+  border: 'none',
+  padding: 0,
+  cursor: 'pointer',
+  background: `linear-gradient(${colorVars.Surface.ContainerLine}, ${colorVars.Surface.ContainerLine}) center / 2px 100% no-repeat`,
+  selectors: {
+    '&:hover': {
+      background: `linear-gradient(${colorVars.Primary.Main}, ${colorVars.Primary.Main}) center / 2px 100% no-repeat`,
+    },
+  },
+});
+
+export const FoldedReplies = style({
+  display: 'flex',
+  alignItems: 'center',
+  gap: configVars.space.S200,
+  border: 'none',
+  background: 'none',
+  padding: 0,
+  font: 'inherit',
+  color: 'inherit',
+  cursor: 'pointer',
+});
+
+export const FoldedCard = style({
+  padding: `${configVars.space.S100} ${configVars.space.S300}`,
+  borderRadius: configVars.radii.R400,
+  border: line,
+  backgroundColor: colorVars.SurfaceVariant.Container,
+});
+
+export const DeletedNote = style({ opacity: 0.7, fontStyle: 'italic' });
+
+export const ThreadComposer = style({
+  padding: `0 ${configVars.space.S400} ${configVars.space.S400}`,
+});
+
+// ---- The new-post dialog ----
+
+export const NewPostDialog = style({ display: 'flex', flexDirection: 'column', maxHeight: '90vh' });
+
+export const NewPostHeader = style({
+  padding: `0 ${configVars.space.S200} 0 ${configVars.space.S400}`,
+});
+
+export const NewPostForm = style({
+  display: 'flex',
+  flexDirection: 'column',
+  gap: configVars.space.S300,
+  padding: configVars.space.S400,
+  minHeight: 0,
+  overflow: 'auto',
+});
+
+export const NewPostBody = style({
+  display: 'flex',
+  flexDirection: 'column',
+  minHeight: toRem(160),
+});
+
+export const NewPostTools = style({ padding: configVars.space.S200, flexWrap: 'wrap' });

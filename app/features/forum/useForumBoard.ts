@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai';
-import { EventType, MatrixError, type MatrixEvent, type Room } from 'matrix-js-sdk';
+import { EventType, type MatrixEvent, type Room } from 'matrix-js-sdk';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { createRoomModalAtom, createSpaceModalAtom } from '#features/create';
@@ -8,7 +8,6 @@ import { useStateEventCallback } from '#core/hooks/useStateEventCallback';
 import { useMatrixClient } from '#core/matrix/MatrixClientContext';
 import { preferredRoomIdOrAlias } from '#core/matrix/roomAliases';
 import { spaceLobbyPath } from '#core/router/paths';
-import { errorMessageOf } from '#core/utils/errorMessage';
 import {
   appendOlderThreads,
   countThreadReply,
@@ -23,6 +22,7 @@ import {
   type ForumBoardQuery,
   type ForumBoardQueryKey,
 } from './boardQuery';
+import { failureText } from './forumErrors';
 import {
   loadForumHierarchy,
   loadPostsOfTopics,
@@ -73,18 +73,6 @@ export type ForumBoardState = {
 export const FAILED_SECTIONS = 'Failed to load forum categories';
 export const FAILED_POSTS = 'Failed to load forum posts';
 export const FAILED_OLDER = 'Failed to load older posts';
-
-/**
- * The homeserver's own words for a refused request (the fixed text when it gave none), else the
- * error's message, else the fixed text.
- */
-function failure(error: unknown, fallback: string): string {
-  if (error instanceof MatrixError) {
-    const text: unknown = error.data.error;
-    return typeof text === 'string' && text ? text : fallback;
-  }
-  return errorMessageOf(error, fallback) || fallback;
-}
 
 const targetsKeyOf = (targets: readonly ForumTopicTarget[]) =>
   JSON.stringify(targets.map((target) => [target.roomId, target.sectionTitle, target.topicName]));
@@ -185,7 +173,7 @@ export function useForumBoard(scope: ForumBoardScope, forumSpace: Room): ForumBo
       },
       (reason: unknown) => {
         if (seq !== sectionsSeq.current) return;
-        setSectionsError(failure(reason, FAILED_SECTIONS));
+        setSectionsError(failureText(reason, FAILED_SECTIONS));
         setLoadingSections(false);
         setSectionsLoaded((n) => n + 1);
       },
@@ -245,7 +233,7 @@ export function useForumBoard(scope: ForumBoardScope, forumSpace: Room): ForumBo
       setNextBatch(token);
     } catch (reason) {
       if (seq !== threadsSeq.current) return;
-      setError(failure(reason, FAILED_POSTS));
+      setError(failureText(reason, FAILED_POSTS));
     } finally {
       if (seq === threadsSeq.current && !silent) setLoadingThreads(false);
     }
@@ -299,7 +287,7 @@ export function useForumBoard(scope: ForumBoardScope, forumSpace: Room): ForumBo
         setError(undefined);
         setThreads(prepareForumThreads(posts, shownQuery.q, shownQuery.status, shownQuery.sort));
       } catch (reason) {
-        if (seq === threadsSeq.current) setError(failure(reason, FAILED_POSTS));
+        if (seq === threadsSeq.current) setError(failureText(reason, FAILED_POSTS));
       }
       return undefined;
     },
@@ -354,7 +342,7 @@ export function useForumBoard(scope: ForumBoardScope, forumSpace: Room): ForumBo
         held.posts = [...held.posts, ...page.posts.filter((post) => !known.has(post.eventId))];
       }
     } catch (reason) {
-      if (seq === moreRunning.current) setError(failure(reason, FAILED_OLDER));
+      if (seq === moreRunning.current) setError(failureText(reason, FAILED_OLDER));
     } finally {
       if (seq === moreRunning.current) {
         moreRunning.current = 0;

@@ -69,7 +69,10 @@ export function useForumLiveRefresh(
       if (toStartOfTimeline) return;
       const roomId = roomIdOf(event, room);
       if (!roomId || !watched.has(roomId)) return;
-      if (isForumRefreshEvent(event, threadRootId)) schedule(roomId);
+      if (
+        isForumRefreshEvent(event, threadRootId, (id) => client.getRoom(roomId)?.findEventById(id))
+      )
+        schedule(roomId);
     };
     const onRedaction = (event: MatrixEvent, room: Room) => {
       const roomId = roomIdOf(event, room);

@@ -92,3 +92,7 @@ export {
 } from './members/memberLists';
 export type { MemberSort, MembershipFilter } from './members/memberLists';
 export { MemberFilterChip, MemberSortChip } from './members/MemberMenus';
+export { RoomInput, roomReplyDraftAtom } from './RoomInput';
+export type { ReplyDraft, RoomInputProps } from './RoomInput';
+export { redactEvent } from './message/redact';
+export { useUploadFiles } from './RoomInput/roomUploads';

@@ -105,6 +105,8 @@ export type RoomInputProps = {
   hideReplyPreview?: boolean;
   hideReplyThreadIndicator?: boolean;
   replyPreviewHighlightClassName?: string;
+  /** Files sent from this composer go into the thread of `threadRootId` (the forum's replies). */
+  threadUploads?: boolean;
   onMessageSent?: () => void;
   ref?: Ref<HTMLDivElement>;
 };
@@ -299,6 +301,7 @@ export function RoomInput({
   hideReplyPreview = false,
   hideReplyThreadIndicator = false,
   replyPreviewHighlightClassName,
+  threadUploads = false,
   onMessageSent,
   ref,
 }: RoomInputProps) {
@@ -335,7 +338,17 @@ export function RoomInput({
       ),
     [uploadList],
   );
-  const sendUploadedFiles = useSendUploadedFiles(client, roomId);
+  const uploadRelation = useMemo(() => {
+    if (!threadUploads || threadRootId === undefined) return undefined;
+    const answered = threadReplyToEventId ?? threadRootId;
+    return {
+      rel_type: 'm.thread',
+      event_id: threadRootId,
+      is_falling_back: answered === threadRootId,
+      'm.in_reply_to': { event_id: answered },
+    };
+  }, [threadUploads, threadRootId, threadReplyToEventId]);
+  const sendUploadedFiles = useSendUploadedFiles(client, roomId, uploadRelation);
   const { handleFiles: addFiles, pickFiles } = useUploadFiles(room);
   const handleFiles = useCallback(
     (files: File[]) => {

@@ -77,6 +77,7 @@ function randomUuid(): string {
 export function useSendUploadedFiles(
   client: MatrixClient,
   roomId: string,
+  relation?: Record<string, unknown>,
 ): (uploads: UploadSuccess[]) => Promise<void> {
   const store = useStore();
   return useCallback(
@@ -127,10 +128,13 @@ export function useSendUploadedFiles(
       results.forEach((result) => {
         if (result.status !== 'fulfilled') return;
         client
-          .sendMessage(roomId, null, result.value as unknown as MessageContent)
+          .sendMessage(roomId, null, {
+            ...(result.value as unknown as MessageContent),
+            ...(relation ? { 'm.relates_to': relation } : {}),
+          } as MessageContent)
           .catch((error: unknown) => log.error('Failed to send an upload message:', error));
       });
     },
-    [client, roomId, store],
+    [client, roomId, store, relation],
   );
 }

@@ -30,10 +30,15 @@ export function ForumMessageBody({
   const options = useMessageRenderOptions(room);
   const event = room?.findEventById(eventId);
   const timelineSet = room?.getUnfilteredTimelineSet();
-  const edit = useMemo(
-    () => (event && timelineSet ? latestEditOf(eventId, event, timelineSet) : undefined),
-    [event, eventId, timelineSet],
-  );
+  // Read again whenever the forum hands a newer record: an edit may have come in since. The edit
+  // of a thread reply is kept with its thread, where the SDK marks the event as replaced.
+  const edit = useMemo(() => {
+    if (!event) return undefined;
+    const found = timelineSet ? latestEditOf(eventId, event, timelineSet) : undefined;
+    const replacing = found ?? event.replacingEvent() ?? undefined;
+    return replacing && replacing.getSender() === event.getSender() ? replacing : undefined;
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [event, eventId, timelineSet, body, bodyHtml]);
 
   if (!event || event.getType() !== MessageEvent.RoomMessage) {
     if (bodyHtml) {

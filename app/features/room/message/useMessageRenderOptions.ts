@@ -4,6 +4,7 @@ import type { Room } from 'matrix-js-sdk';
 import { useMessageBodyOptions } from '#components/message/html/useMessageBodyOptions';
 import { useMergedEmbedFilters } from '#core/embed/embedFilters';
 import { MessageLayout, settingsAtom, useSetting } from '#core/settings/settings';
+import { useUrlPreview } from '#components/url-preview/useUrlPreview';
 
 export type MessageRenderOptions = {
   linkOptions: Opts;
@@ -16,13 +17,13 @@ export type MessageRenderOptions = {
 
 /**
  * The inputs `RenderMessageContent` takes besides the message, for the messages of one room:
- * pills and links, the HTML parser, media loading, URL previews (the `urlPreview` setting, also in
- * encrypted rooms), the bubble layout's outlined attachments, and the room's merged embed filters.
+ * pills and links, the HTML parser, media loading, URL previews (`encUrlPreview` in a room with
+ * encryption, else `urlPreview`), the bubble layout's outlined attachments, and the room's merged embed filters.
  */
 export function useMessageRenderOptions(room: Room | undefined): MessageRenderOptions {
   const { htmlParserOptions, linkOptions } = useMessageBodyOptions(room?.roomId ?? '');
   const [mediaAutoLoad] = useSetting(settingsAtom, 'mediaAutoLoad');
-  const [urlPreview] = useSetting(settingsAtom, 'urlPreview');
+  const urlPreview = useUrlPreview(room);
   const [messageLayout] = useSetting(settingsAtom, 'messageLayout');
   const disabledEmbedPatterns = useMergedEmbedFilters(room);
   return {

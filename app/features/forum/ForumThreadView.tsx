@@ -1,0 +1,254 @@
+import { useAtomValue, useSetAtom } from 'jotai';
+import type { Room } from 'matrix-js-sdk';
+import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { Text } from '#kit/components';
+import { Scroll } from '#kit/scroll';
+import { ForumAuthorIdentity, formatRelativeTime, roomReplyDraftAtom } from '#features/room';
+import { focusEditor, useEditor } from '#components/editor';
+import { useImagePackRooms } from '#core/hooks/useImagePackRooms';
+import { createLogger } from '#core/logger';
+import { useMatrixClient } from '#core/matrix/MatrixClientContext';
+import { isMobile } from '#core/platform/host';
+import { roomToParentsAtom } from '#core/state/roomToParents';
+import { latestEditOf } from '#core/utils/events';
+import { findLocalForumPost, loadForumPost } from './forumLoaders';
+import { ForumPostBlock } from './ForumPostBlock';
+import { ForumRepliesCollapseToggle } from './ForumRepliesCollapseToggle';
+import { ForumReplyComposer } from './ForumReplyComposer';
+import { ForumThreadReply } from './ForumThreadReply';
+import type { ForumPostRecord } from './forumTypes';
+import { countReplies } from './postModel';
+import { forumBranchKey, threadReportOf, type ForumThreadReport } from './threadRules';
+import { THREAD_REFRESH_WAIT_MS, useForumLiveRefresh } from './useForumLiveRefresh';
+import * as css from './forumTheme.css';
+
+const log = createLogger('[Forum]');
+const SECOND_REFRESH_MS = 400;
+
+export type ForumThreadViewProps = {
+  roomId: string;
+  rootEventId: string;
+  titleHint?: string;
+  post: ForumPostRecord;
+  room: Room;
+  fileDropContainerRef?: RefObject<HTMLElement | null>;
+  onReplySent?: (report: ForumThreadReport) => void;
+  onPostUpdate: (post: ForumPostRecord | undefined) => void;
+};
+
+/** One post as a thread: its head, the post, the replies as a folding tree, and the composer. */
+export function ForumThreadView({
+  roomId,
+  rootEventId,
+  titleHint,
+  post,
+  room,
+  fileDropContainerRef,
+  onReplySent,
+  onPostUpdate,
+}: ForumThreadViewProps) {
+  const client = useMatrixClient();
+  const editor = useEditor();
+  const outerRef = useRef<HTMLDivElement>(null);
+  const imagePackRooms = useImagePackRooms(roomId, useAtomValue(roomToParentsAtom));
+  const replyDraftAtom = roomReplyDraftAtom(roomId);
+  const pendingReply = useAtomValue(replyDraftAtom);
+  const setPendingReply = useSetAtom(replyDraftAtom);
+  const [replyTarget, setReplyTarget] = useState(rootEventId);
+  const [editEventId, setEditEventId] = useState<string>();
+  const [collapsed, setCollapsed] = useState<ReadonlySet<string>>(() => new Set());
+
+  // The reply target goes back to the root when the pending reply is cleared or the root changes.
+  const [seen, setSeen] = useState({ pendingReply, rootEventId });
+  if (seen.pendingReply !== pendingReply || seen.rootEventId !== rootEventId) {
+    setSeen({ pendingReply, rootEventId });
+    if (!pendingReply || seen.rootEventId !== rootEventId) setReplyTarget(rootEventId);
+  }
+  const shownRoot = useRef(rootEventId);
+  useEffect(() => {
+    if (shownRoot.current === rootEventId) return;
+    shownRoot.current = rootEventId;
+    setPendingReply(undefined);
+  }, [rootEventId, setPendingReply]);
+
+  // Elements by event id: ids of old room versions hold characters a selector would misread.
+  const elements = useRef(new Map<string, HTMLElement>());
+  const registerElement = useCallback((eventId: string, element: HTMLElement | null) => {
+    if (element) elements.current.set(eventId, element);
+    else elements.current.delete(eventId);
+  }, []);
+
+  const latestPostUpdate = useRef(onPostUpdate);
+  const latestReport = useRef(onReplySent);
+  useEffect(() => {
+    latestPostUpdate.current = onPostUpdate;
+    latestReport.current = onReplySent;
+  });
+  const refresh = useCallback(async (): Promise<ForumPostRecord | undefined> => {
+    const local = findLocalForumPost(client, roomId, rootEventId);
+    if (local) latestPostUpdate.current(local);
+    const loaded = await loadForumPost(client, roomId, rootEventId);
+    latestPostUpdate.current(loaded);
+    return loaded;
+  }, [client, roomId, rootEventId]);
+
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  useEffect(() => {
+    const pending = timers.current;
+    return () => {
+      for (const timer of pending) clearTimeout(timer);
+      pending.clear();
+    };
+  }, []);
+  /**
+   * After a change of the thread: read it now and again 400 ms later. The board hears of it once,
+   * and only when the change was a reply the user sent.
+   */
+  const changeRefresh = useCallback(
+    (sentReply: boolean) => {
+      refresh()
+        .then((loaded) => {
+          if (sentReply && loaded) latestReport.current?.(threadReportOf(loaded));
+        })
+        .catch((error: unknown) => log.warn('Failed to refresh a forum thread:', error));
+      const timer = setTimeout(() => {
+        timers.current.delete(timer);
+        refresh().catch((error: unknown) => log.warn('Failed to refresh a forum thread:', error));
+      }, SECOND_REFRESH_MS);
+      timers.current.add(timer);
+    },
+    [refresh],
+  );
+  const rooms = useMemo(() => [room], [room]);
+  useForumLiveRefresh(rooms, refresh, {
+    threadRootId: rootEventId,
+    wait: THREAD_REFRESH_WAIT_MS,
+  });
+
+  const answer = useCallback(
+    (eventId: string) => {
+      const event = room.findEventById(eventId);
+      if (!event) return;
+      const edit = latestEditOf(eventId, event, room.getUnfilteredTimelineSet());
+      const newContent: unknown = edit?.getContent()['m.new_content'];
+      const content =
+        newContent && typeof newContent === 'object'
+          ? (newContent as Record<string, unknown>)
+          : event.getContent();
+      const body: unknown = content.body;
+      const formattedBody: unknown = content.formatted_body;
+      setReplyTarget(eventId);
+      const sender = event.getSender();
+      if (sender && typeof body === 'string') {
+        setPendingReply({
+          userId: sender,
+          eventId,
+          body,
+          formattedBody: typeof formattedBody === 'string' ? formattedBody : undefined,
+          relation: { rel_type: 'm.thread', event_id: rootEventId },
+        });
+      }
+      requestAnimationFrame(() => {
+        elements.current.get(eventId)?.scrollIntoView({ behavior: 'smooth', block: 'nearest' });
+        if (!isMobile()) focusEditor(editor);
+      });
+    },
+    [editor, room, rootEventId, setPendingReply],
+  );
+  const toggleBranch = useCallback(
+    (key: string) =>
+      setCollapsed((old) => {
+        const next = new Set(old);
+        if (!next.delete(key)) next.add(key);
+        return next;
+      }),
+    [],
+  );
+
+  const localTitle = useMemo(
+    () => findLocalForumPost(client, roomId, rootEventId)?.title,
+    // The client's copy is read again whenever the post itself was read again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [client, roomId, rootEventId, post],
+  );
+  const title = localTitle || post.title || titleHint || '(untitled post)';
+  const rootBranch = forumBranchKey(rootEventId);
+  const replyTargetEventId = pendingReply?.eventId;
+
+  return (
+    <div ref={outerRef} className={css.ThreadView}>
+      <Scroll className={css.ThreadScroll} visibility="Hover" size="300" hideTrack>
+        <article className={css.ThreadContent} aria-label={title}>
+          <header className={css.ThreadHead}>
+            <Text as="h1" size="H3">
+              {title}
+            </Text>
+            <div className={css.RowFoot}>
+              <ForumAuthorIdentity
+                room={room}
+                sender={post.sender}
+                displayName={post.senderDisplayName}
+              />
+              <Text size="T200" className={css.Dim}>
+                · {formatRelativeTime(post.timestamp)}
+              </Text>
+            </div>
+          </header>
+          <div data-event-id={rootEventId} ref={(element) => registerElement(rootEventId, element)}>
+            <ForumPostBlock
+              room={room}
+              roomId={roomId}
+              post={post}
+              imagePackRooms={imagePackRooms}
+              editing={editEventId === rootEventId}
+              replyTarget={replyTargetEventId === rootEventId}
+              onReply={() => answer(rootEventId)}
+              onEdit={(editing) => setEditEventId(editing ? rootEventId : undefined)}
+              onEditClosed={() => changeRefresh(false)}
+              onDeleted={() => changeRefresh(false)}
+            />
+          </div>
+          {post.replies.length > 0 && (
+            <ForumRepliesCollapseToggle
+              variant="root"
+              collapsed={collapsed.has(rootBranch)}
+              hiddenCount={countReplies(post.replies)}
+              onToggle={() => toggleBranch(rootBranch)}
+            >
+              {post.replies.map((reply) => (
+                <ForumThreadReply
+                  key={reply.eventId}
+                  post={reply}
+                  room={room}
+                  roomId={roomId}
+                  threadRootId={rootEventId}
+                  imagePackRooms={imagePackRooms}
+                  editEventId={editEventId}
+                  onEditEventId={setEditEventId}
+                  onComposerSent={() => changeRefresh(false)}
+                  onDeleted={() => changeRefresh(false)}
+                  onReplyTo={answer}
+                  replyTargetEventId={replyTargetEventId}
+                  collapsedBranches={collapsed}
+                  onToggleBranch={toggleBranch}
+                  registerElement={registerElement}
+                />
+              ))}
+            </ForumRepliesCollapseToggle>
+          )}
+        </article>
+      </Scroll>
+      <div className={css.ThreadComposer}>
+        <ForumReplyComposer
+          editor={editor}
+          room={room}
+          roomId={roomId}
+          threadRootId={rootEventId}
+          replyToEventId={replyTarget}
+          fileDropContainerRef={fileDropContainerRef ?? outerRef}
+          onSent={() => changeRefresh(true)}
+        />
+      </div>
+    </div>
+  );
+}
