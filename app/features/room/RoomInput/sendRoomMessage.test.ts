@@ -80,6 +80,11 @@ describe('the send operation', () => {
       { 'm.mentions': {} },
     ],
     [
+      "a pending reply left by the room's own composer, in a thread composer: outside the thread",
+      { replyDraft: draft(), threadRootId: '$root' },
+      { 'm.relates_to': { 'm.in_reply_to': { event_id: '$question' } } },
+    ],
+    [
       'the thread composer without a reply answers the root',
       { threadRootId: '$root' },
       {
