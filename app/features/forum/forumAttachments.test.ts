@@ -16,7 +16,7 @@ const itemOf = (name: string, type: string, encrypted = false): UploadItem => {
     originalFile: file,
     metadata: { markedAsSpoiler: false },
     ...(encrypted ? { encInfo } : {}),
-  } as UploadItem;
+  };
 };
 const done = (item: UploadItem, mxc: string): UploadSuccess => ({
   status: UploadStatus.Success,

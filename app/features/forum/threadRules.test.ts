@@ -23,7 +23,11 @@ describe('the thread loader', () => {
     ],
     [
       'a rejection that is no error',
-      () => Promise.reject('nope' as unknown as Error),
+      () => {
+        // A rejection that is not an error object, as some code gives one.
+        // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors
+        return Promise.reject('nope');
+      },
       { error: 'Could not load this thread.' },
     ],
     [
