@@ -7,7 +7,7 @@ import { useMatrixClient } from '#core/matrix/MatrixClientContext';
 import { mxcToHttp } from '#core/media/mediaUrls';
 import { useMediaAuthentication } from '#core/media/useMediaAuthentication';
 import { useSpaceOptionally } from '#core/space/SpaceProvider';
-import { useOpenUserRoomProfile } from '#core/state/userRoomProfile';
+import { useOpenUserRoomProfile } from '#components/user-profile/userRoomProfile';
 import { getMouseEventRect } from '#core/utils/domEvents';
 import { memberAvatarMxc, memberDisplayName } from '#core/utils/members';
 import { UserAvatar } from '../user-avatar/UserAvatar';

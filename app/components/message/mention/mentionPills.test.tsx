@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DESKTOP_BRIDGE_GLOBAL } from '#core/platform/desktopBridge';
 import { MatrixClientProvider } from '#core/matrix/MatrixClientContext';
 import { SpecVersionsProvider } from '#core/matrix/specVersions';
-import { userRoomProfileAtom } from '#core/state/userRoomProfile';
+import { userRoomProfileAtom } from '#components/user-profile/userRoomProfile';
 import {
   createTestClient,
   makeRoom,

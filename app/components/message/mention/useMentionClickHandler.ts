@@ -4,7 +4,7 @@ import { useMatrixClient } from '#core/matrix/MatrixClientContext';
 import { useRoomNavigate } from '#core/room-nav/useRoomNavigate';
 import { homeRoomPath, withSearchParams } from '#core/router/paths';
 import { useSpaceOptionally } from '#core/space/SpaceProvider';
-import { useOpenUserRoomProfile } from '#core/state/userRoomProfile';
+import { useOpenUserRoomProfile } from '#components/user-profile/userRoomProfile';
 import { isRoomId, isUserId } from '#core/utils/matrixIds';
 import type { MentionClickHandler } from './mentionPills';
 

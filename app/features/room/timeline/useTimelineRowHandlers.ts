@@ -15,7 +15,7 @@ import {
 import { openThreadAtomFamily } from '#features/forum';
 import { createLogger } from '#core/logger';
 import { useSpaceOptionally } from '#core/space/SpaceProvider';
-import { useOpenUserRoomProfile } from '#core/state/userRoomProfile';
+import { useOpenUserRoomProfile } from '#components/user-profile/userRoomProfile';
 import { isInputFocused } from '#core/utils/domEvents';
 import { findLastEvent, isEditableByMe, latestEditOf } from '#core/utils/events';
 import { mxIdLocalpart } from '#core/utils/matrixIds';
