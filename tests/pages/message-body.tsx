@@ -15,7 +15,10 @@ import { MatrixClientProvider } from '#core/matrix/MatrixClientContext';
 import { applyBodyClasses } from '#core/theme/applyTheme';
 import { SpecVersionsProvider, type SpecVersions } from '#core/matrix/specVersions';
 import { DESKTOP_BRIDGE_GLOBAL } from '#core/platform/desktopBridge';
-import { userRoomProfileAtom, type UserRoomProfileState } from '#components/user-profile/userRoomProfile';
+import {
+  userRoomProfileAtom,
+  type UserRoomProfileState,
+} from '#components/user-profile/userRoomProfile';
 import { errorMessageOf } from '#core/utils/errorMessage';
 import { hostileBodies, type HostileBody } from '#test-utils/hostileBodies';
 import { LightTheme } from '#kit/theme';

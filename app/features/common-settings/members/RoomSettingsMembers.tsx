@@ -40,7 +40,10 @@ import { useRoom } from '#core/room/RoomProvider';
 import { useAsyncSearch } from '#core/search/useAsyncSearch';
 import { settingsAtom, useSetting } from '#core/settings/settings';
 import { useSpaceOptionally } from '#core/space/SpaceProvider';
-import { useOpenUserRoomProfile, useUserRoomProfileState } from '#components/user-profile/userRoomProfile';
+import {
+  useOpenUserRoomProfile,
+  useUserRoomProfileState,
+} from '#components/user-profile/userRoomProfile';
 import { getMouseEventRect } from '#core/utils/domEvents';
 import { mxIdServer } from '#core/utils/matrixIds';
 import * as css from '../styles.css';

@@ -49,7 +49,10 @@ import { settingsAtom, useSetting } from '#core/settings/settings';
 import { useSpaceOptionally } from '#core/space/SpaceProvider';
 import { useRoomTypingMembers } from '#core/state/typingMembers';
 import { abbreviateNumber } from '#core/state/unreadInfo';
-import { useOpenUserRoomProfile, useUserRoomProfileState } from '#components/user-profile/userRoomProfile';
+import {
+  useOpenUserRoomProfile,
+  useUserRoomProfileState,
+} from '#components/user-profile/userRoomProfile';
 import { mxIdLocalpart } from '#core/utils/matrixIds';
 import { memberDisplayNameIfSet } from '#core/utils/members';
 import * as css from './MembersDrawer.css';
