@@ -13,7 +13,12 @@ import { settingsAtom, useSetting } from '#core/settings/settings';
 import { mDirectAtom } from '#core/state/mDirect';
 import { allRoomsAtom } from '#core/state/roomLists';
 import { joinCommaList, splitCommaList } from '#core/utils/text';
-import { useMessageSearch, type MessageSearchParams } from './messageSearchEngine';
+import {
+  useMessageSearch,
+  type MessageSearchParams,
+  type ResultGroup,
+  type ResultItem,
+} from './messageSearchEngine';
 import { SearchFilters } from './SearchFilters';
 import { SearchInput } from './SearchInput';
 import { SearchResultGroup } from './SearchResultGroup';
@@ -32,6 +37,30 @@ export type MessageSearchProps = {
 };
 
 const PLACEHOLDERS = Array.from({ length: 8 }, (_, index) => index);
+
+/**
+ * Results per row of the virtual list. A room's group is drawn in rows of this many results (the
+ * first with the room's heading), so that a local search with thousands of matches in one room
+ * draws only the rows in view.
+ */
+const RESULTS_PER_ROW = 10;
+
+type ResultRow = { key: string; roomId: string; items: ResultItem[]; first: boolean };
+
+function resultRows(groups: readonly ResultGroup[]): ResultRow[] {
+  const rows: ResultRow[] = [];
+  groups.forEach((group, groupIndex) => {
+    for (let start = 0; start < group.items.length; start += RESULTS_PER_ROW) {
+      rows.push({
+        key: `${groupIndex}:${start}`,
+        roomId: group.roomId,
+        items: group.items.slice(start, start + RESULTS_PER_ROW),
+        first: start === 0,
+      });
+    }
+  });
+  return rows;
+}
 
 /** The message search of a page: its form, filter bar and results, all driven by the URL query. */
 export function MessageSearch({
@@ -82,6 +111,7 @@ export function MessageSearch({
     searchQuery;
 
   const groups = useMemo(() => data?.pages.flatMap((page) => page.groups) ?? [], [data]);
+  const rows = useMemo(() => resultRows(groups), [groups]);
   const highlights = useMemo(
     () => [...new Set(data?.pages.flatMap((page) => page.highlights) ?? [])],
     [data],
@@ -104,11 +134,11 @@ export function MessageSearch({
 
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
-    count: groups.length,
+    count: rows.length,
     getScrollElement: () => scrollRef.current,
+    getItemKey: (index) => rows[index]?.key ?? index,
     estimateSize: () => 40,
     overscan: 1,
-    gap: 16,
     scrollMargin,
   });
   const drawn = virtualizer.getVirtualItems();
@@ -116,10 +146,10 @@ export function MessageSearch({
   if (hasDrawn !== drawn.length > 0) setHasDrawn(drawn.length > 0);
 
   useEffect(() => {
-    if (lastDrawn === undefined || lastDrawn !== groups.length - 1) return;
+    if (lastDrawn === undefined || lastDrawn !== rows.length - 1) return;
     if (isFetching || !hasNextPage || error) return;
     void fetchNextPage();
-  }, [lastDrawn, groups.length, isFetching, hasNextPage, error, fetchNextPage]);
+  }, [lastDrawn, rows.length, isFetching, hasNextPage, error, fetchNextPage]);
 
   const firstLoading = active && isPending && isFetching;
   const offeredRooms = global ? knownRooms : (rooms ?? []);
@@ -198,8 +228,8 @@ export function MessageSearch({
         )}
         <div ref={listRef} style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
           {drawn.map((item) => {
-            const group = groups[item.index];
-            const room = group ? client.getRoom(group.roomId) : null;
+            const row = rows[item.index];
+            const room = row ? client.getRoom(row.roomId) : null;
             return (
               <div
                 key={item.key}
@@ -211,13 +241,16 @@ export function MessageSearch({
                   left: 0,
                   width: '100%',
                   transform: `translateY(${item.start - scrollMargin}px)`,
+                  // A gap before each room's group.
+                  paddingTop: row?.first && item.index > 0 ? 16 : 4,
                 }}
               >
-                {group && room && (
+                {row && room && (
                   <SearchResultGroup
                     room={room}
                     highlights={highlights}
-                    items={group.items}
+                    items={row.items}
+                    showHeader={row.first}
                     onOpen={(roomId, eventId) => navigateRoom(roomId, eventId)}
                     legacyUsernameColor={legacySetting || mDirect.has(room.roomId)}
                     hour24Clock={hour24Clock}

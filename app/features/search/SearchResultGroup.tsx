@@ -13,6 +13,8 @@ export type SearchResultGroupProps = {
   room: Room;
   highlights: readonly string[];
   items: readonly ResultItem[];
+  /** Whether this part of the room's results starts with the room's heading. */
+  showHeader?: boolean;
   onOpen: (roomId: string, eventId: string) => void;
   legacyUsernameColor: boolean;
   hour24Clock: boolean;
@@ -53,6 +55,7 @@ export function SearchResultGroup({
   room,
   highlights,
   items,
+  showHeader = true,
   onOpen,
   legacyUsernameColor,
   hour24Clock,
@@ -66,7 +69,7 @@ export function SearchResultGroup({
   );
   return (
     <Box direction="Column" gap="200" data-search-room-id={room.roomId}>
-      <RoomResultHeader room={room} />
+      {showHeader && <RoomResultHeader room={room} />}
       <Box direction="Column" gap="100">
         {items.map((item) => (
           <SequenceCard
