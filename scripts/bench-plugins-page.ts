@@ -13,6 +13,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../tests/e2e/browser.ts';
+import { median } from './benchStats.ts';
 import { serve } from './serve.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -22,12 +23,6 @@ const RUNS = 20;
 const WARM_UP = 2;
 const OPEN_AIM_MS = 500;
 const SEARCH_AIM_MS = 50;
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-};
 
 /** Clicks "Open" and answers the milliseconds until every card has been painted. */
 function openOnce(page: Page, cards: number): Promise<number> {

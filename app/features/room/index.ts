@@ -96,3 +96,5 @@ export { RoomInput, roomReplyDraftAtom } from './RoomInput';
 export type { ReplyDraft, RoomInputProps } from './RoomInput';
 export { redactEvent } from './message/redact';
 export { useUploadFiles } from './RoomInput/roomUploads';
+// The confetti layer alone, for the harness that measures its frame rate.
+export { ConfettiLayer, type ConfettiBurst } from './confetti/useEmojiConfetti';
