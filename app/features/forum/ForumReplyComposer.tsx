@@ -37,7 +37,6 @@ export function ForumReplyComposer({
         threadRootId={threadRootId}
         threadReplyToEventId={replyToEventId}
         hideReplyThreadIndicator
-        threadUploads
         fileDropContainerRef={fileDropContainerRef}
         onMessageSent={() => {
           resetEditor(editor);

@@ -87,7 +87,12 @@ import { stripReplyFallback } from '#core/utils/events';
 import { mxIdLocalpart } from '#core/utils/matrixIds';
 import { memberDisplayNameIfSet } from '#core/utils/members';
 import * as css from './RoomInput.css';
-import { roomMessageDraftAtom, roomReplyDraftAtom, type ReplyDraft } from './roomInputAtoms';
+import {
+  composerKey,
+  roomMessageDraftAtom,
+  roomReplyDraftAtom,
+  type ReplyDraft,
+} from './roomInputAtoms';
 import { CommandAutocomplete } from './CommandAutocomplete';
 import { createRoomSender, type CommandHint, type ComposerFailure } from './sendRoomMessage';
 import { useSendUploadedFiles, useUploadFiles } from './roomUploads';
@@ -105,8 +110,6 @@ export type RoomInputProps = {
   hideReplyPreview?: boolean;
   hideReplyThreadIndicator?: boolean;
   replyPreviewHighlightClassName?: string;
-  /** Files sent from this composer go into the thread of `threadRootId` (the forum's replies). */
-  threadUploads?: boolean;
   onMessageSent?: () => void;
   ref?: Ref<HTMLDivElement>;
 };
@@ -262,10 +265,10 @@ function FailureBar({ failure, onClose }: { failure: ComposerFailure; onClose: (
   );
 }
 
-/** Keeps each room's unsent document across visits and room changes. */
-function useMessageDraft(editor: ComposerEditor, roomId: string): void {
+/** Keeps the unsent document of each room and thread across visits and room changes. */
+function useMessageDraft(editor: ComposerEditor, roomId: string, threadRootId?: string): void {
   const store = useStore();
-  const draftAtom = roomMessageDraftAtom(roomId);
+  const draftAtom = roomMessageDraftAtom(roomId, threadRootId);
   const draft = useAtomValue(draftAtom);
 
   useEffect(() => {
@@ -301,7 +304,6 @@ export function RoomInput({
   hideReplyPreview = false,
   hideReplyThreadIndicator = false,
   replyPreviewHighlightClassName,
-  threadUploads = false,
   onMessageSent,
   ref,
 }: RoomInputProps) {
@@ -324,10 +326,11 @@ export function RoomInput({
   const isComposing = useIsKeyComposing();
   const [send] = useState(createRoomSender);
 
-  useMessageDraft(editor, roomId);
+  useMessageDraft(editor, roomId, threadRootId);
 
-  const uploadList = useAtomValue(roomUploadListAtom(roomId));
-  const setUploadList = useSetAtom(roomUploadListAtom(roomId));
+  const uploadsKey = composerKey(roomId, threadRootId);
+  const uploadList = useAtomValue(roomUploadListAtom(uploadsKey));
+  const setUploadList = useSetAtom(roomUploadListAtom(uploadsKey));
   const [uploadBoardOpen, setUploadBoardOpen] = useState(true);
   const uploadBoardHandlers = useRef<UploadBoardImperativeHandlers>(null);
   const uploadsObserver = useMemo(
@@ -339,7 +342,7 @@ export function RoomInput({
     [uploadList],
   );
   const uploadRelation = useMemo(() => {
-    if (!threadUploads || threadRootId === undefined) return undefined;
+    if (threadRootId === undefined) return undefined;
     const answered = threadReplyToEventId ?? threadRootId;
     return {
       rel_type: 'm.thread',
@@ -347,9 +350,9 @@ export function RoomInput({
       is_falling_back: answered === threadRootId,
       'm.in_reply_to': { event_id: answered },
     };
-  }, [threadUploads, threadRootId, threadReplyToEventId]);
-  const sendUploadedFiles = useSendUploadedFiles(client, roomId, uploadRelation);
-  const { handleFiles: addFiles, pickFiles } = useUploadFiles(room);
+  }, [threadRootId, threadReplyToEventId]);
+  const sendUploadedFiles = useSendUploadedFiles(client, roomId, uploadRelation, uploadsKey);
+  const { handleFiles: addFiles, pickFiles } = useUploadFiles(room, uploadsKey);
   const handleFiles = useCallback(
     (files: File[]) => {
       setUploadBoardOpen(true);

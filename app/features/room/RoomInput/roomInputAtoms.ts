@@ -13,8 +13,8 @@ export type ReplyDraft = {
   relation?: IEventRelation;
 };
 
-/** One atom per room id, made on first use and kept for the page's life. */
-function roomAtomFamily<A>(create: (roomId: string) => A): (roomId: string) => A {
+/** One atom per key, made on first use and kept for the page's life. */
+function roomAtomFamily<A>(create: (key: string) => A): (key: string) => A {
   const atoms = new Map<string, A>();
   return (roomId) => {
     let roomAtom = atoms.get(roomId);
@@ -32,8 +32,15 @@ export const roomReplyDraftAtom = roomAtomFamily<PrimitiveAtom<ReplyDraft | unde
 
 export type MessageDraftAtom = WritableAtom<Descendant[], [Descendant[]], void>;
 
-const draftKey = (roomId: string) =>
-  `roomMessageDraft:${getCurrentSessionUserId() ?? ''}:${roomId}`;
+/**
+ * The key of one composer's draft and pending uploads: the room's own for its timeline, one of
+ * its own for each thread, so that a thread's text and files never go to the room or another
+ * thread.
+ */
+export const composerKey = (roomId: string, threadRootId?: string): string =>
+  threadRootId === undefined ? roomId : `${roomId}|thread|${threadRootId}`;
+
+const draftKey = (key: string) => `roomMessageDraft:${getCurrentSessionUserId() ?? ''}:${key}`;
 
 // Drafts are kept in the tab's session storage, so that a reload keeps them and closing the
 // window (or signing out, which closes the session's pages) lets them go.
@@ -55,9 +62,8 @@ function writeDraft(key: string, draft: Descendant[]): void {
   }
 }
 
-/** The unsent document of each room; the empty list means no draft. */
-export const roomMessageDraftAtom = roomAtomFamily<MessageDraftAtom>((roomId) => {
-  const key = draftKey(roomId);
+const messageDraftAtom = roomAtomFamily<MessageDraftAtom>((composer) => {
+  const key = draftKey(composer);
   const draft = atom(readDraft(key));
   return atom(
     (get) => get(draft),
@@ -67,3 +73,7 @@ export const roomMessageDraftAtom = roomAtomFamily<MessageDraftAtom>((roomId) =>
     },
   );
 });
+
+/** The unsent document of a room's composer or of one of its threads; the empty list means none. */
+export const roomMessageDraftAtom = (roomId: string, threadRootId?: string): MessageDraftAtom =>
+  messageDraftAtom(composerKey(roomId, threadRootId));

@@ -19,12 +19,18 @@ const log = createLogger('[RoomInput]');
 
 type MessageContent = Parameters<MatrixClient['sendMessage']>[2];
 
-/** Adds files to a room's pending uploads: as they are, or encrypted in an encrypted room. */
-export function useUploadFiles(room: Room): {
+/**
+ * Adds files to pending uploads (the room's own list unless `listKey` names another, such as a
+ * thread's): as they are, or encrypted in an encrypted room.
+ */
+export function useUploadFiles(
+  room: Room,
+  listKey: string = room.roomId,
+): {
   handleFiles: (files: File[]) => Promise<void>;
   pickFiles: (accept: string) => void;
 } {
-  const setList = useSetAtom(roomUploadListAtom(room.roomId));
+  const setList = useSetAtom(roomUploadListAtom(listKey));
   const handleFiles = useCallback(
     async (files: File[]) => {
       const safeFiles = files.map(getSafeFile);
@@ -70,7 +76,8 @@ function randomUuid(): string {
 }
 
 /**
- * Sends the finished uploads of a room, in the order of its upload list; images sent together
+ * Sends the finished uploads of a list (the room's own unless `listKey` names another), in the
+ * order of the list, with `relation` when given; images sent together
  * form one carousel. An upload leaves the list once its message is built; one whose message
  * could not be built stays on the board with the reason.
  */
@@ -78,11 +85,12 @@ export function useSendUploadedFiles(
   client: MatrixClient,
   roomId: string,
   relation?: Record<string, unknown>,
+  listKey: string = roomId,
 ): (uploads: UploadSuccess[]) => Promise<void> {
   const store = useStore();
   return useCallback(
     async (uploads: UploadSuccess[]) => {
-      const listAtom = roomUploadListAtom(roomId);
+      const listAtom = roomUploadListAtom(listKey);
       const list = store.get(listAtom);
       const itemOf = (file: File) => list.find((item) => item.file === file);
       const ordered = [...uploads].sort(
@@ -135,6 +143,6 @@ export function useSendUploadedFiles(
           .catch((error: unknown) => log.error('Failed to send an upload message:', error));
       });
     },
-    [client, roomId, store, relation],
+    [client, roomId, store, relation, listKey],
   );
 }
