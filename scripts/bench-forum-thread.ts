@@ -170,13 +170,15 @@ async function main() {
       },
     );
     const page = await context.newPage();
-    await page.goto(`http://127.0.0.1:${port}/#/${enc(forum)}/feed/?topic=${enc(topic)}`);
-    await page.locator(`[data-post-id="${rootId}"]`).waitFor({ timeout: 180_000 });
+    const feed = `#/${enc(forum)}/feed/?topic=${enc(topic)}`;
+    await page.goto(`http://127.0.0.1:${port}/${feed}`);
+    await page.getByText('Select a post to read the thread').waitFor({ timeout: 180_000 });
     await page.waitForTimeout(2000);
 
+    // The post is selected through the address bar: the list's first pages hold only replies.
     const open = await timeInPage(
       page,
-      `document.querySelector('[data-post-id="${rootId}"]').click();`,
+      `location.hash = '${feed}&post=${enc(rootId)}';`,
       `document.querySelectorAll('[data-forum-thread] [data-replies] [data-event-id]').length >= ${total}`,
     );
     await page.waitForTimeout(2000);

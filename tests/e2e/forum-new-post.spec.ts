@@ -2,10 +2,12 @@
 // body and two attachments (PNG, MP4) published with Ctrl+Enter, which B reads as a post with its
 // attachments as thread replies in order; a publish whose second attachment fails keeps the post
 // and sends only the missing attachment again; the dialog's checks in their order.
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test, type TestHomeserver, type TestUser } from './fixtures.ts';
 import { api, createSmallForum, enc, signedIn, thread, type Json } from './forumFixtures.ts';
+import { exposePageClient } from './pageClient.ts';
 
 const media = path.resolve(import.meta.dirname, '../fixtures/media');
 const PNG = path.join(media, 'picture.png');
@@ -98,6 +100,85 @@ test.describe('the new-post dialog', () => {
     await pageB.locator(`[data-post-id="${postId}"]`).click();
     await expect(thread(pageB).getByRole('heading', { name: 'Release plans' })).toBeVisible();
     await expect(thread(pageB).locator('[data-replies="root"] [data-event-id]')).toHaveCount(2);
+  });
+
+  test('in an encrypted topic the attachments upload encrypted, and both read the thread after a reload', async ({
+    browser,
+    homeserver,
+  }) => {
+    const a = await homeserver.registerUser('encposta');
+    const b = await homeserver.registerUser('encpostb');
+    const forum = await createSmallForum(homeserver, a, b, { encrypted: true });
+    const pageA = await signedIn(browser, homeserver, a);
+    const pageB = await signedIn(browser, homeserver, b);
+    await exposePageClient(pageB);
+    await openBoard(pageA, forum);
+    await openBoard(pageB, forum);
+
+    const uploaded: Buffer[] = [];
+    pageA.on('request', (request) => {
+      const bytes = request.postDataBuffer();
+      if (/\/_matrix\/media\/v3\/upload/.test(request.url()) && bytes) uploaded.push(bytes);
+    });
+    await pageA.getByRole('button', { name: 'New post' }).click();
+    await dialog(pageA).getByRole('textbox', { name: 'Title' }).fill('Secret plans');
+    await dialog(pageA).getByRole('textbox').last().click();
+    await pageA.keyboard.type('Only for us.');
+    await attach(pageA, [PNG, MP4]);
+    await dialog(pageA).getByRole('textbox').last().press('ControlOrMeta+Enter');
+    await expect(dialog(pageA)).toHaveCount(0, { timeout: 20_000 });
+    await expect(thread(pageA).getByRole('heading', { name: 'Secret plans' })).toBeVisible();
+    const postId = new URLSearchParams(new URL(pageA.url()).hash.split('?')[1]).get('post')!;
+    // The files went up as encrypted bytes, never as they are on disk.
+    const plain = [await readFile(PNG), await readFile(MP4)];
+    expect(uploaded.length).toBeGreaterThanOrEqual(2);
+    for (const bytes of uploaded) for (const file of plain) expect(bytes.equals(file)).toBe(false);
+    expect(uploaded.some((bytes) => bytes.length === plain[0]!.length)).toBe(true);
+    const events = await messagesOf(homeserver, a, forum.topic);
+    expect(events.map((event) => event.type)).toEqual([
+      'm.room.encrypted',
+      'm.room.encrypted',
+      'm.room.encrypted',
+    ]);
+
+    // B reads the post and its two attachments, which carry `file` and no `url`.
+    const rowB = pageB.locator(`[data-post-id="${postId}"]`);
+    await expect(rowB).toBeVisible({ timeout: 20_000 });
+    await rowB.click();
+    await expect(thread(pageB).getByRole('heading', { name: 'Secret plans' })).toBeVisible();
+    await expect(thread(pageB).locator('[data-replies="root"] [data-event-id]')).toHaveCount(2, {
+      timeout: 20_000,
+    });
+    const ids = await thread(pageB)
+      .locator('[data-replies="root"] [data-event-id]')
+      .evaluateAll((elements) => elements.map((element) => element.getAttribute('data-event-id')));
+    const contents = await pageB.evaluate(
+      ({ roomId, eventIds }) => {
+        type Client = {
+          getRoom(id: string): { findEventById(id: string): { getContent(): unknown } | undefined };
+        };
+        const client = window.__pageClient!() as Client;
+        return eventIds.map((id) => client.getRoom(roomId).findEventById(id!)?.getContent());
+      },
+      { roomId: forum.topic, eventIds: ids },
+    );
+    expect(contents).toMatchObject([
+      { msgtype: 'm.image', body: 'picture.png', file: { url: expect.stringMatching(/^mxc:/) } },
+      { msgtype: 'm.video', body: 'clip.mp4', file: { url: expect.stringMatching(/^mxc:/) } },
+    ]);
+    for (const content of contents) expect(content).not.toHaveProperty('url');
+
+    // After a reload both still read the post and its replies.
+    for (const page of [pageA, pageB]) {
+      await page.reload();
+      await expect(thread(page).getByRole('heading', { name: 'Secret plans' })).toBeVisible({
+        timeout: 30_000,
+      });
+      await expect(thread(page).locator('[data-replies="root"] [data-event-id]')).toHaveCount(2, {
+        timeout: 20_000,
+      });
+      await expect(page.locator(`[data-post-id="${postId}"]`)).toBeVisible();
+    }
   });
 
   test('a failed attachment is sent again into the same thread, never as a second post', async ({
