@@ -2,8 +2,8 @@ import type { RefObject } from 'react';
 import { useEffect, useState } from 'react';
 import { Box, Spinner, Text } from '#kit/components';
 import { useMatrixClient } from '#core/matrix/MatrixClientContext';
-import { loadForumPost } from './forumLoaders';
-import type { ForumPostRecord } from './forumTypes';
+import { buildForumPostFrom, loadForumPostEvents } from './forumLoaders';
+import type { ForumPostRecord, RawForumEvent } from './forumTypes';
 import { ForumThreadView } from './ForumThreadView';
 import { POST_NOT_FOUND, threadLoadOutcome, type ForumThreadReport } from './threadRules';
 
@@ -22,6 +22,8 @@ type LoadState = {
   key: string;
   loading: boolean;
   post?: ForumPostRecord;
+  /** The events the post was built from, which a change of the thread builds on at once. */
+  events?: RawForumEvent[];
   error?: string;
 };
 
@@ -47,12 +49,17 @@ export function ForumThreadLoader({
   useEffect(() => {
     if (given) return undefined;
     let current = true;
-    void threadLoadOutcome(() => loadForumPost(client, roomId, rootEventId)).then((outcome) => {
+    let events: RawForumEvent[] | undefined;
+    const load = async () => {
+      events = await loadForumPostEvents(client, roomId, rootEventId);
+      return buildForumPostFrom(client, roomId, rootEventId, events);
+    };
+    void threadLoadOutcome(load).then((outcome) => {
       // A result for inputs that have changed since, or for a loader that has gone, is dropped.
       if (!current) return;
       setState(
         'post' in outcome
-          ? { key, loading: false, post: outcome.post }
+          ? { key, loading: false, post: outcome.post, events }
           : { key, loading: false, error: outcome.error },
       );
     });
@@ -83,6 +90,7 @@ export function ForumThreadLoader({
       rootEventId={rootEventId}
       titleHint={titleHint}
       post={state.post}
+      initialEvents={state.events}
       room={room}
       fileDropContainerRef={fileDropContainerRef}
       onReplySent={onReplySent}

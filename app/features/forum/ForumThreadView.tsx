@@ -11,12 +11,17 @@ import { useMatrixClient } from '#core/matrix/MatrixClientContext';
 import { isMobile } from '#core/platform/host';
 import { roomToParentsAtom } from '#core/state/roomToParents';
 import { latestEditOf } from '#core/utils/events';
-import { findLocalForumPost, loadForumPost } from './forumLoaders';
+import {
+  findLocalForumPost,
+  loadForumPostEvents,
+  buildForumPostFrom,
+  rebuildForumPost,
+} from './forumLoaders';
 import { ForumPostBlock } from './ForumPostBlock';
 import { ForumRepliesCollapseToggle } from './ForumRepliesCollapseToggle';
 import { ForumReplyComposer } from './ForumReplyComposer';
 import { ForumThreadReply } from './ForumThreadReply';
-import type { ForumPostRecord } from './forumTypes';
+import type { ForumPostRecord, RawForumEvent } from './forumTypes';
 import { countReplies } from './postModel';
 import { forumBranchKey, threadReportOf, type ForumThreadReport } from './threadRules';
 import { THREAD_REFRESH_WAIT_MS, useForumLiveRefresh } from './useForumLiveRefresh';
@@ -30,6 +35,8 @@ export type ForumThreadViewProps = {
   rootEventId: string;
   titleHint?: string;
   post: ForumPostRecord;
+  /** The events `post` was built from, when the loader read them. */
+  initialEvents?: RawForumEvent[];
   room: Room;
   fileDropContainerRef?: RefObject<HTMLElement | null>;
   onReplySent?: (report: ForumThreadReport) => void;
@@ -42,6 +49,7 @@ export function ForumThreadView({
   rootEventId,
   titleHint,
   post,
+  initialEvents,
   room,
   fileDropContainerRef,
   onReplySent,
@@ -84,10 +92,19 @@ export function ForumThreadView({
     latestPostUpdate.current = onPostUpdate;
     latestReport.current = onReplySent;
   });
+  // The events of the last read: a change shows at once on top of them (the client's copy alone
+  // may hold a few replies of a long thread), and the homeserver's answer then replaces it.
+  const heldEvents = useRef({ rootEventId, events: initialEvents });
   const refresh = useCallback(async (): Promise<ForumPostRecord | undefined> => {
-    const local = findLocalForumPost(client, roomId, rootEventId);
-    if (local) latestPostUpdate.current(local);
-    const loaded = await loadForumPost(client, roomId, rootEventId);
+    const held =
+      heldEvents.current.rootEventId === rootEventId ? heldEvents.current.events : undefined;
+    const quick = held
+      ? rebuildForumPost(client, roomId, rootEventId, held)
+      : findLocalForumPost(client, roomId, rootEventId);
+    if (quick) latestPostUpdate.current(quick);
+    const events = await loadForumPostEvents(client, roomId, rootEventId);
+    heldEvents.current = { rootEventId, events };
+    const loaded = buildForumPostFrom(client, roomId, rootEventId, events);
     latestPostUpdate.current(loaded);
     return loaded;
   }, [client, roomId, rootEventId]);

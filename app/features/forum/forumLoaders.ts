@@ -429,6 +429,19 @@ export async function loadForumPost(
   topicRoomId: string,
   rootEventId: string,
 ): Promise<ForumPostRecord | undefined> {
+  const events = await loadForumPostEvents(client, topicRoomId, rootEventId);
+  return pickPost(client, topicRoomId, rootEventId.trim(), events);
+}
+
+/**
+ * The raw events `loadForumPost` builds a post from: the client's copy first, then the root and
+ * its relations from the homeserver.
+ */
+export async function loadForumPostEvents(
+  client: MatrixClient,
+  topicRoomId: string,
+  rootEventId: string,
+): Promise<RawForumEvent[]> {
   const rootId = rootEventId.trim();
   const local = collectLocalPostEvents(client, topicRoomId, rootId);
   const root = await fetchPostRootEvent(client, topicRoomId, rootId);
@@ -440,7 +453,35 @@ export async function loadForumPost(
       readRelations(client, topicRoomId, rootId, null, null, fetched).catch(ignore),
     );
   }
-  return pickPost(client, topicRoomId, rootId, uniqueEventsById(local, fetched));
+  return uniqueEventsById(local, fetched);
+}
+
+/** The post of `rootEventId` among the events, else the first post, else none. */
+export const buildForumPostFrom = (
+  client: MatrixClient,
+  topicRoomId: string,
+  rootEventId: string,
+  events: readonly RawForumEvent[],
+): ForumPostRecord | undefined => pickPost(client, topicRoomId, rootEventId.trim(), [...events]);
+
+/**
+ * The post built at once from events read before and the client's copy now, for a thread that
+ * has just changed: events the client has since seen deleted are left out.
+ */
+export function rebuildForumPost(
+  client: MatrixClient,
+  topicRoomId: string,
+  rootEventId: string,
+  heldEvents: readonly RawForumEvent[],
+): ForumPostRecord | undefined {
+  const rootId = rootEventId.trim();
+  const room = client.getRoom(topicRoomId);
+  const stillThere = heldEvents.filter((event) => {
+    const id = eventIdOf(event);
+    return !id || !room?.findEventById(id)?.isRedacted();
+  });
+  const local = collectLocalPostEvents(client, topicRoomId, rootId);
+  return pickPost(client, topicRoomId, rootId, uniqueEventsById(local, stillThere));
 }
 
 function pickPost(
