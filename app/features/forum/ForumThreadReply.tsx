@@ -34,6 +34,7 @@ export function ForumThreadReply(props: ForumThreadReplyProps) {
   return (
     <div
       data-event-id={post.eventId}
+      className={css.ReplyItem}
       ref={(element) => props.registerElement(post.eventId, element)}
     >
       <ForumPostBlock

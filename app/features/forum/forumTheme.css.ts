@@ -285,6 +285,12 @@ export const ReplyItems = style({
   paddingLeft: toRem(11),
 });
 
+/** A reply out of view is laid out and painted only when scrolled to: long threads stay quick. */
+export const ReplyItem = style({
+  contentVisibility: 'auto',
+  containIntrinsicSize: `auto ${toRem(96)}`,
+});
+
 export const Rail = style({
   flexShrink: 0,
   width: toRem(12),
