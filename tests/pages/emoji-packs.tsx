@@ -32,6 +32,7 @@ import {
 import { RoomInput } from '#features/room/RoomInput';
 import { SettingsPage, SettingsSearch } from '#features/settings';
 import { MediaConfigProvider } from '#core/client/serverInfo';
+import { ClientConfigProvider } from '#core/config/clientConfig';
 import { indexedEmojiList, loadEmojiIndex } from '#core/emoji/emojiIndex';
 import { setGlobalMatrixClient } from '#core/matrix/globalClient';
 import { MatrixClientProvider } from '#core/matrix/MatrixClientContext';
@@ -202,11 +203,13 @@ async function run() {
                 <ScreenSizeProvider value={ScreenSize.Desktop}>
                   <ThemeProvider value={LightTheme}>
                     <MemoryRouter>
-                      <MediaConfigProvider value={mediaConfig}>
-                        <ClientStateBinder>
-                          <Page client={client} room={room} />
-                        </ClientStateBinder>
-                      </MediaConfigProvider>
+                      <ClientConfigProvider value={{}}>
+                        <MediaConfigProvider value={mediaConfig}>
+                          <ClientStateBinder>
+                            <Page client={client} room={room} />
+                          </ClientStateBinder>
+                        </MediaConfigProvider>
+                      </ClientConfigProvider>
                     </MemoryRouter>
                   </ThemeProvider>
                 </ScreenSizeProvider>
