@@ -6,7 +6,7 @@
 //   JS heap after a garbage collection;
 // - the Members search: from the last change of the search text until its results have been
 //   painted, less the 200 ms wait of the search, median of 5 for a name that one member has and
-//   for a text every member matches (aim: at most 100 ms);
+//   for a text every member matches, which stops at 1,000 results (aim: at most 100 ms);
 // - the space's Developer Tools: the state explorer expanded, the m.space.child type opened (its
 //   3,000 keys), and the information view from "View Info" until the document has been painted,
 //   median of 10 (aim: at most 300 ms).
@@ -213,11 +213,17 @@ async function main() {
       );
       if ((i + 1) % 500 === 0) console.log(`[bench]   ${i + 1} of ${CHILDREN}`);
     }
-    console.log(`[bench] Registering and joining ${MEMBERS - 2} more members...`);
+    console.log(`[bench] Registering ${MEMBERS - 2} more members...`);
+    const members: User[] = [];
     await inBatches(MEMBERS - 2, async () => {
-      const member = await register('benchmember');
-      await api(hs, member, 'POST', `/join/${encodeURIComponent(room)}`, {});
+      members.push(await register('benchmember'));
     });
+    // The joins one after another too, for the same reason as the state events.
+    console.log(`[bench] Joining them...`);
+    for (const [index, member] of members.entries()) {
+      await api(hs, member, 'POST', `/join/${encodeURIComponent(room)}`, {});
+      if ((index + 1) % 500 === 0) console.log(`[bench]   ${index + 1} of ${members.length}`);
+    }
 
     const context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
     await context.route('**/config.json', (route) =>
@@ -262,11 +268,17 @@ async function main() {
     const heap = await heapMb(context, page);
 
     const viewerName = viewer.userId.slice(1, viewer.userId.indexOf(':'));
+    const heading = await page
+      .getByRole('dialog', { name: 'Settings' })
+      .getByRole('heading', { name: / Members$/ })
+      .innerText();
+    const listed = Number.parseInt(heading, 10);
     const narrow: number[] = [];
     const broad: number[] = [];
     for (let run = 0; run < SEARCHES; run += 1) {
       narrow.push(await searchOnce(page, viewerName, '1 Results'));
-      broad.push(await searchOnce(page, `:${hs.serverName}`, `${MEMBERS} Results`));
+      // The search stops at 1,000 matches.
+      broad.push(await searchOnce(page, `:${hs.serverName}`, `${Math.min(listed, 1000)} Results`));
     }
     await page.keyboard.press('Escape');
     await page.getByRole('dialog', { name: 'Settings' }).waitFor({ state: 'detached' });
@@ -315,7 +327,9 @@ async function main() {
       return value.length;
     })();
 
-    console.log(`\n[bench] Members page of a room with ${MEMBERS} members:`);
+    console.log(
+      `\n[bench] Members page of a room with ${MEMBERS} members (the page lists ${listed}):`,
+    );
     console.log(
       `  menu click to member rows painted, median of ${RUNS} ${ms(median(openings))}  ${spread(openings)}; aim ≤ ${ROWS_AIM_MS} ms`,
     );

@@ -234,6 +234,44 @@ export function RoomSettingsDeveloperTools({ requestClose }: { requestClose: () 
       <StateEventViewer type={viewed.type} stateKey={viewed.stateKey} requestClose={backToPage} />
     );
   }
+  // The page is not drawn under the information view: a large room's lists would be drawn again
+  // for nothing.
+  if (developerTools && infoOpen) {
+    return (
+      <DevOverlay
+        title={`${noun} Information`}
+        onClose={() => setInfoOpen(false)}
+        actions={
+          <Button
+            type="button"
+            size="300"
+            radii="300"
+            variant="Secondary"
+            fill="Soft"
+            onClick={() => copyToClipboard(information)}
+          >
+            <Text size="B300">Copy All</Text>
+          </Button>
+        }
+      >
+        <textarea
+          readOnly
+          aria-label={`${noun} information`}
+          value={information}
+          spellCheck={false}
+          autoComplete="off"
+          onFocus={(event) => event.currentTarget.select()}
+          style={{
+            flexGrow: 1,
+            resize: 'none',
+            fontFamily: 'monospace',
+            fontSize: 12,
+            margin: '0 1rem 1rem',
+          }}
+        />
+      </DevOverlay>
+    );
+  }
 
   return (
     <SettingsPageLayout title="Developer Tools" requestClose={requestClose}>
@@ -345,40 +383,6 @@ export function RoomSettingsDeveloperTools({ requestClose }: { requestClose: () 
             )}
           </SettingsCard>
         </SettingsSection>
-      )}
-      {developerTools && infoOpen && (
-        <DevOverlay
-          title={`${noun} Information`}
-          onClose={() => setInfoOpen(false)}
-          actions={
-            <Button
-              type="button"
-              size="300"
-              radii="300"
-              variant="Secondary"
-              fill="Soft"
-              onClick={() => copyToClipboard(information)}
-            >
-              <Text size="B300">Copy All</Text>
-            </Button>
-          }
-        >
-          <textarea
-            readOnly
-            aria-label={`${noun} information`}
-            value={information}
-            spellCheck={false}
-            autoComplete="off"
-            onFocus={(event) => event.currentTarget.select()}
-            style={{
-              flexGrow: 1,
-              resize: 'none',
-              fontFamily: 'monospace',
-              fontSize: 12,
-              margin: '0 1rem 1rem',
-            }}
-          />
-        </DevOverlay>
       )}
     </SettingsPageLayout>
   );
