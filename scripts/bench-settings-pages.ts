@@ -312,7 +312,7 @@ async function main() {
     for (let run = 0; run < RUNS; run += 1) {
       infoOpenings.push(
         await clickAndTime(page, '', 'View Info', {
-          selector: 'textarea[aria-label="Space information"]',
+          selector: '[role="textbox"][aria-label="Space information"]',
         }),
       );
       await page
@@ -324,7 +324,7 @@ async function main() {
     const documentSize = await (async () => {
       await page.getByRole('button', { name: 'View Info' }).click();
       const value = await page.getByRole('textbox', { name: 'Space information' }).inputValue();
-      return value.length;
+      return value?.length ?? 0;
     })();
 
     console.log(

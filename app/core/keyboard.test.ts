@@ -20,6 +20,7 @@ describe('escapeUnlessTyping', () => {
     ['an input', '<input id="f" />'],
     ['a textarea', '<textarea id="f"></textarea>'],
     ['a contenteditable element', '<div id="f" contenteditable="true" tabindex="0"></div>'],
+    ['a read-only text box', '<div id="f" role="textbox" aria-readonly="true" tabindex="0"></div>'],
   ])('keeps the trap while %s has focus', (_name, html) => {
     document.body.innerHTML = html;
     document.getElementById('f')!.focus();

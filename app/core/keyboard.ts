@@ -29,11 +29,13 @@ export function onEnterOrSpace<T extends Element = Element>(
   };
 }
 
-/** Whether the element takes typed text: an input, a text area or an editable element. */
+/** Whether the element takes typed text: an input, a text area, a text box or an editable element. */
 export function isTypingTarget(element: Element | null): boolean {
   if (!element) return false;
   const tag = element.tagName.toLowerCase();
   if (tag === 'input' || tag === 'textarea') return true;
+  // A text shown as a text box (a long read-only document) keeps its keys like a text area.
+  if (element.getAttribute('role') === 'textbox') return true;
   return element.getAttribute('contenteditable') === 'true';
 }
 

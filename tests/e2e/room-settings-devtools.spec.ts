@@ -46,7 +46,7 @@ test('room developer tools: switch, copy, information, state types and account d
 
   await dialog.getByRole('button', { name: 'View Info' }).click();
   const info = page.getByRole('textbox', { name: 'Room information' });
-  const document = JSON.parse(await info.inputValue()) as {
+  const document = JSON.parse((await info.textContent()) ?? '') as {
     roomId: string;
     powerLevelTags: unknown;
     state: Record<string, Record<string, unknown>>;
@@ -55,8 +55,10 @@ test('room developer tools: switch, copy, information, state types and account d
   expect(document.powerLevelTags).toBeNull();
   expect(Object.keys(document.state['m.room.create'] ?? {})).toEqual(['_default']);
   expect(document.state['m.room.member']).toBeUndefined();
+  await info.focus();
   await info.press('Escape');
   await expect(info).toBeVisible();
+  await expect(dialog).toBeVisible();
   await page
     .getByRole('dialog', { name: 'Room Information' })
     .getByRole('button', { name: 'Close' })

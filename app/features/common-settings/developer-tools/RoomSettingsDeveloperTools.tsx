@@ -36,6 +36,7 @@ import {
   useRoomStateMap,
   type RoomStateMap,
 } from './roomInformation';
+import { InformationDocument } from './InformationDocument';
 import { SendRoomEventForm } from './SendRoomEventForm';
 import { StateEventViewer } from './StateEventViewer';
 
@@ -254,21 +255,7 @@ export function RoomSettingsDeveloperTools({ requestClose }: { requestClose: () 
           </Button>
         }
       >
-        <textarea
-          readOnly
-          aria-label={`${noun} information`}
-          value={information}
-          spellCheck={false}
-          autoComplete="off"
-          onFocus={(event) => event.currentTarget.select()}
-          style={{
-            flexGrow: 1,
-            resize: 'none',
-            fontFamily: 'monospace',
-            fontSize: 12,
-            margin: '0 1rem 1rem',
-          }}
-        />
+        <InformationDocument label={`${noun} information`} text={information} />
       </DevOverlay>
     );
   }
