@@ -29,7 +29,7 @@ import { useCloseUserRoomProfile } from './userRoomProfile';
 import * as css from './UserProfile.css';
 
 /** A chip whose menu opens below it, aligned with its start, 4 px away. */
-function MenuChip({
+export function MenuChip({
   chip,
   menu,
 }: {
@@ -58,17 +58,19 @@ function MenuChip({
   );
 }
 
-function Item({
+export function Item({
   children,
   onClick,
   variant,
   disabled,
+  pressed,
   before,
 }: {
   children: ReactNode;
   onClick: () => void;
-  variant?: 'Critical' | 'Surface';
+  variant?: 'Critical' | 'Surface' | 'Primary';
   disabled?: boolean;
+  pressed?: boolean;
   before?: ReactNode;
 }) {
   return (
@@ -80,6 +82,7 @@ function Item({
       fill="None"
       disabled={disabled}
       aria-disabled={disabled}
+      aria-pressed={pressed}
       before={before}
       onClick={onClick}
     >

@@ -188,3 +188,9 @@ export const Notice = style({
   flexDirection: 'column',
   gap: configVars.space.S100,
 });
+
+export const ErrorText = style({ color: colorVars.Critical.Main, overflowWrap: 'anywhere' });
+
+export const Grow = style({ flexGrow: 1, flexBasis: 0 });
+
+export const PowerMenu = style({ maxWidth: toRem(200), padding: configVars.space.S100 });

@@ -6,13 +6,14 @@ import { useMatrixClient } from '#core/matrix/MatrixClientContext';
 import { mxcToHttp } from '#core/media/mediaUrls';
 import { useAuthenticatedMediaUrl } from '#core/media/useAuthenticatedMediaUrl';
 import { useMediaAuthentication } from '#core/media/useMediaAuthentication';
+import { useRoomCreators } from '#core/power-levels/usePowerLevels';
 import { useUserPresence } from '#core/presence/useUserPresence';
 import { useUserNameColor } from '#core/profile/useUserNameColor';
 import { useRoom } from '#core/room/RoomProvider';
 import { directCreatePath } from '#core/router/paths';
 import { memberAvatarMxc, memberDisplayNameIfSet } from '#core/utils/members';
 import { mxIdServer } from '#core/utils/matrixIds';
-import { PowerChip } from './PowerChip';
+import { CreatorPowerChip, PowerChip } from './PowerChip';
 import { MutualRoomsChip, UserBlockChip, UserServerChip, UserShareChip } from './UserChips';
 import { UserHero } from './UserHero';
 import { UserModeration } from './UserModeration';
@@ -38,6 +39,7 @@ export function UserRoomProfile({ userId }: { userId: string }) {
     useAuthentication,
   );
   const presence = useUserPresence(userId);
+  const creators = useRoomCreators(room);
   const nameColor = useUserNameColor(userId) ?? userIdColorVar(userId);
   const textStyle = { color: nameColor, textShadow: `0 1px 4px ${nameShadowColor(nameColor)}` };
   return (
@@ -63,7 +65,7 @@ export function UserRoomProfile({ userId }: { userId: string }) {
         <div className={css.ChipRow}>
           {server && <UserServerChip server={server} />}
           <UserShareChip userId={userId} />
-          <PowerChip userId={userId} />
+          {creators.has(userId) ? <CreatorPowerChip /> : <PowerChip userId={userId} />}
         </div>
         {!own && (
           <Button
