@@ -58,7 +58,7 @@ function renderIntro(init: Init, backend?: HttpBackend) {
   renderWithProviders(
     <MemoryRouter initialEntries={['/home/']}>
       <Routes>
-        <Route path="/home/" element={<RoomIntro room={room} />} />
+        <Route path="/home/" element={<RoomIntro room={room} onInvite={() => undefined} />} />
         <Route path="/home/:roomIdOrAlias/:eventId?/" element={<OpenedRoom />} />
       </Routes>
     </MemoryRouter>,

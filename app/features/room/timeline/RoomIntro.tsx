@@ -1,8 +1,7 @@
 import type { Room } from 'matrix-js-sdk';
-import { useCallback, useState, type ComponentPropsWithRef } from 'react';
+import { useCallback, type ComponentPropsWithRef } from 'react';
 import { Avatar, Box, Button, Spinner, Text } from '#kit/components';
 import { RoomAvatar } from '#components/room-avatar/RoomAvatar';
-import { InviteUserPrompt } from '#features/create';
 import { AsyncStatus, useAsyncCallback } from '#core/hooks/useAsyncCallback';
 import { useRoomName } from '#core/hooks/useRoomName';
 import { useStateEvent } from '#core/hooks/useStateEvent';
@@ -19,7 +18,14 @@ import { mxIdLocalpart } from '#core/utils/matrixIds';
 import { memberDisplayNameIfSet } from '#core/utils/members';
 import { formatClockTime, formatDayMonthYear } from '#core/utils/time';
 
-export type RoomIntroProps = ComponentPropsWithRef<typeof Box> & { room: Room };
+export type RoomIntroProps = ComponentPropsWithRef<typeof Box> & {
+  room: Room;
+  /**
+   * Opens the invite dialog. The timeline holds the dialog, since it draws the intro anew as
+   * events come in and a dialog of the intro's own would close with it.
+   */
+  onInvite: () => void;
+};
 
 type Predecessor = { roomId: string; eventId?: string };
 
@@ -32,7 +38,7 @@ function predecessorOf(content: Record<string, unknown> | undefined): Predecesso
 }
 
 /** The block above a room's oldest event: who it is, what it is about, who made it and when. */
-export function RoomIntro({ room, ...props }: RoomIntroProps) {
+export function RoomIntro({ room, onInvite, ...props }: RoomIntroProps) {
   const client = useMatrixClient();
   const useAuthentication = useMediaAuthentication();
   const direct = useIsDirectRoom();
@@ -43,7 +49,6 @@ export function RoomIntro({ room, ...props }: RoomIntroProps) {
   const avatarMxc = useRoomAvatarUrl(room, direct);
   const avatarUrl = avatarMxc ? mxcToHttp(client, avatarMxc, useAuthentication) : undefined;
   const createEvent = useStateEvent(room, StateEvent.RoomCreate);
-  const [inviting, setInviting] = useState(false);
 
   const creator = createEvent?.getSender();
   const createdTs = createEvent?.getTs();
@@ -87,13 +92,7 @@ export function RoomIntro({ room, ...props }: RoomIntroProps) {
         )}
       </Box>
       <Box gap="200" wrap="Wrap">
-        <Button
-          size="300"
-          variant="Secondary"
-          fill="Soft"
-          radii="300"
-          onClick={() => setInviting(true)}
-        >
+        <Button size="300" variant="Secondary" fill="Soft" radii="300" onClick={onInvite}>
           <Text size="B300">Invite Member</Text>
         </Button>
         {predecessor &&
@@ -124,7 +123,6 @@ export function RoomIntro({ room, ...props }: RoomIntroProps) {
             </Button>
           ))}
       </Box>
-      {inviting && <InviteUserPrompt room={room} requestClose={() => setInviting(false)} />}
     </Box>
   );
 }

@@ -48,6 +48,7 @@ import { useIgnoredUsers } from '#core/state/ignoredUsers';
 import { roomToParentsAtom } from '#core/state/roomToParents';
 import { useRoomUnread } from '#core/state/roomToUnread';
 import { mxIdLocalpart } from '#core/utils/matrixIds';
+import { InviteUserPrompt } from '#features/create';
 import { memberDisplayNameIfSet } from '#core/utils/members';
 import {
   isAtBottom,
@@ -261,6 +262,7 @@ export function RoomTimeline({ room, eventId, roomInputRef, editor }: RoomTimeli
   });
   const restoringRef = useRef(false);
   const [hovered, setHovered] = useState(false);
+  const [inviting, setInviting] = useState(false);
 
   // What the window shows, as of this render.
   const { linkedTimelines, range } = timeline;
@@ -829,7 +831,13 @@ export function RoomTimeline({ room, eventId, roomInputRef, editor }: RoomTimeli
         data-room-timeline-scroll=""
       >
         <div ref={columnRef} className={css.TimelineColumn} data-chatroll="">
-          {showIntro && <RoomIntro room={room} className={css.RoomIntro({ compact })} />}
+          {showIntro && (
+            <RoomIntro
+              room={room}
+              className={css.RoomIntro({ compact })}
+              onInvite={() => setInviting(true)}
+            />
+          )}
           {!showIntro && moreBack && (
             <BackAnchor
               key={`back-${items.length}`}
@@ -920,6 +928,7 @@ export function RoomTimeline({ room, eventId, roomInputRef, editor }: RoomTimeli
         </TimelineFloat>
       )}
       <ConfettiLayer bursts={confetti.bursts} onBurstComplete={confetti.removeBurst} />
+      {inviting && <InviteUserPrompt room={room} requestClose={() => setInviting(false)} />}
     </div>
   );
 }
