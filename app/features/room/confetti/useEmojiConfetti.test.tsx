@@ -133,3 +133,27 @@ describe('reduced motion', () => {
     getContext.mockRestore();
   });
 });
+
+describe('EmojiBurstOverlay without its message', () => {
+  it('tries for about 500 ms, draws nothing and completes once', () => {
+    const getContext = vi.spyOn(HTMLCanvasElement.prototype, 'getContext');
+    const onComplete = vi.fn();
+    const burst: ConfettiBurst = {
+      id: 'lost',
+      targetEventId: '$nowhere',
+      emojis: ['\u{1F525}'],
+      origin: { x: 0, y: 0 },
+    };
+    render(<EmojiBurstOverlay burst={burst} primaryEmoji={'\u{1F525}'} onComplete={onComplete} />);
+    act(() => {
+      vi.advanceTimersByTime(450);
+    });
+    expect(onComplete).not.toHaveBeenCalled();
+    act(() => {
+      vi.advanceTimersByTime(100);
+    });
+    expect(onComplete).toHaveBeenCalledExactlyOnceWith('lost');
+    expect(getContext).not.toHaveBeenCalled();
+    getContext.mockRestore();
+  });
+});
