@@ -45,3 +45,8 @@ export const code = style({
 });
 
 export const dimmed = style({ opacity: configVars.opacity.P300 });
+
+/** What stays in place between a settings page's header and its scrolling column. */
+export const PageAbove = style({
+  padding: `${configVars.space.S400} ${configVars.space.S400} 0`,
+});

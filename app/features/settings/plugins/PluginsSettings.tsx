@@ -283,60 +283,65 @@ export function PluginsSettings({
     { tab: PluginsTab.Installed, label: 'Installed' },
   ] as const;
   return (
-    <SettingsPageLayout title="Plugins" requestClose={requestClose}>
-      <Box direction="Column" gap="300">
-        <Box gap="200" role="tablist" aria-label="Plugins">
-          {tabs.map(({ tab, label }) => (
-            <Chip
-              key={tab}
-              type="button"
-              role="tab"
-              aria-selected={page.tab === tab}
-              variant={page.tab === tab ? 'Primary' : 'Secondary'}
-              fill={page.tab === tab ? 'Soft' : 'None'}
-              outlined={page.tab !== tab}
-              radii="Pill"
-              size="500"
-              onClick={() => page.selectTab(tab)}
-            >
-              <Text as="span" size="T300">
-                {label}
-              </Text>
-            </Chip>
-          ))}
-        </Box>
-        <Input
-          variant="SurfaceVariant"
-          size="400"
-          radii="400"
-          outlined
-          aria-label="Search plugins"
-          placeholder="Search plugins..."
-          value={query}
-          onChange={(event) => setQuery(event.target.value)}
-          before={<Icon src={Icons.Search} size="100" className={css.SearchIcon} />}
-          after={
-            query !== '' && (
-              <IconButton
+    <SettingsPageLayout
+      title="Plugins"
+      requestClose={requestClose}
+      above={
+        <>
+          <Box gap="200" role="tablist" aria-label="Plugins">
+            {tabs.map(({ tab, label }) => (
+              <Chip
+                key={tab}
                 type="button"
-                size="300"
-                radii="300"
-                variant="SurfaceVariant"
-                aria-label="Clear search"
-                onClick={() => setQuery('')}
+                role="tab"
+                aria-selected={page.tab === tab}
+                variant={page.tab === tab ? 'Primary' : 'Secondary'}
+                fill={page.tab === tab ? 'Soft' : 'None'}
+                outlined={page.tab !== tab}
+                radii="Pill"
+                size="500"
+                onClick={() => page.selectTab(tab)}
               >
-                <Icon src={Icons.Cross} size="50" />
-              </IconButton>
-            )
-          }
-        />
-        <Box direction="Column" data-plugins-tab={page.tab}>
-          {page.tab === PluginsTab.Marketplace ? (
-            <Marketplace page={page} query={query} />
-          ) : (
-            <Installed page={page} query={query} />
-          )}
-        </Box>
+                <Text as="span" size="T300">
+                  {label}
+                </Text>
+              </Chip>
+            ))}
+          </Box>
+          <Input
+            variant="SurfaceVariant"
+            size="400"
+            radii="400"
+            outlined
+            aria-label="Search plugins"
+            placeholder="Search plugins..."
+            value={query}
+            onChange={(event) => setQuery(event.target.value)}
+            before={<Icon src={Icons.Search} size="100" className={css.SearchIcon} />}
+            after={
+              query !== '' && (
+                <IconButton
+                  type="button"
+                  size="300"
+                  radii="300"
+                  variant="SurfaceVariant"
+                  aria-label="Clear search"
+                  onClick={() => setQuery('')}
+                >
+                  <Icon src={Icons.Cross} size="50" />
+                </IconButton>
+              )
+            }
+          />
+        </>
+      }
+    >
+      <Box direction="Column" data-plugins-tab={page.tab}>
+        {page.tab === PluginsTab.Marketplace ? (
+          <Marketplace page={page} query={query} />
+        ) : (
+          <Installed page={page} query={query} />
+        )}
       </Box>
     </SettingsPageLayout>
   );
