@@ -32,6 +32,10 @@ export type ClientConfig = {
   collectibleCdnDomains?: string[];
   /** The scheme and host of the Telegram Bot API, for the sticker import. */
   telegramApiBaseUrl?: string;
+  /** The page of the application's latest release (the welcome page's version link). */
+  latestReleaseUrl?: string;
+  /** The application's source repository (the welcome page's "Source Code"). */
+  sourceCodeUrl?: string;
 };
 
 /** Preselected when the configuration names no usable default. */
@@ -153,6 +157,8 @@ export function parseClientConfig(value: unknown): ClientConfig {
   const collectibleSourceUrls = read('collectibleSourceUrls', listOf(NAME, 'a list of addresses'));
   const collectibleCdnDomains = read('collectibleCdnDomains', listOf(NAME, 'a list of host names'));
   const telegramApiBaseUrl = read('telegramApiBaseUrl', TEXT);
+  const latestReleaseUrl = read('latestReleaseUrl', TEXT);
+  const sourceCodeUrl = read('sourceCodeUrl', TEXT);
 
   if (reasons.length > 0) throw new ClientConfigError(reasons);
   return defined({
@@ -165,6 +171,8 @@ export function parseClientConfig(value: unknown): ClientConfig {
     collectibleSourceUrls,
     collectibleCdnDomains,
     telegramApiBaseUrl,
+    latestReleaseUrl,
+    sourceCodeUrl,
   });
 }
 

@@ -1,6 +1,6 @@
-import { PlaceholderPage } from '#core/router/RoutePlaceholder';
+import { SpaceLobby } from './SpaceLobby';
 
-/** Stands in for the lobby of a space until it is built. */
+/** The lobby route of a space. */
 export function LobbyRoute() {
-  return <PlaceholderPage name="LobbyRoute" />;
+  return <SpaceLobby />;
 }

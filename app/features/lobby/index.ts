@@ -28,3 +28,5 @@ export { useSpaceHierarchyQuery } from './useSpaceHierarchyQuery';
 export { JoinSpaceWizard } from './JoinSpaceWizard';
 export { LobbyHeader } from './LobbyHeader';
 export type { LobbyHeaderProps } from './LobbyHeader';
+export { useDraggableItem, useDnDMonitor } from './lobbyDnd';
+export { SpaceLobby } from './SpaceLobby';

@@ -1,6 +1,7 @@
 // The room view, and the timeline model and paginator its timelines stand on.
 export { RoomPage } from './RoomPage';
 export { RoomView } from './RoomView';
+export { MembersDrawer } from './members/MembersDrawer';
 export {
   absoluteEventIndex,
   collectLinkedTimelines,
