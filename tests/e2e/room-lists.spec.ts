@@ -300,7 +300,7 @@ test.describe('room lists', () => {
     page,
   }) => {
     await page.goto(`/#/${enc(account.spaces.Alpha!)}/`);
-    const categories = page.locator('[data-category-id]');
+    const categories = page.locator('[data-category-id]:not([data-lobby-category] *)');
     await expect(categories).toHaveText(['Rooms', 'Alpha Deep', 'Alpha Sub'], { timeout: 45_000 });
     const lists = page.locator('[data-nav-room-list]');
     await expect
@@ -314,7 +314,10 @@ test.describe('room lists', () => {
     );
 
     await page.goto(`/#/${enc(account.spaces.Gamma!)}/`);
-    await expect(page.locator('[data-category-id]')).toHaveText(['Rooms'], { timeout: 20_000 });
+    await expect(page.locator('[data-category-id]:not([data-lobby-category] *)')).toHaveText(
+      ['Rooms'],
+      { timeout: 20_000 },
+    );
     await expect(page.getByLabel('Not public')).toHaveCount(0);
   });
 

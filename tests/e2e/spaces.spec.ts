@@ -82,7 +82,8 @@ test.describe('spaces', () => {
     await link(hs, user, loop!, root);
 
     await openClient(page, hs, user, `/#/${enc(root)}/`);
-    const categories = page.locator('[data-category-id]');
+    // The nav's categories, not the lobby's beside them.
+    const categories = page.locator('[data-category-id]:not([data-lobby-category] *)');
     await expect(categories).toHaveText(['Rooms', 'Sub A', 'Sub B', 'Loop'], { timeout: 45_000 });
     const firstList = page.locator('[data-nav-room-list]').first();
     await expect(firstList.locator('[data-room-id]')).toHaveCount(2);

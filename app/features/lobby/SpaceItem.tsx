@@ -14,6 +14,7 @@ import { nameInitials } from '#core/utils/common';
 import { roomAvatarHttpUrl } from '#core/utils/members';
 import { AddExistingModal } from './AddExistingModal';
 import type { HierarchyRoom } from './hierarchyRoom';
+import { spaceChipKind } from './RoomItem';
 import type { HierarchyItem } from './spaceHierarchy';
 import * as css from './lobby.css';
 
@@ -322,15 +323,17 @@ export function LobbySpaceItemCard({
   options,
   after,
 }: LobbySpaceItemCardProps) {
+  const kind = spaceChipKind(known, !!item.parentId, summary, loading);
   let chip: ReactNode;
-  if (known) {
-    chip = item.parentId ? (
+  if (kind === 'space') {
+    chip = (
       <LobbySpaceChip item={item} categoryId={categoryId} closed={closed} onToggle={onToggle} />
-    ) : (
-      <LobbyRoomsCategoryChip categoryId={categoryId} closed={closed} onToggle={onToggle} />
     );
-  } else if (summary) chip = <LobbyUnjoinedSpaceChip item={item} summary={summary} />;
-  else if (loading) chip = <LobbyItemPlaceholder />;
+  } else if (kind === 'rooms') {
+    chip = <LobbyRoomsCategoryChip categoryId={categoryId} closed={closed} onToggle={onToggle} />;
+  } else if (kind === 'unjoined' && summary) {
+    chip = <LobbyUnjoinedSpaceChip item={item} summary={summary} />;
+  } else if (kind === 'placeholder') chip = <LobbyItemPlaceholder />;
   else chip = <LobbyInaccessibleSpaceChip item={item} />;
   return (
     <Box direction="Column">

@@ -5,6 +5,7 @@ import {
   createTestClient,
   makeRoom,
   makeStateEvent,
+  setRoomState,
   TEST_USER_ID,
 } from '#test-utils/factories';
 import type { HierarchyRoom } from './hierarchyRoom';
@@ -185,5 +186,16 @@ describe('buildSpaceHierarchy', () => {
       ['!root:x', undefined],
       ['!sub:x', undefined],
     ]);
+  });
+
+  it('leaves out a server-only room that the space has since unlinked', () => {
+    const local = fixture({ '!root:x': { space: true, children: [{ id: '!kept:x' }] } });
+    setRoomState(local.getRoom('!root:x')!, [makeStateEvent('m.space.child', '!gone:x', {})]);
+    const server = toHierarchyMap([
+      serverRoom('!root:x', [{ id: '!kept:x' }, { id: '!gone:x' }]),
+      { room_id: '!gone:x' },
+    ]);
+    const [entry] = buildSpaceHierarchy('!root:x', new Set(), getter(local), () => false, server);
+    expect(entry!.rooms!.map((room) => room.roomId)).toEqual(['!kept:x']);
   });
 });

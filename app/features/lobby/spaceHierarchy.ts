@@ -225,6 +225,12 @@ export function buildSpaceHierarchy(
       }
       return { space };
     }
+    // A child unlinked here (its event emptied) stays out, whatever an older server read says.
+    const unlinked = new Set(
+      readStateEvents(room, StateEvent.SpaceChild)
+        .filter((event) => !isValidSpaceChild(event))
+        .map((event) => event.getStateKey()),
+    );
     const local = validChildren(room)
       .filter(
         (event) =>
@@ -232,7 +238,9 @@ export function buildSpaceHierarchy(
       )
       .map((event) => childItem(event, space.roomId));
     const known = new Set(local.map((item) => item.roomId));
-    const server = serverRooms(space.roomId).filter((item) => !known.has(item.roomId));
+    const server = serverRooms(space.roomId).filter(
+      (item) => !known.has(item.roomId) && !unlinked.has(item.roomId),
+    );
     return { space, rooms: sortHierarchyItems([...local, ...server]) };
   });
 }
