@@ -151,21 +151,20 @@ export class RoomCreatedError extends Error {
   }
 }
 
-/** The direct-chat create request: an invite, a trusted private preset and no name. */
-export function directChatRequestBody(userId: string, encryption: boolean): ICreateRoomOpts {
+/** The direct-chat create request: the invites, a trusted private preset and no name. */
+export function directChatRequestBody(
+  users: string | readonly string[],
+  encryption: boolean,
+): ICreateRoomOpts {
   return {
     is_direct: true,
-    invite: [userId],
+    invite: typeof users === 'string' ? [users] : [...users],
     visibility: Visibility.Private,
     preset: Preset.TrustedPrivateChat,
     initial_state: encryption ? [buildEncryptionState()] : [],
   };
 }
 
-/**
- * Creates a direct chat with the user and files it under them in `m.direct`. The chat exists even
- * when the filing fails; `onDirectFailed` hears of that failure.
- */
 /**
  * Refuses a user id that names nobody, before anything is created or sent: a homeserver may
  * accept an invite to an account that does not exist. Only the server's "not found" (status 404,
@@ -182,16 +181,24 @@ export async function assertUserExists(client: MatrixClient, userId: string): Pr
   }
 }
 
+/**
+ * Creates a direct chat with the user (or users: each is invited, the chat is filed under the
+ * first) and files it under them in `m.direct`. Nothing is created when one of them does not
+ * exist. The chat exists even when the filing fails; `onDirectFailed` hears of that failure.
+ */
 export async function createDirectChat(
   client: MatrixClient,
-  userId: string,
+  users: string | readonly string[],
   encryption: boolean,
   onDirectFailed?: (error: unknown) => void,
 ): Promise<string> {
-  await assertUserExists(client, userId);
-  const { room_id: roomId } = await client.createRoom(directChatRequestBody(userId, encryption));
+  const invites = typeof users === 'string' ? [users] : users;
+  const first = invites[0];
+  if (first === undefined) throw new Error('A direct chat needs a user to invite.');
+  await Promise.all(invites.map((userId) => assertUserExists(client, userId)));
+  const { room_id: roomId } = await client.createRoom(directChatRequestBody(invites, encryption));
   try {
-    await addRoomToDirect(client, roomId, userId);
+    await addRoomToDirect(client, roomId, first);
   } catch (error) {
     onDirectFailed?.(error);
   }

@@ -5,6 +5,7 @@ export { CreateRoomModalRenderer } from './CreateRoomModalRenderer';
 export { CreateRoomPage } from './CreateRoomPage';
 export { CreateSpaceModalRenderer } from './CreateSpaceModalRenderer';
 export { CreateSpacePage } from './CreateSpacePage';
+export { createDirectChat } from './createRoom';
 export { createRoomModalAtom, createSpaceModalAtom } from './createRoomModal';
 export type { CreateRoomModalState } from './createRoomModal';
 export { InviteUserPrompt } from './InviteUserPrompt';

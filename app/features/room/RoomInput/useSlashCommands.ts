@@ -2,13 +2,12 @@ import {
   Direction,
   EventType,
   Method,
-  Preset,
-  Visibility,
   type IRoomEvent,
   type MatrixClient,
   type Room,
 } from 'matrix-js-sdk';
 import { useMemo } from 'react';
+import { createDirectChat } from '#features/create';
 import { StateEvent } from '#core/matrix/eventTypes';
 import { readStateEvent } from '#core/matrix/stateEvents';
 import { useRoomNavigate } from '#core/room-nav/useRoomNavigate';
@@ -132,21 +131,8 @@ async function startDirectChat(
       return undefined;
     }
   }
-  const { room_id: roomId } = await client.createRoom({
-    is_direct: true,
-    invite: userIds,
-    visibility: Visibility.Private,
-    preset: Preset.TrustedPrivateChat,
-    initial_state: [
-      {
-        type: StateEvent.RoomEncryption,
-        state_key: '',
-        content: { algorithm: 'm.megolm.v1.aes-sha2' },
-      },
-    ],
-  });
-  void addRoomToDirect(client, roomId, userIds[0]!).catch(() => undefined);
-  navigateRoom(roomId);
+  // The composer shows no failure of the filing in m.direct; the chat is open either way.
+  navigateRoom(await createDirectChat(client, userIds, true, () => undefined));
   return undefined;
 }
 
