@@ -308,9 +308,13 @@ test.describe('room lists', () => {
       .toEqual(['A6', 'A5', 'A4', 'A3', 'A2', 'A1']);
     await expect.poll(() => names(page, lists.nth(1))).toEqual(['AD3', 'AD2', 'AD1']);
     await expect(page.getByLabel('Not public')).toBeVisible();
+    // The space's message search opens with the space as its scope.
     await page.getByText('Message Search').click();
-    await expect(page.locator('[data-placeholder="MessageSearch"]')).toContainText(
-      'Alpha: 13 rooms',
+    await expect(page.getByRole('heading', { name: 'Message Search', level: 1 })).toBeVisible();
+    const filter = page.getByRole('group', { name: 'Filter' });
+    await expect(filter.getByRole('button', { name: 'Alpha', exact: true })).toHaveAttribute(
+      'aria-pressed',
+      'true',
     );
 
     await page.goto(`/#/${enc(account.spaces.Gamma!)}/`);
