@@ -1,4 +1,5 @@
 import type { Room } from 'matrix-js-sdk';
+import { memo } from 'react';
 import { Text } from '#kit/components';
 import { ForumAuthorIdentity, formatRelativeTime } from '#features/room';
 import { countReplies } from './postModel';
@@ -26,8 +27,34 @@ export type ForumThreadReplyProps = {
   registerElement: (eventId: string, element: HTMLElement | null) => void;
 };
 
-/** One reply with the replies that answer it, drawn the same at every depth. */
-export function ForumThreadReply(props: ForumThreadReplyProps) {
+/** Whether two reply trees show the same: what a reply draws, at every depth. */
+export function samePostTree(a: ForumPostRecord, b: ForumPostRecord): boolean {
+  if (a === b) return true;
+  return (
+    a.eventId === b.eventId &&
+    a.body === b.body &&
+    a.bodyHtml === b.bodyHtml &&
+    a.title === b.title &&
+    a.sender === b.sender &&
+    a.senderDisplayName === b.senderDisplayName &&
+    a.timestamp === b.timestamp &&
+    a.replyToDeleted === b.replyToDeleted &&
+    a.replies.length === b.replies.length &&
+    a.replies.every((reply, index) => samePostTree(reply, b.replies[index]!))
+  );
+}
+
+const sameProps = (a: ForumThreadReplyProps, b: ForumThreadReplyProps): boolean =>
+  (Object.keys(a) as (keyof ForumThreadReplyProps)[]).every((key) =>
+    key === 'post' ? samePostTree(a.post, b.post) : a[key] === b[key],
+  ) && Object.keys(a).length === Object.keys(b).length;
+
+/**
+ * One reply with the replies that answer it, drawn the same at every depth. A refresh of a long
+ * thread rebuilds every record, so a reply draws again only when what it shows has changed (its
+ * event's own changes, such as reactions, it follows itself).
+ */
+export const ForumThreadReply = memo(function ForumThreadReply(props: ForumThreadReplyProps) {
   const { post, room, roomId, editEventId, replyTargetEventId, collapsedBranches } = props;
   const branch = forumBranchKey(post.eventId);
   const time = new Date(post.timestamp);
@@ -88,4 +115,4 @@ export function ForumThreadReply(props: ForumThreadReplyProps) {
       )}
     </div>
   );
-}
+}, sameProps);

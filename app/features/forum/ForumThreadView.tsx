@@ -137,6 +137,7 @@ export function ForumThreadView({
     [refresh],
   );
   const rooms = useMemo(() => [room], [room]);
+  const onThreadChanged = useCallback(() => changeRefresh(false), [changeRefresh]);
   useForumLiveRefresh(rooms, refresh, {
     threadRootId: rootEventId,
     wait: THREAD_REFRESH_WAIT_MS,
@@ -242,8 +243,8 @@ export function ForumThreadView({
                   imagePackRooms={imagePackRooms}
                   editEventId={editEventId}
                   onEditEventId={setEditEventId}
-                  onComposerSent={() => changeRefresh(false)}
-                  onDeleted={() => changeRefresh(false)}
+                  onComposerSent={onThreadChanged}
+                  onDeleted={onThreadChanged}
                   onReplyTo={answer}
                   replyTargetEventId={replyTargetEventId}
                   collapsedBranches={collapsed}

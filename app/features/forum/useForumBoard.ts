@@ -242,7 +242,8 @@ export function useForumBoard(scope: ForumBoardScope, forumSpace: Room): ForumBo
   const { category, topic, q, status, sort } = query;
   const listKey = `${sectionsLoaded}|${category ?? ''}|${topic ?? ''}`;
   const loadedListKey = useRef<string>(undefined);
-  useEffect(() => {
+  // Before the paint: a new query shows in the same frame as the address bar's change.
+  useLayoutEffect(() => {
     if (loadingSections) return;
     const held = heldPosts.current;
     const sameList =
