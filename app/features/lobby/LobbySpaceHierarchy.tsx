@@ -55,6 +55,7 @@ function DropLine({
     <div
       ref={ref}
       className={afterSpace ? css.DropLineAfterSpace : css.DropLine}
+      data-drop-after={item.roomId}
       data-hover={state !== 'idle'}
       data-error={state === 'not-allow'}
     />
