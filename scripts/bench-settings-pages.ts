@@ -323,7 +323,7 @@ async function main() {
     }
     const documentSize = await (async () => {
       await page.getByRole('button', { name: 'View Info' }).click();
-      const value = await page.getByRole('textbox', { name: 'Space information' }).inputValue();
+      const value = await page.getByRole('textbox', { name: 'Space information' }).textContent();
       return value?.length ?? 0;
     })();
 
