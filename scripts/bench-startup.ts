@@ -10,7 +10,10 @@
 //   npm run bench                  (the other benchmarks, then this one at 0, 200 and 1,000 rooms)
 //   npm run bench -- 0,1000,5000   (or BENCH_ROOMS=0,1000,5000; the start-up bench runs last)
 //   BENCH_PROFILE=1 also prints where the main thread spent its time; BENCH_REUSE=1 keeps the
-//   homeserver and its accounts in .cache/bench-synapse for the next run.
+//   homeserver and its accounts in .cache/bench-synapse for the next run; BENCH_RUNS=N starts
+//   each account N times and prints the median of each figure (a busy machine varies a lot);
+//   BENCH_COMPARE=DIR starts another build (`npx vite build --outDir DIR` at another commit) in
+//   turn with this one, each figure's median printed for both: the fair test of a change here.
 //
 // Builds the client into .cache/dist-bench first. Rooms are created through the client-server
 // API, a few at a time. The cached start waits until the sync store holds the first sync, and a
@@ -33,6 +36,11 @@ const ROOM_CONCURRENCY = 4;
 const ROOM_PAUSE_MS = 20;
 
 const sizes = (process.argv[2] ?? process.env.BENCH_ROOMS ?? '0,200,1000').split(',').map(Number);
+// BENCH_COMPARE=DIR serves another build (made with `npx vite build --outDir DIR` at another
+// commit) beside this one and starts the two in turn, so that both see the same load.
+const COMPARE = process.env.BENCH_COMPARE;
+// BENCH_RUNS=N starts each account N times (each a new device) and adds the median of each figure.
+const RUNS = Math.max(COMPARE ? 2 : 1, Number(process.env.BENCH_RUNS ?? 1) || 1);
 const SWITCHES = 20;
 const SWITCH_FROM_ROOMS = 1000;
 
@@ -63,7 +71,7 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const REUSE = process.env.BENCH_REUSE === '1';
 const reuseDir = path.join(root, '.cache', 'bench-synapse');
 const accountsFile = path.join(reuseDir, 'accounts.json');
-type Accounts = Record<string, { username: string; password: string }>;
+type Accounts = Record<string, Credentials>;
 
 async function readAccounts(): Promise<Accounts> {
   if (!REUSE) return {};
@@ -74,11 +82,13 @@ async function readAccounts(): Promise<Accounts> {
   }
 }
 
-/** A user joined to `rooms` rooms, made a few at a time; answers a fresh login of it. */
-async function accountWithRooms(hs: Homeserver, rooms: number): Promise<Device> {
+type Credentials = { username: string; password: string };
+
+/** A user joined to `rooms` rooms, made a few at a time (or kept from an earlier run). */
+async function accountWithRooms(hs: Homeserver, rooms: number): Promise<Credentials> {
   const accounts = await readAccounts();
   const kept = accounts[String(rooms)];
-  if (kept) return login(hs, kept.username, kept.password);
+  if (kept) return kept;
   const username = uniqueUsername(`bench${rooms}`);
   const password = randomBytes(12).toString('base64url');
   const owner = await registerUser(hs, { username, password });
@@ -99,7 +109,7 @@ async function accountWithRooms(hs: Homeserver, rooms: number): Promise<Device> 
     accounts[String(rooms)] = { username, password };
     await writeFile(accountsFile, JSON.stringify(accounts, null, 2));
   }
-  return login(hs, username, password);
+  return { username, password };
 }
 
 async function login(hs: Homeserver, username: string, password: string): Promise<Device> {
@@ -463,6 +473,82 @@ function missingTools(): string[] {
   return missing;
 }
 
+type Kind = 'fresh profile' | 'cached sync';
+type Browser = Awaited<ReturnType<typeof chromium.launch>>;
+
+/**
+ * Signs in to the account on a new device and opens the client from a fresh profile, then again
+ * once the sync store holds the first sync; answers the page and the two runs.
+ */
+async function startTwice(
+  hs: Homeserver,
+  browser: Browser,
+  appUrl: string,
+  rooms: number,
+  account: Credentials,
+): Promise<{ page: Page; runs: [Run, Run] }> {
+  const device = await login(hs, account.username, account.password);
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  await context.route('**/config.json', (route) =>
+    route.fulfill({
+      json: { homeserverList: [hs.baseUrl], hashRouter: { enabled: true, basename: '/' } },
+    }),
+  );
+  await context.addInitScript(
+    ({ session }) => {
+      if (localStorage.getItem('matrixSessions')) return;
+      localStorage.setItem('matrixSessions', JSON.stringify([session]));
+      localStorage.setItem('currentSessionUserId', JSON.stringify(session.userId));
+    },
+    {
+      session: {
+        baseUrl: hs.baseUrl,
+        userId: device.user_id,
+        deviceId: device.device_id,
+        accessToken: device.access_token,
+        fallbackSdkStores: false,
+      },
+    },
+  );
+  const page = await context.newPage();
+  const cold = await measure(page, appUrl, rooms, false, 'fresh');
+  const savedAfter = await whenSyncSaved(
+    page,
+    `matrix-js-sdk:sync@${device.user_id}@${device.device_id}`,
+    rooms,
+  );
+  console.log(`  the sync store held the first sync ${savedAfter} ms after the list showed`);
+  const warm = await measure(page, appUrl, rooms, true, 'cached');
+  return { page, runs: [cold, warm] };
+}
+
+function runLine(rooms: number, kind: Kind, run: Run): string {
+  const flag = kind === 'cached sync' && !run.resumed ? '  NOT FROM THE CACHE' : '';
+  return (
+    `${String(rooms).padStart(5)} rooms  ${kind.padEnd(13)}  room list usable${ms(run.usableMs)}` +
+    `  /sync wait${ms(run.syncWaitMs)}  own (beyond /sync and the 1.5 s hold)${ms(run.ownMs)}` +
+    `  main thread busy${ms(run.busyMs)}  heap ${run.heapMb.toFixed(1).padStart(6)} MB` +
+    `  rows in page ${String(run.rowsInPage).padStart(3)}${flag}`
+  );
+}
+
+/** Each figure's median over the runs; a cached run that did not resume is left out and flagged. */
+function medianLine(rooms: number, kind: Kind, runs: Run[]): string {
+  const counted = kind === 'cached sync' ? runs.filter((run) => run.resumed) : runs;
+  const of = (pick: (run: Run) => number) => median(counted.map(pick));
+  const line = runLine(rooms, kind, {
+    usableMs: of((run) => run.usableMs),
+    syncWaitMs: of((run) => run.syncWaitMs),
+    ownMs: of((run) => run.ownMs),
+    busyMs: of((run) => run.busyMs),
+    heapMb: of((run) => run.heapMb),
+    rowsInPage: of((run) => run.rowsInPage),
+    resumed: counted.length > 0,
+  });
+  const left = runs.length - counted.length;
+  return left > 0 ? `${line}  (${left} not from the cache left out)` : line;
+}
+
 async function main() {
   const missing = missingTools();
   if (missing.length > 0) {
@@ -481,8 +567,14 @@ async function main() {
   const dataDir = REUSE ? reuseDir : await mkdtemp(path.join(tmpdir(), 'quibrel-bench-synapse-'));
   const hs = await startHomeserver({ dataDir });
   const server = await serve({ dir: dist, base: '/', port: 0 });
-  const port = (server.address() as AddressInfo).port;
-  const appUrl = `http://127.0.0.1:${port}/#/home/`;
+  const compared = COMPARE ? await serve({ dir: path.resolve(COMPARE), base: '/', port: 0 }) : null;
+  const urlOf = (served: typeof server) =>
+    `http://127.0.0.1:${(served.address() as AddressInfo).port}/#/home/`;
+  const builds = [{ label: '', url: urlOf(server) }];
+  if (compared) {
+    builds[0] = { label: '  this build', url: urlOf(server) };
+    builds.push({ label: `  ${COMPARE}`, url: urlOf(compared) });
+  }
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   const rows: string[] = [];
   const extras: string[] = [];
@@ -496,50 +588,38 @@ async function main() {
       console.log(
         `[bench] Account with ${rooms} joined rooms (load average ${loadavg()[0]?.toFixed(1)})`,
       );
-      const device = await accountWithRooms(hs, rooms);
-      const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-      await context.route('**/config.json', (route) =>
-        route.fulfill({
-          json: { homeserverList: [hs.baseUrl], hashRouter: { enabled: true, basename: '/' } },
-        }),
-      );
-      await context.addInitScript(
-        ({ session }) => {
-          if (localStorage.getItem('matrixSessions')) return;
-          localStorage.setItem('matrixSessions', JSON.stringify([session]));
-          localStorage.setItem('currentSessionUserId', JSON.stringify(session.userId));
-        },
-        {
-          session: {
-            baseUrl: hs.baseUrl,
-            userId: device.user_id,
-            deviceId: device.device_id,
-            accessToken: device.access_token,
-            fallbackSdkStores: false,
-          },
-        },
-      );
-      const page = await context.newPage();
-      const cold = await measure(page, appUrl, rooms, false, 'fresh');
-      const savedAfter = await whenSyncSaved(
-        page,
-        `matrix-js-sdk:sync@${device.user_id}@${device.device_id}`,
-        rooms,
-      );
-      console.log(`  the sync store held the first sync ${savedAfter} ms after the list showed`);
-      const warm = await measure(page, appUrl, rooms, true, 'cached');
-      for (const [kind, run] of [
-        ['fresh profile', cold],
-        ['cached sync', warm],
-      ] as const) {
-        const flag = kind === 'cached sync' && !run.resumed ? '  NOT FROM THE CACHE' : '';
-        report(
-          `${String(rooms).padStart(5)} rooms  ${kind.padEnd(13)}  room list usable${ms(run.usableMs)}` +
-            `  /sync wait${ms(run.syncWaitMs)}  own (beyond /sync and the 1.5 s hold)${ms(run.ownMs)}` +
-            `  main thread busy${ms(run.busyMs)}  heap ${run.heapMb.toFixed(1).padStart(6)} MB` +
-            `  rows in page ${String(run.rowsInPage).padStart(3)}${flag}`,
-        );
+      const account = await accountWithRooms(hs, rooms);
+      const runs = builds.map(() => ({ 'fresh profile': [] as Run[], 'cached sync': [] as Run[] }));
+      let page: Page | undefined;
+      for (let attempt = 1; attempt <= RUNS; attempt += 1) {
+        await page?.context().close();
+        const index = (attempt - 1) % builds.length;
+        const build = builds[index];
+        const into = runs[index];
+        if (!build || !into) continue;
+        const started = await startTwice(hs, browser, build.url, rooms, account);
+        page = started.page;
+        const [cold, warm] = started.runs;
+        into['fresh profile'].push(cold);
+        into['cached sync'].push(warm);
+        for (const [kind, run] of [
+          ['fresh profile', cold],
+          ['cached sync', warm],
+        ] as const) {
+          const line = `${runLine(rooms, kind, run)}${build.label}`;
+          if (RUNS === 1) report(line);
+          else console.log(`${line}  (run ${attempt})`);
+        }
       }
+      if (RUNS > 1) {
+        builds.forEach((build, index) => {
+          for (const kind of ['fresh profile', 'cached sync'] as const) {
+            const of = runs[index]?.[kind] ?? [];
+            report(`${medianLine(rooms, kind, of)}${build.label}  (median of ${of.length})`);
+          }
+        });
+      }
+      if (!page) continue;
       if (rooms > 0) {
         const scroll = await scrollWholeList(page);
         report(
@@ -557,11 +637,12 @@ async function main() {
           extras,
         );
       }
-      await context.close();
+      await page.context().close();
     }
   } finally {
     await browser.close();
     server.close();
+    compared?.close();
     await hs.stop();
     if (!REUSE) await rm(dataDir, { recursive: true, force: true });
   }

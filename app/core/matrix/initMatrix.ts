@@ -95,6 +95,10 @@ export async function initMatrix(session: StoredSession): Promise<MatrixClient> 
     fetchFn: loggingFetch,
   });
   rememberClientSession(client, session);
+  // Starting the client waits for the server's versions before it reads the saved sync; asked
+  // now, the answer comes in while the stores open. The client keeps it (or asks again after a
+  // failure, which its start reports).
+  client.getVersions().catch(() => undefined);
 
   // The sync store and the crypto store are separate databases: they open side by side.
   const storeStarted = store.startup();
