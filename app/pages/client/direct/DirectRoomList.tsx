@@ -12,6 +12,7 @@ import { useActivitySortedRoomIds } from '#core/room-nav/activitySort';
 import { directRoomPath } from '#core/router/paths';
 import { directCategoryId } from '#core/room-nav/navCategories';
 import { useClosedNavCategoriesAtom } from '#core/room-nav/navState';
+import { useWithoutReplacedRooms } from '#core/room-nav/replacedRooms';
 import { useStableRoomIds } from '#core/room-nav/roomSelectors';
 import { useRoomListFlipAnimation } from '#core/room-nav/roomListFlip';
 import { useUnreadRoomIds } from '#core/state/roomToUnread';
@@ -26,7 +27,7 @@ const NONE: readonly string[] = [];
  */
 export function useDirectListIds(directIds: readonly string[]): readonly string[] {
   const client = useMatrixClient();
-  const sorted = useActivitySortedRoomIds(client, directIds);
+  const sorted = useActivitySortedRoomIds(client, useWithoutReplacedRooms(directIds));
   const closed = useAtomValue(useClosedNavCategoriesAtom()).has(directCategoryId);
   const unreadIds = useUnreadRoomIds(closed ? directIds : NONE);
   const selectedRoomId = useSelectedRoom();

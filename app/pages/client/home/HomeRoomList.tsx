@@ -14,6 +14,7 @@ import { useMatrixClient } from '#core/matrix/MatrixClientContext';
 import { roomNotificationModeOf } from '#core/notifications/notificationMode';
 import { useRoomsNotificationPreferencesContext } from '#core/notifications/RoomsNotificationPreferencesProvider';
 import { useHomeRooms } from '#core/room-nav/homeRooms';
+import { useWithoutReplacedRooms } from '#core/room-nav/replacedRooms';
 import { homeCategoryId, onNavCategoryClick } from '#core/room-nav/navCategories';
 import { useClosedNavCategoriesAtom, useRememberActivePath } from '#core/room-nav/navState';
 import { useHomeCreateRouteActive, useHomeSearchRouteActive } from '#core/router/homeRoutes';
@@ -93,7 +94,7 @@ export function HomeRoomList() {
   useRememberActivePath('home');
   const client = useMatrixClient();
   const navigate = useNavigate();
-  const homeRooms = useHomeRooms();
+  const homeRooms = useWithoutReplacedRooms(useHomeRooms());
   const closedAtom = useClosedNavCategoriesAtom();
   const closedCategories = useAtomValue(closedAtom);
   const dispatchClosed = useSetAtom(closedAtom);

@@ -7,6 +7,7 @@ import {
   makeEvent,
   makeRoom,
   makeStateEvent,
+  setRoomState,
   TEST_USER_ID,
 } from '#test-utils/factories';
 import { renderNav as renderBareNav, type NavRenderOptions } from '#test-utils/nav';
@@ -134,5 +135,23 @@ describe('HomeRoomList', () => {
     expect(JSON.parse(localStorage.getItem(`closedNavCategories${TEST_USER_ID}`)!)).toEqual([
       homeCategoryId,
     ]);
+  });
+
+  it('leaves out a room replaced by one the user has joined, keeping the replacement', async () => {
+    const client = await fixture({
+      '!a:x': { name: 'alpha', ts: 1 },
+      '!b:x': { name: 'bravo', ts: 2 },
+      '!c:x': { name: 'charlie', ts: 3 },
+    });
+    const tombstone = (replacement: string) =>
+      makeStateEvent('m.room.tombstone', '', { body: 'replaced', replacement_room: replacement });
+    setRoomState(client.getRoom('!a:x')!, [tombstone('!b:x')]);
+    // Replaced by a room the user is not in: it stays.
+    setRoomState(client.getRoom('!c:x')!, [tombstone('!unknown:x')]);
+    renderNav(<HomeRoomList />, { client, bind: true });
+    await screen.findByRole('button', { name: 'Rooms' });
+    const list = () => document.querySelector<HTMLElement>('[data-nav-room-list]');
+    // jsdom lays nothing out; the list is as tall as its rows, 36 px each.
+    expect(list()?.style.height).toBe('72px');
   });
 });
