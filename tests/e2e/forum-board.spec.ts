@@ -354,6 +354,35 @@ test.describe('the forum board', () => {
     expect(hashQuery(page).get('post')).toBeNull();
   });
 
+  test('on a phone the list is the page, a post opens on its own page and "Posts" leads back', async ({
+    browser,
+    homeserver,
+  }) => {
+    const a = await homeserver.registerUser('phonea');
+    const b = await homeserver.registerUser('phoneb');
+    const forum = await createForum(homeserver, a, [b]);
+    const context = await browser.newContext({ viewport: { width: 420, height: 800 } });
+    await signInContext(context, homeserver.baseUrl, a);
+    const page = await context.newPage();
+    await page.goto(`/#/${enc(forum.rooms.forum!)}/?topic=${enc(forum.rooms.Setup!)}`);
+    await expect(row(page, 'Seven replies')).toBeVisible({ timeout: 30_000 });
+    expect(hashPath(page)).toBe(`/${forum.rooms.forum}/`);
+
+    await row(page, 'Seven replies').click();
+    await expect.poll(() => hashPath(page)).toBe(`/${forum.rooms.forum}/feed/`);
+    expect(hashQuery(page).get('post')).toBe(forum.posts['Seven replies']);
+    expect(hashQuery(page).get('topic')).toBe(forum.rooms.Setup);
+    await expect(page.locator('[data-forum-thread]')).toBeVisible();
+    await expect(row(page, 'One reply')).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Posts' }).click();
+    await expect.poll(() => hashPath(page)).toBe(`/${forum.rooms.forum}/`);
+    expect(hashQuery(page).get('post')).toBeNull();
+    expect(hashQuery(page).get('topic')).toBe(forum.rooms.Setup);
+    await expect(row(page, 'One reply')).toBeVisible();
+    await context.close();
+  });
+
   test('bad parameters and a refusing server are told in place', async ({
     browser,
     homeserver,
