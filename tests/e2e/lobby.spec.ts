@@ -290,4 +290,54 @@ test.describe('space lobby', () => {
     await expect(page.getByAltText('Quibrel Logo')).toBeVisible();
     await expect(page.getByRole('link', { name: /^v/ })).toHaveCount(0);
   });
+
+  test('a member without power sees no drag handles nor hidden rooms, and the auto-join progress', async ({
+    page,
+    homeserver: hs,
+  }) => {
+    test.setTimeout(120_000);
+    const [owner, member] = await Promise.all([hs.registerUser('owner'), hs.registerUser('plain')]);
+    const space = await createSpace(hs, owner, { name: 'Open Space', preset: 'public_chat' });
+    const [one, two, hidden] = await Promise.all([
+      createRoom(hs, owner, { name: 'Open One', preset: 'public_chat' }),
+      createRoom(hs, owner, { name: 'Open Two', preset: 'public_chat' }),
+      createRoom(hs, owner, { name: 'Owners Only', preset: 'private_chat' }),
+    ]);
+    for (const child of [one, two, hidden]) await link(hs, owner, space, child);
+    await clientApi(hs.baseUrl, member, 'POST', `/join/${enc(space)}`, {});
+
+    // Each join answers late, so that the progress shows.
+    await page.route('**/_matrix/client/v3/join/**', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
+    });
+    await signInContext(page.context(), hs.baseUrl, member);
+    await page.goto(`/#/${enc(space)}/lobby/`);
+    const chip = page.getByText(/Joining Channels: /);
+    await expect(chip).toBeVisible({ timeout: 45_000 });
+    await expect(chip).toHaveText(/Joining Channels: \d\/2/);
+    await expect(chip).toHaveCount(0, { timeout: 30_000 });
+
+    await expect(category(page, space).locator(`[data-lobby-room="${one}"]`)).toBeVisible();
+    await expect(category(page, space).locator(`[data-lobby-room="${two}"]`)).toBeVisible();
+    await expect(category(page, space).locator(`[data-lobby-room="${hidden}"]`)).toHaveCount(0, {
+      timeout: 20_000,
+    });
+    await expect(page.getByLabel('Drag to reorder')).toHaveCount(0);
+  });
+
+  test('on a phone-sized window the header has no Members button', async ({
+    page,
+    homeserver: hs,
+  }) => {
+    const user = await hs.registerUser('phone');
+    const space = await createSpace(hs, user, { name: 'Small Space' });
+    await page.setViewportSize({ width: 400, height: 800 });
+    await signInContext(page.context(), hs.baseUrl, user);
+    await page.goto(`/#/${enc(space)}/lobby/`);
+    await expect(page.locator('header').getByRole('button', { name: 'More Options' })).toBeVisible({
+      timeout: 45_000,
+    });
+    await expect(page.locator('header').getByRole('button', { name: 'Members' })).toHaveCount(0);
+  });
 });
