@@ -110,6 +110,59 @@ describe('PopOut', () => {
   });
 });
 
+describe('PopOut content that changes size', () => {
+  it('flips to another side once grown content no longer fits where it first went', () => {
+    // The browser reports the box's new size; here the test calls the observers itself.
+    const observers: { callback: ResizeObserverCallback; targets: Element[] }[] = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        private entry: { callback: ResizeObserverCallback; targets: Element[] };
+        constructor(callback: ResizeObserverCallback) {
+          this.entry = { callback, targets: [] };
+          observers.push(this.entry);
+        }
+        observe(target: Element) {
+          this.entry.targets.push(target);
+        }
+        unobserve() {}
+        disconnect() {
+          this.entry.targets = [];
+        }
+      },
+    );
+    let size = { width: 200, height: 40 };
+    vi.mocked(HTMLElement.prototype.getBoundingClientRect).mockImplementation(
+      () => ({ x: 0, y: 0, top: 0, left: 0, right: 0, bottom: 0, ...size }) as DOMRect,
+    );
+    const { unmount } = render(
+      <PopOut
+        anchor={{ x: 900, y: 120, width: 40, height: 40 }}
+        position="Top"
+        align="End"
+        content="board"
+        data-testid="l"
+      />,
+    );
+    const box = screen.getByTestId('l').firstElementChild as HTMLElement;
+    // A small box while its content loads: above the anchor fits (40 + 10 <= 120).
+    expect(placement(box).bottom).toBe('690px');
+
+    // The loaded board is 400 px tall: above no longer fits, nor does the right; below does.
+    size = { width: 200, height: 400 };
+    act(() => {
+      for (const { callback, targets } of observers) {
+        if (targets.includes(box)) callback([], {} as ResizeObserver);
+      }
+    });
+    expect(placement(box)).toEqual({ top: '170px', bottom: 'unset', left: 'unset', right: '60px' });
+
+    unmount();
+    expect(observers.every(({ targets }) => targets.length === 0)).toBe(true);
+    vi.unstubAllGlobals();
+  });
+});
+
 describe('Scroll', () => {
   it('writes the measured bar thickness, 0 for bars that take no room', () => {
     render(<Scroll size="300" data-testid="s" />);
