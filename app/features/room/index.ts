@@ -99,3 +99,4 @@ export { redactEvent } from './message/redact';
 export { useUploadFiles } from './RoomInput/roomUploads';
 // The confetti layer alone, for the harness that measures its frame rate.
 export { ConfettiLayer, type ConfettiBurst } from './confetti/useEmojiConfetti';
+export { useTypingVerb } from './bars/typingVerbs';
