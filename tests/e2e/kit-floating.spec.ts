@@ -82,6 +82,29 @@ test.describe('pop-outs', () => {
     expect(await rectOf(box)).toEqual(beside);
   });
 
+  test('places itself again when its content grows and no longer fits below', async ({ page }) => {
+    const trigger = page.getByTestId('popout-trigger');
+    await scrollNearTop(trigger, 500);
+    const anchor = await rectOf(trigger);
+    await trigger.click();
+    const box = page.getByTestId('popout-layer').locator(':scope > div');
+    await expect(box).toBeVisible();
+    expect((await rectOf(box)).y).toBeCloseTo(anchor.y + anchor.height + 10, 0);
+
+    // Content that comes in later makes the box taller than the room below the anchor.
+    await box.evaluate((element) => {
+      const more = document.createElement('div');
+      more.style.height = '450px';
+      element.appendChild(more);
+    });
+    await expect
+      .poll(async () => (await rectOf(box)).x)
+      .toBeCloseTo(anchor.x + anchor.width + 10, 0);
+    const grown = await rectOf(box);
+    expect(grown.y).toBeGreaterThanOrEqual(0);
+    expect(grown.y + grown.height).toBeLessThanOrEqual(900);
+  });
+
   test('closes on Escape and on a click outside, which does not reach the screen below', async ({
     page,
   }) => {
