@@ -179,3 +179,38 @@ test('closing the tab with an avatar upload pending asks for confirmation', asyn
   expect(prompt.type()).toBe('beforeunload');
   await prompt.accept();
 });
+
+test("a typing verb saved here shows in another user's typing bar", async ({
+  homeserver,
+  context,
+  browser,
+}) => {
+  const [a, b] = await Promise.all([
+    homeserver.registerUser('profverb'),
+    homeserver.registerUser('profwatch'),
+  ]);
+  const base = homeserver.baseUrl;
+  const { room_id: id } = await clientApi(base, a, 'POST', '/createRoom', {
+    preset: 'private_chat',
+    invite: [b.userId],
+  });
+  const roomId = String(id);
+  await clientApi(base, b, 'POST', `/join/${enc(roomId)}`, {});
+  const page = await openClient(context, homeserver, a);
+  const dialog = await openProfile(page);
+  await dialog.getByRole('button', { name: 'cooking', exact: true }).click();
+  await dialog.getByRole('button', { name: 'Save verb' }).click();
+  await expect
+    .poll(async () => (await profileOf(base, a))['im.quibrel.typing_verb'])
+    .toBe('cooking');
+
+  // B signs in afterwards, so nothing of A is cached yet.
+  const other = await browser.newContext();
+  const bPage = await openClient(other, homeserver, b, `/#/home/${enc(roomId)}/`);
+  await clientApi(base, a, 'PUT', `/rooms/${enc(roomId)}/typing/${enc(a.userId)}`, {
+    typing: true,
+    timeout: 30_000,
+  });
+  await expect(bPage.getByText(/is cooking/)).toBeVisible({ timeout: 30_000 });
+  await other.close();
+});
