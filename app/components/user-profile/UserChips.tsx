@@ -93,18 +93,27 @@ export function Item({
   );
 }
 
+/** The server chip's colours: neutral for the own server, a warning for any other. */
+export function serverChipLook(server: string, ownUserId: string) {
+  const own = mxIdServer(ownUserId) === server;
+  return {
+    chip: own ? 'SurfaceVariant' : 'Warning',
+    openInBrowser: own ? 'Surface' : 'Critical',
+  } as const;
+}
+
 export function UserServerChip({ server }: { server: string }) {
   const client = useMatrixClient();
   const navigate = useNavigate();
   const closeCard = useCloseUserRoomProfile();
   const [copied, markCopied] = useTimeoutToggle();
-  const own = mxIdServer(client.getUserId() ?? '') === server;
+  const look = serverChipLook(server, client.getUserId() ?? '');
   return (
     <MenuChip
       chip={(open, toggle) => (
         <Chip
           type="button"
-          variant={own ? 'SurfaceVariant' : 'Warning'}
+          variant={look.chip}
           radii="Pill"
           aria-pressed={open}
           onClick={toggle}
@@ -141,7 +150,7 @@ export function UserServerChip({ server }: { server: string }) {
           </Item>
           <Line size="300" variant="Surface" />
           <Item
-            variant={own ? 'Surface' : 'Critical'}
+            variant={look.openInBrowser}
             onClick={() => {
               void openExternalUrl(`https://${server}`);
               close();
