@@ -129,7 +129,7 @@ async function main() {
       await page.evaluate(() => {
         location.hash = '#/home/';
       });
-      await page.locator('[data-nav-room-list]').first().waitFor();
+      await page.waitForURL(/#\/home\//);
       const elapsed = await page.evaluate(async (spaceId) => {
         const start = performance.now();
         location.hash = `#/${encodeURIComponent(spaceId)}/lobby/`;
