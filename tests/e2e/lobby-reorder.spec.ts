@@ -185,11 +185,15 @@ test.describe('lobby reordering', () => {
     ).toBeVisible({
       timeout: 20_000,
     });
-    expect(writes.map((write) => write.path)).toEqual([
-      `${setup.sub}/state/m.space.child/${setup.restricted}`,
-      `${setup.restricted}/state/m.room.join_rules/`,
-      `${setup.space}/state/m.space.child/${setup.restricted}`,
-    ]);
+    // The room shows in the sub-space once its new link is in; the unlink from the old parent
+    // comes last.
+    await expect
+      .poll(() => writes.map((write) => write.path), { timeout: 20_000 })
+      .toEqual([
+        `${setup.sub}/state/m.space.child/${setup.restricted}`,
+        `${setup.restricted}/state/m.room.join_rules/`,
+        `${setup.space}/state/m.space.child/${setup.restricted}`,
+      ]);
     expect(writes[1]!.body).toEqual({
       join_rule: 'restricted',
       allow: [{ type: 'm.room_membership', room_id: setup.sub }],
