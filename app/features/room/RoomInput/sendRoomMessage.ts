@@ -18,7 +18,8 @@ import type { PluginRegistry } from '#core/plugins/pluginRegistry';
 import { errorMessageOf } from '#core/utils/errorMessage';
 import { buildMentionsContent } from '#core/utils/events';
 import type { ReplyDraft } from './roomInputAtoms';
-import { SlashCommand, type SlashCommands } from './useSlashCommands';
+import { SlashCommand } from './slashCommandNames';
+import type { SlashCommands } from './useSlashCommands';
 import type { TypingSender } from './useTypingSender';
 
 const log = createLogger('[RoomInput]');
