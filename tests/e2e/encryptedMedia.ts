@@ -8,7 +8,7 @@ const unpadded = (bytes: ArrayBuffer | Uint8Array) =>
     .toString('base64')
     .replace(/=+$/, '');
 
-/** A Matrix attachment encrypted as the specification says: AES-256-CTR, SHA-256 of the result. */
+/** A Matrix attachment, encrypted the way Matrix clients encrypt files: AES-256-CTR, SHA-256 of the result. */
 export async function encryptAttachment(plain: Buffer) {
   const raw = webcrypto.getRandomValues(new Uint8Array(32));
   const key = await webcrypto.subtle.importKey('raw', raw, 'AES-CTR', true, ['encrypt']);
