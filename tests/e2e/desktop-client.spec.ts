@@ -29,7 +29,10 @@ const run = promisify(execFile);
 const root = path.resolve(import.meta.dirname, '../..');
 const dist = path.resolve(root, process.env.E2E_DIST ?? 'dist');
 
-test.describe.configure({ mode: 'serial', timeout: 150_000 });
+// In the full run on a loaded machine the first message notification of a fresh sign-in has
+// twice failed to reach the notification daemon within 20 s, while it passes on its own every
+// time; until that is understood the file runs once more, from a fresh desktop, when it fails.
+test.describe.configure({ mode: 'serial', timeout: 150_000, retries: 1 });
 test.skip(
   !hasProgram('Xvfb') || !hasProgram('xdotool') || !hasProgram('dunstctl'),
   'needs Xvfb, xdotool and a notification daemon (dunst)',
