@@ -5,21 +5,24 @@
 // in place, and nothing half-made is left without a word.
 import type { Browser, Page } from '@playwright/test';
 import { uniqueUsername } from '../../scripts/synapse.ts';
-import { expect, signInContext, test, type TestHomeserver, type TestUser } from './fixtures.ts';
+import {
+  expect,
+  serveClientConfig,
+  signInContext,
+  test,
+  type TestHomeserver,
+  type TestUser,
+} from './fixtures.ts';
 
 const enc = encodeURIComponent;
 const clientLayout = (page: Page) => page.locator('[data-client-layout]');
 
 async function configure(page: Page, baseUrl: string) {
-  await page.route('**/config.json', (route) =>
-    route.fulfill({
-      json: {
-        defaultHomeserver: 0,
-        homeserverList: [baseUrl],
-        hashRouter: { enabled: true, basename: '/' },
-      },
-    }),
-  );
+  await serveClientConfig(page, {
+    defaultHomeserver: 0,
+    homeserverList: [baseUrl],
+    hashRouter: { enabled: true, basename: '/' },
+  });
 }
 
 /** Registers a new account through the client's own form; gives its user id. */

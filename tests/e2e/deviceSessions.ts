@@ -2,7 +2,7 @@
 // through the client-server API, a client page per device with the secrets scan watching it, the
 // Devices page, and the page client's own reads and sends where no screen shows them yet.
 import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
-import { expect, type TestHomeserver, type TestUser } from './fixtures.ts';
+import { expect, serveClientConfig, type TestHomeserver, type TestUser } from './fixtures.ts';
 import { exposePageClient } from './pageClient.ts';
 import { watchSecrets, type SecretWatch } from './secretsScan.ts';
 
@@ -49,9 +49,7 @@ export async function openDevice(
     permissions: ['clipboard-read', 'clipboard-write'],
   });
   const watch = await watchSecrets(context);
-  await context.route('**/config.json', (route) =>
-    route.fulfill({ json: { homeserverList: [hs.baseUrl], hashRouter: { enabled: true } } }),
-  );
+  await serveClientConfig(context, { homeserverList: [hs.baseUrl], hashRouter: { enabled: true } });
   await context.addInitScript(
     ({ session }) => {
       if (sessionStorage.getItem('seeded')) return;

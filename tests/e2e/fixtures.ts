@@ -25,7 +25,75 @@ export type TestHomeserver = {
   registerUser(prefix?: string): Promise<TestUser>;
 };
 
-export const test = base.extend<object, { homeserver: TestHomeserver }>({
+/**
+ * How the client syncs, config.json's `slidingSync`: "auto" by sliding sync where the homeserver
+ * serves it (the run's Synapse does), "off" by classic /sync.
+ */
+export type SlidingSyncSetting = 'auto' | 'off';
+
+/**
+ * The setting the running project gives the client (playwright.config.ts: a project's
+ * `metadata.slidingSync`); "auto" where it names none.
+ */
+export function projectSlidingSync(): SlidingSyncSetting {
+  const metadata = test.info().project.metadata as { slidingSync?: unknown } | undefined;
+  return metadata?.slidingSync === 'off' ? 'off' : 'auto';
+}
+
+/**
+ * `config` with the sync setting: "auto" leaves the key out, so that the client's default is what
+ * runs. Pass a setting to override the project's.
+ */
+export function withSlidingSync(
+  config: Record<string, unknown>,
+  setting: SlidingSyncSetting = projectSlidingSync(),
+): Record<string, unknown> {
+  return setting === 'auto' ? config : { ...config, slidingSync: setting };
+}
+
+const SLIDING_SYNC = /\/_matrix\/client\/unstable\/org\.matrix\.simplified_msc3575\/sync(?:\?|$)/;
+
+type WatchedContext = { setting: SlidingSyncSetting; wrong: string[] };
+/** The contexts of the running test whose sync is checked when it ends (one test per worker). */
+let watchedContexts: WatchedContext[] = [];
+
+/**
+ * Serves the client's config.json to every page of `target` with the sync setting, and checks, when
+ * the test ends, that with "off" those pages never synced by sliding sync.
+ */
+export async function serveClientConfig(
+  target: BrowserContext | Page,
+  config: Record<string, unknown>,
+  setting: SlidingSyncSetting = projectSlidingSync(),
+): Promise<void> {
+  const watched: WatchedContext = { setting, wrong: [] };
+  watchedContexts.push(watched);
+  const context = 'context' in target ? target.context() : target;
+  context.on('request', (request) => {
+    const url = request.url();
+    if (setting === 'off' && SLIDING_SYNC.test(url)) watched.wrong.push(url);
+  });
+  await target.route('**/config.json', (route) =>
+    route.fulfill({ json: withSlidingSync(config, setting) }),
+  );
+}
+
+export const test = base.extend<{ syncModeCheck: void }, { homeserver: TestHomeserver }>({
+  syncModeCheck: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      watchedContexts = [];
+      await use();
+      const wrong = watchedContexts.filter((watched) => watched.wrong.length > 0);
+      watchedContexts = [];
+      for (const { setting, wrong: urls } of wrong) {
+        expect(urls, `a page with slidingSync "${setting}" should use classic /sync only`).toEqual(
+          [],
+        );
+      }
+    },
+    { auto: true },
+  ],
   homeserver: [
     // Playwright requires an object pattern for the fixtures argument.
     // eslint-disable-next-line no-empty-pattern
@@ -82,13 +150,20 @@ export async function clientApi(
 }
 
 /**
- * Signs the pages of `context` in as `user` with the client configured for `baseUrl` and hash
- * routing: the stored session is written before the first page runs, once (a reload keeps what
- * the page did with it).
+ * Signs the pages of `context` in as `user` with the client configured for `baseUrl`, hash routing
+ * and the sync setting: the stored session is written before the first page runs, once (a reload
+ * keeps what the page did with it).
  */
-export async function signInContext(context: BrowserContext, baseUrl: string, user: TestUser) {
-  await context.route('**/config.json', (route) =>
-    route.fulfill({ json: { homeserverList: [baseUrl], hashRouter: { enabled: true } } }),
+export async function signInContext(
+  context: BrowserContext,
+  baseUrl: string,
+  user: TestUser,
+  slidingSync: SlidingSyncSetting = projectSlidingSync(),
+) {
+  await serveClientConfig(
+    context,
+    { homeserverList: [baseUrl], hashRouter: { enabled: true } },
+    slidingSync,
   );
   await context.addInitScript(
     ({ session }) => {

@@ -2,7 +2,7 @@
 import type { Page, Request } from '@playwright/test';
 import { randomBytes } from 'node:crypto';
 import { registerUser, uniqueUsername } from '../../scripts/synapse.ts';
-import { expect, test, type TestHomeserver } from './fixtures.ts';
+import { expect, serveClientConfig, test, type TestHomeserver } from './fixtures.ts';
 import { findSecrets, watchedTexts, watchSecrets } from './secretsScan.ts';
 
 type Config = Record<string, unknown>;
@@ -14,10 +14,6 @@ const configFor = (homeserver: TestHomeserver, extra: Config = {}): Config => ({
   hashRouter: { enabled: true, basename: '/' },
   ...extra,
 });
-
-async function serveConfig(page: Page, config: Config) {
-  await page.route('**/config.json', (route) => route.fulfill({ json: config }));
-}
 
 const isLoginPost = (request: Request) =>
   request.method() === 'POST' && request.url().endsWith('/_matrix/client/v3/login');
@@ -53,7 +49,7 @@ test.describe('sign-in by password', () => {
     const logs: string[] = [];
     page.on('console', (message) => logs.push(message.text()));
     const wasm = page.waitForResponse((response) => response.url().endsWith('.wasm'));
-    await serveConfig(page, configFor(homeserver));
+    await serveClientConfig(page, configFor(homeserver));
 
     await page.goto('/');
     // The sign-in page of the default server, named in the address.
@@ -112,7 +108,7 @@ test.describe('sign-in by password', () => {
     const user = await homeserver.registerUser('signinrec');
     const watch = await watchSecrets(context);
     const page = await context.newPage();
-    await serveConfig(page, configFor(homeserver));
+    await serveClientConfig(page, configFor(homeserver));
     await page.goto('/');
     await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
     await signIn(page, user.username, user.password);
@@ -143,7 +139,10 @@ test.describe('sign-in by password', () => {
       wellKnown.push(route.request().url());
       return route.fulfill({ json: { 'm.homeserver': { base_url: `${homeserver.baseUrl}/` } } });
     });
-    await serveConfig(page, configFor(homeserver, { homeserverList: ['http://127.0.0.1:9'] }));
+    await serveClientConfig(
+      page,
+      configFor(homeserver, { homeserverList: ['http://127.0.0.1:9'] }),
+    );
     await page.route('http://127.0.0.1:9/**', (route) => {
       // The layout's own server answers enough to show the form.
       const url = route.request().url();
@@ -190,7 +189,7 @@ test.describe('sign-in by password', () => {
       },
     );
     expect(bind.ok).toBe(true);
-    await serveConfig(page, configFor(homeserver));
+    await serveClientConfig(page, configFor(homeserver));
 
     await page.goto('/');
     await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
@@ -211,7 +210,7 @@ test.describe('sign-in by password', () => {
     page,
     homeserver,
   }) => {
-    await serveConfig(page, configFor(homeserver, { allowCustomHomeservers: false }));
+    await serveClientConfig(page, configFor(homeserver, { allowCustomHomeservers: false }));
     const logins: string[] = [];
     page.on('request', (request) => {
       if (isLoginPost(request)) logins.push(request.url());
@@ -243,7 +242,7 @@ test.describe('sign-in by password', () => {
       localStorage.setItem('currentSessionUserId', JSON.stringify(entry.userId));
       sessionStorage.setItem('seeded', '1');
     }, stale);
-    await serveConfig(page, configFor(homeserver));
+    await serveClientConfig(page, configFor(homeserver));
 
     // Where a soft logout sends the user: the same server, the same name, sessions kept.
     const server = encodeURIComponent(homeserver.baseUrl);
