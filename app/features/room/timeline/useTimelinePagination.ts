@@ -10,6 +10,9 @@ import {
   type TimelineState,
 } from './timelineModel';
 
+/** Further requests when a page brought no new event. */
+const REPEATS_WITHOUT_EVENTS = 3;
+
 export type TimelinePaginate = (backwards: boolean) => Promise<void>;
 
 /**
@@ -61,7 +64,14 @@ function createTimelinePaginate(
 
     fetching = true;
     try {
-      await client.paginateEventTimeline(toExtend, { backwards, limit });
+      const held = () => countLinkedEvents(collectLinkedTimelines(toExtend));
+      const before = held();
+      let more = await client.paginateEventTimeline(toExtend, { backwards, limit });
+      // A page of events the chain holds already (a first sync's history can come again) adds
+      // nothing and moves the token: ask again from there, or the window would wait for ever.
+      for (let round = 0; more && round < REPEATS_WITHOUT_EVENTS && held() === before; round += 1) {
+        more = await client.paginateEventTimeline(toExtend, { backwards, limit });
+      }
     } catch {
       fetching = false;
       return;
