@@ -426,26 +426,41 @@ describe('loadForumPost', () => {
     expect(post?.replies.map((r) => [r.eventId, r.replies.map((rr) => rr.eventId)])).toEqual([
       ['$r1', ['$r2']],
     ]);
-    const relationQuery = requestsTo(backend, '/relations/')[0]!.query;
-    expect(Object.fromEntries(relationQuery)).toEqual({ limit: '100', dir: 'b', recurse: 'true' });
+    // The edits newest first; the replies oldest first, so that every page holds what its
+    // replies answer.
+    const queries = requestsTo(backend, '/relations/').map((request) => [
+      request.path.split(enc(ROOT))[1],
+      Object.fromEntries(request.query),
+    ]);
+    expect(queries).toEqual([
+      ['/m.replace/m.room.message', { limit: '100', dir: 'b', recurse: 'true' }],
+      ['/m.thread/m.room.message', { limit: '100', dir: 'f', recurse: 'true' }],
+    ]);
   });
 
   it('reads at most 20 pages of each relation type', async () => {
     const { backend, client } = setup();
     backend.on('GET', rootPath, () => ok(raw(ROOT, 1, { body: 'root' })));
-    let n = 0;
+    const served = { replies: 0, edits: 0 };
     backend.on('GET', relationsPath('/.*'), ({ path }) => {
-      n += 1;
-      const event = path.includes('m.thread')
-        ? rawReply(`$r${n}`, n + 1)
-        : rawEdit(`$e${n}`, n, ROOT, `edit ${n}`);
-      return ok({ chunk: [event], next_batch: `page${n}` });
+      const kind = path.includes('m.thread') ? 'replies' : 'edits';
+      const n = (served[kind] += 1);
+      const event =
+        kind === 'replies' ? rawReply(`$r${n}`, n + 1) : rawEdit(`$e${n}`, n, ROOT, `edit ${n}`);
+      return ok({ chunk: [event], next_batch: `${kind}${n}` });
     });
     const post = await loadForumPost(client, TOPIC, ROOT);
     const pages = requestsTo(backend, '/relations/');
     expect(pages.filter((r) => r.path.includes('m.replace'))).toHaveLength(20);
     expect(pages.filter((r) => r.path.includes('m.thread'))).toHaveLength(20);
-    expect(pages[1]!.query.get('from')).toBe('page1');
+    const replyPages = pages.filter((r) => r.path.includes('m.thread'));
+    expect(replyPages.map((r) => r.query.get('from'))).toEqual([
+      null,
+      ...Array.from({ length: 19 }, (_, index) => `replies${index + 1}`),
+    ]);
+    // A small first page of replies, to show the thread's top soon; then as many as Synapse gives.
+    expect(replyPages.map((r) => r.query.get('limit'))).toEqual(['100', ...Array(19).fill('1000')]);
+    expect(pages.filter((r) => r.path.includes('m.replace'))[1]!.query.get('limit')).toBe('100');
     expect(post?.replies).toHaveLength(20);
     expect(post?.body).toBe('edit 20');
   });
@@ -469,12 +484,15 @@ describe('loadForumPost', () => {
     const post = await loadForumPost(client, TOPIC, ROOT);
     expect(post).toMatchObject({ body: 'edited root' });
     expect(post?.replies.map((r) => r.eventId)).toEqual(['$r']);
-    expect(requestsTo(backend, '/relations/').map((r) => r.path.split(enc(ROOT))[1])).toEqual([
+    // The edits and the replies are read side by side; all relations only after the replies failed.
+    const paths = requestsTo(backend, '/relations/').map((r) => r.path.split(enc(ROOT))[1]);
+    expect([...paths].sort()).toEqual([
+      '',
       '/m.replace/m.room.message',
       '/m.replace/m.room.message',
       '/m.thread/m.room.message',
-      '',
     ]);
+    expect(paths.indexOf('')).toBeGreaterThan(paths.indexOf('/m.thread/m.room.message'));
   });
 
   it("falls back to the client's copy when the homeserver no longer serves the root", async () => {

@@ -1,7 +1,8 @@
 // Reads a forum from the homeserver and from the client's own copy of its rooms: the categories
 // and topics of a forum space, the posts of topic rooms page by page, and one post with its edits
 // and replies. Every request goes through the SDK's methods, which encode room and event ids as
-// path segments. The requests of one load run one after another, each kind with a hard cap.
+// path segments. The requests of one load run one after another (but for a post's edits and
+// replies, read side by side), each kind with a hard cap.
 import {
   Direction,
   type HierarchyRoom,
@@ -42,6 +43,9 @@ export const MESSAGES_MAX_REQUESTS_FROM = 5;
 export const DEFAULT_MIN_ROOTS = 8;
 export const MULTI_TOPIC_MIN_ROOTS = 5;
 export const RELATIONS_PAGE_SIZE = 100;
+export const RELATIONS_FIRST_PAGE_SIZE = 100;
+/** As many as Synapse gives in one response. */
+export const RELATIONS_LATER_PAGE_SIZE = 1000;
 export const RELATIONS_MAX_REQUESTS = 20;
 
 const THREAD = 'm.thread';
@@ -380,6 +384,38 @@ export async function fetchPostRootEvent(
   }
 }
 
+/** How one kind of the root's relations is read. */
+type RelationsRead = {
+  relationType: string | null;
+  eventType: string | null;
+  dir: Direction;
+  /** The `limit` of the first request; later requests ask for `limit`. */
+  firstLimit: number;
+  limit: number;
+  /** After each page has been appended, with whether another is coming. */
+  onPage?: (more: boolean) => void;
+};
+
+const EDITS_READ = {
+  relationType: REPLACE,
+  dir: Direction.Backward,
+  firstLimit: RELATIONS_PAGE_SIZE,
+  limit: RELATIONS_PAGE_SIZE,
+};
+
+/**
+ * The replies are read oldest first, so every page holds the answered replies of its own (a
+ * reply is always sent after what it answers) and the thread's top can be shown at once: a small
+ * first page, then pages as big as the homeserver gives (a server with a lower cap than ours
+ * just hands out more pages).
+ */
+const REPLIES_READ = {
+  relationType: THREAD,
+  dir: Direction.Forward,
+  firstLimit: RELATIONS_FIRST_PAGE_SIZE,
+  limit: RELATIONS_LATER_PAGE_SIZE,
+};
+
 /**
  * Appends the root's relations of one kind to `into`, page by page within the cap. What a failed
  * request leaves is kept; the failure itself is passed on.
@@ -388,24 +424,31 @@ async function readRelations(
   client: MatrixClient,
   topicRoomId: string,
   rootId: string,
-  relationType: string | null,
-  eventType: string | null,
+  read: RelationsRead,
   into: RawForumEvent[],
 ): Promise<void> {
   let from: string | undefined;
   for (let request = 0; request < RELATIONS_MAX_REQUESTS; request += 1) {
-    const response = await client.fetchRelations(topicRoomId, rootId, relationType, eventType, {
-      limit: RELATIONS_PAGE_SIZE,
-      dir: Direction.Backward,
-      recurse: true,
-      ...(from ? { from } : {}),
-    });
+    const response = await client.fetchRelations(
+      topicRoomId,
+      rootId,
+      read.relationType,
+      read.eventType,
+      {
+        limit: request === 0 ? read.firstLimit : read.limit,
+        dir: read.dir,
+        recurse: true,
+        ...(from ? { from } : {}),
+      },
+    );
     const chunk: unknown = response.chunk;
     into.push(
       ...(await decryptedWireEvents(client, topicRoomId, Array.isArray(chunk) ? chunk : [])),
     );
     from = textOf(response.next_batch);
-    if (!from) break;
+    const more = !!from && request + 1 < RELATIONS_MAX_REQUESTS;
+    read.onPage?.(more);
+    if (!more) break;
   }
 }
 
@@ -447,11 +490,19 @@ export async function loadForumPostEvents(
   const root = await fetchPostRootEvent(client, topicRoomId, rootId);
   const fetched: RawForumEvent[] = root && eventIdOf(root) ? [root] : [];
   if (root) {
+    // The edits and the replies are read side by side; the edits come first in the result.
     const eventType = relationEventType(client, topicRoomId);
-    await readRelations(client, topicRoomId, rootId, REPLACE, eventType, fetched).catch(ignore);
-    await readRelations(client, topicRoomId, rootId, THREAD, eventType, fetched).catch(() =>
-      readRelations(client, topicRoomId, rootId, null, null, fetched).catch(ignore),
-    );
+    const edits: RawForumEvent[] = [];
+    const replies: RawForumEvent[] = [];
+    const readReplies = (read: RelationsRead) =>
+      readRelations(client, topicRoomId, rootId, read, replies);
+    await Promise.all([
+      readRelations(client, topicRoomId, rootId, { ...EDITS_READ, eventType }, edits).catch(ignore),
+      readReplies({ ...REPLIES_READ, eventType }).catch(() =>
+        readReplies({ ...REPLIES_READ, relationType: null, eventType: null }).catch(ignore),
+      ),
+    ]);
+    fetched.push(...edits, ...replies);
   }
   return uniqueEventsById(local, fetched);
 }
