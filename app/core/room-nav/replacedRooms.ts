@@ -28,7 +28,21 @@ export function isReplacedRoom(client: MatrixClient, roomId: string): boolean {
  */
 export function useWithoutReplacedRooms(roomIds: readonly string[]): readonly string[] {
   const client = useMatrixClient();
-  // A join or leave of a replacement changes the joined list; a tombstone is a state event.
+  const change = useReplacedRoomsChange();
+  const listed = useMemo(() => {
+    void change;
+    const kept = roomIds.filter((roomId) => !isReplacedRoom(client, roomId));
+    return kept.length === roomIds.length ? roomIds : kept;
+  }, [client, roomIds, change]);
+  return useStableRoomIds(listed);
+}
+
+/**
+ * A value that changes whenever `isReplacedRoom` may answer otherwise: a replacement joined or
+ * left (the joined list changes) or a tombstone arrived.
+ */
+export function useReplacedRoomsChange(): unknown {
+  const client = useMatrixClient();
   const joined = useAtomValue(allRoomsAtom);
   const [tombstones, setTombstones] = useState(0);
   useStateEventCallback(
@@ -37,11 +51,5 @@ export function useWithoutReplacedRooms(roomIds: readonly string[]): readonly st
       if (event.getType() === StateEvent.RoomTombstone) setTombstones((count) => count + 1);
     }, []),
   );
-  const listed = useMemo(() => {
-    void joined;
-    void tombstones;
-    const kept = roomIds.filter((roomId) => !isReplacedRoom(client, roomId));
-    return kept.length === roomIds.length ? roomIds : kept;
-  }, [client, roomIds, joined, tombstones]);
-  return useStableRoomIds(listed);
+  return useMemo(() => [joined, tombstones], [joined, tombstones]);
 }

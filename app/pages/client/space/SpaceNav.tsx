@@ -19,6 +19,7 @@ import { preferredRoomIdOrAlias } from '#core/matrix/roomAliases';
 import { useRoomsNotificationPreferencesContext } from '#core/notifications/RoomsNotificationPreferencesProvider';
 import { makeNavCategoryId, onNavCategoryClick } from '#core/room-nav/navCategories';
 import { useClosedNavCategoriesAtom, useRememberActivePath } from '#core/room-nav/navState';
+import { useReplacedRoomsChange } from '#core/room-nav/replacedRooms';
 import { listedSubRoomIds } from '#core/room-nav/subRooms';
 import { spaceLobbyPath, spaceRoomPath, spaceSearchPath } from '#core/router/paths';
 import { useSpace } from '#core/space/SpaceProvider';
@@ -67,11 +68,16 @@ function useSpaceSections() {
     [isClosed, unread, selectedRoomId],
   );
   const hierarchy = useSpaceHierarchy(space.roomId, getRoom, skip, isClosed);
-  const sections = useMemo(
-    () =>
-      buildSpaceNavSections(client, space.roomId, hierarchy, listedSubRoomIds(client, joinedIds)),
-    [client, space.roomId, hierarchy, joinedIds],
-  );
+  const replacedChange = useReplacedRoomsChange();
+  const sections = useMemo(() => {
+    void replacedChange;
+    return buildSpaceNavSections(
+      client,
+      space.roomId,
+      hierarchy,
+      listedSubRoomIds(client, joinedIds),
+    );
+  }, [client, space.roomId, hierarchy, joinedIds, replacedChange]);
   const onCategoryClick = onNavCategoryClick(dispatchClosed, (id) => closedCategories.has(id));
   return { sections, closedCategories, onCategoryClick, selectedRoomId };
 }

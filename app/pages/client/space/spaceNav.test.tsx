@@ -9,6 +9,7 @@ import {
   makeStateEvent,
   memberEvent,
   setAccountData,
+  setRoomState,
   TEST_USER_ID,
 } from '#test-utils/factories';
 import { createHttpBackend, matrixError, ok } from '#test-utils/httpBackend';
@@ -203,6 +204,29 @@ describe('buildSpaceNavSections', () => {
       '!r:x': {},
     });
     expect(shapeOf(nested, '!s:x')).toEqual([['Sub', ['!r:x']]]);
+  });
+
+  it('leaves out a room, top-level or sub-room, once the user has joined its replacement', async () => {
+    const tombstone = (replacement: string) =>
+      makeStateEvent('m.room.tombstone', '', { body: 'replaced', replacement_room: replacement });
+    const client = await fixture({
+      '!s:x': { space: true, children: ['!old:x', '!new:x', '!a:x', '!gone:x'] },
+      '!old:x': {},
+      '!new:x': {},
+      '!a:x': { sub: ['!oldsub:x'] },
+      '!oldsub:x': {},
+      '!newsub:x': { membership: 'invite' },
+      '!gone:x': {},
+    });
+    setRoomState(client.getRoom('!old:x')!, [tombstone('!new:x')]);
+    setRoomState(client.getRoom('!oldsub:x')!, [tombstone('!newsub:x')]);
+    setRoomState(client.getRoom('!gone:x')!, [tombstone('!unknown:x')]);
+    // Only invited to the sub-room's replacement, and no room at all for the other: both stay.
+    expect(shapeOf(client, '!s:x')).toEqual([
+      ['Rooms', ['!new:x', '!a:x', '-!oldsub:x$', '!gone:x']],
+    ]);
+    client.getRoom('!newsub:x')!.updateMyMembership('join');
+    expect(shapeOf(client, '!s:x')).toEqual([['Rooms', ['!new:x', '!a:x', '!gone:x']]]);
   });
 
   it('keeps the header of a closed category with its hidden rooms gone', async () => {

@@ -1,6 +1,7 @@
 import type { MatrixClient, Room } from 'matrix-js-sdk';
 import type { HierarchyItem } from '#features/lobby';
 import { makeNavCategoryId } from '#core/room-nav/navCategories';
+import { isReplacedRoom } from '#core/room-nav/replacedRooms';
 import { subRoomChildren } from '#core/room-nav/subRooms';
 import { isSpaceOrForum } from '#core/utils/roomGraph';
 
@@ -21,7 +22,8 @@ export type SpaceNavSection = {
  * The categories of a space's nav from its hierarchy: "Rooms" for the space itself, then one per
  * sub-space, each with its rooms and, nested under them depth first, their sub-rooms. A room that
  * any joined room lists as a sub-room (`listedSubRooms`) is never a top-level row: it shows under
- * the first room of this nav that lists it, once, or not at all.
+ * the first room of this nav that lists it, once, or not at all. A room replaced by a room the
+ * user has joined shows nowhere (its link still opens it).
  */
 export function buildSpaceNavSections(
   client: MatrixClient,
@@ -46,7 +48,8 @@ export function buildSpaceNavSections(
 
   const tree = (section: SpaceNavSection, room: Room, depth: number) => {
     const kept = subRoomChildren(room).filter(
-      (child) => !placed.has(child) && client.getRoom(child) !== null,
+      (child) =>
+        !placed.has(child) && client.getRoom(child) !== null && !isReplacedRoom(client, child),
     );
     kept.forEach((childId, index) => {
       const child = client.getRoom(childId);
@@ -66,6 +69,7 @@ export function buildSpaceNavSections(
   for (const item of hierarchy) {
     if (listedSubRooms.has(item.roomId)) continue;
     const room = client.getRoom(item.roomId);
+    if (!item.space && !isSpaceOrForum(room) && isReplacedRoom(client, item.roomId)) continue;
     if (item.space || isSpaceOrForum(room)) {
       current = open(item.roomId);
       continue;
