@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import {
   budgetFailures,
   CHUNK_GRAPH_FILE,
+  FIRST_SCREEN_MODULES,
   measureBundle,
   SIGN_IN_MODULES,
   type Chunk,
@@ -41,25 +42,43 @@ function build(chunks: Chunk[], bytes: Record<string, number> = {}): string {
 }
 
 const [translations, signInLayout, loginPage] = SIGN_IN_MODULES;
+const [clientLayout, homeList, welcomePage] = FIRST_SCREEN_MODULES;
 const lazy = (file: string, facade: string | undefined, fields: Partial<Chunk> = {}) =>
   chunk(file, { isDynamicEntry: true, facade: facade ?? null, ...fields });
 
-/** A small client: an entry with a shared chunk, the sign-in chunks, and the client's. */
-function client(loginModules: string[] = ['app/pages/auth/LoginPage.tsx']): Chunk[] {
+/**
+ * A small client: an entry with a shared chunk, the sign-in chunks, and the client's first
+ * screen, whose layout imports `layoutModules` at once and loads the room page on demand.
+ */
+function client(
+  loginModules: string[] = ['app/pages/auth/LoginPage.tsx'],
+  layoutModules: string[] = ['app/root/ClientLayout.tsx'],
+): Chunk[] {
   return [
     chunk('assets/index.js', {
       isEntry: true,
       imports: ['assets/runtime.js'],
-      dynamicImports: ['assets/i18n.js', 'assets/SignIn.js', 'assets/Login.js', 'assets/Client.js'],
+      dynamicImports: [
+        'assets/i18n.js',
+        'assets/SignIn.js',
+        'assets/Login.js',
+        'assets/Client.js',
+        'assets/Home.js',
+        'assets/Welcome.js',
+        'assets/Room.js',
+      ],
     }),
     chunk('assets/runtime.js'),
     lazy('assets/i18n.js', translations),
     lazy('assets/SignIn.js', signInLayout, { imports: ['assets/auth.js'] }),
     lazy('assets/Login.js', loginPage, { imports: ['assets/auth.js'], modules: loginModules }),
     chunk('assets/auth.js'),
-    lazy('assets/Client.js', 'app/root/ClientLayout.tsx', {
+    lazy('assets/Client.js', clientLayout, { imports: ['assets/sdk.js'], modules: layoutModules }),
+    lazy('assets/Home.js', homeList, { imports: ['assets/sdk.js'], modules: [homeList!] }),
+    lazy('assets/Welcome.js', welcomePage, { modules: [welcomePage!] }),
+    lazy('assets/Room.js', 'app/features/room/index.ts', {
       imports: ['assets/sdk.js'],
-      modules: ['app/root/ClientLayout.tsx', 'app/features/room/RoomPage.tsx'],
+      modules: ['app/features/room/index.ts', 'app/features/room/RoomPage.tsx'],
     }),
     chunk('assets/sdk.js', { modules: ['node_modules/matrix-js-sdk/lib/client.js'] }),
   ];
@@ -77,8 +96,17 @@ describe('measureBundle', () => {
       'assets/index.js',
       'assets/runtime.js',
     ]);
-    expect(report.total.files).toHaveLength(8);
+    expect(report.firstScreen.files).toEqual([
+      'assets/Client.js',
+      'assets/Home.js',
+      'assets/Welcome.js',
+      'assets/index.js',
+      'assets/runtime.js',
+      'assets/sdk.js',
+    ]);
+    expect(report.total.files).toHaveLength(11);
     expect(report.signInLeaks).toEqual([]);
+    expect(report.firstScreenLeaks).toEqual([]);
     expect(report.entry.gzipBytes).toBeGreaterThan(0);
     expect(report.signIn.gzipBytes).toBeGreaterThan(report.entry.gzipBytes);
   });
@@ -93,16 +121,24 @@ describe('measureBundle', () => {
 
 describe('budgetFailures', () => {
   it('names each budget passed', () => {
-    const dist = build(client(), { 'assets/index.js': 3000, 'assets/auth.js': 3000 });
+    const dist = build(client(), {
+      'assets/index.js': 3000,
+      'assets/auth.js': 3000,
+      'assets/sdk.js': 3000,
+    });
     const report = measureBundle(dist);
-    expect(budgetFailures(report, { entry: 100, signIn: 100 })).toEqual([]);
-    expect(budgetFailures(report, { entry: 2, signIn: 100 })).toEqual([
+    const budgets = { entry: 100, signIn: 100, firstScreen: 100 };
+    expect(budgetFailures(report, budgets)).toEqual([]);
+    expect(budgetFailures(report, { ...budgets, entry: 2 })).toEqual([
       expect.stringMatching(
         /^The entry chunk with its imports is [\d.]+ KB, over its budget of 2 KB$/,
       ),
     ]);
-    expect(budgetFailures(report, { entry: 100, signIn: 4 })).toEqual([
+    expect(budgetFailures(report, { ...budgets, signIn: 4 })).toEqual([
       expect.stringMatching(/^The sign-in page's scripts is [\d.]+ KB, over its budget of 4 KB$/),
+    ]);
+    expect(budgetFailures(report, { ...budgets, firstScreen: 4 })).toEqual([
+      expect.stringMatching(/^The first screen's scripts is [\d.]+ KB, over its budget of 4 KB$/),
     ]);
   });
 
@@ -113,9 +149,24 @@ describe('budgetFailures', () => {
       'node_modules/matrix-js-sdk/lib/client.js',
     ]);
     const report = measureBundle(build(leaky));
-    expect(budgetFailures(report, { entry: 100, signIn: 100 })).toEqual([
+    expect(budgetFailures(report, { entry: 100, signIn: 100, firstScreen: 100 })).toEqual([
       'The sign-in page loads app/features/room/RoomPage.tsx (a feature of the client)',
       "The sign-in page loads node_modules/matrix-js-sdk/lib/client.js (the SDK's client (use #core/matrix/authClient))",
+    ]);
+  });
+
+  it('fails when the first screen loads an area that it opens only on request', () => {
+    const leaky = client(undefined, [
+      'app/root/ClientLayout.tsx',
+      'app/features/call/CallRoot.tsx',
+      'app/features/lobby/LeaveSpacePrompt.tsx',
+      'app/features/settings/SettingsModal.tsx',
+    ]);
+    const report = measureBundle(build(leaky));
+    expect(report.signInLeaks).toEqual([]);
+    expect(budgetFailures(report, { entry: 100, signIn: 100, firstScreen: 100 })).toEqual([
+      'The first screen loads app/features/lobby/LeaveSpacePrompt.tsx (an area opened on request)',
+      'The first screen loads app/features/settings/SettingsModal.tsx (an area opened on request)',
     ]);
   });
 });

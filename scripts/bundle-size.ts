@@ -1,8 +1,9 @@
 // The size of the built client's scripts (gzip level 9) against budgets: the entry chunk with the
-// chunks it imports at once (what loads before anything shows), and every script the sign-in
-// page loads, its service worker's included (the crypto WebAssembly is not a script). Fails when
-// a budget is passed, or when the sign-in page would load the signed-in client. Run after the
-// build.
+// chunks it imports at once (what loads before anything shows), every script the sign-in page
+// loads, its service worker's included (the crypto WebAssembly is not a script), and the first
+// screen of a signed-in start (the client layout, Home's list and the welcome page). Fails when a
+// budget is passed, when the sign-in page would load the signed-in client, or when the first
+// screen would load an area that it only opens on request. Run after the build.
 // Usage: node scripts/bundle-size.ts [build folder, default dist]
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -16,7 +17,7 @@ export const CHUNK_GRAPH_FILE = '.vite/chunks.json';
  * Budgets in KB of gzip, set a little above the sizes reached when routes became lazy. A change
  * that needs more raises them here and says why.
  */
-export const BUDGETS_KB = { entry: 165, signIn: 290 };
+export const BUDGETS_KB = { entry: 165, signIn: 290, firstScreen: 540 };
 
 /**
  * The modules the sign-in page loads on demand, each a chunk of its own: translations at start,
@@ -26,6 +27,16 @@ export const SIGN_IN_MODULES = [
   'app/core/i18n.ts',
   'app/root/SignInLayout.tsx',
   'app/pages/auth/LoginPage.tsx',
+];
+
+/**
+ * The modules of the signed-in client's first screen at Home, each a chunk loaded on demand: the
+ * client layout with the sidebar, Home's room list and the welcome page beside it.
+ */
+export const FIRST_SCREEN_MODULES = [
+  'app/root/ClientLayout.tsx',
+  'app/pages/client/home/HomeRoomList.tsx',
+  'app/pages/client/WelcomePage.tsx',
 ];
 
 /** The media service worker's script, which the build writes unhashed beside the index page. */
@@ -52,14 +63,28 @@ export type Chunk = {
   modules: string[];
 };
 
+/**
+ * Areas that the first screen opens only on request (a room, a lobby, a dialog): their code
+ * loads then, not with the first screen.
+ */
+const NOT_FIRST_SCREEN: [RegExp, string][] = [
+  [
+    /^app\/features\/(room|lobby|forum|create|settings|room-settings|common-settings)\//,
+    'an area opened on request',
+  ],
+];
+
 export type Measure = { files: string[]; gzipBytes: number };
 
 export type BundleReport = {
   entry: Measure;
   signIn: Measure;
   total: Measure;
+  firstScreen: Measure;
   /** What the sign-in page loads that belongs to the signed-in client. */
   signInLeaks: string[];
+  /** What the first screen loads that it only opens on request. */
+  firstScreenLeaks: string[];
 };
 
 export function readChunkGraph(dist: string): Chunk[] {
@@ -89,9 +114,9 @@ function entryChunk(graph: Chunk[]): Chunk {
   return entries[0]!;
 }
 
-/** Every script the sign-in page loads: the entry, and the sign-in modules' chunks. */
-export function signInFiles(graph: Chunk[]): string[] {
-  const files = SIGN_IN_MODULES.map((module) => {
+/** The entry and the chunks of these modules, each loaded on demand, with their imports. */
+function pageFiles(graph: Chunk[], modules: string[]): string[] {
+  const files = modules.map((module) => {
     const chunk = graph.find((candidate) => candidate.facade === module);
     if (!chunk?.isDynamicEntry) {
       throw new Error(`${module} is not loaded on demand in a chunk of its own`);
@@ -99,6 +124,17 @@ export function signInFiles(graph: Chunk[]): string[] {
     return chunk.file;
   });
   return withStaticImports(graph, [entryChunk(graph).file, ...files]);
+}
+
+/** Every script the sign-in page loads: the entry, and the sign-in modules' chunks. */
+export const signInFiles = (graph: Chunk[]): string[] => pageFiles(graph, SIGN_IN_MODULES);
+
+/** The modules of these chunks that match a pattern, each with the reason it should not be there. */
+function leaks(graph: Chunk[], files: string[], patterns: [RegExp, string][]): string[] {
+  const modules = graph.filter((chunk) => files.includes(chunk.file)).flatMap((c) => c.modules);
+  return patterns.flatMap(([pattern, what]) =>
+    modules.filter((module) => pattern.test(module)).map((module) => `${module} (${what})`),
+  );
 }
 
 export function measureBundle(dist: string): BundleReport {
@@ -111,19 +147,18 @@ export function measureBundle(dist: string): BundleReport {
     ),
   });
   const signIn = signInFiles(graph);
+  const firstScreen = pageFiles(graph, FIRST_SCREEN_MODULES);
   // Every page registers the media service worker, a script of its own outside the chunks.
   const serviceWorker = existsSync(path.join(dist, SERVICE_WORKER_FILE))
     ? [SERVICE_WORKER_FILE]
     : [];
-  const modules = graph.filter((chunk) => signIn.includes(chunk.file)).flatMap((c) => c.modules);
-  const signInLeaks = CLIENT_ONLY.flatMap(([pattern, what]) =>
-    modules.filter((module) => pattern.test(module)).map((module) => `${module} (${what})`),
-  );
   return {
     entry: measure(withStaticImports(graph, [entryChunk(graph).file])),
     signIn: measure([...signIn, ...serviceWorker]),
     total: measure(graph.map((chunk) => chunk.file).sort()),
-    signInLeaks,
+    firstScreen: measure([...firstScreen, ...serviceWorker]),
+    signInLeaks: leaks(graph, signIn, CLIENT_ONLY),
+    firstScreenLeaks: leaks(graph, firstScreen, NOT_FIRST_SCREEN),
   };
 }
 
@@ -136,7 +171,9 @@ export function budgetFailures(report: BundleReport, budgets = BUDGETS_KB): stri
   return [
     ...over('The entry chunk with its imports', report.entry, budgets.entry),
     ...over("The sign-in page's scripts", report.signIn, budgets.signIn),
+    ...over("The first screen's scripts", report.firstScreen, budgets.firstScreen),
     ...report.signInLeaks.map((leak) => `The sign-in page loads ${leak}`),
+    ...report.firstScreenLeaks.map((leak) => `The first screen loads ${leak}`),
   ];
 }
 
@@ -153,6 +190,7 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     console.log('Scripts of the build, gzip level 9:');
     console.log(row('entry chunk with its imports', report.entry, BUDGETS_KB.entry));
     console.log(row('sign-in page', report.signIn, BUDGETS_KB.signIn));
+    console.log(row('first screen at Home', report.firstScreen, BUDGETS_KB.firstScreen));
     console.log(row('all scripts', report.total));
     const failures = budgetFailures(report);
     for (const failure of failures) console.error(failure);

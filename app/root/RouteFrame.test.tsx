@@ -3,14 +3,9 @@ import userEvent from '@testing-library/user-event';
 import type { JSX } from 'react';
 import { createMemoryRouter, Link, Outlet, RouterProvider } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { CHUNK_LOAD_FAILED_TEXT } from '#core/router/chunkLoadError';
 import { reloadPage } from '#core/session/reloadPage';
-import {
-  CHUNK_LOAD_FAILED_TEXT,
-  PAGE_FAILED_TEXT,
-  RouteErrorPanel,
-  RouteErrorScreen,
-  RouteFrame,
-} from './RouteFrame';
+import { PAGE_FAILED_TEXT, RouteErrorPanel, RouteErrorScreen, RouteFrame } from './RouteFrame';
 
 vi.mock('#core/session/reloadPage', () => ({ reloadPage: vi.fn() }));
 

@@ -3,7 +3,11 @@ import { Outlet, useNavigation, useRouteError } from 'react-router';
 import { Spinner } from '#kit/components';
 import { ClientFailureCard, FailureCard } from '#core/client/ClientFailureCard';
 import { createLogger } from '#core/logger';
-import { isChunkLoadError } from '#core/router/chunkLoadError';
+import {
+  CHUNK_LOAD_FAILED_TEXT,
+  isChunkLoadError,
+  RELOAD_LABEL,
+} from '#core/router/chunkLoadError';
 import { reloadPage } from '#core/session/reloadPage';
 import { errorMessageOf } from '#core/utils/errorMessage';
 import * as css from './RouteFrame.css';
@@ -13,10 +17,7 @@ const log = createLogger('[Router]');
 /** How long a navigation may take before the page says it is loading. */
 export const PENDING_INDICATOR_DELAY_MS = 300;
 
-export const CHUNK_LOAD_FAILED_TEXT =
-  'Part of the client failed to load. It may have been updated since this page opened.';
 export const PAGE_FAILED_TEXT = 'This page failed to show.';
-export const RELOAD_LABEL = 'Reload';
 
 /**
  * The root route's element: the routed page, and a small spinner over it while a navigation

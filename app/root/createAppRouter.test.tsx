@@ -43,6 +43,7 @@ vi.mock('#pages/client/inbox/InboxNav', () => markers.pages('InboxNav'));
 vi.mock('#pages/client/inbox/InboxNotifications', () => markers.pages('InboxNotifications'));
 vi.mock('#pages/client/inbox/InboxInvites', () => markers.pages('InboxInvites'));
 vi.mock('#pages/client/search/MessageSearchPage', () => markers.pages('MessageSearchPage'));
+vi.mock('#pages/client/WelcomePage', () => markers.pages('WelcomePage'));
 vi.mock('#pages/client/search/DirectMessageSearchPage', () =>
   markers.pages('DirectMessageSearchPage'),
 );
@@ -151,7 +152,7 @@ vi.mock('#features/lobby', async (importOriginal) => {
   const { PlaceholderWrapper } = await import('#core/router/RoutePlaceholder');
   return {
     ...(await importOriginal<Record<string, unknown>>()),
-    ...(await markers.pages('WelcomePage', 'LobbyRoute')),
+    ...(await markers.pages('LobbyRoute')),
     SpaceRouteProvider: ({ children }: { children?: ReactNode }) => (
       <PlaceholderWrapper name="SpaceRouteProvider">{children}</PlaceholderWrapper>
     ),

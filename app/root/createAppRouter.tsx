@@ -98,7 +98,7 @@ const pages = {
     import('#pages/client/search/DirectMessageSearchPage').then((m) => m.DirectMessageSearchPage),
   spaceSearch: () => import('#pages/client/space/SpaceSearchPage').then((m) => m.SpaceSearchPage),
   spaceLayout: () => import('#pages/client/space/SpaceRouteLayout').then((m) => m.SpaceRouteLayout),
-  welcome: () => import('#features/lobby').then((m) => m.WelcomePage),
+  welcome: () => import('#pages/client/WelcomePage').then((m) => m.WelcomePage),
   lobby: () => import('#features/lobby').then((m) => m.LobbyRoute),
   spaceIndex: () => import('#features/forum').then((m) => m.SpaceIndexRoute),
   forumFeed: () => import('#features/forum').then((m) => m.ForumFeedRoute),

@@ -12,6 +12,7 @@ import {
  */
 
 export const CLOSED_NAV_CATEGORIES_KEY = 'closedNavCategories';
+export const CLOSED_LOBBY_CATEGORIES_KEY = 'closedLobbyCategories';
 export const OPENED_SIDEBAR_FOLDER_KEY = 'openedSidebarFolder';
 
 /** A nav category id: its parts joined with "|". */
@@ -69,6 +70,10 @@ export const makeClosedCategoriesAtom = (key: string): ClosedCategoriesAtom =>
 /** The user's closed room-list categories (`closedNavCategories` + user id). */
 export const makeClosedNavCategoriesAtom = (userId: string): ClosedCategoriesAtom =>
   makeClosedCategoriesAtom(closedNavCategoriesKey(userId));
+
+/** The user's closed lobby categories (`closedLobbyCategories` + user id). */
+export const makeClosedLobbyCategoriesAtom = (userId: string): ClosedCategoriesAtom =>
+  makeClosedCategoriesAtom(`${CLOSED_LOBBY_CATEGORIES_KEY}${userId}`);
 
 export type OpenedSidebarFolderAction = { type: 'PUT' | 'DELETE'; id: string };
 export type OpenedSidebarFolderAtomType = IdSetAtom<OpenedSidebarFolderAction>;

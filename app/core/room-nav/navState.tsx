@@ -3,6 +3,7 @@ import { createContext, useContext, useEffect, useMemo, type ReactNode } from 'r
 import { useLocation } from 'react-router';
 import { makeNavToActivePathAtom, type NavToActivePathAtom } from '../router/navigationMemory';
 import {
+  makeClosedLobbyCategoriesAtom,
   makeClosedNavCategoriesAtom,
   makeOpenedSidebarFoldersAtom,
   type ClosedCategoriesAtom,
@@ -17,6 +18,14 @@ export const ClosedNavCategoriesProvider = ClosedNavCategoriesContext.Provider;
 export function useClosedNavCategoriesAtom(): ClosedCategoriesAtom {
   const value = useContext(ClosedNavCategoriesContext);
   if (!value) throw new Error('ClosedNavCategoriesAtom is not provided!');
+  return value;
+}
+
+const ClosedLobbyCategoriesContext = createContext<ClosedCategoriesAtom | null>(null);
+
+export function useClosedLobbyCategoriesAtom(): ClosedCategoriesAtom {
+  const value = useContext(ClosedLobbyCategoriesContext);
+  if (!value) throw new Error('ClosedLobbyCategoriesAtom is not provided!');
   return value;
 }
 
@@ -49,8 +58,8 @@ export function useRememberActivePath(navId: string): void {
 }
 
 /**
- * The closed room-list categories, remembered nav paths and opened sidebar folders of the user,
- * each made once per user id, around the children.
+ * The closed room-list and lobby categories, remembered nav paths and opened sidebar folders of
+ * the user, each made once per user id, around the children.
  */
 export function UserNavStateProvider({
   userId,
@@ -62,6 +71,7 @@ export function UserNavStateProvider({
   const atoms = useMemo(
     () => ({
       closedNavCategories: makeClosedNavCategoriesAtom(userId),
+      closedLobbyCategories: makeClosedLobbyCategoriesAtom(userId),
       navToActivePath: makeNavToActivePathAtom(userId),
       openedSidebarFolders: makeOpenedSidebarFoldersAtom(userId),
     }),
@@ -71,7 +81,9 @@ export function UserNavStateProvider({
     <ClosedNavCategoriesProvider value={atoms.closedNavCategories}>
       <NavToActivePathProvider value={atoms.navToActivePath}>
         <OpenedSidebarFolderProvider value={atoms.openedSidebarFolders}>
-          {children}
+          <ClosedLobbyCategoriesContext.Provider value={atoms.closedLobbyCategories}>
+            {children}
+          </ClosedLobbyCategoriesContext.Provider>
         </OpenedSidebarFolderProvider>
       </NavToActivePathProvider>
     </ClosedNavCategoriesProvider>

@@ -1,3 +1,8 @@
+/** What a screen shows when a part of the client loaded on demand did not load. */
+export const CHUNK_LOAD_FAILED_TEXT =
+  'Part of the client failed to load. It may have been updated since this page opened.';
+export const RELOAD_LABEL = 'Reload';
+
 /**
  * Whether an error is a failed load of a part of the client loaded on demand (a route's code or
  * its styles). After a redeploy the old parts are gone from the server, so the page must load

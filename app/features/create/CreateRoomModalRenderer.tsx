@@ -3,13 +3,13 @@ import { useAtomValue } from 'jotai';
 import { PopOutContainerProvider } from '#kit/portal';
 import { PromptDialog } from '#components/room-dialogs/PromptDialog';
 import { useMatrixClient } from '#core/matrix/MatrixClientContext';
-import { roomToParentsAtom } from '#core/state/roomToParents';
-import { CreateRoomForm } from './CreateRoomForm';
 import {
   useCloseCreateRoomModal,
   useCreateRoomModalState,
   type CreateRoomModalState,
-} from './createRoomModal';
+} from '#core/state/createRoomModal';
+import { roomToParentsAtom } from '#core/state/roomToParents';
+import { CreateRoomForm } from './CreateRoomForm';
 import { linkSubRoom } from './subRooms';
 import * as css from './create.css';
 

@@ -2,12 +2,12 @@ import { useState } from 'react';
 import { PopOutContainerProvider } from '#kit/portal';
 import { PromptDialog } from '#components/room-dialogs/PromptDialog';
 import { useMatrixClient } from '#core/matrix/MatrixClientContext';
-import { CreateSpaceForm } from './CreateSpaceForm';
 import {
   useCloseCreateSpaceModal,
   useCreateSpaceModalState,
   type CreateSpaceModalState,
-} from './createRoomModal';
+} from '#core/state/createRoomModal';
+import { CreateSpaceForm } from './CreateSpaceForm';
 import * as css from './create.css';
 
 /** The New Space dialog: a space (or a forum category) inside the parent space. */

@@ -23,6 +23,7 @@ import {
   useRoomsPowerLevels,
 } from '#core/power-levels/usePowerLevels';
 import { onNavCategoryClick } from '#core/room-nav/navCategories';
+import { useClosedLobbyCategoriesAtom } from '#core/room-nav/navState';
 import { useOrphanSpaces } from '#core/room-nav/roomSelectors';
 import { listedSubRoomIds } from '#core/room-nav/subRooms';
 import { spaceRoomPath } from '#core/router/paths';
@@ -38,7 +39,6 @@ import { spaceRoomsAtom } from '#core/state/spaceRooms';
 import { nameInitials } from '#core/utils/common';
 import { roomAvatarHttpUrl } from '#core/utils/members';
 import { isForumSpace } from '#core/utils/roomGraph';
-import { useClosedLobbyCategoriesAtom } from './closedLobbyCategories';
 import { fetchFullSpaceHierarchy, type HierarchyMap, type HierarchyRoom } from './hierarchyRoom';
 import { isPinned, toggleSidebarPin } from './lobbyActions';
 import { useDnDMonitor } from './lobbyDnd';

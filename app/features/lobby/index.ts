@@ -1,13 +1,7 @@
 // Spaces and their lobby: the space route provider, the hierarchy, the space dialogs and menu,
-// the join-space wizard, the lobby route and the welcome page.
+// the join-space wizard and the lobby route.
 export { LobbyRoute } from './LobbyRoute';
 export { SpaceRouteProvider } from './SpaceRouteProvider';
-export { WelcomePage } from './WelcomePage';
-export {
-  ClosedLobbyCategoriesProvider,
-  makeClosedLobbyCategoriesAtom,
-  useClosedLobbyCategoriesAtom,
-} from './closedLobbyCategories';
 export { AddExistingModal } from './AddExistingModal';
 export { LeaveSpacePrompt } from './LeaveSpacePrompt';
 export { LeaveSpaceReports } from './LeaveSpaceReports';

@@ -7,14 +7,6 @@ export { SettingsPagePlaceholder } from './SettingsPagePlaceholder';
 export { SettingsCard, SettingsSection } from './SettingsSection';
 export { SettingsSearch } from './SettingsSearch';
 export { SettingsPage } from './settingsIndex';
-// The devices page's readers that the sidebar's unverified-devices tab shows.
-export { useDeviceIds, useDeviceList, useSplitCurrentDevice } from './devices/useDeviceList';
-export {
-  DeviceVerificationStatus,
-  useCrossSigningSetUp,
-  useDeviceVerificationStatus,
-  useUnverifiedDeviceCount,
-} from './devices/verificationStatus';
 export { SettingSwitchTile } from './SettingsSection';
 export { PackCard } from './emojis-stickers/PackCard';
 export { ExpandToggle, ListRow, ListSummary } from './developer-tools/DeveloperToolsList';

@@ -1,5 +1,4 @@
-import { useMemo, type ReactNode } from 'react';
-import { ClosedLobbyCategoriesProvider, makeClosedLobbyCategoriesAtom } from '#features/lobby';
+import type { ReactNode } from 'react';
 import { useMatrixClient } from '#core/matrix/MatrixClientContext';
 import { UserNavStateProvider } from '#core/room-nav/navState';
 import { useRememberLastRoomPath } from '#core/router/useRememberLastRoomPath';
@@ -11,13 +10,6 @@ import { useRememberLastRoomPath } from '#core/router/useRememberLastRoomPath';
  */
 export function ClientNavStateProvider({ children }: { children?: ReactNode }) {
   const userId = useMatrixClient().getUserId() ?? '';
-  const closedLobbyCategories = useMemo(() => makeClosedLobbyCategoriesAtom(userId), [userId]);
   useRememberLastRoomPath();
-  return (
-    <UserNavStateProvider userId={userId}>
-      <ClosedLobbyCategoriesProvider value={closedLobbyCategories}>
-        {children}
-      </ClosedLobbyCategoriesProvider>
-    </UserNavStateProvider>
-  );
+  return <UserNavStateProvider userId={userId}>{children}</UserNavStateProvider>;
 }

@@ -16,7 +16,7 @@ import { sortDevicesByLastSeen } from './deviceOrder';
 import { DeviceTile } from './DeviceTile';
 import { DevicesSettings, UnverifiedBadge, VerificationResetMenu } from './DevicesSettings';
 import { OtherDevicesSection } from './OtherDevicesSection';
-import { DeviceVerificationStatus } from './verificationStatus';
+import { DeviceVerificationStatus } from '#components/device-verification/verificationStatus';
 
 const OWN = 'TESTDEVICE';
 const device = (id: string, extra: Partial<IMyDevice> = {}): IMyDevice => ({

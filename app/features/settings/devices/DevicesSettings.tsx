@@ -38,13 +38,17 @@ import { KeyBackupSection } from './KeyBackupSection';
 import { LocalBackupSection } from '../local-backup/LocalBackupSection';
 import { CurrentDeviceLogoutButton } from './LogoutDialog';
 import { OtherDevicesSection } from './OtherDevicesSection';
-import { useDeviceIds, useDeviceList, useSplitCurrentDevice } from './useDeviceList';
+import {
+  useDeviceIds,
+  useDeviceList,
+  useSplitCurrentDevice,
+} from '#components/device-verification/useDeviceList';
 import {
   DeviceVerificationStatus,
   useCrossSigningSetUp,
   useDeviceVerificationStatus,
   useUnverifiedDeviceCount,
-} from './verificationStatus';
+} from '#components/device-verification/verificationStatus';
 
 /** This device's verification and the count of unverified others, as one badge. */
 export function UnverifiedBadge({

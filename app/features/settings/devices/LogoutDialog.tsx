@@ -24,7 +24,7 @@ import {
   DeviceVerificationStatus,
   useCrossSigningSetUp,
   useDeviceVerificationStatus,
-} from './verificationStatus';
+} from '#components/device-verification/verificationStatus';
 
 /** Signs this device out, first warning where encrypted messages could become unreadable. */
 export function LogoutDialog({ handleClose }: { handleClose: () => void }) {

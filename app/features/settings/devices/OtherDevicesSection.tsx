@@ -24,7 +24,10 @@ import { AccountManagementAction, openAccountPage } from './accountManagement';
 import { sortDevicesByLastSeen } from './deviceOrder';
 import { DeviceTile } from './DeviceTile';
 import * as css from './devices.css';
-import { DeviceVerificationStatus, useDeviceVerificationStatus } from './verificationStatus';
+import {
+  DeviceVerificationStatus,
+  useDeviceVerificationStatus,
+} from '#components/device-verification/verificationStatus';
 import { VerificationNeededTile } from './VerificationNeededTile';
 
 /** The logout control of another device: "Undo" while it is marked, else a delete icon. */

@@ -3,7 +3,6 @@ import type { Room } from 'matrix-js-sdk';
 import { useState, type Ref } from 'react';
 import { Box, Line, Menu } from '#kit/components';
 import { Icons } from '#kit/icons';
-import { createRoomModalAtom, InviteUserPrompt } from '#features/create';
 import { useCall, useRoomCall } from '#features/call';
 import { LeaveRoomPrompt } from '#components/room-dialogs/LeaveRoomPrompt';
 import {
@@ -25,8 +24,10 @@ import {
 } from '#core/power-levels/usePowerLevels';
 import { settingsAtom, useSetting } from '#core/settings/settings';
 import { useSpaceOptionally } from '#core/space/SpaceProvider';
+import { createRoomModalAtom } from '#core/state/createRoomModal';
 import { useOpenRoomSettings } from '#core/state/roomSettings';
 import { useRoomUnread } from '#core/state/roomToUnread';
+import { InviteUserPrompt } from '../onDemandDialogs';
 import * as css from './style.css';
 
 const log = createLogger('[RoomNav]');

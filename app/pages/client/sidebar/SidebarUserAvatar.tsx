@@ -21,7 +21,6 @@ import {
 } from '#components/sidebar';
 import { UserAvatar } from '#components/user-avatar/UserAvatar';
 import { useUserProfile } from '#components/user-profile/useUserProfile';
-import { SettingsModal, SettingsSearch } from '#features/settings';
 import { createLogger } from '#core/logger';
 import { useMatrixClient } from '#core/matrix/MatrixClientContext';
 import { mxcToHttp } from '#core/media/mediaUrls';
@@ -32,6 +31,7 @@ import { logoutClient } from '#core/session/sessionLifecycle';
 import { settingsAtom, useSetting } from '#core/settings/settings';
 import { nameInitials } from '#core/utils/common';
 import { mxIdLocalpart } from '#core/utils/matrixIds';
+import { UserSettingsDialog } from '../onDemandDialogs';
 import { CustomStatusDialog } from './CustomStatusDialog';
 import * as navCss from '../room-nav/style.css';
 
@@ -177,11 +177,7 @@ export function SidebarUserAvatar() {
         }
       />
       <CustomStatusDialog open={statusOpen} onClose={() => setStatusOpen(false)} />
-      {settingsOpen && (
-        <SettingsModal requestClose={closeSettings}>
-          <SettingsSearch requestClose={closeSettings} />
-        </SettingsModal>
-      )}
+      {settingsOpen && <UserSettingsDialog requestClose={closeSettings} />}
     </SidebarItem>
   );
 }

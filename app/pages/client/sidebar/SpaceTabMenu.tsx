@@ -3,8 +3,6 @@ import type { Room } from 'matrix-js-sdk';
 import { useState, type MouseEvent, type ReactNode } from 'react';
 import { Box, Line, Menu, MenuItem, Text } from '#kit/components';
 import { Icon, Icons, type IconSrc } from '#kit/icons';
-import { InviteUserPrompt } from '#features/create';
-import { LeaveSpacePrompt } from '#features/lobby';
 import { useMarkAllAsRead } from '#core/hooks/useMarkAsRead';
 import { createLogger } from '#core/logger';
 import { useMatrixClient } from '#core/matrix/MatrixClientContext';
@@ -21,6 +19,7 @@ import { roomToParentsAtom } from '#core/state/roomToParents';
 import { useRoomsUnread } from '#core/state/roomToUnread';
 import { useOpenSpaceSettings } from '#core/state/spaceSettings';
 import { roomPermalink } from '#components/room-menu/RoomMenuItems';
+import { InviteUserPrompt, LeaveSpacePrompt } from '../onDemandDialogs';
 import * as css from '../room-nav/style.css';
 
 const log = createLogger('[Sidebar]');

@@ -3,17 +3,16 @@ import { Badge, Text } from '#kit/components';
 import { colorVars } from '#kit/theme';
 import { Icon, Icons } from '#kit/icons';
 import {
-  DeviceVerificationStatus,
-  SettingsModal,
-  SettingsPage,
-  SettingsSearch,
-  useCrossSigningSetUp,
   useDeviceIds,
   useDeviceList,
-  useDeviceVerificationStatus,
   useSplitCurrentDevice,
+} from '#components/device-verification/useDeviceList';
+import {
+  DeviceVerificationStatus,
+  useCrossSigningSetUp,
+  useDeviceVerificationStatus,
   useUnverifiedDeviceCount,
-} from '#features/settings';
+} from '#components/device-verification/verificationStatus';
 import {
   SidebarAvatar,
   SidebarItem,
@@ -24,6 +23,7 @@ import {
   UnverifiedTab as UnverifiedTabClass,
 } from '#components/sidebar';
 import { useMatrixClient } from '#core/matrix/MatrixClientContext';
+import { UserSettingsDialog } from '../onDemandDialogs';
 
 /** The warning tab of unverified devices; nothing while every device is verified. */
 export function UnverifiedTab() {
@@ -37,11 +37,7 @@ export function UnverifiedTab() {
   const [settingsOpen, setSettingsOpen] = useState(false);
   const currentUnverified = status === DeviceVerificationStatus.Unverified;
   const close = () => setSettingsOpen(false);
-  const dialog = settingsOpen && (
-    <SettingsModal requestClose={close}>
-      <SettingsSearch initialPage={SettingsPage.DevicesPage} requestClose={close} />
-    </SettingsModal>
-  );
+  const dialog = settingsOpen && <UserSettingsDialog devices requestClose={close} />;
   if (!currentUnverified && count === 0) return dialog || null;
   const label = currentUnverified ? 'Unverified Device' : 'Unverified Devices';
   return (
