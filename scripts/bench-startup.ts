@@ -1,14 +1,19 @@
 // Benchmark of the client's start-up: signs in to a local Synapse with accounts of 0, 200 and
 // 1,000 joined rooms and, for each, opens the built client at Home in Chromium from a fresh
-// profile and again with the cached sync. Prints the time from navigation to a usable room list
-// (rows painted and the list scrollable; with no rooms, the empty Home), how much of it went to
-// waiting for /sync, the client's own time beyond that wait (and beyond the splash's fixed 1.5 s
-// hold), the main thread's busy time, the JS heap then, and the rows the virtualised list keeps in
-// the page. Once per account it also scrolls the whole Home list (time, frames, rows in the page at
-// most) and, at 1,000 rooms and more, switches rooms 20 times (median and worst).
+// profile and again from the stored profile, in both sync modes: sliding sync (config.json leaves
+// `slidingSync` at "auto" and the bench's Synapse serves it) and classic /sync (`slidingSync`
+// "off"). Prints the time from navigation to a usable room list (rows painted and the list
+// scrollable; with no rooms, the empty Home), how much of it went to waiting for the sync the
+// list needed, the client's own time beyond that wait (and beyond the splash's fixed 1.5 s hold),
+// the main thread's busy time, the JS heap then, the rows the virtualised list keeps in the page;
+// and the time until the client knows every joined room (its store holds them all), the main
+// thread's busy time and the heap by then. Once per account and mode it also scrolls the whole
+// Home list (time, frames, rows in the page at most) and, at 1,000 rooms and more, switches rooms
+// 20 times (median and worst).
 //
 //   npm run bench                  (the other benchmarks, then this one at 0, 200 and 1,000 rooms)
 //   npm run bench -- 0,1000,5000   (or BENCH_ROOMS=0,1000,5000; the start-up bench runs last)
+//   BENCH_SYNC=sliding or BENCH_SYNC=classic measures one mode only (default: sliding,classic).
 //   BENCH_PROFILE=1 also prints where the main thread spent its time; BENCH_REUSE=1 keeps the
 //   homeserver and its accounts in .cache/bench-synapse for the next run; BENCH_RUNS=N starts
 //   each account N times and prints the median of each figure (a busy machine varies a lot);
@@ -16,8 +21,9 @@
 //   turn with this one, each figure's median printed for both: the fair test of a change here.
 //
 // Builds the client into .cache/dist-bench first. Rooms are created through the client-server
-// API, a few at a time. The cached start waits until the sync store holds the first sync, and a
-// start that still synced from scratch is flagged rather than counted as cached.
+// API, a few at a time. A classic cached start waits until the sync store holds the first sync,
+// and one that still synced from scratch is flagged rather than counted as cached; a start that
+// synced in the other mode than the one asked for is flagged too.
 import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
@@ -26,6 +32,7 @@ import { loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../tests/e2e/browser.ts';
+import { median } from './benchStats.ts';
 import { serve } from './serve.ts';
 import { registerUser, startHomeserver, uniqueUsername, type Homeserver } from './synapse.ts';
 
@@ -148,9 +155,27 @@ type Run = {
   busyMs: number;
   heapMb: number;
   rowsInPage: number;
-  /** Whether the first /sync of the start carried a since token (it resumed a stored sync). */
+  /** From navigation until the client's store held every joined room of the account. */
+  knownMs: number;
+  /** The main thread's busy time and the heap once every room was known (and the list usable). */
+  knownBusyMs: number;
+  knownHeapMb: number;
+  /** Whether the start resumed a stored sync: a `since` token, or a sliding `pos`. */
   resumed: boolean;
+  /** The sync the page used: the mode asked for, or the wrong one (or both). */
+  used: SyncUsed;
 };
+
+type Mode = 'sliding' | 'classic';
+type SyncUsed = Mode | 'both' | 'none';
+
+const MODES = (process.env.BENCH_SYNC ?? 'sliding,classic')
+  .split(',')
+  .map((mode) => mode.trim())
+  .filter((mode): mode is Mode => mode === 'sliding' || mode === 'classic');
+
+const CLASSIC_SYNC = '/_matrix/client/v3/sync';
+const SLIDING_SYNC = '/_matrix/client/unstable/org.matrix.simplified_msc3575/sync';
 
 type ProfileNode = {
   id: number;
@@ -229,6 +254,55 @@ function whenRoomListUsable(page: Page, rooms: number) {
   );
 }
 
+/**
+ * In the page: resolves with the page clock (ms since the epoch) once the page's Matrix client
+ * holds `rooms` joined rooms. The client is found through the React tree (the props of the
+ * components it is handed to), once; the check runs every 100 ms from navigation on.
+ */
+function whenAllRoomsKnown(page: Page, rooms: number) {
+  return page.waitForFunction(
+    (expected) => {
+      type Client = { getRooms(): { getMyMembership(): string }[] };
+      type Fiber = { memoizedProps?: Record<string, unknown> | null; return?: Fiber | null };
+      const scope = window as unknown as { benchClient?: Client };
+      const isClient = (value: unknown): value is Client =>
+        typeof value === 'object' &&
+        value !== null &&
+        typeof (value as { getCrypto?: unknown }).getCrypto === 'function' &&
+        typeof (value as { getRooms?: unknown }).getRooms === 'function';
+      if (!scope.benchClient) {
+        search: for (const element of Array.from(document.querySelectorAll('body *'))) {
+          const key = Object.keys(element).find((name) => name.startsWith('__reactFiber$'));
+          let fiber = key ? ((element as unknown as Record<string, Fiber>)[key] ?? null) : null;
+          while (fiber) {
+            const props = fiber.memoizedProps;
+            for (const candidate of [props?.value, props?.client, props?.matrixClient]) {
+              if (isClient(candidate)) {
+                scope.benchClient = candidate;
+                break search;
+              }
+            }
+            fiber = fiber.return ?? null;
+          }
+        }
+      }
+      const client = scope.benchClient;
+      if (!client) return false;
+      let joined = 0;
+      for (const room of client.getRooms()) if (room.getMyMembership() === 'join') joined += 1;
+      return joined >= expected ? performance.timeOrigin + performance.now() : false;
+    },
+    rooms,
+    { polling: 100, timeout: Math.max(300_000, rooms * 150) },
+  );
+}
+
+async function heapMb(cdp: Cdp): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  return heap.usedSize / 1024 / 1024;
+}
+
 async function measure(
   page: Page,
   url: string,
@@ -242,9 +316,8 @@ async function measure(
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.start');
   }
-  const syncs: Interval[] = [];
-  const pending = new Map<string, number>();
-  let firstSyncUrl: string | undefined;
+  type SyncRequest = { mode: Mode; from: number; to?: number; url: string };
+  const syncRequests = new Map<string, SyncRequest>();
   const requests = new Map<string, [number, number | undefined]>();
   const urls = new Map<string, string>();
   cdp.on('Network.requestWillBeSent', (event) => {
@@ -252,19 +325,23 @@ async function measure(
       urls.set(event.requestId, event.request.url);
       requests.set(event.request.url + '#' + event.requestId, [event.timestamp * 1000, undefined]);
     }
-    if (event.request.url.includes('/_matrix/client/v3/sync')) {
-      firstSyncUrl ??= event.request.url;
-      pending.set(event.requestId, event.timestamp * 1000);
-    }
+    const { pathname } = new URL(event.request.url);
+    const mode =
+      pathname === CLASSIC_SYNC ? 'classic' : pathname === SLIDING_SYNC ? 'sliding' : undefined;
+    // A redirect sends the same request id again: the first send counts.
+    if (mode && !syncRequests.has(event.requestId))
+      syncRequests.set(event.requestId, {
+        mode,
+        from: event.timestamp * 1000,
+        url: event.request.url,
+      });
   });
   const settle = (event: { requestId: string; timestamp: number }) => {
     const url = urls.get(event.requestId);
     const known = url === undefined ? undefined : requests.get(url + '#' + event.requestId);
     if (known) known[1] = event.timestamp * 1000;
-    const from = pending.get(event.requestId);
-    if (from === undefined) return;
-    pending.delete(event.requestId);
-    syncs.push([from, event.timestamp * 1000]);
+    const sync = syncRequests.get(event.requestId);
+    if (sync && sync.to === undefined) sync.to = event.timestamp * 1000;
   };
   cdp.on('Network.loadingFinished', settle);
   cdp.on('Network.loadingFailed', settle);
@@ -275,18 +352,34 @@ async function measure(
   const startedEpoch = Date.now();
   if (reload) await page.reload({ waitUntil: 'commit' });
   else await page.goto(url, { waitUntil: 'commit' });
+  let knownAfterUsable = false;
+  const usableSeen = { value: false };
+  const known = whenAllRoomsKnown(page, rooms).then(async (handle) => {
+    const at = (await handle.jsonValue()) as number;
+    knownAfterUsable = usableSeen.value;
+    return { at, busy: await taskDuration(cdp) };
+  });
+  // Seen when the list is usable; the wait for every room goes on meanwhile.
+  known.catch(() => undefined);
   const usable = (await (await whenRoomListUsable(page, rooms)).jsonValue()) as {
     at: number;
     rows: number;
   };
+  usableSeen.value = true;
   const busyAfter = await taskDuration(cdp);
   const usableMs = usable.at - startedEpoch;
-  // The gate fired 1.5 s before the layout showed; the /sync waits that count are the ones
-  // before it (the next long poll runs during the hold).
+  // The gate fired 1.5 s before the layout showed; the sync waits that count are the ones
+  // before it that the list waited for: every classic /sync (the next long poll runs during the
+  // hold), and the sliding requests sent before the first sliding answer came (the later ones
+  // page in the rest, or wait for news, while the list shows).
   const fired = started + usableMs - SPLASH_HOLD_MS;
-  for (const from of pending.values()) syncs.push([from, fired]);
+  const syncs = [...syncRequests.values()];
+  const firstSlidingAnswer = Math.min(
+    ...syncs.filter((sync) => sync.mode === 'sliding' && sync.to !== undefined).map((s) => s.to!),
+  );
   const clipped = syncs
-    .map(([from, to]): Interval => [Math.max(from, started), Math.min(to, fired)])
+    .filter((sync) => sync.mode === 'classic' || sync.from < firstSlidingAnswer)
+    .map(({ from, to }): Interval => [Math.max(from, started), Math.min(to ?? fired, fired)])
     .filter(([from, to]) => to > from);
 
   if (PROFILE) {
@@ -303,19 +396,33 @@ async function measure(
       );
     }
   }
-  await cdp.send('HeapProfiler.collectGarbage');
-  const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  const heapAtUsable = await heapMb(cdp);
+  const allKnown = await known;
+  // Known before the list showed (classic sync's first answer holds every room): the heap then
+  // is the one at the usable list.
+  const knownHeap = knownAfterUsable ? await heapMb(cdp) : heapAtUsable;
+  const knownBusy = knownAfterUsable ? allKnown.busy : busyAfter;
   await cdp.detach();
 
+  const modes = new Set(syncs.map((sync) => sync.mode));
+  const first = (mode: Mode) => syncs.find((sync) => sync.mode === mode)?.url;
+  const firstClassic = first('classic');
+  const firstSliding = first('sliding');
   const syncWaitMs = unionLength(clipped);
   return {
     usableMs,
     syncWaitMs,
     ownMs: fired - started - syncWaitMs,
     busyMs: busyAfter - busyBefore,
-    heapMb: heap.usedSize / 1024 / 1024,
+    heapMb: heapAtUsable,
     rowsInPage: usable.rows,
-    resumed: firstSyncUrl !== undefined && new URL(firstSyncUrl).searchParams.has('since'),
+    knownMs: allKnown.at - startedEpoch,
+    knownBusyMs: knownBusy - busyBefore,
+    knownHeapMb: knownHeap,
+    resumed:
+      (firstClassic !== undefined && new URL(firstClassic).searchParams.has('since')) ||
+      (firstSliding !== undefined && new URL(firstSliding).searchParams.has('pos')),
+    used: modes.size === 2 ? 'both' : ([...modes][0] ?? 'none'),
   };
 }
 
@@ -445,14 +552,6 @@ async function monotonicNow(cdp: Cdp): Promise<number> {
 
 const ms = (value: number) => `${Math.round(value)} ms`.padStart(9);
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2
-    ? (sorted[middle] ?? 0)
-    : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
-};
-
 /** What the benchmark needs of the machine, said in one line each before any slow step. */
 function missingTools(): string[] {
   const missing: string[] = [];
@@ -473,12 +572,13 @@ function missingTools(): string[] {
   return missing;
 }
 
-type Kind = 'fresh profile' | 'cached sync';
+type Kind = 'fresh profile' | 'stored profile';
 type Browser = Awaited<ReturnType<typeof chromium.launch>>;
 
 /**
- * Signs in to the account on a new device and opens the client from a fresh profile, then again
- * once the sync store holds the first sync; answers the page and the two runs.
+ * Signs in to the account on a new device and opens the client in `mode` from a fresh profile,
+ * then again from the stored profile (classic: once the sync store holds the first sync); answers
+ * the page and the two runs.
  */
 async function startTwice(
   hs: Homeserver,
@@ -486,14 +586,17 @@ async function startTwice(
   appUrl: string,
   rooms: number,
   account: Credentials,
+  mode: Mode,
 ): Promise<{ page: Page; runs: [Run, Run] }> {
   const device = await login(hs, account.username, account.password);
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-  await context.route('**/config.json', (route) =>
-    route.fulfill({
-      json: { homeserverList: [hs.baseUrl], hashRouter: { enabled: true, basename: '/' } },
-    }),
-  );
+  const config = {
+    homeserverList: [hs.baseUrl],
+    hashRouter: { enabled: true, basename: '/' },
+    // Sliding sync is the client's default ("auto"), so the sliding start serves no key at all.
+    ...(mode === 'classic' ? { slidingSync: 'off' } : {}),
+  };
+  await context.route('**/config.json', (route) => route.fulfill({ json: config }));
   await context.addInitScript(
     ({ session }) => {
       if (localStorage.getItem('matrixSessions')) return;
@@ -511,48 +614,78 @@ async function startTwice(
     },
   );
   const page = await context.newPage();
-  const cold = await measure(page, appUrl, rooms, false, 'fresh');
-  const savedAfter = await whenSyncSaved(
-    page,
-    `matrix-js-sdk:sync@${device.user_id}@${device.device_id}`,
-    rooms,
-  );
-  console.log(`  the sync store held the first sync ${savedAfter} ms after the list showed`);
-  const warm = await measure(page, appUrl, rooms, true, 'cached');
+  const cold = await measure(page, appUrl, rooms, false, `${mode} fresh`);
+  if (mode === 'classic') {
+    const savedAfter = await whenSyncSaved(
+      page,
+      `matrix-js-sdk:sync@${device.user_id}@${device.device_id}`,
+      rooms,
+    );
+    console.log(`  the sync store held the first sync ${savedAfter} ms after the list showed`);
+  }
+  const warm = await measure(page, appUrl, rooms, true, `${mode} stored`);
   return { page, runs: [cold, warm] };
 }
 
-function runLine(rooms: number, kind: Kind, run: Run): string {
-  const flag = kind === 'cached sync' && !run.resumed ? '  NOT FROM THE CACHE' : '';
+/** What is wrong with a run: a sync in the other mode, or a classic stored start from scratch. */
+function runFlags(mode: Mode, kind: Kind, run: Run): string[] {
+  const flags: string[] = [];
+  if (run.used !== mode) flags.push(`SYNCED BY ${run.used.toUpperCase()}`);
+  if (mode === 'classic' && kind === 'stored profile' && !run.resumed)
+    flags.push('NOT FROM THE CACHE');
+  return flags;
+}
+
+function runLine(rooms: number, mode: Mode, kind: Kind, run: Run, flags: string[]): string {
+  const resumed =
+    run.used === 'sliding' && kind === 'stored profile' && run.resumed ? ' (pos kept)' : '';
   return (
-    `${String(rooms).padStart(5)} rooms  ${kind.padEnd(13)}  room list usable${ms(run.usableMs)}` +
-    `  /sync wait${ms(run.syncWaitMs)}  own (beyond /sync and the 1.5 s hold)${ms(run.ownMs)}` +
+    `${String(rooms).padStart(5)} rooms  ${mode.padEnd(7)} ${kind.padEnd(14)}` +
+    `  room list usable${ms(run.usableMs)}  sync wait${ms(run.syncWaitMs)}` +
+    `  own (beyond the sync wait and the 1.5 s hold)${ms(run.ownMs)}` +
     `  main thread busy${ms(run.busyMs)}  heap ${run.heapMb.toFixed(1).padStart(6)} MB` +
-    `  rows in page ${String(run.rowsInPage).padStart(3)}${flag}`
+    `  rows in page ${String(run.rowsInPage).padStart(3)}` +
+    `  | every room known${ms(run.knownMs)}  busy${ms(run.knownBusyMs)}` +
+    `  heap ${run.knownHeapMb.toFixed(1).padStart(6)} MB${resumed}` +
+    flags.map((flag) => `  ${flag}`).join('')
   );
 }
 
-/** Each figure's median over the runs; a cached run that did not resume is left out and flagged. */
-function medianLine(rooms: number, kind: Kind, runs: Run[]): string {
-  const counted = kind === 'cached sync' ? runs.filter((run) => run.resumed) : runs;
+/** Each figure's median over the runs; a flagged run is left out and counted. */
+function medianLine(rooms: number, mode: Mode, kind: Kind, runs: Run[]): string {
+  const counted = runs.filter((run) => runFlags(mode, kind, run).length === 0);
   const of = (pick: (run: Run) => number) => median(counted.map(pick));
-  const line = runLine(rooms, kind, {
-    usableMs: of((run) => run.usableMs),
-    syncWaitMs: of((run) => run.syncWaitMs),
-    ownMs: of((run) => run.ownMs),
-    busyMs: of((run) => run.busyMs),
-    heapMb: of((run) => run.heapMb),
-    rowsInPage: of((run) => run.rowsInPage),
-    resumed: counted.length > 0,
-  });
+  const line = runLine(
+    rooms,
+    mode,
+    kind,
+    {
+      usableMs: of((run) => run.usableMs),
+      syncWaitMs: of((run) => run.syncWaitMs),
+      ownMs: of((run) => run.ownMs),
+      busyMs: of((run) => run.busyMs),
+      heapMb: of((run) => run.heapMb),
+      rowsInPage: of((run) => run.rowsInPage),
+      knownMs: of((run) => run.knownMs),
+      knownBusyMs: of((run) => run.knownBusyMs),
+      knownHeapMb: of((run) => run.knownHeapMb),
+      resumed: counted.length > 0 && counted.every((run) => run.resumed),
+      used: mode,
+    },
+    counted.length === 0 ? ['NO RUN COUNTED'] : [],
+  );
   const left = runs.length - counted.length;
-  return left > 0 ? `${line}  (${left} not from the cache left out)` : line;
+  return left > 0 ? `${line}  (${left} flagged runs left out)` : line;
 }
 
 async function main() {
   const missing = missingTools();
   if (missing.length > 0) {
     for (const line of missing) console.error(`[bench] ${line}`);
+    process.exit(1);
+  }
+  if (MODES.length === 0) {
+    console.error('[bench] BENCH_SYNC names no mode: sliding, classic or both.');
     process.exit(1);
   }
   const executablePath = findChromium();
@@ -582,62 +715,67 @@ async function main() {
     into.push(line);
     console.log(line);
   };
+  const kinds = ['fresh profile', 'stored profile'] as const;
   try {
     for (const rooms of sizes) {
-      // Other work on the machine slows every figure: the load says how much to trust them.
-      console.log(
-        `[bench] Account with ${rooms} joined rooms (load average ${loadavg()[0]?.toFixed(1)})`,
-      );
       const account = await accountWithRooms(hs, rooms);
-      const runs = builds.map(() => ({ 'fresh profile': [] as Run[], 'cached sync': [] as Run[] }));
-      let page: Page | undefined;
-      for (let attempt = 1; attempt <= RUNS; attempt += 1) {
-        await page?.context().close();
-        const index = (attempt - 1) % builds.length;
-        const build = builds[index];
-        const into = runs[index];
-        if (!build || !into) continue;
-        const started = await startTwice(hs, browser, build.url, rooms, account);
-        page = started.page;
-        const [cold, warm] = started.runs;
-        into['fresh profile'].push(cold);
-        into['cached sync'].push(warm);
-        for (const [kind, run] of [
-          ['fresh profile', cold],
-          ['cached sync', warm],
-        ] as const) {
-          const line = `${runLine(rooms, kind, run)}${build.label}`;
-          if (RUNS === 1) report(line);
-          else console.log(`${line}  (run ${attempt})`);
+      for (const mode of MODES) {
+        // Other work on the machine slows every figure: the load says how much to trust them.
+        console.log(
+          `[bench] ${rooms} joined rooms, ${mode} sync (load average ${loadavg()[0]?.toFixed(1)})`,
+        );
+        const runs = builds.map(() => ({
+          'fresh profile': [] as Run[],
+          'stored profile': [] as Run[],
+        }));
+        let page: Page | undefined;
+        for (let attempt = 1; attempt <= RUNS; attempt += 1) {
+          await page?.context().close();
+          const index = (attempt - 1) % builds.length;
+          const build = builds[index];
+          const into = runs[index];
+          if (!build || !into) continue;
+          const started = await startTwice(hs, browser, build.url, rooms, account, mode);
+          page = started.page;
+          started.runs.forEach((run, at) => {
+            const kind = kinds[at] ?? 'fresh profile';
+            into[kind].push(run);
+            const line = `${runLine(rooms, mode, kind, run, runFlags(mode, kind, run))}${build.label}`;
+            if (RUNS === 1) report(line);
+            else console.log(`${line}  (run ${attempt})`);
+          });
         }
+        if (RUNS > 1) {
+          builds.forEach((build, index) => {
+            for (const kind of kinds) {
+              const of = runs[index]?.[kind] ?? [];
+              report(
+                `${medianLine(rooms, mode, kind, of)}${build.label}  (median of ${of.length})`,
+              );
+            }
+          });
+        }
+        if (!page) continue;
+        const prefix = `${String(rooms).padStart(5)} rooms  ${mode.padEnd(7)}`;
+        if (rooms > 0) {
+          const scroll = await scrollWholeList(page);
+          report(
+            `${prefix} scrolling the whole Home list${ms(scroll.ms)}` +
+              ` in ${scroll.frames} frames (worst frame${ms(scroll.worstFrameMs)}),` +
+              ` ${scroll.seen} rooms shown, at most ${scroll.maxRows} rows in the page`,
+            extras,
+          );
+        }
+        if (rooms >= SWITCH_FROM_ROOMS) {
+          const times = await switchRooms(page, SWITCHES);
+          report(
+            `${prefix} room switch (${times.length}) median${ms(median(times))}` +
+              `  worst${ms(Math.max(...times))}`,
+            extras,
+          );
+        }
+        await page.context().close();
       }
-      if (RUNS > 1) {
-        builds.forEach((build, index) => {
-          for (const kind of ['fresh profile', 'cached sync'] as const) {
-            const of = runs[index]?.[kind] ?? [];
-            report(`${medianLine(rooms, kind, of)}${build.label}  (median of ${of.length})`);
-          }
-        });
-      }
-      if (!page) continue;
-      if (rooms > 0) {
-        const scroll = await scrollWholeList(page);
-        report(
-          `${String(rooms).padStart(5)} rooms  scrolling the whole Home list${ms(scroll.ms)}` +
-            ` in ${scroll.frames} frames (worst frame${ms(scroll.worstFrameMs)}),` +
-            ` ${scroll.seen} rooms shown, at most ${scroll.maxRows} rows in the page`,
-          extras,
-        );
-      }
-      if (rooms >= SWITCH_FROM_ROOMS) {
-        const times = await switchRooms(page, SWITCHES);
-        report(
-          `${String(rooms).padStart(5)} rooms  room switch (${times.length}) median${ms(median(times))}` +
-            `  worst${ms(Math.max(...times))}`,
-          extras,
-        );
-      }
-      await page.context().close();
     }
   } finally {
     await browser.close();
@@ -646,7 +784,7 @@ async function main() {
     await hs.stop();
     if (!REUSE) await rm(dataDir, { recursive: true, force: true });
   }
-  console.log('\n[bench] Start-up of the client:');
+  console.log(`\n[bench] Start-up of the client (load average ${loadavg()[0]?.toFixed(1)}):`);
   for (const row of rows) console.log(row);
   for (const row of extras) console.log(row);
 }
