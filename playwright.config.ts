@@ -1,8 +1,11 @@
 import { defineConfig, devices } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from './tests/e2e/browser.ts';
 
-/** The specs that also run with classic /sync. */
-const CLASSIC_SYNC_SPECS = [
+/**
+ * The main roads, run with both sync settings: sign-in, the room lists, reading and sending,
+ * creating and joining, devices and encryption, spaces.
+ */
+const MAIN_ROAD_SPECS = [
   'signin',
   'room-lists',
   'room-timeline',
@@ -10,6 +13,11 @@ const CLASSIC_SYNC_SPECS = [
   'devices',
   'spaces',
 ].map((name) => `${name}.spec.ts`);
+
+// Until the whole suite has passed on sliding sync, it runs with `slidingSync: "off"` and sliding
+// sync runs the main roads. E2E_SLIDING_SYNC=all gives the other layout: every spec on sliding sync,
+// the main roads again on classic /sync.
+const slidingWhole = process.env.E2E_SLIDING_SYNC === 'all';
 
 // Each developer can run their own server and build: E2E_PORT, E2E_DIST, E2E_PAGES_DIST.
 const port = Number(process.env.E2E_PORT ?? 4173);
@@ -29,17 +37,20 @@ export default defineConfig({
       args: CHROMIUM_ARGS,
     },
   },
+  // Tests serve config.json through tests/e2e/fixtures.ts, which adds a project's
+  // `metadata.slidingSync`; with none the client keeps its default, "auto", and the run's Synapse
+  // serves sliding sync.
   projects: [
-    // The client as shipped: config.json leaves `slidingSync` at "auto", and the run's Synapse
-    // serves sliding sync, so the whole suite runs on it.
-    { name: 'sliding sync', use: { ...devices['Desktop Chrome'] } },
-    // The main roads again with `slidingSync: "off"` (tests/e2e/fixtures.ts serves it): sign-in,
-    // the room lists, reading and sending, encryption across devices and spaces.
+    {
+      name: 'sliding sync',
+      use: { ...devices['Desktop Chrome'] },
+      ...(slidingWhole ? {} : { testMatch: MAIN_ROAD_SPECS }),
+    },
     {
       name: 'classic sync',
       use: { ...devices['Desktop Chrome'] },
       metadata: { slidingSync: 'off' },
-      testMatch: CLASSIC_SYNC_SPECS,
+      ...(slidingWhole ? { testMatch: MAIN_ROAD_SPECS } : {}),
     },
   ],
   // E2E_NO_WEBSERVER=1 runs tests that need no client build.

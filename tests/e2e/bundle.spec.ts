@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { readChunkGraph, signInFiles } from '../../scripts/bundle-size.ts';
-import { expect, test, type TestHomeserver } from './fixtures.ts';
+import { expect, serveClientConfig, test, type TestHomeserver } from './fixtures.ts';
 
 const dist = path.resolve(import.meta.dirname, '../..', process.env.E2E_DIST ?? 'dist');
 const graph = readChunkGraph(dist);
@@ -18,15 +18,11 @@ function chunkOf(module: string): string {
 }
 
 async function openSignIn(page: Page, homeserver: TestHomeserver) {
-  await page.route('**/config.json', (route) =>
-    route.fulfill({
-      json: {
-        defaultHomeserver: 0,
-        homeserverList: [homeserver.baseUrl],
-        hashRouter: { enabled: true, basename: '/' },
-      },
-    }),
-  );
+  await serveClientConfig(page, {
+    defaultHomeserver: 0,
+    homeserverList: [homeserver.baseUrl],
+    hashRouter: { enabled: true, basename: '/' },
+  });
   await page.goto('/');
 }
 

@@ -19,7 +19,7 @@ import {
   type Desktop,
   type ShellProcess,
 } from './desktop.ts';
-import { expect, test } from './fixtures.ts';
+import { expect, test, withSlidingSync } from './fixtures.ts';
 import { freePort } from '../../scripts/synapse.ts';
 
 const run = promisify(execFile);
@@ -71,7 +71,7 @@ test('curl mutes and deafens the live call of the shell’s client', async ({ ho
   cpSync(pages, path.join(clientDir, 'test-pages'), { recursive: true });
   const dataDir = newDataDir();
   const config = path.join(dataDir, 'config.json');
-  writeFileSync(config, JSON.stringify({ homeserverList: [homeserver.baseUrl] }));
+  writeFileSync(config, JSON.stringify(withSlidingSync({ homeserverList: [homeserver.baseUrl] })));
   const apiPort = await freePort();
   const extraArgs = CALL_CHROMIUM_ARGS.filter((arg) => !CHROMIUM_ARGS.includes(arg));
   shell = startShell(desktop, {

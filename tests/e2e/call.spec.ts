@@ -18,7 +18,7 @@ import {
   stripMembers,
   type CallPage,
 } from './calls.ts';
-import { expect, test, type TestHomeserver, type TestUser } from './fixtures.ts';
+import { expect, serveClientConfig, test, type TestHomeserver, type TestUser } from './fixtures.ts';
 import { livekitRoomName } from '../../scripts/rtc-token-service.ts';
 
 test.use({ launchOptions: { executablePath: findChromium(), args: CALL_CHROMIUM_ARGS } });
@@ -362,15 +362,11 @@ test('the signed-in client mounts the call root, whose incoming-call notice prel
     localStorage.setItem('matrixSessions', JSON.stringify([value]));
     localStorage.setItem('currentSessionUserId', JSON.stringify(value.userId));
   }, session);
-  await page.route('**/config.json', (route) =>
-    route.fulfill({
-      json: {
-        defaultHomeserver: 0,
-        homeserverList: [homeserver.baseUrl],
-        hashRouter: { enabled: true, basename: '/' },
-      },
-    }),
-  );
+  await serveClientConfig(page, {
+    defaultHomeserver: 0,
+    homeserverList: [homeserver.baseUrl],
+    hashRouter: { enabled: true, basename: '/' },
+  });
   const loaded = new Set<string>();
   page.on('response', (response) => {
     const match = /\/sound\/([A-Za-z_]+\.ogg)$/.exec(new URL(response.url()).pathname);

@@ -16,7 +16,7 @@ import {
   type Desktop,
   type ShellProcess,
 } from './desktop.ts';
-import { expect, test, type TestHomeserver, type TestUser } from './fixtures.ts';
+import { expect, test, type TestHomeserver, type TestUser, withSlidingSync } from './fixtures.ts';
 import { startCollectiblesFixture, type CollectiblesFixture } from './collectiblesFixture.ts';
 
 const root = path.resolve(import.meta.dirname, '../..');
@@ -60,7 +60,7 @@ async function start(homeserver: TestHomeserver, user: TestUser): Promise<Runnin
   const config = path.join(dataDir, 'config.json');
   writeFileSync(
     config,
-    JSON.stringify({ defaultHomeserver: 0, homeserverList: [homeserver.baseUrl] }),
+    JSON.stringify(withSlidingSync({ defaultHomeserver: 0, homeserverList: [homeserver.baseUrl] })),
   );
   const shell = startShell(desktop, {
     dataDir,

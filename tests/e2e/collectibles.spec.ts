@@ -4,7 +4,14 @@
 // beside A's messages without asking the CDN, removal, a homeserver without extended profile
 // fields, and the catalog's cache.
 import type { BrowserContext, Locator, Page } from '@playwright/test';
-import { clientApi, expect, signInContext, test, type TestUser } from './fixtures.ts';
+import {
+  clientApi,
+  expect,
+  serveClientConfig,
+  signInContext,
+  test,
+  type TestUser,
+} from './fixtures.ts';
 import { startCollectiblesFixture, type CollectiblesFixture } from './collectiblesFixture.ts';
 import { settings } from './settingsHelpers.ts';
 
@@ -31,16 +38,12 @@ async function openClient(
   path = '/#/home/',
 ) {
   await signInContext(context, baseUrl, user);
-  await context.route('**/config.json', (route) =>
-    route.fulfill({
-      json: {
-        homeserverList: [baseUrl],
-        hashRouter: { enabled: true },
-        collectibleSourceUrls: fixture.sourceUrls,
-        collectibleCdnDomains: [fixture.cdnDomain],
-      },
-    }),
-  );
+  await serveClientConfig(context, {
+    homeserverList: [baseUrl],
+    hashRouter: { enabled: true },
+    collectibleSourceUrls: fixture.sourceUrls,
+    collectibleCdnDomains: [fixture.cdnDomain],
+  });
   const page = await context.newPage();
   await page.goto(path);
   await expect(page.getByRole('button', { name: 'User settings' })).toBeVisible({

@@ -3,21 +3,17 @@
 import type { ConsoleMessage, Page } from '@playwright/test';
 import { randomBytes } from 'node:crypto';
 import { uniqueUsername } from '../../scripts/synapse.ts';
-import { expect, showDebugLogs, test, type TestHomeserver } from './fixtures.ts';
+import { expect, serveClientConfig, showDebugLogs, test, type TestHomeserver } from './fixtures.ts';
 
 type Line = { type: string; text: string };
 
 async function serveConfig(page: Page, homeserver: TestHomeserver) {
-  await page.route('**/config.json', (route) =>
-    route.fulfill({
-      json: {
-        defaultHomeserver: 0,
-        homeserverList: [homeserver.baseUrl],
-        allowCustomHomeservers: true,
-        hashRouter: { enabled: true, basename: '/' },
-      },
-    }),
-  );
+  await serveClientConfig(page, {
+    defaultHomeserver: 0,
+    homeserverList: [homeserver.baseUrl],
+    allowCustomHomeservers: true,
+    hashRouter: { enabled: true, basename: '/' },
+  });
 }
 
 function collect(page: Page): Line[] {

@@ -22,7 +22,7 @@ import {
   type Desktop,
   type ShellProcess,
 } from './desktop.ts';
-import { expect, test, type TestHomeserver, type TestUser } from './fixtures.ts';
+import { expect, test, type TestHomeserver, type TestUser, withSlidingSync } from './fixtures.ts';
 import { ALL_REFUSED, hostileWidgetPage } from './hostileWidget.ts';
 
 const run = promisify(execFile);
@@ -82,7 +82,7 @@ async function start(homeserver: TestHomeserver, user?: TestUser): Promise<Runni
   const config = path.join(dataDir, 'config.json');
   writeFileSync(
     config,
-    JSON.stringify({ defaultHomeserver: 0, homeserverList: [homeserver.baseUrl] }),
+    JSON.stringify(withSlidingSync({ defaultHomeserver: 0, homeserverList: [homeserver.baseUrl] })),
   );
   const shell = startShell(desktop, {
     dataDir,

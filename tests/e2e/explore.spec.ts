@@ -5,7 +5,14 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
-import { clientApi, expect, signInContext, test, type TestUser } from './fixtures.ts';
+import {
+  clientApi,
+  expect,
+  serveClientConfig,
+  signInContext,
+  test,
+  type TestUser,
+} from './fixtures.ts';
 import { createRoom, openClient, openRoomSettings, settings, unique } from './settingsHelpers.ts';
 
 const enc = encodeURIComponent;
@@ -23,11 +30,11 @@ async function openWithFeatured(
 ) {
   await signInContext(context, baseUrl, user);
   // Routes registered later are asked first: this one answers before the sign-in's.
-  await context.route('**/config.json', (request) =>
-    request.fulfill({
-      json: { homeserverList: [baseUrl], hashRouter: { enabled: true }, featuredCommunities },
-    }),
-  );
+  await serveClientConfig(context, {
+    homeserverList: [baseUrl],
+    hashRouter: { enabled: true },
+    featuredCommunities,
+  });
   const page = await context.newPage();
   await page.goto(route);
   await expect(page.getByRole('button', { name: 'User settings' })).toBeVisible({

@@ -1,7 +1,7 @@
 // The bundled fonts in Chromium: the sign-in page and the signed-in client draw in Inter from
 // the build, and the stationery look writes names in its bundled handwriting font.
 import type { Locator, Page } from '@playwright/test';
-import { expect, test, type TestUser } from './fixtures.ts';
+import { expect, serveClientConfig, test, type TestUser } from './fixtures.ts';
 
 const INTER_STACK = /^InterVariable, "?Inter"?, /;
 
@@ -72,11 +72,10 @@ async function seedSession(page: Page, user: TestUser, baseUrl: string) {
 
 test.describe('bundled fonts', () => {
   test.beforeEach(async ({ page, homeserver }) => {
-    await page.route('**/config.json', (route) =>
-      route.fulfill({
-        json: { homeserverList: [homeserver.baseUrl], hashRouter: { enabled: true } },
-      }),
-    );
+    await serveClientConfig(page, {
+      homeserverList: [homeserver.baseUrl],
+      hashRouter: { enabled: true },
+    });
   });
 
   test('the sign-in page draws in the bundled Inter', async ({ page }) => {

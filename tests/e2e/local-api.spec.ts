@@ -17,7 +17,7 @@ import {
   type Desktop,
   type ShellProcess,
 } from './desktop.ts';
-import { expect, test, type TestHomeserver, type TestUser } from './fixtures.ts';
+import { expect, test, type TestHomeserver, type TestUser, withSlidingSync } from './fixtures.ts';
 
 const run = promisify(execFile);
 const root = path.resolve(import.meta.dirname, '../..');
@@ -133,7 +133,7 @@ async function startSignedIn(homeserver: TestHomeserver, user: TestUser): Promis
   const config = path.join(dataDir, 'config.json');
   writeFileSync(
     config,
-    JSON.stringify({ defaultHomeserver: 0, homeserverList: [homeserver.baseUrl] }),
+    JSON.stringify(withSlidingSync({ defaultHomeserver: 0, homeserverList: [homeserver.baseUrl] })),
   );
   const apiPort = await freePort();
   const shell = startShell(desktop, {

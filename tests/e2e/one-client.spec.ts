@@ -2,7 +2,7 @@
 // breakpoint rebuilds the router, and leaving the client layout for the sign-in pages and coming
 // back mounts it again; neither makes a second client beside the first.
 import type { Page, Request } from '@playwright/test';
-import { expect, showDebugLogs, test, type TestHomeserver } from './fixtures.ts';
+import { expect, serveClientConfig, showDebugLogs, test, type TestHomeserver } from './fixtures.ts';
 
 const clientLayout = (page: Page) => page.locator('[data-client-layout]');
 
@@ -25,16 +25,12 @@ function watchSync(page: Page) {
 }
 
 async function serveConfig(page: Page, homeserver: TestHomeserver) {
-  await page.route('**/config.json', (route) =>
-    route.fulfill({
-      json: {
-        defaultHomeserver: 0,
-        homeserverList: [homeserver.baseUrl],
-        allowCustomHomeservers: true,
-        hashRouter: { enabled: true, basename: '/' },
-      },
-    }),
-  );
+  await serveClientConfig(page, {
+    defaultHomeserver: 0,
+    homeserverList: [homeserver.baseUrl],
+    allowCustomHomeservers: true,
+    hashRouter: { enabled: true, basename: '/' },
+  });
 }
 
 /** Marks the client layout's element; a remount makes a new one without the mark. */

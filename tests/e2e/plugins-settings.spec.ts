@@ -17,7 +17,15 @@ import {
   type Desktop,
   type ShellProcess,
 } from './desktop.ts';
-import { clientApi, expect, test, type TestHomeserver, type TestUser } from './fixtures.ts';
+import {
+  clientApi,
+  expect,
+  serveClientConfig,
+  test,
+  type TestHomeserver,
+  type TestUser,
+  withSlidingSync,
+} from './fixtures.ts';
 
 const root = path.resolve(import.meta.dirname, '../..');
 const dist = path.resolve(root, process.env.E2E_DIST ?? 'dist');
@@ -233,11 +241,13 @@ test.describe('under the desktop shell', () => {
     const config = path.join(dataDir, 'config.json');
     writeFileSync(
       config,
-      JSON.stringify({
-        defaultHomeserver: 0,
-        homeserverList: [homeserver.baseUrl],
-        pluginDirectoryBaseUrl: catalog.baseUrl,
-      }),
+      JSON.stringify(
+        withSlidingSync({
+          defaultHomeserver: 0,
+          homeserverList: [homeserver.baseUrl],
+          pluginDirectoryBaseUrl: catalog.baseUrl,
+        }),
+      ),
     );
     let lines: string[] = [];
     const start = async () => {
@@ -492,15 +502,11 @@ test.describe('in a plain browser', () => {
   }) => {
     catalog.allowedOrigins.add(new URL(baseURL!).origin);
     const me = await homeserver.registerUser('plugbrowser');
-    await page.route('**/config.json', (route) =>
-      route.fulfill({
-        json: {
-          homeserverList: [homeserver.baseUrl],
-          hashRouter: { enabled: true },
-          pluginDirectoryBaseUrl: catalog.baseUrl,
-        },
-      }),
-    );
+    await serveClientConfig(page, {
+      homeserverList: [homeserver.baseUrl],
+      hashRouter: { enabled: true },
+      pluginDirectoryBaseUrl: catalog.baseUrl,
+    });
     await page.addInitScript(
       (session) => {
         localStorage.setItem('matrixSessions', JSON.stringify([session]));

@@ -14,7 +14,14 @@ import {
   type Desktop,
   type ShellProcess,
 } from './desktop.ts';
-import { clientApi, expect, test, type TestHomeserver, type TestUser } from './fixtures.ts';
+import {
+  clientApi,
+  expect,
+  test,
+  type TestHomeserver,
+  type TestUser,
+  withSlidingSync,
+} from './fixtures.ts';
 
 const root = path.resolve(import.meta.dirname, '../..');
 const dist = path.resolve(root, process.env.E2E_DIST ?? 'dist');
@@ -197,11 +204,13 @@ test.describe('under the desktop shell', () => {
     const config = path.join(dataDir, 'config.json');
     writeFileSync(
       config,
-      JSON.stringify({
-        defaultHomeserver: 0,
-        homeserverList: [homeserver.baseUrl],
-        pluginDirectoryBaseUrl: 'https://plugins.example/',
-      }),
+      JSON.stringify(
+        withSlidingSync({
+          defaultHomeserver: 0,
+          homeserverList: [homeserver.baseUrl],
+          pluginDirectoryBaseUrl: 'https://plugins.example/',
+        }),
+      ),
     );
     const shell = startShell(desktop, {
       dataDir,

@@ -8,7 +8,7 @@ import {
   uniqueUsername,
   type Homeserver,
 } from '../../app/test-utils/homeserver.ts';
-import { expect, showDebugLogs, test } from './fixtures.ts';
+import { expect, serveClientConfig, showDebugLogs, test } from './fixtures.ts';
 
 let hs: Homeserver;
 
@@ -105,11 +105,10 @@ async function openClient(
       },
     },
   );
-  await page.route('**/config.json', (route) =>
-    route.fulfill({
-      json: { homeserverList: [hs.baseUrl], hashRouter: { enabled: true, basename: '/' } },
-    }),
-  );
+  await serveClientConfig(page, {
+    homeserverList: [hs.baseUrl],
+    hashRouter: { enabled: true, basename: '/' },
+  });
   await page.goto('/#/home/');
   await expect(clientLayout(page)).toBeAttached({ timeout: 30_000 });
   await page.evaluate(

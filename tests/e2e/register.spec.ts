@@ -10,21 +10,17 @@ import {
   uniqueUsername,
   type Homeserver,
 } from '../../scripts/synapse.ts';
-import { expect, test } from './fixtures.ts';
+import { expect, serveClientConfig, test } from './fixtures.ts';
 
 type StoredSession = { baseUrl: string; userId: string; deviceId: string; accessToken: string };
 
 async function serveConfig(page: Page, baseUrl: string) {
-  await page.route('**/config.json', (route) =>
-    route.fulfill({
-      json: {
-        defaultHomeserver: 0,
-        homeserverList: [baseUrl],
-        allowCustomHomeservers: true,
-        hashRouter: { enabled: true, basename: '/' },
-      },
-    }),
-  );
+  await serveClientConfig(page, {
+    defaultHomeserver: 0,
+    homeserverList: [baseUrl],
+    allowCustomHomeservers: true,
+    hashRouter: { enabled: true, basename: '/' },
+  });
 }
 
 /** Stores an account as if it had signed in earlier, current and alone. */

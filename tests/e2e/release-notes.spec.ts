@@ -20,7 +20,7 @@ import {
   type Desktop,
   type ShellProcess,
 } from './desktop.ts';
-import { expect, test, type TestHomeserver, type TestUser } from './fixtures.ts';
+import { expect, test, type TestHomeserver, type TestUser, withSlidingSync } from './fixtures.ts';
 
 const root = path.resolve(import.meta.dirname, '../..');
 const dist = path.resolve(root, process.env.E2E_DIST ?? 'dist');
@@ -77,11 +77,13 @@ async function launch(options: {
   const config = path.join(options.dataDir, 'config.json');
   writeFileSync(
     config,
-    JSON.stringify({
-      defaultHomeserver: 0,
-      homeserverList: [options.homeserver.baseUrl],
-      hashRouter: { enabled: options.hashRouter },
-    }),
+    JSON.stringify(
+      withSlidingSync({
+        defaultHomeserver: 0,
+        homeserverList: [options.homeserver.baseUrl],
+        hashRouter: { enabled: options.hashRouter },
+      }),
+    ),
   );
   const shell = startShell(desktop, {
     dataDir: options.dataDir,

@@ -1,16 +1,15 @@
 // The user settings dialog in Chromium against the local Synapse: its menu and search, the
 // General page's controls, the About page and the release notes in a plain browser.
 import type { Locator, Page } from '@playwright/test';
-import { expect, test, type TestHomeserver, type TestUser } from './fixtures.ts';
+import { expect, serveClientConfig, test, type TestHomeserver, type TestUser } from './fixtures.ts';
 
 type StoredSettings = Record<string, unknown>;
 
 async function signIn(page: Page, homeserver: TestHomeserver, user: TestUser) {
-  await page.route('**/config.json', (route) =>
-    route.fulfill({
-      json: { homeserverList: [homeserver.baseUrl], hashRouter: { enabled: true } },
-    }),
-  );
+  await serveClientConfig(page, {
+    homeserverList: [homeserver.baseUrl],
+    hashRouter: { enabled: true },
+  });
   await page.addInitScript(
     ({ session }) => {
       if (sessionStorage.getItem('seeded')) return;

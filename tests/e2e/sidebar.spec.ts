@@ -2,7 +2,14 @@
 // real pointer drags, each outcome read back from the account data on the server and seen live in
 // a second browser context of the same account; hiding and unhiding a space; the user menu.
 import type { BrowserContext, Locator, Page } from '@playwright/test';
-import { clientApi, expect, signInContext, test, type TestUser } from './fixtures.ts';
+import {
+  clientApi,
+  expect,
+  serveClientConfig,
+  signInContext,
+  test,
+  type TestUser,
+} from './fixtures.ts';
 
 const TYPE = 'in.vesko.spaces';
 const enc = encodeURIComponent;
@@ -269,11 +276,10 @@ test.describe('sidebar', () => {
       homeserver.registerUser('menu1'),
       homeserver.registerUser('menu2'),
     ]);
-    await context.route('**/config.json', (route) =>
-      route.fulfill({
-        json: { homeserverList: [homeserver.baseUrl], hashRouter: { enabled: true } },
-      }),
-    );
+    await serveClientConfig(context, {
+      homeserverList: [homeserver.baseUrl],
+      hashRouter: { enabled: true },
+    });
     const session = (user: TestUser) => ({
       baseUrl: homeserver.baseUrl,
       userId: user.userId,

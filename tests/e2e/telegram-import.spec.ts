@@ -4,7 +4,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { gzipSync } from 'node:zlib';
-import { clientApi, expect, signInContext, test } from './fixtures.ts';
+import { clientApi, expect, serveClientConfig, signInContext, test } from './fixtures.ts';
 import { settings } from './settingsHelpers.ts';
 import { ANIMATION } from './stickerFixtures.ts';
 
@@ -91,15 +91,11 @@ test('imports a sticker set into the user pack, merged in place, with the animat
   });
   await signInContext(context, homeserver.baseUrl, me);
   // Over the sign-in's configuration (the route set last answers): the fake Bot API.
-  await context.route('**/config.json', (route) =>
-    route.fulfill({
-      json: {
-        homeserverList: [homeserver.baseUrl],
-        hashRouter: { enabled: true },
-        telegramApiBaseUrl: apiBase,
-      },
-    }),
-  );
+  await serveClientConfig(context, {
+    homeserverList: [homeserver.baseUrl],
+    hashRouter: { enabled: true },
+    telegramApiBaseUrl: apiBase,
+  });
   const page = await context.newPage();
   await page.goto('/#/home/');
   await page.getByRole('button', { name: 'User settings' }).click({ timeout: 45_000 });

@@ -1,7 +1,7 @@
 // The built-in themes in Chromium: each one drawn over the kit gallery, the system colour-scheme
 // preference followed live by the signed-in client and by the sign-in pages.
 import type { Page } from '@playwright/test';
-import { expect, test, type TestHomeserver, type TestUser } from './fixtures.ts';
+import { expect, serveClientConfig, test, type TestHomeserver, type TestUser } from './fixtures.ts';
 
 const GALLERY = '/test-pages/kit.html';
 
@@ -198,7 +198,7 @@ test.describe('system colour scheme in the client', () => {
     page,
     homeserver,
   }) => {
-    await page.route('**/config.json', (route) => route.fulfill({ json: configFor(homeserver) }));
+    await serveClientConfig(page, configFor(homeserver));
     await seedStorage(page, {
       settings: { useSystemTheme: false, themeId: 'mocha-theme', monochromeMode: true },
     });
@@ -219,7 +219,7 @@ test.describe('system colour scheme in the client', () => {
     homeserver,
   }) => {
     const user = await homeserver.registerUser('themes');
-    await page.route('**/config.json', (route) => route.fulfill({ json: configFor(homeserver) }));
+    await serveClientConfig(page, configFor(homeserver));
     await seedStorage(page, {
       matrixSessions: [sessionOf(user, homeserver.baseUrl)],
       currentSessionUserId: user.userId,
