@@ -1,14 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { RoomMember } from 'matrix-js-sdk';
-import {
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ChangeEvent,
-  type MouseEvent,
-} from 'react';
+import { useCallback, useMemo, useRef, useState, type ChangeEvent, type MouseEvent } from 'react';
 import { Box, Chip, IconButton, Input, Spinner, Text } from '#kit/components';
 import { Icon, Icons } from '#kit/icons';
 import { Scroll } from '#kit/scroll';
@@ -29,6 +21,7 @@ import {
   type GroupedMember,
 } from '#components/power';
 import { useRoomMembers } from '#core/hooks/useRoomMembers';
+import { useScrolledOutOfView } from '#core/hooks/useScrolledOutOfView';
 import { useMatrixClient } from '#core/matrix/MatrixClientContext';
 import { useMediaAuthentication } from '#core/media/useMediaAuthentication';
 import {
@@ -38,6 +31,7 @@ import {
 } from '#core/power-levels/usePowerLevels';
 import { useRoom } from '#core/room/RoomProvider';
 import { useAsyncSearch } from '#core/search/useAsyncSearch';
+import { useDebouncedSearch } from '#core/search/useDebouncedSearch';
 import { settingsAtom, useSetting } from '#core/settings/settings';
 import { useSpaceOptionally } from '#core/space/SpaceProvider';
 import {
@@ -49,9 +43,6 @@ import { mxIdServer } from '#core/utils/matrixIds';
 import * as css from '../styles.css';
 import { memberSearchStrings, membersPageSearchOptions } from './memberSearch';
 import { RoomSettingsMembersItem, ServerChip } from './RoomSettingsMembersItem';
-
-/** How long the search field waits for quiet before it searches. */
-const SEARCH_DEBOUNCE_MS = 200;
 
 const isMember = (entry: GroupedMember<RoomMember>): entry is RoomMember => 'userId' in entry;
 
@@ -93,20 +84,11 @@ export function RoomSettingsMembers({ requestClose }: { requestClose: () => void
     membersPageSearchOptions,
   );
 
-  const [searchText, setSearchText] = useState('');
-  const [debouncedText, setDebouncedText] = useState('');
-  useEffect(() => {
-    const timer = setTimeout(() => setDebouncedText(searchText), SEARCH_DEBOUNCE_MS);
-    return () => clearTimeout(timer);
-  }, [searchText]);
-  useEffect(() => {
-    if (debouncedText) search(debouncedText);
-    else resetSearch();
-  }, [debouncedText, search, resetSearch]);
-  // A new list drops the result; while the field holds text, search the new list at once.
-  useEffect(() => {
-    if (!result && debouncedText) search(debouncedText);
-  }, [result, debouncedText, search]);
+  const [searchText, setSearchText, clearSearchText] = useDebouncedSearch(
+    result,
+    search,
+    resetSearch,
+  );
 
   const rows = useMemo(
     () => groupMembersByPowerTag(result?.items ?? sorted, getPowerTag),
@@ -122,27 +104,14 @@ export function RoomSettingsMembers({ requestClose }: { requestClose: () => void
     overscan: 10,
   });
 
-  const [chipsHidden, setChipsHidden] = useState(false);
-  useEffect(() => {
-    const target = chipsRef.current;
-    const root = scrollRef.current;
-    if (!target || !root || typeof IntersectionObserver === 'undefined') return undefined;
-    const observer = new IntersectionObserver(
-      ([entry]) => setChipsHidden(entry ? !entry.isIntersecting : false),
-      { root },
-    );
-    observer.observe(target);
-    return () => observer.disconnect();
-  }, []);
+  const chipsHidden = useScrolledOutOfView(chipsRef, scrollRef);
 
   const joinedCount = room.getJoinedMemberCount();
   const loading = members.length < joinedCount;
   const resultCount = result?.items.length ?? 0;
 
   const clearSearch = () => {
-    setSearchText('');
-    setDebouncedText('');
-    resetSearch();
+    clearSearchText();
     searchRef.current?.focus();
   };
 

@@ -1,14 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { MatrixClient, Room, RoomMember } from 'matrix-js-sdk';
-import {
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ChangeEvent,
-  type MouseEvent,
-} from 'react';
+import { useCallback, useMemo, useRef, useState, type ChangeEvent, type MouseEvent } from 'react';
 import {
   Avatar,
   Badge,
@@ -36,6 +28,7 @@ import {
 } from '#components/power';
 import { TypingIndicator } from '#components/typing-indicator/TypingIndicator';
 import { UserAvatar } from '#components/user-avatar/UserAvatar';
+import { useScrolledOutOfView } from '#core/hooks/useScrolledOutOfView';
 import { useMatrixClient } from '#core/matrix/MatrixClientContext';
 import { mxcToHttp } from '#core/media/mediaUrls';
 import { useMediaAuthentication } from '#core/media/useMediaAuthentication';
@@ -45,6 +38,7 @@ import {
   useRoomCreators,
 } from '#core/power-levels/usePowerLevels';
 import { useAsyncSearch } from '#core/search/useAsyncSearch';
+import { useDebouncedSearch } from '#core/search/useDebouncedSearch';
 import { settingsAtom, useSetting } from '#core/settings/settings';
 import { useSpaceOptionally } from '#core/space/SpaceProvider';
 import { useRoomTypingMembers } from '#core/state/typingMembers';
@@ -65,9 +59,6 @@ import {
   useMemberSorts,
   useMembershipFilters,
 } from './memberLists';
-
-/** How long the search field waits for quiet before it searches. */
-const SEARCH_DEBOUNCE_MS = 200;
 
 /** The drawer's head: the joined count and the close button. */
 export function MembersDrawerHeader({ room }: { room: Room }) {
@@ -206,21 +197,11 @@ export function MembersDrawer({ room, members }: { room: Room; members: RoomMemb
     memberSearchOptions,
   );
 
-  // The field reports its text after a pause; an empty text drops the result.
-  const [searchText, setSearchText] = useState('');
-  const [debouncedText, setDebouncedText] = useState('');
-  useEffect(() => {
-    const timer = setTimeout(() => setDebouncedText(searchText.trim()), SEARCH_DEBOUNCE_MS);
-    return () => clearTimeout(timer);
-  }, [searchText]);
-  useEffect(() => {
-    if (debouncedText) search(debouncedText);
-    else resetSearch();
-  }, [debouncedText, search, resetSearch]);
-  // A rebuilt searcher (the list changed) has no result: search it again with the field's text.
-  useEffect(() => {
-    if (!result && debouncedText) search(debouncedText);
-  }, [result, debouncedText, search]);
+  const [searchText, setSearchText, clearSearchText] = useDebouncedSearch(
+    result,
+    search,
+    resetSearch,
+  );
 
   const grouped = useMemo(
     () => groupMembersByPowerTag(result?.items ?? sorted, getPowerTag),
@@ -236,26 +217,13 @@ export function MembersDrawer({ room, members }: { room: Room; members: RoomMemb
     overscan: 10,
   });
 
-  const [controlsHidden, setControlsHidden] = useState(false);
-  useEffect(() => {
-    const target = controlsRef.current;
-    const root = scrollRef.current;
-    if (!target || !root || typeof IntersectionObserver === 'undefined') return undefined;
-    const observer = new IntersectionObserver(
-      ([entry]) => setControlsHidden(entry ? !entry.isIntersecting : false),
-      { root },
-    );
-    observer.observe(target);
-    return () => observer.disconnect();
-  }, []);
+  const controlsHidden = useScrolledOutOfView(controlsRef, scrollRef);
 
   const loading = members.length < room.getJoinedMemberCount();
   const typingIds = useMemo(() => new Set(typingMembers.map((m) => m.userId)), [typingMembers]);
 
   const clearSearch = () => {
-    setSearchText('');
-    setDebouncedText('');
-    resetSearch();
+    clearSearchText();
     searchRef.current?.focus();
   };
 
