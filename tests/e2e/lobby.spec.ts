@@ -127,6 +127,7 @@ test.describe('space lobby', () => {
     await page.getByRole('button', { name: 'All about the lobby' }).click();
     await expect(page.getByRole('dialog')).toContainText('All about the lobby');
     await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
 
     const categories = page.locator('[data-lobby-category]');
     await expect

@@ -3,7 +3,7 @@ import { Avatar, Badge, Box, Chip, Line, Spinner, Text } from '#kit/components';
 import { Icon, Icons } from '#kit/icons';
 import { JoinRuleIcon } from '#components/room-avatar/JoinRuleIcon';
 import { RoomAvatar } from '#components/room-avatar/RoomAvatar';
-import { RoomTopicViewer } from '#components/room-topic-viewer/RoomTopicViewer';
+import { RoomTopicDialog } from '#components/room-topic-viewer/RoomTopicViewer';
 import { AsyncStatus, useAsyncCallback } from '#core/hooks/useAsyncCallback';
 import { useRoomName } from '#core/hooks/useRoomName';
 import { useStateEvent } from '#core/hooks/useStateEvent';
@@ -154,7 +154,7 @@ function LobbyRoomProfile({ profile, item }: { profile: Profile; item: Hierarchy
         </Box>
       </Box>
       {topicOpen && profile.topic && (
-        <RoomTopicViewer
+        <RoomTopicDialog
           name={profile.name}
           topic={profile.topic}
           requestClose={() => setTopicOpen(false)}

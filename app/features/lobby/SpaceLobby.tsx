@@ -8,7 +8,7 @@ import { Icon, Icons } from '#kit/icons';
 import { MembersDrawer } from '#features/room';
 import { Page } from '#components/page';
 import { RoomAvatar } from '#components/room-avatar/RoomAvatar';
-import { RoomTopicViewer } from '#components/room-topic-viewer/RoomTopicViewer';
+import { RoomTopicDialog } from '#components/room-topic-viewer/RoomTopicViewer';
 import { AsyncStatus, useAsyncCallback } from '#core/hooks/useAsyncCallback';
 import { useRoomMembers } from '#core/hooks/useRoomMembers';
 import { useRoomName } from '#core/hooks/useRoomName';
@@ -102,7 +102,7 @@ function LobbyHero({ space }: { space: Room }) {
         </Text>
       )}
       {open && typeof topic === 'string' && (
-        <RoomTopicViewer name={name} topic={topic} requestClose={() => setOpen(false)} />
+        <RoomTopicDialog name={name} topic={topic} requestClose={() => setOpen(false)} />
       )}
     </Box>
   );

@@ -1,31 +1,17 @@
-import { FocusTrap } from 'focus-trap-react';
 import { useAtom, useAtomValue } from 'jotai';
 import { useState, type CSSProperties } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import {
-  Avatar,
-  Badge,
-  Box,
-  IconButton,
-  Overlay,
-  OverlayBackdrop,
-  OverlayCenter,
-  Text,
-} from '#kit/components';
+import { Avatar, Badge, Box, IconButton, Text } from '#kit/components';
 import { Icon, Icons } from '#kit/icons';
 import { isStationeryTheme, userIdColorVar } from '#kit/theme';
 import { PageHeader } from '#components/page';
 import { PluginButtons } from '#components/plugin-buttons/PluginButtons';
 import { MenuPopOut } from '#components/popout-menu/MenuPopOut';
-import {
-  BASE_TRAP_OPTIONS,
-  dismissOnEscape,
-  dismissOnOutsideClick,
-} from '#components/popout-menu/trapOptions';
+import {} from '#components/popout-menu/trapOptions';
 import { usePopOutTrigger } from '#components/popout-menu/usePopOutTrigger';
 import { JoinRuleIcon } from '#components/room-avatar/JoinRuleIcon';
 import { RoomAvatar } from '#components/room-avatar/RoomAvatar';
-import { RoomTopicViewer } from '#components/room-topic-viewer/RoomTopicViewer';
+import { RoomTopicDialog } from '#components/room-topic-viewer/RoomTopicViewer';
 import { openThreadAtomFamily } from '#features/forum';
 import { useStateEvent } from '#core/hooks/useStateEvent';
 import { useRoomName } from '#core/hooks/useRoomName';
@@ -255,37 +241,8 @@ export function RoomViewHeader() {
         </Box>
       </Box>
       {viewingTopic && topic && (
-        <RoomTopicDialog name={name} topic={topic} onClose={() => setViewingTopic(false)} />
+        <RoomTopicDialog name={name} topic={topic} requestClose={() => setViewingTopic(false)} />
       )}
     </PageHeader>
-  );
-}
-
-function RoomTopicDialog({
-  name,
-  topic,
-  onClose,
-}: {
-  name: string;
-  topic: string;
-  onClose: () => void;
-}) {
-  return (
-    <Overlay open backdrop={<OverlayBackdrop />}>
-      <OverlayCenter>
-        <FocusTrap
-          focusTrapOptions={{
-            ...BASE_TRAP_OPTIONS,
-            fallbackFocus: () => document.body,
-            clickOutsideDeactivates: () => dismissOnOutsideClick(onClose),
-            escapeDeactivates: (event) => dismissOnEscape(event, onClose),
-          }}
-        >
-          <div>
-            <RoomTopicViewer name={name} topic={topic} requestClose={onClose} />
-          </div>
-        </FocusTrap>
-      </OverlayCenter>
-    </Overlay>
   );
 }

@@ -1,24 +1,9 @@
-import { FocusTrap } from 'focus-trap-react';
 import { useCallback, useState } from 'react';
-import {
-  Avatar,
-  Badge,
-  Box,
-  Button,
-  Overlay,
-  OverlayBackdrop,
-  OverlayCenter,
-  Spinner,
-  Text,
-} from '#kit/components';
+import { Avatar, Badge, Box, Button, Spinner, Text } from '#kit/components';
 import { MessageTime } from '#components/message/MessageTime';
-import {
-  BASE_TRAP_OPTIONS,
-  dismissOnEscape,
-  dismissOnOutsideClick,
-} from '#components/popout-menu/trapOptions';
+import {} from '#components/popout-menu/trapOptions';
 import { RoomAvatar } from '#components/room-avatar/RoomAvatar';
-import { RoomTopicViewer } from '#components/room-topic-viewer/RoomTopicViewer';
+import { RoomTopicDialog } from '#components/room-topic-viewer/RoomTopicViewer';
 import { SequenceCard } from '#components/sequence-card/SequenceCard';
 import { AsyncStatus, useAsyncCallback } from '#core/hooks/useAsyncCallback';
 import { onEnterOrSpace } from '#core/keyboard';
@@ -37,35 +22,6 @@ export type InviteCardProps = {
   /** Load no image: the room's own avatar could be anything. */
   hideAvatar: boolean;
 };
-
-function TopicOverlay({
-  name,
-  topic,
-  onClose,
-}: {
-  name: string;
-  topic: string;
-  onClose: () => void;
-}) {
-  return (
-    <Overlay open backdrop={<OverlayBackdrop />}>
-      <OverlayCenter>
-        <FocusTrap
-          focusTrapOptions={{
-            ...BASE_TRAP_OPTIONS,
-            fallbackFocus: () => document.body,
-            clickOutsideDeactivates: () => dismissOnOutsideClick(onClose),
-            escapeDeactivates: (event) => dismissOnEscape(event, onClose),
-          }}
-        >
-          <div>
-            <RoomTopicViewer name={name} topic={topic} requestClose={onClose} />
-          </div>
-        </FocusTrap>
-      </OverlayCenter>
-    </Overlay>
-  );
-}
 
 /** One invite: badges, the room, Decline and Accept, who sent it and when, and the reason. */
 export function InviteCard({
@@ -219,10 +175,10 @@ export function InviteCard({
         </Text>
       )}
       {topicOpen && invite.roomTopic && (
-        <TopicOverlay
+        <RoomTopicDialog
           name={invite.roomName}
           topic={invite.roomTopic}
-          onClose={() => setTopicOpen(false)}
+          requestClose={() => setTopicOpen(false)}
         />
       )}
     </SequenceCard>
