@@ -17,7 +17,7 @@ import path from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { serve } from './serve.ts';
 import { registerUser, startHomeserver, uniqueUsername, type Homeserver } from './synapse.ts';
-import { median } from './benchStats.ts';
+import { median, topFunctions, type ProfileNode } from './benchStats.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
 const dist = path.join(root, '.cache', 'dist-bench');
@@ -27,28 +27,6 @@ const MESSAGES_PER_ROOM = 12;
 const CONCURRENCY = 6;
 const MEDIAN_AIM_MS = 100;
 const PROFILE = process.env.BENCH_PROFILE === '1';
-
-type ProfileNode = {
-  callFrame: { functionName: string; url: string; lineNumber: number };
-  hitCount?: number;
-};
-
-/** The functions that took the most samples, with where they live. */
-function topFunctions(nodes: ProfileNode[], count: number): string[] {
-  const hits = new Map<string, number>();
-  let total = 0;
-  for (const node of nodes) {
-    const samples = node.hitCount ?? 0;
-    total += samples;
-    const { functionName, url, lineNumber } = node.callFrame;
-    const key = `${functionName || '(anonymous)'} ${url.split('/').pop() ?? ''}:${lineNumber + 1}`;
-    hits.set(key, (hits.get(key) ?? 0) + samples);
-  }
-  return [...hits]
-    .sort((a, b) => b[1] - a[1])
-    .slice(0, count)
-    .map(([key, samples]) => `${((samples / total) * 100).toFixed(1).padStart(5)} %  ${key}`);
-}
 
 type User = { userId: string; accessToken: string; deviceId: string };
 

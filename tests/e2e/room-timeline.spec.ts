@@ -135,6 +135,52 @@ test.describe('room timeline', () => {
     await expect.poll(() => topInView(page, middle)).toBeCloseTo(before, 0);
   });
 
+  test('a long room opened again at its end shows the window it was left with, at the bottom', async ({
+    homeserver,
+    context,
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    const users = await pair(homeserver);
+    const long = await sharedRoom(homeserver.baseUrl, users, 'Long');
+    const elsewhere = await sharedRoom(homeserver.baseUrl, users, 'Elsewhere');
+    const ids = await sendMany(homeserver.baseUrl, users.writer, long, 120);
+    await send(homeserver.baseUrl, users.writer, elsewhere, 'over here');
+
+    await signInContext(context, homeserver.baseUrl, users.reader);
+    await openRoom(page, long);
+    await expect(row(page, ids[119]!)).toBeInViewport();
+    // Paged back far enough that the room holds more than one window, then down to the latest.
+    await expect(async () => {
+      await timeline(page).evaluate((element) => element.scrollTo({ top: 0 }));
+      await expect(row(page, ids[20]!)).toBeAttached({ timeout: 500 });
+    }).toPass({ timeout: 60_000 });
+    await page.getByRole('button', { name: 'Jump to Latest' }).click();
+    await expect(row(page, ids[119]!)).toBeInViewport();
+    await expect(page.getByRole('button', { name: 'Jump to Latest' })).toHaveCount(0);
+    const rendered = () =>
+      page
+        .locator('[data-room-timeline-scroll] [data-message-id]')
+        .evaluateAll((rows) => rows.map((element) => (element as HTMLElement).dataset.messageId));
+    const bottomGap = () =>
+      timeline(page).evaluate(
+        (element) => element.scrollHeight - element.scrollTop - element.clientHeight,
+      );
+    const left = await rendered();
+    // More rows than a view holds: the window's rows above the view come in after the first frame.
+    expect(left.length).toBeGreaterThan(60);
+    expect(left.at(-1)).toBe(ids[119]);
+
+    await roomRow(page, elsewhere).click();
+    await expect(page.getByText('over here')).toBeVisible();
+    await roomRow(page, long).click();
+    await expect(row(page, ids[119]!)).toBeInViewport();
+    await expect.poll(rendered).toEqual(left);
+    await expect.poll(bottomGap).toBeLessThanOrEqual(1);
+    await expect(row(page, ids[119]!)).toBeInViewport();
+    await expect(page.getByRole('button', { name: 'Jump to Latest' })).toHaveCount(0);
+  });
+
   test('follows live messages, tells of one that comes while scrolled up, and jumps down to it', async ({
     homeserver,
     context,

@@ -1,6 +1,7 @@
 import { useAtomValue } from 'jotai';
 import { Direction, type MatrixEvent, type Room } from 'matrix-js-sdk';
 import {
+  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -52,12 +53,17 @@ import { InviteUserPrompt } from '#features/create';
 import { memberDisplayNameIfSet } from '#core/utils/members';
 import {
   isAtBottom,
+  isElementPartlyInView,
   scrollContainerTo,
   scrollToBottom,
   scrollToBottomIfAtBottom,
 } from '#core/utils/scrollView';
 import { ConfettiLayer, useEmojiConfetti } from '../confetti/useEmojiConfetti';
-import { useVirtualPaginator, type ScrollToItemOptions } from '../paginator/useVirtualPaginator';
+import {
+  PAGINATOR_ANCHOR_ATTRIBUTE,
+  useVirtualPaginator,
+  type ScrollToItemOptions,
+} from '../paginator/useVirtualPaginator';
 import type { ItemRange } from '../paginator/virtualPaginator';
 import { createTimelineItemRenderer, type FocusItem } from './items/timelineItems';
 import { useMemberEventParser } from './memberEvent';
@@ -70,6 +76,7 @@ import {
   collectLinkedTimelines,
   countLinkedEvents,
   emptyTimelineWindow,
+  growWindowStart,
   liveTimelineOf,
   liveTimelineWindow,
   outermostTimeline,
@@ -78,6 +85,7 @@ import {
   timelineOfEvent,
   type ReadUpToInfo,
   type TimelineState,
+  windowTail,
 } from './timelineModel';
 import {
   liveNoticeOf,
@@ -241,15 +249,29 @@ export function RoomTimeline({ room, eventId, roomInputRef, editor }: RoomTimeli
     if (info?.readUptoEventId) setLastReadId(info.readUptoEventId);
   }, []);
 
-  const [timeline, setTimeline] = useState<TimelineState>(() => {
-    if (eventId) return emptyTimelineWindow();
+  // The window the view opens with. Opened at the live end, its first frame draws only the
+  // window's last items, which fill the view: the rows above it follow in the next frames, so
+  // that a switch to a long room paints as soon as a short one.
+  const [opening] = useState(() => {
+    if (eventId) return { window: emptyTimelineWindow(), tail: false };
     const live = liveTimelineWindow(room);
     const total = countLinkedEvents(live.linkedTimelines);
     const saved = savedPosition?.range;
-    if (!saved || total === 0) return live;
-    const start = Math.min(saved.start, Math.max(0, total - 1));
-    return { ...live, range: { start, end: Math.min(Math.max(start + 1, saved.end), total) } };
+    const opened =
+      !saved || total === 0
+        ? live
+        : (() => {
+            const start = Math.min(saved.start, Math.max(0, total - 1));
+            const end = Math.min(Math.max(start + 1, saved.end), total);
+            return { ...live, range: { start, end } };
+          })();
+    const atEnd = savedPosition ? savedPosition.atBottom : true;
+    const toReadMarker = !!readUpTo?.inLiveTimeline && readUpTo.scrollTo;
+    return { window: opened, tail: atEnd && !toReadMarker };
   });
+  const [timeline, setTimeline] = useState<TimelineState>(() =>
+    opening.tail ? windowTail(opening.window) : opening.window,
+  );
 
   const [atBottom, setAtBottomState] = useState(savedPosition ? savedPosition.atBottom : true);
   const [notice, setNotice] = useState<LiveNotice>();
@@ -413,6 +435,29 @@ export function RoomTimeline({ room, eventId, roomInputRef, editor }: RoomTimeli
       restoringRef.current = false;
     };
   }, [openedWithLatest, savedPosition, applySavedPosition]);
+
+  // The rest of an opening window drawn from its tail: at once when the tail leaves the view's
+  // top empty (its back anchor in view), else after the first frame, at a low priority.
+  useLayoutEffect(() => {
+    if (!opening.tail) return undefined;
+    const { linkedTimelines: opened, range: full } = opening.window;
+    const grow = () =>
+      setTimeline((current) => growWindowStart(current, opened, full.end - full.start));
+    const scroll = scrollRef.current;
+    const back = scroll?.querySelector<HTMLElement>(`[${PAGINATOR_ANCHOR_ATTRIBUTE}="B"]`);
+    if (!scroll || (back && isElementPartlyInView(scroll, back))) {
+      grow();
+      return undefined;
+    }
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => startTransition(grow));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [opening]);
 
   // The read marker at the top of the view when the info asks for it and it is loaded.
   useLayoutEffect(() => {

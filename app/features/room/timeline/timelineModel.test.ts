@@ -9,11 +9,15 @@ import {
   countLinkedEvents,
   emptyTimelineWindow,
   eventAtAbsoluteIndex,
+  FIRST_FRAME_ITEMS,
+  growWindowStart,
   liveTimelineWindow,
   locateAbsoluteIndex,
   outermostTimeline,
   readUpToInfo,
   TIMELINE_PAGE_LIMIT,
+  windowTail,
+  type TimelineState,
 } from './timelineModel';
 
 const ROOM = '!room:example.org';
@@ -133,5 +137,56 @@ describe('readUpToInfo', () => {
       inLiveTimeline: false,
       scrollTo: false,
     });
+  });
+});
+
+describe('the opening window drawn from its tail', () => {
+  const client = createTestClient({ timelineSupport: true });
+  const chain = [makeRoom(client, ROOM).getLiveTimeline()];
+  const other = [makeRoom(client, '!other:example.org').getLiveTimeline()];
+  const at = (start: number, end: number, linkedTimelines = chain): TimelineState => ({
+    linkedTimelines,
+    range: { start, end },
+  });
+
+  it.each([
+    [
+      'a window of 80 keeps its last items',
+      at(120, 200),
+      { start: 200 - FIRST_FRAME_ITEMS, end: 200 },
+    ],
+    [
+      'a window of exactly the tail stays whole',
+      at(0, FIRST_FRAME_ITEMS),
+      { start: 0, end: FIRST_FRAME_ITEMS },
+    ],
+    ['a shorter window stays whole', at(3, 10), { start: 3, end: 10 }],
+    ['an empty window stays empty', at(0, 0), { start: 0, end: 0 }],
+  ])('%s', (_, window, range) => {
+    const tail = windowTail(window);
+    expect(tail.range).toEqual(range);
+    expect(tail.linkedTimelines).toBe(chain);
+  });
+
+  it.each([
+    ['grows the tail back to the whole window', at(170, 200), 80, { start: 120, end: 200 }],
+    ['follows live events that moved the end', at(175, 205), 80, { start: 125, end: 205 }],
+    ['stops at the first event', at(20, 50), 80, { start: 0, end: 50 }],
+    ['leaves a window that has grown further', at(100, 200), 80, { start: 100, end: 200 }],
+    ['leaves a window of that length', at(120, 200), 80, { start: 120, end: 200 }],
+  ])('%s', (_, current, length, range) => {
+    expect(growWindowStart(current, chain, length).range).toEqual(range);
+  });
+
+  it('leaves a window that shows other timelines now (a jump to an event)', () => {
+    const jumped = at(10, 40, other);
+    expect(growWindowStart(jumped, chain, 80)).toBe(jumped);
+  });
+
+  it('gives the same state back when nothing grows, so that nothing draws again', () => {
+    const whole = at(120, 200);
+    expect(growWindowStart(whole, chain, 80)).toBe(whole);
+    const short = at(3, 10);
+    expect(windowTail(short)).toBe(short);
   });
 });

@@ -134,3 +134,31 @@ export function readUpToInfo(room: Room, scrollTo = false): ReadUpToInfo | undef
 /** The range moved by `shift` at both ends. */
 export const shiftRange = (range: ItemRange, shift: number): ItemRange =>
   shift > 0 ? { start: range.start + shift, end: range.end + shift } : range;
+
+/**
+ * Items the first frame of a view opened at the live end draws: more than a tall window shows.
+ * The rest of the window comes in the frames after.
+ */
+export const FIRST_FRAME_ITEMS = 30;
+
+/** The window's last `count` items, for the first frame of a view opened at its end. */
+export function windowTail(state: TimelineState, count = FIRST_FRAME_ITEMS): TimelineState {
+  const { start, end } = state.range;
+  if (end - start <= count) return state;
+  return { ...state, range: { start: end - count, end } };
+}
+
+/**
+ * The window grown at its start to `length` items while it still shows `linkedTimelines`, else
+ * as it is (as it is too when it holds that many already).
+ */
+export function growWindowStart(
+  current: TimelineState,
+  linkedTimelines: EventTimeline[],
+  length: number,
+): TimelineState {
+  if (current.linkedTimelines !== linkedTimelines) return current;
+  const { start, end } = current.range;
+  const grown = Math.max(0, end - length);
+  return grown < start ? { ...current, range: { start: grown, end } } : current;
+}
