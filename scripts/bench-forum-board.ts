@@ -9,13 +9,21 @@
 //
 // Aims: list at most 2 s, query at most 50 ms, live post at most 1 s, at most two reloads per
 // burst. Builds the client into .cache/dist-bench first; creating the forum takes a minute or two.
+//
+//   BENCH_RUNS=N opens the board and runs the query N times (each figure's median printed);
+//   BENCH_COMPARE=DIR serves another build (`npx vite build --outDir DIR` at another commit) and
+//   measures it in turn with this one, so that both see the same load; BENCH_REUSE=1 keeps the
+//   homeserver and its forum in .cache/bench-forum-synapse for the next run; BENCH_PROFILE=1
+//   (with an unminified build) prints where the main thread spent the last query's time.
 import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
-import { chromium, type Page } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { CHROMIUM_ARGS, findChromium } from '../tests/e2e/browser.ts';
+import { median } from './benchStats.ts';
 import { serve } from './serve.ts';
 import { registerUser, startHomeserver, uniqueUsername, type Homeserver } from './synapse.ts';
 
@@ -25,6 +33,12 @@ const TOPICS = 20;
 const POSTS_PER_TOPIC = 100;
 const REPLIES = 2000;
 const CONCURRENCY = 8;
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 1) || 1);
+const COMPARE = process.env.BENCH_COMPARE;
+const REUSE = process.env.BENCH_REUSE === '1';
+const PROFILE = process.env.BENCH_PROFILE === '1';
+const reuseDir = path.join(root, '.cache', 'bench-forum-synapse');
+const forumFile = path.join(reuseDir, 'forum.json');
 const TITLE_KEY = 'com.halcyrune.title';
 
 type User = { userId: string; accessToken: string; deviceId: string };
@@ -104,104 +118,263 @@ async function timeInPage(page: Page, start: string, done: string): Promise<numb
   );
 }
 
+type Forum = { password: string; reader: User; writer: User; forum: string; topics: string[] };
+
+async function createForum(hs: Homeserver): Promise<Forum> {
+  const password = randomBytes(12).toString('base64url');
+  const reader = await registerUser(hs, { username: uniqueUsername('benchreader'), password });
+  const writer = await registerUser(hs, { username: uniqueUsername('benchwriter'), password });
+
+  console.log(`[bench] Creating a forum of ${TOPICS} topics...`);
+  const forum = String(
+    (
+      await api(hs, writer, 'POST', '/createRoom', {
+        name: 'Bench Forum',
+        preset: 'public_chat',
+        creation_content: { type: 'm.forum' },
+        initial_state: [
+          { type: 'im.quibrel.room.kind', state_key: '', content: { kind: 'forum_space' } },
+        ],
+      })
+    ).room_id,
+  );
+  const category = String(
+    (
+      await api(hs, writer, 'POST', '/createRoom', {
+        name: 'Everything',
+        preset: 'public_chat',
+        creation_content: { type: 'm.space' },
+      })
+    ).room_id,
+  );
+  await api(hs, writer, 'PUT', `/rooms/${enc(forum)}/state/m.space.child/${enc(category)}`, {
+    via: [hs.serverName],
+  });
+  const topics: string[] = [];
+  await pooled(TOPICS, async (index) => {
+    const name = `Topic ${String(index + 1).padStart(2, '0')}`;
+    const { room_id: roomId } = await api(hs, writer, 'POST', '/createRoom', {
+      name,
+      preset: 'public_chat',
+    });
+    topics[index] = String(roomId);
+    await api(
+      hs,
+      writer,
+      'PUT',
+      `/rooms/${enc(category)}/state/m.space.child/${enc(String(roomId))}`,
+      { via: [hs.serverName] },
+    );
+  });
+  for (const roomId of [forum, category, ...topics])
+    await api(hs, reader, 'POST', `/join/${enc(roomId)}`, {});
+
+  console.log(`[bench] Sending ${TOPICS * POSTS_PER_TOPIC} posts and ${REPLIES} replies...`);
+  const roots: { roomId: string; eventId: string }[] = [];
+  await pooled(TOPICS * POSTS_PER_TOPIC, async (index) => {
+    const roomId = topics[index % TOPICS]!;
+    const title = `Post ${index} ${index % 7 === 0 ? 'needle' : 'hay'}`;
+    roots[index] = { roomId, eventId: await send(hs, writer, roomId, post(title)) };
+  });
+  await pooled(REPLIES, async (index) => {
+    // The replies go to the newest posts, so that the first pages hold them.
+    const target = roots[roots.length - 1 - (index % 200)]!;
+    await send(hs, writer, target.roomId, reply(target.eventId, index));
+  });
+  return { password, reader, writer, forum, topics };
+}
+
+/** The forum an earlier run kept (BENCH_REUSE=1), else a new one. */
+async function forumOf(hs: Homeserver): Promise<Forum> {
+  if (REUSE) {
+    try {
+      return JSON.parse(await readFile(forumFile, 'utf8')) as Forum;
+    } catch {
+      // None kept yet.
+    }
+  }
+  const forum = await createForum(hs);
+  if (REUSE) await writeFile(forumFile, JSON.stringify(forum));
+  return forum;
+}
+
+/** A new device of the user, so that every client starts with a store of its own. */
+async function newDevice(hs: Homeserver, user: User, password: string): Promise<User> {
+  const response = await fetch(`${hs.baseUrl}/_matrix/client/v3/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      type: 'm.login.password',
+      identifier: { type: 'm.id.user', user: user.userId },
+      password,
+    }),
+  });
+  if (!response.ok) throw new Error(`login: ${response.status} ${await response.text()}`);
+  const body = (await response.json()) as Json;
+  return {
+    userId: String(body.user_id),
+    accessToken: String(body.access_token),
+    deviceId: String(body.device_id),
+  };
+}
+
+/** The client at `origin`, signed in as a new device of the reader, with its first sync done. */
+async function openClient(browser: Browser, origin: string, hs: Homeserver, forum: Forum) {
+  const device = await newDevice(hs, forum.reader, forum.password);
+  const context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
+  await context.route('**/config.json', (route) =>
+    route.fulfill({ json: { homeserverList: [hs.baseUrl], hashRouter: { enabled: true } } }),
+  );
+  await context.addInitScript(
+    ({ session }) => {
+      localStorage.setItem('matrixSessions', JSON.stringify([session]));
+      localStorage.setItem('currentSessionUserId', JSON.stringify(session.userId));
+    },
+    {
+      session: {
+        baseUrl: hs.baseUrl,
+        userId: device.userId,
+        deviceId: device.deviceId,
+        accessToken: device.accessToken,
+        fallbackSdkStores: false,
+      },
+    },
+  );
+  const page = await context.newPage();
+  await page.goto(`${origin}/#/home/`);
+  await page.locator('[data-client-layout]').waitFor({ timeout: 180_000 });
+  await page.waitForTimeout(3000);
+  return page;
+}
+
+type ProfileNode = {
+  callFrame: { functionName: string; url: string; lineNumber: number };
+  hitCount?: number;
+};
+type Profile = { nodes: ProfileNode[]; samples?: number[]; startTime: number; endTime: number };
+
+/** The functions that took the most main-thread time in a profile, by self time. */
+function topFunctions(profile: Profile, count: number): string[] {
+  const samples = profile.samples?.length ?? 0;
+  const perSample = samples > 0 ? (profile.endTime - profile.startTime) / 1000 / samples : 0;
+  const byFunction = new Map<string, number>();
+  for (const node of profile.nodes) {
+    const { functionName, url, lineNumber } = node.callFrame;
+    if (functionName === '(idle)') continue;
+    const key = `${functionName || '(anonymous)'} ${url.split('/').pop() ?? ''}:${lineNumber + 1}`;
+    byFunction.set(key, (byFunction.get(key) ?? 0) + (node.hitCount ?? 0) * perSample);
+  }
+  return [...byFunction]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, count)
+    .map(([key, time]) => `${time.toFixed(1).padStart(7)} ms  ${key}`);
+}
+
+const rowsShown = `document.querySelectorAll('[data-post-id]').length > 0 &&
+  !document.body.textContent.includes('Loading posts…')`;
+
+/**
+ * One round on a page at Home: opening the forum's feed until its rows are painted, then a query
+ * submitted until every row shown matches it; the query is cleared again at the end.
+ */
+async function measureRound(page: Page, forum: Forum, profile: boolean) {
+  const open = await timeInPage(page, `location.hash = '#/${enc(forum.forum)}/feed/';`, rowsShown);
+  const rows = await page.evaluate(() => document.querySelectorAll('[data-post-id]').length);
+  const count = await page.getByText(/^Showing \d+\+? posts$/).textContent();
+
+  await page.waitForTimeout(1000);
+  const search = page.getByRole('searchbox', { name: 'Search posts' });
+  await search.fill('needle');
+  const cdp = profile ? await page.context().newCDPSession(page) : undefined;
+  if (cdp) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    await cdp.send('Profiler.start');
+  }
+  const query = await timeInPage(
+    page,
+    `document.querySelector('form[aria-label="Forum filters"]').requestSubmit();`,
+    `[...document.querySelectorAll('[data-post-id]')].length > 0 &&
+      [...document.querySelectorAll('[data-post-id]')].every((row) => row.textContent.includes('needle'))`,
+  );
+  if (cdp) {
+    const { profile: taken } = (await cdp.send('Profiler.stop')) as { profile: Profile };
+    console.log(`  profile of the query (${query.toFixed(1)} ms; main thread, self time):`);
+    for (const line of topFunctions(taken, 20)) console.log(`    ${line}`);
+    await cdp.detach();
+  }
+  await page.waitForTimeout(2000);
+  await search.fill('');
+  await page
+    .getByRole('form', { name: 'Forum filters' })
+    .getByRole('button', { name: 'Search' })
+    .click();
+  await page.waitForTimeout(2000);
+  await page.evaluate(() => {
+    location.hash = '#/home/';
+  });
+  await page.waitForTimeout(1500);
+  return { open, query, rows, count };
+}
+
 async function main() {
   console.log('[bench] Building the client...');
-  execFileSync('npx', ['vite', 'build', '--outDir', dist, '--logLevel', 'warn'], {
+  // A profile names functions only in an unminified build.
+  const minify = PROFILE ? ['--minify', 'false'] : [];
+  execFileSync('npx', ['vite', 'build', '--outDir', dist, '--logLevel', 'warn', ...minify], {
     cwd: root,
     stdio: 'inherit',
   });
-  const dataDir = await mkdtemp(path.join(tmpdir(), 'quibrel-bench-forum-board-'));
+  if (REUSE) await mkdir(reuseDir, { recursive: true });
+  const dataDir = REUSE
+    ? reuseDir
+    : await mkdtemp(path.join(tmpdir(), 'quibrel-bench-forum-board-'));
   const hs = await startHomeserver({ dataDir });
-  const server = await serve({ dir: dist, base: '/', port: 0 });
-  const port = (server.address() as AddressInfo).port;
+  const servers = [await serve({ dir: dist, base: '/', port: 0 })];
+  if (COMPARE) servers.push(await serve({ dir: path.resolve(COMPARE), base: '/', port: 0 }));
+  const labels = COMPARE ? ['this build', COMPARE] : [''];
   const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+    executablePath: findChromium() ?? '/usr/bin/chromium',
+    args: CHROMIUM_ARGS,
   });
   try {
-    const password = randomBytes(12).toString('base64url');
-    const reader = await registerUser(hs, { username: uniqueUsername('benchreader'), password });
-    const writer = await registerUser(hs, { username: uniqueUsername('benchwriter'), password });
-
-    console.log(`[bench] Creating a forum of ${TOPICS} topics...`);
-    const forum = String(
-      (
-        await api(hs, writer, 'POST', '/createRoom', {
-          name: 'Bench Forum',
-          preset: 'public_chat',
-          creation_content: { type: 'm.forum' },
-          initial_state: [
-            { type: 'im.quibrel.room.kind', state_key: '', content: { kind: 'forum_space' } },
-          ],
-        })
-      ).room_id,
-    );
-    const category = String(
-      (
-        await api(hs, writer, 'POST', '/createRoom', {
-          name: 'Everything',
-          preset: 'public_chat',
-          creation_content: { type: 'm.space' },
-        })
-      ).room_id,
-    );
-    await api(hs, writer, 'PUT', `/rooms/${enc(forum)}/state/m.space.child/${enc(category)}`, {
-      via: [hs.serverName],
-    });
-    const topics: string[] = [];
-    await pooled(TOPICS, async (index) => {
-      const name = `Topic ${String(index + 1).padStart(2, '0')}`;
-      const { room_id: roomId } = await api(hs, writer, 'POST', '/createRoom', {
-        name,
-        preset: 'public_chat',
-      });
-      topics[index] = String(roomId);
-      await api(
-        hs,
-        writer,
-        'PUT',
-        `/rooms/${enc(category)}/state/m.space.child/${enc(String(roomId))}`,
-        {
-          via: [hs.serverName],
-        },
+    const forum = await forumOf(hs);
+    const pages: Page[] = [];
+    for (const server of servers)
+      pages.push(
+        await openClient(
+          browser,
+          `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+          hs,
+          forum,
+        ),
       );
-    });
-    for (const roomId of [forum, category, ...topics])
-      await api(hs, reader, 'POST', `/join/${enc(roomId)}`, {});
+    const figures = pages.map(() => ({ open: [] as number[], query: [] as number[] }));
+    const loads: number[] = [];
+    for (let run = 1; run <= RUNS; run += 1) {
+      // The builds take turns going first.
+      const order = pages.map((_, index) => (index + run) % pages.length);
+      for (const index of order) {
+        loads.push(loadavg()[0] ?? 0);
+        const round = await measureRound(pages[index]!, forum, PROFILE && run === RUNS);
+        figures[index]!.open.push(round.open);
+        figures[index]!.query.push(round.query);
+        console.log(
+          `[bench] run ${run}${labels[index] ? ` (${labels[index]})` : ''}: open ${round.open.toFixed(0)} ms, ` +
+            `query ${round.query.toFixed(0)} ms; "${round.count}", ${round.rows} rows in the page ` +
+            `(load ${loads[loads.length - 1]!.toFixed(1)})`,
+        );
+      }
+    }
 
-    console.log(`[bench] Sending ${TOPICS * POSTS_PER_TOPIC} posts and ${REPLIES} replies...`);
-    const roots: { roomId: string; eventId: string }[] = [];
-    await pooled(TOPICS * POSTS_PER_TOPIC, async (index) => {
-      const roomId = topics[index % TOPICS]!;
-      const title = `Post ${index} ${index % 7 === 0 ? 'needle' : 'hay'}`;
-      roots[index] = { roomId, eventId: await send(hs, writer, roomId, post(title)) };
-    });
-    await pooled(REPLIES, async (index) => {
-      // The replies go to the newest posts, so that the first pages hold them.
-      const target = roots[roots.length - 1 - (index % 200)]!;
-      await send(hs, writer, target.roomId, reply(target.eventId, index));
-    });
-
-    const context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
-    await context.route('**/config.json', (route) =>
-      route.fulfill({ json: { homeserverList: [hs.baseUrl], hashRouter: { enabled: true } } }),
-    );
-    await context.addInitScript(
-      ({ session }) => {
-        localStorage.setItem('matrixSessions', JSON.stringify([session]));
-        localStorage.setItem('currentSessionUserId', JSON.stringify(session.userId));
-      },
-      {
-        session: {
-          baseUrl: hs.baseUrl,
-          userId: reader.userId,
-          deviceId: reader.deviceId,
-          accessToken: reader.accessToken,
-          fallbackSdkStores: false,
-        },
-      },
-    );
-    const page = await context.newPage();
+    // The rest on this build's page, at its board sorted newest first, where a new post shows
+    // on top (a virtualised list draws only the rows in view).
+    const page = pages[0]!;
+    await page.evaluate((id) => {
+      location.hash = `#/${id}/feed/?sort=new`;
+    }, enc(forum.forum));
+    await page.locator('[data-post-id]').first().waitFor({ timeout: 60_000 });
+    await page.waitForTimeout(2000);
     // When each messages request went out; a reload is a run of them without a pause.
     const messagesAt: number[] = [];
     page.on('request', (request) => {
@@ -211,30 +384,6 @@ async function main() {
       const times = messagesAt.filter((time) => time >= start);
       return times.filter((time, index) => index === 0 || time - times[index - 1]! > 150).length;
     };
-    await page.goto(`http://127.0.0.1:${port}/#/home/`);
-    await page.locator('[data-client-layout]').waitFor({ timeout: 180_000 });
-    await page.waitForTimeout(3000);
-
-    const rowsShown = `document.querySelectorAll('[data-post-id]').length > 0 &&
-      !document.body.textContent.includes('Loading posts…')`;
-    const open = await timeInPage(page, `location.hash = '#/${enc(forum)}/feed/';`, rowsShown);
-
-    await page.waitForTimeout(1000);
-    const search = page.getByRole('searchbox', { name: 'Search posts' });
-    await search.fill('needle');
-    const query = await timeInPage(
-      page,
-      `document.querySelector('form[aria-label="Forum filters"]').requestSubmit();`,
-      `[...document.querySelectorAll('[data-post-id]')].length > 0 &&
-        [...document.querySelectorAll('[data-post-id]')].every((row) => row.textContent.includes('needle'))`,
-    );
-    await page.waitForTimeout(2000);
-    await search.fill('');
-    await page
-      .getByRole('form', { name: 'Forum filters' })
-      .getByRole('button', { name: 'Search' })
-      .click();
-    await page.waitForTimeout(2000);
 
     // Another user's post: from the moment it is sent until its row is painted.
     const freshTitle = `Fresh post ${Date.now()}`;
@@ -253,11 +402,11 @@ async function main() {
       freshTitle,
     );
     const sentAt = Date.now();
-    await send(hs, writer, topics[0]!, post(freshTitle));
+    await send(hs, forum.writer, forum.topics[0]!, post(freshTitle));
     const live = (await waiting) - sentAt;
 
     await page.waitForTimeout(2000);
-    const cdp = await context.newCDPSession(page);
+    const cdp = await page.context().newCDPSession(page);
     await cdp.send('HeapProfiler.collectGarbage');
     const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
 
@@ -265,29 +414,39 @@ async function main() {
     const burstStart = Date.now();
     await Promise.all(
       Array.from({ length: 50 }, (_, index) =>
-        send(hs, writer, topics[index % 10]!, post(`Burst ${index}`)),
+        send(hs, forum.writer, forum.topics[index % 10]!, post(`Burst ${index}`)),
       ),
     );
     await page.waitForTimeout(5000);
     const burstRequests = messagesAt.filter((time) => time >= burstStart).length;
     const reloads = reloadsSince(burstStart);
 
+    const spread = (values: number[]) =>
+      values.length > 1 ? ` (of ${values.map((value) => value.toFixed(0)).join(', ')})` : '';
     console.log(
-      `\n[bench] Forum board, ${TOPICS} topics × ${POSTS_PER_TOPIC} posts, ${REPLIES} replies:`,
+      `\n[bench] Forum board, ${TOPICS} topics × ${POSTS_PER_TOPIC} posts, ${REPLIES} replies ` +
+        `(load average ${median(loads).toFixed(1)}${RUNS > 1 ? `, medians of ${RUNS} runs` : ''}):`,
     );
-    console.log(`  open to list painted   ${ms(open)}  (aim: at most 2000 ms)`);
-    console.log(`  query to list redrawn  ${ms(query)}  (aim: at most 50 ms)`);
+    figures.forEach((figure, index) => {
+      if (labels[index]) console.log(`  ${labels[index]}:`);
+      console.log(
+        `  open to list painted   ${ms(median(figure.open))}  (aim: at most 2000 ms)${spread(figure.open)}`,
+      );
+      console.log(
+        `  query to list redrawn  ${ms(median(figure.query))}  (aim: at most 50 ms)${spread(figure.query)}`,
+      );
+    });
     console.log(`  peer's post to its row ${ms(live)}  (aim: at most 1000 ms)`);
     console.log(`  heap after             ${(usedSize / 1024 / 1024).toFixed(1).padStart(8)} MB`);
     console.log(
       `  burst of 50 events     ${String(reloads).padStart(8)} reloads (${burstRequests} messages requests; aim: at most 2)`,
     );
-    await context.close();
+    for (const opened of pages) await opened.context().close();
   } finally {
     await browser.close();
-    server.close();
+    for (const server of servers) server.close();
     await hs.stop();
-    await rm(dataDir, { recursive: true, force: true });
+    if (!REUSE) await rm(dataDir, { recursive: true, force: true });
   }
 }
 

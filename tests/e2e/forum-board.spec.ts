@@ -131,6 +131,23 @@ async function signedIn(browser: Browser, hs: TestHomeserver, user: TestUser) {
 
 const row = (page: Page, title: string) =>
   page.getByRole('button').filter({ has: page.getByText(title, { exact: true }) });
+/** The scroll area of the post list, which draws only the rows in view. */
+const postList = (page: Page) => page.locator('[aria-label="Posts"]').locator('..');
+/** The row of the post titled `title`, once the list has been scrolled far enough to draw it. */
+async function scrolledRow(page: Page, title: string) {
+  const list = postList(page);
+  await list.evaluate((element) => element.scrollTo({ top: 0 }));
+  for (let step = 0; step < 50 && (await row(page, title).count()) === 0; step += 1) {
+    const atEnd = await list.evaluate((element) => {
+      const end = element.scrollTop + element.clientHeight >= element.scrollHeight - 1;
+      element.scrollBy({ top: element.clientHeight / 2 });
+      return new Promise<boolean>((resolve) => requestAnimationFrame(() => resolve(end)));
+    });
+    if (atEnd) break;
+  }
+  await expect(row(page, title)).toBeVisible();
+  return row(page, title);
+}
 const searchBox = (page: Page) => page.getByRole('searchbox', { name: 'Search posts' });
 const pills = (page: Page) => page.locator('#forumSearchPills').getByRole('option');
 const hashQuery = (page: Page) =>
@@ -182,8 +199,9 @@ test.describe('the forum board', () => {
     // The reply markers: none, the icon alone, the number with the icon.
     await expect(row(page, 'Seven replies').locator('[data-reply-marker]')).toHaveText('7');
     await expect(row(page, 'One reply').locator('[data-reply-marker]')).toHaveText('');
-    await expect(row(page, 'Bug report 8').locator('[data-reply-marker]')).toHaveCount(0);
     await expect(row(page, 'Seven replies')).toContainText('Support/Setup');
+    const noReplies = await scrolledRow(page, 'Bug report 8');
+    await expect(noReplies.locator('[data-reply-marker]')).toHaveCount(0);
 
     // A single topic: older posts can be read; the category follows the topic's list.
     const entries = await page.evaluate(() => history.length);
@@ -381,6 +399,61 @@ test.describe('the forum board', () => {
     expect(hashQuery(page).get('topic')).toBe(forum.rooms.Setup);
     await expect(row(page, 'One reply')).toBeVisible();
     await context.close();
+  });
+
+  test('a long list keeps the rows in view when B posts, and a focused row scrolled away still opens', async ({
+    browser,
+    homeserver,
+  }) => {
+    const a = await homeserver.registerUser('longa');
+    const b = await homeserver.registerUser('longb');
+    const forum = await createForum(homeserver, a, [b]);
+    const page = await signedIn(browser, homeserver, a);
+    await openBoard(page, forum);
+    await expect(page.getByText('Showing 30 posts')).toBeVisible();
+    const list = postList(page);
+
+    // Scrolled into the list: B's new post lands above, and the rows in view stay where they are.
+    const inView = await list.evaluate(async (element) => {
+      element.scrollTo({ top: element.scrollHeight / 2 });
+      await new Promise(requestAnimationFrame);
+      const top = element.getBoundingClientRect().top;
+      const rows = [...element.querySelectorAll<HTMLElement>('[data-post-id]')]
+        .map((item) => ({ id: item.dataset.postId!, y: item.getBoundingClientRect().top }))
+        .filter((item) => item.y >= top)
+        .sort((first, second) => first.y - second.y);
+      return rows[0]!;
+    });
+    const topOf = () =>
+      page
+        .locator(`[data-post-id="${inView.id}"]`)
+        .boundingBox()
+        .then((box) => box?.y ?? Number.NaN);
+    await send(homeserver, b, forum.rooms.Bugs!, postContent('Above the fold'));
+    await expect(page.getByText('Showing 31 posts')).toBeVisible({ timeout: 5_000 });
+    await expect.poll(async () => Math.abs((await topOf()) - inView.y)).toBeLessThan(2);
+    expect(await list.evaluate((element) => element.scrollTop)).toBeGreaterThan(0);
+
+    // At the top, a new post shows in place.
+    await list.evaluate((element) => element.scrollTo({ top: 0 }));
+    await expect(row(page, 'Above the fold')).toBeVisible();
+    await send(homeserver, b, forum.rooms.News!, postContent('Seen at once'));
+    await expect(row(page, 'Seen at once')).toBeInViewport({ timeout: 5_000 });
+    expect(await list.evaluate((element) => element.scrollTop)).toBe(0);
+
+    // The keyboard: a focused row scrolled far out of view keeps its focus and opens with Enter.
+    await row(page, 'Seven replies').focus();
+    const last = await scrolledRow(page, 'Needle one');
+    await last.scrollIntoViewIfNeeded();
+    await expect(last).toBeInViewport();
+    await expect(row(page, 'Seven replies')).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => hashQuery(page).get('post')).toBe(forum.posts['Seven replies']);
+    await expect(row(page, 'Seven replies')).toHaveAttribute('aria-current', 'true');
+    // Space opens another row the same way.
+    await row(page, 'Needle one').focus();
+    await page.keyboard.press(' ');
+    await expect.poll(() => hashQuery(page).get('post')).toBe(forum.posts['Needle one']);
   });
 
   test('bad parameters and a refusing server are told in place', async ({

@@ -26,6 +26,8 @@ export function ForumBoardLists({
   const client = useMatrixClient();
   const board = useForumBoardContext();
   const loading = board.loadingSections || board.loadingThreads;
+  const { category, topic, q, status, sort } = board.query;
+  const filterKey = JSON.stringify([category, topic, q, status, sort]);
   const getTopicRoom = useCallback(
     (roomId: string | undefined) => (roomId ? (client.getRoom(roomId) ?? undefined) : undefined),
     [client],
@@ -63,6 +65,7 @@ export function ForumBoardLists({
           loading={loading}
           getTopicRoom={getTopicRoom}
           onSelectPost={onSelectPost ?? board.selectPost}
+          filterKey={filterKey}
           hasMore={board.hasMorePosts}
           loadingMore={board.loadingMore}
           onLoadMore={() => void board.loadMorePosts()}

@@ -58,13 +58,13 @@ export const Select = style({
 
 export const Critical = style({ color: colorVars.Critical.Main, overflowWrap: 'anywhere' });
 
-export const PostList = style({ flexGrow: 1, minHeight: 0 });
+// The list places its rows itself and keeps the row in view across a refresh.
+export const PostList = style({ flexGrow: 1, minHeight: 0, overflowAnchor: 'none' });
 
-export const PostRows = style({
-  display: 'flex',
-  flexDirection: 'column',
-  gap: configVars.space.S100,
-});
+/** The box of the virtualised rows, as tall as all of them. */
+export const PostRows = style({ position: 'relative', width: '100%' });
+
+export const PostTile = style({ paddingBottom: configVars.space.S100 });
 
 export const PostRow = recipe({
   base: {
