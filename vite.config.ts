@@ -5,6 +5,7 @@ import react from '@vitejs/plugin-react';
 import { build, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { CHUNK_GRAPH_FILE } from './scripts/bundle-size.ts';
+import { sdkFieldStores } from './scripts/sdkFieldStores.ts';
 
 const localesDir = path.resolve(import.meta.dirname, 'public/locales');
 
@@ -169,6 +170,7 @@ export default defineConfig({
     publicLocales(),
     mediaServiceWorker(),
     fontLicences(),
+    sdkFieldStores(),
     chunkGraph(),
   ],
   build: {

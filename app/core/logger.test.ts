@@ -1,3 +1,4 @@
+import loglevel from 'loglevel';
 import { logger as sdkLogger } from 'matrix-js-sdk/lib/logger';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type * as LoggerModule from './logger';
@@ -77,5 +78,19 @@ describe('createLogger', () => {
     early.info('hidden');
     createLogger('[Area]').info('hidden');
     expect(printed('info')).toEqual([]);
+  });
+
+  it("prints a child's lines with its parents' prefixes joined, and keeps no logger per child", async () => {
+    const { createLogger } = await load();
+    const before = Object.keys(loglevel.getLoggers()).length;
+    const rooms = Array.from({ length: 50 }, (_, index) =>
+      sdkLogger.getChild(`RetentionPolicy !room${index}`),
+    );
+    const session = createLogger('[Call]').getChild('[Session !a]').getChild('[Member @b]');
+    rooms[7]?.warn('trimmed', 2);
+    session.error('left');
+    expect(printed('warn')).toEqual([['RetentionPolicy !room7', 'trimmed', 2]]);
+    expect(printed('error')).toEqual([['[Call][Session !a][Member @b]', 'left']]);
+    expect(Object.keys(loglevel.getLoggers())).toHaveLength(before);
   });
 });

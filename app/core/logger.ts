@@ -31,18 +31,32 @@ function setLevelOf(logger: Logger): void {
   if (typeof levelled.setLevel === 'function') levelled.setLevel(level, false);
 }
 
-// The SDK gives each new child the debug level; children made after start-up (per client, per
-// crypto backend) are put on the shared level as they are made.
+/**
+ * A child logger that is no logger of loglevel's own: its lines go through the SDK's root logger
+ * (so they obey the one level and the console binding all share), its prefix first, as the SDK's
+ * own children print them. The SDK makes a child per room and per call session; a loglevel
+ * logger each would read its stored level from local storage and the cookie, rebuild its methods
+ * several times and stay in loglevel's registry for good, a cost that grows with the rooms.
+ */
+function prefixedChild(prefix: string): Logger {
+  return {
+    trace: (...args: unknown[]) => sdkLogger.trace(prefix, ...args),
+    debug: (...args: unknown[]) => sdkLogger.debug(prefix, ...args),
+    info: (...args: unknown[]) => sdkLogger.info(prefix, ...args),
+    warn: (...args: unknown[]) => sdkLogger.warn(prefix, ...args),
+    error: (...args: unknown[]) => sdkLogger.error(prefix, ...args),
+    getChild: (namespace: string) => prefixedChild(prefix + namespace),
+  };
+}
+
+// Children the SDK made before this module ran are loglevel loggers at the debug level: they are
+// put on the shared level, and their children too are made as above.
 const followed = new WeakSet<Logger>();
 function follow(logger: Logger): Logger {
   if (followed.has(logger) || typeof logger.getChild !== 'function') return logger;
   followed.add(logger);
-  const getChild = logger.getChild.bind(logger);
-  logger.getChild = (namespace: string) => {
-    const child = follow(getChild(namespace));
-    setLevelOf(child);
-    return child;
-  };
+  const prefix = (logger as Logger & { prefix?: string }).prefix ?? '';
+  logger.getChild = (namespace: string) => prefixedChild(prefix + namespace);
   setLevelOf(logger);
   return logger;
 }

@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { TitleBar } from '#components/title-bar/TitleBar';
 import { ClientFailureCard } from '#core/client/ClientFailureCard';
 import { ClientNonUIFeatures } from '#core/client/ClientNonUIFeatures';
@@ -10,7 +10,6 @@ import {
 } from '#core/client/serverInfo';
 import { StartupSplash } from '#core/client/StartupSplash';
 import { useClientLifecycle } from '#core/client/useClientLifecycle';
-import { startEmojiIndexLoad } from '#core/emoji/useEmojiIndex';
 import { MatrixClientProvider } from '#core/matrix/MatrixClientContext';
 import { EMPTY_SPEC_VERSIONS, SpecVersionsProvider } from '#core/matrix/specVersions';
 import { SplashStateBinder } from '#core/state/SplashStateBinder';
@@ -24,11 +23,6 @@ import { PluginLoader } from './PluginLoader';
  */
 export function ClientRoot({ children }: { children?: ReactNode }) {
   const { baseUrl, client, splashShown, failure, retry } = useClientLifecycle();
-  // The emoji index is filled while the client starts, from a chunk of its own.
-  useEffect(() => {
-    if (client) startEmojiIndexLoad();
-  }, [client]);
-
   const content = (
     <>
       <TitleBar matrixClient={client} />

@@ -1,4 +1,6 @@
-import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
+import { lazy, Suspense, useEffect, type ComponentType } from 'react';
+import { startEmojiIndexLoad } from '#core/emoji/useEmojiIndex';
+import { useIdle } from '#core/hooks/useIdle';
 import { createLogger } from '#core/logger';
 
 const log = createLogger('[ClientLayout]');
@@ -16,27 +18,19 @@ const ClientDialogs = lazy(() =>
   ),
 );
 
-/** The longest the first screen waits for an idle moment before the dialogs' code loads. */
-const IDLE_TIMEOUT_MS = 1000;
-
 /**
  * Mounts the client-wide dialogs once the first screen has been painted and the page is idle (at
  * most a second later), so that their code stays off the start-up path. Their open state lives in
- * atoms, so a dialog asked for before its code is in opens as soon as it arrives.
+ * atoms, so a dialog asked for before its code is in opens as soon as it arrives. The same idle
+ * moment starts the emoji index's load: no first screen shows it, and a part that does (a
+ * message body, the emoji board) starts the load itself.
  */
 export function DeferredClientDialogs() {
-  const [ready, setReady] = useState(false);
+  const idle = useIdle();
   useEffect(() => {
-    if (typeof window.requestIdleCallback === 'function') {
-      const handle = window.requestIdleCallback(() => setReady(true), {
-        timeout: IDLE_TIMEOUT_MS,
-      });
-      return () => window.cancelIdleCallback(handle);
-    }
-    const handle = window.setTimeout(() => setReady(true), 0);
-    return () => window.clearTimeout(handle);
-  }, []);
-  if (!ready) return null;
+    if (idle) startEmojiIndexLoad();
+  }, [idle]);
+  if (!idle) return null;
   return (
     <Suspense fallback={null}>
       <ClientDialogs />
