@@ -2,6 +2,7 @@
 // with their highlights, the URL query as the search's state (order, rooms, global, reloads),
 // paging, "Open", the local search of encrypted rooms, and the fallback when `/search` fails.
 import type { Page, Request } from '@playwright/test';
+import { exposePageClient } from './pageClient.ts';
 import { startSdkPeer } from './peer/sdkPeer.ts';
 import { clientApi, expect, signInContext, test, type TestUser } from './fixtures.ts';
 
@@ -285,6 +286,58 @@ test.describe('message search', () => {
     } finally {
       peer.stopClient();
     }
+  });
+
+  test('a first search with a hundred local matches opens at its newest result, at the top', async ({
+    homeserver,
+    context,
+    page,
+  }) => {
+    test.setTimeout(180_000);
+    const viewer = await homeserver.registerUser('many');
+    const term = word('plum');
+    const { room_id } = await clientApi(homeserver.baseUrl, viewer, 'POST', '/createRoom', {
+      name: 'Orchard',
+    });
+    const roomId = String(room_id);
+    // Every other message wraps over several lines: cards taller and shorter than a line.
+    const long = ' with words enough to wrap over several lines'.repeat(12);
+    const ids: string[] = [];
+    for (let n = 1; n <= 100; n += 1) {
+      const body = `${term} number ${n}${n % 2 ? long : ''}`;
+      ids.push(await send(homeserver.baseUrl, viewer, roomId, body));
+    }
+    await exposePageClient(page);
+    await signInContext(context, homeserver.baseUrl, viewer);
+    await page.goto(`/#/home/${enc(roomId)}/`);
+    await expect(page.getByText(`${term} number 100`, { exact: true })).toBeVisible({
+      timeout: 60_000,
+    });
+    // Every message is held in the live timeline, and the server's search is refused: the page
+    // is found by the local search, all hundred matches at once.
+    await page.evaluate(async (id) => {
+      type Client = {
+        getRoom(id: string): { getLiveTimeline(): unknown } | null;
+        paginateEventTimeline(timeline: unknown, opts: object): Promise<boolean>;
+      };
+      const client = window.__pageClient?.() as Client;
+      const timeline = client.getRoom(id)!.getLiveTimeline();
+      while (await client.paginateEventTimeline(timeline, { backwards: true, limit: 100 })) {
+        // paging back to the room's start
+      }
+    }, roomId);
+    await page.route('**/_matrix/client/v3/search**', (route) =>
+      route.fulfill({ status: 500, json: { errcode: 'M_UNKNOWN', error: 'refused by the test' } }),
+    );
+    await page.goto(`/#/home/search/?rooms=${enc(roomId)}`);
+    await searchInput(page).fill(term);
+    await searchInput(page).press('Enter');
+    const newest = page.locator(`[data-result-event-id="${ids[99]}"]`);
+    await expect(newest).toBeInViewport({ timeout: 30_000 });
+    await expect(page.getByText(`Results for "${term}"`)).toBeInViewport();
+    await expect(searchInput(page)).toBeInViewport();
+    // Only the cards near the screen are drawn, never all hundred.
+    expect(await results(page).count()).toBeLessThan(100);
   });
 
   test('when /search fails a first page with rooms searches locally; a later page shows the error', async ({

@@ -47,6 +47,19 @@ const RESULTS_PER_ROW = 10;
 
 type ResultRow = { key: string; roomId: string; items: ResultItem[]; first: boolean };
 
+// A row's height before it is measured: a one-line result card and the gap after it, the room's
+// heading on a group's first row, and the gap before the row. Rows hold up to ten cards, so an
+// estimate much below this would draw a screen's worth of rows, hundreds of cards, before the
+// first measure shows that two fit.
+const CARD_ESTIMATE = 74;
+const HEADER_ESTIMATE = 44;
+const estimateRowSize = (row: ResultRow | undefined, index: number) =>
+  row
+    ? (row.first && index > 0 ? 16 : 4) +
+      (row.first ? HEADER_ESTIMATE : 0) +
+      row.items.length * CARD_ESTIMATE
+    : 40;
+
 function resultRows(groups: readonly ResultGroup[]): ResultRow[] {
   const rows: ResultRow[] = [];
   groups.forEach((group, groupIndex) => {
@@ -125,7 +138,10 @@ export function MessageSearch({
   useLayoutEffect(() => {
     const list = listRef.current;
     const scroller = scrollRef.current;
-    if (!list || !scroller) return;
+    // A hidden list (no results yet) has no place to measure: its box reads as the scroller's
+    // top, a margin that puts the first rows above the screen, and the virtualizer would then
+    // scroll down by every row's growth as they are first measured.
+    if (!list || !scroller || list.getClientRects().length === 0) return;
     const margin =
       list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
     setScrollMargin((current) => (Math.abs(current - margin) < 1 ? current : margin));
@@ -137,7 +153,7 @@ export function MessageSearch({
     count: rows.length,
     getScrollElement: () => scrollRef.current,
     getItemKey: (index) => rows[index]?.key ?? index,
-    estimateSize: () => 40,
+    estimateSize: (index) => estimateRowSize(rows[index], index),
     overscan: 1,
     scrollMargin,
   });
