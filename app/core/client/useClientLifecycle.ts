@@ -2,6 +2,8 @@ import type { MatrixClient } from 'matrix-js-sdk';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { errorMessageOf } from '../utils/errorMessage';
 import { AsyncStatus, useAsyncCallback } from '../hooks/useAsyncCallback';
+import { useClientConfig, type SlidingSyncSetting } from '../config/clientConfig';
+import { initMatrix } from '../matrix/initMatrix';
 import { heldSessionClient, sessionClient } from '../matrix/sessionClient';
 import { useViewTransitionsClass } from '../router/viewTransitions';
 import { useLogoutListener } from '../session/sessionLifecycle';
@@ -14,10 +16,10 @@ import { useVisibilitySync } from './useVisibilitySync';
 export const NO_SESSION_MESSAGE = 'No session Found!';
 
 /** The session's one client: made on the first mount, found again by every later one. */
-async function loadClient(): Promise<MatrixClient> {
+async function loadClient(slidingSync: SlidingSyncSetting | undefined): Promise<MatrixClient> {
   const session = getCurrentSession();
   if (!session) throw new Error(NO_SESSION_MESSAGE);
-  return sessionClient(session);
+  return sessionClient(session, (stored) => initMatrix(stored, { slidingSync }));
 }
 
 export type ClientLifecycle = {
@@ -43,7 +45,10 @@ export function useClientLifecycle(): ClientLifecycle {
   // Mounted again around a client that exists (the router was rebuilt): show it at once.
   const [heldClient] = useState(() => heldSessionClient(session));
   const [splashShown, setSplashShown] = useState(() => !isPastSplash(heldClient));
-  const [loadState, load] = useAsyncCallback<MatrixClient>(loadClient);
+  const { slidingSync } = useClientConfig();
+  const [loadState, load] = useAsyncCallback<MatrixClient>(
+    useCallback(() => loadClient(slidingSync), [slidingSync]),
+  );
   const [startState, start] = useAsyncCallback<void, unknown, [MatrixClient]>(startClientOnce);
   const client =
     loadState.status === AsyncStatus.Success

@@ -82,6 +82,12 @@ describe('parseClientConfig', () => {
 
   it('answers a valid configuration with its known keys only', () => {
     expect(parseClientConfig({ ...SHIPPED, somethingElse: 1 })).toEqual(SHIPPED);
+    for (const slidingSync of ['auto', 'off'] as const) {
+      expect(parseClientConfig({ homeserverList: [], slidingSync })).toEqual({
+        homeserverList: [],
+        slidingSync,
+      });
+    }
     expect(parseClientConfig({ homeserverList: [] })).toEqual({ homeserverList: [] });
     // An index past the list is allowed: the sign-in pages fall back to the built-in server.
     expect(parseClientConfig({ homeserverList: ['a.example'], defaultHomeserver: 9 })).toEqual({
@@ -150,6 +156,16 @@ describe('parseClientConfig', () => {
       'a routing switch as a number',
       { ...SHIPPED, hashRouter: { enabled: 1, basename: '/' } },
       '"hashRouter.enabled" must be true or false, not a number',
+    ],
+    [
+      'a sync mode it does not know',
+      { ...SHIPPED, slidingSync: 'on' },
+      '"slidingSync" must be "auto" or "off", not "on"',
+    ],
+    [
+      'a sync mode as a switch',
+      { ...SHIPPED, slidingSync: false },
+      '"slidingSync" must be "auto" or "off", not a boolean',
     ],
   ])('refuses %s, naming the reason', (_name, value, reason) => {
     let error: unknown;

@@ -36,7 +36,14 @@ export type ClientConfig = {
   latestReleaseUrl?: string;
   /** The application's source repository (the welcome page's "Source Code"). */
   sourceCodeUrl?: string;
+  /**
+   * How the client syncs: `auto` (the default) uses sliding sync where the homeserver serves it,
+   * `off` always uses `/sync`.
+   */
+  slidingSync?: SlidingSyncSetting;
 };
+
+export type SlidingSyncSetting = 'auto' | 'off';
 
 /** Preselected when the configuration names no usable default. */
 export const FALLBACK_HOMESERVER = 'matrix.org';
@@ -67,7 +74,13 @@ function kindOf(value: unknown): string {
 }
 
 /** One kind of value a key may hold: its test and how the error names it. */
-type Kind<T> = { is: (value: unknown) => value is T; name: string; item?: Kind<unknown> };
+type Kind<T> = {
+  is: (value: unknown) => value is T;
+  name: string;
+  item?: Kind<unknown>;
+  /** How the error names a wrong value, where its kind alone would not say what is wrong. */
+  found?: (value: unknown) => string | undefined;
+};
 
 const BOOLEAN: Kind<boolean> = {
   is: (value): value is boolean => typeof value === 'boolean',
@@ -86,6 +99,13 @@ const INDEX: Kind<number> = {
     typeof value === 'number' && Number.isInteger(value) && value >= 0,
   name: 'a whole number of 0 or more',
 };
+const SLIDING_SYNC_SETTINGS: readonly string[] = ['auto', 'off'] satisfies SlidingSyncSetting[];
+const SLIDING_SYNC: Kind<SlidingSyncSetting> = {
+  is: (value): value is SlidingSyncSetting =>
+    typeof value === 'string' && SLIDING_SYNC_SETTINGS.includes(value),
+  name: '"auto" or "off"',
+  found: (value) => (typeof value === 'string' ? JSON.stringify(value) : undefined),
+};
 const listOf = (item: Kind<string>, name: string): Kind<string[]> => ({
   is: (value): value is string[] => Array.isArray(value) && value.every((entry) => item.is(entry)),
   name,
@@ -101,7 +121,8 @@ function reader(record: JsonObject, prefix: string, reasons: string[]) {
     const { item } = kind;
     const bad: unknown =
       item && Array.isArray(value) ? value.find((entry) => !item.is(entry)) : undefined;
-    const found = bad === undefined ? kindOf(value) : `a list holding ${kindOf(bad)}`;
+    const found =
+      bad === undefined ? (kind.found?.(value) ?? kindOf(value)) : `a list holding ${kindOf(bad)}`;
     reasons.push(`"${prefix}${key}" must be ${kind.name}, not ${found}`);
     return undefined;
   };
@@ -159,6 +180,7 @@ export function parseClientConfig(value: unknown): ClientConfig {
   const telegramApiBaseUrl = read('telegramApiBaseUrl', TEXT);
   const latestReleaseUrl = read('latestReleaseUrl', TEXT);
   const sourceCodeUrl = read('sourceCodeUrl', TEXT);
+  const slidingSync = read('slidingSync', SLIDING_SYNC);
 
   if (reasons.length > 0) throw new ClientConfigError(reasons);
   return defined({
@@ -173,6 +195,7 @@ export function parseClientConfig(value: unknown): ClientConfig {
     telegramApiBaseUrl,
     latestReleaseUrl,
     sourceCodeUrl,
+    slidingSync,
   });
 }
 

@@ -1,5 +1,12 @@
-import { createClient, IndexedDBCryptoStore, IndexedDBStore } from 'matrix-js-sdk';
-import type { MatrixClient } from 'matrix-js-sdk';
+import {
+  ClientEvent,
+  createClient,
+  IndexedDBCryptoStore,
+  IndexedDBStore,
+  SyncState,
+} from 'matrix-js-sdk';
+import type { MatrixClient, SyncStateData } from 'matrix-js-sdk';
+import type { SlidingSyncSetting } from '../config/clientConfig';
 import { loggingFetch } from '../debug/loggingFetch';
 import type { StoredSession } from '../session/sessions';
 import { reloadPage } from '../session/reloadPage';
@@ -15,6 +22,8 @@ import {
 import { createLogger, logLevel } from '../logger';
 import { SYNC_STORE_DEBUG_WORKER, SYNC_STORE_WORKER } from './syncStoreWorkerName';
 import { preloadCryptoModule } from './cryptoPreload';
+import { chooseSyncMode, syncModeOf } from './syncMode';
+import { createRoomListSync } from './roomListSync';
 
 const log = createLogger('[initMatrix]');
 
@@ -59,8 +68,19 @@ function syncStoreWorkerFactory(): (() => Worker) | undefined {
     new Worker(new URL('./syncStoreWorker.ts', import.meta.url), { type: 'module', name });
 }
 
-/** Creates the client of a stored session on its own stores, with encryption ready; not started. */
-export async function initMatrix(session: StoredSession): Promise<MatrixClient> {
+export type InitMatrixOptions = {
+  /** How the client syncs (`config.json`'s `slidingSync`); "auto" when not given. */
+  slidingSync?: SlidingSyncSetting;
+};
+
+/**
+ * Creates the client of a stored session on its own stores, with encryption ready and its sync
+ * mode chosen; not started.
+ */
+export async function initMatrix(
+  session: StoredSession,
+  { slidingSync }: InitMatrixOptions = {},
+): Promise<MatrixClient> {
   const names = storeNamesOf(session);
   log.debug(RULE);
   log.debug('Initializing Matrix client for session:');
@@ -99,6 +119,8 @@ export async function initMatrix(session: StoredSession): Promise<MatrixClient> 
   // now, the answer comes in while the stores open. The client keeps it (or asks again after a
   // failure, which its start reports).
   client.getVersions().catch(() => undefined);
+  // The homeserver is asked about sliding sync while the stores open; the choice never fails.
+  const modeChosen = chooseSyncMode(client, slidingSync);
 
   // The sync store and the crypto store are separate databases: they open side by side.
   const storeStarted = store.startup();
@@ -106,6 +128,7 @@ export async function initMatrix(session: StoredSession): Promise<MatrixClient> 
     await Promise.all([
       storeStarted,
       client.initRustCrypto({ cryptoDatabasePrefix: e2eStorePrefixOf(session) }),
+      modeChosen,
     ]);
   } catch (error) {
     // Whichever failed, the other is not left running unobserved.
@@ -126,9 +149,53 @@ export async function initMatrix(session: StoredSession): Promise<MatrixClient> 
   return client;
 }
 
-/** Starts the sync; room members load when a screen asks for them. */
+/** The page's mark of the moment the client first knows every room of the account. */
+export const ROOMS_KNOWN_MARK = 'quibrel:rooms-known';
+
+const roomsKnown = new WeakSet<MatrixClient>();
+
+/** Marks the first moment a client knows every room; later starts of the same client do not. */
+function markRoomsKnown(client: MatrixClient): void {
+  if (roomsKnown.has(client)) return;
+  roomsKnown.add(client);
+  log.debug('Every room is known');
+  if (typeof performance !== 'undefined' && typeof performance.mark === 'function') {
+    performance.mark(ROOMS_KNOWN_MARK, { detail: { mode: syncModeOf(client) } });
+  }
+}
+
+/** The first sync from the network of a classic start: it holds every room. */
+const watchingFirstSync = new WeakSet<MatrixClient>();
+
+function markRoomsKnownOnFirstNetworkSync(client: MatrixClient): void {
+  if (roomsKnown.has(client) || watchingFirstSync.has(client)) return;
+  watchingFirstSync.add(client);
+  const onSync = (state: SyncState, _previous: SyncState | null, data?: SyncStateData) => {
+    if (state !== SyncState.Prepared && state !== SyncState.Syncing) return;
+    if (data?.fromCache === true) return;
+    client.off(ClientEvent.Sync, onSync);
+    watchingFirstSync.delete(client);
+    markRoomsKnown(client);
+  };
+  client.on(ClientEvent.Sync, onSync);
+}
+
+/**
+ * Starts the sync in the client's mode; room members load when a screen asks for them. A sliding
+ * sync is made anew for each start (a stopped one cannot run again); the rooms the client knows
+ * stay in its store.
+ */
 export async function startMatrixClient(client: MatrixClient): Promise<void> {
-  log.debug('Starting sync...');
+  const mode = syncModeOf(client);
+  log.debug(`Starting sync (${mode})...`);
+  if (mode === 'sliding') {
+    const slidingSync = createRoomListSync(client, {
+      onAllRoomsKnown: () => markRoomsKnown(client),
+    });
+    await client.startClient({ lazyLoadMembers: true, slidingSync });
+    return;
+  }
+  markRoomsKnownOnFirstNetworkSync(client);
   await client.startClient({ lazyLoadMembers: true });
 }
 

@@ -1,0 +1,318 @@
+import { ClientEvent, NotificationCountType, SyncState, type MatrixClient } from 'matrix-js-sdk';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createTestClient, TEST_USER_ID } from '#test-utils/factories';
+import { createHttpBackend, matrixError, ok, type FakeRequest } from '#test-utils/httpBackend';
+import {
+  FIRST_WINDOW,
+  nextLastIndex,
+  PAGE_SIZE,
+  ROOM_LIST_KEY,
+  createRoomListSync,
+} from './roomListSync';
+
+const requestPath = (input: RequestInfo | URL): string =>
+  typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+
+const SLIDING_PATH = /\/_matrix\/client\/unstable\/org\.matrix\.simplified_msc3575\/sync$/;
+
+type FakeRoom = { roomId: string; name: string; ts: number; space?: boolean; unread: number };
+
+type ListBody = { lists?: Record<string, { ranges?: number[][]; required_state?: string[][] }> };
+
+/**
+ * A homeserver's sliding sync in memory: one list of every room, newest first; each connection
+ * (a start without `pos`) sends a room once, and again when it changed; a request with nothing
+ * new waits until the test changes something. A position can be expired.
+ */
+function slidingServer(rooms: FakeRoom[]) {
+  const backend = createHttpBackend();
+  const sent = new Map<string, Set<string>>();
+  const counts = new Map<string, number>();
+  const changed = new Set<string>();
+  const expired = new Set<string>();
+  const waiting: (() => void)[] = [];
+  const ranges: { pos: string | null; range: number[] | undefined }[] = [];
+  let connections = 0;
+  let requests = 0;
+  let down = false;
+
+  const wake = () => waiting.splice(0).forEach((resolve) => resolve());
+  const roomData = (room: FakeRoom, initial: boolean) => ({
+    name: room.name,
+    initial,
+    required_state: [
+      {
+        type: 'm.room.create',
+        state_key: '',
+        sender: TEST_USER_ID,
+        event_id: `$create-${room.roomId}`,
+        origin_server_ts: 1,
+        content: room.space ? { type: 'm.space' } : {},
+      },
+      {
+        type: 'm.room.power_levels',
+        state_key: '',
+        sender: TEST_USER_ID,
+        event_id: `$pl-${room.roomId}`,
+        origin_server_ts: 1,
+        content: { users: { [TEST_USER_ID]: 100 } },
+      },
+      {
+        type: 'm.room.member',
+        state_key: TEST_USER_ID,
+        sender: TEST_USER_ID,
+        event_id: `$me-${room.roomId}`,
+        origin_server_ts: 1,
+        content: { membership: 'join' },
+      },
+    ],
+    timeline: [
+      {
+        type: 'm.room.message',
+        sender: '@them:example.org',
+        event_id: `$last-${room.roomId}-${room.ts}`,
+        origin_server_ts: room.ts,
+        content: { msgtype: 'm.text', body: `last in ${room.name}` },
+      },
+    ],
+    notification_count: room.unread,
+    highlight_count: 0,
+    joined_count: 2,
+    invited_count: 0,
+    bump_stamp: room.ts,
+  });
+
+  backend.on('GET', /\/_matrix\/client\/v3\/pushrules\/$/, () => ok({ global: {} }));
+  backend.on('POST', SLIDING_PATH, async (request: FakeRequest) => {
+    requests += 1;
+    const pos = request.query.get('pos');
+    const range = (request.body as ListBody).lists?.[ROOM_LIST_KEY]?.ranges?.[0];
+    ranges.push({ pos, range });
+    for (;;) {
+      // The wrapper below turns this answer into a failure to reach the server.
+      if (down) return ok({});
+      if (pos && expired.has(pos)) return matrixError(400, 'M_UNKNOWN_POS', 'Unknown position');
+      const connection = pos?.split('.')[0] ?? `c${(connections += 1)}`;
+      const seen = sent.get(connection) ?? new Set<string>();
+      sent.set(connection, seen);
+      const last = range?.[1] ?? -1;
+      const inRange = [...rooms].sort((a, b) => b.ts - a.ts).slice(0, last + 1);
+      const fresh = inRange.filter((room) => !seen.has(room.roomId) || changed.has(room.roomId));
+      const countChanged = counts.get(connection) !== rooms.length;
+      if (fresh.length > 0 || countChanged || !pos || !request.query.get('timeout')) {
+        counts.set(connection, rooms.length);
+        const body = {
+          pos: `${connection}.${requests}`,
+          lists: { [ROOM_LIST_KEY]: { count: rooms.length } },
+          rooms: Object.fromEntries(
+            fresh.map((room) => [room.roomId, roomData(room, !seen.has(room.roomId))]),
+          ),
+          extensions: {},
+        };
+        fresh.forEach((room) => {
+          seen.add(room.roomId);
+          changed.delete(room.roomId);
+        });
+        return ok(body);
+      }
+      await new Promise<void>((resolve) => waiting.push(resolve));
+    }
+  });
+
+  // The fake honours the abort of a request (the SDK aborts its long poll to send a new one).
+  const fetchFn: typeof fetch = (input, init) =>
+    new Promise((resolve, reject) => {
+      const abort = () => reject(new DOMException('The request was aborted', 'AbortError'));
+      if (init?.signal?.aborted) return abort();
+      init?.signal?.addEventListener('abort', abort);
+      backend.fetchFn(input, init).then((response) => {
+        if (down && requestPath(input).includes('simplified_msc3575')) {
+          reject(new TypeError('Failed to fetch'));
+        } else resolve(response);
+      }, reject);
+    });
+
+  return {
+    fetchFn,
+    ranges,
+    /** Changes a room (a new message, a new unread count); the open long poll answers. */
+    update(room: FakeRoom, change: Partial<FakeRoom>) {
+      Object.assign(room, change);
+      changed.add(room.roomId);
+      wake();
+    },
+    addRoom(room: FakeRoom) {
+      rooms.push(room);
+      wake();
+    },
+    /** Expires the latest position handed out; the open long poll answers `M_UNKNOWN_POS`. */
+    expireLatest() {
+      const latest = ranges.at(-1)?.pos;
+      if (latest) expired.add(latest);
+      wake();
+    },
+    setDown(value: boolean) {
+      down = value;
+      wake();
+    },
+  };
+}
+
+const makeRooms = (count: number): FakeRoom[] =>
+  Array.from({ length: count }, (_, index) => ({
+    roomId: `!room${index}:example.org`,
+    name: `Room ${index}`,
+    ts: 1_000_000 + index,
+    space: index === 7,
+    unread: index % 5 === 0 ? 2 : 0,
+  }));
+
+function started(server: ReturnType<typeof slidingServer>) {
+  const client = createTestClient({ fetchFn: server.fetchFn });
+  const allKnown = vi.fn();
+  const slidingSync = createRoomListSync(client, { onAllRoomsKnown: allKnown });
+  void client.startClient({ lazyLoadMembers: true, slidingSync });
+  return { client, allKnown };
+}
+
+const syncState = (client: MatrixClient, wanted: SyncState) =>
+  vi.waitFor(() => expect(client.getSyncState()).toBe(wanted), { timeout: 5000 });
+
+let running: MatrixClient | undefined;
+afterEach(() => {
+  running?.stopClient();
+  running = undefined;
+  vi.useRealTimers();
+});
+
+describe('nextLastIndex', () => {
+  it.each([
+    [39, 450, 200, 239],
+    [239, 450, 200, 439],
+    [439, 450, 200, 449],
+    [39, 12, 200, 11],
+  ])('after the last index %i of %i rooms, by pages of %i: %i', (last, count, page, next) => {
+    expect(nextLastIndex(last, count, page)).toBe(next);
+  });
+});
+
+describe('createRoomListSync', () => {
+  it('asks for the first window, then pages in the background until every room is known', async () => {
+    const rooms = makeRooms(450);
+    const server = slidingServer(rooms);
+    const { client, allKnown } = started(server);
+    running = client;
+
+    // The first answer holds the first window: the most recent rooms.
+    await syncState(client, SyncState.Syncing);
+    await vi.waitFor(() => expect(allKnown).toHaveBeenCalledTimes(1), { timeout: 5000 });
+
+    const asked = server.ranges.map(({ range }) => range);
+    expect(asked.slice(0, 4)).toEqual([
+      [0, FIRST_WINDOW - 1],
+      [0, FIRST_WINDOW - 1 + PAGE_SIZE],
+      [0, FIRST_WINDOW - 1 + 2 * PAGE_SIZE],
+      [0, 449],
+    ]);
+    expect(client.getRooms()).toHaveLength(450);
+    // Every room came with its state: the space is one, power levels and counts are there.
+    const space = client.getRoom('!room7:example.org');
+    expect(space?.isSpaceRoom()).toBe(true);
+    const room = client.getRoom('!room20:example.org');
+    expect(room?.getMyMembership()).toBe('join');
+    expect(room?.currentState.getStateEvents('m.room.power_levels', '')).not.toBeNull();
+    expect(room?.getJoinedMemberCount()).toBe(2);
+    expect(room?.getUnreadNotificationCount(NotificationCountType.Total)).toBe(2);
+    expect(room?.name).toBe('Room 20');
+
+    // A room joined later comes first; the one it pushes past the range stays covered, as the
+    // range grows with the list.
+    server.addRoom({ roomId: '!late:example.org', name: 'Late', ts: 9_000_000, unread: 0 });
+    await vi.waitFor(() => expect(client.getRoom('!late:example.org')).not.toBeNull(), {
+      timeout: 5000,
+    });
+    await vi.waitFor(() => expect(server.ranges.at(-1)?.range).toEqual([0, 450]), {
+      timeout: 5000,
+    });
+    server.update(rooms[0]!, { unread: 7 });
+    await vi.waitFor(
+      () =>
+        expect(
+          client
+            .getRoom('!room0:example.org')
+            ?.getUnreadNotificationCount(NotificationCountType.Total),
+        ).toBe(7),
+      { timeout: 5000 },
+    );
+    expect(allKnown).toHaveBeenCalledTimes(1);
+  });
+
+  it('knows every room after the first answer when they fit in the first window', async () => {
+    const server = slidingServer(makeRooms(12));
+    const { client, allKnown } = started(server);
+    running = client;
+
+    await vi.waitFor(() => expect(allKnown).toHaveBeenCalledTimes(1), { timeout: 5000 });
+    expect(client.getRooms()).toHaveLength(12);
+    expect(server.ranges.map(({ range }) => range)[0]).toEqual([0, FIRST_WINDOW - 1]);
+  });
+
+  it('restarts from no position on M_UNKNOWN_POS, keeping every room and its unread state', async () => {
+    const rooms = makeRooms(300);
+    const server = slidingServer(rooms);
+    const { client, allKnown } = started(server);
+    running = client;
+    await vi.waitFor(() => expect(allKnown).toHaveBeenCalledTimes(1), { timeout: 5000 });
+    const before = client.getRoom('!room10:example.org');
+    const deleted = vi.fn();
+    client.on(ClientEvent.DeleteRoom, deleted);
+    const requestsBefore = server.ranges.length;
+
+    server.expireLatest();
+    await vi.waitFor(
+      () => expect(server.ranges.slice(requestsBefore).some(({ pos }) => pos === null)).toBe(true),
+      { timeout: 5000 },
+    );
+    server.update(rooms[1]!, { unread: 4, ts: 5_000_000 });
+    await vi.waitFor(
+      () =>
+        expect(
+          client
+            .getRoom('!room1:example.org')
+            ?.getUnreadNotificationCount(NotificationCountType.Total),
+        ).toBe(4),
+      { timeout: 5000 },
+    );
+
+    // The new connection asked for every room at once (no paging from the first window again).
+    const restart = server.ranges.slice(requestsBefore).find(({ pos }) => pos === null);
+    expect(restart?.range).toEqual([0, 299]);
+    expect(client.getRooms()).toHaveLength(300);
+    expect(deleted).not.toHaveBeenCalled();
+    // The same room objects, with their unread counts.
+    expect(client.getRoom('!room10:example.org')).toBe(before);
+    expect(before?.getUnreadNotificationCount(NotificationCountType.Total)).toBe(2);
+    await syncState(client, SyncState.Syncing);
+  });
+
+  it('reports an unreachable server in the sync state, and syncs again once it answers', async () => {
+    const server = slidingServer(makeRooms(5));
+    const { client, allKnown } = started(server);
+    running = client;
+    await vi.waitFor(() => expect(allKnown).toHaveBeenCalledTimes(1), { timeout: 5000 });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+
+    server.setDown(true);
+    await vi.waitFor(() => expect(client.getSyncState()).toBe(SyncState.Reconnecting));
+    // Each retry waits; after a few failures in a row the connection counts as lost.
+    for (let retry = 0; retry < 4 && client.getSyncState() !== SyncState.Error; retry += 1) {
+      await vi.advanceTimersByTimeAsync(5000);
+    }
+    expect(client.getSyncState()).toBe(SyncState.Error);
+
+    server.setDown(false);
+    await vi.advanceTimersByTimeAsync(5000);
+    await vi.waitFor(() => expect(client.getSyncState()).toBe(SyncState.Syncing));
+    expect(client.getRooms()).toHaveLength(5);
+  });
+});
