@@ -35,8 +35,11 @@ export const ROOM_REQUIRED_STATE: string[][] = [
   [StateEvent.RoomMember, MSC3575_STATE_KEY_LAZY],
 ];
 
-/** The last event of each room (its preview and its place by activity); older ones page back. */
-export const ROOM_TIMELINE_LIMIT = 1;
+/**
+ * The latest events of each room, as many as the first `/sync` of the SDK gives: rooms come with
+ * the same events, and so with the same lazily loaded members (their senders), as under `/sync`.
+ */
+export const ROOM_TIMELINE_LIMIT = 8;
 
 function roomList(lastIndex: number): MSC3575List {
   return {
