@@ -1,5 +1,5 @@
 import { SyncState, type MatrixClient, type SyncStateData } from 'matrix-js-sdk';
-import { startMatrixClient } from '../matrix/initMatrix';
+import { retrySyncNow, startMatrixClient } from '../matrix/initMatrix';
 import { errorMessageOf } from '../utils/errorMessage';
 import type { GateTimers } from './splashGate';
 import { createLogger } from '../logger';
@@ -73,7 +73,7 @@ export class SyncRecovery {
       if (!client) return;
       log.info('Sync taking too long, nudging client...');
       try {
-        client.retryImmediately();
+        retrySyncNow(client);
       } catch (error) {
         log.warn('Nudge failed:', errorMessageOf(error));
       }
@@ -118,7 +118,7 @@ export class SyncRecovery {
       return;
     }
     try {
-      client.retryImmediately();
+      retrySyncNow(client);
     } catch (error) {
       log.warn('Soft recover retryImmediately failed:', errorMessageOf(error));
     }
@@ -137,7 +137,7 @@ export class SyncRecovery {
     log.debug('Online/visible again, nudging sync', state);
     if (client.clientRunning) {
       try {
-        client.retryImmediately();
+        retrySyncNow(client);
       } catch (error) {
         log.warn('Nudge failed:', errorMessageOf(error));
       }

@@ -1,6 +1,7 @@
 import { SyncState, type MatrixClient } from 'matrix-js-sdk';
 import { useEffect } from 'react';
 import { isMobileShell } from '../platform/host';
+import { retrySyncNow } from '../matrix/initMatrix';
 import { startClientOnce } from './syncRecovery';
 import { createLogger } from '../logger';
 
@@ -28,7 +29,7 @@ export function useVisibilitySync(client: MatrixClient | undefined): void {
         return;
       }
       log.debug('Triggering immediate sync');
-      client.retryImmediately();
+      retrySyncNow(client);
     };
     document.addEventListener('visibilitychange', onVisible);
     window.addEventListener('resume', onVisible);

@@ -6,6 +6,7 @@ import {
   SyncState,
 } from 'matrix-js-sdk';
 import type { MatrixClient, SyncStateData } from 'matrix-js-sdk';
+import type { SlidingSync } from 'matrix-js-sdk/lib/sliding-sync';
 import type { SlidingSyncSetting } from '../config/clientConfig';
 import { loggingFetch } from '../debug/loggingFetch';
 import type { StoredSession } from '../session/sessions';
@@ -180,6 +181,20 @@ function markRoomsKnownOnFirstNetworkSync(client: MatrixClient): void {
   client.on(ClientEvent.Sync, onSync);
 }
 
+const runningSlidingSyncs = new WeakMap<MatrixClient, SlidingSync>();
+
+/**
+ * Asks a running sync to try again now rather than at its next retry: `/sync` retries at once,
+ * and sliding sync gives up a request that may hang on a dead connection (after a sleep, a
+ * network change) and sends it again.
+ */
+export function retrySyncNow(client: MatrixClient): void {
+  client.retryImmediately();
+  if (syncModeOf(client) === 'sliding' && client.clientRunning) {
+    runningSlidingSyncs.get(client)?.resend();
+  }
+}
+
 /**
  * Starts the sync in the client's mode; room members load when a screen asks for them. A sliding
  * sync is made anew for each start (a stopped one cannot run again); the rooms the client knows
@@ -192,6 +207,7 @@ export async function startMatrixClient(client: MatrixClient): Promise<void> {
     const slidingSync = createRoomListSync(client, {
       onAllRoomsKnown: () => markRoomsKnown(client),
     });
+    runningSlidingSyncs.set(client, slidingSync);
     await client.startClient({ lazyLoadMembers: true, slidingSync });
     return;
   }

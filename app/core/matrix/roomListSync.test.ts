@@ -2,6 +2,8 @@ import { ClientEvent, NotificationCountType, SyncState, type MatrixClient } from
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestClient, TEST_USER_ID } from '#test-utils/factories';
 import { createHttpBackend, matrixError, ok, type FakeRequest } from '#test-utils/httpBackend';
+import { retrySyncNow, startMatrixClient } from './initMatrix';
+import { chooseSyncMode } from './syncMode';
 import {
   FIRST_WINDOW,
   nextLastIndex,
@@ -314,5 +316,25 @@ describe('createRoomListSync', () => {
     await vi.advanceTimersByTimeAsync(5000);
     await vi.waitFor(() => expect(client.getSyncState()).toBe(SyncState.Syncing));
     expect(client.getRooms()).toHaveLength(5);
+  });
+
+  it('gives up a waiting request and sends it again when the client is nudged', async () => {
+    const server = slidingServer(makeRooms(3));
+    const client = createTestClient({ fetchFn: server.fetchFn });
+    running = client;
+    expect(await chooseSyncMode(client, 'auto')).toBe('sliding');
+    await startMatrixClient(client);
+    // The rooms are known and the long poll waits for news.
+    await vi.waitFor(() => expect(client.getRooms()).toHaveLength(3), { timeout: 5000 });
+    await vi.waitFor(() => expect(server.ranges.at(-1)?.pos).not.toBeNull(), { timeout: 5000 });
+    const waiting = server.ranges.length;
+
+    retrySyncNow(client);
+
+    await vi.waitFor(() => expect(server.ranges.length).toBeGreaterThan(waiting), {
+      timeout: 5000,
+    });
+    // The same connection goes on: no start from scratch.
+    expect(server.ranges.slice(waiting).every(({ pos }) => pos !== null)).toBe(true);
   });
 });

@@ -220,6 +220,41 @@ describe('useBindRoomToUnread', () => {
     expect(store.get(roomToUnreadAtom).get(ROOM)?.total).toBe(6);
   });
 
+  it('takes in the counts of a room that becomes known after the first sync, and its space', async () => {
+    const { client, store } = await setup();
+    // Their events come as history, as a page of sliding sync brings them: not live.
+    const arrive = async (room: Room) => {
+      const event = message(OTHER);
+      event.event.room_id = room.roomId;
+      await room.addLiveEvents([event], { addToState: false, fromCache: true });
+    };
+    const later = makeRoom(client, '!later:example.org', { state: [createEvent(OTHER)] });
+    await arrive(later);
+    later.setUnreadNotificationCount(NotificationCountType.Total, 3);
+    // Known during the first sync: the reset after it takes the room in, not its arrival.
+    await act(async () => {
+      client.emit(ClientEvent.Room, later);
+    });
+    expect(store.get(roomToUnreadAtom).has('!later:example.org')).toBe(false);
+
+    // The space lists the room before the room itself is known.
+    await act(async () => {
+      makeSpace(client, '!holder:example.org', ['!paged:example.org']);
+    });
+    act(() => {
+      client.emit(ClientEvent.Sync, SyncState.Syncing, SyncState.Syncing);
+    });
+    const paged = makeRoom(client, '!paged:example.org', { state: [createEvent(OTHER)] });
+    await arrive(paged);
+    paged.setUnreadNotificationCount(NotificationCountType.Total, 2);
+    expect(store.get(roomToUnreadAtom).has('!paged:example.org')).toBe(false);
+    await act(async () => {
+      client.emit(ClientEvent.Room, paged);
+    });
+    expect(summary(store.get(roomToUnreadAtom))['!paged:example.org']).toEqual([0, 2, null]);
+    expect(summary(store.get(roomToUnreadAtom))['!holder:example.org']).toEqual([0, 2, 1]);
+  });
+
   it('stops listening on unmount', async () => {
     const { store, room, binders } = await setup();
     binders.unmount();

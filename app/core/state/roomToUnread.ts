@@ -176,6 +176,17 @@ export function useBindRoomToUnread(client: MatrixClient, unreadAtom: RoomToUnre
       if (event.getType() === StateEvent.SpaceChild) scheduleReset();
     };
 
+    // A room that becomes known after the first sync (a join, or a room that sliding sync pages in
+    // later, its events not live) comes with its counts: one reset per burst takes them in. Rooms
+    // of the first sync are left to the reset that follows it.
+    let firstSyncSeen = client.getSyncState() !== null;
+    const onSync = () => {
+      firstSyncSeen = true;
+    };
+    const onRoom = () => {
+      if (firstSyncSeen) scheduleReset();
+    };
+
     // The preference sets follow the push rules; a push-rule change is what changes them.
     const onAccountData = (event: MatrixEvent) => {
       if (event.getType() === AccountDataEvent.PushRules) scheduleReset();
@@ -186,7 +197,11 @@ export function useBindRoomToUnread(client: MatrixClient, unreadAtom: RoomToUnre
     client.on(RoomEvent.MyMembership, onMembership);
     client.on(RoomStateEvent.Events, onStateEvent);
     client.on(ClientEvent.AccountData, onAccountData);
+    client.on(ClientEvent.Sync, onSync);
+    client.on(ClientEvent.Room, onRoom);
     return () => {
+      client.off(ClientEvent.Sync, onSync);
+      client.off(ClientEvent.Room, onRoom);
       client.off(RoomEvent.Timeline, onTimeline);
       client.off(RoomEvent.Receipt, onReceipt);
       client.off(RoomEvent.MyMembership, onMembership);
