@@ -25,6 +25,7 @@ import { SYNC_STORE_DEBUG_WORKER, SYNC_STORE_WORKER } from './syncStoreWorkerNam
 import { preloadCryptoModule } from './cryptoPreload';
 import { chooseSyncMode, syncModeOf } from './syncMode';
 import { createRoomListSync } from './roomListSync';
+import { keepLocalUnreadCounts } from './localUnreadCounts';
 
 const log = createLogger('[initMatrix]');
 
@@ -143,6 +144,8 @@ export async function initMatrix(
     throw error;
   }
 
+  // Before any screen listens: the counts must be current when their events reach the screens.
+  if (syncModeOf(client) === 'sliding') keepLocalUnreadCounts(client);
   log.debug('✅ Client initialized successfully!');
   raiseListenerLimits(client);
   setGlobalMatrixClient(client);

@@ -4,6 +4,7 @@ import { createTestClient, TEST_USER_ID } from '#test-utils/factories';
 import { createHttpBackend, matrixError, ok, type FakeRequest } from '#test-utils/httpBackend';
 import { retrySyncNow, startMatrixClient } from './initMatrix';
 import { chooseSyncMode } from './syncMode';
+import { keepLocalUnreadCounts } from './localUnreadCounts';
 import {
   FIRST_WINDOW,
   nextLastIndex,
@@ -16,6 +17,21 @@ const requestPath = (input: RequestInfo | URL): string =>
   typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
 
 const SLIDING_PATH = /\/_matrix\/client\/unstable\/org\.matrix\.simplified_msc3575\/sync$/;
+
+/** Push rules under which every message notifies. */
+const MESSAGES_NOTIFY = {
+  global: {
+    underride: [
+      {
+        rule_id: '.m.rule.message',
+        default: true,
+        enabled: true,
+        conditions: [{ kind: 'event_match', key: 'type', pattern: 'm.room.message' }],
+        actions: ['notify'],
+      },
+    ],
+  },
+};
 
 type FakeRoom = { roomId: string; name: string; ts: number; space?: boolean; unread: number };
 
@@ -68,15 +84,25 @@ function slidingServer(rooms: FakeRoom[]) {
         content: { membership: 'join' },
       },
     ],
-    timeline: [
-      {
-        type: 'm.room.message',
-        sender: '@them:example.org',
-        event_id: `$last-${room.roomId}-${room.ts}`,
-        origin_server_ts: room.ts,
-        content: { msgtype: 'm.text', body: `last in ${room.name}` },
-      },
-    ],
+    // Unread rooms end with messages of another user; read ones with the user's own.
+    timeline:
+      room.unread > 0
+        ? Array.from({ length: room.unread }, (_, index) => ({
+            type: 'm.room.message',
+            sender: '@them:example.org',
+            event_id: `$news-${room.roomId}-${room.ts}-${index}`,
+            origin_server_ts: room.ts,
+            content: { msgtype: 'm.text', body: `news ${index} in ${room.name}` },
+          }))
+        : [
+            {
+              type: 'm.room.message',
+              sender: TEST_USER_ID,
+              event_id: `$own-${room.roomId}-${room.ts}`,
+              origin_server_ts: room.ts,
+              content: { msgtype: 'm.text', body: `last in ${room.name}` },
+            },
+          ],
     notification_count: room.unread,
     highlight_count: 0,
     joined_count: 2,
@@ -84,7 +110,7 @@ function slidingServer(rooms: FakeRoom[]) {
     bump_stamp: room.ts,
   });
 
-  backend.on('GET', /\/_matrix\/client\/v3\/pushrules\/$/, () => ok({ global: {} }));
+  backend.on('GET', /\/_matrix\/client\/v3\/pushrules\/$/, () => ok(MESSAGES_NOTIFY));
   backend.on('POST', SLIDING_PATH, async (request: FakeRequest) => {
     requests += 1;
     const pos = request.query.get('pos');
@@ -173,6 +199,7 @@ function started(server: ReturnType<typeof slidingServer>) {
   const client = createTestClient({ fetchFn: server.fetchFn });
   const allKnown = vi.fn();
   const slidingSync = createRoomListSync(client, { onAllRoomsKnown: allKnown });
+  keepLocalUnreadCounts(client);
   void client.startClient({ lazyLoadMembers: true, slidingSync });
   return { client, allKnown };
 }

@@ -69,12 +69,14 @@ export class SlidingSyncUnreachableError extends Error {
 }
 
 /**
- * The client as the sliding sync sees it: the same client, except that its sliding sync requests
- * turn a failure to reach the server into `SlidingSyncUnreachableError`, and that the first
- * request after a failure does not wait for news, so that the sync state shows the server back
- * as soon as it answers rather than at the end of a long poll.
+ * The client as the sliding sync sees it: the same client, except for its sliding sync requests.
+ * A failure to reach the server becomes `SlidingSyncUnreachableError`; the first request after a
+ * failure does not wait for news, so that the sync state shows the server back as soon as it
+ * answers rather than at the end of a long poll; and the rooms' unread counts are left out of the
+ * answers (a homeserver may send none that hold: Synapse always sends 0), so that the counts the
+ * client keeps itself stand (see `keepLocalUnreadCounts`).
  */
-function reportingUnreachable(client: MatrixClient): MatrixClient {
+function slidingSyncRequester(client: MatrixClient): MatrixClient {
   const requester = Object.create(client) as MatrixClient;
   let failed = false;
   requester.slidingSync = async (request, proxyBaseUrl, abortSignal) => {
@@ -82,6 +84,10 @@ function reportingUnreachable(client: MatrixClient): MatrixClient {
       const asked = failed ? { ...request, timeout: undefined } : request;
       const response = await client.slidingSync(asked, proxyBaseUrl, abortSignal);
       failed = false;
+      for (const room of Object.values(response.rooms ?? {})) {
+        delete room.notification_count;
+        delete room.highlight_count;
+      }
       return response;
     } catch (error) {
       if (error instanceof Error && error.name === 'AbortError') throw error;
@@ -116,7 +122,7 @@ export function createRoomListSync(
     client.baseUrl,
     new Map([[ROOM_LIST_KEY, roomList(lastIndex)]]),
     { required_state: ROOM_REQUIRED_STATE, timeline_limit: ROOM_TIMELINE_LIMIT },
-    reportingUnreachable(client),
+    slidingSyncRequester(client),
     SLIDING_SYNC_TIMEOUT_MS,
   );
   sliding.on(SlidingSyncEvent.Lifecycle, (state, response) => {
