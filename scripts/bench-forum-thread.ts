@@ -240,6 +240,7 @@ async function main() {
     const clients: Client[] = [];
     for (const build of builds) clients.push(await openClient(browser, hs, build, feed));
 
+    console.log('[bench] Selecting the post...');
     // The post is selected through the address bar: the list's first pages hold only replies.
     // Each round leaves the post first, so every round loads the thread anew.
     for (let round = 0; round < ROUNDS; round += 1) {
@@ -257,24 +258,28 @@ async function main() {
     }
     // A peer's replies, for one build at a time: the other page leaves the thread, so that its
     // refreshes do not run at the same time. The heap is read with the thread open.
+    console.log("[bench] A peer's replies...");
     const heaps = new Map<Client, number>();
-    for (const client of clients) {
-      for (const other of clients) {
-        if (other === client) continue;
+    for (const [index, client] of clients.entries()) {
+      // The pages measured before are closed by now.
+      for (const other of clients.slice(index + 1)) {
         await other.page.evaluate((hash) => (location.hash = hash), feed);
         await other.page.getByText('Select a post to read the thread').waitFor();
       }
+      if (index > 0) await timeSelect(client.page, `${feed}&post=${enc(rootId)}`, total);
       await client.page.waitForTimeout(1000);
       for (let round = 0; round < LIVE_ROUNDS; round += 1) {
         const body = `live reply ${client.label} ${round} ${Date.now()}`;
         const waiting = client.page.evaluate(
           (text) =>
-            new Promise<number>((resolve) => {
+            new Promise<number>((resolve, reject) => {
+              const t0 = performance.now();
               const check = () => {
                 const found = [
                   ...document.querySelectorAll('[data-forum-thread] [data-event-id]'),
                 ].some((element) => element.textContent?.includes(text));
                 if (found) requestAnimationFrame(() => resolve(Date.now()));
+                else if (performance.now() - t0 > 60_000) reject(new Error(`never shown: ${text}`));
                 else requestAnimationFrame(check);
               };
               check();

@@ -70,6 +70,14 @@ test.describe('forum threads', () => {
       });
     await expect(nested).toBeVisible({ timeout: 10_000 });
 
+    // From the keyboard a reply is a stop of its own, and its bar comes next.
+    const answered = replyBlock(pageB, 'A answers B');
+    await answered.locator('[tabindex="0"]').first().focus();
+    await pageB.keyboard.press('Tab');
+    await expect(answered.getByRole('button', { name: 'Add reaction' })).toBeFocused();
+    await pageB.keyboard.press('Tab');
+    await expect(answered.getByRole('button', { name: 'Reply' })).toBeFocused();
+
     const first = (await eventIdOf(pageA, 'First answer from B'))!;
     const second = (await eventIdOf(pageA, 'A answers B'))!;
     expect(await relationOf(homeserver, a, forum.topic, first)).toEqual({
@@ -127,5 +135,76 @@ test.describe('forum threads', () => {
     );
     await expect(thread(pageA).getByText('Post not found.')).toBeVisible({ timeout: 10_000 });
     await expect(thread(pageB).getByText('Post not found.')).toBeVisible({ timeout: 10_000 });
+  });
+
+  test('a long thread shows its top at once and the rest as it comes, keeping the draft and the scroll', async ({
+    browser,
+    homeserver,
+  }) => {
+    const a = await homeserver.registerUser('longa');
+    const b = await homeserver.registerUser('longb');
+    const forum = await createSmallForum(homeserver, a, b);
+    const send = async (content: Record<string, unknown>) => {
+      txn += 1;
+      const path = `/rooms/${enc(forum.topic)}/send/m.room.message/l${Date.now()}-${txn}`;
+      return String((await api(homeserver, a, 'PUT', path, content)).event_id);
+    };
+    const postId = await send({
+      msgtype: 'm.text',
+      body: 'A long thread\n\nMany answers.',
+      'com.halcyrune.title': 'A long thread',
+    });
+    // More replies than the first page of a thread holds, sent a few at a time.
+    const COUNT = 120;
+    for (let start = 0; start < COUNT; start += 8)
+      await Promise.all(
+        Array.from({ length: Math.min(8, COUNT - start) }, (_, index) =>
+          send({
+            msgtype: 'm.text',
+            body: `long reply ${start + index}`,
+            'm.relates_to': {
+              rel_type: 'm.thread',
+              event_id: postId,
+              'm.in_reply_to': { event_id: postId },
+            },
+          }),
+        ),
+      );
+
+    const page = await signedIn(browser, homeserver, b);
+    // The pages after the first wait until the test lets them through.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/relations/**', async (route) => {
+      if (new URL(route.request().url()).searchParams.has('from')) await held;
+      await route.continue();
+    });
+    await openPost(page, forum, postId);
+    const rows = thread(page).locator('[data-replies] [data-event-id]');
+    await expect(rows).toHaveCount(100);
+    await expect(thread(page).getByText('Loading 20 more posts…')).toBeVisible();
+
+    await composer(page).click();
+    await page.keyboard.type('A half-written answer');
+    const scrollTop = () =>
+      thread(page)
+        .locator('article')
+        .evaluate((article) => {
+          let element: Element | null = article;
+          while (element && element.scrollHeight <= element.clientHeight)
+            element = element.parentElement;
+          if (!element) return -1;
+          if (element.scrollTop === 0) element.scrollTop = 600;
+          return element.scrollTop;
+        });
+    const scrolled = await scrollTop();
+    expect(scrolled).toBeGreaterThan(0);
+
+    release();
+    await expect(rows).toHaveCount(COUNT);
+    await expect(thread(page).getByText(/^Loading .*more posts…$/)).toHaveCount(0);
+    expect(await scrollTop()).toBe(scrolled);
+    await expect(composer(page)).toHaveText('A half-written answer');
+    await expect(composer(page)).toBeFocused();
   });
 });

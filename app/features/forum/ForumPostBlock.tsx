@@ -55,6 +55,12 @@ export function ForumPostBlock({
   const actions = usePostActions(room, post.eventId);
   const { mEvent } = actions;
   const [deleting, setDeleting] = useState(false);
+  // The hover bar is built when the pointer or the focus first comes to the block, and kept then
+  // (its reaction board lives in it): a long thread builds no bar for every reply up front.
+  const [barBuilt, setBarBuilt] = useState(false);
+  const buildBar = () => {
+    if (!barBuilt) setBarBuilt(true);
+  };
   const deleteNow = () => {
     if (deleting) return;
     setDeleting(true);
@@ -66,66 +72,76 @@ export function ForumPostBlock({
       });
   };
   return (
-    <MessageMenu
-      room={room}
-      mEvent={mEvent}
-      imagePackRooms={imagePackRooms}
-      disabled={editing}
-      canEdit={actions.canEdit}
-      canDelete={actions.canDelete}
-      onReply={onReply}
-      onEdit={() => onEdit(true)}
-      onDeleted={onDeleted}
+    <div
       className={css.PostBlock({ replyTarget })}
+      // A stop for the keyboard, as every message is: it brings the bar, which comes next.
+      tabIndex={0}
+      onPointerEnter={buildBar}
+      onFocus={buildBar}
     >
-      {head}
-      {note}
-      {editing && mEvent ? (
-        <MessageEditor
-          room={room}
-          roomId={roomId}
-          mEvent={mEvent}
-          imagePackRooms={imagePackRooms}
-          onCancel={() => {
-            onEdit(false);
-            onEditClosed();
-          }}
-        />
-      ) : (
-        <>
-          <ForumMessageBody
+      <MessageMenu
+        room={room}
+        mEvent={mEvent}
+        imagePackRooms={imagePackRooms}
+        disabled={editing}
+        canEdit={actions.canEdit}
+        canDelete={actions.canDelete}
+        onReply={onReply}
+        onEdit={() => onEdit(true)}
+        onDeleted={onDeleted}
+        className={css.PostBlockMenu}
+      >
+        {head}
+        {note}
+        {editing && mEvent ? (
+          <MessageEditor
             room={room}
-            eventId={post.eventId}
-            body={post.body}
-            bodyHtml={post.bodyHtml}
-            senderDisplayName={post.senderDisplayName}
+            roomId={roomId}
+            mEvent={mEvent}
+            imagePackRooms={imagePackRooms}
+            onCancel={() => {
+              onEdit(false);
+              onEditClosed();
+            }}
           />
-          {actions.hasReactions && actions.reactionRelations && (
-            <Reactions
+        ) : (
+          <>
+            <ForumMessageBody
               room={room}
-              relations={actions.reactionRelations}
-              mEventId={post.eventId}
-              canSendReaction={actions.canSendReaction}
-              onReactionToggle={actions.handleReactionToggle}
-            />
-          )}
-          <div className={css.ActionBar}>
-            <MessageActionBar
-              imagePackRooms={imagePackRooms}
               eventId={post.eventId}
               body={post.body}
-              canSendReaction={actions.canSendReaction}
-              onReactionToggle={actions.handleReactionToggle}
-              onReply={onReply}
-              replyActive={replyTarget}
-              canEdit={actions.canEdit}
-              onEdit={() => onEdit(true)}
-              canDelete={actions.canDelete}
-              onDelete={deleteNow}
+              bodyHtml={post.bodyHtml}
+              senderDisplayName={post.senderDisplayName}
             />
-          </div>
-        </>
-      )}
-    </MessageMenu>
+            {actions.hasReactions && actions.reactionRelations && (
+              <Reactions
+                room={room}
+                relations={actions.reactionRelations}
+                mEventId={post.eventId}
+                canSendReaction={actions.canSendReaction}
+                onReactionToggle={actions.handleReactionToggle}
+              />
+            )}
+            {barBuilt && (
+              <div className={css.ActionBar}>
+                <MessageActionBar
+                  imagePackRooms={imagePackRooms}
+                  eventId={post.eventId}
+                  body={post.body}
+                  canSendReaction={actions.canSendReaction}
+                  onReactionToggle={actions.handleReactionToggle}
+                  onReply={onReply}
+                  replyActive={replyTarget}
+                  canEdit={actions.canEdit}
+                  onEdit={() => onEdit(true)}
+                  canDelete={actions.canDelete}
+                  onDelete={deleteNow}
+                />
+              </div>
+            )}
+          </>
+        )}
+      </MessageMenu>
+    </div>
   );
 }

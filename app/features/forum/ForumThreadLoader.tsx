@@ -1,11 +1,18 @@
 import type { RefObject } from 'react';
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { Box, Spinner, Text } from '#kit/components';
 import { useMatrixClient } from '#core/matrix/MatrixClientContext';
-import { buildForumPostFrom, loadForumPostEvents } from './forumLoaders';
+import { loadForumPostEvents, rebuildForumPost } from './forumLoaders';
 import type { ForumPostRecord, RawForumEvent } from './forumTypes';
 import { ForumThreadView } from './ForumThreadView';
-import { POST_NOT_FOUND, threadLoadOutcome, type ForumThreadReport } from './threadRules';
+import { countReplies } from './postModel';
+import {
+  POST_NOT_FOUND,
+  repliesStillComing,
+  threadLoadOutcome,
+  threadTopOf,
+  type ForumThreadReport,
+} from './threadRules';
 
 export type { ForumThreadReport } from './threadRules';
 
@@ -24,6 +31,8 @@ type LoadState = {
   post?: ForumPostRecord;
   /** The events the post was built from, which a change of the thread builds on at once. */
   events?: RawForumEvent[];
+  /** While the rest of a long thread is still read: the replies the homeserver counts beyond. */
+  coming?: { count: number | undefined };
   error?: string;
 };
 
@@ -50,17 +59,34 @@ export function ForumThreadLoader({
     if (given) return undefined;
     let current = true;
     let events: RawForumEvent[] | undefined;
+    // Each build takes in the client's copy as it is by then, so that a reply seen meanwhile stays.
+    const build = (read: readonly RawForumEvent[]) =>
+      rebuildForumPost(client, roomId, rootEventId, read);
     const load = async () => {
-      events = await loadForumPostEvents(client, roomId, rootEventId);
-      return buildForumPostFrom(client, roomId, rootEventId, events);
+      events = await loadForumPostEvents(client, roomId, rootEventId, {
+        // A long thread shows its top at once, and the rest as it comes; a big update is drawn
+        // without holding up input.
+        onTop: (top) => {
+          const whole = current ? build(top.events) : undefined;
+          if (!whole) return;
+          const post = threadTopOf(whole, top.upTo);
+          const coming = { count: repliesStillComing(post, countReplies(post.replies)) };
+          startTransition(() =>
+            setState({ key, loading: false, post, events: top.events, coming }),
+          );
+        },
+      });
+      return build(events);
     };
     void threadLoadOutcome(load).then((outcome) => {
       // A result for inputs that have changed since, or for a loader that has gone, is dropped.
       if (!current) return;
-      setState(
-        'post' in outcome
-          ? { key, loading: false, post: outcome.post, events }
-          : { key, loading: false, error: outcome.error },
+      startTransition(() =>
+        setState(
+          'post' in outcome
+            ? { key, loading: false, post: outcome.post, events }
+            : { key, loading: false, error: outcome.error },
+        ),
       );
     });
     return () => {
@@ -91,11 +117,20 @@ export function ForumThreadLoader({
       titleHint={titleHint}
       post={state.post}
       initialEvents={state.events}
+      repliesComing={state.coming}
       room={room}
       fileDropContainerRef={fileDropContainerRef}
       onReplySent={onReplySent}
       onPostUpdate={(post) =>
-        setState({ key, loading: false, post, error: post ? undefined : POST_NOT_FOUND })
+        setState((old) => ({
+          key,
+          loading: false,
+          post,
+          // What the view reads itself replaces the post; the rest of the first read still comes.
+          events: old.events,
+          coming: old.key === key ? old.coming : undefined,
+          error: post ? undefined : POST_NOT_FOUND,
+        }))
       }
     />
   );

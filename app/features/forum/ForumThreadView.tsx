@@ -1,7 +1,7 @@
 import { useAtomValue, useSetAtom } from 'jotai';
 import type { Room } from 'matrix-js-sdk';
 import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
-import { Text } from '#kit/components';
+import { Box, Spinner, Text } from '#kit/components';
 import { Scroll } from '#kit/scroll';
 import { ForumAuthorIdentity, formatRelativeTime, roomReplyDraftAtom } from '#features/room';
 import { focusEditor, useEditor } from '#components/editor';
@@ -23,7 +23,12 @@ import { ForumReplyComposer } from './ForumReplyComposer';
 import { ForumThreadReply } from './ForumThreadReply';
 import type { ForumPostRecord, RawForumEvent } from './forumTypes';
 import { countReplies } from './postModel';
-import { forumBranchKey, threadReportOf, type ForumThreadReport } from './threadRules';
+import {
+  forumBranchKey,
+  loadingRepliesLabel,
+  threadReportOf,
+  type ForumThreadReport,
+} from './threadRules';
 import { THREAD_REFRESH_WAIT_MS, useForumLiveRefresh } from './useForumLiveRefresh';
 import * as css from './forumTheme.css';
 
@@ -37,6 +42,8 @@ export type ForumThreadViewProps = {
   post: ForumPostRecord;
   /** The events `post` was built from, when the loader read them. */
   initialEvents?: RawForumEvent[];
+  /** While the rest of a long thread is still read: the count of replies still coming, if known. */
+  repliesComing?: { count: number | undefined };
   room: Room;
   fileDropContainerRef?: RefObject<HTMLElement | null>;
   onReplySent?: (report: ForumThreadReport) => void;
@@ -50,6 +57,7 @@ export function ForumThreadView({
   titleHint,
   post,
   initialEvents,
+  repliesComing,
   room,
   fileDropContainerRef,
   onReplySent,
@@ -95,6 +103,10 @@ export function ForumThreadView({
   // The events of the last read: a change shows at once on top of them (the client's copy alone
   // may hold a few replies of a long thread), and the homeserver's answer then replaces it.
   const heldEvents = useRef({ rootEventId, events: initialEvents });
+  // The loader hands more events while the rest of a long thread comes in.
+  useEffect(() => {
+    if (initialEvents) heldEvents.current = { rootEventId, events: initialEvents };
+  }, [initialEvents, rootEventId]);
   const refresh = useCallback(async (): Promise<ForumPostRecord | undefined> => {
     const held =
       heldEvents.current.rootEventId === rootEventId ? heldEvents.current.events : undefined;
@@ -253,6 +265,14 @@ export function ForumThreadView({
                 />
               ))}
             </ForumRepliesCollapseToggle>
+          )}
+          {repliesComing && (
+            <Box role="status" alignItems="Center" gap="200" className={css.RepliesComing}>
+              <Spinner size="50" />
+              <Text size="T200" className={css.Dim}>
+                {loadingRepliesLabel(repliesComing.count)}
+              </Text>
+            </Box>
           )}
         </article>
       </Scroll>

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MatrixEvent, type IEvent, type MatrixClient } from 'matrix-js-sdk';
 import {
   createEvent,
@@ -13,7 +13,9 @@ import type { ForumSection } from './forumTypes';
 import {
   findLocalForumPost,
   loadForumHierarchy,
+  buildForumPostFrom,
   loadForumPost,
+  loadForumPostEvents,
   loadPostsOfTopics,
   loadTopicPosts,
   resolveTopicTargets,
@@ -463,6 +465,73 @@ describe('loadForumPost', () => {
     expect(pages.filter((r) => r.path.includes('m.replace'))[1]!.query.get('limit')).toBe('100');
     expect(post?.replies).toHaveLength(20);
     expect(post?.body).toBe('edit 20');
+  });
+
+  it('hands the top of a long thread after each page of replies but the last, with the edits in', async () => {
+    const { backend, client } = setup();
+    backend.on('GET', rootPath, () => ok(raw(ROOT, 1, { body: 'root' })));
+    backend.on('GET', relationsPath('/m.replace/m.room.message'), () =>
+      ok({ chunk: [rawEdit('$e', 4, ROOT, 'edited root')] }),
+    );
+    let releasePage2 = () => {};
+    const page2 = new Promise<void>((resolve) => (releasePage2 = resolve));
+    backend.on('GET', relationsPath('/m.thread/m.room.message'), async ({ query }) => {
+      const from = query.get('from');
+      if (!from)
+        return ok({
+          chunk: [rawReply('$r1', 2), rawReply('$r2', 3, ROOT, '$r1')],
+          next_batch: 'p1',
+        });
+      if (from === 'p1') {
+        await page2;
+        return ok({ chunk: [rawReply('$r3', 5)], next_batch: 'p2' });
+      }
+      return ok({ chunk: [rawReply('$r4', 7, ROOT, '$r3')] });
+    });
+    const tops: { ids: (string | undefined)[]; upTo: number }[] = [];
+    const read = loadForumPostEvents(client, TOPIC, ROOT, {
+      onTop: (top) => {
+        const post = buildForumPostFrom(client, TOPIC, ROOT, top.events);
+        tops.push({
+          ids: [post?.body, ...(post?.replies.map((r) => r.eventId) ?? [])],
+          upTo: top.upTo,
+        });
+      },
+    });
+    await vi.waitFor(() => expect(tops).toHaveLength(1));
+    expect(tops[0]).toEqual({ ids: ['edited root', '$r1'], upTo: 3 });
+    releasePage2();
+    const post = buildForumPostFrom(client, TOPIC, ROOT, await read);
+    expect(tops).toEqual([
+      { ids: ['edited root', '$r1'], upTo: 3 },
+      { ids: ['edited root', '$r1', '$r3'], upTo: 5 },
+    ]);
+    expect(post?.replies.map((r) => [r.eventId, r.replies.map((rr) => rr.eventId)])).toEqual([
+      ['$r1', ['$r2']],
+      ['$r3', ['$r4']],
+    ]);
+  });
+
+  it('hands no top when the whole thread is in by the time the edits are', async () => {
+    const { backend, client } = setup();
+    backend.on('GET', rootPath, () => ok(raw(ROOT, 1, { body: 'root' })));
+    let releaseEdits = () => {};
+    const edits = new Promise<void>((resolve) => (releaseEdits = resolve));
+    backend.on('GET', relationsPath('/m.replace/m.room.message'), async () => {
+      await edits;
+      return ok({ chunk: [] });
+    });
+    backend.on('GET', relationsPath('/m.thread/m.room.message'), ({ query }) =>
+      query.get('from')
+        ? ok({ chunk: [rawReply('$r2', 3)] })
+        : ok({ chunk: [rawReply('$r1', 2)], next_batch: 'p1' }),
+    );
+    let tops = 0;
+    const read = loadForumPostEvents(client, TOPIC, ROOT, { onTop: () => (tops += 1) });
+    await vi.waitFor(() => expect(requestsTo(backend, '/m.thread/')).toHaveLength(2));
+    releaseEdits();
+    expect((await read).map((event) => event.event_id)).toEqual([ROOT, '$r1', '$r2']);
+    expect(tops).toBe(0);
   });
 
   it('falls back from the thread relations to all relations, and keeps what failed reads gave', async () => {

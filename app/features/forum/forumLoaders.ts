@@ -477,6 +477,21 @@ export async function loadForumPost(
 }
 
 /**
+ * The top of a thread read so far: its events (as the whole read would give them, with the edits
+ * all in) and the time of the newest reply among them. Read oldest first, the thread holds every
+ * reply up to then.
+ */
+export type ForumThreadTop = { events: RawForumEvent[]; upTo: number };
+
+export type LoadForumPostEventsOptions = {
+  /** Called after a page of replies when more are coming. */
+  onTop?: (top: ForumThreadTop) => void;
+};
+
+const timeOf = ({ origin_server_ts: ts }: RawForumEvent): number =>
+  typeof ts === 'number' && Number.isFinite(ts) ? ts : 0;
+
+/**
  * The raw events `loadForumPost` builds a post from: the client's copy first, then the root and
  * its relations from the homeserver.
  */
@@ -484,6 +499,7 @@ export async function loadForumPostEvents(
   client: MatrixClient,
   topicRoomId: string,
   rootEventId: string,
+  { onTop }: LoadForumPostEventsOptions = {},
 ): Promise<RawForumEvent[]> {
   const rootId = rootEventId.trim();
   const local = collectLocalPostEvents(client, topicRoomId, rootId);
@@ -494,13 +510,37 @@ export async function loadForumPostEvents(
     const eventType = relationEventType(client, topicRoomId);
     const edits: RawForumEvent[] = [];
     const replies: RawForumEvent[] = [];
+    const editsRead = readRelations(
+      client,
+      topicRoomId,
+      rootId,
+      { ...EDITS_READ, eventType },
+      edits,
+    ).catch(ignore);
+    let repliesRead = false;
+    const onPage = (more: boolean) => {
+      if (!more || !onTop) return;
+      // The top shows once the edits are in, so that it does not change its text when they come;
+      // by then the whole thread may be there, and the read's own result follows.
+      void editsRead.then(() => {
+        if (repliesRead) return;
+        onTop({
+          events: uniqueEventsById(local, fetched, edits, replies),
+          upTo: replies.reduce((newest, event) => Math.max(newest, timeOf(event)), 0),
+        });
+      });
+    };
     const readReplies = (read: RelationsRead) =>
-      readRelations(client, topicRoomId, rootId, read, replies);
+      readRelations(client, topicRoomId, rootId, { ...read, onPage }, replies);
     await Promise.all([
-      readRelations(client, topicRoomId, rootId, { ...EDITS_READ, eventType }, edits).catch(ignore),
-      readReplies({ ...REPLIES_READ, eventType }).catch(() =>
-        readReplies({ ...REPLIES_READ, relationType: null, eventType: null }).catch(ignore),
-      ),
+      editsRead,
+      readReplies({ ...REPLIES_READ, eventType })
+        .catch(() =>
+          readReplies({ ...REPLIES_READ, relationType: null, eventType: null }).catch(ignore),
+        )
+        .finally(() => {
+          repliesRead = true;
+        }),
     ]);
     fetched.push(...edits, ...replies);
   }

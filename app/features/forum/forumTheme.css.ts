@@ -248,8 +248,10 @@ export const PostBlock = recipe({
     padding: configVars.space.S300,
     borderRadius: configVars.radii.R400,
     minWidth: 0,
+    outline: 'none',
     selectors: {
       '&:hover': { backgroundColor: colorVars.Surface.ContainerHover },
+      '&:focus-visible': { boxShadow: `0 0 0 2px ${colorVars.Other.FocusRing}` },
     },
   },
   variants: {
@@ -261,6 +263,14 @@ export const PostBlock = recipe({
 });
 
 /** The hover bar of a post or reply, in its top right corner. */
+/** The line under a long thread's top while the rest is still read. */
+export const RepliesComing = style({
+  padding: `${configVars.space.S200} ${configVars.space.S300}`,
+});
+
+/** The menu's own element inside a post block: what it holds lays out as the block's own. */
+export const PostBlockMenu = style({ display: 'contents' });
+
 export const ActionBar = style({
   position: 'absolute',
   top: configVars.space.S200,
