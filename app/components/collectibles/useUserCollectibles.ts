@@ -1,5 +1,5 @@
 import type { MatrixClient } from 'matrix-js-sdk';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useMatrixClient } from '#core/matrix/MatrixClientContext';
 import { fetchMediaObjectUrl, mediaObjectUrlCache } from '#core/media/mediaObjectUrl';
 import { holdMediaBlobUrl } from '#core/media/mediaBlobCache';
@@ -47,6 +47,13 @@ function cachedAssetUrls(equipped: Collectibles): CollectibleAssetUrls {
   return urls.size === 0 ? NO_URLS : urls;
 }
 
+/** Whether two sets wear the same items: the same fields, the same assets in the same order. */
+const sameCollectibles = (a: Collectibles, b: Collectibles): boolean =>
+  a === b || COLLECTIBLE_TYPES.every((type) => JSON.stringify(a[type]) === JSON.stringify(b[type]));
+
+const sameAssetUrls = (a: CollectibleAssetUrls, b: CollectibleAssetUrls): boolean =>
+  a === b || (a.size === b.size && [...a].every(([key, url]) => b.get(key) === url));
+
 /** Downloads every asset of the equipped items, one after another, keyed "<type>:<role>". */
 export async function downloadCollectibleAssetUrls(
   client: MatrixClient,
@@ -76,6 +83,11 @@ export function useUserCollectibles(userId: string): UserCollectibles {
   const [equipped, setEquipped] = useState<Collectibles>(() => cachedCollectibles(userId));
   const [assetUrls, setAssetUrls] = useState<CollectibleAssetUrls>(() => cachedAssetUrls(equipped));
   const [shownFor, setShownFor] = useState(userId);
+  // What the last commit drew, read by the loads below.
+  const drawn = useRef({ equipped, assetUrls });
+  useEffect(() => {
+    drawn.current = { equipped, assetUrls };
+  });
 
   if (shownFor !== userId) {
     const next = cachedCollectibles(userId);
@@ -91,9 +103,13 @@ export function useUserCollectibles(userId: string): UserCollectibles {
       const fields = await fetchExtendedProfile(client, userId);
       if (!alive) return;
       const next = getCollectibles(fields);
-      setEquipped(next);
+      // A view draws again only when something changed: what its first frame took from the
+      // caches stays.
+      if (!sameCollectibles(drawn.current.equipped, next)) setEquipped(next);
       const urls = await downloadCollectibleAssetUrls(client, next, useAuthentication);
-      if (alive) setAssetUrls(urls.size === 0 ? NO_URLS : urls);
+      if (alive && !sameAssetUrls(drawn.current.assetUrls, urls)) {
+        setAssetUrls(urls.size === 0 ? NO_URLS : urls);
+      }
     };
     void load();
     const unsubscribe = subscribeProfileFields((changed) => {

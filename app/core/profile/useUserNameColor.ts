@@ -81,7 +81,16 @@ export function useUserNameColorPreference(
     const load = () => {
       fetchExtendedProfile(client, userId)
         .then((fields) => {
-          if (current) setState({ userId, preference: getColorPreference(fields) });
+          if (!current) return;
+          const preference = getColorPreference(fields);
+          // The same colours as drawn already (from the cache) draw nothing again.
+          setState((shown) =>
+            shown.userId === userId &&
+            shown.preference?.on_dark === preference?.on_dark &&
+            shown.preference?.on_light === preference?.on_light
+              ? shown
+              : { userId, preference },
+          );
         })
         .catch(() => {
           if (current) setState({ userId, preference: undefined });

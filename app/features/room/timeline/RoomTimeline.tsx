@@ -239,11 +239,16 @@ export function RoomTimeline({ room, eventId, roomInputRef, editor }: RoomTimeli
     eventId || scrollToLatest !== undefined ? undefined : timelineScrollMemory.get(room.roomId),
   );
 
-  const [readUpTo, setReadUpToState] = useState<ReadUpToInfo | undefined>(() =>
+  const [openingReadUpTo] = useState(() =>
     readUpToInfo(room, scrollToLatestBehavior !== ScrollToLatestBehavior.Always),
   );
+  // A room without unread messages drops the info at once (see the unread store below): it
+  // starts without it, so that the view does not draw twice, unless it opens at that event.
+  const [readUpTo, setReadUpToState] = useState<ReadUpToInfo | undefined>(() =>
+    unread || openingReadUpTo?.scrollTo ? openingReadUpTo : undefined,
+  );
   // The last read-up-to event ever seen here; it outlives the info for the divider and marking.
-  const [lastReadId, setLastReadId] = useState(readUpTo?.readUptoEventId);
+  const [lastReadId, setLastReadId] = useState(openingReadUpTo?.readUptoEventId);
   const setReadUpTo = useCallback((info: ReadUpToInfo | undefined) => {
     setReadUpToState(info);
     if (info?.readUptoEventId) setLastReadId(info.readUptoEventId);

@@ -1,0 +1,115 @@
+import { act, screen, waitFor } from '@testing-library/react';
+import { Profiler } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createHttpBackend, ok, type HttpBackend } from '#test-utils/httpBackend';
+import { createTestClient } from '#test-utils/factories';
+import { renderWithProviders } from '#test-utils/render';
+import { clearMediaObjectUrls } from '#core/media/mediaObjectUrl';
+import { clearProfileFieldsCache, invalidateProfileFields } from '#core/profile/extendedProfile';
+import { getAvatarDecorationUrl, getNameplateUrl } from './collectibleUrls';
+import { useUserCollectibles } from './useUserCollectibles';
+
+const USER = '@ann:example.org';
+
+let backend: HttpBackend;
+let profile: Record<string, unknown>;
+let created = 0;
+let renders = 0;
+
+const wearing = (decoration: string) => ({
+  'im.quibrel.nameplate': {
+    sku_id: 'np1',
+    name: 'Plate',
+    assets: { static: 'mxc://example.org/plate' },
+  },
+  'im.quibrel.avatar_decoration': {
+    sku_id: decoration,
+    name: 'Ring',
+    assets: { animated: `mxc://example.org/${decoration}` },
+  },
+});
+
+beforeEach(() => {
+  created = 0;
+  renders = 0;
+  vi.spyOn(URL, 'createObjectURL').mockImplementation(() => `blob:test/${(created += 1)}`);
+  vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
+  profile = wearing('ring1');
+  backend = createHttpBackend();
+  backend.on('GET', /^\/_matrix\/client\/versions$/, () =>
+    ok({ versions: ['v1.16'], unstable_features: {} }),
+  );
+  backend.on('GET', /\/profile\//, () => ok(profile));
+  backend.on('GET', /\/media\/(v3\/)?download\//, () => ok('bytes'));
+  // The asset downloads go through the page's own fetch.
+  vi.stubGlobal('fetch', backend.fetchFn);
+});
+
+afterEach(() => {
+  clearProfileFieldsCache();
+  clearMediaObjectUrls();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+function Decorations() {
+  const { assetUrls } = useUserCollectibles(USER);
+  return (
+    <p data-testid="view">{`${getNameplateUrl(assetUrls) ?? '-'} ${getAvatarDecorationUrl(assetUrls) ?? '-'}`}</p>
+  );
+}
+
+/** The hook's view; `renders` counts its commits. */
+function View() {
+  return (
+    <Profiler id="view" onRender={() => (renders += 1)}>
+      <Decorations />
+    </Profiler>
+  );
+}
+
+const shown = () => screen.getByTestId('view').textContent;
+const requests = (part: string) => backend.requests.filter((r) => r.path.includes(part)).length;
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+
+describe('useUserCollectibles', () => {
+  it('draws what the caches hold in a view shown again, and draws it only once', async () => {
+    const client = createTestClient({ fetchFn: backend.fetchFn });
+    const first = renderWithProviders(<View />, { client });
+    await waitFor(() => expect(shown()).not.toContain('-'));
+    const drawn = shown();
+    first.unmount();
+
+    renders = 0;
+    renderWithProviders(<View />, { client });
+    expect(shown()).toBe(drawn);
+    const atMount = renders;
+    await settle();
+    // The profile and the files came from the caches: nothing more to draw, nothing to fetch.
+    expect(renders).toBe(atMount);
+    expect(requests('/profile/')).toBe(1);
+    expect(requests('/download/')).toBe(2);
+  });
+
+  it('draws a changed item after a change notice, and nothing again for an unchanged one', async () => {
+    const client = createTestClient({ fetchFn: backend.fetchFn });
+    renderWithProviders(<View />, { client });
+    await waitFor(() => expect(shown()).not.toContain('-'));
+    const [plate, ring] = (shown() ?? '').split(' ');
+
+    const before = renders;
+    act(() => invalidateProfileFields(USER));
+    await waitFor(() => expect(requests('/profile/')).toBe(2));
+    await settle();
+    expect(shown()).toBe(`${plate} ${ring}`);
+    expect(renders).toBe(before);
+
+    profile = wearing('ring2');
+    act(() => invalidateProfileFields(USER));
+    await waitFor(() => expect(shown()).not.toBe(`${plate} ${ring}`));
+    const [newPlate, newRing] = (shown() ?? '').split(' ');
+    expect(newPlate).toBe(plate);
+    expect(newRing).not.toBe(ring);
+    expect(requests('/download/')).toBe(3);
+  });
+});
