@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { errorMessageOf } from '../utils/errorMessage';
 import { AsyncStatus, useAsyncCallback } from '../hooks/useAsyncCallback';
 import { useClientConfig, type SlidingSyncSetting } from '../config/clientConfig';
-import { initMatrix } from '../matrix/initMatrix';
+import { initMatrix, noteFirstScreenShown } from '../matrix/initMatrix';
 import { heldSessionClient, sessionClient } from '../matrix/sessionClient';
 import { useViewTransitionsClass } from '../router/viewTransitions';
 import { useLogoutListener } from '../session/sessionLifecycle';
@@ -70,6 +70,19 @@ export function useClientLifecycle(): ClientLifecycle {
     startAsked.current = client;
     start(client).catch(() => undefined);
   }, [client, start]);
+
+  // Once the first screen is painted, the rooms past sliding sync's first window may come.
+  useEffect(() => {
+    if (!client || splashShown) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => noteFirstScreenShown(client), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [client, splashShown]);
 
   const hideSplash = useCallback(() => setSplashShown(false), []);
   useStartupKeepers(client, hideSplash);

@@ -186,6 +186,40 @@ function markRoomsKnownOnFirstNetworkSync(client: MatrixClient): void {
 
 const runningSlidingSyncs = new WeakMap<MatrixClient, SlidingSync>();
 
+/** How long after the start the rooms past the first window wait for the first screen at most. */
+export const FIRST_SCREEN_WAIT_MS = 8000;
+
+type Deferred = { promise: Promise<void>; resolve: () => void };
+const firstScreens = new WeakMap<MatrixClient, Deferred>();
+
+function firstScreenOf(client: MatrixClient): Deferred {
+  let deferred = firstScreens.get(client);
+  if (!deferred) {
+    let resolve = () => {};
+    const promise = new Promise<void>((settle) => {
+      resolve = settle;
+    });
+    deferred = { promise, resolve };
+    firstScreens.set(client, deferred);
+  }
+  return deferred;
+}
+
+/**
+ * The client's first screen is drawn: sliding sync may now page in the rest of the rooms. Until
+ * then (at most `FIRST_SCREEN_WAIT_MS` after the start) it keeps to its first window.
+ */
+export function noteFirstScreenShown(client: MatrixClient): void {
+  firstScreenOf(client).resolve();
+}
+
+function firstScreenOrTimeout(client: MatrixClient): Promise<void> {
+  return Promise.race([
+    firstScreenOf(client).promise,
+    new Promise<void>((resolve) => setTimeout(resolve, FIRST_SCREEN_WAIT_MS)),
+  ]);
+}
+
 /**
  * Asks a running sync to try again now rather than at its next retry: `/sync` retries at once,
  * and sliding sync gives up a request that may hang on a dead connection (after a sleep, a
@@ -209,6 +243,7 @@ export async function startMatrixClient(client: MatrixClient): Promise<void> {
   if (mode === 'sliding') {
     const slidingSync = createRoomListSync(client, {
       onAllRoomsKnown: () => markRoomsKnown(client),
+      pagingAllowed: firstScreenOrTimeout(client),
     });
     runningSlidingSyncs.set(client, slidingSync);
     await client.startClient({ lazyLoadMembers: true, slidingSync });

@@ -276,6 +276,31 @@ describe('createRoomListSync', () => {
     expect(allKnown).toHaveBeenCalledTimes(1);
   });
 
+  it('keeps to the first window until paging is allowed, then pages to the end', async () => {
+    const server = slidingServer(makeRooms(300));
+    const client = createTestClient({ fetchFn: server.fetchFn });
+    running = client;
+    let allow = () => {};
+    const pagingAllowed = new Promise<void>((resolve) => {
+      allow = resolve;
+    });
+    const allKnown = vi.fn();
+    const slidingSync = createRoomListSync(client, { onAllRoomsKnown: allKnown, pagingAllowed });
+    void client.startClient({ lazyLoadMembers: true, slidingSync });
+    await syncState(client, SyncState.Syncing);
+    // The long poll waits with the first window alone.
+    await vi.waitFor(() => expect(server.ranges.at(-1)?.pos).not.toBeNull(), { timeout: 5000 });
+    expect(server.ranges.map(({ range }) => range)).toEqual([
+      [0, FIRST_WINDOW - 1],
+      [0, FIRST_WINDOW - 1],
+    ]);
+    expect(client.getRooms()).toHaveLength(FIRST_WINDOW);
+
+    allow();
+    await vi.waitFor(() => expect(allKnown).toHaveBeenCalledTimes(1), { timeout: 5000 });
+    expect(client.getRooms()).toHaveLength(300);
+  });
+
   it('knows every room after the first answer when they fit in the first window', async () => {
     const server = slidingServer(makeRooms(12));
     const { client, allKnown } = started(server);

@@ -101,6 +101,11 @@ function slidingSyncRequester(client: MatrixClient): MatrixClient {
 export type RoomListSyncOptions = {
   /** Called once per sliding sync, when its range first covers every room of the list. */
   onAllRoomsKnown?: () => void;
+  /**
+   * Settles when the rooms past the first window may be asked for: the pages' work on the main
+   * thread would otherwise delay the first screen.
+   */
+  pagingAllowed?: Promise<void>;
   firstWindow?: number;
   pageSize?: number;
 };
@@ -114,10 +119,17 @@ export type RoomListSyncOptions = {
  */
 export function createRoomListSync(
   client: MatrixClient,
-  { onAllRoomsKnown, firstWindow = FIRST_WINDOW, pageSize = PAGE_SIZE }: RoomListSyncOptions = {},
+  {
+    onAllRoomsKnown,
+    pagingAllowed,
+    firstWindow = FIRST_WINDOW,
+    pageSize = PAGE_SIZE,
+  }: RoomListSyncOptions = {},
 ): SlidingSync {
   let lastIndex = firstWindow - 1;
   let allKnown = false;
+  let mayPage = pagingAllowed === undefined;
+  let waitingToPage = false;
   const sliding = new SlidingSync(
     client.baseUrl,
     new Map([[ROOM_LIST_KEY, roomList(lastIndex)]]),
@@ -135,8 +147,25 @@ export function createRoomListSync(
       }
       return;
     }
-    lastIndex = nextLastIndex(lastIndex, count, pageSize);
-    sliding.setListRanges(ROOM_LIST_KEY, [[0, lastIndex]]);
+    const askNextPage = () => {
+      lastIndex = nextLastIndex(
+        lastIndex,
+        sliding.getListData(ROOM_LIST_KEY)?.joinedCount ?? 0,
+        pageSize,
+      );
+      sliding.setListRanges(ROOM_LIST_KEY, [[0, lastIndex]]);
+    };
+    if (mayPage) {
+      askNextPage();
+      return;
+    }
+    if (waitingToPage || !pagingAllowed) return;
+    // Meanwhile the long poll keeps the first window current.
+    waitingToPage = true;
+    void pagingAllowed.then(() => {
+      mayPage = true;
+      askNextPage();
+    });
   });
   return sliding;
 }
