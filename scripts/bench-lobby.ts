@@ -6,23 +6,51 @@
 //
 //   npm run bench:lobby            (BENCH_SUBSPACES and BENCH_ROOMS for other sizes)
 //
+// BENCH_RUNS=N drags N times (default 5) and prints the median; BENCH_REUSE=1 keeps the
+// homeserver and its space in .cache/bench-lobby-synapse for the next run (creating them takes
+// minutes); BENCH_COMPARE=DIR serves another build (`npx vite build --outDir DIR` at another
+// commit) beside this one, the two dragged in turn so that both see the same load;
+// BENCH_PROFILE=1 builds without minifying and prints, for one drag, where the main thread spent
+// its time (trace events and the functions with the most samples).
+//
+// Frames are timed from the drag's start by requestAnimationFrame. Frames on time come 16.6 to
+// 16.8 ms apart, so a frame counts as over 16 ms when it comes more than 17.7 ms after the one
+// before; beside that share, the share of 60 Hz frames missed (a long stall misses many).
+//
 // Builds the client into .cache/dist-bench-lobby first. Aims: 300 ms to the first categories,
 // at most 5 % of frames over 16 ms while dragging.
 import { execFileSync } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { randomBytes } from 'node:crypto';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import { loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
-import { chromium } from '@playwright/test';
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../tests/e2e/browser.ts';
+import { median } from './benchStats.ts';
 import { serve } from './serve.ts';
 import { registerUser, startHomeserver, uniqueUsername, type Homeserver } from './synapse.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
-const dist = path.join(root, '.cache', 'dist-bench-lobby');
+const PROFILE = process.env.BENCH_PROFILE === '1';
+const dist = path.join(root, '.cache', PROFILE ? 'dist-bench-lobby-profile' : 'dist-bench-lobby');
 const SUBSPACES = Number(process.env.BENCH_SUBSPACES ?? 100);
 const ROOMS = Number(process.env.BENCH_ROOMS ?? 2000);
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5) || 5);
+const COMPARE = process.env.BENCH_COMPARE;
+const REUSE = process.env.BENCH_REUSE === '1';
+const reuseDir = path.join(root, '.cache', 'bench-lobby-synapse');
+const fixtureFile = path.join(reuseDir, 'fixture.json');
 const CONCURRENCY = 8;
+/** The frame interval at 60 Hz. */
+const FRAME_MS = 1000 / 60;
+/**
+ * A frame slower than this missed the 16 ms budget. Frames on time come 16.6 to 16.8 ms apart
+ * (the clock's steps and jitter), a frame late at least 33 ms: the margin keeps the first apart.
+ */
+const SLOW_FRAME_MS = FRAME_MS + 1;
+/** How long the pointer rests at the bottom edge while the list scrolls by itself. */
+const AUTO_SCROLL_MS = 3000;
 
 async function api(hs: Homeserver, token: string, method: string, route: string, body?: unknown) {
   for (;;) {
@@ -53,84 +81,100 @@ async function inParallel(count: number, job: (index: number) => Promise<unknown
   await Promise.all(Array.from({ length: CONCURRENCY }, worker));
 }
 
-async function main() {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium is not on PATH (nor in CHROMIUM_PATH).');
-  console.log('[bench] Building the client...');
-  execFileSync('npx', ['vite', 'build', '--outDir', dist, '--logLevel', 'silent'], {
-    cwd: root,
-    stdio: 'inherit',
+type Fixture = { username: string; password: string; space: string; size: string };
+
+/** The owner of a space of SUBSPACES sub-spaces holding ROOMS rooms between them. */
+async function createFixture(hs: Homeserver): Promise<Fixture> {
+  const username = uniqueUsername('benchlobby');
+  const password = randomBytes(12).toString('base64url');
+  const owner = await registerUser(hs, { username, password });
+  const token = owner.accessToken;
+  const server_name = owner.userId.slice(owner.userId.indexOf(':') + 1);
+  const create = async (body: Record<string, unknown>) =>
+    String((await api(hs, token, 'POST', '/createRoom', body)).room_id);
+  const link = (parent: string, child: string) =>
+    api(
+      hs,
+      token,
+      'PUT',
+      `/rooms/${encodeURIComponent(parent)}/state/m.space.child/${encodeURIComponent(child)}`,
+      { via: [server_name] },
+    );
+  console.log(`[bench] Creating ${SUBSPACES} sub-spaces and ${ROOMS} rooms...`);
+  const space = await create({ name: 'Bench Space', creation_content: { type: 'm.space' } });
+  const subs: string[] = [];
+  await inParallel(SUBSPACES, async (i) => {
+    subs[i] = await create({ name: `Sub ${i}`, creation_content: { type: 'm.space' } });
+    await link(space, subs[i]);
   });
-  const dataDir = await mkdtemp(path.join(tmpdir(), 'quibrel-bench-lobby-'));
-  const hs = await startHomeserver({ dataDir });
-  const server = await serve({ dir: dist, base: '/', port: 0 });
-  const port = (server.address() as AddressInfo).port;
-  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
-  try {
-    const username = uniqueUsername('benchlobby');
-    const owner = await registerUser(hs, { username, password: `pw-${username}` });
-    const token = owner.accessToken;
-    const server_name = owner.userId.slice(owner.userId.indexOf(':') + 1);
-    const create = async (body: Record<string, unknown>) =>
-      String((await api(hs, token, 'POST', '/createRoom', body)).room_id);
-    const link = (parent: string, child: string) =>
-      api(
-        hs,
-        token,
-        'PUT',
-        `/rooms/${encodeURIComponent(parent)}/state/m.space.child/${encodeURIComponent(child)}`,
-        {
-          via: [server_name],
-        },
-      );
-    console.log(`[bench] Creating ${SUBSPACES} sub-spaces and ${ROOMS} rooms...`);
-    const space = await create({ name: 'Bench Space', creation_content: { type: 'm.space' } });
-    const subs: string[] = [];
-    await inParallel(SUBSPACES, async (i) => {
-      subs[i] = await create({ name: `Sub ${i}`, creation_content: { type: 'm.space' } });
-      await link(space, subs[i]);
-    });
-    await inParallel(ROOMS, async (i) => {
-      const roomId = await create({ name: `Room ${i}` });
-      await link(subs[i % SUBSPACES]!, roomId);
-    });
+  await inParallel(ROOMS, async (i) => {
+    const roomId = await create({ name: `Room ${i}` });
+    await link(subs[i % SUBSPACES]!, roomId);
+  });
+  return { username, password, space, size: `${SUBSPACES}/${ROOMS}` };
+}
 
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-    await context.route('**/config.json', (route) =>
-      route.fulfill({
-        json: { homeserverList: [hs.baseUrl], hashRouter: { enabled: true, basename: '/' } },
-      }),
-    );
-    await context.addInitScript(
-      ({ session }) => {
-        if (!localStorage.getItem('matrixSessions')) {
-          localStorage.setItem('matrixSessions', JSON.stringify([session]));
-          localStorage.setItem('currentSessionUserId', JSON.stringify(session.userId));
-          localStorage.setItem('settings', JSON.stringify({ isPeopleDrawer: false }));
-        }
-      },
-      {
-        session: {
-          baseUrl: hs.baseUrl,
-          userId: owner.userId,
-          deviceId: owner.deviceId,
-          accessToken: token,
-          fallbackSdkStores: false,
-        },
-      },
-    );
-    const page = await context.newPage();
-    await page.goto(`http://127.0.0.1:${port}/#/home/`);
-    await page.locator(`[data-sidebar] [data-id="${space}"]`).waitFor({ timeout: 600_000 });
+async function login(hs: Homeserver, fixture: Fixture) {
+  const response = await fetch(`${hs.baseUrl}/_matrix/client/v3/login`, {
+    method: 'POST',
+    body: JSON.stringify({
+      type: 'm.login.password',
+      identifier: { type: 'm.id.user', user: fixture.username },
+      password: fixture.password,
+      initial_device_display_name: 'bench',
+    }),
+  });
+  if (!response.ok) throw new Error(`login: ${response.status} ${await response.text()}`);
+  return (await response.json()) as { user_id: string; device_id: string; access_token: string };
+}
 
-    console.log(`[bench] Opening the lobby (load average ${loadavg()[0]?.toFixed(1)})`);
-    const openTimes: number[] = [];
-    for (let run = 0; run < 5; run += 1) {
-      await page.evaluate(() => {
-        location.hash = '#/home/';
-      });
-      await page.waitForURL(/#\/home\//);
-      const elapsed = await page.evaluate(async (spaceId) => {
+type Build = { label: string; url: string; page?: Page };
+
+/** A new device of the owner in a fresh browser profile, on Home once the space is listed. */
+async function openClient(browser: Browser, hs: Homeserver, fixture: Fixture, build: Build) {
+  const device = await login(hs, fixture);
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  await context.route('**/config.json', (route) =>
+    route.fulfill({
+      json: { homeserverList: [hs.baseUrl], hashRouter: { enabled: true, basename: '/' } },
+    }),
+  );
+  await context.addInitScript(
+    ({ session }) => {
+      if (!localStorage.getItem('matrixSessions')) {
+        localStorage.setItem('matrixSessions', JSON.stringify([session]));
+        localStorage.setItem('currentSessionUserId', JSON.stringify(session.userId));
+        localStorage.setItem('settings', JSON.stringify({ isPeopleDrawer: false }));
+      }
+    },
+    {
+      session: {
+        baseUrl: hs.baseUrl,
+        userId: device.user_id,
+        deviceId: device.device_id,
+        accessToken: device.access_token,
+        fallbackSdkStores: false,
+      },
+    },
+  );
+  const page = await context.newPage();
+  await page.goto(`${build.url}/#/home/`);
+  await page
+    .locator(`[data-sidebar] [data-id="${fixture.space}"]`)
+    .waitFor({ timeout: 600_000 });
+  return page;
+}
+
+/** Opens the lobby from Home five times: the median and worst time to the first categories. */
+async function measureOpen(page: Page, space: string) {
+  const times: number[] = [];
+  for (let run = 0; run < 5; run += 1) {
+    await page.evaluate(() => {
+      location.hash = '#/home/';
+    });
+    await page.waitForURL(/#\/home\//);
+    times.push(
+      await page.evaluate(async (spaceId) => {
         const start = performance.now();
         location.hash = `#/${encodeURIComponent(spaceId)}/lobby/`;
         await new Promise<void>((resolve) => {
@@ -142,57 +186,328 @@ async function main() {
         });
         await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
         return performance.now() - start;
-      }, space);
-      openTimes.push(elapsed);
-    }
-    openTimes.sort((a, b) => a - b);
-    const rows = await page.locator('[data-lobby-category]').count();
-    const client = await context.newCDPSession(page);
-    await client.send('HeapProfiler.collectGarbage');
-    const heap = (await client.send('Runtime.getHeapUsage')) as { usedSize: number };
-    console.log(
-      `open to first categories: median ${openTimes[2]!.toFixed(0)} ms, worst ${openTimes[4]!.toFixed(0)} ms (aim 300 ms)`,
+      }, space),
     );
-    console.log(`category rows in the page: ${rows} of ${SUBSPACES + 1}`);
-    console.log(`JS heap with the lobby open: ${(heap.usedSize / 1024 / 1024).toFixed(1)} MB`);
+  }
+  times.sort((a, b) => a - b);
+  const rows = await page.locator('[data-lobby-category]').count();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  await cdp.detach();
+  return { median: times[2]!, worst: times[4]!, rows, heapMb: heap.usedSize / 1024 / 1024 };
+}
 
-    // A drag to the bottom edge: the list scrolls by itself while frames are timed.
-    const handle = page.getByLabel('Drag to reorder').first();
-    await handle.waitFor({ timeout: 60_000 });
-    const box = (await handle.boundingBox())!;
-    await page.evaluate(() => {
-      const w = window as unknown as { __frames: number[]; __stop: boolean };
-      w.__frames = [];
-      w.__stop = false;
-      let last = performance.now();
-      const tick = (now: number) => {
-        w.__frames.push(now - last);
-        last = now;
-        if (!w.__stop) requestAnimationFrame(tick);
-      };
-      requestAnimationFrame(tick);
-    });
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width / 2, box.y + 40, { steps: 4 });
-    await page.mouse.move(box.x + box.width / 2, 790, { steps: 10 });
-    await page.waitForTimeout(3000);
-    const frames = await page.evaluate(() => {
-      const w = window as unknown as { __frames: number[]; __stop: boolean };
-      w.__stop = true;
-      return w.__frames;
-    });
-    await page.keyboard.press('Escape');
-    await page.mouse.up();
-    const slow = frames.filter((frame) => frame > 16.7).length;
-    console.log(
-      `dragging with auto-scroll: ${((slow / frames.length) * 100).toFixed(1)} % of ${frames.length} frames over 16 ms (aim 5 %)`,
+type Drag = {
+  frames: number[];
+  /** Pixels the list scrolled by itself during the drag. */
+  scrolled: number;
+  /** Most category rows in the page during the drag. */
+  rows: number;
+};
+
+/**
+ * Drags the first room of the lobby (scrolled to its top) to the bottom edge and holds it there.
+ * Frames are timed from the drag's start to its end; the drop lands over the header, where no
+ * drop line is, so nothing is written.
+ */
+async function drag(page: Page): Promise<Drag> {
+  await page.evaluate(async () => {
+    const scroller = document.querySelector<HTMLElement>('[data-lobby-scroll]')!;
+    scroller.scrollTop = 0;
+    await new Promise((resolve) => setTimeout(resolve, 500));
+  });
+  const handle = page.getByLabel('Drag to reorder').first();
+  await handle.waitFor({ timeout: 60_000 });
+  const box = (await handle.boundingBox())!;
+  await page.evaluate(() => {
+    type Recorder = { frames: number[]; stop: boolean; scrolled: number; rows: number };
+    const w = window as unknown as { __drag: Recorder };
+    const scroller = document.querySelector<HTMLElement>('[data-lobby-scroll]')!;
+    const recorder: Recorder = { frames: [], stop: false, scrolled: 0, rows: 0 };
+    w.__drag = recorder;
+    window.addEventListener(
+      'dragstart',
+      () => {
+        const top = scroller.scrollTop;
+        let last = performance.now();
+        const tick = (now: number) => {
+          recorder.frames.push(now - last);
+          last = now;
+          recorder.scrolled = scroller.scrollTop - top;
+          recorder.rows = Math.max(
+            recorder.rows,
+            scroller.querySelectorAll('[data-lobby-category]').length,
+          );
+          if (!recorder.stop) requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      },
+      { once: true, capture: true },
     );
+  });
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(x, box.y + 40, { steps: 4 });
+  await page.mouse.move(x, 790, { steps: 10 });
+  await page.waitForTimeout(AUTO_SCROLL_MS);
+  const result = await page.evaluate(() => {
+    const recorder = (window as unknown as { __drag: Drag & { stop: boolean } }).__drag;
+    recorder.stop = true;
+    return { frames: recorder.frames.slice(1), scrolled: recorder.scrolled, rows: recorder.rows };
+  });
+  await page.mouse.move(x, 10, { steps: 2 });
+  await page.mouse.up();
+  if (result.frames.length === 0) throw new Error('the drag did not start');
+  if (result.scrolled <= 0) throw new Error('the list did not scroll during the drag');
+  return result;
+}
+
+const slowShare = (frames: number[]) =>
+  (frames.filter((frame) => frame > SLOW_FRAME_MS).length / frames.length) * 100;
+
+/** The share of the 60 Hz frames in the time that were not drawn (a long stall misses many). */
+const missedShare = (frames: number[]) => {
+  const slots = frames.reduce((sum, frame) => sum + Math.max(1, Math.round(frame / FRAME_MS)), 0);
+  return ((slots - frames.length) / slots) * 100;
+};
+
+type TraceEvent = {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; data?: { type?: string } };
+};
+
+/** The trace of one drag: the main thread's busy time by event, and the slowest frames. */
+async function readTrace(cdp: CDPSession): Promise<TraceEvent[]> {
+  const done = new Promise<string>((resolve) => {
+    cdp.once('Tracing.tracingComplete', (event) => resolve(event.stream as string));
+  });
+  await cdp.send('Tracing.end');
+  const stream = await done;
+  let text = '';
+  for (;;) {
+    const chunk = await cdp.send('IO.read', { handle: stream });
+    text += chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString() : chunk.data;
+    if (chunk.eof) break;
+  }
+  await cdp.send('IO.close', { handle: stream });
+  const parsed = JSON.parse(text) as { traceEvents?: TraceEvent[] } | TraceEvent[];
+  return Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []);
+}
+
+function traceSummary(events: TraceEvent[]): string[] {
+  const main = events.find(
+    (event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain',
+  );
+  // The page's renderer is the one that ran animation frames.
+  const frameThreads = new Map<string, number>();
+  for (const event of events) {
+    if (event.name !== 'FireAnimationFrame') continue;
+    const key = `${event.pid}:${event.tid}`;
+    frameThreads.set(key, (frameThreads.get(key) ?? 0) + 1);
+  }
+  const busiest = [...frameThreads].sort((a, b) => b[1] - a[1])[0]?.[0];
+  const [pid, tid] = busiest ? busiest.split(':').map(Number) : [main?.pid, main?.tid];
+  const own = events.filter((event) => event.pid === pid && event.tid === tid && event.ph === 'X');
+  const byName = new Map<string, { ms: number; count: number }>();
+  let busy = 0;
+  for (const event of own) {
+    const ms = (event.dur ?? 0) / 1000;
+    if (event.name === 'RunTask') busy += ms;
+    const type = event.args?.data?.type;
+    const name = event.name === 'EventDispatch' && type ? `EventDispatch ${type}` : event.name;
+    const entry = byName.get(name) ?? { ms: 0, count: 0 };
+    entry.ms += ms;
+    entry.count += 1;
+    byName.set(name, entry);
+  }
+  const wanted = [
+    'FunctionCall',
+    'FireAnimationFrame',
+    'EventDispatch dragover',
+    'EventDispatch drag',
+    'EventDispatch dragenter',
+    'EventDispatch dragleave',
+    'EventDispatch scroll',
+    'TimerFire',
+    'HandlePostMessage',
+    'RunMicrotasks',
+    'UpdateLayoutTree',
+    'Layout',
+    'PrePaint',
+    'Paint',
+    'Layerize',
+    'MajorGC',
+    'MinorGC',
+    'V8.GC_SCAVENGER',
+    'ResizeObserver',
+    'IntersectionObserverController::computeIntersections',
+  ];
+  return [
+    `main thread busy: ${busy.toFixed(0)} ms (events nest: the figures below overlap)`,
+    ...wanted
+      .filter((name) => byName.has(name))
+      .map((name) => {
+        const { ms, count } = byName.get(name)!;
+        return `${ms.toFixed(0).padStart(6)} ms ${String(count).padStart(5)}x  ${name}`;
+      }),
+  ];
+}
+
+type ProfileNode = {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+  hitCount?: number;
+  children?: number[];
+};
+
+/** Self and total time by function (a recursive function counted once per stack). */
+function profileSummary(
+  profile: { nodes: ProfileNode[]; samples?: number[]; startTime: number; endTime: number },
+  count: number,
+): string[] {
+  const sampleCount = profile.samples?.length ?? 0;
+  const msPerSample =
+    sampleCount > 0 ? (profile.endTime - profile.startTime) / 1000 / sampleCount : 0;
+  const nodes = new Map(profile.nodes.map((node) => [node.id, node]));
+  const self = new Map<string, number>();
+  const total = new Map<string, number>();
+  const keyOf = ({ callFrame: { functionName, url, lineNumber } }: ProfileNode) =>
+    `${functionName || '(anonymous)'} ${url.split('/').pop() ?? ''}:${lineNumber + 1}`;
+  const walk = (node: ProfileNode, onStack: Set<string>): number => {
+    const key = keyOf(node);
+    let ms = (node.hitCount ?? 0) * msPerSample;
+    if (node.callFrame.functionName !== '(idle)')
+      self.set(key, (self.get(key) ?? 0) + (node.hitCount ?? 0) * msPerSample);
+    const inner = new Set(onStack).add(key);
+    for (const id of node.children ?? []) ms += walk(nodes.get(id)!, inner);
+    if (!onStack.has(key) && node.callFrame.functionName !== '(idle)')
+      total.set(key, (total.get(key) ?? 0) + ms);
+    return ms;
+  };
+  walk(profile.nodes[0]!, new Set());
+  const top = (map: Map<string, number>) =>
+    [...map]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, count)
+      .map(([key, ms]) => `${Math.round(ms).toString().padStart(6)} ms  ${key}`);
+  return ['by self time:', ...top(self), 'by total time:', ...top(total)];
+}
+
+/** One drag with a trace and a CPU profile running; prints where the time went. */
+async function profiledDrag(page: Page, label: string) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReturnAsStream',
+    traceConfig: {
+      includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
+    },
+  });
+  await cdp.send('Profiler.start');
+  const result = await drag(page);
+  const { profile } = (await cdp.send('Profiler.stop')) as {
+    profile: Parameters<typeof profileSummary>[0];
+  };
+  const events = await readTrace(cdp);
+  await cdp.detach();
+  console.log(
+    `  profile of a drag (${label}): ${slowShare(result.frames).toFixed(1)} % of ${result.frames.length} frames slow`,
+  );
+  for (const line of traceSummary(events)) console.log(`    ${line}`);
+  for (const line of profileSummary(profile, 25)) console.log(`    ${line}`);
+}
+
+/** A fresh homeserver, or with BENCH_REUSE=1 the kept one and the fixture made there before. */
+async function startServer() {
+  if (!REUSE) {
+    const dataDir = await mkdtemp(path.join(tmpdir(), 'quibrel-bench-lobby-'));
+    return { hs: await startHomeserver({ dataDir }), dataDir, fixture: undefined };
+  }
+  await mkdir(reuseDir, { recursive: true });
+  let fixture: Fixture | undefined;
+  try {
+    fixture = JSON.parse(await readFile(fixtureFile, 'utf8')) as Fixture;
+    if (fixture.size !== `${SUBSPACES}/${ROOMS}`) fixture = undefined;
+  } catch {
+    fixture = undefined;
+  }
+  return { hs: await startHomeserver({ dataDir: reuseDir }), dataDir: undefined, fixture };
+}
+
+async function main() {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium is not on PATH (nor in CHROMIUM_PATH).');
+  console.log('[bench] Building the client...');
+  execFileSync(
+    'npx',
+    [
+      'vite',
+      'build',
+      '--outDir',
+      dist,
+      '--logLevel',
+      'silent',
+      ...(PROFILE ? ['--minify', 'false'] : []),
+    ],
+    { cwd: root, stdio: 'inherit' },
+  );
+  const started = await startServer();
+  const { hs, dataDir } = started;
+  const servers = [await serve({ dir: dist, base: '/', port: 0 })];
+  if (COMPARE) servers.push(await serve({ dir: path.resolve(COMPARE), base: '/', port: 0 }));
+  const builds: Build[] = servers.map((server, index) => ({
+    label: index === 0 ? 'this build' : COMPARE!,
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+  }));
+  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+  try {
+    let fixture = started.fixture;
+    if (!fixture) {
+      fixture = await createFixture(hs);
+      if (REUSE) await writeFile(fixtureFile, JSON.stringify(fixture, null, 2));
+    }
+    const drags = new Map<Build, Drag[]>();
+    for (const build of builds) {
+      build.page = await openClient(browser, hs, fixture, build);
+      const open = await measureOpen(build.page, fixture.space);
+      console.log(`[bench] ${build.label} (load average ${loadavg()[0]?.toFixed(1)}):`);
+      console.log(
+        `  open to first categories: median ${open.median.toFixed(0)} ms, worst ${open.worst.toFixed(0)} ms (aim 300 ms)`,
+      );
+      console.log(`  category rows in the page: ${open.rows} of ${SUBSPACES + 1}`);
+      console.log(`  JS heap with the lobby open: ${open.heapMb.toFixed(1)} MB`);
+      drags.set(build, []);
+    }
+    // The builds in turn, so that each sees the same load.
+    for (let run = 0; run < RUNS; run += 1) {
+      for (const build of builds) {
+        const result = await drag(build.page!);
+        drags.get(build)!.push(result);
+        console.log(
+          `  drag ${run + 1} (${build.label}, load average ${loadavg()[0]?.toFixed(1)}): ${slowShare(result.frames).toFixed(1)} % of ${result.frames.length} frames over 16 ms, ${missedShare(result.frames).toFixed(1)} % of 60 Hz frames missed, worst ${Math.max(...result.frames).toFixed(0)} ms, scrolled ${result.scrolled.toFixed(0)} px, at most ${result.rows} category rows`,
+        );
+      }
+    }
+    for (const build of builds) {
+      const runs = drags.get(build)!;
+      console.log(
+        `dragging with auto-scroll (${build.label}): median ${median(runs.map((run) => slowShare(run.frames))).toFixed(1)} % of frames over 16 ms over ${runs.length} drags (aim 5 %), median ${median(runs.map((run) => missedShare(run.frames))).toFixed(1)} % of 60 Hz frames missed`,
+      );
+    }
+    if (PROFILE) for (const build of builds) await profiledDrag(build.page!, build.label);
   } finally {
     await browser.close();
-    server.close();
+    for (const server of servers) server.close();
     await hs.stop();
-    await rm(dataDir, { recursive: true, force: true });
+    if (dataDir) await rm(dataDir, { recursive: true, force: true });
   }
 }
 

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, type MouseEvent } from 'react';
+import { memo, useEffect, useMemo, useRef, type MouseEvent } from 'react';
 import { Box, Text } from '#kit/components';
 import { StateEvent } from '#core/matrix/eventTypes';
 import { useMatrixClient } from '#core/matrix/MatrixClientContext';
@@ -27,7 +27,6 @@ export type LobbyCategoryContext = {
   powerLevels: ReadonlyMap<string, PowerLevels>;
   may: Permission;
   summaries: HierarchyMap;
-  dragging?: HierarchyItem;
   setDragging: (item: HierarchyItem | undefined) => void;
   canDrop: CanDrop;
   reorderDisabled: boolean;
@@ -65,6 +64,15 @@ function DropLine({
 const sameItem = (a: HierarchyItem | undefined, b: HierarchyItem) =>
   !!a && a.roomId === b.roomId && a.parentId === b.parentId;
 
+/** The dragged item when it is the category's space or one of its rooms, else nothing. */
+export const draggedIn = (
+  dragging: HierarchyItem | undefined,
+  spaceId: string,
+): HierarchyItem | undefined =>
+  dragging && (dragging.space ? dragging.roomId === spaceId : dragging.parentId === spaceId)
+    ? dragging
+    : undefined;
+
 function DraggableRoom({
   item,
   ctx,
@@ -85,17 +93,23 @@ function DraggableRoom({
   return <>{children({ cardRef, handleRef })}</>;
 }
 
-/** One category of the lobby: the space's card, then its rooms with their sub-rooms. */
-export function LobbySpaceHierarchy({
+/**
+ * One category of the lobby: the space's card, then its rooms with their sub-rooms. Memoised: the
+ * lobby re-renders on every scroll frame, a category only when its own inputs change.
+ */
+export const LobbySpaceHierarchy = memo(function LobbySpaceHierarchy({
   entry,
   ctx,
   closed,
   nextSpaceId,
+  dragging,
 }: {
   entry: SpaceHierarchyEntry;
   ctx: LobbyCategoryContext;
   closed: boolean;
   nextSpaceId?: string;
+  /** The dragged item, given only to the category that holds it. */
+  dragging?: HierarchyItem;
 }) {
   const client = useMatrixClient();
   const { space } = entry;
@@ -159,7 +173,7 @@ export function LobbySpaceHierarchy({
           closed={closed}
           onToggle={ctx.onToggle}
           canEditChild={canEditChild}
-          dragging={sameItem(ctx.dragging, space)}
+          dragging={sameItem(dragging, space)}
           handleRef={spaceHandle}
           options={
             space.parentId && parentLevels ? (
@@ -209,7 +223,7 @@ export function LobbySpaceHierarchy({
                   direct={ctx.directs.has(item.roomId)}
                   onOpen={ctx.onOpen}
                   canReorder={roomReorder}
-                  dragging={sameItem(ctx.dragging, item)}
+                  dragging={sameItem(dragging, item)}
                   cardRef={cardRef}
                   handleRef={handleRef}
                   options={
@@ -269,4 +283,4 @@ export function LobbySpaceHierarchy({
       })}
     </Box>
   );
-}
+});

@@ -39,7 +39,12 @@ import { spaceRoomsAtom } from '#core/state/spaceRooms';
 import { nameInitials } from '#core/utils/common';
 import { roomAvatarHttpUrl } from '#core/utils/members';
 import { isForumSpace } from '#core/utils/roomGraph';
-import { fetchFullSpaceHierarchy, type HierarchyMap, type HierarchyRoom } from './hierarchyRoom';
+import {
+  fetchFullSpaceHierarchy,
+  mergeHierarchyRooms,
+  type HierarchyMap,
+  type HierarchyRoom,
+} from './hierarchyRoom';
 import { isPinned, toggleSidebarPin } from './lobbyActions';
 import { useDnDMonitor } from './lobbyDnd';
 import { LobbyHeader } from './LobbyHeader';
@@ -52,16 +57,22 @@ import {
   statePermission,
   type DropTarget,
 } from './lobbyReorder';
-import { LobbySpaceHierarchy, type LobbyCategoryContext } from './LobbySpaceHierarchy';
+import { draggedIn, LobbySpaceHierarchy, type LobbyCategoryContext } from './LobbySpaceHierarchy';
 import { createOrderKeyTable } from './orderKeys';
 import {
   isSpaceLikeHierarchyItem,
   useSpaceHierarchyWithServer,
   type HierarchyItem,
+  type SpaceHierarchyEntry,
 } from './spaceHierarchy';
 import * as css from './lobby.css';
 
 const HERO_HEIGHT = 258;
+/** A category's height until it is measured: its header, then a card and drop line a room. */
+const CATEGORY_HEADER_ESTIMATE = 70;
+const ROOM_ROW_ESTIMATE = 66;
+const estimateCategory = (entry: SpaceHierarchyEntry | undefined) =>
+  CATEGORY_HEADER_ESTIMATE + ROOM_ROW_ESTIMATE * (entry?.rooms?.length ?? 0);
 
 function LobbyHero({ space }: { space: Room }) {
   const client = useMatrixClient();
@@ -145,11 +156,8 @@ export function SpaceLobby() {
         type: 'PUT',
         roomIds: list.filter(isSpaceLikeHierarchyItem).map((room) => room.room_id),
       });
-      setSummaries((current) => {
-        const next = new Map(current);
-        for (const room of list) next.set(room.room_id, room);
-        return next;
-      });
+      // A category's refetch that brings nothing new keeps the map: no rebuild of the lobby.
+      setSummaries((current) => mergeHierarchyRooms(current, list));
     },
     [setSpaceRooms],
   );
@@ -169,9 +177,11 @@ export function SpaceLobby() {
   }, [client, space.roomId, onFound]);
 
   const categoryId = useCallback((spaceId: string) => `${space.roomId}|${spaceId}`, [space.roomId]);
+  // While a space is dragged every category shows closed; a room's drag leaves them as they are.
+  const draggingSpace = dragging?.space === true;
   const isClosed = useCallback(
-    (spaceId: string) => closed.has(categoryId(spaceId)) || dragging?.space === true,
-    [closed, categoryId, dragging],
+    (spaceId: string) => closed.has(categoryId(spaceId)) || draggingSpace,
+    [closed, categoryId, draggingSpace],
   );
   const entries = useSpaceHierarchyWithServer(
     space.roomId,
@@ -255,24 +265,47 @@ export function SpaceLobby() {
             ),
     [client, space, navigate],
   );
-  const ctx: LobbyCategoryContext = {
-    lobbyId: space.roomId,
-    getRoom,
-    directs,
-    subRoomIds,
-    powerLevels,
-    may,
-    summaries,
-    dragging,
-    setDragging,
-    canDrop,
-    reorderDisabled: reordering,
-    onToggle,
-    isPinned: (id) => isPinned(sidebarList, id),
-    onTogglePin: (id) => toggleSidebarPin(client, orphanIds, id),
-    onFound: onFoundMap,
-    onOpen,
-  };
+  const isPinnedSpace = useCallback((id: string) => isPinned(sidebarList, id), [sidebarList]);
+  const onTogglePin = useCallback(
+    (id: string) => toggleSidebarPin(client, orphanIds, id),
+    [client, orphanIds],
+  );
+  // Kept while its parts stay, so that scrolling re-renders no category.
+  const ctx = useMemo<LobbyCategoryContext>(
+    () => ({
+      lobbyId: space.roomId,
+      getRoom,
+      directs,
+      subRoomIds,
+      powerLevels,
+      may,
+      summaries,
+      setDragging,
+      canDrop,
+      reorderDisabled: reordering,
+      onToggle,
+      isPinned: isPinnedSpace,
+      onTogglePin,
+      onFound: onFoundMap,
+      onOpen,
+    }),
+    [
+      space.roomId,
+      getRoom,
+      directs,
+      subRoomIds,
+      powerLevels,
+      may,
+      summaries,
+      canDrop,
+      reordering,
+      onToggle,
+      isPinnedSpace,
+      onTogglePin,
+      onFoundMap,
+      onOpen,
+    ],
+  );
 
   const [heroHeight, setHeroHeight] = useState(HERO_HEIGHT);
   const [heroVisible, setHeroVisible] = useState(true);
@@ -300,7 +333,9 @@ export function SpaceLobby() {
   const virtualizer = useVirtualizer({
     count: entries.length,
     getScrollElement: () => scrollRef.current,
-    estimateSize: () => 1,
+    // Near the real height, so that only the categories in view are drawn, also while scrolling
+    // into ones not measured yet.
+    estimateSize: (index) => estimateCategory(entries[index]),
     overscan: 2,
     paddingStart: heroHeight,
     getItemKey: (index) => entries[index]?.space.roomId ?? index,
@@ -335,6 +370,7 @@ export function SpaceLobby() {
                         ctx={ctx}
                         closed={isClosed(entry.space.roomId)}
                         nextSpaceId={entries[row.index + 1]?.space.roomId}
+                        dragging={draggedIn(dragging, entry.space.roomId)}
                       />
                     </div>
                   );

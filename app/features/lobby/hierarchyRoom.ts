@@ -97,3 +97,21 @@ export function toHierarchyMap(rooms: Iterable<HierarchyRoom>): Map<string, Hier
   for (const room of rooms) map.set(room.room_id, room);
   return map;
 }
+
+/**
+ * The map with the rooms laid over it, a later room replacing the entry of its id; the same map
+ * when every room is already there with the same content, so that readers do not compute again.
+ */
+export function mergeHierarchyRooms(
+  current: HierarchyMap,
+  rooms: Iterable<HierarchyRoom>,
+): HierarchyMap {
+  let next: Map<string, HierarchyRoom> | undefined;
+  for (const room of rooms) {
+    const known = (next ?? current).get(room.room_id);
+    if (known === room || (known && JSON.stringify(known) === JSON.stringify(room))) continue;
+    next ??= new Map(current);
+    next.set(room.room_id, room);
+  }
+  return next ?? current;
+}

@@ -12,6 +12,11 @@ import { RoomNavItem } from '../room-nav/RoomNavItem';
 import { UnjoinedSubRoomItem } from '../room-nav/UnjoinedSubRoomItem';
 import * as navCss from '../room-nav/style.css';
 import type { SpaceNavSection } from './spaceNavSections';
+import * as css from './style.css';
+
+/** The heights of a category's header and of a room row, for the size of a skipped category. */
+const HEADER_HEIGHT = 32;
+const ROW_HEIGHT = 36;
 
 export type SpaceNavCategoryProps = {
   section: SpaceNavSection;
@@ -52,7 +57,13 @@ export function SpaceNavCategory({
   };
 
   return (
-    <NavCategory {...{ [ThemeAttr.navDropdown]: '' }}>
+    <NavCategory
+      className={css.SpaceNavCategory}
+      style={{
+        containIntrinsicSize: `auto ${HEADER_HEIGHT + ROW_HEIGHT * section.entries.length}px`,
+      }}
+      {...{ [ThemeAttr.navDropdown]: '' }}
+    >
       <NavCategoryHeader>
         <CategoryButton
           closed={closed}
