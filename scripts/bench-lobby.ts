@@ -6,12 +6,12 @@
 //
 //   npm run bench:lobby            (BENCH_SUBSPACES and BENCH_ROOMS for other sizes)
 //
-// BENCH_RUNS=N drags N times (default 5) and prints the median; BENCH_REUSE=1 keeps the
-// homeserver and its space in .cache/bench-lobby-synapse for the next run (creating them takes
-// minutes); BENCH_COMPARE=DIR serves another build (`npx vite build --outDir DIR` at another
-// commit) beside this one, the two dragged in turn so that both see the same load;
-// BENCH_PROFILE=1 builds without minifying and prints, for one drag, where the main thread spent
-// its time (trace events and the functions with the most samples).
+// BENCH_RUNS=N drags N times (default 5) and prints the median, and opens the lobby as often (at
+// least 5 times); BENCH_REUSE=1 keeps the homeserver and its space in .cache/bench-lobby-synapse
+// for the next run (creating them takes minutes); BENCH_COMPARE=DIR serves another build (`npx
+// vite build --outDir DIR` at another commit) beside this one, the two opened and dragged in turn
+// so that both see the same load; BENCH_PROFILE=1 builds without minifying and prints, for one
+// drag, where the main thread spent its time (trace events and the functions with most samples).
 //
 // Frames are timed from the drag's start by requestAnimationFrame. Frames on time come 16.6 to
 // 16.8 ms apart, so a frame counts as over 16 ms when it comes more than 17.7 ms after the one
@@ -37,6 +37,8 @@ const dist = path.join(root, '.cache', PROFILE ? 'dist-bench-lobby-profile' : 'd
 const SUBSPACES = Number(process.env.BENCH_SUBSPACES ?? 100);
 const ROOMS = Number(process.env.BENCH_ROOMS ?? 2000);
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5) || 5);
+/** Times the lobby is opened from Home (each build in turn). */
+const OPENS = Math.max(5, RUNS);
 const COMPARE = process.env.BENCH_COMPARE;
 const REUSE = process.env.BENCH_REUSE === '1';
 const reuseDir = path.join(root, '.cache', 'bench-lobby-synapse');
@@ -159,43 +161,41 @@ async function openClient(browser: Browser, hs: Homeserver, fixture: Fixture, bu
   );
   const page = await context.newPage();
   await page.goto(`${build.url}/#/home/`);
-  await page
-    .locator(`[data-sidebar] [data-id="${fixture.space}"]`)
-    .waitFor({ timeout: 600_000 });
+  await page.locator(`[data-sidebar] [data-id="${fixture.space}"]`).waitFor({ timeout: 600_000 });
   return page;
 }
 
-/** Opens the lobby from Home five times: the median and worst time to the first categories. */
-async function measureOpen(page: Page, space: string) {
-  const times: number[] = [];
-  for (let run = 0; run < 5; run += 1) {
-    await page.evaluate(() => {
-      location.hash = '#/home/';
+/** Goes Home, then opens the lobby: the time until its first categories are painted. */
+async function openLobby(page: Page, space: string): Promise<number> {
+  await page.evaluate(() => {
+    location.hash = '#/home/';
+  });
+  await page.waitForFunction(() => !document.querySelector('[data-lobby-category]'));
+  const elapsed = await page.evaluate(async (spaceId) => {
+    const start = performance.now();
+    location.hash = `#/${encodeURIComponent(spaceId)}/lobby/`;
+    await new Promise<void>((resolve) => {
+      const check = () => {
+        if (document.querySelectorAll('[data-lobby-category]').length > 1) resolve();
+        else requestAnimationFrame(check);
+      };
+      check();
     });
-    await page.waitForURL(/#\/home\//);
-    times.push(
-      await page.evaluate(async (spaceId) => {
-        const start = performance.now();
-        location.hash = `#/${encodeURIComponent(spaceId)}/lobby/`;
-        await new Promise<void>((resolve) => {
-          const check = () => {
-            if (document.querySelectorAll('[data-lobby-category]').length > 1) resolve();
-            else requestAnimationFrame(check);
-          };
-          check();
-        });
-        await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
-        return performance.now() - start;
-      }, space),
-    );
-  }
-  times.sort((a, b) => a - b);
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+    return performance.now() - start;
+  }, space);
+  await page.locator('[data-lobby-scroll]').waitFor();
+  return elapsed;
+}
+
+/** The category rows in the page and the JS heap, with the lobby open. */
+async function measureLobby(page: Page) {
   const rows = await page.locator('[data-lobby-category]').count();
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
   await cdp.detach();
-  return { median: times[2]!, worst: times[4]!, rows, heapMb: heap.usedSize / 1024 / 1024 };
+  return { rows, heapMb: heap.usedSize / 1024 / 1024 };
 }
 
 type Drag = {
@@ -474,19 +474,24 @@ async function main() {
       fixture = await createFixture(hs);
       if (REUSE) await writeFile(fixtureFile, JSON.stringify(fixture, null, 2));
     }
-    const drags = new Map<Build, Drag[]>();
+    for (const build of builds) build.page = await openClient(browser, hs, fixture, build);
+    // The builds in turn, so that each sees the same load.
+    const opens = new Map<Build, number[]>(builds.map((build) => [build, []]));
+    for (let run = 0; run < OPENS; run += 1) {
+      for (const build of builds)
+        opens.get(build)!.push(await openLobby(build.page!, fixture.space));
+    }
     for (const build of builds) {
-      build.page = await openClient(browser, hs, fixture, build);
-      const open = await measureOpen(build.page, fixture.space);
+      const times = opens.get(build)!;
+      const lobby = await measureLobby(build.page!);
       console.log(`[bench] ${build.label} (load average ${loadavg()[0]?.toFixed(1)}):`);
       console.log(
-        `  open to first categories: median ${open.median.toFixed(0)} ms, worst ${open.worst.toFixed(0)} ms (aim 300 ms)`,
+        `  open to first categories: median ${median(times).toFixed(0)} ms, worst ${Math.max(...times).toFixed(0)} ms of ${times.length} (aim 300 ms)`,
       );
-      console.log(`  category rows in the page: ${open.rows} of ${SUBSPACES + 1}`);
-      console.log(`  JS heap with the lobby open: ${open.heapMb.toFixed(1)} MB`);
-      drags.set(build, []);
+      console.log(`  category rows in the page: ${lobby.rows} of ${SUBSPACES + 1}`);
+      console.log(`  JS heap with the lobby open: ${lobby.heapMb.toFixed(1)} MB`);
     }
-    // The builds in turn, so that each sees the same load.
+    const drags = new Map<Build, Drag[]>(builds.map((build) => [build, []]));
     for (let run = 0; run < RUNS; run += 1) {
       for (const build of builds) {
         const result = await drag(build.page!);

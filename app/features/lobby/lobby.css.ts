@@ -7,7 +7,14 @@ export const Grow = style({ minWidth: 0, flexGrow: 1 });
 
 export const LobbyFrame = style({ minHeight: 0, minWidth: 0, height: '100%' });
 export const LobbyBody = style({ position: 'relative', minHeight: 0, flexDirection: 'column' });
-export const LobbyScroll = style({ flexGrow: 1, minHeight: 0, overflowY: 'auto' });
+// Scrolled by the compositor: otherwise, where text keeps its subpixel anti-aliasing (a screen
+// at 1x, or no GPU), every scroll frame lays out the page's paint into layers again.
+export const LobbyScroll = style({
+  flexGrow: 1,
+  minHeight: 0,
+  overflowY: 'auto',
+  willChange: 'scroll-position',
+});
 export const LobbyContent = style({
   position: 'relative',
   maxWidth: toRem(860),
