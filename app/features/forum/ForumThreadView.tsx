@@ -3,7 +3,12 @@ import type { Room } from 'matrix-js-sdk';
 import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { Box, Spinner, Text } from '#kit/components';
 import { Scroll } from '#kit/scroll';
-import { ForumAuthorIdentity, formatRelativeTime, roomReplyDraftAtom } from '#features/room';
+import {
+  ForumAuthorIdentity,
+  ForumMessageRenderOptions,
+  formatRelativeTime,
+  roomReplyDraftAtom,
+} from '#features/room';
 import { focusEditor, useEditor } from '#components/editor';
 import { useImagePackRooms } from '#core/hooks/useImagePackRooms';
 import { createLogger } from '#core/logger';
@@ -208,73 +213,78 @@ export function ForumThreadView({
   return (
     <div ref={outerRef} className={css.ThreadView}>
       <Scroll className={css.ThreadScroll} visibility="Hover" size="300" hideTrack>
-        <article className={css.ThreadContent} aria-label={title}>
-          <header className={css.ThreadHead}>
-            <Text as="h1" size="H3">
-              {title}
-            </Text>
-            <div className={css.RowFoot}>
-              <ForumAuthorIdentity
-                room={room}
-                sender={post.sender}
-                displayName={post.senderDisplayName}
-              />
-              <Text size="T200" className={css.Dim}>
-                · {formatRelativeTime(post.timestamp)}
+        <ForumMessageRenderOptions room={room}>
+          <article className={css.ThreadContent} aria-label={title}>
+            <header className={css.ThreadHead}>
+              <Text as="h1" size="H3">
+                {title}
               </Text>
-            </div>
-          </header>
-          <div data-event-id={rootEventId} ref={(element) => registerElement(rootEventId, element)}>
-            <ForumPostBlock
-              room={room}
-              roomId={roomId}
-              post={post}
-              imagePackRooms={imagePackRooms}
-              editing={editEventId === rootEventId}
-              replyTarget={replyTargetEventId === rootEventId}
-              onReply={() => answer(rootEventId)}
-              onEdit={(editing) => setEditEventId(editing ? rootEventId : undefined)}
-              onEditClosed={() => changeRefresh(false)}
-              onDeleted={() => changeRefresh(false)}
-            />
-          </div>
-          {post.replies.length > 0 && (
-            <ForumRepliesCollapseToggle
-              variant="root"
-              collapsed={collapsed.has(rootBranch)}
-              hiddenCount={countReplies(post.replies)}
-              onToggle={() => toggleBranch(rootBranch)}
-            >
-              {post.replies.map((reply) => (
-                <ForumThreadReply
-                  key={reply.eventId}
-                  post={reply}
+              <div className={css.RowFoot}>
+                <ForumAuthorIdentity
                   room={room}
-                  roomId={roomId}
-                  threadRootId={rootEventId}
-                  imagePackRooms={imagePackRooms}
-                  editEventId={editEventId}
-                  onEditEventId={setEditEventId}
-                  onComposerSent={onThreadChanged}
-                  onDeleted={onThreadChanged}
-                  onReplyTo={answer}
-                  replyTargetEventId={replyTargetEventId}
-                  collapsedBranches={collapsed}
-                  onToggleBranch={toggleBranch}
-                  registerElement={registerElement}
+                  sender={post.sender}
+                  displayName={post.senderDisplayName}
                 />
-              ))}
-            </ForumRepliesCollapseToggle>
-          )}
-          {repliesComing && (
-            <Box role="status" alignItems="Center" gap="200" className={css.RepliesComing}>
-              <Spinner size="50" />
-              <Text size="T200" className={css.Dim}>
-                {loadingRepliesLabel(repliesComing.count)}
-              </Text>
-            </Box>
-          )}
-        </article>
+                <Text size="T200" className={css.Dim}>
+                  · {formatRelativeTime(post.timestamp)}
+                </Text>
+              </div>
+            </header>
+            <div
+              data-event-id={rootEventId}
+              ref={(element) => registerElement(rootEventId, element)}
+            >
+              <ForumPostBlock
+                room={room}
+                roomId={roomId}
+                post={post}
+                imagePackRooms={imagePackRooms}
+                editing={editEventId === rootEventId}
+                replyTarget={replyTargetEventId === rootEventId}
+                onReply={() => answer(rootEventId)}
+                onEdit={(editing) => setEditEventId(editing ? rootEventId : undefined)}
+                onEditClosed={() => changeRefresh(false)}
+                onDeleted={() => changeRefresh(false)}
+              />
+            </div>
+            {post.replies.length > 0 && (
+              <ForumRepliesCollapseToggle
+                variant="root"
+                collapsed={collapsed.has(rootBranch)}
+                hiddenCount={countReplies(post.replies)}
+                onToggle={() => toggleBranch(rootBranch)}
+              >
+                {post.replies.map((reply) => (
+                  <ForumThreadReply
+                    key={reply.eventId}
+                    post={reply}
+                    room={room}
+                    roomId={roomId}
+                    threadRootId={rootEventId}
+                    imagePackRooms={imagePackRooms}
+                    editEventId={editEventId}
+                    onEditEventId={setEditEventId}
+                    onComposerSent={onThreadChanged}
+                    onDeleted={onThreadChanged}
+                    onReplyTo={answer}
+                    replyTargetEventId={replyTargetEventId}
+                    collapsedBranches={collapsed}
+                    onToggleBranch={toggleBranch}
+                    registerElement={registerElement}
+                  />
+                ))}
+              </ForumRepliesCollapseToggle>
+            )}
+            {repliesComing && (
+              <Box role="status" alignItems="Center" gap="200" className={css.RepliesComing}>
+                <Spinner size="50" />
+                <Text size="T200" className={css.Dim}>
+                  {loadingRepliesLabel(repliesComing.count)}
+                </Text>
+              </Box>
+            )}
+          </article>
+        </ForumMessageRenderOptions>
       </Scroll>
       <div className={css.ThreadComposer}>
         <ForumReplyComposer

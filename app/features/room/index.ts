@@ -80,7 +80,7 @@ export type { MessageActionBarProps } from './message/MessageActionBar';
 export { MessageMenuProvider, useMessageMenu } from './message/MessageMenuContext';
 export { useMessageActions } from './message/useMessageActions';
 export type { MessageActions } from './message/useMessageActions';
-export { ForumMessageBody } from './message/ForumMessageBody';
+export { ForumMessageBody, ForumMessageRenderOptions } from './message/ForumMessageBody';
 export { ForumAuthorIdentity } from './message/ForumAuthorIdentity';
 export { ReactionViewer } from './reaction-viewer/ReactionViewer';
 export {

@@ -1,12 +1,12 @@
 import type { Room } from 'matrix-js-sdk';
-import { useMemo } from 'react';
+import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import { Box, Text } from '#kit/components';
 import { RenderMessageContent } from '#components/message/content/RenderMessageContent';
 import { RenderBody } from '#components/message/html/RenderBody';
 import { MessageEvent } from '#core/matrix/eventTypes';
 import { latestEditOf } from '#core/utils/events';
 import * as css from './message.css';
-import { useMessageRenderOptions } from './useMessageRenderOptions';
+import { useMessageRenderOptions, type MessageRenderOptions } from './useMessageRenderOptions';
 
 export type ForumMessageBodyProps = {
   room: Room | undefined;
@@ -16,18 +16,74 @@ export type ForumMessageBodyProps = {
   senderDisplayName?: string;
 };
 
+const SharedRenderOptions = createContext<
+  { room: Room | undefined; options: MessageRenderOptions } | undefined
+>(undefined);
+
+/**
+ * The render options of a room, read once for every forum body of that room inside: a thread of
+ * a thousand replies would otherwise read each setting a thousand times.
+ */
+export function ForumMessageRenderOptions({
+  room,
+  children,
+}: {
+  room: Room | undefined;
+  children?: ReactNode;
+}) {
+  const options = useMessageRenderOptions(room);
+  const { linkOptions, htmlParserOptions, mediaAutoLoad, showUrlPreview } = options;
+  const { outlineAttachment, disabledEmbedPatterns } = options;
+  const shared = useMemo(
+    () => ({
+      room,
+      options: {
+        linkOptions,
+        htmlParserOptions,
+        mediaAutoLoad,
+        showUrlPreview,
+        outlineAttachment,
+        disabledEmbedPatterns,
+      },
+    }),
+    [
+      room,
+      linkOptions,
+      htmlParserOptions,
+      mediaAutoLoad,
+      showUrlPreview,
+      outlineAttachment,
+      disabledEmbedPatterns,
+    ],
+  );
+  return <SharedRenderOptions.Provider value={shared}>{children}</SharedRenderOptions.Provider>;
+}
+
 /**
  * The body of a forum post or reply: the event's latest text (its own sender's newest edit) drawn
  * like a timeline message; the given bodies when the event is not in the room's timeline.
  */
-export function ForumMessageBody({
+export function ForumMessageBody(props: ForumMessageBodyProps) {
+  const shared = useContext(SharedRenderOptions);
+  return shared && shared.room === props.room ? (
+    <ForumMessageBodyDrawn {...props} options={shared.options} />
+  ) : (
+    <ForumMessageBodyOwnOptions {...props} />
+  );
+}
+
+function ForumMessageBodyOwnOptions(props: ForumMessageBodyProps) {
+  return <ForumMessageBodyDrawn {...props} options={useMessageRenderOptions(props.room)} />;
+}
+
+function ForumMessageBodyDrawn({
   room,
   eventId,
   body,
   bodyHtml,
   senderDisplayName,
-}: ForumMessageBodyProps) {
-  const options = useMessageRenderOptions(room);
+  options,
+}: ForumMessageBodyProps & { options: MessageRenderOptions }) {
   const event = room?.findEventById(eventId);
   const timelineSet = room?.getUnfilteredTimelineSet();
   // Read again whenever the forum hands a newer record: an edit may have come in since. The edit

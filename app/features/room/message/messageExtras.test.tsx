@@ -13,7 +13,7 @@ import {
   forumAuthorLocalpart,
   forumAuthorServer,
 } from './ForumAuthorIdentity';
-import { ForumMessageBody } from './ForumMessageBody';
+import { ForumMessageBody, ForumMessageRenderOptions } from './ForumMessageBody';
 import { Message } from './Message';
 import { useMessageActions } from './useMessageActions';
 
@@ -193,19 +193,38 @@ describe('the forum pieces', () => {
     expect(container.querySelector('[data-author-server]')).toBeNull();
   });
 
-  it.each<[string, string, string | undefined, string | null]>([
-    ['the given HTML, sanitised', 'plain', '<b>bold</b><script>bad()</script>', 'bold'],
-    ['the plain body', 'just text', undefined, 'just text'],
-    ['nothing for a blank body', '   ', undefined, null],
-  ])('for an event not in the timeline shows %s', (_name, body, html, shown) => {
-    const test = createMessageTestRoom();
-    const { container } = test.render(
-      <ForumMessageBody room={test.room} eventId="$missing" body={body} bodyHtml={html} />,
-    );
-    if (shown === null) expect(container.textContent).toBe('');
-    else expect(container.textContent).toBe(shown);
-    expect(container.querySelector('script')).toBeNull();
-  });
+  // With its own options, and with those a thread reads once for all its bodies.
+  it.each<[string, string, string | undefined, string | null, boolean]>(
+    [
+      ['the given HTML, sanitised', 'plain', '<b>bold</b><script>bad()</script>', 'bold'],
+      ['the plain body', 'just text', undefined, 'just text'],
+      ['nothing for a blank body', '   ', undefined, null],
+    ].flatMap((row) => [false, true].map((shared) => [...row, shared])) as [
+      string,
+      string,
+      string | undefined,
+      string | null,
+      boolean,
+    ][],
+  )(
+    'for an event not in the timeline shows %s (shared options: %s)',
+    (_name, body, html, shown, shared) => {
+      const test = createMessageTestRoom();
+      const element = (
+        <ForumMessageBody room={test.room} eventId="$missing" body={body} bodyHtml={html} />
+      );
+      const { container } = test.render(
+        shared ? (
+          <ForumMessageRenderOptions room={test.room}>{element}</ForumMessageRenderOptions>
+        ) : (
+          element
+        ),
+      );
+      if (shown === null) expect(container.textContent).toBe('');
+      else expect(container.textContent).toBe(shown);
+      expect(container.querySelector('script')).toBeNull();
+    },
+  );
 
   it("shows an event's latest text by its own sender, marked edited", async () => {
     const test = createMessageTestRoom();
