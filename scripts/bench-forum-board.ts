@@ -95,7 +95,11 @@ async function pooled(count: number, job: (index: number) => Promise<unknown>) {
 
 const ms = (value: number) => `${value.toFixed(1).padStart(8)} ms`;
 
-/** Milliseconds from `start()` in the page until a frame after `done()` first holds. */
+/**
+ * Milliseconds from `start()` in the page until a frame after `done()` first holds. A short busy
+ * mark (the function `benchWindowMark`) runs just before the start and in that frame, so that a
+ * profile can be cut to the measured window.
+ */
 async function timeInPage(page: Page, start: string, done: string): Promise<number> {
   return page.evaluate(
     ({ startCode, doneCode }) =>
@@ -105,10 +109,20 @@ async function timeInPage(page: Page, start: string, done: string): Promise<numb
         const begin = new Function(startCode) as () => void;
         // eslint-disable-next-line @typescript-eslint/no-implied-eval
         const test = new Function(`return (${doneCode});`) as () => boolean;
+        const mark = function benchWindowMark() {
+          const until = performance.now() + 1;
+          while (performance.now() < until);
+        };
+        mark();
         const t0 = performance.now();
         begin();
         const check = () => {
-          if (test()) requestAnimationFrame(() => resolve(performance.now() - t0));
+          if (test())
+            requestAnimationFrame(() => {
+              const time = performance.now() - t0;
+              mark();
+              resolve(time);
+            });
           else if (performance.now() - t0 > 60_000) reject(new Error('never finished'));
           else requestAnimationFrame(check);
         };
@@ -248,26 +262,49 @@ async function openClient(browser: Browser, origin: string, hs: Homeserver, foru
 }
 
 type ProfileNode = {
+  id: number;
   callFrame: { functionName: string; url: string; lineNumber: number };
-  hitCount?: number;
+  children?: number[];
 };
-type Profile = { nodes: ProfileNode[]; samples?: number[]; startTime: number; endTime: number };
+type Profile = { nodes: ProfileNode[]; samples?: number[]; timeDeltas?: number[] };
 
-/** The functions that took the most main-thread time in a profile, by self time. */
-function topFunctions(profile: Profile, count: number): string[] {
-  const samples = profile.samples?.length ?? 0;
-  const perSample = samples > 0 ? (profile.endTime - profile.startTime) / 1000 / samples : 0;
+/**
+ * The functions that took the most main-thread time between the two marks of `timeInPage`, by
+ * self time, and that time in all.
+ */
+function windowProfile(profile: Profile, count: number): string[] {
+  const nodes = new Map(profile.nodes.map((node) => [node.id, node]));
+  const parents = new Map<number, number>();
+  for (const node of profile.nodes) for (const id of node.children ?? []) parents.set(id, node.id);
+  const inMark = (id: number) => {
+    for (let at: number | undefined = id; at !== undefined; at = parents.get(at))
+      if (nodes.get(at)?.callFrame.functionName === 'benchWindowMark') return true;
+    return false;
+  };
+  const samples = profile.samples ?? [];
+  const deltas = profile.timeDeltas ?? [];
+  const marked = samples.flatMap((id, index) => (inMark(id) ? [index] : []));
+  const first = marked[0] ?? 0;
+  const last = marked[marked.length - 1] ?? samples.length - 1;
   const byFunction = new Map<string, number>();
-  for (const node of profile.nodes) {
+  let busy = 0;
+  for (let index = first + 1; index <= last; index += 1) {
+    const node = nodes.get(samples[index]!);
+    // A sample's time is the gap to the next one.
+    const time = (deltas[index + 1] ?? 0) / 1000;
+    if (!node || inMark(node.id) || node.callFrame.functionName === '(idle)') continue;
     const { functionName, url, lineNumber } = node.callFrame;
-    if (functionName === '(idle)') continue;
     const key = `${functionName || '(anonymous)'} ${url.split('/').pop() ?? ''}:${lineNumber + 1}`;
-    byFunction.set(key, (byFunction.get(key) ?? 0) + (node.hitCount ?? 0) * perSample);
+    byFunction.set(key, (byFunction.get(key) ?? 0) + time);
+    busy += time;
   }
-  return [...byFunction]
-    .sort((a, b) => b[1] - a[1])
-    .slice(0, count)
-    .map(([key, time]) => `${time.toFixed(1).padStart(7)} ms  ${key}`);
+  return [
+    `${busy.toFixed(1).padStart(7)} ms  busy in the window`,
+    ...[...byFunction]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, count)
+      .map(([key, time]) => `${time.toFixed(1).padStart(7)} ms  ${key}`),
+  ];
 }
 
 const rowsShown = `document.querySelectorAll('[data-post-id]').length > 0 &&
@@ -300,7 +337,7 @@ async function measureRound(page: Page, forum: Forum, profile: boolean) {
   if (cdp) {
     const { profile: taken } = (await cdp.send('Profiler.stop')) as { profile: Profile };
     console.log(`  profile of the query (${query.toFixed(1)} ms; main thread, self time):`);
-    for (const line of topFunctions(taken, 20)) console.log(`    ${line}`);
+    for (const line of windowProfile(taken, 25)) console.log(`    ${line}`);
     await cdp.detach();
   }
   await page.waitForTimeout(2000);

@@ -14,6 +14,7 @@ import {
   applyQualifierValue,
   collectForumAuthors,
   collectForumTitles,
+  findQualifierAtCaret,
   forumSearchQualifiers,
   insertQualifierToken,
   parseForumQuery,
@@ -55,8 +56,19 @@ export function ForumSearchBox({ value, onChange, threads = [] }: ForumSearchBox
   const blurTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
   useEffect(() => () => clearTimeout(blurTimer.current), []);
 
-  const authorOptions = useMemo(() => collectForumAuthors(threads), [threads]);
-  const titleOptions = useMemo(() => collectForumTitles(threads), [threads]);
+  // The authors and titles of the list are gathered only while a value of theirs is typed, so a
+  // new list costs nothing here otherwise.
+  const completing = findQualifierAtCaret(value, caret)?.key;
+  const authorsWanted = completing === 'from';
+  const titlesWanted = completing === 'intitle';
+  const authorOptions = useMemo(
+    () => (authorsWanted ? collectForumAuthors(threads) : []),
+    [threads, authorsWanted],
+  );
+  const titleOptions = useMemo(
+    () => (titlesWanted ? collectForumTitles(threads) : []),
+    [threads, titlesWanted],
+  );
   const popup = searchPopupOf(value, caret, focused, authorOptions, titleOptions);
   const parsed = useMemo(() => parseForumQuery(value), [value]);
 

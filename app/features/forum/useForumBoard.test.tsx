@@ -156,6 +156,20 @@ describe('useForumBoard', () => {
     expect(hook.result.current.board.loadingThreads).toBe(false);
   });
 
+  it('reloads a new query after the redrawn list is painted, once for changes within a frame', async () => {
+    const { backend, hook, settled } = setup(`?topic=${enc(SETUP)}`);
+    await settled();
+    const asked = messageRequests(backend).length;
+    act(() => hook.result.current.board.setQueryParam('q', 'Alpha'));
+    act(() => hook.result.current.board.setQueryParam('q', 'Beta'));
+    expect(titles(hook)).toEqual(['Beta setup']);
+    expect(messageRequests(backend)).toHaveLength(asked);
+    await waitFor(() => expect(messageRequests(backend)).toHaveLength(asked + 1));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(messageRequests(backend)).toHaveLength(asked + 1);
+    expect(titles(hook)).toEqual(['Beta setup']);
+  });
+
   it('reads again only the topics that had new events while several are shown', async () => {
     const { backend, hook, settled, postsOf, rooms } = setup();
     await settled();

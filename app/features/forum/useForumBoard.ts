@@ -250,12 +250,21 @@ export function useForumBoard(scope: ForumBoardScope, forumSpace: Room): ForumBo
       loadedListKey.current === listKey && held?.key === targetsKeyOf(latest.current.targets);
     loadedListKey.current = listKey;
     if (sameList) {
-      // Only the query, status or sort changed: the held posts show the new list at once.
+      // Only the query, status or sort changed: the held posts show the new list at once, and
+      // the reload starts once that list is painted, so that its requests do not hold it up. A
+      // newer change before then starts its own reload instead.
       setThreads(prepareForumThreads(held.posts, q, status, sort));
-      refreshThreads({ silent: true }).catch(() => undefined);
-      return;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const frame = requestAnimationFrame(() => {
+        timer = setTimeout(() => void refreshThreads({ silent: true }).catch(() => undefined));
+      });
+      return () => {
+        cancelAnimationFrame(frame);
+        clearTimeout(timer);
+      };
     }
     refreshThreads().catch(() => undefined);
+    return undefined;
   }, [loadingSections, listKey, q, status, sort, client, refreshThreads]);
 
   const watchedRooms = useMemo(
