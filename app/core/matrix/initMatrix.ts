@@ -26,6 +26,7 @@ import { preloadCryptoModule } from './cryptoPreload';
 import { chooseSyncMode, syncModeOf } from './syncMode';
 import { createRoomListSync } from './roomListSync';
 import { keepLocalUnreadCounts } from './localUnreadCounts';
+import { keepOwnPresence, refreshOwnPresence } from './ownPresence';
 
 const log = createLogger('[initMatrix]');
 
@@ -145,7 +146,10 @@ export async function initMatrix(
   }
 
   // Before any screen listens: the counts must be current when their events reach the screens.
-  if (syncModeOf(client) === 'sliding') keepLocalUnreadCounts(client);
+  if (syncModeOf(client) === 'sliding') {
+    keepLocalUnreadCounts(client);
+    keepOwnPresence(client);
+  }
   log.debug('✅ Client initialized successfully!');
   raiseListenerLimits(client);
   setGlobalMatrixClient(client);
@@ -247,6 +251,10 @@ export async function startMatrixClient(client: MatrixClient): Promise<void> {
     });
     runningSlidingSyncs.set(client, slidingSync);
     await client.startClient({ lazyLoadMembers: true, slidingSync });
+    // The start made the user's object anew; the presence comes from the server, not the sync.
+    refreshOwnPresence(client).catch((error: unknown) => {
+      log.debug('Could not read the own presence:', errorMessageOf(error));
+    });
     return;
   }
   markRoomsKnownOnFirstNetworkSync(client);
