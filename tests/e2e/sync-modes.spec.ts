@@ -1,0 +1,121 @@
+// Two people in an encrypted room, one client on sliding sync and the other on classic /sync: each
+// reads what the other sends, the server holds only ciphertext, and the sliding-sync client still
+// reads both sides after a restart. Each context's setting is its own, whatever the project's.
+import type { Browser, Page } from '@playwright/test';
+import { waitForDeviceKeys } from './encryptedMedia.ts';
+import {
+  clientApi,
+  expect,
+  signInContext,
+  test,
+  type SlidingSyncSetting,
+  type TestHomeserver,
+  type TestUser,
+} from './fixtures.ts';
+
+const enc = encodeURIComponent;
+const CLASSIC_SYNC = /\/_matrix\/client\/v3\/sync(?:\?|$)/;
+const SLIDING_SYNC = /\/_matrix\/client\/unstable\/org\.matrix\.simplified_msc3575\/sync(?:\?|$)/;
+
+type Opened = { page: Page; syncs: { classic: number; sliding: number } };
+
+/** Opens the room in a context of its own with `setting`, counting the page's sync requests. */
+async function openRoom(
+  browser: Browser,
+  hs: TestHomeserver,
+  user: TestUser,
+  roomId: string,
+  setting: SlidingSyncSetting,
+): Promise<Opened> {
+  const context = await browser.newContext();
+  const syncs = { classic: 0, sliding: 0 };
+  context.on('request', (request) => {
+    if (CLASSIC_SYNC.test(request.url())) syncs.classic += 1;
+    if (SLIDING_SYNC.test(request.url())) syncs.sliding += 1;
+  });
+  await signInContext(context, hs.baseUrl, user, setting);
+  const page = await context.newPage();
+  await page.goto(`/#/home/${enc(roomId)}/`);
+  await expect(editor(page)).toBeVisible({ timeout: 45_000 });
+  return { page, syncs };
+}
+
+const editor = (page: Page) => page.locator('[data-editable-name="RoomInput"]');
+const message = (page: Page, text: string) =>
+  page.locator('[data-message-id]').filter({ hasText: text });
+
+async function send(page: Page, text: string) {
+  await editor(page).click();
+  await page.keyboard.type(text);
+  await page.keyboard.press('Enter');
+}
+
+test('encrypted messages cross between a sliding-sync client and a classic-sync client', async ({
+  browser,
+  homeserver,
+}) => {
+  test.setTimeout(150_000);
+  const alice = await homeserver.registerUser('slider');
+  const bob = await homeserver.registerUser('classic');
+  const { room_id: created } = await clientApi(homeserver.baseUrl, alice, 'POST', '/createRoom', {
+    name: 'Across the modes',
+    preset: 'private_chat',
+    invite: [bob.userId],
+    initial_state: [
+      {
+        type: 'm.room.encryption',
+        state_key: '',
+        content: { algorithm: 'm.megolm.v1.aes-sha2' },
+      },
+    ],
+  });
+  const roomId = String(created);
+  await clientApi(homeserver.baseUrl, bob, 'POST', `/join/${enc(roomId)}`, {});
+
+  const sliding = await openRoom(browser, homeserver, alice, roomId, 'auto');
+  const classic = await openRoom(browser, homeserver, bob, roomId, 'off');
+  // Each encrypts to a device the server already lists.
+  await waitForDeviceKeys(homeserver.baseUrl, alice, bob);
+  await waitForDeviceKeys(homeserver.baseUrl, bob, alice);
+
+  await send(sliding.page, 'Sent over sliding sync');
+  await expect(message(classic.page, 'Sent over sliding sync')).toBeVisible({ timeout: 30_000 });
+  await send(classic.page, 'Answered over classic sync');
+  await expect(message(sliding.page, 'Answered over classic sync')).toBeVisible({
+    timeout: 30_000,
+  });
+
+  // The server holds both messages as ciphertext only.
+  const { chunk } = await clientApi(
+    homeserver.baseUrl,
+    alice,
+    'GET',
+    `/rooms/${enc(roomId)}/messages?dir=b&limit=50`,
+  );
+  const events = chunk as { type: string; sender: string; content: { body?: unknown } }[];
+  const sent = events.filter(
+    (event) => event.sender === alice.userId || event.sender === bob.userId,
+  );
+  expect(sent.filter((event) => event.type === 'm.room.encrypted').map((e) => e.sender)).toEqual(
+    expect.arrayContaining([alice.userId, bob.userId]),
+  );
+  expect(sent.filter((event) => event.type === 'm.room.message')).toEqual([]);
+
+  // A restart of the sliding-sync client reads both sides again, and what it sends next still
+  // reaches the other.
+  await sliding.page.reload();
+  await expect(editor(sliding.page)).toBeVisible({ timeout: 45_000 });
+  for (const text of ['Sent over sliding sync', 'Answered over classic sync'])
+    await expect(message(sliding.page, text)).toBeVisible({ timeout: 30_000 });
+  await send(sliding.page, 'Back after a restart');
+  await expect(message(classic.page, 'Back after a restart')).toBeVisible({ timeout: 30_000 });
+
+  // Each client synced the way its setting says.
+  expect(sliding.syncs.sliding).toBeGreaterThan(0);
+  expect(sliding.syncs.classic).toBe(0);
+  expect(classic.syncs.classic).toBeGreaterThan(0);
+  expect(classic.syncs.sliding).toBe(0);
+
+  await sliding.page.context().close();
+  await classic.page.context().close();
+});
