@@ -297,6 +297,16 @@ function whenAllRoomsKnown(page: Page, rooms: number) {
   );
 }
 
+/** Whether a sliding sync request body asks for any list of rooms. */
+function asksForRooms(body: string | undefined): boolean {
+  try {
+    const { lists } = JSON.parse(body ?? '{}') as { lists?: Record<string, unknown> };
+    return Object.keys(lists ?? {}).length > 0;
+  } catch {
+    return false;
+  }
+}
+
 async function heapMb(cdp: Cdp): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
@@ -316,7 +326,8 @@ async function measure(
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.start');
   }
-  type SyncRequest = { mode: Mode; from: number; to?: number; url: string };
+  /** `lists`: a sliding request that asks for rooms (the client's first probe asks for none). */
+  type SyncRequest = { mode: Mode; from: number; to?: number; url: string; lists: boolean };
   const syncRequests = new Map<string, SyncRequest>();
   const requests = new Map<string, [number, number | undefined]>();
   const urls = new Map<string, string>();
@@ -334,6 +345,7 @@ async function measure(
         mode,
         from: event.timestamp * 1000,
         url: event.request.url,
+        lists: mode === 'sliding' && asksForRooms(event.request.postData),
       });
   });
   const settle = (event: { requestId: string; timestamp: number }) => {
@@ -370,12 +382,12 @@ async function measure(
   const usableMs = usable.at - startedEpoch;
   // The gate fired 1.5 s before the layout showed; the sync waits that count are the ones
   // before it that the list waited for: every classic /sync (the next long poll runs during the
-  // hold), and the sliding requests sent before the first sliding answer came (the later ones
-  // page in the rest, or wait for news, while the list shows).
+  // hold), and the sliding requests sent before the first answer with rooms came (the later
+  // ones page in the rest, or wait for news, while the list shows).
   const fired = started + usableMs - SPLASH_HOLD_MS;
   const syncs = [...syncRequests.values()];
   const firstSlidingAnswer = Math.min(
-    ...syncs.filter((sync) => sync.mode === 'sliding' && sync.to !== undefined).map((s) => s.to!),
+    ...syncs.filter((sync) => sync.lists && sync.to !== undefined).map((sync) => sync.to!),
   );
   const clipped = syncs
     .filter((sync) => sync.mode === 'classic' || sync.from < firstSlidingAnswer)
