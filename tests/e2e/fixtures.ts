@@ -1,5 +1,11 @@
 // Playwright fixtures for tests against the run's shared Synapse (see global-setup.ts).
-import { expect, test as base, type BrowserContext, type Page } from '@playwright/test';
+import {
+  expect,
+  test as base,
+  type BrowserContext,
+  type Page,
+  type Request,
+} from '@playwright/test';
 import { randomBytes } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { registerUser, uniqueUsername } from '../../scripts/synapse.ts';
@@ -51,7 +57,31 @@ export function withSlidingSync(
   return setting === 'auto' ? config : { ...config, slidingSync: setting };
 }
 
-const SLIDING_SYNC = /\/_matrix\/client\/unstable\/org\.matrix\.simplified_msc3575\/sync(?:\?|$)/;
+/** Requests of classic /sync and of sliding sync. */
+export const CLASSIC_SYNC = /\/_matrix\/client\/(?:v3|r0)\/sync(?:\?|$)/;
+export const SLIDING_SYNC =
+  /\/_matrix\/client\/unstable\/org\.matrix\.simplified_msc3575\/sync(?:\?|$)/;
+
+/**
+ * Whether a request is one of the client's syncs of rooms and events: a classic /sync, or a sliding
+ * sync request that asks for a list (not the empty one that asks whether the server serves it).
+ */
+export function isSyncRequest(request: Request): boolean {
+  if (CLASSIC_SYNC.test(request.url())) return true;
+  if (!SLIDING_SYNC.test(request.url())) return false;
+  try {
+    const { lists } = (request.postDataJSON() ?? {}) as { lists?: Record<string, unknown> };
+    return Object.keys(lists ?? {}).length > 0;
+  } catch {
+    return false;
+  }
+}
+
+/** The URL patterns of both syncs, for `page.route`. */
+export const SYNC_ROUTES = [
+  '**/_matrix/client/v3/sync?**',
+  '**/_matrix/client/unstable/org.matrix.simplified_msc3575/sync**',
+];
 
 type WatchedContext = { setting: SlidingSyncSetting; wrong: string[] };
 /** The contexts of the running test whose sync is checked when it ends (one test per worker). */
@@ -59,7 +89,9 @@ let watchedContexts: WatchedContext[] = [];
 
 /**
  * Serves the client's config.json to every page of `target` with the sync setting, and checks, when
- * the test ends, that with "off" those pages never synced by sliding sync.
+ * the test ends, that those pages synced as it says: with "off" never by sliding sync, with "auto"
+ * never by classic /sync (the run's Synapse serves sliding sync, so a page that fell back to classic
+ * sync there shows a fault).
  */
 export async function serveClientConfig(
   target: BrowserContext | Page,

@@ -2,18 +2,23 @@
 // breakpoint rebuilds the router, and leaving the client layout for the sign-in pages and coming
 // back mounts it again; neither makes a second client beside the first.
 import type { Page, Request } from '@playwright/test';
-import { expect, serveClientConfig, showDebugLogs, test, type TestHomeserver } from './fixtures.ts';
+import {
+  expect,
+  isSyncRequest,
+  serveClientConfig,
+  showDebugLogs,
+  test,
+  type TestHomeserver,
+} from './fixtures.ts';
 
 const clientLayout = (page: Page) => page.locator('[data-client-layout]');
 
-const isSync = (request: Request) => new URL(request.url()).pathname === '/_matrix/client/v3/sync';
-
-/** Counts the client's /sync requests and the most that were open at one time. */
+/** Counts the client's sync requests and the most that were open at one time. */
 function watchSync(page: Page) {
   const open = new Set<Request>();
   const seen = { total: 0, mostOpen: 0, openNow: () => open.size };
   page.on('request', (request) => {
-    if (!isSync(request)) return;
+    if (!isSyncRequest(request)) return;
     open.add(request);
     seen.total += 1;
     seen.mostOpen = Math.max(seen.mostOpen, open.size);

@@ -8,7 +8,7 @@ import {
   uniqueUsername,
   type Homeserver,
 } from '../../app/test-utils/homeserver.ts';
-import { expect, serveClientConfig, showDebugLogs, test } from './fixtures.ts';
+import { expect, isSyncRequest, serveClientConfig, showDebugLogs, test } from './fixtures.ts';
 
 let hs: Homeserver;
 
@@ -72,11 +72,11 @@ async function sendMessage(sender: Account, roomId: string, body: string): Promi
   return eventId;
 }
 
-/** Resolves when one of the client's /sync answers carries the event. */
+/** Resolves when one of the client's sync answers carries the event. */
 const syncDelivers = (page: Page, eventId: string, timeout = 45_000) =>
   page.waitForResponse(
     async (response) =>
-      response.url().includes('/_matrix/client/v3/sync') &&
+      isSyncRequest(response.request()) &&
       response.ok() &&
       (await response.text()).includes(eventId),
     { timeout },
@@ -160,7 +160,7 @@ test('going offline and online nudges the sync at once', async ({ page, context 
   await context.setOffline(true);
   // The long-polling sync fails once the network is gone.
   await page.waitForEvent('requestfailed', {
-    predicate: (request) => request.url().includes('/_matrix/client/v3/sync'),
+    predicate: isSyncRequest,
     timeout: 45_000,
   });
   await expect

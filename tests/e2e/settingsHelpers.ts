@@ -5,6 +5,7 @@ import {
   clientApi,
   expect,
   signInContext,
+  SYNC_ROUTES,
   type TestHomeserver,
   type TestUser,
 } from './fixtures.ts';
@@ -86,11 +87,11 @@ export async function holdSync(page: Page, nudge: () => Promise<unknown>) {
     await released;
     await route.continue().catch(() => undefined);
   };
-  await page.route('**/_matrix/client/v3/sync?**', handler);
+  for (const pattern of SYNC_ROUTES) await page.route(pattern, handler);
   await nudge();
   await expect.poll(() => held, { timeout: 20_000 }).toBeGreaterThan(0);
   return async () => {
     release();
-    await page.unroute('**/_matrix/client/v3/sync?**', handler);
+    for (const pattern of SYNC_ROUTES) await page.unroute(pattern, handler);
   };
 }
