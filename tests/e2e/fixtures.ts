@@ -103,7 +103,7 @@ export async function serveClientConfig(
   const context = 'context' in target ? target.context() : target;
   context.on('request', (request) => {
     const url = request.url();
-    if (setting === 'off' && SLIDING_SYNC.test(url)) watched.wrong.push(url);
+    if ((setting === 'off' ? SLIDING_SYNC : CLASSIC_SYNC).test(url)) watched.wrong.push(url);
   });
   await target.route('**/config.json', (route) =>
     route.fulfill({ json: withSlidingSync(config, setting) }),
@@ -119,9 +119,8 @@ export const test = base.extend<{ syncModeCheck: void }, { homeserver: TestHomes
       const wrong = watchedContexts.filter((watched) => watched.wrong.length > 0);
       watchedContexts = [];
       for (const { setting, wrong: urls } of wrong) {
-        expect(urls, `a page with slidingSync "${setting}" should use classic /sync only`).toEqual(
-          [],
-        );
+        const expected = setting === 'off' ? 'classic /sync only' : 'sliding sync only';
+        expect(urls, `a page with slidingSync "${setting}" should use ${expected}`).toEqual([]);
       }
     },
     { auto: true },

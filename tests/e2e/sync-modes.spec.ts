@@ -4,9 +4,11 @@
 import type { Browser, Page } from '@playwright/test';
 import { waitForDeviceKeys } from './encryptedMedia.ts';
 import {
+  CLASSIC_SYNC,
   clientApi,
   expect,
   signInContext,
+  SLIDING_SYNC,
   test,
   type SlidingSyncSetting,
   type TestHomeserver,
@@ -14,8 +16,6 @@ import {
 } from './fixtures.ts';
 
 const enc = encodeURIComponent;
-const CLASSIC_SYNC = /\/_matrix\/client\/v3\/sync(?:\?|$)/;
-const SLIDING_SYNC = /\/_matrix\/client\/unstable\/org\.matrix\.simplified_msc3575\/sync(?:\?|$)/;
 
 type Opened = { page: Page; syncs: { classic: number; sliding: number } };
 
