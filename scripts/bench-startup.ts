@@ -160,6 +160,8 @@ type Run = {
   /** The main thread's busy time and the heap once every room was known (and the list usable). */
   knownBusyMs: number;
   knownHeapMb: number;
+  /** When the client itself said that every room was known (its performance mark), if it did. */
+  markMs: number | undefined;
   /** Whether the start resumed a stored sync: a `since` token, or a sliding `pos`. */
   resumed: boolean;
   /** The sync the page used: the mode asked for, or the wrong one (or both). */
@@ -175,6 +177,8 @@ const MODES = (process.env.BENCH_SYNC ?? 'sliding,classic')
   .filter((mode): mode is Mode => mode === 'sliding' || mode === 'classic');
 
 const CLASSIC_SYNC = '/_matrix/client/v3/sync';
+/** The performance mark the client sets once it knows every room. */
+const ROOMS_KNOWN_MARK = 'quibrel:rooms-known';
 const SLIDING_SYNC = '/_matrix/client/unstable/org.matrix.simplified_msc3575/sync';
 
 type ProfileNode = {
@@ -410,6 +414,10 @@ async function measure(
   }
   const heapAtUsable = await heapMb(cdp);
   const allKnown = await known;
+  const mark = await page.evaluate(
+    (name) => performance.getEntriesByName(name, 'mark')[0]?.startTime,
+    ROOMS_KNOWN_MARK,
+  );
   // Known before the list showed (classic sync's first answer holds every room): the heap then
   // is the one at the usable list.
   const knownHeap = knownAfterUsable ? await heapMb(cdp) : heapAtUsable;
@@ -431,6 +439,7 @@ async function measure(
     knownMs: allKnown.at - startedEpoch,
     knownBusyMs: knownBusy - busyBefore,
     knownHeapMb: knownHeap,
+    markMs: mark,
     resumed:
       (firstClassic !== undefined && new URL(firstClassic).searchParams.has('since')) ||
       (firstSliding !== undefined && new URL(firstSliding).searchParams.has('pos')),
@@ -658,7 +667,9 @@ function runLine(rooms: number, mode: Mode, kind: Kind, run: Run, flags: string[
     `  main thread busy${ms(run.busyMs)}  heap ${run.heapMb.toFixed(1).padStart(6)} MB` +
     `  rows in page ${String(run.rowsInPage).padStart(3)}` +
     `  | every room known${ms(run.knownMs)}  busy${ms(run.knownBusyMs)}` +
-    `  heap ${run.knownHeapMb.toFixed(1).padStart(6)} MB${resumed}` +
+    `  heap ${run.knownHeapMb.toFixed(1).padStart(6)} MB` +
+    (run.markMs === undefined ? '' : `  (the client's mark${ms(run.markMs)})`) +
+    resumed +
     flags.map((flag) => `  ${flag}`).join('')
   );
 }
@@ -681,6 +692,9 @@ function medianLine(rooms: number, mode: Mode, kind: Kind, runs: Run[]): string 
       knownMs: of((run) => run.knownMs),
       knownBusyMs: of((run) => run.knownBusyMs),
       knownHeapMb: of((run) => run.knownHeapMb),
+      markMs: counted.every((run) => run.markMs !== undefined)
+        ? of((run) => run.markMs ?? 0)
+        : undefined,
       resumed: counted.length > 0 && counted.every((run) => run.resumed),
       used: mode,
     },
