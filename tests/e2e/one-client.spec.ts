@@ -105,7 +105,8 @@ test('one client with one sync through router rebuilds and remounts', async ({
   await page.waitForTimeout(3000);
   expect(count('[initMatrix] Creating Matrix client...')).toBe(1);
   expect(count('[initMatrix] ✅ Client initialized successfully!')).toBe(1);
-  expect(count('[initMatrix] Starting sync...')).toBe(1);
+  // The line that starts the sync (it names the mode chosen).
+  expect(count('[initMatrix] Starting sync')).toBe(1);
   expect(sync.mostOpen).toBe(1);
   expect(sync.openNow()).toBe(1);
   expect(backAtOnce).toBe(true);
