@@ -139,12 +139,12 @@ test('set-up on a fresh device: Enable, the masked key, Copy, Download, and what
     `/user/${encodeURIComponent(userA.userId)}/account_data/m.secret_storage.default_key`,
   );
   expect(typeof defaultKey.key).toBe('string');
-  const backup = await clientApi(hs.baseUrl, a1, 'GET', '/room_keys/version');
-  expect(typeof backup.version).toBe('string');
 
   // The key shows as soon as secret storage holds it; the rest of the set-up (cross-signing,
   // the backup) may still run, and closing then asks first. Once it is done, only the key stays.
   await expect(setup.getByRole('button', { name: 'Continue' })).toHaveCount(0, { timeout: 60_000 });
+  const backup = await clientApi(hs.baseUrl, a1, 'GET', '/room_keys/version');
+  expect(typeof backup.version).toBe('string');
   await setup.getByRole('button', { name: 'Close' }).click();
   await expect(setup).toBeHidden();
   await expect(securityTile(dialog).getByRole('status')).toHaveText('Verified');

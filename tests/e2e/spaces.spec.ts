@@ -228,11 +228,27 @@ test.describe('spaces', () => {
     await expect(dialog).toContainText(
       'You will also leave all rooms directly in this space (except DMs).',
     );
+    // Every progress text the button shows, in order, however briefly it shows.
+    await page.evaluate(() => {
+      const shown: string[] = [];
+      (window as unknown as { leaveProgress: string[] }).leaveProgress = shown;
+      const note = () => {
+        for (const button of Array.from(document.querySelectorAll('[role="dialog"] button'))) {
+          const text = /Leaving Rooms: \d+\/\d+/.exec(button.textContent ?? '')?.[0];
+          if (text && shown.at(-1) !== text) shown.push(text);
+        }
+      };
+      new MutationObserver(note).observe(document.body, {
+        subtree: true,
+        childList: true,
+        characterData: true,
+      });
+    });
     await dialog.getByRole('button', { name: 'Leave' }).click();
-    for (const text of ['Leaving Rooms: 0/2', 'Leaving Rooms: 1/2', 'Leaving Rooms: 2/2']) {
-      await expect(dialog.getByRole('button')).toContainText([text]);
-    }
     await expect(spaceTab(page, space)).toHaveCount(0, { timeout: 20_000 });
+    expect(
+      await page.evaluate(() => (window as unknown as { leaveProgress: string[] }).leaveProgress),
+    ).toEqual(['Leaving Rooms: 0/2', 'Leaving Rooms: 1/2', 'Leaving Rooms: 2/2']);
     await expect(dialog).toHaveCount(0);
     expect(new Set(await joinedRooms(hs, user))).toEqual(new Set([sub, direct]));
   });
