@@ -3,6 +3,7 @@ import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   installLinkInterception,
+  pageOfAddress,
   runInViewTransition,
   supportsViewTransitions,
   useViewTransitionNavigate,
@@ -153,6 +154,67 @@ describe('installLinkInterception', () => {
     const calls = offerViewTransitions();
     window.dispatchEvent(new PopStateEvent('popstate'));
     expect(calls).toHaveLength(1);
+  });
+});
+
+describe('back and forward with the Navigation API', () => {
+  let uninstall: () => void;
+  let navigation: EventTarget;
+
+  beforeEach(() => {
+    navigation = new EventTarget();
+    Object.defineProperty(window, 'navigation', { configurable: true, value: navigation });
+    window.history.replaceState(null, '', '/');
+    offerViewTransitions();
+    uninstall = installLinkInterception();
+  });
+
+  afterEach(() => {
+    uninstall();
+    Reflect.deleteProperty(window, 'navigation');
+  });
+
+  /** A history step as the browser makes it: navigate while the old address is current, then the address and popstate. */
+  function step(from: string, to: string, navigationType = 'traverse') {
+    window.history.replaceState(null, '', from);
+    navigation.dispatchEvent(Object.assign(new Event('navigate'), { navigationType }));
+    window.history.replaceState(null, '', to);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }
+
+  it.each([
+    ['a page change', '/home/', '/explore/hs/', true],
+    ['a page change keeping the query', '/explore/a/?limit=96', '/explore/b/?limit=96', true],
+    ['one page, another query', '/explore/hs/?since=b', '/explore/hs/?since=a', false],
+    ['one page, to its bare address', '/explore/hs/?term=x', '/explore/hs/', false],
+    ['a hash route page change', '/#/home/', '/#/explore/hs/', true],
+    [
+      'one hash route page, another query',
+      '/#/explore/hs/?since=b',
+      '/#/explore/hs/?since=a',
+      false,
+    ],
+  ])('%s animates: %s → %s, %s', (_what, from, to, animated) => {
+    const calls = offerViewTransitions();
+    step(from, to);
+    expect(calls).toHaveLength(animated ? 1 : 0);
+  });
+
+  it('animates a popstate that no traversal announced', () => {
+    const calls = offerViewTransitions();
+    step('/explore/hs/?since=b', '/explore/hs/?since=a', 'push');
+    expect(calls).toHaveLength(1);
+  });
+});
+
+describe('pageOfAddress', () => {
+  it.each([
+    ['http://h/sub/explore/hs/?since=a', 'http://h/sub/explore/hs/'],
+    ['http://h/sub/?x=1#/explore/hs/?since=a', 'http://h/sub/?x=1#/explore/hs/'],
+    ['http://h/sub/#/home/', 'http://h/sub/#/home/'],
+    ['http://h/sub/home/#top', 'http://h/sub/home/'],
+  ])('%s shows the page %s', (href, page) => {
+    expect(pageOfAddress(href)).toBe(page);
   });
 });
 

@@ -96,8 +96,34 @@ function onLinkClick(event: MouseEvent): void {
   void runInViewTransition(() => pushAppAddress(url.href));
 }
 
+/**
+ * The page an address shows: the address without its route's query, which holds what one page
+ * shows of itself (a directory's page, a search's term, its filters).
+ */
+export function pageOfAddress(href: string): string {
+  const url = new URL(href);
+  if (url.hash.startsWith('#/')) {
+    return `${url.origin}${url.pathname}${url.search}${url.hash.split('?')[0] ?? ''}`;
+  }
+  return `${url.origin}${url.pathname}`;
+}
+
+// The address a history step leaves. Where the browser has the Navigation API, its navigate
+// event comes before the step's popstate, while the old address is still current.
+let leaving: string | undefined;
+
+function onNavigate(event: Event): void {
+  const type = (event as Partial<NavigateEvent>).navigationType;
+  leaving = type === 'traverse' ? window.location.href : undefined;
+}
+
 function onHistoryPop(): void {
+  const from = leaving;
+  leaving = undefined;
   if (dispatching) return;
+  // A step back or forward within one page, from one of its queries to another, is not a page
+  // change: the page redraws at once, without the cross-fade that would hold its first paint.
+  if (from !== undefined && pageOfAddress(from) === pageOfAddress(window.location.href)) return;
   try {
     document.startViewTransition(() => undefined);
   } catch (error) {
@@ -108,17 +134,22 @@ function onHistoryPop(): void {
 /**
  * Keeps clicks on internal links inside the client, animated; other links (another origin, a new
  * window, a modifier key) go their own way, to the browser or the shell's external opener. Back
- * and forward animate too. Needs view transitions; without them links work as plain links.
+ * and forward animate too, where they change the page (not where only its query changes). Needs
+ * view transitions; without them links work as plain links.
  * Answers the function that removes the interception again.
  */
 export function installLinkInterception(): () => void {
   if (installed || !supportsViewTransitions()) return () => undefined;
   installed = true;
+  const navigation = (window as { navigation?: EventTarget }).navigation;
   window.addEventListener('click', onLinkClick);
   window.addEventListener('popstate', onHistoryPop);
+  navigation?.addEventListener('navigate', onNavigate);
   return () => {
     window.removeEventListener('click', onLinkClick);
     window.removeEventListener('popstate', onHistoryPop);
+    navigation?.removeEventListener('navigate', onNavigate);
+    leaving = undefined;
     installed = false;
   };
 }
