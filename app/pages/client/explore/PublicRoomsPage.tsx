@@ -1,7 +1,7 @@
 import { useQuery, useQueryClient, type UseQueryResult } from '@tanstack/react-query';
 import { useAtomValue } from 'jotai';
 import type { IPublicRoomsChunkRoom } from 'matrix-js-sdk';
-import { useEffect, useMemo, useRef } from 'react';
+import { memo, useEffect, useMemo, useRef } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
 import { Box, Button, Chip, IconButton, Text } from '#kit/components';
 import { Icon, Icons } from '#kit/icons';
@@ -11,7 +11,7 @@ import { RoomTopicViewer } from '#components/room-topic-viewer/RoomTopicViewer';
 import { BackRouteHandler } from '#features/create';
 import { JoinSpaceWizard } from '#features/lobby';
 import { useMatrixClient } from '#core/matrix/MatrixClientContext';
-import { useRoomNavigate } from '#core/room-nav/useRoomNavigate';
+import { useRoomNavigate, type RoomNavigate } from '#core/room-nav/useRoomNavigate';
 import { ScreenSize, useScreenSizeContext } from '#core/screen-size/screenSize';
 import { allRoomsAtom } from '#core/state/roomLists';
 import { mxIdServer } from '#core/utils/matrixIds';
@@ -233,6 +233,9 @@ function DirectoryResult({
   onPage: (since: string) => void;
 }) {
   const { data, error, isPending } = result;
+  // What every card needs, read once for the page rather than once per card.
+  const allRooms = useAtomValue(allRoomsAtom);
+  const { navigateRoom, navigateSpace } = useRoomNavigate();
   if (isPending) {
     return (
       <RoomCardGrid>
@@ -264,6 +267,7 @@ function DirectoryResult({
       </Box>
     );
   }
+  const viaServers = [server];
   const prev = typeof data.prev_batch === 'string' ? data.prev_batch : undefined;
   const next = typeof data.next_batch === 'string' ? data.next_batch : undefined;
   return (
@@ -273,7 +277,10 @@ function DirectoryResult({
           <DirectoryCard
             key={entry.room_id}
             entry={entry}
-            viaServers={server === ownServer ? undefined : [server]}
+            viaServers={server === ownServer ? undefined : viaServers}
+            allRooms={allRooms}
+            navigateRoom={navigateRoom}
+            navigateSpace={navigateSpace}
           />
         ))}
       </RoomCardGrid>
@@ -309,15 +316,17 @@ function DirectoryResult({
   );
 }
 
-function DirectoryCard({
+const DirectoryCard = memo(function DirectoryCard({
   entry,
   viaServers,
+  allRooms,
+  navigateRoom,
+  navigateSpace,
 }: {
   entry: IPublicRoomsChunkRoom;
   viaServers: string[] | undefined;
-}) {
-  const allRooms = useAtomValue(allRoomsAtom);
-  const { navigateRoom, navigateSpace } = useRoomNavigate();
+  allRooms: readonly string[];
+} & RoomNavigate) {
   const roomIdOrAlias = entry.canonical_alias ?? entry.room_id;
   const isSpace = entry.room_type === 'm.space';
   return (
@@ -344,4 +353,4 @@ function DirectoryCard({
       )}
     />
   );
-}
+});
