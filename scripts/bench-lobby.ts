@@ -217,7 +217,8 @@ async function drag(page: Page): Promise<Drag> {
     scroller.scrollTop = 0;
     await new Promise((resolve) => setTimeout(resolve, 500));
   });
-  const handle = page.getByLabel('Drag to reorder').first();
+  // A CSS selector: a label query walks the whole page's labels, which the profile would show.
+  const handle = page.locator('[aria-label="Drag to reorder"]').first();
   await handle.waitFor({ timeout: 60_000 });
   const box = (await handle.boundingBox())!;
   await page.evaluate(() => {
