@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestClient, TEST_USER_ID } from '#test-utils/factories';
 import { createHttpBackend, matrixError, ok, type FakeRequest } from '#test-utils/httpBackend';
 import { retrySyncNow, startMatrixClient } from './initMatrix';
-import { chooseSyncMode } from './syncMode';
+import { chooseSyncMode, isPagingRooms } from './syncMode';
 import { keepLocalUnreadCounts } from './localUnreadCounts';
 import {
   FIRST_WINDOW,
@@ -295,9 +295,11 @@ describe('createRoomListSync', () => {
       [0, FIRST_WINDOW - 1],
     ]);
     expect(client.getRooms()).toHaveLength(FIRST_WINDOW);
+    expect(isPagingRooms(client)).toBe(true);
 
     allow();
     await vi.waitFor(() => expect(allKnown).toHaveBeenCalledTimes(1), { timeout: 5000 });
+    expect(isPagingRooms(client)).toBe(false);
     expect(client.getRooms()).toHaveLength(300);
   });
 

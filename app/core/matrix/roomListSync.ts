@@ -9,6 +9,7 @@ import {
 } from 'matrix-js-sdk/lib/sliding-sync';
 import { ConnectionError, type MatrixClient } from 'matrix-js-sdk';
 import { StateEvent } from './eventTypes';
+import { setPagingRooms } from './syncMode';
 
 /** The one list of the sliding sync: every room, invite and space of the user. */
 export const ROOM_LIST_KEY = 'rooms';
@@ -130,6 +131,7 @@ export function createRoomListSync(
   let allKnown = false;
   let mayPage = pagingAllowed === undefined;
   let waitingToPage = false;
+  setPagingRooms(client, true);
   const sliding = new SlidingSync(
     client.baseUrl,
     new Map([[ROOM_LIST_KEY, roomList(lastIndex)]]),
@@ -143,6 +145,7 @@ export function createRoomListSync(
     if (lastIndex >= count - 1) {
       if (!allKnown) {
         allKnown = true;
+        setPagingRooms(client, false);
         onAllRoomsKnown?.();
       }
       return;

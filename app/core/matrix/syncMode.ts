@@ -25,6 +25,22 @@ function noteMode(client: MatrixClient, mode: SyncMode): SyncMode {
   return mode;
 }
 
+const paging = new WeakSet<MatrixClient>();
+
+/** Notes whether the client's sliding sync is still paging in the rooms past its first window. */
+export function setPagingRooms(client: MatrixClient, value: boolean): void {
+  if (value) paging.add(client);
+  else paging.delete(client);
+}
+
+/**
+ * Whether rooms are still coming in pages: each answer brings many, and the client reports a
+ * sync state after each answer, so that work over all rooms can wait for it.
+ */
+export function isPagingRooms(client: MatrixClient): boolean {
+  return paging.has(client);
+}
+
 type HttpFailure = { httpStatus?: number; errcode?: string };
 
 const httpStatusOf = (error: unknown): number | undefined => {

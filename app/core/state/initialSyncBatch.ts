@@ -1,10 +1,12 @@
 import { ClientEvent, type MatrixClient } from 'matrix-js-sdk';
+import { isPagingRooms } from '../matrix/syncMode';
 
 /**
  * Applies store actions as they come, except while a running client has not finished its first
- * sync (from the cache or the network): the rooms of that sync arrive one event each, and
- * applying each at once would rebuild every list once per room. Those actions are gathered and
- * applied together, in their order, when the client reports its first sync state.
+ * sync (from the cache or the network), or while its sliding sync pages in the rest of the rooms:
+ * the rooms of that sync or page arrive one event each, and applying each at once would rebuild
+ * every list once per room. Those actions are gathered and applied together, in their order,
+ * when the client reports its next sync state (after each answer).
  */
 export function createInitialSyncBatch<A>(
   client: MatrixClient,
@@ -20,8 +22,9 @@ export function createInitialSyncBatch<A>(
   client.on(ClientEvent.Sync, flush);
   return {
     push(action) {
-      if (client.clientRunning && client.getSyncState() === null) pending.push(action);
-      else {
+      if (client.clientRunning && (client.getSyncState() === null || isPagingRooms(client))) {
+        pending.push(action);
+      } else {
         flush();
         apply([action]);
       }

@@ -251,6 +251,11 @@ describe('useBindRoomToUnread', () => {
     await act(async () => {
       client.emit(ClientEvent.Room, paged);
     });
+    // Taken in with the sync state reported after the answer that brought it.
+    expect(store.get(roomToUnreadAtom).has('!paged:example.org')).toBe(false);
+    await act(async () => {
+      client.emit(ClientEvent.Sync, SyncState.Syncing, SyncState.Syncing);
+    });
     expect(summary(store.get(roomToUnreadAtom))['!paged:example.org']).toEqual([0, 2, null]);
     expect(summary(store.get(roomToUnreadAtom))['!holder:example.org']).toEqual([0, 2, 1]);
   });

@@ -177,14 +177,19 @@ export function useBindRoomToUnread(client: MatrixClient, unreadAtom: RoomToUnre
     };
 
     // A room that becomes known after the first sync (a join, or a room that sliding sync pages in
-    // later, its events not live) comes with its counts: one reset per burst takes them in. Rooms
-    // of the first sync are left to the reset that follows it.
+    // later, its events not live) comes with its counts: the sync state reported after the answer
+    // that brought it (one per answer, however many rooms) resets once to take them in. Rooms of
+    // the first sync are left to the reset that follows it.
     let firstSyncSeen = client.getSyncState() !== null;
+    let roomArrived = false;
     const onSync = () => {
       firstSyncSeen = true;
+      if (!roomArrived) return;
+      roomArrived = false;
+      scheduleReset();
     };
     const onRoom = () => {
-      if (firstSyncSeen) scheduleReset();
+      if (firstSyncSeen) roomArrived = true;
     };
 
     // The preference sets follow the push rules; a push-rule change is what changes them.
