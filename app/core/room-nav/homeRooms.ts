@@ -23,7 +23,7 @@ export function filterHomeRooms(
   return orphanRoomIds.filter((roomId) => {
     if (listed.has(roomId)) return false;
     const room = client.getRoom(roomId);
-    return !!room && !room.isSpaceRoom() && !isSpaceOrForum(room);
+    return !!room && !isSpaceOrForum(room);
   });
 }
 

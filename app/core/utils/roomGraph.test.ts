@@ -1,3 +1,4 @@
+import { RoomStateEvent } from 'matrix-js-sdk';
 import { describe, expect, it } from 'vitest';
 import {
   createEvent,
@@ -7,6 +8,7 @@ import {
   makeStateEvent,
   memberEvent,
   powerLevelsEvent,
+  setRoomState,
   spaceChildEvent,
   TEST_USER_ID,
 } from '#test-utils/factories';
@@ -110,6 +112,27 @@ describe('room type and kind', () => {
     expect(isPlainRoom(room)).toBe(plain);
     expect(isForumType(room)).toBe(type === 'm.forum');
     expect(isForumSpace(room)).toBe(forumSpace);
+  });
+
+  it('answers the new type once the kind or create event changes, to listeners of the change too', () => {
+    const room = makeRoom(client, '!changing:example.org', {
+      state: [createEvent(TEST_USER_ID)],
+      store: false,
+    });
+    const heard: (string | undefined)[] = [];
+    client.on(RoomStateEvent.Events, () => heard.push(roomTypeOf(room)));
+    expect(roomTypeOf(room)).toBeUndefined();
+    setRoomState(room, [kindEvent('forum_space')]);
+    expect(roomTypeOf(room)).toBe('m.forum');
+    setRoomState(room, [kindEvent('gallery')]);
+    expect(roomTypeOf(room)).toBeUndefined();
+    setRoomState(room, [createEvent(TEST_USER_ID, { type: 'm.space' })]);
+    expect(isSpaceOrForum(room)).toBe(true);
+    expect(heard).toEqual(['m.forum', undefined, 'm.space']);
+    // A reset live timeline brings a new state, read afresh.
+    room.resetLiveTimeline();
+    setRoomState(room, [createEvent(TEST_USER_ID, { type: 'org.example.x' })]);
+    expect(roomTypeOf(room)).toBe('org.example.x');
   });
 
   it('answers false and nothing for a missing room', () => {

@@ -1,4 +1,10 @@
-import type { MatrixClient, MatrixEvent, Room } from 'matrix-js-sdk';
+import {
+  RoomStateEvent,
+  type MatrixClient,
+  type MatrixEvent,
+  type Room,
+  type RoomState,
+} from 'matrix-js-sdk';
 import { Membership, RoomType, StateEvent } from '../matrix/eventTypes';
 import { readStateEvent, readStateEvents } from '../matrix/stateEvents';
 import { mxIdServer } from './matrixIds';
@@ -21,12 +27,41 @@ export function roomKindOf(room: Room | null | undefined): string | undefined {
   return typeof kind === 'string' ? kind : undefined;
 }
 
-/** "m.forum" for a room of kind "forum_space", else the `type` of its create event, else nothing. */
-export function roomTypeOf(room: Room | null | undefined): string | undefined {
-  if (!room) return undefined;
+function readRoomType(room: Room): string | undefined {
   if (roomKindOf(room) === FORUM_SPACE_KIND) return RoomType.Forum;
   const type: unknown = readStateEvent(room, StateEvent.RoomCreate)?.getContent().type;
   return typeof type === 'string' ? type : undefined;
+}
+
+/** Each room state's type of the room, read on the first ask; `type` may be nothing. */
+const knownTypes = new WeakMap<RoomState, { type: string | undefined }>();
+const watchedStates = new WeakSet<RoomState>();
+
+function forgetTypeOnKindChange(this: RoomState, event: MatrixEvent): void {
+  const type = event.getType();
+  if (type === StateEvent.RoomCreate || type === StateEvent.QuibrelRoomKind)
+    knownTypes.delete(this);
+}
+
+/**
+ * "m.forum" for a room of kind "forum_space", else the `type` of its create event, else nothing.
+ * Read once per room state: lists of every room ask this of each room on every change. A state's
+ * answer is dropped as a create or room kind event is set in it, before any other listener hears
+ * of that event; a new state (after a timeline reset) starts without one.
+ */
+export function roomTypeOf(room: Room | null | undefined): string | undefined {
+  if (!room) return undefined;
+  const state = room.currentState as RoomState | undefined;
+  if (typeof state?.prependListener !== 'function') return readRoomType(room);
+  const known = knownTypes.get(state);
+  if (known) return known.type;
+  const type = readRoomType(room);
+  knownTypes.set(state, { type });
+  if (!watchedStates.has(state)) {
+    watchedStates.add(state);
+    state.prependListener(RoomStateEvent.Events, forgetTypeOnKindChange);
+  }
+  return type;
 }
 
 export function isSpaceOrForum(room: Room | null | undefined): room is Room {
