@@ -154,6 +154,18 @@ function chunkGraph(): Plugin {
   };
 }
 
+/**
+ * The crypto module's files, which its package lists but does not export, e.g. its WebAssembly
+ * for the start-up's early fetch of it.
+ */
+export const cryptoModuleFiles = {
+  find: /^@matrix-org\/matrix-sdk-crypto-wasm\/pkg\/(.*)$/,
+  replacement: path.resolve(
+    import.meta.dirname,
+    'node_modules/@matrix-org/matrix-sdk-crypto-wasm/pkg/$1',
+  ),
+};
+
 export default defineConfig({
   base: './',
   publicDir: 'public',
@@ -162,15 +174,7 @@ export default defineConfig({
       // The SDK's browser entry puts the whole SDK on a global, which keeps the bundler from
       // leaving out any of it; its module of exports is the same SDK without that global.
       { find: /^matrix-js-sdk$/, replacement: 'matrix-js-sdk/lib/matrix.js' },
-      // The crypto module's files, which its package lists but does not export, e.g. its
-      // WebAssembly for the start-up's early fetch of it.
-      {
-        find: /^@matrix-org\/matrix-sdk-crypto-wasm\/pkg\/(.*)$/,
-        replacement: path.resolve(
-          import.meta.dirname,
-          'node_modules/@matrix-org/matrix-sdk-crypto-wasm/pkg/$1',
-        ),
-      },
+      cryptoModuleFiles,
     ],
   },
   plugins: [
