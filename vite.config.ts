@@ -6,6 +6,7 @@ import { build, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { CHUNK_GRAPH_FILE } from './scripts/bundle-size.ts';
 import { sdkFieldStores } from './scripts/sdkFieldStores.ts';
+import { CURRENT_SESSION_KEY, LEGACY_ACCESS_TOKEN_KEY } from './app/core/session/sessionKeys.ts';
 
 const localesDir = path.resolve(import.meta.dirname, 'public/locales');
 
@@ -155,6 +156,33 @@ function chunkGraph(): Plugin {
 }
 
 /**
+ * With a stored session the client needs the crypto module's WebAssembly (8 MB) early in its
+ * start, but the entry script runs only once its imports are evaluated. A small script in the
+ * built index page asks for the WebAssembly as a preload when local storage names a session; the
+ * module's own fetch takes the preload over. Without a session (the sign-in page) nothing is
+ * fetched. A wrong guess costs only time: the entry asks for it again when it finds a session.
+ */
+function cryptoWasmPreload(): Plugin {
+  return {
+    name: 'quibrel-crypto-wasm-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const wasm = Object.values(context.bundle ?? {}).find(
+          (item) =>
+            item.type === 'asset' && /matrix_sdk_crypto_wasm_bg[^/]*\.wasm$/.test(item.fileName),
+        );
+        if (!wasm) return undefined;
+        const href = JSON.stringify(`./${wasm.fileName}`);
+        const script = `try{var s=localStorage;if((s.getItem(${JSON.stringify(CURRENT_SESSION_KEY)})||"").length>2||s.getItem(${JSON.stringify(LEGACY_ACCESS_TOKEN_KEY)})){var l=document.createElement("link");l.rel="preload";l.as="fetch";l.crossOrigin="anonymous";l.href=${href};document.head.appendChild(l)}}catch(e){}`;
+        return [{ tag: 'script', children: script, injectTo: 'head' }];
+      },
+    },
+  };
+}
+
+/**
  * The crypto module's files, which its package lists but does not export, e.g. its WebAssembly
  * for the start-up's early fetch of it.
  */
@@ -185,6 +213,7 @@ export default defineConfig({
     fontLicences(),
     sdkFieldStores(),
     chunkGraph(),
+    cryptoWasmPreload(),
   ],
   build: {
     outDir: 'dist',

@@ -1,6 +1,6 @@
 // Matrix client creation from stored sessions, against the run's Synapse, in Chromium.
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures.ts';
+import { expect, serveClientConfig, signInContext, test } from './fixtures.ts';
 import type { TestUser } from './fixtures.ts';
 
 const HARNESS = '/test-pages/client-session.html';
@@ -118,6 +118,44 @@ test('a stored session becomes a started client with Rust crypto on stores named
   expect(names).not.toContain('matrix-js-sdk:web-sync-store');
   // The device's keys went to the homeserver from this store.
   await expect.poll(() => publishedEd25519(homeserver.baseUrl, alice)).toBe(state.ed25519);
+});
+
+test("the crypto module's WebAssembly loads once with a stored session and not on the sign-in page", async ({
+  browser,
+  homeserver,
+}) => {
+  const wasmRequests = (page: Page) => {
+    const urls: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('.wasm')) urls.push(request.url());
+    });
+    return urls;
+  };
+  const signedOut = await browser.newContext();
+  await serveClientConfig(signedOut, {
+    homeserverList: [homeserver.baseUrl],
+    hashRouter: { enabled: true },
+  });
+  const signInPage = await signedOut.newPage();
+  const signInRequests = wasmRequests(signInPage);
+  await signInPage.goto('/');
+  await expect(signInPage.getByRole('textbox', { name: 'Homeserver' })).toBeVisible();
+  expect(signInRequests).toEqual([]);
+  await signedOut.close();
+
+  const bob = await homeserver.registerUser('bob');
+  const signedIn = await browser.newContext();
+  await signInContext(signedIn, homeserver.baseUrl, bob);
+  const page = await signedIn.newPage();
+  const requests = wasmRequests(page);
+  const wasm = page.waitForResponse((response) => response.url().endsWith('.wasm'));
+  await page.goto('/#/home/');
+  expect((await wasm).status()).toBe(200);
+  // Home shows once the stores and the crypto have started; the early preload and the crypto
+  // module's own fetch were one request.
+  await expect(page.getByText('You do not have any rooms yet.')).toBeVisible({ timeout: 45_000 });
+  expect(requests).toHaveLength(1);
+  await signedIn.close();
 });
 
 test('two stored sessions keep their own rooms and keys across switches', async ({

@@ -12,11 +12,15 @@ let started = false;
  */
 function preloadCryptoBytes(): void {
   if (typeof document === 'undefined') return;
+  const href = new URL(cryptoWasmUrl, document.baseURI).href;
+  // The built index page asks for it itself when it finds a stored session.
+  const links = document.querySelectorAll<HTMLLinkElement>('link[rel="preload"]');
+  if ([...links].some((link) => link.href === href)) return;
   const link = document.createElement('link');
   link.rel = 'preload';
   link.as = 'fetch';
   link.crossOrigin = 'anonymous';
-  link.href = cryptoWasmUrl;
+  link.href = href;
   document.head.append(link);
 }
 

@@ -1,5 +1,13 @@
 import { atom } from 'jotai';
 import { atomWithLocalStorage, getLocalStorageItem, setLocalStorageItem } from './localStorage';
+import {
+  CURRENT_SESSION_KEY,
+  LEGACY_ACCESS_TOKEN_KEY,
+  LEGACY_BASE_URL_KEY,
+  LEGACY_DEVICE_ID_KEY,
+  LEGACY_USER_ID_KEY,
+  SESSIONS_KEY,
+} from './sessionKeys';
 
 /** One sign-in kept between runs: an account on a homeserver with the device it signed in as. */
 export type StoredSession = {
@@ -15,13 +23,14 @@ export type StoredSession = {
   fallbackSdkStores?: boolean;
 };
 
-export const SESSIONS_KEY = 'matrixSessions';
-export const CURRENT_SESSION_KEY = 'currentSessionUserId';
-
-export const LEGACY_BASE_URL_KEY = 'vesko_hs_base_url';
-export const LEGACY_USER_ID_KEY = 'vesko_user_id';
-export const LEGACY_DEVICE_ID_KEY = 'vesko_device_id';
-export const LEGACY_ACCESS_TOKEN_KEY = 'vesko_access_token';
+export {
+  CURRENT_SESSION_KEY,
+  LEGACY_ACCESS_TOKEN_KEY,
+  LEGACY_BASE_URL_KEY,
+  LEGACY_DEVICE_ID_KEY,
+  LEGACY_USER_ID_KEY,
+  SESSIONS_KEY,
+};
 
 function isText(value: unknown): value is string {
   return typeof value === 'string';
