@@ -298,10 +298,13 @@ test.describe('sidebar', () => {
     await page.goto('/#/home/');
     const avatar = page.getByRole('button', { name: 'User settings' });
     await expect(avatar).toBeVisible({ timeout: 45_000 });
+    // A page in the middle of a reload has no document to ask: the poll asks again.
     const current = () =>
-      page.evaluate(
-        () => JSON.parse(localStorage.getItem('currentSessionUserId') ?? 'null') as string,
-      );
+      page
+        .evaluate(
+          () => JSON.parse(localStorage.getItem('currentSessionUserId') ?? 'null') as string,
+        )
+        .catch(() => undefined);
 
     // Switch to the second account.
     await avatar.click({ button: 'right' });
