@@ -38,6 +38,10 @@ test('suggestions of "@", "#", ":" and "/" insert what is chosen', async ({ page
     },
   );
   await openComposer(page, homeserver, alice, [roomId]);
+  const deleteBack = async (typed: string) => {
+    for (let left = typed.length; left > 0; left -= 1) await page.keyboard.press('Backspace');
+    await expectEmpty(page);
+  };
   const input = editable(page);
   const menu = page.locator('[data-autocomplete-menu]');
   await input.click();
@@ -66,14 +70,14 @@ test('suggestions of "@", "#", ":" and "/" insert what is chosen', async ({ page
   await expect(menu.locator('[data-autocomplete-row]').first()).toHaveText('@room');
   await page.keyboard.press('Escape');
   await expect(menu).toHaveCount(0);
-  await page.keyboard.press('Control+a');
-  await page.keyboard.press('Backspace');
+  // One Backspace a character: under load a select-all can reach the editor after the key that
+  // should delete it.
+  await deleteBack('@room');
   await page.keyboard.type('@nobody');
   await expect(menu.locator('[data-autocomplete-row]')).toHaveText([
     `@nobody:${homeserver.serverName}`,
   ]);
-  await page.keyboard.press('Control+a');
-  await page.keyboard.press('Backspace');
+  await deleteBack('@nobody');
 
   // "#": the room of a space shows the space as its path; arrows move through rows, Enter picks.
   await page.keyboard.type('#Loun');
