@@ -321,6 +321,11 @@ test.describe('explore', () => {
     await spaceCard.getByRole('button', { name: 'Join' }).click();
     await spaceCard.getByRole('button', { name: 'View' }).click({ timeout: 20_000 });
     await expect(page).toHaveURL(new RegExp(`#/${escapeRe(enc(spaceId))}/`));
+    // The space opens on its lobby: once there, nothing of the space's opening is left to land
+    // after the next navigation.
+    await expect(page).toHaveURL(new RegExp(`#/${escapeRe(enc(spaceId))}/lobby/$`), {
+      timeout: 20_000,
+    });
 
     await page.goto('/#/explore/featured/');
     const roomCard = card(page, roomName);
