@@ -2,8 +2,9 @@ import { defineConfig, devices } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from './tests/e2e/browser.ts';
 
 /**
- * The main roads, run with both sync settings: sign-in, the room lists, reading and sending,
- * creating and joining, devices and encryption, spaces.
+ * The main roads, run with both sync settings (those in SLIDING_SYNC_PENDING with classic /sync
+ * only, for now): sign-in, the room lists, reading and sending, creating and joining, devices and
+ * encryption, spaces.
  */
 const MAIN_ROAD_SPECS = [
   'signin',
@@ -14,10 +15,11 @@ const MAIN_ROAD_SPECS = [
   'spaces',
 ].map((name) => `${name}.spec.ts`);
 
-// Until the whole suite has passed on sliding sync, it runs with `slidingSync: "off"` and sliding
-// sync runs the main roads. E2E_SLIDING_SYNC=all gives the other layout: every spec on sliding sync,
-// the main roads again on classic /sync.
-const slidingWhole = process.env.E2E_SLIDING_SYNC === 'all';
+/**
+ * Specs that run with classic /sync instead: sliding sync does not pass them yet (the reasons are
+ * in the README). Empty once it passes them all.
+ */
+const SLIDING_SYNC_PENDING = ['key-backup', 'room-lists'].map((name) => `${name}.spec.ts`);
 
 // Each developer can run their own server and build: E2E_PORT, E2E_DIST, E2E_PAGES_DIST.
 const port = Number(process.env.E2E_PORT ?? 4173);
@@ -38,19 +40,21 @@ export default defineConfig({
     },
   },
   // Tests serve config.json through tests/e2e/fixtures.ts, which adds a project's
-  // `metadata.slidingSync`; with none the client keeps its default, "auto", and the run's Synapse
-  // serves sliding sync.
+  // `metadata.slidingSync`; with none the client keeps its default.
   projects: [
+    // Every spec on the client's default sync setting, "auto": the run's Synapse serves
+    // sliding sync.
     {
       name: 'sliding sync',
       use: { ...devices['Desktop Chrome'] },
-      ...(slidingWhole ? {} : { testMatch: MAIN_ROAD_SPECS }),
+      testIgnore: SLIDING_SYNC_PENDING,
     },
+    // The main roads again with `slidingSync: "off"`, and the specs sliding sync does not pass yet.
     {
       name: 'classic sync',
       use: { ...devices['Desktop Chrome'] },
       metadata: { slidingSync: 'off' },
-      ...(slidingWhole ? { testMatch: MAIN_ROAD_SPECS } : {}),
+      testMatch: [...MAIN_ROAD_SPECS, ...SLIDING_SYNC_PENDING],
     },
   ],
   // E2E_NO_WEBSERVER=1 runs tests that need no client build.
