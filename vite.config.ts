@@ -168,7 +168,7 @@ function cryptoWasmPreload(): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(_html, context) {
+      handler(html, context) {
         const wasm = Object.values(context.bundle ?? {}).find(
           (item) =>
             item.type === 'asset' && /matrix_sdk_crypto_wasm_bg[^/]*\.wasm$/.test(item.fileName),
@@ -176,7 +176,12 @@ function cryptoWasmPreload(): Plugin {
         if (!wasm) return undefined;
         const href = JSON.stringify(`./${wasm.fileName}`);
         const script = `try{var s=localStorage;if((s.getItem(${JSON.stringify(CURRENT_SESSION_KEY)})||"").length>2||s.getItem(${JSON.stringify(LEGACY_ACCESS_TOKEN_KEY)})){var l=document.createElement("link");l.rel="preload";l.as="fetch";l.crossOrigin="anonymous";l.href=${href};document.head.appendChild(l)}}catch(e){}`;
-        return [{ tag: 'script', children: script, injectTo: 'head' }];
+        // Right after the base address and before the style sheets, which an inline script
+        // would wait for.
+        const base = /<base [^>]*>/.exec(html);
+        if (!base) return [{ tag: 'script', children: script, injectTo: 'head-prepend' }];
+        const at = base.index + base[0].length;
+        return `${html.slice(0, at)}<script>${script}</script>${html.slice(at)}`;
       },
     },
   };
