@@ -14,14 +14,16 @@
 //   BENCH_COMPARE=DIR serves another build (`npx vite build --outDir DIR` at another commit) and
 //   measures it in turn with this one, so that both see the same load; BENCH_REUSE=1 keeps the
 //   homeserver and its forum in .cache/bench-forum-synapse for the next run; BENCH_PROFILE=1
-//   (with an unminified build) prints where the main thread spent the last query's time.
+//   (with an unminified build) prints where the main thread spent the last round's opening and
+//   query, and how long the board's reads were open then; BENCH_SLIDING=1 syncs by sliding sync,
+//   the client's default (else classic /sync).
 import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import { loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromium, type Browser, type Page, type Request } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../tests/e2e/browser.ts';
 import { median } from './benchStats.ts';
 import { serve } from './serve.ts';
@@ -37,6 +39,9 @@ const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 1) || 1);
 const COMPARE = process.env.BENCH_COMPARE;
 const REUSE = process.env.BENCH_REUSE === '1';
 const PROFILE = process.env.BENCH_PROFILE === '1';
+// Classic /sync unless BENCH_SLIDING=1: the figures stay comparable with builds before sliding
+// sync, and sliding sync's room window leaves out the events of topic rooms beyond it.
+const SLIDING = process.env.BENCH_SLIDING === '1';
 const reuseDir = path.join(root, '.cache', 'bench-forum-synapse');
 const forumFile = path.join(reuseDir, 'forum.json');
 const TITLE_KEY = 'com.halcyrune.title';
@@ -237,7 +242,13 @@ async function openClient(browser: Browser, origin: string, hs: Homeserver, foru
   const device = await newDevice(hs, forum.reader, forum.password);
   const context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
   await context.route('**/config.json', (route) =>
-    route.fulfill({ json: { homeserverList: [hs.baseUrl], hashRouter: { enabled: true } } }),
+    route.fulfill({
+      json: {
+        homeserverList: [hs.baseUrl],
+        hashRouter: { enabled: true },
+        ...(SLIDING ? {} : { slidingSync: 'off' }),
+      },
+    }),
   );
   await context.addInitScript(
     ({ session }) => {
@@ -314,32 +325,81 @@ const rowsShown = `document.querySelectorAll('[data-post-id]').length > 0 &&
  * One round on a page at Home: opening the forum's feed until its rows are painted, then a query
  * submitted until every row shown matches it; the query is cleared again at the end.
  */
+/**
+ * `measure` on the page; with `profile`, a profile of the main thread and the time a request of
+ * the homeserver was open, both within the measured window, are printed after it.
+ */
+async function profiled(
+  page: Page,
+  label: string,
+  profile: boolean,
+  measure: () => Promise<number>,
+) {
+  if (!profile) return measure();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  const open = new Map<Request, number>();
+  const spans: [number, number][] = [];
+  // The board's own reads: the hierarchy and the topics' messages, not the sync's long poll.
+  const started = (request: Request) => {
+    if (/\/(hierarchy|messages)\?/.test(request.url())) open.set(request, Date.now());
+  };
+  const ended = (request: Request) => {
+    const from = open.get(request);
+    if (from !== undefined) spans.push([from, Date.now()]);
+    open.delete(request);
+  };
+  page.on('request', started);
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
+  await cdp.send('Profiler.start');
+  const begin = Date.now();
+  const time = await measure();
+  const { profile: taken } = (await cdp.send('Profiler.stop')) as { profile: Profile };
+  page.off('request', started);
+  page.off('requestfinished', ended);
+  page.off('requestfailed', ended);
+  await cdp.detach();
+  // The union of the open requests' spans, clipped to the window.
+  const windowEnd = begin + time;
+  let waited = 0;
+  let reach = begin;
+  for (const [from, to] of spans.sort((a, b) => a[0] - b[0])) {
+    const clippedFrom = Math.max(from, reach);
+    const clippedTo = Math.min(to, windowEnd);
+    if (clippedTo > clippedFrom) waited += clippedTo - clippedFrom;
+    reach = Math.max(reach, clippedTo);
+  }
+  console.log(
+    `  ${label} (${time.toFixed(1)} ms; ${spans.length} reads of the forum, one open for ${waited.toFixed(0)} ms of it):`,
+  );
+  for (const line of windowProfile(taken, 25)) console.log(`    ${line}`);
+  return time;
+}
+
+/**
+ * One round on a page at Home: opening the forum's feed until its rows are painted, then a query
+ * submitted until every row shown matches it; the query is cleared again at the end.
+ */
 async function measureRound(page: Page, forum: Forum, profile: boolean) {
-  const open = await timeInPage(page, `location.hash = '#/${enc(forum.forum)}/feed/';`, rowsShown);
+  const open = await profiled(page, 'profile of the opening', profile, () =>
+    timeInPage(page, `location.hash = '#/${enc(forum.forum)}/feed/';`, rowsShown),
+  );
   const rows = await page.evaluate(() => document.querySelectorAll('[data-post-id]').length);
   const count = await page.getByText(/^Showing \d+\+? posts$/).textContent();
 
   await page.waitForTimeout(1000);
   const search = page.getByRole('searchbox', { name: 'Search posts' });
   await search.fill('needle');
-  const cdp = profile ? await page.context().newCDPSession(page) : undefined;
-  if (cdp) {
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
-    await cdp.send('Profiler.start');
-  }
-  const query = await timeInPage(
-    page,
-    `document.querySelector('form[aria-label="Forum filters"]').requestSubmit();`,
-    `[...document.querySelectorAll('[data-post-id]')].length > 0 &&
-      [...document.querySelectorAll('[data-post-id]')].every((row) => row.textContent.includes('needle'))`,
+  const query = await profiled(page, 'profile of the query', profile, () =>
+    timeInPage(
+      page,
+      `document.querySelector('form[aria-label="Forum filters"]').requestSubmit();`,
+      `[...document.querySelectorAll('[data-post-id]')].length > 0 &&
+        [...document.querySelectorAll('[data-post-id]')].every((row) => row.textContent.includes('needle'))`,
+    ),
   );
-  if (cdp) {
-    const { profile: taken } = (await cdp.send('Profiler.stop')) as { profile: Profile };
-    console.log(`  profile of the query (${query.toFixed(1)} ms; main thread, self time):`);
-    for (const line of windowProfile(taken, 25)) console.log(`    ${line}`);
-    await cdp.detach();
-  }
   await page.waitForTimeout(2000);
   await search.fill('');
   await page
@@ -427,11 +487,14 @@ async function main() {
     const waiting = page.evaluate(
       (title) =>
         new Promise<number>((resolve) => {
+          const since = Date.now();
           const check = () => {
             const found = [...document.querySelectorAll('[data-post-id]')].some((row) =>
               row.textContent?.includes(title),
             );
             if (found) requestAnimationFrame(() => resolve(Date.now()));
+            // A post that never shows is told as such rather than waited for without end.
+            else if (Date.now() - since > 30_000) resolve(Number.NaN);
             else requestAnimationFrame(check);
           };
           check();
@@ -473,7 +536,8 @@ async function main() {
         `  query to list redrawn  ${ms(median(figure.query))}  (aim: at most 50 ms)${spread(figure.query)}`,
       );
     });
-    console.log(`  peer's post to its row ${ms(live)}  (aim: at most 1000 ms)`);
+    const liveText = Number.isNaN(live) ? 'not in 30 s' : ms(live);
+    console.log(`  peer's post to its row ${liveText}  (aim: at most 1000 ms)`);
     console.log(`  heap after             ${(usedSize / 1024 / 1024).toFixed(1).padStart(8)} MB`);
     console.log(
       `  burst of 50 events     ${String(reloads).padStart(8)} reloads (${burstRequests} messages requests; aim: at most 2)`,
