@@ -13,7 +13,9 @@
 //   BENCH_RUNS=N opens the board and runs the query N times (each figure's median printed);
 //   BENCH_COMPARE=DIR serves another build (`npx vite build --outDir DIR` at another commit) and
 //   measures it in turn with this one, so that both see the same load; BENCH_REUSE=1 keeps the
-//   homeserver and its forum in .cache/bench-forum-synapse for the next run; BENCH_PROFILE=1
+//   homeserver and its forum in .cache/bench-forum-synapse for the next run (on a kept forum the
+//   peer's post has not reached the list in runs so far: take that figure from a new forum, and
+//   mind that each run adds 51 posts to it); BENCH_PROFILE=1
 //   (with an unminified build) prints where the main thread spent the last round's opening and
 //   query, and how long the board's reads were open then; BENCH_SLIDING=1 syncs by sliding sync,
 //   the client's default (else classic /sync).
