@@ -37,6 +37,9 @@ export type ForumPostBlockProps = {
  * A post or reply with its menu, its body or inline editor, its reactions and the hover bar;
  * "Delete" on the bar (shown while Shift is held) deletes at once, without a dialog.
  */
+/** The posts whose hover bar has been built in this session. */
+const postsWithBar = new Set<string>();
+
 export function ForumPostBlock({
   room,
   roomId,
@@ -56,9 +59,11 @@ export function ForumPostBlock({
   const { mEvent } = actions;
   const [deleting, setDeleting] = useState(false);
   // The hover bar is built when the pointer or the focus first comes to the block, and kept then
-  // (its reaction board lives in it): a long thread builds no bar for every reply up front.
-  const [barBuilt, setBarBuilt] = useState(false);
+  // (its reaction board lives in it): a long thread builds no bar for every reply up front. A
+  // block drawn again by a refresh keeps its bar: the pointer resting on it brings no new enter.
+  const [barBuilt, setBarBuilt] = useState(() => postsWithBar.has(post.eventId));
   const buildBar = () => {
+    postsWithBar.add(post.eventId);
     if (!barBuilt) setBarBuilt(true);
   };
   const deleteNow = () => {
