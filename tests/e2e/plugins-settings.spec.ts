@@ -186,7 +186,10 @@ const card = (dialog: Locator, id: string) => dialog.locator(`[data-plugin-card=
 const tab = (dialog: Locator, name: string) => dialog.getByRole('tab', { name });
 
 test.describe('under the desktop shell', () => {
-  test.describe.configure({ mode: 'serial', timeout: 240_000 });
+  // Once in a loaded full run the shell's first page was gone ("Not attached to an active page")
+  // when the test reloaded it right after start, which a fresh desktop did not repeat: the file
+  // runs once more from a fresh shell when it fails, as the desktop client's does.
+  test.describe.configure({ mode: 'serial', timeout: 240_000, retries: 1 });
   test.skip(!hasProgram('Xvfb') || !hasProgram('xdotool'), 'needs Xvfb and xdotool');
   test.skip(!existsSync(path.join(dist, 'index.html')), 'needs the built client');
 
