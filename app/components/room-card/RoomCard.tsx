@@ -35,6 +35,7 @@ import { mxcToHttp } from '#core/media/mediaUrls';
 import { useMediaAuthentication } from '#core/media/useMediaAuthentication';
 import { abbreviateNumber } from '#core/state/unreadInfo';
 import { nameInitials } from '#core/utils/common';
+import { joinRoomKeepingDirect } from '#core/utils/direct';
 import { roomAvatarHttpUrl } from '#core/utils/members';
 import { mxIdLocalpart } from '#core/utils/matrixIds';
 import { useJoinedRoomId } from './useJoinedRoomId';
@@ -115,7 +116,9 @@ export function RoomCard({
   const [topicOpen, setTopicOpen] = useState(false);
   const [errorOpen, setErrorOpen] = useState(false);
   const [wizardOpen, setWizardOpen] = useState(false);
-  const [joinState, join] = useAsyncCallback(() => client.joinRoom(roomIdOrAlias, { viaServers }));
+  const [joinState, join] = useAsyncCallback(() =>
+    joinRoomKeepingDirect(client, roomIdOrAlias, { viaServers }),
+  );
   const topicRef = useRef<HTMLParagraphElement>(null);
 
   const shownName = local?.name ?? name ?? mxIdLocalpart(roomIdOrAlias) ?? roomIdOrAlias;

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { createHttpBackend, ok } from '#test-utils/httpBackend';
 import {
   createTestClient,
   makeEvent,
@@ -14,6 +15,7 @@ import {
   findDirectRoomWith,
   guessDirectPartner,
   isDirectInvite,
+  joinRoomKeepingDirect,
   removeRoomFromDirect,
 } from './direct';
 
@@ -164,5 +166,58 @@ describe('findDirectRoomWith', () => {
     makeRoom(client, '!dm:x', { state: [encryption(), memberEvent(ME), memberEvent('@bob:x')] });
     expect(findDirectRoomWith(client, '@bob:x')?.roomId).toBe('!dm:x');
     expect(findDirectRoomWith(client, '@carol:x')).toBeUndefined();
+  });
+});
+
+describe('joinRoomKeepingDirect', () => {
+  /** A client over the in-memory homeserver that holds one invite and records the writes. */
+  function invitedClient(inviteContent: Record<string, unknown>, sender = '@friend:x') {
+    const backend = createHttpBackend();
+    backend.on('POST', /\/join\/([^/]+)$/, (_request, match) =>
+      ok({ room_id: decodeURIComponent(match[1]!) }),
+    );
+    backend.on('PUT', /\/account_data\/m\.direct$/, () => ok({}));
+    const client = createTestClient({ fetchFn: backend.fetchFn });
+    makeRoom(client, '!invite:x', {
+      membership: 'invite',
+      state: [makeStateEvent('m.room.member', ME, inviteContent, { sender })],
+    });
+    const writes = () =>
+      backend.requests.filter((request) => request.method === 'PUT').map((request) => request.body);
+    return { client, backend, writes };
+  }
+
+  it.each([
+    [
+      'a direct invite is filed under its inviter',
+      { membership: 'invite', is_direct: true },
+      [{ '@friend:x': ['!invite:x'] }],
+    ],
+    ['a group invite writes nothing', { membership: 'invite' }, []],
+  ])('%s', async (_case, content, expected) => {
+    const { client, backend, writes } = invitedClient(content);
+    expect(await joinRoomKeepingDirect(client, '!invite:x', { viaServers: ['x'] })).toBe(
+      '!invite:x',
+    );
+    expect(backend.requests[0]?.path).toMatch(/\/join\/!invite%3Ax$/);
+    expect(backend.requests[0]?.query.getAll('server_name')).toEqual(['x']);
+    expect(writes()).toEqual(expected);
+  });
+
+  it("keeps the other users' direct lists and rejects with a failed join, writing nothing", async () => {
+    const { client, writes } = invitedClient({ membership: 'invite', is_direct: true });
+    setAccountData(client, 'm.direct', { '@other:x': ['!o:x'] });
+    await joinRoomKeepingDirect(client, '!invite:x');
+    expect(writes()).toEqual([{ '@other:x': ['!o:x'], '@friend:x': ['!invite:x'] }]);
+
+    const refused = invitedClient({ membership: 'invite', is_direct: true });
+    refused.backend.on('POST', /\/join\//, () => ({
+      status: 403,
+      body: { errcode: 'M_FORBIDDEN', error: 'You are not invited' },
+    }));
+    await expect(joinRoomKeepingDirect(refused.client, '!invite:x')).rejects.toThrow(
+      'You are not invited',
+    );
+    expect(refused.writes()).toEqual([]);
   });
 });

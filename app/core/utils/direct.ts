@@ -108,6 +108,29 @@ export function addRoomToDirect(
   });
 }
 
+/**
+ * Joins a room; when the user was invited to it as a direct chat, files it in `m.direct` under
+ * the inviter (guessed from the room's members when the invite names none). Wherever the join
+ * starts (an invite card, a room card), a direct invite stays a direct chat once joined.
+ */
+export async function joinRoomKeepingDirect(
+  client: MatrixClient,
+  roomIdOrAlias: string,
+  opts?: { viaServers?: string[] },
+): Promise<string> {
+  const userId = client.getUserId() ?? '';
+  const invited = client.getRoom(roomIdOrAlias);
+  const direct =
+    invited?.getMyMembership() === Membership.Invite && isDirectInvite(invited, userId);
+  const inviter = direct
+    ? (readStateEvent(invited, StateEvent.RoomMember, userId)?.getSender() ??
+      guessDirectPartner(invited, userId))
+    : undefined;
+  const joined = await client.joinRoom(roomIdOrAlias, opts);
+  if (inviter !== undefined) await addRoomToDirect(client, joined.roomId, inviter);
+  return joined.roomId;
+}
+
 /** Removes the room once from every user's list of `m.direct`. Rejects with the write's error. */
 export function removeRoomFromDirect(client: MatrixClient, roomId: string): Promise<void> {
   return queueDirectEdit(client, (content) => {

@@ -1,23 +1,15 @@
 import type { MatrixClient } from 'matrix-js-sdk';
 import { updateIgnoredUsers } from '#core/state/ignoredUsers';
-import { addRoomToDirect, guessDirectPartner } from '#core/utils/direct';
+import { joinRoomKeepingDirect } from '#core/utils/direct';
 import { runRateLimited, type BulkFailure } from '#core/utils/runRateLimited';
 import type { InviteData } from './inviteData';
 
 /** The reason every spam report carries. */
 export const SPAM_REPORT_REASON = 'Spam Invite';
 
-/**
- * Joins the invited room; a direct chat goes into `m.direct` under its inviter (guessed from the
- * room's members only when the invite names none).
- */
+/** Joins the invited room; a direct chat goes into `m.direct` under its inviter. */
 export async function acceptInvite(client: MatrixClient, invite: InviteData): Promise<void> {
-  const partner =
-    invite.isDirect && invite.senderId === 'Unknown'
-      ? guessDirectPartner(invite.room, client.getUserId() ?? '')
-      : invite.senderId;
-  await client.joinRoom(invite.roomId);
-  if (invite.isDirect) await addRoomToDirect(client, invite.roomId, partner);
+  await joinRoomKeepingDirect(client, invite.roomId);
 }
 
 export const declineInvite = (client: MatrixClient, roomId: string): Promise<unknown> =>
