@@ -1,5 +1,6 @@
-import { MatrixEvent, type MatrixClient } from 'matrix-js-sdk';
+import type { MatrixClient } from 'matrix-js-sdk';
 import { createLogger } from '../logger';
+import { applyPresence } from '../presence/presenceRequests';
 import { errorMessageOf } from '../utils/errorMessage';
 
 const log = createLogger('[OwnPresence]');
@@ -8,14 +9,7 @@ const log = createLogger('[OwnPresence]');
 export async function refreshOwnPresence(client: MatrixClient): Promise<void> {
   const userId = client.getUserId();
   if (!userId) return;
-  const answer = await client.getPresence(userId);
-  const content: Record<string, unknown> = { presence: answer.presence };
-  if (answer.status_msg !== undefined) content.status_msg = answer.status_msg;
-  if (answer.currently_active !== undefined) content.currently_active = answer.currently_active;
-  if (answer.last_active_ago !== undefined) content.last_active_ago = answer.last_active_ago;
-  client
-    .getUser(userId)
-    ?.setPresenceEvent(new MatrixEvent({ type: 'm.presence', sender: userId, content }));
+  applyPresence(client, userId, await client.getPresence(userId));
 }
 
 /**

@@ -1,6 +1,7 @@
 import { UserEvent, type MatrixEvent, type User } from 'matrix-js-sdk';
-import { useCallback, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import { useMatrixClient } from '../matrix/MatrixClientContext';
+import { watchUserPresence } from './presenceRequests';
 
 export const Presence = {
   Online: 'online',
@@ -40,7 +41,9 @@ const PRESENCE_EVENTS = [
 
 /**
  * The user's presence as the client knows it, followed through presence, currently-active and
- * last-presence changes; nothing for an empty id or a user the client has no object for.
+ * last-presence changes; nothing for an empty id or a user the client has no object for (yet:
+ * the first presence known of a user makes their object). While shown, the user's presence is
+ * kept coming (`watchUserPresence`).
  */
 export function useUserPresence(userId: string): UserPresence | undefined {
   const client = useMatrixClient();
@@ -48,27 +51,37 @@ export function useUserPresence(userId: string): UserPresence | undefined {
   // The same record is handed back while nothing changed, as the external store requires.
   const last = useRef<UserPresence | undefined>(undefined);
 
+  useEffect(() => watchUserPresence(client, userId), [client, userId]);
+
   const subscribe = useCallback(
     (onChange: () => void) => {
-      if (!user) return () => undefined;
+      if (!userId) return () => undefined;
       const onUserChange = (_event: MatrixEvent | undefined, changed: User) => {
-        if (changed.userId === user.userId) onChange();
+        if (changed.userId === userId) onChange();
       };
-      for (const name of PRESENCE_EVENTS) user.on(name, onUserChange);
+      if (user) {
+        for (const name of PRESENCE_EVENTS) user.on(name, onUserChange);
+        return () => {
+          for (const name of PRESENCE_EVENTS) user.off(name, onUserChange);
+        };
+      }
+      // The client hears of the users it makes from their first presence.
+      client.on(UserEvent.Presence, onUserChange);
       return () => {
-        for (const name of PRESENCE_EVENTS) user.off(name, onUserChange);
+        client.off(UserEvent.Presence, onUserChange);
       };
     },
-    [user],
+    [client, user, userId],
   );
 
   const getSnapshot = useCallback(() => {
-    if (!user) return undefined;
-    const next = readUserPresence(user);
+    const current = userId ? client.getUser(userId) : null;
+    if (!current) return undefined;
+    const next = readUserPresence(current);
     if (last.current && samePresence(last.current, next)) return last.current;
     last.current = next;
     return next;
-  }, [user]);
+  }, [client, userId]);
 
   return useSyncExternalStore(subscribe, getSnapshot);
 }
