@@ -1,6 +1,15 @@
 import { useAtomValue, useSetAtom } from 'jotai';
 import { selectAtom } from 'jotai/utils';
-import { useCallback, useMemo } from 'react';
+import { defaultRangeExtractor, useVirtualizer } from '@tanstack/react-virtual';
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { Box } from '#kit/components';
 import { Icons } from '#kit/icons';
 import { ForumBoardView } from '#features/forum';
@@ -27,11 +36,12 @@ import { mDirectAtom } from '#core/state/mDirect';
 import { allRoomsAtom, useGetJoinedRoom, useJoinedRoomIdSet } from '#core/state/roomLists';
 import { roomToUnreadAtom } from '#core/state/roomToUnread';
 import type { RoomToUnread } from '#core/state/unreadInfo';
-import { isForumSpace } from '#core/utils/roomGraph';
+import { isForumSpace, isSpaceOrForum } from '#core/utils/roomGraph';
 import { NavEntry } from '../room-nav/NavEntry';
 import { PluginNavButtons } from '../room-nav/PluginNavButtons';
 import { buildSpaceNavSections } from './spaceNavSections';
-import { SpaceNavCategory } from './SpaceNavCategory';
+import { SpaceNavCategory, type SpaceNavCategoryWindow } from './SpaceNavCategory';
+import { spaceNavRows, withCategoryHeaders } from './spaceNavRows';
 import { SpaceNavHeader } from './SpaceNavHeader';
 import { SpaceTombstoneNotice } from './SpaceTombstoneNotice';
 import * as css from './style.css';
@@ -92,6 +102,7 @@ export function SpaceNav() {
   const selectedRoomId = useSelectedRoom();
   const tombstone = useStateEvent(space, StateEvent.RoomTombstone);
   const forum = isForumSpace(space);
+  const scrollRef = useRef<HTMLDivElement>(null);
 
   if (forum && !lobbyActive && !searchActive && !selectedRoomId) {
     return (
@@ -115,7 +126,7 @@ export function SpaceNav() {
   return (
     <PageNav>
       <SpaceNavHeader />
-      <PageNavContent>
+      <PageNavContent scrollRef={scrollRef}>
         <Box direction="Column" gap="300">
           {tombstone && typeof replacement === 'string' && (
             <SpaceTombstoneNotice roomId={space.roomId} replacementRoomId={replacement} />
@@ -141,14 +152,30 @@ export function SpaceNav() {
             )}
             <PluginNavButtons location="channel-list" />
           </NavCategory>
-          <SpaceCategories spaceLink={spaceLink} />
+          <SpaceCategories spaceLink={spaceLink} scrollRef={scrollRef} />
         </Box>
       </PageNavContent>
     </PageNav>
   );
 }
 
-function SpaceCategories({ spaceLink }: { spaceLink: string }) {
+const HEADER_ESTIMATE_PX = 32;
+const GAP_ESTIMATE_PX = 8;
+const ROW_ESTIMATE_PX = 36;
+const OVERSCAN = 10;
+
+/**
+ * The categories as one virtualised list in the nav's scroll box: only the rows near the view are
+ * drawn, each inside its category (drawn with its header). The selected room is scrolled into view
+ * when it changes and when its row first shows.
+ */
+function SpaceCategories({
+  spaceLink,
+  scrollRef,
+}: {
+  spaceLink: string;
+  scrollRef: RefObject<HTMLDivElement | null>;
+}) {
   const client = useMatrixClient();
   const mDirects = useAtomValue(mDirectAtom);
   const preferences = useRoomsNotificationPreferencesContext();
@@ -157,20 +184,131 @@ function SpaceCategories({ spaceLink }: { spaceLink: string }) {
     (roomId: string) => spaceRoomPath(spaceLink, preferredRoomIdOrAlias(client, roomId)),
     [client, spaceLink],
   );
-  return (
-    <>
-      {sections.map((section) => (
-        <SpaceNavCategory
-          key={section.categoryId}
-          section={section}
-          closed={closedCategories.has(section.categoryId)}
-          onCategoryClick={onCategoryClick}
-          selectedRoomId={selectedRoomId}
-          mDirects={mDirects}
-          notificationPreferences={preferences}
-          getToLink={getToLink}
-        />
-      ))}
-    </>
+  const { rows, headerOf, lastOf, rowOfRoom } = useMemo(
+    () =>
+      spaceNavRows(
+        sections,
+        (entry) => {
+          if (entry.kind !== 'hierarchy') return true;
+          const room = client.getRoom(entry.roomId);
+          return room !== null && !isSpaceOrForum(room);
+        },
+      ),
+    [client, sections],
   );
+  const listRef = useRef<HTMLDivElement>(null);
+  const listOffset = useListOffset(listRef, scrollRef);
+  const scrollMargin = listOffset ?? 0;
+
+  // The virtualiser hands out fresh functions on every render; nothing here is memoised by a
+  // compiler, so that is harmless.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: (index) => {
+      const row = rows[index];
+      if (row?.kind !== 'header') return ROW_ESTIMATE_PX;
+      return HEADER_ESTIMATE_PX + (row.sectionIndex > 0 ? GAP_ESTIMATE_PX : 0);
+    },
+    overscan: OVERSCAN,
+    scrollMargin,
+    getItemKey: (index) => {
+      const row = rows[index];
+      if (!row) return index;
+      return row.kind === 'header' ? row.section.categoryId : row.entry.roomId;
+    },
+    rangeExtractor: (range) => withCategoryHeaders(defaultRangeExtractor(range), headerOf),
+  });
+
+  const selectedRow = selectedRoomId === undefined ? undefined : rowOfRoom.get(selectedRoomId);
+  const scrolledTo = useRef<string | undefined>(undefined);
+  useEffect(() => {
+    // Until the list's place is known the virtualiser would aim beside the row.
+    if (listOffset === undefined || selectedRoomId === scrolledTo.current) return;
+    if (selectedRow === undefined) {
+      // Not listed (yet): scroll once it is, unless the selection moves on first.
+      if (selectedRoomId === undefined) scrolledTo.current = undefined;
+      return;
+    }
+    scrolledTo.current = selectedRoomId;
+    virtualizer.scrollToIndex(selectedRow, { align: 'auto' });
+  }, [virtualizer, listOffset, selectedRoomId, selectedRow]);
+
+  const categories: ReactNode[] = [];
+  const items = virtualizer.getVirtualItems();
+  const measurements = virtualizer.measurementsCache;
+  for (let at = 0; at < items.length; ) {
+    const header = items[at]!;
+    const headerRow = rows[header.index];
+    at += 1;
+    if (headerRow?.kind !== 'header') continue;
+    const drawnRows: SpaceNavCategoryWindow['rows'] = [];
+    while (at < items.length) {
+      const virtualItem = items[at]!;
+      const row = rows[virtualItem.index];
+      if (row?.kind !== 'entry') break;
+      drawnRows.push({ item: virtualItem, entry: row.entry });
+      at += 1;
+    }
+    const last = measurements[lastOf.get(header.index) ?? header.index];
+    const { section } = headerRow;
+    categories.push(
+      <SpaceNavCategory
+        key={section.categoryId}
+        section={section}
+        closed={closedCategories.has(section.categoryId)}
+        onCategoryClick={onCategoryClick}
+        selectedRoomId={selectedRoomId}
+        mDirects={mDirects}
+        notificationPreferences={preferences}
+        getToLink={getToLink}
+        drawn={{
+          header,
+          rows: drawnRows,
+          rowsHeight: last ? last.end - header.end : 0,
+          top: header.start - scrollMargin,
+          spaced: headerRow.sectionIndex > 0,
+          measureElement: virtualizer.measureElement,
+        }}
+      />,
+    );
+  }
+  return (
+    <div
+      ref={listRef}
+      style={{ position: 'relative', height: virtualizer.getTotalSize() - scrollMargin }}
+    >
+      {categories}
+    </div>
+  );
+}
+
+/**
+ * The offset of the list in its scroll box's content (below the space's entries and the upgrade
+ * notice), kept current as they change size; unknown until the first layout.
+ */
+function useListOffset(
+  listRef: RefObject<HTMLElement | null>,
+  scrollRef: RefObject<HTMLElement | null>,
+): number | undefined {
+  const [offset, setOffset] = useState<number>();
+  useEffect(() => {
+    const list = listRef.current;
+    const scroller = scrollRef.current;
+    const column = list?.parentElement;
+    if (!list || !scroller || !column) return undefined;
+    // Read when the observer reports, after a layout: no layout forced while drawing.
+    const observer = new ResizeObserver(() =>
+      setOffset(
+        list.getBoundingClientRect().top -
+          scroller.getBoundingClientRect().top +
+          scroller.scrollTop,
+      ),
+    );
+    observer.observe(column);
+    for (const child of column.children) if (child !== list) observer.observe(child);
+    return () => observer.disconnect();
+  }, [listRef, scrollRef]);
+  return offset;
 }

@@ -1,22 +1,34 @@
-import type { MouseEvent } from 'react';
+import type { VirtualItem } from '@tanstack/react-virtual';
+import type { MouseEvent, Ref } from 'react';
 import { Box } from '#kit/components';
 import { ThemeAttr } from '#kit/theme';
-import { CategoryButton, NavCategory, NavCategoryHeader } from '#components/nav';
+import { cx } from '#kit/utils';
+import { CategoryButton, NavCategory, NavCategoryHeader, VirtualTile } from '#components/nav';
 import { useMatrixClient } from '#core/matrix/MatrixClientContext';
 import {
   roomNotificationModeOf,
   type RoomsNotificationPreferences,
 } from '#core/notifications/notificationMode';
-import { isSpaceOrForum } from '#core/utils/roomGraph';
 import { RoomNavItem } from '../room-nav/RoomNavItem';
 import { UnjoinedSubRoomItem } from '../room-nav/UnjoinedSubRoomItem';
 import * as navCss from '../room-nav/style.css';
-import type { SpaceNavSection } from './spaceNavSections';
+import type { SpaceNavEntry, SpaceNavSection } from './spaceNavSections';
 import * as css from './style.css';
 
-/** The heights of a category's header and of a room row, for the size of a skipped category. */
-const HEADER_HEIGHT = 32;
-const ROW_HEIGHT = 36;
+/** The rows of one category that the space nav's virtualiser draws, and where they go. */
+export type SpaceNavCategoryWindow = {
+  /** The header's row. */
+  header: VirtualItem;
+  /** The entries' rows in view, each with the entry it draws. */
+  rows: { item: VirtualItem; entry: SpaceNavEntry }[];
+  /** The height of all the category's entry rows, drawn or not. */
+  rowsHeight: number;
+  /** The offset of the category's header in the list. */
+  top: number;
+  /** The category follows another: a gap above its header. */
+  spaced: boolean;
+  measureElement: Ref<HTMLDivElement>;
+};
 
 export type SpaceNavCategoryProps = {
   section: SpaceNavSection;
@@ -26,9 +38,13 @@ export type SpaceNavCategoryProps = {
   mDirects: ReadonlySet<string>;
   notificationPreferences: RoomsNotificationPreferences;
   getToLink: (roomId: string) => string;
+  drawn: SpaceNavCategoryWindow;
 };
 
-/** One collapsible category of a space's nav with its rooms and nested sub-rooms. */
+/**
+ * One collapsible category of a space's nav with its rooms and nested sub-rooms: its header and
+ * those of its rows that the nav's virtualiser draws, each at its place in the category.
+ */
 export function SpaceNavCategory({
   section,
   closed,
@@ -37,6 +53,7 @@ export function SpaceNavCategory({
   mDirects,
   notificationPreferences,
   getToLink,
+  drawn: { header, rows, rowsHeight, top, spaced, measureElement },
 }: SpaceNavCategoryProps) {
   const client = useMatrixClient();
   const item = (roomId: string, hideIcon: boolean) => {
@@ -55,58 +72,60 @@ export function SpaceNavCategory({
       />
     );
   };
+  const rowsStart = header.end;
 
   return (
     <NavCategory
-      className={css.SpaceNavCategory}
-      style={{
-        containIntrinsicSize: `auto ${HEADER_HEIGHT + ROW_HEIGHT * section.entries.length}px`,
-      }}
+      // Placed by the virtualiser: inline, over the class that makes a category relative.
+      style={{ position: 'absolute', top, left: 0, right: 0 }}
       {...{ [ThemeAttr.navDropdown]: '' }}
     >
-      <NavCategoryHeader>
-        <CategoryButton
-          closed={closed}
-          data-category-id={section.categoryId}
-          onClick={onCategoryClick}
-        >
-          {section.label}
-        </CategoryButton>
-      </NavCategoryHeader>
-      {section.entries.length > 0 && (
+      <div
+        ref={measureElement}
+        data-index={header.index}
+        className={cx(spaced && css.SpacedCategoryHeader)}
+      >
+        <NavCategoryHeader>
+          <CategoryButton
+            closed={closed}
+            data-category-id={section.categoryId}
+            onClick={onCategoryClick}
+          >
+            {section.label}
+          </CategoryButton>
+        </NavCategoryHeader>
+      </div>
+      {rowsHeight > 0 && (
         <div {...{ [ThemeAttr.navRooms]: '' }}>
-          <div {...{ [ThemeAttr.navRoomList]: '' }}>
-            {section.entries.map((entry) => {
-              if (entry.kind === 'unjoined-subroom') {
-                return (
+          <div
+            {...{ [ThemeAttr.navRoomList]: '' }}
+            style={{ position: 'relative', height: rowsHeight }}
+          >
+            {rows.map(({ item: virtualItem, entry }) => (
+              <VirtualTile
+                key={entry.roomId}
+                virtualItem={virtualItem}
+                measureElement={measureElement}
+                data-room-id={entry.roomId}
+                style={{ top: virtualItem.start - rowsStart }}
+              >
+                {entry.kind === 'unjoined-subroom' ? (
                   <UnjoinedSubRoomItem
-                    key={entry.roomId}
                     roomId={entry.roomId}
                     depth={entry.depth}
                     isLast={entry.isLast}
                   />
-                );
-              }
-              if (entry.kind === 'subroom') {
-                return (
-                  <Box
-                    key={entry.roomId}
-                    data-room-id={entry.roomId}
-                    {...{ [ThemeAttr.navDepth]: entry.depth }}
-                  >
+                ) : entry.kind === 'subroom' ? (
+                  <Box {...{ [ThemeAttr.navDepth]: entry.depth }}>
                     <Box grow="Yes" direction="Column" className={navCss.Grow}>
                       {item(entry.roomId, entry.depth > 0)}
                     </Box>
                   </Box>
-                );
-              }
-              if (isSpaceOrForum(client.getRoom(entry.roomId))) return null;
-              return (
-                <div key={entry.roomId} data-room-id={entry.roomId}>
-                  {item(entry.roomId, false)}
-                </div>
-              );
-            })}
+                ) : (
+                  item(entry.roomId, false)
+                )}
+              </VirtualTile>
+            ))}
           </div>
         </div>
       )}

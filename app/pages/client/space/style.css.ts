@@ -16,9 +16,5 @@ export const ForumPageNav = style({ height: '100%', minHeight: 0 });
 
 export const ForumBoard = style({ minHeight: 0, overflow: 'hidden' });
 
-/**
- * A category of the space nav, drawn only while near the viewport: a space of thousands of rooms
- * keeps the rest of the page's hit tests and frames cheap (the nav is not virtualised). Its size
- * while skipped is the one last drawn, or the estimate that the category gives inline.
- */
-export const SpaceNavCategory = style({ contentVisibility: 'auto' });
+/** The gap above a category's header that follows another category. */
+export const SpacedCategoryHeader = style({ paddingTop: configVars.space.S300 });
