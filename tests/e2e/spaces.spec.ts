@@ -96,6 +96,90 @@ test.describe('spaces', () => {
     await expect(categories).toHaveText(['Rooms', 'Sub B', 'Sub A', 'Loop'], { timeout: 20_000 });
   });
 
+  test('a space of many rooms draws only the rows near the view; the selected room far down is scrolled into view, the last reachable', async ({
+    page,
+    homeserver: hs,
+  }) => {
+    test.setTimeout(240_000);
+    const ROOMS = 120;
+    const user = await hs.registerUser('bignav');
+    const [space, tail] = await Promise.all([
+      createSpace(hs, user, { name: 'Big Space' }),
+      createSpace(hs, user, { name: 'Tail Sub' }),
+    ]);
+    const label = (i: number) => `Big ${String(i).padStart(3, '0')}`;
+    const rooms: string[] = [];
+    for (let i = 0; i < ROOMS; i += 8) {
+      const batch = Array.from({ length: Math.min(8, ROOMS - i) }, (_, k) => i + k);
+      await Promise.all(
+        batch.map(async (index) => {
+          rooms[index] = await createRoom(hs, user, { name: label(index) });
+          await link(hs, user, space, rooms[index], { order: `k${label(index)}` });
+        }),
+      );
+    }
+    const tailRooms = await Promise.all(
+      ['Tail 1', 'Tail 2'].map((name) => createRoom(hs, user, { name })),
+    );
+    for (const roomId of tailRooms) await link(hs, user, tail, roomId);
+    await link(hs, user, space, tail, { order: 'z' });
+
+    const nav = page.locator('[data-page-nav]');
+    const navRow = (roomId: string) => nav.locator(`[data-room-id="${roomId}"] [data-nav-item]`);
+    /** The places in the list of the rooms drawn in the nav, top to bottom. */
+    const drawn = async () => {
+      const ids = await nav.locator('[data-nav-room-list] [data-room-id]').evaluateAll((tiles) =>
+        tiles
+          .map((tile) => ({
+            top: tile.getBoundingClientRect().top,
+            id: tile.getAttribute('data-room-id'),
+          }))
+          .sort((a, b) => a.top - b.top)
+          .map(({ id }) => id ?? ''),
+      );
+      return ids.map((id) => rooms.indexOf(id));
+    };
+    const far = rooms[60]!;
+    await openClient(page, hs, user, `/#/${enc(space)}/${enc(far)}/`);
+    await expect(navRow(far)).toHaveAttribute('aria-selected', 'true', { timeout: 60_000 });
+    await expect(navRow(far)).toBeInViewport({ ratio: 1 });
+    const around = await drawn();
+    expect(around.length).toBeGreaterThan(5);
+    expect(around.length).toBeLessThan(60);
+    // The drawn rows are a run of the list in order, each at its place.
+    expect(around).toEqual(around.map((_, i) => around[0]! + i));
+    expect(around).toContain(60);
+
+    // Scrolled to its end, the nav draws the last rooms and the category after them.
+    await nav.evaluate((column) => {
+      const row = column.querySelector('[data-nav-room-list] [data-room-id]');
+      let scroller = row?.parentElement ?? null;
+      while (scroller && !/auto|scroll/.test(getComputedStyle(scroller).overflowY)) {
+        scroller = scroller.parentElement;
+      }
+      if (scroller) scroller.scrollTop = scroller.scrollHeight;
+    });
+    const last = navRow(tailRooms[1]!);
+    await expect(last).toBeInViewport();
+    await expect(navRow(rooms[ROOMS - 1]!)).toBeAttached();
+    await last.click();
+    await expect(page).toHaveURL(new RegExp(`/${enc(tailRooms[1]!)}/`));
+    await expect(last).toHaveAttribute('aria-selected', 'true');
+    await expect(navRow(far)).toHaveCount(0);
+
+    // Closing "Rooms" leaves its header with nothing under it: the next category follows it.
+    await nav.getByRole('button', { name: 'Rooms' }).click();
+    await expect(navRow(rooms[ROOMS - 1]!)).toHaveCount(0);
+    const header = nav.locator('[data-category-id]');
+    await expect(header).toHaveText(['Rooms', 'Tail Sub']);
+    const roomsBox = (await header.nth(0).boundingBox())!;
+    const tailBox = (await header.nth(1).boundingBox())!;
+    expect(tailBox.y - (roomsBox.y + roomsBox.height)).toBeLessThan(20);
+    await expect(last).toBeInViewport();
+    await nav.getByRole('button', { name: 'Rooms' }).click();
+    await expect(navRow(rooms[0]!)).toBeAttached();
+  });
+
   test('an unjoined space opens on its join page; the wizard joins spaces, then rooms', async ({
     page,
     homeserver: hs,

@@ -277,7 +277,7 @@ function SpaceCategories({
   return (
     <div
       ref={listRef}
-      style={{ position: 'relative', height: virtualizer.getTotalSize() - scrollMargin }}
+      style={{ position: 'relative', height: virtualizer.getTotalSize() }}
     >
       {categories}
     </div>
