@@ -11,7 +11,8 @@
 // for the next run (creating them takes minutes); BENCH_COMPARE=DIR serves another build (`npx
 // vite build --outDir DIR` at another commit) beside this one, the two opened and dragged in turn
 // so that both see the same load; BENCH_PROFILE=1 builds without minifying and prints, for one
-// drag, where the main thread spent its time (trace events and the functions with most samples).
+// open and one drag, where the main thread spent its time (trace events and the functions with
+// most samples).
 //
 // Frames are timed from the drag's start by requestAnimationFrame. Frames on time come 16.6 to
 // 16.8 ms apart, so a frame counts as over 16 ms when it comes more than 17.7 ms after the one
@@ -165,12 +166,16 @@ async function openClient(browser: Browser, hs: Homeserver, fixture: Fixture, bu
   return page;
 }
 
-/** Goes Home, then opens the lobby: the time until its first categories are painted. */
-async function openLobby(page: Page, space: string): Promise<number> {
+/**
+ * Goes Home, then (after `atHome`) opens the lobby: the time until its first categories are
+ * painted.
+ */
+async function openLobby(page: Page, space: string, atHome?: () => Promise<void>): Promise<number> {
   await page.evaluate(() => {
     location.hash = '#/home/';
   });
   await page.waitForFunction(() => !document.querySelector('[data-lobby-category]'));
+  await atHome?.();
   const elapsed = await page.evaluate(async (spaceId) => {
     const start = performance.now();
     location.hash = `#/${encodeURIComponent(spaceId)}/lobby/`;
@@ -426,6 +431,30 @@ async function profiledDrag(page: Page, label: string) {
   for (const line of profileSummary(profile, 25)) console.log(`    ${line}`);
 }
 
+/** One open of the lobby with a trace and a CPU profile running; prints where the time went. */
+async function profiledOpen(page: Page, space: string, label: string) {
+  const cdp = await page.context().newCDPSession(page);
+  const elapsed = await openLobby(page, space, async () => {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Tracing.start', {
+      transferMode: 'ReturnAsStream',
+      traceConfig: {
+        includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
+      },
+    });
+    await cdp.send('Profiler.start');
+  });
+  const { profile } = (await cdp.send('Profiler.stop')) as {
+    profile: Parameters<typeof profileSummary>[0];
+  };
+  const events = await readTrace(cdp);
+  await cdp.detach();
+  console.log(`  profile of an open (${label}): ${elapsed.toFixed(0)} ms to the first categories`);
+  for (const line of traceSummary(events)) console.log(`    ${line}`);
+  for (const line of profileSummary(profile, 30)) console.log(`    ${line}`);
+}
+
 /** A fresh homeserver, or with BENCH_REUSE=1 the kept one and the fixture made there before. */
 async function startServer() {
   if (!REUSE) {
@@ -508,7 +537,10 @@ async function main() {
         `dragging with auto-scroll (${build.label}): median ${median(runs.map((run) => slowShare(run.frames))).toFixed(1)} % of frames over 16 ms over ${runs.length} drags (aim 5 %), median ${median(runs.map((run) => missedShare(run.frames))).toFixed(1)} % of 60 Hz frames missed`,
       );
     }
-    if (PROFILE) for (const build of builds) await profiledDrag(build.page!, build.label);
+    if (PROFILE) {
+      for (const build of builds) await profiledOpen(build.page!, fixture.space, build.label);
+      for (const build of builds) await profiledDrag(build.page!, build.label);
+    }
   } finally {
     await browser.close();
     for (const server of servers) server.close();

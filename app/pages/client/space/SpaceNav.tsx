@@ -186,14 +186,11 @@ function SpaceCategories({
   );
   const { rows, headerOf, lastOf, rowOfRoom } = useMemo(
     () =>
-      spaceNavRows(
-        sections,
-        (entry) => {
-          if (entry.kind !== 'hierarchy') return true;
-          const room = client.getRoom(entry.roomId);
-          return room !== null && !isSpaceOrForum(room);
-        },
-      ),
+      spaceNavRows(sections, (entry) => {
+        if (entry.kind !== 'hierarchy') return true;
+        const room = client.getRoom(entry.roomId);
+        return room !== null && !isSpaceOrForum(room);
+      }),
     [client, sections],
   );
   const listRef = useRef<HTMLDivElement>(null);
@@ -238,7 +235,7 @@ function SpaceCategories({
   const categories: ReactNode[] = [];
   const items = virtualizer.getVirtualItems();
   const measurements = virtualizer.measurementsCache;
-  for (let at = 0; at < items.length; ) {
+  for (let at = 0; at < items.length;) {
     const header = items[at]!;
     const headerRow = rows[header.index];
     at += 1;
@@ -275,10 +272,7 @@ function SpaceCategories({
     );
   }
   return (
-    <div
-      ref={listRef}
-      style={{ position: 'relative', height: virtualizer.getTotalSize() }}
-    >
+    <div ref={listRef} style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
       {categories}
     </div>
   );

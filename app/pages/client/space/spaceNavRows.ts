@@ -47,7 +47,10 @@ export function spaceNavRows(
  * The rows to draw for the rows in view (ascending): those, and the header of every category they
  * touch, so that each drawn row is drawn inside its category with its header.
  */
-export function withCategoryHeaders(inView: readonly number[], headerOf: readonly number[]): number[] {
+export function withCategoryHeaders(
+  inView: readonly number[],
+  headerOf: readonly number[],
+): number[] {
   const drawn: number[] = [];
   let lastHeader = -1;
   for (const index of inView) {
