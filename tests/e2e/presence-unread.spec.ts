@@ -6,14 +6,20 @@ import { clientApi, expect, signInContext, test, type TestUser } from './fixture
 const enc = encodeURIComponent;
 
 let txn = 0;
-async function send(baseUrl: string, user: TestUser, roomId: string, body: string) {
+async function send(
+  baseUrl: string,
+  user: TestUser,
+  roomId: string,
+  body: string,
+  extra: Record<string, unknown> = {},
+) {
   txn += 1;
   const { event_id: eventId } = await clientApi(
     baseUrl,
     user,
     'PUT',
     `/rooms/${enc(roomId)}/send/m.room.message/p${Date.now()}-${txn}`,
-    { msgtype: 'm.text', body },
+    { msgtype: 'm.text', body, ...extra },
   );
   return String(eventId);
 }
@@ -84,5 +90,35 @@ test.describe('what others show', () => {
     } finally {
       await stop();
     }
+  });
+
+  test('a room with 20 unread messages since the read receipt shows 20, and its mention', async ({
+    context,
+    page,
+    homeserver,
+  }) => {
+    const viewer = await homeserver.registerUser('viewer');
+    const peer = await homeserver.registerUser('peer');
+    const roomId = await sharedRoom(homeserver.baseUrl, peer, viewer, 'Counted room');
+    const seen = await send(homeserver.baseUrl, peer, roomId, 'seen before');
+    await clientApi(
+      homeserver.baseUrl,
+      viewer,
+      'POST',
+      `/rooms/${enc(roomId)}/receipt/m.read/${enc(seen)}`,
+      {},
+    );
+    for (let i = 1; i <= 20; i += 1) {
+      // The third is older than the latest events the room comes with.
+      const mention = i === 3 ? { 'm.mentions': { user_ids: [viewer.userId] } } : {};
+      await send(homeserver.baseUrl, peer, roomId, `unread ${i}`, mention);
+    }
+
+    await signInContext(context, homeserver.baseUrl, viewer);
+    await page.goto('/#/home/');
+    const row = page.locator(`[data-nav-room-list] [data-room-id="${roomId}"] [data-nav-item]`);
+    await expect(row).toBeVisible({ timeout: 45_000 });
+    await expect(row).toContainText('20', { timeout: 30_000 });
+    await expect(row).toHaveAttribute('data-highlight', 'true');
   });
 });

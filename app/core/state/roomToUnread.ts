@@ -12,6 +12,7 @@ import {
 } from 'matrix-js-sdk';
 import { useCallback, useEffect, useMemo } from 'react';
 import { AccountDataEvent, Membership, NotificationType, StateEvent } from '../matrix/eventTypes';
+import { onOlderEventsCounted } from '../matrix/localUnreadCounts';
 import { useSyncStateListener } from '../matrix/MatrixClientContext';
 import { getRoomNotificationType } from '../notifications/notificationMode';
 import { collectAllParents, type RoomToParents } from '../utils/roomGraph';
@@ -20,6 +21,7 @@ import {
   collectUnreadInfos,
   deleteUnreadInfo,
   emptyUnreadMap,
+  hasNotificationCounts,
   isUnreadCountedEvent,
   putUnreadInfo,
   sameUnread,
@@ -168,6 +170,14 @@ export function useBindRoomToUnread(client: MatrixClient, unreadAtom: RoomToUnre
       if (hasReceiptBy(event, userId)) dispatch({ type: 'DELETE', roomId: room.roomId });
     };
 
+    // Counts that grew when the client read back older events (no timeline event tells of it).
+    const onOlderCounted = (room: Room) => {
+      if (room.isSpaceRoom() || room.getMyMembership() !== Membership.Join) return;
+      if (isMuted(client, room.roomId) || !hasNotificationCounts(room)) return;
+      dispatch({ type: 'PUT', unreadInfo: unreadInfoOf(room) });
+    };
+    const stopOlderCounted = onOlderEventsCounted(client, onOlderCounted);
+
     const onMembership = (room: Room, membership: string) => {
       if (membership !== Membership.Join) dispatch({ type: 'DELETE', roomId: room.roomId });
     };
@@ -205,6 +215,7 @@ export function useBindRoomToUnread(client: MatrixClient, unreadAtom: RoomToUnre
     client.on(ClientEvent.Sync, onSync);
     client.on(ClientEvent.Room, onRoom);
     return () => {
+      stopOlderCounted();
       client.off(ClientEvent.Sync, onSync);
       client.off(ClientEvent.Room, onRoom);
       client.off(RoomEvent.Timeline, onTimeline);
