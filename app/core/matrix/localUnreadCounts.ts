@@ -85,6 +85,14 @@ function countOlder(room: Room, userId: string, oldestLoaded: string | undefined
   if (older.reachRead) tally.reachedRead = true;
 }
 
+/**
+ * A room's unread counts from what the client holds: the events that the user has not read,
+ * sent by others, that the push rules make notify (and of those, the ones they highlight). A
+ * homeserver's sliding sync may give no counts (Synapse always answers 0), so under sliding sync
+ * the client counts: over its live timeline, and on over the events before it that were read
+ * back to meet the read receipt (`keepLocalUnreadCounts`); until they are, or where the receipt
+ * lies further back than `OLDER_EVENTS_LIMIT` events, the counts are those of the events held.
+ */
 function tallyUnread(client: MatrixClient, room: Room): Tally {
   const userId = client.getUserId();
   const tally: Tally = { total: 0, highlight: 0, reachedRead: true, usedOlder: false };
@@ -105,19 +113,6 @@ function tallyUnread(client: MatrixClient, room: Room): Tally {
   tally.reachedRead = timeline.getPaginationToken(Direction.Backward) === null;
   if (!tally.reachedRead) countOlder(room, userId, events[0]?.getId(), tally);
   return tally;
-}
-
-/**
- * A room's unread counts from what the client holds: the events that the user has not read,
- * sent by others, that the push rules make notify (and of those, the ones they highlight). A
- * homeserver's sliding sync may give no counts (Synapse always answers 0), so under sliding sync
- * the client counts: over its live timeline, and on over the events before it that were read
- * back to meet the read receipt (`keepLocalUnreadCounts`); until they are, or where the receipt
- * lies further back than `OLDER_EVENTS_LIMIT` events, the counts are those of the events held.
- */
-export function countUnread(client: MatrixClient, room: Room): Counts {
-  const { total, highlight } = tallyUnread(client, room);
-  return { total, highlight };
 }
 
 function setCounts(room: Room, { total, highlight }: Counts): boolean {
