@@ -3,8 +3,10 @@
 // profile and again from the stored profile, in both sync modes: sliding sync (config.json leaves
 // `slidingSync` at "auto" and the bench's Synapse serves it) and classic /sync (`slidingSync`
 // "off"). Prints the time from navigation to a usable room list (rows painted and the list
-// scrollable; with no rooms, the empty Home), how much of it went to waiting for the sync the
-// list needed, the client's own time beyond that wait (and beyond the splash's fixed 1.5 s hold),
+// scrollable; with no rooms, the empty Home) and to the splash's first trigger (the client's
+// `quibrel:splash-trigger` mark with the reason it logged; the list shows 1.5 s later), how much
+// of it went to waiting for the sync the list needed, the client's own time beyond that wait
+// (and beyond the splash's fixed 1.5 s hold),
 // the main thread's busy time, the JS heap then, the rows the virtualised list keeps in the page;
 // and the time until the client knows every joined room (its store holds them all), the main
 // thread's busy time and the heap by then. Once per account and mode it also scrolls the whole
@@ -14,7 +16,8 @@
 //   npm run bench                  (the other benchmarks, then this one at 0, 200 and 1,000 rooms)
 //   npm run bench -- 0,1000,5000   (or BENCH_ROOMS=0,1000,5000; the start-up bench runs last)
 //   BENCH_SYNC=sliding or BENCH_SYNC=classic measures one mode only (default: sliding,classic).
-//   BENCH_PROFILE=1 also prints where the main thread spent its time; BENCH_REUSE=1 keeps the
+//   BENCH_PROFILE=1 also prints where the main thread spent its time (and BENCH_REQUESTS=1 alone,
+//   on the minified build, each request's start and end); BENCH_REUSE=1 keeps the
 //   homeserver and its accounts in .cache/bench-synapse for the next run; BENCH_RUNS=N starts
 //   each account N times and prints the median of each figure (a busy machine varies a lot);
 //   BENCH_COMPARE=DIR starts another build (`npx vite build --outDir DIR` at another commit) in
@@ -150,6 +153,10 @@ function unionLength(intervals: Interval[]): number {
 
 type Run = {
   usableMs: number;
+  /** From navigation until the splash's first trigger fired (the client's mark), if it did. */
+  triggerMs: number | undefined;
+  /** What fired it: the reason the client logged. */
+  triggerReason: string | undefined;
   syncWaitMs: number;
   ownMs: number;
   busyMs: number;
@@ -166,6 +173,8 @@ type Run = {
   resumed: boolean;
   /** The sync the page used: the mode asked for, or the wrong one (or both). */
   used: SyncUsed;
+  /** Sliding requests for rooms that started a connection before the first answer: one is right. */
+  firstWindows: number;
 };
 
 type Mode = 'sliding' | 'classic';
@@ -179,6 +188,8 @@ const MODES = (process.env.BENCH_SYNC ?? 'sliding,classic')
 const CLASSIC_SYNC = '/_matrix/client/v3/sync';
 /** The performance mark the client sets once it knows every room. */
 const ROOMS_KNOWN_MARK = 'quibrel:rooms-known';
+/** The performance mark the client sets when the splash's first trigger fires (1.5 s before it goes). */
+const SPLASH_TRIGGER_MARK = 'quibrel:splash-trigger';
 const SLIDING_SYNC = '/_matrix/client/unstable/org.matrix.simplified_msc3575/sync';
 
 type ProfileNode = {
@@ -218,6 +229,7 @@ function profileSummary(
 }
 
 const PROFILE = process.env.BENCH_PROFILE === '1';
+const REQUESTS = PROFILE || process.env.BENCH_REQUESTS === '1';
 
 /**
  * In the page: resolves with the page clock (ms since the epoch) of the first frame in which Home
@@ -336,7 +348,7 @@ async function measure(
   const requests = new Map<string, [number, number | undefined]>();
   const urls = new Map<string, string>();
   cdp.on('Network.requestWillBeSent', (event) => {
-    if (PROFILE) {
+    if (REQUESTS) {
       urls.set(event.requestId, event.request.url);
       requests.set(event.request.url + '#' + event.requestId, [event.timestamp * 1000, undefined]);
     }
@@ -404,6 +416,8 @@ async function measure(
     };
     console.log(`  profile of the ${label} start (main thread, self time):`);
     for (const line of profileSummary(profile, 15)) console.log(`    ${line}`);
+  }
+  if (REQUESTS) {
     console.log(`  requests of the ${label} start (ms from navigation):`);
     for (const [url, [from, to]] of requests) {
       const name = url.replace(/^https?:\/\/[^/]+/, '').slice(0, 90);
@@ -412,6 +426,15 @@ async function measure(
       );
     }
   }
+  const trigger = await page.evaluate((name) => {
+    const entry = performance.getEntriesByName(name, 'mark')[0] as PerformanceMark | undefined;
+    if (!entry) return undefined;
+    const reason = (entry.detail as { reason?: unknown } | null)?.reason;
+    return {
+      at: performance.timeOrigin + entry.startTime,
+      reason: typeof reason === 'string' ? reason : undefined,
+    };
+  }, SPLASH_TRIGGER_MARK);
   const heapAtUsable = await heapMb(cdp);
   const allKnown = await known;
   const mark = await page.evaluate(
@@ -429,8 +452,14 @@ async function measure(
   const firstClassic = first('classic');
   const firstSliding = first('sliding');
   const syncWaitMs = unionLength(clipped);
+  const firstWindows = syncs.filter(
+    (sync) =>
+      sync.lists && !new URL(sync.url).searchParams.has('pos') && sync.from < firstSlidingAnswer,
+  ).length;
   return {
     usableMs,
+    triggerMs: trigger ? trigger.at - startedEpoch : undefined,
+    triggerReason: trigger?.reason,
     syncWaitMs,
     ownMs: fired - started - syncWaitMs,
     busyMs: busyAfter - busyBefore,
@@ -444,6 +473,7 @@ async function measure(
       (firstClassic !== undefined && new URL(firstClassic).searchParams.has('since')) ||
       (firstSliding !== undefined && new URL(firstSliding).searchParams.has('pos')),
     used: modes.size === 2 ? 'both' : ([...modes][0] ?? 'none'),
+    firstWindows,
   };
 }
 
@@ -652,6 +682,8 @@ async function startTwice(
 function runFlags(mode: Mode, kind: Kind, run: Run): string[] {
   const flags: string[] = [];
   if (run.used !== mode) flags.push(`SYNCED BY ${run.used.toUpperCase()}`);
+  // The first window is asked for while the stores open and handed to the sync's first request.
+  if (run.firstWindows > 1) flags.push(`FIRST WINDOW ASKED ${run.firstWindows} TIMES`);
   if (mode === 'classic' && kind === 'stored profile' && !run.resumed)
     flags.push('NOT FROM THE CACHE');
   return flags;
@@ -662,7 +694,11 @@ function runLine(rooms: number, mode: Mode, kind: Kind, run: Run, flags: string[
     run.used === 'sliding' && kind === 'stored profile' && run.resumed ? ' (pos kept)' : '';
   return (
     `${String(rooms).padStart(5)} rooms  ${mode.padEnd(7)} ${kind.padEnd(14)}` +
-    `  room list usable${ms(run.usableMs)}  sync wait${ms(run.syncWaitMs)}` +
+    `  room list usable${ms(run.usableMs)}` +
+    (run.triggerMs === undefined
+      ? ''
+      : `  (splash trigger${ms(run.triggerMs)}${run.triggerReason ? `: ${run.triggerReason}` : ''})`) +
+    `  sync wait${ms(run.syncWaitMs)}` +
     `  own (beyond the sync wait and the 1.5 s hold)${ms(run.ownMs)}` +
     `  main thread busy${ms(run.busyMs)}  heap ${run.heapMb.toFixed(1).padStart(6)} MB` +
     `  rows in page ${String(run.rowsInPage).padStart(3)}` +
@@ -684,6 +720,13 @@ function medianLine(rooms: number, mode: Mode, kind: Kind, runs: Run[]): string 
     kind,
     {
       usableMs: of((run) => run.usableMs),
+      triggerMs: counted.every((run) => run.triggerMs !== undefined)
+        ? of((run) => run.triggerMs ?? 0)
+        : undefined,
+      triggerReason:
+        new Set(counted.map((run) => run.triggerReason)).size === 1
+          ? counted[0]?.triggerReason
+          : undefined,
       syncWaitMs: of((run) => run.syncWaitMs),
       ownMs: of((run) => run.ownMs),
       busyMs: of((run) => run.busyMs),
@@ -697,6 +740,7 @@ function medianLine(rooms: number, mode: Mode, kind: Kind, runs: Run[]): string 
         : undefined,
       resumed: counted.length > 0 && counted.every((run) => run.resumed),
       used: mode,
+      firstWindows: 1,
     },
     counted.length === 0 ? ['NO RUN COUNTED'] : [],
   );

@@ -7,6 +7,7 @@ import {
   CLASSIC_SYNC,
   clientApi,
   expect,
+  isSyncRequest,
   signInContext,
   SLIDING_SYNC,
   test,
@@ -17,7 +18,11 @@ import {
 
 const enc = encodeURIComponent;
 
-type Opened = { page: Page; syncs: { classic: number; sliding: number } };
+type Opened = {
+  page: Page;
+  /** The sync requests, and the sliding ones that asked for rooms without a position. */
+  syncs: { classic: number; sliding: number; slidingStarts: number };
+};
 
 /** Opens the room in a context of its own with `setting`, counting the page's sync requests. */
 async function openRoom(
@@ -28,10 +33,16 @@ async function openRoom(
   setting: SlidingSyncSetting,
 ): Promise<Opened> {
   const context = await browser.newContext();
-  const syncs = { classic: 0, sliding: 0 };
+  const syncs = { classic: 0, sliding: 0, slidingStarts: 0 };
   context.on('request', (request) => {
     if (CLASSIC_SYNC.test(request.url())) syncs.classic += 1;
     if (SLIDING_SYNC.test(request.url())) syncs.sliding += 1;
+    if (
+      SLIDING_SYNC.test(request.url()) &&
+      isSyncRequest(request) &&
+      !new URL(request.url()).searchParams.has('pos')
+    )
+      syncs.slidingStarts += 1;
   });
   await signInContext(context, hs.baseUrl, user, setting);
   const page = await context.newPage();
@@ -113,6 +124,9 @@ test('encrypted messages cross between a sliding-sync client and a classic-sync 
   // Each client synced the way its setting says.
   expect(sliding.syncs.sliding).toBeGreaterThan(0);
   expect(sliding.syncs.classic).toBe(0);
+  // Each of its two starts asked for its first window once: the request sent while the stores
+  // opened answered the sliding sync's first one (encryption's extension included).
+  expect(sliding.syncs.slidingStarts).toBe(2);
   expect(classic.syncs.classic).toBeGreaterThan(0);
   expect(classic.syncs.sliding).toBe(0);
 

@@ -9,6 +9,9 @@ export const CACHE_GRACE_MS = 5000;
 export const SPLASH_DEADLINE_MS = 10_000;
 export const SPLASH_POLL_MS = 400;
 
+/** The page's mark of the moment the splash's first trigger fired (its reason in the detail). */
+export const SPLASH_TRIGGER_MARK = 'quibrel:splash-trigger';
+
 export const HideReason = {
   ChatsPopulated: 'chats populated',
   CachePopulated: 'cache populated',
@@ -143,6 +146,9 @@ export class SplashGate {
   trigger(reason: HideReason): void {
     if (this.triggered || this.disposed) return;
     log.debug(`Hiding splash: ${reason}`);
+    if (typeof performance !== 'undefined' && typeof performance.mark === 'function') {
+      performance.mark(SPLASH_TRIGGER_MARK, { detail: { reason } });
+    }
     this.stopWaiting();
     this.hideTimer = this.timers.setTimeout(() => {
       this.hidden = true;

@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogLevel } from '../logger';
 import { mDirectAtom } from '../state/mDirect';
 import { allRoomsAtom } from '../state/roomLists';
-import { HideReason } from './splashGate';
+import { HideReason, SPLASH_TRIGGER_MARK } from './splashGate';
 import { useStartupKeepers } from './useStartupKeepers';
 
 /** A client whose sync states the test scripts; it records what the keepers ask of it. */
@@ -165,6 +165,7 @@ describe('the start-up gate', () => {
 
   it('counts only the first trigger', () => {
     const s = setup();
+    const mark = vi.spyOn(performance, 'mark');
     s.at(100);
     s.script(() => s.client.sync(SyncState.Prepared));
     s.at(100);
@@ -175,6 +176,10 @@ describe('the start-up gate', () => {
     s.at(20_000);
     expect(s.lines('Hiding splash')).toEqual([
       `[ClientRoot] Hiding splash: ${HideReason.FirstNetworkSync}`,
+    ]);
+    // The page marks the moment once, with its reason, for the start-up benchmark to read.
+    expect(mark.mock.calls).toEqual([
+      [SPLASH_TRIGGER_MARK, { detail: { reason: HideReason.FirstNetworkSync } }],
     ]);
     expect(s.onHide).toHaveBeenCalledTimes(1);
   });

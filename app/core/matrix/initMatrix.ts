@@ -24,7 +24,7 @@ import { createLogger, logLevel } from '../logger';
 import { SYNC_STORE_DEBUG_WORKER, SYNC_STORE_WORKER } from './syncStoreWorkerName';
 import { preloadCryptoModule } from './cryptoPreload';
 import { chooseSyncMode, syncModeOf } from './syncMode';
-import { createRoomListSync } from './roomListSync';
+import { createRoomListSync, requestFirstWindow, type EarlyFirstWindow } from './roomListSync';
 import { keepLocalUnreadCounts } from './localUnreadCounts';
 import { keepOwnPresence, refreshOwnPresence } from './ownPresence';
 
@@ -76,6 +76,9 @@ export type InitMatrixOptions = {
   slidingSync?: SlidingSyncSetting;
 };
 
+/** The first window asked for while a client was made, until its first start takes it. */
+const earlyFirstWindows = new WeakMap<MatrixClient, EarlyFirstWindow>();
+
 /**
  * Creates the client of a stored session on its own stores, with encryption ready and its sync
  * mode chosen; not started.
@@ -124,6 +127,8 @@ export async function initMatrix(
   client.getVersions().catch(() => undefined);
   // The homeserver is asked about sliding sync while the stores open; the choice never fails.
   const modeChosen = chooseSyncMode(client, slidingSync);
+  // So is the first window of rooms, for the sliding sync's first request to find answered.
+  const early = slidingSync === 'off' ? undefined : requestFirstWindow(client);
 
   // The sync store and the crypto store are separate databases: they open side by side.
   const storeStarted = store.startup();
@@ -134,6 +139,7 @@ export async function initMatrix(
       modeChosen,
     ]);
   } catch (error) {
+    early?.cancel();
     // Whichever failed, the other is not left running unobserved.
     await storeStarted.catch(() => undefined);
     if (isAccountMismatch(error)) {
@@ -145,6 +151,8 @@ export async function initMatrix(
     throw error;
   }
 
+  if (early && syncModeOf(client) === 'sliding') earlyFirstWindows.set(client, early);
+  else early?.cancel();
   // Before any screen listens: the counts must be current when their events reach the screens.
   if (syncModeOf(client) === 'sliding') {
     keepLocalUnreadCounts(client);
@@ -245,7 +253,11 @@ export async function startMatrixClient(client: MatrixClient): Promise<void> {
   const mode = syncModeOf(client);
   log.debug(`Starting sync (${mode})...`);
   if (mode === 'sliding') {
+    // Only the first start: a later one would apply an answer older than what the client holds.
+    const early = earlyFirstWindows.get(client);
+    earlyFirstWindows.delete(client);
     const slidingSync = createRoomListSync(client, {
+      early,
       onAllRoomsKnown: () => markRoomsKnown(client),
       pagingAllowed: firstScreenOrTimeout(client),
     });

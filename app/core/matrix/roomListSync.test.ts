@@ -11,6 +11,9 @@ import {
   PAGE_SIZE,
   ROOM_LIST_KEY,
   createRoomListSync,
+  firstRequestBody,
+  requestFirstWindow,
+  type EarlyFirstWindow,
 } from './roomListSync';
 
 const requestPath = (input: RequestInfo | URL): string =>
@@ -390,5 +393,39 @@ describe('createRoomListSync', () => {
     });
     // The same connection goes on: no start from scratch.
     expect(server.ranges.slice(waiting).every(({ pos }) => pos !== null)).toBe(true);
+  });
+
+  describe('with the first window asked for ahead of the start', () => {
+    // The test client has no crypto, so the SDK asks for no encryption extension.
+    const asAhead = (client: MatrixClient, firstWindow = FIRST_WINDOW) =>
+      requestFirstWindow(client, { firstWindow, encryption: false });
+    const failedAhead = (client: MatrixClient): EarlyFirstWindow => {
+      const answer = Promise.reject(new Error('The server went away'));
+      answer.catch(() => undefined);
+      return { body: firstRequestBody(client, FIRST_WINDOW, false), answer, cancel: () => {} };
+    };
+    const cases: [string, (client: MatrixClient) => EarlyFirstWindow, number][] = [
+      ['takes its answer for the first request', (client) => asAhead(client), 1],
+      ['asks again when it was another window', (client) => asAhead(client, 10), 2],
+      ['asks again when it failed', failedAhead, 1],
+    ];
+
+    it.each(cases)('%s, and pages every room in', async (_name, ahead, startsWithoutPos) => {
+      const server = slidingServer(makeRooms(300));
+      const client = createTestClient({ fetchFn: server.fetchFn });
+      running = client;
+      const early = ahead(client);
+      await early.answer.catch(() => undefined);
+      const allKnown = vi.fn();
+      const slidingSync = createRoomListSync(client, { onAllRoomsKnown: allKnown, early });
+      void client.startClient({ lazyLoadMembers: true, slidingSync });
+
+      await vi.waitFor(() => expect(allKnown).toHaveBeenCalledTimes(1), { timeout: 5000 });
+      expect(client.getRooms()).toHaveLength(300);
+      // Requests without a position start a connection on the server: only the first one here.
+      expect(server.ranges.filter(({ pos }) => pos === null)).toHaveLength(startsWithoutPos);
+      expect(server.ranges.slice(startsWithoutPos).every(({ pos }) => pos !== null)).toBe(true);
+      await syncState(client, SyncState.Syncing);
+    });
   });
 });

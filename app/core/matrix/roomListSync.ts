@@ -6,10 +6,16 @@ import {
   SlidingSyncEvent,
   SlidingSyncState,
   type MSC3575List,
+  type MSC3575SlidingSyncRequest,
+  type MSC3575SlidingSyncResponse,
 } from 'matrix-js-sdk/lib/sliding-sync';
 import { ConnectionError, type MatrixClient } from 'matrix-js-sdk';
 import { StateEvent } from './eventTypes';
 import { setPagingRooms } from './syncMode';
+import { createLogger } from '../logger';
+import { errorMessageOf } from '../utils/errorMessage';
+
+const log = createLogger('[SlidingSync]');
 
 /** The one list of the sliding sync: every room, invite and space of the user. */
 export const ROOM_LIST_KEY = 'rooms';
@@ -56,6 +62,90 @@ export function nextLastIndex(lastIndex: number, count: number, pageSize = PAGE_
 }
 
 /**
+ * The first request of a start as the SDK's sliding sync sends it with this module's list: the
+ * first window, as the SDK's own list sends it (the SDK adds defaults), and the SDK's extensions
+ * (to-device messages, account data, typing, receipts, sticky events; end-to-end encryption's
+ * device lists and key counts when the client encrypts).
+ */
+export function firstRequestBody(
+  client: MatrixClient,
+  firstWindow = FIRST_WINDOW,
+  encryption = true,
+): MSC3575SlidingSyncRequest {
+  const lists = new Map([[ROOM_LIST_KEY, roomList(firstWindow - 1)]]);
+  const list = new SlidingSync(client.baseUrl, lists, {}, client, 0).getListParams(ROOM_LIST_KEY);
+  return {
+    lists: list ? { [ROOM_LIST_KEY]: list } : {},
+    extensions: {
+      to_device: { limit: 100, enabled: true },
+      account_data: { enabled: true },
+      typing: { enabled: true },
+      receipts: { enabled: true },
+      'org.matrix.msc4354.sticky_events': { enabled: true, limit: 100 },
+      ...(encryption ? { e2ee: { enabled: true } } : {}),
+    },
+  };
+}
+
+/** The first window asked for ahead of the start, while the client's stores open. */
+export type EarlyFirstWindow = {
+  body: MSC3575SlidingSyncRequest;
+  answer: Promise<MSC3575SlidingSyncResponse>;
+  /** Gives the request up (the client syncs otherwise, or its start failed). */
+  cancel: () => void;
+};
+
+/**
+ * Sends the first request of a start before the client can start (its crypto store still
+ * opening): the homeserver's work on the first window overlaps the client's own. The sliding
+ * sync answers its first request with it when that request is the same (see
+ * `createRoomListSync`); an answer used a moment later is what a request sent then would have
+ * brought, and its position carries on from there.
+ */
+export function requestFirstWindow(
+  client: MatrixClient,
+  { firstWindow = FIRST_WINDOW, encryption = true } = {},
+): EarlyFirstWindow {
+  const body = firstRequestBody(client, firstWindow, encryption);
+  const controller = new AbortController();
+  const answer = client.slidingSync(structuredClone(body), undefined, controller.signal);
+  // Seen when the sliding sync takes it; a failure then sends the request anew.
+  answer.catch(() => undefined);
+  return { body, answer, cancel: () => controller.abort() };
+}
+
+/** JSON with every object's keys sorted, undefined values left out: equal requests, equal text. */
+function canonicalJson(value: unknown): string {
+  return JSON.stringify(value, (_key, item: unknown) =>
+    item && typeof item === 'object' && !Array.isArray(item)
+      ? Object.fromEntries(
+          Object.entries(item as Record<string, unknown>).sort(([a], [b]) => (a < b ? -1 : 1)),
+        )
+      : item,
+  );
+}
+
+/** What a request asks of the server, its position and wait left aside. */
+const askedOf = ({
+  lists,
+  extensions,
+  room_subscriptions,
+  unsubscribe_rooms,
+}: MSC3575SlidingSyncRequest) =>
+  canonicalJson({ lists, extensions, room_subscriptions, unsubscribe_rooms });
+
+/** Settles as `promise` does, or rejects as an aborted request when `signal` aborts first. */
+function unlessAborted<T>(promise: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
+  if (!signal) return promise;
+  return new Promise<T>((resolve, reject) => {
+    const abort = () => reject(new DOMException('The request was aborted', 'AbortError'));
+    if (signal.aborted) return abort();
+    signal.addEventListener('abort', abort, { once: true });
+    promise.then(resolve, reject).finally(() => signal.removeEventListener('abort', abort));
+  });
+}
+
+/**
  * A request that got no answer, with a status no server sends (599, the one proxies give a
  * network failure): the SDK's loop reports only failures with an HTTP status to the client's sync
  * state, so without one an outage would leave the client "syncing" while nothing arrives. With
@@ -77,13 +167,37 @@ export class SlidingSyncUnreachableError extends Error {
  * answers (a homeserver may send none that hold: Synapse always sends 0), so that the counts the
  * client keeps itself stand (see `keepLocalUnreadCounts`).
  */
-function slidingSyncRequester(client: MatrixClient): MatrixClient {
+function slidingSyncRequester(
+  client: MatrixClient,
+  early: EarlyFirstWindow | undefined,
+): MatrixClient {
   const requester = Object.create(client) as MatrixClient;
   let failed = false;
+  let ahead = early;
+  /** The early answer when this is the request it was asked as; the first request only. */
+  const earlyAnswerTo = async (request: MSC3575SlidingSyncRequest, signal?: AbortSignal) => {
+    const taken = ahead;
+    ahead = undefined;
+    if (!taken) return undefined;
+    if (request.pos !== undefined || askedOf(request) !== askedOf(taken.body)) {
+      log.debug('The first window asked ahead is not the first request: sending that');
+      taken.cancel();
+      return undefined;
+    }
+    try {
+      return await unlessAborted(taken.answer, signal);
+    } catch (error) {
+      if (error instanceof Error && error.name === 'AbortError' && signal?.aborted) throw error;
+      log.debug('The first window asked ahead failed, asking again:', errorMessageOf(error));
+      return undefined;
+    }
+  };
   requester.slidingSync = async (request, proxyBaseUrl, abortSignal) => {
     try {
       const asked = failed ? { ...request, timeout: undefined } : request;
-      const response = await client.slidingSync(asked, proxyBaseUrl, abortSignal);
+      const response =
+        (await earlyAnswerTo(asked, abortSignal)) ??
+        (await client.slidingSync(asked, proxyBaseUrl, abortSignal));
       failed = false;
       for (const room of Object.values(response.rooms ?? {})) {
         delete room.notification_count;
@@ -107,6 +221,8 @@ export type RoomListSyncOptions = {
    * thread would otherwise delay the first screen.
    */
   pagingAllowed?: Promise<void>;
+  /** The first window asked for ahead (with the same first window), answering the first request. */
+  early?: EarlyFirstWindow;
   firstWindow?: number;
   pageSize?: number;
 };
@@ -123,6 +239,7 @@ export function createRoomListSync(
   {
     onAllRoomsKnown,
     pagingAllowed,
+    early,
     firstWindow = FIRST_WINDOW,
     pageSize = PAGE_SIZE,
   }: RoomListSyncOptions = {},
@@ -136,7 +253,7 @@ export function createRoomListSync(
     client.baseUrl,
     new Map([[ROOM_LIST_KEY, roomList(lastIndex)]]),
     { required_state: ROOM_REQUIRED_STATE, timeline_limit: ROOM_TIMELINE_LIMIT },
-    slidingSyncRequester(client),
+    slidingSyncRequester(client, early),
     SLIDING_SYNC_TIMEOUT_MS,
   );
   sliding.on(SlidingSyncEvent.Lifecycle, (state, response) => {
