@@ -156,26 +156,63 @@ function chunkGraph(): Plugin {
 }
 
 /**
- * With a stored session the client needs the crypto module's WebAssembly (8 MB) early in its
- * start, but the entry script runs only once its imports are evaluated. A small script in the
- * built index page asks for the WebAssembly as a preload when local storage names a session; the
- * module's own fetch takes the preload over. Without a session (the sign-in page) nothing is
- * fetched. A wrong guess costs only time: the entry asks for it again when it finds a session.
+ * The modules a start with a stored session loads on demand at once: the client layout, the
+ * client's making, the crypto module's glue and the SDK's crypto, which it imports when the
+ * client's crypto starts.
  */
-function cryptoWasmPreload(): Plugin {
+const SESSION_START_MODULES = [
+  'app/root/ClientLayout.tsx',
+  'app/core/client/useClientLifecycle.ts',
+  'node_modules/@matrix-org/matrix-sdk-crypto-wasm/index.mjs',
+  'node_modules/matrix-js-sdk/lib/rust-crypto/index.js',
+];
+
+/**
+ * With a stored session the client needs the crypto module's WebAssembly (8 MB) early in its
+ * start, and the client layout's code, but the entry script asks for them only once its own
+ * imports are evaluated. A small script in the built index page asks for them as preloads when
+ * local storage names a session (the WebAssembly as a fetch, which the module's own fetch takes
+ * over; the scripts as module preloads, which the entry's imports take over); the configuration
+ * is asked for in any case. Without a session (the sign-in page) only the configuration is
+ * fetched. A wrong guess costs only time: the entry asks for them again when it finds a session.
+ */
+function startupPreloads(): Plugin {
   return {
-    name: 'quibrel-crypto-wasm-preload',
+    name: 'quibrel-startup-preloads',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler(html, context) {
-        const wasm = Object.values(context.bundle ?? {}).find(
+        const items = Object.values(context.bundle ?? {});
+        const wasm = items.find(
           (item) =>
             item.type === 'asset' && /matrix_sdk_crypto_wasm_bg[^/]*\.wasm$/.test(item.fileName),
         );
         if (!wasm) return undefined;
-        const href = JSON.stringify(`./${wasm.fileName}`);
-        const script = `try{var s=localStorage;if((s.getItem(${JSON.stringify(CURRENT_SESSION_KEY)})||"").length>2||s.getItem(${JSON.stringify(LEGACY_ACCESS_TOKEN_KEY)})){var l=document.createElement("link");l.rel="preload";l.as="fetch";l.crossOrigin="anonymous";l.href=${href};document.head.appendChild(l)}}catch(e){}`;
+        const chunks = new Map(
+          items.flatMap((item) => (item.type === 'chunk' ? [[item.fileName, item] as const] : [])),
+        );
+        // What the entry loads itself is preloaded by the page already.
+        const loaded = new Set<string>();
+        const walk = (file: string, into: Set<string>) => {
+          if (into.has(file)) return;
+          into.add(file);
+          for (const imported of chunks.get(file)?.imports ?? []) walk(imported, into);
+        };
+        for (const chunk of chunks.values()) if (chunk.isEntry) walk(chunk.fileName, loaded);
+        const scripts = new Set<string>();
+        for (const chunk of chunks.values()) {
+          const facade = chunk.facadeModuleId ? projectPath(chunk.facadeModuleId) : '';
+          if (SESSION_START_MODULES.includes(facade)) walk(chunk.fileName, scripts);
+        }
+        const files = [...scripts].filter((file) => !loaded.has(file)).map((file) => `./${file}`);
+        const script =
+          `try{var d=document,h=d.head,a=function(r,u,f){var l=d.createElement("link");l.rel=r;` +
+          `if(f)l.as=f;l.crossOrigin="anonymous";l.href=u;h.appendChild(l)};` +
+          `a("preload","./config.json","fetch");var s=localStorage;` +
+          `if((s.getItem(${JSON.stringify(CURRENT_SESSION_KEY)})||"").length>2||s.getItem(${JSON.stringify(LEGACY_ACCESS_TOKEN_KEY)})){` +
+          `a("preload",${JSON.stringify(`./${wasm.fileName}`)},"fetch");` +
+          `${JSON.stringify(files)}.forEach(function(u){a("modulepreload",u)})}}catch(e){}`;
         // Right after the base address and before the style sheets, which an inline script
         // would wait for.
         const base = /<base [^>]*>/.exec(html);
@@ -218,7 +255,7 @@ export default defineConfig({
     fontLicences(),
     sdkFieldStores(),
     chunkGraph(),
-    cryptoWasmPreload(),
+    startupPreloads(),
   ],
   build: {
     outDir: 'dist',

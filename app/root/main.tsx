@@ -11,6 +11,7 @@ import { installLinkInterception } from '#core/router/viewTransitions';
 import { createLogger } from '#core/logger';
 import { preloadCryptoModule } from '#core/matrix/cryptoPreload';
 import { getCurrentSession } from '#core/session/sessions';
+import { loadClientConfigEarly } from '#core/config/clientConfig';
 
 const log = createLogger('[Main]');
 
@@ -18,13 +19,21 @@ const log = createLogger('[Main]');
 import('#core/i18n')
   .then(({ initTranslations }) => initTranslations())
   .catch((error: unknown) => log.error('Translations failed:', error));
+// The configuration is asked for first: the config loader takes this answer.
+const configLoaded = loadClientConfigEarly();
 // With a stored session the client starts next: its layout's code and the crypto module load now,
-// beside the configuration and the translations, rather than one after the other.
+// beside the configuration and the translations, rather than one after the other; and the
+// client itself is made as soon as the configuration says how it syncs, while the router and the
+// client's screens load (the client root takes it, and starts it once its splash listens).
 if (getCurrentSession()) {
   preloadCryptoModule();
   import('./ClientLayout').catch((error: unknown) =>
     log.warn('Client layout preload failed:', error),
   );
+  Promise.all([configLoaded, import('#core/client/useClientLifecycle')])
+    .then(([config, { makeSessionClientEarly }]) => makeSessionClientEarly(config.slidingSync))
+    // A failed configuration shows its own screen, where the client is made once it is past.
+    .catch(() => undefined);
 }
 document.body.classList.add(kitConfigClass, kitFocusOutlineClass);
 applySafeAreaInsets();

@@ -15,11 +15,35 @@ import { useVisibilitySync } from './useVisibilitySync';
 
 export const NO_SESSION_MESSAGE = 'No session Found!';
 
-/** The session's one client: made on the first mount, found again by every later one. */
+/** The session's one client: made on the first ask, found again by every later one. */
 async function loadClient(slidingSync: SlidingSyncSetting | undefined): Promise<MatrixClient> {
   const session = getCurrentSession();
   if (!session) throw new Error(NO_SESSION_MESSAGE);
   return sessionClient(session, (stored) => initMatrix(stored, { slidingSync }));
+}
+
+type EarlyClient = { slidingSync: SlidingSyncSetting | undefined; created: Promise<MatrixClient> };
+let early: EarlyClient | undefined;
+
+/**
+ * Starts making the stored session's client before the client root mounts (the entry calls it
+ * once the configuration is in): its stores open and its first rooms are asked for while the
+ * router and the client's screens load. The client root's first load takes the outcome, a
+ * failure included, and starts the client as it would its own.
+ */
+export function makeSessionClientEarly(slidingSync: SlidingSyncSetting | undefined): void {
+  if (!getCurrentSession()) return;
+  const created = loadClient(slidingSync);
+  // Seen by the client root's first load, which shows a failure.
+  created.catch(() => undefined);
+  early = { slidingSync, created };
+}
+
+/** The client made ahead for the same setting, once; otherwise (and on a retry) made now. */
+function takeClient(slidingSync: SlidingSyncSetting | undefined): Promise<MatrixClient> {
+  const taken = early;
+  early = undefined;
+  return taken && taken.slidingSync === slidingSync ? taken.created : loadClient(slidingSync);
 }
 
 export type ClientLifecycle = {
@@ -47,7 +71,7 @@ export function useClientLifecycle(): ClientLifecycle {
   const [splashShown, setSplashShown] = useState(() => !isPastSplash(heldClient));
   const { slidingSync } = useClientConfig();
   const [loadState, load] = useAsyncCallback<MatrixClient>(
-    useCallback(() => loadClient(slidingSync), [slidingSync]),
+    useCallback(() => takeClient(slidingSync), [slidingSync]),
   );
   const [startState, start] = useAsyncCallback<void, unknown, [MatrixClient]>(startClientOnce);
   const client =

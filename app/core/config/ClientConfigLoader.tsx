@@ -1,6 +1,6 @@
 import { useCallback, useState, type ReactNode } from 'react';
 import { AsyncStatus, useAsyncCallbackValue } from '../hooks/useAsyncCallback';
-import { fetchClientConfig, type ClientConfig } from './clientConfig';
+import { loadClientConfig, type ClientConfig } from './clientConfig';
 
 type ClientConfigLoaderProps = {
   fallback?: () => ReactNode;
@@ -11,7 +11,7 @@ type ClientConfigLoaderProps = {
 const EMPTY_CONFIG: ClientConfig = {};
 
 export function ClientConfigLoader({ fallback, error, children }: ClientConfigLoaderProps) {
-  const [state, load] = useAsyncCallbackValue(fetchClientConfig);
+  const [state, load] = useAsyncCallbackValue(loadClientConfig);
   const [ignored, setIgnored] = useState(false);
 
   const retry = useCallback(() => {

@@ -5,6 +5,8 @@ import {
   fetchClientConfig,
   getDefaultHomeserver,
   isHomeserverAllowed,
+  loadClientConfig,
+  loadClientConfigEarly,
   parseClientConfig,
   type ClientConfig,
 } from './clientConfig';
@@ -68,6 +70,44 @@ describe('fetchClientConfig', () => {
     await expect(fetchClientConfig()).rejects.toThrow(
       'Invalid client configuration: config.json must hold an object, not null.',
     );
+  });
+});
+
+describe('loadClientConfig', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('takes the load started ahead once; a later load (a retry) fetches again', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const fetchMock = vi
+      .fn<() => Promise<Response>>()
+      .mockImplementationOnce(
+        async () => new Response('{"homeserverList":["a.example"],"slidingSync":"off"}'),
+      )
+      .mockImplementation(async () => new Response('{"homeserverList":["b.example"]}'));
+    vi.stubGlobal('fetch', fetchMock);
+
+    const ahead = loadClientConfigEarly();
+    const loaded = loadClientConfig();
+    await expect(loaded).resolves.toEqual({ homeserverList: ['a.example'], slidingSync: 'off' });
+    expect(await ahead).toBe(await loaded);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+
+    await expect(loadClientConfig()).resolves.toEqual({ homeserverList: ['b.example'] });
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+  });
+
+  it('hands a failure of the load started ahead to the loader, and fetches again on retry', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const fetchMock = vi
+      .fn<() => Promise<Response>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch'))
+      .mockImplementation(async () => new Response('{"homeserverList":["a.example"]}'));
+    vi.stubGlobal('fetch', fetchMock);
+
+    loadClientConfigEarly();
+    await expect(loadClientConfig()).rejects.toThrow('Failed to fetch');
+    await expect(loadClientConfig()).resolves.toEqual({ homeserverList: ['a.example'] });
+    expect(fetchMock).toHaveBeenCalledTimes(2);
   });
 });
 

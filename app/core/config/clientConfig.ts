@@ -209,6 +209,27 @@ export async function fetchClientConfig(): Promise<ClientConfig> {
   return parseClientConfig(parsed);
 }
 
+let earlyLoad: Promise<ClientConfig> | undefined;
+
+/**
+ * Starts loading `config.json` ahead: the entry asks before anything renders (the client's
+ * making waits for it), and the config loader's next load takes this answer.
+ */
+export function loadClientConfigEarly(): Promise<ClientConfig> {
+  const load = fetchClientConfig();
+  // Seen by the loader, which shows a failure.
+  load.catch(() => undefined);
+  earlyLoad = load;
+  return load;
+}
+
+/** Loads `config.json`: the load started ahead, once, or else a new fetch (a retry). */
+export function loadClientConfig(): Promise<ClientConfig> {
+  const taken = earlyLoad;
+  earlyLoad = undefined;
+  return taken ?? fetchClientConfig();
+}
+
 export function getDefaultHomeserver(config: ClientConfig): string {
   const index = config.defaultHomeserver ?? 0;
   const server = Array.isArray(config.homeserverList) ? config.homeserverList[index] : undefined;
