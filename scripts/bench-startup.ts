@@ -228,6 +228,50 @@ function profileSummary(
   return ['by script:', ...top(byScript), 'by function:', ...top(byFunction)];
 }
 
+/**
+ * The main thread's work in steps of 100 ms from `from` (the browser's clock, in ms): how busy it
+ * was and the scripts (by self time) that kept it so, to see what stands on the start's path.
+ */
+function profileTimeline(
+  profile: {
+    nodes: ProfileNode[];
+    samples?: number[];
+    timeDeltas?: number[];
+    startTime: number;
+  },
+  from: number,
+): string[] {
+  const nodes = new Map(profile.nodes.map((node) => [node.id, node]));
+  const steps = new Map<number, Map<string, number>>();
+  let at = profile.startTime / 1000;
+  const samples = profile.samples ?? [];
+  samples.forEach((id, index) => {
+    const delta = (profile.timeDeltas?.[index] ?? 0) / 1000;
+    at += delta;
+    const next = (profile.timeDeltas?.[index + 1] ?? 0) / 1000;
+    const node = nodes.get(id);
+    const name = node?.callFrame.functionName ?? '';
+    if (!node || name === '(idle)' || name === '(program)') return;
+    const step = Math.floor((at - from) / 100);
+    if (step < 0) return;
+    const script = node.callFrame.url.split('/').pop() || name || '(native)';
+    const into = steps.get(step) ?? new Map<string, number>();
+    into.set(script, (into.get(script) ?? 0) + next);
+    steps.set(step, into);
+  });
+  return [...steps]
+    .sort((a, b) => a[0] - b[0])
+    .map(([step, scripts]) => {
+      const busy = [...scripts.values()].reduce((sum, ms) => sum + ms, 0);
+      const top = [...scripts]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 3)
+        .map(([script, ms]) => `${script} ${Math.round(ms)}`)
+        .join(', ');
+      return `${String(step * 100).padStart(5)} ms  busy ${String(Math.round(busy)).padStart(3)}  ${top}`;
+    });
+}
+
 const PROFILE = process.env.BENCH_PROFILE === '1';
 const REQUESTS = PROFILE || process.env.BENCH_REQUESTS === '1';
 
@@ -416,6 +460,8 @@ async function measure(
     };
     console.log(`  profile of the ${label} start (main thread, self time):`);
     for (const line of profileSummary(profile, 15)) console.log(`    ${line}`);
+    console.log(`  the ${label} start by 100 ms from navigation (busy, then where, self time):`);
+    for (const line of profileTimeline(profile, started)) console.log(`    ${line}`);
   }
   if (REQUESTS) {
     console.log(`  requests of the ${label} start (ms from navigation):`);
