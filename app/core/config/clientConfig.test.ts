@@ -104,7 +104,7 @@ describe('loadClientConfig', () => {
       .mockImplementation(async () => new Response('{"homeserverList":["a.example"]}'));
     vi.stubGlobal('fetch', fetchMock);
 
-    loadClientConfigEarly();
+    void loadClientConfigEarly();
     await expect(loadClientConfig()).rejects.toThrow('Failed to fetch');
     await expect(loadClientConfig()).resolves.toEqual({ homeserverList: ['a.example'] });
     expect(fetchMock).toHaveBeenCalledTimes(2);
