@@ -12,6 +12,7 @@ import {
 } from 'matrix-js-sdk';
 import { createLogger } from '../logger';
 import { errorMessageOf } from '../utils/errorMessage';
+import { hasStopped } from './clientStopped';
 import { isPagingRooms } from './syncMode';
 
 const log = createLogger('[UnreadCounts]');
@@ -214,7 +215,8 @@ class OlderEventsReader {
     // Behind the rooms still coming in, and behind the page's own work.
     while (!this.stopped && isPagingRooms(this.client)) await sleep(1000);
     await idle();
-    if (this.stopped || this.client.getRoom(room.roomId) !== room) return;
+    if (this.stopped || hasStopped(this.client) || this.client.getRoom(room.roomId) !== room)
+      return;
     const timeline = room.getLiveTimeline();
     const oldestLoaded = timeline.getEvents()[0]?.getId();
     let token = timeline.getPaginationToken(Direction.Backward);
@@ -224,7 +226,8 @@ class OlderEventsReader {
     const older: OlderEvents = { after: oldestLoaded, events: [], token, reachRead: false };
     olderEvents.set(room, older);
     try {
-      while (token !== null && older.events.length < OLDER_EVENTS_LIMIT && !this.stopped) {
+      while (token !== null && older.events.length < OLDER_EVENTS_LIMIT) {
+        if (this.stopped || hasStopped(this.client)) return;
         const limit = Math.min(OLDER_PAGE, OLDER_EVENTS_LIMIT - older.events.length);
         const answer = await this.client.createMessagesRequest(
           room.roomId,

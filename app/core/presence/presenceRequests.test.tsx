@@ -143,6 +143,19 @@ describe('the presence of the users shown, under sliding sync', () => {
     expect(refusing.asked()).toHaveLength(3);
   });
 
+  it('asks nothing more once the client is stopped (signed out)', async () => {
+    const { client, answers, asked } = await setup('sliding');
+    answers.set(ALICE, ok({ presence: 'online' }));
+    // As a started client is.
+    client.clientRunning = true;
+    show(client, [ALICE]);
+    await settle();
+    expect(asked()).toEqual([ALICE]);
+    client.stopClient();
+    await act(() => vi.advanceTimersByTimeAsync(3 * PRESENCE_REFRESH_MS));
+    expect(asked()).toEqual([ALICE]);
+  });
+
   it('keeps to the sync under /sync, which carries presence', async () => {
     const { client, asked } = await setup('classic');
     show(client, [ALICE, BOB]);

@@ -1,4 +1,5 @@
 import { MatrixEvent, User, type MatrixClient } from 'matrix-js-sdk';
+import { hasStopped } from '../matrix/clientStopped';
 import { syncModeOf } from '../matrix/syncMode';
 import { createLogger } from '../logger';
 import { errorMessageOf } from '../utils/errorMessage';
@@ -118,8 +119,9 @@ class PresenceRequests {
   }
 
   private async request(userId: string): Promise<void> {
-    this.inFlight.add(userId);
     this.askedAt.set(userId, Date.now());
+    if (hasStopped(this.client)) return;
+    this.inFlight.add(userId);
     try {
       const answer = await this.client.getPresence(userId);
       this.answers += 1;
