@@ -29,38 +29,8 @@ export function onEnterOrSpace<T extends Element = Element>(
   };
 }
 
-/** Whether the element takes typed text: an input, a text area, a text box or an editable element. */
-export function isTypingTarget(element: Element | null): boolean {
-  if (!element) return false;
-  const tag = element.tagName.toLowerCase();
-  if (tag === 'input' || tag === 'textarea') return true;
-  // A text shown as a text box (a long read-only document) keeps its keys like a text area.
-  if (element.getAttribute('role') === 'textbox') return true;
-  return element.getAttribute('contenteditable') === 'true';
-}
-
-/**
- * The Escape decision of focus traps: while the user types in a field the trap stays (false);
- * otherwise the event goes no further and the trap ends (true).
- */
-export function escapeUnlessTyping(event: Event): boolean {
-  if (isTypingTarget(document.activeElement)) return false;
-  event.stopPropagation();
-  return true;
-}
-
-/** Marks an element that takes Tab itself (a code editor's text area): traps let it through. */
-export const TAKES_TAB_ATTRIBUTE = 'data-takes-tab';
-
-/**
- * The Tab decision of focus traps (`isKeyForward` with `backward` false, `isKeyBackward` with
- * true): Tab moves the focus, except inside an element that takes Tab itself.
- */
-export function tabMovesFocus(event: KeyboardEvent, backward: boolean): boolean {
-  if (event.key !== 'Tab' || event.shiftKey !== backward) return false;
-  const target = event.target;
-  return !(target instanceof Element && target.closest(`[${TAKES_TAB_ATTRIBUTE}]`));
-}
+// The focus-trap decisions live in the kit, beside the dialogs' own trap; the app reads them here.
+export { escapeUnlessTyping, isTypingTarget, TAKES_TAB_ATTRIBUTE, tabMovesFocus } from '#kit/utils';
 
 /** Key-cap symbols of modifier keys. */
 export const KeySymbol = {

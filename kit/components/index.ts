@@ -17,6 +17,7 @@ export { Line } from './Line';
 export { Menu } from './Menu';
 export { MenuItem } from './MenuItem';
 export { Modal } from './Modal';
+export { ModalOverlay, type ModalOverlayProps } from './ModalOverlay';
 export { Overlay, OverlayBackdrop, OverlayCenter } from './Overlay';
 export { ProgressBar } from './ProgressBar';
 export { Spinner } from './Spinner';

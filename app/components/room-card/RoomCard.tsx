@@ -7,26 +7,9 @@ import {
   type ReactNode,
 } from 'react';
 import { RoomStateEvent, type MatrixEvent, type Room } from 'matrix-js-sdk';
-import {
-  Avatar,
-  Badge,
-  Box,
-  Button,
-  Dialog,
-  Overlay,
-  OverlayBackdrop,
-  OverlayCenter,
-  Spinner,
-  Text,
-} from '#kit/components';
+import { Avatar, Badge, Box, Button, Dialog, ModalOverlay, Spinner, Text } from '#kit/components';
 import { Icon, Icons } from '#kit/icons';
-import { FocusTrap } from 'focus-trap-react';
 import { RoomAvatar } from '#components/room-avatar/RoomAvatar';
-import {
-  BASE_TRAP_OPTIONS,
-  dismissOnEscape,
-  dismissOnOutsideClick,
-} from '#components/popout-menu/trapOptions';
 import { AsyncStatus, useAsyncCallback } from '#core/hooks/useAsyncCallback';
 import { useMatrixClient } from '#core/matrix/MatrixClientContext';
 import { StateEvent } from '#core/matrix/eventTypes';
@@ -58,20 +41,9 @@ export type RoomCardProps = Omit<ComponentPropsWithRef<'div'>, 'children'> & {
 
 function SmallModal({ onClose, children }: { onClose: () => void; children: ReactNode }) {
   return (
-    <Overlay open backdrop={<OverlayBackdrop />}>
-      <OverlayCenter>
-        <FocusTrap
-          focusTrapOptions={{
-            ...BASE_TRAP_OPTIONS,
-            clickOutsideDeactivates: () => dismissOnOutsideClick(onClose),
-            escapeDeactivates: (event) => dismissOnEscape(event, onClose),
-            fallbackFocus: () => document.body,
-          }}
-        >
-          <div>{children}</div>
-        </FocusTrap>
-      </OverlayCenter>
-    </Overlay>
+    <ModalOverlay onClose={onClose} returnFocus={false}>
+      <div>{children}</div>
+    </ModalOverlay>
   );
 }
 

@@ -1,21 +1,6 @@
-import { FocusTrap } from 'focus-trap-react';
-import { useEffect, useRef, type ReactNode } from 'react';
-import {
-  Box,
-  Dialog,
-  Header,
-  IconButton,
-  Overlay,
-  OverlayBackdrop,
-  OverlayCenter,
-  Text,
-} from '#kit/components';
+import type { ReactNode } from 'react';
+import { Box, Dialog, Header, IconButton, ModalOverlay, Text } from '#kit/components';
 import { Icon, Icons } from '#kit/icons';
-import {
-  BASE_TRAP_OPTIONS,
-  dismissOnEscape,
-  dismissOnOutsideClick,
-} from '../popout-menu/trapOptions';
 import * as css from './style.css';
 
 export type PromptDialogProps = {
@@ -33,55 +18,32 @@ export type PromptDialogProps = {
 
 /** A modal room-list dialog: backdrop, centred surface, title bar with its close button. */
 export function PromptDialog({ title, badge, onCancel, className, children }: PromptDialogProps) {
-  const dialogRef = useRef<HTMLDivElement>(null);
-  const cancelRef = useRef(onCancel);
-  useEffect(() => {
-    cancelRef.current = onCancel;
-  });
   return (
-    <Overlay open backdrop={<OverlayBackdrop />}>
-      <OverlayCenter>
-        <FocusTrap
-          focusTrapOptions={{
-            ...BASE_TRAP_OPTIONS,
-            fallbackFocus: () => dialogRef.current ?? document.body,
-            clickOutsideDeactivates: () => dismissOnOutsideClick(cancelRef.current),
-            escapeDeactivates: (event) => dismissOnEscape(event, cancelRef.current),
-          }}
-        >
-          <Dialog
-            ref={dialogRef}
-            variant="Surface"
-            role="dialog"
-            aria-modal="true"
-            aria-label={title}
-            tabIndex={-1}
-            className={className}
-          >
-            <Header variant="Surface" size="500" className={css.DialogHeader}>
-              <Box grow="Yes" alignItems="Center" gap="200">
-                <Text as="h2" size="H4" truncate>
-                  {title}
-                </Text>
-                {badge}
-              </Box>
-              {onCancel && (
-                <IconButton
-                  type="button"
-                  size="300"
-                  radii="300"
-                  aria-label="Close"
-                  onClick={onCancel}
-                >
-                  <Icon src={Icons.Cross} />
-                </IconButton>
-              )}
-            </Header>
-            {children}
-          </Dialog>
-        </FocusTrap>
-      </OverlayCenter>
-    </Overlay>
+    <ModalOverlay onClose={onCancel} returnFocus={false}>
+      <Dialog
+        variant="Surface"
+        role="dialog"
+        aria-modal="true"
+        aria-label={title}
+        tabIndex={-1}
+        className={className}
+      >
+        <Header variant="Surface" size="500" className={css.DialogHeader}>
+          <Box grow="Yes" alignItems="Center" gap="200">
+            <Text as="h2" size="H4" truncate>
+              {title}
+            </Text>
+            {badge}
+          </Box>
+          {onCancel && (
+            <IconButton type="button" size="300" radii="300" aria-label="Close" onClick={onCancel}>
+              <Icon src={Icons.Cross} />
+            </IconButton>
+          )}
+        </Header>
+        {children}
+      </Dialog>
+    </ModalOverlay>
   );
 }
 

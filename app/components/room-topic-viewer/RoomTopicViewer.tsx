@@ -1,22 +1,7 @@
-import { FocusTrap } from 'focus-trap-react';
 import Linkify from 'linkify-react';
-import {
-  Box,
-  Header,
-  IconButton,
-  Modal,
-  Overlay,
-  OverlayBackdrop,
-  OverlayCenter,
-  Text,
-} from '#kit/components';
+import { Box, Header, IconButton, Modal, ModalOverlay, Text } from '#kit/components';
 import { Icon, Icons } from '#kit/icons';
 import { Scroll } from '#kit/scroll';
-import {
-  BASE_TRAP_OPTIONS,
-  dismissOnEscape,
-  dismissOnOutsideClick,
-} from '../popout-menu/trapOptions';
 import { defaultLinkOptions } from '../message/html/linkOptions';
 import * as css from './RoomTopicViewer.css';
 
@@ -48,21 +33,10 @@ export function RoomTopicViewer({ name, topic, requestClose }: RoomTopicViewerPr
 /** The viewer as a dialog over the page: closed by its button, Escape or a click outside. */
 export function RoomTopicDialog({ name, topic, requestClose }: RoomTopicViewerProps) {
   return (
-    <Overlay open backdrop={<OverlayBackdrop />}>
-      <OverlayCenter>
-        <FocusTrap
-          focusTrapOptions={{
-            ...BASE_TRAP_OPTIONS,
-            fallbackFocus: () => document.body,
-            clickOutsideDeactivates: () => dismissOnOutsideClick(requestClose),
-            escapeDeactivates: (event) => dismissOnEscape(event, requestClose),
-          }}
-        >
-          <div>
-            <RoomTopicViewer name={name} topic={topic} requestClose={requestClose} />
-          </div>
-        </FocusTrap>
-      </OverlayCenter>
-    </Overlay>
+    <ModalOverlay onClose={requestClose} returnFocus={false}>
+      <div>
+        <RoomTopicViewer name={name} topic={topic} requestClose={requestClose} />
+      </div>
+    </ModalOverlay>
   );
 }

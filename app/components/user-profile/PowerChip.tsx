@@ -1,4 +1,3 @@
-import { FocusTrap } from 'focus-trap-react';
 import { useState } from 'react';
 import {
   Box,
@@ -8,19 +7,12 @@ import {
   Header,
   IconButton,
   Line,
-  Overlay,
-  OverlayBackdrop,
-  OverlayCenter,
+  ModalOverlay,
   Spinner,
   Text,
 } from '#kit/components';
 import { Icon, Icons } from '#kit/icons';
 import { CutoutCard } from '#components/cutout-card/CutoutCard';
-import {
-  BASE_TRAP_OPTIONS,
-  dismissOnEscape,
-  dismissOnOutsideClick,
-} from '#components/popout-menu/trapOptions';
 import { getPowers } from '#components/power/powerLevelTags';
 import { PowerColorBadge } from '#components/power/PowerColorBadge';
 import { PowerIcon } from '#components/power/PowerIcon';
@@ -56,45 +48,28 @@ function PowerWarningDialog({
   onChange,
 }: PowerDialogProps & { title: string; text: string; button: string }) {
   return (
-    <Overlay open backdrop={<OverlayBackdrop />}>
-      <OverlayCenter>
-        <FocusTrap
-          focusTrapOptions={{
-            ...BASE_TRAP_OPTIONS,
-            fallbackFocus: () => document.body,
-            clickOutsideDeactivates: () => dismissOnOutsideClick(onCancel),
-            escapeDeactivates: (event) => dismissOnEscape(event, onCancel),
-          }}
-        >
-          <Dialog variant="Surface" role="dialog" aria-modal="true" aria-label={title}>
-            <Header variant="Surface" size="500" style={{ padding: '0 0.5rem 0 1rem' }}>
-              <Box grow="Yes">
-                <Text as="h2" size="H4">
-                  {title}
-                </Text>
-              </Box>
-              <IconButton
-                type="button"
-                size="300"
-                radii="300"
-                aria-label="Close"
-                onClick={onCancel}
-              >
-                <Icon src={Icons.Cross} />
-              </IconButton>
-            </Header>
-            <Box direction="Column" gap="400" style={{ padding: '0 1rem 1rem' }}>
-              <Text size="T300">{text}</Text>
-              <Button type="button" variant="Warning" fill="Solid" onClick={() => onChange(power)}>
-                <Text as="span" size="B400">
-                  {button}
-                </Text>
-              </Button>
-            </Box>
-          </Dialog>
-        </FocusTrap>
-      </OverlayCenter>
-    </Overlay>
+    <ModalOverlay onClose={onCancel} returnFocus={false}>
+      <Dialog variant="Surface" role="dialog" aria-modal="true" aria-label={title}>
+        <Header variant="Surface" size="500" style={{ padding: '0 0.5rem 0 1rem' }}>
+          <Box grow="Yes">
+            <Text as="h2" size="H4">
+              {title}
+            </Text>
+          </Box>
+          <IconButton type="button" size="300" radii="300" aria-label="Close" onClick={onCancel}>
+            <Icon src={Icons.Cross} />
+          </IconButton>
+        </Header>
+        <Box direction="Column" gap="400" style={{ padding: '0 1rem 1rem' }}>
+          <Text size="T300">{text}</Text>
+          <Button type="button" variant="Warning" fill="Solid" onClick={() => onChange(power)}>
+            <Text as="span" size="B400">
+              {button}
+            </Text>
+          </Button>
+        </Box>
+      </Dialog>
+    </ModalOverlay>
   );
 }
 

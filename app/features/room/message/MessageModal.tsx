@@ -1,23 +1,7 @@
-import { FocusTrap } from 'focus-trap-react';
-import { useEffect, useRef, type ReactNode } from 'react';
-import {
-  Box,
-  Dialog,
-  Header,
-  IconButton,
-  Modal,
-  Overlay,
-  OverlayBackdrop,
-  OverlayCenter,
-  Text,
-} from '#kit/components';
+import type { ReactNode } from 'react';
+import { Box, Dialog, Header, IconButton, Modal, ModalOverlay, Text } from '#kit/components';
 import { Icon, Icons } from '#kit/icons';
 import { cx } from '#kit/utils';
-import {
-  BASE_TRAP_OPTIONS,
-  dismissOnEscape,
-  dismissOnOutsideClick,
-} from '#components/popout-menu/trapOptions';
 import * as css from './message.css';
 
 export type MessageModalProps = {
@@ -38,13 +22,7 @@ export type MessageModalProps = {
  * open its own menu.
  */
 export function MessageModal({ label, onDismiss, size, className, children }: MessageModalProps) {
-  const boxRef = useRef<HTMLDivElement>(null);
-  const dismissRef = useRef(onDismiss);
-  useEffect(() => {
-    dismissRef.current = onDismiss;
-  });
   const boxProps = {
-    ref: boxRef,
     role: 'dialog',
     'aria-modal': true,
     'aria-label': label,
@@ -52,28 +30,17 @@ export function MessageModal({ label, onDismiss, size, className, children }: Me
     children,
   } as const;
   return (
-    <Overlay
-      open
-      backdrop={<OverlayBackdrop />}
-      onContextMenu={(event: { stopPropagation: () => void }) => event.stopPropagation()}
+    <ModalOverlay
+      onClose={onDismiss}
+      returnFocus={false}
+      onContextMenu={(event) => event.stopPropagation()}
     >
-      <OverlayCenter>
-        <FocusTrap
-          focusTrapOptions={{
-            ...BASE_TRAP_OPTIONS,
-            fallbackFocus: () => boxRef.current ?? document.body,
-            clickOutsideDeactivates: () => dismissOnOutsideClick(dismissRef.current),
-            escapeDeactivates: (event) => dismissOnEscape(event, dismissRef.current),
-          }}
-        >
-          {size ? (
-            <Modal size={size} className={cx(css.ModalFrame, className)} {...boxProps} />
-          ) : (
-            <Dialog variant="Surface" className={cx(css.DialogFrame, className)} {...boxProps} />
-          )}
-        </FocusTrap>
-      </OverlayCenter>
-    </Overlay>
+      {size ? (
+        <Modal size={size} className={cx(css.ModalFrame, className)} {...boxProps} />
+      ) : (
+        <Dialog variant="Surface" className={cx(css.DialogFrame, className)} {...boxProps} />
+      )}
+    </ModalOverlay>
   );
 }
 
