@@ -1,4 +1,3 @@
-import { FocusTrap } from 'focus-trap-react';
 import {
   useCallback,
   useEffect,
@@ -6,11 +5,10 @@ import {
   type ReactEventHandler,
   type ReactNode,
 } from 'react';
-import { Overlay, Spinner } from '#kit/components';
+import { ModalOverlay, Spinner } from '#kit/components';
 import { Icons } from '#kit/icons';
 import { bytesToSize, cx } from '#kit/utils';
 import { AsyncStatus, useAsyncCallback } from '#core/hooks/useAsyncCallback';
-import { escapeUnlessTyping } from '#core/keyboard';
 import type { EncryptedFileInfo } from '#core/media/attachments';
 import { loadMessageImageSource } from '#core/media/downloadMessageMedia';
 import { rememberMediaMeta, rememberMediaSize } from '#core/media/mediaMeta';
@@ -121,19 +119,9 @@ export function ImageContent({
         />
       )}
       {srcState.status === AsyncStatus.Success && (
-        <Overlay open={box.viewerOpen}>
-          <FocusTrap
-            focusTrapOptions={{
-              initialFocus: false,
-              onDeactivate: requestClose,
-              clickOutsideDeactivates: true,
-              escapeDeactivates: escapeUnlessTyping,
-              fallbackFocus: () => document.body,
-            }}
-          >
-            <div>{renderViewer({ src: srcState.data, alt: body, requestClose })}</div>
-          </FocusTrap>
-        </Overlay>
+        <ModalOverlay open={box.viewerOpen} backdrop={false} center={false} onClose={requestClose}>
+          <div>{renderViewer({ src: srcState.data, alt: body, requestClose })}</div>
+        </ModalOverlay>
       )}
       {!autoPlay && !markedAsSpoiler && srcState.status === AsyncStatus.Idle && (
         <StartButton icon={Icons.Photo} label="View" onClick={() => void load()} />

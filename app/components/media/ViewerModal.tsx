@@ -1,7 +1,5 @@
-import { FocusTrap } from 'focus-trap-react';
-import { useRef, type ReactNode } from 'react';
-import { Modal, Overlay, OverlayBackdrop, OverlayCenter } from '#kit/components';
-import { escapeUnlessTyping } from '#core/keyboard';
+import { type ReactNode } from 'react';
+import { Modal, ModalOverlay } from '#kit/components';
 import { ModalWide } from '#styles/Modal.css';
 
 export type ViewerModalProps = {
@@ -18,34 +16,20 @@ export type ViewerModalProps = {
  * inside stay inside, so the message around the box does not open its own.
  */
 export function ViewerModal({ open, requestClose, label, children }: ViewerModalProps) {
-  const modalRef = useRef<HTMLDivElement>(null);
   return (
-    <Overlay open={open} backdrop={<OverlayBackdrop />}>
-      <OverlayCenter>
-        <FocusTrap
-          focusTrapOptions={{
-            initialFocus: false,
-            // The modal itself holds the focus while nothing in it can.
-            fallbackFocus: () => modalRef.current ?? document.body,
-            onDeactivate: requestClose,
-            clickOutsideDeactivates: true,
-            escapeDeactivates: escapeUnlessTyping,
-          }}
-        >
-          <Modal
-            ref={modalRef}
-            size="500"
-            className={ModalWide}
-            role="dialog"
-            aria-modal="true"
-            aria-label={label}
-            tabIndex={-1}
-            onContextMenu={(event) => event.stopPropagation()}
-          >
-            {children}
-          </Modal>
-        </FocusTrap>
-      </OverlayCenter>
-    </Overlay>
+    // The modal itself holds the focus while nothing in it can (its tabIndex).
+    <ModalOverlay open={open} onClose={requestClose}>
+      <Modal
+        size="500"
+        className={ModalWide}
+        role="dialog"
+        aria-modal="true"
+        aria-label={label}
+        tabIndex={-1}
+        onContextMenu={(event) => event.stopPropagation()}
+      >
+        {children}
+      </Modal>
+    </ModalOverlay>
   );
 }

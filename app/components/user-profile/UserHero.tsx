@@ -1,6 +1,5 @@
-import { FocusTrap } from 'focus-trap-react';
+import { ModalOverlay } from '#kit/components';
 import { useState, type ReactNode } from 'react';
-import { Overlay, OverlayCenter } from '#kit/components';
 import { Icon, Icons } from '#kit/icons';
 import { userIdColorVar } from '#kit/theme';
 import { EffectPlayer } from '#components/collectibles/EffectPlayer';
@@ -15,7 +14,6 @@ import { ImageViewer } from '#components/media/lazyViewers';
 import { PresenceBadge } from '#components/presence/PresenceBadge';
 import { AvatarDecorationOverlay } from '#components/sidebar';
 import { UserAvatar } from '#components/user-avatar/UserAvatar';
-import { escapeUnlessTyping } from '#core/keyboard';
 import type { UserPresence } from '#core/presence/useUserPresence';
 import { useProfileBanner } from './useUserProfile';
 import * as css from './UserProfile.css';
@@ -114,22 +112,11 @@ export function UserHero({
       <div className={css.Info}>{children}</div>
       <ProfileEffectLayer assetUrls={assetUrls} />
       {viewing && avatarUrl && (
-        <Overlay open>
-          <OverlayCenter>
-            <FocusTrap
-              focusTrapOptions={{
-                initialFocus: false,
-                clickOutsideDeactivates: true,
-                onDeactivate: () => setViewing(false),
-                escapeDeactivates: escapeUnlessTyping,
-              }}
-            >
-              <div>
-                <ImageViewer src={avatarUrl} alt={userId} requestClose={() => setViewing(false)} />
-              </div>
-            </FocusTrap>
-          </OverlayCenter>
-        </Overlay>
+        <ModalOverlay backdrop={false} onClose={() => setViewing(false)}>
+          <div>
+            <ImageViewer src={avatarUrl} alt={userId} requestClose={() => setViewing(false)} />
+          </div>
+        </ModalOverlay>
       )}
     </div>
   );

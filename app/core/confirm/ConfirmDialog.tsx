@@ -1,16 +1,6 @@
-import { FocusTrap } from 'focus-trap-react';
 import { useAtom } from 'jotai';
-import { useCallback, useRef } from 'react';
-import {
-  Box,
-  Button,
-  Dialog,
-  Overlay,
-  OverlayBackdrop,
-  OverlayCenter,
-  Text,
-} from '#kit/components';
-import { escapeUnlessTyping } from '../keyboard';
+import { useCallback } from 'react';
+import { Box, Button, Dialog, ModalOverlay, Text } from '#kit/components';
 import { confirmDialogAtom } from './confirmDialog';
 import * as css from './ConfirmDialog.css';
 
@@ -35,7 +25,6 @@ function DialogButton({
 /** The one global confirm / alert dialog; shows the request held in `confirmDialogAtom`. */
 export function ConfirmDialog() {
   const [request, setRequest] = useAtom(confirmDialogAtom);
-  const dialogRef = useRef<HTMLDivElement>(null);
 
   const answer = useCallback(
     (value: boolean) => {
@@ -50,41 +39,25 @@ export function ConfirmDialog() {
   if (!request) return null;
 
   return (
-    <Overlay open backdrop={<OverlayBackdrop />}>
-      <OverlayCenter>
-        <FocusTrap
-          focusTrapOptions={{
-            initialFocus: false,
-            // The dialog itself holds the focus when nothing in it can.
-            fallbackFocus: () => dialogRef.current ?? document.body,
-            clickOutsideDeactivates: true,
-            escapeDeactivates: escapeUnlessTyping,
-            onDeactivate: () => answer(false),
-          }}
-        >
-          <Dialog ref={dialogRef} variant="Surface" role="dialog" aria-modal="true" tabIndex={-1}>
-            <Box direction="Column" gap="400" className={css.content}>
-              <Text priority="400" className={css.message}>
-                {request.message}
-              </Text>
-              <Box gap="200" justifyContent="End">
-                {request.confirm ? (
-                  <>
-                    <DialogButton
-                      label="Cancel"
-                      variant="Secondary"
-                      onClick={() => answer(false)}
-                    />
-                    <DialogButton label="Confirm" variant="Primary" onClick={() => answer(true)} />
-                  </>
-                ) : (
-                  <DialogButton label="OK" variant="Primary" onClick={() => answer(false)} />
-                )}
-              </Box>
-            </Box>
-          </Dialog>
-        </FocusTrap>
-      </OverlayCenter>
-    </Overlay>
+    // The dialog itself holds the focus when nothing in it can (its tabIndex).
+    <ModalOverlay onClose={() => answer(false)}>
+      <Dialog variant="Surface" role="dialog" aria-modal="true" tabIndex={-1}>
+        <Box direction="Column" gap="400" className={css.content}>
+          <Text priority="400" className={css.message}>
+            {request.message}
+          </Text>
+          <Box gap="200" justifyContent="End">
+            {request.confirm ? (
+              <>
+                <DialogButton label="Cancel" variant="Secondary" onClick={() => answer(false)} />
+                <DialogButton label="Confirm" variant="Primary" onClick={() => answer(true)} />
+              </>
+            ) : (
+              <DialogButton label="OK" variant="Primary" onClick={() => answer(false)} />
+            )}
+          </Box>
+        </Box>
+      </Dialog>
+    </ModalOverlay>
   );
 }

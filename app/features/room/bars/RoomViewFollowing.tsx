@@ -1,13 +1,10 @@
-import { FocusTrap } from 'focus-trap-react';
 import type { Room } from 'matrix-js-sdk';
 import { useState, type ComponentPropsWithRef } from 'react';
-import { Modal, Overlay, OverlayBackdrop, OverlayCenter, Text } from '#kit/components';
+import { Modal, ModalOverlay, Text } from '#kit/components';
 import { Icon, Icons } from '#kit/icons';
 import { cx } from '#kit/utils';
 import { EventReaders } from '#components/event-readers/EventReaders';
 import { useEventReaders } from '#components/event-readers/useEventReaders';
-import { BASE_TRAP_OPTIONS } from '#components/popout-menu/trapOptions';
-import { escapeUnlessTyping } from '#core/keyboard';
 import { useMatrixClient } from '#core/matrix/MatrixClientContext';
 import { mxIdLocalpart } from '#core/utils/matrixIds';
 import { memberDisplayNameIfSet } from '#core/utils/members';
@@ -64,22 +61,11 @@ export function RoomViewFollowing({ room, className, ...props }: RoomViewFollowi
         </Text>
       </button>
       {open && eventId && (
-        <Overlay open backdrop={<OverlayBackdrop />}>
-          <OverlayCenter>
-            <FocusTrap
-              focusTrapOptions={{
-                ...BASE_TRAP_OPTIONS,
-                clickOutsideDeactivates: true,
-                onDeactivate: () => setOpen(false),
-                escapeDeactivates: escapeUnlessTyping,
-              }}
-            >
-              <Modal variant="Surface" size="300">
-                <EventReaders room={room} eventId={eventId} requestClose={() => setOpen(false)} />
-              </Modal>
-            </FocusTrap>
-          </OverlayCenter>
-        </Overlay>
+        <ModalOverlay onClose={() => setOpen(false)} returnFocus={false}>
+          <Modal variant="Surface" size="300">
+            <EventReaders room={room} eventId={eventId} requestClose={() => setOpen(false)} />
+          </Modal>
+        </ModalOverlay>
       )}
     </>
   );

@@ -1,6 +1,5 @@
-import { FocusTrap } from 'focus-trap-react';
 import { Direction } from 'matrix-js-sdk';
-import { useCallback, useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type FormEvent, type ReactNode } from 'react';
 import {
   Box,
   Button,
@@ -8,19 +7,13 @@ import {
   Dialog,
   Header,
   IconButton,
-  Overlay,
-  OverlayBackdrop,
-  OverlayCenter,
+  ModalOverlay,
   Spinner,
   Text,
 } from '#kit/components';
 import { Icon, Icons } from '#kit/icons';
 import { MenuPopOut } from '#components/popout-menu/MenuPopOut';
-import {
-  BASE_TRAP_OPTIONS,
-  dismissOnEscape,
-  dismissOnOutsideClick,
-} from '#components/popout-menu/trapOptions';
+import {} from '#components/popout-menu/trapOptions';
 import { usePopOutTrigger } from '#components/popout-menu/usePopOutTrigger';
 import { DatePicker } from '#components/time-date/DatePicker';
 import { TimePicker } from '#components/time-date/TimePicker';
@@ -129,11 +122,6 @@ export function JumpToTime({ onCancel, onSubmit }: JumpToTimeProps) {
   );
   const busy = lookup.status === AsyncStatus.Loading || lookup.status === AsyncStatus.Success;
 
-  const cancelRef = useRef(onCancel);
-  useEffect(() => {
-    cancelRef.current = onCancel;
-  });
-
   const onOpen = (event: FormEvent) => {
     event.preventDefault();
     if (busy) return;
@@ -162,80 +150,62 @@ export function JumpToTime({ onCancel, onSubmit }: JumpToTimeProps) {
   );
 
   return (
-    <Overlay open backdrop={<OverlayBackdrop />}>
-      <OverlayCenter>
-        <FocusTrap
-          focusTrapOptions={{
-            ...BASE_TRAP_OPTIONS,
-            fallbackFocus: () => document.body,
-            onDeactivate: () => cancelRef.current(),
-            clickOutsideDeactivates: () => dismissOnOutsideClick(() => undefined),
-            escapeDeactivates: (event) => dismissOnEscape(event, () => undefined),
-          }}
-        >
-          <Dialog variant="Surface" role="dialog" aria-modal="true" aria-label="Jump to Time">
-            <Header variant="Surface" size="500" className={css.JumpHeader}>
-              <Box grow="Yes">
-                <Text as="h2" size="H4">
-                  Jump to Time
-                </Text>
-              </Box>
-              <IconButton
-                type="button"
-                size="300"
-                radii="300"
-                aria-label="Close"
-                onClick={onCancel}
-              >
-                <Icon src={Icons.Cross} />
-              </IconButton>
-            </Header>
-            <Box as="form" direction="Column" className={css.JumpBody} onSubmit={onOpen}>
-              <Box gap="300">
-                <PickerField
-                  label="Time"
-                  text={formatClockTime(value, hour24Clock)}
-                  picker={() => (
-                    <TimePicker min={beginning} max={now} value={value} onChange={setValue} />
-                  )}
-                />
-                <PickerField
-                  label="Date"
-                  text={formatDayMonthYear(value)}
-                  picker={() => (
-                    <DatePicker min={beginning} max={now} value={value} onChange={setValue} />
-                  )}
-                />
-              </Box>
-              <Box direction="Column" gap="100">
-                <Text size="L400">Preset</Text>
-                <Box gap="200" wrap="Wrap">
-                  {beginning < todayPreset &&
-                    preset('Today', todayPreset < beginning ? beginning : todayPreset)}
-                  {beginning < yesterdayPreset &&
-                    preset('Yesterday', yesterdayPreset < beginning ? beginning : yesterdayPreset)}
-                  {preset('Beginning', beginning)}
-                </Box>
-              </Box>
-              {lookup.status === AsyncStatus.Error && (
-                <Text size="T300" className={css.JumpError} role="alert">
-                  {errorMessageOf(lookup.error)}
-                </Text>
+    <ModalOverlay onClose={onCancel} returnFocus={false}>
+      <Dialog variant="Surface" role="dialog" aria-modal="true" aria-label="Jump to Time">
+        <Header variant="Surface" size="500" className={css.JumpHeader}>
+          <Box grow="Yes">
+            <Text as="h2" size="H4">
+              Jump to Time
+            </Text>
+          </Box>
+          <IconButton type="button" size="300" radii="300" aria-label="Close" onClick={onCancel}>
+            <Icon src={Icons.Cross} />
+          </IconButton>
+        </Header>
+        <Box as="form" direction="Column" className={css.JumpBody} onSubmit={onOpen}>
+          <Box gap="300">
+            <PickerField
+              label="Time"
+              text={formatClockTime(value, hour24Clock)}
+              picker={() => (
+                <TimePicker min={beginning} max={now} value={value} onChange={setValue} />
               )}
-              <Button
-                type="submit"
-                variant="Primary"
-                aria-disabled={busy}
-                before={lookup.status === AsyncStatus.Loading && <Spinner size="200" />}
-              >
-                <Text as="span" size="B400">
-                  Open Timeline
-                </Text>
-              </Button>
+            />
+            <PickerField
+              label="Date"
+              text={formatDayMonthYear(value)}
+              picker={() => (
+                <DatePicker min={beginning} max={now} value={value} onChange={setValue} />
+              )}
+            />
+          </Box>
+          <Box direction="Column" gap="100">
+            <Text size="L400">Preset</Text>
+            <Box gap="200" wrap="Wrap">
+              {beginning < todayPreset &&
+                preset('Today', todayPreset < beginning ? beginning : todayPreset)}
+              {beginning < yesterdayPreset &&
+                preset('Yesterday', yesterdayPreset < beginning ? beginning : yesterdayPreset)}
+              {preset('Beginning', beginning)}
             </Box>
-          </Dialog>
-        </FocusTrap>
-      </OverlayCenter>
-    </Overlay>
+          </Box>
+          {lookup.status === AsyncStatus.Error && (
+            <Text size="T300" className={css.JumpError} role="alert">
+              {errorMessageOf(lookup.error)}
+            </Text>
+          )}
+          <Button
+            type="submit"
+            variant="Primary"
+            aria-disabled={busy}
+            before={lookup.status === AsyncStatus.Loading && <Spinner size="200" />}
+          >
+            <Text as="span" size="B400">
+              Open Timeline
+            </Text>
+          </Button>
+        </Box>
+      </Dialog>
+    </ModalOverlay>
   );
 }

@@ -1,20 +1,7 @@
-import { FocusTrap } from 'focus-trap-react';
 import { useCallback, useMemo, useState } from 'react';
-import {
-  Box,
-  Button,
-  Chip,
-  Dialog,
-  Header,
-  Overlay,
-  OverlayBackdrop,
-  OverlayCenter,
-  Spinner,
-  Text,
-} from '#kit/components';
+import { Box, Button, Chip, Dialog, Header, ModalOverlay, Spinner, Text } from '#kit/components';
 import { InfoCard } from '#components/info-card/InfoCard';
 import { AsyncStatus, useAsyncCallback } from '#core/hooks/useAsyncCallback';
-import { escapeUnlessTyping } from '#core/keyboard';
 import { useMatrixClient } from '#core/matrix/MatrixClientContext';
 import { logoutClient } from '#core/session/sessionLifecycle';
 import { errorMessageOf } from '#core/utils/errorMessage';
@@ -109,22 +96,11 @@ export function LogoutDialog({ handleClose }: { handleClose: () => void }) {
 /** `LogoutDialog` centred over the page; a click outside or Escape outside a text field closes it. */
 export function LogoutDialogOverlay({ open, onClose }: { open: boolean; onClose: () => void }) {
   return (
-    <Overlay open={open} backdrop={<OverlayBackdrop />}>
-      <OverlayCenter>
-        <FocusTrap
-          focusTrapOptions={{
-            initialFocus: false,
-            clickOutsideDeactivates: true,
-            escapeDeactivates: escapeUnlessTyping,
-            onDeactivate: onClose,
-          }}
-        >
-          <div>
-            <LogoutDialog handleClose={onClose} />
-          </div>
-        </FocusTrap>
-      </OverlayCenter>
-    </Overlay>
+    <ModalOverlay open={open} onClose={onClose}>
+      <div>
+        <LogoutDialog handleClose={onClose} />
+      </div>
+    </ModalOverlay>
   );
 }
 

@@ -1,15 +1,5 @@
-import { FocusTrap } from 'focus-trap-react';
 import { useState, type FormEvent } from 'react';
-import {
-  Box,
-  Button,
-  Dialog,
-  Input,
-  Overlay,
-  OverlayBackdrop,
-  OverlayCenter,
-  Text,
-} from '#kit/components';
+import { Box, Button, Dialog, Input, ModalOverlay, Text } from '#kit/components';
 import { AsyncStatus, useAsyncCallback } from '#core/hooks/useAsyncCallback';
 import { useMatrixClient } from '#core/matrix/MatrixClientContext';
 import { useUserPresence } from '#core/presence/useUserPresence';
@@ -45,85 +35,60 @@ export function CustomStatusDialog({ open, onClose }: { open: boolean; onClose: 
     save().catch(() => undefined);
   };
   return (
-    <Overlay open backdrop={<OverlayBackdrop />}>
-      <OverlayCenter>
-        <FocusTrap
-          focusTrapOptions={{
-            initialFocus: false,
-            clickOutsideDeactivates: true,
-            onDeactivate: onClose,
-            escapeDeactivates: true,
-          }}
-        >
-          <Dialog variant="Surface" aria-label="Set Custom Status">
-            <Box
-              as="form"
-              direction="Column"
-              gap="400"
-              style={{ padding: '1rem' }}
-              onSubmit={onSubmit}
-            >
-              <Box direction="Column" gap="100">
-                <Text size="H4">Set Custom Status</Text>
-                <Text size="T300">Your custom status will be visible to other users</Text>
-              </Box>
-              <Box direction="Column" gap="100">
-                <Input
-                  autoFocus
-                  value={text}
-                  maxLength={LIMIT}
-                  placeholder="What's on your mind?"
-                  aria-label="Custom status"
-                  disabled={busy}
-                  onChange={(event: React.ChangeEvent<HTMLInputElement>) =>
-                    setText(event.target.value)
-                  }
-                />
-                {text !== '' && (
-                  <Text size="T200" priority="300">{`${text.length}/100 characters`}</Text>
-                )}
-              </Box>
-              {failed && (
-                <Text size="T300" style={{ color: 'var(--kit-color-critical-main)' }}>
-                  Failed to update status. Please try again.
+    <ModalOverlay onClose={onClose} escape="always">
+      <Dialog variant="Surface" aria-label="Set Custom Status">
+        <Box as="form" direction="Column" gap="400" style={{ padding: '1rem' }} onSubmit={onSubmit}>
+          <Box direction="Column" gap="100">
+            <Text size="H4">Set Custom Status</Text>
+            <Text size="T300">Your custom status will be visible to other users</Text>
+          </Box>
+          <Box direction="Column" gap="100">
+            <Input
+              autoFocus
+              value={text}
+              maxLength={LIMIT}
+              placeholder="What's on your mind?"
+              aria-label="Custom status"
+              disabled={busy}
+              onChange={(event: React.ChangeEvent<HTMLInputElement>) => setText(event.target.value)}
+            />
+            {text !== '' && (
+              <Text size="T200" priority="300">{`${text.length}/100 characters`}</Text>
+            )}
+          </Box>
+          {failed && (
+            <Text size="T300" style={{ color: 'var(--kit-color-critical-main)' }}>
+              Failed to update status. Please try again.
+            </Text>
+          )}
+          <Box gap="200" justifyContent="End">
+            <Button type="button" variant="Secondary" size="300" disabled={busy} onClick={onClose}>
+              <Text as="span" size="B300">
+                Cancel
+              </Text>
+            </Button>
+            {presence?.status && (
+              <Button
+                type="button"
+                variant="Critical"
+                fill="None"
+                size="300"
+                disabled={busy}
+                onClick={() => void clear().catch(() => undefined)}
+              >
+                <Text as="span" size="B300">
+                  Clear Status
                 </Text>
-              )}
-              <Box gap="200" justifyContent="End">
-                <Button
-                  type="button"
-                  variant="Secondary"
-                  size="300"
-                  disabled={busy}
-                  onClick={onClose}
-                >
-                  <Text as="span" size="B300">
-                    Cancel
-                  </Text>
-                </Button>
-                {presence?.status && (
-                  <Button
-                    type="button"
-                    variant="Critical"
-                    fill="None"
-                    size="300"
-                    disabled={busy}
-                    onClick={() => void clear().catch(() => undefined)}
-                  >
-                    <Text as="span" size="B300">
-                      Clear Status
-                    </Text>
-                  </Button>
-                )}
-                <Button type="submit" variant="Primary" size="300" disabled={busy}>
-                  <Text as="span" size="B300">
-                    {saveState.status === AsyncStatus.Loading ? 'Saving...' : 'Save'}
-                  </Text>
-                </Button>
-              </Box>
-            </Box>
-          </Dialog>
-        </FocusTrap>
-      </OverlayCenter>
-    </Overlay>
+              </Button>
+            )}
+            <Button type="submit" variant="Primary" size="300" disabled={busy}>
+              <Text as="span" size="B300">
+                {saveState.status === AsyncStatus.Loading ? 'Saving...' : 'Save'}
+              </Text>
+            </Button>
+          </Box>
+        </Box>
+      </Dialog>
+    </ModalOverlay>
   );
 }
