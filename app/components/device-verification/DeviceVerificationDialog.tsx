@@ -1,4 +1,3 @@
-import { FocusTrap } from 'focus-trap-react';
 import {
   VerificationPhase,
   type ShowSasCallbacks,
@@ -12,9 +11,7 @@ import {
   Dialog,
   Header,
   IconButton,
-  Overlay,
-  OverlayBackdrop,
-  OverlayCenter,
+  ModalOverlay,
   Spinner,
   Text,
 } from '#kit/components';
@@ -304,50 +301,39 @@ export function DeviceVerificationDialog({
   }, [request, onExit]);
 
   return (
-    <Overlay open backdrop={<OverlayBackdrop />}>
-      <OverlayCenter>
-        <FocusTrap
-          focusTrapOptions={{
-            initialFocus: false,
-            escapeDeactivates: false,
-            clickOutsideDeactivates: false,
-            allowOutsideClick: false,
-          }}
+    <ModalOverlay>
+      <div>
+        <Dialog
+          variant="Surface"
+          role="dialog"
+          aria-modal="true"
+          aria-label="Device Verification"
+          className={css.dialog}
         >
-          <div>
-            <Dialog
-              variant="Surface"
-              role="dialog"
-              aria-modal="true"
-              aria-label="Device Verification"
-              className={css.dialog}
+          <Header variant="Surface" size="500" className={css.header}>
+            <Box grow="Yes">
+              <Text size="H4">Device Verification</Text>
+            </Box>
+            <IconButton
+              type="button"
+              size="300"
+              radii="300"
+              aria-label="Close"
+              onClick={cancelAndExit}
             >
-              <Header variant="Surface" size="500" className={css.header}>
-                <Box grow="Yes">
-                  <Text size="H4">Device Verification</Text>
-                </Box>
-                <IconButton
-                  type="button"
-                  size="300"
-                  radii="300"
-                  aria-label="Close"
-                  onClick={cancelAndExit}
-                >
-                  <Icon src={Icons.Cross} />
-                </IconButton>
-              </Header>
-              <Box direction="Column" gap="400" className={css.body}>
-                <VerificationStep
-                  request={request}
-                  phase={phase}
-                  cancelAndExit={cancelAndExit}
-                  onExit={onExit}
-                />
-              </Box>
-            </Dialog>
-          </div>
-        </FocusTrap>
-      </OverlayCenter>
-    </Overlay>
+              <Icon src={Icons.Cross} />
+            </IconButton>
+          </Header>
+          <Box direction="Column" gap="400" className={css.body}>
+            <VerificationStep
+              request={request}
+              phase={phase}
+              cancelAndExit={cancelAndExit}
+              onExit={onExit}
+            />
+          </Box>
+        </Dialog>
+      </div>
+    </ModalOverlay>
   );
 }

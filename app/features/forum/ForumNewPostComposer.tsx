@@ -1,7 +1,6 @@
-import { FocusTrap } from 'focus-trap-react';
 import { isKeyHotkey } from 'is-hotkey';
 import type { FormEvent, KeyboardEvent } from 'react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import {
   Box,
   Button,
@@ -10,9 +9,7 @@ import {
   Input,
   Line,
   Modal,
-  Overlay,
-  OverlayBackdrop,
-  OverlayCenter,
+  ModalOverlay,
   Spinner,
   Text,
 } from '#kit/components';
@@ -28,11 +25,7 @@ import {
   trimCustomHtml,
   useEditor,
 } from '#components/editor';
-import {
-  BASE_TRAP_OPTIONS,
-  dismissOnEscape,
-  dismissOnOutsideClick,
-} from '#components/popout-menu/trapOptions';
+import {} from '#components/popout-menu/trapOptions';
 import { FORUM_NEW_POST_DRAFT_KEY } from '#components/upload-card';
 import { useMatrixClient } from '#core/matrix/MatrixClientContext';
 import { ForumAttachmentPicker } from './ForumAttachmentPicker';
@@ -75,7 +68,6 @@ export function ForumNewPostComposer({
 }: ForumNewPostComposerProps) {
   const client = useMatrixClient();
   const editor = useEditor();
-  const boxRef = useRef<HTMLDivElement>(null);
   const [title, setTitle] = useState('');
   const [category, setCategory] = useState(initialCategory);
   const [topic, setTopic] = useState(initialTopicRoomId);
@@ -94,10 +86,6 @@ export function ForumNewPostComposer({
     attachments.clearUploads();
     onClose();
   }, [attachments, editor, onClose]);
-  const closeRef = useRef(close);
-  useEffect(() => {
-    closeRef.current = close;
-  });
 
   const publish = async () => {
     if (publishingRef.current) return;
@@ -173,134 +161,121 @@ export function ForumNewPostComposer({
   };
 
   return (
-    <Overlay open backdrop={<OverlayBackdrop />}>
-      <OverlayCenter>
-        <FocusTrap
-          focusTrapOptions={{
-            ...BASE_TRAP_OPTIONS,
-            fallbackFocus: () => boxRef.current ?? document.body,
-            clickOutsideDeactivates: () =>
-              !publishingRef.current && dismissOnOutsideClick(closeRef.current),
-            escapeDeactivates: (event) =>
-              !publishingRef.current && dismissOnEscape(event, closeRef.current),
-          }}
-        >
-          <Modal
-            ref={boxRef}
-            size="500"
-            role="dialog"
-            aria-modal
-            aria-label="New post"
-            tabIndex={-1}
-            className={css.NewPostDialog}
+    // Nothing closes the dialog while it publishes.
+    <ModalOverlay onClose={publishing ? undefined : close} returnFocus={false}>
+      <Modal
+        size="500"
+        role="dialog"
+        aria-modal
+        aria-label="New post"
+        tabIndex={-1}
+        className={css.NewPostDialog}
+      >
+        <Header variant="Surface" size="500" className={css.NewPostHeader}>
+          <Box grow="Yes">
+            <Text size="H4">New post</Text>
+          </Box>
+          <IconButton
+            type="button"
+            size="300"
+            radii="300"
+            aria-label="Close"
+            disabled={publishing}
+            onClick={close}
           >
-            <Header variant="Surface" size="500" className={css.NewPostHeader}>
-              <Box grow="Yes">
-                <Text size="H4">New post</Text>
-              </Box>
-              <IconButton
-                type="button"
-                size="300"
-                radii="300"
-                aria-label="Close"
-                disabled={publishing}
-                onClick={close}
-              >
-                <Icon src={Icons.Cross} size="100" />
-              </IconButton>
-            </Header>
-            <form className={css.NewPostForm} onSubmit={onSubmit} aria-label="New post">
-              <ForumTopicPicker
-                sections={sections}
-                category={category}
-                topicRoomId={topic}
-                disabled={publishing}
-                onCategoryChange={(next) => {
-                  setCategory(next);
-                  setTopic('');
-                }}
-                onTopicChange={setTopic}
-              />
-              <Input
-                name="title"
-                variant="Background"
-                size="400"
-                radii="400"
-                placeholder="Title"
-                aria-label="Title"
-                maxLength={FORUM_TITLE_MAX_LENGTH}
-                required
-                autoComplete="off"
-                disabled={publishing}
-                value={title}
-                onChange={(event) => setTitle(event.currentTarget.value)}
-              />
-              <div className={css.NewPostBody}>
-                <Editor
-                  editor={editor}
-                  placeholder="Write your post…"
-                  maxHeight="280px"
-                  fillHeight
-                  onKeyDown={onBodyKeyDown}
-                  bottom={
-                    <>
-                      <Line variant="SurfaceVariant" size="300" />
-                      <Box alignItems="Start" gap="200" className={css.NewPostTools}>
-                        {topicRoom ? (
-                          <ForumAttachmentPicker room={topicRoom} disabled={publishing} />
-                        ) : (
-                          <IconButton
-                            type="button"
-                            size="300"
-                            radii="300"
-                            aria-label="Attach files"
-                            disabled
-                          >
-                            <Icon src={Icons.Attachment} size="100" />
-                          </IconButton>
-                        )}
-                        <Box grow="Yes" />
-                        <EditorToolbar />
-                      </Box>
-                    </>
-                  }
-                />
-              </div>
-              {error && (
-                <Text size="T200" role="alert" className={css.Critical}>
-                  {error}
-                </Text>
-              )}
-              <Box gap="200" justifyContent="End">
-                <Button
-                  type="button"
-                  size="400"
-                  variant="Secondary"
-                  fill="Soft"
-                  radii="400"
-                  disabled={publishing}
-                  onClick={close}
-                >
-                  <Text size="B400">Cancel</Text>
-                </Button>
-                <Button
-                  type="submit"
-                  size="400"
-                  variant="Primary"
-                  fill="Solid"
-                  radii="400"
-                  disabled={publishing}
-                  before={
-                    publishing ? <Spinner size="100" fill="Solid" variant="Primary" /> : undefined
-                  }
-                >
-                  <Text size="B400">{publishing ? 'Publishing…' : 'Publish post'}</Text>
-                </Button>
-              </Box>
-            </form>
-          </Modal>
-        </FocusTrap>
-      </OverlayCenter>
-    </Overlay>
+            <Icon src={Icons.Cross} size="100" />
+          </IconButton>
+        </Header>
+        <form className={css.NewPostForm} onSubmit={onSubmit} aria-label="New post">
+          <ForumTopicPicker
+            sections={sections}
+            category={category}
+            topicRoomId={topic}
+            disabled={publishing}
+            onCategoryChange={(next) => {
+              setCategory(next);
+              setTopic('');
+            }}
+            onTopicChange={setTopic}
+          />
+          <Input
+            name="title"
+            variant="Background"
+            size="400"
+            radii="400"
+            placeholder="Title"
+            aria-label="Title"
+            maxLength={FORUM_TITLE_MAX_LENGTH}
+            required
+            autoComplete="off"
+            disabled={publishing}
+            value={title}
+            onChange={(event) => setTitle(event.currentTarget.value)}
+          />
+          <div className={css.NewPostBody}>
+            <Editor
+              editor={editor}
+              placeholder="Write your post…"
+              maxHeight="280px"
+              fillHeight
+              onKeyDown={onBodyKeyDown}
+              bottom={
+                <>
+                  <Line variant="SurfaceVariant" size="300" />
+                  <Box alignItems="Start" gap="200" className={css.NewPostTools}>
+                    {topicRoom ? (
+                      <ForumAttachmentPicker room={topicRoom} disabled={publishing} />
+                    ) : (
+                      <IconButton
+                        type="button"
+                        size="300"
+                        radii="300"
+                        aria-label="Attach files"
+                        disabled
+                      >
+                        <Icon src={Icons.Attachment} size="100" />
+                      </IconButton>
+                    )}
+                    <Box grow="Yes" />
+                    <EditorToolbar />
+                  </Box>
+                </>
+              }
+            />
+          </div>
+          {error && (
+            <Text size="T200" role="alert" className={css.Critical}>
+              {error}
+            </Text>
+          )}
+          <Box gap="200" justifyContent="End">
+            <Button
+              type="button"
+              size="400"
+              variant="Secondary"
+              fill="Soft"
+              radii="400"
+              disabled={publishing}
+              onClick={close}
+            >
+              <Text size="B400">Cancel</Text>
+            </Button>
+            <Button
+              type="submit"
+              size="400"
+              variant="Primary"
+              fill="Solid"
+              radii="400"
+              disabled={publishing}
+              before={
+                publishing ? <Spinner size="100" fill="Solid" variant="Primary" /> : undefined
+              }
+            >
+              <Text size="B400">{publishing ? 'Publishing…' : 'Publish post'}</Text>
+            </Button>
+          </Box>
+        </form>
+      </Modal>
+    </ModalOverlay>
   );
 }

@@ -1,10 +1,8 @@
-import { FocusTrap } from 'focus-trap-react';
 import { useAtomValue } from 'jotai';
-import { useState, type ReactNode } from 'react';
-import { Modal, Overlay, OverlayBackdrop, OverlayCenter } from '#kit/components';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Modal, ModalOverlay } from '#kit/components';
 import { PopOutContainerProvider, usePopOutContainer } from '#kit/portal';
 import { updatesDialogAtom } from '#components/updates-dialog';
-import { escapeUnlessTyping, tabMovesFocus } from '#core/keyboard';
 
 /**
  * The modal shell of every settings dialog. A click on the backdrop, or Escape outside a text
@@ -22,36 +20,27 @@ export function SettingsModal({
   const updatesOpen = useAtomValue(updatesDialogAtom);
   const outerPopOutContainer = usePopOutContainer();
   const [modal, setModal] = useState<HTMLDivElement | null>(null);
+  // The notes opening over the modal close it; a modal opened under open notes stays open.
+  const notesWereOpen = useRef(updatesOpen);
+  useEffect(() => {
+    if (updatesOpen && !notesWereOpen.current) requestClose();
+    notesWereOpen.current = updatesOpen;
+  }, [updatesOpen, requestClose]);
   return (
-    <Overlay open backdrop={<OverlayBackdrop />}>
-      <OverlayCenter>
-        <FocusTrap
-          active={!updatesOpen}
-          focusTrapOptions={{
-            initialFocus: false,
-            fallbackFocus: () => modal ?? document.body,
-            clickOutsideDeactivates: true,
-            escapeDeactivates: escapeUnlessTyping,
-            isKeyForward: (event) => tabMovesFocus(event, false),
-            isKeyBackward: (event) => tabMovesFocus(event, true),
-            onDeactivate: requestClose,
-          }}
-        >
-          <Modal
-            ref={setModal}
-            size="500"
-            variant="Background"
-            role="dialog"
-            aria-modal="true"
-            aria-label="Settings"
-            tabIndex={-1}
-          >
-            <PopOutContainerProvider value={modal ?? outerPopOutContainer}>
-              {children}
-            </PopOutContainerProvider>
-          </Modal>
-        </FocusTrap>
-      </OverlayCenter>
-    </Overlay>
+    <ModalOverlay onClose={requestClose} trapped={!updatesOpen}>
+      <Modal
+        ref={setModal}
+        size="500"
+        variant="Background"
+        role="dialog"
+        aria-modal="true"
+        aria-label="Settings"
+        tabIndex={-1}
+      >
+        <PopOutContainerProvider value={modal ?? outerPopOutContainer}>
+          {children}
+        </PopOutContainerProvider>
+      </Modal>
+    </ModalOverlay>
   );
 }

@@ -1,16 +1,6 @@
-import { FocusTrap } from 'focus-trap-react';
 import type { MatrixClient } from 'matrix-js-sdk';
 import { useMemo, useState } from 'react';
-import {
-  Box,
-  Button,
-  IconButton,
-  Modal,
-  Overlay,
-  OverlayBackdrop,
-  OverlayCenter,
-  Text,
-} from '#kit/components';
+import { Box, Button, IconButton, Modal, ModalOverlay, Text } from '#kit/components';
 import { Icon, Icons } from '#kit/icons';
 import {
   ExpandToggle,
@@ -23,7 +13,6 @@ import {
 } from '#features/settings';
 import { AccountDataEditor } from '#components/json-editor';
 import { SettingTile } from '#components/setting-tile';
-import { escapeUnlessTyping } from '#core/keyboard';
 import { useMatrixClient } from '#core/matrix/MatrixClientContext';
 import { copyToClipboard } from '#core/platform/clipboard';
 import { usePowerLevels, useRoomCreators } from '#core/power-levels/usePowerLevels';
@@ -55,40 +44,28 @@ function DevOverlay({
   children: React.ReactNode;
 }) {
   return (
-    <Overlay open backdrop={<OverlayBackdrop />}>
-      <OverlayCenter>
-        <FocusTrap
-          focusTrapOptions={{
-            initialFocus: false,
-            clickOutsideDeactivates: false,
-            escapeDeactivates: escapeUnlessTyping,
-            onDeactivate: onClose,
-            fallbackFocus: () => document.body,
-          }}
-        >
-          <Modal
-            size="500"
-            variant="Surface"
-            role="dialog"
-            aria-label={title}
-            style={{ height: '80vh', display: 'flex', flexDirection: 'column' }}
-          >
-            <Box alignItems="Center" gap="200" style={{ padding: '0.75rem 1rem' }}>
-              <Box grow="Yes">
-                <Text size="H4">{title}</Text>
-              </Box>
-              {actions}
-              <IconButton type="button" aria-label="Close" onClick={onClose}>
-                <Icon src={Icons.Cross} />
-              </IconButton>
-            </Box>
-            <Box grow="Yes" direction="Column" style={{ minHeight: 0 }}>
-              {children}
-            </Box>
-          </Modal>
-        </FocusTrap>
-      </OverlayCenter>
-    </Overlay>
+    <ModalOverlay onClose={onClose} outsideClick="block">
+      <Modal
+        size="500"
+        variant="Surface"
+        role="dialog"
+        aria-label={title}
+        style={{ height: '80vh', display: 'flex', flexDirection: 'column' }}
+      >
+        <Box alignItems="Center" gap="200" style={{ padding: '0.75rem 1rem' }}>
+          <Box grow="Yes">
+            <Text size="H4">{title}</Text>
+          </Box>
+          {actions}
+          <IconButton type="button" aria-label="Close" onClick={onClose}>
+            <Icon src={Icons.Cross} />
+          </IconButton>
+        </Box>
+        <Box grow="Yes" direction="Column" style={{ minHeight: 0 }}>
+          {children}
+        </Box>
+      </Modal>
+    </ModalOverlay>
   );
 }
 

@@ -1,11 +1,9 @@
-import { FocusTrap } from 'focus-trap-react';
 import { useCallback, useState } from 'react';
 import type { MatrixClient } from 'matrix-js-sdk';
-import { Box, Button, Modal, Overlay, OverlayBackdrop, OverlayCenter, Text } from '#kit/components';
+import { Box, Button, Modal, ModalOverlay, Text } from '#kit/components';
 import { AccountDataEditor } from '#components/json-editor';
 import { TextViewer } from '#components/media/lazyViewers';
 import { SettingTile } from '#components/setting-tile';
-import { escapeUnlessTyping, tabMovesFocus } from '#core/keyboard';
 import { createLogger } from '#core/logger';
 import { useMatrixClient } from '#core/matrix/MatrixClientContext';
 import { getCurrentAccessToken } from '#core/media/mediaAuth';
@@ -101,25 +99,11 @@ function OptionsSection() {
 /** A field opened over the page: a click outside or Escape outside a text field closes it. */
 function FieldOverlay({ onClose, children }: { onClose: () => void; children: React.ReactNode }) {
   return (
-    <Overlay open backdrop={<OverlayBackdrop />}>
-      <OverlayCenter>
-        <FocusTrap
-          focusTrapOptions={{
-            initialFocus: false,
-            clickOutsideDeactivates: true,
-            escapeDeactivates: escapeUnlessTyping,
-            isKeyForward: (event) => tabMovesFocus(event, false),
-            isKeyBackward: (event) => tabMovesFocus(event, true),
-            onDeactivate: onClose,
-            fallbackFocus: () => document.body,
-          }}
-        >
-          <Modal size="500" variant="Surface" className={css.FieldModal}>
-            {children}
-          </Modal>
-        </FocusTrap>
-      </OverlayCenter>
-    </Overlay>
+    <ModalOverlay onClose={onClose}>
+      <Modal size="500" variant="Surface" className={css.FieldModal}>
+        {children}
+      </Modal>
+    </ModalOverlay>
   );
 }
 

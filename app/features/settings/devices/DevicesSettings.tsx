@@ -1,4 +1,3 @@
-import { FocusTrap } from 'focus-trap-react';
 import type { SecretStorageKeyDescription } from 'matrix-js-sdk/lib/secret-storage';
 import { useState, type ReactNode } from 'react';
 import {
@@ -8,9 +7,7 @@ import {
   Chip,
   IconButton,
   MenuItem,
-  Overlay,
-  OverlayBackdrop,
-  OverlayCenter,
+  ModalOverlay,
   Spinner,
   Text,
 } from '#kit/components';
@@ -82,20 +79,9 @@ export function UnverifiedBadge({
 /** A modal for the verification dialogs: not closed by Escape or a click outside. */
 function VerificationOverlay({ children }: { children: ReactNode }) {
   return (
-    <Overlay open backdrop={<OverlayBackdrop />}>
-      <OverlayCenter>
-        <FocusTrap
-          focusTrapOptions={{
-            initialFocus: false,
-            escapeDeactivates: false,
-            clickOutsideDeactivates: false,
-            allowOutsideClick: true,
-          }}
-        >
-          <div>{children}</div>
-        </FocusTrap>
-      </OverlayCenter>
-    </Overlay>
+    <ModalOverlay outsideClick="pass">
+      <div>{children}</div>
+    </ModalOverlay>
   );
 }
 

@@ -1,10 +1,10 @@
-import { FocusTrap } from 'focus-trap-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useSearchParams } from 'react-router';
 import {
   Box,
   Button,
   Dialog,
+  ModalOverlay,
   Overlay,
   OverlayBackdrop,
   OverlayCenter,
@@ -62,44 +62,40 @@ export function TokenLogin({ token }: { token: string }) {
   if (!accepted) {
     if (decided === false) return null;
     return (
-      <Overlay open backdrop={<OverlayBackdrop />}>
-        <OverlayCenter>
-          <FocusTrap focusTrapOptions={{ escapeDeactivates: false }}>
-            <Dialog role="alertdialog" aria-label={`Sign in to ${server}?`}>
-              <Box direction="Column" className={css.confirmBody}>
-                <Text as="h4" size="H4">{`Sign in to ${server}?`}</Text>
-                <Text size="T300">
-                  A sign-in link for this homeserver was opened, but this client did not start a
-                  single sign-on. Only continue if you just signed in there yourself.
-                </Text>
-                <Button
-                  type="button"
-                  variant="Primary"
-                  onClick={() => setAnswer({ token, accepted: true })}
-                >
-                  <Text as="span" size="B400">
-                    Sign In
-                  </Text>
-                </Button>
-                <Button
-                  type="button"
-                  variant="Secondary"
-                  fill="None"
-                  outlined
-                  onClick={() => {
-                    setAnswer({ token, accepted: false });
-                    dropLoginToken();
-                  }}
-                >
-                  <Text as="span" size="B400">
-                    Cancel
-                  </Text>
-                </Button>
-              </Box>
-            </Dialog>
-          </FocusTrap>
-        </OverlayCenter>
-      </Overlay>
+      <ModalOverlay initialFocus>
+        <Dialog role="alertdialog" aria-label={`Sign in to ${server}?`}>
+          <Box direction="Column" className={css.confirmBody}>
+            <Text as="h4" size="H4">{`Sign in to ${server}?`}</Text>
+            <Text size="T300">
+              A sign-in link for this homeserver was opened, but this client did not start a single
+              sign-on. Only continue if you just signed in there yourself.
+            </Text>
+            <Button
+              type="button"
+              variant="Primary"
+              onClick={() => setAnswer({ token, accepted: true })}
+            >
+              <Text as="span" size="B400">
+                Sign In
+              </Text>
+            </Button>
+            <Button
+              type="button"
+              variant="Secondary"
+              fill="None"
+              outlined
+              onClick={() => {
+                setAnswer({ token, accepted: false });
+                dropLoginToken();
+              }}
+            >
+              <Text as="span" size="B400">
+                Cancel
+              </Text>
+            </Button>
+          </Box>
+        </Dialog>
+      </ModalOverlay>
     );
   }
 

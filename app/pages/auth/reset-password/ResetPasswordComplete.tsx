@@ -1,14 +1,5 @@
-import { FocusTrap } from 'focus-trap-react';
 import { useNavigate } from 'react-router';
-import {
-  Box,
-  Button,
-  Dialog,
-  Overlay,
-  OverlayBackdrop,
-  OverlayCenter,
-  Text,
-} from '#kit/components';
+import { Box, Button, Dialog, ModalOverlay, Text } from '#kit/components';
 import { loginPath, withSearchParams } from '#core/router/paths';
 import { useAuthServer } from '../authContexts';
 import * as css from '#components/uia/stageDialogs.css';
@@ -21,23 +12,19 @@ export function ResetPasswordComplete({ email }: { email?: string }) {
     navigate(email ? withSearchParams(loginPath(server), { email }) : loginPath(server));
   };
   return (
-    <Overlay open backdrop={<OverlayBackdrop />}>
-      <OverlayCenter>
-        <FocusTrap focusTrapOptions={{ escapeDeactivates: false }}>
-          <Dialog role="dialog" aria-label="Password reset">
-            <Box direction="Column" className={css.dialogBody}>
-              <Text size="T300">
-                Password has been reset successfully. Please login with your new password.
-              </Text>
-              <Button type="button" variant="Primary" onClick={onLogin}>
-                <Text as="span" size="B400">
-                  Login
-                </Text>
-              </Button>
-            </Box>
-          </Dialog>
-        </FocusTrap>
-      </OverlayCenter>
-    </Overlay>
+    <ModalOverlay initialFocus>
+      <Dialog role="dialog" aria-label="Password reset">
+        <Box direction="Column" className={css.dialogBody}>
+          <Text size="T300">
+            Password has been reset successfully. Please login with your new password.
+          </Text>
+          <Button type="button" variant="Primary" onClick={onLogin}>
+            <Text as="span" size="B400">
+              Login
+            </Text>
+          </Button>
+        </Box>
+      </Dialog>
+    </ModalOverlay>
   );
 }

@@ -1,5 +1,4 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { FocusTrap } from 'focus-trap-react';
 import { useAtomValue } from 'jotai';
 import type { MatrixClient } from 'matrix-js-sdk';
 import {
@@ -13,17 +12,7 @@ import {
   type MouseEvent,
   type ReactNode,
 } from 'react';
-import {
-  Avatar,
-  Box,
-  Input,
-  Line,
-  MenuItem,
-  Modal,
-  Overlay,
-  OverlayCenter,
-  Text,
-} from '#kit/components';
+import { Avatar, Box, Input, Line, MenuItem, Modal, ModalOverlay, Text } from '#kit/components';
 import { Icon, Icons } from '#kit/icons';
 import { Scroll } from '#kit/scroll';
 import { VirtualTile } from '#components/nav';
@@ -294,96 +283,78 @@ export function SearchDialog({ requestClose }: SearchDialogProps) {
     if (roomId) open(roomId, space === 'true');
   };
 
-  const latestClose = useRef(requestClose);
-  useEffect(() => {
-    latestClose.current = requestClose;
-  });
-
   return (
-    <Overlay open>
-      <OverlayCenter>
-        <FocusTrap
-          focusTrapOptions={{
-            initialFocus: () => inputRef.current ?? false,
-            returnFocusOnDeactivate: false,
-            allowOutsideClick: true,
-            clickOutsideDeactivates: () => {
-              latestClose.current();
-              return true;
-            },
-            escapeDeactivates: (event) => {
-              event.stopPropagation();
-              latestClose.current();
-              return true;
-            },
-          }}
-        >
-          <Modal size="400" className={css.SearchDialog} role="dialog" aria-label="Search">
-            <Box className={css.SearchInputRow}>
-              <Input
-                ref={inputRef}
-                size="500"
-                variant="Background"
-                outlined
-                placeholder="Search"
-                aria-label="Search"
-                before={<Icon src={Icons.Search} size="200" />}
-                onChange={onChange}
-                onKeyDown={onKeyDown}
-                style={{ width: '100%' }}
-              />
-            </Box>
-            {shown.length === 0 ? (
-              <Box direction="Column" alignItems="Center" className={css.SearchEmpty}>
-                <Text size="H5">{result ? 'No Match Found' : 'No Rooms'}</Text>
-                <Text size="T300" priority="300">
-                  {result
-                    ? `No match found for "${result.query}".`
-                    : 'You do not have any Rooms to display yet.'}
-                </Text>
-              </Box>
-            ) : (
-              <Scroll ref={listRef} size="300" hideTrack className={css.SearchList}>
-                <div
-                  role="listbox"
-                  data-count={shown.length}
-                  style={{ position: 'relative', height: virtualizer.getTotalSize() }}
-                >
-                  {virtualizer.getVirtualItems().map((item) => {
-                    const roomId = shown[item.index];
-                    if (!roomId) return null;
-                    return (
-                      <VirtualTile
-                        key={item.key}
-                        virtualItem={item}
-                        measureElement={virtualizer.measureElement}
-                        className={css.SearchTile}
-                      >
-                        <SearchRow
-                          roomId={roomId}
-                          index={item.index}
-                          selected={item.index === index}
-                          direct={mDirect.has(roomId)}
-                          highlight={highlight}
-                          orphanSpaces={orphanSpaces}
-                          onOpen={onRowClick}
-                        />
-                      </VirtualTile>
-                    );
-                  })}
-                </div>
-              </Scroll>
-            )}
-            <Line variant="Surface" size="300" />
-            <Box className={css.SearchFooter}>
-              <Text size="T200" priority="300">
-                Type <b>#</b> for rooms, <b>@</b> for DMs and <b>*</b> for spaces. Hotkey:{' '}
-                <b>{isMac() ? '\u2318' : 'Ctrl'} + k</b>
-              </Text>
-            </Box>
-          </Modal>
-        </FocusTrap>
-      </OverlayCenter>
-    </Overlay>
+    <ModalOverlay
+      backdrop={false}
+      onClose={requestClose}
+      escape="always"
+      initialFocus={() => inputRef.current}
+      returnFocus={false}
+    >
+      <Modal size="400" className={css.SearchDialog} role="dialog" aria-label="Search">
+        <Box className={css.SearchInputRow}>
+          <Input
+            ref={inputRef}
+            size="500"
+            variant="Background"
+            outlined
+            placeholder="Search"
+            aria-label="Search"
+            before={<Icon src={Icons.Search} size="200" />}
+            onChange={onChange}
+            onKeyDown={onKeyDown}
+            style={{ width: '100%' }}
+          />
+        </Box>
+        {shown.length === 0 ? (
+          <Box direction="Column" alignItems="Center" className={css.SearchEmpty}>
+            <Text size="H5">{result ? 'No Match Found' : 'No Rooms'}</Text>
+            <Text size="T300" priority="300">
+              {result
+                ? `No match found for "${result.query}".`
+                : 'You do not have any Rooms to display yet.'}
+            </Text>
+          </Box>
+        ) : (
+          <Scroll ref={listRef} size="300" hideTrack className={css.SearchList}>
+            <div
+              role="listbox"
+              data-count={shown.length}
+              style={{ position: 'relative', height: virtualizer.getTotalSize() }}
+            >
+              {virtualizer.getVirtualItems().map((item) => {
+                const roomId = shown[item.index];
+                if (!roomId) return null;
+                return (
+                  <VirtualTile
+                    key={item.key}
+                    virtualItem={item}
+                    measureElement={virtualizer.measureElement}
+                    className={css.SearchTile}
+                  >
+                    <SearchRow
+                      roomId={roomId}
+                      index={item.index}
+                      selected={item.index === index}
+                      direct={mDirect.has(roomId)}
+                      highlight={highlight}
+                      orphanSpaces={orphanSpaces}
+                      onOpen={onRowClick}
+                    />
+                  </VirtualTile>
+                );
+              })}
+            </div>
+          </Scroll>
+        )}
+        <Line variant="Surface" size="300" />
+        <Box className={css.SearchFooter}>
+          <Text size="T200" priority="300">
+            Type <b>#</b> for rooms, <b>@</b> for DMs and <b>*</b> for spaces. Hotkey:{' '}
+            <b>{isMac() ? '\u2318' : 'Ctrl'} + k</b>
+          </Text>
+        </Box>
+      </Modal>
+    </ModalOverlay>
   );
 }
