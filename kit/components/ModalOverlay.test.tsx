@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
@@ -31,7 +31,6 @@ function Page({
         <div role="dialog" aria-label="Sample">
           <input aria-label="Name" />
           <button type="button">First</button>
-          <textarea aria-label="Code" {...{ [TAKES_TAB_ATTRIBUTE]: '' }} />
           <button type="button">Last</button>
         </div>
       </ModalOverlay>
@@ -102,22 +101,35 @@ describe('ModalOverlay', () => {
     },
   );
 
-  it('keeps Tab inside the dialog, and lets an element that takes Tab keep it', async () => {
+  it('keeps Tab inside the dialog', async () => {
     const user = await openPage({});
     await user.click(screen.getByText('Last'));
     await user.tab();
     expect(document.activeElement).toBe(screen.getByRole('textbox', { name: 'Name' }));
     await user.tab({ shift: true });
     expect(document.activeElement).toBe(screen.getByText('Last'));
+  });
 
+  it.each([
+    { takesTab: true, kept: true },
+    { takesTab: false, kept: false },
+  ])('Tab in a field that takes it stays there: $kept', ({ takesTab }) => {
+    render(
+      <ModalOverlay onClose={() => undefined}>
+        <div role="dialog" aria-label="Editor">
+          <button type="button">One</button>
+          <textarea aria-label="Code" {...(takesTab ? { [TAKES_TAB_ATTRIBUTE]: '' } : {})} />
+        </div>
+      </ModalOverlay>,
+    );
     const code = screen.getByRole('textbox', { name: 'Code' });
-    await user.click(code);
+    act(() => code.focus());
     const tab = new KeyboardEvent('keydown', { key: 'Tab', bubbles: true, cancelable: true });
     act(() => {
       code.dispatchEvent(tab);
     });
-    expect(tab.defaultPrevented).toBe(false);
-    expect(document.activeElement).toBe(code);
+    expect(tab.defaultPrevented).toBe(!takesTab);
+    expect(document.activeElement === code).toBe(takesTab);
   });
 
   it.each([
@@ -158,6 +170,31 @@ describe('ModalOverlay', () => {
     await userEvent.setup().tab();
     const dialog = screen.getByRole('dialog', { name: 'Empty' });
     expect(document.activeElement).toBe(tabIndex === undefined ? document.body : dialog);
+  });
+
+  it('switched off, ends the trap: the focus goes back and Escape closes nothing', async () => {
+    const onClose = vi.fn();
+    const draw = (trapped: boolean) => (
+      <>
+        <button type="button">Opener</button>
+        <ModalOverlay onClose={onClose} trapped={trapped} initialFocus>
+          <div role="dialog" aria-label="Sample">
+            <button type="button">First</button>
+          </div>
+        </ModalOverlay>
+      </>
+    );
+    const { rerender } = render(draw(false));
+    screen.getByRole('button', { name: 'Opener' }).focus();
+    rerender(draw(true));
+    await waitFor(() =>
+      expect(document.activeElement).toBe(screen.getByRole('button', { name: 'First' })),
+    );
+    rerender(draw(false));
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Opener' }));
+    await userEvent.setup().keyboard('{Escape}');
+    expect(onClose).not.toHaveBeenCalled();
+    expect(dialogShown()).toBe(true);
   });
 
   it('calls the latest onClose, and not when the dialog is taken away', async () => {
