@@ -30,7 +30,7 @@ export function onEnterOrSpace<T extends Element = Element>(
 }
 
 // The focus-trap decisions live in the kit, beside the dialogs' own trap; the app reads them here.
-export { escapeUnlessTyping, isTypingTarget, TAKES_TAB_ATTRIBUTE, tabMovesFocus } from '#kit/utils';
+export { escapeUnlessTyping, isTypingTarget, TAKES_TAB_ATTRIBUTE } from '#kit/utils';
 
 /** Key-cap symbols of modifier keys. */
 export const KeySymbol = {
