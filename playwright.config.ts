@@ -19,7 +19,7 @@ const MAIN_ROAD_SPECS = [
  * Specs that run with classic /sync instead: sliding sync does not pass them yet (the reasons are
  * in the README). Empty once it passes them all.
  */
-const SLIDING_SYNC_PENDING = ['key-backup'].map((name) => `${name}.spec.ts`);
+const SLIDING_SYNC_PENDING: string[] = [];
 
 // Each developer can run their own server and build: E2E_PORT, E2E_DIST, E2E_PAGES_DIST.
 const port = Number(process.env.E2E_PORT ?? 4173);

@@ -27,6 +27,7 @@ import { chooseSyncMode, syncModeOf } from './syncMode';
 import { createRoomListSync, requestFirstWindow, type EarlyFirstWindow } from './roomListSync';
 import { keepLocalUnreadCounts } from './localUnreadCounts';
 import { keepOwnPresence, refreshOwnPresence } from './ownPresence';
+import { decryptArrivingEvents } from './timelineDecryption';
 
 const log = createLogger('[initMatrix]');
 
@@ -157,6 +158,7 @@ export async function initMatrix(
   if (syncModeOf(client) === 'sliding') {
     keepLocalUnreadCounts(client);
     keepOwnPresence(client);
+    decryptArrivingEvents(client);
   }
   log.debug('✅ Client initialized successfully!');
   raiseListenerLimits(client);
