@@ -135,7 +135,9 @@ describe('decryptArrivingEvents', () => {
     void client.startClient({ lazyLoadMembers: true, slidingSync: createRoomListSync(client) });
 
     // Without the keys every message was tried, and each failed.
-    await expect.poll(() => bodiesOf(client), { timeout: 5000 }).toEqual(bodies.map(() => 'failed'));
+    await expect
+      .poll(() => bodiesOf(client), { timeout: 5000 })
+      .toEqual(bodies.map(() => 'failed'));
 
     // The keys arrive later (as from a backup restore): the crypto layer decrypts again what it
     // was asked to decrypt, which is every message.
