@@ -87,6 +87,11 @@ test.describe('what others show', () => {
       await expect(message.locator('[data-presence]')).toHaveAttribute('data-presence', 'online', {
         timeout: 20_000,
       });
+      // The profile card names it too.
+      await message.locator(`button[data-user-id="${peer.userId}"]`).first().click();
+      await expect(
+        page.locator('[data-user-profile-card]').getByRole('img', { name: 'Active', exact: true }),
+      ).toBeVisible();
     } finally {
       await stop();
     }
