@@ -224,3 +224,6 @@ export function applyPowerLevelChange<C extends Record<string, unknown>>(
   }
   return content;
 }
+
+/** The power levels of a set of rooms by room id. */
+export type RoomsPowerLevels = Pick<ReadonlyMap<string, PowerLevels>, 'get' | 'has'>;

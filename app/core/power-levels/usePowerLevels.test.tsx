@@ -94,11 +94,16 @@ describe('useRoomsPowerLevels', () => {
         initialProps: { rooms: [room] },
       },
     );
-    expect([...result.current.keys()]).toEqual(['!a:example.org']);
+    const listed = (ids: string[]) => ids.filter((id) => result.current.has(id));
+    const ids = ['!a:example.org', '!b:example.org', '!c:example.org'];
+    expect(listed(ids)).toEqual(['!a:example.org']);
+    expect(result.current.get('!b:example.org')).toBeUndefined();
 
     rerender({ rooms: [room, other] });
     const grown = result.current;
-    expect([...grown.keys()]).toEqual(['!a:example.org', '!b:example.org']);
+    expect(listed(ids)).toEqual(['!a:example.org', '!b:example.org']);
+    // Read once, the same levels each time.
+    expect(grown.get('!b:example.org')).toBe(grown.get('!b:example.org'));
 
     act(() => setRoomState(unlisted, [plEvent({ '@b:example.org': 1 })]));
     act(() => setRoomState(other, [makeStateEvent('m.room.power_levels', 'x', {})]));

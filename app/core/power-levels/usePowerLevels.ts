@@ -13,6 +13,7 @@ import {
   roomPermissions,
   type PowerLevels,
   type RoomPermissions,
+  type RoomsPowerLevels,
 } from './powerLevels';
 
 /** The room's power levels, a new object only when its power-levels event changes. */
@@ -48,10 +49,11 @@ export function useRoomCreators(room: Room | null | undefined): Set<string> {
 }
 
 /**
- * Power levels of each listed room, rebuilt when the list changes or when one of the listed rooms
- * gets a new power-levels event; changes in other rooms leave the map as it is.
+ * Power levels of each listed room, new when the list changes or when one of the listed rooms
+ * gets a new power-levels event; changes in other rooms leave it as it is. A room's levels are read
+ * from its state when first asked for: a list of thousands of rooms costs nothing until drawn.
  */
-export function useRoomsPowerLevels(rooms: readonly Room[]): Map<string, PowerLevels> {
+export function useRoomsPowerLevels(rooms: readonly Room[]): RoomsPowerLevels {
   const client = useMatrixClient();
   const [generation, rebuild] = useForceUpdate();
 
@@ -66,17 +68,25 @@ export function useRoomsPowerLevels(rooms: readonly Room[]): Map<string, PowerLe
   useStateEventCallback(client, onStateEvent);
 
   // Keyed by the generation, which a matching power-levels event moves on.
-  const built = useMemo(
-    () => ({ generation, map: buildRoomsPowerLevels(rooms) }),
-    [rooms, generation],
-  );
-  return built.map;
+  return useMemo(() => {
+    void generation;
+    return lazyRoomsPowerLevels(rooms);
+  }, [rooms, generation]);
 }
 
-function buildRoomsPowerLevels(rooms: readonly Room[]): Map<string, PowerLevels> {
-  const map = new Map<string, PowerLevels>();
-  for (const room of rooms) {
-    map.set(room.roomId, powerLevelsFromEvent(readStateEvent(room, StateEvent.RoomPowerLevels)));
-  }
-  return map;
+function lazyRoomsPowerLevels(rooms: readonly Room[]): RoomsPowerLevels {
+  const byId = new Map(rooms.map((room) => [room.roomId, room]));
+  const read = new Map<string, PowerLevels>();
+  return {
+    has: (roomId) => byId.has(roomId),
+    get: (roomId) => {
+      const known = read.get(roomId);
+      if (known) return known;
+      const room = byId.get(roomId);
+      if (!room) return undefined;
+      const levels = powerLevelsFromEvent(readStateEvent(room, StateEvent.RoomPowerLevels));
+      read.set(roomId, levels);
+      return levels;
+    },
+  };
 }

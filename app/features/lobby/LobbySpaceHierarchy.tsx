@@ -2,7 +2,7 @@ import { memo, useEffect, useMemo, useRef, type MouseEvent } from 'react';
 import { Box, Text } from '#kit/components';
 import { StateEvent } from '#core/matrix/eventTypes';
 import { useMatrixClient } from '#core/matrix/MatrixClientContext';
-import type { PowerLevels } from '#core/power-levels/powerLevels';
+import type { RoomsPowerLevels } from '#core/power-levels/powerLevels';
 import { subRoomChildren } from '#core/room-nav/subRooms';
 import type { HierarchyMap } from './hierarchyRoom';
 import { useAfterItemDropTarget, useDraggableItem, type CanDrop } from './lobbyDnd';
@@ -24,7 +24,7 @@ export type LobbyCategoryContext = {
   getRoom: RoomGetter;
   directs: ReadonlySet<string>;
   subRoomIds: ReadonlySet<string>;
-  powerLevels: ReadonlyMap<string, PowerLevels>;
+  powerLevels: RoomsPowerLevels;
   may: Permission;
   summaries: HierarchyMap;
   setDragging: (item: HierarchyItem | undefined) => void;

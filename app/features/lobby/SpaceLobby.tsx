@@ -1,7 +1,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useAtomValue, useSetAtom } from 'jotai';
-import type { Room } from 'matrix-js-sdk';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { MatrixClient, Room } from 'matrix-js-sdk';
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { Avatar, Box, Chip, Spinner, Text } from '#kit/components';
 import { Icon, Icons } from '#kit/icons';
@@ -74,6 +74,12 @@ const ROOM_ROW_ESTIMATE = 66;
 const estimateCategory = (entry: SpaceHierarchyEntry | undefined) =>
   CATEGORY_HEADER_ESTIMATE + ROOM_ROW_ESTIMATE * (entry?.rooms?.length ?? 0);
 
+/**
+ * The server's answers that each space's lobby has gathered: opened again, a lobby starts from
+ * them, so that the cached answers its categories hand over change nothing and cost no rebuild.
+ */
+const lobbySummaries = new WeakMap<MatrixClient, Map<string, HierarchyMap>>();
+
 function LobbyHero({ space }: { space: Room }) {
   const client = useMatrixClient();
   const useAuthentication = useMediaAuthentication();
@@ -145,19 +151,33 @@ export function SpaceLobby() {
   const roomToParents = useAtomValue(roomToParentsAtom);
   const orphanIds = useOrphanSpaces(client, allRoomsAtom, roomToParents);
   const [sidebarList] = useSidebarList(orphanIds);
-  const [summaries, setSummaries] = useState<HierarchyMap>(() => new Map());
+  const [summaries, setSummaries] = useState<HierarchyMap>(
+    () => lobbySummaries.get(client)?.get(space.roomId) ?? new Map(),
+  );
+  useEffect(() => {
+    let bySpace = lobbySummaries.get(client);
+    if (!bySpace) {
+      bySpace = new Map<string, HierarchyMap>();
+      lobbySummaries.set(client, bySpace);
+    }
+    bySpace.set(space.roomId, summaries);
+  }, [client, space.roomId, summaries]);
   const [dragging, setDragging] = useState<HierarchyItem>();
   const table = useMemo(() => createOrderKeyTable(), []);
 
   const onFound = useCallback(
     (rooms: Iterable<HierarchyRoom>) => {
       const list = [...rooms];
-      setSpaceRooms({
-        type: 'PUT',
-        roomIds: list.filter(isSpaceLikeHierarchyItem).map((room) => room.room_id),
+      // Not urgent: the cached hierarchy that an opening lobby's categories hand over at once
+      // is drawn after the lobby's first paint, not in the same task.
+      startTransition(() => {
+        setSpaceRooms({
+          type: 'PUT',
+          roomIds: list.filter(isSpaceLikeHierarchyItem).map((room) => room.room_id),
+        });
+        // A category's refetch that brings nothing new keeps the map: no rebuild of the lobby.
+        setSummaries((current) => mergeHierarchyRooms(current, list));
       });
-      // A category's refetch that brings nothing new keeps the map: no rebuild of the lobby.
-      setSummaries((current) => mergeHierarchyRooms(current, list));
     },
     [setSpaceRooms],
   );

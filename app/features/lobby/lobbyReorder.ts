@@ -6,7 +6,7 @@ import { readStateEvent } from '#core/matrix/stateEvents';
 import {
   getRoomCreatorsOf,
   roomPermissions,
-  type PowerLevels,
+  type RoomsPowerLevels,
 } from '#core/power-levels/powerLevels';
 import { sendSpaceChild } from '#core/space/spaceChild';
 import { bulkFailureText, runRateLimited } from '#core/utils/runRateLimited';
@@ -32,10 +32,7 @@ export const targetSpaceOf = (target: HierarchyItem): string | undefined =>
 export type Permission = (roomId: string, eventType: string) => boolean;
 
 /** Whether the user may send the state event in the room, by its power levels (empty if unknown). */
-export function statePermission(
-  client: MatrixClient,
-  powerLevels: ReadonlyMap<string, PowerLevels>,
-): Permission {
+export function statePermission(client: MatrixClient, powerLevels: RoomsPowerLevels): Permission {
   const userId = client.getSafeUserId();
   return (roomId, eventType) =>
     roomPermissions(getRoomCreatorsOf(client, roomId), powerLevels.get(roomId) ?? {}).stateEvent(
