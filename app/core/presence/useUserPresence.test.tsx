@@ -31,6 +31,26 @@ describe('useUserPresence', () => {
     expect(render('@nobody:example.org', wrapper).result.current).toBeUndefined();
   });
 
+  it('shows a user whose object the sync makes from their first presence', async () => {
+    const { client, wrapper } = setup();
+    const { result } = render('@new:example.org', wrapper);
+    expect(result.current).toBeUndefined();
+    // As the sync does: the object is made and given its presence, then stored.
+    await act(async () => {
+      const user = User.createUser('@new:example.org', client);
+      user.setPresenceEvent(
+        new MatrixEvent({
+          type: 'm.presence',
+          sender: '@new:example.org',
+          content: { presence: 'online' },
+        }),
+      );
+      client.store.storeUser(user);
+      await Promise.resolve();
+    });
+    expect(result.current).toMatchObject({ presence: 'online' });
+  });
+
   it('follows presence, status and activity changes', () => {
     const { user, wrapper } = setup();
     const { result } = render(ALICE, wrapper);

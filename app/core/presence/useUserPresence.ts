@@ -65,10 +65,14 @@ export function useUserPresence(userId: string): UserPresence | undefined {
           for (const name of PRESENCE_EVENTS) user.off(name, onUserChange);
         };
       }
-      // The client hears of the users it makes from their first presence.
-      client.on(UserEvent.Presence, onUserChange);
+      // The client hears of the users it makes from their first presence; the sync stores the
+      // user's object just after it set the presence.
+      const onUserMade = (_event: MatrixEvent | undefined, made: User) => {
+        if (made.userId === userId) queueMicrotask(onChange);
+      };
+      client.on(UserEvent.Presence, onUserMade);
       return () => {
-        client.off(UserEvent.Presence, onUserChange);
+        client.off(UserEvent.Presence, onUserMade);
       };
     },
     [client, user, userId],
