@@ -189,6 +189,39 @@ describe('Scroll', () => {
     expect(element.getAttribute('data-y-scrollbar-width')).toBe('8');
   });
 
+  it('measures one area of a kind; later areas of that kind carry its bars without a read', () => {
+    const sizes = (outer: number, inner: number) => {
+      vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockReturnValue(outer);
+      vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(inner);
+      vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(outer);
+      // A getter spied on again is the same spy: its earlier reads are cleared.
+      return vi
+        .spyOn(HTMLElement.prototype, 'clientHeight', 'get')
+        .mockClear()
+        .mockReturnValue(inner);
+    };
+    // A hidden first area has no box: its zeros are not taken for the kind's bars.
+    sizes(0, 0);
+    render(<Scroll size="400" direction="Both" className="kind-a" data-testid="hidden" />);
+    expect(screen.getByTestId('hidden').getAttribute('data-y-scrollbar-width')).toBe('0');
+
+    sizes(116, 100);
+    render(<Scroll size="400" direction="Both" className="kind-a" data-testid="first" />);
+    expect(screen.getByTestId('first').getAttribute('data-y-scrollbar-width')).toBe('16');
+
+    // The page now lays out without bars (or would, were it read): the kind's bars hold.
+    const read = sizes(100, 100);
+    render(<Scroll size="400" direction="Both" className="kind-a" data-testid="later" />);
+    const later = screen.getByTestId('later');
+    expect(read).not.toHaveBeenCalled();
+    expect([later.dataset.xScrollbarWidth, later.dataset.yScrollbarWidth]).toEqual(['16', '16']);
+
+    // Another kind (other classes laid over it) is measured on its own.
+    render(<Scroll size="400" direction="Both" className="kind-b" data-testid="other" />);
+    expect(read).toHaveBeenCalled();
+    expect(screen.getByTestId('other').getAttribute('data-y-scrollbar-width')).toBe('0');
+  });
+
   it('hands its element to an object ref and to a function ref', () => {
     const objectRef = createRef<HTMLDivElement>();
     const seen: (HTMLElement | null)[] = [];

@@ -1,4 +1,9 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
+import {
+  measureElement,
+  observeElementRect,
+  useVirtualizer,
+  type Rect,
+} from '@tanstack/react-virtual';
 import type { MatrixClient, Room, RoomMember } from 'matrix-js-sdk';
 import { useCallback, useMemo, useRef, useState, type ChangeEvent, type MouseEvent } from 'react';
 import {
@@ -160,6 +165,19 @@ export function MemberItem({
 
 const isMember = (entry: GroupedMember<RoomMember>): entry is RoomMember => 'userId' in entry;
 
+// What the last drawer measured: its scroll area and the height of a member row and of a tag's
+// label. A drawer opened for the next room starts from them, so its first rows are the ones it
+// keeps (with a guess, the virtualiser learns the area and the rows only once they are in the
+// page and draws them again before the first paint).
+const drawerLayout: { rect: Rect | undefined; member: number; label: number } = {
+  rect: undefined,
+  member: 40,
+  label: 30,
+};
+type RowKind = 'member' | 'label';
+const rowKind = (entry: GroupedMember<RoomMember> | undefined): RowKind =>
+  entry && !isMember(entry) ? 'label' : 'member';
+
 /**
  * The column of a room's members: narrowed by membership, ordered by the stored sort, grouped by
  * power under each tag's name, searchable by name, drawn as a virtual list.
@@ -213,8 +231,20 @@ export function MembersDrawer({ room, members }: { room: Room; members: RoomMemb
   const virtualizer = useVirtualizer({
     count: grouped.length,
     getScrollElement: () => scrollRef.current,
-    estimateSize: () => 40,
+    estimateSize: (index) => drawerLayout[rowKind(grouped[index])],
     overscan: 10,
+    initialRect: drawerLayout.rect,
+    observeElementRect: (instance, onRect) =>
+      observeElementRect(instance, (rect) => {
+        if (rect.height > 0) drawerLayout.rect = rect;
+        onRect(rect);
+      }),
+    measureElement: (element, entry, instance) => {
+      const size = measureElement(element, entry, instance);
+      const kind = element.getAttribute('data-row-kind');
+      if ((kind === 'member' || kind === 'label') && size > 0) drawerLayout[kind] = size;
+      return size;
+    },
   });
 
   const controlsHidden = useScrolledOutOfView(controlsRef, scrollRef);
@@ -324,6 +354,7 @@ export function MembersDrawer({ room, members }: { room: Room; members: RoomMemb
                     }
                     ref={virtualizer.measureElement}
                     data-index={virtual.index}
+                    data-row-kind={rowKind(entry)}
                     className={css.DrawerVirtualItem}
                     style={{ transform: `translateY(${virtual.start}px)` }}
                   >
