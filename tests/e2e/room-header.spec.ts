@@ -137,3 +137,75 @@ test('the drawer toggles exclude each other, and the room menu offers the room a
   await expect(menu).toBeHidden();
   await expect(page.getByRole('dialog').filter({ hasText: 'General' }).first()).toBeVisible();
 });
+
+test('the call buttons follow each room over switches, and each homeserver is asked once', async ({
+  homeserver,
+  context,
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const [user, ...others] = await Promise.all(
+    ['caller', 'second', 'third'].map((prefix) => homeserver.registerUser(prefix)),
+  );
+  // A channel: the client learns of its members from their messages.
+  async function channel(name: string, roomVersion?: string) {
+    const { room_id } = await clientApi(homeserver.baseUrl, user!, 'POST', '/createRoom', {
+      name,
+      invite: others.map((other) => other.userId),
+      ...(roomVersion ? { room_version: roomVersion } : {}),
+    });
+    const roomId = String(room_id);
+    for (const other of others) {
+      await clientApi(homeserver.baseUrl, other, 'POST', `/join/${enc(roomId)}`);
+      await send(homeserver.baseUrl, other, roomId, `${other.username} is here`);
+    }
+    await send(homeserver.baseUrl, user!, roomId, `${name} opened`);
+    return roomId;
+  }
+  // A channel's call is looked for at the server in its id first, then at the user's
+  // homeserver; an id without a server (room version 12) has only the user's.
+  const withCalls = await channel('Calls here', '11');
+  const withoutCalls = await channel('No calls', '12');
+
+  // Through the page's proxy: the rooms' server names a focus, the user's homeserver none.
+  const asked = new Map<string, number>();
+  await context.route('**/_matrix-cors-proxy/*/.well-known/matrix/client', (route) => {
+    const host = new URL(route.request().url()).pathname.split('/')[2] ?? '';
+    asked.set(host, (asked.get(host) ?? 0) + 1);
+    const focus = { type: 'livekit', livekit_service_url: homeserver.calls.tokenServiceUrl };
+    return route.fulfill({
+      json: host === homeserver.serverName ? { 'org.matrix.msc4143.rtc_foci': [focus] } : {},
+    });
+  });
+  const userHost = new URL(homeserver.baseUrl).host;
+  const frames = () =>
+    page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+
+  await signInContext(context, homeserver.baseUrl, user!);
+  await page.goto(`/#/home/${enc(withCalls)}/`);
+  const voice = header(page).getByRole('button', { name: /^Voice Call/ });
+  const video = header(page).getByRole('button', { name: /^Video Call/ });
+  const roomRow = (roomId: string) =>
+    page.locator(`[data-nav-room-list] [data-room-id="${roomId}"] [data-nav-item]`).first();
+  const heading = (name: string) => header(page).getByRole('heading', { name });
+
+  for (let round = 0; round < 2; round += 1) {
+    if (round > 0) await roomRow(withCalls).click();
+    await expect(heading('Calls here')).toBeVisible({ timeout: 60_000 });
+    await expect(voice).toBeVisible();
+    await expect(video).toBeVisible();
+
+    await roomRow(withoutCalls).click();
+    await expect(heading('No calls')).toBeVisible();
+    await expect(page.getByText('No calls opened')).toBeVisible();
+    // Once the user's homeserver has answered (at once from the second round on), the header
+    // draws no call buttons here.
+    await expect.poll(() => asked.get(userHost) ?? 0).toBe(1);
+    await frames();
+    await expect(voice).toHaveCount(0);
+    await expect(video).toHaveCount(0);
+  }
+  expect(Object.fromEntries(asked)).toEqual({ [homeserver.serverName]: 1, [userHost]: 1 });
+});

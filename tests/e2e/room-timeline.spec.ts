@@ -2,7 +2,8 @@
 // messages a second user sends through the client-server API, pages back to a room's start,
 // leaves and comes back, follows live messages, opens an event's route, copies a selection, and
 // sees the other user typing; receipts are read back from the server.
-import type { Page } from '@playwright/test';
+import { chromium, type Page } from '@playwright/test';
+import { CHROMIUM_ARGS, findChromium } from './browser.ts';
 import {
   clientApi,
   expect,
@@ -180,6 +181,69 @@ test.describe('room timeline', () => {
     await expect(row(page, ids[119]!)).toBeInViewport();
     await expect(page.getByRole('button', { name: 'Jump to Latest' })).toHaveCount(0);
   });
+
+  // The test browser hides scroll bars unless told otherwise; platforms differ in the same way:
+  // bars that take room beside the rows, or none (the rows then keep a gutter where one would be).
+  for (const [bars, thickness, gutter] of [
+    ['drawn', 16, '0px'],
+    ['hidden', 0, '16px'],
+  ] as const) {
+    test(`a long room's scroll bar ${bars}: the same in each room opened after it`, async ({
+      homeserver,
+    }) => {
+      test.setTimeout(120_000);
+      const users = await pair(homeserver);
+      const rooms = [
+        await sharedRoom(homeserver.baseUrl, users, 'Bars one'),
+        await sharedRoom(homeserver.baseUrl, users, 'Bars two'),
+      ];
+      const last: string[] = [];
+      for (const roomId of rooms) {
+        last.push((await sendMany(homeserver.baseUrl, users.writer, roomId, 40)).at(-1)!);
+      }
+      const browser = await chromium.launch({
+        executablePath: findChromium(),
+        args: CHROMIUM_ARGS,
+        ignoreDefaultArgs: bars === 'drawn' ? ['--hide-scrollbars'] : [],
+      });
+      try {
+        const context = await browser.newContext();
+        await signInContext(context, homeserver.baseUrl, users.reader);
+        const page = await context.newPage();
+        await openRoom(page, rooms[0]!);
+        const measure = () =>
+          timeline(page).evaluate((scroll: HTMLElement) => ({
+            bar: scroll.offsetWidth - scroll.clientWidth,
+            gutter: getComputedStyle(scroll).paddingRight,
+            scrolls: scroll.scrollHeight > scroll.clientHeight,
+          }));
+        // The first room, then the second and the first again from the room list.
+        for (const [visit, index] of [0, 1, 0].entries()) {
+          if (visit > 0) await roomRow(page, rooms[index]!).click();
+          await expect(row(page, last[index]!)).toBeInViewport();
+          expect(await measure()).toEqual({ bar: thickness, gutter, scrolls: true });
+        }
+        if (bars === 'hidden') return;
+
+        // The thumb shows under the pointer and moves with the rows.
+        const box = (await timeline(page).boundingBox())!;
+        await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+        const strip = {
+          x: box.x + box.width - thickness,
+          y: box.y,
+          width: thickness,
+          height: box.height,
+        };
+        const atBottom = await page.screenshot({ clip: strip });
+        await timeline(page).evaluate((element) => element.scrollTo({ top: 0 }));
+        await expect
+          .poll(async () => (await page.screenshot({ clip: strip })).equals(atBottom))
+          .toBe(false);
+      } finally {
+        await browser.close();
+      }
+    });
+  }
 
   test('follows live messages, tells of one that comes while scrolled up, and jumps down to it', async ({
     homeserver,

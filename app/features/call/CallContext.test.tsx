@@ -224,6 +224,79 @@ describe('useRoomCall', () => {
     expect(result.current.callSupported).toBe(false);
   });
 
+  const wellKnownReads = (origin: string) =>
+    backend.requests.filter(
+      (request) => request.origin === origin && request.path === '/.well-known/matrix/client',
+    ).length;
+
+  it('reads each homeserver once over room switches; a room read before answers at once', async () => {
+    const client = makeClient();
+    // The channel asks the remote server (which names a focus); room A only the user's (none).
+    roomWithMembers(client, '!ch:remote.example.net');
+    wellKnown(REMOTE, ok(FOCI));
+    wellKnown(TEST_BASE_URL, ok({}));
+    let roomId = '!ch:remote.example.net';
+    const { result, rerender } = renderWithCall(() => useRoomCall(roomId), client);
+    await waitFor(() => expect(result.current.callSupportLoading).toBe(false));
+    expect(result.current.callSupported).toBe(true);
+    roomId = ROOM_A;
+    rerender();
+    await waitFor(() => expect(result.current.callSupportLoading).toBe(false));
+    expect(result.current.callSupported).toBe(false);
+
+    for (const [next, supported] of [
+      ['!ch:remote.example.net', true],
+      [ROOM_A, false],
+      ['!ch:remote.example.net', true],
+    ] as const) {
+      roomId = next;
+      rerender();
+      // Answered in the switch's own render: no loading, no button popping in later.
+      expect(result.current).toMatchObject({ callSupportLoading: false, callSupported: supported });
+    }
+    expect([wellKnownReads(REMOTE), wellKnownReads(TEST_BASE_URL)]).toEqual([1, 1]);
+
+    // Another session (a new client) reads again.
+    const other = makeClient();
+    roomWithMembers(other, '!ch:remote.example.net');
+    const second = renderWithCall(() => useRoomCall('!ch:remote.example.net'), other);
+    await waitFor(() => expect(second.result.current.callSupported).toBe(true));
+    expect(wellKnownReads(REMOTE)).toBe(2);
+  });
+
+  it('asks a homeserver whose read failed again only a minute later', async () => {
+    const client = makeClient();
+    roomWithMembers(client, '!ch:remote.example.net');
+    wellKnown(REMOTE, { status: 502, body: {} });
+    wellKnown(TEST_BASE_URL, ok(FOCI));
+    const now = vi.spyOn(Date, 'now');
+    const start = Date.now();
+    now.mockReturnValue(start);
+    let roomId = '!ch:remote.example.net';
+    const { result, rerender } = renderWithCall(() => useRoomCall(roomId), client);
+    // The failed candidate moves on to the next, which names a focus.
+    await waitFor(() => expect(result.current.callSupported).toBe(true));
+    expect(wellKnownReads(REMOTE)).toBe(1);
+
+    const switchAwayAndBack = async () => {
+      roomId = ROOM_A;
+      rerender();
+      await waitFor(() => expect(result.current.callSupportLoading).toBe(false));
+      roomId = '!ch:remote.example.net';
+      rerender();
+      await waitFor(() => expect(result.current.callSupportLoading).toBe(false));
+      expect(result.current.callSupported).toBe(true);
+    };
+    now.mockReturnValue(start + 59_000);
+    await switchAwayAndBack();
+    expect(wellKnownReads(REMOTE)).toBe(1);
+
+    now.mockReturnValue(start + 61_000);
+    await switchAwayAndBack();
+    expect(wellKnownReads(REMOTE)).toBe(2);
+    expect(wellKnownReads(TEST_BASE_URL)).toBe(1);
+  });
+
   it('during a call in room A, room B is not in the call and cannot start one', async () => {
     wellKnown(TEST_BASE_URL, ok(FOCI));
     const { result } = renderWithCall(() => ({ a: useRoomCall(ROOM_A), b: useRoomCall(ROOM_B) }));
