@@ -23,7 +23,7 @@ import {
 import { createLogger, logLevel } from '../logger';
 import { SYNC_STORE_DEBUG_WORKER, SYNC_STORE_WORKER } from './syncStoreWorkerName';
 import { preloadCryptoModule } from './cryptoPreload';
-import { chooseSyncMode, syncModeOf } from './syncMode';
+import { chooseSyncMode, syncModeOf, whileSliding } from './syncMode';
 import { createRoomListSync, requestFirstWindow, type EarlyFirstWindow } from './roomListSync';
 import { keepLocalUnreadCounts } from './localUnreadCounts';
 import { keepOwnPresence, refreshOwnPresence } from './ownPresence';
@@ -156,7 +156,8 @@ export async function initMatrix(
   else early?.cancel();
   // Before any screen listens: the counts must be current when their events reach the screens.
   if (syncModeOf(client) === 'sliding') {
-    keepLocalUnreadCounts(client);
+    // Under `/sync` the server's counts hold: a switch to it stops the client's own.
+    whileSliding(client, keepLocalUnreadCounts(client));
     keepOwnPresence(client);
     decryptArrivingEvents(client);
   }

@@ -1,9 +1,15 @@
 import { ClientEvent, NotificationCountType, SyncState, type MatrixClient } from 'matrix-js-sdk';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestClient, TEST_USER_ID } from '#test-utils/factories';
-import { createHttpBackend, matrixError, ok, type FakeRequest } from '#test-utils/httpBackend';
+import {
+  createHttpBackend,
+  matrixError,
+  ok,
+  type FakeReply,
+  type FakeRequest,
+} from '#test-utils/httpBackend';
 import { retrySyncNow, startMatrixClient } from './initMatrix';
-import { chooseSyncMode, isPagingRooms } from './syncMode';
+import { chooseSyncMode, isPagingRooms, syncModeOf, whileSliding } from './syncMode';
 import { keepLocalUnreadCounts } from './localUnreadCounts';
 import {
   FIRST_WINDOW,
@@ -56,6 +62,7 @@ function slidingServer(rooms: FakeRoom[]) {
   let connections = 0;
   let requests = 0;
   let down = false;
+  let refusal: { reply: FakeReply; freshOnly: boolean } | undefined;
 
   const wake = () => waiting.splice(0).forEach((resolve) => resolve());
   const roomData = (room: FakeRoom, initial: boolean) => ({
@@ -122,6 +129,7 @@ function slidingServer(rooms: FakeRoom[]) {
     for (;;) {
       // The wrapper below turns this answer into a failure to reach the server.
       if (down) return ok({});
+      if (refusal && (!refusal.freshOnly || !pos)) return refusal.reply;
       if (pos && expired.has(pos)) return matrixError(400, 'M_UNKNOWN_POS', 'Unknown position');
       const connection = pos?.split('.')[0] ?? `c${(connections += 1)}`;
       const seen = sent.get(connection) ?? new Set<string>();
@@ -164,6 +172,7 @@ function slidingServer(rooms: FakeRoom[]) {
     });
 
   return {
+    backend,
     fetchFn,
     ranges,
     /** Changes a room (a new message, a new unread count); the open long poll answers. */
@@ -184,6 +193,11 @@ function slidingServer(rooms: FakeRoom[]) {
     },
     setDown(value: boolean) {
       down = value;
+      wake();
+    },
+    /** From now on answers `reply` to every request, or (`freshOnly`) to those without a position. */
+    refuse(reply: FakeReply, freshOnly = false) {
+      refusal = { reply, freshOnly };
       wake();
     },
   };
@@ -428,4 +442,133 @@ describe('createRoomListSync', () => {
       await syncState(client, SyncState.Syncing);
     });
   });
+});
+
+/**
+ * Classic `/sync` on the same fake homeserver: its first answer brings a new message to one room
+ * with the server's unread counts; later requests wait, as a long poll with nothing new.
+ */
+function serveClassicSync(server: ReturnType<typeof slidingServer>, roomId: string) {
+  const requests: FakeRequest[] = [];
+  server.backend.on('POST', /\/_matrix\/client\/v3\/user\/[^/]+\/filter$/, () =>
+    ok({ filter_id: 'f1' }),
+  );
+  // A filter made by an earlier client of the same storage is read back.
+  server.backend.on('GET', /\/_matrix\/client\/v3\/user\/[^/]+\/filter\/f1$/, () => ok({}));
+  server.backend.on('GET', /\/_matrix\/client\/v3\/sync$/, (request) => {
+    requests.push(request);
+    if (requests.length > 1) return new Promise<never>(() => undefined);
+    return ok({
+      next_batch: 's1',
+      rooms: {
+        join: {
+          [roomId]: {
+            timeline: {
+              events: [
+                {
+                  type: 'm.room.message',
+                  sender: '@them:example.org',
+                  event_id: '$after-the-switch',
+                  origin_server_ts: 9_000_000,
+                  content: { msgtype: 'm.text', body: 'after the switch' },
+                },
+              ],
+              limited: false,
+              prev_batch: 'p1',
+            },
+            state: { events: [] },
+            ephemeral: { events: [] },
+            account_data: { events: [] },
+            unread_notifications: { notification_count: 5, highlight_count: 1 },
+          },
+        },
+      },
+    });
+  });
+  return requests;
+}
+
+describe('a homeserver that stops serving sliding sync', () => {
+  it.each<[string, FakeReply, boolean, [SyncState, SyncState | null][]]>([
+    ['the endpoint answers 404 M_UNRECOGNIZED', matrixError(404, 'M_UNRECOGNIZED'), false, []],
+    [
+      'a restart from no position is refused with 400',
+      matrixError(400, 'M_UNKNOWN', 'Sliding sync is disabled'),
+      true,
+      // The expired position alone reports a reconnection; the first /sync answer ends it.
+      [
+        [SyncState.Reconnecting, SyncState.Syncing],
+        [SyncState.Syncing, SyncState.Reconnecting],
+      ],
+    ],
+  ])(
+    '%s: the client syncs by /sync, keeping its rooms and unread counts, with one warning',
+    async (_case, refusal, afterExpiry, changes) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const rooms = makeRooms(12);
+      const server = slidingServer(rooms);
+      const client = createTestClient({ fetchFn: server.fetchFn });
+      running = client;
+      expect(await chooseSyncMode(client, 'auto')).toBe('sliding');
+      whileSliding(client, keepLocalUnreadCounts(client));
+      await startMatrixClient(client);
+      await vi.waitFor(() => expect(client.getRooms()).toHaveLength(12), { timeout: 5000 });
+      await vi.waitFor(() => expect(server.ranges.at(-1)?.pos).not.toBeNull(), { timeout: 5000 });
+      await syncState(client, SyncState.Syncing);
+      const roomsBefore = client.getRooms();
+      const counted = client.getRoom('!room5:example.org');
+      expect(counted?.getUnreadNotificationCount(NotificationCountType.Total)).toBe(2);
+      const deleted = vi.fn();
+      client.on(ClientEvent.DeleteRoom, deleted);
+      const states: [SyncState, SyncState | null][] = [];
+      client.on(ClientEvent.Sync, (state, previous) => states.push([state, previous]));
+      const classic = serveClassicSync(server, '!room5:example.org');
+
+      server.refuse(refusal, afterExpiry);
+      if (afterExpiry) server.expireLatest();
+
+      await vi.waitFor(() => expect(classic).toHaveLength(2), { timeout: 5000 });
+      const slidingRequests = server.ranges.length;
+      expect(syncModeOf(client)).toBe('classic');
+      expect(document.documentElement.dataset.syncMode).toBe('classic');
+      // The first /sync asked from scratch: the profile held no saved sync.
+      expect(classic[0]?.query.get('since')).toBeNull();
+      expect(classic[1]?.query.get('since')).toBe('s1');
+      await vi.waitFor(() =>
+        expect(counted?.getUnreadNotificationCount(NotificationCountType.Total)).toBe(5),
+      );
+
+      // The same rooms, none dropped; the server's counts stand (one new message, counted 5 by
+      // the server: the client's own counting has stopped).
+      expect(client.getRooms()).toHaveLength(12);
+      expect(roomsBefore.every((room) => client.getRoom(room.roomId) === room)).toBe(true);
+      expect(deleted).not.toHaveBeenCalled();
+      expect(counted?.getUnreadNotificationCount(NotificationCountType.Highlight)).toBe(1);
+      expect(
+        counted
+          ?.getLiveTimeline()
+          .getEvents()
+          .map((event) => event.getId()),
+      ).toContain('$after-the-switch');
+      expect(
+        client
+          .getRoom('!room10:example.org')
+          ?.getUnreadNotificationCount(NotificationCountType.Total),
+      ).toBe(2);
+      // Nothing on screen: the sync state went on as "syncing" (no "connecting" of a new start,
+      // no error), and one warning says why.
+      expect(states.filter(([state]) => state === SyncState.Syncing).length).toBeGreaterThan(0);
+      expect(
+        states.filter(
+          ([state, previous]) => state !== SyncState.Syncing || previous !== SyncState.Syncing,
+        ),
+      ).toEqual(changes);
+      const ours = warn.mock.calls.filter((call) => String(call[0]).includes('[SyncMode]'));
+      expect(ours).toHaveLength(1);
+      expect(ours[0]?.join(' ')).toMatch(/refused \((404 M_UNRECOGNIZED|400 M_UNKNOWN)\)/);
+      // The sliding sync has stopped for good.
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(server.ranges).toHaveLength(slidingRequests);
+    },
+  );
 });

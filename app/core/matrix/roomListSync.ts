@@ -11,7 +11,7 @@ import {
 } from 'matrix-js-sdk/lib/sliding-sync';
 import { ConnectionError, type MatrixClient } from 'matrix-js-sdk';
 import { StateEvent } from './eventTypes';
-import { setPagingRooms } from './syncMode';
+import { isSlidingSyncRefused, setPagingRooms, switchToClassicSync } from './syncMode';
 import { createLogger } from '../logger';
 import { errorMessageOf } from '../utils/errorMessage';
 
@@ -159,13 +159,23 @@ export class SlidingSyncUnreachableError extends Error {
   }
 }
 
+/** Ends the SDK's sliding sync loop quietly: what it would do after its own stop. */
+class SlidingSyncRefusedError extends Error {
+  constructor(cause: unknown) {
+    super('Sliding sync was refused', { cause });
+    this.name = 'AbortError';
+  }
+}
+
 /**
  * The client as the sliding sync sees it: the same client, except for its sliding sync requests.
  * A failure to reach the server becomes `SlidingSyncUnreachableError`; the first request after a
  * failure does not wait for news, so that the sync state shows the server back as soon as it
- * answers rather than at the end of a long poll; and the rooms' unread counts are left out of the
+ * answers rather than at the end of a long poll; the rooms' unread counts are left out of the
  * answers (a homeserver may send none that hold: Synapse always sends 0), so that the counts the
- * client keeps itself stand (see `keepLocalUnreadCounts`).
+ * client keeps itself stand (see `keepLocalUnreadCounts`); and a server that stops serving
+ * sliding sync (`isSlidingSyncRefused`) has the client switch to `/sync` for good, rather than
+ * the SDK asking again forever.
  */
 function slidingSyncRequester(
   client: MatrixClient,
@@ -206,6 +216,10 @@ function slidingSyncRequester(
       return response;
     } catch (error) {
       if (error instanceof Error && error.name === 'AbortError') throw error;
+      if (isSlidingSyncRefused(error, request.pos !== undefined)) {
+        switchToClassicSync(client, error);
+        throw new SlidingSyncRefusedError(error);
+      }
       failed = true;
       throw error instanceof ConnectionError ? new SlidingSyncUnreachableError(error) : error;
     }

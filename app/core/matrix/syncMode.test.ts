@@ -1,7 +1,8 @@
+import { ConnectionError, HTTPError, MatrixError } from 'matrix-js-sdk';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestClient } from '#test-utils/factories';
 import { createHttpBackend, matrixError, ok, type FakeReply } from '#test-utils/httpBackend';
-import { chooseSyncMode, SLIDING_SYNC_FEATURE, syncModeOf } from './syncMode';
+import { chooseSyncMode, isSlidingSyncRefused, SLIDING_SYNC_FEATURE, syncModeOf } from './syncMode';
 
 const requestPath = (input: RequestInfo | URL): string =>
   typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
@@ -97,5 +98,28 @@ describe('chooseSyncMode', () => {
 
   it('treats a client whose mode was never chosen as classic', () => {
     expect(syncModeOf(createTestClient())).toBe('classic');
+  });
+});
+
+const answered = (status: number, errcode: string) =>
+  new MatrixError({ errcode, error: errcode }, status);
+
+describe('isSlidingSyncRefused', () => {
+  it.each<[string, unknown, boolean, boolean]>([
+    ['404 M_UNRECOGNIZED: the endpoint is gone', answered(404, 'M_UNRECOGNIZED'), true, true],
+    ['400 M_UNRECOGNIZED', answered(400, 'M_UNRECOGNIZED'), true, true],
+    ['404 from a proxy, no Matrix error', new HTTPError('Not Found', 404), true, true],
+    ['405: the method is not served', new HTTPError('Method Not Allowed', 405), true, true],
+    ['501: not implemented', answered(501, 'M_UNKNOWN'), false, true],
+    ['400 to a request that starts afresh', answered(400, 'M_UNKNOWN'), false, true],
+    ['400 M_UNKNOWN_POS: restart from no position', answered(400, 'M_UNKNOWN_POS'), true, false],
+    ['400 with a position (an invalid token): restart', answered(400, 'M_UNKNOWN'), true, false],
+    ['500: the server fails for now', answered(500, 'M_UNKNOWN'), true, false],
+    ['502 from a proxy', new HTTPError('Bad Gateway', 502), false, false],
+    ['429: rate limited', answered(429, 'M_LIMIT_EXCEEDED'), true, false],
+    ['401 M_UNKNOWN_TOKEN: the login is gone', answered(401, 'M_UNKNOWN_TOKEN'), true, false],
+    ['no answer: the network', new ConnectionError('fetch failed'), true, false],
+  ])('%s', (_case, error, hadPosition, refused) => {
+    expect(isSlidingSyncRefused(error, hadPosition)).toBe(refused);
   });
 });
