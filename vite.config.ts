@@ -6,7 +6,8 @@ import { build, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { CHUNK_GRAPH_FILE } from './scripts/bundle-size.ts';
 import { sdkFieldStores } from './scripts/sdkFieldStores.ts';
-import { CURRENT_SESSION_KEY, LEGACY_ACCESS_TOKEN_KEY } from './app/core/session/sessionKeys.ts';
+import { firstRequestBody, SLIDING_SYNC_PATH } from './app/core/matrix/firstWindow.ts';
+import type { BootOptions } from './app/root/bootScript.ts';
 
 const localesDir = path.resolve(import.meta.dirname, 'public/locales');
 
@@ -68,7 +69,12 @@ function fontLicences(): Plugin {
 const serviceWorkerEntry = path.resolve(import.meta.dirname, 'app/core/media/sw/sw.ts');
 
 /** Bundles the media service worker into one classic script (a worker cannot import chunks). */
-async function bundleServiceWorker(minify: boolean): Promise<string> {
+function bundleServiceWorker(minify: boolean): Promise<string> {
+  return bundleClassicScript(serviceWorkerEntry, 'quibrelMediaWorker', minify);
+}
+
+/** Bundles `entry` into one classic script that puts its exports on the global `name`. */
+async function bundleClassicScript(entry: string, name: string, minify: boolean): Promise<string> {
   const result = await build({
     configFile: false,
     logLevel: 'warn',
@@ -77,7 +83,7 @@ async function bundleServiceWorker(minify: boolean): Promise<string> {
       write: false,
       minify,
       target: 'es2023',
-      lib: { entry: serviceWorkerEntry, formats: ['iife'], name: 'quibrelMediaWorker' },
+      lib: { entry, formats: ['iife'], name },
     },
   });
   const outputs = Array.isArray(result) ? result : [result];
@@ -86,7 +92,7 @@ async function bundleServiceWorker(minify: boolean): Promise<string> {
     const chunk = output.output.find((item) => item.type === 'chunk');
     if (chunk && chunk.type === 'chunk') return chunk.code;
   }
-  throw new Error('The media service worker bundle has no code');
+  throw new Error(`The bundle of ${entry} has no code`);
 }
 
 /**
@@ -167,28 +173,30 @@ const SESSION_START_MODULES = [
   'node_modules/matrix-js-sdk/lib/rust-crypto/index.js',
 ];
 
+const bootScriptEntry = path.resolve(import.meta.dirname, 'app/root/bootScript.ts');
+
 /**
  * With a stored session the client needs the crypto module's WebAssembly (8 MB) early in its
- * start, and the client layout's code, but the entry script asks for them only once its own
- * imports are evaluated. A small script in the built index page asks for them as preloads when
- * local storage names a session (the WebAssembly as a fetch, which the module's own fetch takes
- * over; the scripts as module preloads, which the entry's imports take over); the configuration
- * is asked for in any case. Without a session (the sign-in page) only the configuration is
- * fetched. A wrong guess costs only time: the entry asks for them again when it finds a session.
+ * start, and the client layout's code, and sliding sync's first window of rooms from the
+ * homeserver, but the entry script asks for them only once its own imports are evaluated. The
+ * built index page's boot script (`app/root/bootScript.ts`, inlined) asks for `config.json` at
+ * once and, when local storage names a session, for the WebAssembly and those scripts as
+ * preloads, and for the first window once the configuration is in; the app takes each answer
+ * over. A wrong guess costs only time.
  */
 function startupPreloads(): Plugin {
+  let code: Promise<string> | undefined;
   return {
     name: 'quibrel-startup-preloads',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(html, context) {
+      async handler(html, context) {
         const items = Object.values(context.bundle ?? {});
         const wasm = items.find(
           (item) =>
             item.type === 'asset' && /matrix_sdk_crypto_wasm_bg[^/]*\.wasm$/.test(item.fileName),
         );
-        if (!wasm) return undefined;
         const chunks = new Map(
           items.flatMap((item) => (item.type === 'chunk' ? [[item.fileName, item] as const] : [])),
         );
@@ -205,14 +213,17 @@ function startupPreloads(): Plugin {
           const facade = chunk.facadeModuleId ? projectPath(chunk.facadeModuleId) : '';
           if (SESSION_START_MODULES.includes(facade)) walk(chunk.fileName, scripts);
         }
-        const files = [...scripts].filter((file) => !loaded.has(file)).map((file) => `./${file}`);
+        const options: BootOptions = {
+          // As `clientConfigUrl()` names it.
+          config: './config.json',
+          wasm: wasm ? `./${wasm.fileName}` : undefined,
+          scripts: [...scripts].filter((file) => !loaded.has(file)).map((file) => `./${file}`),
+          firstWindow: { path: SLIDING_SYNC_PATH, body: JSON.stringify(firstRequestBody()) },
+        };
+        code ??= bundleClassicScript(bootScriptEntry, 'quibrelBootScript', true);
         const script =
-          `try{var d=document,h=d.head,a=function(r,u,f){var l=d.createElement("link");l.rel=r;` +
-          `if(f)l.as=f;l.crossOrigin="anonymous";l.href=u;h.appendChild(l)};` +
-          `a("preload","./config.json","fetch");var s=localStorage;` +
-          `if((s.getItem(${JSON.stringify(CURRENT_SESSION_KEY)})||"").length>2||s.getItem(${JSON.stringify(LEGACY_ACCESS_TOKEN_KEY)})){` +
-          `a("preload",${JSON.stringify(`./${wasm.fileName}`)},"fetch");` +
-          `${JSON.stringify(files)}.forEach(function(u){a("modulepreload",u)})}}catch(e){}`;
+          `${(await code).trim()}\nquibrelBootScript.boot(${JSON.stringify(options).replace(/</g, '\\u003c')},` +
+          `{document:document,storage:localStorage,fetch:fetch.bind(window),global:window});`;
         // Right after the base address and before the style sheets, which an inline script
         // would wait for.
         const base = /<base [^>]*>/.exec(html);

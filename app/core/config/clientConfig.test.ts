@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { BOOT_GLOBAL } from '../boot/bootRequests';
 import {
   ClientConfigError,
   FALLBACK_HOMESERVER,
@@ -94,6 +95,21 @@ describe('loadClientConfig', () => {
 
     await expect(loadClientConfig()).resolves.toEqual({ homeserverList: ['b.example'] });
     expect(fetchMock).toHaveBeenCalledTimes(2);
+  });
+
+  it("reads the index page's answer to config.json rather than asking again", async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const fetchMock = vi.fn(async () => new Response('{"homeserverList":["b.example"]}'));
+    vi.stubGlobal('fetch', fetchMock);
+    const boot = { config: Promise.resolve(new Response('{"homeserverList":["a.example"]}')) };
+    vi.stubGlobal(BOOT_GLOBAL, boot);
+
+    loadClientConfigEarly().catch(() => undefined);
+    await expect(loadClientConfig()).resolves.toEqual({ homeserverList: ['a.example'] });
+    expect(fetchMock).not.toHaveBeenCalled();
+    // Taken once: a retry fetches.
+    await expect(loadClientConfig()).resolves.toEqual({ homeserverList: ['b.example'] });
+    expect(boot.config).toBeUndefined();
   });
 
   it('hands a failure of the load started ahead to the loader, and fetches again on retry', async () => {

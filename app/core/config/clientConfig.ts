@@ -2,6 +2,7 @@ import { createContext, useContext } from 'react';
 import { createLogger } from '../logger';
 import { maskUrlSecrets } from '../maskSecrets';
 import { trimTrailingSlash } from '../utils/common';
+import { takeBootConfig } from '../boot/bootRequests';
 
 const log = createLogger('[Config]');
 
@@ -199,11 +200,16 @@ export function parseClientConfig(value: unknown): ClientConfig {
   });
 }
 
-/** Loads `config.json` beside the page; rejects when it is unreachable, not JSON or not valid. */
-export async function fetchClientConfig(): Promise<ClientConfig> {
+/**
+ * Loads `config.json` beside the page (or reads the answer to the index page's request of it);
+ * rejects when it is unreachable, not JSON or not valid.
+ */
+export async function fetchClientConfig(
+  asked: Promise<Response> | undefined = undefined,
+): Promise<ClientConfig> {
   const url = clientConfigUrl();
   log.debug('Loading config from:', maskUrlSecrets(url));
-  const response = await fetch(url, { method: 'GET' });
+  const response = await (asked ?? fetch(url, { method: 'GET' }));
   const parsed: unknown = await response.json();
   log.debug('Loaded config:', parsed);
   return parseClientConfig(parsed);
@@ -216,7 +222,7 @@ let earlyLoad: Promise<ClientConfig> | undefined;
  * making waits for it), and the config loader's next load takes this answer.
  */
 export function loadClientConfigEarly(): Promise<ClientConfig> {
-  const load = fetchClientConfig();
+  const load = fetchClientConfig(takeBootConfig());
   // Seen by the loader, which shows a failure.
   load.catch(() => undefined);
   earlyLoad = load;

@@ -129,7 +129,8 @@ export async function initMatrix(
   // The homeserver is asked about sliding sync while the stores open; the choice never fails.
   const modeChosen = chooseSyncMode(client, slidingSync);
   // So is the first window of rooms, for the sliding sync's first request to find answered.
-  const early = slidingSync === 'off' ? undefined : requestFirstWindow(client);
+  // The index page may have asked for it for this session already: its answer then serves.
+  const early = slidingSync === 'off' ? undefined : requestFirstWindow(client, { session });
 
   // The sync store and the crypto store are separate databases: they open side by side.
   const storeStarted = store.startup();

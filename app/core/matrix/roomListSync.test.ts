@@ -12,15 +12,14 @@ import { retrySyncNow, startMatrixClient } from './initMatrix';
 import { chooseSyncMode, isPagingRooms, syncModeOf, whileSliding } from './syncMode';
 import { keepLocalUnreadCounts } from './localUnreadCounts';
 import {
-  FIRST_WINDOW,
   nextLastIndex,
   PAGE_SIZE,
-  ROOM_LIST_KEY,
   createRoomListSync,
-  firstRequestBody,
   requestFirstWindow,
   type EarlyFirstWindow,
 } from './roomListSync';
+import { FIRST_WINDOW, ROOM_LIST_KEY, SLIDING_SYNC_PATH, firstRequestBody } from './firstWindow';
+import { BOOT_GLOBAL, type BootFirstWindow, type BootSession } from '../boot/bootRequests';
 
 const requestPath = (input: RequestInfo | URL): string =>
   typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
@@ -202,6 +201,8 @@ function slidingServer(rooms: FakeRoom[]) {
     },
   };
 }
+
+type Server = ReturnType<typeof slidingServer>;
 
 const makeRooms = (count: number): FakeRoom[] =>
   Array.from({ length: count }, (_, index) => ({
@@ -411,24 +412,88 @@ describe('createRoomListSync', () => {
 
   describe('with the first window asked for ahead of the start', () => {
     // The test client has no crypto, so the SDK asks for no encryption extension.
-    const asAhead = (client: MatrixClient, firstWindow = FIRST_WINDOW) =>
-      requestFirstWindow(client, { firstWindow, encryption: false });
-    const failedAhead = (client: MatrixClient): EarlyFirstWindow => {
-      const answer = Promise.reject(new Error('The server went away'));
-      answer.catch(() => undefined);
-      return { body: firstRequestBody(client, FIRST_WINDOW, false), answer, cancel: () => {} };
+    const body = () => firstRequestBody(FIRST_WINDOW, false);
+    const sessionOf = (client: MatrixClient): BootSession => ({
+      baseUrl: client.baseUrl,
+      userId: TEST_USER_ID,
+      deviceId: 'DEVICE',
+      accessToken: 'token',
+    });
+    /** The index page's boot script sent `sent` for `session` (its answer through `fetchFn`). */
+    const atBoot = (server: Server, session: BootSession, sent = body()) => {
+      const text = JSON.stringify(sent);
+      const controller = new AbortController();
+      const answer = server.fetchFn(`${session.baseUrl}${SLIDING_SYNC_PATH}`, {
+        method: 'POST',
+        body: text,
+        signal: controller.signal,
+      });
+      const firstWindow: BootFirstWindow = {
+        session,
+        body: text,
+        answer,
+        cancel: () => controller.abort(),
+      };
+      (globalThis as Record<string, unknown>)[BOOT_GLOBAL] = {
+        firstWindow: Promise.resolve(firstWindow),
+      };
     };
-    const cases: [string, (client: MatrixClient) => EarlyFirstWindow, number][] = [
-      ['takes its answer for the first request', (client) => asAhead(client), 1],
-      ['asks again when it was another window', (client) => asAhead(client, 10), 2],
-      ['asks again when it failed', failedAhead, 1],
+    type Ahead = (client: MatrixClient, server: Server) => EarlyFirstWindow;
+    const cases: [string, Ahead, number][] = [
+      [
+        'takes its answer for the first request',
+        (client) => requestFirstWindow(client, { encryption: false }),
+        1,
+      ],
+      [
+        'asks again when it was another window',
+        (client) => requestFirstWindow(client, { firstWindow: 10, encryption: false }),
+        2,
+      ],
+      [
+        'asks again when it failed',
+        () => {
+          const answer = Promise.reject(new Error('The server went away'));
+          answer.catch(() => undefined);
+          return { body: body(), answer, cancel: () => {} };
+        },
+        1,
+      ],
+      [
+        "takes the boot script's answer for the same session and request",
+        (client, server) => {
+          atBoot(server, sessionOf(client));
+          return requestFirstWindow(client, { encryption: false, session: sessionOf(client) });
+        },
+        1,
+      ],
+      [
+        "asks again when the boot script's request was another session's",
+        (client, server) => {
+          atBoot(server, { ...sessionOf(client), accessToken: 'an older token' });
+          return requestFirstWindow(client, { encryption: false, session: sessionOf(client) });
+        },
+        2,
+      ],
+      [
+        'asks again when the boot script asked for another window',
+        (client, server) => {
+          atBoot(server, sessionOf(client), firstRequestBody(10, false));
+          return requestFirstWindow(client, { encryption: false, session: sessionOf(client) });
+        },
+        2,
+      ],
     ];
+
+    afterEach(() => {
+      delete (globalThis as Record<string, unknown>)[BOOT_GLOBAL];
+    });
 
     it.each(cases)('%s, and pages every room in', async (_name, ahead, startsWithoutPos) => {
       const server = slidingServer(makeRooms(300));
       const client = createTestClient({ fetchFn: server.fetchFn });
       running = client;
-      const early = ahead(client);
+      const early = ahead(client, server);
       await early.answer.catch(() => undefined);
       const allKnown = vi.fn();
       const slidingSync = createRoomListSync(client, { onAllRoomsKnown: allKnown, early });

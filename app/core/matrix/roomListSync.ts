@@ -1,90 +1,35 @@
 import {
-  MSC3575_STATE_KEY_LAZY,
-  MSC3575_STATE_KEY_ME,
-  MSC3575_WILDCARD,
   SlidingSync,
   SlidingSyncEvent,
   SlidingSyncState,
-  type MSC3575List,
   type MSC3575SlidingSyncRequest,
   type MSC3575SlidingSyncResponse,
 } from 'matrix-js-sdk/lib/sliding-sync';
 import { ConnectionError, type MatrixClient } from 'matrix-js-sdk';
-import { StateEvent } from './eventTypes';
+import { takeBootFirstWindow, type BootFirstWindow, type BootSession } from '../boot/bootRequests';
+import {
+  askedOf,
+  FIRST_WINDOW,
+  firstRequestBody,
+  ROOM_LIST_KEY,
+  ROOM_REQUIRED_STATE,
+  ROOM_TIMELINE_LIMIT,
+  roomList,
+} from './firstWindow';
 import { isSlidingSyncRefused, setPagingRooms, switchToClassicSync } from './syncMode';
 import { createLogger } from '../logger';
 import { errorMessageOf } from '../utils/errorMessage';
 
 const log = createLogger('[SlidingSync]');
 
-/** The one list of the sliding sync: every room, invite and space of the user. */
-export const ROOM_LIST_KEY = 'rooms';
-/** The rooms of the first request: what the first screen shows, most recent activity first. */
-export const FIRST_WINDOW = 40;
 /** How many more rooms each later request asks for, until the list is covered. */
 export const PAGE_SIZE = 200;
 /** The long poll once the rooms are known, as `/sync` waits. */
 export const SLIDING_SYNC_TIMEOUT_MS = 30_000;
 
-const WIDGET_TYPES = ['im.vector.modular.widgets', 'm.widget'];
-
-/**
- * The state every room comes with: each state type the client reads, whatever its key (space
- * children and parents, calls), and of the members only the user and the senders of the events
- * sent (the members load on demand, as with `/sync`'s lazy loading).
- */
-export const ROOM_REQUIRED_STATE: string[][] = [
-  ...Object.values(StateEvent)
-    .filter((type) => type !== StateEvent.RoomMember)
-    .map((type) => [type, MSC3575_WILDCARD]),
-  ...WIDGET_TYPES.map((type) => [type, MSC3575_WILDCARD]),
-  [StateEvent.RoomMember, MSC3575_STATE_KEY_ME],
-  [StateEvent.RoomMember, MSC3575_STATE_KEY_LAZY],
-];
-
-/**
- * The latest events of each room, as many as the first `/sync` of the SDK gives: rooms come with
- * the same events, and so with the same lazily loaded members (their senders), as under `/sync`.
- */
-export const ROOM_TIMELINE_LIMIT = 8;
-
-function roomList(lastIndex: number): MSC3575List {
-  return {
-    ranges: [[0, lastIndex]],
-    required_state: ROOM_REQUIRED_STATE,
-    timeline_limit: ROOM_TIMELINE_LIMIT,
-  };
-}
-
 /** The last index of the next request's range: one more page, never past the list's end. */
 export function nextLastIndex(lastIndex: number, count: number, pageSize = PAGE_SIZE): number {
   return Math.min(count - 1, lastIndex + pageSize);
-}
-
-/**
- * The first request of a start as the SDK's sliding sync sends it with this module's list: the
- * first window, as the SDK's own list sends it (the SDK adds defaults), and the SDK's extensions
- * (to-device messages, account data, typing, receipts, sticky events; end-to-end encryption's
- * device lists and key counts when the client encrypts).
- */
-export function firstRequestBody(
-  client: MatrixClient,
-  firstWindow = FIRST_WINDOW,
-  encryption = true,
-): MSC3575SlidingSyncRequest {
-  const lists = new Map([[ROOM_LIST_KEY, roomList(firstWindow - 1)]]);
-  const list = new SlidingSync(client.baseUrl, lists, {}, client, 0).getListParams(ROOM_LIST_KEY);
-  return {
-    lists: list ? { [ROOM_LIST_KEY]: list } : {},
-    extensions: {
-      to_device: { limit: 100, enabled: true },
-      account_data: { enabled: true },
-      typing: { enabled: true },
-      receipts: { enabled: true },
-      'org.matrix.msc4354.sticky_events': { enabled: true, limit: 100 },
-      ...(encryption ? { e2ee: { enabled: true } } : {}),
-    },
-  };
 }
 
 /** The first window asked for ahead of the start, while the client's stores open. */
@@ -95,44 +40,71 @@ export type EarlyFirstWindow = {
   cancel: () => void;
 };
 
+const sameSession = (a: BootSession, b: BootSession) =>
+  a.baseUrl === b.baseUrl &&
+  a.userId === b.userId &&
+  a.deviceId === b.deviceId &&
+  a.accessToken === b.accessToken;
+
+/** The boot script's answer read as the SDK reads one: a failure status is a failure. */
+async function bootAnswer(sent: BootFirstWindow): Promise<MSC3575SlidingSyncResponse> {
+  const response = await sent.answer;
+  if (!response.ok) throw new Error(`The first window asked at boot got ${response.status}`);
+  return (await response.json()) as MSC3575SlidingSyncResponse;
+}
+
+/** Whether the boot script's request is this one, for this session. */
+function isThisRequest(
+  sent: BootFirstWindow,
+  session: BootSession,
+  body: MSC3575SlidingSyncRequest,
+): boolean {
+  if (!sameSession(sent.session, session)) return false;
+  try {
+    return askedOf(JSON.parse(sent.body) as MSC3575SlidingSyncRequest) === askedOf(body);
+  } catch {
+    return false;
+  }
+}
+
 /**
  * Sends the first request of a start before the client can start (its crypto store still
- * opening): the homeserver's work on the first window overlaps the client's own. The sliding
- * sync answers its first request with it when that request is the same (see
- * `createRoomListSync`); an answer used a moment later is what a request sent then would have
- * brought, and its position carries on from there.
+ * opening): the homeserver's work on the first window overlaps the client's own. When the index
+ * page's boot script asked for the same window for the same session, its answer stands in for a
+ * new request (another session's or another request is given up). The sliding sync answers its
+ * first request with it when that request is the same (see `createRoomListSync`); an answer
+ * used a moment later is what a request sent then would have brought, and its position carries
+ * on from there.
  */
 export function requestFirstWindow(
   client: MatrixClient,
-  { firstWindow = FIRST_WINDOW, encryption = true } = {},
+  {
+    firstWindow = FIRST_WINDOW,
+    encryption = true,
+    session,
+  }: { firstWindow?: number; encryption?: boolean; session?: BootSession } = {},
 ): EarlyFirstWindow {
-  const body = firstRequestBody(client, firstWindow, encryption);
+  const body = firstRequestBody(firstWindow, encryption);
   const controller = new AbortController();
-  const answer = client.slidingSync(structuredClone(body), undefined, controller.signal);
+  const ask = () => client.slidingSync(structuredClone(body), undefined, controller.signal);
+  const atBoot = session ? takeBootFirstWindow() : undefined;
+  const answer =
+    session && atBoot
+      ? atBoot.then((sent) => {
+          if (!sent) return ask();
+          if (!isThisRequest(sent, session, body)) {
+            log.debug('The first window asked at boot is another request: asking again');
+            sent.cancel();
+            return ask();
+          }
+          controller.signal.addEventListener('abort', () => sent.cancel(), { once: true });
+          return bootAnswer(sent);
+        })
+      : ask();
   // Seen when the sliding sync takes it; a failure then sends the request anew.
   answer.catch(() => undefined);
   return { body, answer, cancel: () => controller.abort() };
 }
-
-/** JSON with every object's keys sorted, undefined values left out: equal requests, equal text. */
-function canonicalJson(value: unknown): string {
-  return JSON.stringify(value, (_key, item: unknown) =>
-    item && typeof item === 'object' && !Array.isArray(item)
-      ? Object.fromEntries(
-          Object.entries(item as Record<string, unknown>).sort(([a], [b]) => (a < b ? -1 : 1)),
-        )
-      : item,
-  );
-}
-
-/** What a request asks of the server, its position and wait left aside. */
-const askedOf = ({
-  lists,
-  extensions,
-  room_subscriptions,
-  unsubscribe_rooms,
-}: MSC3575SlidingSyncRequest) =>
-  canonicalJson({ lists, extensions, room_subscriptions, unsubscribe_rooms });
 
 /** Settles as `promise` does, or rejects as an aborted request when `signal` aborts first. */
 function unlessAborted<T>(promise: Promise<T>, signal: AbortSignal | undefined): Promise<T> {

@@ -1,0 +1,49 @@
+// The requests the index page's boot script sends before the app's code runs, handed over
+// through one global. Free of imports beyond types: the boot script is built from it too.
+
+/** The stored session a boot request was sent for. */
+export type BootSession = {
+  baseUrl: string;
+  userId: string;
+  deviceId: string;
+  accessToken: string;
+};
+
+/** Sliding sync's first window, asked for by the boot script. */
+export type BootFirstWindow = {
+  session: BootSession;
+  /** The request's JSON body as sent. */
+  body: string;
+  answer: Promise<Response>;
+  cancel: () => void;
+};
+
+export type BootRequests = {
+  /** `config.json`, fetched as the configuration's load would. */
+  config?: Promise<Response>;
+  /** Settles once the configuration is in: the first window sent, or nothing (sync off, failure). */
+  firstWindow?: Promise<BootFirstWindow | undefined>;
+};
+
+/** The global the boot script writes. */
+export const BOOT_GLOBAL = 'quibrelBoot';
+
+function bootRequests(): BootRequests | undefined {
+  return (globalThis as Record<string, unknown>)[BOOT_GLOBAL] as BootRequests | undefined;
+}
+
+/** The boot script's `config.json` response, once: a later load fetches anew. */
+export function takeBootConfig(): Promise<Response> | undefined {
+  const requests = bootRequests();
+  const config = requests?.config;
+  if (requests) requests.config = undefined;
+  return config;
+}
+
+/** The boot script's first window, once. */
+export function takeBootFirstWindow(): Promise<BootFirstWindow | undefined> | undefined {
+  const requests = bootRequests();
+  const firstWindow = requests?.firstWindow;
+  if (requests) requests.firstWindow = undefined;
+  return firstWindow;
+}

@@ -1,0 +1,129 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { BOOT_GLOBAL, type BootRequests } from '#core/boot/bootRequests';
+import { CURRENT_SESSION_KEY, SESSIONS_KEY } from '#core/session/sessionKeys';
+import { boot, storedSession, type BootOptions } from './bootScript';
+
+const SESSION = {
+  baseUrl: 'https://hs.example/',
+  userId: '@me:hs.example',
+  deviceId: 'DEVICE',
+  accessToken: 'secret-token',
+};
+
+const OPTIONS: BootOptions = {
+  config: './config.json',
+  wasm: './assets/crypto.wasm',
+  scripts: ['./assets/layout.js', './assets/sdk.js'],
+  firstWindow: { path: '/_matrix/client/unstable/sliding/sync', body: '{"lists":{}}' },
+};
+
+type Request = { url: string; init?: RequestInit };
+
+function scope(config: Response | Error, stored: Record<string, string>) {
+  localStorage.clear();
+  for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
+  const requests: Request[] = [];
+  const fetchFn = vi.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
+    const url = input instanceof Request ? input.url : input.toString();
+    requests.push({ url, init });
+    if (url === OPTIONS.config) {
+      if (config instanceof Error) throw config;
+      return config;
+    }
+    return new Response('{"pos":"1"}');
+  });
+  const global: Record<string, unknown> = {};
+  boot(OPTIONS, { document, storage: localStorage, fetch: fetchFn, global });
+  const handed = global[BOOT_GLOBAL] as BootRequests;
+  const links = () =>
+    [...document.head.querySelectorAll('link')].map((link) => [
+      link.rel,
+      link.href.split('/').pop(),
+    ]);
+  return { requests, handed, links };
+}
+
+const signedIn = {
+  [SESSIONS_KEY]: JSON.stringify([{ ...SESSION, userId: '@other:hs.example' }, SESSION]),
+  [CURRENT_SESSION_KEY]: JSON.stringify(SESSION.userId),
+};
+
+afterEach(() => {
+  document.head.replaceChildren();
+  localStorage.clear();
+});
+
+describe('boot', () => {
+  it('with a stored session preloads the start and asks for the first window once the configuration is in', async () => {
+    const { requests, handed, links } = scope(new Response('{"homeserverList":[]}'), signedIn);
+    expect(links()).toEqual([
+      ['preload', 'crypto.wasm'],
+      ['modulepreload', 'layout.js'],
+      ['modulepreload', 'sdk.js'],
+    ]);
+    const firstWindow = await handed.firstWindow;
+    expect(firstWindow?.session).toEqual(SESSION);
+    await firstWindow?.answer;
+    expect(requests.map(({ url }) => url)).toEqual([
+      './config.json',
+      'https://hs.example/_matrix/client/unstable/sliding/sync',
+    ]);
+    const sent = requests[1]?.init;
+    expect(sent?.method).toBe('POST');
+    expect(sent?.body).toBe(OPTIONS.firstWindow?.body);
+    expect(sent?.headers).toMatchObject({ Authorization: 'Bearer secret-token' });
+    // The configuration's answer is left for the app to read.
+    expect(await (await handed.config)?.json()).toEqual({ homeserverList: [] });
+  });
+
+  it.each<[string, Response | Error, Record<string, string>]>([
+    ['sliding sync is off', new Response('{"slidingSync":"off"}'), signedIn],
+    ['the configuration failed', new Error('offline'), signedIn],
+    ['the configuration is no JSON', new Response('<html>'), signedIn],
+    ['no session is stored', new Response('{}'), {}],
+    [
+      'the current session is not in the list',
+      new Response('{}'),
+      { ...signedIn, [CURRENT_SESSION_KEY]: JSON.stringify('@gone:hs.example') },
+    ],
+  ])('asks for no first window when %s', async (_name, config, stored) => {
+    const { requests, handed } = scope(config, stored);
+    expect(await handed.firstWindow).toBeUndefined();
+    expect(requests.map(({ url }) => url)).toEqual(['./config.json']);
+  });
+
+  it('preloads nothing without a session, and fetches the configuration all the same', () => {
+    const { requests, links } = scope(new Response('{}'), {});
+    expect(links()).toEqual([]);
+    expect(requests.map(({ url }) => url)).toEqual(['./config.json']);
+  });
+});
+
+describe('storedSession', () => {
+  it.each<[string, Record<string, string>, typeof SESSION | undefined]>([
+    ['the current one of the list', signedIn, SESSION],
+    [
+      'the single-session keys without a current one',
+      {
+        vesko_hs_base_url: SESSION.baseUrl,
+        vesko_user_id: SESSION.userId,
+        vesko_device_id: SESSION.deviceId,
+        vesko_access_token: SESSION.accessToken,
+      },
+      SESSION,
+    ],
+    ['none for a broken list', { ...signedIn, [SESSIONS_KEY]: '{broken' }, undefined],
+    [
+      'none for an entry without a token',
+      {
+        ...signedIn,
+        [SESSIONS_KEY]: JSON.stringify([{ ...SESSION, accessToken: 7 }]),
+      },
+      undefined,
+    ],
+  ])('reads %s', (_name, stored, expected) => {
+    localStorage.clear();
+    for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
+    expect(storedSession(localStorage)).toEqual(expected);
+  });
+});

@@ -1,0 +1,131 @@
+// The index page's boot script, inlined into the built page before its style sheets and the
+// entry (see `startupPreloads` in vite.config.ts): it asks for what the start needs before the
+// app's code has loaded, and hands the answers over through the boot global. A wrong guess costs
+// only time: the app checks each answer and asks again for what it cannot take.
+import {
+  BOOT_GLOBAL,
+  type BootFirstWindow,
+  type BootRequests,
+  type BootSession,
+} from '#core/boot/bootRequests';
+import {
+  CURRENT_SESSION_KEY,
+  LEGACY_ACCESS_TOKEN_KEY,
+  LEGACY_BASE_URL_KEY,
+  LEGACY_DEVICE_ID_KEY,
+  LEGACY_USER_ID_KEY,
+  SESSIONS_KEY,
+} from '#core/session/sessionKeys';
+
+export type BootOptions = {
+  /** `config.json`'s address, as the configuration's load asks for it. */
+  config: string;
+  /** The crypto module's WebAssembly, fetched as a preload its own fetch takes over. */
+  wasm?: string;
+  /** The scripts a start with a session loads at once, as module preloads. */
+  scripts: string[];
+  /** Sliding sync's first request of a start: its path from the homeserver's base, its body. */
+  firstWindow?: { path: string; body: string };
+};
+
+export type BootScope = {
+  document: Document;
+  storage: Storage;
+  fetch: typeof fetch;
+  global: Record<string, unknown>;
+};
+
+const isText = (value: unknown): value is string => typeof value === 'string' && value !== '';
+
+function parsed(storage: Storage, key: string): unknown {
+  try {
+    return JSON.parse(storage.getItem(key) ?? 'null');
+  } catch {
+    return null;
+  }
+}
+
+/** The current stored session, as the app reads it (the session list, else the single keys). */
+export function storedSession(storage: Storage): BootSession | undefined {
+  const userId = parsed(storage, CURRENT_SESSION_KEY);
+  if (!isText(userId)) {
+    const legacy = {
+      baseUrl: storage.getItem(LEGACY_BASE_URL_KEY),
+      userId: storage.getItem(LEGACY_USER_ID_KEY),
+      deviceId: storage.getItem(LEGACY_DEVICE_ID_KEY),
+      accessToken: storage.getItem(LEGACY_ACCESS_TOKEN_KEY),
+    };
+    const { baseUrl, deviceId, accessToken } = legacy;
+    return isText(baseUrl) && isText(legacy.userId) && isText(deviceId) && isText(accessToken)
+      ? { baseUrl, userId: legacy.userId, deviceId, accessToken }
+      : undefined;
+  }
+  const list = parsed(storage, SESSIONS_KEY);
+  if (!Array.isArray(list)) return undefined;
+  for (const entry of list as Partial<Record<keyof BootSession, unknown>>[]) {
+    const { baseUrl, deviceId, accessToken } = entry ?? {};
+    if (entry?.userId !== userId) continue;
+    return isText(baseUrl) && isText(deviceId) && isText(accessToken)
+      ? { baseUrl, userId, deviceId, accessToken }
+      : undefined;
+  }
+  return undefined;
+}
+
+function sendFirstWindow(
+  scope: BootScope,
+  session: BootSession,
+  { path, body }: { path: string; body: string },
+): BootFirstWindow {
+  const controller = new AbortController();
+  const answer = scope.fetch(`${session.baseUrl.replace(/\/+$/, '')}${path}`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${session.accessToken}`, 'Content-Type': 'application/json' },
+    body,
+    signal: controller.signal,
+  });
+  // Seen by the app when it takes the answer.
+  answer.catch(() => undefined);
+  return { session, body, answer, cancel: () => controller.abort() };
+}
+
+/**
+ * Fetches `config.json`; with a stored session, preloads the crypto WebAssembly and the start's
+ * scripts, and once the configuration is in asks for sliding sync's first window (unless the
+ * configuration turns sliding sync off). Never throws: the app does it all itself otherwise.
+ */
+export function boot(options: BootOptions, scope: BootScope): void {
+  try {
+    const requests: BootRequests = {};
+    scope.global[BOOT_GLOBAL] = requests;
+    const config = scope.fetch(options.config, { method: 'GET' });
+    config.catch(() => undefined);
+    requests.config = config;
+    const session = storedSession(scope.storage);
+    if (!session) return;
+    const preload = (rel: string, href: string, as?: string) => {
+      const link = scope.document.createElement('link');
+      link.rel = rel;
+      if (as) link.as = as;
+      link.crossOrigin = 'anonymous';
+      link.href = href;
+      scope.document.head.append(link);
+    };
+    if (options.wasm) preload('preload', options.wasm, 'fetch');
+    for (const script of options.scripts) preload('modulepreload', script);
+    const { firstWindow } = options;
+    if (!firstWindow) return;
+    requests.firstWindow = config
+      .then((response) => (response.ok ? response.clone().json() : undefined))
+      .then((value: unknown) =>
+        value &&
+        typeof value === 'object' &&
+        (value as { slidingSync?: unknown }).slidingSync !== 'off'
+          ? sendFirstWindow(scope, session, firstWindow)
+          : undefined,
+      )
+      .catch(() => undefined);
+  } catch {
+    // Storage or the document unusable: the app finds out and says so.
+  }
+}
