@@ -1,4 +1,3 @@
-import { FocusTrap } from 'focus-trap-react';
 import {
   useCallback,
   useEffect,
@@ -9,14 +8,15 @@ import {
 } from 'react';
 import { Box, Button, Chip, IconButton, Input, Menu, Spinner, Text } from '#kit/components';
 import { Icon, Icons } from '#kit/icons';
-import { PopOut, type RectCords } from '#kit/popout';
+import type { RectCords } from '#kit/popout';
 import { Scroll } from '#kit/scroll';
 import { cx } from '#kit/utils';
 import { AsyncStatus, useAsyncCallback } from '#core/hooks/useAsyncCallback';
-import { escapeUnlessTyping } from '#core/keyboard';
 import { createLogger } from '#core/logger';
 import { saveFile } from '#core/media/saveFile';
 import { ViewerHeader } from '../media/ViewerHeader';
+import { MenuPopOut } from '../popout-menu/MenuPopOut';
+import { TAB_ONLY } from '../popout-menu/trapOptions';
 import * as viewerCss from '../media/ViewerHeader.css';
 import * as css from './PdfViewer.css';
 import {
@@ -217,48 +217,43 @@ export function PdfViewer({ src, name, requestClose, className, ...props }: PdfV
           >
             <Text size="B300">Previous</Text>
           </Chip>
-          <PopOut
+          <MenuPopOut
             anchor={jumpAnchor}
             position="Top"
             align="Center"
-            content={
-              <FocusTrap
-                focusTrapOptions={{
-                  initialFocus: false,
-                  onDeactivate: () => setJumpAnchor(undefined),
-                  clickOutsideDeactivates: true,
-                  escapeDeactivates: escapeUnlessTyping,
-                }}
-              >
-                <Menu>
-                  <Box
-                    as="form"
-                    // Out-of-range numbers are limited to the document, not refused.
-                    noValidate
-                    direction="Column"
-                    gap="200"
-                    className={css.JumpForm}
-                    onSubmit={onJump}
-                  >
-                    <Text size="L400">Page Number</Text>
-                    <Input
-                      name="jumpInput"
-                      aria-label="Page Number"
-                      type="number"
-                      min={1}
-                      max={pageCount}
-                      step={1}
-                      defaultValue={page}
-                      size="300"
-                      variant="Background"
-                      radii="300"
-                    />
-                    <Button type="submit" variant="Primary" size="300" radii="300">
-                      <Text size="B300">Jump To Page</Text>
-                    </Button>
-                  </Box>
-                </Menu>
-              </FocusTrap>
+            onClose={() => setJumpAnchor(undefined)}
+            forwardKeys={TAB_ONLY}
+            backwardKeys={TAB_ONLY}
+            returnFocus
+            menu={
+              <Menu>
+                <Box
+                  as="form"
+                  // Out-of-range numbers are limited to the document, not refused.
+                  noValidate
+                  direction="Column"
+                  gap="200"
+                  className={css.JumpForm}
+                  onSubmit={onJump}
+                >
+                  <Text size="L400">Page Number</Text>
+                  <Input
+                    name="jumpInput"
+                    aria-label="Page Number"
+                    type="number"
+                    min={1}
+                    max={pageCount}
+                    step={1}
+                    defaultValue={page}
+                    size="300"
+                    variant="Background"
+                    radii="300"
+                  />
+                  <Button type="submit" variant="Primary" size="300" radii="300">
+                    <Text size="B300">Jump To Page</Text>
+                  </Button>
+                </Box>
+              </Menu>
             }
           >
             <Chip
@@ -269,7 +264,7 @@ export function PdfViewer({ src, name, requestClose, className, ...props }: PdfV
             >
               <Text size="B300">{`${page}/${pageCount}`}</Text>
             </Chip>
-          </PopOut>
+          </MenuPopOut>
           <Chip
             variant="Secondary"
             radii="300"

@@ -1,12 +1,13 @@
-import { FocusTrap } from 'focus-trap-react';
 import { useEffect, useState, type MouseEvent, type ReactNode } from 'react';
 import { ReactEditor, useSlate } from 'slate-react';
 import { Badge, IconButton, Line, Menu, Text, Tooltip } from '#kit/components';
 import { Icon, Icons, type IconSrc } from '#kit/icons';
-import { PopOut, Position, type RectCords } from '#kit/popout';
+import { Position, type RectCords } from '#kit/popout';
 import { Scroll } from '#kit/scroll';
 import { TooltipProvider } from '#kit/tooltip';
-import { escapeUnlessTyping, KeySymbol } from '#core/keyboard';
+import { MenuPopOut } from '#components/popout-menu/MenuPopOut';
+import { ARROWS_BACKWARD, ARROWS_FORWARD } from '#components/popout-menu/trapOptions';
+import { KeySymbol } from '#core/keyboard';
 import { isMac } from '#core/platform/host';
 import { settingsAtom, useSetting } from '#core/settings/settings';
 import * as css from './Toolbar.css';
@@ -156,38 +157,28 @@ export function HeadingBlockButton() {
   };
 
   return (
-    <PopOut
+    <MenuPopOut
       anchor={anchor}
       position={Position.Top}
       offset={5}
-      content={
-        <FocusTrap
-          focusTrapOptions={{
-            initialFocus: false,
-            returnFocusOnDeactivate: false,
-            fallbackFocus: () => document.body,
-            clickOutsideDeactivates: true,
-            escapeDeactivates: escapeUnlessTyping,
-            isKeyForward: (event) => event.key === 'ArrowDown' || event.key === 'ArrowRight',
-            isKeyBackward: (event) => event.key === 'ArrowUp' || event.key === 'ArrowLeft',
-            onDeactivate: () => setAnchor(undefined),
-          }}
-        >
-          <Menu style={{ padding: '0.25rem' }} data-heading-menu="">
-            <div className={css.ToolbarGroup}>
-              {([1, 2, 3] as const).map((option) => (
-                <ToolbarButton
-                  key={option}
-                  label={`Heading ${option}`}
-                  cap={keyCap(String(option))}
-                  icon={headingIcons[option]}
-                  pressed={level === option}
-                  onClick={() => choose(option)}
-                />
-              ))}
-            </div>
-          </Menu>
-        </FocusTrap>
+      onClose={() => setAnchor(undefined)}
+      forwardKeys={ARROWS_FORWARD}
+      backwardKeys={ARROWS_BACKWARD}
+      menu={
+        <Menu style={{ padding: '0.25rem' }} data-heading-menu="">
+          <div className={css.ToolbarGroup}>
+            {([1, 2, 3] as const).map((option) => (
+              <ToolbarButton
+                key={option}
+                label={`Heading ${option}`}
+                cap={keyCap(String(option))}
+                icon={headingIcons[option]}
+                pressed={level === option}
+                onClick={() => choose(option)}
+              />
+            ))}
+          </div>
+        </Menu>
       }
     >
       <ToolbarButton
@@ -204,7 +195,7 @@ export function HeadingBlockButton() {
         <Icon size="100" src={headingIcons[level ?? 1]} />
         <Icon size="50" src={active ? Icons.Cross : Icons.ChevronBottom} />
       </ToolbarButton>
-    </PopOut>
+    </MenuPopOut>
   );
 }
 

@@ -14,7 +14,11 @@ import {
 } from 'react';
 import { Box } from '#kit/components';
 import { Scroll } from '#kit/scroll';
-import { dismissOnEscape, dismissOnOutsideClick } from '#components/popout-menu/trapOptions';
+import {
+  ARROWS_BACKWARD,
+  ARROWS_FORWARD,
+  useMenuTrapOptions,
+} from '#components/popout-menu/trapOptions';
 import { findEmojiByShortcode, indexedEmojiList } from '#core/emoji/emojiIndex';
 import { useEmojiUsage } from '#core/emoji/emojiUsage';
 import { addRecentEmoji } from '#core/emoji/recentEmoji';
@@ -87,33 +91,20 @@ const SEARCH_SHOWN = 100;
 const SEARCH_DEBOUNCE_MS = 200;
 const PREVIEW_THROTTLE = { wait: 200, immediate: true } as const;
 const FALLBACK_PREVIEW: PreviewValue = { key: '\u{1F642}', shortcode: 'slight_smile' };
-const FORWARD_KEYS = ['ArrowDown', 'ArrowRight'];
-const BACKWARD_KEYS = ['ArrowUp', 'ArrowLeft'];
 
 /** The emoji and sticker picker of the client: it reports picks and never sends anything. */
 export function EmojiBoard(props: EmojiBoardProps) {
   const { returnFocusOnDeactivate, requestClose } = props;
-  const latestClose = useRef(requestClose);
-  useEffect(() => {
-    latestClose.current = requestClose;
+  const trapOptions = useMenuTrapOptions({
+    onClose: requestClose,
+    // Arrow keys move the focus like Tab, except while typing in the search field.
+    forwardKeys: ARROWS_FORWARD,
+    backwardKeys: ARROWS_BACKWARD,
+    keysWhileTyping: false,
+    returnFocus: returnFocusOnDeactivate ?? true,
   });
-  // Arrow keys move the focus like Tab, except while typing in the search field.
-  const movesFocus = (event: globalThis.KeyboardEvent, keys: string[], shift: boolean) =>
-    (event.key === 'Tab' && event.shiftKey === shift) ||
-    (!isInputFocused() && keys.includes(event.key));
   return (
-    <FocusTrap
-      focusTrapOptions={{
-        initialFocus: false,
-        returnFocusOnDeactivate: returnFocusOnDeactivate ?? true,
-        fallbackFocus: () => document.body,
-        allowOutsideClick: true,
-        clickOutsideDeactivates: () => dismissOnOutsideClick(() => latestClose.current()),
-        escapeDeactivates: (event) => dismissOnEscape(event, () => latestClose.current()),
-        isKeyForward: (event) => movesFocus(event, FORWARD_KEYS, false),
-        isKeyBackward: (event) => movesFocus(event, BACKWARD_KEYS, true),
-      }}
-    >
+    <FocusTrap focusTrapOptions={trapOptions}>
       <div
         data-emoji-board=""
         onKeyDown={(event: KeyboardEvent) => {

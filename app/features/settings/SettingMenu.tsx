@@ -1,14 +1,10 @@
-import { FocusTrap } from 'focus-trap-react';
-import { isKeyHotkey } from 'is-hotkey';
 import { useCallback, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { Button, Menu, MenuItem, Text } from '#kit/components';
 import { Icon, Icons } from '#kit/icons';
-import { Align, PopOut, Position, type RectCords } from '#kit/popout';
-import { escapeUnlessTyping } from '#core/keyboard';
+import { Align, Position, type RectCords } from '#kit/popout';
+import { MenuPopOut } from '#components/popout-menu/MenuPopOut';
+import { ARROWS_BACKWARD, ARROWS_FORWARD } from '#components/popout-menu/trapOptions';
 import * as css from './settings.css';
-
-const isForward = (event: KeyboardEvent) => isKeyHotkey(['arrowdown', 'arrowright'], event);
-const isBackward = (event: KeyboardEvent) => isKeyHotkey(['arrowup', 'arrowleft'], event);
 
 /** The anchor of a menu: set from the button that opens it, cleared to close it. */
 export function useMenuAnchor() {
@@ -22,9 +18,10 @@ export function useMenuAnchor() {
 
 /**
  * A settings menu in a pop-out below its button (`children`), aligned with the button's end and
- * 5 px away. The focus stays inside without going to an item first; the arrow keys move between
- * the items; a click outside or Escape outside a text field closes it. A menu with nothing to
- * focus (all its items disabled) holds the focus on itself.
+ * 5 px away. The focus stays inside without going to an item first and goes back to the button
+ * when the menu closes; the arrow keys move between the items; a click outside or Escape outside
+ * a text field closes it. A menu with nothing to focus (all its items disabled) holds the focus
+ * on itself.
  */
 export function SettingMenuPopOut({
   anchor,
@@ -44,36 +41,29 @@ export function SettingMenuPopOut({
 }) {
   const menuRef = useRef<HTMLDivElement>(null);
   return (
-    <PopOut
+    <MenuPopOut
       anchor={anchor}
       position={Position.Bottom}
       align={align}
       offset={5}
-      content={
-        <FocusTrap
-          focusTrapOptions={{
-            initialFocus: false,
-            onDeactivate: requestClose,
-            clickOutsideDeactivates: true,
-            escapeDeactivates: escapeUnlessTyping,
-            isKeyForward: isForward,
-            isKeyBackward: isBackward,
-            fallbackFocus: () => menuRef.current ?? document.body,
-          }}
+      onClose={requestClose}
+      forwardKeys={ARROWS_FORWARD}
+      backwardKeys={ARROWS_BACKWARD}
+      returnFocus
+      fallbackFocus={() => menuRef.current}
+      menu={
+        <Menu
+          ref={menuRef}
+          tabIndex={-1}
+          data-setting-menu=""
+          className={className ? `${css.menu} ${className}` : css.menu}
         >
-          <Menu
-            ref={menuRef}
-            tabIndex={-1}
-            data-setting-menu=""
-            className={className ? `${css.menu} ${className}` : css.menu}
-          >
-            {menu}
-          </Menu>
-        </FocusTrap>
+          {menu}
+        </Menu>
       }
     >
       {children}
-    </PopOut>
+    </MenuPopOut>
   );
 }
 

@@ -1,14 +1,14 @@
-import { FocusTrap } from 'focus-trap-react';
 import { Element } from 'domhandler';
 import type { DOMNode, HTMLReactParserOptions } from 'html-react-parser';
 import { lazy, Suspense, useMemo, useRef, useState, type MouseEvent } from 'react';
 import { Box, Button, Chip, Header, IconButton, Menu, MenuItem, Text } from '#kit/components';
 import { Icon, Icons } from '#kit/icons';
-import { Align, PopOut, Position, type RectCords } from '#kit/popout';
+import { Align, Position, type RectCords } from '#kit/popout';
 import { Scroll } from '#kit/scroll';
 import { toRem } from '#kit/theme';
+import { MenuPopOut } from '#components/popout-menu/MenuPopOut';
+import { ARROWS_BACKWARD, ARROWS_FORWARD } from '#components/popout-menu/trapOptions';
 import { useTimeoutToggle } from '#core/hooks/useTimeoutToggle';
-import { escapeUnlessTyping } from '#core/keyboard';
 import { copyToClipboard } from '#core/platform/clipboard';
 import { settingsAtom, useSetting } from '#core/settings/settings';
 import * as css from '#styles/CustomHtml.css';
@@ -78,51 +78,41 @@ function LanguageMenu({
   onClose: () => void;
 }) {
   return (
-    <PopOut
+    <MenuPopOut
       anchor={anchor}
       offset={5}
       position={Position.Bottom}
       align={Align.Start}
-      content={
-        <FocusTrap
-          focusTrapOptions={{
-            initialFocus: false,
-            returnFocusOnDeactivate: false,
-            fallbackFocus: () => document.body,
-            isKeyForward: (event) => event.key === 'ArrowDown' || event.key === 'ArrowRight',
-            isKeyBackward: (event) => event.key === 'ArrowUp' || event.key === 'ArrowLeft',
-            clickOutsideDeactivates: true,
-            escapeDeactivates: escapeUnlessTyping,
-            onDeactivate: onClose,
-          }}
-        >
-          <Menu>
-            <Scroll
-              size="0"
-              hideTrack
-              visibility="Hover"
-              style={{ maxHeight: toRem(MENU_MAX_HEIGHT) }}
-            >
-              <Box direction="Column" style={{ padding: toRem(4) }}>
-                {codeLanguages.map(({ value, label }) => {
-                  const selected = value === choice;
-                  return (
-                    <MenuItem
-                      key={value || 'auto'}
-                      size="300"
-                      radii="300"
-                      variant={selected ? 'SurfaceVariant' : 'Surface'}
-                      aria-selected={selected}
-                      onClick={() => onPick(value)}
-                    >
-                      <Text size="T300">{label}</Text>
-                    </MenuItem>
-                  );
-                })}
-              </Box>
-            </Scroll>
-          </Menu>
-        </FocusTrap>
+      onClose={onClose}
+      forwardKeys={ARROWS_FORWARD}
+      backwardKeys={ARROWS_BACKWARD}
+      menu={
+        <Menu>
+          <Scroll
+            size="0"
+            hideTrack
+            visibility="Hover"
+            style={{ maxHeight: toRem(MENU_MAX_HEIGHT) }}
+          >
+            <Box direction="Column" style={{ padding: toRem(4) }}>
+              {codeLanguages.map(({ value, label }) => {
+                const selected = value === choice;
+                return (
+                  <MenuItem
+                    key={value || 'auto'}
+                    size="300"
+                    radii="300"
+                    variant={selected ? 'SurfaceVariant' : 'Surface'}
+                    aria-selected={selected}
+                    onClick={() => onPick(value)}
+                  >
+                    <Text size="T300">{label}</Text>
+                  </MenuItem>
+                );
+              })}
+            </Box>
+          </Scroll>
+        </Menu>
       }
     />
   );

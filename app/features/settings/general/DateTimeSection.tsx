@@ -1,10 +1,10 @@
-import { FocusTrap } from 'focus-trap-react';
 import { useState, type FormEvent } from 'react';
 import { Box, Button, IconButton, Input, Menu, Text } from '#kit/components';
 import { Icon, Icons } from '#kit/icons';
-import { Align, PopOut, Position } from '#kit/popout';
+import { Align, Position } from '#kit/popout';
+import { MenuPopOut } from '#components/popout-menu/MenuPopOut';
+import { TAB_ONLY } from '#components/popout-menu/trapOptions';
 import { SettingTile } from '#components/setting-tile';
-import { escapeUnlessTyping } from '#core/keyboard';
 import { settingsAtom, useSetting } from '#core/settings/settings';
 import { formatDate } from '#core/utils/time';
 import {
@@ -88,39 +88,34 @@ export function DateFormatHelp({
     );
   }
   return (
-    <PopOut
+    <MenuPopOut
       anchor={anchor}
       position={Position.Top}
       align={Align.End}
       offset={5}
-      content={
-        <FocusTrap
-          focusTrapOptions={{
-            initialFocus: false,
-            onDeactivate: close,
-            clickOutsideDeactivates: true,
-            escapeDeactivates: escapeUnlessTyping,
-          }}
-        >
-          <Menu className={css.menu} aria-label="Formatting">
-            <Box direction="Column" gap="300" className={css.dialogBody}>
-              <Text as="h3" size="H5">
-                Formatting
-              </Text>
-              {DATE_FORMAT_TOKENS.map(({ group, tokens }) => (
-                <Box key={group} direction="Column" gap="100" tabIndex={0}>
-                  <Text size="L400">{group}</Text>
-                  {tokens.map(([token, meaning]) => (
-                    <Text key={token} size="T300">
-                      {token}
-                      <span className={css.dimmed}>: {meaning}</span>
-                    </Text>
-                  ))}
-                </Box>
-              ))}
-            </Box>
-          </Menu>
-        </FocusTrap>
+      onClose={close}
+      forwardKeys={TAB_ONLY}
+      backwardKeys={TAB_ONLY}
+      returnFocus
+      menu={
+        <Menu className={css.menu} aria-label="Formatting">
+          <Box direction="Column" gap="300" className={css.dialogBody}>
+            <Text as="h3" size="H5">
+              Formatting
+            </Text>
+            {DATE_FORMAT_TOKENS.map(({ group, tokens }) => (
+              <Box key={group} direction="Column" gap="100" tabIndex={0}>
+                <Text size="L400">{group}</Text>
+                {tokens.map(([token, meaning]) => (
+                  <Text key={token} size="T300">
+                    {token}
+                    <span className={css.dimmed}>: {meaning}</span>
+                  </Text>
+                ))}
+              </Box>
+            ))}
+          </Box>
+        </Menu>
       }
     >
       <IconButton
@@ -137,7 +132,7 @@ export function DateFormatHelp({
       >
         <Icon src={Icons.Info} size="100" />
       </IconButton>
-    </PopOut>
+    </MenuPopOut>
   );
 }
 

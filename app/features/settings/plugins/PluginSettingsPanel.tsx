@@ -1,14 +1,14 @@
-import { FocusTrap } from 'focus-trap-react';
-import { useReducer, useState, type ChangeEvent, type MouseEvent, type ReactNode } from 'react';
+import { useReducer, type ChangeEvent, type ReactNode } from 'react';
 import { HexColorPicker } from 'react-colorful';
 import { Box, Button, Input, MenuItem, Switch, Text } from '#kit/components';
 import { Icon, Icons } from '#kit/icons';
-import { Align, PopOut, Position, type RectCords } from '#kit/popout';
+import { Align, Position } from '#kit/popout';
+import { MenuPopOut } from '#components/popout-menu/MenuPopOut';
+import { TAB_ONLY } from '#components/popout-menu/trapOptions';
 import { SettingTile } from '#components/setting-tile';
-import { escapeUnlessTyping } from '#core/keyboard';
 import { pluginRegistry } from '#core/plugins/pluginRegistry';
 import type { PluginSettingDefinition } from '#core/plugins/types';
-import { SettingMenuPopOut } from '../SettingMenu';
+import { SettingMenuPopOut, useMenuAnchor } from '../SettingMenu';
 import {
   isDrawableSetting,
   numberFromText,
@@ -24,17 +24,6 @@ type SettingsStore = Pick<
   'getPluginSettingsSchema' | 'getPluginSetting' | 'setPluginSetting'
 >;
 
-/** The anchor of a pop-out: set from the button that opens it, cleared to close it. */
-function useAnchor() {
-  const [anchor, setAnchor] = useState<RectCords>();
-  return {
-    anchor,
-    open: (event: MouseEvent<HTMLElement>) =>
-      setAnchor(event.currentTarget.getBoundingClientRect()),
-    close: () => setAnchor(undefined),
-  };
-}
-
 function SelectControl({
   definition,
   value,
@@ -44,7 +33,7 @@ function SelectControl({
   value: unknown;
   onChange: (value: unknown) => void;
 }) {
-  const { anchor, open, close } = useAnchor();
+  const { anchor, open, close } = useMenuAnchor();
   const options = selectOptions(definition);
   return (
     <SettingMenuPopOut
@@ -90,27 +79,21 @@ function SelectControl({
 }
 
 function ColorControl({ value, onChange }: { value: string; onChange: (value: string) => void }) {
-  const { anchor, open, close } = useAnchor();
+  const { anchor, open, close } = useMenuAnchor();
   return (
-    <PopOut
+    <MenuPopOut
       anchor={anchor}
       position={Position.Bottom}
       align={Align.End}
       offset={5}
-      content={
-        <FocusTrap
-          focusTrapOptions={{
-            initialFocus: false,
-            onDeactivate: close,
-            clickOutsideDeactivates: true,
-            escapeDeactivates: escapeUnlessTyping,
-            fallbackFocus: () => document.body,
-          }}
-        >
-          <div className={css.ColorPicker} data-plugin-color-picker="">
-            <HexColorPicker color={value} onChange={onChange} />
-          </div>
-        </FocusTrap>
+      onClose={close}
+      forwardKeys={TAB_ONLY}
+      backwardKeys={TAB_ONLY}
+      returnFocus
+      menu={
+        <div className={css.ColorPicker} data-plugin-color-picker="">
+          <HexColorPicker color={value} onChange={onChange} />
+        </div>
       }
     >
       <Button
@@ -130,7 +113,7 @@ function ColorControl({ value, onChange }: { value: string; onChange: (value: st
           {value}
         </Text>
       </Button>
-    </PopOut>
+    </MenuPopOut>
   );
 }
 

@@ -1,8 +1,8 @@
 import { FocusTrap } from 'focus-trap-react';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Box, Header, IconButton, Menu, Text } from '#kit/components';
 import { Icon, Icons } from '#kit/icons';
-import { isInputFocused } from '#core/utils/domEvents';
+import { TAB_ONLY, useMenuTrapOptions } from '#components/popout-menu/trapOptions';
 import * as css from './LoginIdHint.css';
 
 function HintLine({ label, example }: { label: string; example: string }) {
@@ -16,9 +16,19 @@ function HintLine({ label, example }: { label: string; example: string }) {
 /** The ways of naming an account on `server`, behind an info button. */
 export function LoginIdHint({ server }: { server: string }) {
   const [open, setOpen] = useState(false);
+  const buttonRef = useRef<HTMLButtonElement>(null);
+  const trapOptions = useMenuTrapOptions({
+    onClose: () => setOpen(false),
+    // A press on the button is its own toggle, so it closes the hint instead of opening it again.
+    triggerRef: buttonRef,
+    forwardKeys: TAB_ONLY,
+    backwardKeys: TAB_ONLY,
+    returnFocus: true,
+  });
   return (
     <span className={css.anchor}>
       <IconButton
+        ref={buttonRef}
         type="button"
         tabIndex={-1}
         variant="Background"
@@ -31,15 +41,7 @@ export function LoginIdHint({ server }: { server: string }) {
         <Icon className={css.icon} src={Icons.Info} size="100" />
       </IconButton>
       {open && (
-        <FocusTrap
-          focusTrapOptions={{
-            initialFocus: false,
-            fallbackFocus: () => document.body,
-            clickOutsideDeactivates: true,
-            escapeDeactivates: () => !isInputFocused(),
-            onDeactivate: () => setOpen(false),
-          }}
-        >
+        <FocusTrap focusTrapOptions={trapOptions}>
           <Menu className={css.popOut} role="dialog" aria-label="Hint">
             <Header size="300" variant="Surface" className={css.header}>
               <Text size="L400">Hint</Text>
