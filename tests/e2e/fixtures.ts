@@ -83,7 +83,12 @@ export const SYNC_ROUTES = [
   '**/_matrix/client/unstable/org.matrix.simplified_msc3575/sync**',
 ];
 
-type WatchedContext = { setting: SlidingSyncSetting; wrong: string[] };
+type WatchedContext = {
+  context: BrowserContext;
+  setting: SlidingSyncSetting;
+  wrong: string[];
+  fallbackAllowed?: boolean;
+};
 /** The contexts of the running test whose sync is checked when it ends (one test per worker). */
 let watchedContexts: WatchedContext[] = [];
 
@@ -98,16 +103,24 @@ export async function serveClientConfig(
   config: Record<string, unknown>,
   setting: SlidingSyncSetting = projectSlidingSync(),
 ): Promise<void> {
-  const watched: WatchedContext = { setting, wrong: [] };
-  watchedContexts.push(watched);
   const context = 'context' in target ? target.context() : target;
+  const watched: WatchedContext = { context, setting, wrong: [] };
+  watchedContexts.push(watched);
   context.on('request', (request) => {
     const url = request.url();
+    if (watched.fallbackAllowed) return;
     if ((setting === 'off' ? SLIDING_SYNC : CLASSIC_SYNC).test(url)) watched.wrong.push(url);
   });
   await target.route('**/config.json', (route) =>
     route.fulfill({ json: withSlidingSync(config, setting) }),
   );
+}
+
+/** For a test that has the server refuse sliding sync: the context's pages may go over to /sync. */
+export function allowSyncFallback(context: BrowserContext): void {
+  for (const watched of watchedContexts) {
+    if (watched.context === context) watched.fallbackAllowed = true;
+  }
 }
 
 export const test = base.extend<{ syncModeCheck: void }, { homeserver: TestHomeserver }>({
