@@ -25,3 +25,4 @@ export { Switch } from './Switch';
 export { Text } from './Text';
 export { TextArea } from './TextArea';
 export { Tooltip } from './Tooltip';
+export { DialogHeader, type DialogHeaderProps } from './DialogHeader';

@@ -3,11 +3,6 @@ import { colorVars, configVars, toRem } from '#kit/theme';
 
 export const dialog = style({ maxWidth: toRem(432), width: '100vw' });
 
-export const header = style({
-  padding: `0 ${configVars.space.S200} 0 ${configVars.space.S400}`,
-  borderBottom: `${configVars.borderWidth.B300} solid ${colorVars.Surface.ContainerLine}`,
-});
-
 export const body = style({ padding: configVars.space.S400 });
 
 export const emojiGroup = style({

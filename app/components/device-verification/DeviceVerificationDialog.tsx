@@ -5,17 +5,7 @@ import {
   type Verifier,
 } from 'matrix-js-sdk/lib/crypto-api';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import {
-  Box,
-  Button,
-  Dialog,
-  Header,
-  IconButton,
-  ModalOverlay,
-  Spinner,
-  Text,
-} from '#kit/components';
-import { Icon, Icons } from '#kit/icons';
+import { Box, Button, Dialog, DialogHeader, ModalOverlay, Spinner, Text } from '#kit/components';
 import { createLogger } from '#core/logger';
 import { useAlive } from '#core/hooks/useAlive';
 import { errorMessageOf } from '#core/utils/errorMessage';
@@ -310,20 +300,7 @@ export function DeviceVerificationDialog({
           aria-label="Device Verification"
           className={css.dialog}
         >
-          <Header variant="Surface" size="500" className={css.header}>
-            <Box grow="Yes">
-              <Text size="H4">Device Verification</Text>
-            </Box>
-            <IconButton
-              type="button"
-              size="300"
-              radii="300"
-              aria-label="Close"
-              onClick={cancelAndExit}
-            >
-              <Icon src={Icons.Cross} />
-            </IconButton>
-          </Header>
+          <DialogHeader title="Device Verification" titleAs="p" onClose={cancelAndExit} divider />
           <Box direction="Column" gap="400" className={css.body}>
             <VerificationStep
               request={request}

@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
-import { Box, Dialog, Header, IconButton, ModalOverlay, Text } from '#kit/components';
-import { Icon, Icons } from '#kit/icons';
+import { Dialog, DialogHeader, ModalOverlay } from '#kit/components';
 import * as css from './style.css';
 
 export type PromptDialogProps = {
@@ -28,19 +27,7 @@ export function PromptDialog({ title, badge, onCancel, className, children }: Pr
         tabIndex={-1}
         className={className}
       >
-        <Header variant="Surface" size="500" className={css.DialogHeader}>
-          <Box grow="Yes" alignItems="Center" gap="200">
-            <Text as="h2" size="H4" truncate>
-              {title}
-            </Text>
-            {badge}
-          </Box>
-          {onCancel && (
-            <IconButton type="button" size="300" radii="300" aria-label="Close" onClick={onCancel}>
-              <Icon src={Icons.Cross} />
-            </IconButton>
-          )}
-        </Header>
+        <DialogHeader title={title} truncate beside={badge} onClose={onCancel} divider />
         {children}
       </Dialog>
     </ModalOverlay>

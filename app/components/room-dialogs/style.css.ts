@@ -1,11 +1,6 @@
 import { style } from '@vanilla-extract/css';
 import { colorVars, configVars, toRem } from '#kit/theme';
 
-export const DialogHeader = style({
-  padding: `0 ${configVars.space.S200} 0 ${configVars.space.S400}`,
-  borderBottom: `${configVars.borderWidth.B300} solid ${colorVars.Surface.ContainerLine}`,
-});
-
 export const DialogBody = style({
   padding: configVars.space.S400,
   gap: configVars.space.S400,

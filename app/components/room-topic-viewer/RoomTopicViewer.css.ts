@@ -3,11 +3,6 @@ import { configVars } from '#kit/theme';
 
 export const TopicModal = style({ display: 'flex', flexDirection: 'column' });
 
-export const TopicHeader = style({
-  padding: `0 ${configVars.space.S200} 0 ${configVars.space.S400}`,
-  flexShrink: 0,
-});
-
 export const TopicText = style({
   padding: `${configVars.space.S200} ${configVars.space.S400} ${configVars.space.S400}`,
   whiteSpace: 'pre-wrap',

@@ -1,6 +1,5 @@
 import Linkify from 'linkify-react';
-import { Box, Header, IconButton, Modal, ModalOverlay, Text } from '#kit/components';
-import { Icon, Icons } from '#kit/icons';
+import { DialogHeader, Modal, ModalOverlay, Text } from '#kit/components';
 import { Scroll } from '#kit/scroll';
 import { defaultLinkOptions } from '../message/html/linkOptions';
 import * as css from './RoomTopicViewer.css';
@@ -11,16 +10,7 @@ export type RoomTopicViewerProps = { name: string; topic: string; requestClose: 
 export function RoomTopicViewer({ name, topic, requestClose }: RoomTopicViewerProps) {
   return (
     <Modal size="300" flexHeight role="dialog" aria-label={name} className={css.TopicModal}>
-      <Header variant="Surface" size="500" className={css.TopicHeader}>
-        <Box grow="Yes">
-          <Text as="h2" size="H4" truncate>
-            {name}
-          </Text>
-        </Box>
-        <IconButton type="button" size="300" radii="300" aria-label="Close" onClick={requestClose}>
-          <Icon src={Icons.Cross} />
-        </IconButton>
-      </Header>
+      <DialogHeader title={name} truncate onClose={requestClose} />
       <Scroll size="300" hideTrack>
         <Text as="p" size="T300" className={css.TopicText}>
           <Linkify options={defaultLinkOptions}>{topic}</Linkify>

@@ -1,8 +1,7 @@
 import { AuthType } from '#core/matrix/authClient';
 import type { FormEvent } from 'react';
-import { Box, Button, Dialog, Text } from '#kit/components';
+import { Box, Button, Dialog, DialogHeader, Text } from '#kit/components';
 import { PasswordInput } from '#components/password-input/PasswordInput';
-import { StageDialogHeader } from './StageDialogHeader';
 import { StageErrorLine } from './StageErrorLine';
 import type { StageDialogProps } from './stageProps';
 import * as css from './stageDialogs.css';
@@ -31,7 +30,7 @@ export function PasswordStageDialog({
   };
   return (
     <Dialog role="dialog" aria-label="Account Password">
-      <StageDialogHeader title="Account Password" onClose={onCancel} />
+      <DialogHeader title="Account Password" titleAs="h4" onClose={onCancel} divider />
       <Box as="form" direction="Column" className={css.dialogBody} onSubmit={submit}>
         <Text size="T200">
           To perform this action you need to authenticate yourself by entering you account password.

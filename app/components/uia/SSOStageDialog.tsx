@@ -1,9 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
-import { Box, Button, Dialog, Text } from '#kit/components';
+import { Box, Button, Dialog, DialogHeader, Text } from '#kit/components';
 import { isDesktopShell } from '#core/platform/host';
 import { openExternalUrl } from '#core/platform/openExternalUrl';
 import { safeHttpUrl } from '#core/utils/safeUrl';
-import { StageDialogHeader } from './StageDialogHeader';
 import { StageErrorLine } from './StageErrorLine';
 import type { StageDialogProps } from './stageProps';
 import * as css from './stageDialogs.css';
@@ -51,7 +50,7 @@ export function SSOStageDialog({
 
   return (
     <Dialog role="dialog" aria-label="SSO Login">
-      <StageDialogHeader title="SSO Login" onClose={onCancel} />
+      <DialogHeader title="SSO Login" titleAs="h4" onClose={onCancel} divider />
       <Box direction="Column" className={css.dialogBody}>
         <Text size="T200">
           To perform this action you need to authenticate yourself by SSO login.

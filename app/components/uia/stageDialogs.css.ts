@@ -16,17 +16,10 @@ export const overlayFooter = style({ padding: configVars.space.S200, gap: config
 
 export const dialogBody = style({ padding: configVars.space.S400, gap: configVars.space.S400 });
 
-export const dialogHeader = style({
-  padding: `0 ${configVars.space.S200} 0 ${configVars.space.S400}`,
-  borderBottom: `${configVars.borderWidth.B300} solid ${colorVars.Surface.ContainerLine}`,
-});
-
 export const fieldLabel = style({ paddingTop: configVars.space.S100 });
 
 export const critical = style({ color: colorVars.Critical.Main });
 
 export const secondary = style({ color: colorVars.Secondary.Main });
-
-export const grow = style({ flexGrow: 1 });
 
 export const recaptchaBox = style({ minHeight: '5rem' });

@@ -4,8 +4,7 @@ import {
   Button,
   Chip,
   Dialog,
-  Header,
-  IconButton,
+  DialogHeader,
   Line,
   ModalOverlay,
   Spinner,
@@ -50,16 +49,7 @@ function PowerWarningDialog({
   return (
     <ModalOverlay onClose={onCancel} returnFocus={false}>
       <Dialog variant="Surface" role="dialog" aria-modal="true" aria-label={title}>
-        <Header variant="Surface" size="500" style={{ padding: '0 0.5rem 0 1rem' }}>
-          <Box grow="Yes">
-            <Text as="h2" size="H4">
-              {title}
-            </Text>
-          </Box>
-          <IconButton type="button" size="300" radii="300" aria-label="Close" onClick={onCancel}>
-            <Icon src={Icons.Cross} />
-          </IconButton>
-        </Header>
+        <DialogHeader title={title} onClose={onCancel} />
         <Box direction="Column" gap="400" style={{ padding: '0 1rem 1rem' }}>
           <Text size="T300">{text}</Text>
           <Button type="button" variant="Warning" fill="Solid" onClick={() => onChange(power)}>

@@ -4,7 +4,7 @@ import { useCallback, useRef, useState } from 'react';
 import {
   Box,
   Button,
-  Header,
+  DialogHeader,
   IconButton,
   Input,
   Line,
@@ -25,7 +25,6 @@ import {
   trimCustomHtml,
   useEditor,
 } from '#components/editor';
-import {} from '#components/popout-menu/trapOptions';
 import { FORUM_NEW_POST_DRAFT_KEY } from '#components/upload-card';
 import { useMatrixClient } from '#core/matrix/MatrixClientContext';
 import { ForumAttachmentPicker } from './ForumAttachmentPicker';
@@ -171,21 +170,7 @@ export function ForumNewPostComposer({
         tabIndex={-1}
         className={css.NewPostDialog}
       >
-        <Header variant="Surface" size="500" className={css.NewPostHeader}>
-          <Box grow="Yes">
-            <Text size="H4">New post</Text>
-          </Box>
-          <IconButton
-            type="button"
-            size="300"
-            radii="300"
-            aria-label="Close"
-            disabled={publishing}
-            onClick={close}
-          >
-            <Icon src={Icons.Cross} size="100" />
-          </IconButton>
-        </Header>
+        <DialogHeader title="New post" titleAs="p" onClose={close} closeDisabled={publishing} />
         <form className={css.NewPostForm} onSubmit={onSubmit} aria-label="New post">
           <ForumTopicPicker
             sections={sections}

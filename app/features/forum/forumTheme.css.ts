@@ -344,10 +344,6 @@ export const ThreadComposer = style({
 
 export const NewPostDialog = style({ display: 'flex', flexDirection: 'column', maxHeight: '90vh' });
 
-export const NewPostHeader = style({
-  padding: `0 ${configVars.space.S200} 0 ${configVars.space.S400}`,
-});
-
 export const NewPostForm = style({
   display: 'flex',
   flexDirection: 'column',

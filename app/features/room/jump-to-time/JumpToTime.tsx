@@ -5,15 +5,13 @@ import {
   Button,
   Chip,
   Dialog,
-  Header,
-  IconButton,
+  DialogHeader,
   ModalOverlay,
   Spinner,
   Text,
 } from '#kit/components';
 import { Icon, Icons } from '#kit/icons';
 import { MenuPopOut } from '#components/popout-menu/MenuPopOut';
-import {} from '#components/popout-menu/trapOptions';
 import { usePopOutTrigger } from '#components/popout-menu/usePopOutTrigger';
 import { DatePicker } from '#components/time-date/DatePicker';
 import { TimePicker } from '#components/time-date/TimePicker';
@@ -152,16 +150,7 @@ export function JumpToTime({ onCancel, onSubmit }: JumpToTimeProps) {
   return (
     <ModalOverlay onClose={onCancel} returnFocus={false}>
       <Dialog variant="Surface" role="dialog" aria-modal="true" aria-label="Jump to Time">
-        <Header variant="Surface" size="500" className={css.JumpHeader}>
-          <Box grow="Yes">
-            <Text as="h2" size="H4">
-              Jump to Time
-            </Text>
-          </Box>
-          <IconButton type="button" size="300" radii="300" aria-label="Close" onClick={onCancel}>
-            <Icon src={Icons.Cross} />
-          </IconButton>
-        </Header>
+        <DialogHeader title="Jump to Time" onClose={onCancel} divider />
         <Box as="form" direction="Column" className={css.JumpBody} onSubmit={onOpen}>
           <Box gap="300">
             <PickerField

@@ -1,6 +1,6 @@
 import type { MatrixClient, MatrixEvent, Room } from 'matrix-js-sdk';
 import { useCallback, type FormEvent, type MouseEvent } from 'react';
-import { Box, Button, Input, Spinner, Text } from '#kit/components';
+import { Box, Button, DialogHeader, Input, Spinner, Text } from '#kit/components';
 import { Icons } from '#kit/icons';
 import { AsyncStatus } from '#core/hooks/useAsyncCallback';
 import { createLogger } from '#core/logger';
@@ -8,7 +8,7 @@ import { useMatrixClient } from '#core/matrix/MatrixClientContext';
 import * as css from './message.css';
 import { MenuItemButton } from './MenuItemButton';
 import { useDialogItem } from './useDialogItem';
-import { MessageDialogHeader, MessageModal } from './MessageModal';
+import { MessageModal } from './MessageModal';
 import { redactEvent } from './redact';
 import { useRequestOnce } from './useRequestOnce';
 
@@ -64,7 +64,7 @@ function DeleteDialog({
   };
   return (
     <MessageModal label="Delete Message" onDismiss={close}>
-      <MessageDialogHeader title="Delete Message" onClose={close} />
+      <DialogHeader title="Delete Message" truncate onClose={close} divider />
       <Box as="form" direction="Column" className={css.DialogBody} onSubmit={onSubmit}>
         <Text priority="400">
           This action is irreversible! Are you sure that you want to delete this message?

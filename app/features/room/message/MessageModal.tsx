@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
-import { Box, Dialog, Header, IconButton, Modal, ModalOverlay, Text } from '#kit/components';
-import { Icon, Icons } from '#kit/icons';
+import { Dialog, Modal, ModalOverlay } from '#kit/components';
 import { cx } from '#kit/utils';
 import * as css from './message.css';
 
@@ -41,21 +40,5 @@ export function MessageModal({ label, onDismiss, size, className, children }: Me
         <Dialog variant="Surface" className={cx(css.DialogFrame, className)} {...boxProps} />
       )}
     </ModalOverlay>
-  );
-}
-
-/** The title row of a message dialog with its close button. */
-export function MessageDialogHeader({ title, onClose }: { title: string; onClose: () => void }) {
-  return (
-    <Header variant="Surface" size="500" className={css.DialogHeader}>
-      <Box grow="Yes">
-        <Text as="h2" size="H4" truncate>
-          {title}
-        </Text>
-      </Box>
-      <IconButton type="button" size="300" radii="300" aria-label="Close" onClick={onClose}>
-        <Icon src={Icons.Cross} />
-      </IconButton>
-    </Header>
   );
 }

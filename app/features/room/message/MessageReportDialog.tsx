@@ -1,13 +1,13 @@
 import type { MatrixEvent, Room } from 'matrix-js-sdk';
 import { useCallback, type FormEvent } from 'react';
-import { Box, Button, Input, Spinner, Text } from '#kit/components';
+import { Box, Button, DialogHeader, Input, Spinner, Text } from '#kit/components';
 import { Icons } from '#kit/icons';
 import { AsyncStatus } from '#core/hooks/useAsyncCallback';
 import { useMatrixClient } from '#core/matrix/MatrixClientContext';
 import * as css from './message.css';
 import { MenuItemButton } from './MenuItemButton';
 import { useDialogItem } from './useDialogItem';
-import { MessageDialogHeader, MessageModal } from './MessageModal';
+import { MessageModal } from './MessageModal';
 import { useRequestOnce } from './useRequestOnce';
 
 export type MessageReportDialogProps = { room: Room; mEvent: MatrixEvent; onClose: () => void };
@@ -51,7 +51,7 @@ function ReportDialog({
   };
   return (
     <MessageModal label="Report Message" onDismiss={close}>
-      <MessageDialogHeader title="Report Message" onClose={close} />
+      <DialogHeader title="Report Message" truncate onClose={close} divider />
       <Box as="form" direction="Column" className={css.DialogBody} onSubmit={onSubmit}>
         <Text priority="400">
           Report this message to server, which may then notify the appropriate people to take

@@ -108,10 +108,6 @@ globalStyle(
 
 export const ModalFrame = style({});
 export const DialogFrame = style({});
-export const DialogHeader = style({
-  padding: `0 ${configVars.space.S200} 0 ${configVars.space.S400}`,
-  borderBottom: `${configVars.borderWidth.B300} solid ${colorVars.Surface.ContainerLine}`,
-});
 export const DialogBody = style({ padding: configVars.space.S400, gap: configVars.space.S400 });
 export const Critical = style({ color: colorVars.Critical.Main });
 export const Success = style({ color: colorVars.Success.Main });

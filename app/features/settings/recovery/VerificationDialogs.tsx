@@ -1,6 +1,5 @@
 import { useCallback, useRef, useState, type ReactNode } from 'react';
-import { Box, Button, Dialog, Header, IconButton, Text } from '#kit/components';
-import { Icon, Icons } from '#kit/icons';
+import { Box, Button, Dialog, DialogHeader, Text } from '#kit/components';
 import { confirmDialog } from '#core/store';
 import { RecoveryKeyDisplay } from './RecoveryKeyDisplay';
 import * as css from './recovery.css';
@@ -38,14 +37,7 @@ function VerificationDialogFrame({
       aria-label={title}
       className={css.dialog}
     >
-      <Header variant="Surface" size="500" className={css.dialogHeader}>
-        <Box grow="Yes">
-          <Text size="H4">{title}</Text>
-        </Box>
-        <IconButton type="button" size="300" radii="300" aria-label="Close" onClick={close}>
-          <Icon src={Icons.Cross} />
-        </IconButton>
-      </Header>
+      <DialogHeader title={title} titleAs="p" onClose={close} divider />
       <Box direction="Column" gap="400" className={css.dialogBody}>
         {children}
       </Box>

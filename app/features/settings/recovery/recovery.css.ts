@@ -20,11 +20,6 @@ export const strong = style({ fontWeight: configVars.fontWeight.W600 });
 
 export const dialog = style({ maxWidth: toRem(432), width: '100vw' });
 
-export const dialogHeader = style({
-  padding: `0 ${configVars.space.S200} 0 ${configVars.space.S400}`,
-  borderBottom: `${configVars.borderWidth.B300} solid ${colorVars.Surface.ContainerLine}`,
-});
-
 export const dialogBody = style({ padding: configVars.space.S400 });
 
 export const emojiLine = style({ fontSize: configVars.fontSize.H2 });
