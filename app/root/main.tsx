@@ -25,30 +25,49 @@ const configLoaded = loadClientConfigEarly();
 // beside the configuration and the translations, rather than one after the other; and the
 // client itself is made as soon as the configuration says how it syncs, while the router and the
 // client's screens load (the client root takes it, and starts it once its splash listens).
-if (getCurrentSession()) {
-  preloadCryptoModule();
-  import('./ClientLayout').catch((error: unknown) =>
-    log.warn('Client layout preload failed:', error),
-  );
-  Promise.all([configLoaded, import('#core/client/useClientLifecycle')])
-    .then(([config, { makeSessionClientEarly }]) => makeSessionClientEarly(config.slidingSync))
-    // A failed configuration shows its own screen, where the client is made once it is past.
-    .catch(() => undefined);
-}
+const clientMaking = getCurrentSession()
+  ? (() => {
+      preloadCryptoModule();
+      import('./ClientLayout').catch((error: unknown) =>
+        log.warn('Client layout preload failed:', error),
+      );
+      return (
+        Promise.all([configLoaded, import('#core/client/useClientLifecycle')])
+          .then(([config, { makeSessionClientEarly }]) =>
+            makeSessionClientEarly(config.slidingSync),
+          )
+          // A failed configuration shows its own screen, where the client is made once it is past.
+          .catch(() => undefined)
+      );
+    })()
+  : undefined;
 document.body.classList.add(kitConfigClass, kitFocusOutlineClass);
 applySafeAreaInsets();
 installLinkInterception();
 // Inside the desktop shell, saved media go through its save dialog.
 if (typeof getDesktopBridge()?.media?.saveFile === 'function') setFileSaver(saveMediaViaDesktop);
 
-const root = document.getElementById('root');
-if (root) {
+function render() {
+  const root = document.getElementById('root');
+  if (!root) return;
   createRoot(root).render(
     <StrictMode>
       <App />
     </StrictMode>,
   );
 }
+/** How long the app waits for the client's making to begin before it renders all the same. */
+const CLIENT_MAKING_WAIT_MS = 500;
+// With a session the first screen is the client's, which needs the client's code anyway: the app
+// renders once the client's making has begun (its stores opening, its first requests out), so
+// that this waiting runs beside the rendering rather than after it; a configuration slow to come
+// does not hold the page blank, its loading screen shows.
+if (clientMaking) {
+  void Promise.race([
+    clientMaking,
+    new Promise((resolve) => setTimeout(resolve, CLIENT_MAKING_WAIT_MS)),
+  ]).then(render);
+} else render();
 
 if ('serviceWorker' in navigator) {
   navigator.serviceWorker
