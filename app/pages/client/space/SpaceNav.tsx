@@ -1,15 +1,7 @@
 import { useAtomValue, useSetAtom } from 'jotai';
 import { selectAtom } from 'jotai/utils';
 import { defaultRangeExtractor, useVirtualizer } from '@tanstack/react-virtual';
-import {
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-  type RefObject,
-} from 'react';
+import { useCallback, useEffect, useMemo, useRef, type ReactNode, type RefObject } from 'react';
 import { Box } from '#kit/components';
 import { Icons } from '#kit/icons';
 import { ForumBoardView } from '#features/forum';
@@ -194,8 +186,6 @@ function SpaceCategories({
     [client, sections],
   );
   const listRef = useRef<HTMLDivElement>(null);
-  const listOffset = useListOffset(listRef, scrollRef);
-  const scrollMargin = listOffset ?? 0;
 
   // The virtualiser hands out fresh functions on every render; nothing here is memoised by a
   // compiler, so that is harmless.
@@ -208,8 +198,9 @@ function SpaceCategories({
       if (row?.kind !== 'header') return ROW_ESTIMATE_PX;
       return HEADER_ESTIMATE_PX + (row.sectionIndex > 0 ? GAP_ESTIMATE_PX : 0);
     },
+    // The entries above the list (and an upgrade notice) are left out of its offsets: the
+    // overscan covers them, and no state follows their size.
     overscan: OVERSCAN,
-    scrollMargin,
     getItemKey: (index) => {
       const row = rows[index];
       if (!row) return index;
@@ -219,21 +210,31 @@ function SpaceCategories({
   });
 
   const selectedRow = selectedRoomId === undefined ? undefined : rowOfRoom.get(selectedRoomId);
-  const scrolledTo = useRef<string | undefined>(undefined);
+  const items = virtualizer.getVirtualItems();
+  // A newly selected room is brought into view once: when its row is listed and the list has its
+  // size, scrolled near it while not drawn, then the drawn row just into view.
+  const handled = useRef<string | undefined>(undefined);
+  const pending = useRef<string | undefined>(undefined);
+  const viewHeight = virtualizer.scrollRect?.height ?? 0;
+  const selectedDrawn = items.some((item) => item.index === selectedRow);
   useEffect(() => {
-    // Until the list's place is known the virtualiser would aim beside the row.
-    if (listOffset === undefined || selectedRoomId === scrolledTo.current) return;
-    if (selectedRow === undefined) {
-      // Not listed (yet): scroll once it is, unless the selection moves on first.
-      if (selectedRoomId === undefined) scrolledTo.current = undefined;
-      return;
+    if (selectedRoomId !== handled.current) {
+      handled.current = selectedRoomId;
+      pending.current = selectedRoomId;
     }
-    scrolledTo.current = selectedRoomId;
-    virtualizer.scrollToIndex(selectedRow, { align: 'auto' });
-  }, [virtualizer, listOffset, selectedRoomId, selectedRow]);
+    if (pending.current === undefined || selectedRow === undefined || viewHeight === 0) return;
+    const drawn = selectedDrawn
+      ? listRef.current?.querySelector(`[data-index="${selectedRow}"]`)
+      : undefined;
+    if (drawn) {
+      drawn.scrollIntoView({ block: 'nearest' });
+      pending.current = undefined;
+    } else {
+      virtualizer.scrollToIndex(selectedRow, { align: 'center' });
+    }
+  }, [virtualizer, selectedRoomId, selectedRow, viewHeight, selectedDrawn]);
 
   const categories: ReactNode[] = [];
-  const items = virtualizer.getVirtualItems();
   const measurements = virtualizer.measurementsCache;
   for (let at = 0; at < items.length;) {
     const header = items[at]!;
@@ -264,7 +265,7 @@ function SpaceCategories({
           header,
           rows: drawnRows,
           rowsHeight: last ? last.end - header.end : 0,
-          top: header.start - scrollMargin,
+          top: header.start,
           spaced: headerRow.sectionIndex > 0,
           measureElement: virtualizer.measureElement,
         }}
@@ -276,33 +277,4 @@ function SpaceCategories({
       {categories}
     </div>
   );
-}
-
-/**
- * The offset of the list in its scroll box's content (below the space's entries and the upgrade
- * notice), kept current as they change size; unknown until the first layout.
- */
-function useListOffset(
-  listRef: RefObject<HTMLElement | null>,
-  scrollRef: RefObject<HTMLElement | null>,
-): number | undefined {
-  const [offset, setOffset] = useState<number>();
-  useEffect(() => {
-    const list = listRef.current;
-    const scroller = scrollRef.current;
-    const column = list?.parentElement;
-    if (!list || !scroller || !column) return undefined;
-    // Read when the observer reports, after a layout: no layout forced while drawing.
-    const observer = new ResizeObserver(() =>
-      setOffset(
-        list.getBoundingClientRect().top -
-          scroller.getBoundingClientRect().top +
-          scroller.scrollTop,
-      ),
-    );
-    observer.observe(column);
-    for (const child of column.children) if (child !== list) observer.observe(child);
-    return () => observer.disconnect();
-  }, [listRef, scrollRef]);
-  return offset;
 }
