@@ -428,6 +428,8 @@ describe('createRoomListSync', () => {
         body: text,
         signal: controller.signal,
       });
+      // Seen by the client when it takes the answer, as the boot script leaves it.
+      answer.catch(() => undefined);
       const firstWindow: BootFirstWindow = {
         session,
         body: text,
