@@ -61,6 +61,8 @@ export type { MemberEventText } from './timeline/memberEvent';
 export { getCarouselInfo } from './carousel/carouselInfo';
 export type { CarouselInfo } from './carousel/carouselInfo';
 export { Message, senderNameColor } from './message/Message';
+export { MessageSenderHead, senderDisplayName } from './message/MessageSenderHead';
+export type { SenderHeadOptions } from './message/MessageSenderHead';
 export type { MessageProps } from './message/Message';
 export { StateEventRow } from './message/StateEventRow';
 export type { StateEventRowProps } from './message/StateEventRow';

@@ -1,22 +1,17 @@
 import type { MatrixEvent, Room } from 'matrix-js-sdk';
 import { useCallback, type MouseEvent, type ReactNode } from 'react';
-import { Avatar, Box, Chip, IconButton, Spinner, Text } from '#kit/components';
+import { Box, Chip, IconButton, Spinner, Text } from '#kit/components';
 import { Icon, Icons } from '#kit/icons';
-import { ModernLayout, Username, UsernameBold } from '#components/message/layout';
-import { MessageTime } from '#components/message/MessageTime';
 import { MessagePlaceholder } from '#components/message/placeholder/MessagePlaceholder';
 import { ReplyPreview } from '#components/message/Reply';
-import { PowerIcon, type PowerLevelTag } from '#components/power';
-import { UserAvatar } from '#components/user-avatar/UserAvatar';
 import { AsyncStatus, useAsyncCallback } from '#core/hooks/useAsyncCallback';
 import { useFetchedRoomEvent } from '#core/hooks/useFetchedRoomEvent';
 import { useMatrixClient } from '#core/matrix/MatrixClientContext';
-import { mxcToHttp } from '#core/media/mediaUrls';
-import { useMediaAuthentication } from '#core/media/useMediaAuthentication';
-import { useUserNameColor } from '#core/profile/useUserNameColor';
-import { mxIdLocalpart } from '#core/utils/matrixIds';
-import { memberAvatarMxc, memberDisplayNameIfSet } from '#core/utils/members';
-import { senderNameColor } from '../message/Message';
+import {
+  MessageSenderHead,
+  senderDisplayName,
+  type SenderHeadOptions,
+} from '../message/MessageSenderHead';
 import { setMessagePinned } from '../message/pinnedEvents';
 import * as css from './RoomPinMenu.css';
 
@@ -35,12 +30,7 @@ export type PinnedMessageProps = {
   renderContent: PinContentRenderer;
   onOpen: (roomId: string, eventId: string) => void;
   canPinEvent: boolean;
-  getMemberPowerTag: (userId: string) => PowerLevelTag | undefined;
-  accessibleTagColors: ReadonlyMap<string, string>;
-  legacyUsernameColor: boolean;
-  hour24Clock: boolean;
-  dateFormatString: string;
-};
+} & SenderHeadOptions;
 
 function PinActions({
   room,
@@ -98,22 +88,9 @@ function PinActions({
 
 /** One pinned message: loaded from the room or the server and drawn like a timeline message. */
 export function PinnedMessage(props: PinnedMessageProps) {
-  const {
-    room,
-    eventId,
-    renderContent,
-    onOpen,
-    getMemberPowerTag,
-    accessibleTagColors,
-    legacyUsernameColor,
-    hour24Clock,
-    dateFormatString,
-  } = props;
-  const client = useMatrixClient();
-  const useAuthentication = useMediaAuthentication();
+  const { room, eventId, renderContent, onOpen, canPinEvent: _canPinEvent, ...headOptions } = props;
+  const { getMemberPowerTag, accessibleTagColors, legacyUsernameColor } = headOptions;
   const event = useFetchedRoomEvent(room, eventId);
-  const sender = event?.getSender() ?? '';
-  const ownColor = useUserNameColor(sender || undefined, room);
 
   if (event === undefined) return <MessagePlaceholder variant="Secondary" />;
   if (event === null) {
@@ -129,10 +106,7 @@ export function PinnedMessage(props: PinnedMessageProps) {
     );
   }
 
-  const displayName = memberDisplayNameIfSet(room, sender) ?? mxIdLocalpart(sender) ?? sender;
-  const tag = getMemberPowerTag(sender);
-  const color = senderNameColor(ownColor, sender, legacyUsernameColor, tag, accessibleTagColors);
-  const avatarMxc = memberAvatarMxc(room, sender);
+  const displayName = senderDisplayName(room, event.getSender() ?? '');
   const relates: unknown = event.getWireContent()['m.relates_to'];
   const replyId =
     relates && typeof relates === 'object'
@@ -146,39 +120,13 @@ export function PinnedMessage(props: PinnedMessageProps) {
   };
 
   return (
-    <ModernLayout
+    <MessageSenderHead
       data-pinned-event-id={eventId}
-      before={
-        <Avatar size="300">
-          <UserAvatar
-            userId={sender}
-            src={
-              avatarMxc
-                ? mxcToHttp(client, avatarMxc, useAuthentication, 48, 48, 'crop')
-                : undefined
-            }
-            alt={displayName}
-            renderFallback={() => <Icon src={Icons.User} size="200" filled />}
-          />
-        </Avatar>
-      }
+      room={room}
+      event={event}
+      {...headOptions}
+      actions={<PinActions {...props} />}
     >
-      <Box alignItems="Center" gap="200">
-        <Box grow="Yes" alignItems="Center" gap="200" style={{ minWidth: 0 }}>
-          <Username style={color ? { color } : undefined}>
-            <Text as="span" size="T400" truncate>
-              <UsernameBold>{displayName}</UsernameBold>
-            </Text>
-          </Username>
-          {tag?.icon && <PowerIcon size="100" icon={tag.icon} name={tag.name} />}
-          <MessageTime
-            ts={event.getTs()}
-            hour24Clock={hour24Clock}
-            dateFormatString={dateFormatString}
-          />
-        </Box>
-        <PinActions {...props} />
-      </Box>
       {typeof replyId === 'string' && (
         <ReplyPreview
           room={room}
@@ -193,6 +141,6 @@ export function PinnedMessage(props: PinnedMessageProps) {
         />
       )}
       {renderContent(event.getType(), false, event, displayName, () => event.getContent())}
-    </ModernLayout>
+    </MessageSenderHead>
   );
 }
