@@ -7,7 +7,6 @@ import { isStationeryTheme, userIdColorVar } from '#kit/theme';
 import { PageHeader } from '#components/page';
 import { PluginButtons } from '#components/plugin-buttons/PluginButtons';
 import { MenuPopOut } from '#components/popout-menu/MenuPopOut';
-import {} from '#components/popout-menu/trapOptions';
 import { usePopOutTrigger } from '#components/popout-menu/usePopOutTrigger';
 import { JoinRuleIcon } from '#components/room-avatar/JoinRuleIcon';
 import { RoomAvatar } from '#components/room-avatar/RoomAvatar';

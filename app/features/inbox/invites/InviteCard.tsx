@@ -1,7 +1,6 @@
 import { useCallback, useState } from 'react';
 import { Avatar, Badge, Box, Button, Spinner, Text } from '#kit/components';
 import { MessageTime } from '#components/message/MessageTime';
-import {} from '#components/popout-menu/trapOptions';
 import { RoomAvatar } from '#components/room-avatar/RoomAvatar';
 import { RoomTopicDialog } from '#components/room-topic-viewer/RoomTopicViewer';
 import { SequenceCard } from '#components/sequence-card/SequenceCard';
