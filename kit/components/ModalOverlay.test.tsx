@@ -101,6 +101,32 @@ describe('ModalOverlay', () => {
     },
   );
 
+  it.each([
+    { outsideClick: undefined, closable: true },
+    { outsideClick: 'block', closable: true },
+    { outsideClick: undefined, closable: false },
+  ] as const)(
+    "a script's click outside (outsideClick $outsideClick, closable $closable) reaches its target and closes nothing",
+    async ({ outsideClick, closable }) => {
+      const onOutside = vi.fn();
+      const onClosed = vi.fn();
+      await openPage({ outsideClick, closable, onOutside, onClosed });
+      // As a file save does: a link added to the page and clicked by the script.
+      const link = document.createElement('a');
+      link.href = '#saved';
+      const clicked = vi.fn((event: MouseEvent) => event.defaultPrevented);
+      link.addEventListener('click', (event) => clicked(event));
+      document.body.append(link);
+      act(() => link.click());
+      link.remove();
+      screen.getByRole('button', { name: 'Outside' }).click();
+      expect(dialogShown()).toBe(true);
+      expect(onClosed).not.toHaveBeenCalled();
+      expect(clicked).toHaveReturnedWith(false);
+      expect(onOutside).toHaveBeenCalledTimes(1);
+    },
+  );
+
   it('keeps Tab inside the dialog', async () => {
     const user = await openPage({});
     await user.click(screen.getByText('Last'));

@@ -72,6 +72,8 @@ export function ModalOverlay({
   // The element around the trapped one: the centring box, or the overlay itself.
   const holderRef = useRef<HTMLDivElement>(null);
 
+  // Whether the pointer was last pressed outside the dialog, for the click that follows.
+  const pressedOutside = useRef(false);
   const outsideAction = () => {
     const { onClose: close, outsideClick: click } = latest.current;
     return click ?? (close ? 'close' : 'block');
@@ -99,13 +101,25 @@ export function ModalOverlay({
           close();
           return true;
         },
-        clickOutsideDeactivates: () => {
+        // The trap asks at the press (mouse or touch) and again at the click after it. Only a
+        // press closes: a click that no press came before is a script's (a download link added
+        // to the page and clicked), which must neither close the dialog nor be stopped.
+        clickOutsideDeactivates: (event) => {
           const close = latest.current.onClose;
           if (outsideAction() !== 'close' || !close) return false;
-          close();
+          if (event.type !== 'click') close();
           return true;
         },
-        allowOutsideClick: () => outsideAction() === 'pass',
+        allowOutsideClick: (event) => {
+          if (outsideAction() === 'pass') return true;
+          if (event.type !== 'click') {
+            pressedOutside.current = true;
+            return false;
+          }
+          const pressed = pressedOutside.current;
+          pressedOutside.current = false;
+          return !pressed;
+        },
         isKeyForward: (event) => tabMovesFocus(event, false),
         isKeyBackward: (event) => tabMovesFocus(event, true),
       }}
