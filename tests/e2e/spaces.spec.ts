@@ -150,6 +150,21 @@ test.describe('spaces', () => {
     expect(around).toEqual(around.map((_, i) => around[0]! + i));
     expect(around).toContain(60);
 
+    // Tab walks on past the rows drawn at first: each focused row is drawn and in view.
+    await navRow(far).locator('a').focus();
+    const beyond = around.at(-1)! + 5;
+    let reached = 60;
+    for (let presses = 0; presses < 80 && reached <= beyond; presses += 1) {
+      await page.keyboard.press('Tab');
+      const focused = await page.evaluate(() =>
+        document.activeElement?.closest('[data-room-id]')?.getAttribute('data-room-id'),
+      );
+      reached = rooms.indexOf(focused ?? '');
+      expect(reached).toBeGreaterThanOrEqual(60);
+    }
+    expect(reached).toBeGreaterThan(beyond);
+    await expect(page.locator(':focus')).toBeInViewport();
+
     // Scrolled to its end, the nav draws the last rooms and the category after them.
     await nav.evaluate((column) => {
       const row = column.querySelector('[data-nav-room-list] [data-room-id]');
