@@ -2,7 +2,8 @@
 // preferences, under a data router whose section routes carry the room parameters.
 import type { MatrixClient } from 'matrix-js-sdk';
 import type { ReactElement } from 'react';
-import { createMemoryRouter, RouterProvider } from 'react-router';
+import { createMemoryRouter } from 'react-router';
+import { RouterProvider } from 'react-router/dom';
 import { RoomsNotificationPreferencesProvider } from '#core/notifications/RoomsNotificationPreferencesProvider';
 import { UserNavStateProvider } from '#core/room-nav/navState';
 import type { ScreenSize } from '#core/screen-size/screenSize';

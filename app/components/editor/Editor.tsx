@@ -1,11 +1,14 @@
 import {
   useCallback,
+  useLayoutEffect,
+  useRef,
   useState,
   type ClipboardEventHandler,
   type KeyboardEvent,
   type KeyboardEventHandler,
   type ReactNode,
   type Ref,
+  type RefCallback,
 } from 'react';
 import {
   createEditor,
@@ -100,14 +103,45 @@ export type EditorProps = {
   ref?: Ref<HTMLDivElement>;
 };
 
-function renderPlaceholder({ attributes, children }: RenderPlaceholderProps) {
-  return (
-    <span {...attributes} className={css.EditorPlaceholderContainer}>
-      <Text as="span" className={css.EditorPlaceholderTextVisual} truncate>
-        {children}
-      </Text>
-    </span>
-  );
+type PlaceholderRef = RefCallback<HTMLSpanElement>;
+
+/**
+ * The placeholder, drawn with Slate's ref wrapped: when the whole editor goes (its room is left),
+ * Slate hears of the placeholder's removal only after the commit. Told during it, Slate sets
+ * state in the editor that is going, and React then renders once more before the next room is
+ * painted, running the new room's effects first.
+ */
+function usePlaceholderRenderer() {
+  const gone = useRef(false);
+  // A parent's layout cleanup runs before the refs of its children are let go.
+  useLayoutEffect(() => {
+    gone.current = false;
+    return () => {
+      gone.current = true;
+    };
+  }, []);
+  const wrapped = useRef(new WeakMap<PlaceholderRef, PlaceholderRef>());
+  return useCallback(({ attributes: { ref, ...attributes }, children }: RenderPlaceholderProps) => {
+    const slateRef = ref as PlaceholderRef;
+    let placeholderRef = wrapped.current.get(slateRef);
+    if (!placeholderRef) {
+      placeholderRef = (element) => {
+        slateRef(element);
+        return () => {
+          if (gone.current) setTimeout(() => slateRef(null));
+          else slateRef(null);
+        };
+      };
+      wrapped.current.set(slateRef, placeholderRef);
+    }
+    return (
+      <span {...attributes} ref={placeholderRef} className={css.EditorPlaceholderContainer}>
+        <Text as="span" className={css.EditorPlaceholderTextVisual} truncate>
+          {children}
+        </Text>
+      </span>
+    );
+  }, []);
 }
 
 /** The rich-text input of every composer. */
@@ -128,6 +162,7 @@ export function Editor({
   className,
   ref,
 }: EditorProps) {
+  const renderPlaceholder = usePlaceholderRenderer();
   // Only the first text of the first block: a leading "/word" naming a known command.
   const decorate = useCallback(
     (entry: NodeEntry): Decoration[] => {

@@ -165,6 +165,26 @@ describe('RoomNavItem', () => {
     },
   );
 
+  it.each([
+    ['a plain click', {}, true],
+    ['a click with Control', { ctrlKey: true }, false],
+    ['a click with Shift', { shiftKey: true }, false],
+    ['a middle click', { button: 1 }, false],
+  ] as const)("on another room's row, %s opens that room: %s", async (_name, init, opened) => {
+    const { client, room } = setup();
+    const { router } = renderRow(client, room);
+    fireEvent.click(screen.getByRole('link'), init);
+    const target = `/home/${encodeURIComponent(ROOM)}/`;
+    if (opened) {
+      await waitFor(() => expect(router.state.location.pathname).toBe(target));
+      expect(router.state.historyAction).toBe('PUSH');
+    } else {
+      // Left to the link: the page stays where it was.
+      await act(() => Promise.resolve());
+      expect(router.state.location.pathname).toBe('/home/');
+    }
+  });
+
   it('opens its menu on a right click, with the actions the power levels allow', async () => {
     const { client, room } = setup([
       createEvent('@founder:x', { room_version: '10' }),

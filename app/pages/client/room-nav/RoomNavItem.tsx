@@ -103,7 +103,16 @@ export function RoomNavItem({
   const active = hover || menu !== undefined;
 
   const onLinkClick = (event: MouseEvent<HTMLAnchorElement>) => {
-    if (!selected) return;
+    if (!selected) {
+      // A plain click opens the room in one go: the router's default draws the next page as a
+      // transition, in slices between frames, which a switch would wait for.
+      const plain =
+        event.button === 0 && !event.metaKey && !event.altKey && !event.ctrlKey && !event.shiftKey;
+      if (!plain) return;
+      event.preventDefault();
+      void navigate(linkPath, { flushSync: true });
+      return;
+    }
     event.preventDefault();
     const always = scrollToLatestBehavior === ScrollToLatestBehavior.Always;
     const onNew = scrollToLatestBehavior === ScrollToLatestBehavior.OnNewMessage && !!unread;
