@@ -7,6 +7,7 @@ import { CHROMIUM_ARGS, findChromium } from './browser.ts';
 import {
   clientApi,
   expect,
+  isSyncRequest,
   signInContext,
   test,
   type TestHomeserver,
@@ -48,10 +49,16 @@ async function send(baseUrl: string, user: TestUser, roomId: string, body: strin
   return String(event_id);
 }
 
-/** Sends "message 1" to "message N" one after another; their event ids in order. */
-async function sendMany(baseUrl: string, user: TestUser, roomId: string, count: number) {
+/** Sends "message 1" to "message N" (or another word) one after another; their ids in order. */
+async function sendMany(
+  baseUrl: string,
+  user: TestUser,
+  roomId: string,
+  count: number,
+  word = 'message',
+) {
   const ids: string[] = [];
-  for (let n = 1; n <= count; n += 1) ids.push(await send(baseUrl, user, roomId, `message ${n}`));
+  for (let n = 1; n <= count; n += 1) ids.push(await send(baseUrl, user, roomId, `${word} ${n}`));
   return ids;
 }
 
@@ -328,6 +335,67 @@ test.describe('room timeline', () => {
       })
       .toContain(ids[199]);
   });
+
+  // Offline for a while (a laptop asleep): more messages came than a sync brings of a room, so
+  // the room's latest events arrive with a gap before them, which paging back must fill.
+  for (const place of ['open', 'in the list'] as const) {
+    test(`30 messages sent while the reader was offline, the room ${place}: all of them, in order, and counted`, async ({
+      homeserver,
+      context,
+      page,
+    }) => {
+      test.setTimeout(150_000);
+      const users = await pair(homeserver);
+      const roomId = await sharedRoom(homeserver.baseUrl, users, 'Gap');
+      const elsewhere = await sharedRoom(homeserver.baseUrl, users, 'Elsewhere');
+      const before = await sendMany(homeserver.baseUrl, users.writer, roomId, 3, 'before');
+      await clientApi(
+        homeserver.baseUrl,
+        users.reader,
+        'POST',
+        `/rooms/${enc(roomId)}/receipt/m.read/${enc(before[2]!)}`,
+        {},
+      );
+      await send(homeserver.baseUrl, users.writer, elsewhere, 'over here');
+
+      await signInContext(context, homeserver.baseUrl, users.reader);
+      if (place === 'open') {
+        await openRoom(page, roomId);
+        await expect(row(page, before[2]!)).toBeInViewport();
+      } else {
+        await openRoom(page, elsewhere);
+        await expect(page.getByText('over here')).toBeVisible();
+        await expect(roomRow(page, roomId)).toBeVisible();
+      }
+
+      await context.setOffline(true);
+      // The sync request under way fails at the latest once the server answers it.
+      const failed = page.waitForEvent('requestfailed', {
+        predicate: isSyncRequest,
+        timeout: 45_000,
+      });
+      const missed = await sendMany(homeserver.baseUrl, users.writer, roomId, 30, 'missed');
+      await failed;
+      await context.setOffline(false);
+
+      if (place === 'in the list') {
+        await expect(roomRow(page, roomId)).toContainText('30', { timeout: 45_000 });
+        await roomRow(page, roomId).click();
+      }
+      await expect(row(page, missed[29]!)).toBeInViewport({ timeout: 45_000 });
+
+      // Up to the room's start: every message once, in the order sent.
+      await expect(async () => {
+        await timeline(page).evaluate((element) => element.scrollTo({ top: 0 }));
+        await expect(page.getByText(/^Created by /)).toBeInViewport({ timeout: 500 });
+      }).toPass({ timeout: 60_000 });
+      const sent = new Set([...before, ...missed]);
+      const shown = await page
+        .locator('[data-room-timeline-scroll] [data-message-id]')
+        .evaluateAll((rows) => rows.map((element) => (element as HTMLElement).dataset.messageId));
+      expect(shown.filter((id) => sent.has(id!))).toEqual([...before, ...missed]);
+    });
+  }
 
   test('the end of the room in view sends the read receipt, for live messages too', async ({
     homeserver,

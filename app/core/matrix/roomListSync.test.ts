@@ -1,4 +1,11 @@
-import { ClientEvent, NotificationCountType, SyncState, type MatrixClient } from 'matrix-js-sdk';
+import {
+  ClientEvent,
+  Direction,
+  NotificationCountType,
+  RoomEvent,
+  SyncState,
+  type MatrixClient,
+} from 'matrix-js-sdk';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestClient, TEST_USER_ID } from '#test-utils/factories';
 import {
@@ -41,7 +48,15 @@ const MESSAGES_NOTIFY = {
   },
 };
 
-type FakeRoom = { roomId: string; name: string; ts: number; space?: boolean; unread: number };
+type FakeRoom = {
+  roomId: string;
+  name: string;
+  ts: number;
+  space?: boolean;
+  unread: number;
+  /** Sent with the room's next update as its `prev_batch`, the update `limited`. */
+  gap?: string;
+};
 
 type ListBody = { lists?: Record<string, { ranges?: number[][]; required_state?: string[][] }> };
 
@@ -112,6 +127,7 @@ function slidingServer(rooms: FakeRoom[]) {
               content: { msgtype: 'm.text', body: `last in ${room.name}` },
             },
           ],
+    ...(room.gap ? { limited: true, prev_batch: room.gap } : {}),
     notification_count: room.unread,
     highlight_count: 0,
     joined_count: 2,
@@ -367,6 +383,55 @@ describe('createRoomListSync', () => {
     expect(client.getRoom('!room10:example.org')).toBe(before);
     expect(before?.getUnreadNotificationCount(NotificationCountType.Total)).toBe(2);
     await syncState(client, SyncState.Syncing);
+  });
+
+  // The room first holds two messages of the other user, sent at 1_000_000.
+  it.each([
+    {
+      after: 'a gap (none of its events known)',
+      change: { unread: 8, ts: 2_000_000, gap: 'before-the-news' },
+      live: Array.from({ length: 8 }, (_, index) => `$news-!room0:example.org-2000000-${index}`),
+      backwards: 'before-the-news',
+    },
+    {
+      after: 'no gap (its first event known)',
+      change: { unread: 3, gap: 'before-the-first' },
+      live: [0, 1, 2].map((index) => `$news-!room0:example.org-1000000-${index}`),
+      backwards: undefined,
+    },
+  ])('a limited update of a room after $after', async ({ change, live, backwards }) => {
+    const rooms = makeRooms(3);
+    const server = slidingServer(rooms);
+    const { client, allKnown } = started(server);
+    running = client;
+    await vi.waitFor(() => expect(allKnown).toHaveBeenCalledTimes(1), { timeout: 5000 });
+    const room = client.getRoom('!room0:example.org')!;
+    const firstLive = room.getLiveTimeline();
+    const resets = vi.fn();
+    room.on(RoomEvent.TimelineReset, resets);
+
+    server.update(rooms[0]!, change);
+    await vi.waitFor(() => expect(room.findEventById(live.at(-1)!)).toBeDefined(), {
+      timeout: 5000,
+    });
+    const messages = room
+      .getLiveTimeline()
+      .getEvents()
+      .filter((event) => event.getType() === 'm.room.message')
+      .map((event) => event.getId());
+    expect(messages).toEqual(live);
+    if (backwards) {
+      // A new live timeline that pages back through the gap; the room's state goes on.
+      expect(room.getLiveTimeline()).not.toBe(firstLive);
+      expect(room.getLiveTimeline().getPaginationToken(Direction.Backward)).toBe(backwards);
+      expect(room.findEventById('$news-!room0:example.org-1000000-0')).toBeUndefined();
+      expect(resets).toHaveBeenCalled();
+      expect(room.currentState.getStateEvents('m.room.power_levels', '')).not.toBeNull();
+      expect(room.getMyMembership()).toBe('join');
+    } else {
+      expect(room.getLiveTimeline()).toBe(firstLive);
+      expect(resets).not.toHaveBeenCalled();
+    }
   });
 
   it('reports an unreachable server in the sync state, and syncs again once it answers', async () => {

@@ -2,6 +2,7 @@ import {
   SlidingSync,
   SlidingSyncEvent,
   SlidingSyncState,
+  type MSC3575RoomData,
   type MSC3575SlidingSyncRequest,
   type MSC3575SlidingSyncResponse,
 } from 'matrix-js-sdk/lib/sliding-sync';
@@ -199,6 +200,31 @@ function slidingSyncRequester(
   return requester;
 }
 
+/**
+ * Starts a new live timeline for a room whose update comes after a gap, as `/sync` does: the
+ * update is `limited` (more happened in the room than the timeline limit brings, as after a
+ * while offline) and holds no event the room has already. The new timeline pages back from the
+ * update's `prev_batch`, so the events of the gap come in order above the new ones, down to the
+ * events the room held. Left to itself, the SDK's sliding sync adds the new events after the old
+ * ones and points paging back at the gap from the oldest event, so that the gap's events came
+ * above everything the room held, or never. Whether it started one.
+ */
+export function startTimelineAfterGap(
+  client: MatrixClient,
+  roomId: string,
+  data: MSC3575RoomData,
+): boolean {
+  if (!data.limited || !data.prev_batch) return false;
+  const room = client.getRoom(roomId);
+  if (!room || room.getLiveTimeline().getEvents().length === 0) return false;
+  const timelines = room.getUnfilteredTimelineSet();
+  if (data.timeline.some((event) => timelines.getTimelineForEvent(event.event_id))) return false;
+  // The room's earlier timelines go: no token pages forwards from their end to the gap.
+  room.resetLiveTimeline(data.prev_batch, null);
+  client.resetNotifTimelineSet();
+  return true;
+}
+
 export type RoomListSyncOptions = {
   /** Called once per sliding sync, when its range first covers every room of the list. */
   onAllRoomsKnown?: () => void;
@@ -242,6 +268,12 @@ export function createRoomListSync(
     slidingSyncRequester(client, early),
     SLIDING_SYNC_TIMEOUT_MS,
   );
+  // Before the SDK's own room handling, which the client's start adds after it.
+  sliding.on(SlidingSyncEvent.RoomData, (roomId, data) => {
+    if (startTimelineAfterGap(client, roomId, data)) {
+      log.debug('A gap before the latest events of a room: its live timeline starts anew');
+    }
+  });
   sliding.on(SlidingSyncEvent.Lifecycle, (state, response) => {
     if (state !== SlidingSyncState.Complete || !response) return;
     const count = sliding.getListData(ROOM_LIST_KEY)?.joinedCount ?? 0;

@@ -38,15 +38,26 @@ export function useLiveTimelineEvents(room: Room, callback: (event: MatrixEvent)
   }, [room, callback]);
 }
 
-/** Calls `callback` whenever the SDK resets the room's timelines. */
+/**
+ * Calls `callback` whenever the SDK refreshes the room's timelines, or starts a new live timeline
+ * of the room's own events (after a gap in the sync: the latest events then sit in it, with the
+ * gap to page back through before them).
+ */
 export function useTimelineRefreshListener(room: Room, callback: () => void): void {
   useEffect(() => {
     const onRefresh: RoomEventHandlerMap[RoomEvent.TimelineRefresh] = (refreshedRoom) => {
       if (refreshedRoom.roomId === room.roomId) callback();
     };
+    const onReset: RoomEventHandlerMap[RoomEvent.TimelineReset] = (resetRoom, timelineSet) => {
+      if (resetRoom?.roomId === room.roomId && timelineSet === room.getUnfilteredTimelineSet()) {
+        callback();
+      }
+    };
     room.on(RoomEvent.TimelineRefresh, onRefresh);
+    room.on(RoomEvent.TimelineReset, onReset);
     return () => {
       room.off(RoomEvent.TimelineRefresh, onRefresh);
+      room.off(RoomEvent.TimelineReset, onReset);
     };
   }, [room, callback]);
 }
