@@ -41,16 +41,16 @@ const PLACEHOLDERS = Array.from({ length: 8 }, (_, index) => index);
 /**
  * Results per row of the virtual list. A room's group is drawn in rows of this many results (the
  * first with the room's heading), so that a local search with thousands of matches in one room
- * draws only the rows in view.
+ * draws only the rows in view; small rows keep the cards drawn beyond the screen (the row cut by
+ * its bottom edge and the one row drawn ahead) few, which is most of a first search's time.
  */
-const RESULTS_PER_ROW = 10;
+const RESULTS_PER_ROW = 3;
 
 type ResultRow = { key: string; roomId: string; items: ResultItem[]; first: boolean };
 
 // A row's height before it is measured: a one-line result card and the gap after it, the room's
-// heading on a group's first row, and the gap before the row. Rows hold up to ten cards, so an
-// estimate much below this would draw a screen's worth of rows, hundreds of cards, before the
-// first measure shows that two fit.
+// heading on a group's first row, and the gap before the row. An estimate much below this would
+// draw a screen's worth of rows, many more cards than fit, before the first measure.
 const CARD_ESTIMATE = 74;
 const HEADER_ESTIMATE = 44;
 const estimateRowSize = (row: ResultRow | undefined, index: number) =>
