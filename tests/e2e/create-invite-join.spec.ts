@@ -234,7 +234,7 @@ test.describe('creating, inviting and joining', () => {
     }
   });
 
-  test('A starts a direct chat with B through Create Chat, filed in m.direct; B answers', async ({
+  test('A starts a direct chat with B through Create Chat, filed in both m.direct; B answers', async ({
     browser,
     homeserver,
   }) => {
@@ -261,9 +261,21 @@ test.describe('creating, inviting and joining', () => {
     const bobPage = await signedIn(browser, homeserver, bob);
     await bobPage.goto(`/#/direct/${enc(roomId)}/`);
     await bobPage.getByRole('button', { name: 'Join', exact: true }).click({ timeout: 20_000 });
-    // B's own m.direct does not list the chat yet, so it opens as a room of Home.
-    await expect(bobPage.getByRole('button', { name: 'View' })).toBeVisible({ timeout: 20_000 });
-    await bobPage.goto(`/#/home/${enc(roomId)}/`);
+    // Joined from its card, the direct invite is filed in B's own m.direct under its inviter,
+    // so the chat opens where B stands, among the direct chats.
+    await expect
+      .poll(
+        async () => {
+          const response = await fetch(
+            `${homeserver.baseUrl}/_matrix/client/v3/user/${enc(bob.userId)}/account_data/m.direct`,
+            { headers: { Authorization: `Bearer ${bob.accessToken}` } },
+          );
+          return response.ok ? ((await response.json()) as unknown) : response.status;
+        },
+        { timeout: 20_000 },
+      )
+      .toEqual({ [alice.userId]: [roomId] });
+    expect(decodeURIComponent(bobPage.url())).toContain(`/direct/${roomId}/`);
     const bobEditor = bobPage.locator('[data-editable-name="RoomInput"]');
     await expect(bobEditor).toBeVisible({ timeout: 20_000 });
     await bobEditor.click();
