@@ -77,6 +77,22 @@ export type InitMatrixOptions = {
   slidingSync?: SlidingSyncSetting;
 };
 
+/**
+ * Asks for the push rules now: the sync's start (both modes) asks for them before its first
+ * request, and its first ask takes this answer, which comes in while the stores open. A failed
+ * answer fails that ask as its own request would (the start asks again); rules changed meanwhile
+ * come with the sync's account data.
+ */
+export function askPushRulesAhead(client: MatrixClient): void {
+  const ask = client.getPushRules.bind(client);
+  const asked = ask();
+  asked.catch(() => undefined);
+  client.getPushRules = () => {
+    client.getPushRules = ask;
+    return asked;
+  };
+}
+
 /** The first window asked for while a client was made, until its first start takes it. */
 const earlyFirstWindows = new WeakMap<MatrixClient, EarlyFirstWindow>();
 
@@ -126,6 +142,7 @@ export async function initMatrix(
   // now, the answer comes in while the stores open. The client keeps it (or asks again after a
   // failure, which its start reports).
   client.getVersions().catch(() => undefined);
+  askPushRulesAhead(client);
   // The homeserver is asked about sliding sync while the stores open; the choice never fails.
   const modeChosen = chooseSyncMode(client, slidingSync);
   // So is the first window of rooms, for the sliding sync's first request to find answered.

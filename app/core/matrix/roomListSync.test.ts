@@ -15,7 +15,7 @@ import {
   type FakeReply,
   type FakeRequest,
 } from '#test-utils/httpBackend';
-import { retrySyncNow, startMatrixClient } from './initMatrix';
+import { askPushRulesAhead, retrySyncNow, startMatrixClient } from './initMatrix';
 import { chooseSyncMode, isPagingRooms, syncModeOf, whileSliding } from './syncMode';
 import { keepLocalUnreadCounts } from './localUnreadCounts';
 import {
@@ -703,4 +703,25 @@ describe('a homeserver that stops serving sliding sync', () => {
       expect(server.ranges).toHaveLength(slidingRequests);
     },
   );
+});
+
+describe('askPushRulesAhead', () => {
+  it('takes the push rules asked for ahead at its start, and asks anew afterwards', async () => {
+    const server = slidingServer(makeRooms(3));
+    const client = createTestClient({ fetchFn: server.fetchFn });
+    running = client;
+    const pushRuleRequests = () =>
+      server.backend.requests.filter((request) => request.path.endsWith('/pushrules/')).length;
+    askPushRulesAhead(client);
+    const slidingSync = createRoomListSync(client);
+    void client.startClient({ lazyLoadMembers: true, slidingSync });
+    await syncState(client, SyncState.Syncing);
+
+    expect(pushRuleRequests()).toBe(1);
+    expect(client.pushRules?.global.underride?.map((rule) => rule.rule_id)).toContain(
+      '.m.rule.message',
+    );
+    await client.getPushRules();
+    expect(pushRuleRequests()).toBe(2);
+  });
 });
