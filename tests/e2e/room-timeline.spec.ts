@@ -397,6 +397,105 @@ test.describe('room timeline', () => {
     });
   }
 
+  // The reader's own message, written while offline, waits as a local echo in the live timeline
+  // that a gap then replaces: it must stay in view, with its Retry when it failed, and end up
+  // once, after the messages the server had before it.
+  for (const failure of ['queued while offline', 'refused by the server'] as const) {
+    test(`a message written before a gap, ${failure}, stays in view and is sent once after the gap`, async ({
+      homeserver,
+      context,
+      page,
+    }) => {
+      test.setTimeout(150_000);
+      const users = await pair(homeserver);
+      const roomId = await sharedRoom(homeserver.baseUrl, users, 'Unsent');
+      const before = await sendMany(homeserver.baseUrl, users.writer, roomId, 3, 'before');
+      await signInContext(context, homeserver.baseUrl, users.reader);
+      await openRoom(page, roomId);
+      await expect(row(page, before[2]!)).toBeInViewport();
+
+      const body = `written offline ${Date.now()}`;
+      const refuse = '**/rooms/*/send/m.room.message/**';
+      if (failure === 'refused by the server') {
+        await page.route(refuse, (route) =>
+          route.fulfill({ status: 403, json: { errcode: 'M_FORBIDDEN', error: 'Not today' } }),
+        );
+      }
+      const write = async () => {
+        await page.locator('[data-editable-name="RoomInput"]').click();
+        await page.keyboard.type(body);
+        await page.keyboard.press('Enter');
+      };
+      const own = timeline(page).getByText(body);
+      if (failure === 'refused by the server') {
+        await write();
+        await expect(page.getByRole('alert')).toContainText('Failed to send message!');
+        await page.unroute(refuse);
+      }
+      await context.setOffline(true);
+      const failed = page.waitForEvent('requestfailed', {
+        predicate: isSyncRequest,
+        timeout: 45_000,
+      });
+      if (failure === 'queued while offline') await write();
+      await expect(own).toBeVisible();
+      const missed = await sendMany(homeserver.baseUrl, users.writer, roomId, 30, 'missed');
+      await failed;
+
+      // From the return on, a frame without the message counts.
+      await page.evaluate((text) => {
+        const check = () => {
+          const scroll = document.querySelector('[data-room-timeline-scroll]');
+          if (!scroll?.textContent?.includes(text)) (window as { lost?: boolean }).lost = true;
+          requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      }, body);
+      await context.setOffline(false);
+      await expect(row(page, missed[29]!)).toBeVisible({ timeout: 45_000 });
+      await expect(own).toBeVisible();
+      if (failure === 'refused by the server') {
+        await expect(page.getByRole('alert')).toContainText('Failed to send message!');
+      }
+
+      // A send that gave up offers Retry (the refused one always, the queued one after its
+      // back-off); either way the message reaches the server once.
+      const retry = page.getByRole('button', { name: 'Retry' });
+      await expect(async () => {
+        if (await retry.isVisible()) await retry.click();
+        const { chunk } = await clientApi(
+          homeserver.baseUrl,
+          users.writer,
+          'GET',
+          `/rooms/${enc(roomId)}/messages?dir=b&limit=10`,
+        );
+        const bodies = (chunk as { content: { body?: string } }[]).map(
+          (event) => event.content.body,
+        );
+        // Once, and after the messages the server had before it.
+        expect(bodies.filter((text) => text === body)).toHaveLength(1);
+        expect(bodies.indexOf(body)).toBeLessThan(bodies.indexOf('missed 30'));
+      }).toPass({ timeout: 60_000 });
+      await expect(page.getByRole('alert')).toHaveCount(0);
+      await expect(own).toHaveCount(1);
+      const shown = await page
+        .locator('[data-room-timeline-scroll] [data-message-id]')
+        .evaluateAll(
+          (rows, text) => rows.map((element) => element.textContent.includes(text)),
+          body,
+        );
+      const ownIndex = shown.indexOf(true);
+      const lastMissed = await row(page, missed[29]!).evaluate((element) =>
+        [...document.querySelectorAll('[data-room-timeline-scroll] [data-message-id]')].indexOf(
+          element,
+        ),
+      );
+      expect(lastMissed).toBeGreaterThanOrEqual(0);
+      expect(ownIndex).toBeGreaterThan(lastMissed);
+      expect(await page.evaluate(() => (window as { lost?: boolean }).lost)).toBeUndefined();
+    });
+  }
+
   test('the end of the room in view sends the read receipt, for live messages too', async ({
     homeserver,
     context,

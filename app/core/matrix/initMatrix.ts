@@ -28,6 +28,7 @@ import { createRoomListSync, requestFirstWindow, type EarlyFirstWindow } from '.
 import { keepLocalUnreadCounts } from './localUnreadCounts';
 import { keepOwnPresence, refreshOwnPresence } from './ownPresence';
 import { decryptArrivingEvents } from './timelineDecryption';
+import { keepUnsentEchoesLive } from './unsentEchoes';
 
 const log = createLogger('[initMatrix]');
 
@@ -172,6 +173,7 @@ export async function initMatrix(
 
   if (early && syncModeOf(client) === 'sliding') earlyFirstWindows.set(client, early);
   else early?.cancel();
+  keepUnsentEchoesLive(client);
   // Before any screen listens: the counts must be current when their events reach the screens.
   if (syncModeOf(client) === 'sliding') {
     // Under `/sync` the server's counts hold: a switch to it stops the client's own.
