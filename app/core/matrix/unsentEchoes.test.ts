@@ -1,4 +1,4 @@
-import { EventStatus, MatrixEvent, Room, RoomEvent } from 'matrix-js-sdk';
+import { EventStatus, MatrixEvent, MsgType, Room, RoomEvent } from 'matrix-js-sdk';
 import { describe, expect, it } from 'vitest';
 import { createTestClient, TEST_USER_ID } from '#test-utils/factories';
 import { createHttpBackend, matrixError, ok } from '#test-utils/httpBackend';
@@ -33,7 +33,7 @@ async function roomWithRefusedMessage(timelineSupport: boolean) {
   keepUnsentEchoesLive(client);
   await room.addLiveEvents([serverMessage('$before')], { addToState: false });
   await expect(
-    client.sendMessage(ROOM_ID, { msgtype: 'm.text', body: 'mine' }, 'txn1'),
+    client.sendMessage(ROOM_ID, { msgtype: MsgType.Text, body: 'mine' }, 'txn1'),
   ).rejects.toThrow();
   const echo = room.getLiveTimeline().getEvents().at(-1)!;
   expect(echo.status).toBe(EventStatus.NOT_SENT);
