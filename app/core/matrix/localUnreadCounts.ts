@@ -275,7 +275,7 @@ class OlderEventsReader {
 /**
  * Keeps every room's unread counts from the client's own count. Registered when the client is
  * made, before any screen listens, so that a room's counts are current when its events, receipts
- * and arrival reach the screens; after a decryption it runs after the SDK's own adjustment.
+ * and arrival reach the screens; decryptions are counted in the task after them.
  * Rooms whose read receipt lies before their loaded events are read back in the background.
  */
 export function keepLocalUnreadCounts(client: MatrixClient): () => void {
@@ -301,17 +301,34 @@ export function keepLocalUnreadCounts(client: MatrixClient): () => void {
   const onReceipt = (_event: MatrixEvent, room: Room) => recount(room);
   const onRoom = (room: Room) => recount(room);
   const onChange = (event: MatrixEvent) => recount(client.getRoom(event.getRoomId()));
+  // Decryptions come by the hundred when a page of history or a batch of keys arrives, and each
+  // recount reads the room's unread events: a room's recounts are gathered into one per task, so
+  // paging back through a long unread room does not read its whole timeline once per event.
+  const decryptedRooms = new Set<string>();
+  let decryptedTimer: ReturnType<typeof setTimeout> | undefined;
+  const onDecrypted = (event: MatrixEvent) => {
+    const roomId = event.getRoomId();
+    if (!roomId) return;
+    decryptedRooms.add(roomId);
+    decryptedTimer ??= setTimeout(() => {
+      decryptedTimer = undefined;
+      const roomIds = [...decryptedRooms];
+      decryptedRooms.clear();
+      for (const id of roomIds) recount(client.getRoom(id));
+    }, 0);
+  };
   client.on(RoomEvent.Timeline, onTimeline);
   client.on(RoomEvent.Receipt, onReceipt);
   client.on(RoomEvent.Redaction, onChange);
   client.on(ClientEvent.Room, onRoom);
-  client.on(MatrixEventEvent.Decrypted, onChange);
+  client.on(MatrixEventEvent.Decrypted, onDecrypted);
   return () => {
+    clearTimeout(decryptedTimer);
     reader.stop();
     client.off(RoomEvent.Timeline, onTimeline);
     client.off(RoomEvent.Receipt, onReceipt);
     client.off(RoomEvent.Redaction, onChange);
     client.off(ClientEvent.Room, onRoom);
-    client.off(MatrixEventEvent.Decrypted, onChange);
+    client.off(MatrixEventEvent.Decrypted, onDecrypted);
   };
 }
