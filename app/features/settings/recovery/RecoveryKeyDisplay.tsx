@@ -14,9 +14,26 @@ export const RECOVERY_KEY_FILE = 'recovery-key.txt';
 /** The key with every character but white space shown as `*`, so its groups stay visible. */
 export const maskRecoveryKey = (key: string): string => key.replace(/\S/g, '*');
 
-/** The new recovery key, masked until shown, with its copy and download. */
-export function RecoveryKeyDisplay({ recoveryKey }: { recoveryKey: string }) {
-  const [shown, setShown] = useState(false);
+/**
+ * The new recovery key, masked until shown, with its copy and download. Whether it is shown may
+ * be held by the caller (`shown` with `onShownChange`), so that it lasts when the display is drawn
+ * again elsewhere, as when the set-up that showed the key comes to its end.
+ */
+export function RecoveryKeyDisplay({
+  recoveryKey,
+  shown: heldShown,
+  onShownChange,
+}: {
+  recoveryKey: string;
+  shown?: boolean;
+  onShownChange?: (shown: boolean) => void;
+}) {
+  const [ownShown, setOwnShown] = useState(false);
+  const shown = heldShown ?? ownShown;
+  const setShown = (next: boolean) => {
+    setOwnShown(next);
+    onShownChange?.(next);
+  };
   const download = () => {
     const blob = new Blob([recoveryKey], { type: 'text/plain;charset=us-ascii' });
     saveFile(blob, RECOVERY_KEY_FILE).catch((error: unknown) =>
@@ -45,7 +62,7 @@ export function RecoveryKeyDisplay({ recoveryKey }: { recoveryKey: string }) {
               {shown ? recoveryKey : maskRecoveryKey(recoveryKey)}
             </Text>
           </Box>
-          <Chip type="button" variant="Secondary" radii="Pill" onClick={() => setShown((s) => !s)}>
+          <Chip type="button" variant="Secondary" radii="Pill" onClick={() => setShown(!shown)}>
             <Text as="span" size="B300">
               {shown ? 'Hide' : 'Show'}
             </Text>

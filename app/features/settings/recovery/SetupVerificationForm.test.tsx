@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import type { UIAuthCallback } from 'matrix-js-sdk';
 import type { CryptoApi, GeneratedSecretStorageKey } from 'matrix-js-sdk/lib/crypto-api';
+import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MatrixError } from '#core/matrix/authClient';
 import {
@@ -246,6 +247,22 @@ describe('RecoveryKeyDisplay', () => {
     renderWithProviders(<RecoveryKeyDisplay recoveryKey="EsTc abcd" />);
     expect(shownKey()?.textContent).toBe('**** ****');
     fireEvent.click(screen.getByRole('button', { name: 'Show' }));
+    expect(shownKey()?.textContent).toBe('EsTc abcd');
+    fireEvent.click(screen.getByRole('button', { name: 'Hide' }));
+    expect(shownKey()?.textContent).toBe('**** ****');
+  });
+
+  it('keeps the key shown when its display is drawn anew, as when the set-up ends', () => {
+    function Held({ place }: { place: 'form' | 'done' }) {
+      const [shown, setShown] = useState(false);
+      const display = (
+        <RecoveryKeyDisplay recoveryKey="EsTc abcd" shown={shown} onShownChange={setShown} />
+      );
+      return place === 'form' ? <form>{display}</form> : <section>{display}</section>;
+    }
+    const { rerender } = renderWithProviders(<Held place="form" />);
+    fireEvent.click(screen.getByRole('button', { name: 'Show' }));
+    rerender(<Held place="done" />);
     expect(shownKey()?.textContent).toBe('EsTc abcd');
     fireEvent.click(screen.getByRole('button', { name: 'Hide' }));
     expect(shownKey()?.textContent).toBe('**** ****');

@@ -87,10 +87,15 @@ function useSetupAuthentication() {
  */
 export function SetupVerificationForm({
   onComplete,
+  keyShown,
+  onKeyShownChange,
   onRunningChange,
 }: {
   onComplete: (recoveryKey: string) => void;
   onRunningChange?: (running: boolean) => void;
+  /** Whether the key, once stored, is shown, when the caller holds it. */
+  keyShown?: boolean;
+  onKeyShownChange?: (shown: boolean) => void;
 }) {
   const mx = useMatrixClient();
   const alive = useAlive();
@@ -183,7 +188,13 @@ export function SetupVerificationForm({
           </Text>
         )}
       </Box>
-      {storedKey !== undefined && <RecoveryKeyDisplay recoveryKey={storedKey} />}
+      {storedKey !== undefined && (
+        <RecoveryKeyDisplay
+          recoveryKey={storedKey}
+          shown={keyShown}
+          onShownChange={onKeyShownChange}
+        />
+      )}
       {auth.flowState && !auth.answering && (
         <UIAFlowChooser
           authData={auth.flowState.authData}

@@ -48,8 +48,21 @@ function VerificationDialogFrame({
 /** The set-up form until it completes, then the new recovery key. */
 function SetupBody({ running }: { running: (value: boolean) => void }) {
   const [recoveryKey, setRecoveryKey] = useState<string>();
-  if (recoveryKey !== undefined) return <RecoveryKeyDisplay recoveryKey={recoveryKey} />;
-  return <SetupVerificationForm onComplete={setRecoveryKey} onRunningChange={running} />;
+  // The key shows while the set-up still runs; shown then, it stays shown when the set-up ends.
+  const [keyShown, setKeyShown] = useState(false);
+  if (recoveryKey !== undefined) {
+    return (
+      <RecoveryKeyDisplay recoveryKey={recoveryKey} shown={keyShown} onShownChange={setKeyShown} />
+    );
+  }
+  return (
+    <SetupVerificationForm
+      onComplete={setRecoveryKey}
+      onRunningChange={running}
+      keyShown={keyShown}
+      onKeyShownChange={setKeyShown}
+    />
+  );
 }
 
 function useRunningFlag(): [() => boolean, (value: boolean) => void] {
