@@ -344,7 +344,8 @@ test('reset on A1: the warning, the password stage cancelled and retried with th
   await stage.getByLabel('Password', { exact: true }).fill(userA.password);
   await stage.getByRole('button', { name: 'Continue' }).click();
   await expect(reset.getByRole('button', { name: 'Continue' })).toHaveCount(0, { timeout: 30_000 });
-  await reset.getByRole('button', { name: 'Show', exact: true }).click();
+  // Shown while the set-up ran, the key stays shown once it has ended.
+  await expect(reset.getByRole('button', { name: 'Hide', exact: true })).toBeVisible();
   await expect(reset.getByTestId('recovery-key')).toHaveText(shownKey);
   newRecoveryKey = shownKey;
   await reset.getByRole('button', { name: 'Close' }).click();
