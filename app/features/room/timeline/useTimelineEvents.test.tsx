@@ -61,8 +61,9 @@ describe('useTimelineRefreshListener', () => {
     const refreshed = vi.fn();
     renderHook(() => useTimelineRefreshListener(room, refreshed));
     await room.refreshLiveTimeline();
-    // The SDK announces the blank timeline first, then the reloaded one.
-    expect(refreshed).toHaveBeenCalledTimes(2);
+    // The SDK announces the blank timeline first (as a refresh, and as a new live timeline of the
+    // room's own set, which the listener hears too), then the reloaded one.
+    expect(refreshed).toHaveBeenCalledTimes(3);
     expect(
       room
         .getLiveTimeline()
