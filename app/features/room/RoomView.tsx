@@ -34,7 +34,6 @@ export function RoomView({ room, eventId }: RoomViewProps) {
   const client = useMatrixClient();
   const myUserId = client.getUserId() ?? '';
   const editor = useEditor();
-  const roomInputRef = useRef<HTMLDivElement>(null);
   const pageRef = useRef<HTMLDivElement>(null);
   const [hideActivity] = useSetting(settingsAtom, 'hideActivity');
   const tombstone = useStateEvent(room, StateEvent.RoomTombstone);
@@ -63,13 +62,7 @@ export function RoomView({ room, eventId }: RoomViewProps) {
       ) : (
         <>
           <div className={css.RoomViewTimeline}>
-            <RoomTimeline
-              key={room.roomId}
-              room={room}
-              eventId={eventId}
-              roomInputRef={roomInputRef}
-              editor={editor}
-            />
+            <RoomTimeline key={room.roomId} room={room} eventId={eventId} editor={editor} />
             <div className={css.RoomViewBottomFloat}>
               <RoomViewTyping room={room} />
               {!hideActivity && <RoomViewFollowing room={room} />}
@@ -90,7 +83,6 @@ export function RoomView({ room, eventId }: RoomViewProps) {
                 editor={editor}
                 roomId={room.roomId}
                 fileDropContainerRef={pageRef}
-                ref={roomInputRef}
               />
             ) : (
               <Box className={css.RoomInputPlaceholder}>

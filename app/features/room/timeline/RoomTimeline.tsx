@@ -10,7 +10,6 @@ import {
   useRef,
   useState,
   type ReactNode,
-  type RefObject,
 } from 'react';
 import { useLocation } from 'react-router';
 import { Chip, IconButton, Text } from '#kit/components';
@@ -108,8 +107,6 @@ export type RoomTimelineProps = {
   room: Room;
   /** The event the route names; the timeline opens around it. */
   eventId?: string;
-  /** The composer, whose growth keeps a view at the bottom there. */
-  roomInputRef: RefObject<HTMLElement | null>;
   editor: ComposerEditor;
 };
 
@@ -185,7 +182,7 @@ function TimelineFloat({
  * route's event, pages through the room's history in both directions, keeps the reader's place
  * for the next visit, follows live events, and marks the room read when its end is seen.
  */
-export function RoomTimeline({ room, eventId, roomInputRef, editor }: RoomTimelineProps) {
+export function RoomTimeline({ room, eventId, editor }: RoomTimelineProps) {
   const client = useMatrixClient();
   const myUserId = client.getUserId() ?? '';
   const location = useLocation();
@@ -588,20 +585,28 @@ export function RoomTimeline({ room, eventId, roomInputRef, editor }: RoomTimeli
     useCallback(() => columnRef.current, []),
   );
 
-  const composerSeen = useRef(false);
-  const onComposerResize = useCallback(() => {
-    if (!composerSeen.current) {
-      composerSeen.current = true;
+  // A view at the bottom stays there when the view itself gets shorter: the composer growing, or
+  // taking the place of what stood below the timeline while the room's state loaded.
+  const viewHeight = useRef(0);
+  useLayoutEffect(() => {
+    viewHeight.current = scrollRef.current?.clientHeight ?? 0;
+  }, []);
+  const onViewResize = useCallback(() => {
+    const scroll = scrollRef.current;
+    if (!scroll) return;
+    const previous = viewHeight.current;
+    viewHeight.current = scroll.clientHeight;
+    if (restoringRef.current) {
+      applySavedPosition();
       return;
     }
-    const scroll = scrollRef.current;
-    if (restoringRef.current || !scroll) return;
+    if (scroll.clientHeight >= previous) return;
     const wasAtBottom = latest.current.atBottom && latest.current.atLiveEnd;
     if (wasAtBottom || isAtBottom(scroll)) scrollToBottom(scroll, 'instant');
-  }, []);
+  }, [applySavedPosition]);
   useResizeObserver(
-    onComposerResize,
-    useCallback(() => roomInputRef.current, [roomInputRef]),
+    onViewResize,
+    useCallback(() => scrollRef.current, []),
   );
 
   // The end of the list in view (within 100 px): at the bottom, and read when the window has
