@@ -289,17 +289,23 @@ function whenRoomListUsable(page: Page, rooms: number) {
         const scroller = scrollParent(list);
         if (!first || !scroller || first.getBoundingClientRect().height === 0) return false;
         if (scroller.scrollHeight <= scroller.clientHeight) return false;
-      } else if (
-        !document
-          .querySelector('[data-page-nav]')
-          ?.textContent?.includes('You do not have any rooms yet.')
-      ) {
-        return false;
+        if (!seen(first)) return false;
+      } else {
+        const nav = document.querySelector('[data-page-nav]');
+        if (!nav?.textContent?.includes('You do not have any rooms yet.') || !seen(nav)) {
+          return false;
+        }
       }
       return {
         at: performance.timeOrigin + performance.now(),
         rows: list?.querySelectorAll('[data-room-id]').length ?? 0,
       };
+      // What the user sees at the element's centre is the element (not hidden, not covered).
+      function seen(element: Element): boolean {
+        const box = element.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        return hit !== null && element.contains(hit);
+      }
       function scrollParent(element: Element | null | undefined): Element | undefined {
         for (let node = element?.parentElement; node; node = node.parentElement) {
           const { overflowY } = getComputedStyle(node);
