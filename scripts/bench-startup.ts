@@ -2,8 +2,8 @@
 // 1,000 joined rooms and, for each, opens the built client at Home in Chromium from a fresh
 // profile and again from the stored profile, in both sync modes: sliding sync (config.json leaves
 // `slidingSync` at "auto" and the bench's Synapse serves it) and classic /sync (`slidingSync`
-// "off"). Prints the time from navigation to a usable room list (rows painted and the list
-// scrollable; with no rooms, the empty Home) and to the splash's first trigger (the client's
+// "off"). Prints the time from navigation to a usable room list (rows painted where the user
+// sees them, not under the splash, and the list scrollable; with no rooms, the empty Home) and to the splash's first trigger (the client's
 // `quibrel:splash-trigger` mark with the reason it logged; the list shows 1.5 s later), how much
 // of it went to waiting for the sync the list needed, the client's own time beyond that wait
 // (and beyond the splash's fixed 1.5 s hold),

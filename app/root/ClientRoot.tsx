@@ -71,7 +71,7 @@ export function ClientRoot({ children }: { children?: ReactNode }) {
       )}
       {client && firstScreenDrawn && (
         <MatrixClientProvider value={client}>
-          <PluginLoader matrixClient={client}>
+          <PluginLoader matrixClient={client} ready={!showSplash}>
             <CallRoot>
               <ClientNonUIFeatures>
                 {({ capabilities, mediaConfig, authMetadata }) => (
