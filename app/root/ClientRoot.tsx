@@ -9,6 +9,7 @@ import {
   MediaConfigProvider,
 } from '#core/client/serverInfo';
 import { StartupSplash } from '#core/client/StartupSplash';
+import { UnderSplashContext } from '#core/client/underSplash';
 import { useClientLifecycle } from '#core/client/useClientLifecycle';
 import { MatrixClientProvider } from '#core/matrix/MatrixClientContext';
 import { EMPTY_SPEC_VERSIONS, SpecVersionsProvider } from '#core/matrix/specVersions';
@@ -70,21 +71,23 @@ export function ClientRoot({ children }: { children?: ReactNode }) {
         </div>
       )}
       {client && firstScreenDrawn && (
-        <MatrixClientProvider value={client}>
-          <PluginLoader matrixClient={client} ready={!showSplash}>
-            <CallRoot>
-              <ClientNonUIFeatures>
-                {({ capabilities, mediaConfig, authMetadata }) => (
-                  <CapabilitiesProvider value={capabilities ?? {}}>
-                    <MediaConfigProvider value={mediaConfig ?? {}}>
-                      <AuthMetadataProvider value={authMetadata}>{children}</AuthMetadataProvider>
-                    </MediaConfigProvider>
-                  </CapabilitiesProvider>
-                )}
-              </ClientNonUIFeatures>
-            </CallRoot>
-          </PluginLoader>
-        </MatrixClientProvider>
+        <UnderSplashContext value={covered}>
+          <MatrixClientProvider value={client}>
+            <PluginLoader matrixClient={client} ready={!showSplash}>
+              <CallRoot>
+                <ClientNonUIFeatures>
+                  {({ capabilities, mediaConfig, authMetadata }) => (
+                    <CapabilitiesProvider value={capabilities ?? {}}>
+                      <MediaConfigProvider value={mediaConfig ?? {}}>
+                        <AuthMetadataProvider value={authMetadata}>{children}</AuthMetadataProvider>
+                      </MediaConfigProvider>
+                    </CapabilitiesProvider>
+                  )}
+                </ClientNonUIFeatures>
+              </CallRoot>
+            </PluginLoader>
+          </MatrixClientProvider>
+        </UnderSplashContext>
       )}
     </>
   );
