@@ -197,6 +197,9 @@ function startupPreloads(): Plugin {
           (item) =>
             item.type === 'asset' && /matrix_sdk_crypto_wasm_bg[^/]*\.wasm$/.test(item.fileName),
         );
+        const syncStoreWorker = items.find((item) =>
+          /(^|\/)syncStoreWorker-[^/]*\.js$/.test(item.fileName),
+        );
         const chunks = new Map(
           items.flatMap((item) => (item.type === 'chunk' ? [[item.fileName, item] as const] : [])),
         );
@@ -219,11 +222,13 @@ function startupPreloads(): Plugin {
           wasm: wasm ? `./${wasm.fileName}` : undefined,
           scripts: [...scripts].filter((file) => !loaded.has(file)).map((file) => `./${file}`),
           firstWindow: { path: SLIDING_SYNC_PATH, body: JSON.stringify(firstRequestBody()) },
+          syncStoreWorker: syncStoreWorker ? `./${syncStoreWorker.fileName}` : undefined,
         };
         code ??= bundleClassicScript(bootScriptEntry, 'quibrelBootScript', true);
         const script =
           `${(await code).trim()}\nquibrelBootScript.boot(${JSON.stringify(options).replace(/</g, '\\u003c')},` +
-          `{document:document,storage:localStorage,fetch:fetch.bind(window),global:window});`;
+          `{document:document,storage:localStorage,fetch:fetch.bind(window),global:window,` +
+          `Worker:typeof Worker==='function'?Worker:undefined});`;
         // Right after the base address and before the style sheets, which an inline script
         // would wait for.
         const base = /<base [^>]*>/.exec(html);
@@ -284,6 +289,19 @@ export default defineConfig({
         moduleSideEffects: [
           { test: /\/node_modules\/matrix-widget-api\//, sideEffects: false },
           { test: /\/node_modules\/matrix-js-sdk\/lib\/embedded\.js$/, sideEffects: false },
+          { test: /\/node_modules\/unhomoglyph\//, sideEffects: false },
+        ],
+      },
+    },
+  },
+  worker: {
+    rolldownOptions: {
+      treeshake: {
+        // The sync store's worker takes the SDK's store backend alone: its modules only define
+        // what they export, so the rest of the SDK they import for a constant or a type stays out.
+        moduleSideEffects: [
+          { test: /\/node_modules\/matrix-js-sdk\/lib\//, sideEffects: false },
+          { test: /\/node_modules\/matrix-events-sdk\//, sideEffects: false },
           { test: /\/node_modules\/unhomoglyph\//, sideEffects: false },
         ],
       },

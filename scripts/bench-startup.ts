@@ -1,6 +1,9 @@
 // Benchmark of the client's start-up: signs in to a local Synapse with accounts of 0, 200 and
 // 1,000 joined rooms and, for each, opens the built client at Home in Chromium from a fresh
-// profile and again from the stored profile, in both sync modes: sliding sync (config.json leaves
+// profile (a browser profile on disk, as a user's: its HTTP cache and compiled code kept) and
+// again from the stored profile, twice: the page reloaded ("stored, reload"), then the app opened
+// anew in a new page, the old one closed first, as a user opens it again ("stored profile"), in
+// both sync modes: sliding sync (config.json leaves
 // `slidingSync` at "auto" and the bench's Synapse serves it) and classic /sync (`slidingSync`
 // "off"). Prints the time from navigation to a usable room list (rows painted where the user
 // sees them, not under the splash, and the list scrollable; with no rooms, the empty Home) and to the splash's first trigger (the client's
@@ -675,59 +678,89 @@ function missingTools(): string[] {
   return missing;
 }
 
-type Kind = 'fresh profile' | 'stored profile';
-type Browser = Awaited<ReturnType<typeof chromium.launch>>;
+type Kind = 'fresh profile' | 'stored profile' | 'stored, reload';
+const KINDS = ['fresh profile', 'stored profile', 'stored, reload'] as const satisfies Kind[];
+const isStored = (kind: Kind) => kind !== 'fresh profile';
+
+/** What a browser profile of the bench is started with. */
+type Launch = { executablePath: string | undefined; profiles: string };
 
 /**
- * Signs in to the account on a new device and opens the client in `mode` from a fresh profile,
- * then again from the stored profile (classic: once the sync store holds the first sync); answers
- * the page and the two runs.
+ * Signs in to the account on a new device and opens the client in `mode` from a fresh profile
+ * (a browser profile of its own, on disk, as a user's is: its HTTP cache and compiled code kept),
+ * then from the stored profile twice (classic: once the sync store holds the first sync): the
+ * page reloaded, then the app opened anew in a new page of that profile, the old page closed
+ * first, as a user opens it again. Answers the last page and the three runs (fresh, opened anew,
+ * reloaded); `close` ends the profile's browser.
  */
-async function startTwice(
+async function startThrice(
   hs: Homeserver,
-  browser: Browser,
+  launch: Launch,
+  configFile: string,
   appUrl: string,
   rooms: number,
   account: Credentials,
   mode: Mode,
-): Promise<{ page: Page; runs: [Run, Run] }> {
+): Promise<{ page: Page; runs: [Run, Run, Run]; close: () => Promise<void> }> {
   const device = await login(hs, account.username, account.password);
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-  const config = {
-    homeserverList: [hs.baseUrl],
-    hashRouter: { enabled: true, basename: '/' },
-    // Sliding sync is the client's default ("auto"), so the sliding start serves no key at all.
-    ...(mode === 'classic' ? { slidingSync: 'off' } : {}),
-  };
-  await context.route('**/config.json', (route) => route.fulfill({ json: config }));
-  await context.addInitScript(
-    ({ session }) => {
-      if (localStorage.getItem('matrixSessions')) return;
-      localStorage.setItem('matrixSessions', JSON.stringify([session]));
-      localStorage.setItem('currentSessionUserId', JSON.stringify(session.userId));
-    },
-    {
-      session: {
-        baseUrl: hs.baseUrl,
-        userId: device.user_id,
-        deviceId: device.device_id,
-        accessToken: device.access_token,
-        fallbackSdkStores: false,
-      },
-    },
+  // The static server serves it: a routed request would turn the browser's HTTP cache off.
+  await writeFile(
+    configFile,
+    JSON.stringify({
+      homeserverList: [hs.baseUrl],
+      hashRouter: { enabled: true, basename: '/' },
+      // Sliding sync is the client's default ("auto"), so the sliding start serves no key at all.
+      ...(mode === 'classic' ? { slidingSync: 'off' } : {}),
+    }),
   );
-  const page = await context.newPage();
-  const cold = await measure(page, appUrl, rooms, false, `${mode} fresh`);
-  if (mode === 'classic') {
-    const savedAfter = await whenSyncSaved(
-      page,
-      `matrix-js-sdk:sync@${device.user_id}@${device.device_id}`,
-      rooms,
+  const profile = await mkdtemp(path.join(launch.profiles, 'profile-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: launch.executablePath,
+    args: CHROMIUM_ARGS,
+    viewport: { width: 1280, height: 800 },
+  });
+  const close = async () => {
+    await context.close();
+    await rm(profile, { recursive: true, force: true });
+  };
+  try {
+    await context.addInitScript(
+      ({ session }) => {
+        if (localStorage.getItem('matrixSessions')) return;
+        localStorage.setItem('matrixSessions', JSON.stringify([session]));
+        localStorage.setItem('currentSessionUserId', JSON.stringify(session.userId));
+      },
+      {
+        session: {
+          baseUrl: hs.baseUrl,
+          userId: device.user_id,
+          deviceId: device.device_id,
+          accessToken: device.access_token,
+          fallbackSdkStores: false,
+        },
+      },
     );
-    console.log(`  the sync store held the first sync ${savedAfter} ms after the list showed`);
+    let page = context.pages()[0] ?? (await context.newPage());
+    const cold = await measure(page, appUrl, rooms, false, `${mode} fresh`);
+    if (mode === 'classic') {
+      const savedAfter = await whenSyncSaved(
+        page,
+        `matrix-js-sdk:sync@${device.user_id}@${device.device_id}`,
+        rooms,
+      );
+      console.log(`  the sync store held the first sync ${savedAfter} ms after the list showed`);
+    }
+    // The reload comes first: by the new page's start the browser has seen the scripts twice
+    // and keeps their compiled code, as it has for a user who opens the app again and again.
+    const reloaded = await measure(page, appUrl, rooms, true, `${mode} stored, reload`);
+    await page.close();
+    page = await context.newPage();
+    const opened = await measure(page, appUrl, rooms, false, `${mode} stored`);
+    return { page, runs: [cold, opened, reloaded], close };
+  } catch (error) {
+    await close();
+    throw error;
   }
-  const warm = await measure(page, appUrl, rooms, true, `${mode} stored`);
-  return { page, runs: [cold, warm] };
 }
 
 /** What is wrong with a run: a sync in the other mode, or a classic stored start from scratch. */
@@ -736,14 +769,12 @@ function runFlags(mode: Mode, kind: Kind, run: Run): string[] {
   if (run.used !== mode) flags.push(`SYNCED BY ${run.used.toUpperCase()}`);
   // The first window is asked for while the stores open and handed to the sync's first request.
   if (run.firstWindows > 1) flags.push(`FIRST WINDOW ASKED ${run.firstWindows} TIMES`);
-  if (mode === 'classic' && kind === 'stored profile' && !run.resumed)
-    flags.push('NOT FROM THE CACHE');
+  if (mode === 'classic' && isStored(kind) && !run.resumed) flags.push('NOT FROM THE CACHE');
   return flags;
 }
 
 function runLine(rooms: number, mode: Mode, kind: Kind, run: Run, flags: string[]): string {
-  const resumed =
-    run.used === 'sliding' && kind === 'stored profile' && run.resumed ? ' (pos kept)' : '';
+  const resumed = run.used === 'sliding' && isStored(kind) && run.resumed ? ' (pos kept)' : '';
   return (
     `${String(rooms).padStart(5)} rooms  ${mode.padEnd(7)} ${kind.padEnd(14)}` +
     `  room list usable${ms(run.usableMs)}` +
@@ -821,8 +852,14 @@ async function main() {
   if (REUSE) await mkdir(reuseDir, { recursive: true });
   const dataDir = REUSE ? reuseDir : await mkdtemp(path.join(tmpdir(), 'quibrel-bench-synapse-'));
   const hs = await startHomeserver({ dataDir });
-  const server = await serve({ dir: dist, base: '/', port: 0 });
-  const compared = COMPARE ? await serve({ dir: path.resolve(COMPARE), base: '/', port: 0 }) : null;
+  // Each start's config.json, written before it; the browser profiles beside it.
+  const scratch = await mkdtemp(path.join(tmpdir(), 'quibrel-bench-'));
+  const configFile = path.join(scratch, 'config.json');
+  const launch: Launch = { executablePath, profiles: scratch };
+  const server = await serve({ dir: dist, base: '/', port: 0, configFile });
+  const compared = COMPARE
+    ? await serve({ dir: path.resolve(COMPARE), base: '/', port: 0, configFile })
+    : null;
   const urlOf = (served: typeof server) =>
     `http://127.0.0.1:${(served.address() as AddressInfo).port}/#/home/`;
   const builds = [{ label: '', url: urlOf(server) }];
@@ -830,14 +867,13 @@ async function main() {
     builds[0] = { label: '  this build', url: urlOf(server) };
     builds.push({ label: `  ${COMPARE}`, url: urlOf(compared) });
   }
-  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   const rows: string[] = [];
   const extras: string[] = [];
   const report = (line: string, into = rows) => {
     into.push(line);
     console.log(line);
   };
-  const kinds = ['fresh profile', 'stored profile'] as const;
+  let close: (() => Promise<void>) | undefined;
   try {
     for (const rooms of sizes) {
       const account = await accountWithRooms(hs, rooms);
@@ -846,21 +882,30 @@ async function main() {
         console.log(
           `[bench] ${rooms} joined rooms, ${mode} sync (load average ${loadavg()[0]?.toFixed(1)})`,
         );
-        const runs = builds.map(() => ({
-          'fresh profile': [] as Run[],
-          'stored profile': [] as Run[],
-        }));
+        const runs = builds.map(
+          () => Object.fromEntries(KINDS.map((kind) => [kind, [] as Run[]])) as Record<Kind, Run[]>,
+        );
         let page: Page | undefined;
         for (let attempt = 1; attempt <= RUNS; attempt += 1) {
-          await page?.context().close();
+          await close?.();
+          close = undefined;
           const index = (attempt - 1) % builds.length;
           const build = builds[index];
           const into = runs[index];
           if (!build || !into) continue;
-          const started = await startTwice(hs, browser, build.url, rooms, account, mode);
+          const started = await startThrice(
+            hs,
+            launch,
+            configFile,
+            build.url,
+            rooms,
+            account,
+            mode,
+          );
           page = started.page;
+          close = started.close;
           started.runs.forEach((run, at) => {
-            const kind = kinds[at] ?? 'fresh profile';
+            const kind = KINDS[at] ?? 'fresh profile';
             into[kind].push(run);
             const line = `${runLine(rooms, mode, kind, run, runFlags(mode, kind, run))}${build.label}`;
             if (RUNS === 1) report(line);
@@ -869,7 +914,7 @@ async function main() {
         }
         if (RUNS > 1) {
           builds.forEach((build, index) => {
-            for (const kind of kinds) {
+            for (const kind of KINDS) {
               const of = runs[index]?.[kind] ?? [];
               report(
                 `${medianLine(rooms, mode, kind, of)}${build.label}  (median of ${of.length})`,
@@ -896,11 +941,13 @@ async function main() {
             extras,
           );
         }
-        await page.context().close();
+        await close?.();
+        close = undefined;
       }
     }
   } finally {
-    await browser.close();
+    await close?.();
+    await rm(scratch, { recursive: true, force: true });
     server.close();
     compared?.close();
     await hs.stop();

@@ -1,5 +1,6 @@
 import loglevel from 'loglevel';
 import { logger as sdkLogger, type Logger } from 'matrix-js-sdk/lib/logger';
+import { DEBUG_LOGS_KEY } from './debugLogsKey';
 
 /**
  * The client's one logger. Each area takes a child of the Matrix SDK's logger, so that its lines
@@ -9,9 +10,6 @@ import { logger as sdkLogger, type Logger } from 'matrix-js-sdk/lib/logger';
  */
 
 export type { Logger } from 'matrix-js-sdk/lib/logger';
-
-/** The local-storage flag that switches debug lines on (read at start-up). */
-export const DEBUG_LOGS_KEY = 'quibrel:debugLogs';
 
 type LevelledLogger = Logger & { setLevel(level: loglevel.LogLevelDesc, persist?: boolean): void };
 

@@ -1,6 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BOOT_GLOBAL, type BootRequests } from '#core/boot/bootRequests';
 import { CURRENT_SESSION_KEY, SESSIONS_KEY } from '#core/session/sessionKeys';
+import {
+  OPEN_STORE_EARLY,
+  READ_SAVED_SYNC_EARLY,
+  SAVED_SYNC_EARLY,
+} from '#core/matrix/syncStoreWorkerName';
 import { boot, storedSession, type BootOptions } from './bootScript';
 
 const SESSION = {
@@ -125,5 +130,115 @@ describe('storedSession', () => {
     localStorage.clear();
     for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
     expect(storedSession(localStorage)).toEqual(expected);
+  });
+});
+
+/** A worker that records how it was made and what the page posted to it. */
+class RecordingWorker extends EventTarget {
+  static made: RecordingWorker[] = [];
+  readonly posted: unknown[] = [];
+  constructor(
+    readonly script: string | URL,
+    readonly options?: WorkerOptions,
+  ) {
+    super();
+    RecordingWorker.made.push(this);
+  }
+  postMessage(message: unknown) {
+    this.posted.push(message);
+  }
+  /** A message from the worker's side. */
+  answer(data: unknown) {
+    this.dispatchEvent(new MessageEvent('message', { data }));
+  }
+}
+
+describe('boot, the sync store worker', () => {
+  const WORKER = './assets/syncStoreWorker.js';
+
+  function started(config: Response | Error, stored: Record<string, string>) {
+    localStorage.clear();
+    for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
+    RecordingWorker.made = [];
+    const global: Record<string, unknown> = {};
+    boot(
+      { ...OPTIONS, syncStoreWorker: WORKER },
+      {
+        document,
+        storage: localStorage,
+        fetch: async () => (config instanceof Error ? Promise.reject(config) : config),
+        global,
+        Worker: RecordingWorker as unknown as typeof Worker,
+      },
+    );
+    return { handed: global[BOOT_GLOBAL] as BootRequests, made: RecordingWorker.made };
+  }
+
+  it.each<[string, Record<string, string>, string]>([
+    ['per user and device', signedIn, 'sync@@me:hs.example@DEVICE'],
+    [
+      'of the single-session layout',
+      {
+        vesko_hs_base_url: SESSION.baseUrl,
+        vesko_user_id: SESSION.userId,
+        vesko_device_id: SESSION.deviceId,
+        vesko_access_token: SESSION.accessToken,
+      },
+      'web-sync-store',
+    ],
+  ])(
+    'opens the session store %s and, with sliding sync off, hands over the saved sync it reads',
+    async (_name, stored, storeName) => {
+      const { handed, made } = started(new Response('{"slidingSync":"off"}'), stored);
+      expect(made).toHaveLength(1);
+      const worker = made[0]!;
+      expect(worker.script).toBe(WORKER);
+      expect(worker.options).toEqual({ type: 'module', name: 'sync-store' });
+      expect(handed.syncStore?.name).toBe(storeName);
+      expect(handed.syncStore?.worker).toBe(worker);
+      await vi.waitFor(() =>
+        expect(worker.posted).toEqual([
+          { command: OPEN_STORE_EARLY, name: storeName },
+          { command: READ_SAVED_SYNC_EARLY },
+        ]),
+      );
+      // The SDK's handler, set later, hears the worker's other messages but not this one.
+      const later: unknown[] = [];
+      worker.addEventListener('message', (event) => later.push((event as MessageEvent).data));
+      const saved = { nextBatch: 's1', roomsData: {} };
+      worker.answer({ command: SAVED_SYNC_EARLY, ok: true, result: saved });
+      worker.answer({ command: 'cmd_success', seq: 0 });
+      expect(await handed.syncStore?.savedSync).toEqual({ result: saved });
+      expect(later).toEqual([{ command: 'cmd_success', seq: 0 }]);
+    },
+  );
+
+  it.each<[string, Response | Error, (worker: RecordingWorker) => void]>([
+    ['sliding sync may be on', new Response('{}'), () => undefined],
+    ['the configuration failed', new Error('offline'), () => undefined],
+    [
+      'the worker could not read it',
+      new Response('{"slidingSync":"off"}'),
+      (worker) => worker.answer({ command: SAVED_SYNC_EARLY, ok: false }),
+    ],
+    [
+      'the worker failed',
+      new Response('{"slidingSync":"off"}'),
+      (worker) => worker.dispatchEvent(new Event('error')),
+    ],
+  ])('hands over no saved sync when %s', async (_name, config, then) => {
+    const { handed, made } = started(config, signedIn);
+    await vi.waitFor(() => expect(made[0]?.posted.length).toBeGreaterThan(0));
+    then(made[0]!);
+    expect(await handed.syncStore?.savedSync).toBeUndefined();
+  });
+
+  it('names the worker for debug lines when they are on, and starts none without a session', () => {
+    expect(
+      started(new Response('{}'), { ...signedIn, 'quibrel:debugLogs': 'true' }).made[0]?.options,
+    ).toEqual({ type: 'module', name: 'sync-store:debug' });
+    const { handed, made } = started(new Response('{}'), {});
+    expect(made).toEqual([]);
+    expect(handed.syncStore).toBeUndefined();
   });
 });

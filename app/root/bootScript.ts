@@ -7,7 +7,17 @@ import {
   type BootFirstWindow,
   type BootRequests,
   type BootSession,
+  type BootSyncStore,
 } from '#core/boot/bootRequests';
+import { DEBUG_LOGS_KEY } from '#core/debugLogsKey';
+import { storeNamesOf } from '#core/matrix/storeNames';
+import {
+  OPEN_STORE_EARLY,
+  READ_SAVED_SYNC_EARLY,
+  SAVED_SYNC_EARLY,
+  SYNC_STORE_DEBUG_WORKER,
+  SYNC_STORE_WORKER,
+} from '#core/matrix/syncStoreWorkerName';
 import {
   CURRENT_SESSION_KEY,
   LEGACY_ACCESS_TOKEN_KEY,
@@ -26,6 +36,8 @@ export type BootOptions = {
   scripts: string[];
   /** Sliding sync's first request of a start: its path from the homeserver's base, its body. */
   firstWindow?: { path: string; body: string };
+  /** The sync store's worker script, started with the session's store opened. */
+  syncStoreWorker?: string;
 };
 
 export type BootScope = {
@@ -33,6 +45,8 @@ export type BootScope = {
   storage: Storage;
   fetch: typeof fetch;
   global: Record<string, unknown>;
+  /** The page's worker constructor, where it has one. */
+  Worker?: typeof Worker;
 };
 
 const isText = (value: unknown): value is string => typeof value === 'string' && value !== '';
@@ -47,6 +61,13 @@ function parsed(storage: Storage, key: string): unknown {
 
 /** The current stored session, as the app reads it (the session list, else the single keys). */
 export function storedSession(storage: Storage): BootSession | undefined {
+  return storedEntry(storage)?.session;
+}
+
+/** The current stored session and whether it keeps the single-session layout's store names. */
+function storedEntry(
+  storage: Storage,
+): { session: BootSession; fallbackSdkStores: boolean } | undefined {
   const userId = parsed(storage, CURRENT_SESSION_KEY);
   if (!isText(userId)) {
     const legacy = {
@@ -57,7 +78,10 @@ export function storedSession(storage: Storage): BootSession | undefined {
     };
     const { baseUrl, deviceId, accessToken } = legacy;
     return isText(baseUrl) && isText(legacy.userId) && isText(deviceId) && isText(accessToken)
-      ? { baseUrl, userId: legacy.userId, deviceId, accessToken }
+      ? {
+          session: { baseUrl, userId: legacy.userId, deviceId, accessToken },
+          fallbackSdkStores: true,
+        }
       : undefined;
   }
   const list = parsed(storage, SESSIONS_KEY);
@@ -66,7 +90,10 @@ export function storedSession(storage: Storage): BootSession | undefined {
     const { baseUrl, deviceId, accessToken } = entry ?? {};
     if (entry?.userId !== userId) continue;
     return isText(baseUrl) && isText(deviceId) && isText(accessToken)
-      ? { baseUrl, userId, deviceId, accessToken }
+      ? {
+          session: { baseUrl, userId, deviceId, accessToken },
+          fallbackSdkStores: (entry as { fallbackSdkStores?: unknown }).fallbackSdkStores === true,
+        }
       : undefined;
   }
   return undefined;
@@ -90,8 +117,55 @@ function sendFirstWindow(
 }
 
 /**
- * Fetches `config.json`; with a stored session, preloads the crypto WebAssembly and the start's
- * scripts, and once the configuration is in asks for sliding sync's first window (unless the
+ * Starts the sync store's worker with the session's store opening; once the configuration turns
+ * sliding sync off (the classic sync reads the saved sync first), asks it for the saved sync too.
+ */
+function startSyncStore(
+  scope: BootScope,
+  script: string,
+  name: string,
+  config: Promise<unknown>,
+): BootSyncStore | undefined {
+  const WorkerOf = scope.Worker;
+  if (!WorkerOf) return undefined;
+  const debug = scope.storage.getItem(DEBUG_LOGS_KEY) === 'true';
+  let worker: Worker;
+  try {
+    worker = new WorkerOf(script, {
+      type: 'module',
+      name: debug ? SYNC_STORE_DEBUG_WORKER : SYNC_STORE_WORKER,
+    });
+  } catch {
+    // No worker here: the app's store makes its own, or works on the page.
+    return undefined;
+  }
+  let settle: (saved: { result: unknown } | undefined) => void = () => {};
+  const savedSync = new Promise<{ result: unknown } | undefined>((resolve) => {
+    settle = resolve;
+  });
+  // Registered before the SDK's handler: the saved sync is taken here (and its copy made now,
+  // while the page loads) and kept from the SDK's handler, which knows no such message.
+  worker.addEventListener('message', (event) => {
+    const data = event.data as { command?: unknown; ok?: unknown; result?: unknown } | null;
+    if (data?.command !== SAVED_SYNC_EARLY) return;
+    event.stopImmediatePropagation();
+    settle(data.ok === true ? { result: data.result ?? null } : undefined);
+  });
+  worker.addEventListener('error', () => settle(undefined));
+  worker.postMessage({ command: OPEN_STORE_EARLY, name });
+  config
+    .then((value) => {
+      if ((value as { slidingSync?: unknown } | undefined)?.slidingSync !== 'off')
+        settle(undefined);
+      else worker.postMessage({ command: READ_SAVED_SYNC_EARLY });
+    })
+    .catch(() => settle(undefined));
+  return { name, worker, savedSync };
+}
+
+/**
+ * Fetches `config.json`; with a stored session, starts the sync store's worker, preloads the
+ * crypto WebAssembly and the start's scripts, and once the configuration is in asks for sliding sync's first window (unless the
  * configuration turns sliding sync off). Never throws: the app does it all itself otherwise.
  */
 export function boot(options: BootOptions, scope: BootScope): void {
@@ -101,8 +175,21 @@ export function boot(options: BootOptions, scope: BootScope): void {
     const config = scope.fetch(options.config, { method: 'GET' });
     config.catch(() => undefined);
     requests.config = config;
-    const session = storedSession(scope.storage);
-    if (!session) return;
+    const entry = storedEntry(scope.storage);
+    if (!entry) return;
+    const { session } = entry;
+    const configValue = config.then((response) =>
+      response.ok ? (response.clone().json() as Promise<unknown>) : undefined,
+    );
+    configValue.catch(() => undefined);
+    if (options.syncStoreWorker) {
+      requests.syncStore = startSyncStore(
+        scope,
+        options.syncStoreWorker,
+        storeNamesOf({ ...session, fallbackSdkStores: entry.fallbackSdkStores }).sync,
+        configValue,
+      );
+    }
     const preload = (rel: string, href: string, as?: string) => {
       const link = scope.document.createElement('link');
       link.rel = rel;
@@ -115,8 +202,7 @@ export function boot(options: BootOptions, scope: BootScope): void {
     for (const script of options.scripts) preload('modulepreload', script);
     const { firstWindow } = options;
     if (!firstWindow) return;
-    requests.firstWindow = config
-      .then((response) => (response.ok ? response.clone().json() : undefined))
+    requests.firstWindow = configValue
       .then((value: unknown) =>
         value &&
         typeof value === 'object' &&

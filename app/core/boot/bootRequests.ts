@@ -18,11 +18,24 @@ export type BootFirstWindow = {
   cancel: () => void;
 };
 
+/** The sync store's worker, started by the boot script with its store opened. */
+export type BootSyncStore = {
+  /** The store's name (as the SDK's store is given it) that the worker opened. */
+  name: string;
+  worker: Worker;
+  /**
+   * The saved sync the worker read ahead (`result` null: none saved); undefined when it was not
+   * read ahead (sliding sync may be on) or could not be.
+   */
+  savedSync: Promise<{ result: unknown } | undefined>;
+};
+
 export type BootRequests = {
   /** `config.json`, fetched as the configuration's load would. */
   config?: Promise<Response>;
   /** Settles once the configuration is in: the first window sent, or nothing (sync off, failure). */
   firstWindow?: Promise<BootFirstWindow | undefined>;
+  syncStore?: BootSyncStore;
 };
 
 /** The global the boot script writes. */
@@ -46,4 +59,12 @@ export function takeBootFirstWindow(): Promise<BootFirstWindow | undefined> | un
   const firstWindow = requests?.firstWindow;
   if (requests) requests.firstWindow = undefined;
   return firstWindow;
+}
+
+/** The boot script's sync store worker, once. */
+export function takeBootSyncStore(): BootSyncStore | undefined {
+  const requests = bootRequests();
+  const syncStore = requests?.syncStore;
+  if (requests) requests.syncStore = undefined;
+  return syncStore;
 }

@@ -22,6 +22,7 @@ import {
 } from './sessionStores';
 import { createLogger, logLevel } from '../logger';
 import { SYNC_STORE_DEBUG_WORKER, SYNC_STORE_WORKER } from './syncStoreWorkerName';
+import { takeBootSyncStore, type BootSyncStore } from '../boot/bootRequests';
 import { preloadCryptoModule } from './cryptoPreload';
 import { chooseSyncMode, syncModeOf, whileSliding } from './syncMode';
 import { createRoomListSync, requestFirstWindow, type EarlyFirstWindow } from './roomListSync';
@@ -65,12 +66,40 @@ function raiseListenerLimits(client: MatrixClient): void {
   };
 }
 
-/** The sync store's worker, where the page can run one (not under tests in a simulated DOM). */
-function syncStoreWorkerFactory(): (() => Worker) | undefined {
+/**
+ * The sync store's worker, where the page can run one (not under tests in a simulated DOM): the
+ * one the index page started with this store opening, else a new one.
+ */
+function syncStoreWorkerFactory(early: BootSyncStore | undefined): (() => Worker) | undefined {
+  if (early) return () => early.worker;
   if (typeof Worker === 'undefined') return undefined;
   const name = logLevel() === 'debug' ? SYNC_STORE_DEBUG_WORKER : SYNC_STORE_WORKER;
   return () =>
     new Worker(new URL('./syncStoreWorker.ts', import.meta.url), { type: 'module', name });
+}
+
+/** The index page's sync store worker when it opened this store; another one is let go. */
+function takeEarlySyncStore(storeName: string): BootSyncStore | undefined {
+  const early = takeBootSyncStore();
+  if (early && early.name !== storeName) {
+    early.worker.terminate();
+    return undefined;
+  }
+  return early;
+}
+
+/**
+ * The store's first read of the saved sync takes the one the index page's worker read ahead,
+ * when it did; otherwise (and for any later read) the store reads it as usual.
+ */
+function readSavedSyncAhead(store: IndexedDBStore, early: BootSyncStore): void {
+  const read = store.getSavedSync;
+  store.getSavedSync = () => {
+    store.getSavedSync = read;
+    return early.savedSync.then((saved) =>
+      saved ? (saved.result as Awaited<ReturnType<typeof read>>) : read(),
+    );
+  };
 }
 
 export type InitMatrixOptions = {
@@ -117,12 +146,14 @@ export async function initMatrix(
   log.debug('Creating Matrix client...');
   preloadCryptoModule();
 
+  const earlyStore = takeEarlySyncStore(names.sync);
   const store = new IndexedDBStore({
     indexedDB: globalThis.indexedDB,
     localStorage: globalThis.localStorage,
     dbName: names.sync,
-    workerFactory: syncStoreWorkerFactory(),
+    workerFactory: syncStoreWorkerFactory(earlyStore),
   });
+  if (earlyStore) readSavedSyncAhead(store, earlyStore);
   const cryptoStore = new IndexedDBCryptoStore(globalThis.indexedDB, names.crypto);
 
   // The refresh token and expiry stay out: the token is never refreshed.

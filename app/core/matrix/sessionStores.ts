@@ -1,29 +1,14 @@
 import type { MatrixClient } from 'matrix-js-sdk';
 import type { StoredSession } from '../session/sessions';
 import { createLogger } from '../logger';
+import { storeNamesOf } from './storeNames';
 
 const log = createLogger('[sessionStores]');
 
-/** Store names of a session: unscoped for the single-session layout, else per user and device. */
-export type SessionStoreNames = { sync: string; crypto: string };
-
-export const FALLBACK_SYNC_STORE = 'web-sync-store';
-export const FALLBACK_CRYPTO_STORE = 'crypto-store';
+export { storeNamesOf } from './storeNames';
 
 /** The SDK's own prefix of the end-to-end store, kept by the single-session layout. */
 const DEFAULT_E2E_PREFIX = 'matrix-js-sdk';
-
-export function storeNamesOf(
-  session: Pick<StoredSession, 'userId' | 'deviceId' | 'fallbackSdkStores'>,
-): SessionStoreNames {
-  if (session.fallbackSdkStores === true) {
-    return { sync: FALLBACK_SYNC_STORE, crypto: FALLBACK_CRYPTO_STORE };
-  }
-  return {
-    sync: `sync@${session.userId}@${session.deviceId}`,
-    crypto: `crypto@${session.userId}@${session.deviceId}`,
-  };
-}
 
 /** The prefix of the end-to-end store's databases; undefined keeps the SDK's default. */
 export function e2eStorePrefixOf(

@@ -3,11 +3,11 @@
 import { IndexedDBStoreWorker } from 'matrix-js-sdk/lib/indexeddb-worker.js';
 import { setLogLevel } from '../logger';
 import { SYNC_STORE_DEBUG_WORKER } from './syncStoreWorkerName';
+import { syncStoreServer } from './syncStoreServer';
 
 // A worker cannot read the page's debug flag: the page names the worker after it.
 const workerName = (globalThis as { name?: unknown }).name;
 setLogLevel(workerName === SYNC_STORE_DEBUG_WORKER ? 'debug' : 'info');
 
 const post = (message: unknown) => globalThis.postMessage(message);
-const worker = new IndexedDBStoreWorker(post);
-globalThis.onmessage = worker.onMessage;
+globalThis.onmessage = syncStoreServer(post, (answer) => new IndexedDBStoreWorker(answer));
