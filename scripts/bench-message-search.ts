@@ -315,10 +315,9 @@ async function traced<T>(
 }
 
 const uptime = () =>
-  execFileSync('uptime')
-    .toString()
-    .trim()
-    .replace(/^.*load/, 'load');
+  `load average: ${loadavg()
+    .map((load) => load.toFixed(2))
+    .join(', ')}`;
 
 type Build = { name: string; base: string };
 type PaintRun = { held: number; first: number; later: { term: string; ms: number }[] };
