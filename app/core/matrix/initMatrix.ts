@@ -123,6 +123,21 @@ export function askPushRulesAhead(client: MatrixClient): void {
   };
 }
 
+/** The name the SDK's classic sync remembers its filter's id under (in the client's store). */
+const syncFilterName = (userId: string) => `FILTER_SYNC_${userId}`;
+
+/**
+ * Asks for the classic sync's remembered filter now: the sync's start checks it against the
+ * server's before its first request, and that check takes the answer kept in the client's store,
+ * which comes in while the stores open (and the saved sync is read) rather than after. A filter
+ * the server no longer has, or one that changed, is found by the check as before.
+ */
+export function askSyncFilterAhead(client: MatrixClient): void {
+  const userId = client.getSafeUserId();
+  const filterId = client.store.getFilterIdByName(syncFilterName(userId));
+  if (filterId) client.getFilter(userId, filterId, false).catch(() => undefined);
+}
+
 /** The first window asked for while a client was made, until its first start takes it. */
 const earlyFirstWindows = new WeakMap<MatrixClient, EarlyFirstWindow>();
 
@@ -176,7 +191,9 @@ export async function initMatrix(
   client.getVersions().catch(() => undefined);
   askPushRulesAhead(client);
   // The homeserver is asked about sliding sync while the stores open; the choice never fails.
-  const modeChosen = chooseSyncMode(client, slidingSync);
+  const modeChosen = chooseSyncMode(client, slidingSync).then(() => {
+    if (syncModeOf(client) === 'classic') askSyncFilterAhead(client);
+  });
   // So is the first window of rooms, for the sliding sync's first request to find answered.
   // The index page may have asked for it for this session already: its answer then serves.
   const early = slidingSync === 'off' ? undefined : requestFirstWindow(client, { session });
