@@ -139,10 +139,15 @@ function startSyncStore(
     // No worker here: the app's store makes its own, or works on the page.
     return undefined;
   }
-  let settle: (saved: { result: unknown } | undefined) => void = () => {};
+  let resolveSaved: ((saved: { result: unknown } | undefined) => void) | undefined;
   const savedSync = new Promise<{ result: unknown } | undefined>((resolve) => {
-    settle = resolve;
+    resolveSaved = resolve;
   });
+  // Let go once settled: the listeners stay with the worker, the saved sync goes with its reader.
+  const settle = (saved: { result: unknown } | undefined) => {
+    resolveSaved?.(saved);
+    resolveSaved = undefined;
+  };
   // Registered before the SDK's handler: the saved sync is taken here (and its copy made now,
   // while the page loads) and kept from the SDK's handler, which knows no such message.
   worker.addEventListener('message', (event) => {

@@ -71,7 +71,11 @@ function raiseListenerLimits(client: MatrixClient): void {
  * one the index page started with this store opening, else a new one.
  */
 function syncStoreWorkerFactory(early: BootSyncStore | undefined): (() => Worker) | undefined {
-  if (early) return () => early.worker;
+  // Only the worker: the saved sync the boot's store read ahead goes once the store takes it.
+  if (early) {
+    const { worker } = early;
+    return () => worker;
+  }
   if (typeof Worker === 'undefined') return undefined;
   const name = logLevel() === 'debug' ? SYNC_STORE_DEBUG_WORKER : SYNC_STORE_WORKER;
   return () =>
@@ -92,11 +96,11 @@ function takeEarlySyncStore(storeName: string): BootSyncStore | undefined {
  * The store's first read of the saved sync takes the one the index page's worker read ahead,
  * when it did; otherwise (and for any later read) the store reads it as usual.
  */
-function readSavedSyncAhead(store: IndexedDBStore, early: BootSyncStore): void {
+function readSavedSyncAhead(store: IndexedDBStore, { savedSync }: BootSyncStore): void {
   const read = store.getSavedSync;
   store.getSavedSync = () => {
     store.getSavedSync = read;
-    return early.savedSync.then((saved) =>
+    return savedSync.then((saved) =>
       saved ? (saved.result as Awaited<ReturnType<typeof read>>) : read(),
     );
   };
