@@ -14,6 +14,8 @@ import { mDirectAtom } from '#core/state/mDirect';
 import { allRoomsAtom } from '#core/state/roomLists';
 import { joinCommaList, splitCommaList } from '#core/utils/text';
 import {
+  isRoomEncrypted,
+  prepareLocalSearch,
   useMessageSearch,
   type MessageSearchParams,
   type ResultGroup,
@@ -22,6 +24,7 @@ import {
 import { SearchFilters } from './SearchFilters';
 import { SearchInput } from './SearchInput';
 import { SearchResultGroup } from './SearchResultGroup';
+import { SearchWarmUp } from './SearchWarmUp';
 import { useMessageSearchParams } from './useMessageSearchParams';
 import * as css from './MessageSearch.css';
 
@@ -59,6 +62,8 @@ const estimateRowSize = (row: ResultRow | undefined, index: number) =>
       (row.first ? HEADER_ESTIMATE : 0) +
       row.items.length * CARD_ESTIMATE
     : 40;
+
+const ignoreOpen = () => {};
 
 function resultRows(groups: readonly ResultGroup[]): ResultRow[] {
   const rows: ResultRow[] = [];
@@ -112,6 +117,16 @@ export function MessageSearch({
     senders: selectedSenders ?? senders,
   };
   const search = useMessageSearch(params);
+  // The encrypted rooms among those chosen are searched locally: their held events' texts are
+  // made ready while the page waits for a term.
+  const roomsKey = params.rooms?.join(',');
+  useEffect(() => {
+    if (!roomsKey) return;
+    return prepareLocalSearch(
+      client,
+      roomsKey.split(',').filter((roomId) => isRoomEncrypted(client, roomId)),
+    );
+  }, [client, roomsKey]);
   const active = !!params.term;
   const searchQuery = useInfiniteQuery({
     queryKey: ['search', params.term, params.order, params.rooms, params.senders],
@@ -208,6 +223,16 @@ export function MessageSearch({
         </div>
       </ScrollTopContainer>
 
+      {!active && (
+        <SearchWarmUp
+          client={client}
+          roomIds={params.rooms}
+          onOpen={ignoreOpen}
+          legacyUsernameColor={legacySetting}
+          hour24Clock={hour24Clock}
+          dateFormatString={dateFormatString}
+        />
+      )}
       {!active && (
         <Box className={css.Hero} direction="Column" alignItems="Center" gap="200">
           <Icon size="600" src={Icons.Message} />

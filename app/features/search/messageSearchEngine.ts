@@ -159,6 +159,43 @@ function lowerSearchableText(event: MatrixEvent): string | undefined {
   return text;
 }
 
+/**
+ * Fills the lower-cased text of the events the rooms' live timelines hold, newest first, a slice
+ * at a time while the page is idle, so that the first local search finds its texts ready. Rooms
+ * the client lacks are skipped. Returns the function that stops it.
+ */
+export function prepareLocalSearch(client: MatrixClient, roomIds: readonly string[]): () => void {
+  const pending = roomIds
+    .map((roomId) => client.getRoom(roomId)?.getLiveTimeline().getEvents())
+    .filter((events): events is MatrixEvent[] => !!events && events.length > 0)
+    .map((events) => ({ events, next: events.length - 1 }));
+  const idle = typeof requestIdleCallback === 'function';
+  let handle: number | undefined;
+  const step = (deadline?: IdleDeadline) => {
+    handle = undefined;
+    const until = performance.now() + Math.max(2, deadline?.timeRemaining() ?? 8);
+    while (pending.length > 0) {
+      const room = pending[0]!;
+      // The clock is read every few hundred events, which keeps its cost out of the work.
+      const end = Math.max(0, room.next - 255);
+      for (; room.next >= end; room.next -= 1) lowerSearchableText(room.events[room.next]!);
+      if (room.next < 0) pending.shift();
+      if (performance.now() >= until) break;
+    }
+    if (pending.length > 0) schedule();
+  };
+  const schedule = () => {
+    handle = idle ? requestIdleCallback(step, { timeout: 1000 }) : window.setTimeout(step, 0);
+  };
+  if (pending.length > 0) schedule();
+  return () => {
+    pending.length = 0;
+    if (handle === undefined) return;
+    if (idle) cancelIdleCallback(handle);
+    else window.clearTimeout(handle);
+  };
+}
+
 /** The matches among the events the room's live timeline holds, newest first, rank 1. */
 export function searchRoomLocally(room: Room, term: string): ResultItem[] {
   const needle = term.trim().toLowerCase();
