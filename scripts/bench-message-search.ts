@@ -320,7 +320,12 @@ const uptime = () =>
     .join(', ')}`;
 
 type Build = { name: string; base: string };
-type PaintRun = { held: number; first: number; later: { term: string; ms: number }[] };
+type PaintRun = {
+  held: number;
+  first: number;
+  later: { term: string; ms: number }[];
+  cards: { drawn: number; inView: number };
+};
 
 /**
  * One fresh page of a build: loaded anew, the room's timeline paged back to its start, then the
@@ -342,9 +347,15 @@ async function paintRun(
   const first = trace
     ? await traced(context, page, trace, () => timeEnterToPaint(page, FIRST_TERM))
     : await timeEnterToPaint(page, FIRST_TERM);
+  // The result cards the first paint drew, on the screen and beyond it.
+  const cards = await page.evaluate(() => {
+    const all = [...document.querySelectorAll('[data-result-event-id]')];
+    const shown = all.filter((card) => card.getBoundingClientRect().top < window.innerHeight);
+    return { drawn: all.length, inView: shown.length };
+  });
   const later = [];
   for (const term of LATER_TERMS) later.push({ term, ms: await timeEnterToPaint(page, term) });
-  return { held, first, later };
+  return { held, first, later, cards };
 }
 
 async function sendAll(client: MatrixClient, roomId: string, label: string) {
@@ -532,7 +543,7 @@ async function main() {
           );
           runs.get(build.name)!.push(result);
           console.log(
-            `  ${build.name}, ${result.held} events held: first ${result.first.toFixed(0)} ms, then ${result.later.map((later) => later.ms.toFixed(0)).join(', ')} ms; ${uptime()}`,
+            `  ${build.name}, ${result.held} events held: first ${result.first.toFixed(0)} ms (${result.cards.drawn} cards drawn, ${result.cards.inView} in view), then ${result.later.map((later) => later.ms.toFixed(0)).join(', ')} ms; ${uptime()}`,
           );
         }
       }
