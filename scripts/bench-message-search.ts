@@ -26,7 +26,8 @@
 //     search on the fresh page and later ones (default 1, or 3 with BENCH_COMPARE); medians shown.
 //   BENCH_KEY_DELAY_MS=N  the pause between typed keys of a term (default 60, as a quick typist;
 //     0 fills the input at once).
-//   BENCH_TRACE=FILE  a Chromium trace (with the CPU profile) of the first search of the first run.
+//   BENCH_TRACE=FILE  a Chromium trace (with the CPU profile) of the first search of the first run,
+//     and of a later one (a screen of results too) beside it, named with .later before .json.
 import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
@@ -234,8 +235,13 @@ async function pageToStartInPage(page: Page, roomId: string): Promise<number> {
   }, roomId);
 }
 
-/** From the Enter of a search to its first results (or its no-results box) painted. */
-async function timeEnterToPaint(page: Page, term: string): Promise<number> {
+type Paint = { ms: number; cards: { drawn: number; inView: number } };
+
+/**
+ * From the Enter of a search to its first results (or its no-results box) painted, and the result
+ * cards that paint drew, on the screen and beyond it.
+ */
+async function timeEnterToPaint(page: Page, term: string): Promise<Paint> {
   const input = page.getByPlaceholder('Search for keyword');
   if (KEY_DELAY_MS > 0) {
     await input.fill('');
@@ -244,7 +250,7 @@ async function timeEnterToPaint(page: Page, term: string): Promise<number> {
     await input.fill(term);
   }
   const done = page.evaluate((expected) => {
-    return new Promise<number>((resolve) => {
+    return new Promise<Paint>((resolve) => {
       let start = 0;
       const onKey = (event: KeyboardEvent) => {
         if (event.key === 'Enter') start = performance.now();
@@ -256,7 +262,12 @@ async function timeEnterToPaint(page: Page, term: string): Promise<number> {
       const observer = new MutationObserver(() => {
         if (!start || !shown()) return;
         observer.disconnect();
-        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start)));
+        requestAnimationFrame(() => {
+          const all = [...document.querySelectorAll('[data-result-event-id]')];
+          const inView = all.filter((card) => card.getBoundingClientRect().top < innerHeight);
+          const cards = { drawn: all.length, inView: inView.length };
+          setTimeout(() => resolve({ ms: performance.now() - start, cards }));
+        });
       });
       observer.observe(document.body, { childList: true, subtree: true, characterData: true });
     });
@@ -344,17 +355,20 @@ async function paintRun(
   const held = await pageToStartInPage(page, roomId);
   await page.goto(`${url}#/home/search/?rooms=${encodeURIComponent(roomId)}`);
   await page.getByPlaceholder('Search for keyword').waitFor({ timeout: 60_000 });
-  const first = trace
+  const { ms: first, cards } = trace
     ? await traced(context, page, trace, () => timeEnterToPaint(page, FIRST_TERM))
     : await timeEnterToPaint(page, FIRST_TERM);
-  // The result cards the first paint drew, on the screen and beyond it.
-  const cards = await page.evaluate(() => {
-    const all = [...document.querySelectorAll('[data-result-event-id]')];
-    const shown = all.filter((card) => card.getBoundingClientRect().top < window.innerHeight);
-    return { drawn: all.length, inView: shown.length };
-  });
   const later = [];
-  for (const term of LATER_TERMS) later.push({ term, ms: await timeEnterToPaint(page, term) });
+  for (const term of LATER_TERMS) {
+    // A later search of a full screen of results traced beside the first.
+    const { ms } =
+      trace && term === 'message'
+        ? await traced(context, page, trace.replace(/(\.json)?$/, '.later.json'), () =>
+            timeEnterToPaint(page, term),
+          )
+        : await timeEnterToPaint(page, term);
+    later.push({ term, ms });
+  }
   return { held, first, later, cards };
 }
 

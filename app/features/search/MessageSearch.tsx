@@ -163,18 +163,33 @@ export function MessageSearch({
     // What stands above the list changes with these.
   }, [scrollRef, active, error, groups.length, hasDrawn]);
 
+  // The row beyond the screen's edge is drawn only once the first results have painted, so that
+  // they wait for the rows in view alone; from then on one row is drawn ahead.
+  const [overscan, setOverscan] = useState(0);
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scrollRef.current,
     getItemKey: (index) => rows[index]?.key ?? index,
     estimateSize: (index) => estimateRowSize(rows[index], index),
-    overscan: 1,
+    overscan,
     scrollMargin,
   });
   const drawn = virtualizer.getVirtualItems();
   const lastDrawn = drawn[drawn.length - 1]?.index;
   if (hasDrawn !== drawn.length > 0) setHasDrawn(drawn.length > 0);
+
+  useEffect(() => {
+    if (!hasDrawn || overscan > 0) return;
+    let timer: number | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = window.setTimeout(() => setOverscan(1));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      window.clearTimeout(timer);
+    };
+  }, [hasDrawn, overscan]);
 
   useEffect(() => {
     if (lastDrawn === undefined || lastDrawn !== rows.length - 1) return;
