@@ -5,6 +5,7 @@ import { createHttpBackend, matrixError, ok, type FakeReply } from '#test-utils/
 import {
   groupSearchResultsByRoom,
   mapSearchResponse,
+  prepareLocalSearch,
   runMessageSearch,
   searchableEventText,
   splitHighlightWords,
@@ -248,6 +249,30 @@ describe('runMessageSearch', () => {
       content: { body: 'waving cat', url: 'mxc://example.org/cat' },
       room_id: A,
     });
+  });
+});
+
+describe('prepareLocalSearch', () => {
+  it('makes texts ready that a later search still reads afresh: a decryption after it counts', async () => {
+    const { client } = setup();
+    const pending = await encrypted(A);
+    const plain = text(A, 'hello plain');
+    await roomWith(client, A, [pending, plain, text(A, 'goodbye')], true);
+    prepareLocalSearch(client, [A, '!unknown:example.org']);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const ids = async () =>
+      (
+        await runMessageSearch(client, { term: 'hello', order: 'recent', rooms: [A] })
+      ).groups.flatMap((group) => group.items.map((item) => item.event.event_id));
+    expect(await ids()).toEqual([plain.getId()]);
+    const crypto = {
+      decryptEvent: () =>
+        Promise.resolve({
+          clearEvent: { type: 'm.room.message', content: { body: 'Hello secret' } },
+        }),
+    };
+    await pending.attemptDecryption(crypto as never);
+    expect(await ids()).toEqual([plain.getId(), pending.getId()]);
   });
 });
 
