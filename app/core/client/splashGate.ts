@@ -50,8 +50,6 @@ export type GateStores = {
 export type SplashGateOptions = GateStores & {
   /** Called once, when the splash is to go. */
   onHide: () => void;
-  /** Called once, when the first trigger fires: the splash goes `SPLASH_HIDE_DELAY_MS` later. */
-  onTrigger?: () => void;
   timers?: GateTimers;
 };
 
@@ -156,7 +154,6 @@ export class SplashGate {
       this.hidden = true;
       this.options.onHide();
     }, SPLASH_HIDE_DELAY_MS);
-    this.options.onTrigger?.();
   }
 
   private stopWaiting(): void {

@@ -53,11 +53,6 @@ export type ClientLifecycle = {
   client: MatrixClient | undefined;
   /** Whether the start-up splash still holds the first screen. */
   splashShown: boolean;
-  /**
-   * Whether the first screen is drawn: once the splash's first trigger fired, the screen is laid
-   * out beneath the splash during its hold, so that the splash going only uncovers it.
-   */
-  firstScreenDrawn: boolean;
   /** The sentence of a failed load or start, shown with a retry. */
   failure: string | undefined;
   retry: () => void;
@@ -74,7 +69,6 @@ export function useClientLifecycle(): ClientLifecycle {
   // Mounted again around a client that exists (the router was rebuilt): show it at once.
   const [heldClient] = useState(() => heldSessionClient(session));
   const [splashShown, setSplashShown] = useState(() => !isPastSplash(heldClient));
-  const [splashGoing, setSplashGoing] = useState(false);
   const { slidingSync } = useClientConfig();
   const [loadState, load] = useAsyncCallback<MatrixClient>(
     useCallback(() => takeClient(slidingSync), [slidingSync]),
@@ -115,8 +109,7 @@ export function useClientLifecycle(): ClientLifecycle {
   }, [client, splashShown]);
 
   const hideSplash = useCallback(() => setSplashShown(false), []);
-  const splashTriggered = useCallback(() => setSplashGoing(true), []);
-  useStartupKeepers(client, hideSplash, splashTriggered);
+  useStartupKeepers(client, hideSplash);
   useLogoutListener(client);
   useVisibilitySync(client);
   useBackgroundSync(client);
@@ -134,6 +127,5 @@ export function useClientLifecycle(): ClientLifecycle {
     failure = `Failed to start. ${errorMessageOf(startState.error)}`;
   }
 
-  const firstScreenDrawn = client !== undefined && (!splashShown || splashGoing);
-  return { baseUrl, client, splashShown, firstScreenDrawn, failure, retry };
+  return { baseUrl, client, splashShown, failure, retry };
 }

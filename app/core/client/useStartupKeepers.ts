@@ -20,11 +20,7 @@ export const isPastSplash = (client: MatrixClient | undefined): boolean =>
  * that is past its splash (the client layout mounted again around the same client) gets only the
  * sync keeper: no second splash, and no second nudge of a first sync long done.
  */
-export function useStartupKeepers(
-  client: MatrixClient | undefined,
-  onHide: () => void,
-  onTrigger?: () => void,
-) {
+export function useStartupKeepers(client: MatrixClient | undefined, onHide: () => void) {
   const store = useStore();
   const gateRef = useRef<SplashGate | undefined>(undefined);
   const recoveryRef = useRef<SyncRecovery | undefined>(undefined);
@@ -43,7 +39,6 @@ export function useStartupKeepers(
             pastSplash.add(client);
             onHide();
           },
-          onTrigger,
         });
     const recovery = new SyncRecovery({
       getClient: () => clientRef.current,
@@ -86,7 +81,7 @@ export function useStartupKeepers(
       if (gateRef.current === gate) gateRef.current = undefined;
       if (recoveryRef.current === recovery) recoveryRef.current = undefined;
     };
-  }, [client, store, onHide, onTrigger]);
+  }, [client, store, onHide]);
 
   const onSync = useCallback((state: SyncState, prev: SyncState | null, data?: SyncStateData) => {
     gateRef.current?.onSyncState(state, prev, data);
