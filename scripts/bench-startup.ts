@@ -5,8 +5,8 @@
 // anew in a new page, the old one closed first, as a user opens it again ("stored profile"), in
 // both sync modes: sliding sync (config.json leaves
 // `slidingSync` at "auto" and the bench's Synapse serves it) and classic /sync (`slidingSync`
-// "off"). Prints the time from navigation to a usable room list (rows painted and the list
-// scrollable; with no rooms, the empty Home) and to the splash's first trigger (the client's
+// "off"). Prints the time from navigation to a usable room list (rows painted where the user
+// sees them, not under the splash, and the list scrollable; with no rooms, the empty Home) and to the splash's first trigger (the client's
 // `quibrel:splash-trigger` mark with the reason it logged; the list shows 1.5 s later), how much
 // of it went to waiting for the sync the list needed, the client's own time beyond that wait
 // (and beyond the splash's fixed 1.5 s hold),
@@ -292,17 +292,23 @@ function whenRoomListUsable(page: Page, rooms: number) {
         const scroller = scrollParent(list);
         if (!first || !scroller || first.getBoundingClientRect().height === 0) return false;
         if (scroller.scrollHeight <= scroller.clientHeight) return false;
-      } else if (
-        !document
-          .querySelector('[data-page-nav]')
-          ?.textContent?.includes('You do not have any rooms yet.')
-      ) {
-        return false;
+        if (!seen(first)) return false;
+      } else {
+        const nav = document.querySelector('[data-page-nav]');
+        if (!nav?.textContent?.includes('You do not have any rooms yet.') || !seen(nav)) {
+          return false;
+        }
       }
       return {
         at: performance.timeOrigin + performance.now(),
         rows: list?.querySelectorAll('[data-room-id]').length ?? 0,
       };
+      // What the user sees at the element's centre is the element (not hidden, not covered).
+      function seen(element: Element): boolean {
+        const box = element.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        return hit !== null && element.contains(hit);
+      }
       function scrollParent(element: Element | null | undefined): Element | undefined {
         for (let node = element?.parentElement; node; node = node.parentElement) {
           const { overflowY } = getComputedStyle(node);

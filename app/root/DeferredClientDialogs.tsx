@@ -1,5 +1,6 @@
 import { lazy, Suspense, useEffect, type ComponentType } from 'react';
 import { startEmojiIndexLoad } from '#core/emoji/useEmojiIndex';
+import { useUnderSplash } from '#core/client/underSplash';
 import { useIdle } from '#core/hooks/useIdle';
 import { createLogger } from '#core/logger';
 
@@ -26,6 +27,11 @@ const ClientDialogs = lazy(() =>
  * message body, the emoji board) starts the load itself.
  */
 export function DeferredClientDialogs() {
+  // Drawn beneath the splash, the screen is not up yet: the wait starts once it shows.
+  return useUnderSplash() ? null : <DialogsWhenIdle />;
+}
+
+function DialogsWhenIdle() {
   const idle = useIdle();
   useEffect(() => {
     if (idle) startEmojiIndexLoad();

@@ -20,23 +20,26 @@ const loadExtras = async () => ({
 
 /**
  * Shows its children at once and loads the enabled plugins in the background, once for each
- * Matrix client; when the client changes or the loader goes, the run ends and every plugin is
- * removed.
+ * Matrix client, from the moment it is `ready` (the splash has gone); when the client changes or
+ * the loader goes, the run ends and every plugin is removed.
  */
 export function PluginLoader({
   matrixClient,
+  ready = true,
   children,
 }: {
   matrixClient: MatrixClient;
+  ready?: boolean;
   children?: ReactNode;
 }) {
   logLoaderRender(matrixClient);
   const { pluginDirectoryBaseUrl } = useClientConfig();
   useEffect(() => setPluginDirectoryBaseUrl(pluginDirectoryBaseUrl), [pluginDirectoryBaseUrl]);
   useEffect(() => {
+    if (!ready) return undefined;
     const run: PluginLoadRun = { active: true };
     void loadPlugins({ matrixClient, run, loadExtras });
     return () => cleanUpPlugins(run);
-  }, [matrixClient]);
+  }, [matrixClient, ready]);
   return children;
 }

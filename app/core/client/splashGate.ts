@@ -50,6 +50,8 @@ export type GateStores = {
 export type SplashGateOptions = GateStores & {
   /** Called once, when the splash is to go. */
   onHide: () => void;
+  /** Called once, when the first trigger fires: the splash goes `SPLASH_HIDE_DELAY_MS` later. */
+  onTrigger?: () => void;
   timers?: GateTimers;
 };
 
@@ -154,6 +156,7 @@ export class SplashGate {
       this.hidden = true;
       this.options.onHide();
     }, SPLASH_HIDE_DELAY_MS);
+    this.options.onTrigger?.();
   }
 
   private stopWaiting(): void {

@@ -53,6 +53,11 @@ export type ClientLifecycle = {
   client: MatrixClient | undefined;
   /** Whether the start-up splash still holds the first screen. */
   splashShown: boolean;
+  /**
+   * Whether the first screen is drawn: once the splash's first trigger fired, the screen is laid
+   * out beneath the splash during its hold, so that the splash going only uncovers it.
+   */
+  firstScreenDrawn: boolean;
   /** The sentence of a failed load or start, shown with a retry. */
   failure: string | undefined;
   retry: () => void;
@@ -69,6 +74,7 @@ export function useClientLifecycle(): ClientLifecycle {
   // Mounted again around a client that exists (the router was rebuilt): show it at once.
   const [heldClient] = useState(() => heldSessionClient(session));
   const [splashShown, setSplashShown] = useState(() => !isPastSplash(heldClient));
+  const [splashGoing, setSplashGoing] = useState(false);
   const { slidingSync } = useClientConfig();
   const [loadState, load] = useAsyncCallback<MatrixClient>(
     useCallback(() => takeClient(slidingSync), [slidingSync]),
@@ -109,7 +115,8 @@ export function useClientLifecycle(): ClientLifecycle {
   }, [client, splashShown]);
 
   const hideSplash = useCallback(() => setSplashShown(false), []);
-  useStartupKeepers(client, hideSplash);
+  const splashTriggered = useCallback(() => setSplashGoing(true), []);
+  useStartupKeepers(client, hideSplash, splashTriggered);
   useLogoutListener(client);
   useVisibilitySync(client);
   useBackgroundSync(client);
@@ -127,5 +134,6 @@ export function useClientLifecycle(): ClientLifecycle {
     failure = `Failed to start. ${errorMessageOf(startState.error)}`;
   }
 
-  return { baseUrl, client, splashShown, failure, retry };
+  const firstScreenDrawn = client !== undefined && (!splashShown || splashGoing);
+  return { baseUrl, client, splashShown, firstScreenDrawn, failure, retry };
 }

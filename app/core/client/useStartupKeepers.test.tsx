@@ -43,6 +43,7 @@ function setup() {
   const store = createStore();
   const client = new ScriptedClient();
   const onHide = vi.fn();
+  const onTrigger = vi.fn();
   // The keepers' lines are debug lines (and info for the recoveries): shown for the test.
   setLogLevel('debug');
   const logged = (['debug', 'info', 'warn'] as const).map((method) =>
@@ -53,7 +54,7 @@ function setup() {
   );
   // The keepers use only the client's events, sync state, rooms, start and retry.
   const asClient = client as unknown as MatrixClient;
-  const view = renderHook(() => useStartupKeepers(asClient, onHide), { wrapper });
+  const view = renderHook(() => useStartupKeepers(asClient, onHide, onTrigger), { wrapper });
   const lines = (text: string) =>
     logged
       .flatMap((spy) => spy.mock.calls)
@@ -68,7 +69,7 @@ function setup() {
       vi.advanceTimersByTime(ms);
     });
   const script = (step: () => void) => act(step);
-  return { store, client, onHide, lines, populateChats, at, script, view };
+  return { store, client, onHide, onTrigger, lines, populateChats, at, script, view };
 }
 
 beforeEach(() => {
@@ -157,6 +158,8 @@ describe('the start-up gate', () => {
     const s = setup();
     steps(s);
     expect(s.lines('Hiding splash')).toEqual([`[ClientRoot] Hiding splash: ${reason}`]);
+    // The first screen may be drawn beneath the splash from the trigger on.
+    expect(s.onTrigger).toHaveBeenCalledTimes(1);
     s.at(1499);
     expect(s.onHide).not.toHaveBeenCalled();
     s.at(1);
@@ -181,6 +184,7 @@ describe('the start-up gate', () => {
     expect(mark.mock.calls).toEqual([
       [SPLASH_TRIGGER_MARK, { detail: { reason: HideReason.FirstNetworkSync } }],
     ]);
+    expect(s.onTrigger).toHaveBeenCalledTimes(1);
     expect(s.onHide).toHaveBeenCalledTimes(1);
   });
 
@@ -192,6 +196,7 @@ describe('the start-up gate', () => {
       '[ClientRoot] Splash gate: null 0 rooms in atom 0 m.direct',
     );
     expect(s.onHide).not.toHaveBeenCalled();
+    expect(s.onTrigger).not.toHaveBeenCalled();
   });
 
   it('logs where a prepared state came from', () => {

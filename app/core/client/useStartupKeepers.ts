@@ -20,7 +20,11 @@ export const isPastSplash = (client: MatrixClient | undefined): boolean =>
  * that is past its splash (the client layout mounted again around the same client) gets only the
  * sync keeper: no second splash, and no second nudge of a first sync long done.
  */
-export function useStartupKeepers(client: MatrixClient | undefined, onHide: () => void) {
+export function useStartupKeepers(
+  client: MatrixClient | undefined,
+  onHide: () => void,
+  onTrigger?: () => void,
+) {
   const store = useStore();
   const gateRef = useRef<SplashGate | undefined>(undefined);
   const recoveryRef = useRef<SyncRecovery | undefined>(undefined);
@@ -39,6 +43,7 @@ export function useStartupKeepers(client: MatrixClient | undefined, onHide: () =
             pastSplash.add(client);
             onHide();
           },
+          onTrigger,
         });
     const recovery = new SyncRecovery({
       getClient: () => clientRef.current,
@@ -81,7 +86,7 @@ export function useStartupKeepers(client: MatrixClient | undefined, onHide: () =
       if (gateRef.current === gate) gateRef.current = undefined;
       if (recoveryRef.current === recovery) recoveryRef.current = undefined;
     };
-  }, [client, store, onHide]);
+  }, [client, store, onHide, onTrigger]);
 
   const onSync = useCallback((state: SyncState, prev: SyncState | null, data?: SyncStateData) => {
     gateRef.current?.onSyncState(state, prev, data);
