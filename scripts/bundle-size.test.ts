@@ -42,7 +42,7 @@ function build(chunks: Chunk[], bytes: Record<string, number> = {}): string {
 }
 
 const [translations, signInLayout, loginPage] = SIGN_IN_MODULES;
-const [clientLayout, homeList, welcomePage] = FIRST_SCREEN_MODULES;
+const [clientLayout, homeList, welcomePage, clientScreen] = FIRST_SCREEN_MODULES;
 const lazy = (file: string, facade: string | undefined, fields: Partial<Chunk> = {}) =>
   chunk(file, { isDynamicEntry: true, facade: facade ?? null, ...fields });
 
@@ -63,6 +63,7 @@ function client(
         'assets/SignIn.js',
         'assets/Login.js',
         'assets/Client.js',
+        'assets/Screen.js',
         'assets/Home.js',
         'assets/Welcome.js',
         'assets/Room.js',
@@ -74,6 +75,10 @@ function client(
     lazy('assets/Login.js', loginPage, { imports: ['assets/auth.js'], modules: loginModules }),
     chunk('assets/auth.js'),
     lazy('assets/Client.js', clientLayout, { imports: ['assets/sdk.js'], modules: layoutModules }),
+    lazy('assets/Screen.js', clientScreen, {
+      imports: ['assets/sdk.js'],
+      modules: [clientScreen!],
+    }),
     lazy('assets/Home.js', homeList, { imports: ['assets/sdk.js'], modules: [homeList!] }),
     lazy('assets/Welcome.js', welcomePage, { modules: [welcomePage!] }),
     lazy('assets/Room.js', 'app/features/room/index.ts', {
@@ -99,12 +104,13 @@ describe('measureBundle', () => {
     expect(report.firstScreen.files).toEqual([
       'assets/Client.js',
       'assets/Home.js',
+      'assets/Screen.js',
       'assets/Welcome.js',
       'assets/index.js',
       'assets/runtime.js',
       'assets/sdk.js',
     ]);
-    expect(report.total.files).toHaveLength(11);
+    expect(report.total.files).toHaveLength(12);
     expect(report.signInLeaks).toEqual([]);
     expect(report.firstScreenLeaks).toEqual([]);
     expect(report.entry.gzipBytes).toBeGreaterThan(0);

@@ -31,12 +31,14 @@ export const SIGN_IN_MODULES = [
 
 /**
  * The modules of the signed-in client's first screen at Home, each a chunk loaded on demand: the
- * client layout with the sidebar, Home's room list and the welcome page beside it.
+ * client layout, Home's room list and the welcome page beside it, and the layout's screen (with
+ * the sidebar), which the layout loads once the splash's first trigger fired.
  */
 export const FIRST_SCREEN_MODULES = [
   'app/root/ClientLayout.tsx',
   'app/pages/client/home/HomeRoomList.tsx',
   'app/pages/client/WelcomePage.tsx',
+  'app/root/ClientScreen.tsx',
 ];
 
 /** The media service worker's script, which the build writes unhashed beside the index page. */
@@ -45,7 +47,7 @@ const SERVICE_WORKER_FILE = 'sw.js';
 /** Modules of the signed-in client that the sign-in page must not load, and why. */
 const CLIENT_ONLY: [RegExp, string][] = [
   [/^app\/features\//, 'a feature of the client'],
-  [/^app\/root\/Client(Layout|Root)\.tsx$/, 'the client layout'],
+  [/^app\/root\/Client(Layout|Root|Screen)\.tsx$/, 'the client layout'],
   [
     /^node_modules\/matrix-js-sdk\/lib\/client\.js$/,
     "the SDK's client (use #core/matrix/authClient)",

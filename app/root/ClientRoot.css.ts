@@ -16,7 +16,6 @@ export const splashOver = style({
   overflow: 'auto',
 });
 
-/** Marks the page's parts beneath the splash: laid out, not shown. */
-export const UNDER_SPLASH_ATTRIBUTE = 'data-under-splash';
-
-globalStyle(`[${UNDER_SPLASH_ATTRIBUTE}]`, { visibility: 'hidden' });
+// What comes after the covering splash (the screen, and whatever it mounts later) is laid out
+// but not shown: hidden, it takes no focus, clicks or reading until the splash goes.
+globalStyle(`${splashOver} ~ *`, { visibility: 'hidden' });

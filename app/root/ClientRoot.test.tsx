@@ -6,6 +6,7 @@ import type { ClientLifecycle } from '#core/client/useClientLifecycle';
 import { useUnderSplash } from '#core/client/underSplash';
 import { useMatrixClient } from '#core/matrix/MatrixClientContext';
 import { ClientRoot } from './ClientRoot';
+import * as css from './ClientRoot.css';
 
 // The lifecycle's states are scripted here (its own tests cover how it reaches them); the parts
 // around the screen that need a homeserver stand aside.
@@ -14,24 +15,11 @@ vi.mock('#core/client/useClientLifecycle', () => ({
   useClientLifecycle: () => lifecycle.current,
 }));
 vi.mock('#core/client/StartupSplash', () => ({ StartupSplash: () => <p>Heating up</p> }));
-vi.mock('#core/client/ClientNonUIFeatures', () => ({
-  ClientNonUIFeatures: ({ children }: { children: (values: object) => ReactNode }) => children({}),
-}));
 vi.mock('#core/client/ClientSpecVersionsLoader', () => ({
   ClientSpecVersionsLoader: ({ children }: { children?: ReactNode }) => children,
 }));
 vi.mock('#core/state/SplashStateBinder', () => ({ SplashStateBinder: () => null }));
 vi.mock('#components/title-bar/TitleBar', () => ({ TitleBar: () => null }));
-vi.mock('#features/call', () => ({
-  CallRoot: ({ children }: { children?: ReactNode }) => children,
-}));
-vi.mock('./PluginLoader', () => ({
-  PluginLoader: ({ ready, children }: { ready?: boolean; children?: ReactNode }) => (
-    <div data-testid="screen" data-plugins-loading={String(ready)}>
-      {children}
-    </div>
-  ),
-}));
 
 const client = createTestClient();
 
@@ -39,8 +27,15 @@ const client = createTestClient();
 function Screen() {
   const underSplash = useUnderSplash();
   useMatrixClient();
-  return <button type="button">{underSplash ? 'Room list, beneath' : 'Room list'}</button>;
+  return (
+    <div data-testid="screen">
+      <button type="button">{underSplash ? 'Room list, beneath' : 'Room list'}</button>
+    </div>
+  );
 }
+
+/** The splash's wrapper, when the splash covers what comes after it in the page. */
+const coveringSplash = () => document.querySelector(`.${css.splashOver}`);
 
 function showAt(state: Partial<ClientLifecycle>) {
   lifecycle.current = {
@@ -65,9 +60,11 @@ describe('the client root around the start-up splash', () => {
       </ClientRoot>,
     );
     expect(screen.queryByText('Heating up')).not.toBeNull();
+    expect(coveringSplash()).toBeNull();
     expect(screen.queryByTestId('screen')).toBeNull();
 
-    // The trigger fired: the screen is laid out beneath the splash, hidden and inert.
+    // The trigger fired: the screen is laid out beneath the splash, which covers it (what comes
+    // after the covering splash is hidden by its style).
     showAt({ splashShown: true, firstScreenDrawn: true });
     view.rerender(
       <ClientRoot>
@@ -76,15 +73,14 @@ describe('the client root around the start-up splash', () => {
     );
     const drawn = screen.getByTestId('screen');
     expect(screen.queryByText('Heating up')).not.toBeNull();
-    expect(drawn.hasAttribute('inert')).toBe(true);
-    expect(drawn.hasAttribute('data-under-splash')).toBe(true);
+    const splash = coveringSplash();
+    expect(splash?.contains(screen.getByText('Heating up'))).toBe(true);
+    expect(splash?.compareDocumentPosition(drawn)).toBe(Node.DOCUMENT_POSITION_FOLLOWING);
     expect(screen.getByRole('button', { name: 'Room list, beneath' }).textContent).toBe(
       'Room list, beneath',
     );
-    // Plugins load once the user can meet what they add.
-    expect(drawn.getAttribute('data-plugins-loading')).toBe('false');
 
-    // The hold is over: the same screen, not drawn anew, now shown and usable.
+    // The hold is over: the same screen, not drawn anew, now shown.
     showAt({ splashShown: false, firstScreenDrawn: true });
     view.rerender(
       <ClientRoot>
@@ -92,11 +88,9 @@ describe('the client root around the start-up splash', () => {
       </ClientRoot>,
     );
     expect(screen.queryByText('Heating up')).toBeNull();
+    expect(coveringSplash()).toBeNull();
     expect(screen.getByTestId('screen')).toBe(drawn);
-    expect(drawn.hasAttribute('inert')).toBe(false);
-    expect(drawn.hasAttribute('data-under-splash')).toBe(false);
     expect(screen.getByRole('button', { name: 'Room list' }).textContent).toBe('Room list');
-    expect(drawn.getAttribute('data-plugins-loading')).toBe('true');
   });
 
   it('draws no screen while the client is being made, whatever the splash says', () => {
