@@ -9,7 +9,7 @@ import {
   type Room,
 } from 'matrix-js-sdk';
 import type { ReactNode } from 'react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   createEvent,
   createTestClient,
@@ -31,6 +31,16 @@ import {
   useRoomsUnread,
 } from './roomToUnread';
 import type { RoomToUnread } from './unreadInfo';
+
+// The sync mode as the client chose it; classic unless a test says otherwise.
+const syncMode = vi.hoisted((): { current: 'classic' | 'sliding' } => ({ current: 'classic' }));
+vi.mock('../matrix/syncMode', async (importOriginal) => ({
+  ...(await importOriginal<Record<string, unknown>>()),
+  syncModeOf: () => syncMode.current,
+}));
+afterEach(() => {
+  syncMode.current = 'classic';
+});
 
 const OTHER = '@other:example.org';
 const TOP = '!top:example.org';
@@ -117,6 +127,19 @@ describe('useBindRoomToUnread', () => {
 
     act(() => ownReceipt(room, second.getId() as string));
     act(() => ownReceipt(quiet, 'any-event', 'm.read.private'));
+    expect(summary(store.get(roomToUnreadAtom))).toEqual({});
+  });
+
+  it('under sliding sync, keeps a room unread when an own receipt comes again that its count does not follow', async () => {
+    syncMode.current = 'sliding';
+    const { store, room } = await setup();
+    const unread = await messageFromOther(room, 1);
+    // The client counted again for the receipt (an older one, sent again): still one unread.
+    act(() => ownReceipt(room, 'an-older-event'));
+    expect(summary(store.get(roomToUnreadAtom))[ROOM]).toEqual([0, 1, null]);
+    // A receipt on the unread event: the count goes to zero, and the room is read.
+    room.setUnreadNotificationCount(NotificationCountType.Total, 0);
+    act(() => ownReceipt(room, unread.getId() as string));
     expect(summary(store.get(roomToUnreadAtom))).toEqual({});
   });
 

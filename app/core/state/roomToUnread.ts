@@ -13,6 +13,7 @@ import {
 import { useCallback, useEffect, useMemo } from 'react';
 import { AccountDataEvent, Membership, NotificationType, StateEvent } from '../matrix/eventTypes';
 import { onOlderEventsCounted } from '../matrix/localUnreadCounts';
+import { syncModeOf } from '../matrix/syncMode';
 import { useSyncStateListener } from '../matrix/MatrixClientContext';
 import { getRoomNotificationType } from '../notifications/notificationMode';
 import { collectAllParents, type RoomToParents } from '../utils/roomGraph';
@@ -166,8 +167,19 @@ export function useBindRoomToUnread(client: MatrixClient, unreadAtom: RoomToUnre
 
     const onReceipt = (event: MatrixEvent, room: Room) => {
       const userId = client.getUserId();
-      if (!userId || room.isSpaceRoom()) return;
-      if (hasReceiptBy(event, userId)) dispatch({ type: 'DELETE', roomId: room.roomId });
+      if (!userId || room.isSpaceRoom() || !hasReceiptBy(event, userId)) return;
+      // Under sliding sync the client counts itself, and has counted again for this receipt
+      // (see `keepLocalUnreadCounts`): a receipt it is sent again, older than the room's
+      // unread events (as a later answer may bring), leaves the room unread.
+      if (
+        syncModeOf(client) === 'sliding' &&
+        hasNotificationCounts(room) &&
+        !isMuted(client, room.roomId)
+      ) {
+        dispatch({ type: 'PUT', unreadInfo: unreadInfoOf(room) });
+        return;
+      }
+      dispatch({ type: 'DELETE', roomId: room.roomId });
     };
 
     // Counts that grew when the client read back older events (no timeline event tells of it).
