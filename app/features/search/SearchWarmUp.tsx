@@ -16,7 +16,9 @@ export type SearchWarmUpProps = Omit<SearchResultGroupProps, 'room' | 'items' | 
   roomIds: readonly string[] | undefined;
 };
 
-/** The newest message a room's live timeline holds with text to show, as a result. */
+const LINK = /[a-z][\w+.-]*:|www\.|\.[a-z]{2,}\b/i;
+
+/** The newest plain text message among the last 50 a room's live timeline holds, as a result. */
 function newestHeldMessage(client: MatrixClient, roomIds: readonly string[]) {
   for (const roomId of roomIds) {
     const room = client.getRoom(roomId);
@@ -24,8 +26,9 @@ function newestHeldMessage(client: MatrixClient, roomIds: readonly string[]) {
     for (let index = events.length - 1; index >= Math.max(0, events.length - 50); index -= 1) {
       const event = events[index]!;
       if (event.getType() !== MessageEvent.RoomMessage || event.isRedacted()) continue;
-      const body: unknown = event.getContent().body;
-      if (typeof body !== 'string') continue;
+      // Plain text without links: a card of it fetches nothing (no media, no link preview).
+      const { msgtype, body } = event.getContent();
+      if (msgtype !== 'm.text' || typeof body !== 'string' || LINK.test(body)) continue;
       const record = eventToSearchResult(event, roomId);
       if (room && record) {
         const item: ResultItem = { rank: 1, event: record, context: emptySearchContext };
