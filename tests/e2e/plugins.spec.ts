@@ -296,6 +296,16 @@ test.describe('under the desktop shell', () => {
     await page.goto(new URL(`/home/${encodeURIComponent(String(roomId))}/`, page.url()).href);
     const composer = page.locator('[data-editable-name="RoomInput"]');
     await composer.click({ timeout: 40_000 });
+    // The page loaded anew: the plugins load again once its screen shows, the command with them.
+    await expect
+      .poll(
+        () =>
+          lines.filter((entry) =>
+            entry.includes('[PluginLoader] Successfully loaded plugin: shout'),
+          ).length,
+        { timeout: 30_000 },
+      )
+      .toBe(2);
     await page.keyboard.type('/shout hello there');
     await expect(composer.locator('[data-pending-command]')).toHaveText('/shout');
     await page.keyboard.press('Enter');
