@@ -25,6 +25,9 @@
 //   each account N times and prints the median of each figure (a busy machine varies a lot);
 //   BENCH_COMPARE=DIR starts another build (`npx vite build --outDir DIR` at another commit) in
 //   turn with this one, each figure's median printed for both: the fair test of a change here.
+//   BENCH_DIRECT=1 makes one of each account's rooms a direct chat (its `m.direct` names it), as
+//   most users' accounts have one: the splash's trigger then is the cached chats, not the first
+//   network sync (without it the bench's accounts have none, and their `m.direct` is emptied).
 //
 // Builds the client into .cache/dist-bench first. Rooms are created through the client-server
 // API, a few at a time. A classic cached start waits until the sync store holds the first sync,
@@ -123,6 +126,34 @@ async function accountWithRooms(hs: Homeserver, rooms: number): Promise<Credenti
     await writeFile(accountsFile, JSON.stringify(accounts, null, 2));
   }
   return { username, password };
+}
+
+const DIRECT = process.env.BENCH_DIRECT === '1';
+const DIRECT_PARTNER = '@bench-partner:localhost';
+
+/**
+ * Gives the account one direct chat (one of its rooms, listed in `m.direct`) with BENCH_DIRECT=1,
+ * and none otherwise; a reused account keeps what it has when that is already so.
+ */
+async function keepDirectChat(hs: Homeserver, device: Device): Promise<void> {
+  const route = `/user/${encodeURIComponent(device.user_id)}/account_data/m.direct`;
+  const current = await api<Record<string, unknown>>(hs, device.access_token, 'GET', route).catch(
+    () => ({}),
+  );
+  const hasOne = Object.keys(current).length > 0;
+  if (hasOne === DIRECT) return;
+  let content: Record<string, string[]> = {};
+  if (DIRECT) {
+    const { joined_rooms: joined } = await api<{ joined_rooms: string[] }>(
+      hs,
+      device.access_token,
+      'GET',
+      '/joined_rooms',
+    );
+    const roomId = [...joined].sort()[0];
+    if (roomId) content = { [DIRECT_PARTNER]: [roomId] };
+  }
+  await api(hs, device.access_token, 'PUT', route, content);
 }
 
 async function login(hs: Homeserver, username: string, password: string): Promise<Device> {
@@ -703,6 +734,7 @@ async function startThrice(
   mode: Mode,
 ): Promise<{ page: Page; runs: [Run, Run, Run]; close: () => Promise<void> }> {
   const device = await login(hs, account.username, account.password);
+  await keepDirectChat(hs, device);
   // The static server serves it: a routed request would turn the browser's HTTP cache off.
   await writeFile(
     configFile,
@@ -880,7 +912,7 @@ async function main() {
       for (const mode of MODES) {
         // Other work on the machine slows every figure: the load says how much to trust them.
         console.log(
-          `[bench] ${rooms} joined rooms, ${mode} sync (load average ${loadavg()[0]?.toFixed(1)})`,
+          `[bench] ${rooms} joined rooms${DIRECT ? ' (one a direct chat)' : ''}, ${mode} sync (load average ${loadavg()[0]?.toFixed(1)})`,
         );
         const runs = builds.map(
           () => Object.fromEntries(KINDS.map((kind) => [kind, [] as Run[]])) as Record<Kind, Run[]>,

@@ -133,3 +133,115 @@ test('encrypted messages cross between a sliding-sync client and a classic-sync 
   await sliding.page.context().close();
   await classic.page.context().close();
 });
+
+/** Waits until the page's sync store holds a saved sync, the one a classic start resumes from. */
+async function whenSyncSaved(page: Page, user: TestUser) {
+  const dbName = `matrix-js-sdk:sync@${user.userId}@${user.deviceId}`;
+  await page.waitForFunction(
+    (name) =>
+      new Promise<boolean>((resolve) => {
+        const open = indexedDB.open(name);
+        open.onerror = () => resolve(false);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('sync')) {
+            db.close();
+            resolve(false);
+            return;
+          }
+          const get = db.transaction('sync', 'readonly').objectStore('sync').get(['-']);
+          get.onsuccess = () => {
+            db.close();
+            resolve(
+              typeof (get.result as { nextBatch?: unknown } | undefined)?.nextBatch === 'string',
+            );
+          };
+          get.onerror = () => {
+            db.close();
+            resolve(false);
+          };
+        };
+      }),
+    dbName,
+    { timeout: 30_000, polling: 500 },
+  );
+}
+
+test('a classic start from the saved sync of many rooms opens the routed room and lists the old ones with their unread', async ({
+  browser,
+  homeserver,
+}) => {
+  test.setTimeout(180_000);
+  const viewer = await homeserver.registerUser('many');
+  const writer = await homeserver.registerUser('writer');
+  const api = (method: string, path: string, body?: unknown, user = viewer) =>
+    clientApi(homeserver.baseUrl, user, method, path, body);
+  const createRoom = async (name: string, invite: string[] = []) =>
+    String((await api('POST', '/createRoom', { name, preset: 'private_chat', invite })).room_id);
+
+  // The two oldest rooms, each with a message of the writer; then rooms enough to push them past
+  // the rooms a saved sync's first part holds.
+  const routed = await createRoom('A old routed', [writer.userId]);
+  const unread = await createRoom('A old unread', [writer.userId]);
+  for (const [roomId, body] of [
+    [routed, 'Old news in the routed room'],
+    [unread, 'Old news in the unread room'],
+  ] as const) {
+    await api('POST', `/join/${enc(roomId)}`, {}, writer);
+    await api(
+      'PUT',
+      `/rooms/${enc(roomId)}/send/m.room.message/t${Date.now()}`,
+      {
+        msgtype: 'm.text',
+        body,
+      },
+      writer,
+    );
+  }
+  const later = Array.from(
+    { length: 60 },
+    (_, index) => `Z later ${String(index).padStart(2, '0')}`,
+  );
+  for (let i = 0; i < later.length; i += 4)
+    await Promise.all(later.slice(i, i + 4).map((name) => createRoom(name)));
+
+  const context = await browser.newContext();
+  const resumed: string[] = [];
+  context.on('request', (request) => {
+    const url = new URL(request.url());
+    if (CLASSIC_SYNC.test(request.url()) && url.searchParams.has('since'))
+      resumed.push(url.searchParams.get('since')!);
+  });
+  await signInContext(context, homeserver.baseUrl, viewer, 'off');
+  const page = await context.newPage();
+  await page.goto('/#/home/');
+  const row = (roomId: string) =>
+    page.locator(`[data-nav-room-list] [data-room-id="${roomId}"] [data-nav-item]`).first();
+  await expect(row(unread)).toHaveAttribute('data-highlight', 'true', { timeout: 60_000 });
+  await whenSyncSaved(page, viewer);
+
+  // Started again from the saved sync, in the old room.
+  resumed.length = 0;
+  await page.goto(`/#/home/${enc(routed)}/`);
+  await page.reload();
+  await expect(message(page, 'Old news in the routed room')).toBeVisible({ timeout: 45_000 });
+  await expect(editor(page)).toBeVisible();
+  await expect(row(routed)).toHaveAttribute('aria-selected', 'true');
+  await expect(row(unread)).toHaveAttribute('data-highlight', 'true');
+  expect(resumed.length).toBeGreaterThan(0);
+
+  // A message in the old unread room reaches it live.
+  await api(
+    'PUT',
+    `/rooms/${enc(unread)}/send/m.room.message/t${Date.now()}`,
+    {
+      msgtype: 'm.text',
+      body: 'New news',
+    },
+    writer,
+  );
+  await row(unread).click();
+  await expect(message(page, 'New news')).toBeVisible({ timeout: 30_000 });
+  await expect(message(page, 'Old news in the unread room')).toBeVisible();
+  await context.close();
+});

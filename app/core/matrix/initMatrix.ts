@@ -27,6 +27,7 @@ import { preloadCryptoModule } from './cryptoPreload';
 import { chooseSyncMode, syncModeOf, whileSliding } from './syncMode';
 import { createRoomListSync, requestFirstWindow, type EarlyFirstWindow } from './roomListSync';
 import { keepLocalUnreadCounts } from './localUnreadCounts';
+import { takeSavedSyncInParts } from './savedSyncInParts';
 import { keepOwnPresence, refreshOwnPresence } from './ownPresence';
 import { decryptArrivingEvents } from './timelineDecryption';
 import { keepUnsentEchoesLive } from './unsentEchoes';
@@ -345,6 +346,8 @@ export async function startMatrixClient(client: MatrixClient): Promise<void> {
     return;
   }
   markRoomsKnownOnFirstNetworkSync(client);
+  // The first screen's rooms first, the rest in batches: the screen and the first request wait less.
+  takeSavedSyncInParts(client);
   await client.startClient({ lazyLoadMembers: true });
 }
 

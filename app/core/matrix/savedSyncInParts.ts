@@ -1,0 +1,298 @@
+// The saved sync of a classic start, taken into the client in parts: the rooms the first screen
+// shows first, then the rest in small batches, each its own task, so that the page stays
+// responsive and the sync's requests go out while the rest comes in.
+import { SyncState, type MatrixClient, type SyncStateData } from 'matrix-js-sdk';
+import type { ISavedSync } from 'matrix-js-sdk/lib/store/index';
+import { SyncApi } from 'matrix-js-sdk/lib/sync';
+import type {
+  IJoinedRoom,
+  IMinimalEvent,
+  IRooms,
+  ISyncResponse,
+} from 'matrix-js-sdk/lib/sync-accumulator';
+import { AccountDataEvent, RoomType, StateEvent } from './eventTypes';
+import { FIRST_WINDOW } from './firstWindow';
+import { setPagingRooms } from './syncMode';
+
+/** How many joined rooms of most recent activity come in the first part. */
+export const FIRST_PART_ROOMS = FIRST_WINDOW;
+/** How many rooms each later batch holds: one short task each. */
+export const LATER_BATCH_ROOMS = 50;
+
+/** A part of the saved sync's rooms, in the shape of a sync answer's `rooms`. */
+type RoomsPart = IRooms;
+
+const emptyPart = (): RoomsPart => ({ join: {}, invite: {}, leave: {}, knock: {} });
+
+type Ts = { origin_server_ts?: unknown };
+
+/** The latest timestamp among the room's events (its timeline, else its state); -1 when none. */
+function lastActivityOf(room: IJoinedRoom): number {
+  const tsOf = (events: readonly Ts[] | undefined) => {
+    let latest = -1;
+    for (const event of events ?? []) {
+      const ts = event.origin_server_ts;
+      if (typeof ts === 'number' && ts > latest) latest = ts;
+    }
+    return latest;
+  };
+  const timeline = tsOf(room.timeline?.events);
+  if (timeline >= 0) return timeline;
+  return Math.max(tsOf(room.state?.events), tsOf(room['org.matrix.msc4222.state_after']?.events));
+}
+
+type StateLike = { type?: unknown; state_key?: unknown; content?: unknown };
+
+/** The room's state events of `type` (key ""), from its state and its timeline. */
+function* stateOf(room: IJoinedRoom, type: string): Generator<Record<string, unknown>> {
+  const lists = [
+    room.state?.events,
+    room['org.matrix.msc4222.state_after']?.events,
+    room.timeline?.events,
+  ] as (readonly StateLike[] | undefined)[];
+  for (const events of lists) {
+    for (const event of events ?? []) {
+      if (event.type !== type || event.state_key !== '') continue;
+      if (typeof event.content === 'object' && event.content !== null) {
+        yield event.content as Record<string, unknown>;
+      }
+    }
+  }
+}
+
+/** A space or a forum: the sidebar shows every one. */
+function isSpaceLike(room: IJoinedRoom): boolean {
+  for (const content of stateOf(room, StateEvent.RoomCreate)) {
+    if (content.type === RoomType.Space || content.type === RoomType.Forum) return true;
+  }
+  for (const content of stateOf(room, StateEvent.QuibrelRoomKind)) {
+    if (content.kind === 'forum_space') return true;
+  }
+  return false;
+}
+
+/** The room ids `m.direct` lists, from the saved account data. */
+function directRoomIds(accountData: readonly IMinimalEvent[]): Set<string> {
+  const ids = new Set<string>();
+  const direct = accountData.find((event) => event.type === AccountDataEvent.Direct);
+  const content: unknown = direct?.content;
+  if (typeof content !== 'object' || content === null) return ids;
+  for (const rooms of Object.values(content as Record<string, unknown>)) {
+    if (!Array.isArray(rooms)) continue;
+    for (const roomId of rooms) if (typeof roomId === 'string') ids.add(roomId);
+  }
+  return ids;
+}
+
+/** The room ids and aliases the page's address names (its path, or its hash under a hash router). */
+function namedByAddress(): Set<string> {
+  const names = new Set<string>();
+  const location = globalThis.location as Location | undefined;
+  if (!location) return names;
+  for (const segment of `${location.pathname}/${location.hash}`.split(/[/#?&=]/)) {
+    if (!segment) continue;
+    let name = segment;
+    // Segments may be encoded more than once.
+    for (let i = 0; i < 3 && name.includes('%'); i += 1) {
+      try {
+        name = decodeURIComponent(name);
+      } catch {
+        break;
+      }
+    }
+    if (name.startsWith('!')) names.add(name);
+    else names.add(`#${name}`);
+  }
+  return names;
+}
+
+/** Whether the room's canonical alias (or one of its alternatives) is among `names`. */
+function hasAliasAmong(room: IJoinedRoom, names: ReadonlySet<string>): boolean {
+  for (const content of stateOf(room, StateEvent.RoomCanonicalAlias)) {
+    if (typeof content.alias === 'string' && names.has(content.alias)) return true;
+    const alt = content.alt_aliases;
+    if (Array.isArray(alt) && alt.some((alias) => typeof alias === 'string' && names.has(alias)))
+      return true;
+  }
+  return false;
+}
+
+export type SavedRoomsSplit = {
+  /** What the first screen shows: see `splitSavedRooms`. */
+  first: RoomsPart;
+  /** The other rooms, most recent activity first, in batches; empty when all are in `first`. */
+  later: RoomsPart[];
+};
+
+export type SplitOptions = {
+  firstRooms?: number;
+  batchRooms?: number;
+  /** Room ids and aliases (with their "#") the first screen opens, e.g. from the page's address. */
+  named?: ReadonlySet<string>;
+};
+
+/**
+ * Splits the saved rooms: first every invite and knock, the `firstRooms` joined rooms of most
+ * recent activity (as sliding sync's first window), every joined space and forum (the sidebar
+ * shows them all), the most recent joined direct chat (the start-up splash lifts once a direct
+ * chat is known) and the rooms the page's address names; then the other joined rooms (and any
+ * left ones, last) in batches of `batchRooms`, most recent activity first.
+ */
+export function splitSavedRooms(
+  rooms: Partial<IRooms>,
+  accountData: readonly IMinimalEvent[],
+  { firstRooms = FIRST_PART_ROOMS, batchRooms = LATER_BATCH_ROOMS, named }: SplitOptions = {},
+): SavedRoomsSplit {
+  const first = emptyPart();
+  Object.assign(first.invite, rooms.invite);
+  Object.assign(first.knock, rooms.knock);
+
+  const joined = Object.entries(rooms.join ?? {})
+    .map(([roomId, room]) => ({ roomId, room, activity: lastActivityOf(room) }))
+    .sort((a, b) => b.activity - a.activity);
+  const directs = directRoomIds(accountData);
+  const names = named ?? new Set<string>();
+  let directTaken = false;
+  const rest: typeof joined = [];
+  joined.forEach((entry, index) => {
+    const { roomId, room } = entry;
+    const isDirect = directs.has(roomId);
+    const wanted =
+      index < firstRooms ||
+      (isDirect && !directTaken) ||
+      names.has(roomId) ||
+      isSpaceLike(room) ||
+      (names.size > 0 && hasAliasAmong(room, names));
+    if (isDirect && wanted) directTaken = true;
+    if (wanted) first.join[roomId] = room;
+    else rest.push(entry);
+  });
+
+  const later: RoomsPart[] = [];
+  for (let start = 0; start < rest.length; start += batchRooms) {
+    const part = emptyPart();
+    for (const { roomId, room } of rest.slice(start, start + batchRooms)) part.join[roomId] = room;
+    later.push(part);
+  }
+  const left = Object.entries(rooms.leave ?? {});
+  if (left.length > 0) {
+    const last = later.at(-1) ?? emptyPart();
+    if (later.length === 0) later.push(last);
+    for (const [roomId, room] of left) last.leave[roomId] = room;
+  }
+  return { first, later };
+}
+
+/** The SDK's `/sync` loop as its own `syncFromCache` uses it (private in its types). */
+type SyncApiInternals = {
+  client: MatrixClient;
+  running: boolean;
+  storeIsInvalid: boolean;
+  syncOpts: { logger: { error(message: string, ...args: unknown[]): void } };
+  processSyncResponse(syncEventData: SyncStateData, data: ISyncResponse): Promise<void>;
+  updateSyncState(state: SyncState, data?: SyncStateData): void;
+  syncFromCache: (this: SyncApiInternals, savedSync: ISavedSync) => Promise<void>;
+};
+
+/** Gives the event loop a turn (input, rendering, answers to requests) before going on. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof MessageChannel === 'undefined') {
+      setTimeout(resolve, 0);
+      return;
+    }
+    // A posted message, unlike a timer, is not slowed down when one follows another.
+    const { port1, port2 } = new MessageChannel();
+    port1.onmessage = () => {
+      port1.close();
+      resolve();
+    };
+    port2.postMessage(null);
+  });
+}
+
+/** Clients whose saved sync comes in parts. */
+const inParts = new WeakSet<MatrixClient>();
+
+/**
+ * The SDK's own `syncFromCache`, for the other clients (and a saved sync that fits in one part):
+ * `SyncApi.sync()` calls it with the saved sync, and waits for it before it processes the first
+ * answer from the network.
+ */
+let ownSyncFromCache: SyncApiInternals['syncFromCache'] | undefined;
+
+/**
+ * Takes a saved sync into the client as the SDK's `syncFromCache` does (the sync token set first,
+ * the same sync data for every part, "Error processing cached sync" logged for a part that
+ * fails), in parts: the account data and the first part's rooms, then "prepared" (from the
+ * cache), as before, so that the first screen draws; then the other rooms in batches, each in a
+ * task of its own, and "prepared" once more when all are in. Meanwhile the rooms count as paging
+ * in (the room lists take them in one update, at that last "prepared") and the client's initial
+ * sync as not complete (what waits for it, the SDK's own fix-up of unread counts and its call
+ * handling among them, waits for the last part, as it waited for the whole saved sync). It
+ * resolves once every part is in, so the first answer from the network still follows every saved
+ * room. A client stopped meanwhile takes no further part.
+ */
+async function syncFromCacheInParts(this: SyncApiInternals, savedSync: ISavedSync): Promise<void> {
+  const { client } = this;
+  const own = ownSyncFromCache;
+  if (!own) return;
+  const { first, later } = splitSavedRooms(savedSync.roomsData, savedSync.accountData, {
+    named: namedByAddress(),
+  });
+  if (later.length === 0) return own.call(this, savedSync);
+
+  const nextSyncToken = savedSync.nextBatch;
+  client.store.setSyncToken(nextSyncToken);
+  const syncEventData: SyncStateData = { nextSyncToken, catchingUp: false, fromCache: true };
+  const take = async (rooms: RoomsPart, accountData?: IMinimalEvent[]) => {
+    const data = { next_batch: nextSyncToken, rooms } as ISyncResponse;
+    if (accountData) data.account_data = { events: accountData };
+    try {
+      await this.processSyncResponse(syncEventData, data);
+    } catch (error) {
+      this.syncOpts.logger.error('Error processing cached sync', error);
+    }
+  };
+
+  await take(first, savedSync.accountData);
+  if (this.storeIsInvalid) return;
+  // Not complete until the last part is in; a value of the client's own comes back after.
+  const ownValue = Object.getOwnPropertyDescriptor(client, 'isInitialSyncComplete');
+  client.isInitialSyncComplete = () => false;
+  setPagingRooms(client, true);
+  const done = () => {
+    setPagingRooms(client, false);
+    if (ownValue) Object.defineProperty(client, 'isInitialSyncComplete', ownValue);
+    else delete (client as Partial<MatrixClient>).isInitialSyncComplete;
+  };
+  try {
+    this.updateSyncState(SyncState.Prepared, syncEventData);
+    for (const part of later) {
+      await nextTask();
+      if (!this.running) return;
+      await take(part);
+    }
+  } finally {
+    done();
+  }
+  if (this.running) this.updateSyncState(SyncState.Prepared, syncEventData);
+}
+
+/**
+ * Has the client's classic sync take its saved sync in parts (see `syncFromCacheInParts`) from
+ * its next start on. The SDK's `/sync` loop is made anew at each start, so the step is replaced
+ * on its class, once, and does its own work for every other client.
+ */
+export function takeSavedSyncInParts(client: MatrixClient): void {
+  inParts.add(client);
+  if (ownSyncFromCache) return;
+  const prototype = SyncApi.prototype as unknown as SyncApiInternals;
+  const own = prototype.syncFromCache;
+  ownSyncFromCache = own;
+  prototype.syncFromCache = function (this: SyncApiInternals, savedSync: ISavedSync) {
+    return inParts.has(this.client)
+      ? syncFromCacheInParts.call(this, savedSync)
+      : own.call(this, savedSync);
+  };
+}
