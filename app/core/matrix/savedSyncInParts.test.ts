@@ -13,7 +13,13 @@ import { SyncAccumulator, type ISyncResponse } from 'matrix-js-sdk/lib/sync-accu
 import { createHttpBackend, ok } from '#test-utils/httpBackend';
 import { TEST_BASE_URL, TEST_USER_ID } from '#test-utils/factories';
 import { createInitialSyncBatch } from '../state/initialSyncBatch';
-import { FIRST_PART_ROOMS, LATER_BATCH_ROOMS, takeSavedSyncInParts } from './savedSyncInParts';
+import {
+  FIRST_PART_ROOMS,
+  LATER_BATCH_ROOMS,
+  namedByAddress,
+  splitSavedRooms,
+  takeSavedSyncInParts,
+} from './savedSyncInParts';
 
 const ME = TEST_USER_ID;
 const FRIEND = '@friend:example.org';
@@ -282,14 +288,56 @@ describe('takeSavedSyncInParts', () => {
     expect(updates).toEqual([FIRST_PART_ROOMS + 3, JOINED + 1 - (FIRST_PART_ROOMS + 3)]);
   });
 
-  it('takes no further part once the client stops, without an error', async () => {
+  it.each([
+    [
+      'a room id in a hash route',
+      { pathname: '/', hash: `#/home/${encodeURIComponent(roomIdOf(3))}/` },
+      roomIdOf(3),
+    ],
+    [
+      'an alias in a hash route',
+      { pathname: '/', hash: `#/home/${encodeURIComponent('#three:example.org')}/` },
+      roomIdOf(3),
+    ],
+    [
+      'an alias in a path, encoded twice',
+      {
+        pathname: `/home/${encodeURIComponent(encodeURIComponent('#three:example.org'))}/`,
+        hash: '',
+      },
+      roomIdOf(3),
+    ],
+    [
+      'a space and its room',
+      {
+        pathname: `/${encodeURIComponent(roomIdOf(4))}/${encodeURIComponent(roomIdOf(5))}/`,
+        hash: '',
+      },
+      roomIdOf(5),
+    ],
+  ])('puts the room %s names in the first part', (_name, location, roomId) => {
+    const saved = savedSync();
+    const three = saved.roomsData.join[roomIdOf(3)]!;
+    three['org.matrix.msc4222.state_after']!.events.push(
+      event('m.room.canonical_alias', ME, T0, { alias: '#three:example.org' }, '') as never,
+    );
+    const { first, later } = splitSavedRooms(saved.roomsData, saved.accountData, {
+      named: namedByAddress(location),
+    });
+    expect(Object.keys(first.join)).toContain(roomId);
+    expect(later.some((part) => roomId in part.join)).toBe(false);
+    // The first part is otherwise as without an address.
+    expect(Object.keys(first.join)).not.toContain(roomIdOf(6));
+  });
+
+  it('takes no further part once the client stops, without an error, and all at the next start', async () => {
     const client = clientOf(savedSync(), true);
     const errors = vi.spyOn(console, 'error');
     const states: SyncState[] = [];
     const stopped = new Promise<void>((resolve) =>
       client.on(ClientEvent.Sync, (state) => {
         states.push(state);
-        if (state === SyncState.Prepared) client.stopClient();
+        if (state === SyncState.Prepared && states.length === 1) client.stopClient();
         if (state === SyncState.Stopped) resolve();
       }),
     );
@@ -300,6 +348,12 @@ describe('takeSavedSyncInParts', () => {
     expect(client.getRooms()).toHaveLength(FIRST_PART_ROOMS + 3);
     expect(states).toEqual([SyncState.Prepared, SyncState.Stopped]);
     expect(errors).not.toHaveBeenCalled();
+
+    const synced = networkSynced(client);
+    await client.startClient({ lazyLoadMembers: true });
+    await synced;
+    expect(client.getRooms()).toHaveLength(JOINED + 1);
+    expect(client.isInitialSyncComplete()).toBe(true);
   });
 
   it('logs a batch that fails and takes the others', async () => {

@@ -85,9 +85,10 @@ function directRoomIds(accountData: readonly IMinimalEvent[]): Set<string> {
 }
 
 /** The room ids and aliases the page's address names (its path, or its hash under a hash router). */
-function namedByAddress(): Set<string> {
+export function namedByAddress(
+  location: Pick<Location, 'pathname' | 'hash'> | undefined = globalThis.location,
+): Set<string> {
   const names = new Set<string>();
-  const location = globalThis.location as Location | undefined;
   if (!location) return names;
   for (const segment of `${location.pathname}/${location.hash}`.split(/[/#?&=]/)) {
     if (!segment) continue;
@@ -100,8 +101,8 @@ function namedByAddress(): Set<string> {
         break;
       }
     }
-    if (name.startsWith('!')) names.add(name);
-    else names.add(`#${name}`);
+    // An alias's "#" may have been taken for the separator of a hash route.
+    names.add(name.startsWith('!') || name.startsWith('#') ? name : `#${name}`);
   }
   return names;
 }
@@ -211,6 +212,34 @@ function nextTask(): Promise<void> {
   });
 }
 
+/** The loop that holds a client's initial sync back, and the client's own value it replaced. */
+type Hold = { loop: object; ownValue: PropertyDescriptor | undefined };
+const holds = new WeakMap<MatrixClient, Hold>();
+
+/**
+ * Until `releaseInitialSync`, the client's rooms count as paging in and its initial sync as not
+ * complete. A loop of a later start (the client stopped and started again meanwhile) takes the
+ * hold over, so that the earlier loop's end leaves it be.
+ */
+function holdInitialSync(client: MatrixClient, loop: object): void {
+  const held = holds.get(client);
+  const ownValue = held
+    ? held.ownValue
+    : Object.getOwnPropertyDescriptor(client, 'isInitialSyncComplete');
+  holds.set(client, { loop, ownValue });
+  client.isInitialSyncComplete = () => false;
+  setPagingRooms(client, true);
+}
+
+function releaseInitialSync(client: MatrixClient, loop: object): void {
+  const held = holds.get(client);
+  if (held?.loop !== loop) return;
+  holds.delete(client);
+  setPagingRooms(client, false);
+  if (held.ownValue) Object.defineProperty(client, 'isInitialSyncComplete', held.ownValue);
+  else delete (client as Partial<MatrixClient>).isInitialSyncComplete;
+}
+
 /** Clients whose saved sync comes in parts. */
 const inParts = new WeakSet<MatrixClient>();
 
@@ -257,15 +286,7 @@ async function syncFromCacheInParts(this: SyncApiInternals, savedSync: ISavedSyn
 
   await take(first, savedSync.accountData);
   if (this.storeIsInvalid) return;
-  // Not complete until the last part is in; a value of the client's own comes back after.
-  const ownValue = Object.getOwnPropertyDescriptor(client, 'isInitialSyncComplete');
-  client.isInitialSyncComplete = () => false;
-  setPagingRooms(client, true);
-  const done = () => {
-    setPagingRooms(client, false);
-    if (ownValue) Object.defineProperty(client, 'isInitialSyncComplete', ownValue);
-    else delete (client as Partial<MatrixClient>).isInitialSyncComplete;
-  };
+  holdInitialSync(client, this);
   try {
     this.updateSyncState(SyncState.Prepared, syncEventData);
     for (const part of later) {
@@ -274,7 +295,7 @@ async function syncFromCacheInParts(this: SyncApiInternals, savedSync: ISavedSyn
       await take(part);
     }
   } finally {
-    done();
+    releaseInitialSync(client, this);
   }
   if (this.running) this.updateSyncState(SyncState.Prepared, syncEventData);
 }
