@@ -43,33 +43,40 @@ function lastActivityOf(room: IJoinedRoom): number {
 
 type StateLike = { type?: unknown; state_key?: unknown; content?: unknown };
 
-/** The room's state events of `type` (key ""), from its state and its timeline. */
-function* stateOf(room: IJoinedRoom, type: string): Generator<Record<string, unknown>> {
+/**
+ * Calls `visit` with the content of each of the room's state events with an empty key (from its
+ * state and its timeline) until it answers true; whether one did. Plain loops: it reads the state
+ * of every saved room before the first part.
+ */
+function someRoomState(
+  room: IJoinedRoom,
+  visit: (type: unknown, content: Record<string, unknown>) => boolean,
+): boolean {
   const lists = [
     room.state?.events,
     room['org.matrix.msc4222.state_after']?.events,
     room.timeline?.events,
   ] as (readonly StateLike[] | undefined)[];
   for (const events of lists) {
-    for (const event of events ?? []) {
-      if (event.type !== type || event.state_key !== '') continue;
-      if (typeof event.content === 'object' && event.content !== null) {
-        yield event.content as Record<string, unknown>;
-      }
+    if (!events) continue;
+    for (const event of events) {
+      if (event.state_key !== '' || typeof event.content !== 'object' || event.content === null)
+        continue;
+      if (visit(event.type, event.content as Record<string, unknown>)) return true;
     }
-  }
-}
-
-/** A space or a forum: the sidebar shows every one. */
-function isSpaceLike(room: IJoinedRoom): boolean {
-  for (const content of stateOf(room, StateEvent.RoomCreate)) {
-    if (content.type === RoomType.Space || content.type === RoomType.Forum) return true;
-  }
-  for (const content of stateOf(room, StateEvent.QuibrelRoomKind)) {
-    if (content.kind === 'forum_space') return true;
   }
   return false;
 }
+
+/** A space or a forum: the sidebar shows every one. */
+const isSpaceLike = (room: IJoinedRoom): boolean =>
+  someRoomState(
+    room,
+    (type, content) =>
+      (type === StateEvent.RoomCreate &&
+        (content.type === RoomType.Space || content.type === RoomType.Forum)) ||
+      (type === StateEvent.QuibrelRoomKind && content.kind === 'forum_space'),
+  );
 
 /** The room ids `m.direct` lists, from the saved account data. */
 function directRoomIds(accountData: readonly IMinimalEvent[]): Set<string> {
@@ -101,22 +108,22 @@ export function namedByAddress(
         break;
       }
     }
-    // An alias's "#" may have been taken for the separator of a hash route.
+    // Ids and aliases name their server; an alias's "#" may have been taken for the separator
+    // of a hash route.
+    if (!name.includes(':')) continue;
     names.add(name.startsWith('!') || name.startsWith('#') ? name : `#${name}`);
   }
   return names;
 }
 
 /** Whether the room's canonical alias (or one of its alternatives) is among `names`. */
-function hasAliasAmong(room: IJoinedRoom, names: ReadonlySet<string>): boolean {
-  for (const content of stateOf(room, StateEvent.RoomCanonicalAlias)) {
+const hasAliasAmong = (room: IJoinedRoom, names: ReadonlySet<string>): boolean =>
+  someRoomState(room, (type, content) => {
+    if (type !== StateEvent.RoomCanonicalAlias) return false;
     if (typeof content.alias === 'string' && names.has(content.alias)) return true;
     const alt = content.alt_aliases;
-    if (Array.isArray(alt) && alt.some((alias) => typeof alias === 'string' && names.has(alias)))
-      return true;
-  }
-  return false;
-}
+    return Array.isArray(alt) && alt.some((alias) => typeof alias === 'string' && names.has(alias));
+  });
 
 export type SavedRoomsSplit = {
   /** What the first screen shows: see `splitSavedRooms`. */
@@ -153,6 +160,7 @@ export function splitSavedRooms(
     .sort((a, b) => b.activity - a.activity);
   const directs = directRoomIds(accountData);
   const names = named ?? new Set<string>();
+  const aliasNamed = [...names].some((name) => name.startsWith('#'));
   let directTaken = false;
   const rest: typeof joined = [];
   joined.forEach((entry, index) => {
@@ -163,7 +171,7 @@ export function splitSavedRooms(
       (isDirect && !directTaken) ||
       names.has(roomId) ||
       isSpaceLike(room) ||
-      (names.size > 0 && hasAliasAmong(room, names));
+      (aliasNamed && hasAliasAmong(room, names));
     if (isDirect && wanted) directTaken = true;
     if (wanted) first.join[roomId] = room;
     else rest.push(entry);
