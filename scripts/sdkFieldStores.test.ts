@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { runInThisContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
-import { rewriteFieldInits } from './sdkFieldStores.ts';
+import { CLEANED_NAMES_KEPT, rewriteFieldInits, rewriteHiddenChars } from './sdkFieldStores.ts';
 
 // A module shaped as the SDK ships them: Babel's helper imported, fields set in constructors.
 const MODULE = `import _defineProperty from "@babel/runtime/helpers/defineProperty";
@@ -83,5 +83,65 @@ describe('rewriteFieldInits', () => {
     ['a module that imports it but sets no field', `import _defineProperty from "x";\nexport {};`],
   ])('leaves %s alone', (_name, code) => {
     expect(rewriteFieldInits(code)).toBeNull();
+  });
+});
+
+describe('rewriteHiddenChars', () => {
+  // Shaped as the SDK's utility: hidden characters dropped, a look-alike mapped; `cleanings`
+  // counts how often the body ran.
+  const UTILS = `let cleanings = 0;
+export function removeHiddenChars(str) {
+  cleanings += 1;
+  if (typeof str === "string") {
+    return str.normalize("NFD").replace(/[\\u200b\\u2063]/g, "").replace(/0/g, "O");
+  }
+  return "";
+}`;
+
+  function load(code: string) {
+    const body = code.replace('export function removeHiddenChars', 'function removeHiddenChars');
+    return runInThisContext(
+      `(function () {\n${body}\nreturn { clean: removeHiddenChars, cleanings: () => cleanings };\n})`,
+    )() as { clean: (value: unknown) => string; cleanings: () => number };
+  }
+
+  it('answers as the body does, cleaning each distinct name once, on the same lines', () => {
+    const rewritten = rewriteHiddenChars(UTILS);
+    expect(rewritten).not.toBeNull();
+    const original = load(UTILS);
+    const cached = load(rewritten ?? '');
+    const inputs: unknown[] = [
+      'B\u200bob',
+      'B\u200bob',
+      'R0se',
+      'e\u0301',
+      '',
+      undefined,
+      42,
+      'R0se',
+    ];
+    expect(inputs.map(cached.clean)).toEqual(inputs.map(original.clean));
+    // Four distinct strings cleaned once each; what is no string goes to the body each time.
+    expect(cached.cleanings()).toBe(6);
+    const lines = UTILS.split('\n');
+    expect(rewritten?.split('\n').slice(2).join('\n').startsWith(lines.slice(2).join('\n'))).toBe(
+      true,
+    );
+  });
+
+  it('starts afresh once it holds as many names as it keeps', () => {
+    const cached = load(rewriteHiddenChars(UTILS) ?? '');
+    for (let i = 0; i < CLEANED_NAMES_KEPT; i += 1) cached.clean(`name ${i}`);
+    cached.clean('name 0');
+    expect(cached.cleanings()).toBe(CLEANED_NAMES_KEPT);
+    cached.clean('one more');
+    cached.clean('name 1');
+    expect(cached.cleanings()).toBe(CLEANED_NAMES_KEPT + 2);
+  });
+
+  it("finds the SDK's own function to rewrite", async () => {
+    const { readFile } = await import('node:fs/promises');
+    const sdk = await readFile('node_modules/matrix-js-sdk/lib/utils.js', 'utf8');
+    expect(rewriteHiddenChars(sdk)).not.toBeNull();
   });
 });
