@@ -256,7 +256,10 @@ function markRoomsKnown(client: MatrixClient): void {
   }
 }
 
-/** The first sync from the network of a classic start: it holds every room. */
+/**
+ * The first sync from the network of a classic start, once the initial sync is complete (a saved
+ * sync in parts may still be coming after the first answer): it holds every room.
+ */
 const watchingFirstSync = new WeakSet<MatrixClient>();
 
 function markRoomsKnownOnFirstNetworkSync(client: MatrixClient): void {
@@ -264,7 +267,7 @@ function markRoomsKnownOnFirstNetworkSync(client: MatrixClient): void {
   watchingFirstSync.add(client);
   const onSync = (state: SyncState, _previous: SyncState | null, data?: SyncStateData) => {
     if (state !== SyncState.Prepared && state !== SyncState.Syncing) return;
-    if (data?.fromCache === true) return;
+    if (data?.fromCache === true || !client.isInitialSyncComplete()) return;
     client.off(ClientEvent.Sync, onSync);
     watchingFirstSync.delete(client);
     markRoomsKnown(client);

@@ -10,7 +10,7 @@ import {
 } from 'matrix-js-sdk';
 import type { ISavedSync } from 'matrix-js-sdk/lib/store/index';
 import { SyncAccumulator, type ISyncResponse } from 'matrix-js-sdk/lib/sync-accumulator';
-import { createHttpBackend, ok } from '#test-utils/httpBackend';
+import { createHttpBackend, ok, type FakeRequest } from '#test-utils/httpBackend';
 import { TEST_BASE_URL, TEST_USER_ID } from '#test-utils/factories';
 import { createInitialSyncBatch } from '../state/initialSyncBatch';
 import {
@@ -26,12 +26,17 @@ const FRIEND = '@friend:example.org';
 const T0 = 1_700_000_000_000;
 /** Enough joined rooms for the first part and three later batches. */
 const JOINED = FIRST_PART_ROOMS + 2 * LATER_BATCH_ROOMS + 7;
+/** Enough for seven later batches: the network's answers come while most are still to come. */
+const MANY = FIRST_PART_ROOMS + 6 * LATER_BATCH_ROOMS + 7;
 
 const roomIdOf = (index: number) => `!room${String(index).padStart(4, '0')}:example.org`;
 /** The space, the direct chat and the room with an unread count the user had read: the oldest. */
 const SPACE = roomIdOf(0);
 const DIRECT = roomIdOf(1);
 const READ_BY_ME = roomIdOf(2);
+/** Rooms of the last later batch too: one the user leaves elsewhere, one no answer names. */
+const LEFT = roomIdOf(3);
+const UNNAMED = roomIdOf(6);
 const INVITE = '!invite:example.org';
 
 let eventCount = 0;
@@ -83,9 +88,9 @@ function joinedRoom(index: number) {
 }
 
 /** What the store saved of a first `/sync` of `JOINED` rooms and an invite, as it saves one. */
-function savedSync(): ISavedSync {
+function savedSync(joined = JOINED): ISavedSync {
   const join = Object.fromEntries(
-    Array.from({ length: JOINED }, (_, index) => [roomIdOf(index), joinedRoom(index)]),
+    Array.from({ length: joined }, (_, index) => [roomIdOf(index), joinedRoom(index)]),
   );
   const invite = {
     [INVITE]: {
@@ -125,13 +130,18 @@ class SavedSyncStore extends MemoryStore {
   }
 }
 
-/** The network's answer to the start's first `/sync`: one new message in the oldest room. */
+/**
+ * The network's answer to the start's first `/sync`: one new message in the oldest room, with
+ * the server's counts (the saved ones, 2 and 0, are older).
+ */
 const NEWS_ID = '$news';
+const ANSWERED_COUNTS = { notification_count: 5, highlight_count: 1 };
 const firstAnswer = () => ({
   next_batch: 's2',
   rooms: {
     join: {
       [READ_BY_ME]: {
+        unread_notifications: ANSWERED_COUNTS,
         timeline: {
           events: [
             {
@@ -150,16 +160,46 @@ const firstAnswer = () => ({
   },
 });
 
-function server() {
+/** The answer to the `/sync` after the first one: the user left `LEFT` on another device. */
+const LEAVE_ID = '$leave';
+const secondAnswer = () => ({
+  next_batch: 's3',
+  rooms: {
+    leave: {
+      [LEFT]: {
+        timeline: {
+          events: [
+            {
+              type: 'm.room.member',
+              state_key: ME,
+              sender: ME,
+              origin_server_ts: T0 + 1_000_000,
+              event_id: LEAVE_ID,
+              content: { membership: 'leave' },
+            },
+          ],
+          limited: false,
+          prev_batch: 'p-leave',
+        },
+      },
+    },
+  },
+});
+
+/** What the fake server answers a `/sync` from each token, when; the others wait for good. */
+type Answers = Record<string, (request: FakeRequest) => unknown>;
+const ANSWER_AT_ONCE: Answers = { s1: firstAnswer };
+
+function server(answers: Answers) {
   const backend = createHttpBackend();
   backend.on('GET', /\/_matrix\/client\/versions$/, () => ok({ versions: ['v1.11'] }));
   backend.on('GET', /\/_matrix\/client\/v3\/pushrules\/$/, () => ok({ global: {} }));
   backend.on('POST', /\/filter$/, () => ok({ filter_id: '1' }));
   backend.on('GET', /\/_matrix\/client\/v3\/capabilities$/, () => ok({ capabilities: {} }));
-  // The start's first sync answers at once; the long polls after it wait for good.
-  backend.on('GET', /\/_matrix\/client\/v3\/sync$/, (request) =>
-    request.query.get('since') === 's1' ? ok(firstAnswer()) : new Promise(() => undefined),
-  );
+  backend.on('GET', /\/_matrix\/client\/v3\/sync$/, async (request) => {
+    const answer = answers[request.query.get('since') ?? ''];
+    return answer ? ok(await answer(request)) : new Promise<never>(() => undefined);
+  });
   return backend;
 }
 
@@ -171,27 +211,49 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function clientOf(saved: ISavedSync, inParts: boolean): MatrixClient {
+function clientOf(
+  saved: ISavedSync,
+  inParts: boolean,
+  answers: Answers = ANSWER_AT_ONCE,
+): MatrixClient {
   const client = createClient({
     baseUrl: TEST_BASE_URL,
     userId: ME,
     deviceId: 'TESTDEVICE',
     accessToken: 'test-token',
     store: new SavedSyncStore(saved),
-    fetchFn: server().fetchFn,
+    fetchFn: server(answers).fetchFn,
   });
   if (inParts) takeSavedSyncInParts(client);
   running.push(client);
   return client;
 }
 
-/** Settles at the first sync state the network's answer brought. */
-const networkSynced = (client: MatrixClient) =>
+/**
+ * Settles at the first sync state reported once the answer that ends at `token` is in and the
+ * initial sync complete (every saved room in).
+ */
+const synced = (client: MatrixClient, token = 's2') =>
   new Promise<void>((resolve) =>
     client.on(ClientEvent.Sync, (state, _previous, data) => {
-      if (state === SyncState.Prepared && data?.fromCache !== true) resolve();
+      if (state !== SyncState.Prepared && state !== SyncState.Syncing) return;
+      if (data?.nextSyncToken === token && client.isInitialSyncComplete()) resolve();
     }),
   );
+
+/** Whether the client holds more rooms than the first part brings: a later batch is coming in. */
+const laterBatchArriving = (client: MatrixClient) =>
+  new Promise<void>((resolve) =>
+    client.on(ClientEvent.Room, () => {
+      if (client.getRooms().length > FIRST_PART_ROOMS + 3) resolve();
+    }),
+  );
+
+function deferred() {
+  let resolve!: () => void;
+  const promise = new Promise<void>((settle) => (resolve = settle));
+  return { promise, resolve };
+}
 
 /** What a screen can read of each room. */
 function snapshot(client: MatrixClient) {
@@ -233,7 +295,7 @@ describe('takeSavedSyncInParts', () => {
         }
       }),
     );
-    const synced = networkSynced(client);
+    const done = synced(client);
     await client.startClient({ lazyLoadMembers: true });
     const first = await atFirstPrepared;
 
@@ -241,39 +303,92 @@ describe('takeSavedSyncInParts', () => {
     expect(new Set(first.rooms)).toEqual(new Set([...mostRecent, INVITE, SPACE, DIRECT]));
     // What waits for the whole saved sync waits on.
     expect(first.complete).toBe(false);
-    await synced;
+    await done;
     expect(client.getRooms()).toHaveLength(JOINED + 1);
     expect(client.isInitialSyncComplete()).toBe(true);
   });
 
-  it('leaves every room as a start that takes the saved sync whole does, the first answer after it', async () => {
-    const saved = savedSync();
-    const whole = clientOf(saved, false);
-    const parts = clientOf(saved, true);
-    const rooms: string[] = [];
-    let answered = false;
-    parts.on(ClientEvent.Room, (room) => {
-      if (answered) throw new Error(`${room.roomId} came after the network's answer`);
-      rooms.push(room.roomId);
+  it('takes each room’s saved data before the network’s answers for it, the answers not waiting for the other rooms, and leaves every room as a whole start does', async () => {
+    const saved = savedSync(MANY);
+    const whole = clientOf(saved, false, { s1: firstAnswer, s2: secondAnswer });
+    // The first answer comes once a later batch is coming in, the second at once.
+    const gate = deferred();
+    const parts = clientOf(saved, true, {
+      s1: () => gate.promise.then(firstAnswer),
+      s2: secondAnswer,
     });
-    const synced = [networkSynced(whole), networkSynced(parts)];
-    void synced[1]!.then(() => (answered = true));
+    void laterBatchArriving(parts).then(gate.resolve);
+    const seen = (token: string) =>
+      new Promise<{ named: boolean; unnamed: boolean; complete: boolean }>((resolve) =>
+        parts.on(ClientEvent.Sync, (_state, _previous, data) => {
+          if (data?.nextSyncToken !== token) return;
+          resolve({
+            named: parts.getRoom(token === 's2' ? READ_BY_ME : LEFT) !== null,
+            unnamed: parts.getRoom(UNNAMED) !== null,
+            complete: parts.isInitialSyncComplete(),
+          });
+        }),
+      );
+    const atAnswers = [seen('s2'), seen('s3')];
+    const done = [synced(whole, 's3'), synced(parts, 's3')];
     await Promise.all([
       whole.startClient({ lazyLoadMembers: true }),
       parts.startClient({ lazyLoadMembers: true }),
     ]);
-    await Promise.all(synced);
+    await Promise.all(done);
 
-    expect(rooms).toHaveLength(JOINED + 1);
+    // Both answers came in while the last batch was still to come, each with the saved data of
+    // the room it names (in that batch) taken first.
+    const early = { named: true, unnamed: false, complete: false };
+    expect(await Promise.all(atAnswers)).toEqual([early, early]);
+    expect(parts.getRooms()).toHaveLength(MANY + 1);
     expect(snapshot(parts)).toEqual(snapshot(whole));
-    // The news of the oldest room (in the last batch) follows its saved events.
-    const timeline = parts.getRoom(READ_BY_ME)!.getLiveTimeline().getEvents();
+    // The news follows the room's saved events, with the counts of the answer.
+    const room = parts.getRoom(READ_BY_ME)!;
+    const timeline = room.getLiveTimeline().getEvents();
     expect(timeline.map((e) => e.getId()).at(-1)).toBe(NEWS_ID);
     expect(timeline).toHaveLength(4);
-    // The count the user had read (own last message, own receipt) was fixed up in both.
-    expect(parts.getRoom(READ_BY_ME)!.getUnreadNotificationCount(NotificationCountType.Total)).toBe(
-      0,
+    expect([
+      room.getUnreadNotificationCount(NotificationCountType.Total),
+      room.getUnreadNotificationCount(NotificationCountType.Highlight),
+    ]).toEqual([ANSWERED_COUNTS.notification_count, ANSWERED_COUNTS.highlight_count]);
+    // The room left elsewhere stays left: its saved join did not come after.
+    expect(parts.getRoom(LEFT)!.getMyMembership()).toBe('leave');
+    expect(parts.getRoom(LEFT)!.getLiveTimeline().getEvents().at(-1)?.getId()).toBe(LEAVE_ID);
+  });
+
+  it('reports the states of an answer that comes while the later batches do, the initial sync complete and the room lists updated once the last is in', async () => {
+    const gate = deferred();
+    const client = clientOf(savedSync(MANY), true, { s1: () => gate.promise.then(firstAnswer) });
+    void laterBatchArriving(client).then(gate.resolve);
+    const updates: number[] = [];
+    const batch = createInitialSyncBatch<string>(client, (ids) => updates.push(ids.length));
+    client.on(ClientEvent.Room, (room) => batch.push(room.roomId));
+    const states: { state: SyncState; cache: boolean; complete: boolean; rooms: number }[] = [];
+    client.on(ClientEvent.Sync, (state, _previous, data) =>
+      states.push({
+        state,
+        cache: data?.fromCache === true,
+        complete: client.isInitialSyncComplete(),
+        rooms: client.getRooms().length,
+      }),
     );
+    const done = synced(client);
+    await client.startClient({ lazyLoadMembers: true });
+    await done;
+    batch.stop();
+
+    // "Prepared" from the cache, then the answer's "prepared" and "syncing" before the last batch,
+    // then "syncing" once more when it is in (never "prepared" again after "syncing").
+    expect(states.map(({ state, cache, complete }) => [state, cache, complete])).toEqual([
+      [SyncState.Prepared, true, false],
+      [SyncState.Prepared, false, false],
+      [SyncState.Syncing, false, false],
+      [SyncState.Syncing, false, true],
+    ]);
+    expect(states[1]!.rooms).toBeLessThan(MANY + 1);
+    expect(states.at(-1)!.rooms).toBe(MANY + 1);
+    expect(updates).toEqual([FIRST_PART_ROOMS + 3, MANY + 1 - (FIRST_PART_ROOMS + 3)]);
   });
 
   it('has the room lists take the later rooms in one update', async () => {
@@ -281,9 +396,9 @@ describe('takeSavedSyncInParts', () => {
     const updates: number[] = [];
     const batch = createInitialSyncBatch<string>(client, (ids) => updates.push(ids.length));
     client.on(ClientEvent.Room, (room) => batch.push(room.roomId));
-    const synced = networkSynced(client);
+    const done = synced(client);
     await client.startClient({ lazyLoadMembers: true });
-    await synced;
+    await done;
     batch.stop();
     expect(updates).toEqual([FIRST_PART_ROOMS + 3, JOINED + 1 - (FIRST_PART_ROOMS + 3)]);
   });
@@ -330,6 +445,27 @@ describe('takeSavedSyncInParts', () => {
     expect(Object.keys(first.join)).not.toContain(roomIdOf(6));
   });
 
+  it('leaves the catching up to the network’s answers: after one with to-device events the next request asks at once', async () => {
+    const gate = deferred();
+    const timeouts: (string | null)[] = [];
+    const withToDevice = () => ({
+      ...firstAnswer(),
+      to_device: { events: [{ type: 'm.dummy', sender: FRIEND, content: {} }] },
+    });
+    const client = clientOf(savedSync(MANY), true, {
+      s1: () => gate.promise.then(withToDevice),
+      s2: (request) => {
+        timeouts.push(request.query.get('timeout'));
+        return new Promise(() => undefined);
+      },
+    });
+    void laterBatchArriving(client).then(gate.resolve);
+    const done = synced(client);
+    await client.startClient({ lazyLoadMembers: true });
+    await done;
+    expect(timeouts).toEqual(['0']);
+  });
+
   it('takes no further part once the client stops, without an error, and all at the next start', async () => {
     const client = clientOf(savedSync(), true);
     const errors = vi.spyOn(console, 'error');
@@ -349,10 +485,45 @@ describe('takeSavedSyncInParts', () => {
     expect(states).toEqual([SyncState.Prepared, SyncState.Stopped]);
     expect(errors).not.toHaveBeenCalled();
 
-    const synced = networkSynced(client);
+    const done = synced(client);
     await client.startClient({ lazyLoadMembers: true });
-    await synced;
+    await done;
     expect(client.getRooms()).toHaveLength(JOINED + 1);
+    expect(client.isInitialSyncComplete()).toBe(true);
+  });
+
+  it('takes no further part once the client stops mid-way, after an answer, and all at the next start', async () => {
+    const gate = deferred();
+    const client = clientOf(savedSync(MANY), true, { s1: () => gate.promise.then(firstAnswer) });
+    void laterBatchArriving(client).then(gate.resolve);
+    const errors = vi.spyOn(console, 'error');
+    const states: SyncState[] = [];
+    let roomsAtStop = 0;
+    const stopped = new Promise<void>((resolve) =>
+      client.on(ClientEvent.Sync, (state, _previous, data) => {
+        states.push(state);
+        if (state === SyncState.Prepared && data?.fromCache !== true && roomsAtStop === 0) {
+          roomsAtStop = client.getRooms().length;
+          client.stopClient();
+        }
+        if (state === SyncState.Stopped) resolve();
+      }),
+    );
+    await client.startClient({ lazyLoadMembers: true });
+    await stopped;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+
+    expect(roomsAtStop).toBeGreaterThan(FIRST_PART_ROOMS + 3);
+    expect(roomsAtStop).toBeLessThan(MANY + 1);
+    expect(client.getRooms()).toHaveLength(roomsAtStop);
+    expect(states.at(-1)).toBe(SyncState.Stopped);
+    expect(client.isInitialSyncComplete()).toBe(false);
+    expect(errors).not.toHaveBeenCalled();
+
+    const done = synced(client);
+    await client.startClient({ lazyLoadMembers: true });
+    await done;
+    expect(client.getRooms()).toHaveLength(MANY + 1);
     expect(client.isInitialSyncComplete()).toBe(true);
   });
 
@@ -364,9 +535,9 @@ describe('takeSavedSyncInParts', () => {
     client.on(ClientEvent.Room, (room) => {
       if (room.roomId === failing) throw new Error('listener failed');
     });
-    const synced = networkSynced(client);
+    const done = synced(client);
     await client.startClient({ lazyLoadMembers: true });
-    await synced;
+    await done;
 
     expect(client.getRooms()).toHaveLength(JOINED + 1);
     expect(

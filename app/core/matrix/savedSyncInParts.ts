@@ -1,6 +1,7 @@
 // The saved sync of a classic start, taken into the client in parts: the rooms the first screen
 // shows first, then the rest in small batches, each its own task, so that the page stays
-// responsive and the sync's requests go out while the rest comes in.
+// responsive, and the network's answers, each room's saved data before them, need not wait for
+// the rest.
 import { SyncState, type MatrixClient, type SyncStateData } from 'matrix-js-sdk';
 import type { ISavedSync } from 'matrix-js-sdk/lib/store/index';
 import { SyncApi } from 'matrix-js-sdk/lib/sync';
@@ -192,14 +193,22 @@ export function splitSavedRooms(
   return { first, later };
 }
 
-/** The SDK's `/sync` loop as its own `syncFromCache` uses it (private in its types). */
+/** The SDK's `/sync` loop as its own `syncFromCache` and `doSync` use it (private in its types). */
 type SyncApiInternals = {
   client: MatrixClient;
   running: boolean;
   storeIsInvalid: boolean;
+  /** Whether the loop still polls at once, until the server has no more to-device events. */
+  catchingUp: boolean;
   syncOpts: { logger: { error(message: string, ...args: unknown[]): void } };
-  processSyncResponse(syncEventData: SyncStateData, data: ISyncResponse): Promise<void>;
+  processSyncResponse: (
+    this: SyncApiInternals,
+    syncEventData: SyncStateData,
+    data: ISyncResponse,
+  ) => Promise<void>;
   updateSyncState(state: SyncState, data?: SyncStateData): void;
+  getSyncState(): SyncState | null;
+  getSyncStateData(): SyncStateData | null;
   syncFromCache: (this: SyncApiInternals, savedSync: ISavedSync) => Promise<void>;
 };
 
@@ -220,8 +229,11 @@ function nextTask(): Promise<void> {
   });
 }
 
-/** The loop that holds a client's initial sync back, and the client's own value it replaced. */
-type Hold = { loop: object; ownValue: PropertyDescriptor | undefined };
+/**
+ * The loop that holds a client's initial sync back, the client's own value it replaced, and
+ * whether the first part's "prepared" has been reported (the later parts are coming).
+ */
+type Hold = { loop: object; ownValue: PropertyDescriptor | undefined; later: boolean };
 const holds = new WeakMap<MatrixClient, Hold>();
 
 /**
@@ -234,7 +246,7 @@ function holdInitialSync(client: MatrixClient, loop: object): void {
   const ownValue = held
     ? held.ownValue
     : Object.getOwnPropertyDescriptor(client, 'isInitialSyncComplete');
-  holds.set(client, { loop, ownValue });
+  holds.set(client, { loop, ownValue, later: false });
   client.isInitialSyncComplete = () => false;
   setPagingRooms(client, true);
 }
@@ -248,80 +260,220 @@ function releaseInitialSync(client: MatrixClient, loop: object): void {
   else delete (client as Partial<MatrixClient>).isInitialSyncComplete;
 }
 
+/**
+ * Whether the client's saved rooms are still coming in the later parts, from the first part's
+ * "prepared" until the last part is in: the sync states reported meanwhile (after the network's
+ * answers) do not mean that the rooms are in, and the state reported after the last part does.
+ */
+export function isTakingLaterParts(client: MatrixClient): boolean {
+  return holds.get(client)?.later === true;
+}
+
 /** Clients whose saved sync comes in parts. */
 const inParts = new WeakSet<MatrixClient>();
 
+/** The SDK's own steps, for the other clients and for what the parts do within them. */
+let own: Pick<SyncApiInternals, 'syncFromCache' | 'processSyncResponse'> | undefined;
+
+const SECTIONS = ['join', 'invite', 'leave', 'knock'] as const;
+
+/** A loop's saved rooms still to come, and the one queue its sync answers take turns in. */
+type LaterParts = {
+  parts: RoomsPart[];
+  /** The part still to come that holds each room. */
+  partOf: Map<string, RoomsPart>;
+  /** The last processing queued: saved parts and the network's answers, one at a time. */
+  last: Promise<void>;
+  syncEventData: SyncStateData;
+};
+const laterPartsOf = new WeakMap<object, LaterParts>();
+
+/** Runs `work` once every processing queued before it has ended; its failure is the caller's. */
+function inTurn(later: LaterParts, work: () => Promise<void>): Promise<void> {
+  const turn = later.last.then(work);
+  later.last = turn.catch(() => undefined);
+  return turn;
+}
+
+const roomsOf = (part: RoomsPart, section: (typeof SECTIONS)[number]) =>
+  part[section] as Record<string, unknown>;
+
+const roomIdsOf = (part: RoomsPart): string[] =>
+  SECTIONS.flatMap((section) => Object.keys(roomsOf(part, section)));
+
 /**
- * The SDK's own `syncFromCache`, for the other clients (and a saved sync that fits in one part):
- * `SyncApi.sync()` calls it with the saved sync, and waits for it before it processes the first
- * answer from the network.
+ * Takes the saved data of every room an answer names (in any of its sections) out of the parts
+ * still to come, as a part of its own; nothing when it names none of them.
  */
-let ownSyncFromCache: SyncApiInternals['syncFromCache'] | undefined;
+function takeOutNamed(later: LaterParts, rooms: ISyncResponse['rooms'] | undefined) {
+  let named: RoomsPart | undefined;
+  for (const section of Object.values(rooms ?? {}) as unknown[]) {
+    if (typeof section !== 'object' || section === null) continue;
+    for (const roomId of Object.keys(section)) {
+      const part = later.partOf.get(roomId);
+      if (!part) continue;
+      later.partOf.delete(roomId);
+      named ??= emptyPart();
+      for (const key of SECTIONS) {
+        const from = roomsOf(part, key);
+        if (!Object.hasOwn(from, roomId)) continue;
+        roomsOf(named, key)[roomId] = from[roomId];
+        delete from[roomId];
+      }
+    }
+  }
+  return named;
+}
+
+/**
+ * Processes saved rooms (with the account data, for the first part) as the SDK's own
+ * `syncFromCache` does, "Error processing cached sync" logged for a failure.
+ */
+async function takeSaved(
+  loop: SyncApiInternals,
+  syncEventData: SyncStateData,
+  rooms: RoomsPart,
+  accountData?: IMinimalEvent[],
+): Promise<void> {
+  if (!own) return;
+  const data = { next_batch: syncEventData.nextSyncToken, rooms } as ISyncResponse;
+  if (accountData) data.account_data = { events: accountData };
+  const catchingUp = loop.catchingUp;
+  const processing = own.processSyncResponse.call(loop, syncEventData, data);
+  // An answer without to-device events ends the loop's catching up before its first wait; a
+  // saved part has none and tells nothing of what the server still holds, so the network's
+  // answers alone decide it, as when the whole saved sync came before them.
+  loop.catchingUp = catchingUp;
+  try {
+    await processing;
+  } catch (error) {
+    loop.syncOpts.logger.error('Error processing cached sync', error);
+  }
+}
+
+/**
+ * The later parts, each in a task of its own and in turn with the network's answers; then the
+ * initial sync is released and the loop's current state reported again (see below).
+ */
+async function takeLaterParts(loop: SyncApiInternals, later: LaterParts): Promise<void> {
+  const { client } = loop;
+  try {
+    while (later.parts.length > 0) {
+      await nextTask();
+      if (!loop.running) return;
+      await inTurn(later, async () => {
+        const part = later.parts.shift();
+        if (!part || !loop.running) return;
+        const roomIds = roomIdsOf(part);
+        for (const roomId of roomIds) later.partOf.delete(roomId);
+        // Its rooms may all have come with the answers that named them.
+        if (roomIds.length > 0) await takeSaved(loop, later.syncEventData, part);
+      });
+    }
+  } finally {
+    laterPartsOf.delete(loop);
+    releaseInitialSync(client, loop);
+  }
+  if (!loop.running) return;
+  // What waits for the initial sync (the SDK's unread fix-up and call handling, the room lists'
+  // one update) goes on at the next sync state reported. The one the loop is in is reported
+  // again: "prepared" from the cache when no answer has come yet, as for a whole saved sync;
+  // after one, "syncing" again, as the loop itself reports it after each answer (a "prepared"
+  // after "syncing" would have the screens show "Connecting..." until the next answer, and the
+  // loop poll at once); after a failed request, that state again, as each failure reports it.
+  const state = loop.getSyncState();
+  if (state !== null) loop.updateSyncState(state, loop.getSyncStateData() ?? undefined);
+}
 
 /**
  * Takes a saved sync into the client as the SDK's `syncFromCache` does (the sync token set first,
  * the same sync data for every part, "Error processing cached sync" logged for a part that
  * fails), in parts: the account data and the first part's rooms, then "prepared" (from the
- * cache), as before, so that the first screen draws; then the other rooms in batches, each in a
- * task of its own, and "prepared" once more when all are in. Meanwhile the rooms count as paging
- * in (the room lists take them in one update, at that last "prepared") and the client's initial
- * sync as not complete (what waits for it, the SDK's own fix-up of unread counts and its call
- * handling among them, waits for the last part, as it waited for the whole saved sync). It
- * resolves once every part is in, so the first answer from the network still follows every saved
- * room. A client stopped meanwhile takes no further part.
+ * cache), as before, so that the first screen draws, and it resolves, so that the loop processes
+ * the network's answers from then on; the other rooms follow in batches, each in a task of its
+ * own. Every room's saved data goes in before any answer's data for it: an answer that names a
+ * room still to come has that room's saved data taken first, then the answer (`processInTurn`).
+ * Meanwhile the rooms count as paging in (the room lists take them in one update, at the state
+ * reported after the last part) and the client's initial sync as not complete (what waits for
+ * it, the SDK's own fix-up of unread counts and its call handling among them, waits for the last
+ * part, as it waited for the whole saved sync). A client stopped meanwhile takes no further part.
  */
 async function syncFromCacheInParts(this: SyncApiInternals, savedSync: ISavedSync): Promise<void> {
   const { client } = this;
-  const own = ownSyncFromCache;
   if (!own) return;
   const { first, later } = splitSavedRooms(savedSync.roomsData, savedSync.accountData, {
     named: namedByAddress(),
   });
-  if (later.length === 0) return own.call(this, savedSync);
+  if (later.length === 0) return own.syncFromCache.call(this, savedSync);
 
   const nextSyncToken = savedSync.nextBatch;
   client.store.setSyncToken(nextSyncToken);
   const syncEventData: SyncStateData = { nextSyncToken, catchingUp: false, fromCache: true };
-  const take = async (rooms: RoomsPart, accountData?: IMinimalEvent[]) => {
-    const data = { next_batch: nextSyncToken, rooms } as ISyncResponse;
-    if (accountData) data.account_data = { events: accountData };
-    try {
-      await this.processSyncResponse(syncEventData, data);
-    } catch (error) {
-      this.syncOpts.logger.error('Error processing cached sync', error);
-    }
-  };
-
-  await take(first, savedSync.accountData);
+  await takeSaved(this, syncEventData, first, savedSync.accountData);
   if (this.storeIsInvalid) return;
+
+  const pending: LaterParts = {
+    parts: later,
+    partOf: new Map(),
+    last: Promise.resolve(),
+    syncEventData,
+  };
+  for (const part of later) for (const roomId of roomIdsOf(part)) pending.partOf.set(roomId, part);
   holdInitialSync(client, this);
+  laterPartsOf.set(this, pending);
   try {
     this.updateSyncState(SyncState.Prepared, syncEventData);
-    for (const part of later) {
-      await nextTask();
-      if (!this.running) return;
-      await take(part);
-    }
-  } finally {
+  } catch (error) {
+    laterPartsOf.delete(this);
     releaseInitialSync(client, this);
+    throw error;
   }
-  if (this.running) this.updateSyncState(SyncState.Prepared, syncEventData);
+  const held = holds.get(client);
+  if (held?.loop === this) held.later = true;
+  takeLaterParts(this, pending).catch((error: unknown) => {
+    this.syncOpts.logger.error('Error processing cached sync', error);
+  });
+}
+
+/**
+ * The loop's processing of an answer from the network: while saved parts are still to come, in
+ * turn with them, the saved data of the rooms it names taken first.
+ */
+function processInTurn(
+  this: SyncApiInternals,
+  syncEventData: SyncStateData,
+  data: ISyncResponse,
+): Promise<void> {
+  const later = laterPartsOf.get(this);
+  if (!own) return Promise.resolve();
+  const process = own.processSyncResponse;
+  if (!later) return process.call(this, syncEventData, data);
+  return inTurn(later, async () => {
+    const named = takeOutNamed(later, data.rooms);
+    if (named) await takeSaved(this, later.syncEventData, named);
+    await process.call(this, syncEventData, data);
+  });
 }
 
 /**
  * Has the client's classic sync take its saved sync in parts (see `syncFromCacheInParts`) from
- * its next start on. The SDK's `/sync` loop is made anew at each start, so the step is replaced
- * on its class, once, and does its own work for every other client.
+ * its next start on. The SDK's `/sync` loop is made anew at each start, so its steps are
+ * replaced on its class, once, and do their own work for every other client (and for a loop
+ * with no saved part still to come).
  */
 export function takeSavedSyncInParts(client: MatrixClient): void {
   inParts.add(client);
-  if (ownSyncFromCache) return;
+  if (own) return;
   const prototype = SyncApi.prototype as unknown as SyncApiInternals;
-  const own = prototype.syncFromCache;
-  ownSyncFromCache = own;
+  const ownSteps = {
+    syncFromCache: prototype.syncFromCache,
+    processSyncResponse: prototype.processSyncResponse,
+  };
+  own = ownSteps;
   prototype.syncFromCache = function (this: SyncApiInternals, savedSync: ISavedSync) {
     return inParts.has(this.client)
       ? syncFromCacheInParts.call(this, savedSync)
-      : own.call(this, savedSync);
+      : ownSteps.syncFromCache.call(this, savedSync);
   };
+  prototype.processSyncResponse = processInTurn;
 }

@@ -1,4 +1,5 @@
 import { ClientEvent, type MatrixClient } from 'matrix-js-sdk';
+import { isTakingLaterParts } from '../matrix/savedSyncInParts';
 import { isPagingRooms } from '../matrix/syncMode';
 
 /**
@@ -6,7 +7,9 @@ import { isPagingRooms } from '../matrix/syncMode';
  * sync (from the cache or the network), or while its sliding sync pages in the rest of the rooms:
  * the rooms of that sync or page arrive one event each, and applying each at once would rebuild
  * every list once per room. Those actions are gathered and applied together, in their order,
- * when the client reports its next sync state (after each answer).
+ * when the client reports its next sync state (after each answer); while a classic start's saved
+ * sync comes in parts, at the state reported once the last part is in (the answers from the
+ * network meanwhile bring few rooms, and each update rebuilds every list).
  */
 export function createInitialSyncBatch<A>(
   client: MatrixClient,
@@ -19,7 +22,10 @@ export function createInitialSyncBatch<A>(
     pending = [];
     apply(actions);
   };
-  client.on(ClientEvent.Sync, flush);
+  const onSync = () => {
+    if (!isTakingLaterParts(client)) flush();
+  };
+  client.on(ClientEvent.Sync, onSync);
   return {
     push(action) {
       if (client.clientRunning && (client.getSyncState() === null || isPagingRooms(client))) {
@@ -30,7 +36,7 @@ export function createInitialSyncBatch<A>(
       }
     },
     stop() {
-      client.off(ClientEvent.Sync, flush);
+      client.off(ClientEvent.Sync, onSync);
       pending = [];
     },
   };
