@@ -4,6 +4,7 @@ import {
   createClient,
   MemoryStore,
   NotificationCountType,
+  RoomEvent,
   SyncState,
   type MatrixClient,
   type Room,
@@ -16,7 +17,9 @@ import { createInitialSyncBatch } from '../state/initialSyncBatch';
 import {
   FIRST_PART_ROOMS,
   LATER_BATCH_ROOMS,
+  isTakingLaterParts,
   namedByAddress,
+  reportsNews,
   splitSavedRooms,
   takeSavedSyncInParts,
 } from './savedSyncInParts';
@@ -181,6 +184,25 @@ const secondAnswer = () => ({
           limited: false,
           prev_batch: 'p-leave',
         },
+      },
+    },
+  },
+});
+
+/** An answer to the first `/sync` that has the user in a room joined on another device. */
+const JOINED_ELSEWHERE = '!elsewhere:example.org';
+const joinedElsewhere = () => ({
+  next_batch: 's2',
+  rooms: {
+    join: {
+      [JOINED_ELSEWHERE]: {
+        'org.matrix.msc4222.state_after': {
+          events: [
+            event('m.room.create', FRIEND, T0 + 1_000_000, { creator: FRIEND }, ''),
+            event('m.room.member', ME, T0 + 1_000_001, { membership: 'join' }, ME),
+          ],
+        },
+        timeline: { events: [], limited: false, prev_batch: 'p-elsewhere' },
       },
     },
   },
@@ -443,6 +465,30 @@ describe('takeSavedSyncInParts', () => {
     expect(later.some((part) => roomId in part.join)).toBe(false);
     // The first part is otherwise as without an address.
     expect(Object.keys(first.join)).not.toContain(roomIdOf(6));
+  });
+
+  it('tells the joins an answer between the later batches brings, as news, from those of the saved rooms', async () => {
+    const gate = deferred();
+    const client = clientOf(savedSync(MANY), true, {
+      s1: () => gate.promise.then(joinedElsewhere),
+    });
+    void laterBatchArriving(client).then(gate.resolve);
+    const joins = new Map<string, { news: boolean; later: boolean }>();
+    client.on(RoomEvent.MyMembership, (room, membership) => {
+      if (membership !== 'join') return;
+      joins.set(room.roomId, { news: reportsNews(client), later: isTakingLaterParts(client) });
+    });
+    const done = synced(client);
+    await client.startClient({ lazyLoadMembers: true });
+    await done;
+
+    expect(joins.get(JOINED_ELSEWHERE)).toEqual({ news: true, later: true });
+    expect(joins.size).toBe(MANY + 1);
+    expect([...joins].filter(([roomId, { news }]) => news && roomId !== JOINED_ELSEWHERE)).toEqual(
+      [],
+    );
+    // Once every saved room is in, what the client reports is news again.
+    expect(reportsNews(client)).toBe(true);
   });
 
   it('leaves the catching up to the network’s answers: after one with to-device events the next request asks at once', async () => {

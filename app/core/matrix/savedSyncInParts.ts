@@ -269,6 +269,19 @@ export function isTakingLaterParts(client: MatrixClient): boolean {
   return holds.get(client)?.later === true;
 }
 
+/** How many saved parts each client is processing at this moment (a restart may overlap one). */
+const takingSaved = new WeakMap<MatrixClient, number>();
+
+/**
+ * Whether what the client reports at this moment is news rather than its loading: its initial
+ * sync is complete, or its saved sync's later parts are coming and it is not processing one of
+ * them (an answer from the network between them is news, as it is after a whole saved sync).
+ */
+export function reportsNews(client: MatrixClient): boolean {
+  if (client.isInitialSyncComplete()) return true;
+  return isTakingLaterParts(client) && !takingSaved.has(client);
+}
+
 /** Clients whose saved sync comes in parts. */
 const inParts = new WeakSet<MatrixClient>();
 
@@ -338,6 +351,8 @@ async function takeSaved(
   if (!own) return;
   const data = { next_batch: syncEventData.nextSyncToken, rooms } as ISyncResponse;
   if (accountData) data.account_data = { events: accountData };
+  const { client } = loop;
+  takingSaved.set(client, (takingSaved.get(client) ?? 0) + 1);
   const catchingUp = loop.catchingUp;
   const processing = own.processSyncResponse.call(loop, syncEventData, data);
   // An answer without to-device events ends the loop's catching up before its first wait; a
@@ -348,6 +363,10 @@ async function takeSaved(
     await processing;
   } catch (error) {
     loop.syncOpts.logger.error('Error processing cached sync', error);
+  } finally {
+    const count = (takingSaved.get(client) ?? 1) - 1;
+    if (count > 0) takingSaved.set(client, count);
+    else takingSaved.delete(client);
   }
 }
 

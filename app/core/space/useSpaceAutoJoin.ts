@@ -3,6 +3,7 @@ import { RoomEvent, type MatrixClient, type Room } from 'matrix-js-sdk';
 import { useEffect } from 'react';
 import { Membership } from '../matrix/eventTypes';
 import { useMatrixClient } from '../matrix/MatrixClientContext';
+import { reportsNews } from '../matrix/savedSyncInParts';
 import { settingsAtom, useSetting } from '../settings/settings';
 import { errorMessageOf } from '../utils/errorMessage';
 import { isSpaceOrForum } from '../utils/roomGraph';
@@ -58,8 +59,9 @@ const joinedSpace = (room: Room | null | undefined): room is Room =>
 
 /**
  * Joins the rooms of every space the user joins while the client runs. Memberships the client
- * reports while it loads (before its first sync is complete) are spaces joined earlier, not new
- * joins: walking them at every start would pull the user back into rooms they had left.
+ * reports while it loads (before its first sync is complete, or from the saved rooms still coming
+ * in after it) are spaces joined earlier, not new joins: walking them at every start would pull
+ * the user back into rooms they had left.
  */
 export function useSpaceAutoJoin(client: MatrixClient): void {
   const [autoJoin] = useSetting(settingsAtom, 'autoJoinSpaceRooms');
@@ -68,7 +70,7 @@ export function useSpaceAutoJoin(client: MatrixClient): void {
   useEffect(() => {
     if (!autoJoin) return;
     const onMembership = (room: Room, membership: string) => {
-      if (membership !== Membership.Join || !client.isInitialSyncComplete()) return;
+      if (membership !== Membership.Join || !reportsNews(client)) return;
       if (!joinedSpace(room)) return;
       void runSpaceAutoJoin(client, room.roomId, write);
     };
