@@ -455,22 +455,21 @@ async function syncFromCacheInParts(this: SyncApiInternals, savedSync: ISavedSyn
 }
 
 /**
- * The loop's processing of an answer from the network: while saved parts are still to come, in
- * turn with them, the saved data of the rooms it names taken first.
+ * The loop's processing of an answer from the network (`process`, the SDK's own): while saved
+ * parts are still to come, in turn with them, the saved data of the rooms it names taken first.
  */
 function processInTurn(
-  this: SyncApiInternals,
+  loop: SyncApiInternals,
+  process: SyncApiInternals['processSyncResponse'],
   syncEventData: SyncStateData,
   data: ISyncResponse,
 ): Promise<void> {
-  const later = laterPartsOf.get(this);
-  if (!own) return Promise.resolve();
-  const process = own.processSyncResponse;
-  if (!later) return process.call(this, syncEventData, data);
+  const later = laterPartsOf.get(loop);
+  if (!later) return process.call(loop, syncEventData, data);
   return inTurn(later, async () => {
     const named = takeOutNamed(later, data.rooms);
-    if (named) await takeSaved(this, later.syncEventData, named);
-    await process.call(this, syncEventData, data);
+    if (named) await takeSaved(loop, later.syncEventData, named);
+    await process.call(loop, syncEventData, data);
   });
 }
 
@@ -494,5 +493,11 @@ export function takeSavedSyncInParts(client: MatrixClient): void {
       ? syncFromCacheInParts.call(this, savedSync)
       : ownSteps.syncFromCache.call(this, savedSync);
   };
-  prototype.processSyncResponse = processInTurn;
+  prototype.processSyncResponse = function (
+    this: SyncApiInternals,
+    syncEventData: SyncStateData,
+    data: ISyncResponse,
+  ) {
+    return processInTurn(this, ownSteps.processSyncResponse, syncEventData, data);
+  };
 }
