@@ -40,7 +40,7 @@ import type { AddressInfo } from 'node:net';
 import { loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type Page } from '@playwright/test';
-import { CHROMIUM_ARGS, findChromium } from '../tests/e2e/browser.ts';
+import { CHROMIUM_ARGS, findChromium, holdsSavedSync } from '../tests/e2e/browser.ts';
 import { median } from './benchStats.ts';
 import { serve } from './serve.ts';
 import { registerUser, startHomeserver, uniqueUsername, type Homeserver } from './synapse.ts';
@@ -566,33 +566,10 @@ async function measure(
 /** Waits until the page's sync store holds a saved sync (what a cached start resumes from). */
 async function whenSyncSaved(page: Page, dbName: string, rooms: number): Promise<number> {
   const started = Date.now();
-  await page.waitForFunction(
-    (name) =>
-      new Promise<boolean>((resolve) => {
-        const open = indexedDB.open(name);
-        open.onerror = () => resolve(false);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('sync')) {
-            db.close();
-            resolve(false);
-            return;
-          }
-          const get = db.transaction('sync', 'readonly').objectStore('sync').get(['-']);
-          get.onsuccess = () => {
-            db.close();
-            const saved = get.result as { nextBatch?: unknown } | undefined;
-            resolve(typeof saved?.nextBatch === 'string');
-          };
-          get.onerror = () => {
-            db.close();
-            resolve(false);
-          };
-        };
-      }),
-    dbName,
-    { polling: 500, timeout: Math.max(300_000, rooms * 100) },
-  );
+  await page.waitForFunction(holdsSavedSync, dbName, {
+    polling: 500,
+    timeout: Math.max(300_000, rooms * 100),
+  });
   return Date.now() - started;
 }
 

@@ -35,3 +35,31 @@ export const CALL_CHROMIUM_ARGS = [
   '--autoplay-policy=no-user-gesture-required',
   '--allow-loopback-in-peer-connection',
 ];
+
+/**
+ * Run in the page (`page.waitForFunction(holdsSavedSync, name)`): whether the SDK's sync store
+ * database `name` holds a saved sync, the one a classic start resumes from.
+ */
+export function holdsSavedSync(name: string): Promise<boolean> {
+  return new Promise<boolean>((resolve) => {
+    const open = indexedDB.open(name);
+    open.onerror = () => resolve(false);
+    open.onsuccess = () => {
+      const db = open.result;
+      if (!db.objectStoreNames.contains('sync')) {
+        db.close();
+        resolve(false);
+        return;
+      }
+      const get = db.transaction('sync', 'readonly').objectStore('sync').get(['-']);
+      get.onsuccess = () => {
+        db.close();
+        resolve(typeof (get.result as { nextBatch?: unknown } | undefined)?.nextBatch === 'string');
+      };
+      get.onerror = () => {
+        db.close();
+        resolve(false);
+      };
+    };
+  });
+}

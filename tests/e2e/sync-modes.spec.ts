@@ -2,6 +2,7 @@
 // reads what the other sends, the server holds only ciphertext, and the sliding-sync client still
 // reads both sides after a restart. Each context's setting is its own, whatever the project's.
 import type { Browser, Page } from '@playwright/test';
+import { holdsSavedSync } from './browser.ts';
 import { waitForDeviceKeys } from './encryptedMedia.ts';
 import {
   CLASSIC_SYNC,
@@ -137,34 +138,7 @@ test('encrypted messages cross between a sliding-sync client and a classic-sync 
 /** Waits until the page's sync store holds a saved sync, the one a classic start resumes from. */
 async function whenSyncSaved(page: Page, user: TestUser) {
   const dbName = `matrix-js-sdk:sync@${user.userId}@${user.deviceId}`;
-  await page.waitForFunction(
-    (name) =>
-      new Promise<boolean>((resolve) => {
-        const open = indexedDB.open(name);
-        open.onerror = () => resolve(false);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('sync')) {
-            db.close();
-            resolve(false);
-            return;
-          }
-          const get = db.transaction('sync', 'readonly').objectStore('sync').get(['-']);
-          get.onsuccess = () => {
-            db.close();
-            resolve(
-              typeof (get.result as { nextBatch?: unknown } | undefined)?.nextBatch === 'string',
-            );
-          };
-          get.onerror = () => {
-            db.close();
-            resolve(false);
-          };
-        };
-      }),
-    dbName,
-    { timeout: 30_000, polling: 500 },
-  );
+  await page.waitForFunction(holdsSavedSync, dbName, { timeout: 30_000, polling: 500 });
 }
 
 test('a classic start from the saved sync of many rooms opens the routed room and lists the old ones with their unread', async ({
