@@ -31,6 +31,7 @@ import { takeSavedSyncInParts } from './savedSyncInParts';
 import { keepOwnPresence, refreshOwnPresence } from './ownPresence';
 import { decryptArrivingEvents } from './timelineDecryption';
 import { keepUnsentEchoesLive } from './unsentEchoes';
+import { holdCryptoRequestsUntilFirstSync } from './cryptoRequestsHold';
 
 const log = createLogger('[initMatrix]');
 
@@ -227,6 +228,7 @@ export async function initMatrix(
   if (early && syncModeOf(client) === 'sliding') earlyFirstWindows.set(client, early);
   else early?.cancel();
   keepUnsentEchoesLive(client);
+  holdCryptoRequestsUntilFirstSync(client);
   // Before any screen listens: the counts must be current when their events reach the screens.
   if (syncModeOf(client) === 'sliding') {
     // Under `/sync` the server's counts hold: a switch to it stops the client's own.
