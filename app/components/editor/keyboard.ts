@@ -1,6 +1,6 @@
 import { isKeyHotkey } from 'is-hotkey';
 import type { KeyboardEvent } from 'react';
-import { Editor, Element, Range } from 'slate';
+import { Editor, Element, Range, Transforms } from 'slate';
 import { BlockType, MarkType, type HeadingLevel } from './types';
 import { clearMarks, hasAnyMark, isBlockActive, toggleBlock, toggleMark } from './utils';
 
@@ -71,6 +71,12 @@ export function handleEditorHotkey(
   editor: Editor,
   event: KeyboardEvent | globalThis.KeyboardEvent,
 ): boolean {
+  // Select-all goes through the editor: the page's own select-all reaches the editor only a moment
+  // later, and a redraw in between (a sync, a hint) would put the old caret back over it.
+  if (matches('mod+a', event)) {
+    Transforms.select(editor, Editor.range(editor, []));
+    return true;
+  }
   if (matches('backspace', event) && editor.selection && Range.isCollapsed(editor.selection)) {
     return handleBackspace(editor);
   }

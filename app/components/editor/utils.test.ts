@@ -158,6 +158,17 @@ describe('hotkeys', () => {
     expect(editor.children).toEqual([block]);
   });
 
+  it('mod+a selects the whole document in the editor, so a Backspace after it clears everything', () => {
+    const editor = at(
+      [{ type: BlockType.Heading, level: 1, children: [{ text: 'title' }] }, p('more')],
+      [0, 0],
+    );
+    expect(handleEditorHotkey(editor, key('a', true))).toBe(true);
+    expect(Editor.string(editor, editor.selection!)).toBe('titlemore');
+    Editor.deleteFragment(editor);
+    expect(Editor.string(editor, [])).toBe('');
+  });
+
   it('mod+2 on a level-2 heading gives a paragraph', () => {
     const editor = at([{ type: BlockType.Heading, level: 2, children: [{ text: 'x' }] }], [0, 0]);
     handleEditorHotkey(editor, key('2', true));
