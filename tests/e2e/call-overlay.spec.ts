@@ -295,6 +295,8 @@ test.describe('the floating call window', () => {
     await a.page.setViewportSize({ width: 1200, height: 800 });
     await startCall(a, roomId, 'Voice Call');
     const win = overlay(a);
+    // Her own row comes a moment after the connection; the window is its full height from then.
+    await expect(win.locator('li')).toHaveCount(1, { timeout: 20_000 });
     const header = win.locator('[data-call-header]');
     const start = (await header.boundingBox())!;
     const grab = { x: start.x + 40, y: start.y + start.height / 2 };

@@ -142,7 +142,8 @@ test.describe('the docked call panels', () => {
     const bobsTile = right.locator(`[data-share-user="${bob.userId}"] video`);
     await expect
       .poll(() => bobsTile.evaluate((video) => (video as HTMLVideoElement).videoWidth), {
-        timeout: 20_000,
+        // A loaded machine takes a while to capture, send and decode a first frame.
+        timeout: 30_000,
       })
       .toBeGreaterThan(0);
     await floating(b.page).getByRole('button', { name: 'Stop Screen Share' }).click();
