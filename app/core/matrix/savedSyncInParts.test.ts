@@ -29,6 +29,8 @@ const FRIEND = '@friend:example.org';
 const T0 = 1_700_000_000_000;
 /** Enough joined rooms for the first part and three later batches. */
 const JOINED = FIRST_PART_ROOMS + 2 * LATER_BATCH_ROOMS + 7;
+/** The rooms of the first part: the most recent, the invite, the space, the forum, the direct chat. */
+const IN_FIRST_PART = FIRST_PART_ROOMS + 4;
 /** Enough for seven later batches: the network's answers come while most are still to come. */
 const MANY = FIRST_PART_ROOMS + 6 * LATER_BATCH_ROOMS + 7;
 
@@ -40,6 +42,8 @@ const READ_BY_ME = roomIdOf(2);
 /** Rooms of the last later batch too: one the user leaves elsewhere, one no answer names. */
 const LEFT = roomIdOf(3);
 const UNNAMED = roomIdOf(6);
+/** A forum by its room kind alone (created as a plain room). */
+const FORUM = roomIdOf(7);
 const INVITE = '!invite:example.org';
 
 let eventCount = 0;
@@ -73,8 +77,10 @@ function joinedRoom(index: number) {
     event('m.room.message', sender, ts - 300 + n, { msgtype: 'm.text', body: `${index}/${n}` }),
   );
   const last = messages.at(-1)!;
+  const kind =
+    index === 7 ? [event('im.quibrel.room.kind', ME, ts - 600, { kind: 'forum_space' }, '')] : [];
   return {
-    'org.matrix.msc4222.state_after': { events: [create, member, name] },
+    'org.matrix.msc4222.state_after': { events: [create, member, name, ...kind] },
     timeline: { events: messages, limited: true, prev_batch: `p${index}` },
     ephemeral: {
       events: [
@@ -267,7 +273,7 @@ const synced = (client: MatrixClient, token = 's2') =>
 const laterBatchArriving = (client: MatrixClient) =>
   new Promise<void>((resolve) =>
     client.on(ClientEvent.Room, () => {
-      if (client.getRooms().length > FIRST_PART_ROOMS + 3) resolve();
+      if (client.getRooms().length > IN_FIRST_PART) resolve();
     }),
   );
 
@@ -305,7 +311,7 @@ function snapshot(client: MatrixClient) {
 }
 
 describe('takeSavedSyncInParts', () => {
-  it('is prepared once the first screen’s rooms are in: the most recent, the invites, the spaces, a direct chat', async () => {
+  it('is prepared once the first screen’s rooms are in: the most recent, the invites, the spaces and forums, a direct chat', async () => {
     const client = clientOf(savedSync(), true);
     const atFirstPrepared = new Promise<{ rooms: string[]; complete: boolean }>((resolve) =>
       client.on(ClientEvent.Sync, (state) => {
@@ -322,7 +328,7 @@ describe('takeSavedSyncInParts', () => {
     const first = await atFirstPrepared;
 
     const mostRecent = Array.from({ length: FIRST_PART_ROOMS }, (_, i) => roomIdOf(JOINED - 1 - i));
-    expect(new Set(first.rooms)).toEqual(new Set([...mostRecent, INVITE, SPACE, DIRECT]));
+    expect(new Set(first.rooms)).toEqual(new Set([...mostRecent, INVITE, SPACE, FORUM, DIRECT]));
     // What waits for the whole saved sync waits on.
     expect(first.complete).toBe(false);
     await done;
@@ -410,7 +416,7 @@ describe('takeSavedSyncInParts', () => {
     ]);
     expect(states[1]!.rooms).toBeLessThan(MANY + 1);
     expect(states.at(-1)!.rooms).toBe(MANY + 1);
-    expect(updates).toEqual([FIRST_PART_ROOMS + 3, MANY + 1 - (FIRST_PART_ROOMS + 3)]);
+    expect(updates).toEqual([IN_FIRST_PART, MANY + 1 - IN_FIRST_PART]);
   });
 
   it('has the room lists take the later rooms in one update', async () => {
@@ -422,7 +428,7 @@ describe('takeSavedSyncInParts', () => {
     await client.startClient({ lazyLoadMembers: true });
     await done;
     batch.stop();
-    expect(updates).toEqual([FIRST_PART_ROOMS + 3, JOINED + 1 - (FIRST_PART_ROOMS + 3)]);
+    expect(updates).toEqual([IN_FIRST_PART, JOINED + 1 - IN_FIRST_PART]);
   });
 
   it.each([
@@ -527,7 +533,7 @@ describe('takeSavedSyncInParts', () => {
     await stopped;
     await new Promise((resolve) => setTimeout(resolve, 50));
 
-    expect(client.getRooms()).toHaveLength(FIRST_PART_ROOMS + 3);
+    expect(client.getRooms()).toHaveLength(IN_FIRST_PART);
     expect(states).toEqual([SyncState.Prepared, SyncState.Stopped]);
     expect(errors).not.toHaveBeenCalled();
 
@@ -559,7 +565,7 @@ describe('takeSavedSyncInParts', () => {
     await stopped;
     await new Promise((resolve) => setTimeout(resolve, 50));
 
-    expect(roomsAtStop).toBeGreaterThan(FIRST_PART_ROOMS + 3);
+    expect(roomsAtStop).toBeGreaterThan(IN_FIRST_PART);
     expect(roomsAtStop).toBeLessThan(MANY + 1);
     expect(client.getRooms()).toHaveLength(roomsAtStop);
     expect(states.at(-1)).toBe(SyncState.Stopped);

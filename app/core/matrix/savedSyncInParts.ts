@@ -11,7 +11,8 @@ import type {
   IRooms,
   ISyncResponse,
 } from 'matrix-js-sdk/lib/sync-accumulator';
-import { AccountDataEvent, RoomType, StateEvent } from './eventTypes';
+import { AccountDataEvent, StateEvent } from './eventTypes';
+import { isSpaceOrForumType, roomTypeFrom } from '../utils/roomGraph';
 import { FIRST_WINDOW } from './firstWindow';
 import { setPagingRooms } from './syncMode';
 
@@ -69,15 +70,17 @@ function someRoomState(
   return false;
 }
 
-/** A space or a forum: the sidebar shows every one. */
-const isSpaceLike = (room: IJoinedRoom): boolean =>
-  someRoomState(
-    room,
-    (type, content) =>
-      (type === StateEvent.RoomCreate &&
-        (content.type === RoomType.Space || content.type === RoomType.Forum)) ||
-      (type === StateEvent.QuibrelRoomKind && content.kind === 'forum_space'),
-  );
+/** A space or a forum, by the same rule as a room's: the sidebar shows every one. */
+function isSpaceLike(room: IJoinedRoom): boolean {
+  let createType: unknown;
+  let kind: unknown;
+  someRoomState(room, (type, content) => {
+    if (type === StateEvent.RoomCreate) createType = content.type;
+    else if (type === StateEvent.QuibrelRoomKind) kind = content.kind;
+    return false;
+  });
+  return isSpaceOrForumType(roomTypeFrom(createType, kind));
+}
 
 /** The room ids `m.direct` lists, from the saved account data. */
 function directRoomIds(accountData: readonly IMinimalEvent[]): Set<string> {

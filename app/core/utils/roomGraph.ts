@@ -27,10 +27,24 @@ export function roomKindOf(room: Room | null | undefined): string | undefined {
   return typeof kind === 'string' ? kind : undefined;
 }
 
+/**
+ * A room's type from its create event's `type` and its room kind's `kind`: a forum space's kind
+ * makes it a forum whatever it was created as. Also for state not yet in a room (a saved sync).
+ */
+export function roomTypeFrom(createType: unknown, kind: unknown): string | undefined {
+  if (kind === FORUM_SPACE_KIND) return RoomType.Forum;
+  return typeof createType === 'string' ? createType : undefined;
+}
+
+/** A space's or a forum's type: the sidebar shows every one. */
+export const isSpaceOrForumType = (type: string | undefined): boolean =>
+  type === RoomType.Space || type === RoomType.Forum;
+
 function readRoomType(room: Room): string | undefined {
-  if (roomKindOf(room) === FORUM_SPACE_KIND) return RoomType.Forum;
-  const type: unknown = readStateEvent(room, StateEvent.RoomCreate)?.getContent().type;
-  return typeof type === 'string' ? type : undefined;
+  return roomTypeFrom(
+    readStateEvent(room, StateEvent.RoomCreate)?.getContent().type,
+    roomKindOf(room),
+  );
 }
 
 /** Each room state's type of the room, read on the first ask; `type` may be nothing. */
@@ -65,8 +79,7 @@ export function roomTypeOf(room: Room | null | undefined): string | undefined {
 }
 
 export function isSpaceOrForum(room: Room | null | undefined): room is Room {
-  const type = roomTypeOf(room);
-  return type === RoomType.Space || type === RoomType.Forum;
+  return isSpaceOrForumType(roomTypeOf(room));
 }
 /** Other subsystems' name for {@link isSpaceOrForum}. */
 export const isSpaceOrForumRoom = isSpaceOrForum;
