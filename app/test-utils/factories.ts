@@ -132,16 +132,23 @@ export type RoomInit = {
   state?: MatrixEvent[];
   /** Put the room into the client's store, so that `getRoom` and `getRooms` know it. */
   store?: boolean;
+  /** Where own events wait while they are sent; the app's client keeps them in the timeline. */
+  pendingEventOrdering?: PendingEventOrdering;
 };
 
 export function makeRoom(
   client: MatrixClient,
   roomId: string,
-  { membership = 'join', state = [], store = true }: RoomInit = {},
+  {
+    membership = 'join',
+    state = [],
+    store = true,
+    pendingEventOrdering = PendingEventOrdering.Detached,
+  }: RoomInit = {},
 ): Room {
   const room = _createAndReEmitRoom(client, roomId, {
     lazyLoadMembers: false,
-    pendingEventOrdering: PendingEventOrdering.Detached,
+    pendingEventOrdering,
   });
   setRoomState(room, state);
   room.updateMyMembership(membership);

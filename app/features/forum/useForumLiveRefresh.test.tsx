@@ -1,6 +1,13 @@
 import { act, renderHook } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import type { MatrixClient, MatrixEvent, Room } from 'matrix-js-sdk';
+import {
+  EventStatus,
+  MatrixEvent,
+  PendingEventOrdering,
+  RoomEvent,
+  type MatrixClient,
+  type Room,
+} from 'matrix-js-sdk';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MatrixClientProvider } from '#core/matrix/MatrixClientContext';
 import { createTestClient, makeEvent, makeRoom } from '#test-utils/factories';
@@ -125,6 +132,56 @@ describe('useForumLiveRefresh', () => {
     arrive(rooms[0]!, editOf(ROOT));
     advance(150);
     expect(refresh).toHaveBeenCalledTimes(2);
+  });
+
+  it('reads a thread again once an own reply sent meanwhile is on the server and when its echo comes back', () => {
+    const { client, refresh, hook } = setup({ threadRootId: ROOT, wait: 150 });
+    const room = makeRoom(client, '!own:x', {
+      pendingEventOrdering: PendingEventOrdering.Chronological,
+    });
+    hook.rerender({ watched: [room], callback: refresh });
+    const reply = { body: 'mine', 'm.relates_to': { rel_type: 'm.thread', event_id: ROOT } };
+    const local = new MatrixEvent({
+      type: 'm.room.message',
+      content: reply,
+      sender: client.getUserId()!,
+      room_id: room.roomId,
+      event_id: '~!own:x:txn1',
+    });
+    // As the client sends one: a local echo, being sent.
+    local.setStatus(EventStatus.SENDING);
+    act(() => room.addPendingEvent(local, 'txn1'));
+    advance(150);
+    expect(refresh).toHaveBeenCalledTimes(1);
+    // The send's answer, then the sync's echo of it: neither is a new event of the timeline.
+    act(() => room.updatePendingEvent(local, EventStatus.SENT, '$mine'));
+    advance(150);
+    expect(refresh).toHaveBeenCalledTimes(2);
+    const echo = new MatrixEvent({
+      type: 'm.room.message',
+      content: reply,
+      sender: client.getUserId()!,
+      room_id: room.roomId,
+      event_id: '$mine',
+      origin_server_ts: Date.now(),
+      unsigned: { transaction_id: 'txn1' },
+    });
+    const timelineEvents = vi.fn();
+    client.on(RoomEvent.Timeline, timelineEvents);
+    act(() => {
+      void room.addLiveEvents([echo], { addToState: false });
+    });
+    advance(150);
+    expect(timelineEvents).not.toHaveBeenCalled();
+    expect(refresh).toHaveBeenCalledTimes(3);
+    // A send that failed is nothing new for the thread.
+    const failed = new MatrixEvent({ ...local.event, event_id: '~!own:x:txn2' });
+    failed.setStatus(EventStatus.SENDING);
+    act(() => room.addPendingEvent(failed, 'txn2'));
+    advance(150);
+    act(() => room.updatePendingEvent(failed, EventStatus.NOT_SENT));
+    advance(150);
+    expect(refresh).toHaveBeenCalledTimes(4);
   });
 
   it('calls the latest callback without restarting the watch', () => {

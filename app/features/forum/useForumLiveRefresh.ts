@@ -1,4 +1,4 @@
-import { RoomEvent, type IRoomTimelineData, type MatrixEvent, type Room } from 'matrix-js-sdk';
+import { EventStatus, RoomEvent, type MatrixEvent, type Room } from 'matrix-js-sdk';
 import { useEffect, useEffectEvent } from 'react';
 import { createLogger } from '#core/logger';
 import { useMatrixClient } from '#core/matrix/MatrixClientContext';
@@ -19,7 +19,7 @@ export type ForumLiveRefreshOptions = {
 
 /**
  * Calls `refresh` once, `wait` ms after the last new event that concerns the list (or the thread)
- * in one of the rooms, and after any redaction there, with the ids of the rooms that had such
+ * in one of the rooms (an own one also once the server has it), and after any redaction there, with the ids of the rooms that had such
  * events since the last call. A new callback alone does not restart the watch; the latest one
  * given is the one called.
  */
@@ -58,15 +58,7 @@ export function useForumLiveRefresh(
     };
     const roomIdOf = (event: MatrixEvent, room: Room | undefined) =>
       room?.roomId ?? event.getRoomId();
-    const onTimeline = (
-      event: MatrixEvent,
-      room: Room | undefined,
-      toStartOfTimeline: boolean | undefined,
-      _removed: boolean,
-      _data: IRoomTimelineData,
-    ) => {
-      // Older events paged in at the start of a timeline are nothing new.
-      if (toStartOfTimeline) return;
+    const consider = (event: MatrixEvent, room: Room | undefined) => {
       const roomId = roomIdOf(event, room);
       if (!roomId || !watched.has(roomId)) return;
       if (
@@ -74,16 +66,32 @@ export function useForumLiveRefresh(
       )
         schedule(roomId);
     };
+    const onTimeline = (
+      event: MatrixEvent,
+      room: Room | undefined,
+      toStartOfTimeline: boolean | undefined,
+    ) => {
+      // Older events paged in at the start of a timeline are nothing new.
+      if (!toStartOfTimeline) consider(event, room);
+    };
     const onRedaction = (event: MatrixEvent, room: Room) => {
       const roomId = roomIdOf(event, room);
       if (roomId && watched.has(roomId)) schedule(roomId);
     };
+    // An own event is in the timeline from its local echo on, while it is still being sent; its
+    // send's answer and its echo from the sync change it in place, with no new timeline event. A
+    // read while it was on its way did not show it: read again once the server has it.
+    const onLocalEcho = (event: MatrixEvent, room: Room) => {
+      if (!event.status || event.status === EventStatus.SENT) consider(event, room);
+    };
     client.on(RoomEvent.Timeline, onTimeline);
     client.on(RoomEvent.Redaction, onRedaction);
+    client.on(RoomEvent.LocalEchoUpdated, onLocalEcho);
     return () => {
       clearTimeout(timer);
       client.off(RoomEvent.Timeline, onTimeline);
       client.off(RoomEvent.Redaction, onRedaction);
+      client.off(RoomEvent.LocalEchoUpdated, onLocalEcho);
     };
   }, [client, roomKey, threadRootId, wait]);
 }
