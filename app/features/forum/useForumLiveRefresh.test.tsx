@@ -140,14 +140,17 @@ describe('useForumLiveRefresh', () => {
       pendingEventOrdering: PendingEventOrdering.Chronological,
     });
     hook.rerender({ watched: [room], callback: refresh });
-    const reply = { body: 'mine', 'm.relates_to': { rel_type: 'm.thread', event_id: ROOT } };
-    const local = new MatrixEvent({
-      type: 'm.room.message',
-      content: reply,
-      sender: client.getUserId()!,
-      room_id: room.roomId,
-      event_id: '~!own:x:txn1',
-    });
+    // The user's reply in the thread, as a local echo or as the server has it.
+    const ownReply = (eventId: string, more: object = {}) =>
+      new MatrixEvent({
+        type: 'm.room.message',
+        content: { body: 'mine', 'm.relates_to': { rel_type: 'm.thread', event_id: ROOT } },
+        sender: client.getUserId()!,
+        room_id: room.roomId,
+        event_id: eventId,
+        ...more,
+      });
+    const local = ownReply('~!own:x:txn1');
     // As the client sends one: a local echo, being sent.
     local.setStatus(EventStatus.SENDING);
     act(() => room.addPendingEvent(local, 'txn1'));
@@ -157,12 +160,7 @@ describe('useForumLiveRefresh', () => {
     act(() => room.updatePendingEvent(local, EventStatus.SENT, '$mine'));
     advance(150);
     expect(refresh).toHaveBeenCalledTimes(2);
-    const echo = new MatrixEvent({
-      type: 'm.room.message',
-      content: reply,
-      sender: client.getUserId()!,
-      room_id: room.roomId,
-      event_id: '$mine',
+    const echo = ownReply('$mine', {
       origin_server_ts: Date.now(),
       unsigned: { transaction_id: 'txn1' },
     });
@@ -175,7 +173,7 @@ describe('useForumLiveRefresh', () => {
     expect(timelineEvents).not.toHaveBeenCalled();
     expect(refresh).toHaveBeenCalledTimes(3);
     // A send that failed is nothing new for the thread.
-    const failed = new MatrixEvent({ ...local.event, event_id: '~!own:x:txn2' });
+    const failed = ownReply('~!own:x:txn2');
     failed.setStatus(EventStatus.SENDING);
     act(() => room.addPendingEvent(failed, 'txn2'));
     advance(150);
