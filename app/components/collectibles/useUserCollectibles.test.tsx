@@ -96,6 +96,8 @@ describe('useUserCollectibles', () => {
     renderWithProviders(<View />, { client });
     await waitFor(() => expect(shown()).not.toContain('-'));
     const [plate, ring] = (shown() ?? '').split(' ');
+    // The first load's last commit may still be on its way: count from after it.
+    await settle();
 
     const before = renders;
     act(() => invalidateProfileFields(USER));
