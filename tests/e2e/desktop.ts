@@ -112,7 +112,17 @@ export async function startDesktop(): Promise<Desktop> {
     if (!hasProgram(program)) return;
     children.push(spawn(program, args, { stdio: 'ignore', env }));
   };
-  background('openbox');
+  // The window manager, with what it last said on stderr for the error if it never comes up.
+  let managerSaid = '';
+  const startManager = () => {
+    const manager = spawn('openbox', [], { stdio: ['ignore', 'ignore', 'pipe'], env });
+    manager.stderr.on('data', (chunk: Buffer) => {
+      managerSaid = (managerSaid + chunk.toString()).slice(-2000);
+    });
+    children.push(manager);
+    return manager;
+  };
+  let manager = hasProgram('openbox') ? startManager() : undefined;
   // The daemon prints every notification it shows; tests read what it printed.
   let printed = '';
   if (hasProgram('dunst')) {
@@ -125,13 +135,28 @@ export async function startDesktop(): Promise<Desktop> {
   // The window manager is up once it has set its check window on the root. A window mapped
   // before that is never managed: nothing would act on its maximize or minimize requests. On a
   // busy machine the manager can take seconds to come up, so this waits for it, or fails here.
-  if (hasProgram('openbox')) {
+  // One that quit before it came up is started again, twice at most.
+  if (manager) {
     const managed = async () =>
       (await x('xprop', ['-root', '_NET_SUPPORTING_WM_CHECK']).catch(() => '')).includes('#');
     const deadline = Date.now() + 30_000;
-    while (!(await managed())) {
-      if (Date.now() > deadline) throw new Error('The window manager (openbox) did not start');
-      await new Promise((resolve) => setTimeout(resolve, 100));
+    let starts = 1;
+    try {
+      while (!(await managed())) {
+        const quit = manager.exitCode !== null || manager.signalCode !== null;
+        if (quit && starts < 3) {
+          starts += 1;
+          manager = startManager();
+        } else if (quit || Date.now() > deadline) {
+          throw new Error(
+            `The window manager (openbox) did not start${quit ? ' (it quit)' : ''}: ${managerSaid}`,
+          );
+        }
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+    } catch (error) {
+      for (const child of children) child.kill('SIGKILL');
+      throw error;
     }
   }
   return {
