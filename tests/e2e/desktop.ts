@@ -82,6 +82,8 @@ function busConfig(folder: string): string {
   return file;
 }
 
+const WINDOW_MANAGER = 'openbox';
+
 export async function startDesktop(): Promise<Desktop> {
   const children: ChildProcess[] = [];
   const xvfb = spawn(
@@ -115,14 +117,14 @@ export async function startDesktop(): Promise<Desktop> {
   // The window manager, with what it last said on stderr for the error if it never comes up.
   let managerSaid = '';
   const startManager = () => {
-    const manager = spawn('openbox', [], { stdio: ['ignore', 'ignore', 'pipe'], env });
+    const manager = spawn(WINDOW_MANAGER, [], { stdio: ['ignore', 'ignore', 'pipe'], env });
     manager.stderr.on('data', (chunk: Buffer) => {
       managerSaid = (managerSaid + chunk.toString()).slice(-2000);
     });
     children.push(manager);
     return manager;
   };
-  let manager = hasProgram('openbox') ? startManager() : undefined;
+  let manager = hasProgram(WINDOW_MANAGER) ? startManager() : undefined;
   // The daemon prints every notification it shows; tests read what it printed.
   let printed = '';
   if (hasProgram('dunst')) {
