@@ -4,7 +4,7 @@ import { vanillaExtractPlugin } from '@vanilla-extract/vite-plugin';
 import react from '@vitejs/plugin-react';
 import { build, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
-import { CHUNK_GRAPH_FILE } from './scripts/bundle-size.ts';
+import { APP_MODULE, CHUNK_GRAPH_FILE } from './scripts/bundle-size.ts';
 import { sdkFieldStores } from './scripts/sdkFieldStores.ts';
 import { firstRequestBody, SLIDING_SYNC_PATH } from './app/core/matrix/firstWindow.ts';
 import type { BootOptions } from './app/root/bootScript.ts';
@@ -211,6 +211,16 @@ function startupPreloads(): Plugin {
           for (const imported of chunks.get(file)?.imports ?? []) walk(imported, into);
         };
         for (const chunk of chunks.values()) if (chunk.isEntry) walk(chunk.fileName, loaded);
+        // The app's own code, which the small entry imports once the client's making has begun,
+        // is needed by every start: the boot script preloads it (after `config.json`, which
+        // would otherwise wait for a free connection behind it).
+        const appCode = new Set<string>();
+        for (const chunk of chunks.values()) {
+          if (chunk.facadeModuleId && projectPath(chunk.facadeModuleId) === APP_MODULE)
+            walk(chunk.fileName, appCode);
+        }
+        for (const file of loaded) appCode.delete(file);
+        for (const file of appCode) loaded.add(file);
         const scripts = new Set<string>();
         for (const chunk of chunks.values()) {
           const facade = chunk.facadeModuleId ? projectPath(chunk.facadeModuleId) : '';
@@ -220,6 +230,7 @@ function startupPreloads(): Plugin {
           // As `clientConfigUrl()` names it.
           config: './config.json',
           wasm: wasm ? `./${wasm.fileName}` : undefined,
+          appScripts: [...appCode].map((file) => `./${file}`),
           scripts: [...scripts].filter((file) => !loaded.has(file)).map((file) => `./${file}`),
           firstWindow: { path: SLIDING_SYNC_PATH, body: JSON.stringify(firstRequestBody()) },
           syncStoreWorker: syncStoreWorker ? `./${syncStoreWorker.fileName}` : undefined,

@@ -1,5 +1,5 @@
-// The size of the built client's scripts (gzip level 9) against budgets: the entry chunk with the
-// chunks it imports at once (what loads before anything shows), every script the sign-in page
+// The size of the built client's scripts (gzip level 9) against budgets: the entry chunk (with the
+// app's code, which it loads at once) and the chunks they import (what loads before anything shows), every script the sign-in page
 // loads, its service worker's included (the crypto WebAssembly is not a script), and the first
 // screen of a signed-in start (the client layout, Home's list and the welcome page). Fails when a
 // budget is passed, when the sign-in page would load the signed-in client, or when the first
@@ -15,14 +15,22 @@ export const CHUNK_GRAPH_FILE = '.vite/chunks.json';
 
 /**
  * Budgets in KB of gzip, set a little above the sizes reached when routes became lazy. A change
- * that needs more raises them here and says why.
+ * that needs more raises them here and says why: the entry's 165 KB became 175 when the app's
+ * code moved to a chunk of its own that the entry loads after the client's making has begun (the
+ * same code, split into more files, compresses ~5 KB worse).
  */
-export const BUDGETS_KB = { entry: 165, signIn: 290, firstScreen: 540 };
+export const BUDGETS_KB = { entry: 175, signIn: 290, firstScreen: 540 };
 
 /**
  * The modules the sign-in page loads on demand, each a chunk of its own: translations at start,
  * then the sign-in routes' elements.
  */
+/**
+ * The app's own code (the router, the kit, the screens' frames): the entry loads it on demand at
+ * once, after its small start (the client's making), so every page loads it as part of the entry.
+ */
+export const APP_MODULE = 'app/root/startApp.tsx';
+
 export const SIGN_IN_MODULES = [
   'app/core/i18n.ts',
   'app/root/SignInLayout.tsx',
@@ -116,6 +124,13 @@ function entryChunk(graph: Chunk[]): Chunk {
   return entries[0]!;
 }
 
+/** The entry and, where it loads the app's code on demand, that chunk: what every page runs. */
+function startFiles(graph: Chunk[]): string[] {
+  const entry = entryChunk(graph);
+  const app = graph.find((chunk) => chunk.facade === APP_MODULE);
+  return app && entry.dynamicImports.includes(app.file) ? [entry.file, app.file] : [entry.file];
+}
+
 /** The entry and the chunks of these modules, each loaded on demand, with their imports. */
 function pageFiles(graph: Chunk[], modules: string[]): string[] {
   const files = modules.map((module) => {
@@ -125,7 +140,7 @@ function pageFiles(graph: Chunk[], modules: string[]): string[] {
     }
     return chunk.file;
   });
-  return withStaticImports(graph, [entryChunk(graph).file, ...files]);
+  return withStaticImports(graph, [...startFiles(graph), ...files]);
 }
 
 /** Every script the sign-in page loads: the entry, and the sign-in modules' chunks. */
@@ -155,7 +170,7 @@ export function measureBundle(dist: string): BundleReport {
     ? [SERVICE_WORKER_FILE]
     : [];
   return {
-    entry: measure(withStaticImports(graph, [entryChunk(graph).file])),
+    entry: measure(withStaticImports(graph, startFiles(graph))),
     signIn: measure([...signIn, ...serviceWorker]),
     total: measure(graph.map((chunk) => chunk.file).sort()),
     firstScreen: measure([...firstScreen, ...serviceWorker]),

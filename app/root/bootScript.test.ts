@@ -19,6 +19,7 @@ const OPTIONS: BootOptions = {
   config: './config.json',
   wasm: './assets/crypto.wasm',
   scripts: ['./assets/layout.js', './assets/sdk.js'],
+  appScripts: ['./assets/app.js'],
   firstWindow: { path: '/_matrix/client/unstable/sliding/sync', body: '{"lists":{}}' },
 };
 
@@ -59,12 +60,18 @@ afterEach(() => {
 });
 
 describe('boot', () => {
-  it('with a stored session preloads the start and asks for the first window once the configuration is in', async () => {
+  it('with a stored session preloads the start, the app last, and asks for the first window beside the configuration', async () => {
     const { requests, handed, links } = scope(new Response('{"homeserverList":[]}'), signedIn);
+    // Both are asked for at once, before the configuration's answer is read.
+    expect(requests.map(({ url }) => url)).toEqual([
+      './config.json',
+      'https://hs.example/_matrix/client/unstable/sliding/sync',
+    ]);
     expect(links()).toEqual([
       ['preload', 'crypto.wasm'],
       ['modulepreload', 'layout.js'],
       ['modulepreload', 'sdk.js'],
+      ['modulepreload', 'app.js'],
     ]);
     const firstWindow = await handed.firstWindow;
     expect(firstWindow?.session).toEqual(SESSION);
@@ -81,10 +88,21 @@ describe('boot', () => {
     expect(await (await handed.config)?.json()).toEqual({ homeserverList: [] });
   });
 
+  it.each<[string, Response | Error]>([
+    ['sliding sync is off', new Response('{"slidingSync":"off"}')],
+    ['the configuration failed', new Error('offline')],
+    ['the configuration is no JSON', new Response('<html>')],
+  ])('stops the first window it asked for and hands none over when %s', async (_name, config) => {
+    const { requests, handed } = scope(config, signedIn);
+    expect(await handed.firstWindow).toBeUndefined();
+    expect(requests.map(({ url }) => url)).toEqual([
+      './config.json',
+      'https://hs.example/_matrix/client/unstable/sliding/sync',
+    ]);
+    expect(requests[1]?.init?.signal?.aborted).toBe(true);
+  });
+
   it.each<[string, Response | Error, Record<string, string>]>([
-    ['sliding sync is off', new Response('{"slidingSync":"off"}'), signedIn],
-    ['the configuration failed', new Error('offline'), signedIn],
-    ['the configuration is no JSON', new Response('<html>'), signedIn],
     ['no session is stored', new Response('{}'), {}],
     [
       'the current session is not in the list',
@@ -97,9 +115,9 @@ describe('boot', () => {
     expect(requests.map(({ url }) => url)).toEqual(['./config.json']);
   });
 
-  it('preloads nothing without a session, and fetches the configuration all the same', () => {
+  it('without a session preloads only the app, and fetches the configuration all the same', () => {
     const { requests, links } = scope(new Response('{}'), {});
-    expect(links()).toEqual([]);
+    expect(links()).toEqual([['modulepreload', 'app.js']]);
     expect(requests.map(({ url }) => url)).toEqual(['./config.json']);
   });
 });

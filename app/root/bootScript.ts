@@ -32,6 +32,8 @@ export type BootOptions = {
   config: string;
   /** The crypto module's WebAssembly, fetched as a preload its own fetch takes over. */
   wasm?: string;
+  /** The app's own scripts, which every start loads once the entry has run, as module preloads. */
+  appScripts: string[];
   /** The scripts a start with a session loads at once, as module preloads. */
   scripts: string[];
   /** Sliding sync's first request of a start: its path from the homeserver's base, its body. */
@@ -169,9 +171,10 @@ function startSyncStore(
 }
 
 /**
- * Fetches `config.json`; with a stored session, starts the sync store's worker, preloads the
- * crypto WebAssembly and the start's scripts, and once the configuration is in asks for sliding sync's first window (unless the
- * configuration turns sliding sync off). Never throws: the app does it all itself otherwise.
+ * Fetches `config.json` and preloads the app's code; with a stored session, starts the sync
+ * store's worker, preloads the crypto WebAssembly and the start's scripts, and asks for sliding
+ * sync's first window (stopped when the configuration turns sliding sync off). Never throws: the
+ * app does it all itself otherwise.
  */
 export function boot(options: BootOptions, scope: BootScope): void {
   try {
@@ -180,8 +183,23 @@ export function boot(options: BootOptions, scope: BootScope): void {
     const config = scope.fetch(options.config, { method: 'GET' });
     config.catch(() => undefined);
     requests.config = config;
+    const preload = (rel: string, href: string, as?: string) => {
+      const link = scope.document.createElement('link');
+      link.rel = rel;
+      if (as) link.as = as;
+      link.crossOrigin = 'anonymous';
+      link.href = href;
+      scope.document.head.append(link);
+    };
+    // The app's own code comes after what the client's making needs first.
+    const preloadApp = () => {
+      for (const script of options.appScripts) preload('modulepreload', script);
+    };
     const entry = storedEntry(scope.storage);
-    if (!entry) return;
+    if (!entry) {
+      preloadApp();
+      return;
+    }
     const { session } = entry;
     const configValue = config.then((response) =>
       response.ok ? (response.clone().json() as Promise<unknown>) : undefined,
@@ -195,27 +213,31 @@ export function boot(options: BootOptions, scope: BootScope): void {
         configValue,
       );
     }
-    const preload = (rel: string, href: string, as?: string) => {
-      const link = scope.document.createElement('link');
-      link.rel = rel;
-      if (as) link.as = as;
-      link.crossOrigin = 'anonymous';
-      link.href = href;
-      scope.document.head.append(link);
-    };
     if (options.wasm) preload('preload', options.wasm, 'fetch');
     for (const script of options.scripts) preload('modulepreload', script);
+    preloadApp();
     const { firstWindow } = options;
     if (!firstWindow) return;
+    // Sent at once, beside the configuration: waiting for its answer would wait for the page's
+    // thread, busy with the app's code by then. A configuration that turns sliding sync off (or
+    // none) stops it again.
+    const sent = sendFirstWindow(scope, session, firstWindow);
     requests.firstWindow = configValue
-      .then((value: unknown) =>
-        value &&
-        typeof value === 'object' &&
-        (value as { slidingSync?: unknown }).slidingSync !== 'off'
-          ? sendFirstWindow(scope, session, firstWindow)
-          : undefined,
-      )
-      .catch(() => undefined);
+      .then((value: unknown) => {
+        if (
+          value &&
+          typeof value === 'object' &&
+          (value as { slidingSync?: unknown }).slidingSync !== 'off'
+        ) {
+          return sent;
+        }
+        sent.cancel();
+        return undefined;
+      })
+      .catch(() => {
+        sent.cancel();
+        return undefined;
+      });
   } catch {
     // Storage or the document unusable: the app finds out and says so.
   }

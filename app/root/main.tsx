@@ -1,17 +1,12 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { kitConfigClass, kitFocusOutlineClass } from '#kit/theme';
-import { App } from './App';
-import { setFileSaver } from '#core/media/saveFile';
-import { answerServiceWorkerTokenRequests, serviceWorkerUrl } from '#core/media/serviceWorker';
-import { getDesktopBridge } from '#core/platform/desktopBridge';
-import { saveMediaViaDesktop } from '#core/platform/saveMedia';
-import { applySafeAreaInsets } from '#core/platform/safeAreaInsets';
-import { installLinkInterception } from '#core/router/viewTransitions';
 import { createLogger } from '#core/logger';
 import { preloadCryptoModule } from '#core/matrix/cryptoPreload';
 import { getCurrentSession } from '#core/session/sessions';
 import { loadClientConfigEarly } from '#core/config/clientConfig';
+import { CHUNK_LOAD_FAILED_TEXT, RELOAD_LABEL } from '#core/router/chunkLoadError';
+
+// The entry is kept small: with a stored session the client's making (the SDK's code, its stores
+// opening, its first requests) begins as soon as the configuration is in, before the app's own
+// code (the router, the kit, the screens) is run, which then runs while the stores open.
 
 const log = createLogger('[Main]');
 
@@ -25,53 +20,43 @@ const configLoaded = loadClientConfigEarly();
 // beside the configuration and the translations, rather than one after the other; and the
 // client itself is made as soon as the configuration says how it syncs, while the router and the
 // client's screens load (the client root takes it, and starts it once its splash listens).
-const clientMaking = getCurrentSession()
+const clientCode = getCurrentSession()
   ? (() => {
       preloadCryptoModule();
       import('./ClientLayout').catch((error: unknown) =>
         log.warn('Client layout preload failed:', error),
       );
-      return (
-        Promise.all([configLoaded, import('#core/client/useClientLifecycle')])
-          .then(([config, { makeSessionClientEarly }]) =>
-            makeSessionClientEarly(config.slidingSync),
-          )
-          // A failed configuration shows its own screen, where the client is made once it is past.
-          .catch(() => undefined)
-      );
+      return import('#core/client/useClientLifecycle');
     })()
   : undefined;
-document.body.classList.add(kitConfigClass, kitFocusOutlineClass);
-applySafeAreaInsets();
-installLinkInterception();
-// Inside the desktop shell, saved media go through its save dialog.
-if (typeof getDesktopBridge()?.media?.saveFile === 'function') setFileSaver(saveMediaViaDesktop);
+const clientMaking = clientCode
+  ? Promise.all([configLoaded, clientCode])
+      .then(([config, { makeSessionClientEarly }]) => makeSessionClientEarly(config.slidingSync))
+      // A failed configuration shows its own screen, where the client is made once it is past.
+      .catch(() => undefined)
+  : undefined;
 
-function render() {
+/** Without the app's code nothing can render: the page says so, with a way to load it anew. */
+function showAppLoadFailure(): void {
   const root = document.getElementById('root');
   if (!root) return;
-  createRoot(root).render(
-    <StrictMode>
-      <App />
-    </StrictMode>,
-  );
+  const text = document.createElement('p');
+  text.textContent = CHUNK_LOAD_FAILED_TEXT;
+  const reload = document.createElement('button');
+  reload.type = 'button';
+  reload.textContent = RELOAD_LABEL;
+  reload.addEventListener('click', () => window.location.reload());
+  root.replaceChildren(text, reload);
 }
-/** How long the app waits for the client's making to begin before it renders all the same. */
-const CLIENT_MAKING_WAIT_MS = 500;
-// With a session the first screen is the client's, which needs the client's code anyway: the app
-// renders once the client's making has begun (its stores opening, its first requests out), so
-// that this waiting runs beside the rendering rather than after it; a configuration slow to come
-// does not hold the page blank, its loading screen shows.
-if (clientMaking) {
-  void Promise.race([
-    clientMaking,
-    new Promise((resolve) => setTimeout(resolve, CLIENT_MAKING_WAIT_MS)),
-  ]).then(render);
-} else render();
 
-if ('serviceWorker' in navigator) {
-  navigator.serviceWorker
-    .register(serviceWorkerUrl())
-    .catch((error: unknown) => log.warn('Media service worker not registered:', error));
-  navigator.serviceWorker.addEventListener('message', answerServiceWorkerTokenRequests);
-}
+// The app's code (fetched beside the rest by the page's preloads) runs once the client's code has.
+void (clientCode ?? Promise.resolve())
+  .catch(() => undefined)
+  .then(() => import('./startApp'))
+  .then(
+    ({ startApp }) => startApp(clientMaking),
+    (error: unknown) => {
+      log.error('The app failed to load:', error);
+      showAppLoadFailure();
+    },
+  );

@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { readChunkGraph, signInFiles } from '../../scripts/bundle-size.ts';
+import { APP_MODULE, readChunkGraph, signInFiles } from '../../scripts/bundle-size.ts';
 import { expect, serveClientConfig, test, type TestHomeserver } from './fixtures.ts';
 
 const dist = path.resolve(import.meta.dirname, '../..', process.env.E2E_DIST ?? 'dist');
@@ -62,6 +62,22 @@ test.describe('parts loaded on demand', () => {
     await page.getByRole('button', { name: 'Reload' }).click();
     await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
     await expect(page.getByRole('alert')).toHaveCount(0);
+  });
+
+  test("the app's own code failing to load says so with Reload, and Reload brings the page", async ({
+    page,
+    homeserver,
+  }) => {
+    const appChunk = `**/${chunkOf(APP_MODULE)}`;
+    await page.route(appChunk, (route) => route.abort('connectionreset'));
+    await openSignIn(page, homeserver);
+    await expect(page.getByText('Part of the client failed to load.')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Login' })).toHaveCount(0);
+
+    await page.unroute(appChunk);
+    await page.getByRole('button', { name: 'Reload' }).click();
+    await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
+    await expect(page.getByText('Part of the client failed to load.')).toHaveCount(0);
   });
 
   test('a navigation that waits for a part keeps the page and shows it is loading', async ({
