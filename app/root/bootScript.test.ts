@@ -60,13 +60,8 @@ afterEach(() => {
 });
 
 describe('boot', () => {
-  it('with a stored session preloads the start, the app last, and asks for the first window beside the configuration', async () => {
+  it('with a stored session preloads the start, the app last, and asks for the first window once the configuration is in', async () => {
     const { requests, handed, links } = scope(new Response('{"homeserverList":[]}'), signedIn);
-    // Both are asked for at once, before the configuration's answer is read.
-    expect(requests.map(({ url }) => url)).toEqual([
-      './config.json',
-      'https://hs.example/_matrix/client/unstable/sliding/sync',
-    ]);
     expect(links()).toEqual([
       ['preload', 'crypto.wasm'],
       ['modulepreload', 'layout.js'],
@@ -88,21 +83,10 @@ describe('boot', () => {
     expect(await (await handed.config)?.json()).toEqual({ homeserverList: [] });
   });
 
-  it.each<[string, Response | Error]>([
-    ['sliding sync is off', new Response('{"slidingSync":"off"}')],
-    ['the configuration failed', new Error('offline')],
-    ['the configuration is no JSON', new Response('<html>')],
-  ])('stops the first window it asked for and hands none over when %s', async (_name, config) => {
-    const { requests, handed } = scope(config, signedIn);
-    expect(await handed.firstWindow).toBeUndefined();
-    expect(requests.map(({ url }) => url)).toEqual([
-      './config.json',
-      'https://hs.example/_matrix/client/unstable/sliding/sync',
-    ]);
-    expect(requests[1]?.init?.signal?.aborted).toBe(true);
-  });
-
   it.each<[string, Response | Error, Record<string, string>]>([
+    ['sliding sync is off', new Response('{"slidingSync":"off"}'), signedIn],
+    ['the configuration failed', new Error('offline'), signedIn],
+    ['the configuration is no JSON', new Response('<html>'), signedIn],
     ['no session is stored', new Response('{}'), {}],
     [
       'the current session is not in the list',

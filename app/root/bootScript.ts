@@ -172,9 +172,9 @@ function startSyncStore(
 
 /**
  * Fetches `config.json` and preloads the app's code; with a stored session, starts the sync
- * store's worker, preloads the crypto WebAssembly and the start's scripts, and asks for sliding
- * sync's first window (stopped when the configuration turns sliding sync off). Never throws: the
- * app does it all itself otherwise.
+ * store's worker, preloads the crypto WebAssembly and the start's scripts, and once the
+ * configuration is in asks for sliding sync's first window (unless the configuration turns
+ * sliding sync off). Never throws: the app does it all itself otherwise.
  */
 export function boot(options: BootOptions, scope: BootScope): void {
   try {
@@ -218,26 +218,15 @@ export function boot(options: BootOptions, scope: BootScope): void {
     preloadApp();
     const { firstWindow } = options;
     if (!firstWindow) return;
-    // Sent at once, beside the configuration: waiting for its answer would wait for the page's
-    // thread, busy with the app's code by then. A configuration that turns sliding sync off (or
-    // none) stops it again.
-    const sent = sendFirstWindow(scope, session, firstWindow);
     requests.firstWindow = configValue
-      .then((value: unknown) => {
-        if (
-          value &&
-          typeof value === 'object' &&
-          (value as { slidingSync?: unknown }).slidingSync !== 'off'
-        ) {
-          return sent;
-        }
-        sent.cancel();
-        return undefined;
-      })
-      .catch(() => {
-        sent.cancel();
-        return undefined;
-      });
+      .then((value: unknown) =>
+        value &&
+        typeof value === 'object' &&
+        (value as { slidingSync?: unknown }).slidingSync !== 'off'
+          ? sendFirstWindow(scope, session, firstWindow)
+          : undefined,
+      )
+      .catch(() => undefined);
   } catch {
     // Storage or the document unusable: the app finds out and says so.
   }

@@ -2,6 +2,7 @@ import { createLogger } from '#core/logger';
 import { preloadCryptoModule } from '#core/matrix/cryptoPreload';
 import { getCurrentSession } from '#core/session/sessions';
 import { loadClientConfigEarly } from '#core/config/clientConfig';
+import { bootFirstWindowSent } from '#core/boot/bootRequests';
 import { CHUNK_LOAD_FAILED_TEXT, RELOAD_LABEL } from '#core/router/chunkLoadError';
 
 // The entry is kept small: with a stored session the client's making (the SDK's code, its stores
@@ -10,24 +11,32 @@ import { CHUNK_LOAD_FAILED_TEXT, RELOAD_LABEL } from '#core/router/chunkLoadErro
 
 const log = createLogger('[Main]');
 
-// Translations, with their loader and language detection, come in a chunk of their own.
-import('#core/i18n')
-  .then(({ initTranslations }) => initTranslations())
-  .catch((error: unknown) => log.error('Translations failed:', error));
 // The configuration is asked for first: the config loader takes this answer.
 const configLoaded = loadClientConfigEarly();
-// With a stored session the client starts next: its layout's code and the crypto module load now,
-// beside the configuration and the translations, rather than one after the other; and the
-// client itself is made as soon as the configuration says how it syncs, while the router and the
-// client's screens load (the client root takes it, and starts it once its splash listens).
+// With a stored session the client starts next: its layout's code and the crypto module load
+// beside the configuration and the translations, rather than one after the other; and the client
+// itself is made as soon as the configuration says how it syncs, while the router and the
+// client's screens load (the client root takes it, and starts it once its splash listens). The
+// scripts are fetched already (the index page preloads them); they run once the configuration is
+// in and sliding sync's first window, which the index page asks for then, has gone out: running
+// them is a long task, which the first window would otherwise wait for.
+const configSettled = Promise.all([configLoaded, bootFirstWindowSent()]).then(
+  () => undefined,
+  () => undefined,
+);
+// Translations, with their loader and language detection, come in a chunk of their own.
+void configSettled
+  .then(() => import('#core/i18n'))
+  .then(({ initTranslations }) => initTranslations())
+  .catch((error: unknown) => log.error('Translations failed:', error));
 const clientCode = getCurrentSession()
-  ? (() => {
+  ? configSettled.then(() => {
       preloadCryptoModule();
       import('./ClientLayout').catch((error: unknown) =>
         log.warn('Client layout preload failed:', error),
       );
       return import('#core/client/useClientLifecycle');
-    })()
+    })
   : undefined;
 const clientMaking = clientCode
   ? Promise.all([configLoaded, clientCode])

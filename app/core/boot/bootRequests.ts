@@ -61,6 +61,20 @@ export function takeBootFirstWindow(): Promise<BootFirstWindow | undefined> | un
   return firstWindow;
 }
 
+/**
+ * Settles once the boot script's first window is sent (or will not be): at once when it asks for
+ * none. Leaves the window to be taken.
+ */
+export function bootFirstWindowSent(): Promise<void> {
+  const firstWindow = bootRequests()?.firstWindow;
+  return firstWindow
+    ? firstWindow.then(
+        () => undefined,
+        () => undefined,
+      )
+    : Promise.resolve();
+}
+
 /** The boot script's sync store worker, once. */
 export function takeBootSyncStore(): BootSyncStore | undefined {
   const requests = bootRequests();
