@@ -58,12 +58,18 @@ function showAppLoadFailure(): void {
   root.replaceChildren(text, reload);
 }
 
-// The app's code (fetched beside the rest by the page's preloads) runs once the client's code has.
-void (clientCode ?? Promise.resolve())
-  .catch(() => undefined)
+/** How long the app waits for the client's code and making before it renders all the same. */
+const CLIENT_MAKING_WAIT_MS = 500;
+const waited = new Promise((resolve) => setTimeout(resolve, CLIENT_MAKING_WAIT_MS));
+
+// The app's code (fetched beside the rest by the page's preloads) runs once the client's code has,
+// and renders once the client's making has begun, so that this waiting runs beside the rendering
+// rather than after it; a configuration slow to come does not hold the page blank: after a short
+// wait the app renders all the same, its loading screen shows.
+void (clientCode ? Promise.race([clientCode.catch(() => undefined), waited]) : Promise.resolve())
   .then(() => import('./startApp'))
   .then(
-    ({ startApp }) => startApp(clientMaking),
+    ({ startApp }) => startApp(clientMaking && Promise.race([clientMaking, waited])),
     (error: unknown) => {
       log.error('The app failed to load:', error);
       showAppLoadFailure();

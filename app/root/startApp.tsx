@@ -22,29 +22,19 @@ function render() {
   );
 }
 
-/** How long the app waits for the client's making to begin before it renders all the same. */
-const CLIENT_MAKING_WAIT_MS = 500;
-
 /**
- * Sets up the page and renders the app. With a session the first screen is the client's, which
- * needs the client's code anyway: the app renders once the client's making has begun (its stores
- * opening, its first requests out, `clientMaking`), so that this waiting runs beside the
- * rendering rather than after it; a configuration slow to come does not hold the page blank, its
- * loading screen shows.
+ * Sets up the page and renders the app, at once or once `renderWhen` settles (with a session: the
+ * client's making has begun, or the entry stopped waiting for it).
  */
-export function startApp(clientMaking: Promise<unknown> | undefined): void {
+export function startApp(renderWhen: Promise<unknown> | undefined): void {
   document.body.classList.add(kitConfigClass, kitFocusOutlineClass);
   applySafeAreaInsets();
   installLinkInterception();
   // Inside the desktop shell, saved media go through its save dialog.
   if (typeof getDesktopBridge()?.media?.saveFile === 'function') setFileSaver(saveMediaViaDesktop);
 
-  if (clientMaking) {
-    void Promise.race([
-      clientMaking,
-      new Promise((resolve) => setTimeout(resolve, CLIENT_MAKING_WAIT_MS)),
-    ]).then(render);
-  } else render();
+  if (renderWhen) void renderWhen.then(render);
+  else render();
 
   if ('serviceWorker' in navigator) {
     navigator.serviceWorker

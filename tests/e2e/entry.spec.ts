@@ -41,6 +41,25 @@ test.describe('client entry', () => {
     await expect(page).toHaveURL(/#\/login\/one\.example\/$/);
   });
 
+  test('with a stored session, shows "Heating up" while config.json loads', async ({ page }) => {
+    await page.addInitScript(() => {
+      const session = {
+        baseUrl: 'https://hs.example',
+        userId: '@me:hs.example',
+        deviceId: 'DEVICE',
+        accessToken: 'token',
+      };
+      localStorage.setItem('matrixSessions', JSON.stringify([session]));
+      localStorage.setItem('currentSessionUserId', JSON.stringify(session.userId));
+    });
+    const config = holdConfig(page);
+    await page.goto('/');
+    await config.next();
+    // The page does not stay blank while the configuration is held.
+    await expect(page.getByText('Heating up')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Quibrel' })).toBeVisible();
+  });
+
   test('offers Retry and Continue when config.json is missing', async ({ page }) => {
     const config = holdConfig(page);
     await page.goto('/');
