@@ -4,6 +4,7 @@ import { getCurrentSession } from '#core/session/sessions';
 import { loadClientConfigEarly } from '#core/config/clientConfig';
 import { bootFirstWindowSent } from '#core/boot/bootRequests';
 import { CHUNK_LOAD_FAILED_TEXT, RELOAD_LABEL } from '#core/router/chunkLoadError';
+import { reloadPage } from '#core/session/reloadPage';
 
 // The entry is kept small: with a stored session the client's making (the SDK's code, its stores
 // opening, its first requests) begins as soon as the configuration is in, before the app's own
@@ -54,7 +55,7 @@ function showAppLoadFailure(): void {
   const reload = document.createElement('button');
   reload.type = 'button';
   reload.textContent = RELOAD_LABEL;
-  reload.addEventListener('click', () => window.location.reload());
+  reload.addEventListener('click', reloadPage);
   root.replaceChildren(text, reload);
 }
 
