@@ -1,9 +1,10 @@
-// The size of the built client's scripts (gzip level 9) against budgets: the entry chunk (with the
-// app's code, which it loads at once) and the chunks they import (what loads before anything
+// The size of the built client's scripts (gzip level 9) against budgets: the entry chunk (with
+// the app's code, which it loads at once) and the chunks they import (what loads before anything
 // shows), every script the sign-in page loads, its service worker's included (the crypto
-// WebAssembly is not a script), and the first screen of a signed-in start (the client layout, Home's list and the welcome page). Fails when a
-// budget is passed, when the sign-in page would load the signed-in client, or when the first
-// screen would load an area that it only opens on request. Run after the build.
+// WebAssembly is not a script), and the first screen of a signed-in start (the client layout,
+// Home's list and the welcome page). Fails when a budget is passed, when the sign-in page would
+// load the signed-in client, or when the first screen would load an area that it only opens on
+// request. Run after the build.
 // Usage: node scripts/bundle-size.ts [build folder, default dist]
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
