@@ -119,3 +119,34 @@ test('suggestions of "@", "#", ":" and "/" insert what is chosen', async ({ page
   await expect(page.locator('[data-command-hint="shrug"]')).toBeVisible();
   await expect(menu).toHaveCount(0);
 });
+
+test('keys typed straight after Enter picks a row land in the composer', async ({
+  page,
+  homeserver,
+}) => {
+  const alice = await homeserver.registerUser('alicequick');
+  const roomId = await createRoom(homeserver, alice, { name: 'Planning' });
+  const lounge = await createRoom(homeserver, alice, { name: 'Lounge' });
+  await openComposer(page, homeserver, alice, [roomId]);
+  const input = editable(page);
+  const menu = page.locator('[data-autocomplete-menu]');
+  await input.click();
+  // A busy page: frames come half a second apart, so the focus reaches the editor late.
+  await page.evaluate(() => {
+    const nextFrame = window.requestAnimationFrame.bind(window);
+    window.requestAnimationFrame = (callback) => window.setTimeout(() => nextFrame(callback), 500);
+  });
+
+  await page.keyboard.type('#Loun');
+  const row = menu.locator(`[data-room-id="${lounge}"]`);
+  await page.keyboard.press('ArrowDown');
+  await expect(row).toBeFocused();
+  await page.keyboard.press('Enter');
+  await page.keyboard.type('here');
+  await expect(input).toHaveText(/^\s*#Lounge\s+here$/);
+  await expect(input).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect
+    .poll(async () => (await lastWire(page, roomId))?.wire.formatted_body)
+    .toBe(`<a href="https://matrix.to/#/${lounge}?via=${homeserver.serverName}">#Lounge</a> here`);
+});

@@ -164,11 +164,50 @@ const tryFocus = (editor: ComposerEditor) => {
   return ReactEditor.isFocused(editor);
 };
 
-/** Focuses the editable area on the next frame, once more after a turn when that fails. */
+/** How long keys typed while the focus is on its way to an editor are taken for it, at most. */
+const KEY_BRIDGE_MS = 1000;
+const keyBridges = new WeakMap<ComposerEditor, () => void>();
+
+/**
+ * Until the returned stop is called (or a second passes), characters typed while nothing holds
+ * the focus are written into the editor at its selection. A suggestion picked with Enter removes
+ * the focused row, and the focus only reaches the editor on the next frame: a key typed in
+ * between would otherwise be lost.
+ */
+function bridgeKeysTo(editor: ComposerEditor): () => void {
+  const running = keyBridges.get(editor);
+  if (running) return running;
+  const onKeyDown = (event: KeyboardEvent) => {
+    const active = document.activeElement;
+    if (active && active !== document.body && active.isConnected) return;
+    if (event.key.length !== 1 || event.ctrlKey || event.metaKey || event.altKey) return;
+    event.preventDefault();
+    event.stopImmediatePropagation();
+    editor.insertText(event.key);
+  };
+  const stop = () => {
+    window.clearTimeout(timer);
+    window.removeEventListener('keydown', onKeyDown, true);
+    if (keyBridges.get(editor) === stop) keyBridges.delete(editor);
+  };
+  const timer = window.setTimeout(stop, KEY_BRIDGE_MS);
+  window.addEventListener('keydown', onKeyDown, true);
+  keyBridges.set(editor, stop);
+  return stop;
+}
+
+/**
+ * Focuses the editable area on the next frame, once more after a turn when that fails; keys
+ * typed before then go into it.
+ */
 export function focusEditor(editor: ComposerEditor): void {
+  const stopBridge = bridgeKeysTo(editor);
   requestAnimationFrame(() => {
     try {
-      if (tryFocus(editor)) return;
+      if (tryFocus(editor)) {
+        stopBridge();
+        return;
+      }
     } catch {
       // Not attached to the page yet: the retry below.
     }
@@ -178,6 +217,7 @@ export function focusEditor(editor: ComposerEditor): void {
       } catch {
         // Still not attached: focus stays where it is.
       }
+      stopBridge();
     }, 0);
   });
 }
