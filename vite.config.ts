@@ -6,7 +6,7 @@ import { build, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { APP_MODULE, CHUNK_GRAPH_FILE } from './scripts/bundle-size.ts';
 import { sdkFieldStores } from './scripts/sdkFieldStores.ts';
-import { firstRequestBody, SLIDING_SYNC_PATH } from './app/core/matrix/firstWindow.ts';
+import { SLIDING_SYNC_PATH } from './app/core/matrix/firstWindow.ts';
 import type { BootOptions } from './app/root/bootScript.ts';
 
 const localesDir = path.resolve(import.meta.dirname, 'public/locales');
@@ -232,7 +232,7 @@ function startupPreloads(): Plugin {
           wasm: wasm ? `./${wasm.fileName}` : undefined,
           appScripts: [...appCode].map((file) => `./${file}`),
           scripts: [...scripts].filter((file) => !loaded.has(file)).map((file) => `./${file}`),
-          firstWindow: { path: SLIDING_SYNC_PATH, body: JSON.stringify(firstRequestBody()) },
+          firstWindow: { path: SLIDING_SYNC_PATH },
           syncStoreWorker: syncStoreWorker ? `./${syncStoreWorker.fileName}` : undefined,
         };
         code ??= bundleClassicScript(bootScriptEntry, 'quibrelBootScript', true);

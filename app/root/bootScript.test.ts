@@ -6,6 +6,7 @@ import {
   READ_SAVED_SYNC_EARLY,
   SAVED_SYNC_EARLY,
 } from '#core/matrix/syncStoreWorkerName';
+import { FIRST_WINDOW, firstRequestBody, firstWindowFor } from '#core/matrix/firstWindow';
 import { boot, storedSession, type BootOptions } from './bootScript';
 
 const SESSION = {
@@ -20,12 +21,16 @@ const OPTIONS: BootOptions = {
   wasm: './assets/crypto.wasm',
   scripts: ['./assets/layout.js', './assets/sdk.js'],
   appScripts: ['./assets/app.js'],
-  firstWindow: { path: '/_matrix/client/unstable/sliding/sync', body: '{"lists":{}}' },
+  firstWindow: { path: '/_matrix/client/unstable/sliding/sync' },
 };
 
 type Request = { url: string; init?: RequestInit };
 
-function scope(config: Response | Error, stored: Record<string, string>) {
+function scope(
+  config: Response | Error,
+  stored: Record<string, string>,
+  page: Record<string, unknown> = {},
+) {
   localStorage.clear();
   for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
   const requests: Request[] = [];
@@ -38,7 +43,7 @@ function scope(config: Response | Error, stored: Record<string, string>) {
     }
     return new Response('{"pos":"1"}');
   });
-  const global: Record<string, unknown> = {};
+  const global: Record<string, unknown> = { ...page };
   boot(OPTIONS, { document, storage: localStorage, fetch: fetchFn, global });
   const handed = global[BOOT_GLOBAL] as BootRequests;
   const links = () =>
@@ -77,10 +82,28 @@ describe('boot', () => {
     ]);
     const sent = requests[1]?.init;
     expect(sent?.method).toBe('POST');
-    expect(sent?.body).toBe(OPTIONS.firstWindow?.body);
+    expect(sent?.body).toBe(JSON.stringify(firstRequestBody(FIRST_WINDOW)));
     expect(sent?.headers).toMatchObject({ Authorization: 'Bearer secret-token' });
     // The configuration's answer is left for the app to read.
     expect(await (await handed.config)?.json()).toEqual({ homeserverList: [] });
+  });
+
+  it.each([
+    [800, 27],
+    [1440, 44],
+    [200, 20],
+    [10_000, 100],
+  ])('asks a page %d px tall for the %d rooms its rows can show', async (innerHeight, rooms) => {
+    const { requests, handed } = scope(new Response('{}'), signedIn, { innerHeight });
+    expect(firstWindowFor(innerHeight)).toBe(rooms);
+    const firstWindow = await handed.firstWindow;
+    // The app's own first request for that height, which the answer then stands in for.
+    const body = JSON.stringify(firstRequestBody(rooms));
+    expect(firstWindow?.body).toBe(body);
+    expect(requests[1]?.init?.body).toBe(body);
+    expect(
+      (JSON.parse(body) as { lists: { rooms: { ranges: unknown } } }).lists.rooms.ranges,
+    ).toEqual([[0, rooms - 1]]);
   });
 
   it.each<[string, Response | Error, Record<string, string>]>([

@@ -10,6 +10,7 @@ import {
   type BootSyncStore,
 } from '#core/boot/bootRequests';
 import { DEBUG_LOGS_KEY } from '#core/debugLogsKey';
+import { firstRequestBody, firstWindowFor } from '#core/matrix/firstWindow';
 import { storeNamesOf } from '#core/matrix/storeNames';
 import {
   OPEN_STORE_EARLY,
@@ -36,8 +37,11 @@ export type BootOptions = {
   appScripts: string[];
   /** The scripts a start with a session loads at once, as module preloads. */
   scripts: string[];
-  /** Sliding sync's first request of a start: its path from the homeserver's base, its body. */
-  firstWindow?: { path: string; body: string };
+  /**
+   * Sliding sync's first request of a start: its path from the homeserver's base. Its body asks
+   * for the rooms the page's height shows, as the app's does.
+   */
+  firstWindow?: { path: string };
   /** The sync store's worker script, started with the session's store opened. */
   syncStoreWorker?: string;
 };
@@ -104,8 +108,9 @@ function storedEntry(
 function sendFirstWindow(
   scope: BootScope,
   session: BootSession,
-  { path, body }: { path: string; body: string },
+  { path }: { path: string },
 ): BootFirstWindow {
+  const body = JSON.stringify(firstRequestBody(firstWindowFor(scope.global.innerHeight)));
   const controller = new AbortController();
   const answer = scope.fetch(`${session.baseUrl.replace(/\/+$/, '')}${path}`, {
     method: 'POST',

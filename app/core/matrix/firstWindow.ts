@@ -8,8 +8,28 @@ export const SLIDING_SYNC_PATH = '/_matrix/client/unstable/org.matrix.simplified
 
 /** The one list of the sliding sync: every room, invite and space of the user. */
 export const ROOM_LIST_KEY = 'rooms';
-/** The rooms of the first request: what the first screen shows, most recent activity first. */
+/** The rooms of the first request when the page's height is not known. */
 export const FIRST_WINDOW = 40;
+
+/** The height of a room row in the lists, in CSS pixels (rows are no shorter). */
+const ROOM_ROW_PX = 36;
+/** Rooms asked for beyond the rows that the page's height holds. */
+const SPARE_ROOMS = 4;
+const LEAST_FIRST_WINDOW = 20;
+const MOST_FIRST_WINDOW = 100;
+
+/**
+ * The rooms of the first request, most recent activity first, for a page `pageHeight` CSS
+ * pixels tall: what the first screen shows. As many room rows as the whole height holds (the
+ * list itself is shorter), a few more, at least 20 and at most 100; `FIRST_WINDOW` when the
+ * height is not known. The server's work on the first answer grows with its rooms.
+ */
+export function firstWindowFor(pageHeight: unknown): number {
+  if (typeof pageHeight !== 'number' || !Number.isFinite(pageHeight) || pageHeight <= 0)
+    return FIRST_WINDOW;
+  const rows = Math.ceil(pageHeight / ROOM_ROW_PX) + SPARE_ROOMS;
+  return Math.min(Math.max(rows, LEAST_FIRST_WINDOW), MOST_FIRST_WINDOW);
+}
 
 // The state keys of sliding sync's required state: any key, the user's own, the senders'.
 const ANY_KEY = '*';

@@ -26,6 +26,7 @@ import { takeBootSyncStore, type BootSyncStore } from '../boot/bootRequests';
 import { preloadCryptoModule } from './cryptoPreload';
 import { chooseSyncMode, syncModeOf, whileSliding } from './syncMode';
 import { createRoomListSync, requestFirstWindow, type EarlyFirstWindow } from './roomListSync';
+import { firstWindowFor } from './firstWindow';
 import { keepLocalUnreadCounts } from './localUnreadCounts';
 import { takeSavedSyncInParts } from './savedSyncInParts';
 import { keepOwnPresence, refreshOwnPresence } from './ownPresence';
@@ -202,7 +203,13 @@ export async function initMatrix(
   });
   // So is the first window of rooms, for the sliding sync's first request to find answered.
   // The index page may have asked for it for this session already: its answer then serves.
-  const early = slidingSync === 'off' ? undefined : requestFirstWindow(client, { session });
+  const early =
+    slidingSync === 'off'
+      ? undefined
+      : requestFirstWindow(client, {
+          session,
+          firstWindow: firstWindowFor(globalThis.innerHeight),
+        });
 
   // The sync store and the crypto store are separate databases: they open side by side.
   const storeStarted = store.startup();
@@ -339,6 +346,7 @@ export async function startMatrixClient(client: MatrixClient): Promise<void> {
     earlyFirstWindows.delete(client);
     const slidingSync = createRoomListSync(client, {
       early,
+      firstWindow: early?.firstWindow ?? firstWindowFor(globalThis.innerHeight),
       onAllRoomsKnown: () => markRoomsKnown(client),
       pagingAllowed: firstScreenOrTimeout(client),
     });

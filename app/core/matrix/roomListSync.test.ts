@@ -522,7 +522,7 @@ describe('createRoomListSync', () => {
         () => {
           const answer = Promise.reject(new Error('The server went away'));
           answer.catch(() => undefined);
-          return { body: body(), answer, cancel: () => {} };
+          return { firstWindow: FIRST_WINDOW, body: body(), answer, cancel: () => {} };
         },
         1,
       ],

@@ -35,6 +35,8 @@ export function nextLastIndex(lastIndex: number, count: number, pageSize = PAGE_
 
 /** The first window asked for ahead of the start, while the client's stores open. */
 export type EarlyFirstWindow = {
+  /** The rooms it asks for (its list's range ends one before). */
+  firstWindow: number;
   body: MSC3575SlidingSyncRequest;
   answer: Promise<MSC3575SlidingSyncResponse>;
   /** Gives the request up (the client syncs otherwise, or its start failed). */
@@ -104,7 +106,7 @@ export function requestFirstWindow(
       : ask();
   // Seen when the sliding sync takes it; a failure then sends the request anew.
   answer.catch(() => undefined);
-  return { body, answer, cancel: () => controller.abort() };
+  return { firstWindow, body, answer, cancel: () => controller.abort() };
 }
 
 /** Settles as `promise` does, or rejects as an aborted request when `signal` aborts first. */
