@@ -9,6 +9,7 @@ import { useMatrixClient } from '#core/matrix/MatrixClientContext';
 import { SpaceProvider } from '#core/space/SpaceProvider';
 import { useOpenedSpaceAutoJoin } from '#core/space/useSpaceAutoJoin';
 import { decodeRepeatedly } from '#core/router/paths';
+import { useJoinedRoomIdSet } from '#core/state/roomLists';
 import { isSpaceOrForum } from '#core/utils/roomGraph';
 import { openJoinWizardsAtom } from './openJoinWizards';
 
@@ -21,12 +22,19 @@ export function SpaceRouteProvider({ children }: { children?: ReactNode }) {
   const { spaceIdOrAlias = '' } = useParams();
   const viaServers = useViaServersParam();
   const spaceId = useSelectedSpace();
+  // Read again as rooms are joined: a space the start's first rooms leave out comes in later.
+  const joined = useJoinedRoomIdSet();
   const room = spaceId ? client.getRoom(spaceId) : null;
   const wizards = useAtomValue(openJoinWizardsAtom);
   const decoded = decodeRepeatedly(spaceIdOrAlias);
   const joining = wizards.has(decoded) || (!!spaceId && wizards.has(spaceId));
   const joinedSpace =
-    room && room.getMyMembership() === Membership.Join && isSpaceOrForum(room) ? room : null;
+    room &&
+    joined.has(room.roomId) &&
+    room.getMyMembership() === Membership.Join &&
+    isSpaceOrForum(room)
+      ? room
+      : null;
   // While its join wizard is open the space stays on the join page, and nothing else joins.
   useOpenedSpaceAutoJoin(joining ? null : joinedSpace);
   if (!joinedSpace || joining) {
