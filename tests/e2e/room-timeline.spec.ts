@@ -257,6 +257,8 @@ test.describe('room timeline', () => {
     context,
     page,
   }) => {
+    // As its neighbours: 60 messages sent first, which a busy homeserver takes its time over.
+    test.setTimeout(120_000);
     const users = await pair(homeserver);
     const roomId = await sharedRoom(homeserver.baseUrl, users, 'Live');
     await sendMany(homeserver.baseUrl, users.writer, roomId, 60);
