@@ -27,7 +27,8 @@ const port = Number(process.env.E2E_PORT ?? 4173);
 export default defineConfig({
   testDir: 'tests/e2e',
   globalSetup: './tests/e2e/global-setup.ts',
-  workers: process.env.CI ? 2 : 4,
+  // Four browsers against the one homeserver: twice as fast as two on a machine of eight cores or more.
+  workers: 4,
   timeout: 60_000,
   retries: 0,
   // scripts/test.ts reads the JSON report when it sets PLAYWRIGHT_JSON_OUTPUT_NAME.
