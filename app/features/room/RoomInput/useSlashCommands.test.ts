@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createTestClient, makeRoom } from '#test-utils/factories';
+import { createTestClient, makeRoom, memberEvent } from '#test-utils/factories';
 import { createHttpBackend, matrixError, ok } from '#test-utils/httpBackend';
 import { createSlashCommands, SlashCommand } from './useSlashCommands';
 
@@ -66,5 +66,50 @@ describe('the startdm command', () => {
     expect(created()).toEqual([]);
     expect(filed()).toEqual([]);
     expect(navigate).not.toHaveBeenCalled();
+  });
+});
+
+describe('the own member commands', () => {
+  const ME = '@alice:example.org';
+  it.each([
+    [
+      '/myroomavatar',
+      SlashCommand.MyRoomAvatar,
+      'mxc://example.org/new',
+      { avatar_url: 'mxc://example.org/new' },
+    ],
+    ['/myroomnick', SlashCommand.MyRoomNick, '  Later Nick ', { displayname: 'Later Nick' }],
+  ])(
+    '%s changes the member event the server holds, keeping a change the room has not seen yet',
+    async (_, name, args, change) => {
+      const backend = createHttpBackend();
+      // The server has the nick and avatar set a moment ago; the room still has the old ones.
+      const onServer = {
+        membership: 'join',
+        displayname: 'Just Set',
+        avatar_url: 'mxc://example.org/just-set',
+      };
+      backend.on('GET', /\/state\/m\.room\.member\//, () => ok(onServer));
+      backend.on('PUT', /\/state\/m\.room\.member\//, () => ok({ event_id: '$new' }));
+      const client = createTestClient({ userId: ME, fetchFn: backend.fetchFn });
+      const room = makeRoom(client, ROOM, {
+        state: [
+          memberEvent(ME, 'join', { displayName: 'Old', avatarUrl: 'mxc://example.org/old' }),
+        ],
+      });
+      await createSlashCommands(client, room, vi.fn()).get(name)!.exe(args);
+      const written = backend.requests.filter((r) => r.method === 'PUT');
+      expect(written.map((r) => [decodeURIComponent(r.path).split('/state/')[1], r.body])).toEqual([
+        [`m.room.member/${ME}`, { ...onServer, ...change }],
+      ]);
+    },
+  );
+
+  it('writes nothing in a room the user is not in', async () => {
+    const backend = createHttpBackend();
+    const client = createTestClient({ userId: ME, fetchFn: backend.fetchFn });
+    const room = makeRoom(client, ROOM);
+    await createSlashCommands(client, room, vi.fn()).get(SlashCommand.MyRoomNick)!.exe('Nick');
+    expect(backend.requests).toEqual([]);
   });
 });

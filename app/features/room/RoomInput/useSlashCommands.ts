@@ -6,6 +6,7 @@ import {
   type MatrixClient,
   type Room,
 } from 'matrix-js-sdk';
+import type { RoomMemberEventContent } from 'matrix-js-sdk/lib/@types/state_events';
 import { useMemo } from 'react';
 import { createDirectChat } from '#features/create';
 import { StateEvent } from '#core/matrix/eventTypes';
@@ -120,14 +121,15 @@ async function setOwnMember(
 ): Promise<undefined> {
   const userId = client.getUserId();
   if (!userId) return undefined;
-  const own = readStateEvent(room, StateEvent.RoomMember, userId);
-  if (!own) return undefined;
-  await client.sendStateEvent(
+  if (!readStateEvent(room, StateEvent.RoomMember, userId)) return undefined;
+  // The server's member event, not the room's: a change made just before (a nick, then an
+  // avatar) may not have come back with a sync yet, and writing over the room's copy would undo it.
+  const current = (await client.getStateEvent(
     room.roomId,
     EventType.RoomMember,
-    { ...own.getContent(), ...change },
     userId,
-  );
+  )) as RoomMemberEventContent;
+  await client.sendStateEvent(room.roomId, EventType.RoomMember, { ...current, ...change }, userId);
   return undefined;
 }
 
