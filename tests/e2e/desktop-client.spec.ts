@@ -192,7 +192,12 @@ test('a message in a background room notifies with its sound, and the click open
 
   const { shell, page } = await start(homeserver, me);
   await openPath(page, '/home/');
-  // Connected: the badge has come and gone with the second sync in a row.
+  // Connected: the room came with a sync (from then on the badge reads "Connecting..."), and the
+  // badge has gone with the second sync in a row. Before any sync there is no badge either, and a
+  // message that the start's own syncs bring is no news.
+  await expect(page.locator(`[data-nav-room-list] [data-room-id="${roomId}"]`)).toBeVisible({
+    timeout: 30_000,
+  });
   await expect(page.locator('[data-title-bar] [role="status"]')).toHaveCount(0, {
     timeout: 30_000,
   });
