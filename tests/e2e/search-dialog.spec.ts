@@ -5,7 +5,9 @@ import type { Page } from '@playwright/test';
 import { clientApi, expect, signInContext, test, type TestUser } from './fixtures.ts';
 
 const ROOMS = 1000;
-const CONCURRENCY = 8;
+// Requests in flight while the rooms are made: the other workers' tests share the homeserver, and
+// eight at a time kept it busy enough that their own requests waited minutes.
+const CONCURRENCY = 3;
 
 async function createRooms(baseUrl: string, user: TestUser, names: string[]): Promise<string[]> {
   const ids: string[] = new Array<string>(names.length);
@@ -35,7 +37,7 @@ test('Ctrl+K finds a room among 1,000 by part of its name, the arrows cycle, Ent
   context,
   page,
 }) => {
-  test.setTimeout(600_000);
+  test.setTimeout(900_000);
   const user = await homeserver.registerUser('quick');
   const tag = Math.random().toString(36).slice(2, 8);
   const names = Array.from({ length: ROOMS - 3 }, (_, index) => `Filler ${index + 1}`);
