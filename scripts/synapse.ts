@@ -326,6 +326,9 @@ function synapseConfig(
     enable_authenticated_media: true,
     url_preview_enabled: false,
     presence: { enabled: true },
+    // No process of this server sends to other servers: it never federates, and working out
+    // where each new event would go cost about a sixth of its time under the tests' load.
+    federation_sender_instances: [],
     trusted_key_servers: [],
     suppress_key_server_warning: true,
     // Fast password hashing: this server only ever holds test accounts.

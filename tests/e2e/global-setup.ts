@@ -1,6 +1,7 @@
 // Starts one Synapse, one LiveKit server and one MatrixRTC token service for the whole
 // end-to-end run and tells the workers where they are.
-import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { createHash } from 'node:crypto';
+import { access, constants, mkdir, rm, symlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { startHomeserverWithCalls } from '../../scripts/call-servers.ts';
 import { ensureSynapse } from '../../scripts/synapse.ts';
@@ -36,6 +37,23 @@ export type HomeserverInfo = {
   calls: CallServers;
 };
 
+const MEMORY_FS = '/dev/shm';
+
+/** A fresh folder on the machine's tmpfs for the run in `runDir`, if it has one. */
+async function memoryDataDir(runDir: string): Promise<string | undefined> {
+  try {
+    await access(MEMORY_FS, constants.W_OK);
+  } catch {
+    return undefined;
+  }
+  // One folder per run folder: clones and ports keep apart, and a run replaces the last one's.
+  const key = createHash('sha256').update(runDir).digest('hex').slice(0, 12);
+  const dir = path.join(MEMORY_FS, `quibrel-e2e-${key}`);
+  await rm(dir, { recursive: true, force: true });
+  await mkdir(dir, { recursive: true, mode: 0o700 });
+  return dir;
+}
+
 export default async function globalSetup(): Promise<() => Promise<void>> {
   // The independent peer of the encryption tests installs beside the homeserver.
   await Promise.all([ensureSynapse(), ensureNio()]);
@@ -44,6 +62,10 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const dataDir = path.join(e2eDir, 'synapse');
   await rm(dataDir, { recursive: true, force: true });
   await mkdir(e2eDir, { recursive: true });
+  // In memory where the machine has a tmpfs: the database's commits then wait for no disk, a
+  // sixth of the server's time under the tests' load. `dataDir` links to it.
+  const memoryDir = await memoryDataDir(e2eDir);
+  if (memoryDir) await symlink(memoryDir, dataDir);
   // Cheap once built (the first build takes about a minute and is kept outside the clone).
   const { hs, livekit, tokens, stop } = await startHomeserverWithCalls(
     { dataDir },
