@@ -1,7 +1,8 @@
 // A real Synapse homeserver for tests and local development.
 //
-// ensureSynapse() installs a pinned Synapse from PyPI into a virtualenv under
-// .cache/, startHomeserver() runs it on loopback with a SQLite database in a
+// ensureSynapse() installs a pinned Synapse from PyPI into a virtualenv in a cache folder outside
+// the clone, named by the version, so that fresh clones reuse it; startHomeserver() runs it on
+// loopback with a SQLite database in a
 // data directory, and registerUser() creates accounts through the
 // shared-secret admin API.
 
@@ -10,18 +11,17 @@ import { createHmac, randomBytes } from 'node:crypto';
 import { createWriteStream, existsSync } from 'node:fs';
 import { mkdir, mkdtemp, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { createServer, type Socket } from 'node:net';
-import { tmpdir } from 'node:os';
+import { homedir, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 
 export const SYNAPSE_VERSION = '1.163.2';
 // With the extra that URL previews need (beautifulsoup4): tests that ask for previews start their own
 // server with previews switched on.
 const SYNAPSE_REQUIREMENT = `matrix-synapse[url-preview]==${SYNAPSE_VERSION}`;
 
-const repoRoot = fileURLToPath(new URL('..', import.meta.url));
-const cacheDir = join(repoRoot, '.cache');
-const venvDir = join(cacheDir, 'synapse-venv');
+const cacheRoot = process.env.XDG_CACHE_HOME || join(homedir(), '.cache');
+const cacheDir = join(cacheRoot, 'quibrel');
+const venvDir = join(cacheDir, `synapse-${SYNAPSE_VERSION}-venv`);
 const startTimeoutMs = 60_000;
 const stopGraceMs = 5_000;
 
@@ -159,7 +159,7 @@ function isAlive(pid: number): boolean {
 /** Removes scratch venvs left behind by installs whose process was killed. */
 async function removeAbandonedScratch(): Promise<void> {
   for (const name of await readdir(cacheDir)) {
-    const pid = /^synapse-venv\.tmp-(\d+)-/.exec(name)?.[1];
+    const pid = /^synapse-.*-venv\.tmp-(\d+)-/.exec(name)?.[1];
     if (pid && !isAlive(Number(pid)))
       await rm(join(cacheDir, name), { recursive: true, force: true });
   }
@@ -168,7 +168,7 @@ async function removeAbandonedScratch(): Promise<void> {
 let ensured: Promise<string> | undefined;
 
 /**
- * Installs matrix-synapse (pinned) into .cache/synapse-venv unless it is
+ * Installs matrix-synapse (pinned) into the cache's venv of its version unless it is
  * already there, and returns the path of the virtualenv's python.
  */
 export function ensureSynapse(): Promise<string> {
@@ -208,7 +208,7 @@ async function install(): Promise<string> {
   // two concurrent installs cannot corrupt each other.
   await mkdir(cacheDir, { recursive: true });
   await removeAbandonedScratch();
-  const scratch = join(cacheDir, `synapse-venv.tmp-${process.pid}-${Date.now()}`);
+  const scratch = `${venvDir}.tmp-${process.pid}-${Date.now()}`;
   const logFile = join(cacheDir, 'synapse-install.log');
   const started = Date.now();
   log(`installing ${SYNAPSE_REQUIREMENT} with ${basePython} (log: ${logFile})`);
