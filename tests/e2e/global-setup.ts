@@ -1,7 +1,7 @@
 // Starts one Synapse, one LiveKit server and one MatrixRTC token service for the whole
 // end-to-end run and tells the workers where they are.
 import { createHash } from 'node:crypto';
-import { access, constants, mkdir, rm, symlink, writeFile } from 'node:fs/promises';
+import { access, constants, mkdir, rm, statfs, symlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { startHomeserverWithCalls } from '../../scripts/call-servers.ts';
 import { ensureSynapse } from '../../scripts/synapse.ts';
@@ -38,11 +38,18 @@ export type HomeserverInfo = {
 };
 
 const MEMORY_FS = '/dev/shm';
+/**
+ * The free room wanted on the tmpfs: the run's data grows to ~100 MB, and Chromium keeps its
+ * shared memory there too (containers often give 64 MB in all).
+ */
+const MEMORY_FS_NEEDED = 2 * 1024 ** 3;
 
-/** A fresh folder on the machine's tmpfs for the run in `runDir`, if it has one. */
+/** A fresh folder on the machine's tmpfs for the run in `runDir`, if it has one with room. */
 async function memoryDataDir(runDir: string): Promise<string | undefined> {
   try {
     await access(MEMORY_FS, constants.W_OK);
+    const { bavail, bsize } = await statfs(MEMORY_FS);
+    if (bavail * bsize < MEMORY_FS_NEEDED) return undefined;
   } catch {
     return undefined;
   }
