@@ -2,9 +2,8 @@
 //
 // ensureSynapse() installs a pinned Synapse from PyPI into a virtualenv in a cache folder outside
 // the clone, named by the version, so that fresh clones reuse it; startHomeserver() runs it on
-// loopback with a SQLite database in a
-// data directory, and registerUser() creates accounts through the
-// shared-secret admin API.
+// loopback with a SQLite database in a data directory, and registerUser() creates accounts
+// through the shared-secret admin API.
 
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createHmac, randomBytes } from 'node:crypto';
