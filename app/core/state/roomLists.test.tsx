@@ -1,9 +1,22 @@
 import { act, renderHook } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
-import { ClientEvent, SyncState, type MatrixClient } from 'matrix-js-sdk';
+import {
+  ClientEvent,
+  createClient,
+  MemoryStore,
+  SyncState,
+  type MatrixClient,
+} from 'matrix-js-sdk';
 import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
-import { announceRoom, createTestClient, makeRoom } from '#test-utils/factories';
+import {
+  announceRoom,
+  createTestClient,
+  makeRoom,
+  TEST_BASE_URL,
+  TEST_USER_ID,
+} from '#test-utils/factories';
+import { createHttpBackend, matrixError, ok } from '#test-utils/httpBackend';
 import { MatrixClientProvider } from '../matrix/MatrixClientContext';
 import {
   allInvitesAtom,
@@ -100,6 +113,7 @@ function bindBoth(client: MatrixClient) {
   );
   return {
     hook,
+    store,
     joined: () => store.get(allRoomsAtom),
     invited: () => store.get(allInvitesAtom),
   };
@@ -169,6 +183,74 @@ describe('the first sync of a running client', () => {
       client.emit(ClientEvent.Sync, SyncState.Prepared, null);
     });
     expect(joined()).toEqual(['!one:x', '!two:x', '!three:x']);
+  });
+});
+
+describe('a first sync that comes after failed requests', () => {
+  it('lands in the lists once, as a first sync that came at once', async () => {
+    const roomIds = Array.from({ length: 30 }, (_, i) => `!room${i}:example.org`);
+    const member = { membership: 'join' };
+    const join = Object.fromEntries(
+      roomIds.map((roomId, i) => [
+        roomId,
+        {
+          state: {
+            events: [
+              {
+                type: 'm.room.member',
+                state_key: TEST_USER_ID,
+                sender: TEST_USER_ID,
+                event_id: `$m${i}`,
+                origin_server_ts: 1_700_000_000_000 + i,
+                content: member,
+              },
+            ],
+          },
+          timeline: { events: [], limited: false, prev_batch: `p${i}` },
+        },
+      ]),
+    );
+    const backend = createHttpBackend();
+    backend.on('GET', /\/_matrix\/client\/versions$/, () => ok({ versions: ['v1.11'] }));
+    backend.on('GET', /\/pushrules\/$/, () => ok({ global: {} }));
+    backend.on('POST', /\/filter$/, () => ok({ filter_id: '1' }));
+    let syncs = 0;
+    backend.on('GET', /\/_matrix\/client\/v3\/sync$/, () => {
+      syncs += 1;
+      // A gateway that gave up on a slow first sync, twice; then the server's answer.
+      if (syncs <= 2) return matrixError(504, 'M_UNKNOWN', 'Gateway Timeout');
+      if (syncs === 3) return ok({ next_batch: 's1', rooms: { join } });
+      return new Promise<never>(() => undefined);
+    });
+    const client = createClient({
+      baseUrl: TEST_BASE_URL,
+      userId: TEST_USER_ID,
+      deviceId: 'TESTDEVICE',
+      accessToken: 'test-token',
+      store: new MemoryStore({ localStorage }),
+      fetchFn: backend.fetchFn,
+    });
+    const { hook, joined, store } = bindBoth(client);
+    const lists: string[][] = [];
+    const unsubscribe = store.sub(allRoomsAtom, () => lists.push(joined()));
+    const synced = new Promise<void>((resolve) =>
+      client.on(ClientEvent.Sync, (state) => {
+        if (state === SyncState.Prepared) resolve();
+      }),
+    );
+    try {
+      await act(async () => {
+        await client.startClient({ lazyLoadMembers: true });
+        await synced;
+      });
+    } finally {
+      unsubscribe();
+      client.stopClient();
+      hook.unmount();
+    }
+    // One update with every room, not one per room (each rebuilds every list of all rooms).
+    expect(lists).toEqual([roomIds]);
+    expect(syncs).toBeGreaterThan(3);
   });
 });
 
