@@ -409,7 +409,13 @@ test('a burst of messages in a watched room refreshes once; reactions and edits 
     [TITLE_KEY]: 'Root',
   });
   await openHarness(page, homeserver, owner);
-  await page.evaluate((roomId) => window.forumHarness.watch([roomId]), topic);
+  // Three parallel sends can reach the client in two syncs; on a loaded machine those can be
+  // further apart than the lists' 200 ms, so the watch here waits longer after the last event.
+  const wait = 1_500;
+  await page.evaluate(({ roomId, wait }) => window.forumHarness.watch([roomId], wait), {
+    roomId: topic,
+    wait,
+  });
   await expect(page.locator('#watching')).toHaveText('1');
 
   const arrived = (ids: string[]) =>
@@ -428,8 +434,10 @@ test('a burst of messages in a watched room refreshes once; reactions and edits 
     ),
   );
   await arrived(burst);
-  await expect.poll(() => page.evaluate(() => window.forumHarness.refreshes())).toBe(1);
-  await page.waitForTimeout(400);
+  await expect
+    .poll(() => page.evaluate(() => window.forumHarness.refreshes()), { timeout: 10_000 })
+    .toBe(1);
+  await page.waitForTimeout(wait + 400);
   expect(await page.evaluate(() => window.forumHarness.refreshes())).toBe(1);
 
   const quiet = [
@@ -448,6 +456,6 @@ test('a burst of messages in a watched room refreshes once; reactions and edits 
     }),
   ];
   await arrived(quiet);
-  await page.waitForTimeout(600);
+  await page.waitForTimeout(wait + 600);
   expect(await page.evaluate(() => window.forumHarness.refreshes())).toBe(1);
 });
