@@ -1,6 +1,13 @@
 // The whole test run: type check, lint, unit tests, the builds and their size check, then the
-// end-to-end tests against a real homeserver and Chromium. Every step runs; the run fails when any step fails.
-import { spawnSync } from 'node:child_process';
+// end-to-end tests against a real homeserver and Chromium. Every step runs; the run fails when any
+// step fails.
+//
+// The end-to-end tests spend most of their time waiting on the one homeserver, a single busy
+// process, while most of the machine's cores are idle. So once the builds are done they start at
+// once, and the checks and unit tests run beside them at the lowest priority, on what the
+// end-to-end run leaves free; the end-to-end output is held back until the checks have printed
+// theirs, then follows live.
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
@@ -15,7 +22,19 @@ const node = process.execPath;
 type Step = { name: string; command: string; args: string[]; env?: Record<string, string> };
 
 const only = process.argv.slice(2);
-const steps: Step[] = [
+const chosen = (steps: Step[]) =>
+  steps.filter((step) => only.length === 0 || only.includes(step.name));
+
+const builds = chosen([
+  { name: 'build', command: bin('vite'), args: ['build', '--logLevel', 'warn'] },
+  {
+    name: 'build',
+    command: bin('vite'),
+    args: ['build', '--config', 'vite.pages.config.ts', '--logLevel', 'warn'],
+  },
+  { name: 'size', command: node, args: [path.join(root, 'scripts/bundle-size.ts')] },
+]);
+const checks = chosen([
   {
     name: 'typecheck',
     command: node,
@@ -36,34 +55,73 @@ const steps: Step[] = [
       `--outputFile.json=${path.join(reports, 'unit.json')}`,
     ],
   },
-  { name: 'build', command: bin('vite'), args: ['build', '--logLevel', 'warn'] },
-  {
-    name: 'build',
-    command: bin('vite'),
-    args: ['build', '--config', 'vite.pages.config.ts', '--logLevel', 'warn'],
-  },
-  { name: 'size', command: node, args: [path.join(root, 'scripts/bundle-size.ts')] },
+]);
+const e2eStep = chosen([
   {
     name: 'e2e',
     command: bin('playwright'),
     args: ['test'],
     env: { PLAYWRIGHT_JSON_OUTPUT_NAME: path.join(reports, 'e2e.json') },
   },
-].filter((step) => only.length === 0 || only.includes(step.name));
+])[0];
 
 const failedSteps: string[] = [];
-for (const step of steps) {
+const envOf = (step: Step) => ({ ...process.env, ...step.env });
+
+function runStep(step: Step, niced = false): void {
   console.log(`\n=== ${step.name} ===`);
-  const result = spawnSync(step.command, step.args, {
+  const [command, args] = niced
+    ? ['nice', ['-n', '19', step.command, ...step.args]]
+    : [step.command, step.args];
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: envOf(step) });
+  if (result.status !== 0) failedSteps.push(step.name);
+}
+
+/** Starts the end-to-end run with its output held until `live()` is called. */
+function startE2e(step: Step) {
+  const held: Buffer[] = [];
+  let streaming = false;
+  const child = spawn(step.command, step.args, {
     cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, ...step.env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: envOf(step),
   });
-  if (result.status !== 0) {
-    failedSteps.push(step.name);
-    // The end-to-end tests need a build.
-    if (step.name === 'build') break;
-  }
+  const forward = (target: NodeJS.WriteStream) => (chunk: Buffer) => {
+    if (streaming) target.write(chunk);
+    else held.push(chunk);
+  };
+  // Both streams go to stdout once shown, in the order they came.
+  child.stdout.on('data', forward(process.stdout));
+  child.stderr.on('data', forward(process.stdout));
+  const exited = new Promise<number | null>((resolve) => {
+    child.on('error', (error) => {
+      held.push(Buffer.from(`${String(error)}\n`));
+      resolve(1);
+    });
+    child.on('close', (code) => resolve(code));
+  });
+  return {
+    live() {
+      console.log(`\n=== ${step.name} ===`);
+      for (const chunk of held) process.stdout.write(chunk);
+      held.length = 0;
+      streaming = true;
+    },
+    exited,
+  };
+}
+
+for (const step of builds) {
+  runStep(step);
+  if (failedSteps.includes('build')) break;
+}
+// The end-to-end tests need a build.
+const built = !failedSteps.includes('build');
+const e2e = e2eStep && built ? startE2e(e2eStep) : undefined;
+for (const step of checks) runStep(step, e2e !== undefined);
+if (e2e && e2eStep) {
+  e2e.live();
+  if ((await e2e.exited) !== 0) failedSteps.push(e2eStep.name);
 }
 
 type Counts = { passed: number; failed: number; skipped: number };
@@ -86,12 +144,12 @@ if (unit) {
   counts.failed += unit.numFailedTests;
   counts.skipped += unit.numPendingTests + unit.numTodoTests;
 }
-const e2e = readJson(path.join(reports, 'e2e.json')) as
+const e2eReport = readJson(path.join(reports, 'e2e.json')) as
   { stats: { expected: number; unexpected: number; flaky: number; skipped: number } } | undefined;
-if (e2e) {
-  counts.passed += e2e.stats.expected + e2e.stats.flaky;
-  counts.failed += e2e.stats.unexpected;
-  counts.skipped += e2e.stats.skipped;
+if (e2eReport) {
+  counts.passed += e2eReport.stats.expected + e2eReport.stats.flaky;
+  counts.failed += e2eReport.stats.unexpected;
+  counts.skipped += e2eReport.stats.skipped;
 }
 
 console.log('');

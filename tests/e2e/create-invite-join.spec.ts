@@ -120,6 +120,11 @@ test.describe('creating, inviting and joining', () => {
     await spaceForm.getByRole('button', { name: 'Create' }).click();
     await expect.poll(() => roomIdInUrl(alicePage) ?? roomId, { timeout: 20_000 }).not.toBe(roomId);
     const spaceId = roomIdInUrl(alicePage);
+    // The new space opens on its lobby once the space has come through the sync; only then does
+    // A leave it (a room opened before could be replaced by that lobby).
+    await expect
+      .poll(() => decodeURIComponent(alicePage.url()), { timeout: 30_000 })
+      .toContain(`${spaceId}/lobby/`);
     const spaceCreate = await stateOf(homeserver, alice, spaceId!, 'm.room.create');
     expect(spaceCreate.type).toBe('m.space');
 

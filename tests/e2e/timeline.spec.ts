@@ -72,7 +72,8 @@ async function pageToEnd(page: Page, backwards: boolean, start: TimelineSummary)
 }
 
 test.describe('timeline model against Synapse', () => {
-  test.setTimeout(120_000);
+  // Three hundred sends to one homeserver that three other workers share: minutes under load.
+  test.setTimeout(240_000);
 
   test('a room of 300 messages pages back to its creation, no event missing or repeated', async ({
     page,
