@@ -306,17 +306,29 @@ describe('route table, signed in', { timeout: 30_000 }, () => {
     ['/Inbox/invites', section('InboxNav', 'InboxInvites')],
   ];
 
-  it.each(table)('%s reaches its elements', async (path, expected) => {
-    storeSession();
-    renderAt(path);
-    await waitFor(() => expect(placeholders()).toEqual(expected), { timeout: 10_000 });
-  });
+  // The first path loads and transforms the lazy pages' modules: over 10 s while the end-to-end
+  // run shares the machine.
+  const LAZY_LOAD_MS = 30_000;
 
-  it.each(table)('%s reaches the same elements with hash routing', async (path, expected) => {
-    storeSession();
-    renderAt(`/#${path}`, { config: HASH_ROUTING });
-    await waitFor(() => expect(placeholders()).toEqual(expected), { timeout: 10_000 });
-  });
+  it.each(table)(
+    '%s reaches its elements',
+    async (path, expected) => {
+      storeSession();
+      renderAt(path);
+      await waitFor(() => expect(placeholders()).toEqual(expected), { timeout: LAZY_LOAD_MS });
+    },
+    LAZY_LOAD_MS + 5_000,
+  );
+
+  it.each(table)(
+    '%s reaches the same elements with hash routing',
+    async (path, expected) => {
+      storeSession();
+      renderAt(`/#${path}`, { config: HASH_ROUTING });
+      await waitFor(() => expect(placeholders()).toEqual(expected), { timeout: LAZY_LOAD_MS });
+    },
+    LAZY_LOAD_MS + 5_000,
+  );
 
   it('shows the bare text "join" at /home/join/', async () => {
     storeSession();
