@@ -152,8 +152,13 @@ test('before v1.16 the banner and colours go under the legacy keys', async ({
   await expect
     .poll(async () => (await profileOf(homeserver.baseUrl, user))['eu.vuv-e.color'])
     .toEqual({ on_dark: '#ffd9f5', on_light: '#440000' });
+  // The banner goes up and is saved on its own, and may land after the colours.
+  await expect
+    .poll(async () =>
+      String((await profileOf(homeserver.baseUrl, user))['chat.commet.profile_banner']),
+    )
+    .toMatch(/^mxc:\/\//);
   const fields = await profileOf(homeserver.baseUrl, user);
-  expect(String(fields['chat.commet.profile_banner'])).toMatch(/^mxc:\/\//);
   expect(fields['m.banner_url']).toBeUndefined();
   expect(fields['m.color_preference']).toBeUndefined();
 });
