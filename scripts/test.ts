@@ -86,13 +86,13 @@ function startE2e(step: Step) {
     stdio: ['ignore', 'pipe', 'pipe'],
     env: envOf(step),
   });
-  const forward = (target: NodeJS.WriteStream) => (chunk: Buffer) => {
-    if (streaming) target.write(chunk);
+  // Both streams go to stdout once shown, in the order they came.
+  const forward = (chunk: Buffer) => {
+    if (streaming) process.stdout.write(chunk);
     else held.push(chunk);
   };
-  // Both streams go to stdout once shown, in the order they came.
-  child.stdout.on('data', forward(process.stdout));
-  child.stderr.on('data', forward(process.stdout));
+  child.stdout.on('data', forward);
+  child.stderr.on('data', forward);
   const exited = new Promise<number | null>((resolve) => {
     child.on('error', (error) => {
       held.push(Buffer.from(`${String(error)}\n`));
