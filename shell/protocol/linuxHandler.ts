@@ -1,6 +1,14 @@
 // The scheme's handler on Linux: the newest installed desktop entry of the product becomes the
 // handler of "x-scheme-handler/quibrel" in the user's association file and through `xdg-mime`.
-import { mkdirSync, readdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
+import {
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  realpathSync,
+  renameSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import path from 'node:path';
 import { PROTOCOL_SCHEME } from '../deepLinks.ts';
 import { createLogger, errorText } from '../logger.ts';
@@ -97,12 +105,25 @@ export function rewriteMimeAppsList(text: string, desktopId: string): string {
     .trim()}\n`;
 }
 
-/** Writes a file through a temporary file beside it, so a crash never leaves half of it. */
+/** The file a path names, through its links; the path itself when nothing is there yet. */
+function linkTarget(file: string): string {
+  try {
+    return realpathSync(file);
+  } catch {
+    return file;
+  }
+}
+
+/**
+ * Writes a file through a temporary file beside it, so a crash never leaves half of it. A link
+ * (a dotfile manager's, say) stays a link: the file it points at is the one replaced.
+ */
 export function writeFileReplacing(file: string, text: string): void {
   mkdirSync(path.dirname(file), { recursive: true });
-  const temporary = `${file}.${process.pid}.tmp`;
+  const target = linkTarget(file);
+  const temporary = `${target}.${process.pid}.tmp`;
   writeFileSync(temporary, text);
-  renameSync(temporary, file);
+  renameSync(temporary, target);
 }
 
 export type LinuxHandlerOptions = {

@@ -1,10 +1,23 @@
-import { mkdirSync, mkdtempSync, readFileSync, utimesSync, writeFileSync } from 'node:fs';
+import {
+  lstatSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RunOptions } from '../runtime/types.ts';
 import { startTestShell } from '../testShell.ts';
-import { desktopEntryText, desktopExecArgument } from './defaultHandler.ts';
+import {
+  desktopEntryText,
+  desktopExecArgument,
+  setAsDefaultProtocolClient,
+} from './defaultHandler.ts';
 import {
   chooseDesktopId,
   ensureLinuxProtocolHandler,
@@ -141,6 +154,47 @@ describe('ensureLinuxProtocolHandler', () => {
       'xdg-mime failed',
     );
   });
+});
+
+describe('files kept by a dotfile manager as links', () => {
+  const write = {
+    'the association file': async (home: string, runtime: MemoryRuntime) => {
+      await ensureLinuxProtocolHandler(runtime, { homeDir: home, folders: [] });
+      return mimeAppsListPath(home);
+    },
+    'the desktop entry': async (home: string, runtime: MemoryRuntime) => {
+      await setAsDefaultProtocolClient({
+        runtime,
+        launcher: { executable: '/usr/bin/node', script: '/opt/quibrel/shell/main.ts' },
+        homeDir: home,
+        productName: 'Quibrel',
+        iconPath: '/opt/icon.png',
+      });
+      return path.join(home, '.local/share/applications/quibrel.desktop');
+    },
+  };
+  it.each(Object.entries(write))(
+    '%s stays a link, and the file it points at gets the new text',
+    async (_name, writeIt) => {
+      const home = tempDir('home-');
+      const dotfiles = tempDir('dotfiles-');
+      const runtime = new MemoryRuntime({
+        programs: { 'xdg-mime': () => ok, 'update-desktop-database': () => ok },
+      });
+      // Where the file goes, learnt from a first write, then made a link into the dotfiles.
+      const file = await writeIt(home, runtime);
+      const kept = path.join(dotfiles, path.basename(file));
+      writeFileSync(kept, '[Default Applications]\ntext/html=browser.desktop\n');
+      rmSync(file);
+      symlinkSync(kept, file);
+
+      await writeIt(home, runtime);
+
+      expect(lstatSync(file).isSymbolicLink()).toBe(true);
+      expect(readFileSync(file, 'utf8')).toBe(readFileSync(kept, 'utf8'));
+      expect(readFileSync(kept, 'utf8')).toContain(SCHEME);
+    },
+  );
 });
 
 describe('desktop entry', () => {
