@@ -15,11 +15,12 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { createServer, type Socket } from 'node:net';
 import { createInterface } from 'node:readline';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import yazl from 'yazl';
 import { startFakeCatalog, type FakeCatalog } from './fakeCatalog.ts';
-import { resolvePluginEntryPath } from './pluginFiles.ts';
+import { downloadPlugin, resolvePluginEntryPath } from './pluginFiles.ts';
 
 type Answer = { success: boolean; data?: unknown; error?: string };
 
@@ -456,5 +457,32 @@ describe('finding the entry', () => {
     symlinkSync(outside, path.join(dir, 'out'));
     expect(lstatSync(path.join(dir, 'out')).isSymbolicLink()).toBe(true);
     expect(await resolvePluginEntryPath(dir)).toBe(path.join(dir, 'index.js'));
+  });
+});
+
+describe('a server that stops answering', () => {
+  it('fails the install after the idle time and leaves nothing behind', async () => {
+    // It takes the connection and then says nothing, not even its side of the TLS handshake.
+    const held: Socket[] = [];
+    const server = createServer((socket) => void held.push(socket));
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as { port: number };
+    const dir = mkdtempSync(path.join(tmpdir(), 'quibrel-plugin-stall-'));
+    try {
+      const started = Date.now();
+      await expect(
+        downloadPlugin(
+          dir,
+          { pluginId: 'stalled', downloadUrl: `https://127.0.0.1:${port}/p.zip` },
+          { idleTimeoutMs: 300 },
+        ),
+      ).rejects.toThrow('The plugin download stalled for 0.3 s');
+      expect(Date.now() - started).toBeLessThan(5000);
+      expect(readdirSync(dir)).toEqual([]);
+    } finally {
+      for (const socket of held) socket.destroy();
+      server.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -31,6 +31,9 @@ export const PLUGIN_ARCHIVE_LIMITS = Object.freeze({
   maxEntries: 10_000,
 });
 
+/** How long a download may go without a byte (connecting included) before it fails. */
+export const PLUGIN_DOWNLOAD_IDLE_TIMEOUT_MS = 30_000;
+
 export const PLUGIN_METADATA_FILE = 'plugin-metadata.json';
 const MB = 1024 * 1024;
 
@@ -122,9 +125,24 @@ export async function resolvePluginEntryPath(pluginDir: string): Promise<string 
 
 const isHttps = (url: string) => url.startsWith('https://');
 
-function request(url: string): Promise<IncomingMessage> {
+/**
+ * One GET. A server that stops sending, before its answer or in the middle of the body, fails
+ * the download after `idleMs` instead of holding the install forever.
+ */
+function request(url: string, idleMs: number): Promise<IncomingMessage> {
   return new Promise((resolve, reject) => {
-    get(url, { headers: { 'User-Agent': 'Quibrel' } }, resolve).on('error', reject);
+    let response: IncomingMessage | undefined;
+    const outgoing = get(url, { headers: { 'User-Agent': 'Quibrel' } }, (answer) => {
+      response = answer;
+      resolve(answer);
+    });
+    outgoing.on('error', reject);
+    outgoing.setTimeout(idleMs, () => {
+      const error = new Error(`The plugin download stalled for ${idleMs / 1000} s`);
+      // The body's reader gets this error rather than a bare "aborted".
+      response?.destroy(error);
+      outgoing.destroy(error);
+    });
   });
 }
 
@@ -133,15 +151,15 @@ function request(url: string): Promise<IncomingMessage> {
  * body is written whatever the status (a page that is not a ZIP archive fails to unpack). Stops
  * at the size limit.
  */
-async function downloadArchive(url: string, file: string): Promise<void> {
+async function downloadArchive(url: string, file: string, idleMs: number): Promise<void> {
   if (!isHttps(url)) throw new Error('Plugin downloads must use https');
-  let response = await request(url);
+  let response = await request(url, idleMs);
   if (response.statusCode === 301 || response.statusCode === 302) {
     response.resume();
     const location = response.headers.location;
     const target = location ? new URL(location, url).href : '';
     if (!isHttps(target)) throw new Error('Plugin download redirected to an address without https');
-    response = await request(target);
+    response = await request(target, idleMs);
   }
   const limit = PLUGIN_ARCHIVE_LIMITS.maxDownloadBytes;
   const tooLarge = () =>
@@ -260,6 +278,7 @@ export type DownloadRequest = { pluginId?: unknown; downloadUrl?: unknown; name?
 export async function downloadPlugin(
   pluginsDir: string,
   input: DownloadRequest | null | undefined,
+  { idleTimeoutMs = PLUGIN_DOWNLOAD_IDLE_TIMEOUT_MS }: { idleTimeoutMs?: number } = {},
 ): Promise<{ path: string }> {
   const requested = input ?? {};
   const pluginId = checkedId(requested.pluginId);
@@ -277,7 +296,7 @@ export async function downloadPlugin(
   try {
     const archive = path.join(workDir, `${pluginId}.zip`);
     const extractDir = path.join(workDir, `${pluginId}-extract`);
-    await downloadArchive(downloadUrl, archive);
+    await downloadArchive(downloadUrl, archive, idleTimeoutMs);
     await mkdir(extractDir, { mode: 0o700 });
     await checkArchive(archive, extractDir);
     await extractArchive(archive, extractDir);
