@@ -2,7 +2,7 @@
 // the desktop's own tools for what Chromium does not offer (window hiding, tray, notifications,
 // clipboard, save dialog, opener). Nothing outside this folder sees puppeteer.
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { lstatSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import puppeteer, { type Browser, type CDPSession, type Page, type Target } from 'puppeteer-core';
 import { bridgeScriptSource, type BridgeScriptConfig } from '../bridge/bridgeScript.ts';
@@ -558,6 +558,27 @@ class NotifySendNotification implements RuntimeNotification {
   }
 }
 
+/**
+ * The proposed path, or, when something is there already, the first free "name (n).ext" beside
+ * it: without a dialog nobody was asked whether the file there may go.
+ */
+export function freeSavePath(proposed: string): string {
+  const taken = (file: string) => {
+    try {
+      lstatSync(file);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  if (!taken(proposed)) return proposed;
+  const { dir, name, ext } = path.parse(proposed);
+  for (let n = 1; ; n += 1) {
+    const candidate = path.join(dir, `${name} (${n})${ext}`);
+    if (!taken(candidate)) return candidate;
+  }
+}
+
 /** The zenity file filter of one filter row: "Name | *.a *.b". */
 function zenityFilter(filter: SaveDialogOptions['filters'][number]): string {
   return `${filter.name} | ${filter.extensions.map((ext) => (ext === '*' ? '*' : `*.${ext}`)).join(' ')}`;
@@ -764,9 +785,10 @@ export class ChromiumRuntime implements Runtime {
     options: SaveDialogOptions,
   ): Promise<{ canceled: boolean; filePath?: string }> {
     if (!findProgram('zenity')) {
-      // Without a dialog program the file goes to the downloads folder under its own name.
+      // Without a dialog program the file goes to the downloads folder under its own name, or
+      // under a numbered one beside a file of that name.
       mkdirSync(path.dirname(options.defaultPath), { recursive: true });
-      return { canceled: false, filePath: options.defaultPath };
+      return { canceled: false, filePath: freeSavePath(options.defaultPath) };
     }
     const args = [
       '--file-selection',
