@@ -208,6 +208,27 @@ describe('RenderMessageContent with a plugin renderer', () => {
     ]);
   });
 
+  function Broken(): ReactNode {
+    throw new Error('draw failed');
+  }
+
+  it.each([
+    ['a value that is no view', () => ({ not: 'a view' })],
+    ['a view that throws while it draws', () => <Broken />],
+  ])('draws the message as without plugins when the result is %s', (_name, result) => {
+    usePlugin(result);
+    expect(show({ content: { msgtype: 'm.text', body: 'still here' } }).textContent).toBe(
+      'still here',
+    );
+    expect(errorLines()).toEqual(['Custom renderer error (early):']);
+    // An unknown type is asked twice, and both results fail to draw.
+    expect(show({ content: { msgtype: 'org.example.x' } }).textContent).toBe('Unsupported message');
+    expect(errorLines().slice(1).sort()).toEqual([
+      'Custom renderer error (early):',
+      'Custom renderer error:',
+    ]);
+  });
+
   it('returns the late result for an unknown type', () => {
     let calls = 0;
     usePlugin(() => (++calls === 2 ? <i>late view</i> : undefined));

@@ -1,6 +1,6 @@
 import type { HTMLReactParserOptions } from 'html-react-parser';
 import type { Opts } from 'linkifyjs';
-import type { ReactNode } from 'react';
+import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { configVars } from '#kit/theme';
 import { createLogger } from '#core/logger';
 import { pluginRegistry, type MessageRenderer } from '#core/plugins/pluginRegistry';
@@ -113,12 +113,62 @@ function latePluginContent(msgType: string, getContent: () => unknown): ReactNod
   return undefined;
 }
 
+/** A plugin's result as a child of its boundary, so that a result React cannot draw fails there. */
+function PluginView({ view }: { view: ReactNode }) {
+  return view;
+}
+
+type PluginBoundaryProps = { lead: string; fallback: () => ReactNode; children: ReactNode };
+
+/**
+ * Holds what a plugin renderer returned: a result that fails to draw (a value that is no view,
+ * or a view that throws) is logged and the client's own rendering shows instead.
+ */
+class PluginContentBoundary extends Component<PluginBoundaryProps, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown, _info: ErrorInfo): void {
+    log.error(this.props.lead, error);
+  }
+
+  override render() {
+    return this.state.failed ? this.props.fallback() : this.props.children;
+  }
+}
+
+/** What a plugin renderer returned, drawn inside its boundary. */
+function pluginContent(view: ReactNode, lead: string, fallback: () => ReactNode) {
+  return (
+    <PluginContentBoundary lead={lead} fallback={fallback}>
+      <PluginView view={view} />
+    </PluginContentBoundary>
+  );
+}
+
 /**
  * The content of one `m.room.message` event, by its message type. A plugin's message renderer
  * is asked first for every message, and again for a type the client does not know; a renderer
- * that throws never breaks the message.
+ * that throws, or whose result fails to draw, never breaks the message.
  */
-export function RenderMessageContent({
+export function RenderMessageContent(props: RenderMessageContentProps) {
+  const early = pluginRegistry.getRenderer('message');
+  if (early) {
+    const custom = earlyPluginContent(early, props.msgType, props.getContent);
+    if (custom !== undefined) {
+      return pluginContent(custom, 'Custom renderer error (early):', () => (
+        <BuiltInMessageContent {...props} />
+      ));
+    }
+  }
+  return <BuiltInMessageContent {...props} />;
+}
+
+/** The client's own rendering of a message, by its type. */
+function BuiltInMessageContent({
   displayName,
   msgType,
   ts,
@@ -152,12 +202,6 @@ export function RenderMessageContent({
     targetEventId !== undefined && onJumboEmojiClick
       ? (body: string, event: JumboEmojiEvent) => onJumboEmojiClick(targetEventId, body, event)
       : undefined;
-
-  const early = pluginRegistry.getRenderer('message');
-  if (early) {
-    const custom = earlyPluginContent(early, msgType, getContent);
-    if (custom !== undefined) return custom;
-  }
 
   const content = (): Content => {
     const value = getContent();
@@ -341,7 +385,10 @@ export function RenderMessageContent({
       return <LocationMessageContent content={content()} />;
     case 'm.bad.encrypted':
       return <UndecryptableContentNotice />;
-    default:
-      return latePluginContent(msgType, getContent) ?? <UnsupportedContentNotice />;
+    default: {
+      const late = latePluginContent(msgType, getContent);
+      if (late === undefined) return <UnsupportedContentNotice />;
+      return pluginContent(late, 'Custom renderer error:', () => <UnsupportedContentNotice />);
+    }
   }
 }
