@@ -1,7 +1,8 @@
 import { EventEmitter } from 'node:events';
-import type { MatrixClient } from 'matrix-js-sdk';
+import { ClientEvent, MatrixEvent, type MatrixClient } from 'matrix-js-sdk';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BridgeResult } from '#shell/bridge/types';
+import { createTestClient } from '#test-utils/factories';
 import { createPluginApi, type PluginEventClient } from './pluginApi';
 import { cleanUpPlugins, loadPlugins, type PluginLoadRun } from './pluginLoader';
 import type { InstalledPlugin } from './pluginManager';
@@ -139,6 +140,48 @@ describe('createPluginApi', () => {
     expect(registry.getPluginSetting('p', 'kept')).toBe(true);
     expect(registry.getLogs('p').some((entry) => entry.args[0] === 'hello')).toBe(true);
   });
+});
+
+describe('plugin event handlers on the Matrix client', () => {
+  it.each([
+    ['events', (ctx: PluginContext) => ctx.events],
+    ['matrix', (ctx: PluginContext) => ctx.matrix!],
+  ])(
+    'a handler of the %s group that throws leaves the event to the client and its other listeners, and goes with off',
+    async (_group, groupOf) => {
+      (globalThis as Record<string, unknown>).desktopBridge = { plugins: {} };
+      const registry = new PluginRegistry();
+      const client = createTestClient();
+      const failing = () => {
+        throw new Error('handler broke');
+      };
+      let ctx: PluginContext | undefined;
+      await loadPlugins({
+        matrixClient: client,
+        run: { active: true },
+        registry,
+        loadExtras: async () => ({ componentFramework: null, fullIconSet: null }),
+        manager: { listEnabledPlugins: async () => [{ id: 'p' } as InstalledPlugin] },
+        loadModule: async () => ({
+          onLoad(context: PluginContext) {
+            ctx = context;
+            groupOf(context).on(ClientEvent.Event, failing);
+          },
+        }),
+      });
+      const seenByClient: MatrixEvent[] = [];
+      client.on(ClientEvent.Event, (event) => seenByClient.push(event));
+      const event = new MatrixEvent({ type: 'm.room.message', event_id: '$e' });
+
+      expect(() => client.emit(ClientEvent.Event, event)).not.toThrow();
+      expect(seenByClient).toEqual([event]);
+      const errors = registry.getLogs('p').filter((entry) => entry.level === 'error');
+      expect(errors.map((entry) => entry.args[0])).toEqual(['Event handler error:']);
+
+      groupOf(ctx!).off(ClientEvent.Event, failing);
+      expect(client.listenerCount(ClientEvent.Event)).toBe(1);
+    },
+  );
 });
 
 describe('module loading', () => {

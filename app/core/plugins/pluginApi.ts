@@ -14,6 +14,47 @@ export type PluginEventClient = {
   off(eventName: string, handler: PluginEventHandler): unknown;
 };
 
+/**
+ * A plugin's subscriptions on an event source, each through a guard: what a handler throws is
+ * noted in the plugin's log instead of leaving the source's `emit`, where it would keep the
+ * source's other listeners (the client's own screens, other plugins) from the event and break
+ * off the client's processing of a sync. Each subscription is taken off again at the plugin's
+ * unregistration.
+ */
+export function createGuardedSubscriptions(
+  pluginId: string,
+  source: PluginEventClient,
+  registry: PluginRegistry,
+) {
+  const guards = new Map<string, Map<PluginEventHandler, PluginEventHandler[]>>();
+  return {
+    on(eventName: string, handler: PluginEventHandler): void {
+      const guard = ((...args: never[]) => {
+        try {
+          return handler(...args);
+        } catch (error) {
+          registry.addLog(pluginId, 'error', ['Event handler error:', error]);
+          return undefined;
+        }
+      }) as PluginEventHandler;
+      const byHandler =
+        guards.get(eventName) ?? new Map<PluginEventHandler, PluginEventHandler[]>();
+      guards.set(eventName, byHandler);
+      byHandler.set(handler, [...(byHandler.get(handler) ?? []), guard]);
+      source.on(eventName, guard);
+      registry.addDisposer(pluginId, () => source.off(eventName, guard));
+    },
+    off(eventName: string, handler: PluginEventHandler): void {
+      const byHandler = guards.get(eventName);
+      const subscribed = byHandler?.get(handler);
+      const guard = subscribed?.pop();
+      if (subscribed?.length === 0) byHandler?.delete(handler);
+      // A handler subscribed before the guards (or by other means) is taken off as it is.
+      source.off(eventName, guard ?? handler);
+    },
+  };
+}
+
 export type PluginApiOptions = {
   pluginId: string;
   eventClient?: PluginEventClient;
@@ -42,6 +83,10 @@ export function createPluginApi(
       registry.addLog(pluginId, 'error', [label, error]);
     }
   };
+
+  const subscriptions = eventClient
+    ? createGuardedSubscriptions(pluginId, eventClient, registry)
+    : undefined;
 
   const context: PluginContext = {
     pluginId,
@@ -98,21 +143,19 @@ export function createPluginApi(
     },
     events: {
       on(eventName, handler) {
-        if (!eventClient) {
+        if (!subscriptions) {
           console.warn('No event client provided \u2014 events.on() is a no-op');
           return;
         }
         if (!live()) return;
         registry.addEventHandler(pluginId, eventName, handler);
-        eventClient.on(eventName, handler);
-        // Taken off the client again when the plugin is unregistered.
-        registry.addDisposer(pluginId, () => eventClient.off(eventName, handler));
+        subscriptions.on(eventName, handler);
         note(`Listening to event: ${eventName}`);
       },
       off(eventName, handler) {
-        if (!eventClient) return;
+        if (!subscriptions) return;
         registry.removeEventHandler(pluginId, eventName, handler);
-        eventClient.off(eventName, handler);
+        subscriptions.off(eventName, handler);
       },
     },
     timers: {

@@ -2,7 +2,7 @@ import type { MatrixClient } from 'matrix-js-sdk';
 import { createLogger } from '../logger';
 import { showNotification } from '../platform/desktopNotifications';
 import { getDesktopBridge } from '../platform/desktopBridge';
-import { createPluginApi, type PluginEventClient } from './pluginApi';
+import { createGuardedSubscriptions, createPluginApi, type PluginEventClient } from './pluginApi';
 import { pluginManager, type PluginManager } from './pluginManager';
 import { adaptLegacyPlugin, getPluginsBridge, loadPluginModule } from './pluginModule';
 import { notifyPluginChange, pluginRegistry, type PluginRegistry } from './pluginRegistry';
@@ -78,15 +78,14 @@ export async function loadPlugins(options: PluginLoadOptions): Promise<void> {
           registry,
         );
         context.matrixClient = matrixClient;
+        const subscriptions = createGuardedSubscriptions(pluginId, eventClient, registry);
         context.matrix = {
           on(eventName: string, handler: PluginEventHandler) {
             if (registry.isRetired(context)) return;
-            eventClient.on(eventName, handler);
-            // Recorded for the unregistration, which takes it off the client again.
-            registry.addDisposer(pluginId, () => eventClient.off(eventName, handler));
+            subscriptions.on(eventName, handler);
           },
           off(eventName: string, handler: PluginEventHandler) {
-            eventClient.off(eventName, handler);
+            subscriptions.off(eventName, handler);
           },
         };
         context.componentFramework = extras.componentFramework;
