@@ -191,6 +191,59 @@ describe('Pin Message', () => {
       { pinned: ['$one', '$two'] },
     ]);
   });
+
+  type PinStep =
+    | { pin: string; fails?: true }
+    | { echo: string[]; id: string; sender?: string }
+    | { unpin: string };
+  it.each<{ case: string; steps: PinStep[]; want: unknown }>([
+    {
+      case: 'a refused pin is not written by the next change',
+      steps: [{ pin: '$one', fails: true }, { pin: '$two' }],
+      want: { pinned: ['$two'] },
+    },
+    {
+      case: 'the copy of the first of two writes coming back does not undo the second',
+      steps: [
+        { pin: '$one' },
+        { pin: '$two' },
+        { echo: ['$one'], id: '$sent1' },
+        { pin: '$three' },
+      ],
+      want: { pinned: ['$one', '$two', '$three'] },
+    },
+    {
+      case: 'the copy of the last write coming back is built on',
+      steps: [{ pin: '$one' }, { echo: ['$one', '$x'], id: '$sent1' }, { unpin: '$one' }],
+      want: { pinned: ['$x'] },
+    },
+    {
+      case: 'a change from elsewhere after the write is built on',
+      steps: [{ pin: '$one' }, { echo: ['$other'], id: '$theirs', sender: BOB }, { pin: '$two' }],
+      want: { pinned: ['$other', '$two'] },
+    },
+  ])('$case', async ({ steps, want }) => {
+    const test = createMessageTestRoom([
+      makeStateEvent('m.room.pinned_events', '', { pinned: [] }),
+    ]);
+    for (const step of steps) {
+      if ('echo' in step) {
+        const event = makeStateEvent('m.room.pinned_events', '', { pinned: step.echo });
+        event.event.event_id = step.id;
+        if (step.sender) event.event.sender = step.sender;
+        setRoomState(test.room, [event]);
+      } else if ('unpin' in step) {
+        await setMessagePinned(test.client, test.room, step.unpin, false);
+      } else if (step.fails) {
+        test.failWith('state', matrixError(500, 'M_UNKNOWN'));
+        await expect(setMessagePinned(test.client, test.room, step.pin, true)).rejects.toThrow();
+        test.failWith('state', undefined);
+      } else {
+        await setMessagePinned(test.client, test.room, step.pin, true);
+      }
+    }
+    expect(test.sent().at(-1)?.body).toEqual(want);
+  });
 });
 
 describe('Copy Link and Copy Raw Text', () => {
