@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
+import type { MatrixClient, Room } from 'matrix-js-sdk';
 import { describe, expect, it } from 'vitest';
 import { DarkTheme } from '#kit/theme';
 import { RoomProvider, useRoom } from '#core/room/RoomProvider';
@@ -13,7 +14,13 @@ import {
 } from '#test-utils/factories';
 import { createHttpBackend, matrixError, ok } from '#test-utils/httpBackend';
 import { renderWithProviders } from '#test-utils/render';
-import { publishAliases, publishedList, setMainAlias, unpublishAliases } from './aliases';
+import {
+  changeCanonicalAlias,
+  publishAliases,
+  publishedList,
+  setMainAlias,
+  unpublishAliases,
+} from './aliases';
 import { LocalAddresses } from './LocalAddresses';
 import { useSettingsPermissions } from './useSettingsPermissions';
 
@@ -75,6 +82,55 @@ describe('m.room.canonical_alias changes', () => {
   it('lists the main address first, keeps duplicates and drops entries that are not texts', () => {
     expect(publishedList({ alias: A, alt_aliases: [A, 5, B] })).toEqual([A, A, B]);
     expect(publishedList({ alias: 3, alt_aliases: 'x' })).toEqual([]);
+  });
+});
+
+describe('published-address writes', () => {
+  type Step = (client: MatrixClient, room: Room) => Promise<void>;
+  const publish =
+    (list: string[]): Step =>
+    (client, room) =>
+      changeCanonicalAlias(client, room, (content) => publishAliases(content, list));
+  const setMain =
+    (alias: string | undefined): Step =>
+    (client, room) =>
+      changeCanonicalAlias(client, room, (content) => setMainAlias(content, alias));
+  const unpublish =
+    (list: string[]): Step =>
+    (client, room) =>
+      changeCanonicalAlias(client, room, (content) => unpublishAliases(content, list));
+
+  it.each<{ case: string; before: Record<string, unknown>; steps: Step[]; want: unknown }>([
+    {
+      case: 'a second publish before the first comes back keeps the first',
+      before: { alias: A, alt_aliases: [] },
+      steps: [publish([B]), publish([C])],
+      want: { alias: A, alt_aliases: [B, C] },
+    },
+    {
+      case: 'a new main address right after an unpublish keeps the unpublish',
+      before: { alias: A, alt_aliases: [B, C] },
+      steps: [unpublish([B]), setMain(C)],
+      want: { alias: C, alt_aliases: [A] },
+    },
+    {
+      case: "another client's keys are kept",
+      before: { alias: A, alt_aliases: [B], 'org.example.note': { by: 'them' } },
+      steps: [setMain(undefined)],
+      want: { alt_aliases: [A, B], 'org.example.note': { by: 'them' } },
+    },
+  ])('$case', async ({ before, steps, want }) => {
+    const backend = createHttpBackend();
+    let sent = 0;
+    backend.on('PUT', /\/state\/m\.room\.canonical_alias/, () => ok({ event_id: `$e${++sent}` }));
+    const client = createTestClient({ fetchFn: backend.fetchFn });
+    const room = makeRoom(client, '!room:x', {
+      state: [makeStateEvent('m.room.canonical_alias', '', before)],
+    });
+    for (const step of steps) await step(client, room);
+    const writes = backend.requests.filter((request) => request.method === 'PUT');
+    expect(writes).toHaveLength(steps.length);
+    expect(writes.at(-1)?.body).toEqual(want);
   });
 });
 

@@ -1,4 +1,5 @@
 import { EventType, type MatrixClient, type Room } from 'matrix-js-sdk';
+import { editStateEvent } from '#core/matrix/stateEventEdits';
 
 /** The `m.room.canonical_alias` content as written: `alias` only when there is a main address. */
 export type CanonicalAliasContent = { alias?: string; alt_aliases: string[] };
@@ -61,17 +62,18 @@ export function unpublishAliases(
   );
 }
 
-/** Sends a change built from the room's canonical-alias content at this moment. */
-export async function changeCanonicalAlias(
+/**
+ * Sends a change built from the room's newest canonical-alias content: the room's state, or the
+ * change this client sent just before while the server's copy of it is still on its way. Keys
+ * other than the two addresses are kept.
+ */
+export function changeCanonicalAlias(
   client: MatrixClient,
   room: Room,
   build: (content: Record<string, unknown> | undefined) => CanonicalAliasContent,
 ): Promise<void> {
-  const current = room.currentState.getStateEvents(EventType.RoomCanonicalAlias, '');
-  await client.sendStateEvent(
-    room.roomId,
-    EventType.RoomCanonicalAlias,
-    build(current?.getContent()),
-    '',
-  );
+  return editStateEvent(client, room, EventType.RoomCanonicalAlias, '', (content) => {
+    const { alias: _alias, alt_aliases: _alt, ...rest } = content ?? {};
+    return { ...rest, ...build(content) };
+  });
 }
