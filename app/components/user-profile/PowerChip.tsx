@@ -23,6 +23,7 @@ import {
 import { AsyncStatus, useAsyncCallback } from '#core/hooks/useAsyncCallback';
 import { useMatrixClient } from '#core/matrix/MatrixClientContext';
 import { readPowerLevel } from '#core/power-levels/powerLevels';
+import { setUserPowerLevel } from '#core/power-levels/powerLevelWrites';
 import {
   usePowerLevels,
   useRoomCreators,
@@ -134,7 +135,7 @@ export function PowerChip({ userId }: { userId: string }) {
     power: number;
   }>();
   const [state, setLevel] = useAsyncCallback((level: number) =>
-    client.setPowerLevel(room.roomId, userId, level),
+    setUserPowerLevel(client, room, userId, level),
   );
   const { canChangePower } = moderationRights(permissions, outranks, viewer, userId);
   const current = readPowerLevel.user(powerLevels, userId);

@@ -12,15 +12,15 @@ import {
 } from '#components/power';
 import { AsyncStatus, useAsyncCallback } from '#core/hooks/useAsyncCallback';
 import { useAlive } from '#core/hooks/useAlive';
-import { StateEvent } from '#core/matrix/eventTypes';
 import { useMatrixClient } from '#core/matrix/MatrixClientContext';
+import { editPowerLevels } from '#core/power-levels/powerLevelWrites';
 import {
+  fillPowerLevelDefaults,
   readPowerLevelAt,
   type PowerLevelLocation,
   type PowerLevels,
 } from '#core/power-levels/powerLevels';
 import { useRoom } from '#core/room/RoomProvider';
-import type { StateEvents } from 'matrix-js-sdk';
 import { PendingChangesBar } from './PendingChangesBar';
 import { usersDefaultLocation, type PermissionGroup } from './permissionGroups';
 import { buildAppliedContent, recordPick, type PendingChanges } from './powerLevelsEdit';
@@ -111,15 +111,12 @@ export function PowerLevelsEditor({
   const pending = edit.groups === permissionGroups ? edit.pending : NO_CHANGES;
   const setPending = (next: PendingChanges) => setEdit({ groups: permissionGroups, pending: next });
 
-  const [applyState, apply] = useAsyncCallback(async (changes: PendingChanges) => {
-    const content = buildAppliedContent(powerLevels, permissionGroups, changes);
-    await client.sendStateEvent(
-      room.roomId,
-      StateEvent.RoomPowerLevels as keyof StateEvents,
-      content as never,
-      '',
-    );
-  });
+  // Built on the newest levels: an apply just before may not be back from the server yet.
+  const [applyState, apply] = useAsyncCallback((changes: PendingChanges) =>
+    editPowerLevels(client, room, (content) =>
+      buildAppliedContent(fillPowerLevelDefaults(content), permissionGroups, changes),
+    ),
+  );
   const applying = applyState.status === AsyncStatus.Loading;
 
   const onApply = () => {

@@ -101,6 +101,20 @@ describe('the power levels editor', () => {
     });
   });
 
+  it('builds a second apply on the first while the server has not sent it back yet', async () => {
+    const { client, room, sent } = setup();
+    renderPage(client, room);
+    fireEvent.click(chip('Send Messages'));
+    pick('Moderator50');
+    fireEvent.click(screen.getByRole('button', { name: 'Apply Changes' }));
+    await waitFor(() => expect(bar()).toBeNull());
+    fireEvent.click(chip('Kick'));
+    pick('Admin100');
+    fireEvent.click(screen.getByRole('button', { name: 'Apply Changes' }));
+    await waitFor(() => expect(sent()).toHaveLength(2));
+    expect(sent()[1]?.body).toMatchObject({ kick: 100, events: { 'm.room.message': 50 } });
+  });
+
   it('keeps the picks and says so when the homeserver refuses', async () => {
     const { client, room } = setup({ reply: () => matrixError(403, 'M_FORBIDDEN', 'No') });
     renderPage(client, room);

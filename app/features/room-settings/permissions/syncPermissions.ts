@@ -4,6 +4,7 @@ import type { MatrixClient, Room, StateEvents } from 'matrix-js-sdk';
 import { createLogger } from '#core/logger';
 import { StateEvent } from '#core/matrix/eventTypes';
 import { readStateEvent } from '#core/matrix/stateEvents';
+import { editPowerLevels } from '#core/power-levels/powerLevelWrites';
 import {
   getRoomCreatorsOf,
   powerLevelsFromEvent,
@@ -141,21 +142,16 @@ async function syncChildren(
     const room = client.getRoom(roomId);
     if (!room) continue;
     try {
-      const childContent = readStateEvent(room, StateEvent.RoomPowerLevels)?.getContent() ?? {};
       const create = readStateEvent(room, StateEvent.RoomCreate);
       const childHasCreators = supportsRoomCreators(roomVersionOf(create?.getContent()));
-      const content = cappedPowerLevels(
-        spaceLevels,
-        childContent,
-        userId,
-        getRoomCreatorsOf(client, roomId),
-        childHasCreators,
-      );
-      await client.sendStateEvent(
-        roomId,
-        StateEvent.RoomPowerLevels as keyof StateEvents,
-        content as never,
-        '',
+      await editPowerLevels(client, room, (childContent) =>
+        cappedPowerLevels(
+          spaceLevels,
+          childContent,
+          userId,
+          getRoomCreatorsOf(client, roomId),
+          childHasCreators,
+        ),
       );
       if (tags) {
         await client.sendStateEvent(
