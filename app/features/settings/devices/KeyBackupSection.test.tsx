@@ -1,3 +1,4 @@
+import { BackupDecryptionKey } from '@matrix-org/matrix-sdk-crypto-wasm';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { createStore } from 'jotai';
 import type { MatrixClient } from 'matrix-js-sdk';
@@ -8,8 +9,10 @@ import {
   type KeyBackupInfo,
   type KeyBackupRestoreOpts,
 } from 'matrix-js-sdk/lib/crypto-api';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { decodeBase64 } from 'matrix-js-sdk/lib/base64';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestClient } from '#test-utils/factories';
+import { createHttpBackend, matrixError, ok } from '#test-utils/httpBackend';
 import { renderWithProviders } from '#test-utils/render';
 import {
   keyBackupRestoreAtom,
@@ -195,5 +198,71 @@ describe('KeyBackupSection', () => {
     await waitFor(() => expect(crypto.restoreKeyBackup).toHaveBeenCalledTimes(2));
     await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
     expect(store.get(keyBackupRestoreAtom)).toEqual({ status: KeyBackupRestoreStatus.Done });
+  });
+});
+
+/** Backed-up keys that the backup's key does not decrypt, as a broken uploader leaves them. */
+const undecryptable = {
+  first_message_index: 0,
+  forwarded_count: 0,
+  is_verified: false,
+  session_data: { ephemeral: 'AAAA', ciphertext: 'AAAA', mac: 'AAAA' },
+};
+
+/** A device with its own Rust crypto, holding the key of a backup whose keys are `sessions`. */
+async function deviceWithBackup(sessions: Record<string, unknown>) {
+  const backend = createHttpBackend();
+  backend.on('POST', /\/keys\/upload$/, () =>
+    ok({ one_time_key_counts: { signed_curve25519: 50 } }),
+  );
+  backend.on('POST', /\/keys\/query$/, () => ok({ device_keys: {} }));
+  backend.on('GET', /\/account_data\//, () => matrixError(404, 'M_NOT_FOUND'));
+  // The backup exists once its key does: the crypto layer asks for it as soon as it starts.
+  const server: { backup?: KeyBackupInfo } = {};
+  backend.on('GET', /\/room_keys\/version(\/1)?$/, () =>
+    server.backup ? ok(server.backup) : matrixError(404, 'M_NOT_FOUND'),
+  );
+  backend.on('GET', /\/room_keys\/keys$/, () => ok({ rooms: { '!r:x': { sessions } } }));
+  const client = createTestClient({ fetchFn: backend.fetchFn });
+  await client.initRustCrypto({ useIndexedDB: false });
+  const key = BackupDecryptionKey.createRandomKey();
+  server.backup = {
+    algorithm: key.megolmV1PublicKey.algorithm,
+    auth_data: { public_key: key.megolmV1PublicKey.publicKeyBase64 },
+    version: '1',
+    count: Object.keys(sessions).length,
+    etag: '1',
+  };
+  const crypto = client.getCrypto()!;
+  await crypto.storeSessionBackupPrivateKey(decodeBase64(key.toBase64()), '1');
+  return { client, crypto };
+}
+
+describe('a restore through the crypto layer', () => {
+  let running: MatrixClient | undefined;
+  afterEach(() => running?.stopClient());
+
+  it.each([
+    ['an empty backup ends quietly', {}, KeyBackupRestoreStatus.Done, null],
+    [
+      'keys that do not decrypt fail the restore',
+      { S1: undecryptable, S2: undecryptable },
+      KeyBackupRestoreStatus.Idle,
+      'Failed to restore 2 of 2 keys from the backup.',
+    ],
+  ])('%s, and the progress ends with it', async (_name, sessions, status, message) => {
+    const { client, crypto } = await deviceWithBackup(sessions);
+    running = client;
+    const store = createStore();
+    renderWithProviders(<KeyBackupSection crypto={crypto} />, { client, store });
+    fireEvent.click(await openMenu());
+    // The restore's end: its state, and the failure's message where it failed.
+    await waitFor(() => {
+      expect(store.get(keyBackupRestoreAtom).status).toBe(status);
+      expect(screen.queryByRole('alert')?.textContent ?? null).toBe(message);
+    });
+    // The crypto layer's last report fell short of the total: no progress stays behind.
+    expect(screen.queryByText(/^Restoring/)).toBeNull();
+    expect((await openMenu()).getAttribute('aria-disabled')).toBe('false');
   });
 });
