@@ -11,7 +11,8 @@ type Sent = { basedOn: MatrixEvent | undefined; content: object };
 const queues = new WeakMap<MatrixClient, Map<string, Promise<unknown>>>();
 const lastSent = new WeakMap<MatrixClient, Map<string, Sent>>();
 
-function mapOf<V>(store: WeakMap<MatrixClient, Map<string, V>>, client: MatrixClient) {
+/** The client's map in a per-client store, made on first use. */
+export function mapOf<V>(store: WeakMap<MatrixClient, Map<string, V>>, client: MatrixClient) {
   let map = store.get(client);
   if (!map) {
     map = new Map();

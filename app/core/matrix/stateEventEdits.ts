@@ -5,6 +5,7 @@
 // quick edits never build on the same old content and lose one of them, and a write that failed
 // is no base for the next.
 import type { MatrixClient, Room, StateEvents } from 'matrix-js-sdk';
+import { mapOf } from './accountDataEdits';
 import { readStateEvent } from './stateEvents';
 
 type Sent = {
@@ -17,15 +18,6 @@ type Sent = {
 
 const queues = new WeakMap<MatrixClient, Map<string, Promise<unknown>>>();
 const lastSent = new WeakMap<MatrixClient, Map<string, Sent>>();
-
-function mapOf<V>(store: WeakMap<MatrixClient, Map<string, V>>, client: MatrixClient) {
-  let map = store.get(client);
-  if (!map) {
-    map = new Map();
-    store.set(client, map);
-  }
-  return map;
-}
 
 /**
  * Queues an edit of the room's state event: `edit` gets a copy of the newest content (or
