@@ -146,9 +146,12 @@ export function AuthLayout() {
               {discoveryState.status === AsyncStatus.Error && (
                 <AuthErrorMessage message="Failed to find homeserver." />
               )}
-              {discoveryState.status === AsyncStatus.Success && (
-                <DiscoveryResult discovery={discoveryState.data} />
-              )}
+              {/* Until discovery for a newly chosen server starts, the state still holds the
+                  previous server's result; its pages must not act on the new address. */}
+              {discoveryState.status === AsyncStatus.Success &&
+                discoveryState.data.server === server && (
+                  <DiscoveryResult discovery={discoveryState.data} />
+                )}
             </Box>
           </div>
           <AuthFooter />
