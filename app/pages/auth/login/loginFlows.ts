@@ -9,8 +9,11 @@ export type ParsedLoginFlows = {
   sso?: LoginFlow;
 };
 
-/** The first password, token and SSO (or CAS) flow of a flows list. */
-export function parseLoginFlows(flows: readonly LoginFlow[]): ParsedLoginFlows {
+const isFlow = (flow: unknown): flow is LoginFlow => typeof flow === 'object' && flow !== null;
+
+/** The first password, token and SSO (or CAS) flow of a flows list, as the homeserver sent it. */
+export function parseLoginFlows(list: unknown): ParsedLoginFlows {
+  const flows = Array.isArray(list) ? list.filter(isFlow) : [];
   return {
     password: flows.find((flow) => flow.type === 'm.login.password'),
     token: flows.find((flow) => flow.type === 'm.login.token'),
@@ -20,7 +23,7 @@ export function parseLoginFlows(flows: readonly LoginFlow[]): ParsedLoginFlows {
 
 export function useParsedLoginFlows(): ParsedLoginFlows {
   const { loginFlows } = useAuthFlows();
-  return useMemo(() => parseLoginFlows(loginFlows.flows ?? []), [loginFlows]);
+  return useMemo(() => parseLoginFlows(loginFlows.flows), [loginFlows]);
 }
 
 export type LoginSearchParams = { username?: string; email?: string; loginToken?: string };

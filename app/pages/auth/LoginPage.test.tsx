@@ -1,0 +1,61 @@
+import { screen } from '@testing-library/react';
+import { createMemoryRouter, RouterProvider } from 'react-router';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createHttpBackend, matrixError, ok } from '#test-utils/httpBackend';
+import { renderWithProviders } from '#test-utils/render';
+import type { ClientConfig } from '#core/config/clientConfig';
+import { LOGIN_PATH } from '#core/router/paths';
+import { AuthLayout } from './AuthLayout';
+import { LoginPage } from './LoginPage';
+
+const CONFIG: ClientConfig = { homeserverList: ['hs.example'], allowCustomHomeservers: false };
+
+function serveLoginFlows(body: unknown) {
+  const backend = createHttpBackend();
+  backend.on('GET', /^\/\.well-known\/matrix\/client$/, () => matrixError(404, 'M_NOT_FOUND'));
+  backend.on('GET', /^\/_matrix\/client\/versions$/, () => ok({ versions: ['v1.11'] }));
+  backend.on('GET', /^\/_matrix\/client\/v3\/login$/, () => ok(body));
+  backend.on('POST', /^\/_matrix\/client\/v3\/register$/, () => ({
+    status: 401,
+    body: { flows: [], session: 's' },
+  }));
+  vi.stubGlobal('fetch', backend.fetchFn);
+}
+
+function renderLoginPage() {
+  const router = createMemoryRouter(
+    [{ element: <AuthLayout />, children: [{ path: LOGIN_PATH, element: <LoginPage /> }] }],
+    { initialEntries: ['/login/hs.example/'] },
+  );
+  renderWithProviders(<RouterProvider router={router} />, { config: CONFIG });
+}
+
+const NO_METHOD =
+  'This client does not support login on "hs.example" homeserver. Password and SSO based login method not found.';
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+describe('LoginPage with malformed login flows', () => {
+  // Whether the password form shows; without it the page says that no login method was found.
+  it.each([
+    ['flows that are an object', { flows: { type: 'm.login.password' } }, false],
+    ['flows that are a text', { flows: 'm.login.password' }, false],
+    [
+      'a null entry before the password flow',
+      { flows: [null, { type: 'm.login.password' }] },
+      true,
+    ],
+  ])('shows the page for %s', async (_name, body, passwordForm) => {
+    serveLoginFlows(body);
+    renderLoginPage();
+    expect(await screen.findByRole('heading', { name: 'Login' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Login' }) !== null).toBe(passwordForm);
+    expect(screen.queryByText(NO_METHOD) !== null).toBe(!passwordForm);
+  });
+});
