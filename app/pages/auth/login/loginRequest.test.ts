@@ -64,6 +64,17 @@ describe('loginRequest', () => {
   });
 
   it.each([
+    ['no access token', { user_id: '@me:hs', device_id: 'DEV' }],
+    ['no user id', { device_id: 'DEV', access_token: 'token' }],
+    ['a device id that is no text', { user_id: '@me:hs', device_id: 7, access_token: 'token' }],
+    ['JSON null', null],
+  ])('fails with Unknown on a success answer with %s', async (_name, body) => {
+    reply(200, body);
+    const failure = await loginRequest(BASE, byUser('me')).catch((error: unknown) => error);
+    expect(loginErrorCode(failure)).toBe(LoginError.Unknown);
+  });
+
+  it.each([
     ['NotAllow', LoginError.ServerNotAllowed],
     ['NotFound', LoginError.InvalidServer],
   ])('a resolver refusing with %s fails with %s and sends nothing', async (message, expected) => {

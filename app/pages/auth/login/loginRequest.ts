@@ -105,12 +105,27 @@ export async function loginRequest(
   }
 
   const client = createAuthClient({ baseUrl, fetchFn: loggingFetch });
+  let response: unknown;
   try {
-    const response = (await client.loginRequest(withDevice(baseUrl, body))) as LoginResponse;
-    return { baseUrl, response };
+    response = await client.loginRequest(withDevice(baseUrl, body));
   } catch (error) {
     throw loginErrorOf(mapLoginFailure(error));
   }
+  // Only a whole session may be stored: one without these would sign nobody in.
+  if (!isLoginResponse(response)) throw loginErrorOf(LoginError.Unknown);
+  return { baseUrl, response };
+}
+
+function isLoginResponse(value: unknown): value is LoginResponse {
+  if (typeof value !== 'object' || value === null) return false;
+  const {
+    user_id: userId,
+    device_id: deviceId,
+    access_token: accessToken,
+  } = value as Record<string, unknown>;
+  return [userId, deviceId, accessToken].every(
+    (field) => typeof field === 'string' && field !== '',
+  );
 }
 
 /** Finds the base URL of a Matrix ID's server: allowed, discoverable and answering versions. */
