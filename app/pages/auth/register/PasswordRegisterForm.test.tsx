@@ -127,6 +127,18 @@ describe('PasswordRegisterForm failures', () => {
     });
   });
 
+  it.each([
+    ['JSON null', null],
+    ['no user id', {}],
+    ['a user id that is no text', { user_id: 7, access_token: 'token', device_id: 'DEV' }],
+  ])('a success answer of %s is told as an unknown failure', async (_name, body) => {
+    serveRegister(() => Response.json(body));
+    renderForm();
+    await fillAndSubmit();
+    expect(await screen.findByText('Failed to register. Unknown Reason.')).toBeTruthy();
+    expect(localStorage.getItem('matrixSessions')).toBeNull();
+  });
+
   it('mismatching passwords send nothing', async () => {
     const fetchMock = serveRegister(() => Response.json({}));
     renderForm();

@@ -110,15 +110,36 @@ export async function registerUser(
   client: AuthClient,
   body: RegisterBody,
 ): Promise<RegisterOutcome> {
+  let response: unknown;
   try {
-    const response = (await client.registerRequest(body)) as RegisterResponse;
-    return [undefined, { baseUrl: client.getHomeserverUrl(), response }];
+    response = await client.registerRequest(body);
   } catch (error) {
     if (error instanceof MatrixError && error.httpStatus === 401) {
       return [error.data ?? {}, undefined];
     }
     throw mapRegisterFailure(error);
   }
+  // The completion needs the new account's id; an answer without one is no registration.
+  if (!isRegisterResponse(response)) throw registerFailure(RegisterError.Unknown);
+  return [undefined, { baseUrl: client.getHomeserverUrl(), response }];
+}
+
+function isRegisterResponse(value: unknown): value is RegisterResponse {
+  if (typeof value !== 'object' || value === null) return false;
+  const {
+    user_id: userId,
+    access_token: accessToken,
+    device_id: deviceId,
+  } = value as Record<string, unknown>;
+  // Absent (or null) when the homeserver registered the account without signing it in.
+  const optionalText = (field: unknown) =>
+    field === undefined || field === null || typeof field === 'string';
+  return (
+    typeof userId === 'string' &&
+    userId !== '' &&
+    optionalText(accessToken) &&
+    optionalText(deviceId)
+  );
 }
 
 /** A register result that signed the account in, as the login completion takes it. */
