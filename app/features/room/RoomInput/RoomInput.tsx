@@ -351,7 +351,13 @@ export function RoomInput({
       'm.in_reply_to': { event_id: answered },
     };
   }, [threadRootId, threadReplyToEventId]);
-  const sendUploadedFiles = useSendUploadedFiles(client, roomId, uploadRelation, uploadsKey);
+  const sendUploadedFiles = useSendUploadedFiles(
+    client,
+    roomId,
+    uploadRelation,
+    uploadsKey,
+    setFailure,
+  );
   const { handleFiles: addFiles, pickFiles } = useUploadFiles(room, uploadsKey);
   const handleFiles = useCallback(
     (files: File[]) => {

@@ -14,10 +14,9 @@ import { readStateEvent } from '#core/matrix/stateEvents';
 import { encryptFile } from '#core/media/attachments';
 import { getSafeFile } from '#core/media/mimeTypes';
 import { buildUploadContent, type CarouselTriple } from '#core/media/uploadContents';
+import { sendReportingFailure, type ComposerFailure } from './sendRoomMessage';
 
 const log = createLogger('[RoomInput]');
-
-type MessageContent = Parameters<MatrixClient['sendMessage']>[2];
 
 /**
  * Adds files to pending uploads (the room's own list unless `listKey` names another, such as a
@@ -79,13 +78,15 @@ function randomUuid(): string {
  * Sends the finished uploads of a list (the room's own unless `listKey` names another), in the
  * order of the list, with `relation` when given; images sent together
  * form one carousel. An upload leaves the list once its message is built; one whose message
- * could not be built stays on the board with the reason.
+ * could not be built stays on the board with the reason. A message the server refuses goes to
+ * `onFailure`, as a text message's does, so that it is not taken for sent.
  */
 export function useSendUploadedFiles(
   client: MatrixClient,
   roomId: string,
   relation?: Record<string, unknown>,
   listKey: string = roomId,
+  onFailure: (failure: ComposerFailure | undefined) => void = () => undefined,
 ): (uploads: UploadSuccess[]) => Promise<void> {
   const store = useStore();
   return useCallback(
@@ -135,14 +136,15 @@ export function useSendUploadedFiles(
       }
       results.forEach((result) => {
         if (result.status !== 'fulfilled') return;
-        client
-          .sendMessage(roomId, null, {
-            ...(result.value as unknown as MessageContent),
-            ...(relation ? { 'm.relates_to': relation } : {}),
-          } as MessageContent)
-          .catch((error: unknown) => log.error('Failed to send an upload message:', error));
+        sendReportingFailure(
+          client,
+          roomId,
+          null,
+          { ...result.value, ...(relation ? { 'm.relates_to': relation } : {}) },
+          onFailure,
+        );
       });
     },
-    [client, roomId, store, relation, listKey],
+    [client, roomId, store, relation, listKey, onFailure],
   );
 }

@@ -131,9 +131,17 @@ function afterSend(context: SendContext): void {
   context.sendTyping(false);
 }
 
-/** Hands the content to the client; a failure is shown with Retry and Discard. */
-function sendContent(context: SendContext, content: IContent, threadId: string | null): void {
-  const { client, roomId } = context;
+/**
+ * Hands a message to the client for a room (into `threadId` when given); a failure is reported
+ * to `onFailure` with Retry and Discard.
+ */
+export function sendReportingFailure(
+  client: MatrixClient,
+  roomId: string,
+  threadId: string | null,
+  content: IContent,
+  onFailure: (failure: ComposerFailure | undefined) => void,
+): void {
   const txnId = client.makeTxnId();
   const report = (error: unknown) => {
     const room = client.getRoom(roomId);
@@ -141,25 +149,29 @@ function sendContent(context: SendContext, content: IContent, threadId: string |
       (error as { event?: MatrixEvent } | undefined)?.event ??
       room?.findEventById(`~${roomId}:${txnId}`);
     log.error('Failed to send message:', error);
-    context.onFailure({
+    onFailure({
       title: 'Failed to send message!',
       message: errorMessageOf(error),
       retry:
         event && room
           ? () => {
-              context.onFailure(undefined);
+              onFailure(undefined);
               client.resendEvent(event, room).catch(report);
             }
           : undefined,
       discard: event
         ? () => {
-            context.onFailure(undefined);
+            onFailure(undefined);
             client.cancelPendingEvent(event);
           }
         : undefined,
     });
   };
   client.sendMessage(roomId, threadId, content as MessageContent, txnId).catch(report);
+}
+
+function sendContent(context: SendContext, content: IContent, threadId: string | null): void {
+  sendReportingFailure(context.client, context.roomId, threadId, content, context.onFailure);
 }
 
 async function runCommand(context: SendContext, command: string, argsText: string) {
