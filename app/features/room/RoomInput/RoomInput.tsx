@@ -91,6 +91,7 @@ import {
   composerKey,
   roomMessageDraftAtom,
   roomReplyDraftAtom,
+  setEditorComposer,
   type ReplyDraft,
 } from './roomInputAtoms';
 import { CommandAutocomplete } from './CommandAutocomplete';
@@ -283,14 +284,15 @@ function useMessageDraft(editor: ComposerEditor, roomId: string, threadRootId?: 
     clearEditorHistory(editor);
   }, [editor, draft]);
 
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    setEditorComposer(editor, composerKey(roomId, threadRootId));
+    return () => {
       store.set(draftAtom, isEmptyEditor(editor) ? [] : structuredClone(editor.children));
       resetEditor(editor);
       clearEditorHistory(editor);
-    },
-    [editor, draftAtom, store],
-  );
+      setEditorComposer(editor, undefined);
+    };
+  }, [editor, draftAtom, store, roomId, threadRootId]);
 }
 
 /** The composer of a room or thread: the editor with its bars, buttons and send operation. */
@@ -308,6 +310,7 @@ export function RoomInput({
   ref,
 }: RoomInputProps) {
   const client = useMatrixClient();
+  const store = useStore();
   const screenSize = useScreenSizeContext();
   const [enterForNewline] = useSetting(settingsAtom, 'enterForNewline');
   const [isMarkdown] = useSetting(settingsAtom, 'isMarkdown');
@@ -416,6 +419,7 @@ export function RoomInput({
       onFailure: setFailure,
       plugins: pluginRegistry,
       sendUploads: () => void uploadBoardHandlers.current?.handleSend(),
+      clearSavedDraft: () => store.set(roomMessageDraftAtom(roomId, threadRootId), []),
     });
   }, [
     send,
@@ -431,6 +435,7 @@ export function RoomInput({
     commands,
     sendTyping,
     onMessageSent,
+    store,
   ]);
 
   // A new room starts without the last room's query, hint or failure.

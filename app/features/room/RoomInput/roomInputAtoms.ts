@@ -77,3 +77,19 @@ const messageDraftAtom = roomAtomFamily<MessageDraftAtom>((composer) => {
 /** The unsent document of a room's composer or of one of its threads; the empty list means none. */
 export const roomMessageDraftAtom = (roomId: string, threadRootId?: string): MessageDraftAtom =>
   messageDraftAtom(composerKey(roomId, threadRootId));
+
+// Which composer's document each editor holds: set when a composer has put its draft in, and
+// left to no one when it takes it out again (room change, unmount). A send that finishes after
+// that must not clear what the editor holds by then.
+const NO_COMPOSER = '';
+const editorComposers = new WeakMap<object, string>();
+
+export function setEditorComposer(editor: object, key: string | undefined): void {
+  editorComposers.set(editor, key ?? NO_COMPOSER);
+}
+
+/** Whether the editor holds that composer's document (an editor no composer took counts too). */
+export function editorHoldsComposer(editor: object, key: string): boolean {
+  const holder = editorComposers.get(editor);
+  return holder === undefined || holder === key;
+}

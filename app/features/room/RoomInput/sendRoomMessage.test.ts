@@ -4,14 +4,14 @@ import { editorWith, p } from '#components/editor/testDocument';
 import { pluginRegistry } from '#core/plugins/pluginRegistry';
 import { createTestClient, makeRoom, TEST_USER_ID } from '#test-utils/factories';
 import { createHttpBackend, ok } from '#test-utils/httpBackend';
-import type { ReplyDraft } from './roomInputAtoms';
+import { toPlainText } from '#components/editor';
+import { composerKey, setEditorComposer, type ReplyDraft } from './roomInputAtoms';
 import { createRoomSender, type SendContext } from './sendRoomMessage';
 import { createSlashCommands } from './useSlashCommands';
 
 const ROOM = '!room:example.org';
 
-function setUp(text: string, overrides: Partial<SendContext> = {}) {
-  const backend = createHttpBackend();
+function setUp(text: string, overrides: Partial<SendContext> = {}, backend = createHttpBackend()) {
   backend.on('PUT', /\/send\/m\.room\.message\//, () => ok({ event_id: '$sent' }));
   const client = createTestClient({ fetchFn: backend.fetchFn });
   const room = makeRoom(client, ROOM);
@@ -38,7 +38,7 @@ function setUp(text: string, overrides: Partial<SendContext> = {}) {
     backend.requests
       .filter((request) => request.method === 'PUT' && request.path.includes('/send/'))
       .map((request) => request.body as Record<string, unknown>);
-  return { context, sent, setReplyDraft, onMessageSent };
+  return { context, sent, setReplyDraft, onMessageSent, client, backend };
 }
 
 const draft = (relation?: ReplyDraft['relation']): ReplyDraft => ({
@@ -164,5 +164,43 @@ describe('the send operation', () => {
       body: '**kept**',
       formatted_body: '<strong data-md="**">kept</strong>',
     });
+  });
+
+  it('leaves the next room alone when a command of the last one ends after the composer moved', async () => {
+    const backend = createHttpBackend();
+    let openJoin: () => void = () => undefined;
+    const joined = new Promise<void>((resolve) => {
+      openJoin = resolve;
+    });
+    backend.on('POST', /\/join\//, async () => {
+      await joined;
+      return ok({ room_id: '!lounge:server' });
+    });
+    const clearSavedDraft = vi.fn();
+    const { context, client, sent } = setUp('/join #lounge:server', { clearSavedDraft }, backend);
+    const { editor } = context;
+    setEditorComposer(editor, composerKey(ROOM));
+    const send = createRoomSender();
+    const joining = send(context);
+    await vi.waitFor(() =>
+      expect(backend.requests.some((request) => request.path.includes('/join/'))).toBe(true),
+    );
+
+    // The composer moves to another room while the join runs, and its editor takes that room's
+    // text; a message there goes out at once.
+    const other = '!other:example.org';
+    makeRoom(client, other);
+    setEditorComposer(editor, composerKey(other));
+    editor.children = [p('for the other room')];
+    await send({ ...context, roomId: other, clearSavedDraft: vi.fn() });
+    await vi.waitFor(() => expect(sent()).toHaveLength(1));
+    expect(sent()[0]).toMatchObject({ body: 'for the other room' });
+
+    editor.children = [p('still typing')];
+    openJoin();
+    await joining;
+    expect(toPlainText(editor.children, false).trim()).toBe('still typing');
+    // The command's own text, saved when the composer left its room, is what is cleared.
+    expect(clearSavedDraft).toHaveBeenCalledOnce();
   });
 });

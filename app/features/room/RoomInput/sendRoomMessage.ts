@@ -17,7 +17,7 @@ import { createLogger } from '#core/logger';
 import type { PluginRegistry } from '#core/plugins/pluginRegistry';
 import { errorMessageOf } from '#core/utils/errorMessage';
 import { buildMentionsContent } from '#core/utils/events';
-import type { ReplyDraft } from './roomInputAtoms';
+import { composerKey, editorHoldsComposer, type ReplyDraft } from './roomInputAtoms';
 import { SlashCommand } from './slashCommandNames';
 import type { SlashCommands } from './useSlashCommands';
 import type { TypingSender } from './useTypingSender';
@@ -65,6 +65,8 @@ export type SendContext = {
   plugins: Pick<PluginRegistry, 'getCommands' | 'executeCommand' | 'processBeforeSend'>;
   /** Sends the finished uploads of the room's board, when it is shown; not awaited. */
   sendUploads?: () => void;
+  /** Empties the saved draft of this room or thread. */
+  clearSavedDraft?: () => void;
 };
 
 const COMMAND_WORD = /^\/([A-Za-z0-9_]+)(?:\s|$)/;
@@ -125,10 +127,16 @@ function relationOf(context: SendContext): Relation | undefined {
 }
 
 function afterSend(context: SendContext): void {
+  context.sendTyping(false);
+  if (!editorHoldsComposer(context.editor, composerKey(context.roomId, context.threadRootId))) {
+    // The composer went to another room or thread while this ran, and its editor now holds that
+    // one's draft. What was sent here is the draft saved on leaving, and that is what goes.
+    context.clearSavedDraft?.();
+    return;
+  }
   resetEditor(context.editor);
   clearEditorHistory(context.editor);
   context.setCommandHint(undefined);
-  context.sendTyping(false);
 }
 
 /**
@@ -293,19 +301,20 @@ async function sendOnce(context: SendContext): Promise<void> {
 }
 
 /**
- * The send operation of one composer. A send that starts while another one of the same
- * composer is still running (a second Enter while interceptors or a command run) does nothing,
- * so one press never sends a message twice.
+ * The send operation of one composer. A send that starts while another one of the same room or
+ * thread is still running (a second Enter while interceptors or a command run) does nothing,
+ * so one press never sends a message twice; the composer's other rooms and threads send as usual.
  */
 export function createRoomSender(): (context: SendContext) => Promise<void> {
-  let inFlight = false;
+  const inFlight = new Set<string>();
   return async (context) => {
-    if (inFlight) return;
-    inFlight = true;
+    const key = composerKey(context.roomId, context.threadRootId);
+    if (inFlight.has(key)) return;
+    inFlight.add(key);
     try {
       await sendOnce(context);
     } finally {
-      inFlight = false;
+      inFlight.delete(key);
     }
   };
 }
