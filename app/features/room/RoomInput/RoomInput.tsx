@@ -504,8 +504,8 @@ export function RoomInput({
 
   const handleStickerSelect = useCallback(
     (mxc: string, _shortcode: string, label: string) => {
-      sendSticker(client, roomId, useAuthentication, { mxc, label }).catch((error: unknown) =>
-        log.error('Failed to send sticker:', error),
+      sendSticker(client, roomId, useAuthentication, { mxc, label }, setFailure).catch(
+        (error: unknown) => log.error('Failed to send sticker:', error),
       );
     },
     [client, roomId, useAuthentication],

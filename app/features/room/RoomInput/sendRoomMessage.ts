@@ -1,4 +1,11 @@
-import { MsgType, type IContent, type MatrixClient, type MatrixEvent } from 'matrix-js-sdk';
+import {
+  MsgType,
+  type EventType,
+  type IContent,
+  type MatrixClient,
+  type MatrixEvent,
+  type TimelineEvents,
+} from 'matrix-js-sdk';
 import {
   clearEditorHistory,
   collectMentions,
@@ -25,6 +32,7 @@ import type { TypingSender } from './useTypingSender';
 const log = createLogger('[RoomInput]');
 
 type MessageContent = Parameters<MatrixClient['sendMessage']>[2];
+type StickerContent = TimelineEvents[EventType.Sticker];
 
 export type CommandHint = {
   command: string;
@@ -140,8 +148,8 @@ function afterSend(context: SendContext): void {
 }
 
 /**
- * Hands a message to the client for a room (into `threadId` when given); a failure is reported
- * to `onFailure` with Retry and Discard.
+ * Hands a message (an `m.room.message` unless `eventType` names another type) to the client for
+ * a room, into `threadId` when given; a failure is reported to `onFailure` with Retry and Discard.
  */
 export function sendReportingFailure(
   client: MatrixClient,
@@ -149,6 +157,7 @@ export function sendReportingFailure(
   threadId: string | null,
   content: IContent,
   onFailure: (failure: ComposerFailure | undefined) => void,
+  eventType?: EventType.Sticker,
 ): void {
   const txnId = client.makeTxnId();
   const report = (error: unknown) => {
@@ -175,7 +184,11 @@ export function sendReportingFailure(
         : undefined,
     });
   };
-  client.sendMessage(roomId, threadId, content as MessageContent, txnId).catch(report);
+  const sending =
+    eventType === undefined
+      ? client.sendMessage(roomId, threadId, content as MessageContent, txnId)
+      : client.sendEvent(roomId, threadId, eventType, content as StickerContent, txnId);
+  sending.catch(report);
 }
 
 function sendContent(context: SendContext, content: IContent, threadId: string | null): void {

@@ -4,18 +4,21 @@ import { downloadMedia } from '#core/media/downloadMedia';
 import { createObjectUrl, loadImageElement } from '#core/media/files';
 import { mxcToHttp } from '#core/media/mediaUrls';
 import { imageInfo } from '#core/media/upload';
+import { sendReportingFailure, type ComposerFailure } from './sendRoomMessage';
 
 const log = createLogger('[RoomInput]');
 
 /**
  * Sends a sticker picked on the emoji board: its picture is loaded to learn its size and bytes,
- * and a sticker whose picture cannot be loaded is not sent.
+ * and a sticker whose picture cannot be loaded is not sent. One the server refuses goes to
+ * `onFailure`.
  */
 export async function sendSticker(
   client: MatrixClient,
   roomId: string,
   useAuthentication: boolean,
   sticker: { mxc: string; label: string },
+  onFailure: (failure: ComposerFailure | undefined) => void = () => undefined,
 ): Promise<void> {
   const url = mxcToHttp(client, sticker.mxc, useAuthentication);
   if (!url) return;
@@ -32,9 +35,12 @@ export async function sendSticker(
     log.warn('The sticker could not be loaded:', error);
     return;
   }
-  await client.sendEvent(roomId, EventType.Sticker, {
-    body: sticker.label,
-    url: sticker.mxc,
-    info,
-  });
+  sendReportingFailure(
+    client,
+    roomId,
+    null,
+    { body: sticker.label, url: sticker.mxc, info },
+    onFailure,
+    EventType.Sticker,
+  );
 }
