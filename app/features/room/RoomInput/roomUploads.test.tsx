@@ -2,12 +2,30 @@ import { renderHook, waitFor } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { roomUploadListAtom, UploadStatus, type UploadItem } from '#components/upload-card';
+import {
+  roomUploadListAtom,
+  uploadAtomFamily,
+  UploadStatus,
+  type UploadItem,
+  type UploadListAtom,
+} from '#components/upload-card';
+import type * as files from '#core/media/files';
 import { createTestClient, makeRoom } from '#test-utils/factories';
 import { createHttpBackend, matrixError, ok, type FakeReply } from '#test-utils/httpBackend';
 import { useSendUploadedFiles } from './roomUploads';
 
 const ROOM = '!uploads:example.org';
+
+// The test page draws no pictures: an image "loads" when the test lets it.
+const image = vi.hoisted(() => ({ load: Promise.resolve() }));
+vi.mock('#core/media/files', async (importOriginal) => ({
+  ...(await importOriginal<typeof files>()),
+  createObjectUrl: () => 'blob:upload',
+  loadImageElement: async () => {
+    await image.load;
+    return Object.assign(new Image(), { width: 40, height: 30 });
+  },
+}));
 
 function setup(relation?: Record<string, unknown>, reply: FakeReply = ok({ event_id: '$sent' })) {
   const backend = createHttpBackend();
@@ -83,5 +101,42 @@ describe('sending finished uploads', () => {
       await new Promise((resolve) => setTimeout(resolve, 50));
       expect(onFailure).not.toHaveBeenCalled();
     }
+  });
+
+  it.each<[string, (item: UploadItem) => Parameters<UploadListAtom['write']>[2], number]>([
+    [
+      'an image removed from the board while its message is built is not sent',
+      (item) => ({ type: 'DELETE', item }),
+      0,
+    ],
+    [
+      'an image marked as a spoiler while its message is built is sent once and leaves the board',
+      (item) => ({
+        type: 'REPLACE',
+        item,
+        replacement: { ...item, metadata: { markedAsSpoiler: true } },
+      }),
+      1,
+    ],
+  ])('%s', async (_name, change, messages) => {
+    const { send, sent, store } = setup();
+    let openImage: () => void = () => undefined;
+    image.load = new Promise((resolve) => {
+      openImage = resolve;
+    });
+    const file = new File(['png'], 'cat.png', { type: 'image/png' });
+    const item: UploadItem = { file, originalFile: file, metadata: { markedAsSpoiler: false } };
+    store.set(roomUploadListAtom(ROOM), { type: 'PUT', item });
+
+    const sending = send([{ status: UploadStatus.Success, file, mxc: 'mxc://x/cat' }]);
+    const action = change(item);
+    store.set(roomUploadListAtom(ROOM), action);
+    if (action.type === 'DELETE') uploadAtomFamily.remove(file);
+    openImage();
+    await sending;
+
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(sent()).toHaveLength(messages);
+    expect(store.get(roomUploadListAtom(ROOM)).some((entry) => entry.file === file)).toBe(false);
   });
 });

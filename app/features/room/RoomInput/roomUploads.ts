@@ -13,7 +13,11 @@ import { StateEvent } from '#core/matrix/eventTypes';
 import { readStateEvent } from '#core/matrix/stateEvents';
 import { encryptFile } from '#core/media/attachments';
 import { getSafeFile } from '#core/media/mimeTypes';
-import { buildUploadContent, type CarouselTriple } from '#core/media/uploadContents';
+import {
+  buildUploadContent,
+  type CarouselTriple,
+  type MediaContent,
+} from '#core/media/uploadContents';
 import { sendReportingFailure, type ComposerFailure } from './sendRoomMessage';
 
 const log = createLogger('[RoomInput]');
@@ -117,30 +121,35 @@ export function useSendUploadedFiles(
         }),
       );
 
+      // The board as it is now: an upload removed while its message was built is not sent, and
+      // one whose entry changed meanwhile (its spoiler mark) leaves the board all the same.
+      const current = store.get(listAtom);
       const built: UploadItem[] = [];
+      const contents: MediaContent[] = [];
       results.forEach((result, index) => {
         const upload = ordered[index]!;
+        const entry = current.find((item) => item.file === upload.file);
         if (result.status === 'fulfilled') {
-          const item = itemOf(upload.file);
-          if (item) built.push(item);
+          if (!entry) return;
+          built.push(entry);
+          contents.push(result.value);
           return;
         }
         const error =
           result.reason instanceof Error ? result.reason : new Error(String(result.reason));
         log.error('Failed to build the message of an upload:', error);
-        if (itemOf(upload.file)) store.set(uploadAtomFamily(upload.file), { error });
+        if (entry) store.set(uploadAtomFamily(upload.file), { error });
       });
       if (built.length > 0) {
         store.set(listAtom, { type: 'DELETE', item: built });
         for (const item of built) uploadAtomFamily.remove(item.file);
       }
-      results.forEach((result) => {
-        if (result.status !== 'fulfilled') return;
+      contents.forEach((content) => {
         sendReportingFailure(
           client,
           roomId,
           null,
-          { ...result.value, ...(relation ? { 'm.relates_to': relation } : {}) },
+          { ...content, ...(relation ? { 'm.relates_to': relation } : {}) },
           onFailure,
         );
       });
