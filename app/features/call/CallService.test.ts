@@ -194,6 +194,31 @@ describe('startCall and endCall', () => {
     expect(call?.localStream).toBeInstanceOf(MediaStream);
   });
 
+  it.each<[string, (service: CallService) => Promise<boolean>, boolean, boolean]>([
+    ['muted', (service) => service.toggleMute(), false, true],
+    ['deafened', (service) => service.toggleDeafen(), false, true],
+    ['camera turned off', (service) => service.toggleVideo(), true, false],
+  ])(
+    'keeps the devices as the user set them while connecting: %s',
+    async (_name, toggle, micLive, cameraLive) => {
+      const held = gate();
+      const { service, room } = await setup({ connectGate: held });
+      const started = service.startCall(ROOM, CallType.Video);
+      await vi.waitFor(() => expect(room().connectedWith).toBeDefined());
+      await toggle(service);
+      held.open();
+      await started;
+
+      const call = service.getActiveCall();
+      expect(call?.state).toBe(CallState.Connected);
+      const local = room().localParticipant;
+      expect(local.micEnabled).toBe(micLive);
+      expect(call?.isMuted).toBe(!micLive);
+      expect(local.cameraEnabled).toBe(cameraLive);
+      expect(call?.isVideoEnabled).toBe(cameraLive);
+    },
+  );
+
   it('refuses a second start while a call is active, in any room', async () => {
     const { service } = await connected();
     await expect(service.startCall(OTHER_ROOM, CallType.Voice)).rejects.toThrow(

@@ -345,12 +345,16 @@ export class CallService {
       log.debug('Remote participants:', livekitRoom.remoteParticipants.size);
       log.debug('Using audio capture options:', captureOptions);
 
-      if (callType === CallType.Video) {
+      // The controls work while the call connects: a camera turned off or a microphone muted
+      // meanwhile stays so, instead of going live behind a button that says otherwise.
+      if (call.isVideoEnabled) {
         await livekitRoom.localParticipant.setCameraEnabled(true);
         CallService.check(attempt);
       }
-      await livekitRoom.localParticipant.setMicrophoneEnabled(true, captureOptions);
-      CallService.check(attempt);
+      if (!call.isMuted) {
+        await livekitRoom.localParticipant.setMicrophoneEnabled(true, captureOptions);
+        CallService.check(attempt);
+      }
 
       this.joinWrite = this.sendCallMemberEvent(roomId, callId, true);
       await this.joinWrite;
