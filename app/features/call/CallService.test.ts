@@ -658,6 +658,28 @@ describe('membership refresh and audio settings', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('writes leave only after a refresh still on its way has landed', async () => {
+    const { service, backend, memberships } = await connected();
+    const held = gate();
+    // The membership as the server applies it, in the order the writes complete.
+    const applied: unknown[] = [];
+    backend.on('PUT', /\/state\//, async (request) => {
+      const body = request.body as { 'm.calls': unknown[] };
+      if (body['m.calls'].length > 0) await held.promise;
+      applied.push(body);
+      return ok({ event_id: `$write${applied.length}` });
+    });
+    await vi.advanceTimersByTimeAsync(MEMBERSHIP_REFRESH_MS);
+    await vi.waitFor(() => expect(memberships()).toHaveLength(2));
+
+    const ended = service.endCall();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    held.open();
+    await ended;
+    expect(applied.at(-1)).toEqual(callMemberLeaveContent());
+    expect(memberships().at(-1)).toEqual(callMemberLeaveContent());
+  });
+
   it('restarts the live microphone with the saved options when they change', async () => {
     const { room } = await connected();
     saveAudioSettings({

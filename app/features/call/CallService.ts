@@ -169,7 +169,7 @@ export class CallService {
   private callId: string | undefined;
   private mutedBeforeDeafen: boolean | undefined;
   private attempt: StartAttempt | undefined;
-  /** The join write of the current call, once started: the end writes leave after it. */
+  /** The last join write of the current call (first or refresh): the end writes leave after it. */
   private joinWrite: Promise<void> | undefined;
   private ending: Promise<void> | undefined;
   private readonly onAudioSettingsChanged = () => void this.applyAudioCaptureSettings();
@@ -240,7 +240,10 @@ export class CallService {
         return;
       }
       log.debug('Refreshing call membership to prevent expiry');
-      this.sendCallMemberEvent(roomId, callId, true).then(
+      const write = this.sendCallMemberEvent(roomId, callId, true);
+      // A leave written while this refresh is on its way must land after it.
+      this.joinWrite = write;
+      write.then(
         () => log.debug('Call membership refreshed successfully'),
         (error: unknown) => log.error('Failed to refresh call membership:', error),
       );
