@@ -32,15 +32,23 @@ export function useNotificationGroups(
     current.current = next;
     setState(next);
   }, []);
+  // Counts the resets of the list: an answer to a load or a refresh started before the latest
+  // reset (another filter, other joined rooms) belongs to a list no longer shown and is dropped.
+  const generation = useRef(0);
 
   const loadPage = useCallback(
     async (from?: string) => {
-      if (from === undefined) update(EMPTY);
+      if (from === undefined) {
+        generation.current += 1;
+        update(EMPTY);
+      }
+      const started = generation.current;
       const page = await fetchNotificationsPage(client, new Set(joined), {
         from,
         highlightOnly,
         limit,
       });
+      if (started !== generation.current) return;
       const next = applyLoadedPage(current.current, from, page);
       if (next !== current.current) update(next);
     },
@@ -48,7 +56,9 @@ export function useNotificationGroups(
   );
 
   const refresh = useCallback(async () => {
+    const started = generation.current;
     const page = await fetchNotificationsPage(client, new Set(joined), { highlightOnly, limit });
+    if (started !== generation.current) return;
     update({ nextToken: page.nextToken, groups: page.groups });
   }, [client, joined, highlightOnly, limit, update]);
 
