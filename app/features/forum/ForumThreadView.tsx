@@ -112,7 +112,17 @@ export function ForumThreadView({
   useEffect(() => {
     if (initialEvents) heldEvents.current = { rootEventId, events: initialEvents };
   }, [initialEvents, rootEventId]);
+  // The thread shown now: a read of another one (the post chosen before) that ends late is
+  // dropped, or it would put that post in place of this one.
+  const shownThread = useRef<string | undefined>(`${roomId}|${rootEventId}`);
+  useEffect(() => {
+    shownThread.current = `${roomId}|${rootEventId}`;
+    return () => {
+      shownThread.current = undefined;
+    };
+  }, [roomId, rootEventId]);
   const refresh = useCallback(async (): Promise<ForumPostRecord | undefined> => {
+    const thread = `${roomId}|${rootEventId}`;
     const held =
       heldEvents.current.rootEventId === rootEventId ? heldEvents.current.events : undefined;
     const quick = held
@@ -120,6 +130,7 @@ export function ForumThreadView({
       : findLocalForumPost(client, roomId, rootEventId);
     if (quick) latestPostUpdate.current(quick);
     const events = await loadForumPostEvents(client, roomId, rootEventId);
+    if (shownThread.current !== thread) return undefined;
     heldEvents.current = { rootEventId, events };
     const loaded = buildForumPostFrom(client, roomId, rootEventId, events);
     latestPostUpdate.current(loaded);

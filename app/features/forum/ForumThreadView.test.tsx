@@ -1,0 +1,90 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { MemoryRouter } from 'react-router';
+import { describe, expect, it, vi } from 'vitest';
+import { createTestClient, makeRoom } from '#test-utils/factories';
+import { createHttpBackend, matrixError, ok, type FakeReply } from '#test-utils/httpBackend';
+import { renderWithProviders } from '#test-utils/render';
+import type { ForumPostRecord } from './forumTypes';
+import { ForumThreadLoader } from './ForumThreadLoader';
+
+// The room composer is drawn in its own tests; here a sent reply is all that matters.
+vi.mock('./ForumReplyComposer', () => ({
+  ForumReplyComposer: ({ threadRootId, onSent }: { threadRootId: string; onSent: () => void }) => (
+    <button type="button" data-root={threadRootId} onClick={onSent}>
+      Reply sent
+    </button>
+  ),
+}));
+
+const TOPIC = '!topic:example.org';
+const postOf = (eventId: string, title: string, body: string): ForumPostRecord => ({
+  eventId,
+  title,
+  body,
+  sender: '@peer:example.org',
+  senderDisplayName: 'peer',
+  timestamp: 1,
+  replies: [],
+});
+const rootEvent = (eventId: string, title: string, body: string) => ({
+  type: 'm.room.message',
+  event_id: eventId,
+  room_id: TOPIC,
+  sender: '@peer:example.org',
+  origin_server_ts: 1,
+  content: { msgtype: 'm.text', body: `${title}\n\n${body}`, 'com.halcyrune.title': title },
+});
+
+describe('ForumThreadView', () => {
+  it.each([
+    { when: 'the next post is at hand', given: true },
+    { when: 'the next post is loaded', given: false },
+  ])(
+    'keeps showing the post chosen last when a refresh of the one before ends late ($when)',
+    async ({ given }) => {
+      const backend = createHttpBackend();
+      let releaseA: (reply: FakeReply) => void = () => undefined;
+      backend.on('GET', /./, () => matrixError(404, 'M_NOT_FOUND'));
+      backend.on(
+        'GET',
+        /\/event\/(%24|\$)a$/,
+        () => new Promise((resolve) => (releaseA = resolve)),
+      );
+      backend.on('GET', /\/event\/(%24|\$)b$/, () => ok(rootEvent('$b', 'Post B', 'Body of B')));
+      const client = createTestClient({ fetchFn: backend.fetchFn });
+      makeRoom(client, TOPIC);
+      const a = postOf('$a', 'Post A', 'Body of A');
+      const b = postOf('$b', 'Post B', 'Body of B');
+      const onReplySent = vi.fn();
+      const loader = (rootEventId: string, initialPost?: ForumPostRecord) => (
+        <MemoryRouter>
+          <ForumThreadLoader
+            roomId={TOPIC}
+            rootEventId={rootEventId}
+            initialPost={initialPost}
+            onReplySent={onReplySent}
+          />
+        </MemoryRouter>
+      );
+      const view = renderWithProviders(loader('$a', a), { client });
+      expect(screen.getByRole('heading', { name: 'Post A' })).toBeTruthy();
+      // A reply went out in A; the refresh that follows waits for the homeserver.
+      fireEvent.click(screen.getByRole('button', { name: 'Reply sent' }));
+      await vi.waitFor(() => expect(backend.requests.some((r) => r.path.endsWith('a'))).toBe(true));
+
+      view.rerender(loader('$b', given ? b : undefined));
+      expect(await screen.findByText('Body of B')).toBeTruthy();
+
+      await act(async () => {
+        releaseA(ok(rootEvent('$a', 'Post A', 'Body of A')));
+        await new Promise((resolve) => setTimeout(resolve, 600));
+      });
+      expect(screen.queryByText('Loading…')).toBeNull();
+      expect(screen.getByText('Body of B')).toBeTruthy();
+      expect(screen.queryByText('Body of A')).toBeNull();
+      // Replies typed now still go to the post shown.
+      expect(screen.getByRole('button', { name: 'Reply sent' }).dataset.root).toBe('$b');
+      expect(onReplySent).not.toHaveBeenCalled();
+    },
+  );
+});
