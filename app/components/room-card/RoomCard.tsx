@@ -39,6 +39,10 @@ export type RoomCardProps = Omit<ComponentPropsWithRef<'div'>, 'children'> & {
   renderSpaceWizard?: (onDone: (roomId: string) => void, onCancel: () => void) => ReactNode;
 };
 
+/** A field of a server's answer, kept only when it is text. */
+const textOf = (value: unknown): string | undefined =>
+  typeof value === 'string' ? value : undefined;
+
 function SmallModal({ onClose, children }: { onClose: () => void; children: ReactNode }) {
   return (
     <ModalOverlay onClose={onClose} returnFocus={false}>
@@ -93,18 +97,24 @@ export function RoomCard({
   );
   const topicRef = useRef<HTMLParagraphElement>(null);
 
-  const shownName = local?.name ?? name ?? mxIdLocalpart(roomIdOrAlias) ?? roomIdOrAlias;
-  const shownTopic = liveTopic ?? topic ?? roomIdOrAlias;
+  // Directory entries and summaries come from other servers: a field of another shape is unset.
+  const shownName = local?.name ?? textOf(name) ?? mxIdLocalpart(roomIdOrAlias) ?? roomIdOrAlias;
+  const shownTopic = liveTopic ?? textOf(topic) ?? roomIdOrAlias;
+  const remoteAvatar = textOf(avatarUrl);
   const avatar = local
     ? roomAvatarHttpUrl(client, local, 96, authenticated)
-    : avatarUrl
-      ? mxcToHttp(client, avatarUrl, authenticated, 96, 96, 'crop')
+    : remoteAvatar
+      ? mxcToHttp(client, remoteAvatar, authenticated, 96, 96, 'crop')
       : undefined;
   const isSpace = roomType === 'm.space' || local?.isSpaceRoom() === true;
   const isForum =
     roomType === 'm.forum' ||
     local?.currentState.getStateEvents(StateEvent.RoomCreate, '')?.getContent().type === 'm.forum';
-  const count = local ? local.getJoinedMemberCount() : memberCount;
+  const count = local
+    ? local.getJoinedMemberCount()
+    : typeof memberCount === 'number'
+      ? memberCount
+      : undefined;
 
   const startJoin = () => {
     if (isSpace) setWizardOpen(true);

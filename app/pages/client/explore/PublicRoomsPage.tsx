@@ -258,7 +258,7 @@ function DirectoryResult({
       </Box>
     );
   }
-  const chunk = Array.isArray(data.chunk) ? data.chunk : [];
+  const chunk = Array.isArray(data.chunk) ? data.chunk.filter(isDirectoryEntry) : [];
   if (chunk.length === 0) {
     return (
       <Box gap="200" alignItems="Center" className={css.RoomsInfoCard}>
@@ -316,6 +316,12 @@ function DirectoryResult({
   );
 }
 
+/** An entry of the directory's answer that names a room; others are not shown. */
+const isDirectoryEntry = (value: unknown): value is IPublicRoomsChunkRoom =>
+  typeof value === 'object' &&
+  value !== null &&
+  typeof (value as { room_id?: unknown }).room_id === 'string';
+
 const DirectoryCard = memo(function DirectoryCard({
   entry,
   viaServers,
@@ -327,7 +333,8 @@ const DirectoryCard = memo(function DirectoryCard({
   viaServers: string[] | undefined;
   allRooms: readonly string[];
 } & RoomNavigate) {
-  const roomIdOrAlias = entry.canonical_alias ?? entry.room_id;
+  const alias: unknown = entry.canonical_alias;
+  const roomIdOrAlias = typeof alias === 'string' ? alias : entry.room_id;
   const isSpace = entry.room_type === 'm.space';
   return (
     <RoomCard

@@ -223,6 +223,27 @@ describe('PublicRoomsPage', () => {
     expect(screen.getByRole('button', { name: 'Next Page' })).toHaveProperty('disabled', true);
   });
 
+  it('shows the well-formed entries of an answer whose other entries have another shape', async () => {
+    const setup = frame();
+    setup.backend.on('POST', /\/publicRooms$/, () =>
+      ok({
+        chunk: [
+          null,
+          'text',
+          { name: 'No id' },
+          entry(3, { name: { text: 'x' }, topic: ['t'], canonical_alias: 7 }),
+          entry(4, { num_joined_members: '9', avatar_url: {}, room_type: 5 }),
+        ],
+      }),
+    );
+    renderExplore(setup, '/explore/example.org/');
+    expect(await screen.findByRole('heading', { name: '!room3:example.org' })).toBeDefined();
+    expect(screen.getByText('Room 4')).toBeDefined();
+    expect(screen.queryByText('No id')).toBeNull();
+    expect(screen.getAllByRole('button', { name: 'Join' })).toHaveLength(2);
+    expect(screen.getAllByText(/Members$/).map((line) => line.textContent)).toEqual(['3 Members']);
+  });
+
   it('searches by the trimmed term, ignores blanks, and Clear starts over', async () => {
     const user = userEvent.setup();
     const setup = frame();
