@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { mergeHierarchyRooms, toHierarchyMap, type HierarchyRoom } from './hierarchyRoom';
+import { createTestClient } from '#test-utils/factories';
+import { createHttpBackend, ok } from '#test-utils/httpBackend';
+import {
+  fetchHierarchyPage,
+  mergeHierarchyRooms,
+  toHierarchyMap,
+  type HierarchyRoom,
+} from './hierarchyRoom';
 
 const room = (id: string, fields: Partial<HierarchyRoom> = {}): HierarchyRoom => ({
   room_id: id,
@@ -42,5 +49,51 @@ describe('mergeHierarchyRooms', () => {
     expect(merged).not.toBe(current);
     expect([...merged.values()]).toEqual(expected);
     expect([...current.values()]).toEqual([room('!a'), room('!b')]);
+  });
+});
+
+describe('fetchHierarchyPage', () => {
+  it('keeps the rooms with a room id and drops each field of another shape', async () => {
+    const backend = createHttpBackend();
+    const client = createTestClient({ fetchFn: backend.fetchFn });
+    const good = {
+      room_id: '!good:x',
+      name: 'Good',
+      canonical_alias: '#good:x',
+      topic: 'Topic',
+      avatar_url: 'mxc://x/a',
+      num_joined_members: 3,
+      join_rule: 'public',
+      room_type: 'm.space',
+      children_state: [],
+      world_readable: true,
+    };
+    backend.on('GET', /\/hierarchy$/, () =>
+      ok({
+        rooms: [
+          null,
+          { name: 'No id' },
+          good,
+          {
+            room_id: '!odd:x',
+            name: { text: 'x' },
+            canonical_alias: 7,
+            topic: ['t'],
+            avatar_url: {},
+            num_joined_members: '9',
+            join_rule: null,
+            room_type: 1,
+            children_state: {},
+            guest_can_join: false,
+          },
+        ],
+        next_batch: 'n',
+      }),
+    );
+    const page = await fetchHierarchyPage(client, '!s:x', 1);
+    expect(page).toEqual({
+      rooms: [good, { room_id: '!odd:x', guest_can_join: false }],
+      nextBatch: 'n',
+    });
   });
 });

@@ -37,6 +37,34 @@ const isHierarchyRoom = (value: unknown): value is HierarchyRoom =>
   value !== null &&
   typeof (value as { room_id?: unknown }).room_id === 'string';
 
+/** The fields that the lobby and the dialogs read as text. */
+const TEXT_FIELDS = [
+  'name',
+  'canonical_alias',
+  'topic',
+  'avatar_url',
+  'join_rule',
+  'room_type',
+] as const;
+
+/** The room without the fields that have another shape than the one they are read as. */
+function withValidFields(room: HierarchyRoom): HierarchyRoom {
+  const fields: Record<string, unknown> = room;
+  const drop: string[] = TEXT_FIELDS.filter(
+    (key) => fields[key] !== undefined && typeof fields[key] !== 'string',
+  );
+  if (fields.num_joined_members !== undefined && typeof fields.num_joined_members !== 'number') {
+    drop.push('num_joined_members');
+  }
+  if (fields.children_state !== undefined && !Array.isArray(fields.children_state)) {
+    drop.push('children_state');
+  }
+  if (drop.length === 0) return room;
+  const copy: Record<string, unknown> = { ...room };
+  for (const key of drop) delete copy[key];
+  return copy as HierarchyRoom;
+}
+
 /** One page of the hierarchy: its rooms with a room id, and the token of the next page. */
 export async function fetchHierarchyPage(
   client: MatrixClient,
@@ -54,7 +82,7 @@ export async function fetchHierarchyPage(
   const rooms: unknown = response.rooms;
   const next: unknown = response.next_batch;
   return {
-    rooms: Array.isArray(rooms) ? rooms.filter(isHierarchyRoom) : [],
+    rooms: Array.isArray(rooms) ? rooms.filter(isHierarchyRoom).map(withValidFields) : [],
     nextBatch: typeof next === 'string' && next !== '' ? next : undefined,
   };
 }
