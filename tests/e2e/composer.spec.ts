@@ -4,6 +4,23 @@ import type { Page } from '@playwright/test';
 import { createRoom, editable, expectEmpty, lastWire, openComposer } from './composerPage.ts';
 import { expect, test } from './fixtures.ts';
 
+/**
+ * Home, pressed until the editor has taken the caret's move to the start of the line: it reads the
+ * page's selection changes at most every 100 ms, and a redraw before then (the echo of a message
+ * just sent, say) puts its old caret back.
+ */
+async function pressHome(page: Page) {
+  await expect(async () => {
+    await page.keyboard.press('Home');
+    await page.waitForTimeout(150);
+    const atStart = await page.evaluate(() => {
+      const selection = document.getSelection();
+      return selection?.isCollapsed === true && selection.anchorOffset === 0;
+    });
+    expect(atStart).toBe(true);
+  }).toPass();
+}
+
 test.describe('the room composer', () => {
   test('hotkeys, Backspace, the command chip, undo, Enter and composition, Escape, drafts', async ({
     page,
@@ -56,7 +73,7 @@ test.describe('the room composer', () => {
     // Backspace at the start of the only list item makes it a paragraph and deletes nothing.
     await page.keyboard.press('Control+8');
     await page.keyboard.type('item');
-    await page.keyboard.press('Home');
+    await pressHome(page);
     await page.keyboard.press('Backspace');
     await expect(input.locator('ul')).toHaveCount(0);
     await expect(input).toHaveText('item');
@@ -65,7 +82,7 @@ test.describe('the room composer', () => {
     await page.keyboard.press('Backspace');
     await page.keyboard.press('Control+1');
     await page.keyboard.type('title');
-    await page.keyboard.press('Home');
+    await pressHome(page);
     await page.keyboard.press('Backspace');
     await expect(input.locator('h2')).toHaveCount(0);
     await expect(input).toHaveText('title');
