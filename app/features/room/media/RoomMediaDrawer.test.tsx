@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { IEvent } from 'matrix-js-sdk';
 import { MemoryRouter } from 'react-router';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { encryptFile } from '#core/media/attachments';
 import { createTestClient, makeRoom } from '#test-utils/factories';
 import { createHttpBackend, matrixError, ok, type HttpBackend } from '#test-utils/httpBackend';
 import { renderWithProviders } from '#test-utils/render';
@@ -110,4 +111,79 @@ describe('RoomMediaDrawer', () => {
     await settle();
     expect(froms).toHaveLength(asked);
   });
+});
+
+describe('RoomMediaDrawer tiles of encrypted media', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  /**
+   * A room whose one message is an encrypted image (its own file, or a thumbnail) of the given
+   * type; answers the type of each object URL the drawer makes for it.
+   */
+  async function tileBlobTypes(roomId: string, part: 'thumbnail' | 'image', mimetype: string) {
+    const encrypted = await encryptFile(new Blob(['<script>alert(1)</script>']));
+    const bytes = await encrypted.file.arrayBuffer();
+    const file = { ...encrypted.encInfo, url: 'mxc://example.org/secret' };
+    const content =
+      part === 'thumbnail'
+        ? {
+            msgtype: 'm.image',
+            body: 'picture',
+            url: 'mxc://example.org/full',
+            info: { thumbnail_file: file, thumbnail_info: { mimetype } },
+          }
+        : { msgtype: 'm.image', body: 'picture', file, info: { mimetype } };
+    const backend = createHttpBackend();
+    backend.on('GET', /\/messages$/, () =>
+      ok({
+        chunk: [
+          {
+            event_id: '$picture',
+            type: 'm.room.message',
+            sender: SENDER,
+            room_id: roomId,
+            origin_server_ts: Date.UTC(2026, 0, 1),
+            content,
+            unsigned: {},
+          },
+        ],
+        start: 't1',
+      }),
+    );
+    // The media bytes come over the page's own fetch, not the client's.
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response(bytes)),
+    );
+    const types: string[] = [];
+    vi.spyOn(URL, 'createObjectURL').mockImplementation((blob) => {
+      types.push((blob as Blob).type);
+      return `blob:tile/${types.length}`;
+    });
+    const client = createTestClient({ fetchFn: backend.fetchFn });
+    const room = makeRoom(client, roomId);
+    renderWithProviders(
+      <MemoryRouter>
+        <RoomMediaDrawer room={room} />
+      </MemoryRouter>,
+      { client },
+    );
+    await waitFor(() => expect(screen.getByRole('img', { name: 'picture' })).toBeTruthy());
+    vi.unstubAllGlobals();
+    return types;
+  }
+
+  it.each([
+    { part: 'thumbnail', mimetype: 'text/html', shown: 'application/octet-stream' },
+    { part: 'image', mimetype: 'text/html', shown: 'application/octet-stream' },
+    { part: 'thumbnail', mimetype: 'image/svg+xml', shown: 'application/octet-stream' },
+    { part: 'thumbnail', mimetype: 'image/png', shown: 'image/png' },
+    { part: 'image', mimetype: 'image/jpeg', shown: 'image/jpeg' },
+  ] as const)(
+    'decrypts a $part sent as $mimetype into a blob of type $shown',
+    async ({ part, mimetype, shown }) => {
+      const roomId = `!enc-${part}-${mimetype.replace(/\W/g, '')}:example.org`;
+      expect(await tileBlobTypes(roomId, part, mimetype)).toEqual([shown]);
+    },
+  );
 });

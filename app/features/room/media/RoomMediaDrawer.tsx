@@ -20,6 +20,7 @@ import { fetchAuthenticatedMedia } from '#core/media/downloadMedia';
 import { loadMessageImageSource } from '#core/media/downloadMessageMedia';
 import { getCurrentAccessToken } from '#core/media/mediaAuth';
 import { isAuthenticatedMediaUrl, mxcToHttp } from '#core/media/mediaUrls';
+import { getInlineMimeType } from '#core/media/mimeTypes';
 import { useMediaAuthentication } from '#core/media/useMediaAuthentication';
 import { useRoomNavigate } from '#core/room-nav/useRoomNavigate';
 import { mediaDrawerOpenAtom } from '../drawers';
@@ -50,7 +51,9 @@ function useTileSource(item: RoomMediaItem, useFull: boolean): TileState {
     let objectUrl: string | undefined;
     const mxc = useFull ? item.fullMxc : item.thumbMxc;
     const encInfo = useFull ? item.fullEncInfo : item.thumbEncInfo;
-    const mime = (useFull ? item.fullMimeType : item.thumbMimeType) ?? 'application/octet-stream';
+    // The sender names the type; the object URL belongs to the client's origin, so it only ever
+    // carries a type the page shows inline, never one a browser would open as a page.
+    const mime = getInlineMimeType(useFull ? item.fullMimeType : item.thumbMimeType);
     const load = async (): Promise<string> => {
       if (!mxc) throw new Error('No media');
       if (encInfo || useFull) {
