@@ -24,6 +24,19 @@ export function LocalAddresses({ permissions }: { permissions: RoomPermissions }
     StateEvent.RoomCanonicalAlias,
     client.getSafeUserId(),
   );
+  // The list read last stays shown while it is read again after an addition or a deletion, so
+  // that the list (with its selection and the outcome of a deletion still running) stays mounted.
+  const [lastRead, setLastRead] = useState<string[]>();
+  if (localAliasesState.status === AsyncStatus.Success && localAliasesState.data !== lastRead) {
+    setLastRead(localAliasesState.data);
+  }
+  const rereading = localAliasesState.status === AsyncStatus.Loading && lastRead !== undefined;
+  const shownList =
+    localAliasesState.status === AsyncStatus.Success
+      ? localAliasesState.data
+      : rereading
+        ? lastRead
+        : undefined;
 
   return (
     <SettingsCard>
@@ -47,18 +60,19 @@ export function LocalAddresses({ permissions }: { permissions: RoomPermissions }
       {expanded && (
         <Box direction="Column" gap="300">
           {(localAliasesState.status === AsyncStatus.Loading ||
-            localAliasesState.status === AsyncStatus.Idle) && (
-            <Box gap="200" alignItems="Center">
-              <Spinner size="100" variant="Secondary" />
-              <Text size="T300">Loading...</Text>
-            </Box>
-          )}
-          {localAliasesState.status === AsyncStatus.Success &&
-            (localAliasesState.data.length === 0 ? (
+            localAliasesState.status === AsyncStatus.Idle) &&
+            !rereading && (
+              <Box gap="200" alignItems="Center">
+                <Spinner size="100" variant="Secondary" />
+                <Text size="T300">Loading...</Text>
+              </Box>
+            )}
+          {shownList &&
+            (shownList.length === 0 ? (
               <Text size="L400">No Addresses</Text>
             ) : (
               <LocalAliasList
-                localAliases={localAliasesState.data}
+                localAliases={shownList}
                 removeLocalAlias={removeLocalAlias}
                 canEditCanonical={canEditCanonical}
               />

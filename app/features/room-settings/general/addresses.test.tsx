@@ -138,10 +138,22 @@ function Tile() {
   return <LocalAddresses permissions={useSettingsPermissions(useRoom())} />;
 }
 
-function setup(createReply: () => ReturnType<typeof ok>) {
+function setup(
+  createReply: () => ReturnType<typeof ok>,
+  {
+    local = ['#old:example.org'],
+    deleteReply = () => ok({}),
+  }: { local?: string[]; deleteReply?: (alias: string) => ReturnType<typeof ok> } = {},
+) {
   const backend = createHttpBackend();
-  let aliases: string[] = ['#old:example.org'];
+  let aliases: string[] = [...local];
   backend.on('GET', /\/rooms\/[^/]+\/aliases$/, () => ok({ aliases }));
+  backend.on('DELETE', /\/directory\/room\/([^/]+)$/, (_request, match) => {
+    const alias = decodeURIComponent(match[1]!);
+    const reply = deleteReply(alias);
+    if (reply.status === 200) aliases = aliases.filter((entry) => entry !== alias);
+    return reply;
+  });
   backend.on('PUT', /\/directory\/room\/([^/]+)$/, (_request, match) => {
     const reply = createReply();
     if (reply.status === 200) aliases = [...aliases, decodeURIComponent(match[1]!)];
@@ -208,5 +220,28 @@ describe('LocalAddresses', () => {
       expect(screen.getByRole('alert').textContent).toMatch(new RegExp(`${message}$`)),
     );
     expect(field().value).toBe('taken');
+  });
+
+  it('shows a deletion that fails after an earlier one succeeded, and keeps the selection', async () => {
+    const backend = setup(() => ok({}), {
+      local: ['#old:example.org', '#b:example.org', '#c:example.org'],
+      deleteReply: (alias) =>
+        alias === '#c:example.org' ? matrixError(403, 'M_FORBIDDEN', 'Not yours') : ok({}),
+    });
+    fireEvent.click(await screen.findByRole('checkbox', { name: '#b:example.org' }));
+    fireEvent.click(screen.getByRole('checkbox', { name: '#c:example.org' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
+    await waitFor(() => expect(screen.getByRole('alert').textContent).toMatch(/Not yours$/));
+    // The first address went and the list was read again; the selection is as it was.
+    expect(screen.queryByText('#b:example.org')).toBeNull();
+    expect(screen.getByText('2 Selected')).toBeTruthy();
+    expect(screen.getByRole<HTMLInputElement>('checkbox', { name: '#c:example.org' }).checked).toBe(
+      true,
+    );
+    const deletes = backend.requests.filter((request) => request.method === 'DELETE');
+    expect(deletes.map((request) => decodeURIComponent(request.path.split('/').at(-1)!))).toEqual([
+      '#b:example.org',
+      '#c:example.org',
+    ]);
   });
 });
