@@ -31,12 +31,15 @@ export function MessageTime({
   ...props
 }: MessageTimeProps) {
   const full = `${formatDate(ts, dateFormatString)} ${formatClockTime(ts, hour24Clock)}`;
+  // The time stamp comes from the sender's server: one outside the dates `Date` can hold (or none)
+  // has no ISO form, and asking for it throws.
+  const date = new Date(ts);
   return (
     <Text
       as="time"
       size="T200"
       priority="300"
-      dateTime={new Date(ts).toISOString()}
+      dateTime={Number.isFinite(date.getTime()) ? date.toISOString() : undefined}
       title={full}
       style={{ flexShrink: 0, whiteSpace: 'nowrap' }}
       {...props}

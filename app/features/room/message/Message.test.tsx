@@ -106,6 +106,18 @@ describe('the message item', () => {
     expect(name?.style.color).toBe('rgb(18, 52, 86)');
   });
 
+  it.each<[string, number | undefined]>([
+    ['beyond the dates a clock can show', 1e17],
+    ['missing', undefined],
+  ])('shows a message whose time stamp is %s', async (_name, ts) => {
+    const mEvent = roomEvent({ body: 'odd clock' });
+    mEvent.event.origin_server_ts = ts;
+    const { root } = await renderMessage({}, mEvent);
+    expect(root().querySelector('[data-message-body]')?.textContent).toBe('odd clock');
+    expect(root().querySelector('[data-message-header]')?.textContent).toContain('Ann');
+    expect(root().querySelector('time')?.hasAttribute('datetime')).toBe(false);
+  });
+
   it('opens the options menu at the pointer, aligned to its start, on a right-click', async () => {
     const { root } = await renderMessage();
     const body = root().querySelector('[data-message-body]')!;
