@@ -187,7 +187,12 @@ export function SidebarFolderTab({
   useDraggableSidebarItem(item, ref, onDragging);
   const instruction = useSidebarItemDropTarget(item, ref);
   const spaces = folder.content.map((id) => client.getRoom(id));
-  const tooltip = folder.name ?? spaces.map((space) => space?.name ?? '').join(', ');
+  // The folder comes from account data that other clients write: a name of another shape would
+  // be drawn as a child of the tooltip and break the sidebar.
+  const tooltip =
+    typeof folder.name === 'string'
+      ? folder.name
+      : spaces.map((space) => space?.name ?? '').join(', ');
   return (
     <RoomsUnreadProvider roomIds={folder.content}>
       {(unread) => (

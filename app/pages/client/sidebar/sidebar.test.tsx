@@ -66,3 +66,18 @@ describe('the sidebar', () => {
     await act(async () => undefined);
   });
 });
+
+describe('a closed folder tab', () => {
+  it.each<[string, unknown, (spaceName: string) => string]>([
+    ['its name when it has one', 'Work', () => 'Work'],
+    ['its spaces when the name is not text', { en: 'Work' }, (spaceName) => spaceName],
+    ['its spaces when the name is a number', 7, (spaceName) => spaceName],
+  ])('is labelled by %s', async (_case, name, expected) => {
+    const { client } = clientWith({ sidebar: [{ id: 'F', content: ['!s:x'], name }] }, ['!s:x']);
+    const label = expected(client.getRoom('!s:x')?.name ?? '');
+    renderNav(<SpaceTabs scrollRef={scroller()} />, { client, bind: true });
+    const folder = screen.getByRole('button', { name: label });
+    fireEvent.keyUp(folder, { key: 'Tab' });
+    expect((await screen.findByRole('tooltip')).textContent).toBe(label);
+  });
+});
