@@ -51,6 +51,12 @@ describe('RoomAppView', () => {
     expect(screen.queryByTitle('Room app')).toBeNull();
   });
 
+  it('still draws an app whose style nests without end', () => {
+    setup([app({ title: 'Deep', css: `p{color:red}${'{'.repeat(20_000)}` })]);
+    expect(screen.getByText('Deep')).toBeTruthy();
+    expect(screen.getByTitle('Room app')).toBeTruthy();
+  });
+
   it('sends a pressed button as an action event of the room', async () => {
     const { sent } = setup();
     const frame = screen.getByTitle<HTMLIFrameElement>('Room app');

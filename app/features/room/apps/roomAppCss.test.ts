@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { ROOM_APP_SCOPE, sanitizeRoomAppCss, scopeRoomAppCss } from './roomAppCss';
+import {
+  MAX_ROOM_APP_CSS_NESTING,
+  ROOM_APP_SCOPE,
+  sanitizeRoomAppCss,
+  scopeRoomAppCss,
+} from './roomAppCss';
 
 const S = ROOM_APP_SCOPE;
 const scope = (css: string) => scopeRoomAppCss(css, S);
@@ -87,5 +92,27 @@ describe('sanitizeRoomAppCss', () => {
     ],
   ])('%s', (_name, css, expected) => {
     expect(sanitizeRoomAppCss(css)).toBe(expected);
+  });
+});
+
+describe('room app style nested without end', () => {
+  const nested = (depth: number, open: string, close: string) =>
+    `q{y:2} p{a:${open.repeat(depth)}1${close.repeat(depth)}}`;
+
+  it.each([
+    ['blocks', 'p' + '{'.repeat(20_000)],
+    ['rules', 'p{' + 'a{'.repeat(20_000)],
+    ['parentheses', 'p{a:' + '('.repeat(20_000)],
+    ['functions', 'p{a:' + 'f('.repeat(20_000)],
+    ['closed brackets', nested(20_000, '[', ']')],
+  ])('drops style of nested %s whole instead of failing', (_name, css) => {
+    expect(scopeRoomAppCss(css, S)).toBe('');
+    expect(sanitizeRoomAppCss(css)).toBe('');
+  });
+
+  it('keeps style nested as deep as allowed', () => {
+    const css = nested(MAX_ROOM_APP_CSS_NESTING - 1, '(', ')');
+    expect(scopeRoomAppCss(css, S)).toBe(`${S} ${css.replace(' p{', `\n${S} p{`)}`);
+    expect(scopeRoomAppCss(nested(MAX_ROOM_APP_CSS_NESTING, '(', ')'), S)).toBe('');
   });
 });

@@ -10,6 +10,29 @@ type CssNode =
 
 const CLOSER: Partial<Record<string, string>> = { '{': '}', '(': ')', '[': ']', function: ')' };
 
+/**
+ * The deepest nesting of brackets that style may have. Real style sheets stay far below it; the
+ * blocks are read and written recursively, so deeper text would overflow the stack.
+ */
+export const MAX_ROOM_APP_CSS_NESTING = 256;
+
+/** How deep `parseNodes` nests the tokens' blocks, counted without recursion. */
+function nestingDepth(tokens: readonly CssToken[]): number {
+  const expected: string[] = [];
+  let deepest = 0;
+  for (const token of tokens) {
+    if (token.type === expected[expected.length - 1]) expected.pop();
+    else {
+      const closer = CLOSER[token.type];
+      if (closer) {
+        expected.push(closer);
+        deepest = Math.max(deepest, expected.length);
+      }
+    }
+  }
+  return deepest;
+}
+
 /** Brackets as the browser pairs them: a block runs to its own closer, whatever it holds. */
 function parseNodes(tokens: readonly CssToken[]): CssNode[] {
   let i = 0;
@@ -247,6 +270,13 @@ function cleanRules(nodes: readonly CssNode[], scope: string | undefined): strin
   return out;
 }
 
+/** The style cleaned (and scoped); style nested deeper than any real sheet is dropped whole. */
+function cleanStyle(css: string, scope: string | undefined): string {
+  const tokens = tokenizeCss(css);
+  if (nestingDepth(tokens) > MAX_ROOM_APP_CSS_NESTING) return '';
+  return cleanRules(parseNodes(tokens), scope).join('\n');
+}
+
 /**
  * A room app's style with what could load script or bind behaviour taken out: `@import`,
  * `@charset` and every at-rule but media, supports, keyframes and font-face; `url(` references
@@ -255,7 +285,7 @@ function cleanRules(nodes: readonly CssNode[], scope: string | undefined): strin
  * escaped at-rule is known by its name and rules left open at the end are dropped.
  */
 export function sanitizeRoomAppCss(css: string): string {
-  return cleanRules(parseNodes(tokenizeCss(css)), undefined).join('\n');
+  return cleanStyle(css, undefined);
 }
 
 /**
@@ -265,5 +295,5 @@ export function sanitizeRoomAppCss(css: string): string {
  * Braces in strings, comments or escapes cannot close a rule early.
  */
 export function scopeRoomAppCss(css: string, scope: string): string {
-  return cleanRules(parseNodes(tokenizeCss(css)), scope).join('\n');
+  return cleanStyle(css, scope);
 }
