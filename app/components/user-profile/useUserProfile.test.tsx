@@ -37,6 +37,20 @@ describe('useUserProfile', () => {
     expect(profileRequests()).toHaveLength(0);
   });
 
+  it('fetches a cached user that the client made without a name (its name is its id)', async () => {
+    const { client, profileRequests } = serve({
+      displayname: 'Ann',
+      avatar_url: 'mxc://example.org/ann',
+    });
+    // As the client makes the own user on start, and any user from a presence event.
+    client.store.storeUser(new User('@ann:example.org'));
+    renderWithProviders(<View userId="@ann:example.org" label="a" />, { client });
+    await waitFor(() =>
+      expect(screen.getByTestId('a').textContent).toBe('Ann mxc://example.org/ann'),
+    );
+    expect(profileRequests()).toHaveLength(1);
+  });
+
   it('fetches an unknown user once for two views shown together', async () => {
     const { client, profileRequests } = serve({
       displayname: 'Bob',

@@ -16,8 +16,12 @@ import {
 
 export type UserProfile = { displayName?: string; avatarUrl?: string };
 
+/** A user object's display name, when it has one: the SDK names a user it made by its id. */
+const nameOf = (user: User): string | undefined =>
+  user.displayName && user.displayName !== user.userId ? user.displayName : undefined;
+
 const fromUser = (user: User | null | undefined): UserProfile => ({
-  displayName: user?.displayName || undefined,
+  displayName: user ? nameOf(user) : undefined,
   avatarUrl: user?.avatarUrl || undefined,
 });
 
@@ -63,10 +67,10 @@ export function useUserProfile(userId: string): UserProfile {
         return sameProfile(profile, current.profile) ? current : { ...current, profile };
       });
 
-    const user = client.getUser(userId);
+    const known = fromUser(client.getUser(userId));
     const fresh = readCachedProfileFields(userId);
     if (fresh) update((current) => applyProfileFields(current, fresh));
-    else if (!user?.displayName && !user?.avatarUrl) {
+    else if (!known.displayName && !known.avatarUrl) {
       void fetchExtendedProfile(client, userId).then((fields) => {
         if (alive) update((current) => applyProfileFields(current, fields));
       });
@@ -74,7 +78,7 @@ export function useUserProfile(userId: string): UserProfile {
 
     const onName = (_event: unknown, changed: User) => {
       if (changed.userId === userId) {
-        update((current) => ({ ...current, displayName: changed.displayName || undefined }));
+        update((current) => ({ ...current, displayName: nameOf(changed) }));
       }
     };
     const onAvatar = (_event: unknown, changed: User) => {
