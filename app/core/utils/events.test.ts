@@ -32,6 +32,16 @@ describe('reply fallbacks', () => {
     expect(stripReplyFallback(body)).toBe(expected);
   });
 
+  it('reads a body of long quoted lines at once', () => {
+    // Some 60 000 characters of "> " on a line, as a message of any sender may hold.
+    const quotes = '> '.repeat(30_000);
+    const started = performance.now();
+    expect(stripReplyFallback(`> <${quotes}`)).toBe(`> <${quotes}`);
+    expect(stripReplyFallback(`> <${quotes}\n${quotes}`)).toBe(`> <${quotes}\n${quotes}`);
+    expect(stripReplyFallback(`> <@a:x> ${quotes}\n${quotes}\n\nthe reply`)).toBe('the reply');
+    expect(performance.now() - started).toBeLessThan(250);
+  });
+
   it.each([
     ['<mx-reply>one</mx-reply><mx-reply>two</mx-reply>after', 'after'],
     ['<b>no reply</b>', '<b>no reply</b>'],

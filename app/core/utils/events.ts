@@ -10,11 +10,32 @@ import {
 import type { CryptoBackend } from 'matrix-js-sdk/lib/common-crypto/CryptoBackend';
 import { MessageEvent, StateEvent } from '../matrix/eventTypes';
 
-// A first line "> <sender> text", further lines that begin with ">", then one empty line.
-const REPLY_FALLBACK = /^> <.*> .+\n(?:>.*\n)*\n/;
+// Line breaks of a regular expression's "." other than "\n": a line holding one ends no block.
+const OTHER_LINE_BREAK = /[\r\u2028\u2029]/;
 
-/** The plain body without the reply fallback block that begins it, if it begins with one. */
-export const stripReplyFallback = (body: string): string => body.replace(REPLY_FALLBACK, '');
+/**
+ * The plain body without the reply fallback block that begins it, if it begins with one: a first
+ * line "> <sender> text", further lines that begin with ">", then one empty line. Read line by
+ * line, so a long line costs its length once (a pattern over it backtracked through every "> "
+ * in it, and a body of them froze the page for seconds).
+ */
+export function stripReplyFallback(body: string): string {
+  if (!body.startsWith('> <')) return body;
+  const firstEnd = body.indexOf('\n');
+  if (firstEnd === -1) return body;
+  const first = body.slice(0, firstEnd);
+  // "> <", anything, "> " and at least one more character.
+  if (OTHER_LINE_BREAK.test(first) || first.lastIndexOf('> ', first.length - 3) < 3) return body;
+  let start = firstEnd + 1;
+  while (start < body.length) {
+    if (body[start] === '\n') return body.slice(start + 1);
+    if (body[start] !== '>') return body;
+    const end = body.indexOf('\n', start);
+    if (end === -1 || OTHER_LINE_BREAK.test(body.slice(start, end))) return body;
+    start = end + 1;
+  }
+  return body;
+}
 
 const MX_REPLY_END = '</mx-reply>';
 
