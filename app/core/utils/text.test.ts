@@ -74,6 +74,16 @@ describe('emoji patterns', () => {
     expect(emoji('https://example.org/x 😀')).toEqual(['😀']);
     expect(emoji('😀 and 👍🏽')).toEqual(['😀', '👍🏽']);
   });
+
+  it('reads a long run of emoji at once, inside a link or not', () => {
+    // 20 000 emoji without a space between them: a message of about 80 kB.
+    const run = '😀'.repeat(20_000);
+    const started = performance.now();
+    expect(emoji(run)).toHaveLength(20_000);
+    expect(emoji(`https://example.org/${run} 👍🏽`)).toEqual(['👍🏽']);
+    expect(`x${run}`.replace(emojiRegex, '')).toBe('x');
+    expect(performance.now() - started).toBeLessThan(500);
+  });
 });
 
 describe('escapeRegExp', () => {

@@ -32,11 +32,28 @@ export const EMOJI_SEQUENCE =
   String.raw`|[#*0-9]\uFE0F?\u20E3)`;
 
 /**
- * Emoji in text, each in the first capture group; one inside a link (a scheme with "://"
- * earlier in the same run of non-space characters) does not count.
+ * A pattern whose matches without a first group are passed over: `exec` (and so `test`,
+ * `matchAll` and `replace`) gives only the matches that have one.
  */
-export const emojiRegex = new RegExp(
-  String.raw`(?<!(?:https?|ftp|mailto|magnet):\/\/\S*)(${EMOJI_SEQUENCE})`,
+class FirstGroupRegExp extends RegExp {
+  override exec(text: string): RegExpExecArray | null {
+    for (;;) {
+      const match = super.exec(text);
+      // Without the global or sticky flag a skipped match would be found again and again.
+      if (!match || match[1] !== undefined || !(this.global || this.sticky)) return match;
+    }
+  }
+}
+
+/**
+ * Emoji in text, each in the first capture group; one inside a link (a scheme with "://"
+ * earlier in the same run of non-space characters) does not count. A link is matched from its
+ * scheme to the next white space and passed over, so each character is looked at once: a test
+ * looking back from every emoji for a scheme read the whole run again each time, and a message
+ * of some thousands of emoji froze the page.
+ */
+export const emojiRegex: RegExp = new FirstGroupRegExp(
+  String.raw`(?:https?|ftp|mailto|magnet):\/\/\S*|(${EMOJI_SEQUENCE})`,
   'gu',
 );
 
