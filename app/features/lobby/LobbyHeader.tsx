@@ -1,4 +1,11 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+} from 'react';
 import { useNavigate } from 'react-router';
 import { Avatar, Box, IconButton, Line, Menu, MenuItem, Text } from '#kit/components';
 import { Icon, Icons, type IconSrc } from '#kit/icons';
@@ -187,43 +194,66 @@ function MoreOptions({ label, menu }: { label: string; menu: (close: () => void)
   );
 }
 
+/** Props for the element around the menu: they mark the pointer events of its React tree. */
+export type ToolbarMenuMarks = {
+  onPointerDownCapture: (event: ReactPointerEvent) => void;
+  onPointerMoveCapture: (event: ReactPointerEvent) => void;
+};
+
 /**
  * Closes the toolbar's menu on a press outside it and its button, and 3 s after the pointer left
- * them unless it comes back.
+ * them unless it comes back. The dialogs that the menu opens are drawn elsewhere in the page; the
+ * element that takes the returned props counts as inside with all it renders, those dialogs
+ * included, so that working in them neither closes the menu nor takes them away.
  */
 export function useToolbarMenuClose(
   open: boolean,
   inside: () => HTMLElement[],
   close: () => void,
-): void {
+): ToolbarMenuMarks {
   const latest = useRef({ inside, close });
   useEffect(() => {
     latest.current = { inside, close };
   });
+  // The native events that passed through the menu's React tree (its portals too).
+  const marked = useRef(new WeakSet<Event>());
   useEffect(() => {
     if (!open) return undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const within = (target: EventTarget | null) =>
-      target instanceof Node && latest.current.inside().some((element) => element.contains(target));
+    const within = (event: Event) => {
+      const target = event.target;
+      if (marked.current.has(event)) return true;
+      return (
+        target instanceof Node &&
+        latest.current.inside().some((element) => element.contains(target))
+      );
+    };
     const onDown = (event: PointerEvent) => {
-      if (!within(event.target)) latest.current.close();
+      if (!within(event)) latest.current.close();
     };
     const onMove = (event: PointerEvent) => {
-      if (within(event.target)) {
+      if (within(event)) {
         if (timer !== undefined) clearTimeout(timer);
         timer = undefined;
       } else if (timer === undefined) {
         timer = setTimeout(() => latest.current.close(), TOOLBAR_MENU_CLOSE_MS);
       }
     };
-    document.addEventListener('pointerdown', onDown, true);
-    document.addEventListener('pointermove', onMove, true);
+    // Bubbling, so that the menu's own handlers have marked the event by then.
+    document.addEventListener('pointerdown', onDown);
+    document.addEventListener('pointermove', onMove);
     return () => {
       if (timer !== undefined) clearTimeout(timer);
-      document.removeEventListener('pointerdown', onDown, true);
-      document.removeEventListener('pointermove', onMove, true);
+      document.removeEventListener('pointerdown', onDown);
+      document.removeEventListener('pointermove', onMove);
     };
   }, [open]);
+  return useMemo(() => {
+    const mark = (event: ReactPointerEvent) => {
+      marked.current.add(event.nativeEvent);
+    };
+    return { onPointerDownCapture: mark, onPointerMoveCapture: mark };
+  }, []);
 }
 
 function SpaceProfile({ size }: { size: '200' | '300' }) {
@@ -277,7 +307,7 @@ function ToolbarMenu({
           showAddSpace: forumTarget === undefined,
         }
       : undefined;
-  useToolbarMenuClose(
+  const menuMarks = useToolbarMenuClose(
     open,
     () =>
       [buttonRef.current, menuRef.current].filter(
@@ -298,7 +328,7 @@ function ToolbarMenu({
         <Icon src={Icons.VerticalDots} size="200" filled={open} />
       </IconButton>
       {open && (
-        <div className={css.ToolbarMenu}>
+        <div className={css.ToolbarMenu} {...menuMarks}>
           <SpeechBubble variant="menu" tail="top" tailX="calc(100% - 1.25rem)">
             <SpaceOptionsMenu
               ref={menuRef}
