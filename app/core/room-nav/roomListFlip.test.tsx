@@ -75,6 +75,26 @@ describe('useRoomListFlipAnimation', () => {
     }
   });
 
+  it('has the browser compute the old places before the slide starts', () => {
+    // A browser starts a transition only from a style it has computed: what the rows showed at
+    // each computation before the frame runs.
+    const computed: string[][] = [];
+    const compute = window.getComputedStyle.bind(window);
+    vi.spyOn(window, 'getComputedStyle').mockImplementation((element, pseudo) => {
+      computed.push(
+        [...document.querySelectorAll<HTMLElement>('[data-room-id]')].map(
+          (element) =>
+            `${element.dataset.roomId} ${element.style.transform} ${element.style.transition}`,
+        ),
+      );
+      return compute(element, pseudo);
+    });
+    const { rerender } = render(<List rows={at(['!a:x', '!b:x'])} />);
+    rerender(<List rows={at(['!b:x', '!a:x'])} />);
+    expect(frames).toHaveLength(1);
+    expect(computed).toContainEqual(['!b:x translateY(36px) none', '!a:x translateY(-36px) none']);
+  });
+
   it('leaves rows that moved 1 px or less alone, and ids with selector characters work', () => {
     const odd = '!we"ird]:x';
     const { container, rerender } = render(

@@ -61,7 +61,12 @@ export function useRoomListFlipAnimation(
       row.style.transition = 'none';
       moved.push(row);
     }
-    if (moved.length === 0) return;
+    const [first] = moved;
+    if (!first) return;
+    // Have the browser take the old places as the rows' current style: a frame requested in this
+    // task runs before the next style update, so without it the transition starts from the new
+    // place and nothing slides.
+    void getComputedStyle(first).transform;
     // Not cancelled by a newer run: every shifted row must be released to its place.
     requestAnimationFrame(() => {
       for (const row of moved) {
