@@ -11,6 +11,7 @@ import {
 import { RenderMessageContent } from '#components/message/content/RenderMessageContent';
 import { StickerContent } from '#components/message/content/StickerContent';
 import { useMessageBodyOptions } from '#components/message/html/useMessageBodyOptions';
+import { useUrlPreview } from '#components/url-preview/useUrlPreview';
 import { MessageEvent, StateEvent } from '#core/matrix/eventTypes';
 import { settingsAtom, useSetting } from '#core/settings/settings';
 import { latestEditOf } from '#core/utils/events';
@@ -56,7 +57,8 @@ export function useResultRenderer(
 ): ResultContentRenderer {
   const { htmlParserOptions, linkOptions } = useMessageBodyOptions(room.roomId, highlightRegex);
   const [mediaAutoLoad] = useSetting(settingsAtom, 'mediaAutoLoad');
-  const [urlPreview] = useSetting(settingsAtom, 'urlPreview');
+  // An encrypted room's links go to the homeserver's preview service only with `encUrlPreview`.
+  const urlPreview = useUrlPreview(room);
 
   return useMemo(() => {
     const renderImage = imageSlot(mediaAutoLoad);
