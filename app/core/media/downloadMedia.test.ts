@@ -165,6 +165,39 @@ describe('fetchAuthenticatedMediaBlob', () => {
     await fetchAuthenticatedMediaBlob(OTHER_HOST);
     expect(calls).toEqual([{ url: OTHER_HOST, authorization: null }]);
   });
+
+  it.each<{ served: string; type: string }>([
+    { served: 'image/png', type: 'image/png' },
+    { served: 'video/webm', type: 'video/webm' },
+    { served: 'text/html', type: 'application/octet-stream' },
+    { served: 'application/xhtml+xml', type: 'application/octet-stream' },
+    { served: 'text/html; charset=utf-8', type: 'application/octet-stream' },
+  ])('gives a blob served as $served the type $type', async ({ served, type }) => {
+    const made: Blob[] = [];
+    vi.spyOn(URL, 'createObjectURL').mockImplementation((blob) => {
+      made.push(blob as Blob);
+      return 'blob:test/made';
+    });
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response('<p>x</p>', { headers: { 'Content-Type': served } })),
+    );
+    expect(await fetchAuthenticatedMediaBlob(MEDIA)).toBe('blob:test/made');
+    expect(made.map((blob) => blob.type)).toEqual([type]);
+  });
+
+  it.each(['image/svg+xml', 'Image/SVG+XML; charset=utf-8'])(
+    'makes no object URL of media served as %s',
+    async (served) => {
+      const createObjectURL = vi.spyOn(URL, 'createObjectURL');
+      vi.stubGlobal(
+        'fetch',
+        vi.fn(async () => new Response('<svg/>', { headers: { 'Content-Type': served } })),
+      );
+      await expect(fetchAuthenticatedMediaBlob(MEDIA)).rejects.toThrow('image/svg+xml');
+      expect(createObjectURL).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe('fetchAuthenticatedMedia', () => {

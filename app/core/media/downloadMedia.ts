@@ -66,8 +66,18 @@ export async function fetchAuthenticatedMediaBlob(url: string): Promise<string> 
 
   const response = await fetchWithTokenFallback(url, sendToken ? token : undefined);
   if (!response.ok) throw new Error(`Failed to fetch authenticated media: ${response.status}`);
-  return URL.createObjectURL(await response.blob());
+  const blob = await response.blob();
+  // The object URL belongs to the client's origin, where a page or an SVG opened from it would
+  // run its scripts. An SVG is left to the server's own URL; any other type that is no image,
+  // video or audio is kept as plain bytes.
+  if (baseMimeType(blob.type) === SVG_MIME_TYPE) {
+    throw new Error('Authenticated media of type image/svg+xml is shown from its own URL');
+  }
+  return URL.createObjectURL(new Blob([blob], { type: getInlineMimeType(blob.type) }));
 }
+
+const SVG_MIME_TYPE = 'image/svg+xml';
+const baseMimeType = (type: string): string => (type.split(';')[0] ?? '').trim().toLowerCase();
 
 const taggedLoggers = new Map<string, ReturnType<typeof createLogger>>();
 function taggedLog(tag: string) {
