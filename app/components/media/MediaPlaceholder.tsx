@@ -1,18 +1,18 @@
 import { decode } from 'blurhash';
 import { useEffect, useMemo, useState } from 'react';
+import { BLURHASH_WIDTH, blurHashHeight } from '#core/media/blurhash';
 import * as css from './MediaContent.css';
 
-const PLACEHOLDER_WIDTH = 32;
 const PUNCH = 1.2;
 /** How long the placeholder stays after the media has loaded: until the media has faded in. */
 export const PLACEHOLDER_HIDE_DELAY_MS = 540;
 
-/** The size a blurhash is decoded at: 32 pixels wide, the media's proportions, else square. */
+/** The size a blurhash is decoded at: 32 pixels wide, the media's proportions (at most 128 high), else square. */
 export function blurHashDecodeSize(width?: number, height?: number): [number, number] {
   if (width === undefined || height === undefined || !(width > 0) || !(height > 0)) {
-    return [PLACEHOLDER_WIDTH, PLACEHOLDER_WIDTH];
+    return [BLURHASH_WIDTH, BLURHASH_WIDTH];
   }
-  return [PLACEHOLDER_WIDTH, Math.max(1, Math.round((height / width) * PLACEHOLDER_WIDTH))];
+  return [BLURHASH_WIDTH, blurHashHeight(width, height)];
 }
 
 function blurHashDataUrl(hash: string, width: number, height: number): string | undefined {

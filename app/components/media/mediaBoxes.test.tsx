@@ -147,6 +147,40 @@ describe('ImageContent', () => {
     expect(without.container.querySelector('[data-media-skeleton]')).not.toBeNull();
     expect(await screen.findByRole('status', { name: 'Loading' })).toBeTruthy();
   });
+
+  it.each<{ w: number; h: number; decodedAt: number[] }>([
+    { w: 1, h: 100_000, decodedAt: [32, 128] },
+    { w: 100_000, h: 1, decodedAt: [32, 1] },
+    { w: 100, h: 300, decodedAt: [32, 96] },
+  ])('decodes the blurhash of a $w x $h image at $decodedAt', async ({ w, h, decodedAt }) => {
+    answer = () => new Promise<Response>(() => undefined) as unknown as Response;
+    const decoded: number[][] = [];
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({
+      createImageData: (width: number, height: number) => {
+        decoded.push([width, height]);
+        return { data: new Uint8ClampedArray(width * height * 4) };
+      },
+      putImageData: () => undefined,
+    } as unknown as CanvasRenderingContext2D);
+    vi.spyOn(HTMLCanvasElement.prototype, 'toDataURL').mockReturnValue('data:image/png;base64,AA');
+    const { container } = render(
+      <Providers>
+        <ImageContent
+          {...imageProps}
+          info={{
+            ...imageProps.info,
+            w,
+            h,
+            'xyz.amorgan.blurhash': 'LEHV6nWB2yk8pyo0adR*.7kCMdnj',
+          }}
+          autoPlay
+        />
+      </Providers>,
+    );
+    await waitFor(() => expect(requests).toHaveLength(1));
+    expect(container.querySelector('[data-media-blurhash]')).not.toBeNull();
+    expect(decoded).toEqual([decodedAt]);
+  });
 });
 
 describe('VideoContent', () => {

@@ -1,8 +1,8 @@
 import { decode } from 'blurhash';
 import { useEffect, useRef } from 'react';
+import { BLURHASH_WIDTH, blurHashHeight } from '#core/media/blurhash';
 import { AvatarBlurCanvas } from './avatarLayers.css';
 
-const BLURHASH_WIDTH = 32;
 const PUNCH = 1.1;
 
 /** The blurred preview of a picture, decoded 32 pixels wide and stretched over its box. */
@@ -17,9 +17,7 @@ export function AvatarBlurHash({
 }) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const decodedHeight =
-    width && width > 0 && height && height > 0
-      ? Math.max(1, Math.round((BLURHASH_WIDTH * height) / width))
-      : BLURHASH_WIDTH;
+    width && width > 0 && height && height > 0 ? blurHashHeight(width, height) : BLURHASH_WIDTH;
 
   useEffect(() => {
     const canvas = canvasRef.current;

@@ -86,6 +86,22 @@ describe('UserAvatar', () => {
     expect(fetchMock).not.toHaveBeenCalled();
   });
 
+  it.each([
+    [1, 100_000, 128],
+    [100_000, 1, 1],
+  ])('draws the blurred preview of a %s x %s picture %s rows high', (w, h, rows) => {
+    deferredFetch();
+    const src = uniqueMediaUrl();
+    rememberMediaBlurHash(src, BLURHASH, w, h);
+    const { container } = render(
+      <Providers versions={AUTHENTICATED}>
+        <UserAvatar userId="@alice:hs" src={src} alt="Alice" renderFallback={fallback} />
+      </Providers>,
+    );
+    const preview = container.querySelector('canvas')!;
+    expect([preview.width, preview.height]).toEqual([32, rows]);
+  });
+
   it('covers the tile with the blurred preview until the authenticated picture is there', async () => {
     const { fetchMock, answer } = deferredFetch();
     const src = uniqueMediaUrl();

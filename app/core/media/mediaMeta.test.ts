@@ -191,6 +191,29 @@ describe('rememberMediaMeta', () => {
     expect(meta.getMediaBlurHash('u')).toEqual(expect.any(String));
   });
 
+  it.each<{ w: number; h: number; drawnAt: number[] }>([
+    { w: 1, h: 65_535, drawnAt: [0, 0, 32, 128] },
+    { w: 65_535, h: 1, drawnAt: [0, 0, 32, 1] },
+  ])('draws the blurhash of a $w x $h image at $drawnAt', async ({ w, h, drawnAt }) => {
+    vi.useFakeTimers();
+    const drawn: number[][] = [];
+    const context = {
+      drawImage: (_source: unknown, ...box: number[]) => drawn.push(box),
+      getImageData: (_x: number, _y: number, width: number, height: number) => ({
+        data: new Uint8ClampedArray(width * height * 4).map((_, i) => (i * 37) % 256),
+      }),
+    };
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(
+      context as unknown as CanvasRenderingContext2D,
+    );
+    const meta = await loadMeta();
+    meta.rememberMediaMeta('u', loadedImage(w, h));
+    await vi.runAllTimersAsync();
+    expect(meta.getMediaDimensions('u')).toEqual({ w, h });
+    expect(drawn).toEqual([drawnAt]);
+    expect(meta.getMediaBlurHash('u')).toEqual(expect.any(String));
+  });
+
   it('keeps the size when the canvas cannot be drawn', async () => {
     vi.useFakeTimers();
     vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);

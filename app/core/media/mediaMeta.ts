@@ -1,6 +1,6 @@
 // Remembered pixel sizes and blurhashes of media URLs, so that a box of the right size and a
 // blurred preview can be shown before the media has loaded.
-import { encodeBlurhashOf, validBlurHash } from './blurhash';
+import { BLURHASH_WIDTH, blurHashHeight, encodeBlurhashOf, validBlurHash } from './blurhash';
 
 export type MediaMeta = { w: number; h: number; blurHash?: string };
 
@@ -162,7 +162,6 @@ export function rememberMediaBlurHash(
 }
 
 const IDLE_DEADLINE_MS = 1500;
-const CACHE_BLURHASH_WIDTH = 32;
 
 function runWhenIdle(work: () => void): void {
   if (typeof window.requestIdleCallback === 'function') {
@@ -194,8 +193,7 @@ export function rememberMediaMeta(
       if (!isPositive(width) || !isPositive(height)) return;
       rememberMediaSize(url, width, height);
       if (getMediaBlurHash(url)) return;
-      const blurHeight = Math.max(1, Math.round((CACHE_BLURHASH_WIDTH * height) / width));
-      const blurHash = encodeBlurhashOf(element, CACHE_BLURHASH_WIDTH, blurHeight);
+      const blurHash = encodeBlurhashOf(element, BLURHASH_WIDTH, blurHashHeight(width, height));
       rememberMediaBlurHash(url, blurHash, width, height);
     } catch {
       // The size may be stored already; the blurhash is only a nicety.
