@@ -1,15 +1,21 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import type { UIAuthCallback } from 'matrix-js-sdk';
-import type { CryptoApi, GeneratedSecretStorageKey } from 'matrix-js-sdk/lib/crypto-api';
+import { createClient, type MatrixClient, type UIAuthCallback } from 'matrix-js-sdk';
+import {
+  decodeRecoveryKey,
+  type CryptoApi,
+  type GeneratedSecretStorageKey,
+} from 'matrix-js-sdk/lib/crypto-api';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MatrixError } from '#core/matrix/authClient';
 import {
   clearSecretStorageKeyCache,
   hasSecretStorageKey,
+  secretStorageKeyCallbacks,
   storeSecretStorageKey,
 } from '#core/matrix/secretStorageKeys';
 import { createTestClient } from '#test-utils/factories';
+import { createHttpBackend, matrixError, ok } from '#test-utils/httpBackend';
 import { renderWithProviders } from '#test-utils/render';
 import { maskRecoveryKey, RecoveryKeyDisplay } from './RecoveryKeyDisplay';
 import { SetupVerificationForm } from './SetupVerificationForm';
@@ -266,5 +272,71 @@ describe('RecoveryKeyDisplay', () => {
     expect(shownKey()?.textContent).toBe('EsTc abcd');
     fireEvent.click(screen.getByRole('button', { name: 'Hide' }));
     expect(shownKey()?.textContent).toBe('**** ****');
+  });
+});
+
+describe('through the crypto layer', () => {
+  let running: MatrixClient | undefined;
+  afterEach(() => {
+    running?.stopClient();
+    running = undefined;
+  });
+
+  /**
+   * A device that holds cross-signing keys of its own, over a homeserver that keeps account data
+   * and refuses to store the account data named in `refused`.
+   */
+  async function deviceWithCrossSigning(refused: string) {
+    const backend = createHttpBackend();
+    const accountData = new Map<string, unknown>();
+    backend.on('GET', /\/account_data\/([^/]+)$/, (_request, [, type]) => {
+      const content = accountData.get(decodeURIComponent(type!));
+      return content === undefined ? matrixError(404, 'M_NOT_FOUND') : ok(content);
+    });
+    backend.on('PUT', /\/account_data\/([^/]+)$/, (request, [, type]) => {
+      const name = decodeURIComponent(type!);
+      if (name === refused) return matrixError(500, 'M_UNKNOWN', 'Storage is down');
+      accountData.set(name, request.body);
+      return ok({});
+    });
+    backend.on('POST', /\/keys\/(upload|device_signing\/upload)$/, () =>
+      ok({ one_time_key_counts: {} }),
+    );
+    backend.on('POST', /\/keys\/signatures\/upload$/, () => ok({ failures: {} }));
+    backend.on('POST', /\/keys\/query$/, () => ok({}));
+    backend.on('GET', /\/room_keys\/version$/, () => matrixError(404, 'M_NOT_FOUND'));
+    const client = createClient({
+      baseUrl: 'https://example.org',
+      userId: '@me:example.org',
+      deviceId: 'TESTDEVICE',
+      accessToken: 'test-token',
+      fetchFn: backend.fetchFn,
+      cryptoCallbacks: secretStorageKeyCallbacks,
+    });
+    running = client;
+    await client.initRustCrypto({ useIndexedDB: false });
+    await client.getCrypto()!.bootstrapCrossSigning({
+      setupNewCrossSigning: true,
+      authUploadDeviceSigningKeys: async (makeRequest) => {
+        await makeRequest(null);
+      },
+    });
+    return { client, accountData };
+  }
+
+  it('shows the key that became the default one when storing a secret under it then fails', async () => {
+    const { client, accountData } = await deviceWithCrossSigning('m.cross_signing.master');
+    const onComplete = vi.fn();
+    renderWithProviders(<SetupVerificationForm onComplete={onComplete} />, { client });
+    fireEvent.click(screen.getByRole('button', { name: 'Continue' }));
+    expect((await screen.findByRole('alert', {}, { timeout: 5000 })).textContent).toContain(
+      'Storage is down',
+    );
+    const { key: keyId } = accountData.get('m.secret_storage.default_key') as { key: string };
+    const description = accountData.get(`m.secret_storage.key.${keyId}`);
+    fireEvent.click(screen.getByRole('button', { name: 'Show' }));
+    const shown = decodeRecoveryKey(shownKey()!.textContent);
+    expect(await client.secretStorage.checkKey(shown, description as never)).toBe(true);
+    expect(onComplete).not.toHaveBeenCalled();
   });
 });

@@ -1,6 +1,6 @@
 import type { CryptoApi, GeneratedSecretStorageKey } from 'matrix-js-sdk/lib/crypto-api';
 import type { UIAuthCallback } from 'matrix-js-sdk';
-import { clearSecretStorageKeyCache } from '#core/matrix/secretStorageKeys';
+import { clearSecretStorageKeyCache, secretStorageKeyCache } from '#core/matrix/secretStorageKeys';
 
 export const CRYPTO_MISSING = 'Unexpected Error! Crypto module not found!';
 export const RECOVERY_KEY_FAILED = 'Unexpected Error! Failed to create recovery key.';
@@ -20,6 +20,13 @@ export async function createRecoveryKey(
   if (!key.encodedPrivateKey) throw new Error(RECOVERY_KEY_FAILED);
   return key as RecoveryKey;
 }
+
+const sameBytes = (a: Uint8Array, b: Uint8Array): boolean =>
+  a.length === b.length && a.every((byte, index) => byte === b[index]);
+
+/** Whether the crypto layer has reported this private key as a new secret-storage key. */
+const isCached = (privateKey: Uint8Array): boolean =>
+  [...secretStorageKeyCache.values()].some((cached) => sameBytes(cached, privateKey));
 
 export type SetupSteps = {
   crypto: CryptoApi | undefined;
@@ -44,10 +51,17 @@ export async function runVerificationSetup({
   if (!crypto) throw new Error(CRYPTO_MISSING);
   // Keys of the secret storage being replaced must not answer for the new one.
   clearSecretStorageKeyCache();
-  await crypto.bootstrapSecretStorage({
-    createSecretStorageKey: async () => recoveryKey,
-    setupNewSecretStorage: true,
-  });
+  try {
+    await crypto.bootstrapSecretStorage({
+      createSecretStorageKey: async () => recoveryKey,
+      setupNewSecretStorage: true,
+    });
+  } catch (error) {
+    // The crypto layer reports the key once it is the default one, before it stores the secrets
+    // under it; when one of those writes fails, the key already locks secret storage.
+    if (isCached(recoveryKey.privateKey)) onSecretStorageReady();
+    throw error;
+  }
   onSecretStorageReady();
   await crypto.bootstrapCrossSigning({ setupNewCrossSigning: true, authUploadDeviceSigningKeys });
   await crypto.resetKeyBackup();
