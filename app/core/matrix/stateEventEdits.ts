@@ -21,15 +21,16 @@ const lastSent = new WeakMap<MatrixClient, Map<string, Sent>>();
 
 /**
  * Queues an edit of the room's state event: `edit` gets a copy of the newest content (or
- * `undefined` when there is none) and gives the content to send. Settles when the write has;
- * rejects with its error (a failed edit does not stop the ones after it).
+ * `undefined` when there is none) and gives the content to send, or nothing to send nothing.
+ * Settles when the write has; rejects with its error (a failed edit does not stop the ones after
+ * it).
  */
 export function editStateEvent(
   client: MatrixClient,
   room: Room,
   type: string,
   stateKey: string,
-  edit: (content: Record<string, unknown> | undefined) => Record<string, unknown>,
+  edit: (content: Record<string, unknown> | undefined) => Record<string, unknown> | undefined,
 ): Promise<void> {
   const key = JSON.stringify([room.roomId, type, stateKey]);
   const queue = mapOf(queues, client);
@@ -43,6 +44,7 @@ export function editStateEvent(
       const building = sent?.older.has(currentId) ? sent : undefined;
       const base = building ? building.content : current?.getContent();
       const content = edit(base === undefined ? undefined : structuredClone(base));
+      if (content === undefined) return;
       const { event_id: eventId } = await client.sendStateEvent(
         room.roomId,
         type as keyof StateEvents,

@@ -1,23 +1,28 @@
-import type { MatrixClient, MatrixEvent, Room } from 'matrix-js-sdk';
+import type { MatrixClient, Room } from 'matrix-js-sdk';
 import { useMemo } from 'react';
 import { useStateEvent } from '../hooks/useStateEvent';
 import { createLogger } from '../logger';
 import { StateEvent } from '../matrix/eventTypes';
 import { roomIdByAlias } from '../matrix/roomAliases';
 import { readStateEvent } from '../matrix/stateEvents';
+import { editStateEvent } from '../matrix/stateEventEdits';
 import { isRoomAlias, isRoomId, mxIdServer } from '../utils/matrixIds';
 import { getViaServers, isSpaceOrForum } from '../utils/roomGraph';
 
 const log = createLogger('[SubRooms]');
+
+const childrenOf = (content: Record<string, unknown> | undefined): string[] => {
+  const children: unknown = content?.children;
+  if (!Array.isArray(children)) return [];
+  return children.filter((id): id is string => typeof id === 'string' && isRoomId(id));
+};
 
 /**
  * The `children` of the room's `im.quibrel.sub_rooms` state (state key empty): the ids of the
  * rooms nested under it, in the stored order. Entries that are not room ids are passed over.
  */
 export function subRoomChildren(room: Room | null | undefined): string[] {
-  const children: unknown = readStateEvent(room, StateEvent.QuibrelSubRooms)?.getContent().children;
-  if (!Array.isArray(children)) return [];
-  return children.filter((id): id is string => typeof id === 'string' && isRoomId(id));
+  return childrenOf(readStateEvent(room, StateEvent.QuibrelSubRooms)?.getContent());
 }
 
 /**
@@ -38,11 +43,7 @@ export function listedSubRoomIds(
 /** The room's sub-room list as it follows the room state; one list object per state event. */
 export function useSubRooms(room: Room | null | undefined): string[] {
   const event = useStateEvent(room, StateEvent.QuibrelSubRooms);
-  return useMemo(() => {
-    const children: unknown = event?.getContent().children;
-    if (!Array.isArray(children)) return [];
-    return children.filter((id): id is string => typeof id === 'string' && isRoomId(id));
-  }, [event]);
+  return useMemo(() => childrenOf(event?.getContent()), [event]);
 }
 
 /** Text that is neither a room id nor an alias the homeserver knows. */
@@ -65,50 +66,28 @@ export async function resolveSubRoomEntry(client: MatrixClient, text: string): P
   }
 }
 
-// Per room: the list last sent with the state event it was built on, and the write in flight.
-// Until the room's state moves past that event a change builds on what was sent, and writes go
-// one after another, so two quick changes keep both.
-type SentList = { basedOn: MatrixEvent | undefined; children: string[] };
-const lastSent = new Map<string, SentList>();
-const queues = new Map<string, Promise<unknown>>();
-
 /**
  * Writes the room's sub-room list as `change` makes it from the latest list, after any write of
- * the same room still under way. Resolves with the list sent, or nothing when `change` gave the
- * same list (nothing is sent then).
+ * the same room still under way; until the room's state shows this client's last write, the
+ * latest list is the one that write sent, so quick changes keep each other. Resolves with the
+ * list sent, or nothing when `change` gave the same list (nothing is sent then).
  */
-export function updateSubRooms(
+export async function updateSubRooms(
   client: MatrixClient,
   room: Room,
   change: (children: readonly string[]) => string[],
 ): Promise<string[] | undefined> {
-  const run = async () => {
-    const current = readStateEvent(room, StateEvent.QuibrelSubRooms);
-    const sent = lastSent.get(room.roomId);
-    const base = sent && sent.basedOn === current ? sent.children : subRoomChildren(room);
+  let sent: string[] | undefined;
+  await editStateEvent(client, room, StateEvent.QuibrelSubRooms, '', (content) => {
+    const base = childrenOf(content);
     const children = change(base);
     if (children.length === base.length && children.every((id, index) => id === base[index])) {
       return undefined;
     }
-    const record = { basedOn: current, children };
-    lastSent.set(room.roomId, record);
-    try {
-      await client.sendStateEvent(
-        room.roomId,
-        StateEvent.QuibrelSubRooms as never,
-        { children } as never,
-        '',
-      );
-    } catch (error) {
-      if (lastSent.get(room.roomId) === record) lastSent.delete(room.roomId);
-      throw error;
-    }
-    return children;
-  };
-  const previous = queues.get(room.roomId) ?? Promise.resolve();
-  const next = previous.catch(() => undefined).then(run);
-  queues.set(room.roomId, next);
-  return next;
+    sent = children;
+    return { children };
+  });
+  return sent;
 }
 
 /** The list with `roomId` at its end, unless it is listed already. */

@@ -16,8 +16,8 @@ import {
   withSubRoom,
 } from './subRooms';
 
-const subRooms = (content: Record<string, unknown>) =>
-  makeStateEvent('im.quibrel.sub_rooms', '', content);
+const subRooms = (content: Record<string, unknown>, more: { eventId?: string } = {}) =>
+  makeStateEvent('im.quibrel.sub_rooms', '', content, more);
 
 function setUp() {
   const backend = createHttpBackend();
@@ -68,6 +68,30 @@ describe('sub-room list', () => {
     expect(sent).toHaveLength(2);
     await updateSubRooms(client, room, (list) => withSubRoom(list, '!y:hs'));
     expect(sent.at(-1)?.body).toEqual({ children: ['!z:hs', '!y:hs'] });
+  });
+
+  it('three quick removals keep all three when the first comes back before the second', async () => {
+    const { backend, client, sent } = setUp();
+    const room = makeRoom(client, '!parent3:hs', {
+      state: [subRooms({ children: ['!a:hs', '!b:hs', '!c:hs', '!d:hs'] })],
+    });
+    // The sync delivers the first write while the second is on its way; the second's copy is
+    // still to come when the third starts.
+    backend.on('PUT', /\/state\//, (request) => {
+      if (sent.length === 1) {
+        setRoomState(room, [
+          subRooms(sent[0]!.body as Record<string, unknown>, { eventId: '$e1' }),
+        ]);
+      }
+      sent.push({ path: decodeURIComponent(request.path), body: request.body });
+      return ok({ event_id: `$e${sent.length}` });
+    });
+    await Promise.all(
+      ['!a:hs', '!b:hs', '!c:hs'].map((id) =>
+        updateSubRooms(client, room, (list) => withoutSubRoom(list, id)),
+      ),
+    );
+    expect(sent.at(-1)?.body).toEqual({ children: ['!d:hs'] });
   });
 
   it('a refused write rejects, and the next write starts from the room state', async () => {
