@@ -27,7 +27,8 @@ export type PowerTagFormProps = {
 /** The fields of one tag: colour, name, number and icon. */
 export function PowerTagForm({ maxPower, power, tag, onSave, onClose }: PowerTagFormProps) {
   const room = useRoom();
-  const [color, setColor] = useState(tag?.color);
+  // A stored tag comes from room state: a colour that is not text would break the picker.
+  const [color, setColor] = useState(typeof tag?.color === 'string' ? tag.color : undefined);
   const [icon, setIcon] = useState<PowerLevelTagIcon | undefined>(tag?.icon);
   const [pendingImage, setPendingImage] = useState<File>();
   const uploadAtom = useMemo(() => pendingImage && createUploadAtom(pendingImage), [pendingImage]);

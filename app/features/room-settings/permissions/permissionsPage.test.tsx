@@ -209,6 +209,19 @@ describe('the tag editor', () => {
     expect(screen.getByRole('form', { name: 'Power level' })).toBeTruthy();
   });
 
+  it.each([7, { hex: '#fff' }])(
+    'opens the colour picker of a stored tag whose colour is %j, not text',
+    (color) => {
+      const { client, room } = setup({ tags: { '50': { name: 'Mods', color } } });
+      renderPage(client, room);
+      fireEvent.click(screen.getByRole('button', { name: 'Edit' }));
+      fireEvent.click(screen.getByRole('button', { name: 'Edit Mods' }));
+      fireEvent.click(screen.getByRole('button', { name: 'Pick color' }));
+      expect(screen.getByRole('slider', { name: 'Hue' })).toBeTruthy();
+      expect(screen.getByRole('form', { name: 'Power level' })).toBeTruthy();
+    },
+  );
+
   it('goes back to the page when the right to send tags is gone', () => {
     const { client, room } = setup();
     renderPage(client, room);
