@@ -113,8 +113,20 @@ describe('cappedPowerLevels', () => {
       child: { users_default: 20 },
       expected: { ban: 20, users: { '@low:x': 10 } },
     },
+    {
+      case: "the user keeps a level L that came from the child's users_default",
+      child: { users_default: 50 },
+      expected: { users_default: 0, users: { [ME]: 50, '@mod:x': 50, '@low:x': 10 } },
+    },
   ])('$case', ({ child, expected }) => {
     expect(cappedPowerLevels(space, child, ME, new Set(), false)).toMatchObject(expected);
+  });
+
+  it('keeps the user at L when the space lists them lower', () => {
+    const lower = fillPowerLevelDefaults({ users: { [ME]: 30 } });
+    expect(cappedPowerLevels(lower, { users_default: 50 }, ME, new Set(), false).users).toEqual({
+      [ME]: 50,
+    });
   });
 
   it('leaves a level the child holds above L as it is, the homeserver refusing a change', () => {

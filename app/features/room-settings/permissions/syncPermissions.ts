@@ -71,7 +71,7 @@ const CAPPED_SCALARS = [
 /**
  * The space's levels as they may be written to a child: every level above the user's own level
  * L in the child lowered to L; the space's users at or below L, then the child's users at or
- * above L keeping their level. A level the child already holds above L stays as it is, since the
+ * above L keeping their level, the user always at L at least. A level the child already holds above L stays as it is, since the
  * homeserver refuses to change or remove it. A creator of the child has no bound, and creators of
  * a child whose version has creators are never listed in `users` (the homeserver refuses that).
  */
@@ -99,6 +99,12 @@ export function cappedPowerLevels(
   }
   for (const [id, level] of Object.entries(childUsers)) {
     if (typeof level === 'number' && level >= limit) put(users, id, level);
+  }
+  // A level L that came from the child's users_default is kept as an own entry: the copied
+  // default may be lower, and the user would lose the right to change the child back.
+  const own = Object.hasOwn(users, userId) ? users[userId] : undefined;
+  if (Number.isFinite(limit) && !(typeof own === 'number' && own >= limit)) {
+    put(users, userId, limit);
   }
   if (childHasCreators) for (const creator of childCreators) delete users[creator];
 
