@@ -43,7 +43,8 @@ export function PowerTagForm({ maxPower, power, tag, onSave, onClose }: PowerTag
     const number =
       power ?? Number.parseInt((form.elements.namedItem('tagPower') as HTMLInputElement).value, 10);
     if (Number.isNaN(number) || name === '') return;
-    if (maxPower !== undefined && number > maxPower) return;
+    // The bound is on choosing a number; an existing tag keeps its own, whatever it is.
+    if (power === undefined && maxPower !== undefined && number > maxPower) return;
     const saved: PowerLevelTag = { name };
     if (color) saved.color = color;
     if (icon) saved.icon = icon;
@@ -106,7 +107,7 @@ export function PowerTagForm({ maxPower, power, tag, onSave, onClose }: PowerTag
             placeholder="75"
             defaultValue={power}
             readOnly={power !== undefined}
-            max={maxPower}
+            max={power === undefined ? maxPower : undefined}
             required
             autoComplete="off"
           />

@@ -209,6 +209,18 @@ describe('the tag editor', () => {
     expect(screen.getByRole('form', { name: 'Power level' })).toBeTruthy();
   });
 
+  it('saves an edit of a stored tag whose number is above every used one', () => {
+    const { client, room } = setup({ tags: { '150': { name: 'Manager' } } });
+    renderPage(client, room);
+    fireEvent.click(screen.getByRole('button', { name: 'Edit' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Edit Manager' }));
+    fireEvent.change(screen.getByLabelText('Name'), { target: { value: 'Owner' } });
+    fireEvent.submit(screen.getByRole('form', { name: 'Power level' }));
+    expect(screen.queryByRole('form', { name: 'Power level' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Edit Owner' })).toBeTruthy();
+    expect(bar()?.textContent).toMatch(/^Changes saved!/);
+  });
+
   it.each([7, { hex: '#fff' }])(
     'opens the colour picker of a stored tag whose colour is %j, not text',
     (color) => {
