@@ -44,6 +44,22 @@ describe('buildRoomInformation', () => {
     expect([...readRoomStateMap(room).keys()]).not.toContain('m.room.member');
   });
 
+  it('lists a type and a state key named "__proto__" like any other', () => {
+    const { info } = fixture([
+      makeStateEvent('__proto__', '', { a: 1 }),
+      makeStateEvent('m.custom', '__proto__', { b: 2 }),
+    ]);
+    const state = info().state as Record<string, Record<string, { content: unknown }>>;
+    expect(Object.hasOwn(state, '__proto__')).toBe(true);
+    expect(Object.getOwnPropertyDescriptor(state, '__proto__')?.value).toMatchObject({
+      _default: { content: { a: 1 } },
+    });
+    const custom = state['m.custom'] ?? {};
+    expect(Object.getOwnPropertyDescriptor(custom, '__proto__')?.value).toMatchObject({
+      content: { b: 2 },
+    });
+  });
+
   it.each([
     ['without tags, aliases and events', [], { powerLevelTags: null, canonicalAlias: null }],
     [

@@ -93,9 +93,10 @@ export function buildRoomInformation(
   const events = room.getLiveTimeline().getEvents();
   const first = events[0];
   const last = events.at(-1);
-  const state: Record<string, Record<string, unknown>> = {};
+  // Types and state keys are named by peers: without a prototype, "__proto__" is a key too.
+  const state = Object.create(null) as Record<string, Record<string, unknown>>;
   for (const [type, byKey] of stateMap) {
-    const records: Record<string, unknown> = {};
+    const records = Object.create(null) as Record<string, unknown>;
     for (const [key, event] of byKey) records[key === '' ? '_default' : key] = eventRecord(event);
     state[type] = records;
   }
