@@ -71,9 +71,10 @@ const CAPPED_SCALARS = [
 /**
  * The space's levels as they may be written to a child: every level above the user's own level
  * L in the child lowered to L; the space's users at or below L, then the child's users at or
- * above L keeping their level, the user always at L at least. A level the child already holds above L stays as it is, since the
- * homeserver refuses to change or remove it. A creator of the child has no bound, and creators of
- * a child whose version has creators are never listed in `users` (the homeserver refuses that).
+ * above L keeping their level, the user always at L at least. A level the child already holds
+ * above L stays as it is, since the homeserver refuses to change or remove it. A creator of the
+ * child has no bound, and creators of a child whose version has creators are never listed in
+ * `users` (the homeserver refuses that).
  */
 export function cappedPowerLevels(
   spaceLevels: PowerLevels,
