@@ -17,6 +17,9 @@ export function ClientThemeProvider({ children }: { children?: ReactNode }) {
     applyBodyClasses(theme.classNames);
     applyMonochrome(monochromeMode);
   }, [theme, monochromeMode]);
+  // The grey is the signed-in client's alone: the sign-in pages that can follow in the same page
+  // (adding an account) set only the classes.
+  useLayoutEffect(() => () => applyMonochrome(false), []);
 
   return <ThemeProvider value={theme}>{children}</ThemeProvider>;
 }

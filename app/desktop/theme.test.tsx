@@ -144,4 +144,16 @@ describe('SystemThemeApplier', () => {
     expect(bodyClasses()).toEqual([kitConfigClass, kitFocusOutlineClass, ...LightTheme.classNames]);
     expect(document.body.style.filter).toBe('');
   });
+
+  it('shows the sign-in pages in colour after the grey client made way for them', () => {
+    emulateColorScheme('light');
+    const { store, wrapper } = withStore();
+    store.set(settingsAtom, (settings) => ({ ...settings, monochromeMode: true }));
+    // Adding an account leaves the signed-in client for the sign-in routes in the same page.
+    const { rerender } = render(<ClientThemeProvider />, { wrapper });
+    expect(document.body.style.filter).toBe('grayscale(1)');
+    rerender(<SystemThemeApplier />);
+    expect(bodyClasses()).toEqual([kitConfigClass, kitFocusOutlineClass, ...LightTheme.classNames]);
+    expect(document.body.style.filter).toBe('none');
+  });
 });
