@@ -78,4 +78,20 @@ describe('TimelineCarousel', () => {
     fireEvent.blur(window);
     expect(scroller.hasAttribute('data-dragging')).toBe(false);
   });
+
+  it('keeps a drag going when the press moves the focus away from the composer', () => {
+    render(<textarea aria-label="composer" />);
+    const { onClick, image } = draw();
+    const composer = screen.getByRole('textbox', { name: 'composer' });
+    const scroller = image.parentElement!;
+    composer.focus();
+    pointer('pointerdown', image, 100);
+    // The press's default action: the focus leaves the composer.
+    image.focus();
+    expect(scroller.hasAttribute('data-dragging')).toBe(true);
+    pointer('pointermove', image, 80, 10);
+    pointer('pointerup', image, 80, 20);
+    fireEvent.click(image);
+    expect(onClick).not.toHaveBeenCalled();
+  });
 });

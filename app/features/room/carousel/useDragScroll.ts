@@ -198,6 +198,11 @@ export function useDragScroll(overrides: Partial<DragScrollOptions> = {}) {
       if (event.pointerId === record.activePointerId) endDrag();
     };
     const onAnyRelease = () => endDrag();
+    // The capturing listener also hears every element of the page losing the focus, as the
+    // press itself makes the focused composer do: only the window's own blur ends the drag.
+    const onWindowBlur = (event: FocusEvent) => {
+      if (!(event.target instanceof Node)) endDrag();
+    };
     const onVisibility = () => {
       if (document.visibilityState === 'hidden') endDrag();
     };
@@ -207,7 +212,7 @@ export function useDragScroll(overrides: Partial<DragScrollOptions> = {}) {
     window.addEventListener('pointerup', onActiveRelease, true);
     window.addEventListener('pointercancel', onActiveRelease, true);
     window.addEventListener('mouseup', onAnyRelease, true);
-    window.addEventListener('blur', onAnyRelease, true);
+    window.addEventListener('blur', onWindowBlur, true);
     document.addEventListener('visibilitychange', onVisibility);
     return () => {
       element?.removeEventListener('scroll', updateEdges);
@@ -216,7 +221,7 @@ export function useDragScroll(overrides: Partial<DragScrollOptions> = {}) {
       window.removeEventListener('pointerup', onActiveRelease, true);
       window.removeEventListener('pointercancel', onActiveRelease, true);
       window.removeEventListener('mouseup', onAnyRelease, true);
-      window.removeEventListener('blur', onAnyRelease, true);
+      window.removeEventListener('blur', onWindowBlur, true);
       document.removeEventListener('visibilitychange', onVisibility);
       stopGlide();
     };
