@@ -5,10 +5,19 @@ import { MessageEvent } from '#core/matrix/eventTypes';
 const isEncryptedType = (event: MatrixEvent) =>
   event.getType() === MessageEvent.RoomMessageEncrypted;
 
+// What the content shown depends on. A failed attempt turns the event into an `m.bad.encrypted`
+// message, so the type alone cannot tell a later successful retry from that failure.
+const decryptionStateOf = (mEvent: MatrixEvent) => ({
+  mEvent,
+  encrypted: isEncryptedType(mEvent),
+  failed: mEvent.isDecryptionFailure(),
+});
+
 /**
  * Shows what `children` gives for an event, and again once the event is decrypted, so that a
- * message that finishes decrypting replaces its placeholder in place. A decryption that fails
- * leaves the event encrypted and changes nothing.
+ * message that finishes decrypting replaces its placeholder in place. A failed attempt shows as
+ * that failure, and a retry that succeeds later (its keys arrived) replaces it in turn; a repeated
+ * failure draws nothing anew.
  */
 export function DecryptionAwareContent({
   mEvent,
@@ -17,16 +26,18 @@ export function DecryptionAwareContent({
   mEvent: MatrixEvent;
   children: () => ReactNode;
 }) {
-  const [state, setState] = useState(() => ({ mEvent, encrypted: isEncryptedType(mEvent) }));
-  if (state.mEvent !== mEvent) setState({ mEvent, encrypted: isEncryptedType(mEvent) });
+  const [state, setState] = useState(() => decryptionStateOf(mEvent));
+  if (state.mEvent !== mEvent) setState(decryptionStateOf(mEvent));
   useEffect(() => {
     const onDecrypted = () => {
-      const encrypted = isEncryptedType(mEvent);
-      // The same state object when nothing changed, so a failed decryption renders nothing anew.
+      const next = decryptionStateOf(mEvent);
+      // The same state object when nothing changed, so a repeated failure renders nothing anew.
       setState((previous) =>
-        previous.mEvent === mEvent && previous.encrypted === encrypted
+        previous.mEvent === mEvent &&
+        previous.encrypted === next.encrypted &&
+        previous.failed === next.failed
           ? previous
-          : { mEvent, encrypted },
+          : next,
       );
     };
     mEvent.on(MatrixEventEvent.Decrypted, onDecrypted);

@@ -169,6 +169,34 @@ describe('DecryptionAwareContent', () => {
     expect(content.mock.calls.length).toBe(renders + 1);
     expect(screen.getByText('m.room.message')).toBeTruthy();
   });
+
+  it('shows a message whose keys came after a failed attempt, once the retry decrypts it', async () => {
+    const event = roomEvent({
+      type: 'm.room.encrypted',
+      content: { algorithm: 'm.megolm.v1.aes-sha2', ciphertext: 'x' },
+    });
+    let keysArrived = false;
+    const crypto = {
+      decryptEvent: () =>
+        keysArrived
+          ? Promise.resolve({
+              clearEvent: {
+                type: 'm.room.message',
+                content: { msgtype: 'm.text', body: 'the decrypted words' },
+              },
+            })
+          : Promise.reject(new Error('no room key')),
+    } as unknown as Parameters<MatrixEvent['attemptDecryption']>[0];
+    const body = () => String(event.getContent().body ?? event.getType());
+    render(<DecryptionAwareContent mEvent={event}>{body}</DecryptionAwareContent>);
+
+    await act(() => event.attemptDecryption(crypto));
+    expect(screen.getByText(/Unable to decrypt/)).toBeTruthy();
+
+    keysArrived = true;
+    await act(() => event.attemptDecryption(crypto, { isRetry: true }));
+    expect(screen.getByText('the decrypted words')).toBeTruthy();
+  });
 });
 
 describe('the forum pieces', () => {
