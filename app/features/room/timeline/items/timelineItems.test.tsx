@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { render } from '@testing-library/react';
+import { act, render } from '@testing-library/react';
 import i18next, { type i18n } from 'i18next';
 import type { MatrixClient, MatrixEvent, Room } from 'matrix-js-sdk';
 import type { ReactNode } from 'react';
@@ -395,6 +395,40 @@ describe('which event renders as what', () => {
       ['1', events[1]?.getId()],
       ['2', events[2]?.getId()],
     ]);
+  });
+
+  it('draws a message again when a retry decrypts it after a failure and a redraw', async () => {
+    const event = ev({
+      type: 'm.room.encrypted',
+      content: { algorithm: 'm.megolm.v1.aes-sha2', ciphertext: 'x' },
+    });
+    let keysArrived = false;
+    const crypto = {
+      decryptEvent: () =>
+        keysArrived
+          ? Promise.resolve({
+              clearEvent: {
+                type: 'm.room.message',
+                content: { msgtype: 'm.text', body: 'the decrypted words' },
+              },
+            })
+          : Promise.reject(new Error('no room key')),
+    } as unknown as Parameters<MatrixEvent['attemptDecryption']>[0];
+    const { rows, rerender, timeline, items } = await draw([event]);
+
+    await act(() => event.attemptDecryption(crypto));
+    expect(rows()).toEqual(['Ann: Unable to decrypt message']);
+    // The timeline draws its rows anew for some other reason before the keys come.
+    rerender(
+      <Providers>
+        <Rows ctx={contextOf(timeline, {})} items={items} />
+      </Providers>,
+    );
+    expect(rows()).toEqual(['Ann: Unable to decrypt message']);
+
+    keysArrived = true;
+    await act(() => event.attemptDecryption(crypto, { isRetry: true }));
+    expect(rows()).toEqual(['Ann: the decrypted words']);
   });
 
   it('puts the preview of the replied-to message above a reply, not above a sticker', async () => {

@@ -418,6 +418,13 @@ export function createTimelineItemRenderer(ctx: TimelineItemContext): RenderTime
     </>
   );
 
+  // A failed decryption makes an event an `m.bad.encrypted` message, which a later retry can
+  // still decrypt (its keys arrived): such a row stays in the decryption-aware wrapper.
+  const rendererTypeOf = (event: MatrixEvent): string =>
+    event.isEncrypted() && event.isDecryptionFailure()
+      ? MessageEvent.RoomMessageEncrypted
+      : event.getType();
+
   const timelineEventRenderer = makeRenderer<RendererArgs, RowResult>(
     table,
     (eventId, event, item) =>
@@ -569,7 +576,7 @@ export function createTimelineItemRenderer(ctx: TimelineItemContext): RenderTime
         group.length > 1
           ? renderCarouselGroup(group, eventId, event, item, timelineSet, collapse)
           : timelineEventRenderer(
-              event.getType(),
+              rendererTypeOf(event),
               typeof event.getStateKey() === 'string',
               eventId,
               event,
