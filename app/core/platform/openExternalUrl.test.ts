@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogLevel } from '../logger';
 import { SECRET_MASK } from '../maskSecrets';
 import { DESKTOP_BRIDGE_GLOBAL } from './desktopBridge';
-import { isOpenableExternalUrl, openExternalUrl } from './openExternalUrl';
+import { isOpenableExternalUrl, NEW_CONTEXT_FEATURES, openExternalUrl } from './openExternalUrl';
 
 const SSO = 'https://hs.example.org/_matrix/client/v3/login/sso/redirect?redirectUrl=x';
 
@@ -38,13 +38,21 @@ describe('openExternalUrl', () => {
   ])('opens a new browsing context when the shell %s', async (_name, answer) => {
     shellAnswering(answer);
     await expect(openExternalUrl(SSO)).resolves.toBeUndefined();
-    expect(open).toHaveBeenCalledWith(SSO, '_blank');
+    expect(open).toHaveBeenCalledWith(SSO, '_blank', NEW_CONTEXT_FEATURES);
     expect(console.warn).toHaveBeenCalledTimes(1);
   });
 
   it('opens a new browsing context without the shell', async () => {
     await openExternalUrl(SSO);
-    expect(open).toHaveBeenCalledWith(SSO, '_blank');
+    expect(open).toHaveBeenCalledWith(SSO, '_blank', NEW_CONTEXT_FEATURES);
+  });
+
+  it('gives the page it opens no handle on the client window and no referrer', async () => {
+    await openExternalUrl('https://elsewhere.example.net/page');
+    const features = String(open.mock.calls[0]?.[2] ?? '')
+      .split(',')
+      .map((feature) => feature.trim());
+    expect(features).toEqual(expect.arrayContaining(['noopener', 'noreferrer']));
   });
 
   it('logs the address with its secrets masked, even with debug lines on', async () => {
@@ -59,7 +67,7 @@ describe('openExternalUrl', () => {
     const logged = JSON.stringify([...debug.mock.calls, ...vi.mocked(console.warn).mock.calls]);
     expect(logged).not.toContain('SeCrEt');
     expect(logged).toContain(`${fallback}?session=${SECRET_MASK}`);
-    expect(open).toHaveBeenCalledWith(`${fallback}?session=SeCrEt`, '_blank');
+    expect(open).toHaveBeenCalledWith(`${fallback}?session=SeCrEt`, '_blank', NEW_CONTEXT_FEATURES);
   });
 
   it('opens no address of a refused kind in the browser either', async () => {

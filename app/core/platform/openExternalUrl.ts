@@ -8,6 +8,9 @@ const log = createLogger('[openExternalUrl]');
 /** Schemes that may leave the client; any other (`javascript:`, `file:`, custom handlers) is refused. */
 const OPENABLE_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'ftp:', 'magnet:']);
 
+/** How the browser fallback opens an address: detached from this window, as links in messages. */
+export const NEW_CONTEXT_FEATURES = 'noopener,noreferrer';
+
 /** Whether an address may be opened outside the client: absolute, with an allowed scheme. */
 export function isOpenableExternalUrl(url: string): boolean {
   try {
@@ -43,7 +46,9 @@ export async function openExternalUrl(url: string): Promise<void> {
     return;
   }
   log.debug('falling back to the browser');
-  window.open(url, '_blank');
+  // The address often comes from a message: the page it opens gets no handle on this window,
+  // which it could otherwise send to a page of its own, and learns nothing of this route.
+  window.open(url, '_blank', NEW_CONTEXT_FEATURES);
 }
 
 function isFailure(result: unknown): result is { success: false; error?: unknown } {

@@ -9,6 +9,7 @@ import {
 } from 'matrix-js-sdk/lib/crypto-api';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthMetadataProvider, type AuthMetadata } from '#core/client/serverInfo';
+import { NEW_CONTEXT_FEATURES } from '#core/platform/openExternalUrl';
 import { createTestClient, setAccountData } from '#test-utils/factories';
 import { createHttpBackend, ok } from '#test-utils/httpBackend';
 import { renderWithProviders } from '#test-utils/render';
@@ -329,6 +330,7 @@ describe('with auth metadata, the account page opens in the browser', () => {
       expect(open).toHaveBeenCalledWith(
         'https://id.example.org/account?action=org.matrix.session_end&device_id=DEV+1',
         '_blank',
+        NEW_CONTEXT_FEATURES,
       ),
     );
     expect(screen.queryByRole('region', { name: 'Selected devices' })).toBeNull();
@@ -338,6 +340,7 @@ describe('with auth metadata, the account page opens in the browser', () => {
       expect(open).toHaveBeenLastCalledWith(
         'https://id.example.org/account?action=org.matrix.sessions_list',
         '_blank',
+        NEW_CONTEXT_FEATURES,
       ),
     );
   });
@@ -350,6 +353,7 @@ describe('with auth metadata, the account page opens in the browser', () => {
       expect(open).toHaveBeenCalledWith(
         'https://id.example.org/account?action=org.matrix.cross_signing_reset',
         '_blank',
+        NEW_CONTEXT_FEATURES,
       ),
     );
     expect(screen.queryByRole('dialog', { name: 'Reset Device Verification' })).toBeNull();
