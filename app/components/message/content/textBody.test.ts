@@ -52,8 +52,34 @@ describe('formatted body', () => {
     ['outer white space', '  <i>x</i>  ', '<i>x</i>'],
     ['only white space', '   ', ''],
     ['a word that only starts like a break', 'a<brr>', 'a<brr>'],
+    ['a run of mixed breaks with blanks between', 'a<br>\n<br/> <BR\t/>\n\n<bR  >', 'a'],
+    ['a break with two slashes', 'a<br//>', 'a<br//>'],
+    ['a closing tag that looks like a break', 'a</br>', 'a</br>'],
+    ['a slash before the blank', 'a<br>b<br/ >', 'a<br>b<br/ >'],
+    ['a break after text that ends in "<"', 'a<<br>', 'a<'],
+    ['only breaks', '<br><br/>', ''],
   ])('%s', (_name, formatted, trimmed) => {
     expect(trimCustomBody(formatted)).toBe(trimmed);
+  });
+
+  it('reads a page of bodies made of long runs of breaks without stalling', () => {
+    const size = 64 * 1024;
+    const fill = (unit: string, end: string) =>
+      unit.repeat(Math.floor((size - end.length) / unit.length)) + end;
+    // Ten message-sized bodies, as one page of a timeline could hold.
+    const cases: [string, string][] = [
+      [fill('<br>', 'x'), fill('<br>', 'x')],
+      [fill(' <br>', 'x'), fill(' <br>', 'x').trim()],
+      [fill('<br/>', '<br'), fill('<br/>', '<br')],
+      [fill('<br> ', 'end'), fill('<br> ', 'end')],
+      [fill('<br\n>', '!'), fill('<br\n>', '!')],
+      [`x${fill('<br>', '')}`, 'x'],
+      [`x${fill('<br />\n', '')}`, 'x'],
+      [fill('<BR>', '.'), fill('<BR>', '.')],
+      [fill('<br >', '?'), fill('<br >', '?')],
+      [`x${fill('<br/> ', '')}`, 'x'],
+    ];
+    for (const [formatted, trimmed] of cases) expect(trimCustomBody(formatted)).toBe(trimmed);
   });
 
   it('is used whatever `format` says, and keeps line breaks only for plain bodies', () => {

@@ -6,12 +6,36 @@ import { emojiOnlyRegex, urlInTextRegex } from '#core/utils/text';
 export type JumboEmojiEvent = MouseEvent<HTMLElement> | KeyboardEvent<HTMLElement>;
 export type JumboEmojiClickHandler = (body: string, event: JumboEmojiEvent) => void;
 
-// Line breaks at the end of a formatted body only add empty lines under it.
-const TRAILING_BREAKS = /(?:<br\s*\/?>\s*)+$/i;
+const BLANK = /\s/;
+const isBlank = (text: string, at: number) => at >= 0 && BLANK.test(text[at]!);
+
+/**
+ * Where the run of `<br>`, `<br/>` or `<br />` breaks (any case, blanks inside and between)
+ * that ends the text starts. Read from the end, one break at a time: a pattern anchored at the
+ * end would be tried again from every break of a long run.
+ */
+function trailingBreaksStart(text: string): number {
+  let start = text.length;
+  for (;;) {
+    let at = start - 1;
+    while (isBlank(text, at)) at -= 1;
+    if (text[at] !== '>') return start;
+    at -= 1;
+    if (text[at] === '/') at -= 1;
+    while (isBlank(text, at)) at -= 1;
+    if (at < 2 || text[at - 2] !== '<' || text.slice(at - 1, at + 1).toLowerCase() !== 'br') {
+      return start;
+    }
+    start = at - 2;
+  }
+}
 
 /** The formatted body trimmed, without the line breaks that end it. */
-export const trimCustomBody = (formatted: string): string =>
-  formatted.trim().replace(TRAILING_BREAKS, '');
+export function trimCustomBody(formatted: string): string {
+  // Line breaks at the end of a formatted body only add empty lines under it.
+  const trimmed = formatted.trim();
+  return trimmed.slice(0, trailingBreaksStart(trimmed));
+}
 
 /** The links of a plain body in order of first appearance, each once. */
 export function bodyLinks(body: string): string[] {
