@@ -153,8 +153,20 @@ describe('titleFromHeading and removeTitleHeading', () => {
     ['<p>a</p><h1>x</h1>', undefined],
     ['<h10>no</h10>', undefined],
     ['<h1>   </h1>', undefined],
+    ['<h1>a < b</h1>', 'a < b'],
+    ['<h1>a <b>x</b> <<i>y</h1>', 'a x y'],
+    ['<h1>1 > 0 <</h1>', '1 > 0 <'],
+    ['<h1>x<br<br>y</h1>', 'xy'],
   ])('titleFromHeading(%j) is %j', (html, title) => {
     expect(titleFromHeading(html)).toBe(title);
+  });
+
+  it('reads the titles of a page of posts whose headings hold long runs of "<"', () => {
+    const run = '<'.repeat(64 * 1024 - 20);
+    // Ten message-sized posts, as one page of a board could show.
+    for (let post = 0; post < 10; post += 1) {
+      expect(titleFromHeading(`<h1>T${post}${run}</h1>`)).toBe(`T${post}${run}`);
+    }
   });
 
   it('removes only a leading heading, with the white space around it', () => {

@@ -53,14 +53,32 @@ const byName = (a: ForumHierarchyItem, b: ForumHierarchyItem) => compareByLocale
 
 const LEADING_HEADING = /^<h1(?=[\s>/])[^>]*>([\s\S]*?)<\/h1>/i;
 const ANY_HEADING = /<h1[\s>]/i;
-const TAG = /<[^>]*>/g;
+
+/**
+ * The text without its tags: each `<` up to the next `>` goes; a `<` with no `>` after it stays,
+ * as does all that follows it. Scanned once: a pattern would look for a `>` again from every
+ * `<` of a long run without one.
+ */
+function withoutTags(html: string): string {
+  let text = '';
+  let from = 0;
+  for (;;) {
+    const open = html.indexOf('<', from);
+    if (open === -1) break;
+    const close = html.indexOf('>', open + 1);
+    if (close === -1) break;
+    text += html.slice(from, open);
+    from = close + 1;
+  }
+  return text + html.slice(from);
+}
 
 /** The text of the formatted body's leading `h1`: tags removed, references decoded, trimmed. */
 export function titleFromHeading(formattedBody: string): string | undefined {
   const match = LEADING_HEADING.exec(formattedBody.trim());
   if (!match) return undefined;
   // Character references are decoded as text, never through a document: a title is never HTML.
-  const text = decodeHTML((match[1] ?? '').replace(TAG, '')).trim();
+  const text = decodeHTML(withoutTags(match[1] ?? '')).trim();
   return text || undefined;
 }
 
