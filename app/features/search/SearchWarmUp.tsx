@@ -8,6 +8,7 @@ import {
   splitHighlightWords,
   type ResultItem,
 } from './messageSearchEngine';
+import { looksLikeLink } from './looksLikeLink';
 import { SearchResultGroup, type SearchResultGroupProps } from './SearchResultGroup';
 
 export type SearchWarmUpProps = Omit<SearchResultGroupProps, 'room' | 'items' | 'highlights'> & {
@@ -15,8 +16,6 @@ export type SearchWarmUpProps = Omit<SearchResultGroupProps, 'room' | 'items' | 
   /** The rooms the search will look in; the first with a held message lends it. */
   roomIds: readonly string[] | undefined;
 };
-
-const LINK = /[a-z][\w+.-]*:|www\.|\.[a-z]{2,}\b/i;
 
 /** The newest plain text message among the last 50 a room's live timeline holds, as a result. */
 function newestHeldMessage(client: MatrixClient, roomIds: readonly string[]) {
@@ -28,7 +27,7 @@ function newestHeldMessage(client: MatrixClient, roomIds: readonly string[]) {
       if (event.getType() !== MessageEvent.RoomMessage || event.isRedacted()) continue;
       // Plain text without links: a card of it fetches nothing (no media, no link preview).
       const { msgtype, body } = event.getContent();
-      if (msgtype !== 'm.text' || typeof body !== 'string' || LINK.test(body)) continue;
+      if (msgtype !== 'm.text' || typeof body !== 'string' || looksLikeLink(body)) continue;
       const record = eventToSearchResult(event, roomId);
       if (room && record) {
         const item: ResultItem = { rank: 1, event: record, context: emptySearchContext };
