@@ -107,6 +107,38 @@ describe('encryptFile and decryptFile', () => {
   });
 });
 
+describe('decodeBase64', () => {
+  it.each<[string, number[]]>([
+    ['AQ==', [1]],
+    ['AQ', [1]],
+    ['AQ====', [1]],
+    ['-_8', [251, 255]],
+    ['+/8=', [251, 255]],
+    ['', []],
+    ['===', []],
+  ])('reads %j', (text, bytes) => {
+    expect([...decodeBase64(text)]).toEqual(bytes);
+  });
+
+  it.each(['A', 'A=Q', 'AQ=A', 'A Q', 'AQ==!'])('refuses %j', (text) => {
+    expect(() => decodeBase64(text)).toThrow('Invalid base64 text');
+  });
+
+  it('refuses the counter blocks and hashes of a page of attachments made of long runs of "="', async () => {
+    const { encInfo, file } = await encryptFile(sample());
+    const bytes = await file.arrayBuffer();
+    const run = '='.repeat(64 * 1024 - 100);
+    // Ten message-sized infos, as one page of a timeline could hold.
+    for (let attachment = 0; attachment < 10; attachment += 1) {
+      const broken =
+        attachment % 2 === 0
+          ? { ...encInfo, iv: `${run}A` }
+          : { ...encInfo, hashes: { sha256: `${run}=!` } };
+      await expect(decryptFile(bytes, 'image/png', broken)).rejects.toThrow('Invalid base64 text');
+    }
+  });
+});
+
 describe('downloadEncryptedMedia', () => {
   it('hands the downloaded bytes to the decrypt function', async () => {
     const { encInfo, file } = await encryptFile(sample());
