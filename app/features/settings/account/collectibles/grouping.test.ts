@@ -27,8 +27,38 @@ describe('names and labels', () => {
     ['Koi Pond (Night) Bundle', 'Koi Pond'],
     ['Minibundle', 'Minibundle'],
     ['Pond ()', 'Pond ()'],
+    ['Pond\t\nBUNDLE', 'Pond'],
+    ['Pond(Night)', 'Pond'],
+    ['Pond (a (b) (Night)', 'Pond (a (b)'],
+    ['Pond ((Night)', 'Pond'],
+    ['Pond (Night)) ', 'Pond (Night))'],
+    ['Pond (Night) x', 'Pond (Night) x'],
+    ['(Night)', ''],
+    ['bundle', 'bundle'],
+    [' Bundle', ''],
   ])('the base name of %j is %j', (name, base) => {
     expect(collectibleBaseName(item({ name }))).toBe(base);
+  });
+
+  it('reads a page of names made of long runs of blanks or "(" without stalling', () => {
+    const run = (unit: string) => unit.repeat(64 * 1024);
+    // Ten catalog entries, as one page of the browser could show.
+    const cases: [string, string, string][] = [
+      [`a${run(' ')}x`, `a${run(' ')}x`, 'Default'],
+      [`a${run(' ')}bundles`, `a${run(' ')}bundles`, 'Default'],
+      [`a${run(' ')}bundle`, 'a', 'Default'],
+      [run('('), run('('), 'Default'],
+      [`${run('(')}x)`, '', `${run('(').slice(1)}x`],
+      [`${run('(')}) x`, `${run('(')}) x`, 'Default'],
+      [`a${run(' ')}(b)`, 'a', 'b'],
+      [`a${run(' ')}(b) c`, `a${run(' ')}(b) c`, 'Default'],
+      [`${run('(a) ')}z`, `${run('(a) ')}z`, 'Default'],
+      [`${run('( ')}`, run('( ').trim(), 'Default'],
+    ];
+    for (const [name, base, variant] of cases) {
+      expect(collectibleBaseName(item({ name }))).toBe(base);
+      expect(collectibleVariantLabel(item({ name, label: name }))).toBe(variant);
+    }
   });
 
   it.each([

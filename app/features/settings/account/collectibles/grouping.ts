@@ -20,13 +20,43 @@ export const collectibleTypeLabel = (type: string): string =>
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
-const TRAILING_BUNDLE = /\s+bundle$/i;
-const TRAILING_PART = /\s*\([^)]+\)\s*$/;
-const PART_AT_END = /\(([^)]+)\)\s*$/;
+// The names and labels come from a downloaded catalog, so they are read from the end in one
+// pass: patterns anchored at the end would be tried again from each blank or "(" of a long run.
+const BLANK = /\s/;
+const BUNDLE = /^bundle$/i;
+
+/** Where the run of white space that ends at `end` starts. */
+function blanksStart(value: string, end: number): number {
+  let at = end;
+  while (at > 0 && BLANK.test(value[at - 1]!)) at -= 1;
+  return at;
+}
+
+/** The text without a trailing word "bundle" (any case) and the white space before it. */
+function withoutTrailingBundle(value: string): string {
+  const word = value.length - 'bundle'.length;
+  if (word < 1 || !BUNDLE.test(value.slice(word))) return value;
+  const start = blanksStart(value, word);
+  return start < word ? value.slice(0, start) : value;
+}
+
+/**
+ * The parenthesised part that ends the text, white space after it allowed: where its `(` is
+ * (the first one after the `)` before the last), and what it holds (not empty, no `)`).
+ */
+function partAtEnd(value: string): { open: number; inner: string } | undefined {
+  const close = blanksStart(value, value.length) - 1;
+  if (close < 0 || value[close] !== ')') return undefined;
+  const open = value.indexOf('(', value.lastIndexOf(')', close - 1) + 1);
+  if (open === -1 || open >= close - 1) return undefined;
+  return { open, inner: value.slice(open + 1, close) };
+}
 
 /** The name without a trailing word "Bundle" and without a parenthesised variant at its end. */
 export function collectibleBaseName(item: CollectibleItem): string {
-  return text(item.name).replace(TRAILING_BUNDLE, '').trim().replace(TRAILING_PART, '').trim();
+  const name = withoutTrailingBundle(text(item.name)).trim();
+  const part = partAtEnd(name);
+  return (part ? name.slice(0, blanksStart(name, part.open)) : name).trim();
 }
 
 export const collectibleGroupKey = (item: CollectibleItem): string =>
@@ -38,9 +68,9 @@ export function collectibleVariantLabel(item: CollectibleItem): string {
   if (palette) return palette;
   const name = text(item.name);
   const label = text(item.label);
-  const fromName = PART_AT_END.exec(name)?.[1];
+  const fromName = partAtEnd(name)?.inner;
   if (fromName) return fromName;
-  const fromLabel = PART_AT_END.exec(label)?.[1];
+  const fromLabel = partAtEnd(label)?.inner;
   if (fromLabel) return fromLabel;
   if (label && label !== name) return label;
   return 'Default';
