@@ -41,6 +41,8 @@ describe('slash trimming', () => {
     ['a', 'a', 'a', 'a'],
     ['///', '', '', ''],
     ['https://x.org/', 'https://x.org/', 'https://x.org', 'https://x.org'],
+    ['a//b', 'a//b', 'a//b', 'a//b'],
+    ['', '', '', ''],
   ])('%s', (text, leading, trailing, both) => {
     expect(trimLeadingSlash(text)).toBe(leading);
     expect(trimTrailingSlash(text)).toBe(trailing);

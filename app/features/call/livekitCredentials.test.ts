@@ -187,6 +187,17 @@ describe('the local-host rule', () => {
     );
     expect(() => liveKitTokenUrl('javascript:alert(1)', false)).toThrow(/Unsupported/);
   });
+
+  it('builds the token address of service URLs whose paths hold long runs of slashes', () => {
+    const run = '/'.repeat(64 * 1024);
+    // One service URL from each of ten homeservers' well-knowns, tried one after another.
+    for (let server = 0; server < 10; server += 1) {
+      const tail = server % 2 === 0 ? `x${server}` : `x${server}${run}`;
+      expect(liveKitTokenUrl(`https://rtc${server}.example.org${run}${tail}`, false)).toBe(
+        `https://rtc${server}.example.org${run}x${server}/get_token`,
+      );
+    }
+  });
 });
 
 describe('getLiveKitJwtFromAnyHomeserver', () => {

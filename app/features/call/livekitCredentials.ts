@@ -4,6 +4,7 @@
 import type { Room } from 'matrix-js-sdk';
 import { createLogger } from '#core/logger';
 import { maskBody } from '#core/maskSecrets';
+import { trimTrailingSlash } from '#core/utils/common';
 import { guessDirectPartner } from '#core/utils/direct';
 import { mxIdServer } from '#core/utils/matrixIds';
 import { CALL_SLOT_ID, getCallMembers } from './callMembership';
@@ -68,7 +69,7 @@ export function liveKitTokenUrl(serviceUrl: string, localHost = isLocalHostPage(
   if (url.protocol !== 'https:' && url.protocol !== 'http:') {
     throw new Error(`Unsupported LiveKit service URL: ${url.protocol}`);
   }
-  url.pathname = `${url.pathname.replace(/\/+$/, '')}/get_token`;
+  url.pathname = `${trimTrailingSlash(url.pathname)}/get_token`;
   return localHost ? proxied(`${url.hostname}${url.pathname}`) : url.href;
 }
 
