@@ -24,8 +24,29 @@ describe('video links', () => {
     // Case-sensitive hosts.
     ['https://YOUTU.BE/dQw4w9WgXcQ', undefined],
     ['https://vimeo.com/12345', undefined],
+    // After other parameters, the last `&v=` with an id counts; `v=` at once comes first.
+    ['youtube.com/watch?a&v=AAAAAAAAAAA&v=BBBBBBBBBBB', 'BBBBBBBBBBB'],
+    ['youtube.com/watch?a&v=AAAAAAAAAAA&v=short', 'AAAAAAAAAAA'],
+    ['youtube.com/watch?v=AAAAAAAAAAA&b&v=BBBBBBBBBBB', 'AAAAAAAAAAA'],
+    ['youtube.com/watch?v=short&v=BBBBBBBBBBB', 'BBBBBBBBBBB'],
+    ['youtube.com/watch?&v=AAAAAAAAAAA', 'AAAAAAAAAAA'],
+    // Not across a line break, and a later watch address may still name one.
+    ['youtube.com/watch?a\n&v=AAAAAAAAAAA', undefined],
+    ['youtube.com/watch?a youtube.com/watch?v=BBBBBBBBBBB', 'BBBBBBBBBBB'],
+    ['youtube.com/watch?a\nyoutube.com/watch?b&v=BBBBBBBBBBB', 'BBBBBBBBBBB'],
+    ['https://music.youtube.com/watch?list=x&v=a_b-c_d-e_f', 'a_b-c_d-e_f'],
   ])('%s has the id %s', (url, id) => {
     expect(getYouTubeVideoId(url)).toBe(id);
+  });
+
+  it('reads a page of message-sized links that repeat the watch address without stalling', () => {
+    const unit = 'youtube.com/watch?&v=';
+    const repeated = unit.repeat(Math.floor((64 * 1024 - 20) / unit.length));
+    // Forty links, one in each message of a timeline page.
+    for (let link = 0; link < 40; link += 1) {
+      expect(getYouTubeVideoId(`${repeated}${link}`)).toBeUndefined();
+    }
+    expect(getYouTubeVideoId(`${repeated}AAAAAAAAAAA`)).toBe('AAAAAAAAAAA');
   });
 
   it('asks for the stream by the service watch address rebuilt from the id', () => {
