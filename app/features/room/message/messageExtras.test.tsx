@@ -16,6 +16,7 @@ import {
 import { ForumMessageBody, ForumMessageRenderOptions } from './ForumMessageBody';
 import { Message } from './Message';
 import { useMessageActions } from './useMessageActions';
+import { cryptoWithLateKeys } from '#test-utils/lateRoomKeys';
 
 // Bob wears a nameplate and an avatar decoration; nobody else wears anything.
 vi.mock('#components/collectibles/useUserCollectibles', async (importOriginal) => {
@@ -175,25 +176,14 @@ describe('DecryptionAwareContent', () => {
       type: 'm.room.encrypted',
       content: { algorithm: 'm.megolm.v1.aes-sha2', ciphertext: 'x' },
     });
-    let keysArrived = false;
-    const crypto = {
-      decryptEvent: () =>
-        keysArrived
-          ? Promise.resolve({
-              clearEvent: {
-                type: 'm.room.message',
-                content: { msgtype: 'm.text', body: 'the decrypted words' },
-              },
-            })
-          : Promise.reject(new Error('no room key')),
-    } as unknown as Parameters<MatrixEvent['attemptDecryption']>[0];
+    const { crypto, keysArrive } = cryptoWithLateKeys('the decrypted words');
     const body = () => String(event.getContent().body ?? event.getType());
     render(<DecryptionAwareContent mEvent={event}>{body}</DecryptionAwareContent>);
 
     await act(() => event.attemptDecryption(crypto));
     expect(screen.getByText(/Unable to decrypt/)).toBeTruthy();
 
-    keysArrived = true;
+    keysArrive();
     await act(() => event.attemptDecryption(crypto, { isRetry: true }));
     expect(screen.getByText('the decrypted words')).toBeTruthy();
   });

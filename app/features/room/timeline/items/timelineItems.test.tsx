@@ -29,6 +29,7 @@ import {
   type TimelineItemContext,
   type TimelineItemSettings,
 } from './timelineItems';
+import { cryptoWithLateKeys } from '#test-utils/lateRoomKeys';
 
 // The media boxes load their files and have tests of their own; here an image shows its name.
 vi.mock('#components/message/content/imageSlot', () => ({
@@ -402,18 +403,7 @@ describe('which event renders as what', () => {
       type: 'm.room.encrypted',
       content: { algorithm: 'm.megolm.v1.aes-sha2', ciphertext: 'x' },
     });
-    let keysArrived = false;
-    const crypto = {
-      decryptEvent: () =>
-        keysArrived
-          ? Promise.resolve({
-              clearEvent: {
-                type: 'm.room.message',
-                content: { msgtype: 'm.text', body: 'the decrypted words' },
-              },
-            })
-          : Promise.reject(new Error('no room key')),
-    } as unknown as Parameters<MatrixEvent['attemptDecryption']>[0];
+    const { crypto, keysArrive } = cryptoWithLateKeys('the decrypted words');
     const { rows, rerender, timeline, items } = await draw([event]);
 
     await act(() => event.attemptDecryption(crypto));
@@ -426,7 +416,7 @@ describe('which event renders as what', () => {
     );
     expect(rows()).toEqual(['Ann: Unable to decrypt message']);
 
-    keysArrived = true;
+    keysArrive();
     await act(() => event.attemptDecryption(crypto, { isRetry: true }));
     expect(rows()).toEqual(['Ann: the decrypted words']);
   });
