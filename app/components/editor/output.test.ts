@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { MatrixClient } from 'matrix-js-sdk';
 import { Room } from 'matrix-js-sdk';
+import { Editor, Transforms } from 'slate';
 import { formattedBodyToEditorNodes, plainBodyToEditorNodes } from './input';
 import {
   collectMentions,
@@ -308,6 +309,36 @@ describe('document to bodies', () => {
       html: '<a href="https://x.org/%C3%A4">x</a>',
       plain: '[x](https://x.org/ä)',
     });
+  });
+
+  it.each([
+    ['a level the toolbar makes', 3, '<h3>t</h3>'],
+    ['markup in the level', '1 onmouseover="alert(1)"', '<h2>t</h2>'],
+    ['a tag in the level', '1><img src=x onerror=alert(1)><h1', '<h2>t</h2>'],
+    ['a level beyond 3', 4, '<h2>t</h2>'],
+  ])('a heading with %s, %j, is written as %s', (_name, level, html) => {
+    // A pasted fragment carries whatever fields the page that made it wrote.
+    const heading = { type: BlockType.Heading, level, children: [{ text: 't' }] };
+    expect(bodies([heading as unknown as EditorBlock]).html).toBe(html);
+  });
+
+  it('a heading pasted from another page sends no markup of its level', () => {
+    const editor = editorWith([p('')]);
+    Transforms.select(editor, Editor.start(editor, []));
+    const fragment = [
+      { type: BlockType.Heading, level: '1 onclick="x()"', children: [{ text: 'hi' }] },
+    ];
+    const encoded = window.btoa(encodeURIComponent(JSON.stringify(fragment)));
+    const data = {
+      getData: (type: string) => (type === 'application/x-slate-fragment' ? encoded : ''),
+      types: ['application/x-slate-fragment'],
+      files: [],
+      items: [],
+    } as unknown as DataTransfer;
+    editor.insertData(data);
+    expect(trimCustomHtml(toMatrixCustomHtml(editor.children, { allowTextFormatting: true }))).toBe(
+      '<h2>hi</h2>',
+    );
   });
 });
 

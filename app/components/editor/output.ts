@@ -45,6 +45,8 @@ export function textToCustomHtml(leaf: Text, options: OutputOptions): string {
   return html;
 }
 
+const HEADING_LEVELS: ReadonlySet<unknown> = new Set([1, 2, 3]);
+
 const mentionPermalink = (mention: MentionElement) =>
   mention.eventId !== undefined
     ? eventPermalink(mention.id, mention.eventId, mention.viaServers)
@@ -54,8 +56,11 @@ export function elementToCustomHtml(element: CustomElement, children: string): s
   switch (element.type) {
     case BlockType.Paragraph:
       return `${children}<br/>`;
-    case BlockType.Heading:
-      return `<h${element.level}>${children}</h${element.level}>`;
+    case BlockType.Heading: {
+      // A pasted fragment may carry any level; the composer draws one it does not know as level 2.
+      const level = HEADING_LEVELS.has(element.level) ? element.level : 2;
+      return `<h${level}>${children}</h${level}>`;
+    }
     case BlockType.CodeLine:
       return `${children}\n`;
     case BlockType.CodeBlock:
