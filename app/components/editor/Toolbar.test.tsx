@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Editor as SlateEditor, Transforms } from 'slate';
 import { createTestClient } from '#test-utils/factories';
 import { renderWithProviders } from '#test-utils/render';
 import { createComposerEditor, Editor } from './Editor';
@@ -33,5 +34,37 @@ describe('toolbar key caps', () => {
       client: createTestClient(),
     });
     expect(tooltipOf(label)).toBe(text);
+  });
+});
+
+describe('toolbar over pasted content', () => {
+  // Another page's editor may put headings of its own levels on the clipboard.
+  const pasteHeading = async (editor: ReturnType<typeof createComposerEditor>, level: unknown) => {
+    const fragment = [{ type: 'heading', level, children: [{ text: 'pasted' }] }];
+    const encoded = window.btoa(encodeURIComponent(JSON.stringify(fragment)));
+    const data = {
+      getData: (type: string) => (type === 'application/x-slate-fragment' ? encoded : ''),
+      types: ['application/x-slate-fragment'],
+      files: [],
+      items: [],
+    } as unknown as DataTransfer;
+    // The editor redraws once the change is announced, a microtask later.
+    await act(async () => {
+      Transforms.select(editor, SlateEditor.start(editor, []));
+      editor.insertData(data);
+      await Promise.resolve();
+    });
+  };
+
+  it.each([[2], [4], [0]])('a heading of level %j is shown as a heading', async (level) => {
+    const editor = createComposerEditor();
+    renderWithProviders(<Editor editor={editor} bottom={<EditorToolbar />} />, {
+      client: createTestClient(),
+    });
+    await pasteHeading(editor, level);
+    expect(screen.getByText('pasted')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Heading' }).getAttribute('aria-pressed')).toBe(
+      'true',
+    );
   });
 });

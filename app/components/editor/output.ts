@@ -13,7 +13,14 @@ import {
   unescapeMarkdownBlock,
   unescapeMarkdownInline,
 } from './markdown';
-import { BlockType, MarkType, type CustomElement, type MentionElement, type Text } from './types';
+import {
+  BlockType,
+  isHeadingLevel,
+  MarkType,
+  type CustomElement,
+  type MentionElement,
+  type Text,
+} from './types';
 
 // The two bodies of a message from a composer document: `formatted_body` in the
 // org.matrix.custom.html format and the plain `body`.
@@ -45,8 +52,6 @@ export function textToCustomHtml(leaf: Text, options: OutputOptions): string {
   return html;
 }
 
-const HEADING_LEVELS: ReadonlySet<unknown> = new Set([1, 2, 3]);
-
 const mentionPermalink = (mention: MentionElement) =>
   mention.eventId !== undefined
     ? eventPermalink(mention.id, mention.eventId, mention.viaServers)
@@ -58,7 +63,7 @@ export function elementToCustomHtml(element: CustomElement, children: string): s
       return `${children}<br/>`;
     case BlockType.Heading: {
       // A pasted fragment may carry any level; the composer draws one it does not know as level 2.
-      const level = HEADING_LEVELS.has(element.level) ? element.level : 2;
+      const level = isHeadingLevel(element.level) ? element.level : 2;
       return `<h${level}>${children}</h${level}>`;
     }
     case BlockType.CodeLine:

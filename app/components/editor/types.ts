@@ -33,6 +33,10 @@ export const ALL_MARKS: readonly MarkType[] = Object.values(MarkType);
 
 export type HeadingLevel = 1 | 2 | 3;
 
+/** Whether a stored `level` is one the composer makes (a pasted fragment may carry any value). */
+export const isHeadingLevel = (value: unknown): value is HeadingLevel =>
+  value === 1 || value === 2 || value === 3;
+
 export type Marks = Partial<Record<MarkType, true>>;
 
 export type Text = { text: string } & Marks;

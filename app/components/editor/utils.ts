@@ -18,6 +18,7 @@ import {
   type ComposerEditor,
   type CustomElement,
   type EmoticonElement,
+  isHeadingLevel,
   type HeadingLevel,
   type MarkType,
   type MentionElement,
@@ -62,7 +63,9 @@ export function activeHeadingLevel(editor: Editor): HeadingLevel | undefined {
     match: isElementOf(BlockType.Heading),
   });
   const node = match?.[0];
-  return Element.isElement(node) && node.type === BlockType.Heading ? node.level : undefined;
+  if (!Element.isElement(node) || node.type !== BlockType.Heading) return undefined;
+  // A pasted fragment may carry any level; it is drawn, and sent, as level 2.
+  return isHeadingLevel(node.level) ? node.level : 2;
 }
 
 const isWrapper = (node: Node): boolean =>
