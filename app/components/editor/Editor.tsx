@@ -27,6 +27,7 @@ import { cx } from '#kit/utils';
 import * as css from './Editor.css';
 import { RenderElement, RenderLeaf } from './Elements';
 import { handleEditorHotkey } from './keyboard';
+import { pastedNodes } from './pastedFragment';
 import { BlockType, initialEditorValue, type ComposerEditor, type Decoration } from './types';
 
 const VOID_TYPES = new Set([BlockType.Mention, BlockType.Emoticon, BlockType.Command]);
@@ -49,9 +50,26 @@ const withInlineElements = (editor: ComposerEditor): ComposerEditor => {
   return editor;
 };
 
+/** Fragments from the clipboard lose the inline elements that the composer cannot read. */
+const withPastedFragments = (editor: ComposerEditor): ComposerEditor => {
+  const { insertFragmentData, insertFragment } = editor;
+  let pasting = false;
+  editor.insertFragmentData = (data) => {
+    pasting = true;
+    try {
+      return insertFragmentData(data);
+    } finally {
+      pasting = false;
+    }
+  };
+  editor.insertFragment = (fragment, options) =>
+    insertFragment(pasting ? pastedNodes(fragment) : fragment, options);
+  return editor;
+};
+
 /** A new editor object: undo history, the page binding, then void and inline elements. */
 export const createComposerEditor = (): ComposerEditor =>
-  withInlineElements(withVoidElements(withReact(withHistory(createEditor()))));
+  withInlineElements(withVoidElements(withPastedFragments(withReact(withHistory(createEditor())))));
 
 /** One editor object for the calling component's life. */
 export function useEditor(): ComposerEditor {
