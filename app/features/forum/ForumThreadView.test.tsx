@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
+import { MatrixEvent } from 'matrix-js-sdk';
 import { describe, expect, it, vi } from 'vitest';
 import { createTestClient, makeRoom } from '#test-utils/factories';
 import { createHttpBackend, matrixError, ok, type FakeReply } from '#test-utils/httpBackend';
@@ -87,4 +88,30 @@ describe('ForumThreadView', () => {
       expect(onReplySent).not.toHaveBeenCalled();
     },
   );
+
+  it('keeps showing the post chosen last when the second refresh of the one before comes due', async () => {
+    const backend = createHttpBackend();
+    backend.on('GET', /./, () => matrixError(404, 'M_NOT_FOUND'));
+    const client = createTestClient({ fetchFn: backend.fetchFn });
+    const room = makeRoom(client, TOPIC);
+    // The client holds post A, so a refresh of A can show it at once from the client's copy.
+    await room.addLiveEvents([new MatrixEvent(rootEvent('$a', 'Post A', 'Body of A'))], {
+      addToState: false,
+    });
+    const loader = (post: ForumPostRecord) => (
+      <MemoryRouter>
+        <ForumThreadLoader roomId={TOPIC} rootEventId={post.eventId} initialPost={post} />
+      </MemoryRouter>
+    );
+    const view = renderWithProviders(loader(postOf('$a', 'Post A', 'Body of A')), { client });
+    fireEvent.click(screen.getByRole('button', { name: 'Reply sent' }));
+    await vi.waitFor(() => expect(backend.requests.some((r) => r.path.endsWith('a'))).toBe(true));
+
+    view.rerender(loader(postOf('$b', 'Post B', 'Body of B')));
+    expect(screen.getByText('Body of B')).toBeTruthy();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
+    expect(screen.getByText('Body of B')).toBeTruthy();
+    expect(screen.queryByText('Body of A')).toBeNull();
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Post B');
+  });
 });

@@ -123,6 +123,9 @@ export function ForumThreadView({
   }, [roomId, rootEventId]);
   const refresh = useCallback(async (): Promise<ForumPostRecord | undefined> => {
     const thread = `${roomId}|${rootEventId}`;
+    // A refresh that comes due after another post was chosen (the second run of a change) reads
+    // nothing, not even the client's copy of the post it was made for.
+    if (shownThread.current !== thread) return undefined;
     const held =
       heldEvents.current.rootEventId === rootEventId ? heldEvents.current.events : undefined;
     const quick = held
