@@ -5,6 +5,16 @@ import { MessageEvent } from '#core/matrix/eventTypes';
 const isEncryptedType = (event: MatrixEvent) =>
   event.getType() === MessageEvent.RoomMessageEncrypted;
 
+/**
+ * The type to pick an event's renderer by. A failed decryption makes an event an `m.bad.encrypted`
+ * message, which a later retry can still decrypt (its keys arrived): such an event stays with the
+ * renderer of encrypted events, which draws through `DecryptionAwareContent`.
+ */
+export const rendererTypeOf = (event: MatrixEvent): string =>
+  event.isEncrypted() && event.isDecryptionFailure()
+    ? MessageEvent.RoomMessageEncrypted
+    : event.getType();
+
 // What the content shown depends on. A failed attempt turns the event into an `m.bad.encrypted`
 // message, so the type alone cannot tell a later successful retry from that failure.
 const decryptionStateOf = (mEvent: MatrixEvent) => ({

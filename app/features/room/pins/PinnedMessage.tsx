@@ -12,6 +12,7 @@ import {
   senderDisplayName,
   type SenderHeadOptions,
 } from '../message/MessageSenderHead';
+import { rendererTypeOf } from '../message/DecryptionAwareContent';
 import { setMessagePinned } from '../message/pinnedEvents';
 import * as css from './RoomPinMenu.css';
 
@@ -140,7 +141,7 @@ export function PinnedMessage(props: PinnedMessageProps) {
           onOpenThread={(rootId) => onOpen(room.roomId, rootId)}
         />
       )}
-      {renderContent(event.getType(), false, event, displayName, () => event.getContent())}
+      {renderContent(rendererTypeOf(event), false, event, displayName, () => event.getContent())}
     </MessageSenderHead>
   );
 }

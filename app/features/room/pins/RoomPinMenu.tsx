@@ -126,7 +126,9 @@ export function RoomPinMenu({ room, requestClose, ref }: RoomPinMenuProps) {
         [MessageEvent.RoomMessageEncrypted]: (event, displayName) => {
           const eventId = event.getId() ?? '';
           const timelineSet = room.getUnfilteredTimelineSet();
-          const local = room.findEventById(eventId);
+          // A fetched copy whose decryption failed is followed itself, as a retry may decrypt it.
+          const local =
+            room.findEventById(eventId) ?? (event.isDecryptionFailure() ? event : undefined);
           if (!local) return eventTypeLine(event.getType());
           return (
             <DecryptionAwareContent mEvent={local}>

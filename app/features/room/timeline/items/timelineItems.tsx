@@ -45,7 +45,7 @@ import * as codeCss from '#styles/CustomHtml.css';
 import { getCarouselInfo, type CarouselInfo } from '../../carousel/carouselInfo';
 import { TimelineCarousel } from '../../carousel/TimelineCarousel';
 import { CarouselItem } from '../../carousel/TimelineCarousel.css';
-import { DecryptionAwareContent } from '../../message/DecryptionAwareContent';
+import { DecryptionAwareContent, rendererTypeOf } from '../../message/DecryptionAwareContent';
 import { Message } from '../../message/Message';
 import { Reactions } from '../../message/Reactions';
 import { StateEventRow } from '../../message/StateEventRow';
@@ -417,13 +417,6 @@ export function createTimelineItemRenderer(ctx: TimelineItemContext): RenderTime
       {what}
     </>
   );
-
-  // A failed decryption makes an event an `m.bad.encrypted` message, which a later retry can
-  // still decrypt (its keys arrived): such a row stays in the decryption-aware wrapper.
-  const rendererTypeOf = (event: MatrixEvent): string =>
-    event.isEncrypted() && event.isDecryptionFailure()
-      ? MessageEvent.RoomMessageEncrypted
-      : event.getType();
 
   const timelineEventRenderer = makeRenderer<RendererArgs, RowResult>(
     table,

@@ -1,0 +1,82 @@
+import { act, screen, waitFor } from '@testing-library/react';
+import type { MatrixEvent } from 'matrix-js-sdk';
+import { describe, expect, it, vi } from 'vitest';
+import { PowerLevelsContextProvider, usePowerLevels } from '#core/power-levels/usePowerLevels';
+import { makeStateEvent } from '#test-utils/factories';
+import { ok } from '#test-utils/httpBackend';
+import { cryptoWithLateKeys } from '#test-utils/lateRoomKeys';
+import { ANN, createMessageTestRoom, roomEvent } from '#test-utils/messageRoom';
+import { RoomPinMenu } from './RoomPinMenu';
+
+// The page lays nothing out, so the virtual list is given every pin at once.
+vi.mock('@tanstack/react-virtual', () => ({
+  useVirtualizer: ({ count }: { count: number }) => ({
+    getTotalSize: () => count * 75,
+    getVirtualItems: () =>
+      Array.from({ length: count }, (_, index) => ({
+        index,
+        key: index,
+        start: index * 75,
+        end: (index + 1) * 75,
+        size: 75,
+        lane: 0,
+      })),
+    measureElement: () => undefined,
+  }),
+}));
+
+const encryptedMessage = () =>
+  roomEvent({
+    type: 'm.room.encrypted',
+    sender: ANN,
+    content: { algorithm: 'm.megolm.v1.aes-sha2', ciphertext: 'x' },
+  });
+
+describe('RoomPinMenu', () => {
+  it.each([
+    { where: 'loaded in the room', loaded: true },
+    { where: 'fetched from the server', loaded: false },
+  ])(
+    'shows a pinned message $where whose keys came after a failed decryption, once the retry decrypts it',
+    async ({ loaded }) => {
+      const event = encryptedMessage();
+      const eventId = event.getId() ?? '';
+      const test = createMessageTestRoom([
+        makeStateEvent('m.room.pinned_events', '', { pinned: [eventId] }),
+      ]);
+      const { crypto, keysArrive } = cryptoWithLateKeys('the decrypted words');
+      // The copy on screen: the room's own, or the one the client fetched and tried to decrypt.
+      let shown: MatrixEvent = event;
+      if (loaded) {
+        await test.add(event);
+        await event.attemptDecryption(crypto);
+      } else {
+        test.backend.on('GET', /\/rooms\/[^/]+\/event\/[^/]+$/, () =>
+          ok({ ...event.event, room_id: test.room.roomId }),
+        );
+        vi.spyOn(test.client, 'getCrypto').mockReturnValue({} as never);
+        vi.spyOn(test.client, 'decryptEventIfNeeded').mockImplementation(async (fetched) => {
+          shown = fetched;
+          await fetched.attemptDecryption(crypto);
+        });
+      }
+
+      function Menu() {
+        return (
+          <PowerLevelsContextProvider value={usePowerLevels(test.room)}>
+            <RoomPinMenu room={test.room} requestClose={() => undefined} />
+          </PowerLevelsContextProvider>
+        );
+      }
+      test.render(<Menu />);
+
+      const card = () => document.querySelector(`[data-pinned-event-id="${eventId}"]`);
+      await waitFor(() => expect(card()?.textContent).toContain('Unable to decrypt message'));
+
+      keysArrive();
+      await act(() => shown.attemptDecryption(crypto, { isRetry: true }));
+      expect(card()?.textContent).toContain('the decrypted words');
+      expect(screen.queryByText(/Unable to decrypt/)).toBeNull();
+    },
+  );
+});
