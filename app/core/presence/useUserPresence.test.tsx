@@ -97,4 +97,16 @@ describe('useUserPresence', () => {
     );
     expect(result.current).toBe(first);
   });
+
+  it.each([
+    ['an object', { text: 'Lunch' }],
+    ['a number', 42],
+    ['a list', ['Lunch']],
+  ])('gives no status message for one that is %s', (_label, statusMsg) => {
+    const { user, wrapper } = setup();
+    act(() => user.setPresenceEvent(presenceEvent({ presence: 'online', status_msg: statusMsg })));
+    const { result } = render(ALICE, wrapper);
+    expect(result.current).toMatchObject({ presence: 'online' });
+    expect(result.current?.status).toBeUndefined();
+  });
 });

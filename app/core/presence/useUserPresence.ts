@@ -19,9 +19,11 @@ export type UserPresence = {
 };
 
 export function readUserPresence(user: User): UserPresence {
+  // The client keeps the status message as the presence event carried it, whatever its type.
+  const status: unknown = user.presenceStatusMsg;
   return {
     presence: user.presence,
-    status: user.presenceStatusMsg,
+    status: typeof status === 'string' ? status : undefined,
     active: user.currentlyActive,
     lastActiveTs: user.getLastActiveTs(),
   };
