@@ -22,11 +22,14 @@ const content: RoomUiContent = {
   },
 };
 
-function setup(onAction = vi.fn((_action: RoomAppAction) => Promise.resolve())) {
+function setup(
+  onAction = vi.fn((_action: RoomAppAction) => Promise.resolve()),
+  appContent: RoomUiContent = content,
+) {
   render(
     <RoomAppRenderer
       client={createTestClient()}
-      content={content}
+      content={appContent}
       uiEventId="$ui"
       useAuthentication={false}
       onAction={onAction}
@@ -124,4 +127,25 @@ describe('RoomAppRenderer', () => {
     expect(onAction).toHaveBeenCalledWith(expect.objectContaining({ values: {} }));
     expect(fieldValues(views.at(-1))).toEqual(['preset', '', 'untouched']);
   });
+
+  it.each(['constructor', 'toString', '__proto__', 'hasOwnProperty'])(
+    'draws a field named %s with its own preset value or empty, then with what the user typed',
+    async (name) => {
+      const { views, fromFrame } = setup(undefined, {
+        version: 1,
+        root: {
+          type: 'panel',
+          id: 'root',
+          children: [
+            { type: 'input', id: 'a', name },
+            { type: 'input', id: 'b', name, value: 'preset' },
+          ],
+        },
+      });
+      await fromFrame({ type: 'room-app:ready' });
+      expect(fieldValues(views.at(-1))).toEqual(['', 'preset']);
+      await fromFrame({ type: 'room-app:field', field: name, value: 'Al' });
+      expect(fieldValues(views.at(-1))).toEqual(['Al', 'Al']);
+    },
+  );
 });

@@ -31,7 +31,11 @@ const buttonClassName = (variant: unknown): string => {
 /** A node of the app's tree as the frame draws it: every value checked and decided here. */
 export function toFrameNode(node: RoomAppNode, context: FrameNodeContext): FrameNode | undefined {
   const { id } = node;
-  const fieldValue = () => context.values[roomAppFieldName(node)] ?? str(node.value) ?? '';
+  // Field names come from the app: only what the user typed counts, never a name the object
+  // inherits ("constructor", "toString"), which would put a function into the frame's view.
+  const typed = (field: string) =>
+    Object.hasOwn(context.values, field) ? context.values[field] : undefined;
+  const fieldValue = () => typed(roomAppFieldName(node)) ?? str(node.value) ?? '';
   switch (node.type) {
     case 'panel':
     case 'row':
