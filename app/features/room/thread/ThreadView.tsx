@@ -264,7 +264,9 @@ export function ThreadView({ room, threadRootId }: { room: Room; threadRootId: s
     const sender = event.getSender() ?? '';
     const relations = reactionsOf(timelineSet, eventId);
     const hasReactions = relations !== undefined && relations.getSortedAnnotationsByKey()?.length;
-    const replyEventId = event.replyEventId;
+    // The SDK passes the replied-to id on as sent; an id that is not text is no reply.
+    const repliedTo: unknown = event.replyEventId;
+    const replyEventId = typeof repliedTo === 'string' ? repliedTo : undefined;
     return (
       <Box key={eventId} direction="Column">
         {dayDivider && (

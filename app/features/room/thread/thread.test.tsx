@@ -16,6 +16,7 @@ import { openThreadAtomFamily } from '#features/forum';
 import { LightTheme } from '#kit/theme';
 import { ThemeProvider } from '#core/theme/ThemeContext';
 import { PowerLevelsContextProvider, usePowerLevels } from '#core/power-levels/usePowerLevels';
+import { settingsAtom } from '#core/settings/settings';
 import { roomReplyDraftAtom } from '../RoomInput';
 import { getThreadEvents, isThreadRow, threadRowPlacement } from './threadEvents';
 import { ThreadView } from './ThreadView';
@@ -184,6 +185,32 @@ describe('ThreadView', () => {
     // The reply to the root quotes nothing; the reply to `$qr` shows its preview.
     expect(row('$qr').querySelector('[data-event-id]')).toBeNull();
     expect(row('$qq').querySelector('[data-event-id="$qr"]')).not.toBeNull();
+  });
+
+  it.each<[string, unknown]>([
+    ['an object', { length: 1 }],
+    ['a number', 7],
+  ])('draws a reply whose replied-to id is %s without a preview', async (_label, eventId) => {
+    const odd = reply('odd quote', {
+      eventId: '$odd',
+      sender: BOB,
+      content: {
+        msgtype: 'm.text',
+        body: 'odd quote',
+        'm.relates_to': {
+          rel_type: 'm.thread',
+          event_id: ROOT,
+          'm.in_reply_to': { event_id: eventId },
+        },
+      },
+    });
+    const { client, room } = await roomWith([text('root', { eventId: ROOT }), odd]);
+    const store = createStore();
+    store.set(settingsAtom, { ...store.get(settingsAtom), legacyUsernameColor: true });
+    renderWithProviders(<View room={room} />, { client, store });
+    const row = document.querySelector('[data-message-id="$odd"]');
+    expect(row?.textContent).toContain('odd quote');
+    expect(row?.querySelector('[data-event-id]')).toBeNull();
   });
 
   it('Back closes the thread and drops its pending reply', async () => {

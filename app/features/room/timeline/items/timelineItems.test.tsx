@@ -446,6 +446,26 @@ describe('which event renders as what', () => {
     expect(stickerRow?.querySelector('[data-event-id]')).toBeNull();
   });
 
+  it.each<[string, unknown]>([
+    ['an object', { length: 1 }],
+    ['a number', 7],
+  ])(
+    'draws a reply whose replied-to id is %s as a plain message, without a preview',
+    async (_label, eventId) => {
+      const answer = ev({
+        sender: BOB,
+        content: {
+          msgtype: 'm.text',
+          body: 'the answer',
+          'm.relates_to': { 'm.in_reply_to': { event_id: eventId } },
+        },
+      });
+      const { container, rows } = await draw([answer], { settings: { legacyUsernameColor: true } });
+      expect(rows()).toEqual(['bob: the answer']);
+      expect(container.querySelector('[data-event-id]')).toBeNull();
+    },
+  );
+
   it('renders nothing for an index outside the loaded timelines', async () => {
     const { rows } = await draw([text('only')], { window: [0, 5, -1] });
     expect(rows()).toEqual(['Ann: only']);

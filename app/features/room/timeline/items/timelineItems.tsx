@@ -240,7 +240,9 @@ export function createTimelineItemRenderer(ctx: TimelineItemContext): RenderTime
   ) => {
     const sender = event.getSender() ?? '';
     const relations = reactionsOf(timelineSet, eventId);
-    const replyEventId = replies ? event.replyEventId : undefined;
+    // The SDK passes the replied-to id on as sent; an id that is not text is no reply.
+    const repliedTo: unknown = replies ? event.replyEventId : undefined;
+    const replyEventId = typeof repliedTo === 'string' ? repliedTo : undefined;
     return (
       <Message
         key={key}
