@@ -104,6 +104,25 @@ describe('bridge script', () => {
     expect([...(saved.data.data as Uint8Array)]).toEqual([1, 2, 255]);
   });
 
+  it.each([
+    ['a record shaped like the byte tag', { __quibrelBytes: 'AAEC' }],
+    ['a record shaped like the byte tag, not Base64', { __quibrelBytes: 'not bytes!' }],
+    ['a record shaped like the wrapper', { __quibrelRecord: { a: 1 } }],
+    ['such records nested in a list', [{ title: 'x', meta: [{ __quibrelBytes: '' }] }]],
+  ])('carries %s both ways as the record it is', async (_name, value) => {
+    // An oEmbed document or a catalog from the network may hold any field names.
+    const channels = new ChannelRegistry();
+    const received: unknown[] = [];
+    channels.handle('tiktok:oembed', (arg) => {
+      received.push(arg);
+      return value;
+    });
+    const { page } = loadPage(channels);
+    const answer = await page.commandShim!.invoke('tiktok:oembed', value);
+    expect(received).toEqual([value]);
+    expect(JSON.parse(JSON.stringify(answer))).toEqual(value);
+  });
+
   it('answers the command call by its table: unwrapped data, bare values, failures', async () => {
     const channels = new ChannelRegistry();
     channels.handle('window:is-maximized', () => false);
