@@ -7,7 +7,8 @@ import * as css from '../styles.css';
 import { checkNewPattern } from './embedFilterInput';
 
 export type EmbedFilterEditorProps = {
-  patterns: readonly string[];
+  /** The list as stored: entries of another type than text are kept there but not shown. */
+  patterns: readonly unknown[];
   /** Finishes when the new list is saved; fails when the save fails. */
   onAdd: (pattern: string) => Promise<void>;
   onRemove: (pattern: string) => Promise<void>;
@@ -32,6 +33,8 @@ export function EmbedFilterEditor({
   const [text, setText] = useState('');
   const [invalid, setInvalid] = useState<string>();
   const locked = disabled || saving;
+  // An entry that is no text never compiles, so it filters nothing and gets no chip.
+  const shown = patterns.filter((pattern): pattern is string => typeof pattern === 'string');
 
   const onSubmit = async (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
@@ -85,11 +88,11 @@ export function EmbedFilterEditor({
           <Text size="B400">Add</Text>
         </Button>
       </Box>
-      {patterns.length > 0 && (
+      {shown.length > 0 && (
         <Box direction="Column" gap="200">
-          <Text size="L400">{`Active patterns (${patterns.length}):`}</Text>
+          <Text size="L400">{`Active patterns (${shown.length}):`}</Text>
           <Box gap="200" wrap="Wrap">
-            {patterns.map((pattern, index) => (
+            {shown.map((pattern, index) => (
               <TooltipProvider
                 // A list may hold the same text twice.
                 key={`${index}:${pattern}`}

@@ -133,6 +133,29 @@ describe('EmbedFilterSettings', () => {
     expect((personalField as HTMLInputElement).value).toBe('vimeo');
   });
 
+  it('shows only the text entries of a list that holds others, and keeps them all on a write', async () => {
+    const { backend, client, room } = setup();
+    act(() =>
+      setRoomState(room, [
+        makeStateEvent('im.quibrel.room.embed_filters', '', {
+          disabledPatterns: ['giphy', { source: 'x' }, 7, null],
+        }),
+      ]),
+    );
+    renderSettings(client, room);
+    expect(screen.getByText('Active patterns (1):')).toBeTruthy();
+    expect(
+      screen.getAllByRole('button', { name: /^Remove / }).map((chip) => chip.textContent),
+    ).toEqual(['giphy']);
+    const [roomField] = screen.getAllByRole('textbox', { name: 'Pattern' });
+    fireEvent.change(roomField!, { target: { value: 'tenor' } });
+    fireEvent.submit(roomField!.closest('form')!);
+    await waitFor(() => expect(puts(backend)).toHaveLength(1));
+    expect(puts(backend)).toEqual([
+      { disabledPatterns: ['giphy', { source: 'x' }, 7, null, 'tenor'] },
+    ]);
+  });
+
   it('gives a member without the power the read-only room list; the personal one works', () => {
     const { client, room } = setup({ level: 0 });
     renderSettings(client, room);
