@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createTestClient, makeRoom, memberEvent } from '#test-utils/factories';
+import { createTestClient, makeEvent, makeRoom, memberEvent } from '#test-utils/factories';
 import { createHttpBackend, matrixError, ok } from '#test-utils/httpBackend';
 import { createSlashCommands, SlashCommand } from './useSlashCommands';
 
@@ -111,5 +111,32 @@ describe('the own member commands', () => {
     const room = makeRoom(client, ROOM);
     await createSlashCommands(client, room, vi.fn()).get(SlashCommand.MyRoomNick)!.exe('Nick');
     expect(backend.requests).toEqual([]);
+  });
+});
+
+describe('the acl command', () => {
+  it.each([
+    ['two quick commands', false],
+    ['a command while the first one is on its way back', true],
+  ])('%s: the second keeps the server the first added', async (_, awaitFirst) => {
+    const backend = createHttpBackend();
+    let n = 0;
+    backend.on('PUT', /\/state\/m\.room\.server_acl\//, () => ok({ event_id: `$acl${++n}` }));
+    const client = createTestClient({ fetchFn: backend.fetchFn });
+    const room = makeRoom(client, ROOM, {
+      state: [
+        makeEvent({
+          type: 'm.room.server_acl',
+          stateKey: '',
+          content: { allow: ['*'], deny: [] },
+        }),
+      ],
+    });
+    const acl = createSlashCommands(client, room, vi.fn()).get(SlashCommand.Acl)!;
+    const first = acl.exe('-d a.example');
+    if (awaitFirst) await first;
+    await Promise.all([first, acl.exe('-d b.example')]);
+    const written = backend.requests.filter((r) => r.method === 'PUT').map((r) => r.body);
+    expect(written.at(-1)).toEqual({ allow: ['*'], deny: ['a.example', 'b.example'] });
   });
 });

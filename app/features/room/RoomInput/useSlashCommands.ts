@@ -11,6 +11,7 @@ import { useMemo } from 'react';
 import { createDirectChat } from '#features/create';
 import { StateEvent } from '#core/matrix/eventTypes';
 import { readStateEvent } from '#core/matrix/stateEvents';
+import { editStateEvent } from '#core/matrix/stateEventEdits';
 import { useRoomNavigate } from '#core/room-nav/useRoomNavigate';
 import { updateIgnoredUsers } from '#core/state/ignoredUsers';
 import {
@@ -193,25 +194,27 @@ async function updateServerAcl(
   argsText: string,
 ): Promise<undefined> {
   const flags = parseCommandFlags(splitCommandFlags(argsText)[1]);
-  const current = readStateEvent(room, StateEvent.RoomServerAcl)?.getContent();
   const list = (value: unknown): string[] =>
     Array.isArray(value) ? value.filter((entry): entry is string => typeof entry === 'string') : [];
-  // A room without a server list lets every server in; an empty allow list would let none in.
-  const allow = current ? list(current.allow) : ['*'];
-  const deny = list(current?.deny);
-  for (const server of splitWords(flags.a ?? '')) if (!allow.includes(server)) allow.push(server);
-  for (const server of splitWords(flags.d ?? '')) if (!deny.includes(server)) deny.push(server);
-  const removeAllow = new Set(splitWords(flags.ra ?? ''));
-  const removeDeny = new Set(splitWords(flags.rd ?? ''));
   const byCodeUnit = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
-  const content: Record<string, unknown> = {
-    allow: allow.filter((server) => !removeAllow.has(server)).sort(byCodeUnit),
-    deny: deny.filter((server) => !removeDeny.has(server)).sort(byCodeUnit),
-  };
-  if (current && 'allow_ip_literals' in current) {
-    content.allow_ip_literals = current.allow_ip_literals;
-  }
-  await client.sendStateEvent(room.roomId, EventType.RoomServerAcl, content, '');
+  // Built from the newest list, so a command sent just after another keeps its change.
+  await editStateEvent(client, room, StateEvent.RoomServerAcl, '', (current) => {
+    // A room without a server list lets every server in; an empty allow list would let none in.
+    const allow = current ? list(current.allow) : ['*'];
+    const deny = list(current?.deny);
+    for (const server of splitWords(flags.a ?? '')) if (!allow.includes(server)) allow.push(server);
+    for (const server of splitWords(flags.d ?? '')) if (!deny.includes(server)) deny.push(server);
+    const removeAllow = new Set(splitWords(flags.ra ?? ''));
+    const removeDeny = new Set(splitWords(flags.rd ?? ''));
+    const content: Record<string, unknown> = {
+      allow: allow.filter((server) => !removeAllow.has(server)).sort(byCodeUnit),
+      deny: deny.filter((server) => !removeDeny.has(server)).sort(byCodeUnit),
+    };
+    if (current && 'allow_ip_literals' in current) {
+      content.allow_ip_literals = current.allow_ip_literals;
+    }
+    return content;
+  });
   return undefined;
 }
 
