@@ -263,6 +263,19 @@ describe('moving a restricted room', () => {
     ]);
   });
 
+  it('a second move sent before the first one comes back builds on the first', async () => {
+    const { client, backend } = setup(false);
+    await applyRoomReorder(client, dragged, plan);
+    const movedOn = room('!m:x', '!new:x', 'k');
+    const target = room('!t1:x', '!third:x', 'a');
+    await applyRoomReorder(client, movedOn, planRoomReorder(table, [target], movedOn, target)!);
+    const joinRules = wire(backend).filter(([path]) => path === '!m:x/state/m.room.join_rules/');
+    expect(joinRules.at(-1)![1]).toEqual({
+      join_rule: 'restricted',
+      allow: [allow[1], { type: 'm.room_membership', room_id: '!third:x' }],
+    });
+  });
+
   it('sends nothing more when the new link is refused, and says so', async () => {
     const { client, backend } = setup(true);
     const outcome = await applyRoomReorder(client, dragged, plan);

@@ -3,6 +3,7 @@
 import type { MatrixClient, Room } from 'matrix-js-sdk';
 import { Membership, StateEvent } from '#core/matrix/eventTypes';
 import { readStateEvent } from '#core/matrix/stateEvents';
+import { editStateEvent } from '#core/matrix/stateEventEdits';
 import {
   getRoomCreatorsOf,
   roomPermissions,
@@ -226,14 +227,13 @@ export async function applyRoomReorder(
   const linkFailure = await runWrites(client, [link]);
   if (linkFailure) return { failureText: `Could not move the room: ${linkFailure}` };
   const room = client.getRoom(dragged.roomId) ?? undefined;
-  const rules = readStateEvent(room, StateEvent.RoomJoinRules);
   try {
-    if (room && rules && RESTRICTED_RULES.has(rules.getContent().join_rule)) {
-      await client.sendStateEvent(
-        room.roomId,
-        StateEvent.RoomJoinRules as never,
-        movedJoinRules(rules.getContent(), oldParentId, link.parentId) as never,
-        '',
+    // Built from the newest rules, so a move made just after another keeps the other's change.
+    if (room) {
+      await editStateEvent(client, room, StateEvent.RoomJoinRules, '', (rules) =>
+        rules && RESTRICTED_RULES.has(rules.join_rule)
+          ? movedJoinRules(rules, oldParentId, link.parentId)
+          : undefined,
       );
     }
     await sendSpaceChild(client, oldParentId, dragged.roomId, {});
