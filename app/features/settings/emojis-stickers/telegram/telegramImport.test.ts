@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createTestClient } from '#test-utils/factories';
+import { createHttpBackend, ok, textReply } from '#test-utils/httpBackend';
 import {
+  importTelegramStickerPack,
   mergeImportedImages,
   parseStickerSetName,
   stickerImageKey,
@@ -81,5 +84,40 @@ describe('mergeImportedImages', () => {
       pack: { usage: ['emoticon', 'sticker'] },
       images: { S_1: entry('mxc://n/1') },
     });
+  });
+});
+
+describe('importTelegramStickerPack', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it('a second import made before the first comes back keeps the stickers of the first', async () => {
+    const backend = createHttpBackend();
+    backend.on('GET', /\/getStickerSet$/, () =>
+      ok({ ok: true, result: { stickers: [{ file_id: 'f', emoji: '\u{1F600}' }] } }),
+    );
+    backend.on('GET', /\/getFile$/, () =>
+      ok({ ok: true, result: { file_path: 'stickers/a.webp' } }),
+    );
+    backend.on('GET', /\/file\/bot/, () => textReply('image'));
+    backend.on('PUT', /\/account_data\/im\.ponies\.user_emotes$/, () => ok({}));
+    vi.stubGlobal('fetch', backend.fetchFn);
+    const client = createTestClient({ fetchFn: backend.fetchFn });
+    let uploads = 0;
+    vi.spyOn(client, 'uploadContent').mockImplementation(async () => ({
+      content_uri: `mxc://x/${++uploads}`,
+    }));
+    const endpoints = {
+      botApiBase: 'https://tg.example/bot',
+      fileBase: 'https://tg.example/file/bot',
+    };
+    await importTelegramStickerPack(client, 't', 'first', undefined, endpoints);
+    await importTelegramStickerPack(client, 't', 'second', undefined, endpoints);
+    const written = backend.requests.filter((r) => r.method === 'PUT').map((r) => r.body);
+    expect(Object.keys((written.at(-1) as { images: object }).images)).toEqual([
+      'first_1f600',
+      'second_1f600',
+    ]);
   });
 });

@@ -3,10 +3,9 @@
 // one merge into the user's pack that keeps what the stored pack already holds.
 import type { MatrixClient } from 'matrix-js-sdk';
 import { isJsonObject } from '#core/image-packs/imagePack';
-import { writeUserImagePack } from '#core/image-packs/writers';
 import { createLogger } from '#core/logger';
+import { editAccountData } from '#core/matrix/accountDataEdits';
 import { AccountDataEvent } from '#core/matrix/eventTypes';
-import { readAccountData } from '#core/matrix/stateEvents';
 import { tgsToGif, webmToGif } from './stickerGif';
 
 const log = createLogger('[TelegramImport]');
@@ -219,10 +218,11 @@ export async function importTelegramStickerPack(
   }
   if (imported.size === 0) throw new Error('Failed to import any stickers from the pack');
   log.info(`Successfully imported ${imported.size} stickers`);
-  const current = readAccountData(client, AccountDataEvent.PoniesUserEmotes)?.getContent();
-  const merged = mergeImportedImages(current, imported);
   log.debug('Saving merged pack to account data:', AccountDataEvent.PoniesUserEmotes);
-  await writeUserImagePack(client, merged);
+  // Merged into the newest pack, so an import made just after another keeps the other's images.
+  await editAccountData(client, AccountDataEvent.PoniesUserEmotes, (current) =>
+    mergeImportedImages(current, imported),
+  );
   log.info('Pack saved successfully');
   onProgress(total, total, 'Import complete!');
   return imported;
