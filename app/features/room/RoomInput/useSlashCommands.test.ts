@@ -105,6 +105,28 @@ describe('the own member commands', () => {
     },
   );
 
+  it('a nick and an avatar sent one right after the other both stay', async () => {
+    const backend = createHttpBackend();
+    let onServer: Record<string, unknown> = { membership: 'join', displayname: 'Old' };
+    backend.on('GET', /\/state\/m\.room\.member\//, () => ok(onServer));
+    backend.on('PUT', /\/state\/m\.room\.member\//, (request) => {
+      onServer = request.body as Record<string, unknown>;
+      return ok({ event_id: '$new' });
+    });
+    const client = createTestClient({ userId: ME, fetchFn: backend.fetchFn });
+    const room = makeRoom(client, ROOM, { state: [memberEvent(ME, 'join')] });
+    const commands = createSlashCommands(client, room, vi.fn());
+    await Promise.all([
+      commands.get(SlashCommand.MyRoomNick)!.exe('New Nick'),
+      commands.get(SlashCommand.MyRoomAvatar)!.exe('mxc://example.org/new'),
+    ]);
+    expect(onServer).toEqual({
+      membership: 'join',
+      displayname: 'New Nick',
+      avatar_url: 'mxc://example.org/new',
+    });
+  });
+
   it('writes nothing in a room the user is not in', async () => {
     const backend = createHttpBackend();
     const client = createTestClient({ userId: ME, fetchFn: backend.fetchFn });

@@ -11,6 +11,7 @@ import { useMemo } from 'react';
 import { createDirectChat } from '#features/create';
 import { StateEvent } from '#core/matrix/eventTypes';
 import { readStateEvent } from '#core/matrix/stateEvents';
+import { mapOf } from '#core/matrix/accountDataEdits';
 import { editStateEvent } from '#core/matrix/stateEventEdits';
 import { useRoomNavigate } from '#core/room-nav/useRoomNavigate';
 import { updateIgnoredUsers } from '#core/state/ignoredUsers';
@@ -115,7 +116,25 @@ async function startDirectChat(
   return undefined;
 }
 
-async function setOwnMember(
+/** The running own-member change of each room, which the next one waits for. */
+const memberWrites = new WeakMap<MatrixClient, Map<string, Promise<unknown>>>();
+
+function setOwnMember(
+  client: MatrixClient,
+  room: Room,
+  change: Record<string, string>,
+): Promise<undefined> {
+  // One after another: a change sent while another is running reads the server's copy only once
+  // the other is written, so it keeps that change.
+  const writes = mapOf(memberWrites, client);
+  const next = (writes.get(room.roomId) ?? Promise.resolve())
+    .catch(() => undefined)
+    .then(() => writeOwnMember(client, room, change));
+  writes.set(room.roomId, next);
+  return next;
+}
+
+async function writeOwnMember(
   client: MatrixClient,
   room: Room,
   change: Record<string, string>,
