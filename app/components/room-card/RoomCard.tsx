@@ -10,7 +10,7 @@ import { RoomStateEvent, type MatrixEvent, type Room } from 'matrix-js-sdk';
 import { Avatar, Badge, Box, Button, Dialog, ModalOverlay, Spinner, Text } from '#kit/components';
 import { Icon, Icons } from '#kit/icons';
 import { RoomAvatar } from '#components/room-avatar/RoomAvatar';
-import { AsyncStatus, useAsyncCallback } from '#core/hooks/useAsyncCallback';
+import { AsyncStatus, useAsyncCallback, type AsyncState } from '#core/hooks/useAsyncCallback';
 import { useMatrixClient } from '#core/matrix/MatrixClientContext';
 import { StateEvent } from '#core/matrix/eventTypes';
 import { readStateEvent } from '#core/matrix/stateEvents';
@@ -92,9 +92,14 @@ export function RoomCard({
   const [topicOpen, setTopicOpen] = useState(false);
   const [errorOpen, setErrorOpen] = useState(false);
   const [wizardOpen, setWizardOpen] = useState(false);
-  const [joinState, join] = useAsyncCallback(() =>
+  // The join's progress belongs to the room it was started for: a card shown again for another
+  // room (the join page follows the route) starts without it.
+  const [joinTarget, setJoinTarget] = useState<string>();
+  const [ownJoinState, join] = useAsyncCallback(() =>
     joinRoomKeepingDirect(client, roomIdOrAlias, { viaServers }),
   );
+  const joinState: AsyncState<string> =
+    joinTarget === roomIdOrAlias ? ownJoinState : { status: AsyncStatus.Idle };
   const topicRef = useRef<HTMLParagraphElement>(null);
 
   // Directory entries and summaries come from other servers: a field of another shape is unset.
@@ -118,7 +123,10 @@ export function RoomCard({
 
   const startJoin = () => {
     if (isSpace) setWizardOpen(true);
-    else join().catch(() => undefined);
+    else {
+      setJoinTarget(roomIdOrAlias);
+      join().catch(() => undefined);
+    }
   };
   const joining =
     joinState.status === AsyncStatus.Loading || joinState.status === AsyncStatus.Success;

@@ -1,0 +1,47 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { createTestClient } from '#test-utils/factories';
+import { createHttpBackend, matrixError, ok, type FakeReply } from '#test-utils/httpBackend';
+import { renderWithProviders } from '#test-utils/render';
+import { RoomCard } from './RoomCard';
+
+const card = (roomIdOrAlias: string) => (
+  <RoomCard roomIdOrAlias={roomIdOrAlias} allRooms={[]} renderTopicViewer={() => null} />
+);
+
+describe('RoomCard join', () => {
+  it.each([
+    ['succeeds', ok({ room_id: '!a:x' })],
+    ['fails', matrixError(403, 'M_FORBIDDEN', 'Not for you')],
+  ])(
+    'a join that %s after the card moved to another room leaves that room joinable',
+    async (_name, answer: FakeReply) => {
+      const backend = createHttpBackend();
+      let release: (reply: FakeReply) => void = () => undefined;
+      const joined: string[] = [];
+      backend.on('POST', /\/join\/([^/]+)$/, (_request, match) => {
+        joined.push(decodeURIComponent(match[1] ?? ''));
+        return new Promise<FakeReply>((resolve) => {
+          release = resolve;
+        });
+      });
+      const client = createTestClient({ fetchFn: backend.fetchFn });
+      const view = renderWithProviders(card('#a:x'), { client });
+
+      fireEvent.click(screen.getByRole('button', { name: 'Join' }));
+      await screen.findByRole('button', { name: 'Joining' });
+      await waitFor(() => expect(joined).toEqual(['#a:x']));
+
+      view.rerender(card('#b:x'));
+      await act(async () => {
+        release(answer);
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      });
+
+      const join = await screen.findByRole('button', { name: 'Join' });
+      expect((join as HTMLButtonElement).disabled).toBe(false);
+      expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+      expect(screen.queryByRole('button', { name: 'Joining' })).toBeNull();
+    },
+  );
+});
