@@ -172,3 +172,39 @@ describe('UpdatesDialogController', () => {
     });
   });
 });
+
+describe('UpdatesDialogController, a note that arrives late', () => {
+  it('an older note asked for before closing does not replace the note shown after reopening', async () => {
+    backend.on('GET', /\/update\/manifest\.json$/, () =>
+      ok({ current: 'now.md', older: [{ file: 'old.md', version: '1.0.0' }] }),
+    );
+    backend.on('GET', /\/update\/now\.md$/, () => textReply('## Current things'));
+    let release: () => void = () => undefined;
+    backend.on(
+      'GET',
+      /\/update\/old\.md$/,
+      () =>
+        new Promise((resolve) => {
+          release = () => resolve(textReply('## Old things'));
+        }),
+    );
+    renderController();
+    await userEvent.click(screen.getByRole('button', { name: 'Open notes' }));
+    let dialog = await screen.findByRole('dialog');
+    await within(dialog).findByRole('heading', { name: 'Current things' });
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Older versions (1)' }));
+    await userEvent.click(within(dialog).getByRole('button', { name: '1.0.0' }));
+    await waitFor(() =>
+      expect(backend.requests.some((request) => request.path.endsWith('/old.md'))).toBe(true),
+    );
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Close' }));
+
+    await userEvent.click(screen.getByRole('button', { name: 'Open notes' }));
+    dialog = await screen.findByRole('dialog');
+    await within(dialog).findByRole('heading', { name: 'Current things' });
+    release();
+    await wait(50);
+    expect(within(dialog).getByRole('heading', { name: 'Current things' })).toBeTruthy();
+    expect(within(dialog).queryByRole('heading', { name: 'Old things' })).toBeNull();
+  });
+});

@@ -1,5 +1,5 @@
 import { useAtom } from 'jotai';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { DesktopBridge } from '#shell/bridge/types';
 import { createLogger } from '#core/logger';
 import { getDesktopBridge } from '#core/platform/desktopBridge';
@@ -63,6 +63,9 @@ export function UpdatesDialogController() {
   const [manifest, setManifest] = useState<ReleaseNotesManifest>();
   const [activeDoc, setActiveDoc] = useState<ReleaseNoteDoc>();
   const [loading, setLoading] = useState(false);
+  // Counts the note loads: only the latest one may show its note, so that a note asked for
+  // earlier (before closing, or before another choice) never replaces the one shown after it.
+  const noteLoad = useRef(0);
 
   useEffect(rememberDownloadedUpdates, []);
 
@@ -93,10 +96,12 @@ export function UpdatesDialogController() {
     if (!open) return undefined;
     let current = true;
     const load = async () => {
+      noteLoad.current += 1;
+      const run = noteLoad.current;
       setLoading(true);
       const loaded = await fetchReleaseNotesManifest();
       const note = await fetchReleaseNote(loaded.current);
-      if (!current) return;
+      if (!current || run !== noteLoad.current) return;
       setManifest(loaded);
       setActiveDoc(note);
       setLoading(false);
@@ -108,14 +113,18 @@ export function UpdatesDialogController() {
   }, [open]);
 
   const onSelectFile = useCallback((name: string) => {
+    noteLoad.current += 1;
+    const run = noteLoad.current;
     setLoading(true);
     void fetchReleaseNote(name).then((note) => {
+      if (run !== noteLoad.current) return;
       setActiveDoc(note);
       setLoading(false);
     });
   }, []);
 
   const onClose = useCallback(() => {
+    noteLoad.current += 1;
     setOpen(false);
     setManifest(undefined);
     setActiveDoc(undefined);
