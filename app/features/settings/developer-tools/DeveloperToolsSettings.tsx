@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import type { MatrixClient } from 'matrix-js-sdk';
 import { Box, Button, Modal, ModalOverlay, Text } from '#kit/components';
 import { AccountDataEditor } from '#components/json-editor';
@@ -121,16 +121,25 @@ export function DeveloperToolsSettings({ requestClose }: { requestClose: () => v
   const [userId, setUserId] = useState(ownId);
   const [loaded, setLoaded] = useState<LoadedFields>({ supported: false, fields: {} });
   const [openField, setOpenField] = useState<string>();
+  const fieldsLoad = useRef(0);
   const editable = loaded.supported && userId.trim() === ownId;
 
   const toggleFields = (expand: boolean) => {
     setFieldsExpand(expand);
     const target = userId.trim();
     if (!expand || !target) return;
-    loadFields(mx, target).then(setLoaded, (error: unknown) => {
-      log.error('Failed to fetch profile fields:', error);
-      setLoaded({ supported: false, fields: {} });
-    });
+    // Only the latest load shows: an earlier one answering after it (for another user id, say)
+    // would put that user's fields in its place.
+    const load = ++fieldsLoad.current;
+    loadFields(mx, target).then(
+      (answer) => {
+        if (load === fieldsLoad.current) setLoaded(answer);
+      },
+      (error: unknown) => {
+        log.error('Failed to fetch profile fields:', error);
+        if (load === fieldsLoad.current) setLoaded({ supported: false, fields: {} });
+      },
+    );
   };
 
   const setField = useCallback(
