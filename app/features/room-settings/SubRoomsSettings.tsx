@@ -118,7 +118,8 @@ export function SubRoomsSettings() {
     if (!canAdd) return;
     write({ add: trimmed }).then(
       (added) => {
-        if (added) setText('');
+        // The field stays editable while the list is written: a text typed meanwhile stays.
+        if (added) setText((current) => (current.trim() === trimmed ? '' : current));
       },
       () => undefined,
     );
