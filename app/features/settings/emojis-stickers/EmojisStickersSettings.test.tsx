@@ -49,7 +49,7 @@ function setup(build: (client: MatrixClient) => void = () => undefined) {
     backend.requests
       .filter((request) => request.method === 'PUT' && request.path.endsWith(`/${type}`))
       .map((request) => request.body);
-  return { client, writes };
+  return { client, backend, writes };
 }
 
 const selector = () => document.querySelector<HTMLElement>('[data-room-pack-selector]');
@@ -143,6 +143,31 @@ describe('the Emojis & Stickers page', () => {
     expect(JSON.stringify(writes(GLOBAL)[0])).toBe(
       JSON.stringify({ rooms: { '!b:x': { two: {} }, '!c:x': {}, '!a:x': { one: {} } } }),
     );
+  });
+
+  it('keeps a pack selected while an apply runs staged for the next apply', async () => {
+    const { backend, writes } = setup((client) => {
+      packRoom(client, '!a:x', 'Room A', { one: pack('One') });
+      packRoom(client, '!b:x', 'Room B', { two: pack('Two') });
+    });
+    let letOut: (() => void) | undefined;
+    backend.on('PUT', /\/account_data\//, () =>
+      letOut ? undefined : new Promise((resolve) => (letOut = () => resolve(ok({})))),
+    );
+    await select('One');
+    await userEvent.click(screen.getByRole('button', { name: 'Apply Changes' }));
+    await waitFor(() => expect(letOut).toBeDefined());
+    await select('Two');
+    letOut?.();
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Apply Changes' }).hasAttribute('disabled')).toBe(
+        false,
+      ),
+    );
+    expect(document.querySelector('[data-pack-card="!b:x|two"]')).not.toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'Apply Changes' }));
+    await waitFor(() => expect(writes(GLOBAL)).toHaveLength(2));
+    expect(writes(GLOBAL)[1]).toMatchObject({ rooms: { '!b:x': { two: {} } } });
   });
 
   it('removing the only global pack of a room keeps its entry, and other fields', async () => {

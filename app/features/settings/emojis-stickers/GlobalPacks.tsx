@@ -53,10 +53,13 @@ export function GlobalPacks({ onViewPack }: { onViewPack: (pack: ImagePack) => v
   );
   const applying = applyState.status === AsyncStatus.Loading;
   const applyChanges = () => {
+    // "Select" stays open while the write runs: what it stages meanwhile is kept for the next apply.
+    const applied = new Set([...additions, ...removals]);
+    const unapplied = (list: PackAddress[]) => list.filter((address) => !applied.has(address));
     apply().then(
       () => {
-        setAdditions([]);
-        setRemovals([]);
+        setAdditions(unapplied);
+        setRemovals(unapplied);
       },
       (error: unknown) => log.warn('Failed to apply the favourite packs:', error),
     );
