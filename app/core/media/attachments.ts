@@ -1,4 +1,5 @@
 import type { EncryptedFile } from 'matrix-js-sdk/lib/types';
+import { trimTrailing } from '../utils/common';
 import { downloadMedia } from './downloadMedia';
 
 /** An encrypted attachment's key, counter block and hash, as a message carries it, less `url`. */
@@ -24,19 +25,9 @@ export function encodeUnpaddedBase64(bytes: ArrayBuffer | Uint8Array): string {
   return toBase64(bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes)).replace(/=+$/, '');
 }
 
-/**
- * The text without the `=` signs that end it, read from the end: a pattern anchored at the end
- * would be tried again from each sign of a long run of them.
- */
-function withoutPadding(text: string): string {
-  let end = text.length;
-  while (end > 0 && text[end - 1] === '=') end -= 1;
-  return text.slice(0, end);
-}
-
 /** Decodes base64 in either alphabet, padded or not; throws on anything else. */
 export function decodeBase64(text: string): Uint8Array<ArrayBuffer> {
-  const standard = withoutPadding(text.replace(/-/g, '+').replace(/_/g, '/'));
+  const standard = trimTrailing(text.replace(/-/g, '+').replace(/_/g, '/'), '=');
   if (!/^[A-Za-z0-9+/]*$/.test(standard) || standard.length % 4 === 1) {
     throw new Error('Invalid base64 text');
   }

@@ -35,14 +35,15 @@ export function parseGeoUri(uri: string): GeoCoordinates {
 
 export const trimLeadingSlash = (text: string): string => text.replace(/^\/+/, '');
 /**
- * The text without the slashes that end it, read from the end: a pattern anchored at the end
- * would be tried again from each slash of a long run inside the text.
+ * The text without the `char`s that end it, read from the end: a pattern anchored at the end
+ * would be tried again from each one of a long run inside the text.
  */
-export function trimTrailingSlash(text: string): string {
+export function trimTrailing(text: string, char: string): string {
   let end = text.length;
-  while (end > 0 && text[end - 1] === '/') end -= 1;
+  while (end > 0 && text[end - 1] === char) end -= 1;
   return text.slice(0, end);
 }
+export const trimTrailingSlash = (text: string): string => trimTrailing(text, '/');
 export const trimSlash = (text: string): string => trimLeadingSlash(trimTrailingSlash(text));
 
 /** The first `count` code points of the text, or U+FFFD for an empty or absent text. */

@@ -72,6 +72,12 @@ export function buildMentionsContent(userIds: readonly string[], room: boolean):
 }
 
 /** A custom-emoji reaction carries its short name as a string `shortcode`. */
+/** The id of the event this one replies to; the SDK passes it on as sent, so one that is not text is none. */
+export function replyEventIdOf(event: MatrixEvent): string | undefined {
+  const repliedTo: unknown = event.replyEventId;
+  return typeof repliedTo === 'string' ? repliedTo : undefined;
+}
+
 export const hasShortcode = (event: MatrixEvent): boolean =>
   typeof event.getContent().shortcode === 'string';
 

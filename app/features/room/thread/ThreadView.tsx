@@ -48,7 +48,7 @@ import { settingsAtom, useSetting } from '#core/settings/settings';
 import { useIgnoredUsers } from '#core/state/ignoredUsers';
 import { roomToParentsAtom } from '#core/state/roomToParents';
 import { useTheme } from '#core/theme/ThemeContext';
-import { latestEditOf, reactionsOf } from '#core/utils/events';
+import { latestEditOf, reactionsOf, replyEventIdOf } from '#core/utils/events';
 import { mxIdLocalpart } from '#core/utils/matrixIds';
 import { memberDisplayNameIfSet } from '#core/utils/members';
 import { isAtBottom } from '#core/utils/scrollView';
@@ -264,9 +264,7 @@ export function ThreadView({ room, threadRootId }: { room: Room; threadRootId: s
     const sender = event.getSender() ?? '';
     const relations = reactionsOf(timelineSet, eventId);
     const hasReactions = relations !== undefined && relations.getSortedAnnotationsByKey()?.length;
-    // The SDK passes the replied-to id on as sent; an id that is not text is no reply.
-    const repliedTo: unknown = event.replyEventId;
-    const replyEventId = typeof repliedTo === 'string' ? repliedTo : undefined;
+    const replyEventId = replyEventIdOf(event);
     return (
       <Box key={eventId} direction="Column">
         {dayDivider && (

@@ -31,6 +31,7 @@ import {
   isReactionOrEdit,
   latestEditOf,
   reactionsOf,
+  replyEventIdOf,
 } from '#core/utils/events';
 import { mxIdLocalpart } from '#core/utils/matrixIds';
 import { memberDisplayNameIfSet } from '#core/utils/members';
@@ -240,9 +241,7 @@ export function createTimelineItemRenderer(ctx: TimelineItemContext): RenderTime
   ) => {
     const sender = event.getSender() ?? '';
     const relations = reactionsOf(timelineSet, eventId);
-    // The SDK passes the replied-to id on as sent; an id that is not text is no reply.
-    const repliedTo: unknown = replies ? event.replyEventId : undefined;
-    const replyEventId = typeof repliedTo === 'string' ? repliedTo : undefined;
+    const replyEventId = replies ? replyEventIdOf(event) : undefined;
     return (
       <Message
         key={key}
