@@ -71,13 +71,16 @@ export function buildMentionsContent(userIds: readonly string[], room: boolean):
   return mentions;
 }
 
-/** A custom-emoji reaction carries its short name as a string `shortcode`. */
-/** The id of the event this one replies to; the SDK passes it on as sent, so one that is not text is none. */
+/**
+ * The id of the event this one replies to; the SDK passes it on as sent, so one that is not text
+ * is none.
+ */
 export function replyEventIdOf(event: MatrixEvent): string | undefined {
   const repliedTo: unknown = event.replyEventId;
   return typeof repliedTo === 'string' ? repliedTo : undefined;
 }
 
+/** A custom-emoji reaction carries its short name as a string `shortcode`. */
 export const hasShortcode = (event: MatrixEvent): boolean =>
   typeof event.getContent().shortcode === 'string';
 
