@@ -285,6 +285,38 @@ describe('install, uninstall and enable against a host', () => {
     expect(stray).toHaveBeenCalled();
   });
 
+  it('a listing under way keeps what an install or a disable stored meanwhile', async () => {
+    const { manager, host, storage, disk } = setUp();
+    await manager.installPlugin(metadata('a'));
+    await manager.installPlugin(metadata('b'));
+    // The host answers each listing when the test lets it, with the folders on disk by then.
+    const release: (() => void)[] = [];
+    host.listInstalledPlugins.mockImplementation(async () => {
+      await new Promise<void>((resolve) => release.push(resolve));
+      return disk.map((entry) => ({ ...entry }));
+    });
+
+    const disableA = manager.setPluginEnabled('a', false);
+    const disableB = manager.setPluginEnabled('b', false);
+    await manager.installPlugin(metadata('c', { description: 'the c plugin' }));
+    await vi.waitFor(() => expect(release).toHaveLength(2));
+    release[0]!();
+    await disableA;
+    release[1]!();
+    await disableB;
+
+    const storedList = JSON.parse(storage.getItem(INSTALLED_PLUGINS_KEY)!) as InstalledPlugin[];
+    expect(storedList.map(({ id, enabled }) => [id, enabled])).toEqual([
+      ['a', false],
+      ['b', false],
+      ['c', true],
+    ]);
+    expect(storedList[2]).toMatchObject({
+      description: 'the c plugin',
+      downloadUrl: 'https://plugins.example/c.zip',
+    });
+  });
+
   it('the desktop host lists, installs and uninstalls over the bridge, with its errors', async () => {
     const bridge = {
       list: vi.fn(async () => ({

@@ -132,9 +132,11 @@ export class PluginManager {
   }
 
   async listInstalledPlugins(): Promise<InstalledPlugin[]> {
-    const stored = this.readStoredInstalledPlugins();
-    if (!this.#host?.listInstalledPlugins) return stored;
-    const merged = mergeInstalledPlugins(await this.#host.listInstalledPlugins(), stored);
+    if (!this.#host?.listInstalledPlugins) return this.readStoredInstalledPlugins();
+    const onDisk = await this.#host.listInstalledPlugins();
+    // The stored list is read once the host has answered: an install or a disable that wrote
+    // it meanwhile is merged in, not overwritten with what was stored before.
+    const merged = mergeInstalledPlugins(onDisk, this.readStoredInstalledPlugins());
     this.writeStoredInstalledPlugins(merged);
     return merged;
   }
