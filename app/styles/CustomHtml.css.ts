@@ -73,6 +73,11 @@ export const Spoiler = recipe({
   },
 });
 
+// The transparent colour hides the spoiler's own text only: a coloured span, a pill, inline code
+// or an image inside it would still show. Whatever it holds stays hidden, taking its place, until
+// the spoiler is revealed.
+globalStyle(`${Spoiler.classNames.base}[aria-pressed=true] *`, { visibility: 'hidden' });
+
 // The boxes size to their content, so that a line holding an emoji or emoticon grows with it
 // instead of letting it stick out.
 export const EmoticonBase = style({

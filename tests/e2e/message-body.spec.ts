@@ -297,6 +297,54 @@ test.describe('message bodies', () => {
     expect(await escapedElements(page)).toEqual([]);
   });
 
+  test('a spoiler hides all it holds, coloured text, code, pills and images too, until clicked', async ({
+    page,
+    homeserver,
+  }) => {
+    const { baseUrl } = homeserver;
+    const reader = await homeserver.registerUser('spoiled');
+    const roomId = String(
+      (await clientApi(baseUrl, reader, 'POST', '/createRoom', { name: 'Spoiler Room' })).room_id,
+    );
+    await openAs(page, baseUrl, reader);
+    const image =
+      'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNk+A8AAQUBAScY42YAAAAASUVORK5CYII=';
+    await page.evaluate(({ roomId, messages }) => window.messageHarness.show(roomId, messages), {
+      roomId,
+      messages: [
+        {
+          name: 'spoiler',
+          body: 'x',
+          formatted:
+            `<span data-mx-spoiler="">plain <font color="#ff0000">red</font> ` +
+            `<code>code</code> <a href="https://matrix.to/#/${roomId}">room</a> ` +
+            `<img src="${image}" alt="picture" height="32"></span>`,
+        },
+      ],
+    });
+    const spoiler = page.locator('[data-message-box][data-name="spoiler"] [data-mx-spoiler]');
+    await expect(spoiler).toHaveAttribute('aria-pressed', 'true');
+    // The spoiler's own text has no colour; everything inside it is not drawn.
+    expect(await spoiler.evaluate((element) => getComputedStyle(element).color)).toBe(
+      'rgba(0, 0, 0, 0)',
+    );
+    const inner = spoiler.locator('*');
+    expect(await inner.count()).toBeGreaterThanOrEqual(4);
+    const drawn = () =>
+      inner.evaluateAll((elements) =>
+        elements
+          .filter((element) => getComputedStyle(element).visibility !== 'hidden')
+          .map((element) => element.tagName.toLowerCase()),
+      );
+    expect(await drawn()).toEqual([]);
+
+    await spoiler.click();
+    await expect(spoiler).toHaveAttribute('aria-pressed', 'false');
+    expect(await inner.count()).toBe((await drawn()).length);
+    await expect(spoiler.getByText('red')).toBeVisible();
+    await expect(spoiler.getByText('code')).toBeVisible();
+  });
+
   test('pills open users, rooms, spaces and messages, and outside links go to the system browser', async ({
     page,
     context,
