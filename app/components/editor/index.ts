@@ -9,6 +9,7 @@ export {
   useEditor,
   type EditorProps,
 } from './Editor';
+export { pastedNodes } from './pastedFragment';
 export { handleEditorHotkey, markHotkeys, blockHotkeys } from './keyboard';
 export * from './output';
 export * from './markdown';

@@ -1,6 +1,7 @@
 import { atom, type PrimitiveAtom, type WritableAtom } from 'jotai';
 import type { IEventRelation } from 'matrix-js-sdk';
 import { Element, type Descendant } from 'slate';
+import { pastedNodes } from '#components/editor';
 import { getCurrentSessionUserId } from '#core/session/sessions';
 
 /** The message a reply answers, kept per room until it is sent or dismissed. */
@@ -43,11 +44,15 @@ export const composerKey = (roomId: string, threadRootId?: string): string =>
 const draftKey = (key: string) => `roomMessageDraft:${getCurrentSessionUserId() ?? ''}:${key}`;
 
 // Drafts are kept in the tab's session storage, so that a reload keeps them and closing the
-// window (or signing out, which closes the session's pages) lets them go.
+// window (or signing out, which closes the session's pages) lets them go. A stored draft is read
+// as a pasted fragment is: a node the composer cannot hold, at any depth, is left out, since
+// putting it back would fail the composer and the room with it.
 function readDraft(key: string): Descendant[] {
   try {
     const value: unknown = JSON.parse(globalThis.sessionStorage?.getItem(key) ?? '[]');
-    return Array.isArray(value) && value.every((node) => Element.isElement(node)) ? value : [];
+    return Array.isArray(value) && value.every((node) => Element.isElement(node))
+      ? pastedNodes(value)
+      : [];
   } catch {
     return [];
   }

@@ -1,0 +1,83 @@
+import { cleanup, screen, waitFor } from '@testing-library/react';
+import { createRef } from 'react';
+import { MemoryRouter } from 'react-router';
+import { Editor as SlateEditor } from 'slate';
+import { afterEach, describe, expect, it } from 'vitest';
+import { createComposerEditor } from '#components/editor';
+import { createTestClient, makeRoom } from '#test-utils/factories';
+import { renderWithProviders } from '#test-utils/render';
+import { RoomInput } from './RoomInput';
+
+afterEach(() => {
+  cleanup();
+  sessionStorage.clear();
+});
+
+/** Opens the composer of a room whose draft the tab's storage holds as `stored`. */
+function openComposerWithStoredDraft(roomId: string, stored: string) {
+  // Without a current session the draft keys carry an empty user id.
+  sessionStorage.setItem(`roomMessageDraft::${roomId}`, stored);
+  const client = createTestClient();
+  const room = makeRoom(client, roomId);
+  const editor = createComposerEditor();
+  renderWithProviders(
+    <MemoryRouter>
+      <RoomInput editor={editor} fileDropContainerRef={createRef()} roomId={roomId} room={room} />
+    </MemoryRouter>,
+    { client },
+  );
+  return editor;
+}
+
+describe('the saved draft of a room', () => {
+  it('comes back into the composer, inline nodes and all', async () => {
+    const draft = [
+      {
+        type: 'paragraph',
+        children: [
+          { text: 'ask ' },
+          {
+            type: 'mention',
+            id: '@bob:example.org',
+            name: 'Bob',
+            highlight: false,
+            children: [{ text: '' }],
+          },
+          { text: ' about lunch' },
+        ],
+      },
+    ];
+    const editor = openComposerWithStoredDraft('!kept:example.org', JSON.stringify(draft));
+    expect(await screen.findByText('Bob')).toBeTruthy();
+    expect(editor.children).toEqual(draft);
+  });
+
+  // A draft the composer cannot hold (left by a hand edit or another build) must not take the
+  // composer, and with it the room, down: what it cannot hold is left out, the rest comes back.
+  it.each([
+    ['text that is not JSON', '[{"type":"paragraph"', ''],
+    ['a value that is not a list', '{"type":"paragraph","children":[]}', ''],
+    [
+      'a block with a missing child',
+      '[{"type":"paragraph","children":[{"text":"kept"},null]}]',
+      'kept',
+    ],
+    ['a block with a child that is no node', '[{"type":"paragraph","children":[{}]}]', ''],
+    ['a leaf whose text is a number', '[{"type":"paragraph","children":[{"text":5}]}]', ''],
+    [
+      'a nested block with a missing child',
+      '[{"type":"block-quote","children":[{"type":"quote-line","children":[null,{"text":"deep"}]}]}]',
+      'deep',
+    ],
+    [
+      'an emoticon without its key',
+      '[{"type":"paragraph","children":[{"text":"hi "},{"type":"emoticon","children":[{"text":""}]}]}]',
+      'hi ',
+    ],
+  ])('opens the composer for %s', async (name, stored, text) => {
+    const editor = openComposerWithStoredDraft(`!${name.replaceAll(' ', '-')}:example.org`, stored);
+    const composer = await screen.findByRole('textbox');
+    await waitFor(() => expect(SlateEditor.string(editor, [])).toBe(text));
+    expect(composer.textContent).toContain(text);
+  });
+});
