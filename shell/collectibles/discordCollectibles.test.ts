@@ -183,15 +183,34 @@ describe('getCatalog', () => {
     });
   });
 
+  const fresh = new Date(NOW - HOUR).toISOString();
   it.each([
     ['fetchedAt not a text', { items: [], fetchedAt: 5 }, 3],
     ['an unreadable fetchedAt', { items: [], fetchedAt: 'yesterday' }, 3],
+    ['an item that is no record', { items: [item('old'), null], fetchedAt: fresh }, 3],
+    [
+      'an item without assets',
+      { items: [{ ...item('old'), assets: undefined }], fetchedAt: fresh },
+      3,
+    ],
   ])('a stored cache with %s is not answered without a fetch', async (_, record, count) => {
     const store = openStore(tempStoreFile());
     store.set(CATALOG_STORE_KEY, record);
     const { getCatalog, requests } = service(catalogRoutes(), store);
-    await getCatalog();
+    const answer = await getCatalog();
     expect(requests).toHaveLength(count);
+    expect(answer.data?.items).toEqual([item('p1'), item('n1'), item('a1')]);
+  });
+
+  it('a stored cache of things that are no items is not served when the network is down', async () => {
+    const store = openStore(tempStoreFile());
+    store.set(CATALOG_STORE_KEY, { items: [null, 'x'], fetchedAt: fresh });
+    const down = new Error('getaddrinfo ENOTFOUND');
+    const routes = Object.fromEntries(settings.catalogUrls.map((url) => [url, down]));
+    expect(await service(routes, store).getCatalog()).toEqual({
+      success: false,
+      error: 'getaddrinfo ENOTFOUND',
+    });
   });
 });
 

@@ -82,6 +82,14 @@ export type CollectiblesDeps = {
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
+/** A catalog item: a record with id, skuId and type texts and a list of assets. */
+const isCatalogItem = (item: unknown): item is CatalogItem =>
+  isRecord(item) &&
+  typeof item.id === 'string' &&
+  typeof item.skuId === 'string' &&
+  typeof item.type === 'string' &&
+  Array.isArray(item.assets);
+
 /** A published document: schema 1, a text type, items with id, skuId and type texts and assets. */
 function isPublishedCatalog(value: unknown): value is { items: CatalogItem[] } {
   return (
@@ -89,14 +97,7 @@ function isPublishedCatalog(value: unknown): value is { items: CatalogItem[] } {
     value.schema_version === 1 &&
     typeof value.type === 'string' &&
     Array.isArray(value.items) &&
-    value.items.every(
-      (item) =>
-        isRecord(item) &&
-        typeof item.id === 'string' &&
-        typeof item.skuId === 'string' &&
-        typeof item.type === 'string' &&
-        Array.isArray(item.assets),
-    )
+    value.items.every(isCatalogItem)
   );
 }
 
@@ -377,9 +378,14 @@ export function createDiscordCollectiblesService(
     settings: given.settings ?? DEFAULT_COLLECTIBLES_SETTINGS,
   };
   const stored = store.get<unknown>(CATALOG_STORE_KEY);
+  // The store file outlives this version and can be edited by hand: a list that holds anything
+  // but catalog items is no cache, as the page would fail on it as on a bad published document.
   let cache: Catalog | undefined =
-    isRecord(stored) && Array.isArray(stored.items) && typeof stored.fetchedAt === 'string'
-      ? { items: stored.items as CatalogItem[], fetchedAt: stored.fetchedAt }
+    isRecord(stored) &&
+    Array.isArray(stored.items) &&
+    stored.items.every(isCatalogItem) &&
+    typeof stored.fetchedAt === 'string'
+      ? { items: stored.items, fetchedAt: stored.fetchedAt }
       : undefined;
   // An unreadable time counts as expired.
   let cachedAt = cache ? Date.parse(cache.fetchedAt) : Number.NaN;
