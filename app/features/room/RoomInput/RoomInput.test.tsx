@@ -62,6 +62,7 @@ describe('the saved draft of a room', () => {
       '[{"type":"paragraph","children":[{"text":"kept"},null]}]',
       'kept',
     ],
+    ['a missing block', '[null,{"type":"paragraph","children":[{"text":"kept"}]}]', 'kept'],
     ['a block with a child that is no node', '[{"type":"paragraph","children":[{}]}]', ''],
     ['a leaf whose text is a number', '[{"type":"paragraph","children":[{"text":5}]}]', ''],
     [

@@ -50,8 +50,8 @@ const draftKey = (key: string) => `roomMessageDraft:${getCurrentSessionUserId() 
 function readDraft(key: string): Descendant[] {
   try {
     const value: unknown = JSON.parse(globalThis.sessionStorage?.getItem(key) ?? '[]');
-    return Array.isArray(value) && value.every((node) => Element.isElement(node))
-      ? pastedNodes(value)
+    return Array.isArray(value)
+      ? pastedNodes(value.filter((node: unknown) => Element.isElement(node)))
       : [];
   } catch {
     return [];
