@@ -1,10 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import type { MatrixClient } from 'matrix-js-sdk';
+import { useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settingsAtom } from '#core/settings/settings';
 import * as factories from '#test-utils/factories';
 import { TEST_USER_ID } from '#test-utils/factories';
-import type { CallContextValue } from './CallContext';
+import { CallProvider, type CallContextValue } from './CallContext';
 import { CallOverlay } from './CallOverlay';
 import { CallState, CallType } from './CallService';
 import {
@@ -30,6 +31,20 @@ afterEach(() => vi.restoreAllMocks());
 
 const renderOverlay = (callValue: CallContextValue) =>
   renderInCall(world, callValue, <CallOverlay />);
+
+/** The overlay under a call value that a test replaces, as the provider does when calls change. */
+let setCall: (callValue: CallContextValue) => void = () => undefined;
+function SwitchableCall({ initial }: { initial: CallContextValue }) {
+  const [callValue, set] = useState(initial);
+  useEffect(() => {
+    setCall = set;
+  }, []);
+  return (
+    <CallProvider value={callValue}>
+      <CallOverlay />
+    </CallProvider>
+  );
+}
 
 const buttonNames = () => screen.queryAllByRole('button').map((b) => b.getAttribute('aria-label'));
 
@@ -150,6 +165,31 @@ describe('CallOverlay', () => {
     expect(lines.some((line) => line.includes('Fullscreen error:'))).toBe(true);
     expect(lines.some((line) => line.includes('PiP error:'))).toBe(true);
     expect(screen.getByRole('button', { name: 'Fullscreen' })).toBeTruthy();
+  });
+
+  it.each<[string, () => void, () => void]>([
+    [
+      'the call ends and another begins',
+      () => setCall(value(undefined)),
+      () => setCall(value(activeCall())),
+    ],
+    [
+      'the window docks and undocks',
+      () => store.set(settingsAtom, { ...store.get(settingsAtom), isCallPanelDocked: true }),
+      () => store.set(settingsAtom, { ...store.get(settingsAtom), isCallPanelDocked: false }),
+    ],
+  ])('offers picture-in-picture again once %s', (_name, hide, show) => {
+    renderInCall(world, value(undefined), <SwitchableCall initial={value(activeCall())} />);
+    const video = document.querySelector<HTMLVideoElement>('[data-call-video="remote"]')!;
+    act(() => void video.dispatchEvent(new Event('enterpictureinpicture')));
+    expect(screen.getByRole('button', { name: 'Exit PiP' })).toBeTruthy();
+    // The video leaves the page, and picture-in-picture with it; its leave event comes after
+    // the video is gone.
+    act(hide);
+    expect(document.querySelector('[data-call-video="remote"]')).toBeNull();
+    act(show);
+    expect(screen.getByRole('button', { name: 'Picture-in-Picture' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Exit PiP' })).toBeNull();
   });
 
   it('opens the video pop-out with the room name as the title only', () => {

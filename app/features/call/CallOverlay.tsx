@@ -303,11 +303,20 @@ const Controls = memo(function Controls({ call }: { call: ActiveCall }) {
 /** Keeps the document's fullscreen mode and picture-in-picture in step with the window's state. */
 function useFullscreenAndPip(
   windowElement: RefObject<HTMLElement | null>,
-  remoteVideo: RefObject<HTMLVideoElement | null>,
+  remoteVideoRef: RefObject<HTMLVideoElement | null>,
   call: ActiveCall | undefined,
 ) {
   const [fullscreen, setFullscreen] = useState(false);
   const [pip, setPip] = useState(false);
+  // A remote video taken off the page (the call ends, the window docks) leaves picture-in-picture
+  // with it, and its leave event finds its listeners gone: the next video starts outside it.
+  const setRemoteVideo = useCallback(
+    (element: HTMLVideoElement | null) => {
+      remoteVideoRef.current = element;
+      if (!element) setPip(false);
+    },
+    [remoteVideoRef],
+  );
 
   useEffect(() => {
     const onChange = () => {
@@ -319,7 +328,7 @@ function useFullscreenAndPip(
   }, [windowElement]);
 
   useEffect(() => {
-    const video = remoteVideo.current;
+    const video = remoteVideoRef.current;
     if (!video) return undefined;
     const onEnter = () => setPip(true);
     const onLeave = () => setPip(false);
@@ -329,7 +338,7 @@ function useFullscreenAndPip(
       video.removeEventListener('enterpictureinpicture', onEnter);
       video.removeEventListener('leavepictureinpicture', onLeave);
     };
-  }, [remoteVideo, call]);
+  }, [remoteVideoRef, call]);
 
   const toggleFullscreen = async () => {
     try {
@@ -349,7 +358,7 @@ function useFullscreenAndPip(
 
   const togglePip = async () => {
     try {
-      const video = remoteVideo.current;
+      const video = remoteVideoRef.current;
       if (!document.pictureInPictureElement && document.pictureInPictureEnabled && video) {
         await video.requestPictureInPicture();
         setPip(true);
@@ -362,7 +371,7 @@ function useFullscreenAndPip(
     }
   };
 
-  return { fullscreen, pip, toggleFullscreen, togglePip };
+  return { fullscreen, pip, toggleFullscreen, togglePip, setRemoteVideo };
 }
 
 function showStream(video: HTMLVideoElement | null, stream: MediaStream): void {
@@ -405,7 +414,7 @@ export function CallOverlay() {
   const windowElement = useRef<HTMLDivElement | null>(null);
   const remoteVideo = useRef<HTMLVideoElement | null>(null);
   const localVideo = useRef<HTMLVideoElement | null>(null);
-  const { fullscreen, pip, toggleFullscreen, togglePip } = useFullscreenAndPip(
+  const { fullscreen, pip, toggleFullscreen, togglePip, setRemoteVideo } = useFullscreenAndPip(
     windowElement,
     remoteVideo,
     activeCall,
@@ -527,7 +536,7 @@ export function CallOverlay() {
         {isVideo && (
           <VideoArea
             fullscreen={fullscreen}
-            remoteVideoRef={remoteVideo}
+            remoteVideoRef={setRemoteVideo}
             localVideoRef={localVideo}
           />
         )}
