@@ -254,3 +254,73 @@ describe('AudioVideoSettings', () => {
     expect(requestClose).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('the microphone monitor', () => {
+  type Capture = { stopped: boolean; open: () => void };
+  let captures: Capture[];
+  let contexts: { closed: boolean }[];
+
+  beforeEach(() => {
+    captures = [];
+    contexts = [];
+    class FakeAudioContext {
+      closed = false;
+      readonly destination = {};
+      constructor() {
+        contexts.push(this);
+      }
+      createMediaStreamSource = () => ({ connect: () => undefined });
+      createAnalyser = () => ({
+        fftSize: 0,
+        frequencyBinCount: 128,
+        connect: () => undefined,
+        getByteFrequencyData: () => undefined,
+      });
+      createGain = () => ({ gain: { value: 0 }, connect: () => undefined });
+      close = async () => {
+        this.closed = true;
+      };
+    }
+    vi.stubGlobal('AudioContext', FakeAudioContext);
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  /** From now on each capture waits until the test opens it. */
+  const holdCaptures = () =>
+    vi.mocked(navigator.mediaDevices.getUserMedia).mockImplementation(
+      () =>
+        new Promise<MediaStream>((resolve) => {
+          const capture: Capture = { stopped: false, open: () => undefined };
+          const track = { stop: () => (capture.stopped = true) };
+          const stream = { getTracks: () => [track], getAudioTracks: () => [track] };
+          capture.open = () => resolve(stream as unknown as MediaStream);
+          captures.push(capture);
+        }),
+    );
+  const monitorButton = () =>
+    within(tile('Input Device')).getByRole('button', { name: /Monitor|Stop/ });
+
+  it.each([
+    ['stopped with its button', () => fireEvent.click(monitorButton())],
+    ['left with the page', (unmount: () => void) => unmount()],
+  ])('pressed twice while the microphone opens, lets go of it when %s', async (_name, end) => {
+    const { unmount } = renderWithProviders(<AudioVideoSettings requestClose={() => undefined} />, {
+      store,
+    });
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    holdCaptures();
+    fireEvent.click(monitorButton());
+    fireEvent.click(monitorButton());
+    await act(async () => {
+      for (const capture of captures) capture.open();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(monitorButton().textContent).toBe('Stop');
+    act(() => end(unmount));
+    expect(captures.length).toBeGreaterThan(0);
+    expect(captures.map((capture) => capture.stopped)).toEqual(captures.map(() => true));
+    expect(contexts.map((context) => context.closed)).toEqual(contexts.map(() => true));
+  });
+});

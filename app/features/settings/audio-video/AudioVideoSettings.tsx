@@ -92,6 +92,9 @@ function useMicrophoneChecks(settings: AudioSettings) {
   const setLevel = level.set;
   const stopLoop = useRef<(() => void) | undefined>(undefined);
   const monitor = useRef<Monitor | undefined>(undefined);
+  // A press while the microphone is still being opened would open a second monitor that nothing
+  // holds, and so nothing could stop.
+  const monitorStarting = useRef(false);
   const alive = useRef(true);
 
   const later = (run: () => void, ms: number) =>
@@ -152,6 +155,8 @@ function useMicrophoneChecks(settings: AudioSettings) {
       setMonitoring(false);
       return;
     }
+    if (monitorStarting.current) return;
+    monitorStarting.current = true;
     let stream: MediaStream | undefined;
     try {
       stream = await navigator.mediaDevices.getUserMedia({
@@ -173,6 +178,8 @@ function useMicrophoneChecks(settings: AudioSettings) {
     } catch (error) {
       log.error('Microphone monitoring failed:', error);
       stopStream(stream);
+    } finally {
+      monitorStarting.current = false;
     }
   };
 
