@@ -195,6 +195,11 @@ describe('useRemoteCursors', () => {
     expect(room.listenerCount('dataReceived')).toBe(0);
     act(() => room.data(encodeCursorMessage(cursorMessage(SHARE, 0.3, 0.3, true)), peer));
     expect(result.current.size).toBe(0);
+    // Switched on again, a cursor received before does not come back.
+    act(() => store.set(settingsAtom, { ...store.get(settingsAtom), showRemoteCursor: true }));
+    expect(result.current.size).toBe(0);
+    act(() => room.data(encodeCursorMessage(cursorMessage(SHARE, 0.4, 0.6, true)), peer));
+    expect([...result.current.values()].map(({ x, y }) => [x, y])).toEqual([[0.4, 0.6]]);
   });
 });
 

@@ -183,6 +183,11 @@ export function useRemoteCursors(shareId: string): ReadonlyMap<string, RemoteCur
     return () => {
       room.off('dataReceived', onData);
       clearInterval(sweep);
+      // What was received is let go with the listener: switched off and on again, or back on
+      // the same room and share, the tile starts afresh.
+      setReceived((current) =>
+        current.cursors === EMPTY ? current : { ...current, cursors: EMPTY },
+      );
     };
   }, [room, shareId]);
 
