@@ -50,9 +50,13 @@ describe('isInterceptedMediaRequest', () => {
 
 describe('createMediaWorker', () => {
   it('leaves other requests to the network', () => {
-    const { worker } = fakeEnvironment(fakePage().client);
+    const page = fakePage();
+    const { worker } = fakeEnvironment(page.client);
     expect(worker.handleFetch('POST', DOWNLOAD, 'page')).toBeUndefined();
     expect(worker.handleFetch('GET', 'https://hs.example/index.html', 'page')).toBeUndefined();
+    // The page's own fetch with a token of its choosing.
+    expect(worker.handleFetch('GET', THUMBNAIL, 'page', true)).toBeUndefined();
+    expect(page.questions).toEqual([]);
   });
 
   it('asks the page for the token and fetches with it as a bearer token', async () => {

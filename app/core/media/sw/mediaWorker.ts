@@ -29,8 +29,17 @@ export type MediaWorkerEnvironment = {
 };
 
 export type MediaWorker = {
-  /** The response for an intercepted request, or nothing for a request left to the network. */
-  handleFetch(method: string, url: string, clientId: string): Promise<Response> | undefined;
+  /**
+   * The response for an intercepted request, or nothing for a request left to the network. A
+   * request that carries an Authorization header of its own (the page's fetch with a stored
+   * account's token) is left as it is: its token is not the page's to replace.
+   */
+  handleFetch(
+    method: string,
+    url: string,
+    clientId: string,
+    authorized?: boolean,
+  ): Promise<Response> | undefined;
   handleMessage(data: unknown): void;
   /** Requests still waiting for the page's answer. */
   pendingCount(): number;
@@ -84,8 +93,8 @@ export function createMediaWorker(env: MediaWorkerEnvironment): MediaWorker {
   }
 
   return {
-    handleFetch(method, url, clientId) {
-      if (!isInterceptedMediaRequest(method, url)) return undefined;
+    handleFetch(method, url, clientId, authorized = false) {
+      if (authorized || !isInterceptedMediaRequest(method, url)) return undefined;
       return fetchMedia(url, clientId);
     },
     handleMessage(data) {

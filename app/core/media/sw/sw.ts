@@ -37,6 +37,8 @@ scope.addEventListener('message', (event) => {
 });
 
 scope.addEventListener('fetch', (event) => {
-  const response = worker.handleFetch(event.request.method, event.request.url, event.clientId);
+  const { request } = event;
+  const authorized = request.headers.has('Authorization');
+  const response = worker.handleFetch(request.method, request.url, event.clientId, authorized);
   if (response) event.respondWith(response);
 });
