@@ -4,10 +4,10 @@ import { errorMessageOf } from '../utils/errorMessage';
 import { AsyncStatus, useAsyncCallback } from '../hooks/useAsyncCallback';
 import { useClientConfig, type SlidingSyncSetting } from '../config/clientConfig';
 import { initMatrix, noteFirstScreenShown } from '../matrix/initMatrix';
-import { heldSessionClient, sessionClient } from '../matrix/sessionClient';
+import { heldSession, heldSessionClient, sessionClient } from '../matrix/sessionClient';
 import { useViewTransitionsClass } from '../router/viewTransitions';
 import { useLogoutListener } from '../session/sessionLifecycle';
-import { getCurrentSession } from '../session/sessions';
+import { getCurrentSession, type StoredSession } from '../session/sessions';
 import { startClientOnce } from './syncRecovery';
 import { isPastSplash, useStartupKeepers } from './useStartupKeepers';
 import { useBackgroundSync } from './useBackgroundSync';
@@ -16,8 +16,10 @@ import { useVisibilitySync } from './useVisibilitySync';
 export const NO_SESSION_MESSAGE = 'No session Found!';
 
 /** The session's one client: made on the first ask, found again by every later one. */
-async function loadClient(slidingSync: SlidingSyncSetting | undefined): Promise<MatrixClient> {
-  const session = getCurrentSession();
+async function loadClient(
+  session: StoredSession | undefined,
+  slidingSync: SlidingSyncSetting | undefined,
+): Promise<MatrixClient> {
   if (!session) throw new Error(NO_SESSION_MESSAGE);
   return sessionClient(session, (stored) => initMatrix(stored, { slidingSync }));
 }
@@ -32,19 +34,33 @@ let early: EarlyClient | undefined;
  * failure included, and starts the client as it would its own.
  */
 export function makeSessionClientEarly(slidingSync: SlidingSyncSetting | undefined): void {
-  if (!getCurrentSession()) return;
-  const created = loadClient(slidingSync);
+  const session = getCurrentSession();
+  if (!session) return;
+  const created = loadClient(session, slidingSync);
   // Seen by the client root's first load, which shows a failure.
   created.catch(() => undefined);
   early = { slidingSync, created };
 }
 
 /** The client made ahead for the same setting, once; otherwise (and on a retry) made now. */
-function takeClient(slidingSync: SlidingSyncSetting | undefined): Promise<MatrixClient> {
+function takeClient(
+  session: StoredSession | undefined,
+  slidingSync: SlidingSyncSetting | undefined,
+): Promise<MatrixClient> {
   const taken = early;
   early = undefined;
-  return taken && taken.slidingSync === slidingSync ? taken.created : loadClient(slidingSync);
+  return taken && taken.slidingSync === slidingSync
+    ? taken.created
+    : loadClient(session, slidingSync);
 }
+
+/**
+ * The session the client root runs: the one of the page's client when there is one, else the
+ * current stored session. The current session lives in local storage, which another window of
+ * the client changes when it switches accounts; a remount of this page's client root (the router
+ * rebuilt) must find its own client again rather than take up the other window's account.
+ */
+const pageSession = (): StoredSession | undefined => heldSession() ?? getCurrentSession();
 
 export type ClientLifecycle = {
   /** The stored session's homeserver, "" without a session. */
@@ -69,7 +85,7 @@ export type ClientLifecycle = {
  * alive. The client root (app/root) draws what it answers.
  */
 export function useClientLifecycle(): ClientLifecycle {
-  const [session] = useState(getCurrentSession);
+  const [session] = useState(pageSession);
   const baseUrl = session?.baseUrl ?? '';
   // Mounted again around a client that exists (the router was rebuilt): show it at once.
   const [heldClient] = useState(() => heldSessionClient(session));
@@ -77,7 +93,7 @@ export function useClientLifecycle(): ClientLifecycle {
   const [splashGoing, setSplashGoing] = useState(false);
   const { slidingSync } = useClientConfig();
   const [loadState, load] = useAsyncCallback<MatrixClient>(
-    useCallback(() => takeClient(slidingSync), [slidingSync]),
+    useCallback(() => takeClient(session, slidingSync), [session, slidingSync]),
   );
   const [startState, start] = useAsyncCallback<void, unknown, [MatrixClient]>(startClientOnce);
   const client =

@@ -9,6 +9,7 @@ const sessionKey = (session: StoredSession): string =>
 
 type HeldClient = {
   key: string;
+  session: StoredSession;
   created: Promise<MatrixClient>;
   client?: MatrixClient;
 };
@@ -35,7 +36,7 @@ export function sessionClient(
   if (held?.client) endSessionClient(held.client);
   held = undefined;
 
-  const entry: HeldClient = { key, created: create(session) };
+  const entry: HeldClient = { key, session, created: create(session) };
   held = entry;
   entry.created.then(
     (client) => {
@@ -52,6 +53,14 @@ export function sessionClient(
     },
   );
   return entry.created;
+}
+
+/**
+ * The session of the page's client, made or being made; nothing before the first ask, after a
+ * failed creation and once the client has ended.
+ */
+export function heldSession(): StoredSession | undefined {
+  return held?.session;
 }
 
 /** The created client of a session, when it has one already; nothing while it is being made. */
