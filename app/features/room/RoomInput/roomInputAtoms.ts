@@ -2,6 +2,7 @@ import { atom, type PrimitiveAtom, type WritableAtom } from 'jotai';
 import type { IEventRelation } from 'matrix-js-sdk';
 import { Element, type Descendant } from 'slate';
 import { pastedNodes } from '#components/editor';
+import { getGlobalMatrixClient } from '#core/matrix/globalClient';
 import { getCurrentSessionUserId } from '#core/session/sessions';
 
 /** The message a reply answers, kept per room until it is sent or dismissed. */
@@ -41,7 +42,12 @@ export type MessageDraftAtom = WritableAtom<Descendant[], [Descendant[]], void>;
 export const composerKey = (roomId: string, threadRootId?: string): string =>
   threadRootId === undefined ? roomId : `${roomId}|thread|${threadRootId}`;
 
-const draftKey = (key: string) => `roomMessageDraft:${getCurrentSessionUserId() ?? ''}:${key}`;
+// The account is the running client's: the stored current account is shared with the other
+// windows of the client and changes when one of them switches.
+const draftKey = (key: string) => {
+  const userId = getGlobalMatrixClient()?.getUserId() ?? getCurrentSessionUserId() ?? '';
+  return `roomMessageDraft:${userId}:${key}`;
+};
 
 // Drafts are kept in the tab's session storage, so that a reload keeps them and closing the
 // window (or signing out, which closes the session's pages) lets them go. A stored draft is read
