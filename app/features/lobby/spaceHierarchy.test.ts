@@ -127,6 +127,21 @@ describe('collectSpaceItems', () => {
       space: true,
     });
   });
+
+  it('leaves out a sub-space that its joined parent has since unlinked, with its own sub-spaces', () => {
+    const local = fixture({ '!root:x': { space: true, children: [{ id: '!kept:x' }] } });
+    setRoomState(local.getRoom('!root:x')!, [makeStateEvent('m.space.child', '!gone:x', {})]);
+    const server = toHierarchyMap([
+      serverRoom('!root:x', [{ id: '!kept:x' }, { id: '!gone:x' }]),
+      serverRoom('!kept:x', [], 'm.space'),
+      serverRoom('!gone:x', [{ id: '!below:x' }], 'm.space'),
+      serverRoom('!below:x', [], 'm.space'),
+    ]);
+    const items = collectSpaceItems('!root:x', getter(local), new Set(), server);
+    expect(items.map((entry) => entry.roomId)).toEqual(['!root:x', '!kept:x']);
+    const entries = buildSpaceHierarchy('!root:x', new Set(), getter(local), () => false, server);
+    expect(entries.map((entry) => entry.space.roomId)).toEqual(['!root:x', '!kept:x']);
+  });
 });
 
 describe('buildSpaceHierarchy', () => {

@@ -150,6 +150,16 @@ export function serverOnlyChildren(
 const validChildren = (room: Room): MatrixEvent[] =>
   readStateEvents(room, StateEvent.SpaceChild).filter(isValidSpaceChild);
 
+/** The children whose link the room's own state has emptied (unlinked there). */
+const unlinkedChildren = (room: Room | undefined): Set<string> =>
+  new Set(
+    room
+      ? readStateEvents(room, StateEvent.SpaceChild)
+          .filter((event) => !isValidSpaceChild(event))
+          .map((event) => event.getStateKey() as string)
+      : [],
+  );
+
 const childItem = (event: MatrixEvent, parentId: string, space?: true): HierarchyItem => ({
   roomId: event.getStateKey() as string,
   content: event.getContent(),
@@ -183,8 +193,10 @@ export function collectSpaceItems(
         if (isSpace(event.getStateKey() as string)) visit(childItem(event, item.roomId, true));
       }
     }
+    // A sub-space unlinked here stays out, whatever an older server read says.
+    const unlinked = unlinkedChildren(room);
     for (const childId of serverChildren.get(item.roomId) ?? []) {
-      if (listed.has(childId) || !isSpace(childId)) continue;
+      if (listed.has(childId) || unlinked.has(childId) || !isSpace(childId)) continue;
       visit({
         roomId: childId,
         content: { via: getChildViaServers(hierarchy.get(item.roomId), childId) },
@@ -226,11 +238,7 @@ export function buildSpaceHierarchy(
       return { space };
     }
     // A child unlinked here (its event emptied) stays out, whatever an older server read says.
-    const unlinked = new Set(
-      readStateEvents(room, StateEvent.SpaceChild)
-        .filter((event) => !isValidSpaceChild(event))
-        .map((event) => event.getStateKey()),
-    );
+    const unlinked = unlinkedChildren(room);
     const local = validChildren(room)
       .filter(
         (event) =>
