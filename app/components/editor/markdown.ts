@@ -106,10 +106,12 @@ function orderedList(match: RegExpExecArray, inline: Inline): string {
   return `<ol data-md="${md}"${attributes}>${listItems(first, ORDERED_MARKER, inline)}</ol>`;
 }
 
+const CODE_FENCE = /^```(\S*)\n((?:.*\n)+?)``` *(?:\n|$)/m;
+
 /** The block rules in the order in which the first to match anywhere wins. */
 const blockRules: readonly BlockRule[] = [
   {
-    pattern: /^```(\S*)\n((?:.*\n)+?)``` *(?:\n|$)/m,
+    pattern: CODE_FENCE,
     html: (match) => {
       const language = match[1] ? ` class="language-${match[1]}"` : '';
       return `<pre data-md="\`\`\`"><code${language}>${match[2] ?? ''}</code></pre>`;
@@ -159,9 +161,35 @@ export function markdownBlocksToHtml(text: string, inline: Inline = (line) => li
     .join('<br/>');
 }
 
-/** Removes the backslash that keeps an inline marker literal (outside URLs). */
-export const unescapeMarkdownInline = (text: string): string =>
-  text.replace(new RegExp(`${URL_BEFORE}\\\\(${ESCAPABLE})`, 'g'), '$1');
+/**
+ * The lines of a paragraph run (by index, fence lines included) that a code fence holds; the
+ * fences are those `markdownBlocksToHtml` finds, its first rule taken left to right.
+ */
+export function fencedLines(text: string): Set<number> {
+  const lines = new Set<number>();
+  for (const match of text.matchAll(new RegExp(CODE_FENCE.source, 'gm'))) {
+    const first = text.slice(0, match.index).split('\n').length - 1;
+    const count = withoutFinalLineFeed(match[0]).split('\n').length;
+    for (let line = first; line < first + count; line += 1) lines.add(line);
+  }
+  return lines;
+}
+
+const INLINE_ESCAPE = new RegExp(`${URL_BEFORE}\\\\(${ESCAPABLE})`, 'g');
+
+/**
+ * Removes the backslash that keeps an inline marker literal (outside URLs). Inline code is left
+ * as it stands, as the HTML keeps it: a backslash there is part of the code.
+ */
+export function unescapeMarkdownInline(text: string): string {
+  const code = inlineCodeRule.exec(text);
+  if (!code) return text.replace(INLINE_ESCAPE, '$1');
+  return (
+    text.slice(0, code.index).replace(INLINE_ESCAPE, '$1') +
+    code[0] +
+    unescapeMarkdownInline(text.slice(code.index + code[0].length))
+  );
+}
 
 /** Puts a backslash before every inline marker outside URLs, escaped ones included. */
 export const escapeMarkdownInline = (text: string): string =>

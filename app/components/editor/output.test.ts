@@ -153,6 +153,18 @@ const cases: Case[] = [
     plain: '```js\nconst a = *b*;\n```',
   },
   {
+    name: 'backslashes in inline code stay in both bodies',
+    document: lines('\\_x `a\\*b` \\*y'),
+    html: '_x <code data-md="`">a\\*b</code> *y',
+    plain: '_x `a\\*b` *y',
+  },
+  {
+    name: 'backslashes in a fence stay in both bodies',
+    document: lines('\\*a', '```', 'C:\\_dir \\*', '```', '\\*b'),
+    html: '*a<br/><pre data-md="```"><code>C:\\_dir \\*\n</code></pre>*b',
+    plain: '*a\n```\nC:\\_dir \\*\n```\n*b',
+  },
+  {
     name: 'heading',
     document: lines('## Title **b**'),
     html: '<h2 data-md="##">Title <strong data-md="**">b</strong></h2>',
@@ -217,6 +229,18 @@ const cases: Case[] = [
     document: [codeBlock('a **b** <c>', '  d')],
     html: '<pre><code>a **b** &lt;c&gt;\n  d\n</code></pre>',
     plain: 'a **b** <c>\n  d',
+  },
+  {
+    name: 'backslashes in toolbar code stay in both bodies',
+    document: [
+      p(marked('a\\*b', 'code'), ' \\*c'),
+      {
+        type: BlockType.CodeBlock,
+        children: [{ type: BlockType.CodeLine, children: [{ text: 'x\\_y' }] }],
+      },
+    ],
+    html: '<code>a\\*b</code> *c<br/><pre><code>x\\_y\n</code></pre>',
+    plain: 'a\\*b *c\nx\\_y',
   },
   {
     name: 'user mention',

@@ -7,6 +7,7 @@ import { isUserId } from '#core/utils/matrixIds';
 import { eventPermalink, idPermalink } from '#core/utils/permalink';
 import { escapeRegExp } from '#core/utils/text';
 import {
+  fencedLines,
   markdownBlocksToHtml,
   markdownInlineOutsideTags,
   markdownInlineToHtml,
@@ -172,16 +173,57 @@ export function nodeToPlainText(element: CustomElement, children: string): strin
   }
 }
 
+/**
+ * The paragraphs among siblings that a code fence holds, found as the HTML finds them: over each
+ * run of paragraphs, written with their marks.
+ */
+function fencedParagraphs(children: readonly Descendant[]): Set<number> {
+  const fenced = new Set<number>();
+  let run: number[] = [];
+  const flush = () => {
+    const texts = run.map((index) =>
+      serializeNode(children[index]!, { allowTextFormatting: true }).replace(/<br\/>$/, '\n'),
+    );
+    const lines = fencedLines(texts.join(''));
+    let line = 0;
+    run.forEach((index, position) => {
+      if (lines.has(line)) fenced.add(index);
+      line += (texts[position] ?? '').split('\n').length - 1;
+    });
+    run = [];
+  };
+  children.forEach((child, index) => {
+    if (Element.isElement(child) && child.type === BlockType.Paragraph) run.push(index);
+    else flush();
+  });
+  flush();
+  return fenced;
+}
+
+function plainChildren(children: readonly Descendant[], unescape: boolean, code: boolean): string {
+  const fenced = unescape && !code ? fencedParagraphs(children) : undefined;
+  return children
+    .map((child, index) => plainNode(child, unescape, code || fenced?.has(index) === true))
+    .join('');
+}
+
+function plainNode(node: Descendant, unescape: boolean, code: boolean): string {
+  if (SlateText.isText(node)) {
+    // Code keeps its backslashes, as its HTML does.
+    return unescape && !code && !node[MarkType.Code]
+      ? unescapeMarkdownBlock(node.text, unescapeMarkdownInline)
+      : node.text;
+  }
+  return nodeToPlainText(
+    node,
+    plainChildren(node.children, unescape, code || node.type === BlockType.CodeBlock),
+  );
+}
+
 /** The plain body; with `unescape`, the backslashes that kept markdown literal are removed. */
 export function toPlainText(nodes: Descendant | readonly Descendant[], unescape: boolean): string {
-  if (Array.isArray(nodes)) {
-    return (nodes as readonly Descendant[]).map((node) => toPlainText(node, unescape)).join('');
-  }
-  const node = nodes as Descendant;
-  if (SlateText.isText(node)) {
-    return unescape ? unescapeMarkdownBlock(node.text, unescapeMarkdownInline) : node.text;
-  }
-  return nodeToPlainText(node, toPlainText(node.children, unescape));
+  if (Array.isArray(nodes)) return plainChildren(nodes as readonly Descendant[], unescape, false);
+  return plainNode(nodes as Descendant, unescape, false);
 }
 
 export const trimCustomHtml = (html: string): string => html.replace(/<br\/>$/, '').trim();
