@@ -27,6 +27,7 @@ import { preloadCryptoModule } from './cryptoPreload';
 import { chooseSyncMode, syncModeOf, whileSliding } from './syncMode';
 import { createRoomListSync, requestFirstWindow, type EarlyFirstWindow } from './roomListSync';
 import { firstWindowFor } from './firstWindow';
+import { keepEditsToTheirSender } from './foreignEdits';
 import { keepLocalUnreadCounts } from './localUnreadCounts';
 import { takeSavedSyncInParts } from './savedSyncInParts';
 import { keepOwnPresence, refreshOwnPresence } from './ownPresence';
@@ -235,6 +236,7 @@ export async function initMatrix(
   if (early && syncModeOf(client) === 'sliding') earlyFirstWindows.set(client, early);
   else early?.cancel();
   keepUnsentEchoesLive(client);
+  keepEditsToTheirSender(client);
   holdCryptoRequestsUntilFirstSync(client);
   // Before any screen listens: the counts must be current when their events reach the screens.
   if (syncModeOf(client) === 'sliding') {

@@ -1,0 +1,85 @@
+import { EventTimeline, type MatrixClient, type Room } from 'matrix-js-sdk';
+import { describe, expect, it } from 'vitest';
+import { createTestClient, makeRoom } from '#test-utils/factories';
+import { createHttpBackend } from '#test-utils/httpBackend';
+import {
+  HISTORY_SENDER,
+  serveRoomHistory,
+  syncLatest,
+  type RoomHistory,
+} from '#test-utils/roomHistory';
+import { keepEditsToTheirSender } from './foreignEdits';
+
+const ROOM_ID = '!room:example.org';
+const MALLORY = '@mallory:example.org';
+
+/** An edit of the history's first message as a server bundles it under `m.relations`. */
+function bundleEdit(history: RoomHistory, sender: string, body: string) {
+  const target = history.events[1]!;
+  target.unsigned = {
+    'm.relations': {
+      'm.replace': {
+        event_id: `$edit-by-${sender}`,
+        sender,
+        type: 'm.room.message',
+        room_id: ROOM_ID,
+        origin_server_ts: 9_000,
+        content: {
+          msgtype: 'm.text',
+          body: `* ${body}`,
+          'm.new_content': { msgtype: 'm.text', body },
+          'm.relates_to': { rel_type: 'm.replace', event_id: target.event_id },
+        },
+      },
+    },
+  };
+  return target.event_id;
+}
+
+function setup() {
+  const backend = createHttpBackend();
+  const client = createTestClient({ fetchFn: backend.fetchFn, timelineSupport: true });
+  const room = makeRoom(client, ROOM_ID);
+  const history = serveRoomHistory(backend, ROOM_ID, 3);
+  keepEditsToTheirSender(client);
+  return { client, room, history };
+}
+
+/** Pages the whole history back into the live timeline through `/messages`. */
+async function pageBack(client: MatrixClient, room: Room, history: RoomHistory) {
+  const live = room.getLiveTimeline();
+  live.setPaginationToken(history.token(history.events.length), EventTimeline.BACKWARDS);
+  await client.paginateEventTimeline(live, { backwards: true, limit: 10 });
+}
+
+const shown = (room: Room, eventId: string) => {
+  const event = room.findEventById(eventId);
+  return { body: event?.getContent().body, edited: event?.replacingEvent() != null };
+};
+
+describe('keepEditsToTheirSender', () => {
+  it.each([
+    { editor: MALLORY, expected: { body: 'message 1', edited: false } },
+    { editor: HISTORY_SENDER, expected: { body: 'changed', edited: true } },
+  ])('an edit by $editor bundled with a paged-in message', async ({ editor, expected }) => {
+    const { client, room, history } = setup();
+    const eventId = bundleEdit(history, editor, 'changed');
+    await pageBack(client, room, history);
+    expect(shown(room, eventId)).toEqual(expected);
+  });
+
+  it.each([
+    { editor: MALLORY, expected: { body: 'message 1', edited: false } },
+    { editor: HISTORY_SENDER, expected: { body: 'changed', edited: true } },
+  ])(
+    'an edit by $editor bundled when the sync sends a held message again',
+    async ({ editor, expected }) => {
+      const { client, room, history } = setup();
+      await syncLatest(client, room, history, 3);
+      const eventId = bundleEdit(history, editor, 'changed');
+      // The SDK reads the event again into the object it holds, with the server's new bundle.
+      await syncLatest(client, room, history, 3);
+      expect(shown(room, eventId)).toEqual(expected);
+    },
+  );
+});
