@@ -73,6 +73,59 @@ describe('fetchNotificationsPage', () => {
   });
 });
 
+describe('paging the notifications list', () => {
+  // Page after page as the list's paging trigger asks, each answer applied to the list; the
+  // server answers each request with one notification named after the token it was asked from.
+  async function pageThrough(nextTokens: Record<string, string | undefined>) {
+    const backend = createHttpBackend();
+    const froms: string[] = [];
+    backend.on('GET', /\/notifications$/, (request) => {
+      const from = request.query.get('from') ?? '';
+      froms.push(from);
+      return ok({ notifications: [note(A, `$after-${from}`)], next_token: nextTokens[from] });
+    });
+    const client = createTestClient({ fetchFn: backend.fetchFn });
+    let state = applyLoadedPage(
+      { groups: [] },
+      undefined,
+      await fetchNotificationsPage(client, joined, { highlightOnly: false }),
+    );
+    while (state.nextToken && froms.length < 10) {
+      const from = state.nextToken;
+      state = applyLoadedPage(
+        state,
+        from,
+        await fetchNotificationsPage(client, joined, { from, highlightOnly: false }),
+      );
+    }
+    const shown = state.groups.flatMap((group) => group.notifications.map((n) => n.event.event_id));
+    return { froms, shown, nextToken: state.nextToken };
+  }
+
+  it.each([
+    {
+      name: 'follows each answer’s token to the page without one',
+      nextTokens: { '': 't1', t1: 't2' },
+      froms: ['', 't1', 't2'],
+    },
+    {
+      name: 'ends at a page whose token is the one it was asked from',
+      nextTokens: { '': 't1', t1: 't1' },
+      froms: ['', 't1'],
+    },
+    {
+      name: 'ends at a page whose token is empty',
+      nextTokens: { '': 't1', t1: '' },
+      froms: ['', 't1'],
+    },
+  ])('$name, listing each page once', async ({ nextTokens, froms }) => {
+    const paged = await pageThrough(nextTokens);
+    expect(paged.froms).toEqual(froms);
+    expect(paged.shown).toEqual(froms.map((from) => `$after-${from}`));
+    expect(paged.nextToken).toBeUndefined();
+  });
+});
+
 describe('applyLoadedPage', () => {
   const page = (token: string | undefined, ...ids: string[]) => ({
     nextToken: token,

@@ -70,8 +70,11 @@ export async function fetchNotificationsPage(
   if (highlightOnly) query.only = 'highlight';
   const response: unknown = await client.http.authedRequest(Method.Get, '/notifications', query);
   const body = isRecord(response) ? response : {};
+  // A next token equal to the one asked from would ask for this page again and again: it ends
+  // the list.
+  const next = typeof body.next_token === 'string' ? body.next_token : '';
   return {
-    nextToken: typeof body.next_token === 'string' && body.next_token ? body.next_token : undefined,
+    nextToken: next && next !== from ? next : undefined,
     groups: groupNotificationsByRoom(
       Array.isArray(body.notifications) ? body.notifications : [],
       joinedRoomIds,
