@@ -132,6 +132,36 @@ describe('runMessageSearch', () => {
     expect(searches.map((call) => call.nextBatch)).toEqual([null, 'tok']);
   });
 
+  it.each([
+    {
+      name: 'follows each page’s token to the page without one',
+      nextBatches: ['p2', 'p3', undefined],
+      tokens: [null, 'p2', 'p3'],
+    },
+    {
+      name: 'ends at a page whose token is the one it was asked with',
+      nextBatches: ['p2', 'p2', 'p2'],
+      tokens: [null, 'p2'],
+    },
+  ])('paging $name, each result once', async ({ nextBatches, tokens }) => {
+    const { client, searches } = setup((call) =>
+      serverPage([result(B, `$page${call}`)], nextBatches[call - 1]),
+    );
+    const params = { term: 'hello', order: 'recent' };
+    // Page after page as the results list asks while the last page has a token.
+    const pages = [await runMessageSearch(client, params)];
+    while (pages.at(-1)?.nextToken && pages.length < 10) {
+      pages.push(await runMessageSearch(client, params, pages.at(-1)?.nextToken));
+    }
+    expect(searches.map((call) => call.nextBatch)).toEqual(tokens);
+    expect(pages.flatMap((page) => page.groups.flatMap((group) => group.items))).toEqual(
+      tokens.map((_, index) =>
+        expect.objectContaining({ event: result(B, `$page${index + 1}`).result }),
+      ),
+    );
+    expect(pages.at(-1)?.nextToken).toBeUndefined();
+  });
+
   it('makes no request for an absent or empty term', async () => {
     const { client, searches } = setup();
     expect(await runMessageSearch(client, { order: 'recent' })).toEqual({

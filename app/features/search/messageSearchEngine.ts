@@ -278,6 +278,8 @@ export async function runMessageSearch(
   if (page.groups.length === 0 && firstPage && encrypted.length > 0) {
     return searchRoomsLocally(client, encrypted, term);
   }
+  // A next_batch equal to the token asked with would fetch this page again and again.
+  if (pageToken && page.nextToken === pageToken) return { ...page, nextToken: undefined };
   return page;
 }
 
