@@ -13,9 +13,17 @@ const SENDER = '@peer:example.org';
 /**
  * A room of `total` events, oldest first, every tenth an image ("image 1" the oldest), served
  * backward by `/messages` with position tokens ("t200": 200 events lie before it). The requests
- * whose numbers are in `failing` (1 is the first) answer 500.
+ * whose numbers are in `failing` (1 is the first) answer 500. With `endAtStart` the page that
+ * reaches the start still carries the end "t0", and a request from "t0" answers an empty page
+ * whose end is "t0" again, as some servers do.
  */
-function serveImages(backend: HttpBackend, roomId: string, total: number, failing: Set<number>) {
+function serveImages(
+  backend: HttpBackend,
+  roomId: string,
+  total: number,
+  failing: Set<number>,
+  endAtStart = false,
+) {
   const events: IEvent[] = [];
   for (let i = 1; i <= total; i += 1) {
     const image = i % 10 === 0;
@@ -42,17 +50,17 @@ function serveImages(backend: HttpBackend, roomId: string, total: number, failin
     return ok({
       chunk: events.slice(to, from).reverse(),
       start: `t${from}`,
-      ...(to > 0 ? { end: `t${to}` } : {}),
+      ...(to > 0 || endAtStart ? { end: `t${to}` } : {}),
     });
   });
   return { froms };
 }
 
-function setup(roomId: string, failing: number[] = []) {
+function setup(roomId: string, failing: number[] = [], endAtStart = false) {
   const backend = createHttpBackend();
   const client = createTestClient({ fetchFn: backend.fetchFn });
   const room = makeRoom(client, roomId);
-  const served = serveImages(backend, roomId, 300, new Set(failing));
+  const served = serveImages(backend, roomId, 300, new Set(failing), endAtStart);
   const open = () =>
     renderWithProviders(
       <MemoryRouter>
@@ -96,6 +104,17 @@ describe('RoomMediaDrawer', () => {
     await settle();
     expect(froms).toEqual([null]);
     expect(screen.getByText('No shared photos or videos yet.')).toBeTruthy();
+  });
+
+  it('stops at the start of the history when the server still gives the same end there', async () => {
+    const { froms, open } = setup('!endless:example.org', [], true);
+    open();
+    await waitFor(() => expect(tiles()).toHaveLength(30));
+    await settle();
+    await settle();
+    expect(froms).toEqual([null, 't250', 't200', 't150', 't100', 't50', 't0']);
+    expect(tileNames()).toEqual(Array.from({ length: 30 }, (_, i) => `image ${30 - i}`));
+    expect(footer()).toBeNull();
   });
 
   it('shows the earlier items at once when opened again, without asking the server', async () => {

@@ -138,11 +138,12 @@ export async function fetchBatch(
 ): Promise<{ items: RoomMediaItem[]; failed: boolean }> {
   const items: RoomMediaItem[] = [];
   for (let page = 0; page < MEDIA_PAGES_PER_LOAD; page += 1) {
+    const from = r.nextToken;
     let response;
     try {
       response = await client.createMessagesRequest(
         room.roomId,
-        r.nextToken ?? null,
+        from ?? null,
         MEDIA_PAGE_SIZE,
         Direction.Backward,
       );
@@ -150,9 +151,12 @@ export async function fetchBatch(
       return { items, failed: true };
     }
     r.nextToken = response.end ?? undefined;
-    if (!response.end) r.hasMore = false;
+    // An end equal to the token asked from leads nowhere further back: asking from it again
+    // would give the same page for ever.
+    const atStart = !response.end || response.end === from;
+    if (atStart) r.hasMore = false;
     items.push(...(await takeNewItems(client, r, response.chunk)));
-    if (items.length >= MEDIA_ITEMS_PER_LOAD || !response.end) break;
+    if (items.length >= MEDIA_ITEMS_PER_LOAD || atStart) break;
   }
   return { items, failed: false };
 }
