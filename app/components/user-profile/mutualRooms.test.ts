@@ -1,6 +1,12 @@
+import { renderHook, waitFor } from '@testing-library/react';
+import { createElement, type ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
+import { AsyncStatus } from '#core/hooks/useAsyncCallback';
+import { MatrixClientProvider } from '#core/matrix/MatrixClientContext';
+import { SpecVersionsProvider } from '#core/matrix/specVersions';
 import { createTestClient, makeRoom, makeSpace, makeStateEvent } from '#test-utils/factories';
-import { groupMutualRooms } from './mutualRooms';
+import { createHttpBackend, ok } from '#test-utils/httpBackend';
+import { groupMutualRooms, useMutualRooms } from './mutualRooms';
 
 const named = (name: string) => [makeStateEvent('m.room.name', '', { name })];
 
@@ -35,5 +41,47 @@ describe('groupMutualRooms', () => {
       rooms: [],
       directs: [],
     });
+  });
+});
+
+describe('useMutualRooms over the stable query', () => {
+  it.each([
+    {
+      name: 'follows each answer’s token to the page without one',
+      pages: { '': ['!a:x', 'b2'], b2: ['!b:x', 'b3'], b3: ['!c:x', undefined] },
+      asked: ['', 'b2', 'b3'],
+      rooms: ['!a:x', '!b:x', '!c:x'],
+    },
+    {
+      name: 'ends at a page whose token is the one it was asked with',
+      pages: { '': ['!a:x', 'b2'], b2: ['!b:x', 'b2'] },
+      asked: ['', 'b2'],
+      rooms: ['!a:x', '!b:x'],
+    },
+  ])('$name, each room once', async ({ pages, asked, rooms }) => {
+    const backend = createHttpBackend();
+    const tokens: string[] = [];
+    backend.on('GET', /\/v1\/mutual_rooms$/, ({ query }) => {
+      const token = query.get('batch_token') ?? '';
+      tokens.push(token);
+      const [room, next] = pages[token as keyof typeof pages] ?? [];
+      return ok({ joined: room ? [room] : [], ...(next ? { next_batch_token: next } : {}) });
+    });
+    const client = createTestClient({ fetchFn: backend.fetchFn });
+    const versions = {
+      versions: [],
+      unstable_features: { 'uk.half-shot.msc2666.query_mutual_rooms.stable': true },
+    };
+    const wrapper = ({ children }: { children?: ReactNode }) =>
+      createElement(
+        MatrixClientProvider,
+        { value: client },
+        createElement(SpecVersionsProvider, { value: versions }, children),
+      );
+    const { result } = renderHook(() => useMutualRooms('@peer:x'), { wrapper });
+    await waitFor(() => expect(result.current[0].status).toBe(AsyncStatus.Success));
+    const [state] = result.current;
+    expect(state.status === AsyncStatus.Success && state.data).toEqual(rooms);
+    expect(tokens).toEqual(asked);
   });
 });

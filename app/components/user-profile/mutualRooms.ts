@@ -40,6 +40,8 @@ async function stableMutualRooms(client: MatrixClient, userId: string): Promise<
       rooms.push(...answer.joined.filter((id): id is string => typeof id === 'string'));
     }
     if (typeof answer.next_batch_token !== 'string' || !answer.next_batch_token) break;
+    // The token asked with, given back, would fetch this page again up to the cap.
+    if (answer.next_batch_token === batchToken) break;
     batchToken = answer.next_batch_token;
   }
   return rooms;
