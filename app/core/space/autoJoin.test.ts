@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeRoom } from '#test-utils/factories';
+import { createTestClient, makeRoom } from '#test-utils/factories';
+import { createHttpBackend, ok } from '#test-utils/httpBackend';
 import { fakeHomeserver, hierarchyRoom as room } from '#test-utils/spaceHierarchy';
 import {
   autoJoinSpaceChildren,
@@ -37,6 +38,34 @@ describe('fetchSpaceHierarchyRooms', () => {
     expect(calls).toHaveLength(50);
     expect(calls[0]).toEqual(['hierarchy', SPACE, 100, undefined, false, undefined]);
     expect(calls[1]).toEqual(['hierarchy', SPACE, 100, undefined, false, '1']);
+  });
+
+  it.each([
+    {
+      name: 'follows each page’s token to the page without one',
+      pages: { '': ['!a:x', 'p2'], p2: ['!b:x', 'p3'], p3: ['!c:x', undefined] },
+      asked: ['', 'p2', 'p3'],
+      rooms: ['!a:x', '!b:x', '!c:x'],
+    },
+    {
+      name: 'ends at a page whose token is the one it was asked from',
+      pages: { '': ['!a:x', 'p2'], p2: ['!b:x', 'p2'] },
+      asked: ['', 'p2'],
+      rooms: ['!a:x', '!b:x'],
+    },
+  ])('over the server $name, each room once', async ({ pages, asked, rooms }) => {
+    const backend = createHttpBackend();
+    const froms: string[] = [];
+    backend.on('GET', /\/hierarchy$/, ({ query }) => {
+      const from = query.get('from') ?? '';
+      froms.push(from);
+      const [id, next] = pages[from as keyof typeof pages] ?? [];
+      return ok({ rooms: id ? [room(id)] : [], ...(next ? { next_batch: next } : {}) });
+    });
+    const client = createTestClient({ fetchFn: backend.fetchFn });
+    const found = await fetchSpaceHierarchyRooms(client, SPACE);
+    expect(found.map((r) => r.room_id)).toEqual(rooms);
+    expect(froms).toEqual(asked);
   });
 
   it('ends quietly with what it has when a page fails, and skips malformed entries', async () => {

@@ -66,11 +66,13 @@ export async function fetchSpaceHierarchyRooms(
     }
     const pageRooms: unknown = response.rooms;
     if (Array.isArray(pageRooms)) rooms.push(...pageRooms.filter(isHierarchyRoom));
-    from =
+    const next =
       typeof response.next_batch === 'string' && response.next_batch
         ? response.next_batch
         : undefined;
-    if (!from) break;
+    // The token asked from, given back, leads to this page again: it is the last one.
+    if (!next || next === from) break;
+    from = next;
   }
   return rooms;
 }
