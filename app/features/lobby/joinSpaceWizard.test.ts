@@ -119,6 +119,17 @@ describe('join-space wizard', () => {
     expect(backend.requests.every((r) => !r.query.has('max_depth'))).toBe(true);
   });
 
+  it('ends the read at a page whose token is the one it was asked from, each room once', async () => {
+    const { backend, client } = setup();
+    backend.on('GET', /\/hierarchy$/, (request) => {
+      const from = request.query.get('from');
+      return ok({ rooms: [{ room_id: from ? '!b:x' : '!a:x' }], next_batch: 'p2' });
+    });
+    const rooms = await readWizardHierarchy(client, '!s:x');
+    expect(rooms.map((room) => room.room_id)).toEqual(['!a:x', '!b:x']);
+    expect(backend.requests.map((r) => r.query.get('from'))).toEqual([null, 'p2']);
+  });
+
   it('gives up with "Timeout" when the read takes over 10 s in all', async () => {
     const { backend, client } = setup();
     backend.on('GET', /\/hierarchy$/, async (request) => {

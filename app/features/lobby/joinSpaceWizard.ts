@@ -56,7 +56,8 @@ export async function readWizardHierarchy(
         timeout,
       ]);
       rooms.push(...result.rooms);
-      if (!result.nextBatch) break;
+      // The token asked from, given back, leads to this page again: it is the last one.
+      if (!result.nextBatch || result.nextBatch === from) break;
       from = result.nextBatch;
     }
     return rooms;
