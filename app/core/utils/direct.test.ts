@@ -1,3 +1,4 @@
+import { ClientEvent, createClient, MemoryStore, SyncState } from 'matrix-js-sdk';
 import { describe, expect, it, vi } from 'vitest';
 import { createHttpBackend, ok } from '#test-utils/httpBackend';
 import {
@@ -7,6 +8,7 @@ import {
   makeStateEvent,
   memberEvent,
   setAccountData,
+  TEST_BASE_URL,
   TEST_USER_ID,
 } from '#test-utils/factories';
 import {
@@ -219,5 +221,80 @@ describe('joinRoomKeepingDirect', () => {
       'You are not invited',
     );
     expect(refused.writes()).toEqual([]);
+  });
+});
+
+describe('findDirectRoomWith after a first sync', () => {
+  const BOB = '@bob:x';
+
+  /** A running client whose first sync holds one encrypted room of the user and Bob. */
+  async function syncedWithBob(bobMembership: string) {
+    const state = (type: string, stateKey: string, content: object, sender = stateKey) => ({
+      type,
+      state_key: stateKey,
+      sender,
+      content,
+      event_id: `$${type}-${stateKey}`,
+      origin_server_ts: 1_700_000_000_000,
+    });
+    const backend = createHttpBackend();
+    backend.on('GET', /\/_matrix\/client\/versions$/, () => ok({ versions: ['v1.11'] }));
+    backend.on('GET', /\/pushrules\/$/, () => ok({ global: {} }));
+    backend.on('POST', /\/filter$/, () => ok({ filter_id: '1' }));
+    backend.on('GET', /\/capabilities$/, () => ok({ capabilities: {} }));
+    let syncs = 0;
+    backend.on('GET', /\/_matrix\/client\/v3\/sync$/, () => {
+      syncs += 1;
+      if (syncs > 1) return new Promise<never>(() => undefined);
+      const memberSender = bobMembership === 'leave' || bobMembership === 'join' ? BOB : ME;
+      return ok({
+        next_batch: 's1',
+        rooms: {
+          join: {
+            '!dm:x': {
+              state: {
+                events: [
+                  state('m.room.encryption', '', { algorithm: 'm.megolm.v1.aes-sha2' }, ME),
+                  state('m.room.member', ME, { membership: 'join' }),
+                  state('m.room.member', BOB, { membership: bobMembership }, memberSender),
+                ],
+              },
+              timeline: { events: [], limited: false, prev_batch: 'p0' },
+            },
+          },
+        },
+      });
+    });
+    const client = createClient({
+      baseUrl: TEST_BASE_URL,
+      userId: ME,
+      deviceId: 'TESTDEVICE',
+      accessToken: 'test-token',
+      store: new MemoryStore(),
+      fetchFn: backend.fetchFn,
+    });
+    const synced = new Promise<void>((resolve) =>
+      client.on(ClientEvent.Sync, (syncState) => {
+        if (syncState === SyncState.Prepared) resolve();
+      }),
+    );
+    await client.startClient();
+    await synced;
+    return client;
+  }
+
+  it.each([
+    ['reuses the chat with a partner who joined', 'join', '!dm:x'],
+    ['reuses the chat with a partner still invited', 'invite', '!dm:x'],
+    ['finds no chat with a partner who left', 'leave', undefined],
+    ['finds no chat with a partner who was banned', 'ban', undefined],
+  ])('%s', async (_case, membership, expected) => {
+    const client = await syncedWithBob(membership);
+    try {
+      expect(client.getRoom('!dm:x')?.getMember(BOB)?.membership).toBe(membership);
+      expect(findDirectRoomWith(client, BOB)?.roomId).toBe(expected);
+    } finally {
+      client.stopClient();
+    }
   });
 });

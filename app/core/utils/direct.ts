@@ -138,9 +138,13 @@ export function removeRoomFromDirect(client: MatrixClient, roomId: string): Prom
   });
 }
 
+const isCurrentMember = (membership: string | undefined): boolean =>
+  membership === Membership.Join || membership === Membership.Invite;
+
 /**
- * The first joined, encrypted room of at most two members (as the SDK keeps them) that has the
- * user among them. Direct-chat creation and the composer reuse it.
+ * The first joined, encrypted room of at most two members (as the SDK keeps them, whatever their
+ * membership) in which the user is joined or invited. Direct-chat creation and the composer reuse
+ * it; a chat the user has left or was banned from would no longer reach them.
  */
 export function findDirectRoomWith(client: MatrixClient, userId: string): Room | undefined {
   return client
@@ -150,6 +154,6 @@ export function findDirectRoomWith(client: MatrixClient, userId: string): Room |
         room.getMyMembership() === Membership.Join &&
         readStateEvent(room, StateEvent.RoomEncryption) !== undefined &&
         room.getMembers().length <= 2 &&
-        room.getMember(userId) !== null,
+        isCurrentMember(room.getMember(userId)?.membership),
     );
 }
