@@ -1,5 +1,12 @@
 import { act, render, screen } from '@testing-library/react';
-import { ClientEvent, MatrixEvent, type MatrixClient } from 'matrix-js-sdk';
+import {
+  ClientEvent,
+  createClient,
+  MatrixEvent,
+  MemoryStore,
+  SyncState,
+  type MatrixClient,
+} from 'matrix-js-sdk';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MatrixClientProvider } from '#core/matrix/MatrixClientContext';
 import { EMPTY_SPEC_VERSIONS, SpecVersionsProvider } from '#core/matrix/specVersions';
@@ -8,8 +15,10 @@ import {
   makeRoom,
   memberEvent,
   setRoomState,
+  TEST_BASE_URL,
   TEST_USER_ID,
 } from '#test-utils/factories';
+import { createHttpBackend, ok } from '#test-utils/httpBackend';
 import { CallProvider, type CallContextValue } from './CallContext';
 import { CALL_MEMBER_EVENT_TYPE } from './callMembership';
 import type { ActiveCall } from './CallService';
@@ -298,5 +307,107 @@ describe('IncomingCallNotification', () => {
       vi.advanceTimersByTime(10_000);
     });
     expect(screen.queryByRole('alertdialog')).toBeNull();
+  });
+});
+
+describe('a call in a direct chat after a first sync', () => {
+  beforeEach(() => vi.useRealTimers());
+
+  /** A running client whose first sync holds a chat with Peer, who has just joined a call. */
+  async function syncedCall(ignoredUsers: string[]) {
+    const now = Date.now();
+    const state = (type: string, stateKey: string, content: object) => ({
+      type,
+      state_key: stateKey,
+      sender: stateKey,
+      content,
+      event_id: `$${type}-${stateKey}`,
+      origin_server_ts: now - 1000,
+      unsigned: { age: 1000 },
+    });
+    const backend = createHttpBackend();
+    backend.on('GET', /\/_matrix\/client\/versions$/, () => ok({ versions: ['v1.11'] }));
+    backend.on('GET', /\/pushrules\/$/, () => ok({ global: {} }));
+    backend.on('POST', /\/filter$/, () => ok({ filter_id: '1' }));
+    backend.on('GET', /\/capabilities$/, () => ok({ capabilities: {} }));
+    let syncs = 0;
+    backend.on('GET', /\/_matrix\/client\/v3\/sync$/, () => {
+      syncs += 1;
+      if (syncs > 1) return new Promise<never>(() => undefined);
+      const ignored = Object.fromEntries(ignoredUsers.map((userId) => [userId, {}]));
+      return ok({
+        next_batch: 's1',
+        account_data: {
+          events: [{ type: 'm.ignored_user_list', content: { ignored_users: ignored } }],
+        },
+        rooms: {
+          join: {
+            [DM]: {
+              state: {
+                events: [
+                  state('m.room.member', TEST_USER_ID, { membership: 'join' }),
+                  state('m.room.member', PEER, { membership: 'join' }),
+                  state(CALL_MEMBER_EVENT_TYPE, PEER, {
+                    'm.calls': [
+                      {
+                        'm.call_id': 'call-1',
+                        'm.devices': [
+                          {
+                            device_id: 'PEERDEV',
+                            session_id: 'call-1',
+                            expires_ts: now + 3_600_000,
+                            feeds: [{ purpose: 'usermedia' }],
+                          },
+                        ],
+                      },
+                    ],
+                  }),
+                ],
+              },
+              timeline: { events: [], limited: false, prev_batch: 'p0' },
+            },
+          },
+        },
+      });
+    });
+    const synced = createClient({
+      baseUrl: TEST_BASE_URL,
+      userId: TEST_USER_ID,
+      deviceId: 'TESTDEVICE',
+      accessToken: 'test-token',
+      store: new MemoryStore(),
+      fetchFn: backend.fetchFn,
+    });
+    const prepared = new Promise<void>((resolve) =>
+      synced.on(ClientEvent.Sync, (syncState) => {
+        if (syncState === SyncState.Prepared) resolve();
+      }),
+    );
+    await synced.startClient();
+    await prepared;
+    return synced;
+  }
+
+  it.each<[string, string[], string[] | undefined]>([
+    ['rings for a peer who is not blocked', [], [PEER]],
+    ['stays silent for a blocked peer', [PEER], undefined],
+    ['rings for a peer when someone else is blocked', [THIRD], [PEER]],
+  ])('%s', async (_name, ignored, callers) => {
+    const synced = await syncedCall(ignored);
+    try {
+      expect(synced.getIgnoredUsers()).toEqual(ignored);
+      const dm = synced.getRoom(DM)!;
+      expect(getIncomingCallState(dm, TEST_USER_ID).members).toEqual(callers ?? []);
+      const call = chooseIncomingCall({
+        rooms: synced.getRooms(),
+        ownUserId: TEST_USER_ID,
+        declined: new Set(),
+        noted: new Map(),
+        shownRoomId: undefined,
+      });
+      expect(call?.callerIds).toEqual(callers);
+    } finally {
+      synced.stopClient();
+    }
   });
 });

@@ -24,7 +24,10 @@ export type IncomingCallState = {
   callIds: string[];
 };
 
-/** The other users in the room's call, read from its current call-member state. */
+/**
+ * The other users in the room's call, read from its current call-member state; users on the
+ * ignored-users list are left out.
+ */
 export function getIncomingCallState(
   room: Room,
   ownUserId: string,
@@ -34,7 +37,8 @@ export function getIncomingCallState(
   try {
     for (const event of readStateEvents(room, CALL_MEMBER_EVENT_TYPE)) {
       const userId = event.getStateKey();
-      if (!userId || userId === ownUserId) continue;
+      // A blocked user's call does not ring: the user receives nothing from them.
+      if (!userId || userId === ownUserId || room.client.isUserIgnored(userId)) continue;
       const devices = callDevicesOfEvent(event, now);
       if (devices.length === 0) continue;
       state.members.push(userId);
