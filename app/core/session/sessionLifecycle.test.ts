@@ -101,6 +101,7 @@ beforeEach(() => {
 
 afterEach(async () => {
   localStorage.clear();
+  sessionStorage.clear();
   vi.unstubAllGlobals();
   vi.mocked(reloadPage).mockClear();
   setGlobalMatrixClient(undefined);
@@ -237,22 +238,22 @@ describe('logoutClient', () => {
   });
 });
 
-describe('useLogoutListener', () => {
-  function renderListener(client: MatrixClient) {
-    const seen: string[] = [];
-    function Probe() {
-      useLogoutListener(client);
-      const location = useLocation();
-      seen.push(location.pathname + location.search);
-      return null;
-    }
-    const router = createMemoryRouter([{ path: '*', element: createElement(Probe) }], {
-      initialEntries: ['/home/'],
-    });
-    render(createElement(RouterProvider, { router }));
-    return seen;
+function renderLogoutListener(client: MatrixClient) {
+  const seen: string[] = [];
+  function Probe() {
+    useLogoutListener(client);
+    const location = useLocation();
+    seen.push(location.pathname + location.search);
+    return null;
   }
+  const router = createMemoryRouter([{ path: '*', element: createElement(Probe) }], {
+    initialEntries: ['/home/'],
+  });
+  render(createElement(RouterProvider, { router }));
+  return seen;
+}
 
+describe('useLogoutListener', () => {
   function refusal(softLogout: boolean): MatrixError {
     return new MatrixError(
       { errcode: 'M_UNKNOWN_TOKEN', error: 'Invalid token', soft_logout: softLogout },
@@ -263,7 +264,7 @@ describe('useLogoutListener', () => {
   it('ends the session on a hard logout without asking the homeserver', async () => {
     storeList([alice, bob], alice.userId);
     const fake = new FakeClient(alice);
-    renderListener(fake.asClient());
+    renderLogoutListener(fake.asClient());
     await act(async () => {
       fake.emit(HttpApiEvent.SessionLoggedOut, refusal(false));
     });
@@ -276,7 +277,7 @@ describe('useLogoutListener', () => {
   it('keeps the device on a soft logout and opens its sign-in page', async () => {
     storeList([alice, bob], alice.userId);
     const fake = new FakeClient(alice);
-    const seen = renderListener(fake.asClient());
+    const seen = renderLogoutListener(fake.asClient());
     await act(async () => {
       fake.emit(HttpApiEvent.SessionLoggedOut, refusal(true));
     });
@@ -293,11 +294,52 @@ describe('useLogoutListener', () => {
       fake.emit(HttpApiEvent.SessionLoggedOut, refusal(false));
       throw refusal(false);
     });
-    renderListener(fake.asClient());
+    renderLogoutListener(fake.asClient());
     await act(async () => {
       await logoutClient(fake.asClient());
     });
     expect(fake.calls).toEqual(['stop', 'logout', 'clearStores']);
     expect(reloadPage).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('composer drafts when a session ends', () => {
+  const aliceDrafts = [
+    'roomMessageDraft:@alice:alice-hs.example:!room:alice-hs.example',
+    'roomMessageDraft:@alice:alice-hs.example:!room:alice-hs.example|thread|$root',
+  ];
+  // Bob's, and those of a user whose id begins with Alice's (a homeserver with a port).
+  const otherDrafts = [
+    'roomMessageDraft:@bob:bob-hs.example:!room:alice-hs.example',
+    'roomMessageDraft:@alice:alice-hs.example:8448:!room:alice-hs.example',
+  ];
+
+  it.each([
+    {
+      how: 'the user signs out',
+      end: async (fake: FakeClient) => logoutClient(fake.asClient()),
+    },
+    {
+      how: 'the homeserver refuses the token',
+      end: async (fake: FakeClient) => {
+        renderLogoutListener(fake.asClient());
+        await act(async () => {
+          fake.emit(
+            HttpApiEvent.SessionLoggedOut,
+            new MatrixError({ errcode: 'M_UNKNOWN_TOKEN', error: 'Invalid token' }, 401),
+          );
+        });
+        await vi.waitFor(() => expect(reloadPage).toHaveBeenCalledTimes(1));
+      },
+    },
+  ])("removes the account's drafts from the tab when $how", async ({ end }) => {
+    storeList([alice, bob], alice.userId);
+    for (const key of [...aliceDrafts, ...otherDrafts]) sessionStorage.setItem(key, '[]');
+
+    await end(new FakeClient(alice));
+
+    expect(reloadPage).toHaveBeenCalledTimes(1);
+    const left = Array.from({ length: sessionStorage.length }, (_, i) => sessionStorage.key(i));
+    expect(left.sort()).toEqual([...otherDrafts].sort());
   });
 });

@@ -5,6 +5,7 @@ import { useNavigate } from 'react-router';
 import { endSessionClient } from '../matrix/sessionClient';
 import { clearClientStores } from '../matrix/sessionStores';
 import { errorMessageOf } from '../utils/errorMessage';
+import { clearComposerDrafts } from './composerDrafts';
 import { reloadPage } from './reloadPage';
 import { retireDevice } from './signInSession';
 import { signInAgainPath } from './signInAgainPath';
@@ -54,6 +55,7 @@ export async function logoutClient(client: MatrixClient): Promise<void> {
     log.warn('Logout request failed, signing out locally:', errorMessageOf(error));
   }
   await clearClientStores(client);
+  clearComposerDrafts(client.getSafeUserId());
   const others = dropUserSessions(client.getSafeUserId(), client.getDeviceId() ?? '');
   // Older lists can hold the same user on further devices; they leave the list too.
   await Promise.all(others.map(retireDevice));
@@ -69,6 +71,7 @@ async function endRefusedSession(client: MatrixClient): Promise<void> {
     // The token is dead either way; keeping the entry would only meet the same refusal again.
     log.error('Failed to clear the stores of a refused session:', errorMessageOf(error));
   }
+  clearComposerDrafts(client.getSafeUserId());
   dropUserSessions(client.getSafeUserId(), client.getDeviceId() ?? '');
   reloadPage();
 }

@@ -3,6 +3,7 @@ import type { IEventRelation } from 'matrix-js-sdk';
 import { Element, type Descendant } from 'slate';
 import { pastedNodes } from '#components/editor';
 import { getGlobalMatrixClient } from '#core/matrix/globalClient';
+import { composerDraftKey } from '#core/session/composerDrafts';
 import { getCurrentSessionUserId } from '#core/session/sessions';
 
 /** The message a reply answers, kept per room until it is sent or dismissed. */
@@ -46,11 +47,11 @@ export const composerKey = (roomId: string, threadRootId?: string): string =>
 // windows of the client and changes when one of them switches.
 const draftKey = (key: string) => {
   const userId = getGlobalMatrixClient()?.getUserId() ?? getCurrentSessionUserId() ?? '';
-  return `roomMessageDraft:${userId}:${key}`;
+  return composerDraftKey(userId, key);
 };
 
 // Drafts are kept in the tab's session storage, so that a reload keeps them and closing the
-// window (or signing out, which closes the session's pages) lets them go. A stored draft is read
+// window lets them go; signing out removes them (`clearComposerDrafts`). A stored draft is read
 // as a pasted fragment is: a node the composer cannot hold, at any depth, is left out, since
 // putting it back would fail the composer and the room with it.
 function readDraft(key: string): Descendant[] {
