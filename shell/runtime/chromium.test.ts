@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -47,5 +47,36 @@ describe('saving without a dialog program', () => {
     ]);
     expect(readFileSync(path.join(downloads, 'photo.png'), 'utf8')).toBe('kept');
     expect(readFileSync(path.join(downloads, 'photo (1).png'), 'utf8')).toBe('kept too');
+  });
+});
+
+describe('a notification that cannot be shown', () => {
+  it('fails without the text it was to show', async () => {
+    downloads = mkdtempSync(path.join(tmpdir(), 'quibrel-notify-'));
+    // A notify-send that finds no notification daemon, as on a desktop without one.
+    const program = path.join(downloads, 'notify-send');
+    writeFileSync(
+      program,
+      '#!/bin/sh\necho "Cannot connect to the notification daemon" >&2\nexit 1\n',
+    );
+    chmodSync(program, 0o755);
+    vi.stubEnv('PATH', `${downloads}${path.delimiter}${process.env.PATH ?? ''}`);
+    const runtime = new ChromiumRuntime({
+      executablePath: '/nonexistent/chromium',
+      userDataDir: downloads,
+      downloadsDir: downloads,
+      resourcesDir: downloads,
+      isPackaged: true,
+    });
+
+    const notification = runtime.showNotification({
+      title: 'Alice Example',
+      body: 'the door code is 4711',
+    });
+    const failure = await new Promise<Error>((resolve) => notification.onFailed(resolve));
+
+    expect(failure.message).toContain('notify-send');
+    expect(failure.message).not.toContain('4711');
+    expect(failure.message).not.toContain('Alice Example');
   });
 });

@@ -544,7 +544,10 @@ class NotifySendNotification implements RuntimeNotification {
       ({ stdout }) => {
         if (stdout.split('\n').includes('default')) for (const listener of this.#click) listener();
       },
-      (error: Error) => {
+      () => {
+        // The run's own error repeats the command line, and with it the title and the body,
+        // which may be a message's text; the failure that is passed on and logged leaves them out.
+        const error = new Error('notify-send could not show the notification');
         for (const listener of this.#failed) listener(error);
       },
     );
