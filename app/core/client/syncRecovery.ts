@@ -1,5 +1,6 @@
 import { SyncState, type MatrixClient, type SyncStateData } from 'matrix-js-sdk';
 import { retrySyncNow, startMatrixClient } from '../matrix/initMatrix';
+import { hasEnded } from '../matrix/sessionClient';
 import { errorMessageOf } from '../utils/errorMessage';
 import type { GateTimers } from './splashGate';
 import { createLogger } from '../logger';
@@ -14,9 +15,15 @@ const inFlightStarts = new WeakMap<MatrixClient, Promise<void>>();
 /**
  * Starts a client's sync, with one start in flight per client: the recovery, the nudges and the
  * visibility hooks may all ask at once, and a second start of the same stopped client would run
- * two sync loops. A caller that asks while a start runs shares its outcome.
+ * two sync loops. A caller that asks while a start runs shares its outcome. A client ended for
+ * good (signed out, refused, replaced) is not started again: it would sync with a dead token and
+ * fill the stores that the sign-out is deleting.
  */
 export function startClientOnce(client: MatrixClient): Promise<void> {
+  if (hasEnded(client)) {
+    log.debug('Not starting a client that was ended');
+    return Promise.resolve();
+  }
   const running = inFlightStarts.get(client);
   if (running) return running;
   const start = startMatrixClient(client).finally(() => {

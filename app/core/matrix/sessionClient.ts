@@ -22,6 +22,9 @@ type HeldClient = {
  */
 let held: HeldClient | undefined;
 
+/** Clients ended for good: nothing may start them again (their token may be gone already). */
+const ended = new WeakSet<MatrixClient>();
+
 /**
  * The client of a session, created on first ask and shared by every later ask, concurrent ones
  * included. Asked for another session, it ends the held client first: two clients never run side
@@ -73,7 +76,13 @@ export function heldSessionClient(session: StoredSession | undefined): MatrixCli
  * the global client and lets go of it, so that the next ask creates a new one.
  */
 export function endSessionClient(client: MatrixClient): void {
+  ended.add(client);
   client.stopClient();
   if (getGlobalMatrixClient() === client) setGlobalMatrixClient(undefined);
   if (held?.client === client) held = undefined;
+}
+
+/** Whether the client was ended for good, so that no keeper or retry starts it again. */
+export function hasEnded(client: MatrixClient): boolean {
+  return ended.has(client);
 }

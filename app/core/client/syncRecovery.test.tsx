@@ -1,0 +1,131 @@
+import { renderHook, waitFor } from '@testing-library/react';
+import { createStore, Provider } from 'jotai';
+import { ClientEvent, createClient, SyncState, type MatrixClient } from 'matrix-js-sdk';
+import type { ReactNode } from 'react';
+import { MemoryRouter } from 'react-router';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createHttpBackend, matrixError, ok, type FakeRequest } from '#test-utils/httpBackend';
+import { reloadPage } from '../session/reloadPage';
+import { logoutClient, useLogoutListener } from '../session/sessionLifecycle';
+import { SESSIONS_KEY, setCurrentSessionUserId, type StoredSession } from '../session/sessions';
+import { startClientOnce } from './syncRecovery';
+import { useStartupKeepers } from './useStartupKeepers';
+
+vi.mock('../session/reloadPage', () => ({ reloadPage: vi.fn() }));
+
+const ALICE: StoredSession = {
+  baseUrl: 'https://hs.example.org',
+  userId: '@alice:example.org',
+  deviceId: 'ALICEDEV',
+  accessToken: 'alice-token',
+  fallbackSdkStores: false,
+};
+
+const LOGOUT_PATH = '/_matrix/client/v3/logout';
+
+/**
+ * A homeserver for Alice: the first `/sync` is answered at once, the next one waits. Once the
+ * token is logged out every request that carries it is refused, as a homeserver does. The logout
+ * waits until `finishLogout` is called.
+ */
+function homeserver() {
+  const backend = createHttpBackend();
+  let tokenDead = false;
+  let finishLogout!: () => void;
+  const logoutAnswered = new Promise<void>((resolve) => (finishLogout = resolve));
+  backend.on('GET', /\/_matrix\/client\/versions$/, () => ok({ versions: ['v1.11'] }));
+  backend.on('GET', /\/_matrix\/client\/v3\/pushrules\/$/, () => ok({ global: {} }));
+  backend.on('POST', /\/filter$/, () => ok({ filter_id: '1' }));
+  backend.on('GET', /\/_matrix\/client\/v3\/capabilities$/, () => ok({ capabilities: {} }));
+  backend.on('GET', /\/_matrix\/client\/v3\/sync$/, (request) => {
+    if (!request.query.has('since')) return ok({ next_batch: 's1' });
+    return new Promise<never>(() => undefined);
+  });
+  backend.on('POST', /\/_matrix\/client\/v3\/logout$/, async () => {
+    await logoutAnswered;
+    tokenDead = true;
+    return ok({});
+  });
+  // Asked first: a dead token is refused whatever the route.
+  backend.on('GET', /./, () => (tokenDead ? matrixError(401, 'M_UNKNOWN_TOKEN') : undefined));
+  backend.on('POST', /./, () => (tokenDead ? matrixError(401, 'M_UNKNOWN_TOKEN') : undefined));
+  return { backend, finishLogout };
+}
+
+const withOldToken = (requests: FakeRequest[]) =>
+  requests
+    .filter((request) => request.headers.get('Authorization') === `Bearer ${ALICE.accessToken}`)
+    .map((request) => `${request.method} ${request.path}`);
+
+const clients: MatrixClient[] = [];
+
+afterEach(() => {
+  for (const client of clients.splice(0)) client.stopClient();
+  localStorage.clear();
+  vi.mocked(reloadPage).mockClear();
+});
+
+/** Alice's client as the client root runs it: started, kept alive, its logout answered. */
+async function runningClient(server: ReturnType<typeof homeserver>) {
+  localStorage.setItem(SESSIONS_KEY, JSON.stringify([ALICE]));
+  setCurrentSessionUserId(ALICE.userId);
+  const client = createClient({
+    baseUrl: ALICE.baseUrl,
+    userId: ALICE.userId,
+    deviceId: ALICE.deviceId,
+    accessToken: ALICE.accessToken,
+    fetchFn: server.backend.fetchFn,
+  });
+  clients.push(client);
+  const store = createStore();
+  const wrapper = ({ children }: { children?: ReactNode }) => (
+    <MemoryRouter>
+      <Provider store={store}>{children}</Provider>
+    </MemoryRouter>
+  );
+  const view = renderHook(
+    () => {
+      useStartupKeepers(client, () => undefined);
+      useLogoutListener(client);
+    },
+    { wrapper },
+  );
+  const synced = new Promise<void>((resolve) =>
+    client.on(ClientEvent.Sync, (state) => {
+      if (state === SyncState.Prepared) resolve();
+    }),
+  );
+  await startClientOnce(client);
+  await synced;
+  return { client, view };
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+describe('an ended client is not started again', () => {
+  const returns: [name: string, comeBack: () => void][] = [
+    ['the network comes back', () => window.dispatchEvent(new Event('online'))],
+    ['the window shows again', () => document.dispatchEvent(new Event('visibilitychange'))],
+  ];
+
+  it.each(returns)('while signing out, when %s', async (_name, comeBack) => {
+    const server = homeserver();
+    const { client } = await runningClient(server);
+
+    const signingOut = logoutClient(client);
+    await waitFor(() => expect(server.backend.requests.at(-1)?.path).toBe(LOGOUT_PATH));
+    const from = server.backend.requests.length;
+    comeBack();
+    await pause(50);
+    server.finishLogout();
+
+    // The sign-out completes: the stores go and the page reloads into no session.
+    await expect(signingOut).resolves.toBeUndefined();
+    await pause(50);
+    expect(reloadPage).toHaveBeenCalledTimes(1);
+    expect(localStorage.getItem(SESSIONS_KEY)).toBeNull();
+    // Nothing but the logout went out with the signed-out token.
+    expect(withOldToken(server.backend.requests.slice(from))).toEqual([]);
+    expect(client.clientRunning).toBe(false);
+  });
+});
