@@ -3,6 +3,7 @@ import type { MatrixClient, MatrixError } from 'matrix-js-sdk';
 import { useEffect } from 'react';
 import { useNavigate } from 'react-router';
 import { endSessionClient } from '../matrix/sessionClient';
+import { stopBackgroundSync } from '../platform/backgroundSync';
 import { clearClientStores } from '../matrix/sessionStores';
 import { errorMessageOf } from '../utils/errorMessage';
 import { clearComposerDrafts } from './composerDrafts';
@@ -45,10 +46,20 @@ function dropUserSessions(userId: string, deviceId: string): StoredSession[] {
 /** Clients whose logout is running, so their own refused token is not handled twice. */
 const loggingOut = new WeakSet<MatrixClient>();
 
+/**
+ * Ends the client of a session that leaves this page. The mobile shell's background sync runs on
+ * its token; the page reloads without unmounting the client root, so the hook that started that
+ * sync would never stop it.
+ */
+function endLeavingClient(client: MatrixClient): void {
+  endSessionClient(client);
+  void stopBackgroundSync();
+}
+
 /** Ends the client's session here and on its homeserver, then reloads into the next session. */
 export async function logoutClient(client: MatrixClient): Promise<void> {
   loggingOut.add(client);
-  endSessionClient(client);
+  endLeavingClient(client);
   try {
     await client.logout();
   } catch (error) {
@@ -64,7 +75,7 @@ export async function logoutClient(client: MatrixClient): Promise<void> {
 
 /** The homeserver refused the token for good: drop this device's data and go to the next one. */
 async function endRefusedSession(client: MatrixClient): Promise<void> {
-  endSessionClient(client);
+  endLeavingClient(client);
   try {
     await clearClientStores(client);
   } catch (error) {
