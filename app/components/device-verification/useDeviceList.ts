@@ -22,10 +22,15 @@ export function useDevicesUpdatedCallback(
 
 export type DeviceList = [devices: IMyDevice[] | undefined, refresh: () => Promise<void>];
 
+// The devices notices already answered with a read. The crypto module hands one list to every
+// listener of a notice: the first screen's read serves them all, where each screen's own read
+// would cancel the one before it and go out again.
+const answeredNotices = new WeakSet<readonly string[]>();
+
 /**
  * The account's devices (nothing until loaded) and a refresh that resolves once they are read
- * again. Read afresh whenever a screen that shows them mounts, and when the crypto module reports
- * that the own user's devices changed.
+ * again. Read afresh whenever a screen that shows them mounts, and once, for all screens, when the
+ * crypto module reports that the own user's devices changed.
  */
 export function useDeviceList(): DeviceList {
   const mx = useMatrixClient();
@@ -41,7 +46,9 @@ export function useDeviceList(): DeviceList {
   }, [refetch]);
   const onDevicesUpdated = useCallback(
     (userIds: string[]) => {
-      if (userIds.includes(mx.getSafeUserId())) void refresh();
+      if (answeredNotices.has(userIds) || !userIds.includes(mx.getSafeUserId())) return;
+      answeredNotices.add(userIds);
+      void refresh();
     },
     [mx, refresh],
   );
