@@ -39,12 +39,12 @@ const editOf = (eventId: string, body: string, sender = SENDER) => ({
   },
 });
 
-function setup(reply: (eventId: string) => FakeReply) {
+function setup(reply: (eventId: string) => FakeReply, timelineSupport?: boolean) {
   const backend = createHttpBackend();
   backend.on('GET', /\/rooms\/[^/]+\/event\/([^/]+)$/, (_request, match) =>
     reply(decodeURIComponent(match[1]!)),
   );
-  const client = createTestClient({ fetchFn: backend.fetchFn });
+  const client = createTestClient({ fetchFn: backend.fetchFn, timelineSupport });
   const room = makeRoom(client, ROOM);
   const queryClient = new QueryClient();
   const wrapper = ({ children }: { children?: ReactNode }) => (
@@ -207,4 +207,64 @@ describe('useFetchedRoomEvent', () => {
     await waitFor(() => expect(bodyOf(result.current)).toBeUndefined());
     expect(fetches('$a')).toBe(2);
   });
+
+  it.each([
+    {
+      name: 'a loaded copy that a gap drops from the room',
+      loaded: true,
+      timelineSupport: false,
+      forwardToken: null,
+      fetched: 1,
+    },
+    {
+      name: 'a loaded copy kept in the timeline before the gap',
+      loaded: true,
+      timelineSupport: true,
+      forwardToken: 'next',
+      fetched: 0,
+    },
+    {
+      name: 'a fetched copy',
+      loaded: false,
+      timelineSupport: true,
+      forwardToken: null,
+      fetched: 2,
+    },
+  ])(
+    'after a gap, a redaction arriving from the sync hides the content of $name',
+    async ({ loaded, timelineSupport, forwardToken, fetched }) => {
+      let redacted = false;
+      const { room, use, fetches } = setup(
+        () =>
+          ok(
+            redacted
+              ? rawMessage('$a', '', { content: {}, unsigned: { redacted_because: {} } })
+              : rawMessage('$a', 'secret'),
+          ),
+        timelineSupport,
+      );
+      if (loaded) await addToTimeline(room, new MatrixEvent(rawMessage('$a', 'secret')));
+      const { result } = use('$a');
+      await waitFor(() => expect(bodyOf(result.current)).toBe('secret'));
+
+      act(() => {
+        room.resetLiveTimeline('gap', forwardToken);
+      });
+      redacted = true;
+      const redaction = new MatrixEvent({
+        event_id: '$redaction',
+        room_id: ROOM,
+        sender: SENDER,
+        type: 'm.room.redaction',
+        redacts: '$a',
+        origin_server_ts: 3,
+        content: { redacts: '$a' },
+      });
+      await act(() => room.addLiveEvents([redaction], { addToState: false }));
+
+      await waitFor(() => expect(bodyOf(result.current)).toBeUndefined());
+      expect(result.current?.isRedacted()).toBe(true);
+      expect(fetches('$a')).toBe(fetched);
+    },
+  );
 });

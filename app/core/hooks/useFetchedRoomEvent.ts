@@ -11,7 +11,7 @@ import {
   type MatrixClient,
   type Room,
 } from 'matrix-js-sdk';
-import { useCallback, useEffect, useMemo } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useMatrixClient } from '../matrix/MatrixClientContext';
 
 /** How long a fetched event stays cached after the last component that used it went away. */
@@ -81,18 +81,30 @@ const shouldRetry = (failures: number, error: unknown): boolean =>
   );
 
 /**
- * The event: the loaded copy (looked up once per room, event id and lookup), else the fetched
- * one; null when fetching failed; nothing while it runs. A redaction or an edit of the event
- * that arrives later fetches it again, so that a fetched copy never shows deleted content.
+ * The event: the loaded copy (looked up once per room, event id and lookup, and again when the
+ * room's timelines are reset), else the fetched one; null when fetching failed; nothing while it
+ * runs. A redaction or an edit of the event that arrives later fetches it again, so that a
+ * fetched copy never shows deleted content.
  */
 export function useFetchedRoomEvent(
   room: Room,
   eventId: string,
   getLocalEvent?: () => MatrixEvent | undefined | null,
 ): MatrixEvent | null | undefined {
+  // A reset may drop the loaded copy from the room: the SDK then applies no later redaction or
+  // edit to it, so the copy held from before would go on showing what the server has replaced.
+  const [resets, setResets] = useState(0);
+  useEffect(() => {
+    const onReset = () => setResets((count) => count + 1);
+    room.on(RoomEvent.TimelineReset, onReset);
+    return () => {
+      room.off(RoomEvent.TimelineReset, onReset);
+    };
+  }, [room]);
   const local = useMemo(
     () => (getLocalEvent ? getLocalEvent() : room.findEventById(eventId)) ?? undefined,
-    [room, eventId, getLocalEvent],
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- a reset asks for the lookup again
+    [room, eventId, getLocalEvent, resets],
   );
   const fetcher = useRoomEventFetcher(room, eventId);
   const queryKey = fetchedRoomEventKey(room.roomId, eventId);
@@ -111,11 +123,15 @@ export function useFetchedRoomEvent(
     if (!fetched) return undefined;
     const key = fetchedRoomEventKey(room.roomId, eventId);
     const refetch = () => void queryClient.invalidateQueries({ queryKey: key });
+    const redactsIt = (redaction: MatrixEvent) =>
+      (redaction.event.redacts ?? redaction.getContent().redacts) === eventId;
     const onRedaction = (redaction: MatrixEvent) => {
-      const redacts: unknown = redaction.event.redacts ?? redaction.getContent().redacts;
-      if (redacts === eventId) refetch();
+      if (redactsIt(redaction)) refetch();
     };
+    // The SDK reports a redaction only of an event it holds; of any other, the redaction event
+    // itself is all that arrives.
     const onTimeline = (event: MatrixEvent) => {
+      if (event.isRedaction() && redactsIt(event)) refetch();
       const relation = event.getRelation();
       if (relation?.rel_type === RelationType.Replace && relation.event_id === eventId) refetch();
     };
