@@ -117,6 +117,30 @@ describe('useForumLiveRefresh', () => {
     expect(refresh).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    { name: 'a post the client never held', held: false, gap: false },
+    { name: 'a post a gap dropped from the timeline', held: true, gap: true },
+    { name: 'a post still in the timeline', held: true, gap: false },
+  ])('refreshes a list once when $name is redacted', ({ held, gap }) => {
+    const { rooms, refresh, arrive } = setup();
+    const room = rooms[0]!;
+    const post = message();
+    if (held) arrive(room, post);
+    if (gap) act(() => room.resetLiveTimeline('gap', null));
+    advance(200);
+    refresh.mockClear();
+    const redaction = makeEvent({
+      type: 'm.room.redaction',
+      sender: PEER,
+      content: { redacts: post.getId() },
+    });
+    redaction.event.redacts = post.getId();
+    arrive(room, redaction);
+    advance(200);
+    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(refresh).toHaveBeenCalledWith(new Set([room.roomId]));
+  });
+
   it('refreshes a thread 150 ms after its own events only, and after an edit of its root', () => {
     const { rooms, refresh, arrive } = setup({ threadRootId: ROOT, wait: 150 });
     arrive(rooms[0]!, threadEvent('$other-root'));

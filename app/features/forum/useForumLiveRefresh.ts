@@ -66,17 +66,22 @@ export function useForumLiveRefresh(
       )
         schedule(roomId);
     };
+    const onRedaction = (event: MatrixEvent, room: Room | undefined) => {
+      const roomId = roomIdOf(event, room);
+      if (roomId && watched.has(roomId)) schedule(roomId);
+    };
     const onTimeline = (
       event: MatrixEvent,
       room: Room | undefined,
       toStartOfTimeline: boolean | undefined,
     ) => {
       // Older events paged in at the start of a timeline are nothing new.
-      if (!toStartOfTimeline) consider(event, room);
-    };
-    const onRedaction = (event: MatrixEvent, room: Room) => {
-      const roomId = roomIdOf(event, room);
-      if (roomId && watched.has(roomId)) schedule(roomId);
+      if (toStartOfTimeline) return;
+      // The SDK tells of a redaction only when it holds the redacted event (a post read from the
+      // server, or one a gap dropped from the timeline, it does not): the redaction event itself
+      // arrives either way.
+      if (event.isRedaction()) onRedaction(event, room);
+      else consider(event, room);
     };
     // An own event is in the timeline from its local echo on, while it is still being sent; its
     // send's answer and its echo from the sync change it in place, with no new timeline event. A
