@@ -91,21 +91,23 @@ export function useFetchedRoomEvent(
   eventId: string,
   getLocalEvent?: () => MatrixEvent | undefined | null,
 ): MatrixEvent | null | undefined {
-  // A reset may drop the loaded copy from the room: the SDK then applies no later redaction or
-  // edit to it, so the copy held from before would go on showing what the server has replaced.
   const [resets, setResets] = useState(0);
-  useEffect(() => {
-    const onReset = () => setResets((count) => count + 1);
-    room.on(RoomEvent.TimelineReset, onReset);
-    return () => {
-      room.off(RoomEvent.TimelineReset, onReset);
-    };
-  }, [room]);
   const local = useMemo(
     () => (getLocalEvent ? getLocalEvent() : room.findEventById(eventId)) ?? undefined,
     // eslint-disable-next-line react-hooks/exhaustive-deps -- a reset asks for the lookup again
     [room, eventId, getLocalEvent, resets],
   );
+  // A reset may drop the loaded copy from the room: the SDK then applies no later redaction or
+  // edit to it, so the copy held from before would go on showing what the server has replaced.
+  const held = local !== undefined;
+  useEffect(() => {
+    if (!held) return undefined;
+    const onReset = () => setResets((count) => count + 1);
+    room.on(RoomEvent.TimelineReset, onReset);
+    return () => {
+      room.off(RoomEvent.TimelineReset, onReset);
+    };
+  }, [room, held]);
   const fetcher = useRoomEventFetcher(room, eventId);
   const queryKey = fetchedRoomEventKey(room.roomId, eventId);
   const { data, isError } = useQuery({
