@@ -1,5 +1,5 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { MatrixEvent, Room } from 'matrix-js-sdk';
 import type { ReactNode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
@@ -136,6 +136,31 @@ describe('ReplyPreview', () => {
     show();
     await screen.findByText('This message has been deleted');
   });
+
+  it.each([
+    { name: 'looked up in the room', withSet: false },
+    { name: 'looked up in the timeline set', withSet: true },
+  ])(
+    'turns into the deleted notice when the loaded message is redacted ($name)',
+    async ({ withSet }) => {
+      const { room, show } = setup();
+      const event = loadedMessage(room, { msgtype: 'm.text', body: 'the secret' });
+      await room.addLiveEvents([event], { addToState: false });
+      show(withSet ? { timelineSet: room.getUnfilteredTimelineSet() } : {});
+      expect(replyRow().textContent).toBe('Annthe secret');
+
+      const redaction = makeEvent({
+        type: 'm.room.redaction',
+        sender: ANN,
+        roomId: room.roomId,
+        content: { redacts: '$reply' },
+      });
+      redaction.event.redacts = '$reply';
+      await act(() => room.addLiveEvents([redaction], { addToState: false }));
+      expect(replyRow().textContent).toBe('AnnThis message has been deleted');
+      expect(screen.queryByText('the secret')).toBeNull();
+    },
+  );
 
   it('colours the name: own colour first, then the legacy user-id colour, then the tag colour', async () => {
     const tagged = {

@@ -108,16 +108,19 @@ export type ReplyPreviewProps = BoxProps & {
   legacyUsernameColor?: boolean;
 };
 
-/** Draws the event again when it is decrypted or edited after it was first shown. */
+/** Draws the event again when it is decrypted, edited or redacted after it was first shown. */
 function useEventUpdates(event: MatrixEvent | null | undefined): void {
   const [, forceUpdate] = useForceUpdate();
   useEffect(() => {
     if (!event) return undefined;
     event.on(MatrixEventEvent.Decrypted, forceUpdate);
     event.on(MatrixEventEvent.Replaced, forceUpdate);
+    // Fired just before the SDK strips the content; the draw it asks for comes after.
+    event.on(MatrixEventEvent.BeforeRedaction, forceUpdate);
     return () => {
       event.off(MatrixEventEvent.Decrypted, forceUpdate);
       event.off(MatrixEventEvent.Replaced, forceUpdate);
+      event.off(MatrixEventEvent.BeforeRedaction, forceUpdate);
     };
   }, [event, forceUpdate]);
 }
