@@ -122,12 +122,17 @@ export function editsOf(
   return timelineSet.relations.getChildEventsForEvent(eventId, RelationType.Replace, eventType);
 }
 
-/** The newest edit of the event by its own sender; edits by anybody else never count. */
+/**
+ * The newest edit of the event by its own sender; edits by anybody else never count. A redacted
+ * event has none: the relation index keeps its edits (and takes later ones), and their new
+ * content would bring back the text the redaction removed.
+ */
 export function latestEditOf(
   eventId: string,
   event: MatrixEvent,
   timelineSet: EventTimelineSet,
 ): MatrixEvent | undefined {
+  if (event.isRedacted()) return undefined;
   const sender = event.getSender();
   let latest: MatrixEvent | undefined;
   for (const edit of editsOf(timelineSet, eventId, event.getType())?.getRelations() ?? []) {

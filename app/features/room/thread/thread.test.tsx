@@ -213,6 +213,32 @@ describe('ThreadView', () => {
     expect(row?.querySelector('[data-event-id]')).toBeNull();
   });
 
+  it.each([
+    { name: 'an edit made before the redaction', editFirst: true },
+    { name: 'an edit that arrives after the redaction', editFirst: false },
+  ])('shows no text of a redacted root, not even of $name', async ({ editFirst }) => {
+    const edit = text('* the edited secret', {
+      eventId: '$edit',
+      content: {
+        msgtype: 'm.text',
+        body: '* the edited secret',
+        'm.new_content': { msgtype: 'm.text', body: 'the edited secret' },
+        'm.relates_to': { rel_type: 'm.replace', event_id: ROOT },
+      },
+    });
+    const redaction = makeEvent({ type: 'm.room.redaction', content: { redacts: ROOT } });
+    redaction.event.redacts = ROOT;
+    const root = text('the secret', { eventId: ROOT });
+    const { client, room } = await roomWith(
+      editFirst ? [root, edit, redaction] : [root, redaction, edit],
+    );
+    expect(room.findEventById(ROOT)?.isRedacted()).toBe(true);
+    renderWithProviders(<View room={room} />, { client });
+    expect(screen.getByText('0 replies')).toBeTruthy();
+    expect(document.querySelector('[data-thread-root-line]')).toBeNull();
+    expect(document.body.textContent).not.toContain('secret');
+  });
+
   it('Back closes the thread and drops its pending reply', async () => {
     const { client, room } = await roomWith([text('root', { eventId: ROOT })]);
     const store = createStore();
