@@ -3,7 +3,7 @@ import type { IEvent } from 'matrix-js-sdk';
 import { MemoryRouter } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { encryptFile } from '#core/media/attachments';
-import { createTestClient, makeRoom } from '#test-utils/factories';
+import { createTestClient, makeEvent, makeRoom } from '#test-utils/factories';
 import { createHttpBackend, matrixError, ok, type HttpBackend } from '#test-utils/httpBackend';
 import { renderWithProviders } from '#test-utils/render';
 import { RoomMediaDrawer } from './RoomMediaDrawer';
@@ -68,7 +68,18 @@ function setup(roomId: string, failing: number[] = [], endAtStart = false) {
       </MemoryRouter>,
       { client },
     );
-  return { ...served, open };
+  /** A redaction of the event arriving live, as the sync delivers it. */
+  const redact = (eventId: string) => {
+    const redaction = makeEvent({
+      type: 'm.room.redaction',
+      sender: SENDER,
+      roomId,
+      content: { redacts: eventId },
+    });
+    redaction.event.redacts = eventId;
+    return act(() => room.addLiveEvents([redaction], { addToState: false }));
+  };
+  return { ...served, open, redact };
 }
 
 const tiles = () =>
@@ -129,6 +140,21 @@ describe('RoomMediaDrawer', () => {
     expect(tileNames()[0]).toBe('image 30');
     await settle();
     expect(froms).toHaveLength(asked);
+  });
+  it.each([
+    { name: 'while the drawer is open', closed: false },
+    { name: 'while the drawer is closed', closed: true },
+  ])('drops the tile of an image redacted $name', async ({ closed }) => {
+    const { open, redact } = setup(`!redacted-${closed ? 'closed' : 'open'}:example.org`);
+    const first = open();
+    await waitFor(() => expect(tiles()).toHaveLength(30));
+    if (closed) first.unmount();
+    // "image 30" was loaded with the page, so the client holds no copy of it to redact.
+    await redact('$e300');
+    if (closed) open();
+    expect(tiles()).toHaveLength(29);
+    expect(tileNames()).not.toContain('image 30');
+    expect(tileNames()[0]).toBe('image 29');
   });
 });
 

@@ -91,6 +91,30 @@ export function roomMediaRecord(roomId: string): RoomMediaRecord {
 export const isFreshRecord = (r: RoomMediaRecord): boolean =>
   r.items.length === 0 && r.nextToken === undefined && r.hasMore;
 
+/** The id of the event a redaction removes; nothing for any other event. */
+export function redactedEventIdOf(event: MatrixEvent): string | undefined {
+  if (!event.isRedaction()) return undefined;
+  const redacts: unknown = event.event.redacts ?? event.getContent().redacts;
+  return typeof redacts === 'string' ? redacts : undefined;
+}
+
+/**
+ * Drops from the record the items of events that the redactions among `events` removed; says
+ * whether any went. Their ids stay seen, so that no later scan takes them back.
+ */
+export function dropRedactedItems(r: RoomMediaRecord, events: readonly MatrixEvent[]): boolean {
+  const redacted = new Set<string>();
+  for (const event of events) {
+    const id = redactedEventIdOf(event);
+    if (id) redacted.add(id);
+  }
+  if (redacted.size === 0) return false;
+  const kept = r.items.filter((item) => !redacted.has(item.eventId));
+  if (kept.length === r.items.length) return false;
+  r.items = kept;
+  return true;
+}
+
 /** Empties the record for a first scan. */
 export function resetRecord(r: RoomMediaRecord): void {
   Object.assign(r, freshRecord());

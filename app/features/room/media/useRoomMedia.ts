@@ -1,7 +1,8 @@
-import type { Room } from 'matrix-js-sdk';
+import { RoomEvent, type MatrixEvent, type Room } from 'matrix-js-sdk';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useMatrixClient } from '#core/matrix/MatrixClientContext';
 import {
+  dropRedactedItems,
   fetchBatch,
   isFreshRecord,
   resetRecord,
@@ -36,7 +37,9 @@ export function useRoomMedia(room: Room): RoomMedia {
     const r = roomMediaRecord(room.roomId);
     let alive = true;
     if (!isFreshRecord(r)) {
-      // The cache outlives the drawer: another room's record is shown as it stands.
+      // The cache outlives the drawer: another room's record is shown as it stands, less what
+      // was redacted while the drawer was closed.
+      dropRedactedItems(r, room.getLiveTimeline().getEvents());
       // eslint-disable-next-line react-hooks/set-state-in-effect
       setItems(r.items);
       setHasMore(r.hasMore);
@@ -69,6 +72,19 @@ export function useRoomMedia(room: Room): RoomMedia {
       alive = false;
     };
   }, [client, room]);
+
+  // A tile goes as soon as its message is redacted. The redaction is watched rather than the
+  // event: items found in the history have no copy in the client that the SDK could redact.
+  useEffect(() => {
+    const onTimeline = (event: MatrixEvent) => {
+      const r = roomMediaRecord(room.roomId);
+      if (dropRedactedItems(r, [event])) setItems(r.items);
+    };
+    room.on(RoomEvent.Timeline, onTimeline);
+    return () => {
+      room.off(RoomEvent.Timeline, onTimeline);
+    };
+  }, [room]);
 
   const loadMore = useCallback(() => {
     const r = roomMediaRecord(room.roomId);
