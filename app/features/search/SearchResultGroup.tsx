@@ -40,12 +40,21 @@ function SearchResultItem({
   const event = useMemo(() => new MatrixEvent(item.event), [item.event]);
   const content = event.getOriginalContent<Record<string, unknown>>();
   const newContent = content['m.new_content'];
+  const editedId = editedEventId(content);
+  // An edit outlives the message it edits: when the client holds that message as redacted, the
+  // edit is drawn as the deleted message, not with the text the redaction removed.
+  const edited = editedId ? props.room.findEventById(editedId) : undefined;
+  const { renderContent } = props;
+  const renderDeleted: typeof renderContent | undefined = edited?.isRedacted()
+    ? (_event, displayName, getContent) => renderContent(edited, displayName, getContent)
+    : undefined;
   return (
     <ResultEventCard
       {...props}
       event={event}
-      openEventId={editedEventId(content) ?? item.event.event_id}
+      openEventId={editedId ?? item.event.event_id}
       getContent={() => (isRecord(newContent) ? newContent : content)}
+      renderContent={renderDeleted ?? renderContent}
     />
   );
 }

@@ -1,0 +1,93 @@
+import { screen } from '@testing-library/react';
+import { MemoryRouter } from 'react-router';
+import { describe, expect, it } from 'vitest';
+import { LightTheme } from '#kit/theme';
+import { ThemeProvider } from '#core/theme/ThemeContext';
+import { createTestClient, makeEvent, makeRoom } from '#test-utils/factories';
+import { createHttpBackend, ok } from '#test-utils/httpBackend';
+import { renderWithProviders } from '#test-utils/render';
+import { runMessageSearch } from './messageSearchEngine';
+import { SearchResultGroup } from './SearchResultGroup';
+
+const ROOM = '!search:example.org';
+const ANN = '@ann:example.org';
+
+// The edit of `$orig` that the homeserver finds for the term; edits outlive the edited message.
+const editRecord = {
+  event_id: '$edit',
+  type: 'm.room.message',
+  sender: ANN,
+  room_id: ROOM,
+  origin_server_ts: 2000,
+  content: {
+    msgtype: 'm.text',
+    body: '* the edited secret',
+    'm.new_content': { msgtype: 'm.text', body: 'the edited secret' },
+    'm.relates_to': { rel_type: 'm.replace', event_id: '$orig' },
+  },
+};
+
+async function showSearchFor(redacted: boolean) {
+  const backend = createHttpBackend();
+  backend.on('GET', /^\/_matrix\/client\/versions$/, () => ok({ versions: ['v1.11'] }));
+  backend.on('POST', /\/search$/, () =>
+    ok({
+      search_categories: { room_events: { count: 1, results: [{ rank: 1, result: editRecord }] } },
+    }),
+  );
+  const client = createTestClient({ fetchFn: backend.fetchFn });
+  const room = makeRoom(client, ROOM);
+  const original = makeEvent({
+    type: 'm.room.message',
+    sender: ANN,
+    roomId: ROOM,
+    eventId: '$orig',
+    ts: 1000,
+    content: { msgtype: 'm.text', body: 'the secret' },
+  });
+  await room.addLiveEvents([original], { addToState: false });
+  if (redacted) {
+    const redaction = makeEvent({
+      type: 'm.room.redaction',
+      sender: ANN,
+      roomId: ROOM,
+      content: { redacts: '$orig', reason: 'posted by mistake' },
+    });
+    redaction.event.redacts = '$orig';
+    await room.addLiveEvents([redaction], { addToState: false });
+  }
+  const page = await runMessageSearch(client, { term: 'secret', order: 'rank', rooms: [ROOM] });
+  renderWithProviders(
+    <MemoryRouter>
+      <ThemeProvider value={LightTheme}>
+        <SearchResultGroup
+          room={room}
+          highlights={page.highlights}
+          items={page.groups[0]?.items ?? []}
+          onOpen={() => undefined}
+          legacyUsernameColor={false}
+          hour24Clock
+          dateFormatString="D MMM YYYY"
+        />
+      </ThemeProvider>
+    </MemoryRouter>,
+    { client },
+  );
+  return document.querySelector<HTMLElement>('[data-result-event-id="$edit"]');
+}
+
+describe('SearchResultGroup', () => {
+  it('shows a found edit with its new text, opening the edited message', async () => {
+    const card = await showSearchFor(false);
+    expect(card?.textContent).toContain('the edited secret');
+    expect(screen.getByRole('button', { name: 'Open' }).getAttribute('data-event-id')).toBe(
+      '$orig',
+    );
+  });
+
+  it('shows a found edit of a message the client holds as redacted as deleted', async () => {
+    const card = await showSearchFor(true);
+    expect(card?.textContent).toContain('This message has been deleted. posted by mistake');
+    expect(card?.textContent).not.toContain('secret');
+  });
+});
