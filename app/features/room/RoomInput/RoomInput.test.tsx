@@ -1,12 +1,18 @@
-import { cleanup, screen, waitFor } from '@testing-library/react';
-import { createRef } from 'react';
+import { act, cleanup, screen, waitFor } from '@testing-library/react';
+import { createStore } from 'jotai';
+import type { Room } from 'matrix-js-sdk';
+import { createRef, type ReactNode } from 'react';
 import { MemoryRouter } from 'react-router';
 import { Editor as SlateEditor } from 'slate';
 import { afterEach, describe, expect, it } from 'vitest';
+import { LightTheme } from '#kit/theme';
 import { createComposerEditor } from '#components/editor';
-import { createTestClient, makeRoom } from '#test-utils/factories';
+import { PowerLevelsContextProvider, usePowerLevels } from '#core/power-levels/usePowerLevels';
+import { ThemeProvider } from '#core/theme/ThemeContext';
+import { createTestClient, makeEvent, makeRoom } from '#test-utils/factories';
 import { renderWithProviders } from '#test-utils/render';
 import { RoomInput } from './RoomInput';
+import { roomReplyDraftAtom } from './roomInputAtoms';
 
 afterEach(() => {
   cleanup();
@@ -80,5 +86,61 @@ describe('the saved draft of a room', () => {
     const composer = await screen.findByRole('textbox');
     await waitFor(() => expect(SlateEditor.string(editor, [])).toBe(text));
     expect(composer.textContent).toContain(text);
+  });
+});
+
+function PowerLevels({ room, children }: { room: Room; children: ReactNode }) {
+  const powerLevels = usePowerLevels(room);
+  return <PowerLevelsContextProvider value={powerLevels}>{children}</PowerLevelsContextProvider>;
+}
+
+describe('the reply bar', () => {
+  it('shows the answered message as deleted once it is redacted', async () => {
+    const roomId = '!reply-bar:example.org';
+    const ann = '@ann:example.org';
+    const client = createTestClient();
+    const room = makeRoom(client, roomId);
+    const answered = makeEvent({
+      type: 'm.room.message',
+      sender: ann,
+      roomId,
+      eventId: '$answered',
+      content: { msgtype: 'm.text', body: 'the secret' },
+    });
+    await room.addLiveEvents([answered], { addToState: false });
+    const store = createStore();
+    store.set(roomReplyDraftAtom(roomId), {
+      userId: ann,
+      eventId: '$answered',
+      body: 'the secret',
+    });
+    renderWithProviders(
+      <MemoryRouter>
+        <ThemeProvider value={LightTheme}>
+          <PowerLevels room={room}>
+            <RoomInput
+              editor={createComposerEditor()}
+              fileDropContainerRef={createRef()}
+              roomId={roomId}
+              room={room}
+            />
+          </PowerLevels>
+        </ThemeProvider>
+      </MemoryRouter>,
+      { client, store },
+    );
+    const bar = () => document.querySelector<HTMLElement>('[data-reply-draft="$answered"]');
+    await waitFor(() => expect(bar()?.textContent).toContain('the secret'));
+
+    const redaction = makeEvent({
+      type: 'm.room.redaction',
+      sender: ann,
+      roomId,
+      content: { redacts: '$answered' },
+    });
+    redaction.event.redacts = '$answered';
+    await act(() => room.addLiveEvents([redaction], { addToState: false }));
+    expect(bar()?.textContent).toContain('This message has been deleted');
+    expect(bar()?.textContent).not.toContain('the secret');
   });
 });

@@ -1,6 +1,6 @@
 import { isKeyHotkey } from 'is-hotkey';
 import { useAtom, useAtomValue, useSetAtom, useStore } from 'jotai';
-import type { Room } from 'matrix-js-sdk';
+import { RoomEvent, type Room } from 'matrix-js-sdk';
 import {
   useCallback,
   useEffect,
@@ -52,6 +52,7 @@ import {
 } from '#components/editor';
 import { EmojiBoard, EmojiBoardTab } from '#components/emoji-board/EmojiBoard';
 import { useIsKeyComposing } from '#components/emoji-board/useIsKeyComposing';
+import { DeletedMessageText } from '#components/message/content/notices';
 import { Reply, ThreadIndicator } from '#components/message/Reply';
 import { PluginButtons } from '#components/plugin-buttons/PluginButtons';
 import {
@@ -166,6 +167,28 @@ function CommandHintBox({ hint }: { hint: CommandHint }) {
   );
 }
 
+/**
+ * Whether the client holds the event as redacted, kept current: the draft keeps a copy of the
+ * answered text, which must not outlive its redaction.
+ */
+function useIsRedactedEvent(room: Room, eventId: string): boolean {
+  const isRedacted = useCallback(
+    () => room.findEventById(eventId)?.isRedacted() ?? false,
+    [room, eventId],
+  );
+  const [redacted, setRedacted] = useState(isRedacted);
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setRedacted(isRedacted());
+    const onRedaction = () => setRedacted(isRedacted());
+    room.on(RoomEvent.Redaction, onRedaction);
+    return () => {
+      room.off(RoomEvent.Redaction, onRedaction);
+    };
+  }, [room, isRedacted]);
+  return redacted;
+}
+
 function ReplyBar({
   room,
   draft,
@@ -196,6 +219,7 @@ function ReplyBar({
         : undefined);
   const name =
     memberDisplayNameIfSet(room, draft.userId) ?? mxIdLocalpart(draft.userId) ?? draft.userId;
+  const redacted = useIsRedactedEvent(room, draft.eventId);
   return (
     <div className={css.ComposerBar} data-reply-draft={draft.eventId}>
       <IconButton
@@ -224,7 +248,7 @@ function ReplyBar({
           }
         >
           <Text as="span" size="T300" truncate>
-            {stripReplyFallback(draft.body)}
+            {redacted ? <DeletedMessageText /> : stripReplyFallback(draft.body)}
           </Text>
         </Reply>
       </Box>
