@@ -13,6 +13,7 @@ import {
 } from 'matrix-js-sdk';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useMatrixClient } from '../matrix/MatrixClientContext';
+import { useForceUpdate } from './useForceUpdate';
 
 /** How long a fetched event stays cached after the last component that used it went away. */
 export const FETCHED_EVENT_GC_TIME_MS = 3_600_000;
@@ -84,7 +85,7 @@ const shouldRetry = (failures: number, error: unknown): boolean =>
  * The event: the loaded copy (looked up once per room, event id and lookup, and again when the
  * room's timelines are reset), else the fetched one; null when fetching failed; nothing while it
  * runs. A redaction or an edit of the event that arrives later fetches it again, so that a
- * fetched copy never shows deleted content.
+ * fetched copy never shows deleted content; a redaction of the loaded copy draws the caller again.
  */
 export function useFetchedRoomEvent(
   room: Room,
@@ -120,19 +121,23 @@ export function useFetchedRoomEvent(
   });
 
   const queryClient = useQueryClient();
+  const [, forceUpdate] = useForceUpdate();
   const fetched = !local;
   useEffect(() => {
-    if (!fetched) return undefined;
     const key = fetchedRoomEventKey(room.roomId, eventId);
     const refetch = () => void queryClient.invalidateQueries({ queryKey: key });
     const redactsIt = (redaction: MatrixEvent) =>
       (redaction.event.redacts ?? redaction.getContent().redacts) === eventId;
+    // The SDK strips a loaded copy itself; the caller only has to draw it again.
     const onRedaction = (redaction: MatrixEvent) => {
-      if (redactsIt(redaction)) refetch();
+      if (!redactsIt(redaction)) return;
+      if (fetched) refetch();
+      else forceUpdate();
     };
     // The SDK reports a redaction only of an event it holds; of any other, the redaction event
     // itself is all that arrives.
     const onTimeline = (event: MatrixEvent) => {
+      if (!fetched) return;
       if (event.isRedaction() && redactsIt(event)) refetch();
       const relation = event.getRelation();
       if (relation?.rel_type === RelationType.Replace && relation.event_id === eventId) refetch();
@@ -143,7 +148,7 @@ export function useFetchedRoomEvent(
       room.off(RoomEvent.Redaction, onRedaction);
       room.off(RoomEvent.Timeline, onTimeline);
     };
-  }, [fetched, room, eventId, queryClient]);
+  }, [fetched, room, eventId, queryClient, forceUpdate]);
 
   if (local) return local;
   if (data) return data;

@@ -79,4 +79,48 @@ describe('RoomPinMenu', () => {
       expect(screen.queryByText(/Unable to decrypt/)).toBeNull();
     },
   );
+
+  it.each([
+    { where: 'loaded in the room', loaded: true },
+    { where: 'fetched from the server', loaded: false },
+  ])('shows a pinned message $where as deleted once it is redacted', async ({ loaded }) => {
+    const event = roomEvent({ body: 'the secret' });
+    const eventId = event.getId() ?? '';
+    const test = createMessageTestRoom([
+      makeStateEvent('m.room.pinned_events', '', { pinned: [eventId] }),
+    ]);
+    let redacted = false;
+    if (loaded) await test.add(event);
+    else {
+      // The server's copy, pruned once the redaction went through.
+      test.backend.on('GET', /\/rooms\/[^/]+\/event\/[^/]+$/, () =>
+        ok(
+          redacted
+            ? {
+                ...event.event,
+                content: {},
+                unsigned: { redacted_because: { type: 'm.room.redaction', sender: ANN } },
+              }
+            : event.event,
+        ),
+      );
+    }
+    function Menu() {
+      return (
+        <PowerLevelsContextProvider value={usePowerLevels(test.room)}>
+          <RoomPinMenu room={test.room} requestClose={() => undefined} />
+        </PowerLevelsContextProvider>
+      );
+    }
+    test.render(<Menu />);
+    const card = () => document.querySelector(`[data-pinned-event-id="${eventId}"]`);
+    await waitFor(() => expect(card()?.textContent).toContain('the secret'));
+
+    redacted = true;
+    const redaction = roomEvent({ type: 'm.room.redaction', content: { redacts: eventId } });
+    redaction.event.redacts = eventId;
+    await act(() => test.add(redaction));
+    await waitFor(() => expect(card()?.textContent).toContain('This message has been deleted'));
+    expect(card()?.textContent).not.toContain('the secret');
+  });
 });
