@@ -141,6 +141,27 @@ describe('useForumLiveRefresh', () => {
     expect(refresh).toHaveBeenCalledWith(new Set([room.roomId]));
   });
 
+  it.each([
+    { name: 'a list', options: {} },
+    { name: 'a thread', options: { threadRootId: ROOT } },
+  ])(
+    'refreshes $name after a redaction of a post the client only read from the server',
+    ({ options }) => {
+      const { rooms, refresh, arrive } = setup(options);
+      // The post came from a read of the history: the client holds no copy of it.
+      const redaction = makeEvent({
+        type: 'm.room.redaction',
+        sender: PEER,
+        content: { redacts: '$read-only' },
+      });
+      redaction.event.redacts = '$read-only';
+      arrive(rooms[0]!, redaction);
+      advance(200);
+      expect(refresh).toHaveBeenCalledTimes(1);
+      expect(refresh).toHaveBeenCalledWith(new Set([rooms[0]!.roomId]));
+    },
+  );
+
   it('refreshes a thread 150 ms after its own events only, and after an edit of its root', () => {
     const { rooms, refresh, arrive } = setup({ threadRootId: ROOT, wait: 150 });
     arrive(rooms[0]!, threadEvent('$other-root'));
