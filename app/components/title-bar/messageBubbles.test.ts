@@ -47,6 +47,14 @@ describe('bubbleFor', () => {
     expect(previewOf('a'.repeat(31))).toBe(`${'a'.repeat(30)}...`);
   });
 
+  it.each([
+    ['an emoji across the cut', `${'a'.repeat(29)}😀 and more`, `${'a'.repeat(29)}...`],
+    ['a flag across the cut', `${'a'.repeat(27)}🇫🇷 and more`, `${'a'.repeat(27)}...`],
+    ['an emoji ending at the cut', `${'a'.repeat(28)}😀 and more`, `${'a'.repeat(28)}😀...`],
+  ])('never splits %s', (_case, body, preview) => {
+    expect(previewOf(body)).toBe(preview);
+  });
+
   it('makes a bubble for a fresh message of a direct chat, named after the sender', () => {
     const { room, context } = setup();
     const event = message('hello there');

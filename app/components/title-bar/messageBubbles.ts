@@ -10,6 +10,7 @@ import {
   roomsNotificationPreferencesOf,
   type RoomsNotificationPreferences,
 } from '#core/notifications/notificationMode';
+import { cutText } from '#core/utils/common';
 import { mxIdLocalpart } from '#core/utils/matrixIds';
 
 const log = createLogger('[TitleBar]');
@@ -92,9 +93,9 @@ export function mentionsUser(
   return keywordPatterns.some((pattern) => body.includes(pattern.toLowerCase()));
 }
 
-/** The start of a body: whole up to 30 code units, else its first 30 and "...". */
+/** The start of a body: whole up to 30 code units, else at most its first 30 and "...". */
 export const previewOf = (body: string): string =>
-  body.length <= PREVIEW_LENGTH ? body : `${body.slice(0, PREVIEW_LENGTH)}...`;
+  body.length <= PREVIEW_LENGTH ? body : `${cutText(body, PREVIEW_LENGTH)}...`;
 
 export type BubbleContext = {
   openRoomId: string | undefined;

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import {
+  cutText,
   fitWithin,
   nameInitials,
   parseGeoUri,
@@ -60,6 +61,23 @@ describe('nameInitials', () => {
     ['e\u0301x', 2, 'e\u0301'],
   ])('%j with %i', (text, count, expected) => {
     expect(nameInitials(text, count)).toBe(expected);
+  });
+});
+
+describe('cutText', () => {
+  const family = '\u{1F468}\u200D\u{1F469}\u200D\u{1F467}';
+  it.each([
+    ['a text that fits', 'abc', 5, 'abc'],
+    ['plain letters', 'abcdef', 4, 'abcd'],
+    ['an emoji that would be split', 'abc😀', 4, 'abc'],
+    ['an emoji that fits', 'ab😀c', 4, 'ab😀'],
+    ['a flag that would be split', 'a🇫🇷', 3, 'a'],
+    ['a joined emoji sequence', `a${family}b`, 6, 'a'],
+    ['a letter with its combining accent', 'abe\u0301', 3, 'ab'],
+    ['a first grapheme longer than the length', `${family}x`, 3, '\u{1F468}\u200D'],
+    ['a first emoji longer than the length', '😀x', 1, ''],
+  ])('%s', (_case, text, length, expected) => {
+    expect(cutText(text, length)).toBe(expected);
   });
 });
 

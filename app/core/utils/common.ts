@@ -52,6 +52,28 @@ export function nameInitials(text: string | null | undefined, count = 1): string
   return Array.from(text).slice(0, count).join('');
 }
 
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+/**
+ * The text cut to at most `length` UTF-16 code units, ending between two graphemes so that an
+ * emoji, a flag or an accented letter is kept whole or left out whole, never split into a broken
+ * character. A first grapheme longer than `length` is cut between code points instead.
+ */
+export function cutText(text: string, length: number): string {
+  if (text.length <= length) return text;
+  let end = 0;
+  for (const { index, segment } of graphemes.segment(text)) {
+    if (index + segment.length > length) break;
+    end = index + segment.length;
+  }
+  if (end === 0) {
+    end = Math.max(0, length);
+    const unit = text.charCodeAt(end);
+    if (end > 0 && unit >= 0xdc00 && unit <= 0xdfff) end -= 1;
+  }
+  return text.slice(0, end);
+}
+
 /** Random upper-case letters: local identifiers, never secrets. */
 export function randomStr(length = 12): string {
   let text = '';

@@ -140,6 +140,11 @@ describe('extractPostTitleAndBody', () => {
     expect(extractPostTitleAndBody({ body: line }).title).toBe('x'.repeat(160));
     expect(extractPostTitleAndBody({ [TITLE]: 'k'.repeat(200), body: '' }).title).toHaveLength(160);
   });
+
+  it('keeps an emoji across the 160th code unit whole by leaving it out of the title', () => {
+    const line = `${'x'.repeat(159)}😀 and more`;
+    expect(extractPostTitleAndBody({ body: line }).title).toBe('x'.repeat(159));
+  });
 });
 
 describe('titleFromHeading and removeTitleHeading', () => {
@@ -611,6 +616,12 @@ describe('pages, summaries and sections', () => {
     expect(toForumThreadSummaries([record('$n', 1, [], { title: '', body: '' })])[0]?.title).toBe(
       '(no title)',
     );
+  });
+
+  it('an untitled summary cuts its body without splitting an emoji', () => {
+    const body = `${'b'.repeat(159)}😀 and more`;
+    const [summary] = toForumThreadSummaries([record('$e', 1, [], { title: '', body })]);
+    expect(summary?.title).toBe('b'.repeat(159));
   });
 
   it('tagPostsWithTopic writes the topic, and section and name only when given', () => {

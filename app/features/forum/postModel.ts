@@ -5,6 +5,7 @@ import { decodeHTML } from 'entities/decode';
 import type { MatrixClient } from 'matrix-js-sdk';
 import { sanitizeCustomHtml } from '#components/message/html/sanitizeCustomHtml';
 import { MessageEvent } from '#core/matrix/eventTypes';
+import { cutText } from '#core/utils/common';
 import { memberDisplayNameIfSet } from '#core/utils/members';
 import type {
   ForumHierarchyItem,
@@ -122,7 +123,7 @@ export function extractPostTitleAndBody(content: MessageContent): { title: strin
     line ||
     UNTITLED_POST;
   return {
-    title: title.slice(0, POST_TITLE_CUT),
+    title: cutText(title, POST_TITLE_CUT),
     body: bodyAfterTitle(body, key, line) || body,
   };
 }
@@ -462,7 +463,7 @@ export function mergePostPages(
 export function toForumThreadSummaries(posts: readonly ForumPostRecord[]): ForumThreadSummary[] {
   return posts.map((post) => ({
     eventId: post.eventId,
-    title: post.title || post.body.slice(0, POST_TITLE_CUT) || NO_TITLE,
+    title: post.title || cutText(post.body, POST_TITLE_CUT) || NO_TITLE,
     body: post.body,
     sender: post.sender,
     senderDisplayName: post.senderDisplayName,

@@ -1,4 +1,5 @@
 import type { MatrixEvent, Room } from 'matrix-js-sdk';
+import { cutText } from '#core/utils/common';
 import { mxIdLocalpart } from '#core/utils/matrixIds';
 import { memberDisplayNameIfSet } from '#core/utils/members';
 import { eventAtAbsoluteIndex, type TimelineState } from './timelineModel';
@@ -21,7 +22,7 @@ export function liveNoticeOf(room: Room, event: MatrixEvent): LiveNotice {
         : 'New message';
   return {
     sender,
-    content: text.length > NOTICE_LENGTH ? `${text.slice(0, NOTICE_LENGTH)}...` : text,
+    content: text.length > NOTICE_LENGTH ? `${cutText(text, NOTICE_LENGTH)}...` : text,
   };
 }
 
