@@ -8,6 +8,7 @@ import { AsyncStatus, useAsyncCallback } from '#core/hooks/useAsyncCallback';
 import { onEnterOrSpace } from '#core/keyboard';
 import { useMatrixClient } from '#core/matrix/MatrixClientContext';
 import { errorMessageOf } from '#core/utils/errorMessage';
+import { nameInitials } from '#core/utils/common';
 import { acceptInvite, declineInvite } from './inviteActions';
 import type { InviteData } from './inviteData';
 import * as css from './invites.css';
@@ -114,7 +115,7 @@ export function InviteCard({
             alt={invite.roomName}
             renderFallback={() => (
               <Text as="span" size="H6">
-                {hideAvatar && hasImage ? '\uFFFD' : (invite.roomName.at(0) ?? '\uFFFD')}
+                {hideAvatar && hasImage ? '\uFFFD' : nameInitials(invite.roomName)}
               </Text>
             )}
           />

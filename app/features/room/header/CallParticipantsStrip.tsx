@@ -7,6 +7,7 @@ import { useMatrixClient } from '#core/matrix/MatrixClientContext';
 import { mxcToHttp } from '#core/media/mediaUrls';
 import { useMediaAuthentication } from '#core/media/useMediaAuthentication';
 import { memberAvatarMxc, memberDisplayNameIfSet } from '#core/utils/members';
+import { nameInitials } from '#core/utils/common';
 import * as css from './RoomViewHeader.css';
 
 /** The header shows this many people of the call; the rest as a count. */
@@ -55,7 +56,7 @@ export function CallParticipantsStrip({ roomId }: { roomId: string }) {
                   alt={name}
                   renderFallback={() => (
                     <Text as="span" size="T200">
-                      {name.charAt(0).toUpperCase()}
+                      {nameInitials(name).toUpperCase()}
                     </Text>
                   )}
                 />

@@ -3,7 +3,13 @@ import type { IEvent } from 'matrix-js-sdk';
 import { MemoryRouter } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { encryptFile } from '#core/media/attachments';
-import { createTestClient, makeEvent, makeRoom } from '#test-utils/factories';
+import {
+  createTestClient,
+  makeEvent,
+  makeRoom,
+  memberEvent,
+  setRoomState,
+} from '#test-utils/factories';
 import { createHttpBackend, matrixError, ok, type HttpBackend } from '#test-utils/httpBackend';
 import { renderWithProviders } from '#test-utils/render';
 import { RoomMediaDrawer } from './RoomMediaDrawer';
@@ -79,7 +85,7 @@ function setup(roomId: string, failing: number[] = [], endAtStart = false) {
     redaction.event.redacts = eventId;
     return act(() => room.addLiveEvents([redaction], { addToState: false }));
   };
-  return { ...served, open, redact };
+  return { ...served, open, redact, room };
 }
 
 const tiles = () =>
@@ -90,6 +96,21 @@ const footer = () => document.querySelector('[data-media-footer]');
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
 
 describe('RoomMediaDrawer', () => {
+  it.each([
+    ['a plain name', 'peer one', 'P'],
+    ['a name that starts with an emoji', '😀 Peer', '😀'],
+  ])(
+    'shows on a sender chip without picture the first letter of %s',
+    async (_case, name, initial) => {
+      const { open, room } = setup('!senders:example.org');
+      setRoomState(room, [memberEvent(SENDER, 'join', { displayName: name })]);
+      open();
+      await waitFor(() => expect(tiles().length).toBeGreaterThan(0));
+      const chip = document.querySelector(`[data-sender-id="${SENDER}"]`);
+      expect(chip?.textContent).toBe(`${initial}${name}`);
+    },
+  );
+
   it('ends a load on a failed page with what it found, then goes on from that page', async () => {
     const { froms, open } = setup('!failing:example.org', [3]);
     open();

@@ -23,6 +23,7 @@ import { isAuthenticatedMediaUrl, mxcToHttp } from '#core/media/mediaUrls';
 import { getInlineMimeType } from '#core/media/mimeTypes';
 import { useMediaAuthentication } from '#core/media/useMediaAuthentication';
 import { useRoomNavigate } from '#core/room-nav/useRoomNavigate';
+import { nameInitials } from '#core/utils/common';
 import { mediaDrawerOpenAtom } from '../drawers';
 import {
   groupMediaByMonthAndDay,
@@ -234,7 +235,7 @@ export function RoomMediaDrawer({ room, solo = false }: RoomMediaDrawerProps) {
                       <AvatarImage src={avatar} alt={sender.name} />
                     ) : (
                       <AvatarFallback>
-                        <Text size="L400">{sender.name.charAt(0).toUpperCase()}</Text>
+                        <Text size="L400">{nameInitials(sender.name).toUpperCase()}</Text>
                       </AvatarFallback>
                     )}
                   </Avatar>

@@ -6,6 +6,7 @@ import { useMatrixClient } from '#core/matrix/MatrixClientContext';
 import { mxcToHttp } from '#core/media/mediaUrls';
 import { useMediaAuthentication } from '#core/media/useMediaAuthentication';
 import { memberAvatarMxc, memberDisplayNameIfSet } from '#core/utils/members';
+import { nameInitials } from '#core/utils/common';
 import * as css from './message.css';
 
 /** The text before a user id's first ":" without its "@"; the whole id when that leaves nothing. */
@@ -63,7 +64,7 @@ export function ForumAuthorIdentity({
           userId={sender}
           src={avatarUrl}
           alt=""
-          renderFallback={() => <Text size="T200">{name.charAt(0).toUpperCase()}</Text>}
+          renderFallback={() => <Text size="T200">{nameInitials(name).toUpperCase()}</Text>}
         />
       </Avatar>
       <Box as="span" wrap="Wrap" alignItems="Center" gap="100">

@@ -200,6 +200,17 @@ describe('the forum pieces', () => {
     expect(forumAuthorServer(userId)).toBe(server);
   });
 
+  it.each([
+    ['a plain name', 'cara', 'C'],
+    ['a name that starts with an emoji', '😀 Cara', '😀'],
+  ])('shows without a picture the first letter of %s', (_case, displayName, initial) => {
+    const test = createMessageTestRoom();
+    const { container } = test.render(
+      <ForumAuthorIdentity room={test.room} sender="@cara:example.org" displayName={displayName} />,
+    );
+    expect(container.querySelector('[aria-hidden="true"]')?.textContent).toBe(initial);
+  });
+
   it('shows the server chip only when the id names a server', () => {
     const test = createMessageTestRoom();
     const { container, rerender } = test.render(
