@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import {
   cutText,
   fitWithin,
+  graphemesOf,
   nameInitials,
   parseGeoUri,
   randomStr,
@@ -78,6 +79,18 @@ describe('cutText', () => {
     ['a first emoji longer than the length', '😀x', 1, ''],
   ])('%s', (_case, text, length, expected) => {
     expect(cutText(text, length)).toBe(expected);
+  });
+});
+
+describe('graphemesOf', () => {
+  it.each([
+    ['', []],
+    ['ab', ['a', 'b']],
+    ['a😀', ['a', '😀']],
+    ['🇫🇷🇩🇪', ['🇫🇷', '🇩🇪']],
+    ['e\u0301👍🏽', ['e\u0301', '👍🏽']],
+  ])('%j', (text, expected) => {
+    expect(graphemesOf(text)).toEqual(expected);
   });
 });
 

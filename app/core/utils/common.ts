@@ -54,6 +54,10 @@ export function nameInitials(text: string | null | undefined, count = 1): string
 
 const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 
+/** The graphemes of the text: what a reader counts as its characters (an emoji or a flag is one). */
+export const graphemesOf = (text: string): string[] =>
+  Array.from(graphemes.segment(text), ({ segment }) => segment);
+
 /**
  * The text cut to at most `length` UTF-16 code units, ending between two graphemes so that an
  * emoji, a flag or an accented letter is kept whole or left out whole, never split into a broken

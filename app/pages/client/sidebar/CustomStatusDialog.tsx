@@ -3,8 +3,15 @@ import { Box, Button, Dialog, Input, ModalOverlay, Text } from '#kit/components'
 import { AsyncStatus, useAsyncCallback } from '#core/hooks/useAsyncCallback';
 import { useMatrixClient } from '#core/matrix/MatrixClientContext';
 import { useUserPresence } from '#core/presence/useUserPresence';
+import { graphemesOf } from '#core/utils/common';
 
 const LIMIT = 100;
+
+/** The status text kept to its first 100 characters, an emoji or a flag counting as one. */
+function limitStatus(value: string): string {
+  const characters = graphemesOf(value);
+  return characters.length > LIMIT ? characters.slice(0, LIMIT).join('') : value;
+}
 
 /** Edits the own status message; sends it with the presence the user already has. */
 export function CustomStatusDialog({ open, onClose }: { open: boolean; onClose: () => void }) {
@@ -46,14 +53,15 @@ export function CustomStatusDialog({ open, onClose }: { open: boolean; onClose: 
             <Input
               autoFocus
               value={text}
-              maxLength={LIMIT}
               placeholder="What's on your mind?"
               aria-label="Custom status"
               disabled={busy}
-              onChange={(event: React.ChangeEvent<HTMLInputElement>) => setText(event.target.value)}
+              onChange={(event: React.ChangeEvent<HTMLInputElement>) =>
+                setText(limitStatus(event.target.value))
+              }
             />
             {text !== '' && (
-              <Text size="T200" priority="300">{`${text.length}/100 characters`}</Text>
+              <Text size="T200" priority="300">{`${graphemesOf(text).length}/100 characters`}</Text>
             )}
           </Box>
           {failed && (
