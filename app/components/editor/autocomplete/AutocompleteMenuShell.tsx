@@ -35,6 +35,8 @@ export function AutocompleteMenuShell({
       const menu = menuRef.current;
       if (!menu || event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
       if (event.key !== 'ArrowDown' && event.key !== 'ArrowUp') return;
+      // The input method's candidate list takes the arrow keys while a composition runs.
+      if (event.isComposing) return;
       const rows = [...menu.querySelectorAll<HTMLElement>(ROW)];
       if (rows.length === 0) return;
       event.preventDefault();
