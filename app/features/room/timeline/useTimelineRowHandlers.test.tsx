@@ -218,4 +218,29 @@ describe('timeline row handlers', () => {
     act(() => result.current.handlers.onReplyPreviewClick(click({ eventId: '$replied' })));
     expect(jumpToEvent).toHaveBeenCalledWith('$replied');
   });
+
+  it('ArrowUp that picks an input-method candidate in the empty composer leaves the key to it', async () => {
+    await add({ ...text('mine'), sender: TEST_USER_ID });
+    const { result } = setup();
+    const composer = document.createElement('div');
+    composer.setAttribute('contenteditable', 'true');
+    composer.dataset.editableName = 'RoomInput';
+    composer.tabIndex = 0;
+    document.body.append(composer);
+    composer.focus();
+    const key = new KeyboardEvent('keydown', {
+      key: 'ArrowUp',
+      code: 'ArrowUp',
+      isComposing: true,
+      bubbles: true,
+      cancelable: true,
+    });
+    act(() => {
+      composer.dispatchEvent(key);
+    });
+    expect(result.current.editId).toBeUndefined();
+    expect(key.defaultPrevented).toBe(false);
+    expect(document.activeElement).toBe(composer);
+    composer.remove();
+  });
 });

@@ -179,7 +179,9 @@ export function useTimelineRowHandlers({
 
   const onArrowUp = useCallback(
     (event: KeyboardEvent) => {
-      if (!isArrowUp(event) || !isInputFocused()) return;
+      // During an input-method composition the arrow keys pick a candidate: the composed text
+      // is not in the editor yet, so an empty editor says nothing about the composer.
+      if (!isArrowUp(event) || event.isComposing || !isInputFocused()) return;
       const active = document.activeElement;
       if (!(active instanceof HTMLElement) || active.dataset.editableName !== 'RoomInput') return;
       if (!isEmptyEditor(editor)) return;
