@@ -160,11 +160,15 @@ describe('MessageEditor', () => {
     expect(sent()).toEqual([]);
   });
 
-  it('does not save on the Enter that ends an input-method composition', async () => {
-    const { editable, onCancel } = await openEditor(own({ body: 'hello' }));
-    fireEvent.keyDown(editable, { key: 'Enter', isComposing: true });
+  it.each([
+    ['does not save on the Enter that ends', 'Enter'],
+    ['stays open on the Escape that cancels', 'Escape'],
+  ])('%s an input-method composition', async (_name, key) => {
+    const { editable, onCancel, sent } = await openEditor(own({ body: 'hello' }));
+    fireEvent.keyDown(editable, { key, isComposing: true });
     await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(onCancel).not.toHaveBeenCalled();
+    expect(sent()).toEqual([]);
   });
 
   it('with Enter for new lines saves only on Mod+Enter; Escape cancels', async () => {

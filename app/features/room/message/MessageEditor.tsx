@@ -146,7 +146,8 @@ export function MessageEditor({
       save();
       return;
     }
-    if (isEscape(event)) {
+    // An Escape that cancels an input-method composition belongs to the input method.
+    if (isEscape(event) && !isComposing(event)) {
       event.preventDefault();
       onCancel();
     }
