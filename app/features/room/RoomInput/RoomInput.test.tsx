@@ -1,10 +1,10 @@
-import { act, cleanup, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { createStore } from 'jotai';
 import type { Room } from 'matrix-js-sdk';
 import { createRef, type ReactNode } from 'react';
 import { MemoryRouter } from 'react-router';
 import { Editor as SlateEditor } from 'slate';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { LightTheme } from '#kit/theme';
 import { createComposerEditor } from '#components/editor';
 import { PowerLevelsContextProvider, usePowerLevels } from '#core/power-levels/usePowerLevels';
@@ -142,5 +142,51 @@ describe('the reply bar', () => {
     await act(() => room.addLiveEvents([redaction], { addToState: false }));
     expect(bar()?.textContent).toContain('This message has been deleted');
     expect(bar()?.textContent).not.toContain('the secret');
+  });
+});
+
+describe('Escape in the composer with a reply draft', () => {
+  // The editor framework acts only on keys aimed at editable content, which jsdom cannot tell.
+  beforeAll(() => {
+    Object.defineProperty(HTMLElement.prototype, 'isContentEditable', {
+      configurable: true,
+      get(this: HTMLElement) {
+        return this.closest('[contenteditable="true"]') !== null;
+      },
+    });
+  });
+  afterAll(() => {
+    Reflect.deleteProperty(HTMLElement.prototype, 'isContentEditable');
+  });
+
+  it.each([
+    { name: 'the Escape that cancels an input-method composition keeps it', isComposing: true },
+    { name: 'Escape without a composition removes it', isComposing: false },
+  ])('$name', async ({ isComposing }) => {
+    const roomId = '!reply-escape:example.org';
+    const client = createTestClient();
+    const room = makeRoom(client, roomId);
+    const store = createStore();
+    const draft = { userId: '@ann:example.org', eventId: '$answered', body: 'the question' };
+    store.set(roomReplyDraftAtom(roomId), draft);
+    renderWithProviders(
+      <MemoryRouter>
+        <ThemeProvider value={LightTheme}>
+          <PowerLevels room={room}>
+            <RoomInput
+              editor={createComposerEditor()}
+              fileDropContainerRef={createRef()}
+              roomId={roomId}
+              room={room}
+            />
+          </PowerLevels>
+        </ThemeProvider>
+      </MemoryRouter>,
+      { client, store },
+    );
+    const composer = await screen.findByRole('textbox');
+    fireEvent.keyDown(composer, { key: 'Escape', isComposing });
+    expect(store.get(roomReplyDraftAtom(roomId))).toEqual(isComposing ? draft : undefined);
+    expect(document.querySelector('[data-reply-draft="$answered"]') !== null).toBe(isComposing);
   });
 });

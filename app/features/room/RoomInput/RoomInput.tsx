@@ -478,7 +478,8 @@ export function RoomInput({
         submit();
         return;
       }
-      if (isEscape(event)) {
+      // An Escape that cancels an input-method composition belongs to the input method.
+      if (isEscape(event) && !isComposing(event)) {
         event.preventDefault();
         if (autocompleteQuery) setAutocompleteQuery(undefined);
         else if (commandHint) setCommandHint(undefined);
