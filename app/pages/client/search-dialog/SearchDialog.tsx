@@ -20,6 +20,7 @@ import { JoinRuleIcon } from '#components/room-avatar/JoinRuleIcon';
 import { RoomAvatar } from '#components/room-avatar/RoomAvatar';
 import { UnreadBadge, UnreadBadgeCenter } from '#components/unread-badge/UnreadBadge';
 import { makeHighlightRegex, replaceMatches } from '#components/message/html/textParts';
+import { useIsKeyComposing } from '#components/emoji-board/useIsKeyComposing';
 import { useCyclicIndex } from '#core/hooks/useCyclicIndex';
 import { useMatrixClient } from '#core/matrix/MatrixClientContext';
 import { useMediaAuthentication } from '#core/media/useMediaAuthentication';
@@ -182,6 +183,7 @@ export function SearchDialog({ requestClose }: SearchDialogProps) {
   const mDirect = useAtomValue(mDirectAtom);
   const roomToParents = useAtomValue(roomToParentsAtom);
   const { navigateRoom, navigateSpace } = useRoomNavigate();
+  const isComposing = useIsKeyComposing();
   const rooms = useRooms(client, allRoomsAtom, mDirect);
   const directs = useDirects(client, allRoomsAtom, mDirect);
   const spaces = useSpaces(client, allRoomsAtom);
@@ -259,6 +261,8 @@ export function SearchDialog({ requestClose }: SearchDialogProps) {
   };
 
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
+    // Enter and the arrows of a running input-method composition pick and confirm its text.
+    if (isComposing(event)) return;
     if (
       event.key === 'Enter' &&
       !event.shiftKey &&
