@@ -10,6 +10,7 @@ import {
 } from 'react';
 import { IconButton, Input } from '#kit/components';
 import { Icon, Icons } from '#kit/icons';
+import { useIsKeyComposing } from '#components/emoji-board/useIsKeyComposing';
 import {
   applyQualifierValue,
   collectForumAuthors,
@@ -55,6 +56,7 @@ export function ForumSearchBox({ value, onChange, threads = [] }: ForumSearchBox
   const [place, setPlace] = useState({ left: 0, pointer: 12 });
   const blurTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
   useEffect(() => () => clearTimeout(blurTimer.current), []);
+  const isComposing = useIsKeyComposing();
 
   // The authors and titles of the list are gathered only while a value of theirs is typed, so a
   // new list costs nothing here otherwise.
@@ -135,7 +137,8 @@ export function ForumSearchBox({ value, onChange, threads = [] }: ForumSearchBox
   };
 
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
-    if (!popup.open) return;
+    // The keys of a running input-method composition pick, confirm or cancel its text.
+    if (!popup.open || isComposing(event)) return;
     const { key } = event;
     if (key === 'ArrowRight' || key === 'ArrowDown') {
       setHighlighted((index) => (index + 1) % popup.count);
