@@ -127,4 +127,25 @@ describe('sortSpaceChildEvents', () => {
       '!late-plain:x',
     ]);
   });
+
+  it('keeps the timestamp order of the others when an event has no timestamp', () => {
+    const child = (roomId: string, ts?: number) => {
+      const event = spaceChildEvent(roomId);
+      if (ts === undefined) delete event.event.origin_server_ts;
+      else event.event.origin_server_ts = ts;
+      return event;
+    };
+    const events = [
+      child('!t30:x', 30),
+      child('!none:x'),
+      child('!t10:x', 10),
+      child('!t20:x', 20),
+    ];
+    expect(sortSpaceChildEvents(events).map((event) => event.getStateKey())).toEqual([
+      '!none:x',
+      '!t10:x',
+      '!t20:x',
+      '!t30:x',
+    ]);
+  });
 });

@@ -59,11 +59,20 @@ export function spaceChildOrder(event: MatrixEvent): string | undefined {
 }
 
 /**
+ * The event's `origin_server_ts` for sorting; one that is missing or not a finite number (a
+ * malformed event from the server) counts as 0, so that a difference never gives NaN.
+ */
+export function sortableTs(event: MatrixEvent): number {
+  const ts: unknown = event.getTs();
+  return typeof ts === 'number' && Number.isFinite(ts) ? ts : 0;
+}
+
+/**
  * A space's `m.space.child` events in display order: by timestamp ascending, then by `order`
  * (children with one first). Two stable sorts, so equal orders keep the timestamp order.
  */
 export function sortSpaceChildEvents(events: readonly MatrixEvent[]): MatrixEvent[] {
   return [...events]
-    .sort((a, b) => compareNumbers(a.getTs(), b.getTs()))
+    .sort((a, b) => compareNumbers(sortableTs(a), sortableTs(b)))
     .sort((a, b) => compareOrderStrings(spaceChildOrder(a), spaceChildOrder(b)));
 }

@@ -17,7 +17,19 @@ import {
   type HierarchyItem,
 } from './spaceHierarchy';
 
-type Child = { id: string; order?: unknown; ts?: number };
+/** `ts: null` makes an event that came without an `origin_server_ts`. */
+type Child = { id: string; order?: unknown; ts?: number | null };
+
+function childEvent({ id, order, ts }: Child, index: number) {
+  const event = makeStateEvent(
+    'm.space.child',
+    id,
+    { via: ['x'], ...(order !== undefined ? { order } : {}) },
+    { ts: ts ?? 1000 + index },
+  );
+  if (ts === null) delete event.event.origin_server_ts;
+  return event;
+}
 
 function fixture(rooms: Record<string, { space?: boolean; children?: Child[] }>): MatrixClient {
   const client = createTestClient();
@@ -25,14 +37,7 @@ function fixture(rooms: Record<string, { space?: boolean; children?: Child[] }>)
     makeRoom(client, roomId, {
       state: [
         createEvent(TEST_USER_ID, f.space ? { type: 'm.space' } : {}),
-        ...(f.children ?? []).map(({ id, order, ts }, index) =>
-          makeStateEvent(
-            'm.space.child',
-            id,
-            { via: ['x'], ...(order !== undefined ? { order } : {}) },
-            { ts: ts ?? 1000 + index },
-          ),
-        ),
+        ...(f.children ?? []).map(childEvent),
       ],
     });
   }
@@ -126,6 +131,31 @@ describe('collectSpaceItems', () => {
       ts: 0,
       space: true,
     });
+  });
+
+  it('keeps the sub-spaces in time order when a link event has no timestamp', () => {
+    const client = fixture({
+      '!root:x': {
+        space: true,
+        children: [
+          { id: '!t30:x', ts: 30 },
+          { id: '!none:x', ts: null },
+          { id: '!t10:x', ts: 10 },
+          { id: '!t20:x', ts: 20 },
+        ],
+      },
+      '!t30:x': { space: true },
+      '!none:x': { space: true },
+      '!t10:x': { space: true },
+      '!t20:x': { space: true },
+    });
+    expect(collectSpaceItems('!root:x', getter(client)).map((entry) => entry.roomId)).toEqual([
+      '!root:x',
+      '!none:x',
+      '!t10:x',
+      '!t20:x',
+      '!t30:x',
+    ]);
   });
 
   it('leaves out a sub-space that its joined parent has since unlinked, with its own sub-spaces', () => {

@@ -44,8 +44,12 @@ export function validOrderOf(content: Record<string, unknown>): string | undefin
   return typeof order === 'string' && VALID_ORDER.test(order) ? order : undefined;
 }
 
+// A child event without a finite `origin_server_ts` leaves `ts` undefined: it counts as 0, so the
+// difference never gives NaN and the rest of the list keeps its order.
+const tsOf = ({ ts }: HierarchyItem): number => (Number.isFinite(ts) ? ts : 0);
+
 /** Ascending by `ts`. */
-export const compareByTimestamp = (a: HierarchyItem, b: HierarchyItem): number => a.ts - b.ts;
+export const compareByTimestamp = (a: HierarchyItem, b: HierarchyItem): number => tsOf(a) - tsOf(b);
 
 /** Items with a valid `order` first, by code unit; equal or missing keys compare equal. */
 export function compareByOrderKey(a: HierarchyItem, b: HierarchyItem): number {
