@@ -103,7 +103,10 @@ export function VideoContent({
   const loadError = srcState.status === AsyncStatus.Error;
   const requestClose = () => setViewerOpen(false);
   const size = typeof info?.size === 'number' ? info.size : undefined;
-  const duration = typeof info?.duration === 'number' ? info.duration : 0;
+  // The sender's claim: a negative or infinite one would read "-1:-5" or "Infinity:NaN".
+  const claimed = info?.duration;
+  const duration =
+    typeof claimed === 'number' && Number.isFinite(claimed) && claimed > 0 ? claimed : 0;
 
   return (
     <div className={cx(css.MediaBox, className)} {...props}>

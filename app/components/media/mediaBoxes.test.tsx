@@ -206,6 +206,26 @@ describe('VideoContent', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Watch' }));
     expect((await screen.findByTestId('player')).getAttribute('src')).toBe('blob:test/1');
   });
+
+  it.each([
+    ['-5000', -5_000],
+    ['Infinity', Number.POSITIVE_INFINITY],
+  ])('shows a duration of %s as 0:00', (_kind, duration) => {
+    render(
+      <Providers>
+        <VideoContent
+          body="clip.webm"
+          mimeType="video/webm"
+          url="mxc://hs.example/clip"
+          info={{ size: 1500, duration }}
+          autoPlay={false}
+          renderVideo={(props) => <video src={props.src} />}
+        />
+      </Providers>,
+    );
+    expect(screen.getByText('0:00')).toBeTruthy();
+    expect(screen.getByText('1.5 KB')).toBeTruthy();
+  });
 });
 
 describe('AudioContent', () => {
