@@ -9,12 +9,19 @@ import { sortRoomIdsByActivity, useActivitySortedRoomIds } from './activitySort'
 const message = (roomId: string, ts: number) =>
   makeEvent({ type: 'm.room.message', roomId, ts, content: { msgtype: 'm.text', body: 'hi' } });
 
-/** Rooms with one event each at the given times; `null` for a room without events. */
-async function roomsAt(client: MatrixClient, times: Record<string, number | null>) {
+/**
+ * Rooms with one event each at the given times; `null` for a room without events, a text for an
+ * event whose `origin_server_ts` came as that text.
+ */
+async function roomsAt(client: MatrixClient, times: Record<string, number | string | null>) {
   const rooms: Record<string, Room> = {};
   for (const [roomId, ts] of Object.entries(times)) {
     const room = makeRoom(client, roomId);
-    if (ts !== null) await room.addLiveEvents([message(roomId, ts)], { addToState: false });
+    if (ts !== null) {
+      const event = message(roomId, typeof ts === 'number' ? ts : 0);
+      if (typeof ts === 'string') Object.assign(event.event, { origin_server_ts: ts });
+      await room.addLiveEvents([event], { addToState: false });
+    }
     rooms[roomId] = room;
   }
   return rooms;
@@ -35,6 +42,18 @@ describe('sortRoomIdsByActivity', () => {
       { '!a:x': 10, '!b:x': 20 },
       { '!a:x': 99 },
       ['!a:x', '!b:x'],
+    ],
+    [
+      'a room whose newest time is a text goes with the rooms without events',
+      { '!a:x': 10, '!text:x': '5000', '!b:x': 30, '!none:x': null, '!c:x': 20 },
+      {},
+      ['!b:x', '!c:x', '!a:x', '!text:x', '!none:x'],
+    ],
+    [
+      'a noted time that is a text ranks below every time',
+      { '!a:x': 10, '!text:x': '5000', '!b:x': 30 },
+      { '!text:x': '5000' },
+      ['!b:x', '!a:x', '!text:x'],
     ],
   ])('%s', async (_name, times, noted, expected) => {
     const client = createTestClient();

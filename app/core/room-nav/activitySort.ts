@@ -10,11 +10,16 @@ import { useEffect, useMemo, useState } from 'react';
 /** Room id to the last-activity timestamp noted when a live event arrived in it. */
 export type ActivityRecord = ReadonlyMap<string, number>;
 
+// The SDK hands on the newest event's `origin_server_ts` as the server sent it: anything but a
+// finite number would make the comparison below inconsistent and scramble the whole list.
+const usableTs = (ts: unknown): number | undefined =>
+  typeof ts === 'number' && Number.isFinite(ts) ? ts : undefined;
+
 /**
  * The ids newest activity first: by the noted timestamp, else the client's own last-activity
- * timestamp of the room (the SDK gives the smallest safe integer to a room without events), else,
- * for a room the client does not know, below every timestamp. Equal keys keep their order; the
- * caller's list is left alone.
+ * timestamp of the room (the SDK gives the smallest safe integer to a room without events, and a
+ * room whose newest time is not a finite number ranks the same), else, for a room the client does
+ * not know, below every timestamp. Equal keys keep their order; the caller's list is left alone.
  */
 export function sortRoomIdsByActivity(
   client: MatrixClient,
@@ -25,7 +30,10 @@ export function sortRoomIdsByActivity(
   for (const roomId of roomIds) {
     const noted = activity.get(roomId);
     const room = client.getRoom(roomId);
-    keys.set(roomId, noted ?? room?.getLastActiveTimestamp() ?? Number.NEGATIVE_INFINITY);
+    const own = room
+      ? (usableTs(room.getLastActiveTimestamp()) ?? Number.MIN_SAFE_INTEGER)
+      : undefined;
+    keys.set(roomId, usableTs(noted) ?? own ?? Number.NEGATIVE_INFINITY);
   }
   const keyOf = (roomId: string) => keys.get(roomId) ?? Number.NEGATIVE_INFINITY;
   // A comparison instead of a difference: two infinite keys must compare equal, not as NaN.
