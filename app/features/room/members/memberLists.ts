@@ -32,7 +32,12 @@ export const MEMBERSHIP_FILTERS: readonly MembershipFilter[] = Object.freeze(
 );
 
 const lowerName = (member: RoomMember) => (member.name ?? '').toLowerCase();
-const joinTime = (member: RoomMember) => memberEventOf(member)?.getTs() ?? 0;
+// The time as the server sent it: a missing one, or one that is not a finite number, counts as 0
+// (the oldest), so that the difference below never gives NaN and the rest keep their order.
+const joinTime = (member: RoomMember): number => {
+  const ts: unknown = memberEventOf(member)?.getTs();
+  return typeof ts === 'number' && Number.isFinite(ts) ? ts : 0;
+};
 const compareText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
 const memberSorts = {

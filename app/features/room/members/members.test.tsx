@@ -91,6 +91,25 @@ describe('member lists', () => {
     ]);
   });
 
+  it.each([
+    ['Newest', ['carol', 'bob', 'Alice', 'dave']],
+    ['Oldest', ['dave', 'Alice', 'bob', 'carol']],
+  ])(
+    'keeps the %s order when a member event time came as a text, that member as the oldest',
+    (sortName, expected) => {
+      const dave = memberEvent(id('dave'), 'join', { displayName: 'dave' });
+      Object.assign(dave.event, { origin_server_ts: 'soon' });
+      const { room } = roomWith([dave]);
+      const power = memberPowerSort(new Set([id('founder')]), levelOf(room));
+      const order = ['founder', 'ada', 'bea', 'carol', 'dave', 'alice', 'bob'];
+      const members = order.map((name) => room.getMember(id(name))!);
+      const sort = sorts.find((entry) => entry.name === sortName)!;
+      expect(names(filterAndSortMembers(members, filters[0]!, sort, power)).slice(3)).toEqual(
+        expected,
+      );
+    },
+  );
+
   it('tells members who left by themselves from those who were removed', () => {
     const { room } = roomWith([
       memberEvent(id('leaver'), 'leave', { displayName: 'leaver' }),
