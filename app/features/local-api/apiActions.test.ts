@@ -392,6 +392,24 @@ describe('recent messages and unreads', () => {
     expect(groups.messages.map((m) => m.body)).toEqual(['one', 'three']);
   });
 
+  it('keeps the time order when a message time came as a text, and answers 0 for it', async () => {
+    const client = createTestClient();
+    const group = makeRoom(client, '!group:example.org');
+    const odd = text('odd', 0);
+    Object.assign(odd.event, { origin_server_ts: 'soon' });
+    await addMessages(group, [text('late', 3000), odd, text('early', 1000), text('mid', 2000)]);
+    const { run } = setup({ client });
+    const groups = (await run('get-messages-groups', {})) as {
+      messages: { body: string; timestamp: unknown }[];
+    };
+    expect(groups.messages.map((m) => [m.body, m.timestamp])).toEqual([
+      ['odd', 0],
+      ['early', 1000],
+      ['mid', 2000],
+      ['late', 3000],
+    ]);
+  });
+
   it('lists unread rooms newest first, ties by highlight then total, and leaves muted ones out', async () => {
     const client = createTestClient();
     const make = async (id: string, ts: number, total: number, highlight: number) => {

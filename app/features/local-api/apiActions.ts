@@ -116,6 +116,10 @@ const MESSAGE_TYPES = new Set<string>([
   EventType.Sticker,
 ]);
 
+// The event's time as the server sent it; one that is missing or not a finite number answers 0, so
+// that callers get a number and the time sorts below stay consistent.
+const finiteTs = (ts: unknown): number => (typeof ts === 'number' && Number.isFinite(ts) ? ts : 0);
+
 function latestRecord(room: Room, event: MatrixEvent): LatestMessage {
   const sender = event.getSender() ?? '';
   const content = event.getContent();
@@ -133,7 +137,7 @@ function latestRecord(room: Room, event: MatrixEvent): LatestMessage {
     eventId: event.getId() ?? '',
     sender,
     senderName: (sender && room.getMember(sender)?.name) || sender,
-    timestamp: event.getTs() || 0,
+    timestamp: finiteTs(event.getTs()),
     msgtype,
     body,
   };
