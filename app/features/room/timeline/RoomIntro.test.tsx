@@ -33,7 +33,21 @@ type Init = {
   creatorName?: string;
   predecessor?: Record<string, unknown>;
   oldRoomMembership?: string;
+  /** The create event's `origin_server_ts` as the server sent it, instead of a valid time. */
+  createdTs?: unknown;
 };
+
+function createEventOf(init: Init & { creator: string }) {
+  const event = createEvent(
+    init.creator,
+    init.predecessor ? { predecessor: init.predecessor } : {},
+    {
+      ts: CREATED,
+    },
+  );
+  if ('createdTs' in init) Object.assign(event.event, { origin_server_ts: init.createdTs });
+  return event;
+}
 
 function renderIntro(init: Init, backend?: HttpBackend) {
   const client: MatrixClient = createTestClient({ fetchFn: backend?.fetchFn });
@@ -41,9 +55,7 @@ function renderIntro(init: Init, backend?: HttpBackend) {
     memberEvent(TEST_USER_ID, 'join'),
     ...(init.creator
       ? [
-          createEvent(init.creator, init.predecessor ? { predecessor: init.predecessor } : {}, {
-            ts: CREATED,
-          }),
+          createEventOf({ ...init, creator: init.creator }),
           memberEvent(init.creator, 'join', { displayName: init.creatorName }),
         ]
       : []),
@@ -79,6 +91,18 @@ describe('RoomIntro', () => {
       'no topic, a creator without one',
       { creator: ANN },
       `Created by @ann on ${formatDayMonthYear(CREATED)} ${formatClockTime(CREATED, false)}`,
+      'This is the beginning of conversation.',
+    ],
+    [
+      'a create event whose time came as a text',
+      { creator: ANN, createdTs: 'soon' },
+      null,
+      'This is the beginning of conversation.',
+    ],
+    [
+      'a create event whose time came as a date text',
+      { creator: ANN, createdTs: '2024-05-06' },
+      null,
       'This is the beginning of conversation.',
     ],
     [

@@ -51,7 +51,9 @@ export function RoomIntro({ room, onInvite, ...props }: RoomIntroProps) {
   const createEvent = useStateEvent(room, StateEvent.RoomCreate);
 
   const creator = createEvent?.getSender();
-  const createdTs = createEvent?.getTs();
+  // The time as the server sent it: anything but a finite number would read "Invalid Date".
+  const sentTs: unknown = createEvent?.getTs();
+  const createdTs = typeof sentTs === 'number' && Number.isFinite(sentTs) ? sentTs : undefined;
   const predecessor = predecessorOf(createEvent?.getContent());
   const oldRoomJoined =
     predecessor && client.getRoom(predecessor.roomId)?.getMyMembership() === Membership.Join;
