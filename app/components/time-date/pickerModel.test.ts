@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dateStartTime, daysInMonth, todayPresetTime, yesterdayPresetTime } from '#core/utils/time';
 import { clampTime, datePickerColumns, moveToMonth, timePickerColumns } from './pickerModel';
 
@@ -106,5 +106,57 @@ describe('time picker', () => {
     expect(clampTime(hours.find((chip) => chip.label === '09')!.value, min, at(2025, 3, 12))).toBe(
       min,
     );
+  });
+});
+
+describe('on a day the clocks change (Berlin)', () => {
+  const zone = process.env.TZ;
+  beforeAll(() => {
+    process.env.TZ = 'Europe/Berlin';
+  });
+  afterAll(() => {
+    if (zone === undefined) delete process.env.TZ;
+    else process.env.TZ = zone;
+  });
+
+  it('the zone is in force: 30 March 2025 has 23 hours', () => {
+    expect(at(2025, 3, 31) - at(2025, 3, 30)).toBe(23 * 3_600_000);
+  });
+
+  it.each([
+    // The hour chip sets the local hour on the day clocks go forward, and on the day they go back.
+    [
+      'hour 01 on 30 March',
+      () => timePickerColumns(at(2025, 3, 30, 12), 0, at(2030, 1, 1), true).hours[1]!.value,
+      () => at(2025, 3, 30, 1),
+    ],
+    [
+      'hour 23 on 26 October',
+      () => timePickerColumns(at(2025, 10, 26, 1), 0, at(2030, 1, 1), true).hours[23]!.value,
+      () => at(2025, 10, 26, 23),
+    ],
+    [
+      'PM from 1 AM on 30 March',
+      () => timePickerColumns(at(2025, 3, 30, 1), 0, at(2030, 1, 1), false).periods![1]!.value,
+      () => at(2025, 3, 30, 13),
+    ],
+    [
+      'AM from 11 PM on 26 October',
+      () => timePickerColumns(at(2025, 10, 26, 23), 0, at(2030, 1, 1), false).periods![0]!.value,
+      () => at(2025, 10, 26, 11),
+    ],
+    // A day chip across the change keeps the time of day and lands on the chosen day.
+    [
+      'day 31 from 15 October 00:30',
+      () => datePickerColumns(at(2025, 10, 15, 0, 30), 0, at(2030, 1, 1)).days[30]!.value,
+      () => at(2025, 10, 31, 0, 30),
+    ],
+    [
+      'day 31 from 15 March 23:30',
+      () => datePickerColumns(at(2025, 3, 15, 23, 30), 0, at(2030, 1, 1)).days[30]!.value,
+      () => at(2025, 3, 31, 23, 30),
+    ],
+  ])('%s', (_, chosen, expected) => {
+    expect(new Date(chosen()).toString()).toBe(new Date(expected()).toString());
   });
 });

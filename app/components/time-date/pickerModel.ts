@@ -42,6 +42,8 @@ export function timePickerColumns(
   const hourChips = hour24Clock
     ? Array.from({ length: 24 }, (_, hour) => hour)
     : [12, ...Array.from({ length: 11 }, (_, index) => index + 1)];
+  // Chips set the local hour (and below, the day of the month) rather than adding a count of
+  // hours or days, which lands an hour off on the days the clocks change.
   const hours = hourChips.map((chip) => {
     const chip24 = hour24Clock ? chip : to24(chip, pm);
     return {
@@ -49,7 +51,7 @@ export function timePickerColumns(
       label: twoDigits(chip),
       selected: chip24 === hour24,
       disabled: (sameDayAsMin && chip24 < minHour) || (sameDayAsMax && chip24 > maxHour),
-      value: value + (chip24 - hour24) * TIME_UNIT_MS.hour,
+      value: time.hour(chip24).valueOf(),
     };
   });
   const minutes = Array.from({ length: 60 }, (_, chip) => ({
@@ -69,14 +71,14 @@ export function timePickerColumns(
       label: 'AM',
       selected: !pm,
       disabled: sameDayAsMin && minHour >= 12,
-      value: value + (hour12 - hour24) * TIME_UNIT_MS.hour,
+      value: time.hour(hour12).valueOf(),
     },
     {
       key: 'PM',
       label: 'PM',
       selected: pm,
       disabled: sameDayAsMax && maxHour < 12,
-      value: value + (hour12 + 12 - hour24) * TIME_UNIT_MS.hour,
+      value: time.hour(hour12 + 12).valueOf(),
     },
   ];
   return { hours, minutes, periods };
@@ -113,7 +115,7 @@ export function datePickerColumns(value: number, min: number, max: number): Date
       disabled:
         (year === minYear && month === minMonth && chip < minDay) ||
         (year === maxYear && month === maxMonth && chip > maxDay),
-      value: value + (chip - day) * TIME_UNIT_MS.day,
+      value: date.date(chip).valueOf(),
     };
   });
   const months = Array.from({ length: 12 }, (_, index) => {
