@@ -6,6 +6,9 @@ import { clampTime, datePickerColumns, moveToMonth, timePickerColumns } from './
 const at = (year: number, month: number, day: number, hour = 0, minute = 0) =>
   new Date(year, month - 1, day, hour, minute).getTime();
 
+/** A local date, with an hour when given. */
+type Day = [number, number, number, number?];
+
 const labels = (chips: { label: string; disabled: boolean }[], disabled: boolean) =>
   chips.filter((chip) => chip.disabled === disabled).map((chip) => chip.label);
 
@@ -121,6 +124,19 @@ describe('on a day the clocks change (Berlin)', () => {
 
   it('the zone is in force: 30 March 2025 has 23 hours', () => {
     expect(at(2025, 3, 31) - at(2025, 3, 30)).toBe(23 * 3_600_000);
+  });
+
+  // Dates are made inside the tests, once the zone is set.
+  it.each<[string, Day, Day, Day]>([
+    ['30 March', [2025, 3, 30, 20], [2025, 3, 30], [2025, 3, 29]],
+    ['31 March', [2025, 3, 31, 8], [2025, 3, 31], [2025, 3, 30]],
+    ['26 October', [2025, 10, 26, 20], [2025, 10, 26], [2025, 10, 25]],
+  ])('on %s the presets are noon of that day and of the day before', (_, now, today, yesterday) => {
+    const nowTs = at(...now);
+    expect(new Date(todayPresetTime(nowTs)).toString()).toBe(new Date(at(...today, 12)).toString());
+    expect(new Date(yesterdayPresetTime(nowTs)).toString()).toBe(
+      new Date(at(...yesterday, 12)).toString(),
+    );
   });
 
   it.each([
