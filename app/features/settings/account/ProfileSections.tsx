@@ -5,6 +5,7 @@ import { Box, Button, Chip, Input, Text } from '#kit/components';
 import { TypingIndicator } from '#components/typing-indicator/TypingIndicator';
 import { UserAvatar } from '#components/user-avatar/UserAvatar';
 import {
+  isHexColor,
   normalizeTypingVerb,
   typingVerbs,
   type ColorPreference,
@@ -83,10 +84,17 @@ export function UsernameColorsSection({
     setError(undefined);
   };
   const onSave = async () => {
+    // Name colouring reads hex codes only: anything else would be stored and then ignored.
+    const dark = editor.dark.trim();
+    const light = editor.light.trim();
+    if ((dark && !isHexColor(dark)) || (light && !isHexColor(light))) {
+      setError('Colors must be hex codes, like #ff00aa.');
+      return;
+    }
     setSaving(true);
     setError(undefined);
     try {
-      await save({ on_dark: editor.dark, on_light: editor.light });
+      await save({ on_dark: dark, on_light: light });
     } catch {
       setError('Failed to save colors. Your server may not support profile fields (MSC4133).');
     } finally {
