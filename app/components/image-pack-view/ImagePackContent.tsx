@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Box, Button, Text } from '#kit/components';
 import { SequenceCard } from '#components/sequence-card';
 import { SettingTile } from '#components/setting-tile';
@@ -83,6 +83,11 @@ export function ImagePackContent({ imagePack, canEdit, onUpdate }: ImagePackCont
   const [metaFormOpen, setMetaFormOpen] = useState(false);
   const [stagedMeta, setStagedMeta] = useState<ImagePackMeta>();
   const [pendingFiles, setPendingFiles] = useState<File[]>([]);
+  // The pending files as last rendered, for reads that finish after a removal or a reset.
+  const latestPending = useRef(pendingFiles);
+  useEffect(() => {
+    latestPending.current = pendingFiles;
+  });
   const [newImages, setNewImages] = useState<PackImage[]>([]);
   const [editForms, setEditForms] = useState<ReadonlySet<string>>(new Set());
   const [edited, setEdited] = useState<ReadonlyMap<string, PackImage>>(new Map());
@@ -179,6 +184,8 @@ export function ImagePackContent({ imagePack, canEdit, onUpdate }: ImagePackCont
     } finally {
       URL.revokeObjectURL(url);
     }
+    // Removed (or reset) while it was read: it is not added.
+    if (!latestPending.current.includes(file)) return;
     const base = getFileNameWithoutExtension(file.name);
     setNewImages((images) => {
       const current = { ...staged, newImages: images };
