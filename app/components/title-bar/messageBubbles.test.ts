@@ -89,6 +89,29 @@ describe('bubbleFor', () => {
     expect(bubbleFor(message(undefined), room, context({ mDirect: dm }))).toBeUndefined();
   });
 
+  it.each([
+    [
+      'an edit',
+      '* fixed',
+      {
+        'm.new_content': { msgtype: 'm.text', body: 'fixed' },
+        'm.relates_to': { rel_type: 'm.replace', event_id: '$first' },
+      },
+      undefined,
+    ],
+    [
+      'a thread reply',
+      'in the thread',
+      { 'm.relates_to': { rel_type: 'm.thread', event_id: '$root' } },
+      'in the thread',
+    ],
+  ])('%s in a direct chat: bubble %s', (_name, body, content, preview) => {
+    const { room, context } = setup();
+    const event = message(body, { content });
+    const bubble = bubbleFor(event, room, context({ mDirect: new Set([room.roomId]) }));
+    expect(bubble?.preview).toBe(preview);
+  });
+
   it('skips a message at or before the read marker', async () => {
     const { room, context } = setup();
     const first = message('first');

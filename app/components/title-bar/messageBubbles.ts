@@ -1,6 +1,6 @@
 // The rules of the title bar's new-message bubbles: which messages make one, what it says, and
 // the list that holds at most four, each for 10 s.
-import type { MatrixClient, MatrixEvent, Room } from 'matrix-js-sdk';
+import { RelationType, type MatrixClient, type MatrixEvent, type Room } from 'matrix-js-sdk';
 import { AccountDataEvent, MessageEvent } from '#core/matrix/eventTypes';
 import { readAccountData } from '#core/matrix/stateEvents';
 import { createLogger } from '#core/logger';
@@ -136,6 +136,11 @@ export function bubbleFor(
   }
   if (event.getType() !== MessageEvent.RoomMessage) {
     log.debug('Skipping: not a message event, type:', event.getType());
+    return undefined;
+  }
+  // An edit is no new message, and its body is only the "* " fallback of the new text.
+  if (event.isRelation(RelationType.Replace)) {
+    log.debug('Skipping: edit of another message');
     return undefined;
   }
   const age = context.now - event.getTs();
