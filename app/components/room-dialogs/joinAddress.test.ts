@@ -16,6 +16,12 @@ describe('parseJoinAddress', () => {
       'https://matrix.to/#/!r:server/$event?via=a.org',
       { roomIdOrAlias: '!r:server', eventId: '$event', viaServers: ['a.org'] },
     ],
+    ['https://matrix.to/#/#community:server/', { roomIdOrAlias: '#community:server' }],
+    ['https://matrix.to/#/%23caf%C3%A9%3Aserver', { roomIdOrAlias: '#café:server' }],
+    [
+      'https://matrix.to/#/!r%3Aserver/%24Ab%2BcD9?via=a.org&action=join&via=b.org',
+      { roomIdOrAlias: '!r:server', eventId: '$Ab+cD9', viaServers: ['a.org', 'b.org'] },
+    ],
     ['', undefined],
     ['    ', undefined],
     ['community:server', 'invalid'],

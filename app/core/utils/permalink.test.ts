@@ -56,6 +56,7 @@ describe('permalink round trips', () => {
     ['!room:example.org', undefined],
     ['!room:example.org:8448', ['one.org:8448', 'two.org']],
     ['#room:[::1]:8448', undefined],
+    ['#café:example.org', ['example.org']],
   ])('room %s via %j', (roomIdOrAlias, viaServers) => {
     const link = idPermalink(roomIdOrAlias, viaServers);
     expect(isPermalink(link)).toBe(true);
@@ -66,10 +67,19 @@ describe('permalink round trips', () => {
   it.each([
     ['!room:example.org:8448', '$AbC-123_xyz', ['hs.example.org:8448']],
     ['#alias:example.org', '$event:example.org', undefined],
+    ['!room:example.org', '$Ab+cD9', ['a.org', 'b.org']],
+    ['#café:example.org', '$aB-c_D9', undefined],
   ])('event %s %s', (roomIdOrAlias, eventId, viaServers) => {
     const link = eventPermalink(roomIdOrAlias, eventId, viaServers);
     expect(parsePermalinkRoomEvent(link)).toEqual({ roomIdOrAlias, eventId, viaServers });
     expect(parsePermalinkRoom(link)).toBeUndefined();
+  });
+
+  it('keeps a unicode alias and an event id with "+" as they are in the link', () => {
+    expect(idPermalink('#café:example.org')).toBe(`${BASE}/#/#café:example.org`);
+    expect(eventPermalink('!room:example.org', '$Ab+cD9', ['a.org'])).toBe(
+      `${BASE}/#/!room:example.org/$Ab+cD9?via=a.org`,
+    );
   });
 
   it('user with a port', () => {
