@@ -86,3 +86,78 @@ export function createHttpBackend(): HttpBackend {
     requests,
   };
 }
+
+/** One upload the SDK sent through `xhrOver`: its upload progress and its end are the test's. */
+export type PendingXhr = {
+  method: string;
+  url: string;
+  /** Reports that `loaded` bytes of the body went out. */
+  progress(loaded: number, total: number): void;
+  /** Hands the request to the backend and delivers its answer. */
+  finish(): Promise<void>;
+};
+
+/**
+ * An `XMLHttpRequest` for the SDK's uploads (it uploads through one when the page has it, for the
+ * progress reports) that hands each request to the backend once the test finishes it. Install it
+ * with `vi.stubGlobal('XMLHttpRequest', xhr.XMLHttpRequest)`.
+ */
+export function xhrOver(backend: HttpBackend): {
+  XMLHttpRequest: unknown;
+  sent: PendingXhr[];
+} {
+  const sent: PendingXhr[] = [];
+  class FakeXMLHttpRequest {
+    static readonly DONE = 4;
+    readyState = 0;
+    status = 0;
+    statusText = '';
+    responseText = '';
+    upload: { onprogress?: (event: { loaded: number; total: number }) => void } = {};
+    onreadystatechange?: () => void;
+    private method = 'GET';
+    private url = '';
+    private readonly headers: Record<string, string> = {};
+    private aborted = false;
+
+    open(method: string, url: string) {
+      this.method = method;
+      this.url = url;
+    }
+
+    setRequestHeader(name: string, value: string) {
+      this.headers[name] = value;
+    }
+
+    send(body: BodyInit) {
+      sent.push({
+        method: this.method,
+        url: this.url,
+        progress: (loaded, total) => this.upload.onprogress?.({ loaded, total }),
+        finish: async () => {
+          const response = await backend.fetchFn(this.url, {
+            method: this.method,
+            headers: this.headers,
+            body,
+          });
+          if (this.aborted) return;
+          this.status = response.status;
+          this.responseText = await response.text();
+          this.done();
+        },
+      });
+    }
+
+    abort() {
+      this.aborted = true;
+      this.status = 0;
+      this.done();
+    }
+
+    private done() {
+      this.readyState = FakeXMLHttpRequest.DONE;
+      this.onreadystatechange?.();
+    }
+  }
+  return { XMLHttpRequest: FakeXMLHttpRequest, sent };
+}

@@ -9,7 +9,18 @@ const PROGRESS_WAIT_MS = 200;
 
 function useThrottledProgress(write: (progress: UploadProgress) => void) {
   const state = useRef<{ timer?: ReturnType<typeof setTimeout>; latest?: UploadProgress }>({});
-  useEffect(() => () => clearTimeout(state.current.timer), []);
+  useEffect(() => {
+    const current = state.current;
+    // The upload outlives the card (a closed board, another room): the report held back lands
+    // now, and later ones go straight through again instead of waiting on a cleared timer.
+    return () => {
+      clearTimeout(current.timer);
+      current.timer = undefined;
+      const latest = current.latest;
+      current.latest = undefined;
+      if (latest) write(latest);
+    };
+  }, [write]);
   return useCallback(
     (progress: UploadProgress) => {
       const current = state.current;
