@@ -1,6 +1,7 @@
 import { screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MediaConfigProvider } from '#core/client/serverInfo';
+import { encryptFile } from '#core/media/attachments';
 import type { UploadItem } from '#core/media/uploadContents';
 import { createTestClient } from '#test-utils/factories';
 import { createHttpBackend, ok, xhrOver } from '#test-utils/httpBackend';
@@ -64,5 +65,30 @@ describe('a composer upload card', () => {
     expect(screen.getByText('70%')).toBeTruthy();
     await upload.finish();
     await waitFor(() => expect(store.get(uploadAtomFamily(item.file)).status).toBe('success'));
+  });
+
+  it.each([
+    { room: 'a plain room', encrypted: false, type: 'image/png' },
+    { room: 'an encrypted room', encrypted: true, type: 'application/octet-stream' },
+  ])('in $room uploads the file as $type', async ({ encrypted, type }) => {
+    const { client, xhr, card, uploads } = setup();
+    const plain = new File(['png'], 'cat.png', { type: 'image/png' });
+    let item = plainItem(plain);
+    if (encrypted) {
+      const { file, encInfo } = await encryptFile(plain);
+      item = { ...item, file, encInfo };
+    }
+    vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:cat');
+    vi.spyOn(URL, 'revokeObjectURL').mockReturnValue(undefined);
+    renderWithProviders(card(item), { client });
+    await waitFor(() => expect(xhr.sent).toHaveLength(1));
+    await xhr.sent[0]!.finish();
+
+    expect(uploads()).toHaveLength(1);
+    const [request] = uploads();
+    expect(request!.headers.get('Content-Type')).toBe(type);
+    expect(request!.query.has('filename')).toBe(!encrypted);
+    // The message still names the file's own type.
+    expect(item.file.type).toBe('image/png');
   });
 });

@@ -1,6 +1,7 @@
 import { useAtomValue, useSetAtom } from 'jotai';
 import type { MatrixClient, UploadProgress } from 'matrix-js-sdk';
 import { useCallback, useEffect, useRef } from 'react';
+import { FALLBACK_MIME_TYPE } from '#core/media/mimeTypes';
 import { uploadFile } from '#core/media/upload';
 import type { UploadAtom, UploadState } from './uploadAtom';
 
@@ -64,7 +65,9 @@ export function useFileUpload(
     const { file } = upload;
     void uploadFile(client, file, {
       name: file.name,
-      fileType: file.type,
+      // A hidden name marks an encrypted attachment: the server learns its type no more than its
+      // name, while the message still gives the file's own type.
+      fileType: hideFilename ? FALLBACK_MIME_TYPE : file.type,
       hideFilename,
       onPromise: (promise) => setUpload({ promise }),
       onProgress,

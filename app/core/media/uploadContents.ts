@@ -15,6 +15,7 @@ import {
   CAROUSEL_INDEX_KEY,
   CAROUSEL_TOTAL_KEY,
   CAROUSEL_UUID_KEY,
+  FALLBACK_MIME_TYPE,
   MATRIX_BLUR_HASH_PROPERTY_NAME,
   MATRIX_SPOILER_PROPERTY_NAME,
 } from './mimeTypes';
@@ -136,7 +137,11 @@ export async function createThumbnail(
     upload = encrypted.file;
     encInfo = encrypted.encInfo;
   }
-  const response = await client.uploadContent(upload, { includeFilename: false });
+  // Encrypted bytes go up as octet-stream: the server is not told what they are.
+  const response = await client.uploadContent(upload, {
+    includeFilename: false,
+    ...(encInfo ? { type: FALLBACK_MIME_TYPE } : {}),
+  });
   const mxc = (response as { content_uri?: unknown }).content_uri;
   if (typeof mxc !== 'string' || mxc === '') throw new Error('Failed when uploading thumbnail!');
   return thumbnailInfo({ thumbnail: upload, encInfo, mxc, width, height });

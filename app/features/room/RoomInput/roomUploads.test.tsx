@@ -9,6 +9,8 @@ import {
   type UploadItem,
   type UploadListAtom,
 } from '#components/upload-card';
+import { encryptFile } from '#core/media/attachments';
+import type * as blurhash from '#core/media/blurhash';
 import type * as files from '#core/media/files';
 import { createTestClient, makeRoom } from '#test-utils/factories';
 import { createHttpBackend, matrixError, ok, type FakeReply } from '#test-utils/httpBackend';
@@ -25,6 +27,24 @@ vi.mock('#core/media/files', async (importOriginal) => ({
     await image.load;
     return Object.assign(new Image(), { width: 40, height: 30 });
   },
+  loadVideoElement: async () => {
+    const video = document.createElement('video');
+    Object.defineProperties(video, {
+      videoWidth: { value: 1920 },
+      videoHeight: { value: 1080 },
+      duration: { value: 2.5 },
+    });
+    return video;
+  },
+  getThumbnail: async (_element: unknown, width: number, height: number) =>
+    new Blob([new Uint8Array(width + height)], { type: 'image/jpeg' }),
+}));
+
+// Nor does it decode video frames for a blurhash.
+vi.mock('#core/media/blurhash', async (importOriginal) => ({
+  ...(await importOriginal<typeof blurhash>()),
+  encodeBlurhashOf: (element: unknown) =>
+    element instanceof HTMLVideoElement ? 'LEHV6nWB2yk8pyo0adR*.7kCMdnj' : undefined,
 }));
 
 function setup(relation?: Record<string, unknown>, reply: FakeReply = ok({ event_id: '$sent' })) {
@@ -48,7 +68,7 @@ function setup(relation?: Record<string, unknown>, reply: FakeReply = ok({ event
     backend.requests
       .filter((request) => request.method === 'PUT')
       .map((request) => request.body as Record<string, unknown>);
-  return { send: result.current, file, sent, store, onFailure };
+  return { send: result.current, file, sent, store, onFailure, backend };
 }
 
 describe('sending finished uploads', () => {
@@ -138,5 +158,56 @@ describe('sending finished uploads', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(sent()).toHaveLength(messages);
     expect(store.get(roomUploadListAtom(ROOM)).some((entry) => entry.file === file)).toBe(false);
+  });
+
+  it.each([
+    { room: 'a plain room', encrypted: false, type: 'image/jpeg' },
+    { room: 'an encrypted room', encrypted: true, type: 'application/octet-stream' },
+  ])('a video of $room goes with a thumbnail uploaded as $type', async ({ encrypted, type }) => {
+    // Without XMLHttpRequest the SDK uploads through its fetch, which the fake answers.
+    vi.stubGlobal('XMLHttpRequest', undefined);
+    const { send, sent, store, backend } = setup();
+    backend.on('POST', /\/media\/v3\/upload$/, () => ok({ content_uri: 'mxc://x/thumb' }));
+    const plain = new File(['mp4'], 'clip.mp4', { type: 'video/mp4' });
+    let item: UploadItem = {
+      file: plain,
+      originalFile: plain,
+      metadata: { markedAsSpoiler: false },
+    };
+    if (encrypted) {
+      const { file, encInfo } = await encryptFile(plain);
+      item = { ...item, file, encInfo };
+    }
+    store.set(roomUploadListAtom(ROOM), { type: 'PUT', item });
+
+    await send([{ status: UploadStatus.Success, file: item.file, mxc: 'mxc://x/clip' }]);
+    await waitFor(() => expect(sent()).toHaveLength(1));
+    vi.unstubAllGlobals();
+
+    const uploads = backend.requests.filter((request) => request.method === 'POST');
+    expect(uploads).toHaveLength(1);
+    expect(uploads[0]!.headers.get('Content-Type')).toBe(type);
+    expect(uploads[0]!.query.has('filename')).toBe(false);
+    const info = sent()[0]!.info as Record<string, unknown>;
+    expect(info).toMatchObject({
+      w: 1920,
+      h: 1080,
+      duration: 2500,
+      mimetype: 'video/mp4',
+      thumbnail_info: {
+        mimetype: 'image/jpeg',
+        size: 625,
+        w: 400,
+        h: 225,
+        'xyz.amorgan.blurhash': 'LEHV6nWB2yk8pyo0adR*.7kCMdnj',
+      },
+    });
+    if (encrypted) {
+      expect(info.thumbnail_file).toMatchObject({ v: 'v2', url: 'mxc://x/thumb' });
+      expect(info).not.toHaveProperty('thumbnail_url');
+    } else {
+      expect(info.thumbnail_url).toBe('mxc://x/thumb');
+      expect(info).not.toHaveProperty('thumbnail_file');
+    }
   });
 });
