@@ -160,6 +160,32 @@ describe('sending finished uploads', () => {
     expect(store.get(roomUploadListAtom(ROOM)).some((entry) => entry.file === file)).toBe(false);
   });
 
+  it.each([true, false])(
+    'an image whose spoiler mark turns %s while its message is built is sent so marked',
+    async (marked) => {
+      const { send, sent, store } = setup();
+      let openImage: () => void = () => undefined;
+      image.load = new Promise((resolve) => {
+        openImage = resolve;
+      });
+      const file = new File(['png'], 'cat.png', { type: 'image/png' });
+      const item: UploadItem = { file, originalFile: file, metadata: { markedAsSpoiler: !marked } };
+      store.set(roomUploadListAtom(ROOM), { type: 'PUT', item });
+
+      const sending = send([{ status: UploadStatus.Success, file, mxc: 'mxc://x/cat' }]);
+      const replacement = { ...item, metadata: { markedAsSpoiler: marked } };
+      store.set(roomUploadListAtom(ROOM), { type: 'REPLACE', item, replacement });
+      openImage();
+      await sending;
+
+      await waitFor(() => expect(sent()).toHaveLength(1));
+      expect(sent()[0]).toMatchObject({
+        msgtype: 'm.image',
+        'page.codeberg.everypizza.msc4193.spoiler': marked,
+      });
+    },
+  );
+
   it.each([
     { room: 'a plain room', encrypted: false, type: 'image/jpeg' },
     { room: 'an encrypted room', encrypted: true, type: 'application/octet-stream' },

@@ -12,7 +12,7 @@ import { createLogger } from '#core/logger';
 import { StateEvent } from '#core/matrix/eventTypes';
 import { readStateEvent } from '#core/matrix/stateEvents';
 import { encryptFile } from '#core/media/attachments';
-import { getSafeFile } from '#core/media/mimeTypes';
+import { getSafeFile, MATRIX_SPOILER_PROPERTY_NAME } from '#core/media/mimeTypes';
 import {
   buildUploadContent,
   type CarouselTriple,
@@ -132,7 +132,12 @@ export function useSendUploadedFiles(
         if (result.status === 'fulfilled') {
           if (!entry) return;
           built.push(entry);
-          contents.push(result.value);
+          // The mark goes out as the board shows it now, not as it was when the build began.
+          const content = result.value;
+          if (MATRIX_SPOILER_PROPERTY_NAME in content) {
+            content[MATRIX_SPOILER_PROPERTY_NAME] = entry.metadata.markedAsSpoiler;
+          }
+          contents.push(content);
           return;
         }
         const error =
