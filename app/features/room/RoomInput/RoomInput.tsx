@@ -368,7 +368,7 @@ export function RoomInput({
       ),
     [uploadList],
   );
-  const uploadRelation = useMemo(() => {
+  const threadRelation = useMemo(() => {
     if (threadRootId === undefined) return undefined;
     const answered = threadReplyToEventId ?? threadRootId;
     return {
@@ -381,7 +381,7 @@ export function RoomInput({
   const sendUploadedFiles = useSendUploadedFiles(
     client,
     roomId,
-    uploadRelation,
+    threadRelation,
     uploadsKey,
     setFailure,
   );
@@ -529,11 +529,16 @@ export function RoomInput({
 
   const handleStickerSelect = useCallback(
     (mxc: string, _shortcode: string, label: string) => {
-      sendSticker(client, roomId, useAuthentication, { mxc, label }, setFailure).catch(
-        (error: unknown) => log.error('Failed to send sticker:', error),
-      );
+      sendSticker(
+        client,
+        roomId,
+        useAuthentication,
+        { mxc, label },
+        setFailure,
+        threadRelation,
+      ).catch((error: unknown) => log.error('Failed to send sticker:', error));
     },
-    [client, roomId, useAuthentication],
+    [client, roomId, useAuthentication, threadRelation],
   );
 
   const menu =

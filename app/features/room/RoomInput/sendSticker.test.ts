@@ -52,4 +52,31 @@ describe('sending a sticker', () => {
       expect(onFailure).not.toHaveBeenCalled();
     }
   });
+
+  const THREAD = {
+    rel_type: 'm.thread',
+    event_id: '$root',
+    is_falling_back: true,
+    'm.in_reply_to': { event_id: '$root' },
+  };
+
+  it.each<[string, Record<string, unknown> | undefined]>([
+    ['from the room composer goes to the main timeline', undefined],
+    ['from a thread composer goes into the thread', THREAD],
+  ])('a sticker %s', async (_name, relation) => {
+    const backend = createHttpBackend();
+    backend.on('GET', /\/media\//, () => ok({}));
+    backend.on('PUT', /\/send\/m\.sticker\//, () => ok({ event_id: '$sticker' }));
+    vi.stubGlobal('fetch', backend.fetchFn);
+    const client = createTestClient({ fetchFn: backend.fetchFn });
+    makeRoom(client, ROOM);
+
+    await sendSticker(client, ROOM, true, { mxc: 'mxc://x/cat', label: 'cat' }, vi.fn(), relation);
+    const sent = () =>
+      backend.requests.filter((request) => request.path.includes('/send/m.sticker/'));
+    await vi.waitFor(() => expect(sent()).toHaveLength(1));
+    const body = sent()[0]!.body as Record<string, unknown>;
+    expect(body).toMatchObject({ body: 'cat', url: 'mxc://x/cat' });
+    expect(body['m.relates_to']).toEqual(relation);
+  });
 });

@@ -11,7 +11,8 @@ const log = createLogger('[RoomInput]');
 /**
  * Sends a sticker picked on the emoji board: its picture is loaded to learn its size and bytes,
  * and a sticker whose picture cannot be loaded is not sent. One the server refuses goes to
- * `onFailure`.
+ * `onFailure`. A thread composer passes its thread relation, so that the sticker goes into the
+ * thread and not to the room's main timeline.
  */
 export async function sendSticker(
   client: MatrixClient,
@@ -19,6 +20,7 @@ export async function sendSticker(
   useAuthentication: boolean,
   sticker: { mxc: string; label: string },
   onFailure: (failure: ComposerFailure | undefined) => void = () => undefined,
+  relation?: Record<string, unknown>,
 ): Promise<void> {
   const url = mxcToHttp(client, sticker.mxc, useAuthentication);
   if (!url) return;
@@ -35,11 +37,20 @@ export async function sendSticker(
     log.warn('The sticker could not be loaded:', error);
     return;
   }
+  const threadId =
+    relation?.rel_type === 'm.thread' && typeof relation.event_id === 'string'
+      ? relation.event_id
+      : null;
   sendReportingFailure(
     client,
     roomId,
-    null,
-    { body: sticker.label, url: sticker.mxc, info },
+    threadId,
+    {
+      body: sticker.label,
+      url: sticker.mxc,
+      info,
+      ...(relation ? { 'm.relates_to': relation } : {}),
+    },
     onFailure,
     EventType.Sticker,
   );
