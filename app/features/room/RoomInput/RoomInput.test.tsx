@@ -1,15 +1,16 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { createStore } from 'jotai';
-import type { Room } from 'matrix-js-sdk';
+import { MsgType, PendingEventOrdering, type Room } from 'matrix-js-sdk';
 import { createRef, type ReactNode } from 'react';
 import { MemoryRouter } from 'react-router';
-import { Editor as SlateEditor } from 'slate';
+import { Editor as SlateEditor, Transforms } from 'slate';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { LightTheme } from '#kit/theme';
 import { createComposerEditor } from '#components/editor';
 import { PowerLevelsContextProvider, usePowerLevels } from '#core/power-levels/usePowerLevels';
 import { ThemeProvider } from '#core/theme/ThemeContext';
 import { createTestClient, makeEvent, makeRoom } from '#test-utils/factories';
+import { createHttpBackend, ok } from '#test-utils/httpBackend';
 import { renderWithProviders } from '#test-utils/render';
 import { RoomInput } from './RoomInput';
 import { roomReplyDraftAtom } from './roomInputAtoms';
@@ -188,5 +189,87 @@ describe('Escape in the composer with a reply draft', () => {
     fireEvent.keyDown(composer, { key: 'Escape', isComposing });
     expect(store.get(roomReplyDraftAtom(roomId))).toEqual(isComposing ? draft : undefined);
     expect(document.querySelector('[data-reply-draft="$answered"]') !== null).toBe(isComposing);
+  });
+});
+
+describe('a reply to a message still being sent', () => {
+  // The editor framework acts only on keys aimed at editable content, which jsdom cannot tell.
+  beforeAll(() => {
+    Object.defineProperty(HTMLElement.prototype, 'isContentEditable', {
+      configurable: true,
+      get(this: HTMLElement) {
+        return this.closest('[contenteditable="true"]') !== null;
+      },
+    });
+  });
+  afterAll(() => {
+    Reflect.deleteProperty(HTMLElement.prototype, 'isContentEditable');
+  });
+
+  it('answers the message by its server id once the server has it', async () => {
+    const roomId = '!reply-pending:example.org';
+    const backend = createHttpBackend();
+    let accept: () => void = () => undefined;
+    const accepted = new Promise<void>((resolve) => {
+      accept = resolve;
+    });
+    let sends = 0;
+    backend.on('PUT', /\/send\/m\.room\.message\//, async () => {
+      sends += 1;
+      if (sends === 1) {
+        await accepted;
+        return ok({ event_id: '$question' });
+      }
+      return ok({ event_id: '$answer' });
+    });
+    const client = createTestClient({ fetchFn: backend.fetchFn });
+    // As the app's client does, the room keeps its own messages in the timeline while they go.
+    const room = makeRoom(client, roomId, {
+      pendingEventOrdering: PendingEventOrdering.Chronological,
+    });
+    const question = client.sendMessage(roomId, { msgtype: MsgType.Text, body: 'question?' });
+    const pending = room.getLiveTimeline().getEvents().at(-1)!;
+    expect(pending.getId()).toMatch(/^~/);
+
+    const store = createStore();
+    store.set(roomReplyDraftAtom(roomId), {
+      userId: '@ann:example.org',
+      eventId: pending.getId()!,
+      body: 'question?',
+    });
+    const editor = createComposerEditor();
+    renderWithProviders(
+      <MemoryRouter>
+        <ThemeProvider value={LightTheme}>
+          <PowerLevels room={room}>
+            <RoomInput
+              editor={editor}
+              fileDropContainerRef={createRef()}
+              roomId={roomId}
+              room={room}
+            />
+          </PowerLevels>
+        </ThemeProvider>
+      </MemoryRouter>,
+      { client, store },
+    );
+    const composer = await screen.findByRole('textbox');
+    await act(async () => {
+      accept();
+      await question;
+    });
+
+    act(() => {
+      Transforms.select(editor, SlateEditor.end(editor, []));
+      Transforms.insertText(editor, 'an answer');
+    });
+    fireEvent.keyDown(composer, { key: 'Enter' });
+    const sent = () =>
+      backend.requests.filter((request) => request.path.includes('/send/m.room.message/'));
+    await waitFor(() => expect(sent()).toHaveLength(2));
+    expect(sent()[1]!.body).toMatchObject({
+      body: 'an answer',
+      'm.relates_to': { 'm.in_reply_to': { event_id: '$question' } },
+    });
   });
 });

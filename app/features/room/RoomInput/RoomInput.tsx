@@ -99,6 +99,7 @@ import { CommandAutocomplete } from './CommandAutocomplete';
 import { createRoomSender, type CommandHint, type ComposerFailure } from './sendRoomMessage';
 import { useSendUploadedFiles, useUploadFiles } from './roomUploads';
 import { sendSticker } from './sendSticker';
+import { useReplyDraftServerId } from './useReplyDraftServerId';
 import { useSlashCommands, type SlashCommands } from './useSlashCommands';
 import { useTypingSender } from './useTypingSender';
 
@@ -352,6 +353,7 @@ export function RoomInput({
   const sendTyping = useTypingSender(client, roomId);
   const isComposing = useIsKeyComposing();
   const [send] = useState(createRoomSender);
+  useReplyDraftServerId(room, replyDraft, setReplyDraft);
 
   useMessageDraft(editor, roomId, threadRootId);
 

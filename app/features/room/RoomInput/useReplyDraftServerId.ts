@@ -1,0 +1,32 @@
+import { MatrixEventEvent, type Room } from 'matrix-js-sdk';
+import { useEffect } from 'react';
+import type { ReplyDraft } from './roomInputAtoms';
+
+/**
+ * A reply drafted on a message that is still being sent names it by its temporary id, which
+ * another client cannot look up and which the client refuses as a relation target. Once the
+ * server has given the message its id, the draft names the message by that id.
+ */
+export function useReplyDraftServerId(
+  room: Room,
+  replyDraft: ReplyDraft | undefined,
+  setReplyDraft: (update: (draft: ReplyDraft | undefined) => ReplyDraft | undefined) => void,
+): void {
+  const draftId = replyDraft?.eventId;
+  useEffect(() => {
+    if (draftId === undefined || draftId.startsWith('$')) return undefined;
+    const pending = room.findEventById(draftId);
+    if (!pending) return undefined;
+    const onIdReplaced = () => {
+      const eventId = pending.getId();
+      if (!eventId || eventId === draftId) return;
+      setReplyDraft((draft) => (draft?.eventId === draftId ? { ...draft, eventId } : draft));
+    };
+    pending.on(MatrixEventEvent.LocalEventIdReplaced, onIdReplaced);
+    // The id may have come between the draft being made and this listener.
+    onIdReplaced();
+    return () => {
+      pending.off(MatrixEventEvent.LocalEventIdReplaced, onIdReplaced);
+    };
+  }, [room, draftId, setReplyDraft]);
+}
