@@ -2,7 +2,7 @@ import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { Chip, IconButton, Spinner, Text } from '#kit/components';
 import { Icon, Icons } from '#kit/icons';
 import { secondsToMinutesAndSeconds } from '#kit/utils';
-import { AsyncStatus, useAsyncCallback } from '#core/hooks/useAsyncCallback';
+import { AsyncStatus } from '#core/hooks/useAsyncCallback';
 import { useThrottle, type ThrottleOptions } from '#core/hooks/useThrottle';
 import {
   useMediaLoading,
@@ -14,7 +14,7 @@ import {
 import { MediaSlider } from './MediaSlider';
 import * as css from './AudioContent.css';
 import { useMediaDownload } from './useMediaDownload';
-import { useObjectUrlRelease } from './useObjectUrlRelease';
+import { useObjectUrlCallback } from './useObjectUrlCallback';
 import { getInlineMimeType } from '#core/media/mimeTypes';
 
 /** The audio player's time display follows the element at most twice per half second. */
@@ -54,14 +54,12 @@ export function AudioContent({
   renderMediaControl,
 }: AudioContentProps) {
   const download = useMediaDownload();
-  const [srcState, loadSrc] = useAsyncCallback(
+  const [srcState, loadSrc] = useObjectUrlCallback(
     useCallback(
       async () => URL.createObjectURL(await download(url, getInlineMimeType(mimeType), encInfo)),
       [download, url, mimeType, encInfo],
     ),
   );
-
-  useObjectUrlRelease(srcState.status === AsyncStatus.Success ? srcState.data : undefined);
 
   const audioRef = useRef<HTMLAudioElement>(null);
   const getAudio = useCallback(() => audioRef.current, []);

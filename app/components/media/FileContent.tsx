@@ -13,7 +13,7 @@ import {
 } from '#core/media/mimeTypes';
 import { saveFile } from '#core/media/saveFile';
 import { useMediaDownload } from './useMediaDownload';
-import { useObjectUrlRelease } from './useObjectUrlRelease';
+import { useObjectUrlCallback } from './useObjectUrlCallback';
 import { ViewerModal } from './ViewerModal';
 
 /** Whether the text viewer may show the file: by its exact mimetype, or by its extension. */
@@ -189,7 +189,7 @@ export function OpenPdfFileButton({
 }: FileButtonProps & { renderViewer: (props: PdfViewerRenderProps) => ReactNode }) {
   const download = useMediaDownload();
   const [viewerOpen, setViewerOpen] = useState(false);
-  const [pdfState, loadPdf] = useAsyncCallback(
+  const [pdfState, loadPdf] = useObjectUrlCallback(
     useCallback(async () => {
       // The PDF renderer reads the bytes; the blob is never opened as a document of its own.
       const blob = await download(url, getSafeMimeType(mimeType), encInfo);
@@ -198,7 +198,6 @@ export function OpenPdfFileButton({
       return src;
     }, [download, url, mimeType, encInfo]),
   );
-  useObjectUrlRelease(pdfState.status === AsyncStatus.Success ? pdfState.data : undefined);
   const run = () => void loadPdf().catch(() => undefined);
 
   if (pdfState.status === AsyncStatus.Error) {

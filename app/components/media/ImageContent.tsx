@@ -8,7 +8,7 @@ import {
 import { ModalOverlay, Spinner } from '#kit/components';
 import { Icons } from '#kit/icons';
 import { bytesToSize, cx } from '#kit/utils';
-import { AsyncStatus, useAsyncCallback } from '#core/hooks/useAsyncCallback';
+import { AsyncStatus } from '#core/hooks/useAsyncCallback';
 import type { EncryptedFileInfo } from '#core/media/attachments';
 import { loadMessageImageSource } from '#core/media/downloadMessageMedia';
 import { rememberMediaMeta, rememberMediaSize } from '#core/media/mediaMeta';
@@ -29,7 +29,7 @@ import {
 } from './mediaBox';
 import * as css from './MediaContent.css';
 import { MediaPlaceholder } from './MediaPlaceholder';
-import { useObjectUrlRelease } from './useObjectUrlRelease';
+import { useObjectUrlCallback } from './useObjectUrlCallback';
 
 export type ImageRenderProps = {
   alt: string;
@@ -71,7 +71,7 @@ export function ImageContent({
   const blurHash = mediaBlurHash(url, info);
   const placeholderSize = imagePlaceholderSize(url, info);
 
-  const [srcState, loadSrc] = useAsyncCallback(
+  const [srcState, loadSrc] = useObjectUrlCallback(
     useCallback(
       () =>
         loadMessageImageSource(
@@ -86,7 +86,6 @@ export function ImageContent({
     ),
   );
   const load = useCallback(() => loadSrc().catch(() => undefined), [loadSrc]);
-  useObjectUrlRelease(srcState.status === AsyncStatus.Success ? srcState.data : undefined);
 
   useEffect(() => {
     if (autoPlay) void load();

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, type ReactNode } from 'react';
-import { AsyncStatus, useAsyncCallback } from '#core/hooks/useAsyncCallback';
+import { AsyncStatus } from '#core/hooks/useAsyncCallback';
 import type { EncryptedFileInfo } from '#core/media/attachments';
 import { loadMessageImageSource } from '#core/media/downloadMessageMedia';
 import { isAuthenticatedMediaUrl } from '#core/media/mediaUrls';
@@ -7,7 +7,7 @@ import { getInlineMimeType } from '#core/media/mimeTypes';
 import { useMediaAuthentication } from '#core/media/useMediaAuthentication';
 import { useMatrixClient } from '#core/matrix/MatrixClientContext';
 import { isRecord, type MediaInfo } from './mediaBox';
-import { useObjectUrlRelease } from './useObjectUrlRelease';
+import { useObjectUrlCallback } from './useObjectUrlCallback';
 
 /** The thumbnail URL and type of a content's info, when both are texts. */
 export function thumbnailOf(info: MediaInfo | undefined) {
@@ -34,7 +34,7 @@ export function ThumbnailContent({
   const thumbnailType = thumbnail?.mimeType;
   const thumbnailEnc = thumbnail?.encInfo;
 
-  const [srcState, loadSrc] = useAsyncCallback(
+  const [srcState, loadSrc] = useObjectUrlCallback(
     useCallback(async () => {
       if (thumbnailUrl === undefined) throw new Error('No thumbnail');
       return loadMessageImageSource(
@@ -47,7 +47,6 @@ export function ThumbnailContent({
       );
     }, [client, thumbnailUrl, thumbnailType, thumbnailEnc, useAuthentication]),
   );
-  useObjectUrlRelease(srcState.status === AsyncStatus.Success ? srcState.data : undefined);
 
   useEffect(() => {
     if (thumbnailUrl !== undefined) loadSrc().catch(() => undefined);

@@ -8,7 +8,7 @@ import {
 import { Spinner } from '#kit/components';
 import { Icons } from '#kit/icons';
 import { bytesToSize, cx, millisecondsToMinutesAndSeconds } from '#kit/utils';
-import { AsyncStatus, useAsyncCallback } from '#core/hooks/useAsyncCallback';
+import { AsyncStatus } from '#core/hooks/useAsyncCallback';
 import { rememberMediaMeta, rememberMediaSize } from '#core/media/mediaMeta';
 import { getInlineMimeType } from '#core/media/mimeTypes';
 import {
@@ -26,7 +26,7 @@ import {
 import * as css from './MediaContent.css';
 import { MediaPlaceholder } from './MediaPlaceholder';
 import { useMediaDownload } from './useMediaDownload';
-import { useObjectUrlRelease } from './useObjectUrlRelease';
+import { useObjectUrlCallback } from './useObjectUrlCallback';
 import { ViewerModal } from './ViewerModal';
 
 export type VideoRenderProps = {
@@ -73,14 +73,13 @@ export function VideoContent({
   );
   const placeholderSize = videoPlaceholderSize(url, info);
 
-  const [srcState, loadSrc] = useAsyncCallback(
+  const [srcState, loadSrc] = useObjectUrlCallback(
     useCallback(
       async () => URL.createObjectURL(await download(url, getInlineMimeType(mimeType), encInfo)),
       [download, url, mimeType, encInfo],
     ),
   );
   const load = useCallback(() => loadSrc().catch(() => undefined), [loadSrc]);
-  useObjectUrlRelease(srcState.status === AsyncStatus.Success ? srcState.data : undefined);
 
   useEffect(() => {
     if (autoPlay) void load();

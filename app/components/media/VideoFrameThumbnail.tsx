@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import { AsyncStatus, useAsyncCallback } from '#core/hooks/useAsyncCallback';
+import { AsyncStatus } from '#core/hooks/useAsyncCallback';
 import { getInlineMimeType } from '#core/media/mimeTypes';
 import { useMediaDownload } from './useMediaDownload';
+import { useObjectUrlCallback } from './useObjectUrlCallback';
 import { useObjectUrlRelease } from './useObjectUrlRelease';
 
 const POSTER_QUALITY = 0.85;
@@ -78,7 +79,7 @@ export function VideoFrameThumbnail({
 }) {
   const download = useMediaDownload();
   const [poster, setPoster] = useState<string>();
-  const [videoState, loadVideo] = useAsyncCallback(
+  const [videoState, loadVideo] = useObjectUrlCallback(
     useCallback(
       async () => URL.createObjectURL(await download(url, getInlineMimeType(mimeType), encInfo)),
       [download, url, mimeType, encInfo],
@@ -91,7 +92,6 @@ export function VideoFrameThumbnail({
 
   const videoUrl = videoState.status === AsyncStatus.Success ? videoState.data : undefined;
   // The video's data is let go once its poster is made, or with the component.
-  useObjectUrlRelease(videoUrl);
   useObjectUrlRelease(poster);
   useEffect(() => {
     if (!videoUrl) return;

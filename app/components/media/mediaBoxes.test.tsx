@@ -12,6 +12,8 @@ import { ImageContent } from './ImageContent';
 import { MediaControl } from './MediaControl';
 import { MediaImage } from './MediaImage';
 import { VideoContent } from './VideoContent';
+import { ThumbnailContent } from './ThumbnailContent';
+import { VideoFrameThumbnail } from './VideoFrameThumbnail';
 
 const HS = 'https://hs.example';
 const client = createTestClient({ baseUrl: HS });
@@ -273,5 +275,62 @@ describe('AudioContent', () => {
     );
     expect(screen.getByText('0:00 / 0:59')).toBeTruthy();
     expect(screen.getByRole('slider', { name: 'Seek' }).getAttribute('max')).toBe('59.6');
+  });
+});
+
+describe('media that arrives after its message has gone', () => {
+  it.each<{ name: string; media: ReactNode }>([
+    { name: 'an image', media: <ImageContent {...imageProps} autoPlay /> },
+    {
+      name: 'a video',
+      media: (
+        <VideoContent
+          body="clip.webm"
+          mimeType="video/webm"
+          url="mxc://hs.example/clip"
+          autoPlay
+          renderVideo={(props) => <video src={props.src} />}
+        />
+      ),
+    },
+    {
+      name: 'a video thumbnail',
+      media: (
+        <ThumbnailContent
+          info={{
+            thumbnail_url: 'mxc://hs.example/thumb',
+            thumbnail_info: { mimetype: 'image/png' },
+          }}
+          renderImage={(src) => <img alt="" src={src} />}
+        />
+      ),
+    },
+    {
+      name: 'a poster made from a video',
+      media: (
+        <VideoFrameThumbnail
+          mimeType="video/webm"
+          url="mxc://hs.example/clip"
+          renderImage={(src) => <img alt="" src={src} />}
+        />
+      ),
+    },
+  ])('lets go of the object URL of $name downloaded after unmounting', async ({ name, media }) => {
+    // A name of its own: earlier tests' URLs are still released on their timers.
+    const made = `blob:gone/${name}`;
+    vi.mocked(URL.createObjectURL).mockReturnValue(made);
+    let release: () => void = () => undefined;
+    answer = () =>
+      new Promise<Response>((resolve) => {
+        release = () =>
+          resolve(new Response('bytes', { headers: { 'Content-Type': 'image/png' } }));
+      }) as unknown as Response;
+    const view = render(<Providers>{media}</Providers>);
+    await waitFor(() => expect(requests).toHaveLength(1));
+    view.unmount();
+    release();
+
+    await waitFor(() => expect(URL.createObjectURL).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(URL.revokeObjectURL).toHaveBeenCalledWith(made));
   });
 });
