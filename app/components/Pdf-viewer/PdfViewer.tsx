@@ -11,6 +11,7 @@ import { Icon, Icons } from '#kit/icons';
 import type { RectCords } from '#kit/popout';
 import { Scroll } from '#kit/scroll';
 import { cx } from '#kit/utils';
+import { useAlive } from '#core/hooks/useAlive';
 import { AsyncStatus, useAsyncCallback } from '#core/hooks/useAsyncCallback';
 import { createLogger } from '#core/logger';
 import { saveFile } from '#core/media/saveFile';
@@ -37,13 +38,23 @@ export function usePdfRenderer() {
   return useAsyncCallback<PdfRenderer>(loadPdfRenderer);
 }
 
-/** Loads the document at `url` once the renderer is there, and again when `url` changes. */
+/**
+ * Loads the document at `url` once the renderer is there, and again when `url` changes. A
+ * document that arrives for a viewer that has closed, or for a file since replaced, is let go at
+ * once: nothing else would release it and its worker.
+ */
 export function usePdfDocument(renderer: PdfRenderer | undefined, url: string) {
+  const alive = useAlive();
+  const runs = useRef(0);
   const [state, load] = useAsyncCallback(
     useCallback(async () => {
+      runs.current += 1;
+      const own = runs.current;
       if (!renderer) throw new Error('The PDF renderer is not loaded');
-      return loadPdfDocument(renderer, url);
-    }, [renderer, url]),
+      const doc = await loadPdfDocument(renderer, url);
+      if (own !== runs.current || !alive()) void doc.loadingTask.destroy();
+      return doc;
+    }, [renderer, url, alive]),
   );
   useEffect(() => {
     if (renderer) load().catch(() => undefined);
