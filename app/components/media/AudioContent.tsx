@@ -73,7 +73,9 @@ export function AudioContent({
 
   const onTime = useThrottle(
     useCallback((elementDuration: number, time: number) => {
-      setDuration(finiteSeconds(elementDuration));
+      // An element that does not know the length (NaN before its metadata, Infinity for a
+      // recording without one in its header) keeps the length the message gave.
+      if (Number.isFinite(elementDuration) && elementDuration > 0) setDuration(elementDuration);
       setCurrentTime(finiteSeconds(time));
     }, []),
     mediaTimeThrottle,

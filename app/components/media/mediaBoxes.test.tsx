@@ -276,6 +276,34 @@ describe('AudioContent', () => {
     expect(screen.getByText('0:00 / 0:59')).toBeTruthy();
     expect(screen.getByRole('slider', { name: 'Seek' }).getAttribute('max')).toBe('59.6');
   });
+
+  // A recording without a length in its header reports Infinity until it has played through.
+  it.each([
+    ['a length the element does not know', 30_000, Number.POSITIVE_INFINITY, '0:04 / 0:30', '30'],
+    ['no length yet', 30_000, Number.NaN, '0:04 / 0:30', '30'],
+    ['a length the element knows', 30_000, 31.5, '0:04 / 0:31', '31.5'],
+    ['no length at all', undefined, Number.POSITIVE_INFINITY, '0:04 / 0:00', '1'],
+  ])(
+    'while playing with %s, the time reads %s',
+    async (_kind, infoDuration, elementDuration, text, seekMax) => {
+      render(
+        <Providers>
+          <AudioContent
+            mimeType="audio/webm"
+            url="mxc://hs.example/voice"
+            info={infoDuration === undefined ? {} : { duration: infoDuration }}
+            renderMediaControl={(slots) => <MediaControl {...slots} />}
+          />
+        </Providers>,
+      );
+      const audio = document.querySelector('audio')!;
+      Object.defineProperty(audio, 'duration', { configurable: true, value: elementDuration });
+      Object.defineProperty(audio, 'currentTime', { configurable: true, value: 4.2 });
+      fireEvent(audio, new Event('timeupdate'));
+      await waitFor(() => expect(screen.getByText(text)).toBeTruthy());
+      expect(screen.getByRole('slider', { name: 'Seek' }).getAttribute('max')).toBe(seekMax);
+    },
+  );
 });
 
 describe('media that arrives after its message has gone', () => {
