@@ -24,6 +24,7 @@ import { useRoomNavigate } from '#core/room-nav/useRoomNavigate';
 import { directRoomPath, homeRoomPath, INBOX_NOTIFICATIONS_PATH } from '#core/router/paths';
 import { settingsAtom, useSetting } from '#core/settings/settings';
 import { mDirectAtom } from '#core/state/mDirect';
+import { hasReceiptBy } from '#core/state/roomToUnread';
 import {
   isNotifiableMessage,
   messageNotificationContent,
@@ -55,6 +56,19 @@ export function MessageNotifications() {
   useEffect(() => {
     setupNotificationNavigateListener((path) => void navigate(path));
   }, [navigate]);
+
+  useEffect(() => {
+    // A read room (here or on another device) counts again from 0, so the counts seen before the
+    // read would take the next message for one already told of.
+    const onReceipt = (event: MatrixEvent, room: Room) => {
+      const userId = client.getUserId();
+      if (userId && hasReceiptBy(event, userId)) snapshot.current.delete(room.roomId);
+    };
+    client.on(RoomEvent.Receipt, onReceipt);
+    return () => {
+      client.off(RoomEvent.Receipt, onReceipt);
+    };
+  }, [client]);
 
   useEffect(() => {
     const notify = (event: MatrixEvent, room: Room) => {

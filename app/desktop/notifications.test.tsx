@@ -1,11 +1,18 @@
 import { act, render } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
-import { NotificationCountType, RoomEvent, SyncState, type MatrixClient } from 'matrix-js-sdk';
+import {
+  NotificationCountType,
+  RoomEvent,
+  SyncState,
+  type MatrixClient,
+  type Room,
+} from 'matrix-js-sdk';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MatrixClientProvider } from '#core/matrix/MatrixClientContext';
 import { EMPTY_SPEC_VERSIONS, SpecVersionsProvider } from '#core/matrix/specVersions';
 import { settingsAtom } from '#core/settings/settings';
+import { mDirectAtom } from '#core/state/mDirect';
 import { allInvitesAtom } from '#core/state/roomLists';
 import {
   createTestClient,
@@ -13,6 +20,7 @@ import {
   makeRoom,
   makeStateEvent,
   setAccountData,
+  TEST_USER_ID,
 } from '#test-utils/factories';
 import { InviteNotifications } from './InviteNotifications';
 import { MessageNotifications } from './MessageNotifications';
@@ -233,6 +241,48 @@ describe('MessageNotifications', () => {
     send('@me');
     expect(FakeNotification.shown).toEqual([]);
     expect(bridge.audio.playNotificationSound).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('MessageNotifications over the room as the sync fills it', () => {
+  /** A peer's message added to the live timeline, the counts set first as the sync sets them. */
+  async function arrive(room: Room, body: string, counts: { total: number; highlight?: number }) {
+    room.setUnreadNotificationCount(NotificationCountType.Total, counts.total);
+    room.setUnreadNotificationCount(NotificationCountType.Highlight, counts.highlight ?? 0);
+    const event = makeEvent({
+      type: 'm.room.message',
+      sender: PEER,
+      roomId: ROOM,
+      content: { msgtype: 'm.text', body },
+    });
+    await act(() => room.addLiveEvents([event], { addToState: false }));
+    return event;
+  }
+
+  it('tells of the next message after the user read the room on any device', async () => {
+    installBridge();
+    const { client, room } = world();
+    const store = createStore();
+    store.set(mDirectAtom, { type: 'INITIALIZE', rooms: new Set([ROOM]) });
+    mount(client, '/inbox/invites/', store);
+
+    const first = await arrive(room, 'are you there?', { total: 1 });
+    expect(FakeNotification.shown.map((n) => n.options.body)).toEqual(['are you there?']);
+
+    // Read elsewhere: the own receipt comes down, and the server counts from 0 again.
+    act(() => {
+      room.addReceipt(
+        makeEvent({
+          type: 'm.receipt',
+          roomId: ROOM,
+          content: { [first.getId()!]: { 'm.read': { [TEST_USER_ID]: { ts: Date.now() } } } },
+        }),
+      );
+    });
+    room.setUnreadNotificationCount(NotificationCountType.Total, 0);
+
+    await arrive(room, 'hello?', { total: 1 });
+    expect(FakeNotification.shown.map((n) => n.options.body)).toEqual(['are you there?', 'hello?']);
   });
 });
 
