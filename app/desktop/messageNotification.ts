@@ -14,8 +14,8 @@ export type UnreadSnapshot = Map<string, { highlight: number; total: number }>;
 
 /**
  * Whether a live event of an unmuted room from someone else counts as a new notice: its room's
- * counts moved since last seen, and it is a highlight unless the room notifies for everything
- * ("all messages", or a direct chat by default). Records the counts it saw.
+ * counts moved since last seen, and its highlight count rose unless the room notifies for
+ * everything ("all messages", or a direct chat by default). Records the counts it saw.
  */
 export function isNotifiableMessage(
   client: MatrixClient,
@@ -33,7 +33,10 @@ export function isNotifiableMessage(
   const previous = snapshot.get(room.roomId);
   snapshot.set(room.roomId, { highlight, total });
   if (total === 0 || (previous?.highlight === highlight && previous.total === total)) return false;
-  if (highlight === 0) {
+  // Counts only grow until the room is read, so an unread mention from before leaves the highlight
+  // count above 0: only a rise tells that this event is a mention.
+  const newHighlight = highlight > (previous?.highlight ?? 0);
+  if (!newHighlight) {
     if (type === NotificationType.MentionsAndKeywords) return false;
     if (type === NotificationType.Default && !mDirect.has(room.roomId)) return false;
   }

@@ -4,6 +4,7 @@ import {
   NotificationCountType,
   RoomEvent,
   SyncState,
+  type IPushRules,
   type MatrixClient,
   type Room,
 } from 'matrix-js-sdk';
@@ -283,6 +284,32 @@ describe('MessageNotifications over the room as the sync fills it', () => {
 
     await arrive(room, 'hello?', { total: 1 });
     expect(FakeNotification.shown.map((n) => n.options.body)).toEqual(['are you there?', 'hello?']);
+  });
+
+  it.each([
+    { mode: 'default', rules: {}, told: ['@me look', '@me and this'] },
+    {
+      mode: 'mentions and keywords',
+      rules: { room: [{ rule_id: ROOM, actions: [] }] },
+      told: ['@me look', '@me and this'],
+    },
+    {
+      mode: 'all messages',
+      rules: { room: [{ rule_id: ROOM, actions: ['notify'] }] },
+      told: ['@me look', 'by the way', '@me and this'],
+    },
+  ])('in a room on $mode, a plain message after an unread mention', async ({ rules, told }) => {
+    const bridge = installBridge();
+    const { client, room } = world();
+    client.pushRules = { global: rules } as unknown as IPushRules;
+    mount(client);
+
+    await arrive(room, '@me look', { total: 1, highlight: 1 });
+    await arrive(room, 'by the way', { total: 2, highlight: 1 });
+    await arrive(room, '@me and this', { total: 3, highlight: 2 });
+
+    expect(FakeNotification.shown.map((n) => n.options.body)).toEqual(told);
+    expect(bridge.audio.playNotificationSound).toHaveBeenCalledTimes(told.length);
   });
 });
 
