@@ -3,11 +3,14 @@ import { createStore, Provider } from 'jotai';
 import {
   ClientEvent,
   MatrixEvent,
+  MatrixEventEvent,
   NotificationCountType,
   RoomEvent,
   SyncState,
+  type IPushRules,
   type Room,
 } from 'matrix-js-sdk';
+import type { CryptoBackend } from 'matrix-js-sdk/lib/common-crypto/CryptoBackend';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
@@ -281,6 +284,57 @@ describe('useBindRoomToUnread', () => {
     });
     expect(summary(store.get(roomToUnreadAtom))['!paged:example.org']).toEqual([0, 2, null]);
     expect(summary(store.get(roomToUnreadAtom))['!holder:example.org']).toEqual([0, 2, 1]);
+  });
+
+  it('takes the counts an encrypted room reaches once its new message is decrypted', async () => {
+    const { client, store, room, quiet } = await setup();
+    const encrypted = makeEvent({
+      type: 'm.room.encrypted',
+      sender: OTHER,
+      content: { algorithm: 'm.megolm.v1.aes-sha2', ciphertext: 'AAAA' },
+    });
+    client.reEmitter.reEmit(encrypted, [MatrixEventEvent.Decrypted]);
+    // Encrypted rooms are counted by the client, not the server: nothing yet at the timeline event.
+    await act(() => addLive(room, encrypted));
+    expect(summary(store.get(roomToUnreadAtom))[ROOM]).toEqual([0, 0, null]);
+
+    // The client's push rules make a mention of the clear event, and the client counts it.
+    client.pushRules = {
+      global: {
+        override: [
+          {
+            rule_id: 'mention',
+            default: false,
+            enabled: true,
+            conditions: [{ kind: 'event_match', key: 'content.body', pattern: '*@me*' }],
+            actions: ['notify', { set_tweak: 'highlight', value: true }],
+          },
+        ],
+      },
+    } as unknown as IPushRules;
+    const keys = {
+      decryptEvent: async () => ({
+        clearEvent: { type: 'm.room.message', content: { msgtype: 'm.text', body: '@me hi' } },
+      }),
+    } as unknown as CryptoBackend;
+    await act(() => encrypted.attemptDecryption(keys));
+
+    expect(summary(store.get(roomToUnreadAtom))).toEqual({
+      [ROOM]: [1, 1, null],
+      [MID]: [1, 1, 1],
+      [TOP]: [1, 1, 1],
+    });
+
+    // An older message decrypted while reading back leaves a read room read.
+    const older = makeEvent({ type: 'm.room.encrypted', sender: OTHER, roomId: QUIET });
+    client.reEmitter.reEmit(older, [MatrixEventEvent.Decrypted]);
+    act(() => {
+      client.emit(RoomEvent.Timeline, older, quiet, true, false, {
+        timeline: quiet.getLiveTimeline(),
+      });
+    });
+    await act(() => older.attemptDecryption(keys));
+    expect(store.get(roomToUnreadAtom).has(QUIET)).toBe(false);
   });
 
   it('stops listening on unmount', async () => {

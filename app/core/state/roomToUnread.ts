@@ -2,6 +2,7 @@ import { atom, useAtomValue, useSetAtom, type WritableAtom } from 'jotai';
 import { selectAtom } from 'jotai/utils';
 import {
   ClientEvent,
+  MatrixEventEvent,
   RoomEvent,
   RoomStateEvent,
   SyncState,
@@ -182,6 +183,16 @@ export function useBindRoomToUnread(client: MatrixClient, unreadAtom: RoomToUnre
       dispatch({ type: 'DELETE', roomId: room.roomId });
     };
 
+    // In an encrypted room the client counts an event once it is decrypted, which is after its
+    // timeline event: the counts taken then leave that event out.
+    const onDecrypted = (event: MatrixEvent) => {
+      const room = client.getRoom(event.getRoomId());
+      if (!room || room.isSpaceRoom() || room.getMyMembership() !== Membership.Join) return;
+      if (!isUnreadCountedEvent(event) || event.getSender() === client.getUserId()) return;
+      if (isMuted(client, room.roomId) || !hasNotificationCounts(room)) return;
+      dispatch({ type: 'PUT', unreadInfo: unreadInfoOf(room) });
+    };
+
     // Counts that grew when the client read back older events (no timeline event tells of it).
     const onOlderCounted = (room: Room) => {
       if (room.isSpaceRoom() || room.getMyMembership() !== Membership.Join) return;
@@ -226,7 +237,9 @@ export function useBindRoomToUnread(client: MatrixClient, unreadAtom: RoomToUnre
     client.on(ClientEvent.AccountData, onAccountData);
     client.on(ClientEvent.Sync, onSync);
     client.on(ClientEvent.Room, onRoom);
+    client.on(MatrixEventEvent.Decrypted, onDecrypted);
     return () => {
+      client.off(MatrixEventEvent.Decrypted, onDecrypted);
       stopOlderCounted();
       client.off(ClientEvent.Sync, onSync);
       client.off(ClientEvent.Room, onRoom);
