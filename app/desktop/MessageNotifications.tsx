@@ -1,5 +1,6 @@
 import { useAtomValue } from 'jotai';
 import {
+  MatrixEventEvent,
   RoomEvent,
   SyncState,
   type IRoomTimelineData,
@@ -52,6 +53,7 @@ export function MessageNotifications() {
   const { navigateRoom } = useRoomNavigate();
   const snapshot = useRef<UnreadSnapshot>(new Map());
   const held = useRef<Notification | undefined>(undefined);
+  const awaitingDecryption = useRef(new Set<MatrixEvent>());
 
   useEffect(() => {
     setupNotificationNavigateListener((path) => void navigate(path));
@@ -111,6 +113,14 @@ export function MessageNotifications() {
       held.current = notification;
     };
 
+    const tell = (event: MatrixEvent, room: Room) => {
+      if (!isNotifiableMessage(client, event, room, snapshot.current, mDirect)) return;
+      if (showNotifications && (usesShellNotifications() || notificationPermissionIs('granted'))) {
+        notify(event, room);
+      }
+      if (notificationSounds) playNotificationSound('message');
+    };
+
     const onTimeline = (
       event: MatrixEvent,
       room: Room | undefined,
@@ -121,15 +131,26 @@ export function MessageNotifications() {
       if (client.getSyncState() !== SyncState.Syncing) return;
       if (document.hasFocus() && (room?.roomId === selectedRoomId || inboxOpen)) return;
       if (!room || !data.liveEvent) return;
-      if (!isNotifiableMessage(client, event, room, snapshot.current, mDirect)) return;
-      if (showNotifications && (usesShellNotifications() || notificationPermissionIs('granted'))) {
-        notify(event, room);
+      // The client counts an encrypted event once it is decrypted, after this timeline event:
+      // until then the room's counts leave it out. (Without crypto it is never decrypted.)
+      const decrypting = event.shouldAttemptDecryption() || event.isBeingDecrypted();
+      if (decrypting && client.getCrypto()) {
+        awaitingDecryption.current.add(event);
+        return;
       }
-      if (notificationSounds) playNotificationSound('message');
+      tell(event, room);
+    };
+    // Runs after the client's own recount, which listens from the client's creation on.
+    const onDecrypted = (event: MatrixEvent) => {
+      if (!awaitingDecryption.current.delete(event)) return;
+      const room = client.getRoom(event.getRoomId());
+      if (room) tell(event, room);
     };
     client.on(RoomEvent.Timeline, onTimeline);
+    client.on(MatrixEventEvent.Decrypted, onDecrypted);
     return () => {
       client.off(RoomEvent.Timeline, onTimeline);
+      client.off(MatrixEventEvent.Decrypted, onDecrypted);
     };
   }, [
     client,

@@ -59,6 +59,8 @@ export function messageNotificationContent(
   if (event.getType() === MessageEvent.Reaction) {
     const key: unknown = (content['m.relates_to'] as { key?: unknown } | undefined)?.key;
     body = typeof key === 'string' && key !== '' ? `reacted with ${key}` : 'reacted to a message';
+  } else if (event.isDecryptionFailure()) {
+    body = 'New message';
   } else {
     body = typeof content.body === 'string' ? content.body : 'New message';
   }

@@ -1,6 +1,7 @@
 import { act, render } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import {
+  MatrixEventEvent,
   NotificationCountType,
   RoomEvent,
   SyncState,
@@ -8,6 +9,8 @@ import {
   type MatrixClient,
   type Room,
 } from 'matrix-js-sdk';
+import type { CryptoBackend } from 'matrix-js-sdk/lib/common-crypto/CryptoBackend';
+import type { CryptoApi } from 'matrix-js-sdk/lib/crypto-api';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MatrixClientProvider } from '#core/matrix/MatrixClientContext';
@@ -284,6 +287,49 @@ describe('MessageNotifications over the room as the sync fills it', () => {
 
     await arrive(room, 'hello?', { total: 1 });
     expect(FakeNotification.shown.map((n) => n.options.body)).toEqual(['are you there?', 'hello?']);
+  });
+
+  it('tells of an encrypted message once it is decrypted and counted', async () => {
+    installBridge();
+    const { client, room } = world();
+    vi.spyOn(client, 'getCrypto').mockReturnValue({} as CryptoApi);
+    // Every message notifies, as the client's push rules decide once it reads the clear event.
+    client.pushRules = {
+      global: {
+        underride: [
+          {
+            rule_id: 'message',
+            default: false,
+            enabled: true,
+            conditions: [{ kind: 'event_match', key: 'type', pattern: 'm.room.message' }],
+            actions: ['notify'],
+          },
+        ],
+      },
+    } as unknown as IPushRules;
+    const store = createStore();
+    store.set(mDirectAtom, { type: 'INITIALIZE', rooms: new Set([ROOM]) });
+    mount(client, '/inbox/invites/', store);
+
+    const encrypted = async (decryptEvent: () => Promise<unknown>) => {
+      const event = makeEvent({
+        type: 'm.room.encrypted',
+        sender: PEER,
+        roomId: ROOM,
+        content: { algorithm: 'm.megolm.v1.aes-sha2', ciphertext: 'AAAA' },
+      });
+      client.reEmitter.reEmit(event, [MatrixEventEvent.Decrypted]);
+      await act(() => room.addLiveEvents([event], { addToState: false }));
+      await act(() => event.attemptDecryption({ decryptEvent } as unknown as CryptoBackend));
+    };
+
+    await encrypted(async () => ({
+      clearEvent: { type: 'm.room.message', content: { msgtype: 'm.text', body: 'hi there' } },
+    }));
+    await encrypted(async () => {
+      throw new Error('no keys');
+    });
+    expect(FakeNotification.shown.map((n) => n.options.body)).toEqual(['hi there', 'New message']);
   });
 
   it.each([
