@@ -1,5 +1,11 @@
 import { useAtomValue } from 'jotai';
-import { ClientEvent, RoomEvent, type MatrixClient, type SyncState } from 'matrix-js-sdk';
+import {
+  ClientEvent,
+  MatrixEventEvent,
+  RoomEvent,
+  type MatrixClient,
+  type SyncState,
+} from 'matrix-js-sdk';
 import { useCallback, useEffect, useMemo, useState, type MouseEvent, type ReactNode } from 'react';
 import { IconButton } from '#kit/components';
 import { Icon, Icons } from '#kit/icons';
@@ -20,7 +26,10 @@ import {
 import { useMessageBubbles } from './useMessageBubbles';
 import * as css from './TitleBar.css';
 
-/** A number that goes up with every timeline, receipt and new-room event of the client. */
+/**
+ * A number that goes up with every timeline, receipt and new-room event of the client, and with
+ * every decryption: the client counts an encrypted message only once it is decrypted.
+ */
 function useRefreshCounter(client: MatrixClient): number {
   const [counter, setCounter] = useState(0);
   useEffect(() => {
@@ -28,10 +37,12 @@ function useRefreshCounter(client: MatrixClient): number {
     client.on(RoomEvent.Timeline, raise);
     client.on(RoomEvent.Receipt, raise);
     client.on(ClientEvent.Room, raise);
+    client.on(MatrixEventEvent.Decrypted, raise);
     return () => {
       client.off(RoomEvent.Timeline, raise);
       client.off(RoomEvent.Receipt, raise);
       client.off(ClientEvent.Room, raise);
+      client.off(MatrixEventEvent.Decrypted, raise);
     };
   }, [client]);
   return counter;

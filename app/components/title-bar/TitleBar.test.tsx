@@ -1,6 +1,14 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
-import { ClientEvent, RoomEvent, SyncState, type MatrixClient } from 'matrix-js-sdk';
+import {
+  ClientEvent,
+  MatrixEventEvent,
+  RoomEvent,
+  SyncState,
+  type IPushRules,
+  type MatrixClient,
+} from 'matrix-js-sdk';
+import type { CryptoBackend } from 'matrix-js-sdk/lib/common-crypto/CryptoBackend';
 import { createMemoryRouter, RouterProvider, useLocation } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openRoomIdAtom } from '#core/state/openRoomId';
@@ -121,6 +129,44 @@ describe('TitleBar', () => {
       ),
     );
     expect(screen.getByLabelText('Restore')).toBeDefined();
+  });
+});
+
+describe('the unread count in the title', () => {
+  it('counts an encrypted message once the client has decrypted and counted it', async () => {
+    installShim({ window_is_maximized: false });
+    const client = createTestClient();
+    // Every message notifies, as the client's push rules decide once it reads the clear event.
+    client.pushRules = {
+      global: {
+        underride: [
+          {
+            rule_id: 'message',
+            default: false,
+            enabled: true,
+            conditions: [{ kind: 'event_match', key: 'type', pattern: 'm.room.message' }],
+            actions: ['notify'],
+          },
+        ],
+      },
+    } as unknown as IPushRules;
+    const room = makeRoom(client, ROOM);
+    await renderClientBar(client);
+    const event = makeEvent({
+      type: 'm.room.encrypted',
+      sender: PEER,
+      roomId: ROOM,
+      content: { algorithm: 'm.megolm.v1.aes-sha2', ciphertext: 'AAAA' },
+    });
+    client.reEmitter.reEmit(event, [MatrixEventEvent.Decrypted]);
+    await act(() => room.addLiveEvents([event], { addToState: false }));
+    const keys = {
+      decryptEvent: async () => ({
+        clearEvent: { type: 'm.room.message', content: { msgtype: 'm.text', body: 'hi' } },
+      }),
+    } as unknown as CryptoBackend;
+    await act(() => event.attemptDecryption(keys));
+    expect(screen.getByText(/\(\d+\)$/).textContent).toBe(' (1)');
   });
 });
 
