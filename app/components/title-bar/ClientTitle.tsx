@@ -4,6 +4,7 @@ import {
   MatrixEventEvent,
   RoomEvent,
   type MatrixClient,
+  type MatrixEvent,
   type SyncState,
 } from 'matrix-js-sdk';
 import { useCallback, useEffect, useMemo, useState, type MouseEvent, type ReactNode } from 'react';
@@ -14,6 +15,7 @@ import { useBackNavigation } from '#core/router/backNavigation';
 import { mDirectAtom } from '#core/state/mDirect';
 import { openRoomIdAtom } from '#core/state/openRoomId';
 import { roomToParentsAtom } from '#core/state/roomToParents';
+import { hasNotificationCounts } from '#core/state/unreadInfo';
 import { MessageBubbles } from './MessageBubbles';
 import type { TitleParts } from './titleParts';
 import {
@@ -37,12 +39,17 @@ function useRefreshCounter(client: MatrixClient): number {
     client.on(RoomEvent.Timeline, raise);
     client.on(RoomEvent.Receipt, raise);
     client.on(ClientEvent.Room, raise);
-    client.on(MatrixEventEvent.Decrypted, raise);
+    // A decryption only ever adds to a room's counts: one left at 0 changed nothing.
+    const raiseIfCounted = (event: MatrixEvent) => {
+      const room = client.getRoom(event.getRoomId());
+      if (room && hasNotificationCounts(room)) raise();
+    };
+    client.on(MatrixEventEvent.Decrypted, raiseIfCounted);
     return () => {
       client.off(RoomEvent.Timeline, raise);
       client.off(RoomEvent.Receipt, raise);
       client.off(ClientEvent.Room, raise);
-      client.off(MatrixEventEvent.Decrypted, raise);
+      client.off(MatrixEventEvent.Decrypted, raiseIfCounted);
     };
   }, [client]);
   return counter;
