@@ -59,4 +59,21 @@ describe('useWithoutReplacedRooms', () => {
     });
     expect(result.current).toEqual(ids);
   });
+
+  it('keeps a room whose joined replacement is not in the same list', () => {
+    const client = createTestClient();
+    makeRoom(client, '!old:x', { state: [tombstone('!new:x')] });
+    makeRoom(client, '!new:x');
+    const store = createStore();
+    store.set(allRoomsAtom, { type: 'INITIALIZE', rooms: ['!old:x', '!new:x'] });
+    const wrapper = ({ children }: { children?: ReactNode }) => (
+      <MatrixClientProvider value={client}>
+        <Provider store={store}>{children}</Provider>
+      </MatrixClientProvider>
+    );
+    const { result } = renderHook(() => useWithoutReplacedRooms(['!old:x', '!other:x']), {
+      wrapper,
+    });
+    expect(result.current).toEqual(['!old:x', '!other:x']);
+  });
 });

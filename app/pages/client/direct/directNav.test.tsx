@@ -6,8 +6,10 @@ import {
   createEvent,
   createTestClient,
   makeRoom,
+  makeStateEvent,
   memberEvent,
   setAccountData,
+  setRoomState,
   TEST_USER_ID,
 } from '#test-utils/factories';
 import { renderNav as renderBareNav, type NavRenderOptions } from '#test-utils/nav';
@@ -104,6 +106,30 @@ describe('DirectMessagesNav', () => {
     expect(inbox!.querySelector('svg')?.getAttribute('class')).toContain('chevron-right');
     fireEvent.click(inbox!);
     expect(direct!.querySelector('svg')?.getAttribute('class')).toContain('chevron-down');
+  });
+});
+
+describe('DirectMessagesNav after an upgrade', () => {
+  const NEW_DM = '!dm-new:example.org';
+
+  it.each([
+    ['keeps the old chat while the new room is not a direct chat', [DM], 1],
+    ['lists only the new chat once both are direct chats', [DM, NEW_DM], 1],
+  ])('%s', (_name, direct, rows) => {
+    const client = createTestClient();
+    withDirect(client);
+    makeRoom(client, NEW_DM, {
+      state: [createEvent('@bob:example.org'), memberEvent(TEST_USER_ID)],
+    });
+    setRoomState(client.getRoom(DM)!, [
+      makeStateEvent('m.room.tombstone', '', { body: 'upgraded', replacement_room: NEW_DM }),
+    ]);
+    setAccountData(client, 'm.direct', { '@bob:example.org': direct });
+    renderNav(<DirectMessagesNav />, { client, path: '/direct/', bind: true });
+    expect(screen.queryByText('No Direct Messages')).toBeNull();
+    // jsdom lays nothing out; the list is as tall as its rows, 36 px each.
+    const list = document.querySelector<HTMLElement>('[data-nav-room-list]');
+    expect(list?.style.height).toBe(`${rows * 36}px`);
   });
 });
 

@@ -213,7 +213,7 @@ describe('buildSpaceNavSections', () => {
       '!s:x': { space: true, children: ['!old:x', '!new:x', '!a:x', '!gone:x'] },
       '!old:x': {},
       '!new:x': {},
-      '!a:x': { sub: ['!oldsub:x'] },
+      '!a:x': { sub: ['!oldsub:x', '!newsub:x'] },
       '!oldsub:x': {},
       '!newsub:x': { membership: 'invite' },
       '!gone:x': {},
@@ -223,11 +223,31 @@ describe('buildSpaceNavSections', () => {
     setRoomState(client.getRoom('!gone:x')!, [tombstone('!unknown:x')]);
     // Only invited to the sub-room's replacement, and no room at all for the other: both stay.
     expect(shapeOf(client, '!s:x')).toEqual([
-      ['Rooms', ['!new:x', '!a:x', '-!oldsub:x$', '!gone:x']],
+      ['Rooms', ['!new:x', '!a:x', '-!oldsub:x', '-!newsub:x$', '!gone:x']],
     ]);
     client.getRoom('!newsub:x')!.updateMyMembership('join');
-    expect(shapeOf(client, '!s:x')).toEqual([['Rooms', ['!new:x', '!a:x', '!gone:x']]]);
+    expect(shapeOf(client, '!s:x')).toEqual([
+      ['Rooms', ['!new:x', '!a:x', '-!newsub:x$', '!gone:x']],
+    ]);
   });
+
+  it.each([
+    ['a room', { '!s:x': { space: true, children: ['!old:x'] }, '!old:x': {} }, ['!old:x']],
+    [
+      'a sub-room',
+      { '!s:x': { space: true, children: ['!a:x'] }, '!a:x': { sub: ['!old:x'] }, '!old:x': {} },
+      ['!a:x', '-!old:x$'],
+    ],
+  ])(
+    'keeps %s whose joined replacement the space does not list',
+    async (_name, rooms: Record<string, Fixture>, shown) => {
+      const client = await fixture({ ...rooms, '!new:x': {} });
+      setRoomState(client.getRoom('!old:x')!, [
+        makeStateEvent('m.room.tombstone', '', { body: 'replaced', replacement_room: '!new:x' }),
+      ]);
+      expect(shapeOf(client, '!s:x')).toEqual([['Rooms', shown]]);
+    },
+  );
 
   it('keeps the header of a closed category with its hidden rooms gone', async () => {
     const client = await fixture({ '!s:x': { space: true, children: ['!a:x'] }, '!a:x': {} });

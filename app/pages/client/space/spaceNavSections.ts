@@ -1,7 +1,7 @@
 import type { MatrixClient, Room } from 'matrix-js-sdk';
 import type { HierarchyItem } from '#features/lobby';
 import { makeNavCategoryId } from '#core/room-nav/navCategories';
-import { isReplacedRoom } from '#core/room-nav/replacedRooms';
+import { isReplacedWithin } from '#core/room-nav/replacedRooms';
 import { subRoomChildren } from '#core/room-nav/subRooms';
 import { isSpaceOrForum } from '#core/utils/roomGraph';
 
@@ -23,13 +23,28 @@ export type SpaceNavSection = {
  * sub-space, each with its rooms and, nested under them depth first, their sub-rooms. A room that
  * any joined room lists as a sub-room (`listedSubRooms`) is never a top-level row: it shows under
  * the first room of this nav that lists it, once, or not at all. A room replaced by a room the
- * user has joined shows nowhere (its link still opens it).
+ * user has joined leaves when this nav shows the replacement too (its link still opens it); while
+ * the space lists only the old room, the old room stays.
  */
 export function buildSpaceNavSections(
   client: MatrixClient,
   spaceId: string,
   hierarchy: readonly HierarchyItem[],
   listedSubRooms: ReadonlySet<string>,
+): SpaceNavSection[] {
+  const all = buildSections(client, spaceId, hierarchy, listedSubRooms, () => false);
+  const shown = new Set(all.flatMap((section) => section.entries.map((entry) => entry.roomId)));
+  const replaced = (roomId: string) => isReplacedWithin(client, roomId, shown);
+  if (![...shown].some(replaced)) return all;
+  return buildSections(client, spaceId, hierarchy, listedSubRooms, replaced);
+}
+
+function buildSections(
+  client: MatrixClient,
+  spaceId: string,
+  hierarchy: readonly HierarchyItem[],
+  listedSubRooms: ReadonlySet<string>,
+  replaced: (roomId: string) => boolean,
 ): SpaceNavSection[] {
   const sections: SpaceNavSection[] = [];
   const placed = new Set<string>();
@@ -48,8 +63,7 @@ export function buildSpaceNavSections(
 
   const tree = (section: SpaceNavSection, room: Room, depth: number) => {
     const kept = subRoomChildren(room).filter(
-      (child) =>
-        !placed.has(child) && client.getRoom(child) !== null && !isReplacedRoom(client, child),
+      (child) => !placed.has(child) && client.getRoom(child) !== null && !replaced(child),
     );
     kept.forEach((childId, index) => {
       const child = client.getRoom(childId);
@@ -69,7 +83,7 @@ export function buildSpaceNavSections(
   for (const item of hierarchy) {
     if (listedSubRooms.has(item.roomId)) continue;
     const room = client.getRoom(item.roomId);
-    if (!item.space && !isSpaceOrForum(room) && isReplacedRoom(client, item.roomId)) continue;
+    if (!item.space && !isSpaceOrForum(room) && replaced(item.roomId)) continue;
     if (item.space || isSpaceOrForum(room)) {
       current = open(item.roomId);
       continue;
