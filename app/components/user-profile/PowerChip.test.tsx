@@ -19,7 +19,7 @@ import { PowerChip } from './PowerChip';
 const BOB = '@bob:x';
 const CAROL = '@carol:x';
 
-function setup() {
+function setup(extraState: ReturnType<typeof makeStateEvent>[] = []) {
   const backend = createHttpBackend();
   let sent = 0;
   backend.on('PUT', /\/state\/m\.room\.power_levels/, () => ok({ event_id: `$pl${++sent}` }));
@@ -36,6 +36,7 @@ function setup() {
         users: { [TEST_USER_ID]: 100, [BOB]: 50 },
         'org.example.kept': true,
       }),
+      ...extraState,
     ],
   });
   renderWithProviders(
@@ -77,4 +78,19 @@ describe('PowerChip', () => {
       'org.example.kept': true,
     });
   });
+
+  it.each([
+    ['a key with trailing text', { '75x': { name: 'Senior' } }, 'Moderator 75'],
+    ['a key with a leading zero', { '075': { name: 'Senior' } }, 'Moderator 75'],
+    ['a tag without a name', { '75': { color: '#123456' } }, 'Moderator 75'],
+  ])(
+    'lists a level whose stored tag is %s by the name other tag lists give it',
+    async (_, tags, name) => {
+      setup([makeStateEvent('in.vesko.room.power_level_tags', '', tags)]);
+      fireEvent.click(within(screen.getByTestId(BOB)).getByRole('button'));
+      const items = await screen.findAllByRole('button', { name });
+      expect(items).toHaveLength(1);
+      expect(screen.getAllByRole('button', { name: 'Admin' }).length).toBeGreaterThan(0);
+    },
+  );
 });

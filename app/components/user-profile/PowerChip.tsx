@@ -12,7 +12,7 @@ import {
 } from '#kit/components';
 import { Icon, Icons } from '#kit/icons';
 import { CutoutCard } from '#components/cutout-card/CutoutCard';
-import { getPowers } from '#components/power/powerLevelTags';
+import { getPowers, getPowerTag } from '#components/power/powerLevelTags';
 import { PowerColorBadge } from '#components/power/PowerColorBadge';
 import { PowerIcon } from '#components/power/PowerIcon';
 import {
@@ -194,7 +194,7 @@ export function PowerChip({ userId }: { userId: string }) {
               </CutoutCard>
             )}
             {getPowers(tags).map((level) => {
-              const levelTag = tags[String(level)]!;
+              const levelTag = getPowerTag(tags, level);
               const allowed = viewerIsCreator || level <= viewerLevel;
               const disabled = changing || !canChangePower || !allowed;
               return (
