@@ -142,6 +142,10 @@ describe('keyword rules', () => {
     ['a\\b', 'a%5Cb'],
     // A keyword that looks like an escaped one keeps an id of its own.
     ['a%2Fb', 'a%252Fb'],
+    // Ids that begin with "." belong to the server's rules; a dot further on is kept.
+    ['.net', '%2Enet'],
+    ['..', '%2E.'],
+    ['a.b.', 'a.b.'],
   ])('the rule id of the keyword %j is %j', (keyword, id) => {
     expect(keywordRuleId(keyword)).toBe(id);
   });

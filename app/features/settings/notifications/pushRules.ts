@@ -167,12 +167,14 @@ export function keywordOf(text: string): string | undefined {
 }
 
 /**
- * The rule id of a keyword: the keyword itself, with "%", "/" and a backslash written as their
- * percent escapes. Servers refuse a rule id holding a slash or a backslash; escaping "%" as well
- * keeps two keywords from ever sharing an id. The pattern stays the keyword as typed.
+ * The rule id of a keyword: the keyword itself, with "%", "/", a backslash and a leading "." written
+ * as their percent escapes. Servers refuse a rule id holding a slash or a backslash, and one that
+ * begins with "." (those ids belong to the server's own rules); "." and ".." would also be taken
+ * out of the request path as dot segments. Escaping "%" as well keeps two keywords from ever
+ * sharing an id. The pattern stays the keyword as typed.
  */
 export const keywordRuleId = (keyword: string): string =>
-  keyword.replace(/[%/\\]/g, (char) => `%${char.charCodeAt(0).toString(16).toUpperCase()}`);
+  keyword.replace(/[%/\\]|^\./g, (char) => `%${char.charCodeAt(0).toString(16).toUpperCase()}`);
 
 /** The actions a new keyword rule gets: a silent notification with the highlight. */
 export const newKeywordActions = (): PushRuleAction[] =>

@@ -1,0 +1,64 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { createTestClient } from '#test-utils/factories';
+import { createHttpBackend, matrixError, ok } from '#test-utils/httpBackend';
+import { renderWithProviders } from '#test-utils/render';
+import { NotificationSettings } from './NotificationSettings';
+
+type StoredRule = { rule_id: string; pattern?: unknown; actions?: unknown };
+
+/**
+ * The page over a homeserver that keeps the content rules it is given and, as the push-rule API
+ * requires, refuses a rule id holding a slash or a backslash or beginning with ".".
+ */
+function setup() {
+  const backend = createHttpBackend();
+  const stored: StoredRule[] = [];
+  backend.on('GET', /\/account\/3pid$/, () => ok({ threepids: [] }));
+  backend.on(
+    'PUT',
+    /^\/_matrix\/client\/v3\/pushrules\/global\/content\/([^/]+)$/,
+    (request, match) => {
+      const ruleId = decodeURIComponent(match[1] ?? '');
+      if (ruleId.startsWith('.') || /[/\\]/.test(ruleId)) {
+        return matrixError(400, 'M_INVALID_PARAM', 'Invalid rule id');
+      }
+      const body = request.body as { pattern?: unknown; actions?: unknown };
+      stored.push({ rule_id: ruleId, pattern: body.pattern, actions: body.actions });
+      return ok({});
+    },
+  );
+  const client = createTestClient({ fetchFn: backend.fetchFn });
+  renderWithProviders(<NotificationSettings requestClose={() => undefined} />, { client });
+  const field = () => screen.getByLabelText<HTMLInputElement>('Keyword');
+  const save = (text: string) => {
+    fireEvent.change(field(), { target: { value: text } });
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+  };
+  const ruleRequests = () =>
+    backend.requests.filter((request) => request.path.includes('/pushrules'));
+  return { stored, field, save, ruleRequests };
+}
+
+describe('saving a keyword', () => {
+  it.each([
+    ['  cake  ', 'cake'],
+    ['a/b', 'a/b'],
+    ['what? #now', 'what? #now'],
+    ['.net', '.net'],
+    ['..', '..'],
+    ['.', '.'],
+  ])('%j is stored as a rule of the pattern %j, and the field empties', async (text, pattern) => {
+    const page = setup();
+    page.save(text);
+    await waitFor(() => expect(page.field().value).toBe(''));
+    expect(page.ruleRequests()).toHaveLength(1);
+    expect(page.stored).toEqual([
+      {
+        rule_id: expect.any(String) as string,
+        pattern,
+        actions: ['notify', { set_tweak: 'highlight', value: true }],
+      },
+    ]);
+  });
+});
