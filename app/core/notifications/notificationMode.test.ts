@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MatrixError } from 'matrix-js-sdk';
 import { createTestClient, setAccountData } from '#test-utils/factories';
+import { createHttpBackend, matrixError, ok } from '#test-utils/httpBackend';
+import { readAccountData } from '../matrix/stateEvents';
 import {
   actionsForMode,
   getRoomNotificationType,
@@ -240,4 +242,79 @@ describe('getRoomNotificationType', () => {
     expect(client.pushRules).toBeUndefined();
     expect(getRoomNotificationType(client, ROOM)).toBe('mute');
   });
+});
+
+/**
+ * A homeserver keeping the override and room rules it is given, whose next `failDeletes`
+ * removals fail; `sync` hands its rules to the client as the next sync would.
+ */
+function pushRuleServer() {
+  const backend = createHttpBackend();
+  const rules: Record<string, { rule_id: string }[]> = { override: [], room: [] };
+  let failDeletes = 0;
+  const route = /^\/_matrix\/client\/v3\/pushrules\/global\/(override|room)\/([^/]+)$/;
+  backend.on('PUT', route, (request, [, kind = '', id = '']) => {
+    const ruleId = decodeURIComponent(id);
+    const list = (rules[kind] ?? []).filter((rule) => rule.rule_id !== ruleId);
+    rules[kind] = [{ rule_id: ruleId, ...(request.body as object) }, ...list];
+    return ok({});
+  });
+  backend.on('DELETE', route, (_request, [, kind = '', id = '']) => {
+    if (failDeletes > 0) {
+      failDeletes -= 1;
+      return matrixError(500, 'M_UNKNOWN', 'Try again later');
+    }
+    const ruleId = decodeURIComponent(id);
+    const list = rules[kind] ?? [];
+    if (!list.some((rule) => rule.rule_id === ruleId)) return matrixError(404, 'M_NOT_FOUND');
+    rules[kind] = list.filter((rule) => rule.rule_id !== ruleId);
+    return ok({});
+  });
+  const client = createTestClient({ fetchFn: backend.fetchFn });
+  const sync = () => {
+    const global = structuredClone(rules);
+    setAccountData(client, 'm.push_rules', { global });
+    client.pushRules = { global };
+  };
+  const readMode = () =>
+    roomNotificationModeOf(
+      roomsNotificationPreferencesOf(readAccountData(client, 'm.push_rules')?.getContent()),
+      ROOM,
+    );
+  return {
+    client,
+    rules,
+    sync,
+    readMode,
+    failNextDelete: () => (failDeletes = 1),
+  };
+}
+
+describe('setRoomNotificationMode over a homeserver', () => {
+  const { Unset, Mute, SpecialMessages, AllMessages } = RoomNotificationMode;
+  it.each([
+    [Unset, 'default'],
+    [Mute, 'mute'],
+    [SpecialMessages, 'mentions_and_keywords'],
+    [AllMessages, 'all_messages'],
+  ])(
+    'after a mute whose removal of the room rule failed, picking %s makes the room read it',
+    async (mode, type) => {
+      const server = pushRuleServer();
+      server.rules.room = [{ rule_id: ROOM, actions: ['notify', sound] } as { rule_id: string }];
+      server.sync();
+      server.failNextDelete();
+      await expect(setRoomNotificationMode(server.client, ROOM, Mute, AllMessages)).rejects.toThrow(
+        'Try again later',
+      );
+      server.sync();
+      // Both rules are left; the mute is what the room lists show.
+      expect(server.readMode()).toBe(Mute);
+
+      await setRoomNotificationMode(server.client, ROOM, mode, server.readMode());
+      server.sync();
+      expect(server.readMode()).toBe(mode);
+      expect(getRoomNotificationType(server.client, ROOM)).toBe(type);
+    },
+  );
 });

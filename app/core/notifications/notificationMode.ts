@@ -165,13 +165,27 @@ const isNotFound = (error: unknown): boolean =>
   ((error as { errcode?: unknown }).errcode === 'M_NOT_FOUND' ||
     (error as { httpStatus?: unknown }).httpStatus === 404);
 
+/** The kinds of mode rule the synced push rules hold for the room. */
+function heldRuleKinds(client: MatrixClient, roomId: string): RuleKind[] {
+  const content = readAccountData(client, AccountDataEvent.PushRules)?.getContent();
+  const held = roomsNotificationPreferencesOf(content);
+  const kinds: RuleKind[] = [];
+  if (held.mute.has(roomId)) kinds.push(PushRuleKind.Override);
+  if (held.specialMessages.has(roomId) || held.allMessages.has(roomId)) {
+    kinds.push(PushRuleKind.RoomSpecific);
+  }
+  return kinds;
+}
+
 /**
  * Rewrites the room's push rules from the current mode to the new one, one request after the
  * other. The new rule is written first and the old one removed after it, so that a failure half
- * way leaves the room with the rule it was given (or the one it had), never with neither. A rule
- * of the same kind is simply replaced; a rule to remove that the server no longer has counts as
- * removed. The first failure stops the rest and rejects. The preference sets follow through the
- * next sync's account data.
+ * way leaves the room with the rule it was given (or the one it had), never with neither. Besides
+ * the rule of the current mode, a rule of the other kind that the synced rules still hold (left
+ * by such a failure, or by another client) is removed too, or it would keep deciding the mode. A
+ * rule of the same kind is simply replaced; a rule to remove that the server no longer has counts
+ * as removed. The first failure stops the rest and rejects. The preference sets follow through
+ * the next sync's account data.
  */
 export async function setRoomNotificationMode(
   client: MatrixClient,
@@ -195,11 +209,15 @@ export async function setRoomNotificationMode(
       ),
     });
   }
-  if (oldKind === undefined || oldKind === newKind) return;
-  try {
-    await client.deletePushRule(GLOBAL_SCOPE, oldKind, roomId);
-  } catch (error) {
-    if (!isNotFound(error)) throw error;
+  const stale = new Set<RuleKind>(oldKind === undefined ? [] : [oldKind]);
+  for (const kind of heldRuleKinds(client, roomId)) stale.add(kind);
+  if (newKind !== undefined) stale.delete(newKind);
+  for (const kind of stale) {
+    try {
+      await client.deletePushRule(GLOBAL_SCOPE, kind, roomId);
+    } catch (error) {
+      if (!isNotFound(error)) throw error;
+    }
   }
 }
 
