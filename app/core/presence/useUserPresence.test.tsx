@@ -70,6 +70,11 @@ describe('useUserPresence', () => {
       ),
     );
     expect(result.current).toMatchObject({ presence: 'online', active: true });
+
+    // A presence without a status message: the user has removed theirs.
+    act(() => user.setPresenceEvent(presenceEvent({ presence: 'unavailable' })));
+    expect(result.current).toMatchObject({ presence: 'unavailable' });
+    expect(result.current?.status).toBeUndefined();
   });
 
   it('keeps the same record while nothing changed', () => {

@@ -19,8 +19,11 @@ export type UserPresence = {
 };
 
 export function readUserPresence(user: User): UserPresence {
-  // The client keeps the status message as the presence event carried it, whatever its type.
-  const status: unknown = user.presenceStatusMsg;
+  // The latest presence event is the user's whole presence: one without a status message means
+  // none is set. The client's own field keeps the last message that was not empty, so a removed
+  // status would stay. Either carries the message as the event had it, whatever its type.
+  const event = user.events.presence;
+  const status: unknown = event ? event.getContent().status_msg : user.presenceStatusMsg;
   return {
     presence: user.presence,
     status: typeof status === 'string' ? status : undefined,
