@@ -22,6 +22,19 @@ describe('normalizeSearchText', () => {
   ])('%s with %o gives %s', (text, options, expected) => {
     expect(normalizeSearchText(text, options)).toBe(expected);
   });
+
+  // A query typed in the other case than the text finds it, also for letters whose lower-case
+  // form depends on where they stand or takes another length.
+  it.each([
+    ['ΑΣ', 'ΑΣΤΡΟ'],
+    ['αστρ', 'ΑΣΤΡΟΣ'],
+    ['ΟΔΟΣ', 'Οδοστρωμα'],
+    ['izmir', 'İzmir'],
+    ['İZMİR', 'izmir'],
+    ['istan', 'İSTANBUL'],
+  ])('the query %s finds %s', (query, text) => {
+    expect(findMatchingText(text, normalizeSearchText(query))).toBe(normalizeSearchText(text));
+  });
 });
 
 describe('findMatchingText', () => {

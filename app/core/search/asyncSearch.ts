@@ -34,11 +34,19 @@ const SLICE_MS = 8;
 const SLICE_GAP_MS = 1;
 
 const WHITESPACE = /\s/gu;
+// Lower-casing alone leaves two letters unequal to themselves typed in the other case: a capital
+// sigma becomes the final form at the end of a word ("ΑΣ" gives "ας", "ΑΣΤΡΟ" gives "αστρο"), and a
+// capital dotted I becomes "i" with a combining dot above, which a typed "i" does not contain.
+const FINAL_SIGMA = /\u03c2/gu;
+const DOTTED_I = /i\u0307/gu;
+
+const lowerCase = (text: string): string =>
+  text.toLocaleLowerCase().replace(FINAL_SIGMA, '\u03c3').replace(DOTTED_I, 'i');
 
 export function normalizeSearchText(text: string, options: NormalizeOptions = {}): string {
   const { normalizeUnicode = true, caseSensitive = false, ignoreWhitespace = true } = options;
   let normalized = text.normalize(normalizeUnicode ? 'NFKC' : 'NFC');
-  if (!caseSensitive) normalized = normalized.toLocaleLowerCase();
+  if (!caseSensitive) normalized = lowerCase(normalized);
   if (ignoreWhitespace) normalized = normalized.replace(WHITESPACE, '');
   return normalized;
 }
