@@ -249,4 +249,23 @@ describe('ReceiveSelfVerification', () => {
     expect(second.cancel).toHaveBeenCalledTimes(1);
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
+
+  it("gives a newer request an Accept of its own, free of the earlier one's accept in flight", async () => {
+    const receive = renderReceiver();
+    const first = new FakeRequest(VerificationPhase.Requested, false);
+    let acceptFirst: () => void = () => undefined;
+    first.accept.mockImplementation(() => new Promise<void>((resolve) => (acceptFirst = resolve)));
+    receive(first);
+    fireEvent.click(screen.getByRole('button', { name: 'Accept' }));
+    expect(screen.getByRole('button', { name: 'Accept' })).toHaveProperty('disabled', true);
+
+    const second = new FakeRequest(VerificationPhase.Requested, false);
+    receive(second);
+    expect(screen.getByRole('button', { name: 'Accept' })).toHaveProperty('disabled', false);
+    await act(async () => acceptFirst());
+    expect(screen.getByRole('button', { name: 'Accept' })).toHaveProperty('disabled', false);
+    fireEvent.click(screen.getByRole('button', { name: 'Accept' }));
+    expect(second.accept).toHaveBeenCalledTimes(1);
+    expect(first.accept).toHaveBeenCalledTimes(1);
+  });
 });

@@ -26,6 +26,20 @@ const isOpen = (request: VerificationRequest) =>
 const startedRequests = new WeakSet<VerificationRequest>();
 const runVerifiers = new WeakSet<Verifier>();
 
+// The steps of each request start afresh: a press still running for a request that another has
+// replaced (an accept, a confirmation) must not hold the buttons of the new one.
+const requestKeys = new WeakMap<VerificationRequest, number>();
+let lastRequestKey = 0;
+function keyOf(request: VerificationRequest): number {
+  let key = requestKeys.get(request);
+  if (key === undefined) {
+    lastRequestKey += 1;
+    key = lastRequestKey;
+    requestKeys.set(request, key);
+  }
+  return key;
+}
+
 function VerificationWaiting({ message }: { message: string }) {
   return (
     <Box alignItems="Center" gap="200" role="status">
@@ -303,6 +317,7 @@ export function DeviceVerificationDialog({
           <DialogHeader title="Device Verification" titleAs="p" onClose={cancelAndExit} divider />
           <Box direction="Column" gap="400" className={css.body}>
             <VerificationStep
+              key={keyOf(request)}
               request={request}
               phase={phase}
               cancelAndExit={cancelAndExit}
