@@ -135,17 +135,25 @@ export function ThreadView({ room, threadRootId }: { room: Room; threadRootId: s
         handleUpdate();
       }
     };
-    // A redaction names its target: the list is rebuilt when the target is one of ours.
+    // A redaction names its target: the list is rebuilt when the target is one of ours. The
+    // target has lost its relation by now, so a listed reply is known by its id.
     const onRedaction = (event: MatrixEvent) => {
+      if (event.getRoomId() !== room.roomId) return;
       const target: unknown = event.event.redacts ?? event.getContent().redacts;
       const targetEvent = typeof target === 'string' ? room.findEventById(target) : undefined;
       if (
-        event.getRoomId() === room.roomId &&
-        (belongsToThread(event, threadRootId) ||
-          (targetEvent && belongsToThread(targetEvent, threadRootId)))
+        belongsToThread(event, threadRootId) ||
+        (targetEvent && belongsToThread(targetEvent, threadRootId))
       ) {
         handleUpdate();
+        return;
       }
+      if (typeof target !== 'string') return;
+      setEvents((current) =>
+        current.some((listed) => listed.getId() === target)
+          ? getThreadEvents(threadRootId, thread, timelineSet)
+          : current,
+      );
     };
     thread?.on(ThreadEvent.NewReply, handleUpdate);
     thread?.on(ThreadEvent.Update, handleUpdate);

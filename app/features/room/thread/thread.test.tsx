@@ -239,6 +239,27 @@ describe('ThreadView', () => {
     expect(document.body.textContent).not.toContain('secret');
   });
 
+  it('drops a reply from the list and the count once it is redacted live', async () => {
+    const { client, room } = await roomWith([
+      text('root', { eventId: ROOT }),
+      reply('kept answer', { eventId: '$one', sender: BOB }),
+      reply('removed answer', { eventId: '$two', sender: BOB }),
+    ]);
+    renderWithProviders(<View room={room} />, { client });
+    expect(screen.getByText('2 replies')).toBeTruthy();
+    const redaction = makeEvent({
+      type: 'm.room.redaction',
+      sender: BOB,
+      content: { redacts: '$two' },
+    });
+    redaction.event.redacts = '$two';
+    redaction.event.room_id = ROOM;
+    await act(() => room.addLiveEvents([redaction], { addToState: false }));
+    expect(screen.getByText('1 reply')).toBeTruthy();
+    expect(document.querySelector('[data-message-id="$two"]')).toBeNull();
+    expect(screen.getByText('kept answer')).toBeTruthy();
+  });
+
   it('Back closes the thread and drops its pending reply', async () => {
     const { client, room } = await roomWith([text('root', { eventId: ROOT })]);
     const store = createStore();
