@@ -12,6 +12,7 @@ import {
   useEffect,
   useLayoutEffect,
   useMemo,
+  useReducer,
   useRef,
   useState,
   type MouseEvent,
@@ -62,6 +63,7 @@ import { Reactions } from '../message/Reactions';
 import { RoomInput, roomReplyDraftAtom } from '../RoomInput';
 import * as roomCss from '../RoomView.css';
 import { TimelineDivider } from '../timeline/items/TimelineDivider';
+import { useReplacedEventListener } from '../timeline/useTimelineEvents';
 import { useTimelineRowHandlers } from '../timeline/useTimelineRowHandlers';
 import { useTypeToFocus } from '../useTypeToFocus';
 import { belongsToThread, getThreadEvents, isThreadRow, threadRowPlacement } from './threadEvents';
@@ -173,6 +175,10 @@ export function ThreadView({ room, threadRootId }: { room: Room; threadRootId: s
       room.client.off(MatrixEventEvent.Decrypted, onRoomEvent);
     };
   }, [thread, room, threadRootId, timelineSet]);
+
+  // The rows read an event's newest edit as they draw: a new one draws them again.
+  const [, redrawEdits] = useReducer((count: number) => count + 1, 0);
+  useReplacedEventListener(client, room, redrawEdits);
 
   // New replies keep a view that was at its bottom there; one scrolled up stays where it is.
   useLayoutEffect(() => {

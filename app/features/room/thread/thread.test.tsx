@@ -49,8 +49,7 @@ const reply = (body: string, more: Partial<Parameters<typeof makeEvent>[0]> = {}
     ...more,
   });
 
-async function roomWith(events: MatrixEvent[]) {
-  const client = createTestClient();
+async function roomWith(events: MatrixEvent[], client = createTestClient()) {
   const room = makeRoom(client, ROOM, {
     state: [createEvent(TEST_USER_ID), memberEvent(TEST_USER_ID), memberEvent(BOB)],
   });
@@ -258,6 +257,33 @@ describe('ThreadView', () => {
     expect(screen.getByText('1 reply')).toBeTruthy();
     expect(document.querySelector('[data-message-id="$two"]')).toBeNull();
     expect(screen.getByText('kept answer')).toBeTruthy();
+  });
+
+  it('shows the new text of a reply edited while the thread is open', async () => {
+    const client = createTestClient();
+    // Events come through the client's mapper, as the sync makes them.
+    const answer = client.getEventMapper()({
+      ...reply('first words', { eventId: '$one', sender: BOB }).event,
+      room_id: ROOM,
+    });
+    const { room } = await roomWith([text('root', { eventId: ROOT }), answer], client);
+    renderWithProviders(<View room={room} />, { client });
+    const edit = text('* second words', {
+      eventId: '$edit',
+      sender: BOB,
+      content: {
+        msgtype: 'm.text',
+        body: '* second words',
+        'm.new_content': { msgtype: 'm.text', body: 'second words' },
+        'm.relates_to': { rel_type: 'm.replace', event_id: '$one' },
+      },
+    });
+    edit.event.room_id = ROOM;
+    await act(() => room.addLiveEvents([edit], { addToState: false }));
+    const row = document.querySelector('[data-message-id="$one"]');
+    expect(row?.textContent).toContain('second words');
+    expect(row?.textContent).not.toContain('first words');
+    expect(screen.getByText('1 reply')).toBeTruthy();
   });
 
   it('Back closes the thread and drops its pending reply', async () => {
