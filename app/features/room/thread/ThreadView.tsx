@@ -71,6 +71,16 @@ import * as css from './ThreadView.css';
 
 const REPLY_FOCUS_DELAY_MS = 100;
 
+/** The event a reaction annotates, or nothing for any other event. */
+const reactionTargetOf = (event: MatrixEvent): string | undefined => {
+  if (event.getType() !== MessageEvent.Reaction) return undefined;
+  const relation = event.getWireContent()['m.relates_to'] as
+    { rel_type?: unknown; event_id?: unknown } | undefined;
+  return relation?.rel_type === RelationType.Annotation && typeof relation.event_id === 'string'
+    ? relation.event_id
+    : undefined;
+};
+
 const dayLabel = (ts: number) => {
   if (isToday(ts)) return 'Today';
   if (isYesterday(ts)) return 'Yesterday';
@@ -133,9 +143,19 @@ export function ThreadView({ room, threadRootId }: { room: Room; threadRootId: s
     const handleUpdate = () => setEvents(getThreadEvents(threadRootId, thread, timelineSet));
     handleUpdate();
     const onRoomEvent = (event: MatrixEvent) => {
-      if (event.getRoomId() === room.roomId && belongsToThread(event, threadRootId)) {
+      if (event.getRoomId() !== room.roomId) return;
+      if (belongsToThread(event, threadRootId)) {
         handleUpdate();
+        return;
       }
+      // A reaction to the root or a listed reply: the rows read their reactions as they draw.
+      const target = reactionTargetOf(event);
+      if (target === undefined) return;
+      setEvents((current) =>
+        target === threadRootId || current.some((listed) => listed.getId() === target)
+          ? [...current]
+          : current,
+      );
     };
     // A redaction names its target: the list is rebuilt when the target is one of ours. The
     // target has lost its relation by now, so a listed reply is known by its id.

@@ -286,6 +286,24 @@ describe('ThreadView', () => {
     expect(screen.getByText('1 reply')).toBeTruthy();
   });
 
+  it('shows a reaction to a reply as soon as it arrives', async () => {
+    const { client, room } = await roomWith([
+      text('root', { eventId: ROOT }),
+      reply('an answer', { eventId: '$one', sender: BOB }),
+    ]);
+    renderWithProviders(<View room={room} />, { client });
+    const row = () => document.querySelector('[data-message-id="$one"]');
+    expect(row()?.textContent).not.toContain('🎉');
+    const reaction = makeEvent({
+      type: 'm.reaction',
+      sender: BOB,
+      content: { 'm.relates_to': { rel_type: 'm.annotation', event_id: '$one', key: '🎉' } },
+    });
+    reaction.event.room_id = ROOM;
+    await act(() => room.addLiveEvents([reaction], { addToState: false }));
+    expect(row()?.textContent).toContain('🎉');
+  });
+
   it('Back closes the thread and drops its pending reply', async () => {
     const { client, room } = await roomWith([text('root', { eventId: ROOT })]);
     const store = createStore();
