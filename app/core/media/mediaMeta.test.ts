@@ -224,3 +224,43 @@ describe('rememberMediaMeta', () => {
     expect(meta.getMediaBlurHash('u')).toBeUndefined();
   });
 });
+
+describe('two windows of the client', () => {
+  // The browser tells the other window of a change to its shared local storage.
+  const storageEvent = (key: string | null) =>
+    new StorageEvent('storage', { key, storageArea: localStorage });
+
+  it.each<{ change: string; inOther: () => void; key: string | null; after: object }>([
+    {
+      change: 'an entry stored',
+      inOther: () => undefined,
+      key: 'quibrel.media.meta',
+      after: { a: { w: 1, h: 1 }, b: { w: 2, h: 2 }, c: { w: 3, h: 3 } },
+    },
+    {
+      change: 'the storage cleared',
+      inOther: () => localStorage.clear(),
+      key: null,
+      after: { c: { w: 3, h: 3 } },
+    },
+  ])('keeps $change by the other window', async ({ inOther, key, after }) => {
+    const here = await loadMeta();
+    here.putMediaMeta('a', { w: 1, h: 1 });
+    const other = await loadMeta();
+    other.putMediaMeta('b', { w: 2, h: 2 });
+    inOther();
+    window.dispatchEvent(storageEvent(key));
+
+    here.putMediaMeta('c', { w: 3, h: 3 });
+    expect(stored()).toEqual(after);
+  });
+
+  it('sees the sizes the other window stored', async () => {
+    const here = await loadMeta();
+    expect(here.getMediaDimensions('b')).toBeUndefined();
+    const other = await loadMeta();
+    other.putMediaMeta('b', { w: 2, h: 2 });
+    window.dispatchEvent(storageEvent('quibrel.media.meta'));
+    expect(here.getMediaDimensions('b')).toEqual({ w: 2, h: 2 });
+  });
+});

@@ -13,6 +13,15 @@ export const MEDIA_META_LIMIT = 500;
 
 let memory: MediaMetaCache | undefined;
 
+// Another window of the client shares the stored cache: once it writes (or clears the storage),
+// the copy here is read again, so that a write from this page keeps the other window's entries.
+if (typeof window !== 'undefined') {
+  window.addEventListener('storage', (event) => {
+    if (event.storageArea !== null && event.storageArea !== localStorage) return;
+    if (event.key === MEDIA_META_KEY || event.key === null) memory = undefined;
+  });
+}
+
 function isCacheObject(value: unknown): value is MediaMetaCache {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
