@@ -72,6 +72,9 @@ class FakeClient extends EventEmitter {
   getDeviceId() {
     return this.session.deviceId;
   }
+  getAccessToken() {
+    return this.session.accessToken;
+  }
   asClient(): MatrixClient {
     // Test double: only the members the logout paths use exist.
     return this as unknown as MatrixClient;
@@ -272,6 +275,73 @@ describe('useLogoutListener', () => {
     expect(fake.calls).toEqual(['stop', 'clearStores']);
     expect(storedList()).toEqual([bob]);
     expect(storedCurrent()).toBe(bob.userId);
+  });
+
+  it.each([
+    { how: 'on the same device', deviceId: alice.deviceId, logouts: 0 },
+    { how: 'on another device', deviceId: 'ALICE2', logouts: 1 },
+  ])(
+    'keeps the sign-in that another window made $how since the refused token',
+    async ({ deviceId, logouts }) => {
+      storeList([alice, bob], alice.userId);
+      const fake = new FakeClient(alice);
+      renderLogoutListener(fake.asClient());
+
+      // The other window signs Alice in again; its write reaches this window's storage.
+      await addSessionOnSignIn(alice.baseUrl, {
+        user_id: alice.userId,
+        device_id: deviceId,
+        access_token: 'tok-again',
+      });
+      const signedInAgain = storedList();
+      await act(async () => {
+        fake.emit(HttpApiEvent.SessionLoggedOut, refusal(false));
+      });
+
+      await vi.waitFor(() => expect(reloadPage).toHaveBeenCalledTimes(1));
+      expect(fake.calls).toEqual(['stop']);
+      expect(storedList()).toEqual(signedInAgain);
+      expect(storedList()).toContainEqual(
+        expect.objectContaining({ deviceId, accessToken: 'tok-again' }),
+      );
+      expect(storedCurrent()).toBe(alice.userId);
+      // Only the replaced device's logout, sent by the window that signed in.
+      expect(fetchMock).toHaveBeenCalledTimes(logouts);
+    },
+  );
+
+  it("takes the account's drafts from the tab when another window signed the account out", async () => {
+    storeList([alice, bob], alice.userId);
+    const fake = new FakeClient(alice);
+    renderLogoutListener(fake.asClient());
+
+    // The other window signs Alice out: her entry goes and Bob becomes current.
+    await logoutClient(new FakeClient(alice).asClient());
+    vi.mocked(reloadPage).mockClear();
+    // A draft in this tab's own session storage, which the other window does not reach.
+    const draft = 'roomMessageDraft:@alice:alice-hs.example:!room:alice-hs.example';
+    sessionStorage.setItem(draft, '[]');
+    await act(async () => {
+      fake.emit(HttpApiEvent.SessionLoggedOut, refusal(false));
+    });
+
+    await vi.waitFor(() => expect(reloadPage).toHaveBeenCalledTimes(1));
+    expect(storedList()).toEqual([bob]);
+    expect(storedCurrent()).toBe(bob.userId);
+    expect(sessionStorage.getItem(draft)).toBeNull();
+  });
+
+  it('ends its own session when another device of the user stays stored', async () => {
+    const aliceTwo = { ...alice, deviceId: 'ALICE2', accessToken: 'tok-alice-2' };
+    storeList([alice, aliceTwo, bob], alice.userId);
+    const fake = new FakeClient(alice);
+    renderLogoutListener(fake.asClient());
+    await act(async () => {
+      fake.emit(HttpApiEvent.SessionLoggedOut, refusal(false));
+    });
+    await vi.waitFor(() => expect(reloadPage).toHaveBeenCalledTimes(1));
+    expect(fake.calls).toEqual(['stop', 'clearStores']);
+    expect(storedList()).toEqual([bob]);
   });
 
   it('keeps the device on a soft logout and opens its sign-in page', async () => {

@@ -73,9 +73,30 @@ export async function logoutClient(client: MatrixClient): Promise<void> {
   reloadPage();
 }
 
+/** Whether the stored list still holds the client's own entry with the client's token. */
+function isStoredWithOwnToken(client: MatrixClient): boolean {
+  const own = { userId: client.getSafeUserId(), deviceId: client.getDeviceId() ?? '' };
+  const token = client.getAccessToken();
+  return readStoredSessions().some(
+    (session) => isSameSession(session, own) && session.accessToken === token,
+  );
+}
+
 /** The homeserver refused the token for good: drop this device's data and go to the next one. */
 async function endRefusedSession(client: MatrixClient): Promise<void> {
   endLeavingClient(client);
+  // Another window of the client may have signed the account in again since this page took the
+  // token (a new token for the device, or another device in its place), which is what refused
+  // it, or signed it out: the entries and the stores are then that window's, and the reload
+  // takes up what the list holds now.
+  if (!isStoredWithOwnToken(client)) {
+    const userId = client.getSafeUserId();
+    if (!readStoredSessions().some((session) => session.userId === userId)) {
+      clearComposerDrafts(userId);
+    }
+    reloadPage();
+    return;
+  }
   try {
     await clearClientStores(client);
   } catch (error) {
