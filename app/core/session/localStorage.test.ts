@@ -80,6 +80,20 @@ describe('atomWithLocalStorage', () => {
     expect(store.get(countAtom)).toBe(7);
   });
 
+  it("takes another window's change made while it was not mounted, once mounted again", () => {
+    const writeSpy = vi.fn(write);
+    const countAtom = atomWithLocalStorage('count', read, writeSpy);
+    const store = createStore();
+    store.sub(countAtom, () => {})();
+
+    // The other window's storage event came while nothing here listened.
+    localStorage.setItem('count', '5');
+    window.dispatchEvent(storageEvent('count', '5'));
+    store.sub(countAtom, () => {});
+    expect(store.get(countAtom)).toBe(5);
+    expect(writeSpy).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['another key', 'other'],
     ['the clearing of all storage', null],

@@ -28,8 +28,9 @@ export type LocalStorageAtom<T> = WritableAtom<T, [LocalStorageUpdate<T>], void>
 
 /**
  * An atom persisted under one key. `read` gives the initial value once, at creation, and again
- * whenever another window changes the key. A function update is applied to a fresh `read` of the
- * key, so a window that missed another window's change never writes back a stale value.
+ * whenever it is mounted and whenever another window changes the key while it is mounted. A
+ * function update is applied to a fresh `read` of the key, so a window that missed another
+ * window's change never writes back a stale value.
  */
 export function atomWithLocalStorage<T>(
   key: string,
@@ -40,6 +41,8 @@ export function atomWithLocalStorage<T>(
 
   // Resync sets the value only: writing it back would echo the change to the other windows.
   valueAtom.onMount = (setValue) => {
+    // Another window's changes made while nothing here showed the atom were heard by no one.
+    setValue(read(key));
     const onStorage = (event: StorageEvent) => {
       if (event.key !== key) return;
       if (event.storageArea !== null && event.storageArea !== localStorage) return;

@@ -183,6 +183,24 @@ describe('sessionListAtom', () => {
     expect(localStorage.getItem('vesko_access_token')).toBeNull();
   });
 
+  it('shows the accounts as stored when shown again after another window changed them', () => {
+    storeList([alice, bob]);
+    const sessionsAtom = createSessionsAtom();
+    const listAtom = createSessionListAtom(sessionsAtom);
+    const store = createStore();
+    // The account menu was shown once and closed again.
+    store.sub(listAtom, () => {})();
+    // Meanwhile another window signed Bob out and added Carol.
+    const carol = { ...bob, userId: '@carol:other.example', deviceId: 'CAROL1' };
+    storeList([alice, carol]);
+    window.dispatchEvent(
+      new StorageEvent('storage', { key: 'matrixSessions', storageArea: localStorage }),
+    );
+
+    store.sub(listAtom, () => {});
+    expect(store.get(listAtom)).toEqual([alice, carol]);
+  });
+
   it('keeps its list when another window clears all of local storage', () => {
     storeList([alice, bob]);
     const { store, listAtom } = setup();
