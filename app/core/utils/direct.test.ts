@@ -227,8 +227,11 @@ describe('joinRoomKeepingDirect', () => {
 describe('findDirectRoomWith after a first sync', () => {
   const BOB = '@bob:x';
 
-  /** A running client whose first sync holds one encrypted room of the user and Bob. */
-  async function syncedWithBob(bobMembership: string) {
+  /**
+   * A running client whose first sync holds one encrypted room of the user and Bob; with a count
+   * of joined members, the sync loads members lazily and that room has more than those two.
+   */
+  async function syncedWithBob(bobMembership: string, joinedCount?: number) {
     const state = (type: string, stateKey: string, content: object, sender = stateKey) => ({
       type,
       state_key: stateKey,
@@ -260,6 +263,15 @@ describe('findDirectRoomWith after a first sync', () => {
                 ],
               },
               timeline: { events: [], limited: false, prev_batch: 'p0' },
+              ...(joinedCount !== undefined
+                ? {
+                    summary: {
+                      'm.joined_member_count': joinedCount,
+                      'm.invited_member_count': 0,
+                      'm.heroes': [BOB, '@carol:x', '@dave:x'],
+                    },
+                  }
+                : {}),
             },
           },
         },
@@ -278,7 +290,7 @@ describe('findDirectRoomWith after a first sync', () => {
         if (syncState === SyncState.Prepared) resolve();
       }),
     );
-    await client.startClient();
+    await client.startClient({ lazyLoadMembers: joinedCount !== undefined });
     await synced;
     return client;
   }
@@ -293,6 +305,16 @@ describe('findDirectRoomWith after a first sync', () => {
     try {
       expect(client.getRoom('!dm:x')?.getMember(BOB)?.membership).toBe(membership);
       expect(findDirectRoomWith(client, BOB)?.roomId).toBe(expected);
+    } finally {
+      client.stopClient();
+    }
+  });
+
+  it('finds no chat in a larger room of which the sync brought only the two members', async () => {
+    const client = await syncedWithBob('join', 40);
+    try {
+      expect(client.getRoom('!dm:x')?.getMembers()).toHaveLength(2);
+      expect(findDirectRoomWith(client, BOB)).toBeUndefined();
     } finally {
       client.stopClient();
     }

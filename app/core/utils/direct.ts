@@ -144,7 +144,9 @@ const isCurrentMember = (membership: string | undefined): boolean =>
 /**
  * The first joined, encrypted room of at most two members (as the SDK keeps them, whatever their
  * membership) in which the user is joined or invited. Direct-chat creation and the composer reuse
- * it; a chat the user has left or was banned from would no longer reach them.
+ * it; a chat the user has left or was banned from would no longer reach them. Members load lazily,
+ * so the SDK may keep only the two who spoke of a larger room: the room's own count of joined and
+ * invited members must not say more.
  */
 export function findDirectRoomWith(client: MatrixClient, userId: string): Room | undefined {
   return client
@@ -154,6 +156,7 @@ export function findDirectRoomWith(client: MatrixClient, userId: string): Room |
         room.getMyMembership() === Membership.Join &&
         readStateEvent(room, StateEvent.RoomEncryption) !== undefined &&
         room.getMembers().length <= 2 &&
+        room.getInvitedAndJoinedMemberCount() <= 2 &&
         isCurrentMember(room.getMember(userId)?.membership),
     );
 }
