@@ -1,4 +1,6 @@
 import { screen } from '@testing-library/react';
+import { PendingEventOrdering } from 'matrix-js-sdk';
+import { _createAndReEmitRoom } from 'matrix-js-sdk/lib/sync';
 import { MemoryRouter } from 'react-router';
 import { describe, expect, it } from 'vitest';
 import { DarkTheme } from '#kit/theme';
@@ -10,9 +12,11 @@ import {
   createTestClient,
   makeRoom,
   memberEvent,
+  powerLevelsEvent,
+  setRoomState,
   TEST_USER_ID,
 } from '#test-utils/factories';
-import { createHttpBackend } from '#test-utils/httpBackend';
+import { createHttpBackend, ok } from '#test-utils/httpBackend';
 import { renderWithProviders } from '#test-utils/render';
 import { UserRoomProfile } from './UserRoomProfile';
 
@@ -58,5 +62,53 @@ describe('UserRoomProfile status line', () => {
     expect(container.querySelector('[data-user-room-profile]')).not.toBeNull();
     if (shown !== undefined) expect(screen.getByText(shown)).toBeTruthy();
     else expect(screen.queryByText('Out for lunch')).toBeNull();
+  });
+});
+
+describe('UserRoomProfile in a room whose members load lazily', () => {
+  const ROOM = '!large:x';
+  const CAROL = '@carol:x';
+
+  it('shows a member the sync did not bring as the member they are, asking for the members once', async () => {
+    const backend = createHttpBackend();
+    const joined = [
+      memberEvent(TEST_USER_ID, 'join'),
+      memberEvent(BOB, 'join'),
+      memberEvent(CAROL, 'join', { displayName: 'Carol' }),
+    ];
+    backend.on('GET', /\/rooms\/[^/]+\/members$/, () =>
+      ok({ chunk: joined.map((event) => ({ ...event.event, room_id: ROOM })) }),
+    );
+    const client = createTestClient({ fetchFn: backend.fetchFn });
+    // As the sync makes it: only the members of the latest events are in the room's state.
+    const room = _createAndReEmitRoom(client, ROOM, {
+      lazyLoadMembers: true,
+      pendingEventOrdering: PendingEventOrdering.Detached,
+    });
+    setRoomState(room, [
+      createEvent(TEST_USER_ID, { room_version: '11' }),
+      powerLevelsEvent({ [TEST_USER_ID]: 100 }),
+      memberEvent(TEST_USER_ID, 'join'),
+      memberEvent(BOB, 'join'),
+    ]);
+    room.updateMyMembership('join');
+    client.store.storeRoom(room);
+
+    renderWithProviders(
+      <MemoryRouter>
+        <ThemeProvider value={DarkTheme}>
+          <RoomProvider value={room}>
+            <UserRoomProfile userId={CAROL} />
+          </RoomProvider>
+        </ThemeProvider>
+      </MemoryRouter>,
+      { client },
+    );
+
+    expect(await screen.findByText('Carol')).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Kick' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Invite' })).toBeNull();
+    const memberRequests = backend.requests.filter((request) => request.path.endsWith('/members'));
+    expect(memberRequests).toHaveLength(1);
   });
 });

@@ -2,6 +2,7 @@ import { useNavigate } from 'react-router';
 import { Box, Button, Text } from '#kit/components';
 import { Icon, Icons } from '#kit/icons';
 import { userIdColorVar } from '#kit/theme';
+import { useLoadRoomMembers } from '#core/hooks/useRoomMembers';
 import { useMatrixClient } from '#core/matrix/MatrixClientContext';
 import { mxcToHttp } from '#core/media/mediaUrls';
 import { useAuthenticatedMediaUrl } from '#core/media/useAuthenticatedMediaUrl';
@@ -27,6 +28,8 @@ const nameShadowColor = (color: string) => `color-mix(in srgb, ${color} 35%, bla
 export function UserRoomProfile({ userId }: { userId: string }) {
   const client = useMatrixClient();
   const room = useRoom();
+  // The user may be one of the members a large room has not sent yet.
+  useLoadRoomMembers(room);
   const navigate = useNavigate();
   const close = useCloseUserRoomProfile();
   const useAuthentication = useMediaAuthentication();

@@ -2,6 +2,7 @@ import {
   RoomMemberEvent,
   type MatrixClient,
   type MatrixEvent,
+  type Room,
   type RoomMember,
 } from 'matrix-js-sdk';
 import { useEffect, useMemo } from 'react';
@@ -45,4 +46,26 @@ export function useRoomMembers(client: MatrixClient, roomId: string): RoomMember
     () => (generation >= 0 ? (client.getRoom(roomId)?.getMembers() ?? []) : []),
     [client, roomId, generation],
   );
+}
+
+/**
+ * For a view that reads single members of the room: asks once for the full member list while the
+ * client holds only the members of the latest events (members load lazily), and renders again
+ * once it is in. A failed load leaves the members the client had.
+ */
+export function useLoadRoomMembers(room: Room): void {
+  const [, reread] = useForceUpdate();
+  useEffect(() => {
+    if (room.membersLoaded()) return undefined;
+    let alive = true;
+    void room
+      .loadMembersIfNeeded()
+      .catch(() => undefined)
+      .then(() => {
+        if (alive) reread();
+      });
+    return () => {
+      alive = false;
+    };
+  }, [room, reread]);
 }
