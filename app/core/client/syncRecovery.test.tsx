@@ -129,3 +129,59 @@ describe('an ended client is not started again', () => {
     expect(client.clientRunning).toBe(false);
   });
 });
+
+describe('while the homeserver cannot be reached', () => {
+  /** A homeserver whose connection the test cuts and brings back; `/sync` answers after 500 ms. */
+  function flakyHomeserver() {
+    const backend = createHttpBackend();
+    const link = { down: false };
+    const reachable = () => {
+      if (link.down) throw new TypeError('Failed to fetch');
+    };
+    backend.on('GET', /\/_matrix\/client\/versions$/, () => {
+      reachable();
+      return ok({ versions: ['v1.11'] });
+    });
+    backend.on('GET', /\/_matrix\/client\/v3\/pushrules\/$/, () => ok({ global: {} }));
+    backend.on('POST', /\/filter$/, () => ok({ filter_id: '1' }));
+    backend.on('GET', /\/_matrix\/client\/v3\/capabilities$/, () => ok({ capabilities: {} }));
+    let batch = 1;
+    backend.on('GET', /\/_matrix\/client\/v3\/sync$/, async () => {
+      await pause(500);
+      reachable();
+      batch += 1;
+      return ok({ next_batch: `s${batch}` });
+    });
+    return { backend, link };
+  }
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('checks the connection at the client’s own pace, and syncs again once it is back', async () => {
+    vi.useFakeTimers();
+    const { backend, link } = flakyHomeserver();
+    const states: SyncState[] = [];
+    const start = runningClient({ backend, finishLogout: () => undefined });
+    await vi.advanceTimersByTimeAsync(1000);
+    const { client } = await start;
+    client.on(ClientEvent.Sync, (state) => states.push(state));
+
+    link.down = true;
+    const from = backend.requests.length;
+    await vi.advanceTimersByTimeAsync(60_000);
+    const checks = backend.requests
+      .slice(from)
+      .filter((request) => request.path === '/_matrix/client/versions');
+    expect(states).toContain(SyncState.Error);
+    // The client waits 5 to 10 s between two checks; one early retry comes on top.
+    expect(checks.length).toBeGreaterThan(0);
+    expect(checks.length).toBeLessThanOrEqual(13);
+
+    link.down = false;
+    states.length = 0;
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(states).toContain(SyncState.Syncing);
+  });
+});

@@ -129,7 +129,9 @@ export class SyncRecovery {
     } catch (error) {
       log.warn('Soft recover retryImmediately failed:', errorMessageOf(error));
     }
-    this.recovering = false;
+    // The flag stays until the sync comes back. Each failed connection check of the retried sync
+    // reports another error, and a recovery for each would check again 1.5 s later, for as long
+    // as the server is away, instead of at the client's own slower pace.
   }
 
   /** The window became visible or the network came back: wake a stalled or stopped sync. */
