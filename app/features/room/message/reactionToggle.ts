@@ -1,4 +1,5 @@
 import {
+  EventStatus,
   EventType,
   type EventTimelineSet,
   type MatrixClient,
@@ -54,10 +55,23 @@ export async function toggleReaction(
     return;
   }
   const borrowed = candidates.find(hasShortcode)?.getContent().shortcode as string | undefined;
-  await client.sendEvent(
-    roomId,
-    EventType.Reaction,
-    // The SDK types the relation with its own enum; the value is the same text.
-    buildReactionContent(targetId, key, shortcode ?? borrowed) as ReactionEventContent,
-  );
+  const txnId = client.makeTxnId();
+  try {
+    await client.sendEvent(
+      roomId,
+      EventType.Reaction,
+      // The SDK types the relation with its own enum; the value is the same text.
+      buildReactionContent(targetId, key, shortcode ?? borrowed) as ReactionEventContent,
+      txnId,
+    );
+  } catch (error) {
+    // The SDK keeps the unsent echo in the message's reactions, where it shows as the user's
+    // own reaction although the server never got it, and a later toggle would try to redact it
+    // by its local id. Taking it back shows the reactions as the server has them.
+    const unsent = reactionEventsOf(timelineSet, targetId, key).find(
+      (event) => event.getTxnId() === txnId && event.status === EventStatus.NOT_SENT,
+    );
+    if (unsent) client.cancelPendingEvent(unsent);
+    throw error;
+  }
 }

@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { TEST_USER_ID } from '#test-utils/factories';
 import { ANN, BOB, createMessageTestRoom, reactionEvent, roomEvent } from '#test-utils/messageRoom';
 import { Reactions } from './Reactions';
-import { toggleReaction } from './reactionToggle';
+import { reactionEventsOf, toggleReaction } from './reactionToggle';
 
 const redactionOf = (event: MatrixEvent): MatrixEvent => {
   const redaction = roomEvent({ type: 'm.room.redaction', sender: TEST_USER_ID, content: {} });
@@ -78,6 +78,31 @@ describe('the reaction toggle', () => {
     await add(own, redactionOf(own));
     await toggleReaction(client, room.roomId, room.getUnfilteredTimelineSet(), targetId, THUMBS);
     expect(sent()[0]?.path).toMatch(/\/send\/m\.reaction\//);
+  });
+});
+
+describe('the reaction toggle without a connection', () => {
+  it('leaves no unsent reaction on the message, and the next toggle sends it again', async () => {
+    const { client, room, backend, add, sent, target, targetId } = await reactedRoom();
+    await add(reactionEvent(target, THUMBS, ANN));
+    let online = false;
+    backend.on('PUT', /\/send\/m\.reaction\//, () => {
+      if (!online) throw new TypeError('Failed to fetch');
+      return undefined;
+    });
+    const timelineSet = room.getUnfilteredTimelineSet();
+    const senders = () => reactionEventsOf(timelineSet, targetId, THUMBS).map((e) => e.getSender());
+
+    await expect(
+      toggleReaction(client, room.roomId, timelineSet, targetId, THUMBS),
+    ).rejects.toThrow();
+    expect(senders()).toEqual([ANN]);
+
+    online = true;
+    await toggleReaction(client, room.roomId, timelineSet, targetId, THUMBS);
+    // The attempt that failed and the one that went; nothing was redacted.
+    expect(sent().map((request) => request.kind)).toEqual(['send', 'send']);
+    expect(senders()).toEqual([ANN, TEST_USER_ID]);
   });
 });
 
