@@ -3,7 +3,7 @@ import type { MatrixEvent } from 'matrix-js-sdk';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { settingsAtom } from '#core/settings/settings';
 import { TEST_USER_ID } from '#test-utils/factories';
-import { buildEditContent, currentMessageContent, type EditedText } from './editContent';
+import { buildEditContent, currentMessageContent, sendEdit, type EditedText } from './editContent';
 import { MessageEditor } from './MessageEditor';
 import { ANN, BOB, createMessageTestRoom, roomEvent } from '#test-utils/messageRoom';
 
@@ -112,6 +112,29 @@ describe('the edit content', () => {
       });
     await test.add(message, edit(TEST_USER_ID, 'two', 2), edit(ANN, 'hijacked', 3));
     expect(currentMessageContent(message, test.room.getUnfilteredTimelineSet()).body).toBe('two');
+  });
+});
+
+describe('an edit sent without a connection', () => {
+  it('leaves the message saying what the server has, and goes out when sent again', async () => {
+    const test = createMessageTestRoom();
+    const message = own({ body: 'hello' });
+    await test.add(message);
+    let online = false;
+    test.backend.on('PUT', /\/send\/m\.room\.message\//, () => {
+      if (!online) throw new TypeError('Failed to fetch');
+      return undefined;
+    });
+    const set = test.room.getUnfilteredTimelineSet();
+    const content = buildEditContent(message, message.getContent(), edited('hello there'))!;
+
+    await expect(sendEdit(test.client, test.room.roomId, message, set, content)).rejects.toThrow();
+    expect(currentMessageContent(message, set).body).toBe('hello');
+
+    online = true;
+    await sendEdit(test.client, test.room.roomId, message, set, content);
+    expect(currentMessageContent(message, set).body).toBe('hello there');
+    expect(test.sent().at(-1)?.body).toEqual(content);
   });
 });
 

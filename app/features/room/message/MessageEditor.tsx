@@ -1,5 +1,5 @@
 import { isKeyHotkey } from 'is-hotkey';
-import type { EventTimelineSet, MatrixClient, MatrixEvent, Room } from 'matrix-js-sdk';
+import type { EventTimelineSet, MatrixEvent, Room } from 'matrix-js-sdk';
 import {
   useCallback,
   useEffect,
@@ -43,7 +43,7 @@ import { useMatrixClient } from '#core/matrix/MatrixClientContext';
 import { isMobile } from '#core/platform/host';
 import { settingsAtom, useSetting } from '#core/settings/settings';
 import { cx } from '#kit/utils';
-import { buildEditContent, currentMessageContent } from './editContent';
+import { buildEditContent, currentMessageContent, sendEdit } from './editContent';
 import * as css from './MessageEditor.css';
 import { useRequestOnce } from './useRequestOnce';
 
@@ -57,8 +57,6 @@ export type MessageEditorProps = Omit<ComponentPropsWithoutRef<'div'>, 'children
   /** Asks the host to close the editor (Cancel, Escape, and after a save). */
   onCancel: () => void;
 };
-
-type MessageContent = Parameters<MatrixClient['sendMessage']>[2];
 
 const isModEnter = isKeyHotkey('mod+enter');
 const isEnter = isKeyHotkey('enter');
@@ -130,8 +128,7 @@ export function MessageEditor({
         mentionsRoom: mentions.room,
       });
       if (!content) return;
-      // The SDK's content types name the specified message shapes; an edit is one of them.
-      await client.sendMessage(roomId, null, content as unknown as MessageContent);
+      await sendEdit(client, roomId, mEvent, set, content);
     }, [client, editor, isMarkdown, mEvent, roomId, set]),
   );
   const saving = saveState.status === AsyncStatus.Loading;

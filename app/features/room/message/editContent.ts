@@ -1,6 +1,16 @@
-import type { EventTimelineSet, MatrixEvent } from 'matrix-js-sdk';
+import {
+  EventStatus,
+  type EventTimelineSet,
+  type MatrixClient,
+  type MatrixEvent,
+} from 'matrix-js-sdk';
 import { customHtmlEqualsPlainText } from '#components/editor';
-import { buildMentionsContent, latestEditOf, stripHtmlReplyFallback } from '#core/utils/events';
+import {
+  buildMentionsContent,
+  editsOf,
+  latestEditOf,
+  stripHtmlReplyFallback,
+} from '#core/utils/events';
 
 /**
  * What a message says now: the new content of its newest edit by its own sender, else its own
@@ -70,4 +80,35 @@ export function buildEditContent(
     'm.new_content': newContent,
     'm.relates_to': { event_id: eventId, rel_type: 'm.replace' },
   };
+}
+
+type MessageContent = Parameters<MatrixClient['sendMessage']>[2];
+
+/**
+ * Sends an edit built by {@link buildEditContent} for `mEvent`. The SDK counts the unsent edit
+ * among the message's edits at once and keeps it there when the send fails, so that the message
+ * would show the new text although the server never got it; a failure takes it back, then
+ * rejects.
+ */
+export async function sendEdit(
+  client: MatrixClient,
+  roomId: string,
+  mEvent: MatrixEvent,
+  timelineSet: EventTimelineSet,
+  content: Record<string, unknown>,
+): Promise<void> {
+  const txnId = client.makeTxnId();
+  try {
+    // The SDK's content types name the specified message shapes; an edit is one of them.
+    await client.sendMessage(roomId, null, content as unknown as MessageContent, txnId);
+  } catch (error) {
+    const eventId = mEvent.getId();
+    const unsent = eventId
+      ? editsOf(timelineSet, eventId, mEvent.getType())
+          ?.getRelations()
+          .find((edit) => edit.getTxnId() === txnId && edit.status === EventStatus.NOT_SENT)
+      : undefined;
+    if (unsent) client.cancelPendingEvent(unsent);
+    throw error;
+  }
 }
