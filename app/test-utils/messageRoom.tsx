@@ -1,6 +1,6 @@
 // A room over the real SDK whose client talks to the in-memory homeserver, for the tests of the
 // message item, its menu and its dialogs: what they send is read back from the requests.
-import type { MatrixClient, MatrixEvent, Room } from 'matrix-js-sdk';
+import type { MatrixClient, MatrixEvent, PendingEventOrdering, Room } from 'matrix-js-sdk';
 import type { ReactElement, ReactNode } from 'react';
 import { MemoryRouter } from 'react-router';
 import { LightTheme } from '#kit/theme';
@@ -74,7 +74,10 @@ export const reactionEvent = (
     },
   });
 
-export function createMessageTestRoom(state: MatrixEvent[] = []): MessageTestRoom {
+export function createMessageTestRoom(
+  state: MatrixEvent[] = [],
+  { pendingEventOrdering }: { pendingEventOrdering?: PendingEventOrdering } = {},
+): MessageTestRoom {
   const backend = createHttpBackend();
   const failures = new Map<string, FakeReply>();
   let sentCount = 0;
@@ -88,6 +91,7 @@ export function createMessageTestRoom(state: MatrixEvent[] = []): MessageTestRoo
   }
   const client = createTestClient({ fetchFn: backend.fetchFn });
   const room = makeRoom(client, ROOM_ID, {
+    pendingEventOrdering,
     state: [
       memberEvent(TEST_USER_ID, 'join', { displayName: 'Me' }),
       memberEvent(ANN, 'join', { displayName: 'Ann' }),

@@ -1,5 +1,5 @@
 import { act, fireEvent, waitFor } from '@testing-library/react';
-import type { MatrixEvent } from 'matrix-js-sdk';
+import { PendingEventOrdering, type MatrixEvent } from 'matrix-js-sdk';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { settingsAtom } from '#core/settings/settings';
 import { TEST_USER_ID } from '#test-utils/factories';
@@ -116,26 +116,31 @@ describe('the edit content', () => {
 });
 
 describe('an edit sent without a connection', () => {
-  it('leaves the message saying what the server has, and goes out when sent again', async () => {
-    const test = createMessageTestRoom();
-    const message = own({ body: 'hello' });
-    await test.add(message);
-    let online = false;
-    test.backend.on('PUT', /\/send\/m\.room\.message\//, () => {
-      if (!online) throw new TypeError('Failed to fetch');
-      return undefined;
-    });
-    const set = test.room.getUnfilteredTimelineSet();
-    const content = buildEditContent(message, message.getContent(), edited('hello there'))!;
+  it.each([PendingEventOrdering.Chronological, PendingEventOrdering.Detached])(
+    'leaves the message saying what the server has, and goes out when sent again (%s)',
+    async (pendingEventOrdering) => {
+      const test = createMessageTestRoom([], { pendingEventOrdering });
+      const message = own({ body: 'hello' });
+      await test.add(message);
+      let online = false;
+      test.backend.on('PUT', /\/send\/m\.room\.message\//, () => {
+        if (!online) throw new TypeError('Failed to fetch');
+        return undefined;
+      });
+      const set = test.room.getUnfilteredTimelineSet();
+      const content = buildEditContent(message, message.getContent(), edited('hello there'))!;
 
-    await expect(sendEdit(test.client, test.room.roomId, message, set, content)).rejects.toThrow();
-    expect(currentMessageContent(message, set).body).toBe('hello');
+      await expect(
+        sendEdit(test.client, test.room.roomId, message, set, content),
+      ).rejects.toThrow();
+      expect(currentMessageContent(message, set).body).toBe('hello');
 
-    online = true;
-    await sendEdit(test.client, test.room.roomId, message, set, content);
-    expect(currentMessageContent(message, set).body).toBe('hello there');
-    expect(test.sent().at(-1)?.body).toEqual(content);
-  });
+      online = true;
+      await sendEdit(test.client, test.room.roomId, message, set, content);
+      expect(currentMessageContent(message, set).body).toBe('hello there');
+      expect(test.sent().at(-1)?.body).toEqual(content);
+    },
+  );
 });
 
 describe('MessageEditor', () => {

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import type { MatrixEvent } from 'matrix-js-sdk';
+import { PendingEventOrdering, type MatrixEvent } from 'matrix-js-sdk';
 import { describe, expect, it, vi } from 'vitest';
 import { TEST_USER_ID } from '#test-utils/factories';
 import { ANN, BOB, createMessageTestRoom, reactionEvent, roomEvent } from '#test-utils/messageRoom';
@@ -16,8 +16,8 @@ const THUMBS = '\u{1F44D}';
 const PARTY = '\u{1F389}';
 const CAT = 'mxc://example.org/cat';
 
-async function reactedRoom() {
-  const test = createMessageTestRoom();
+async function reactedRoom(pendingEventOrdering?: PendingEventOrdering) {
+  const test = createMessageTestRoom([], { pendingEventOrdering });
   const target = roomEvent({ body: 'hello' });
   await test.add(target);
   return { ...test, target, targetId: target.getId() as string, onMessageMenu: vi.fn() };
@@ -82,28 +82,33 @@ describe('the reaction toggle', () => {
 });
 
 describe('the reaction toggle without a connection', () => {
-  it('leaves no unsent reaction on the message, and the next toggle sends it again', async () => {
-    const { client, room, backend, add, sent, target, targetId } = await reactedRoom();
-    await add(reactionEvent(target, THUMBS, ANN));
-    let online = false;
-    backend.on('PUT', /\/send\/m\.reaction\//, () => {
-      if (!online) throw new TypeError('Failed to fetch');
-      return undefined;
-    });
-    const timelineSet = room.getUnfilteredTimelineSet();
-    const senders = () => reactionEventsOf(timelineSet, targetId, THUMBS).map((e) => e.getSender());
+  it.each([PendingEventOrdering.Chronological, PendingEventOrdering.Detached])(
+    'leaves no unsent reaction on the message, and the next toggle sends it again (%s)',
+    async (pendingEventOrdering) => {
+      const { client, room, backend, add, sent, target, targetId } =
+        await reactedRoom(pendingEventOrdering);
+      await add(reactionEvent(target, THUMBS, ANN));
+      let online = false;
+      backend.on('PUT', /\/send\/m\.reaction\//, () => {
+        if (!online) throw new TypeError('Failed to fetch');
+        return undefined;
+      });
+      const timelineSet = room.getUnfilteredTimelineSet();
+      const senders = () =>
+        reactionEventsOf(timelineSet, targetId, THUMBS).map((e) => e.getSender());
 
-    await expect(
-      toggleReaction(client, room.roomId, timelineSet, targetId, THUMBS),
-    ).rejects.toThrow();
-    expect(senders()).toEqual([ANN]);
+      await expect(
+        toggleReaction(client, room.roomId, timelineSet, targetId, THUMBS),
+      ).rejects.toThrow();
+      expect(senders()).toEqual([ANN]);
 
-    online = true;
-    await toggleReaction(client, room.roomId, timelineSet, targetId, THUMBS);
-    // The attempt that failed and the one that went; nothing was redacted.
-    expect(sent().map((request) => request.kind)).toEqual(['send', 'send']);
-    expect(senders()).toEqual([ANN, TEST_USER_ID]);
-  });
+      online = true;
+      await toggleReaction(client, room.roomId, timelineSet, targetId, THUMBS);
+      // The attempt that failed and the one that went; nothing was redacted.
+      expect(sent().map((request) => request.kind)).toEqual(['send', 'send']);
+      expect(senders()).toEqual([ANN, TEST_USER_ID]);
+    },
+  );
 });
 
 describe('Reactions', () => {
