@@ -17,10 +17,24 @@ function failedRedactionsOf(room: Room, eventId: string): MatrixEvent[] {
   );
 }
 
+/** The user's own message that failed to send and waits as a local echo, by its local id. */
+function unsentEventOf(room: Room, eventId: string): MatrixEvent | undefined {
+  let event = room.findEventById(eventId);
+  if (!event) {
+    try {
+      event = room.getPendingEvents().find((pending) => pending.getId() === eventId);
+    } catch {
+      // Rooms that keep pending events in the timeline itself: searched above.
+    }
+  }
+  return event?.status === EventStatus.NOT_SENT ? event : undefined;
+}
+
 /**
  * Redacts an event, with `reason` only when one is given. The SDK marks the event deleted at
  * once and keeps it so when the request fails; a failure therefore takes the failed redaction
- * back, so that the event shows again as the server still has it, and then rejects.
+ * back, so that the event shows again as the server still has it, and then rejects. A message
+ * that never reached the server is only dropped here: it has no id there to redact.
  */
 export async function redactEvent(
   client: MatrixClient,
@@ -28,10 +42,15 @@ export async function redactEvent(
   eventId: string,
   reason?: string,
 ): Promise<void> {
+  const room = client.getRoom(roomId);
+  const unsent = room ? unsentEventOf(room, eventId) : undefined;
+  if (unsent) {
+    client.cancelPendingEvent(unsent);
+    return;
+  }
   try {
     await client.redactEvent(roomId, eventId, undefined, reason ? { reason } : undefined);
   } catch (error) {
-    const room = client.getRoom(roomId);
     for (const failed of room ? failedRedactionsOf(room, eventId) : []) {
       client.cancelPendingEvent(failed);
     }
