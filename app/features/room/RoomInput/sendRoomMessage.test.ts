@@ -1,3 +1,4 @@
+import { PendingEventOrdering } from 'matrix-js-sdk';
 import { describe, expect, it, vi } from 'vitest';
 import { createComposerEditor } from '#components/editor';
 import { editorWith, p } from '#components/editor/testDocument';
@@ -6,7 +7,13 @@ import { createTestClient, makeRoom, TEST_USER_ID } from '#test-utils/factories'
 import { createHttpBackend, ok } from '#test-utils/httpBackend';
 import { toPlainText } from '#components/editor';
 import { composerKey, setEditorComposer, type ReplyDraft } from './roomInputAtoms';
-import { createRoomSender, type SendContext } from './sendRoomMessage';
+import { redactEvent } from '../message/redact';
+import {
+  createRoomSender,
+  sendReportingFailure,
+  type ComposerFailure,
+  type SendContext,
+} from './sendRoomMessage';
 import { createSlashCommands } from './useSlashCommands';
 
 const ROOM = '!room:example.org';
@@ -203,4 +210,56 @@ describe('the send operation', () => {
     // The command's own text, saved when the composer left its room, is what is cleared.
     expect(clearSavedDraft).toHaveBeenCalledOnce();
   });
+});
+
+describe('a message that could not be sent', () => {
+  async function failedSend() {
+    const backend = createHttpBackend();
+    let online = false;
+    backend.on('PUT', /\/send\/m\.room\.message\//, () =>
+      online ? ok({ event_id: '$sent' }) : Promise.reject(new TypeError('Failed to fetch')),
+    );
+    const client = createTestClient({ fetchFn: backend.fetchFn });
+    const room = makeRoom(client, ROOM, {
+      pendingEventOrdering: PendingEventOrdering.Chronological,
+    });
+    const failures: (ComposerFailure | undefined)[] = [];
+    sendReportingFailure(client, ROOM, null, { msgtype: 'm.text', body: 'hello' }, (failure) =>
+      failures.push(failure),
+    );
+    await vi.waitFor(() => expect(failures.at(-1)?.retry).toBeDefined());
+    const sends = () =>
+      backend.requests.filter((request) => request.path.includes('/send/')).map((r) => r.path);
+    const shown = () =>
+      room
+        .getLiveTimeline()
+        .getEvents()
+        .filter((event) => event.getContent().body === 'hello');
+    return { client, room, failures, sends, shown, goOnline: () => (online = true) };
+  }
+
+  it('goes out once on Retry, under the same transaction', async () => {
+    const { failures, sends, shown, goOnline } = await failedSend();
+    goOnline();
+    failures.at(-1)!.retry!();
+    await vi.waitFor(() => expect(shown()[0]?.getId()).toBe('$sent'));
+    expect(shown()).toHaveLength(1);
+    expect(sends()).toHaveLength(2);
+    expect(new Set(sends()).size).toBe(1);
+    expect(failures.at(-1)).toBeUndefined();
+  });
+
+  it.each(['retry', 'discard'] as const)(
+    'deleted from its menu, its notice’s %s only closes the notice',
+    async (button) => {
+      const { client, room, failures, sends, shown, goOnline } = await failedSend();
+      await redactEvent(client, room.roomId, shown()[0]!.getId()!);
+      goOnline();
+      expect(() => failures.at(-1)![button]!()).not.toThrow();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(shown()).toEqual([]);
+      expect(sends()).toHaveLength(1);
+      expect(failures.at(-1)).toBeUndefined();
+    },
+  );
 });

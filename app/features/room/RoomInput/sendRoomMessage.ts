@@ -1,4 +1,5 @@
 import {
+  EventStatus,
   MsgType,
   type EventType,
   type IContent,
@@ -169,17 +170,20 @@ export function sendReportingFailure(
     onFailure({
       title: 'Failed to send message!',
       message: errorMessageOf(error),
+      // The message may have left the timeline meanwhile (deleted from its menu): the notice
+      // then only closes.
       retry:
         event && room
           ? () => {
               onFailure(undefined);
+              if (event.status !== EventStatus.NOT_SENT) return;
               client.resendEvent(event, room).catch(report);
             }
           : undefined,
       discard: event
         ? () => {
             onFailure(undefined);
-            client.cancelPendingEvent(event);
+            if (event.status === EventStatus.NOT_SENT) client.cancelPendingEvent(event);
           }
         : undefined,
     });
