@@ -17,7 +17,13 @@ function failedRedactionsOf(room: Room, eventId: string): MatrixEvent[] {
   );
 }
 
-/** The user's own message that failed to send and waits as a local echo, by its local id. */
+/** A local echo that never went out: its send failed, or it waits behind an earlier one. */
+const NEVER_SENT: ReadonlySet<EventStatus | null> = new Set([
+  EventStatus.NOT_SENT,
+  EventStatus.QUEUED,
+]);
+
+/** The user's own message that has not reached the server and can still be dropped here. */
 function unsentEventOf(room: Room, eventId: string): MatrixEvent | undefined {
   let event = room.findEventById(eventId);
   if (!event) {
@@ -27,7 +33,7 @@ function unsentEventOf(room: Room, eventId: string): MatrixEvent | undefined {
       // Rooms that keep pending events in the timeline itself: searched above.
     }
   }
-  return event?.status === EventStatus.NOT_SENT ? event : undefined;
+  return event && NEVER_SENT.has(event.status) ? event : undefined;
 }
 
 /**
