@@ -22,7 +22,9 @@ export function InviteNotifications() {
   const [showNotifications] = useSetting(settingsAtom, 'showNotifications');
   const [notificationSounds] = useSetting(settingsAtom, 'isNotificationSounds');
   const navigate = useNavigate();
-  const seen = useRef(0);
+  // The invitations listed when it mounts are not new: the client's pages mount again around a
+  // client that runs (the router rebuilt) and find the list kept; on the first mount it is empty.
+  const seen = useRef(invites.length);
 
   useEffect(() => {
     const previous = seen.current;

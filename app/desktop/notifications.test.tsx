@@ -56,13 +56,25 @@ class FakeNotification {
 }
 
 function installBridge() {
+  const navigateListeners = new Set<(payload: { path?: string }) => void>();
   const bridge = {
+    /** What the shell sends when the user clicks one of its notifications. */
+    clickShellNotification: (path: string) => {
+      for (const listener of navigateListeners) listener({ path });
+    },
     window: {
       flashFrame: vi.fn(async () => ({ success: true })),
       focus: vi.fn(async () => undefined),
     },
     audio: { playNotificationSound: vi.fn(async () => ({ success: true })) },
-    notification: { onNavigate: () => () => undefined },
+    notification: {
+      onNavigate: (listener: (payload: { path?: string }) => void) => {
+        // One wrapper per subscription, as the shell's bridge keeps them.
+        const wrapper = (payload: { path?: string }) => listener(payload);
+        navigateListeners.add(wrapper);
+        return () => navigateListeners.delete(wrapper);
+      },
+    },
   };
   vi.stubGlobal('desktopBridge', bridge);
   return bridge;
@@ -112,7 +124,7 @@ function mount(client: MatrixClient, path = '/inbox/invites/', store = createSto
     ],
     { initialEntries: [path] },
   );
-  render(
+  const view = render(
     <SpecVersionsProvider value={EMPTY_SPEC_VERSIONS}>
       <MatrixClientProvider value={client}>
         <Provider store={store}>
@@ -121,7 +133,7 @@ function mount(client: MatrixClient, path = '/inbox/invites/', store = createSto
       </MatrixClientProvider>
     </SpecVersionsProvider>,
   );
-  return { router, store };
+  return { router, store, unmount: view.unmount };
 }
 
 beforeEach(() => {
@@ -372,6 +384,30 @@ describe('InviteNotifications', () => {
     ]);
     expect(bridge.window.flashFrame).toHaveBeenCalledWith(true);
     expect(bridge.audio.playNotificationSound).not.toHaveBeenCalled();
+  });
+});
+
+describe('InviteNotifications after mounting again', () => {
+  it('takes the invitations already listed as seen, and tells only of those that come after', () => {
+    const bridge = installBridge();
+    const { client } = world();
+    const store = createStore();
+    store.set(settingsAtom, (s) => ({ ...s, isNotificationSounds: true }));
+    const first = mount(client, '/home/', store);
+    act(() => store.set(allInvitesAtom, { type: 'INITIALIZE', rooms: ['!a', '!b'] }));
+    first.unmount();
+    // The client's pages mount again around the same syncing client (the router rebuilt).
+    mount(client, '/home/', store);
+    expect(FakeNotification.shown.map((n) => n.options.body)).toEqual([
+      'You have 2 new invitation request.',
+    ]);
+    expect(bridge.audio.playNotificationSound).toHaveBeenCalledTimes(1);
+    act(() => store.set(allInvitesAtom, { type: 'PUT', roomId: '!c' }));
+    expect(FakeNotification.shown.map((n) => n.options.body)).toEqual([
+      'You have 2 new invitation request.',
+      'You have 1 new invitation request.',
+    ]);
+    expect(bridge.audio.playNotificationSound).toHaveBeenCalledTimes(2);
   });
 });
 
