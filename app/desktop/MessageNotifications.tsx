@@ -55,9 +55,9 @@ export function MessageNotifications() {
   const held = useRef<Notification | undefined>(undefined);
   const awaitingDecryption = useRef(new Set<MatrixEvent>());
 
-  useEffect(() => {
-    setupNotificationNavigateListener((path) => void navigate(path));
-  }, [navigate]);
+  // The listener goes with the effect: the client's pages mount again around the same page
+  // (the router rebuilt), and a listener left behind would navigate a second time per click.
+  useEffect(() => setupNotificationNavigateListener((path) => void navigate(path)), [navigate]);
 
   useEffect(() => {
     // A read room (here or on another device) counts again from 0, so the counts seen before the

@@ -260,6 +260,27 @@ describe('MessageNotifications', () => {
   });
 });
 
+describe('MessageNotifications after mounting again', () => {
+  it('opens the room once for a click on a shell notification, so Back leads where the user was', async () => {
+    const bridge = installBridge();
+    const { client } = world();
+    const store = createStore();
+    mount(client, '/inbox/invites/', store).unmount();
+    // The client's pages mount again around the same client (the router rebuilt).
+    const { router } = mount(client, '/inbox/invites/', store);
+    const roomPath = `/home/${encodeURIComponent(ROOM)}/`;
+    await act(async () => {
+      bridge.clickShellNotification(roomPath);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(router.state.location.pathname).toBe(roomPath);
+    await act(async () => {
+      await router.navigate(-1);
+    });
+    expect(router.state.location.pathname).toBe('/inbox/invites/');
+  });
+});
+
 describe('MessageNotifications over the room as the sync fills it', () => {
   /** A peer's message added to the live timeline, the counts set first as the sync sets them. */
   async function arrive(room: Room, body: string, counts: { total: number; highlight?: number }) {

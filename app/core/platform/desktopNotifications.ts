@@ -22,18 +22,24 @@ let navigateCallback: ((path: string) => void) | undefined;
 /**
  * Routes clicks on the shell's notifications: the latest callback given gets the route of every
  * `notification:navigate` event. Each call subscribes once more; all listeners call the latest.
+ * The answer removes this call's listener, so that a caller that mounts again (or hands over a
+ * new callback) keeps a single one and a click navigates once.
  */
-export function setupNotificationNavigateListener(navigate: (path: string) => void): void {
+export function setupNotificationNavigateListener(navigate: (path: string) => void): () => void {
   navigateCallback = navigate;
   const onNavigate = getDesktopBridge()?.notification?.onNavigate;
-  if (typeof onNavigate !== 'function') return;
+  if (typeof onNavigate !== 'function') return () => undefined;
   try {
-    onNavigate((payload: NotificationNavigatePayload) => {
+    const unsubscribe: unknown = onNavigate((payload: NotificationNavigatePayload) => {
       const path: unknown = (payload as { path?: unknown } | null)?.path;
       if (typeof path === 'string') navigateCallback?.(path);
     });
+    return () => {
+      if (typeof unsubscribe === 'function') (unsubscribe as () => void)();
+    };
   } catch (error) {
     log.warn('Could not listen to notification clicks:', error);
+    return () => undefined;
   }
 }
 
