@@ -1,3 +1,4 @@
+import type { MatrixEvent } from 'matrix-js-sdk';
 import { describe, expect, it } from 'vitest';
 import {
   createEvent,
@@ -79,6 +80,49 @@ describe('getRoomMediaItem', () => {
     ['a text', makeEvent({ type: 'm.room.message', content: { msgtype: 'm.text', body: 'hi' } })],
   ])('yields no tile for %s', (_, event) => {
     expect(getRoomMediaItem(event)).toBeUndefined();
+  });
+});
+
+describe('getRoomMediaItem in an encrypted room', () => {
+  const file = { url: 'mxc://hs/enc', key: {}, iv: 'i', hashes: {}, v: 'v2' };
+  const picture = { msgtype: 'm.image', body: 'pic.png', file };
+  type DecryptionBackend = Parameters<MatrixEvent['attemptDecryption']>[0];
+
+  /** An `m.room.encrypted` event with `relation` in its envelope, decrypted to `clear`. */
+  const decrypted = async (clear: Record<string, unknown>, relation?: Record<string, unknown>) => {
+    const event = makeEvent({
+      type: 'm.room.encrypted',
+      content: {
+        algorithm: 'm.megolm.v1.aes-sha2',
+        ciphertext: 'opaque',
+        ...(relation ? { 'm.relates_to': relation } : {}),
+      },
+    });
+    const crypto = {
+      decryptEvent: () =>
+        Promise.resolve({ clearEvent: { type: 'm.room.message', content: clear } }),
+    } as unknown as DecryptionBackend;
+    await event.attemptDecryption(crypto);
+    return event;
+  };
+
+  it.each([
+    ['an image', picture, undefined, true],
+    [
+      'an edit of an image, its relation outside the ciphertext',
+      { ...picture, body: '* pic.png', 'm.new_content': picture },
+      { rel_type: 'm.replace', event_id: '$original' },
+      false,
+    ],
+    [
+      'a reply with an image, its relation outside the ciphertext',
+      picture,
+      { 'm.in_reply_to': { event_id: '$original' } },
+      true,
+    ],
+  ])('%s, once decrypted', async (_case, clear, relation, tile) => {
+    const event = await decrypted(clear, relation);
+    expect(getRoomMediaItem(event) !== undefined).toBe(tile);
   });
 });
 

@@ -1,6 +1,13 @@
 // The shared media of a room: which events are tiles, the per-room cache of what was found, the
 // backward loads through the room's history, and the month, day and sender groupings.
-import { Direction, MatrixEvent, type IEvent, type MatrixClient, type Room } from 'matrix-js-sdk';
+import {
+  Direction,
+  MatrixEvent,
+  RelationType,
+  type IEvent,
+  type MatrixClient,
+  type Room,
+} from 'matrix-js-sdk';
 import type { EncryptedFileInfo } from '#core/media/attachments';
 import { MessageEvent } from '#core/matrix/eventTypes';
 import { mxIdLocalpart } from '#core/utils/matrixIds';
@@ -37,7 +44,13 @@ export function getRoomMediaItem(event: MatrixEvent): RoomMediaItem | undefined 
   if (!eventId || !sender || event.isRedacted()) return undefined;
   if (event.getType() !== MessageEvent.RoomMessage) return undefined;
   const content = event.getContent();
-  if (record(content['m.relates_to'])?.rel_type === 'm.replace') return undefined;
+  // An encrypted edit carries its relation beside the ciphertext, not in the decrypted content.
+  if (
+    event.isRelation(RelationType.Replace) ||
+    record(content['m.relates_to'])?.rel_type === RelationType.Replace
+  ) {
+    return undefined;
+  }
   const msgtype = content.msgtype;
   if (msgtype !== 'm.image' && msgtype !== 'm.video') return undefined;
   const fullEncInfo = encFile(content.file);
