@@ -87,10 +87,10 @@ import {
   windowTail,
 } from './timelineModel';
 import {
-  liveNoticeOf,
   messageElementOf,
   messageNearestCentre,
   middleEventOf,
+  showLiveNotice,
   type LiveNotice,
 } from './timelineView';
 import { useDocumentFocusChange } from './useDocumentFocusChange';
@@ -716,7 +716,7 @@ export function RoomTimeline({ room, eventId, editor }: RoomTimelineProps) {
         tryMarkAsRead();
       }
       if (follow) requestScroll(!own, true);
-      if (!own && !wasAtBottom) setNotice(liveNoticeOf(room, event));
+      if (!own && !wasAtBottom) showLiveNotice(room, event, setNotice);
     },
     [
       myUserId,

@@ -1,4 +1,4 @@
-import type { MatrixEvent, Room } from 'matrix-js-sdk';
+import { MatrixEventEvent, type MatrixEvent, type Room } from 'matrix-js-sdk';
 import { cutText } from '#core/utils/common';
 import { mxIdLocalpart } from '#core/utils/matrixIds';
 import { memberDisplayNameIfSet } from '#core/utils/members';
@@ -24,6 +24,25 @@ export function liveNoticeOf(room: Room, event: MatrixEvent): LiveNotice {
     sender,
     content: text.length > NOTICE_LENGTH ? `${cutText(text, NOTICE_LENGTH)}...` : text,
   };
+}
+
+/**
+ * Shows the notice of a live event through `update`. An encrypted event arrives before it is
+ * decrypted, with no body to show yet: its notice is read again once it is decrypted, unless it
+ * was cleared or another took its place meanwhile.
+ */
+export function showLiveNotice(
+  room: Room,
+  event: MatrixEvent,
+  update: (next: (current: LiveNotice | undefined) => LiveNotice | undefined) => void,
+): void {
+  const notice = liveNoticeOf(room, event);
+  update(() => notice);
+  if (!event.shouldAttemptDecryption() && !event.isBeingDecrypted()) return;
+  event.once(MatrixEventEvent.Decrypted, () => {
+    if (event.isDecryptionFailure()) return;
+    update((current) => (current === notice ? liveNoticeOf(room, event) : current));
+  });
 }
 
 /**
