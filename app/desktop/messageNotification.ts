@@ -57,7 +57,10 @@ export function messageNotificationContent(
   const content = event.getContent();
   let body: string;
   if (event.getType() === MessageEvent.Reaction) {
-    const key: unknown = (content['m.relates_to'] as { key?: unknown } | undefined)?.key;
+    // In an encrypted room the relation, key included, travels beside the ciphertext.
+    const relation =
+      event.getRelation() ?? (content['m.relates_to'] as { key?: unknown } | undefined);
+    const key: unknown = relation?.key;
     body = typeof key === 'string' && key !== '' ? `reacted with ${key}` : 'reacted to a message';
   } else if (event.isDecryptionFailure()) {
     body = 'New message';

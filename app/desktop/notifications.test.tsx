@@ -194,6 +194,24 @@ describe('isNotifiableMessage', () => {
       body: 'New message',
     });
   });
+
+  it('names the key of an encrypted reaction, kept beside the ciphertext', async () => {
+    const { client, room } = world();
+    room.recalculate();
+    const reaction = makeEvent({
+      type: 'm.room.encrypted',
+      sender: PEER,
+      roomId: ROOM,
+      content: {
+        algorithm: 'm.megolm.v1.aes-sha2',
+        ciphertext: 'AAAA',
+        'm.relates_to': { rel_type: 'm.annotation', event_id: '$x', key: '👍' },
+      },
+    });
+    const decryptEvent = async () => ({ clearEvent: { type: 'm.reaction', content: {} } });
+    await reaction.attemptDecryption({ decryptEvent } as unknown as CryptoBackend);
+    expect(messageNotificationContent(client, reaction, room, false).body).toBe('reacted with 👍');
+  });
 });
 
 describe('MessageNotifications', () => {
