@@ -308,4 +308,36 @@ describe('useMessageActions', () => {
     await waitFor(() => expect(test.sent()).toHaveLength(1));
     expect(test.sent()[0]?.body).toMatchObject({ shortcode: 'tada' });
   });
+
+  it('finds the first reaction of an encrypted room once it is decrypted', async () => {
+    const test = createMessageTestRoom();
+    const post = roomEvent({ sender: ANN, body: 'post' });
+    await test.add(post);
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <MatrixClientProvider value={test.client}>{children}</MatrixClientProvider>
+    );
+    const { result } = renderHook(() => useMessageActions(test.room, post), { wrapper });
+    const reaction = roomEvent({
+      type: 'm.room.encrypted',
+      sender: BOB,
+      content: {
+        algorithm: 'm.megolm.v1.aes-sha2',
+        ciphertext: 'x',
+        'm.relates_to': { rel_type: 'm.annotation', event_id: post.getId(), key: '\u{1F389}' },
+      },
+    });
+    await act(() => test.add(reaction));
+    expect(result.current.hasReactions).toBe(false);
+
+    const decryptEvent = async () => ({ clearEvent: { type: 'm.reaction', content: {} } });
+    await act(() =>
+      reaction.attemptDecryption({ decryptEvent } as unknown as Parameters<
+        MatrixEvent['attemptDecryption']
+      >[0]),
+    );
+    await waitFor(() => expect(result.current.hasReactions).toBe(true));
+    expect(result.current.reactionRelations?.getSortedAnnotationsByKey()?.[0]?.[0]).toBe(
+      '\u{1F389}',
+    );
+  });
 });

@@ -1,4 +1,5 @@
 import {
+  MatrixEventEvent,
   RelationsEvent,
   RoomEvent,
   type MatrixEvent,
@@ -51,9 +52,23 @@ export function useMessageActions(room: Room, mEvent: MatrixEvent | undefined): 
 
   useEffect(() => {
     if (!eventId) return undefined;
+    // An encrypted event is known as a reaction, and aggregated as one, only once it is
+    // decrypted; its relation is readable before. A failed attempt may be retried later.
+    const awaiting = new Set<MatrixEvent>();
+    const onDecrypted = (event: MatrixEvent) => {
+      if (event.isDecryptionFailure()) return;
+      awaiting.delete(event);
+      event.off(MatrixEventEvent.Decrypted, onDecrypted);
+      if (event.getType() === MessageEvent.Reaction) refresh();
+    };
     const onTimeline = (event: MatrixEvent, eventRoom: Room | undefined) => {
-      if (eventRoom?.roomId !== room.roomId || event.getType() !== MessageEvent.Reaction) return;
-      if (event.getRelation()?.event_id === eventId) refresh();
+      if (eventRoom?.roomId !== room.roomId || event.getRelation()?.event_id !== eventId) return;
+      if (event.shouldAttemptDecryption() || event.isBeingDecrypted()) {
+        awaiting.add(event);
+        event.on(MatrixEventEvent.Decrypted, onDecrypted);
+        return;
+      }
+      if (event.getType() === MessageEvent.Reaction) refresh();
     };
     const onRedaction = (_event: MatrixEvent, redactionRoom: Room) => {
       if (redactionRoom.roomId === room.roomId) refresh();
@@ -63,6 +78,7 @@ export function useMessageActions(room: Room, mEvent: MatrixEvent | undefined): 
     return () => {
       client.off(RoomEvent.Timeline, onTimeline);
       client.off(RoomEvent.Redaction, onRedaction);
+      for (const event of awaiting) event.off(MatrixEventEvent.Decrypted, onDecrypted);
     };
   }, [client, room.roomId, eventId, refresh]);
 
