@@ -97,6 +97,7 @@ import { useDocumentFocusChange } from './useDocumentFocusChange';
 import { useEventContextLoader } from './useEventContextLoader';
 import { useTimelinePagination } from './useTimelinePagination';
 import {
+  useDecryptedReactionListener,
   useLiveTimelineEvents,
   useReplacedEventListener,
   useTimelineRefreshListener,
@@ -730,9 +731,11 @@ export function RoomTimeline({ room, eventId, editor }: RoomTimelineProps) {
     ],
   );
   useLiveTimelineEvents(room, onLiveEvent);
-  // The items read an event's newest edit as they draw: a new one draws them again.
+  // The items read an event's newest edit and its reactions as they draw: a new edit, or a
+  // reaction that only now reads as one, draws them again.
   const [, redrawEdits] = useReducer((count: number) => count + 1, 0);
   useReplacedEventListener(client, room, redrawEdits);
+  useDecryptedReactionListener(client, room, redrawEdits);
 
   useTimelineRefreshListener(
     room,

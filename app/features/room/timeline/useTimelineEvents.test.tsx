@@ -1,10 +1,17 @@
 import { renderHook } from '@testing-library/react';
-import type { MatrixEvent } from 'matrix-js-sdk';
+import { MatrixEventEvent, type MatrixEvent } from 'matrix-js-sdk';
 import { describe, expect, it, vi } from 'vitest';
 import { createTestClient, makeEvent, makeRoom } from '#test-utils/factories';
 import { createHttpBackend } from '#test-utils/httpBackend';
 import { serveRoomHistory, syncLatest } from '#test-utils/roomHistory';
-import { useLiveTimelineEvents, useTimelineRefreshListener } from './useTimelineEvents';
+import { reactionsOf } from '#core/utils/events';
+import {
+  useDecryptedReactionListener,
+  useLiveTimelineEvents,
+  useTimelineRefreshListener,
+} from './useTimelineEvents';
+
+type DecryptionBackend = Parameters<MatrixEvent['attemptDecryption']>[0];
 
 const ROOM = '!room:example.org';
 
@@ -70,5 +77,44 @@ describe('useTimelineRefreshListener', () => {
         .getEvents()
         .map((event) => event.getId()),
     ).toContain('$m60-roomexampleorg');
+  });
+});
+
+describe('useDecryptedReactionListener', () => {
+  it('hears a reaction of its room once it is decrypted, when the message has it', async () => {
+    const { client, room, other } = await setup();
+    const target = message(ROOM, 'react to me');
+    await room.addLiveEvents([target], { addToState: false });
+    const encrypted = (roomId: string, clear: { type: string; content: object }) => {
+      const event = makeEvent({
+        type: 'm.room.encrypted',
+        roomId,
+        content: {
+          algorithm: 'm.megolm.v1.aes-sha2',
+          ciphertext: 'x',
+          'm.relates_to': { rel_type: 'm.annotation', event_id: target.getId(), key: '\u{1F44D}' },
+        },
+      });
+      // As the client does for every event it maps from a sync.
+      client.reEmitter.reEmit(event, [MatrixEventEvent.Decrypted]);
+      const crypto = { decryptEvent: () => Promise.resolve({ clearEvent: clear }) };
+      const decrypt = () => event.attemptDecryption(crypto as unknown as DecryptionBackend);
+      return { event, decrypt };
+    };
+    const heard = vi.fn<(event: MatrixEvent) => void>();
+    renderHook(() => useDecryptedReactionListener(client, room, heard));
+
+    const reaction = encrypted(ROOM, { type: 'm.reaction', content: {} });
+    const notReaction = encrypted(ROOM, { type: 'm.room.message', content: { body: 'hi' } });
+    const elsewhere = encrypted('!other:example.org', { type: 'm.reaction', content: {} });
+    await room.addLiveEvents([reaction.event, notReaction.event], { addToState: false });
+    await other.addLiveEvents([elsewhere.event], { addToState: false });
+    // Still encrypted: the message has no reaction yet.
+    expect(reactionsOf(room.getUnfilteredTimelineSet(), target.getId()!)).toBeUndefined();
+
+    await Promise.all([reaction.decrypt(), notReaction.decrypt(), elsewhere.decrypt()]);
+    expect(heard.mock.calls.map(([event]) => event)).toEqual([reaction.event]);
+    const relations = reactionsOf(room.getUnfilteredTimelineSet(), target.getId()!);
+    expect(relations?.getSortedAnnotationsByKey()?.map(([key]) => key)).toEqual(['\u{1F44D}']);
   });
 });

@@ -7,6 +7,7 @@ import {
   type RoomEventHandlerMap,
 } from 'matrix-js-sdk';
 import { useEffect } from 'react';
+import { MessageEvent } from '#core/matrix/eventTypes';
 
 /**
  * Calls `callback` for every event the SDK adds to the room's live timeline as a live event and
@@ -78,6 +79,29 @@ export function useReplacedEventListener(
     client.on(MatrixEventEvent.Replaced, onReplaced);
     return () => {
       client.off(MatrixEventEvent.Replaced, onReplaced);
+    };
+  }, [client, room, callback]);
+}
+
+/**
+ * Calls `callback` whenever a reaction of the room is decrypted. An encrypted reaction joins its
+ * message's reactions only then, after it arrived in the timeline, so the first one of a message
+ * would otherwise wait for the next redraw to show.
+ */
+export function useDecryptedReactionListener(
+  client: MatrixClient,
+  room: Room,
+  callback: (event: MatrixEvent) => void,
+): void {
+  useEffect(() => {
+    const onDecrypted = (event: MatrixEvent) => {
+      if (event.getRoomId() === room.roomId && event.getType() === MessageEvent.Reaction) {
+        callback(event);
+      }
+    };
+    client.on(MatrixEventEvent.Decrypted, onDecrypted);
+    return () => {
+      client.off(MatrixEventEvent.Decrypted, onDecrypted);
     };
   }, [client, room, callback]);
 }
