@@ -41,6 +41,12 @@ export type MediaContent = Record<string, unknown>;
 /** A video that neither loads nor fails is given up after this long. */
 const VIDEO_LOAD_TIMEOUT_MS = 10_000;
 const BLURHASH_WIDTH = 512;
+/**
+ * A blurhash shows nothing finer than its few components, and a canvas of a tall, narrow picture
+ * drawn at the full height (a 1 by 100000 image gives 51 million rows) cannot be read, or takes
+ * minutes to encode: the picture went without its info.
+ */
+const BLURHASH_MAX_HEIGHT = 4 * BLURHASH_WIDTH;
 
 /** The keys every image and video message begins with: its type, name and spoiler mark. */
 const visualMediaHead = (msgtype: string, item: UploadItem): MediaContent => ({
@@ -56,7 +62,8 @@ function mediaLocation(item: UploadItem, mxc: string): MediaContent {
 
 function blurhashAtWidth(element: HTMLImageElement | HTMLVideoElement, w: number, h: number) {
   if (w <= 0 || h <= 0) return undefined;
-  return encodeBlurhashOf(element, BLURHASH_WIDTH, Math.max(1, (BLURHASH_WIDTH * h) / w));
+  const rows = Math.min(BLURHASH_MAX_HEIGHT, Math.max(1, (BLURHASH_WIDTH * h) / w));
+  return encodeBlurhashOf(element, BLURHASH_WIDTH, rows);
 }
 
 async function withObjectUrl<T>(blob: Blob, read: (url: string) => Promise<T>): Promise<T> {
