@@ -48,6 +48,21 @@ type ProgressProps = { sentBytes: number; totalBytes: number };
 const percentOf = (sent: number, total: number) =>
   total > 0 ? Math.round(percentInRange(0, total, sent)) : 100;
 
+/** The bar of the progress: 0 to the total at the bytes sent; full for an empty file. */
+function UploadBar({ sentBytes, totalBytes }: ProgressProps) {
+  // Over a range of 0 bytes the bar's share is no number, and it would be drawn empty.
+  const empty = !(totalBytes > 0);
+  return (
+    <ProgressBar
+      variant="Secondary"
+      size="300"
+      min={0}
+      max={empty ? 1 : totalBytes}
+      value={empty ? 1 : sentBytes}
+    />
+  );
+}
+
 function PercentBadge({ sentBytes, totalBytes }: ProgressProps) {
   return (
     <Badge variant="Secondary" fill="Soft" radii="Pill">
@@ -67,7 +82,7 @@ function SizeBadge({ sentBytes, totalBytes }: ProgressProps) {
 export function UploadProgress({ sentBytes, totalBytes }: ProgressProps) {
   return (
     <Box direction="Column" gap="100" data-upload-progress={percentOf(sentBytes, totalBytes)}>
-      <ProgressBar variant="Secondary" size="300" min={0} max={totalBytes} value={sentBytes} />
+      <UploadBar sentBytes={sentBytes} totalBytes={totalBytes} />
       <Box justifyContent="SpaceBetween" alignItems="Center">
         <PercentBadge sentBytes={sentBytes} totalBytes={totalBytes} />
         <SizeBadge sentBytes={sentBytes} totalBytes={totalBytes} />
@@ -81,7 +96,7 @@ export function CompactUploadProgress({ sentBytes, totalBytes }: ProgressProps) 
     <Box alignItems="Center" gap="200" data-upload-progress={percentOf(sentBytes, totalBytes)}>
       <PercentBadge sentBytes={sentBytes} totalBytes={totalBytes} />
       <Box grow="Yes" direction="Column">
-        <ProgressBar variant="Secondary" size="300" min={0} max={totalBytes} value={sentBytes} />
+        <UploadBar sentBytes={sentBytes} totalBytes={totalBytes} />
       </Box>
       <SizeBadge sentBytes={sentBytes} totalBytes={totalBytes} />
     </Box>
