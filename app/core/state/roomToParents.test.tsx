@@ -1,6 +1,12 @@
 import { act, renderHook } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
-import { ClientEvent, type MatrixClient } from 'matrix-js-sdk';
+import {
+  ClientEvent,
+  createClient,
+  MemoryStore,
+  SyncState,
+  type MatrixClient,
+} from 'matrix-js-sdk';
 import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import {
@@ -11,8 +17,10 @@ import {
   makeSpace,
   setRoomState,
   spaceChildEvent,
+  TEST_BASE_URL,
   TEST_USER_ID,
 } from '#test-utils/factories';
+import { createHttpBackend, ok } from '#test-utils/httpBackend';
 import type { RoomToParents } from '../utils/roomGraph';
 import { roomToParentsAtom, roomToParentsReducer, useBindRoomToParents } from './roomToParents';
 
@@ -152,5 +160,100 @@ describe('useBindRoomToParents', () => {
     hook.unmount();
     setRoomState(space, [spaceChildEvent('!kid:x')]);
     expect(graph()).toEqual({});
+  });
+});
+
+describe('useBindRoomToParents over the sync', () => {
+  const SPACE = '!space:example.org';
+  const ROOM = '!room:example.org';
+  let eventCount = 0;
+  const stateEvent = (type: string, stateKey: string, content: object, sender = TEST_USER_ID) => ({
+    type,
+    state_key: stateKey,
+    sender,
+    event_id: `$e${(eventCount += 1)}`,
+    origin_server_ts: 1_700_000_000_000 + eventCount,
+    content,
+  });
+  const joinedSpace = {
+    state: {
+      events: [
+        stateEvent('m.room.create', '', { type: 'm.space' }),
+        stateEvent('m.room.member', TEST_USER_ID, { membership: 'join' }),
+        stateEvent('m.space.child', ROOM, { via: ['example.org'] }),
+      ],
+    },
+    timeline: { events: [], limited: false, prev_batch: 'p0' },
+  };
+  const joinedRoom = {
+    state: { events: [stateEvent('m.room.member', TEST_USER_ID, { membership: 'join' })] },
+    timeline: { events: [], limited: false, prev_batch: 'p1' },
+  };
+
+  async function syncThrough(second: object) {
+    const answers: object[] = [
+      { next_batch: 's1', rooms: { join: { [SPACE]: joinedSpace, [ROOM]: joinedRoom } } },
+      { next_batch: 's2', rooms: second },
+    ];
+    const backend = createHttpBackend();
+    backend.on('GET', /\/_matrix\/client\/versions$/, () => ok({ versions: ['v1.11'] }));
+    backend.on('GET', /\/pushrules\/$/, () => ok({ global: {} }));
+    backend.on('GET', /\/capabilities$/, () => ok({ capabilities: {} }));
+    backend.on('POST', /\/filter$/, () => ok({ filter_id: '1' }));
+    backend.on('GET', /\/_matrix\/client\/v3\/sync$/, () => {
+      const answer = answers.shift();
+      return answer ? ok(answer) : new Promise<never>(() => undefined);
+    });
+    const client = createClient({
+      baseUrl: TEST_BASE_URL,
+      userId: TEST_USER_ID,
+      deviceId: 'TESTDEVICE',
+      accessToken: 'test-token',
+      store: new MemoryStore(),
+      fetchFn: backend.fetchFn,
+    });
+    const { graph, hook } = bind(client);
+    const seen: Record<string, string[]>[] = [];
+    const secondSynced = new Promise<void>((resolve) =>
+      client.on(ClientEvent.Sync, (state) => {
+        if (state !== SyncState.Prepared && state !== SyncState.Syncing) return;
+        seen.push(graph());
+        if (answers.length === 0) resolve();
+      }),
+    );
+    try {
+      await act(async () => {
+        await client.startClient({ lazyLoadMembers: true });
+        await secondSynced;
+      });
+      return { before: seen[0], after: graph() };
+    } finally {
+      client.stopClient();
+      hook.unmount();
+    }
+  }
+
+  const endedBy = (membership: string, sender: string) => ({
+    leave: {
+      [SPACE]: {
+        state: { events: [] },
+        timeline: {
+          events: [stateEvent('m.room.member', TEST_USER_ID, { membership }, sender)],
+          limited: false,
+          prev_batch: 'p2',
+        },
+      },
+    },
+  });
+
+  it.each([
+    ['leaves', endedBy('leave', TEST_USER_ID)],
+    ['is kicked from', endedBy('leave', '@mod:example.org')],
+    ['is banned from', endedBy('ban', '@mod:example.org')],
+  ])('drops the links of a space the user %s', async (_case, second) => {
+    const { before, after } = await syncThrough(second);
+    expect(before).toEqual({ [ROOM]: [SPACE] });
+    // The room is in no space any more, so the lists of rooms outside spaces show it again.
+    expect(after).toEqual({});
   });
 });

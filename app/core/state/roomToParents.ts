@@ -123,8 +123,10 @@ export function useBindRoomToParents(client: MatrixClient, graphAtom: RoomToPare
 
     const onMembership = (room: Room, membership: string) => {
       if (!isSpaceOrForum(room)) return;
-      if (membership === Membership.Leave) batch.push({ type: 'DELETE', roomId: room.roomId });
-      else if (membership === Membership.Join) putChildren(room);
+      // Banned is out as much as left: the space's children leave the graph either way.
+      if (membership === Membership.Leave || membership === Membership.Ban) {
+        batch.push({ type: 'DELETE', roomId: room.roomId });
+      } else if (membership === Membership.Join) putChildren(room);
     };
 
     const onStateEvent = (event: MatrixEvent) => {
