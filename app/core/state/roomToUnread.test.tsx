@@ -2,7 +2,9 @@ import { act, renderHook } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import {
   ClientEvent,
+  createClient,
   MatrixEvent,
+  MemoryStore,
   MatrixEventEvent,
   NotificationCountType,
   RoomEvent,
@@ -22,8 +24,10 @@ import {
   setAccountData,
   setRoomState,
   spaceChildEvent,
+  TEST_BASE_URL,
   TEST_USER_ID,
 } from '#test-utils/factories';
+import { createHttpBackend, ok } from '#test-utils/httpBackend';
 import { MatrixClientProvider } from '../matrix/MatrixClientContext';
 import { buildRoomToParents } from '../utils/roomGraph';
 import { roomToParentsAtom, useBindRoomToParents } from './roomToParents';
@@ -380,5 +384,115 @@ describe('the space-room rule', () => {
     await act(() => addLive(space, message(OTHER)));
     expect(store.get(roomToUnreadAtom)).toBe(before);
     expect(before.has(MID)).toBe(false);
+  });
+});
+
+describe('the space sums over the sync', () => {
+  let eventCount = 0;
+  const rawEvent = (type: string, content: object, extra: object = {}) => ({
+    type,
+    sender: TEST_USER_ID,
+    event_id: `$e${(eventCount += 1)}`,
+    origin_server_ts: 1_700_000_000_000 + eventCount,
+    content,
+    ...extra,
+  });
+  const ownMember = (membership: string, sender = TEST_USER_ID) =>
+    rawEvent('m.room.member', { membership }, { state_key: TEST_USER_ID, sender });
+  const joined = (events: object[], timeline: object[] = [], counts?: object) => ({
+    state: { events: [ownMember('join'), ...events] },
+    timeline: { events: timeline, limited: false, prev_batch: 'p' },
+    ...(counts ? { unread_notifications: counts } : {}),
+  });
+  const spaceState = (child: string) => [
+    rawEvent('m.room.create', { type: 'm.space' }, { state_key: '' }),
+    rawEvent('m.space.child', { via: ['example.org'] }, { state_key: child }),
+  ];
+  const unreadRoom = joined(
+    [],
+    [rawEvent('m.room.message', { msgtype: 'm.text', body: 'hi' }, { sender: OTHER })],
+    { notification_count: 2, highlight_count: 0 },
+  );
+
+  /** The unread store after the first answer, and after the last one has been taken in. */
+  async function syncSums(answers: object[]) {
+    const backend = createHttpBackend();
+    backend.on('GET', /\/_matrix\/client\/versions$/, () => ok({ versions: ['v1.11'] }));
+    backend.on('GET', /\/pushrules\/$/, () => ok({ global: {} }));
+    backend.on('GET', /\/capabilities$/, () => ok({ capabilities: {} }));
+    backend.on('POST', /\/filter$/, () => ok({ filter_id: '1' }));
+    backend.on('GET', /\/_matrix\/client\/v3\/sync$/, () => {
+      const answer = answers.shift();
+      return answer ? ok(answer) : new Promise<never>(() => undefined);
+    });
+    const client = createClient({
+      baseUrl: TEST_BASE_URL,
+      userId: TEST_USER_ID,
+      deviceId: 'TESTDEVICE',
+      accessToken: 'test-token',
+      store: new MemoryStore(),
+      fetchFn: backend.fetchFn,
+    });
+    const store = createStore();
+    const wrapper = ({ children }: { children?: ReactNode }) => (
+      <Provider store={store}>
+        <MatrixClientProvider value={client}>{children}</MatrixClientProvider>
+      </Provider>
+    );
+    const binders = renderHook(
+      () => {
+        useBindRoomToParents(client, roomToParentsAtom);
+        useBindRoomToUnread(client, roomToUnreadAtom);
+      },
+      { wrapper },
+    );
+    const seen: ReturnType<typeof summary>[] = [];
+    const synced = new Promise<void>((resolve) =>
+      client.on(ClientEvent.Sync, (state) => {
+        if (state !== SyncState.Prepared && state !== SyncState.Syncing) return;
+        seen.push(summary(store.get(roomToUnreadAtom)));
+        if (answers.length === 0) resolve();
+      }),
+    );
+    try {
+      await act(async () => {
+        await client.startClient({ lazyLoadMembers: true });
+        await synced;
+        // Resets wait for the end of the current task.
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      });
+    } finally {
+      client.stopClient();
+      binders.unmount();
+    }
+    return { first: seen[0], last: summary(store.get(roomToUnreadAtom)) };
+  }
+
+  const leftWith = (membership: string, sender: string) => ({
+    state: { events: [] },
+    timeline: { events: [ownMember(membership, sender)], limited: false, prev_batch: 'p' },
+  });
+
+  it.each([
+    ['leaves', leftWith('leave', TEST_USER_ID)],
+    ['is kicked from', leftWith('leave', OTHER)],
+    ['is banned from', leftWith('ban', OTHER)],
+  ])('stop counting the rooms of a sub-space the user %s', async (_case, leftMid) => {
+    const { first, last } = await syncSums([
+      {
+        next_batch: 's1',
+        rooms: {
+          join: {
+            [TOP]: joined(spaceState(MID)),
+            [MID]: joined(spaceState(ROOM)),
+            [ROOM]: unreadRoom,
+          },
+        },
+      },
+      { next_batch: 's2', rooms: { leave: { [MID]: leftMid } } },
+    ]);
+    expect(first).toEqual({ [ROOM]: [0, 2, null], [MID]: [0, 2, 1], [TOP]: [0, 2, 1] });
+    // The room is unread still, but no longer under the space the user is still in.
+    expect(last).toEqual({ [ROOM]: [0, 2, null] });
   });
 });

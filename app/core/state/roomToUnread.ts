@@ -17,7 +17,7 @@ import { onOlderEventsCounted } from '../matrix/localUnreadCounts';
 import { syncModeOf } from '../matrix/syncMode';
 import { useSyncStateListener } from '../matrix/MatrixClientContext';
 import { getRoomNotificationType } from '../notifications/notificationMode';
-import { collectAllParents, type RoomToParents } from '../utils/roomGraph';
+import { collectAllParents, isSpaceOrForum, type RoomToParents } from '../utils/roomGraph';
 import { roomToParentsAtom } from './roomToParents';
 import {
   collectUnreadInfos,
@@ -203,6 +203,9 @@ export function useBindRoomToUnread(client: MatrixClient, unreadAtom: RoomToUnre
 
     const onMembership = (room: Room, membership: string) => {
       if (membership !== Membership.Join) dispatch({ type: 'DELETE', roomId: room.roomId });
+      // Leaving a space takes its rooms out from under the spaces above it, whose sums still
+      // hold their counts; no state event tells of that.
+      if (isSpaceOrForum(room)) scheduleReset();
     };
 
     const onStateEvent = (event: MatrixEvent) => {
