@@ -1,12 +1,15 @@
-import type { ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { useParams } from 'react-router';
 import { JoinBeforeNavigate } from '#features/create';
 import { useSelectedRoom } from '#core/hooks/useSelectedRoom';
 import { useViaServersParam } from '#core/hooks/useViaServersParam';
 import { useMatrixClient } from '#core/matrix/MatrixClientContext';
 import { IsDirectRoomProvider, RoomProvider } from '#core/room/RoomProvider';
+import { Membership } from '#core/matrix/eventTypes';
 import { useHomeRooms } from '#core/room-nav/homeRooms';
 import { decodeRepeatedly } from '#core/router/paths';
+import { isPlainRoom } from '#core/utils/roomGraph';
+import { buildHomeRows } from './homeRows';
 
 /** The guard of a room route under Home: a Home room opens; anything else shows the join page. */
 export function HomeRouteRoomProvider({ children }: { children?: ReactNode }) {
@@ -15,8 +18,22 @@ export function HomeRouteRoomProvider({ children }: { children?: ReactNode }) {
   const viaServers = useViaServersParam();
   const selectedRoomId = useSelectedRoom();
   const homeRooms = useHomeRooms();
+  // The sub-rooms nested under the Home rooms link here as well, though they are not Home rooms.
+  const nested = useMemo(
+    () =>
+      new Set(
+        buildHomeRows(client, homeRooms)
+          .filter((row) => row.depth > 0)
+          .map((row) => row.roomId),
+      ),
+    [client, homeRooms],
+  );
   const room = selectedRoomId ? client.getRoom(selectedRoomId) : null;
-  if (room && homeRooms.includes(room.roomId)) {
+  const opens =
+    !!room &&
+    (homeRooms.includes(room.roomId) ||
+      (nested.has(room.roomId) && room.getMyMembership() === Membership.Join && isPlainRoom(room)));
+  if (room && opens) {
     return (
       <RoomProvider key={room.roomId} value={room}>
         <IsDirectRoomProvider value={false}>{children}</IsDirectRoomProvider>

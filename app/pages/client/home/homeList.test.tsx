@@ -6,6 +6,7 @@ import {
   createTestClient,
   makeEvent,
   makeRoom,
+  makeSpace,
   makeStateEvent,
   setRoomState,
   TEST_USER_ID,
@@ -13,9 +14,11 @@ import {
 import { renderNav as renderBareNav, type NavRenderOptions } from '#test-utils/nav';
 import { CallRoot } from '#features/call';
 import { homeCategoryId } from '#core/room-nav/navCategories';
+import { useIsDirectRoom, useRoom } from '#core/room/RoomProvider';
 import { buildHomeRows } from './homeRows';
 import { sortHomeRoomIds } from './homeOrder';
 import { HomeRoomList } from './HomeRoomList';
+import { HomeRouteRoomProvider } from './HomeRouteRoomProvider';
 
 /** The nav under the call context, as the client root has it. */
 const renderNav = (element: React.ReactElement, options: NavRenderOptions) =>
@@ -153,5 +156,48 @@ describe('HomeRoomList', () => {
     const list = () => document.querySelector<HTMLElement>('[data-nav-room-list]');
     // jsdom lays nothing out; the list is as tall as its rows, 36 px each.
     expect(list()?.style.height).toBe('72px');
+  });
+});
+
+function ShowRoom() {
+  return <p>{`room ${useRoom().roomId} direct ${String(useIsDirectRoom())}`}</p>;
+}
+
+describe('HomeRouteRoomProvider', () => {
+  afterEach(() => localStorage.clear());
+
+  it.each([
+    ['a top-level Home room opens', '!top:x', true],
+    ['a sub-room that Home lists under its room opens', '!sub:x', true],
+    ['a sub-room of a sub-room opens', '!subsub:x', true],
+    [
+      'a sub-room Home does not list (its room is in a space) shows the join page',
+      '!spaced:x',
+      false,
+    ],
+    ['a sub-room the user has not joined shows the join page', '!invited:x', false],
+    ['a space listed as a sub-room shows the join page', '!subspace:x', false],
+  ])('%s', async (_case, roomId, opens) => {
+    const client = await fixture({
+      '!top:x': { sub: ['!sub:x', '!invited:x', '!subspace:x'] },
+      '!subspace:x': { create: 'm.space' },
+      '!sub:x': { sub: ['!subsub:x'] },
+      '!subsub:x': {},
+      '!inspace:x': { sub: ['!spaced:x'] },
+      '!spaced:x': {},
+    });
+    makeRoom(client, '!invited:x', { membership: 'invite' });
+    makeSpace(client, '!space:x', ['!inspace:x']);
+    renderNav(
+      <HomeRouteRoomProvider>
+        <ShowRoom />
+      </HomeRouteRoomProvider>,
+      { client, path: `/home/${encodeURIComponent(roomId)}/`, bind: true },
+    );
+    if (opens) {
+      expect(await screen.findByText(`room ${roomId} direct false`)).toBeTruthy();
+    } else {
+      expect((await screen.findByRole('heading', { level: 2 })).textContent).toBe(roomId);
+    }
   });
 });
