@@ -367,6 +367,38 @@ describe('SpaceRoomProvider', () => {
   });
 
   it.each([
+    ['a sub-room of a room of the space opens', '!sub:x', true],
+    ['a sub-room of a sub-room opens', '!subsub:x', true],
+    ['a sub-room of a room of a sub-space opens', '!deep:x', true],
+    ['a sub-room the user has not joined shows the join page', '!away:x', false],
+    ['a sub-room of a room of another space shows the join page', '!elsewhere:x', false],
+  ])('%s, though no space lists it', async (_case, roomId, opens) => {
+    const client = await fixture({
+      '!s:x': { space: true, children: ['!in:x', '!inner:x'] },
+      '!inner:x': { space: true, children: ['!low:x'] },
+      '!t:x': { space: true, children: ['!other:x'] },
+      '!in:x': { sub: ['!sub:x', '!away:x'] },
+      '!sub:x': { sub: ['!subsub:x'] },
+      '!subsub:x': {},
+      '!low:x': { sub: ['!deep:x'] },
+      '!deep:x': {},
+      '!away:x': { membership: 'invite' },
+      '!other:x': { sub: ['!elsewhere:x'] },
+      '!elsewhere:x': {},
+    });
+    inSpace(
+      client,
+      client.getRoom('!s:x')!,
+      <SpaceRoomProvider>
+        <ShowRoom />
+      </SpaceRoomProvider>,
+      path(roomId),
+    );
+    if (opens) expect(await screen.findByText(`room ${roomId} direct false`)).toBeTruthy();
+    else expect((await screen.findByRole('heading', { level: 2 })).textContent).toBe(roomId);
+  });
+
+  it.each([
     [true, 'room !s:x direct false'],
     [false, null],
   ])('opens the space itself as a room only with developer tools (%s)', async (tools, shown) => {
