@@ -9,6 +9,7 @@ import {
   memberEvent,
 } from '#test-utils/factories';
 import { createHttpBackend, ok, type FakeReply, type HttpBackend } from '#test-utils/httpBackend';
+import { syncLazyRoom } from '#test-utils/lazyMembers';
 import { CALL_MEMBER_EVENT_TYPE, callMemberJoinContent } from './callMembership';
 import {
   getLiveKitHomeserverPriority,
@@ -144,6 +145,32 @@ describe('getLiveKitHomeserverPriority', () => {
     });
     expect(getLiveKitHomeserverPriority(room, base, userId)).toEqual(expected);
   });
+
+  it.each([
+    [
+      'a channel whose other members have not loaded yet',
+      3,
+      ['https://third.org', 'https://example.org'],
+    ],
+    ['a direct chat', 0, ['https://example.org', 'https://other.org']],
+  ])(
+    'for %s, counts the room’s members, not only those loaded',
+    async (_name, others, expected) => {
+      const all = [ME, PEER, ...Array.from({ length: others }, (_, i) => `@m${i}:x.org`)];
+      const { client, room } = await syncLazyRoom({
+        roomId: '!room:third.org',
+        userId: ME,
+        synced: [ME, PEER].map((userId) => ({ userId, membership: 'join' })),
+        all: all.map((userId) => ({ userId, membership: 'join' })),
+      });
+      try {
+        expect(room.getMembers()).toHaveLength(2);
+        expect(getLiveKitHomeserverPriority(room, 'https://example.org', ME)).toEqual(expected);
+      } finally {
+        client.stopClient();
+      }
+    },
+  );
 });
 
 describe('the local-host rule', () => {

@@ -91,7 +91,9 @@ export function getLiveKitHomeserverPriority(
   userId: string,
 ): string[] {
   const userDomain = stripScheme(userHomeserverUrl);
-  const memberCount = room.getMembers().length;
+  // Members load lazily: until the full list is in, the client may hold only the two who spoke
+  // of a larger room, so the room's own count of joined and invited members must not say more.
+  const memberCount = Math.max(room.getMembers().length, room.getInvitedAndJoinedMemberCount());
   const isDM = memberCount <= 2;
   const callMembers = getCallMembers(room).length;
   const hasActiveCall = callMembers > 0;
