@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createTestClient, makeEvent, makeRoom, memberEvent } from '#test-utils/factories';
 import { createHttpBackend, matrixError, ok } from '#test-utils/httpBackend';
+import { syncLazyRoom } from '#test-utils/lazyMembers';
 import { createSlashCommands, SlashCommand } from './useSlashCommands';
 
 const ROOM = '!here:example.org';
@@ -161,4 +162,39 @@ describe('the acl command', () => {
     const written = backend.requests.filter((r) => r.method === 'PUT').map((r) => r.body);
     expect(written.at(-1)).toEqual({ allow: ['*'], deny: ['a.example', 'b.example'] });
   });
+});
+
+describe('kick and ban naming a server', () => {
+  const ME = '@me:example.org';
+  const spam = (n: number) => `@spam${n}:spam.org`;
+  it.each([
+    ['/kick', SlashCommand.Kick, 'kick', [spam(1), spam(2), spam(3)], 'Kicked 3 users'],
+    ['/ban', SlashCommand.Ban, 'ban', [spam(1), spam(2), spam(3), spam(4)], 'Banned 4 users'],
+  ])(
+    '%s reaches the server’s members the client had not loaded yet',
+    async (_, name, endpoint, expected, report) => {
+      const { client, backend, room } = await syncLazyRoom({
+        roomId: ROOM,
+        userId: ME,
+        synced: [ME, spam(1)].map((userId) => ({ userId, membership: 'join' })),
+        all: [
+          { userId: ME, membership: 'join' },
+          { userId: BOB, membership: 'join' },
+          ...[1, 2, 3].map((n) => ({ userId: spam(n), membership: 'join' })),
+          { userId: spam(4), membership: 'ban' },
+        ],
+      });
+      backend.on('POST', /\/rooms\/[^/]+\/(kick|ban)$/, () => ok({}));
+      try {
+        const command = createSlashCommands(client, room, vi.fn()).get(name)!;
+        await expect(command.exe('spam.org')).resolves.toBe(report);
+        const acted = backend.requests
+          .filter((r) => r.method === 'POST' && r.path.endsWith(`/${endpoint}`))
+          .map((r) => (r.body as { user_id: string }).user_id);
+        expect(acted.sort()).toEqual(expected);
+      } finally {
+        client.stopClient();
+      }
+    },
+  );
 });

@@ -82,14 +82,18 @@ function pacedReport(done: string, total: number, failures: BulkFailure<unknown>
  * The users a kick or ban names: the user ids among the targets, then the members of every named
  * server (never the own account, which only an explicit id takes), each once.
  */
-function moderationTargets(
+async function moderationTargets(
   room: Room,
   ownUserId: string | null,
   targets: string,
   include: (membership: string | undefined) => boolean,
-): string[] {
+): Promise<string[]> {
   const users = new Set(pickUserIds(targets));
-  for (const server of pickServerNames(targets)) {
+  const servers = pickServerNames(targets);
+  // Members load lazily: the client may hold only those of the latest events, so a server's
+  // members are read from the full list (a failed load fails the command).
+  if (servers.length > 0) await room.loadMembersIfNeeded();
+  for (const server of servers) {
     for (const member of membersOnServer(room, server)) {
       if (member.userId !== ownUserId && include(member.membership)) users.add(member.userId);
     }
@@ -164,7 +168,7 @@ async function deleteMessages(
   const flags = parseCommandFlags(flagText);
   const since = parsePastDuration(flags.past ?? '');
   if (since === undefined) return undefined;
-  const users = new Set(moderationTargets(room, client.getUserId(), targets, () => true));
+  const users = new Set(await moderationTargets(room, client.getUserId(), targets, () => true));
   const types = splitWords(flags.t ?? '');
   const reason = flags.r;
 
@@ -255,7 +259,7 @@ export function createSlashCommands(
     verb: string,
   ) => {
     const { targets, reason } = targetsAndReason(argsText);
-    const users = moderationTargets(room, client.getUserId(), targets, include);
+    const users = await moderationTargets(room, client.getUserId(), targets, include);
     const failures = await runRateLimited(users, (userId) => act(userId, reason));
     return pacedReport(
       `${verb} ${plural(users.length - failures.length, 'user')}`,
