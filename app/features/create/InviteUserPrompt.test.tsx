@@ -3,6 +3,7 @@ import { createStore } from 'jotai';
 import { describe, expect, it } from 'vitest';
 import { createHttpBackend, matrixError, ok } from '#test-utils/httpBackend';
 import { createTestClient, makeRoom, memberEvent, setAccountData } from '#test-utils/factories';
+import { syncLazyRoom } from '#test-utils/lazyMembers';
 import { renderWithProviders } from '#test-utils/render';
 import { allRoomsAtom } from '#core/state/roomLists';
 import { InviteUserPrompt } from './InviteUserPrompt';
@@ -126,5 +127,39 @@ describe('InviteUserPrompt', () => {
     });
     expect(await screen.findByText('The user @nobody:hs does not exist.')).toBeTruthy();
     expect(invites).toEqual([]);
+  });
+
+  it('never suggests a partner who joined while the client holds only some members', async () => {
+    const me = '@me:hs';
+    const { client, room } = await syncLazyRoom({
+      roomId: '!big:hs',
+      userId: me,
+      synced: [{ userId: me, membership: 'join' }],
+      all: ['@me:hs', '@bob:hs', '@carol:hs', '@dan:hs'].map((userId) => ({
+        userId,
+        membership: 'join',
+      })),
+    });
+    try {
+      const direct: Record<string, string[]> = {};
+      for (const name of ['bob', 'beth']) {
+        direct[`@${name}:hs`] = [makeRoom(client, `!dm-${name}:hs`).roomId];
+      }
+      setAccountData(client, 'm.direct', direct);
+      const store = createStore();
+      store.set(allRoomsAtom, {
+        type: 'INITIALIZE',
+        rooms: [...Object.values(direct).flat(), room.roomId],
+      });
+      renderWithProviders(<InviteUserPrompt room={room} requestClose={() => undefined} />, {
+        client,
+        store,
+      });
+      const input = screen.getByRole<HTMLInputElement>('textbox', { name: 'User ID' });
+      type(input, 'b');
+      await waitFor(() => expect(suggestions()).toEqual([expect.stringContaining('beth')]));
+    } finally {
+      client.stopClient();
+    }
   });
 });

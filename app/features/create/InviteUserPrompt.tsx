@@ -5,6 +5,7 @@ import { PromptDialog } from '#components/room-dialogs/PromptDialog';
 import { highlightText } from '#components/message/html/emojiParts';
 import { makeHighlightRegex } from '#components/message/html/textParts';
 import { useAlive } from '#core/hooks/useAlive';
+import { useLoadRoomMembers } from '#core/hooks/useRoomMembers';
 import { AsyncStatus, useAsyncCallback } from '#core/hooks/useAsyncCallback';
 import { useMatrixClient } from '#core/matrix/MatrixClientContext';
 import type { AsyncSearchOptions } from '#core/search/asyncSearch';
@@ -46,13 +47,18 @@ export async function inviteUser(
   );
 }
 
+const notJoined = (room: Room, userId: string) => room.getMember(userId)?.membership !== 'join';
+
 /** Invites one user at a time into a room or space; it stays open for the next one. */
 export function InviteUserPrompt({ room, requestClose }: { room: Room; requestClose: () => void }) {
   const client = useMatrixClient();
   const alive = useAlive();
   const directUsers = useDirectUsers();
+  // Members load lazily: until the full list is in, a partner who joined without speaking lately
+  // has no member yet, so the results are checked again once it renders with the list.
+  useLoadRoomMembers(room);
   const candidates = useMemo(
-    () => directUsers.filter((userId) => room.getMember(userId)?.membership !== 'join'),
+    () => directUsers.filter((userId) => notJoined(room, userId)),
     [directUsers, room],
   );
   const [selected, setSelected] = useState<string>();
@@ -64,7 +70,7 @@ export function InviteUserPrompt({ room, requestClose }: { room: Room; requestCl
   const inputRef = useRef<HTMLInputElement>(null);
   const reasonRef = useRef<HTMLTextAreaElement>(null);
   const menuRef = useRef<HTMLDivElement>(null);
-  const results = result?.items ?? [];
+  const results = (result?.items ?? []).filter((userId) => notJoined(room, userId));
   const regex = result ? makeHighlightRegex(result.query.split(/\s+/)) : undefined;
 
   // A click outside the open suggestions closes them.
