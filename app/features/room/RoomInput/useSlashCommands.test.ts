@@ -1,5 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createTestClient, makeEvent, makeRoom, memberEvent } from '#test-utils/factories';
+import {
+  createTestClient,
+  makeEvent,
+  makeRoom,
+  memberEvent,
+  setAccountData,
+} from '#test-utils/factories';
 import { createHttpBackend, matrixError, ok } from '#test-utils/httpBackend';
 import { syncLazyRoom } from '#test-utils/lazyMembers';
 import { createSlashCommands, SlashCommand } from './useSlashCommands';
@@ -197,4 +203,30 @@ describe('kick and ban naming a server', () => {
       }
     },
   );
+});
+
+describe('the converttodm command', () => {
+  it('files the room under a partner the client had not loaded yet, not under the user', async () => {
+    const ME = '@me:example.org';
+    const { client, backend, room } = await syncLazyRoom({
+      roomId: ROOM,
+      userId: ME,
+      synced: [{ userId: ME, membership: 'join' }],
+      all: [ME, BOB].map((userId) => ({ userId, membership: 'join' })),
+    });
+    // The write comes back with the next sync, as a homeserver sends it.
+    backend.on('PUT', /\/account_data\/m\.direct$/, (request) => {
+      setTimeout(() => setAccountData(client, 'm.direct', request.body as Record<string, unknown>));
+      return ok({});
+    });
+    try {
+      await createSlashCommands(client, room, vi.fn()).get(SlashCommand.ConvertToDm)!.exe('');
+      const filed = backend.requests
+        .filter((r) => r.method === 'PUT' && r.path.endsWith('/m.direct'))
+        .map((r) => r.body);
+      expect(filed).toEqual([{ [BOB]: [ROOM] }]);
+    } finally {
+      client.stopClient();
+    }
+  });
 });

@@ -382,6 +382,8 @@ export function createSlashCommands(
       SlashCommand.ConvertToDm,
       'Convert room to direct message',
       async () => {
+        // The partner may be one of the members the client has not loaded yet.
+        await room.loadMembersIfNeeded();
         const partner = guessDirectPartner(room, client.getUserId() ?? '');
         await addRoomToDirect(client, roomId, partner);
         return undefined;
