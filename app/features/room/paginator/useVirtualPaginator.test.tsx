@@ -39,7 +39,9 @@ function List({
   onEnd,
   onRangeChange,
   backInView = false,
+  frontInView = false,
   growBack = 0,
+  growFront = 0,
   countChangesWithRange = false,
   expose,
 }: {
@@ -48,8 +50,11 @@ function List({
   onEnd?: (back: boolean) => void;
   onRangeChange?: (range: ItemRange) => void;
   backInView?: boolean;
+  frontInView?: boolean;
   /** Items that arrive, once, when the list asks for more at the back. */
   growBack?: number;
+  /** Items that arrive, once, at the far end when the list asks for more at the front. */
+  growFront?: number;
   /** A live item arrives in the same render as each window change. */
   countChangesWithRange?: boolean;
   expose: (paginator: VirtualPaginator, range: ItemRange) => void;
@@ -79,13 +84,19 @@ function List({
     onEnd: useCallback(
       (back: boolean) => {
         onEnd?.(back);
+        if (!back && growFront > 0 && !grownRef.current) {
+          // Newer items come after the window: its indexes stay as they are.
+          grownRef.current = true;
+          setCount((current) => current + growFront);
+          return;
+        }
         if (!back || growBack === 0 || grownRef.current) return;
         // The caller loads older items and shifts the window by as many.
         grownRef.current = true;
         setCount((current) => current + growBack);
         setRange((current) => ({ start: current.start + growBack, end: current.end + growBack }));
       },
-      [onEnd, growBack],
+      [onEnd, growBack, growFront],
     ),
   });
   expose(paginator, range);
@@ -116,7 +127,7 @@ function List({
           {index}
         </div>
       ))}
-      <div ref={place(100_000, paginator.observeFrontAnchor)} />
+      <div ref={place(frontInView ? 150 : 100_000, paginator.observeFrontAnchor)} />
     </div>
   );
 }
@@ -205,6 +216,22 @@ describe('useVirtualPaginator', () => {
     // 10 items came in front; the look after the shift stepped back over them, then asked again.
     expect(m.range()).toEqual({ start: 0, end: 20 });
     expect(onEnd).toHaveBeenCalledTimes(2);
+  });
+
+  it('steps forward again once the caller has loaded more after the window', () => {
+    const onEnd = vi.fn();
+    const m = mount({
+      count: 20,
+      initial: { start: 10, end: 20 },
+      onEnd,
+      frontInView: true,
+      growFront: 10,
+    });
+    showAnchor('F');
+    // The front anchor stayed in view while 10 items came after the window: the look after the
+    // load stepped forward over them, then asked again.
+    expect(m.range()).toEqual({ start: 10, end: 30 });
+    expect(onEnd.mock.calls).toEqual([[false], [false]]);
   });
 
   it('opens a window around a target outside it, clipped to the list, and lands on it at once', () => {

@@ -219,9 +219,17 @@ export function useVirtualPaginator(options: VirtualPaginatorOptions): VirtualPa
 
   // Before paint, once the new window is in the page: put the anchor item back where the reader
   // saw it, then scroll to a target that needed the window moved first.
+  const committedCountRef = useRef(count);
   useLayoutEffect(() => {
     const previous = committedRangeRef.current;
+    const previousCount = committedCountRef.current;
     committedRangeRef.current = range;
+    committedCountRef.current = count;
+    // Items loaded after a window that ended at the list's end leave the range as it was: the
+    // front anchor may still be on screen, and the observer has no change to report.
+    if (previous && count > previousCount && range.end === previousCount) {
+      rangeChangedRef.current = true;
+    }
     if (!previous || sameRange(previous, range)) return;
     rangeChangedRef.current = true;
 
