@@ -144,6 +144,47 @@ describe('useTimelinePagination', () => {
     expect(timelineIds(linkedTimelines)).toEqual(s.history.ids.slice(140));
   });
 
+  it('moves the window only by the older events when a live event comes in meanwhile', async () => {
+    const s = await setup();
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    // The page of older events is answered once the live event is in.
+    s.backend.on('GET', /\/messages$/, async () => {
+      await held;
+      return undefined;
+    });
+    const live = s.room.getLiveTimeline();
+    const { result } = renderPagination(s, {
+      linkedTimelines: [live],
+      range: { start: 0, end: 10 },
+    });
+    const shown = windowIds(result.current.timeline);
+    await act(async () => {
+      const pending = result.current.paginate(true);
+      await s.room.addLiveEvents(
+        [
+          s.client.getEventMapper()({
+            event_id: '$live-during-paging',
+            type: 'm.room.message',
+            sender: '@peer:example.org',
+            room_id: ROOM,
+            origin_server_ts: 9_000,
+            content: { msgtype: 'm.text', body: 'new' },
+            unsigned: {},
+          }),
+        ],
+        { addToState: false },
+      );
+      release();
+      await pending;
+    });
+    expect(live.getEvents()).toHaveLength(30 + LIMIT + 1);
+    expect(result.current.timeline.range).toEqual({ start: LIMIT, end: 10 + LIMIT });
+    expect(windowIds(result.current.timeline)).toEqual(shown);
+  });
+
   it('recalibrates without a request when the SDK linked more while the token is gone', async () => {
     const s = await setup({ messages: 60 });
     const live = s.room.getLiveTimeline();

@@ -1,4 +1,4 @@
-import { Direction, type EventTimeline, type MatrixClient } from 'matrix-js-sdk';
+import { Direction, type EventTimeline, type MatrixClient, type MatrixEvent } from 'matrix-js-sdk';
 import { useCallback, useEffect, useMemo, useRef, type Dispatch, type SetStateAction } from 'react';
 import { useAlive } from '#core/hooks/useAlive';
 import { retryDecryptTimeline } from '#core/utils/events';
@@ -12,6 +12,20 @@ import {
 
 /** Further requests when a page brought no new event. */
 const REPEATS_WITHOUT_EVENTS = 3;
+
+/**
+ * The events a timeline gained before what was its first event. The live timeline also grows at
+ * its end while a page is on its way; those events lie after the window's and move nothing.
+ */
+function gainedInFront(
+  timeline: EventTimeline,
+  oldCount: number,
+  oldFirstEvent: MatrixEvent | undefined,
+): number {
+  if (!oldFirstEvent) return countTimelineEvents(timeline) - oldCount;
+  const position = timeline.getEvents().indexOf(oldFirstEvent);
+  return position < 0 ? countTimelineEvents(timeline) - oldCount : position;
+}
 
 export type TimelinePaginate = (backwards: boolean) => Promise<void>;
 
@@ -31,10 +45,15 @@ function createTimelinePaginate(
    * Takes over what the SDK linked in front of the old first timeline, and moves the window by
    * the events now in front of the window's events.
    */
-  const recalibrate = (oldFirst: EventTimeline, oldFirstCount: number, backwards: boolean) => {
+  const recalibrate = (
+    oldFirst: EventTimeline,
+    oldFirstCount: number,
+    oldFirstEvent: MatrixEvent | undefined,
+    backwards: boolean,
+  ) => {
     const linkedTimelines = collectLinkedTimelines(oldFirst);
     const inFront = linkedTimelines.slice(0, linkedTimelines.indexOf(oldFirst));
-    const gained = backwards ? countTimelineEvents(oldFirst) - oldFirstCount : 0;
+    const gained = backwards ? gainedInFront(oldFirst, oldFirstCount, oldFirstEvent) : 0;
     const shift = countLinkedEvents(inFront) + gained;
     setTimeline((current) =>
       // Another chain was opened meanwhile (a jump to an event): this result is not for it.
@@ -51,6 +70,7 @@ function createTimelinePaginate(
     const toExtend = backwards ? oldFirst : linkedTimelines[linkedTimelines.length - 1];
     if (!oldFirst || !toExtend) return;
     const oldFirstCount = countTimelineEvents(oldFirst);
+    const oldFirstEvent = oldFirst.getEvents()[0];
     const direction = backwards ? Direction.Backward : Direction.Forward;
 
     if (
@@ -58,7 +78,7 @@ function createTimelinePaginate(
       countLinkedEvents(linkedTimelines) !== countLinkedEvents(collectLinkedTimelines(toExtend))
     ) {
       // The SDK linked further timelines meanwhile: nothing to ask the server for.
-      recalibrate(oldFirst, oldFirstCount, backwards);
+      recalibrate(oldFirst, oldFirstCount, oldFirstEvent, backwards);
       return;
     }
 
@@ -82,7 +102,7 @@ function createTimelinePaginate(
     }
     fetching = false;
     if (!alive()) return;
-    recalibrate(oldFirst, oldFirstCount, backwards);
+    recalibrate(oldFirst, oldFirstCount, oldFirstEvent, backwards);
   };
 }
 
