@@ -692,6 +692,10 @@ export function RoomTimeline({ room, eventId, editor }: RoomTimelineProps) {
     [],
   );
 
+  // The items read an event's newest edit and whether it is deleted as they draw: a new edit or
+  // a deletion draws them again, also where the window keeps its range.
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+
   const onLiveEvent = useCallback(
     (event: MatrixEvent) => {
       const { atBottom: wasAtBottom, atLiveEnd: wasAtLiveEnd, readUpTo: info } = latest.current;
@@ -700,6 +704,7 @@ export function RoomTimeline({ room, eventId, editor }: RoomTimelineProps) {
       const messageLike = type === MessageEvent.RoomMessage || type === MessageEvent.Sticker;
       const follow = wasAtBottom || (own && messageLike);
       const focused = document.hasFocus();
+      if (event.isRedaction()) redraw();
       // Only a window that ends at the live end follows it; any other keeps its events.
       if (wasAtLiveEnd) setTimeline((current) => followLiveEnd(current, room));
       if (own) {
@@ -733,9 +738,8 @@ export function RoomTimeline({ room, eventId, editor }: RoomTimelineProps) {
   useLiveTimelineEvents(room, onLiveEvent);
   // The items read an event's newest edit and its reactions as they draw: a new edit, or a
   // reaction that only now reads as one, draws them again.
-  const [, redrawEdits] = useReducer((count: number) => count + 1, 0);
-  useReplacedEventListener(client, room, redrawEdits);
-  useDecryptedReactionListener(client, room, redrawEdits);
+  useReplacedEventListener(client, room, redraw);
+  useDecryptedReactionListener(client, room, redraw);
 
   useTimelineRefreshListener(
     room,

@@ -1,0 +1,104 @@
+import { act, screen, waitFor } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { MemoryRouter } from 'react-router';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LightTheme } from '#kit/theme';
+import { BlockType, useEditor } from '#components/editor';
+import { PowerLevelsContextProvider, usePowerLevels } from '#core/power-levels/usePowerLevels';
+import { RoomProvider } from '#core/room/RoomProvider';
+import { ThemeProvider } from '#core/theme/ThemeContext';
+import { createTestClient, makeRoom, TEST_USER_ID } from '#test-utils/factories';
+import { createHttpBackend } from '#test-utils/httpBackend';
+import { FakeIntersectionObserver } from '#test-utils/intersectionObserver';
+import { renderWithProviders } from '#test-utils/render';
+import { serveRoomHistory, syncLatest } from '#test-utils/roomHistory';
+import { RoomTimeline } from './RoomTimeline';
+import { timelineScrollMemory } from './timelineMemory';
+
+const ROOM = '!timeline:example.org';
+
+class NoResizeObserver {
+  observe() {}
+  unobserve() {}
+  disconnect() {}
+}
+
+// jsdom lays nothing out and cannot scroll.
+const scrollTo = Element.prototype.scrollTo;
+beforeEach(() => {
+  Element.prototype.scrollTo = () => undefined;
+  FakeIntersectionObserver.instances = [];
+  vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
+  vi.stubGlobal('ResizeObserver', NoResizeObserver);
+});
+afterEach(() => {
+  Element.prototype.scrollTo = scrollTo;
+  vi.unstubAllGlobals();
+  timelineScrollMemory.delete(ROOM);
+});
+
+async function openTimeline() {
+  const backend = createHttpBackend();
+  const client = createTestClient({ timelineSupport: true, fetchFn: backend.fetchFn });
+  const room = makeRoom(client, ROOM);
+  const history = serveRoomHistory(backend, ROOM, 60);
+  await syncLatest(client, room, history, 30);
+  function Timeline() {
+    const editor = useEditor();
+    if (editor.children.length === 0)
+      editor.children = [{ type: BlockType.Paragraph, children: [{ text: '' }] }];
+    return <RoomTimeline room={room} editor={editor} />;
+  }
+  function Frame({ children }: { children: ReactNode }) {
+    return (
+      <PowerLevelsContextProvider value={usePowerLevels(room)}>
+        {children}
+      </PowerLevelsContextProvider>
+    );
+  }
+  const view = renderWithProviders(
+    <MemoryRouter>
+      <ThemeProvider value={LightTheme}>
+        <RoomProvider value={room}>
+          <Frame>
+            <Timeline />
+          </Frame>
+        </RoomProvider>
+      </ThemeProvider>
+    </MemoryRouter>,
+    { client },
+  );
+  return { view, client, room, history };
+}
+
+describe('RoomTimeline', () => {
+  it('takes away a message deleted by the reader while the window ends above the live end', async () => {
+    // Left scrolled up with the window over the oldest ten loaded messages.
+    timelineScrollMemory.set(ROOM, { top: 0, atBottom: false, range: { start: 0, end: 10 } });
+    const { client, room } = await openTimeline();
+    // The live timeline holds messages 31 to 60.
+    await screen.findByText('message 35');
+    expect(screen.queryByText('message 45')).toBeNull();
+
+    await act(() =>
+      room.addLiveEvents(
+        [
+          client.getEventMapper()({
+            event_id: '$own-redaction',
+            type: 'm.room.redaction',
+            sender: TEST_USER_ID,
+            room_id: ROOM,
+            origin_server_ts: 9_000,
+            redacts: '$m35-timelineexampleorg',
+            content: {},
+            unsigned: {},
+          }),
+        ],
+        { addToState: false },
+      ),
+    );
+    expect(room.findEventById('$m35-timelineexampleorg')?.isRedacted()).toBe(true);
+    await waitFor(() => expect(screen.queryByText('message 35')).toBeNull());
+    expect(screen.getByText('message 34')).toBeTruthy();
+  });
+});
