@@ -101,4 +101,30 @@ describe('RoomTimeline', () => {
     await waitFor(() => expect(screen.queryByText('message 35')).toBeNull());
     expect(screen.getByText('message 34')).toBeTruthy();
   });
+
+  it('brings a new message of the reader into the window from a window far above it', async () => {
+    timelineScrollMemory.set(ROOM, { top: 0, atBottom: false, range: { start: 0, end: 10 } });
+    const { client, room } = await openTimeline();
+    await screen.findByText('message 35');
+
+    await act(() =>
+      room.addLiveEvents(
+        [
+          client.getEventMapper()({
+            event_id: '$own-message',
+            type: 'm.room.message',
+            sender: TEST_USER_ID,
+            room_id: ROOM,
+            origin_server_ts: 9_000,
+            content: { msgtype: 'm.text', body: 'my new message' },
+            unsigned: {},
+          }),
+        ],
+        { addToState: false },
+      ),
+    );
+    await screen.findByText('my new message');
+    expect(screen.getByText('message 60')).toBeTruthy();
+    expect(screen.getByText('Return to Previous')).toBeTruthy();
+  });
 });

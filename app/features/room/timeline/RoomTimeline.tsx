@@ -138,6 +138,13 @@ function followLiveEnd(current: TimelineState, room: Room): TimelineState {
   return { ...current, range: { start: current.range.start + shift, end: total } };
 }
 
+/** The last page of the live chain as the window, when the window is on that chain. */
+function liveEndOfChain(current: TimelineState, room: Room): TimelineState {
+  if (current.linkedTimelines.at(-1) !== liveTimelineOf(room)) return current;
+  const total = countLinkedEvents(current.linkedTimelines);
+  return { ...current, range: { start: Math.max(total - TIMELINE_PAGE_LIMIT, 0), end: total } };
+}
+
 function copyEntryOf(room: Room, eventId: string): CopyEntry | undefined {
   const event = room.getUnfilteredTimelineSet().findEventById(eventId);
   if (!event) return undefined;
@@ -707,6 +714,8 @@ export function RoomTimeline({ room, eventId, editor }: RoomTimelineProps) {
       if (event.isRedaction()) redraw();
       // Only a window that ends at the live end follows it; any other keeps its events.
       if (wasAtLiveEnd) setTimeline((current) => followLiveEnd(current, room));
+      // The reader's own message is followed to the end, also from a window far above it.
+      else if (own && messageLike) setTimeline((current) => liveEndOfChain(current, room));
       if (own) {
         setNotice(undefined);
         if (focused && !info) {
