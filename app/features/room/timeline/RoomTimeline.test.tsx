@@ -102,6 +102,36 @@ describe('RoomTimeline', () => {
     expect(screen.getByText('message 34')).toBeTruthy();
   });
 
+  it('keeps a window far above the newest events when the reader edits a message there', async () => {
+    timelineScrollMemory.set(ROOM, { top: 0, atBottom: false, range: { start: 0, end: 10 } });
+    const { client, room } = await openTimeline();
+    await screen.findByText('message 35');
+
+    await act(() =>
+      room.addLiveEvents(
+        [
+          client.getEventMapper()({
+            event_id: '$own-edit',
+            type: 'm.room.message',
+            sender: TEST_USER_ID,
+            room_id: ROOM,
+            origin_server_ts: 9_000,
+            content: {
+              msgtype: 'm.text',
+              body: '* edited',
+              'm.new_content': { msgtype: 'm.text', body: 'edited' },
+              'm.relates_to': { rel_type: 'm.replace', event_id: '$m36-timelineexampleorg' },
+            },
+            unsigned: {},
+          }),
+        ],
+        { addToState: false },
+      ),
+    );
+    expect(screen.getByText('message 35')).toBeTruthy();
+    expect(screen.queryByText('message 60')).toBeNull();
+  });
+
   it('brings a new message of the reader into the window from a window far above it', async () => {
     timelineScrollMemory.set(ROOM, { top: 0, atBottom: false, range: { start: 0, end: 10 } });
     const { client, room } = await openTimeline();

@@ -47,6 +47,7 @@ import { ScrollToLatestBehavior, settingsAtom, useSetting } from '#core/settings
 import { useIgnoredUsers } from '#core/state/ignoredUsers';
 import { roomToParentsAtom } from '#core/state/roomToParents';
 import { useRoomUnread } from '#core/state/roomToUnread';
+import { isReactionOrEdit } from '#core/utils/events';
 import { mxIdLocalpart } from '#core/utils/matrixIds';
 import { InviteUserPrompt } from '#features/create';
 import { memberDisplayNameIfSet } from '#core/utils/members';
@@ -714,8 +715,11 @@ export function RoomTimeline({ room, eventId, editor }: RoomTimelineProps) {
       if (event.isRedaction()) redraw();
       // Only a window that ends at the live end follows it; any other keeps its events.
       if (wasAtLiveEnd) setTimeline((current) => followLiveEnd(current, room));
-      // The reader's own message is followed to the end, also from a window far above it.
-      else if (own && messageLike) setTimeline((current) => liveEndOfChain(current, room));
+      // The reader's own new message is followed to the end, also from a window far above it
+      // (an edit made there is not a new message).
+      else if (own && messageLike && !isReactionOrEdit(event)) {
+        setTimeline((current) => liveEndOfChain(current, room));
+      }
       if (own) {
         setNotice(undefined);
         if (focused && !info) {
