@@ -116,7 +116,9 @@ test.describe('the room composer', () => {
     await page.keyboard.press('Enter');
     await expect.poll(() => page.evaluate(() => window.composer.sentCount)).toBe(before + 1);
 
-    // Escape closes the menu, then the hint, then the reply.
+    // Escape closes the menu, then the hint, then the reply. The reply is drafted on a message
+    // the server has answered for (a draft on one still sending moves to its server id).
+    await expect.poll(async () => (await lastWire(page, roomA))?.eventId).toMatch(/^\$/);
     const replied = (await lastWire(page, roomA))!;
     await page.evaluate(({ roomId, eventId }) => window.composer.reply(roomId, eventId), {
       roomId: roomA,
