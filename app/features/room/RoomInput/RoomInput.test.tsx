@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { createStore } from 'jotai';
-import { MsgType, PendingEventOrdering, type Room } from 'matrix-js-sdk';
+import { MsgType, PendingEventOrdering, RelationType, type Room } from 'matrix-js-sdk';
 import { createRef, type ReactNode } from 'react';
 import { MemoryRouter } from 'react-router';
 import { Editor as SlateEditor, Transforms } from 'slate';
@@ -206,7 +206,14 @@ describe('a reply to a message still being sent', () => {
     Reflect.deleteProperty(HTMLElement.prototype, 'isContentEditable');
   });
 
-  it('answers the message by its server id once the server has it', async () => {
+  it.each([
+    { started: 'a reply', thread: false, relation: {} },
+    {
+      started: 'a thread (Reply in Thread)',
+      thread: true,
+      relation: { rel_type: 'm.thread', event_id: '$question', is_falling_back: false },
+    },
+  ])('$started names the message by its server id once the server has it', async (row) => {
     const roomId = '!reply-pending:example.org';
     const backend = createHttpBackend();
     let accept: () => void = () => undefined;
@@ -236,6 +243,9 @@ describe('a reply to a message still being sent', () => {
       userId: '@ann:example.org',
       eventId: pending.getId()!,
       body: 'question?',
+      relation: row.thread
+        ? { rel_type: RelationType.Thread, event_id: pending.getId()! }
+        : undefined,
     });
     const editor = createComposerEditor();
     renderWithProviders(
@@ -269,7 +279,7 @@ describe('a reply to a message still being sent', () => {
     await waitFor(() => expect(sent()).toHaveLength(2));
     expect(sent()[1]!.body).toMatchObject({
       body: 'an answer',
-      'm.relates_to': { 'm.in_reply_to': { event_id: '$question' } },
+      'm.relates_to': { 'm.in_reply_to': { event_id: '$question' }, ...row.relation },
     });
   });
 });

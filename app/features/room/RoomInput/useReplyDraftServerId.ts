@@ -5,7 +5,8 @@ import type { ReplyDraft } from './roomInputAtoms';
 /**
  * A reply drafted on a message that is still being sent names it by its temporary id, which
  * another client cannot look up and which the client refuses as a relation target. Once the
- * server has given the message its id, the draft names the message by that id.
+ * server has given the message its id, the draft names the message by that id, and so does the
+ * thread relation of a thread started on it.
  */
 export function useReplyDraftServerId(
   room: Room,
@@ -20,7 +21,15 @@ export function useReplyDraftServerId(
     const onIdReplaced = () => {
       const eventId = pending.getId();
       if (!eventId || eventId === draftId) return;
-      setReplyDraft((draft) => (draft?.eventId === draftId ? { ...draft, eventId } : draft));
+      setReplyDraft((draft) => {
+        if (draft?.eventId !== draftId) return draft;
+        // "Reply in Thread" makes the message the root of the thread it starts.
+        const relation =
+          draft.relation?.event_id === draftId
+            ? { ...draft.relation, event_id: eventId }
+            : draft.relation;
+        return { ...draft, eventId, relation };
+      });
     };
     pending.on(MatrixEventEvent.LocalEventIdReplaced, onIdReplaced);
     // The id may have come between the draft being made and this listener.
