@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { createStore } from 'jotai';
-import type { MatrixEvent, Room } from 'matrix-js-sdk';
+import { createStore, useAtomValue } from 'jotai';
+import { MsgType, PendingEventOrdering, type MatrixEvent, type Room } from 'matrix-js-sdk';
 import { MemoryRouter } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
@@ -11,6 +11,7 @@ import {
   memberEvent,
   TEST_USER_ID,
 } from '#test-utils/factories';
+import { createHttpBackend, ok } from '#test-utils/httpBackend';
 import { renderWithProviders } from '#test-utils/render';
 import { openThreadAtomFamily } from '#features/forum';
 import { LightTheme } from '#kit/theme';
@@ -313,5 +314,51 @@ describe('ThreadView', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Back to Chat' }));
     expect(store.get(openThreadAtomFamily(ROOM))).toBeUndefined();
     expect(store.get(roomReplyDraftAtom(ROOM))).toBeUndefined();
+  });
+
+  it('started on a message still being sent, moves to its server id once it has one', async () => {
+    const backend = createHttpBackend();
+    let accept: () => void = () => undefined;
+    const accepted = new Promise<void>((resolve) => {
+      accept = resolve;
+    });
+    backend.on('PUT', /\/send\/m\.room\.message\//, async () => {
+      await accepted;
+      return ok({ event_id: '$sent-root' });
+    });
+    const client = createTestClient({ fetchFn: backend.fetchFn });
+    // As the app's client does, the room keeps its own messages in the timeline while they go.
+    const room = makeRoom(client, ROOM, {
+      pendingEventOrdering: PendingEventOrdering.Chronological,
+      state: [createEvent(TEST_USER_ID), memberEvent(TEST_USER_ID), memberEvent(BOB)],
+    });
+    const sending = client.sendMessage(ROOM, { msgtype: MsgType.Text, body: 'fresh root' });
+    const localId = room.getLiveTimeline().getEvents().at(-1)!.getId()!;
+    expect(localId).toMatch(/^~/);
+    const store = createStore();
+    store.set(openThreadAtomFamily(ROOM), localId);
+    function OpenThread() {
+      const powerLevels = usePowerLevels(room);
+      const threadRootId = useAtomValue(openThreadAtomFamily(ROOM));
+      return (
+        <MemoryRouter>
+          <ThemeProvider value={LightTheme}>
+            <PowerLevelsContextProvider value={powerLevels}>
+              {threadRootId && <ThreadView room={room} threadRootId={threadRootId} />}
+            </PowerLevelsContextProvider>
+          </ThemeProvider>
+        </MemoryRouter>
+      );
+    }
+    renderWithProviders(<OpenThread />, { client, store });
+    expect(screen.getByTestId('composer').textContent).toBe(localId);
+
+    await act(async () => {
+      accept();
+      await sending;
+    });
+    expect(store.get(openThreadAtomFamily(ROOM))).toBe('$sent-root');
+    expect(screen.getByTestId('composer').textContent).toBe('$sent-root');
+    expect(screen.getByText('me: fresh root')).toBeTruthy();
   });
 });
