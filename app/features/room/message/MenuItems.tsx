@@ -8,6 +8,7 @@ import { useEmojiIndexLoaded } from '#core/emoji/useEmojiIndex';
 import { createLogger } from '#core/logger';
 import { preferredRoomIdOrAlias } from '#core/matrix/roomAliases';
 import { useMatrixClient } from '#core/matrix/MatrixClientContext';
+import { serverEventId } from '#core/matrix/serverEventId';
 import { copyToClipboard } from '#core/platform/clipboard';
 import { isRoomAlias } from '#core/utils/matrixIds';
 import { eventPermalink } from '#core/utils/permalink';
@@ -27,15 +28,18 @@ export function messagePermalink(room: Room, eventId: string): string {
   return eventPermalink(reference, eventId, via);
 }
 
-/** "Copy Link": the message's permalink to the clipboard. */
+/**
+ * "Copy Link": the message's permalink to the clipboard; not offered while the message is still
+ * being sent, since its temporary id means nothing to anyone the link goes to.
+ */
 export function CopyLinkItem({ room, mEvent, onClose }: ItemProps) {
+  const eventId = mEvent.getId();
+  if (!eventId || eventId.startsWith('~')) return null;
   return (
     <MenuItemButton
       label="Copy Link"
       icon={Icons.Link}
       onClick={() => {
-        const eventId = mEvent.getId();
-        if (!eventId) return;
         copyToClipboard(messagePermalink(room, eventId));
         onClose();
       }}
@@ -77,9 +81,11 @@ export function PinMessageItem({ room, mEvent, onClose }: ItemProps) {
       label={isPinned ? 'Unpin Message' : 'Pin Message'}
       icon={Icons.Pin}
       onClick={() => {
-        setMessagePinned(client, room, eventId, !isPinned && eventId !== '').catch(
-          (error: unknown) => log.warn('Failed to change the pinned messages:', error),
-        );
+        const pin = !isPinned && eventId !== '';
+        // A message still being sent is pinned by the id the server gives it.
+        (pin ? serverEventId(mEvent) : Promise.resolve(eventId))
+          .then((id) => setMessagePinned(client, room, id, pin))
+          .catch((error: unknown) => log.warn('Failed to change the pinned messages:', error));
         onClose();
       }}
     />

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { MatrixEvent } from 'matrix-js-sdk';
+import { MatrixEvent, MsgType, PendingEventOrdering } from 'matrix-js-sdk';
 import type { ComponentProps } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import * as clipboard from '#core/platform/clipboard';
@@ -10,7 +10,7 @@ import {
   setRoomState,
   TEST_USER_ID,
 } from '#test-utils/factories';
-import { matrixError } from '#test-utils/httpBackend';
+import { matrixError, ok } from '#test-utils/httpBackend';
 import { Message } from './Message';
 import { messagePermalink } from './MenuItems';
 import { setMessagePinned } from './pinnedEvents';
@@ -50,6 +50,49 @@ async function openMenu(
   const menu = () => document.querySelector<HTMLElement>('[aria-label="Message options"]');
   const item = (name: string) => within(menu()!).getByRole('button', { name });
   return { ...test, ...view, mEvent, open, menu, item };
+}
+
+/** The menu of the user's own message while the server has not yet answered its send. */
+async function openPendingMenu(props: Partial<ComponentProps<typeof Message>> = {}) {
+  // As the app's client does, the room keeps its own messages in the timeline while they go.
+  const test = createMessageTestRoom([], {
+    pendingEventOrdering: PendingEventOrdering.Chronological,
+  });
+  let accept: () => void = () => undefined;
+  const accepted = new Promise<void>((resolve) => {
+    accept = resolve;
+  });
+  test.backend.on('PUT', /\/send\/m\.room\.message\//, async () => {
+    await accepted;
+    return ok({ event_id: '$fresh' });
+  });
+  const sending = test.client.sendMessage(ROOM_ID, { msgtype: MsgType.Text, body: 'just typed' });
+  const mEvent = test.room.getLiveTimeline().getEvents().at(-1)!;
+  expect(mEvent.getId()).toMatch(/^~/);
+  const view = test.render(
+    <Message
+      room={test.room}
+      mEvent={mEvent}
+      messageLayout={0}
+      messageSpacing="400"
+      hour24Clock
+      dateFormatString="D MMM YYYY"
+      {...props}
+    >
+      <p data-message-body="">just typed</p>
+    </Message>,
+  );
+  fireEvent.contextMenu(view.container.querySelector('[data-message-body]')!, {
+    clientX: 5,
+    clientY: 5,
+  });
+  const menu = () => document.querySelector<HTMLElement>('[aria-label="Message options"]');
+  const release = () =>
+    act(async () => {
+      accept();
+      await sending;
+    });
+  return { ...test, ...view, mEvent, menu, release };
 }
 
 describe('Delete', () => {
@@ -170,6 +213,19 @@ describe('Pin Message', () => {
     expect(request?.body).toEqual({ pinned: ['$a', expect.stringMatching(/^\$m/)], note: 'kept' });
   });
 
+  it('pins a message still being sent by the id the server gives it', async () => {
+    const { menu, sent, release } = await openPendingMenu({ canPinEvent: true });
+    fireEvent.click(within(menu()!).getByRole('button', { name: 'Pin Message' }));
+    expect(menu()).toBeNull();
+    await release();
+    await waitFor(() =>
+      expect(sent().filter((request) => request.kind === 'state')).toHaveLength(1),
+    );
+    expect(sent().find((request) => request.kind === 'state')?.body).toEqual({
+      pinned: ['$fresh'],
+    });
+  });
+
   it('offers "Unpin Message" for a pinned message and removes every copy of its id', async () => {
     const mEvent = roomEvent();
     const id = mEvent.getId() as string;
@@ -257,6 +313,20 @@ describe('Copy Link and Copy Raw Text', () => {
     expect(copy).toHaveBeenLastCalledWith(
       `https://matrix.to/#/${ROOM_ID}/${mEvent.getId()}?via=example.org`,
     );
+  });
+
+  it('offers no link to a message still being sent until the server has given it its id', async () => {
+    const copy = vi.spyOn(clipboard, 'copyToClipboard').mockImplementation(() => undefined);
+    const { menu, release, container } = await openPendingMenu();
+    expect(within(menu()!).queryByRole('button', { name: 'Copy Link' })).toBeNull();
+    fireEvent.keyDown(menu()!, { key: 'Escape' });
+    await release();
+    fireEvent.contextMenu(container.querySelector('[data-message-body]')!, {
+      clientX: 5,
+      clientY: 5,
+    });
+    fireEvent.click(within(menu()!).getByRole('button', { name: 'Copy Link' }));
+    expect(copy).toHaveBeenLastCalledWith(`https://matrix.to/#/${ROOM_ID}/$fresh?via=example.org`);
   });
 
   it('links an aliased room by its alias without via servers, a tombstoned one by id', async () => {
