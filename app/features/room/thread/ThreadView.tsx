@@ -37,6 +37,7 @@ import {
 import { openThreadAtomFamily } from '#features/forum';
 import { useMergedEmbedFilters } from '#core/embed/embedFilters';
 import { useImagePackRooms } from '#core/hooks/useImagePackRooms';
+import { useServerEventId } from '#core/hooks/useServerEventId';
 import { MessageEvent } from '#core/matrix/eventTypes';
 import { useMatrixClient } from '#core/matrix/MatrixClientContext';
 import {
@@ -139,24 +140,11 @@ export function ThreadView({ room, threadRootId }: { room: Room; threadRootId: s
     getThreadEvents(threadRootId, thread, timelineSet),
   );
 
-  // A thread started on a message still being sent is opened on its temporary id, which the
-  // client stops knowing once the server has given the message its id: the thread moves to it.
-  useEffect(() => {
-    if (threadRootId.startsWith('$')) return undefined;
-    const root = room.findEventById(threadRootId);
-    if (!root) return undefined;
-    const onIdReplaced = () => {
-      const eventId = root.getId();
-      if (!eventId || eventId === threadRootId) return;
-      setOpenThread((open) => (open === threadRootId ? eventId : open));
-    };
-    root.on(MatrixEventEvent.LocalEventIdReplaced, onIdReplaced);
-    // The id may have come between the thread being opened and this listener.
-    onIdReplaced();
-    return () => {
-      root.off(MatrixEventEvent.LocalEventIdReplaced, onIdReplaced);
-    };
-  }, [room, threadRootId, setOpenThread]);
+  // A thread started on a message still being sent is opened on its temporary id: it moves to
+  // the message's server id once it has one.
+  useServerEventId(room, threadRootId, (serverId, localId) =>
+    setOpenThread((open) => (open === localId ? serverId : open)),
+  );
 
   useEffect(() => {
     const handleUpdate = () => setEvents(getThreadEvents(threadRootId, thread, timelineSet));

@@ -1,6 +1,12 @@
 import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
 import { createStore, Provider as AtomProvider } from 'jotai';
-import type { MatrixClient, MatrixEvent, Room } from 'matrix-js-sdk';
+import {
+  MsgType,
+  PendingEventOrdering,
+  type MatrixClient,
+  type MatrixEvent,
+  type Room,
+} from 'matrix-js-sdk';
 import type { MouseEvent, ReactNode } from 'react';
 import { Editor, Element, Node, Transforms } from 'slate';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -217,6 +223,32 @@ describe('timeline row handlers', () => {
 
     act(() => result.current.handlers.onReplyPreviewClick(click({ eventId: '$replied' })));
     expect(jumpToEvent).toHaveBeenCalledWith('$replied');
+  });
+
+  it('an edit opened on a message still being sent follows it to the id the server gives it', async () => {
+    let accept: () => void = () => undefined;
+    const accepted = new Promise<void>((resolve) => {
+      accept = resolve;
+    });
+    backend.on('PUT', /\/send\/m\.room\.message\//, async () => {
+      await accepted;
+      return ok({ event_id: '$fresh' });
+    });
+    // As the app's client does, the room keeps its own messages in the timeline while they go.
+    room = makeRoom(client, '!pending-edit:example.org', {
+      pendingEventOrdering: PendingEventOrdering.Chronological,
+    });
+    const sending = client.sendMessage(room.roomId, { msgtype: MsgType.Text, body: 'typo' });
+    const localId = room.getLiveTimeline().getEvents().at(-1)!.getId()!;
+    expect(localId).toMatch(/^~/);
+    const { result } = setup();
+    act(() => result.current.handlers.onEditId(localId));
+    expect(result.current.editId).toBe(localId);
+    await act(async () => {
+      accept();
+      await sending;
+    });
+    expect(result.current.editId).toBe('$fresh');
   });
 
   it('ArrowUp that picks an input-method candidate in the empty composer leaves the key to it', async () => {

@@ -13,6 +13,7 @@ import {
   type ComposerEditor,
 } from '#components/editor';
 import { openThreadAtomFamily } from '#features/forum';
+import { useServerEventId } from '#core/hooks/useServerEventId';
 import { createLogger } from '#core/logger';
 import { useSpaceOptionally } from '#core/space/SpaceProvider';
 import { useOpenUserRoomProfile } from '#components/user-profile/userRoomProfile';
@@ -76,6 +77,10 @@ export function useTimelineRowHandlers({
   const setReplyDraft = useSetAtom(roomReplyDraftAtom(room.roomId));
   const setOpenThread = useSetAtom(openThreadAtomFamily(room.roomId));
   const [editId, setEditId] = useState<string>();
+  // The editor stays open on a message whose send the server answers meanwhile.
+  useServerEventId(room, editId, (serverId, localId) =>
+    setEditId((current) => (current === localId ? serverId : current)),
+  );
 
   const onReplyPreviewClick = useCallback(
     (event: MouseEvent<HTMLElement>) => {

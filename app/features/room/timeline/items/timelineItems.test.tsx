@@ -1,9 +1,15 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, render } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import i18next, { type i18n } from 'i18next';
-import type { MatrixClient, MatrixEvent, Room } from 'matrix-js-sdk';
+import {
+  MsgType,
+  PendingEventOrdering,
+  type MatrixClient,
+  type MatrixEvent,
+  type Room,
+} from 'matrix-js-sdk';
 import type { ReactNode } from 'react';
 import { I18nextProvider, initReactI18next } from 'react-i18next';
 import { MemoryRouter } from 'react-router';
@@ -23,6 +29,7 @@ import {
   TEST_USER_ID,
   type EventInit,
 } from '#test-utils/factories';
+import { createHttpBackend, ok } from '#test-utils/httpBackend';
 import { collectLinkedTimelines, liveTimelineOf, type TimelineState } from '../timelineModel';
 import {
   createTimelineItemRenderer,
@@ -702,5 +709,50 @@ describe('call summaries', () => {
       ignored: [BOB],
     });
     expect(rows()).toEqual(['* Ann joined']);
+  });
+});
+
+describe('a message still being sent', () => {
+  it('keeps its open editor as it is when the server gives the message its id', async () => {
+    const backend = createHttpBackend();
+    let accept: () => void = () => undefined;
+    const accepted = new Promise<void>((resolve) => {
+      accept = resolve;
+    });
+    backend.on('PUT', /\/send\/m\.room\.message\//, async () => {
+      await accepted;
+      return ok({ event_id: '$fresh' });
+    });
+    client = createTestClient({ fetchFn: backend.fetchFn });
+    // As the app's client does, the room keeps its own messages in the timeline while they go.
+    room = makeRoom(client, ROOM_ID, {
+      pendingEventOrdering: PendingEventOrdering.Chronological,
+      state: [memberEvent(TEST_USER_ID, 'join')],
+    });
+    const sending = client.sendMessage(ROOM_ID, { msgtype: MsgType.Text, body: 'a typo' });
+    const localId = room.getLiveTimeline().getEvents().at(-1)!.getId()!;
+    const timeline: TimelineState = {
+      linkedTimelines: collectLinkedTimelines(liveTimelineOf(room)),
+      range: { start: 0, end: 1 },
+    };
+    // The row handlers move the edited message's id along with the message.
+    const rows = (editId: string) => (
+      <Providers>
+        <Rows
+          ctx={{ ...contextOf(timeline, {}), editId, handlers: { onEditId: () => undefined } }}
+          items={[0]}
+        />
+      </Providers>
+    );
+    const view = render(rows(localId));
+    fireEvent.click(await screen.findByRole('button', { name: 'Show formatting' }));
+
+    await act(async () => {
+      accept();
+      await sending;
+    });
+    view.rerender(rows('$fresh'));
+    expect(view.container.querySelector('[data-message-id="$fresh"]')).not.toBeNull();
+    expect(screen.getByRole('button', { name: 'Hide formatting' })).toBeTruthy();
   });
 });

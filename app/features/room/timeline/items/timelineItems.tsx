@@ -136,6 +136,13 @@ type CarouselRecord = {
   index: number;
 };
 
+/**
+ * The React key of an event's row. The user's own message that is sent from here keeps its
+ * transaction id while its event id changes from the temporary one to the server's, so its row
+ * (an editor open on it, say) stays as it is.
+ */
+const rowKeyOf = (event: MatrixEvent): string => event.getTxnId() ?? (event.getId() as string);
+
 type RendererArgs = [
   eventId: string,
   event: MatrixEvent,
@@ -237,7 +244,7 @@ export function createTimelineItemRenderer(ctx: TimelineItemContext): RenderTime
   const messageRow = (
     [eventId, event, item, timelineSet, collapse]: RendererArgs,
     content: ReactNode,
-    { key = eventId, replies = true } = {},
+    { key = rowKeyOf(event), replies = true } = {},
   ) => {
     const sender = event.getSender() ?? '';
     const relations = reactionsOf(timelineSet, eventId);
@@ -535,6 +542,7 @@ export function createTimelineItemRenderer(ctx: TimelineItemContext): RenderTime
     if (!resolved) return flushAtSkippedEnd(isLast);
     const { event, timelineSet } = resolved;
     const eventId = event.getId() as string;
+    const rowKey = rowKeyOf(event);
     const sender = event.getSender() ?? '';
     if (ctx.ignoredUsers.has(sender) || (event.isRedacted() && !settings.showHiddenEvents)) {
       return flushAtSkippedEnd(isLast);
@@ -600,7 +608,7 @@ export function createTimelineItemRenderer(ctx: TimelineItemContext): RenderTime
 
     if (newDivider || dayDivider) {
       return (
-        <Fragment key={eventId}>
+        <Fragment key={rowKey}>
           {newDivider &&
             divider(
               'new-messages',
@@ -628,7 +636,7 @@ export function createTimelineItemRenderer(ctx: TimelineItemContext): RenderTime
     }
     if (hasSummary && hasRow) {
       return (
-        <Fragment key={eventId}>
+        <Fragment key={rowKey}>
           {summary}
           {shownRow}
         </Fragment>
