@@ -307,7 +307,9 @@ export function ThreadView({ room, threadRootId }: { room: Room; threadRootId: s
     const hasReactions = relations !== undefined && relations.getSortedAnnotationsByKey()?.length;
     const replyEventId = replyEventIdOf(event);
     return (
-      <Box key={eventId} direction="Column">
+      // The user's own reply sent from here keeps its transaction id while its event id changes
+      // to the server's, so its row (an editor open on it) stays as it is.
+      <Box key={event.getTxnId() ?? eventId} direction="Column">
         {dayDivider && (
           <MessageBase space={messageSpacing} key={`divider-${eventId}`}>
             <TimelineDivider variant="Surface">

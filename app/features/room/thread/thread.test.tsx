@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { createStore, useAtomValue } from 'jotai';
 import { MsgType, PendingEventOrdering, type MatrixEvent, type Room } from 'matrix-js-sdk';
 import { MemoryRouter } from 'react-router';
@@ -360,5 +360,49 @@ describe('ThreadView', () => {
     expect(store.get(openThreadAtomFamily(ROOM))).toBe('$sent-root');
     expect(screen.getByTestId('composer').textContent).toBe('$sent-root');
     expect(screen.getByText('me: fresh root')).toBeTruthy();
+  });
+
+  it('keeps an editor open on a reply still being sent as it is once the server has the reply', async () => {
+    const backend = createHttpBackend();
+    let accept: () => void = () => undefined;
+    const accepted = new Promise<void>((resolve) => {
+      accept = resolve;
+    });
+    backend.on('PUT', /\/send\/m\.room\.message\//, async () => {
+      await accepted;
+      return ok({ event_id: '$sent-reply' });
+    });
+    const client = createTestClient({ fetchFn: backend.fetchFn });
+    const room = makeRoom(client, ROOM, {
+      pendingEventOrdering: PendingEventOrdering.Chronological,
+      state: [createEvent(TEST_USER_ID), memberEvent(TEST_USER_ID), memberEvent(BOB)],
+    });
+    const root = text('root', { eventId: ROOT, sender: BOB });
+    root.event.room_id = ROOM;
+    await room.addLiveEvents([root], { addToState: false });
+    const sending = client.sendMessage(ROOM, {
+      msgtype: MsgType.Text,
+      body: 'my answer',
+      'm.relates_to': { rel_type: 'm.thread', event_id: ROOT },
+    } as never);
+    const { container } = renderWithProviders(<View room={room} />, { client });
+    const row = () =>
+      container.querySelector<HTMLElement>(
+        '[data-message-id^="~"], [data-message-id="$sent-reply"]',
+      );
+    fireEvent.contextMenu(row()!.querySelector('[data-message-layout]')!, {
+      clientX: 5,
+      clientY: 5,
+    });
+    const menu = document.querySelector<HTMLElement>('[aria-label="Message options"]')!;
+    fireEvent.click(within(menu).getByRole('button', { name: 'Edit Message' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Show formatting' }));
+
+    await act(async () => {
+      accept();
+      await sending;
+    });
+    expect(row()?.dataset.messageId).toBe('$sent-reply');
+    expect(screen.getByRole('button', { name: 'Hide formatting' })).toBeTruthy();
   });
 });
