@@ -206,14 +206,23 @@ describe('a reply to a message still being sent', () => {
     Reflect.deleteProperty(HTMLElement.prototype, 'isContentEditable');
   });
 
+  const threadRelation = { rel_type: 'm.thread', event_id: '$question', is_falling_back: false };
   it.each([
-    { started: 'a reply', thread: false, relation: {} },
+    { started: 'a reply', thread: false, relation: {}, sent: 'after' },
     {
       started: 'a thread (Reply in Thread)',
       thread: true,
-      relation: { rel_type: 'm.thread', event_id: '$question', is_falling_back: false },
+      relation: threadRelation,
+      sent: 'after',
     },
-  ])('$started names the message by its server id once the server has it', async (row) => {
+    { started: 'a reply', thread: false, relation: {}, sent: 'before' },
+    {
+      started: 'a thread (Reply in Thread)',
+      thread: true,
+      relation: threadRelation,
+      sent: 'before',
+    },
+  ])('$started sent $sent the server answers names the message by its server id', async (row) => {
     const roomId = '!reply-pending:example.org';
     const backend = createHttpBackend();
     let accept: () => void = () => undefined;
@@ -264,16 +273,19 @@ describe('a reply to a message still being sent', () => {
       { client, store },
     );
     const composer = await screen.findByRole('textbox');
+    const answer = () => {
+      act(() => {
+        Transforms.select(editor, SlateEditor.end(editor, []));
+        Transforms.insertText(editor, 'an answer');
+      });
+      fireEvent.keyDown(composer, { key: 'Enter' });
+    };
+    if (row.sent === 'before') answer();
     await act(async () => {
       accept();
       await question;
     });
-
-    act(() => {
-      Transforms.select(editor, SlateEditor.end(editor, []));
-      Transforms.insertText(editor, 'an answer');
-    });
-    fireEvent.keyDown(composer, { key: 'Enter' });
+    if (row.sent === 'after') answer();
     const sent = () =>
       backend.requests.filter((request) => request.path.includes('/send/m.room.message/'));
     await waitFor(() => expect(sent()).toHaveLength(2));

@@ -22,6 +22,7 @@ import {
   type ComposerEditor,
 } from '#components/editor';
 import { createLogger } from '#core/logger';
+import { serverEventId } from '#core/matrix/serverEventId';
 import type { PluginRegistry } from '#core/plugins/pluginRegistry';
 import { errorMessageOf } from '#core/utils/errorMessage';
 import { buildMentionsContent } from '#core/utils/events';
@@ -148,9 +149,60 @@ function afterSend(context: SendContext): void {
   context.setCommandHint(undefined);
 }
 
+const isLocalId = (id: unknown): id is string => typeof id === 'string' && id.startsWith('~');
+
+/**
+ * The relation and thread of a message that answers the user's own message still being sent
+ * (a reply, or a thread started on it) with that message's server id, once it has one. The
+ * client refuses a temporary id as a relation target, and no one else could look it up.
+ */
+async function withServerIds(
+  client: MatrixClient,
+  roomId: string,
+  threadId: string | null,
+  content: IContent,
+): Promise<{ threadId: string | null; content: IContent }> {
+  const room = client.getRoom(roomId);
+  const ids = new Map<string, string>();
+  const relation = content['m.relates_to'] as Record<string, unknown>;
+  const inReplyTo = relation['m.in_reply_to'] as Record<string, unknown> | undefined;
+  for (const id of [relation.event_id, inReplyTo?.event_id, threadId]) {
+    if (!isLocalId(id) || ids.has(id)) continue;
+    const pending = room?.findEventById(id);
+    if (!pending) continue;
+    try {
+      ids.set(id, await serverEventId(pending));
+    } catch {
+      throw new Error('The message it answers could not be sent.');
+    }
+  }
+  const idOf = (id: string) => ids.get(id) ?? id;
+  const replyId = inReplyTo?.event_id;
+  return {
+    threadId: threadId === null ? null : idOf(threadId),
+    content: {
+      ...content,
+      'm.relates_to': {
+        ...relation,
+        ...(typeof relation.event_id === 'string' ? { event_id: idOf(relation.event_id) } : {}),
+        ...(typeof replyId === 'string'
+          ? { 'm.in_reply_to': { ...inReplyTo, event_id: idOf(replyId) } }
+          : {}),
+      },
+    },
+  };
+}
+
+const namesLocalId = (threadId: string | null, content: IContent): boolean => {
+  const relation = content['m.relates_to'] as Record<string, unknown> | undefined;
+  const inReplyTo = relation?.['m.in_reply_to'] as Record<string, unknown> | undefined;
+  return isLocalId(threadId) || isLocalId(relation?.event_id) || isLocalId(inReplyTo?.event_id);
+};
+
 /**
  * Hands a message (an `m.room.message` unless `eventType` names another type) to the client for
  * a room, into `threadId` when given; a failure is reported to `onFailure` with Retry and Discard.
+ * A message that answers one still being sent goes once that one has its server id.
  */
 export function sendReportingFailure(
   client: MatrixClient,
@@ -188,10 +240,15 @@ export function sendReportingFailure(
         : undefined,
     });
   };
-  const sending =
+  const send = (thread: string | null, message: IContent) =>
     eventType === undefined
-      ? client.sendMessage(roomId, threadId, content as MessageContent, txnId)
-      : client.sendEvent(roomId, threadId, eventType, content as StickerContent, txnId);
+      ? client.sendMessage(roomId, thread, message as MessageContent, txnId)
+      : client.sendEvent(roomId, thread, eventType, message as StickerContent, txnId);
+  const sending = namesLocalId(threadId, content)
+    ? withServerIds(client, roomId, threadId, content).then((ready) =>
+        send(ready.threadId, ready.content),
+      )
+    : send(threadId, content);
   sending.catch(report);
 }
 
