@@ -5,6 +5,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import {
   MatrixError,
   MatrixEvent,
+  MatrixEventEvent,
   RelationType,
   RoomEvent,
   type IEvent,
@@ -85,7 +86,8 @@ const shouldRetry = (failures: number, error: unknown): boolean =>
  * The event: the loaded copy (looked up once per room, event id and lookup, and again when the
  * room's timelines are reset), else the fetched one; null when fetching failed; nothing while it
  * runs. A redaction or an edit of the event that arrives later fetches it again, so that a
- * fetched copy never shows deleted content; a redaction of the loaded copy draws the caller again.
+ * fetched copy never shows deleted content; a redaction or an edit of the loaded copy draws the
+ * caller again.
  */
 export function useFetchedRoomEvent(
   room: Room,
@@ -149,6 +151,15 @@ export function useFetchedRoomEvent(
       room.off(RoomEvent.Timeline, onTimeline);
     };
   }, [fetched, room, eventId, queryClient, forceUpdate]);
+
+  // The SDK applies a later edit to the loaded copy in place; only the caller's drawing is stale.
+  useEffect(() => {
+    if (!local) return undefined;
+    local.on(MatrixEventEvent.Replaced, forceUpdate);
+    return () => {
+      local.off(MatrixEventEvent.Replaced, forceUpdate);
+    };
+  }, [local, forceUpdate]);
 
   if (local) return local;
   if (data) return data;

@@ -124,3 +124,36 @@ describe('RoomPinMenu', () => {
     expect(card()?.textContent).not.toContain('the secret');
   });
 });
+
+describe('RoomPinMenu while open', () => {
+  it('shows the new text of a loaded pinned message edited meanwhile', async () => {
+    const event = roomEvent({ body: 'first words' });
+    const eventId = event.getId() ?? '';
+    const test = createMessageTestRoom([
+      makeStateEvent('m.room.pinned_events', '', { pinned: [eventId] }),
+    ]);
+    await test.add(event);
+    function Menu() {
+      return (
+        <PowerLevelsContextProvider value={usePowerLevels(test.room)}>
+          <RoomPinMenu room={test.room} requestClose={() => undefined} />
+        </PowerLevelsContextProvider>
+      );
+    }
+    test.render(<Menu />);
+    const card = () => document.querySelector(`[data-pinned-event-id="${eventId}"]`);
+    await waitFor(() => expect(card()?.textContent).toContain('first words'));
+
+    const edit = roomEvent({
+      content: {
+        msgtype: 'm.text',
+        body: '* second words',
+        'm.new_content': { msgtype: 'm.text', body: 'second words' },
+        'm.relates_to': { rel_type: 'm.replace', event_id: eventId },
+      },
+    });
+    await act(() => test.add(edit));
+    expect(card()?.textContent).toContain('second words');
+    expect(card()?.textContent).not.toContain('first words');
+  });
+});
