@@ -6,6 +6,8 @@ import { ModernLayout, Username, UsernameBold } from '#components/message/layout
 import { MessageTime } from '#components/message/MessageTime';
 import { PowerIcon, type PowerLevelTag } from '#components/power';
 import { UserAvatar } from '#components/user-avatar/UserAvatar';
+import { useStateEvent } from '#core/hooks/useStateEvent';
+import { StateEvent } from '#core/matrix/eventTypes';
 import { useMatrixClient } from '#core/matrix/MatrixClientContext';
 import { mxcToHttp } from '#core/media/mediaUrls';
 import { useMediaAuthentication } from '#core/media/useMediaAuthentication';
@@ -58,6 +60,8 @@ export function MessageSenderHead({
   const useAuthentication = useMediaAuthentication();
   const sender = event.getSender() ?? '';
   const ownColor = useUserNameColor(sender || undefined, room);
+  // The name and avatar are read from the sender's member event: a new one draws the row again.
+  useStateEvent(room, StateEvent.RoomMember, sender);
   const displayName = senderDisplayName(room, sender);
   const tag = getMemberPowerTag(sender);
   const color = senderNameColor(ownColor, sender, legacyUsernameColor, tag, accessibleTagColors);

@@ -2,7 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react';
 import type { MatrixEvent } from 'matrix-js-sdk';
 import { describe, expect, it, vi } from 'vitest';
 import { PowerLevelsContextProvider, usePowerLevels } from '#core/power-levels/usePowerLevels';
-import { makeStateEvent } from '#test-utils/factories';
+import { makeStateEvent, memberEvent } from '#test-utils/factories';
 import { ok } from '#test-utils/httpBackend';
 import { cryptoWithLateKeys } from '#test-utils/lateRoomKeys';
 import { ANN, createMessageTestRoom, roomEvent } from '#test-utils/messageRoom';
@@ -126,8 +126,9 @@ describe('RoomPinMenu', () => {
 });
 
 describe('RoomPinMenu while open', () => {
-  it('shows the new text of a loaded pinned message edited meanwhile', async () => {
-    const event = roomEvent({ body: 'first words' });
+  /** The menu open on one pinned message loaded in the room; the card's text, read when asked. */
+  async function openOn(body: string) {
+    const event = roomEvent({ body });
     const eventId = event.getId() ?? '';
     const test = createMessageTestRoom([
       makeStateEvent('m.room.pinned_events', '', { pinned: [eventId] }),
@@ -141,9 +142,13 @@ describe('RoomPinMenu while open', () => {
       );
     }
     test.render(<Menu />);
-    const card = () => document.querySelector(`[data-pinned-event-id="${eventId}"]`);
-    await waitFor(() => expect(card()?.textContent).toContain('first words'));
+    const card = () => document.querySelector(`[data-pinned-event-id="${eventId}"]`)?.textContent;
+    await waitFor(() => expect(card()).toContain(body));
+    return { test, eventId, card };
+  }
 
+  it('shows the new text of a pinned message edited meanwhile', async () => {
+    const { test, eventId, card } = await openOn('first words');
     const edit = roomEvent({
       content: {
         msgtype: 'm.text',
@@ -153,7 +158,16 @@ describe('RoomPinMenu while open', () => {
       },
     });
     await act(() => test.add(edit));
-    expect(card()?.textContent).toContain('second words');
-    expect(card()?.textContent).not.toContain('first words');
+    expect(card()).toContain('second words');
+    expect(card()).not.toContain('first words');
+  });
+
+  it("shows the sender's new name once they change it", async () => {
+    const { test, card } = await openOn('hello');
+    expect(card()).toContain('Ann');
+    const renamed = memberEvent(ANN, 'join', { displayName: 'Annabel' });
+    renamed.event.room_id = test.room.roomId;
+    await act(() => test.room.addLiveEvents([renamed], { addToState: true }));
+    expect(card()).toContain('Annabel');
   });
 });
