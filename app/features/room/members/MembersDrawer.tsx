@@ -34,6 +34,8 @@ import {
 import { TypingIndicator } from '#components/typing-indicator/TypingIndicator';
 import { UserAvatar } from '#components/user-avatar/UserAvatar';
 import { useScrolledOutOfView } from '#core/hooks/useScrolledOutOfView';
+import { useStateEvent } from '#core/hooks/useStateEvent';
+import { StateEvent } from '#core/matrix/eventTypes';
 import { useMatrixClient } from '#core/matrix/MatrixClientContext';
 import { mxcToHttp } from '#core/media/mediaUrls';
 import { useMediaAuthentication } from '#core/media/useMediaAuthentication';
@@ -121,6 +123,8 @@ export function MemberItem({
   pressed,
   typing,
 }: MemberItemProps) {
+  // The name and avatar are read from the member's event: a new one draws the row again.
+  useStateEvent(room, StateEvent.RoomMember, member.userId);
   const name =
     memberDisplayNameIfSet(room, member.userId) ?? mxIdLocalpart(member.userId) ?? member.userId;
   const mxc = member.getMxcAvatarUrl();

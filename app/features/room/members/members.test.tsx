@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { createStore } from 'jotai';
 import type { Room, RoomMember } from 'matrix-js-sdk';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   createEvent,
   createTestClient,
@@ -25,6 +25,24 @@ import {
 import { MembersDrawer } from './MembersDrawer';
 
 afterEach(cleanup);
+
+// The page lays nothing out, so the virtual list is given every row at once.
+vi.mock('@tanstack/react-virtual', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  useVirtualizer: ({ count }: { count: number }) => ({
+    getTotalSize: () => count * 40,
+    getVirtualItems: () =>
+      Array.from({ length: count }, (_, index) => ({
+        index,
+        key: index,
+        start: index * 40,
+        end: (index + 1) * 40,
+        size: 40,
+        lane: 0,
+      })),
+    measureElement: () => undefined,
+  }),
+}));
 
 const ROOM = '!members:example.org';
 const id = (name: string) => `@${name}:example.org`;
@@ -195,5 +213,16 @@ describe('MembersDrawer', () => {
     expect(await screen.findByText('6 Results')).toBeTruthy();
     fireEvent.change(field, { target: { value: 'example' } });
     expect(await screen.findByText('No Results')).toBeTruthy();
+  });
+
+  it("shows a member's new name once they change it", async () => {
+    const { client, room } = roomWith();
+    renderWithProviders(<Drawer room={room} />, { client });
+    const row = () => document.querySelector(`[data-user-id="${id('bob')}"]`)?.textContent;
+    expect(row()).toBe('bob');
+    const renamed = memberEvent(id('bob'), 'join', { displayName: 'Robert', ts: 7 });
+    renamed.event.room_id = ROOM;
+    await act(() => room.addLiveEvents([renamed], { addToState: true }));
+    expect(row()).toBe('Robert');
   });
 });
