@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
 import { Avatar, Text } from '#kit/components';
+import { useStateEvent } from '#core/hooks/useStateEvent';
+import { StateEvent } from '#core/matrix/eventTypes';
 import { useMatrixClient } from '#core/matrix/MatrixClientContext';
 import { mxcToHttp } from '#core/media/mediaUrls';
 import { useMediaAuthentication } from '#core/media/useMediaAuthentication';
@@ -46,7 +48,10 @@ export function CallParticipantRow({
   after,
 }: CallParticipantRowProps) {
   const client = useMatrixClient();
-  const name = memberDisplayName(client.getRoom(roomId), userId);
+  const room = client.getRoom(roomId);
+  // The name and avatar are read from the member's event: a new one draws the row again.
+  useStateEvent(room, StateEvent.RoomMember, userId);
+  const name = memberDisplayName(room, userId);
   const avatarUrl = useMemberAvatarUrl(roomId, userId, look === 'window' ? 48 : 32);
   return (
     <li

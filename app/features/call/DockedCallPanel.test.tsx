@@ -9,6 +9,7 @@ import { CallOverlay } from './CallOverlay';
 import { formatDockedCallDuration } from './callOverlayState';
 import { CallState, CallType } from './CallService';
 import {
+  CALL_PEER,
   CALL_ROOM,
   callTestWorld,
   peerScreenShare,
@@ -199,6 +200,19 @@ describe('the docked call panels', () => {
     expect(within(own!).queryByRole('img', { name: 'Muted' })).toBeNull();
     expect(peer!.dataset.speaking).toBeUndefined();
     expect(within(peer!).getByRole('img', { name: 'Muted' })).toBeTruthy();
+  });
+
+  it("shows a participant's new name once they change it", async () => {
+    dock('right');
+    renderInCall(world, testCallValue(testActiveCall()), everyWindow);
+    const peerRow = () =>
+      panel('right')!.querySelector(`[data-user-id="${CALL_PEER}"]`)?.textContent ?? '';
+    expect(peerRow()).toContain('Peer Person');
+    const renamed = factories.memberEvent(CALL_PEER, 'join', { displayName: 'Pat Peer' });
+    renamed.event.room_id = CALL_ROOM;
+    const room = world.client.getRoom(CALL_ROOM)!;
+    await act(() => room.addLiveEvents([renamed], { addToState: true }));
+    expect(peerRow()).toContain('Pat Peer');
   });
 
   it.each([CallState.Reconnecting, CallState.Disconnecting, CallState.Error])(
