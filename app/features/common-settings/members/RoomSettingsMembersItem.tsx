@@ -3,6 +3,8 @@ import type { ButtonHTMLAttributes, ReactNode } from 'react';
 import { Avatar, Badge, Box, MenuItem, Text } from '#kit/components';
 import { Icon, Icons } from '#kit/icons';
 import { UserAvatar } from '#components/user-avatar/UserAvatar';
+import { useStateEvent } from '#core/hooks/useStateEvent';
+import { StateEvent } from '#core/matrix/eventTypes';
 import { mxcToHttp } from '#core/media/mediaUrls';
 import { mxIdLocalpart } from '#core/utils/matrixIds';
 import { memberDisplayName } from '#core/utils/members';
@@ -25,6 +27,8 @@ export function RoomSettingsMembersItem({
   after,
   ...props
 }: RoomSettingsMembersItemProps) {
+  // The name and avatar are read from the member's event: a new one draws the row again.
+  useStateEvent(room, StateEvent.RoomMember, member.userId);
   const name = memberDisplayName(room, member.userId);
   const mxc = member.getMxcAvatarUrl();
   const avatarUrl = mxc ? mxcToHttp(client, mxc, useAuthentication, 100, 100, 'crop') : undefined;
