@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { PendingEventOrdering } from 'matrix-js-sdk';
 import { _createAndReEmitRoom } from 'matrix-js-sdk/lib/sync';
 import { MemoryRouter } from 'react-router';
@@ -48,7 +48,7 @@ function renderCard(statusMsg: unknown) {
     </MemoryRouter>,
     { client },
   );
-  return { container };
+  return { container, room };
 }
 
 describe('UserRoomProfile status line', () => {
@@ -62,6 +62,19 @@ describe('UserRoomProfile status line', () => {
     expect(container.querySelector('[data-user-room-profile]')).not.toBeNull();
     if (shown !== undefined) expect(screen.getByText(shown)).toBeTruthy();
     else expect(screen.queryByText('Out for lunch')).toBeNull();
+  });
+});
+
+describe('UserRoomProfile while open', () => {
+  it("shows the user's new room name once they change it", async () => {
+    const { container, room } = renderCard('Out for lunch');
+    await screen.findByText('Out for lunch');
+    const name = () => container.querySelector('[data-profile-name]')?.textContent;
+    expect(name()).toBe('');
+    const renamed = memberEvent(BOB, 'join', { displayName: 'Bobby' });
+    renamed.event.room_id = room.roomId;
+    await act(() => room.addLiveEvents([renamed], { addToState: true }));
+    expect(name()).toBe('Bobby');
   });
 });
 

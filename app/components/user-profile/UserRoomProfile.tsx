@@ -3,6 +3,8 @@ import { Box, Button, Text } from '#kit/components';
 import { Icon, Icons } from '#kit/icons';
 import { userIdColorVar } from '#kit/theme';
 import { useLoadRoomMembers } from '#core/hooks/useRoomMembers';
+import { useStateEvent } from '#core/hooks/useStateEvent';
+import { StateEvent } from '#core/matrix/eventTypes';
 import { useMatrixClient } from '#core/matrix/MatrixClientContext';
 import { mxcToHttp } from '#core/media/mediaUrls';
 import { useAuthenticatedMediaUrl } from '#core/media/useAuthenticatedMediaUrl';
@@ -35,6 +37,8 @@ export function UserRoomProfile({ userId }: { userId: string }) {
   const useAuthentication = useMediaAuthentication();
   const own = userId === client.getUserId();
   const server = mxIdServer(userId);
+  // The name and avatar are read from the user's member event: a new one draws the card again.
+  useStateEvent(room, StateEvent.RoomMember, userId);
   const displayName = memberDisplayNameIfSet(room, userId);
   const mxc = memberAvatarMxc(room, userId);
   const avatarUrl = useAuthenticatedMediaUrl(
