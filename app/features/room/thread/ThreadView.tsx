@@ -3,6 +3,7 @@ import {
   MatrixEventEvent,
   RelationType,
   RoomEvent,
+  RoomStateEvent,
   ThreadEvent,
   type MatrixEvent,
   type Room,
@@ -38,7 +39,7 @@ import { openThreadAtomFamily } from '#features/forum';
 import { useMergedEmbedFilters } from '#core/embed/embedFilters';
 import { useImagePackRooms } from '#core/hooks/useImagePackRooms';
 import { useServerEventId } from '#core/hooks/useServerEventId';
-import { MessageEvent } from '#core/matrix/eventTypes';
+import { MessageEvent, StateEvent } from '#core/matrix/eventTypes';
 import { useMatrixClient } from '#core/matrix/MatrixClientContext';
 import {
   usePowerLevelsContext,
@@ -206,6 +207,22 @@ export function ThreadView({ room, threadRootId }: { room: Room; threadRootId: s
   // The rows read an event's newest edit as they draw: a new one draws them again.
   const [, redrawEdits] = useReducer((count: number) => count + 1, 0);
   useReplacedEventListener(client, room, redrawEdits);
+
+  // The rows read their senders' names and avatars as they draw: a new member event of one of
+  // them draws the rows again.
+  useEffect(() => {
+    const onStateEvent = (event: MatrixEvent) => {
+      if (event.getType() !== StateEvent.RoomMember) return;
+      const userId = event.getStateKey();
+      const shown = (listed: MatrixEvent | null | undefined) => listed?.getSender() === userId;
+      if (shown(room.findEventById(threadRootId) ?? thread?.rootEvent)) redrawEdits();
+      else setEvents((current) => (current.some(shown) ? [...current] : current));
+    };
+    room.on(RoomStateEvent.Events, onStateEvent);
+    return () => {
+      room.off(RoomStateEvent.Events, onStateEvent);
+    };
+  }, [room, thread, threadRootId]);
 
   // New replies keep a view that was at its bottom there; one scrolled up stays where it is.
   useLayoutEffect(() => {

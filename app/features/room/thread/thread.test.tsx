@@ -305,6 +305,23 @@ describe('ThreadView', () => {
     expect(row()?.textContent).toContain('🎉');
   });
 
+  it.each([
+    { row: 'the root', id: ROOT, rootSender: BOB },
+    { row: 'a reply', id: '$one', rootSender: TEST_USER_ID },
+  ])("shows the new name of $row's sender once they change it", async ({ id, rootSender }) => {
+    const { client, room } = await roomWith([
+      text('root', { eventId: ROOT, sender: rootSender }),
+      reply('answer', { eventId: '$one', sender: BOB }),
+    ]);
+    renderWithProviders(<View room={room} />, { client });
+    const rowText = () => document.querySelector(`[data-message-id="${id}"]`)?.textContent;
+    expect(rowText()).toContain('bob');
+    const renamed = memberEvent(BOB, 'join', { displayName: 'Robert' });
+    renamed.event.room_id = ROOM;
+    await act(() => room.addLiveEvents([renamed], { addToState: true }));
+    expect(rowText()).toContain('Robert');
+  });
+
   it('Back closes the thread and drops its pending reply', async () => {
     const { client, room } = await roomWith([text('root', { eventId: ROOT })]);
     const store = createStore();
