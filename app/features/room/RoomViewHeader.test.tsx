@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { createStore } from 'jotai';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -34,6 +34,7 @@ type HeaderOptions = {
   pinned?: string[];
   direct?: boolean;
   screenSize?: ScreenSize;
+  state?: ReturnType<typeof makeStateEvent>[];
 };
 
 function renderHeader({
@@ -41,6 +42,7 @@ function renderHeader({
   pinned = [],
   direct = false,
   screenSize = ScreenSize.Desktop,
+  state = [],
 }: HeaderOptions = {}) {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   const client = createTestClient();
@@ -50,6 +52,7 @@ function renderHeader({
       memberEvent(TEST_USER_ID),
       makeStateEvent('m.room.name', '', { name: 'Header room' }),
       ...(pinned.length ? [makeStateEvent('m.room.pinned_events', '', { pinned })] : []),
+      ...state,
     ],
   });
   room.recalculate();
@@ -76,7 +79,7 @@ function renderHeader({
     </MemoryRouter>,
     { client, screenSize, store },
   );
-  return { store };
+  return { store, room };
 }
 
 afterEach(() => {
@@ -123,6 +126,24 @@ describe('RoomViewHeader', () => {
     fireEvent.click(members());
     expect(store.get(settingsAtom).isPeopleDrawer).toBe(true);
     expect(members().getAttribute('aria-label')).toBe('Hide Members');
+  });
+
+  it("shows a direct chat partner's new avatar once they change it", async () => {
+    const BOB = '@bob:example.org';
+    const { room } = renderHeader({
+      path: `/direct/${encodeURIComponent(ROOM)}/`,
+      direct: true,
+      state: [memberEvent(BOB, 'join', { displayName: 'Bob', avatarUrl: 'mxc://example.org/old' })],
+    });
+    const avatar = () => screen.getByRole('img', { name: 'Header room' }).getAttribute('src');
+    expect(avatar()).toContain('/old');
+    const changed = memberEvent(BOB, 'join', {
+      displayName: 'Bob',
+      avatarUrl: 'mxc://example.org/new',
+    });
+    changed.event.room_id = ROOM;
+    await act(() => room.addLiveEvents([changed], { addToState: true }));
+    expect(avatar()).toContain('/new');
   });
 
   it('on a smaller screen the back button replaces the avatar and there is no members toggle', () => {

@@ -68,6 +68,9 @@ export function RoomViewHeader() {
   useStateEvent(room, StateEvent.RoomTopic);
   useStateEvent(room, StateEvent.RoomAvatar);
   const topic = getRoomTopic(room);
+  // A direct chat shows its partner's avatar: their member event re-renders the header too.
+  const avatarMember = direct ? room.getAvatarFallbackMember() : undefined;
+  useStateEvent(avatarMember ? room : null, StateEvent.RoomMember, avatarMember?.userId);
   const avatarMxc = getRoomAvatarUrl(room, direct);
   const [peopleDrawer, setPeopleDrawer] = useSetting(settingsAtom, 'isPeopleDrawer');
   const [mediaDrawer, setMediaDrawer] = useAtom(mediaDrawerOpenAtom);
