@@ -116,6 +116,22 @@ describe('ReplyPreview', () => {
     expect(replyRow().textContent).toBe(`Ann${text}`);
   });
 
+  it("shows the sender's new name once they change it", async () => {
+    const { room, show } = setup();
+    const event = loadedMessage(room, { msgtype: 'm.text', body: 'hello' });
+    show({ timelineSet: timelineSetWith(room, event) });
+    expect(replyRow().textContent).toBe('Annhello');
+    const renamed = makeStateEvent(
+      'm.room.member',
+      ANN,
+      { membership: 'join', displayname: 'Annabel' },
+      { sender: ANN },
+    );
+    renamed.event.room_id = ROOM;
+    await act(() => room.addLiveEvents([renamed], { addToState: true }));
+    expect(replyRow().textContent).toBe('Annabelhello');
+  });
+
   it('fetches an event that is not loaded, and names a failure or a deletion', async () => {
     const failing = setup();
     failing.show();

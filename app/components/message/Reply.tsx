@@ -17,6 +17,8 @@ import { colorVars, isStationeryTheme, ThemeAttr, userIdColorVar } from '#kit/th
 import { cx } from '#kit/utils';
 import { useFetchedRoomEvent } from '#core/hooks/useFetchedRoomEvent';
 import { useForceUpdate } from '#core/hooks/useForceUpdate';
+import { useStateEvent } from '#core/hooks/useStateEvent';
+import { StateEvent } from '#core/matrix/eventTypes';
 import { useUserNameColor } from '#core/profile/useUserNameColor';
 import { useTheme } from '#core/theme/ThemeContext';
 import { stripReplyFallback } from '#core/utils/events';
@@ -159,6 +161,8 @@ export function ReplyPreview({
   useEventUpdates(event);
 
   const sender = event?.getSender() ?? undefined;
+  // The sender's name is read from their member event: a new one draws the preview again.
+  useStateEvent(sender ? room : null, StateEvent.RoomMember, sender);
   const ownColor = useUserNameColor(sender, room);
   const tagColor = sender ? getMemberPowerTag?.(sender)?.color : undefined;
   const color =
