@@ -6,6 +6,8 @@ import { MessagePlaceholder } from '#components/message/placeholder/MessagePlace
 import { ReplyPreview } from '#components/message/Reply';
 import { AsyncStatus, useAsyncCallback } from '#core/hooks/useAsyncCallback';
 import { useFetchedRoomEvent } from '#core/hooks/useFetchedRoomEvent';
+import { useStateEvent } from '#core/hooks/useStateEvent';
+import { StateEvent } from '#core/matrix/eventTypes';
 import { useMatrixClient } from '#core/matrix/MatrixClientContext';
 import {
   MessageSenderHead,
@@ -92,6 +94,9 @@ export function PinnedMessage(props: PinnedMessageProps) {
   const { room, eventId, renderContent, onOpen, canPinEvent: _canPinEvent, ...headOptions } = props;
   const { getMemberPowerTag, accessibleTagColors, legacyUsernameColor } = headOptions;
   const event = useFetchedRoomEvent(room, eventId);
+  // The content shows the sender's name too (an emote): their new member event draws it again.
+  const sender = event?.getSender();
+  useStateEvent(sender ? room : null, StateEvent.RoomMember, sender);
 
   if (event === undefined) return <MessagePlaceholder variant="Secondary" />;
   if (event === null) {

@@ -127,8 +127,8 @@ describe('RoomPinMenu', () => {
 
 describe('RoomPinMenu while open', () => {
   /** The menu open on one pinned message loaded in the room; the card's text, read when asked. */
-  async function openOn(body: string) {
-    const event = roomEvent({ body });
+  async function openOn(body: string, msgtype = 'm.text') {
+    const event = roomEvent({ content: { msgtype, body } });
     const eventId = event.getId() ?? '';
     const test = createMessageTestRoom([
       makeStateEvent('m.room.pinned_events', '', { pinned: [eventId] }),
@@ -162,12 +162,15 @@ describe('RoomPinMenu while open', () => {
     expect(card()).not.toContain('first words');
   });
 
-  it("shows the sender's new name once they change it", async () => {
-    const { test, card } = await openOn('hello');
-    expect(card()).toContain('Ann');
+  it.each([
+    { msgtype: 'm.text', before: 'Ann', after: 'Annabel' },
+    { msgtype: 'm.emote', before: 'Ann hello', after: 'Annabel hello' },
+  ])("shows the sender's new name in a $msgtype once they change it", async (shown) => {
+    const { test, card } = await openOn('hello', shown.msgtype);
+    expect(card()).toContain(shown.before);
     const renamed = memberEvent(ANN, 'join', { displayName: 'Annabel' });
     renamed.event.room_id = test.room.roomId;
     await act(() => test.room.addLiveEvents([renamed], { addToState: true }));
-    expect(card()).toContain('Annabel');
+    expect(card()).toContain(shown.after);
   });
 });
