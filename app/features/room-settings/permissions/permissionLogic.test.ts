@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { fillPowerLevelDefaults } from '#core/power-levels/powerLevels';
 import {
   createEvent,
@@ -216,9 +216,12 @@ describe('syncTexts', () => {
 describe('the copy run', () => {
   function setup(refuse?: string) {
     const backend = createHttpBackend();
-    const times: number[] = [];
+    // How many pauses between children had begun when each write came.
+    const pausesAt: number[] = [];
+    const setTimeoutSpy = vi.spyOn(globalThis, 'setTimeout');
+    const pauses = () => setTimeoutSpy.mock.calls.filter(([, ms]) => ms === SYNC_PAUSE_MS).length;
     backend.on('PUT', /\/rooms\/([^/]+)\/state\//, (_request, match) => {
-      times.push(performance.now());
+      pausesAt.push(pauses());
       return decodeURIComponent(match[1]!) === refuse
         ? matrixError(403, 'M_FORBIDDEN', 'No power here')
         : ok({ event_id: '$e' });
@@ -256,7 +259,7 @@ describe('the copy run', () => {
           type: request.path.split('/state/')[1]!.replace(/\/$/, ''),
           body: request.body as Record<string, unknown>,
         }));
-    return { client, space, writes, times };
+    return { client, space, writes, pausesAt };
   }
 
   it('splits the candidates by the right to change power levels, creators included', () => {
@@ -271,7 +274,7 @@ describe('the copy run', () => {
   });
 
   it('copies levels and tags child after child, 100 ms apart, counting what succeeded', async () => {
-    const { client, space, writes, times } = setup('!b:x');
+    const { client, space, writes, pausesAt } = setup('!b:x');
     const levels = fillPowerLevelDefaults({ users: { [ME]: 100 }, ban: 100 });
     const result = await syncPermissionsToSubspaces(client, space, levels, [
       '!a:x',
@@ -288,8 +291,7 @@ describe('the copy run', () => {
       '!founded:x in.vesko.room.power_level_tags',
     ]);
     // A pause after the copied child; none after the refused one.
-    expect(times[2]! - times[1]!).toBeGreaterThanOrEqual(SYNC_PAUSE_MS - 5);
-    expect(times[3]! - times[2]!).toBeLessThan(SYNC_PAUSE_MS - 5);
+    expect(pausesAt).toEqual([0, 0, 1, 1, 1]);
     const founded = writes().find((write) => write.room === '!founded:x')!;
     // The creator of the version-12 child is unbounded and never listed.
     expect(founded.body.ban).toBe(100);
