@@ -1,5 +1,5 @@
-import { MatrixEventEvent, type Room } from 'matrix-js-sdk';
-import { useEffect } from 'react';
+import type { Room } from 'matrix-js-sdk';
+import { useServerEventId } from '#core/hooks/useServerEventId';
 import type { ReplyDraft } from './roomInputAtoms';
 
 /**
@@ -13,29 +13,15 @@ export function useReplyDraftServerId(
   replyDraft: ReplyDraft | undefined,
   setReplyDraft: (update: (draft: ReplyDraft | undefined) => ReplyDraft | undefined) => void,
 ): void {
-  const draftId = replyDraft?.eventId;
-  useEffect(() => {
-    if (draftId === undefined || draftId.startsWith('$')) return undefined;
-    const pending = room.findEventById(draftId);
-    if (!pending) return undefined;
-    const onIdReplaced = () => {
-      const eventId = pending.getId();
-      if (!eventId || eventId === draftId) return;
-      setReplyDraft((draft) => {
-        if (draft?.eventId !== draftId) return draft;
-        // "Reply in Thread" makes the message the root of the thread it starts.
-        const relation =
-          draft.relation?.event_id === draftId
-            ? { ...draft.relation, event_id: eventId }
-            : draft.relation;
-        return { ...draft, eventId, relation };
-      });
-    };
-    pending.on(MatrixEventEvent.LocalEventIdReplaced, onIdReplaced);
-    // The id may have come between the draft being made and this listener.
-    onIdReplaced();
-    return () => {
-      pending.off(MatrixEventEvent.LocalEventIdReplaced, onIdReplaced);
-    };
-  }, [room, draftId, setReplyDraft]);
+  useServerEventId(room, replyDraft?.eventId, (eventId, draftId) => {
+    setReplyDraft((draft) => {
+      if (draft?.eventId !== draftId) return draft;
+      // "Reply in Thread" makes the message the root of the thread it starts.
+      const relation =
+        draft.relation?.event_id === draftId
+          ? { ...draft.relation, event_id: eventId }
+          : draft.relation;
+      return { ...draft, eventId, relation };
+    });
+  });
 }
