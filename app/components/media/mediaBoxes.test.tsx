@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { requestUrl } from '#test-utils/fetch';
@@ -302,6 +302,9 @@ describe('AudioContent', () => {
       fireEvent(audio, new Event('timeupdate'));
       await waitFor(() => expect(screen.getByText(text)).toBeTruthy());
       expect(screen.getByRole('slider', { name: 'Seek' }).getAttribute('max')).toBe(seekMax);
+      // The player's time updates come at most every 500 ms: the period's timer runs out here,
+      // not after the page is gone.
+      await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
     },
   );
 });
