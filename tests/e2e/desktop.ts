@@ -134,6 +134,29 @@ export async function startDesktop(): Promise<Desktop> {
   }
   const x = async (program: string, args: string[]) =>
     (await run(program, args, { env, timeout: 10_000 })).stdout;
+  // A notification sent before the daemon owns its bus name is refused, not queued, so the
+  // desktop is ready only once the name has an owner.
+  if (hasProgram('dunst') && env.DBUS_SESSION_BUS_ADDRESS && hasProgram('dbus-send')) {
+    const owned = async () =>
+      (
+        await x('dbus-send', [
+          '--session',
+          '--print-reply',
+          '--dest=org.freedesktop.DBus',
+          '/org/freedesktop/DBus',
+          'org.freedesktop.DBus.NameHasOwner',
+          'string:org.freedesktop.Notifications',
+        ]).catch(() => '')
+      ).includes('boolean true');
+    const deadline = Date.now() + 15_000;
+    while (!(await owned())) {
+      if (Date.now() > deadline) {
+        for (const child of children) child.kill('SIGKILL');
+        throw new Error('The notification daemon (dunst) did not take its bus name');
+      }
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
   // The window manager is up once it has set its check window on the root. A window mapped
   // before that is never managed: nothing would act on its maximize or minimize requests. On a
   // busy machine the manager can take seconds to come up, so this waits for it, or fails here.
