@@ -45,27 +45,35 @@ describe('groupMutualRooms', () => {
 });
 
 describe('useMutualRooms over the stable query', () => {
-  it.each([
-    {
-      name: 'follows each answer’s token to the page without one',
-      pages: { '': ['!a:x', 'b2'], b2: ['!b:x', 'b3'], b3: ['!c:x', undefined] },
-      asked: ['', 'b2', 'b3'],
-      rooms: ['!a:x', '!b:x', '!c:x'],
-    },
-    {
-      name: 'ends at a page whose token is the one it was asked with',
-      pages: { '': ['!a:x', 'b2'], b2: ['!b:x', 'b2'] },
-      asked: ['', 'b2'],
-      rooms: ['!a:x', '!b:x'],
-    },
-  ])('$name, each room once', async ({ pages, asked, rooms }) => {
+  it.each(
+    [
+      {
+        name: 'follows each answer’s token to the page without one',
+        pages: { '': ['!a:x', 'b2'], b2: ['!b:x', 'b3'], b3: ['!c:x', undefined] },
+        asked: ['', 'b2', 'b3'],
+        rooms: ['!a:x', '!b:x', '!c:x'],
+      },
+      {
+        name: 'ends at a page whose token is the one it was asked with',
+        pages: { '': ['!a:x', 'b2'], b2: ['!b:x', 'b2'] },
+        asked: ['', 'b2'],
+        rooms: ['!a:x', '!b:x'],
+      },
+    ].flatMap((item) =>
+      // The server names the page token in one of two ways, asked and answered.
+      [
+        { ...item, asks: 'batch_token', answers: 'next_batch_token' },
+        { ...item, asks: 'from', answers: 'next_batch' },
+      ],
+    ),
+  )('$name, each room once ($asks, $answers)', async ({ pages, asked, rooms, asks, answers }) => {
     const backend = createHttpBackend();
     const tokens: string[] = [];
     backend.on('GET', /\/v1\/mutual_rooms$/, ({ query }) => {
-      const token = query.get('batch_token') ?? '';
+      const token = query.get(asks) ?? '';
       tokens.push(token);
       const [room, next] = pages[token as keyof typeof pages] ?? [];
-      return ok({ joined: room ? [room] : [], ...(next ? { next_batch_token: next } : {}) });
+      return ok({ joined: room ? [room] : [], ...(next ? { [answers]: next } : {}) });
     });
     const client = createTestClient({ fetchFn: backend.fetchFn });
     const versions = {

@@ -21,28 +21,35 @@ export function useMutualRoomsSupported(): boolean {
   );
 }
 
-/** The stable query, page after page (at most 50 pages). */
+/**
+ * The stable query, page after page (at most 50 pages). Servers name its page token either
+ * `from`/`next_batch` (Synapse's v1 endpoint) or `batch_token`/`next_batch_token` (the query's
+ * earlier form): the token goes out under both names and is read from either.
+ */
 async function stableMutualRooms(client: MatrixClient, userId: string): Promise<string[]> {
   const rooms: string[] = [];
   let batchToken: string | undefined;
   for (let page = 0; page < 50; page += 1) {
     const answer = await client.http.authedRequest<{
       joined?: unknown;
+      next_batch?: unknown;
       next_batch_token?: unknown;
     }>(
       Method.Get,
       '/mutual_rooms',
-      { user_id: userId, ...(batchToken ? { batch_token: batchToken } : {}) },
+      { user_id: userId, ...(batchToken ? { from: batchToken, batch_token: batchToken } : {}) },
       undefined,
       { prefix: ClientPrefix.V1 },
     );
     if (Array.isArray(answer.joined)) {
       rooms.push(...answer.joined.filter((id): id is string => typeof id === 'string'));
     }
-    if (typeof answer.next_batch_token !== 'string' || !answer.next_batch_token) break;
+    const next =
+      typeof answer.next_batch === 'string' ? answer.next_batch : answer.next_batch_token;
+    if (typeof next !== 'string' || !next) break;
     // The token asked with, given back, would fetch this page again up to the cap.
-    if (answer.next_batch_token === batchToken) break;
-    batchToken = answer.next_batch_token;
+    if (next === batchToken) break;
+    batchToken = next;
   }
   return rooms;
 }
