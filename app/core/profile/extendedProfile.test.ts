@@ -5,6 +5,7 @@ import { createHttpBackend, matrixError, ok, type HttpBackend } from '#test-util
 import { createTestClient } from '#test-utils/factories';
 import {
   cachedProfileCount,
+  clearColorPreference,
   clearProfileFieldsCache,
   fetchExtendedProfile,
   getBannerUrl,
@@ -312,6 +313,69 @@ describe('writing the own fields', () => {
         path: `/_matrix/client/unstable/uk.tcpip.msc4133/profile/${own}/chat.commet.profile_banner`,
         body: undefined,
       },
+    ]);
+  });
+
+  // The own profile as the server keeps it: reads give the stored fields, deletes drop one.
+  function storedProfile(versions: string[], stored: ProfileFields) {
+    const server = writable(versions, { 'uk.tcpip.msc4133': true });
+    const fields: ProfileFields = { displayname: 'Me', ...stored };
+    server.backend.on('GET', /\/profile\/[^/]+$/, () => ok(fields));
+    server.backend.on('DELETE', /\/profile\/[^/]+\/([^/]+)$/, (_request, match) => {
+      delete fields[decodeURIComponent(match[1]!)];
+      return ok({});
+    });
+    return { ...server, fields };
+  }
+
+  it.each([
+    {
+      what: 'a banner left under the older key on a v1.16 server',
+      versions: ['v1.16'],
+      stored: { 'chat.commet.profile_banner': 'mxc://x/old' },
+    },
+    {
+      what: 'a banner under both keys on a v1.16 server',
+      versions: ['v1.16'],
+      stored: { 'm.banner_url': 'mxc://x/new', 'chat.commet.profile_banner': 'mxc://x/old' },
+    },
+    {
+      what: 'a banner under the stable key on an older server',
+      versions: ['v1.11'],
+      stored: { 'm.banner_url': 'mxc://x/new' },
+    },
+  ])('removing $what leaves no banner to read', async ({ versions, stored }) => {
+    const { client, fields } = storedProfile(versions, stored);
+    await removeBanner(client);
+    expect(getBannerUrl(await fetchExtendedProfile(client, '@me:example.org'))).toBeUndefined();
+    expect(fields).toEqual({ displayname: 'Me' });
+  });
+
+  it.each([
+    {
+      what: 'colours left under the older key on a v1.16 server',
+      versions: ['v1.16'],
+      stored: { 'eu.vuv-e.color': { on_dark: '#ff00aa' } },
+    },
+    {
+      what: 'colours under the stable key on an older server',
+      versions: ['v1.11'],
+      stored: { 'm.color_preference': { on_light: '#123' } },
+    },
+  ])('removing $what leaves no colours to read', async ({ versions, stored }) => {
+    const { client, fields } = storedProfile(versions, stored);
+    await clearColorPreference(client);
+    expect(
+      getColorPreference(await fetchExtendedProfile(client, '@me:example.org')),
+    ).toBeUndefined();
+    expect(fields).toEqual({ displayname: 'Me' });
+  });
+
+  it('removing deletes only the key of the server version when the other one is not stored', async () => {
+    const { client, writes } = storedProfile(['v1.16'], { 'm.banner_url': 'mxc://x/new' });
+    await removeBanner(client);
+    expect(writes()).toEqual([
+      { method: 'DELETE', path: `/_matrix/client/v3/profile/${own}/m.banner_url`, body: undefined },
     ]);
   });
 

@@ -283,6 +283,31 @@ export async function getColorPreferenceKey(client: MatrixClient): Promise<strin
     : legacyColorPreferenceKey;
 }
 
+/**
+ * Deletes an own field that readers take from either of two keys: the key of the server's
+ * version, and the other one too when the profile holds it (a value saved before the server's
+ * upgrade, or by a client that writes the other key), which readers would show otherwise. Once
+ * a delete has gone through, the own cached profile is dropped, also when a later one fails.
+ */
+async function deleteUnderEitherKey(
+  client: MatrixClient,
+  key: string,
+  keys: readonly [string, string],
+): Promise<void> {
+  const own = client.getUserId();
+  const stored: unknown = own ? await client.getExtendedProfile(own) : undefined;
+  await client.deleteExtendedProfileProperty(key);
+  try {
+    for (const other of keys) {
+      if (other !== key && isRecord(stored) && Object.hasOwn(stored, other)) {
+        await client.deleteExtendedProfileProperty(other);
+      }
+    }
+  } finally {
+    invalidateOwn(client);
+  }
+}
+
 export async function setBanner(client: MatrixClient, mxcUrl: string): Promise<void> {
   await requireExtendedProfiles(client);
   await client.setExtendedProfileProperty(await getBannerKey(client), mxcUrl);
@@ -291,8 +316,10 @@ export async function setBanner(client: MatrixClient, mxcUrl: string): Promise<v
 
 export async function removeBanner(client: MatrixClient): Promise<void> {
   await requireExtendedProfiles(client);
-  await client.deleteExtendedProfileProperty(await getBannerKey(client));
-  invalidateOwn(client);
+  await deleteUnderEitherKey(client, await getBannerKey(client), [
+    ProfileFieldKey.BannerUrl,
+    legacyBannerKey,
+  ]);
 }
 
 export async function setColorPreference(
@@ -306,8 +333,10 @@ export async function setColorPreference(
 
 export async function clearColorPreference(client: MatrixClient): Promise<void> {
   await requireExtendedProfiles(client);
-  await client.deleteExtendedProfileProperty(await getColorPreferenceKey(client));
-  invalidateOwn(client);
+  await deleteUnderEitherKey(client, await getColorPreferenceKey(client), [
+    ProfileFieldKey.ColorPreference,
+    legacyColorPreferenceKey,
+  ]);
 }
 
 export async function setTypingVerb(client: MatrixClient, verb: string): Promise<void> {
