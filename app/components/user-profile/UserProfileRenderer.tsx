@@ -33,7 +33,8 @@ export function UserProfilePopout({ state }: { state: UserRoomProfileState }) {
         <Menu className={css.Card} aria-label="User profile" data-user-profile-card="">
           <SpaceProvider value={space}>
             <RoomProvider value={room}>
-              <UserRoomProfile key={state.userId} userId={state.userId} />
+              {/* Another room is another card: its requests, errors and typed reason start anew. */}
+              <UserRoomProfile key={`${room.roomId} ${state.userId}`} userId={state.userId} />
             </RoomProvider>
           </SpaceProvider>
         </Menu>

@@ -1,4 +1,5 @@
-import { act, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { createStore } from 'jotai';
 import { PendingEventOrdering } from 'matrix-js-sdk';
 import { _createAndReEmitRoom } from 'matrix-js-sdk/lib/sync';
 import { MemoryRouter } from 'react-router';
@@ -6,6 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { DarkTheme } from '#kit/theme';
 import { applyPresence } from '#core/presence/presenceRequests';
 import { RoomProvider } from '#core/room/RoomProvider';
+import { allRoomsAtom } from '#core/state/roomLists';
 import { ThemeProvider } from '#core/theme/ThemeContext';
 import {
   createEvent,
@@ -16,8 +18,10 @@ import {
   setRoomState,
   TEST_USER_ID,
 } from '#test-utils/factories';
-import { createHttpBackend, ok } from '#test-utils/httpBackend';
+import { createHttpBackend, matrixError, ok } from '#test-utils/httpBackend';
 import { renderWithProviders } from '#test-utils/render';
+import { UserProfileRenderer } from './UserProfileRenderer';
+import { userRoomProfileAtom } from './userRoomProfile';
 import { UserRoomProfile } from './UserRoomProfile';
 
 const BOB = '@bob:x';
@@ -123,5 +127,58 @@ describe('UserRoomProfile in a room whose members load lazily', () => {
     expect(screen.queryByRole('button', { name: 'Invite' })).toBeNull();
     const memberRequests = backend.requests.filter((request) => request.path.endsWith('/members'));
     expect(memberRequests).toHaveLength(1);
+  });
+});
+
+describe('UserProfileRenderer moving to the same user in another room', () => {
+  it("shows the new room's moderation afresh, without the last room's typed reason or error", async () => {
+    const backend = createHttpBackend();
+    const kicked: string[] = [];
+    backend.on('POST', /\/rooms\/([^/]+)\/kick$/, (_request, match) => {
+      kicked.push(decodeURIComponent(match[1]!));
+      return matrixError(403, 'M_FORBIDDEN', 'Not allowed here');
+    });
+    const client = createTestClient({ fetchFn: backend.fetchFn });
+    const rooms = ['!first:x', '!second:x'].map((roomId) =>
+      makeRoom(client, roomId, {
+        state: [
+          createEvent(TEST_USER_ID, { room_version: '11' }),
+          powerLevelsEvent({ [TEST_USER_ID]: 100 }),
+          memberEvent(TEST_USER_ID, 'join'),
+          memberEvent(BOB, 'join'),
+        ],
+      }),
+    );
+    const store = createStore();
+    store.set(allRoomsAtom, { type: 'INITIALIZE', rooms: rooms.map((room) => room.roomId) });
+    const open = (roomId: string) =>
+      act(() =>
+        store.set(userRoomProfileAtom, {
+          roomId,
+          userId: BOB,
+          cords: { x: 0, y: 0, width: 0, height: 0 },
+        }),
+      );
+    renderWithProviders(
+      <MemoryRouter>
+        <ThemeProvider value={DarkTheme}>
+          <UserProfileRenderer />
+        </ThemeProvider>
+      </MemoryRouter>,
+      { client, store },
+    );
+
+    open('!first:x');
+    fireEvent.change(await screen.findByRole('textbox', { name: 'Reason' }), {
+      target: { value: 'spam' },
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Kick' }));
+    expect((await screen.findByRole('alert')).textContent).toMatch(/Not allowed here$/);
+    expect(kicked).toEqual(['!first:x']);
+
+    open('!second:x');
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+    expect(screen.getByRole('textbox', { name: 'Reason' })).toHaveProperty('value', '');
+    expect(screen.getByRole('button', { name: 'Kick' })).toHaveProperty('disabled', false);
   });
 });
