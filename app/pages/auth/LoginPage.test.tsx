@@ -1,4 +1,5 @@
-import { screen } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHttpBackend, matrixError, ok } from '#test-utils/httpBackend';
@@ -22,12 +23,12 @@ function serveLoginFlows(body: unknown) {
   vi.stubGlobal('fetch', backend.fetchFn);
 }
 
-function renderLoginPage() {
+function renderLoginPage(config: ClientConfig = CONFIG) {
   const router = createMemoryRouter(
     [{ element: <AuthLayout />, children: [{ path: LOGIN_PATH, element: <LoginPage /> }] }],
     { initialEntries: ['/login/hs.example/'] },
   );
-  renderWithProviders(<RouterProvider router={router} />, { config: CONFIG });
+  renderWithProviders(<RouterProvider router={router} />, { config });
 }
 
 const NO_METHOD =
@@ -57,5 +58,32 @@ describe('LoginPage with malformed login flows', () => {
     expect(await screen.findByRole('heading', { name: 'Login' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Login' }) !== null).toBe(passwordForm);
     expect(screen.queryByText(NO_METHOD) !== null).toBe(!passwordForm);
+  });
+});
+
+describe('LoginPage SSO return address', () => {
+  // The client is served from a folder of its site; the homeserver must send the browser back
+  // into that folder, not to the site's root.
+  const page = window.location.href;
+  afterEach(() => window.history.replaceState(null, '', page));
+
+  it.each([
+    ['path routing', undefined, '/sub/./login/hs.example/'],
+    ['hash routing', { enabled: true }, '/sub/./#/login/hs.example/'],
+    [
+      'hash routing with a basename',
+      { enabled: true, basename: '/app/' },
+      '/sub/./#/app/login/hs.example/',
+    ],
+  ])('%s returns into the folder the client is served from', async (_name, hashRouter, path) => {
+    window.history.replaceState(null, '', '/sub/');
+    serveLoginFlows({ flows: [{ type: 'm.login.sso' }] });
+    const open = vi.spyOn(window, 'open').mockImplementation(() => null);
+    renderLoginPage({ ...CONFIG, hashRouter });
+
+    await userEvent.click(await screen.findByRole('button', { name: 'Continue with SSO' }));
+    await waitFor(() => expect(open).toHaveBeenCalledTimes(1));
+    const ssoUrl = new URL(String(open.mock.calls[0]?.[0]));
+    expect(ssoUrl.searchParams.get('redirectUrl')).toBe(`${window.location.origin}${path}`);
   });
 });

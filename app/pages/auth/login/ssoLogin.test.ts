@@ -27,7 +27,7 @@ describe('ssoRedirectUrl', () => {
       `${ORIGIN}/./#/chat/login/chat.example/`,
     ],
   ])('%s', (_name, desktop, hashRouter, expected) => {
-    expect(ssoRedirectUrl(PATH, hashRouter, { desktop, origin: ORIGIN })).toBe(expected);
+    expect(ssoRedirectUrl(PATH, hashRouter, { desktop, appFolder: `${ORIGIN}/` })).toBe(expected);
   });
 });
 

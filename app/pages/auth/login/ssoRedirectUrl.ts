@@ -1,17 +1,19 @@
 import type { HashRouterConfig } from '#core/config/clientConfig';
 import { useClientConfig } from '#core/config/clientConfig';
 import { isDesktopShell } from '#core/platform/host';
+import { appFolderUrl } from '#core/router/appAddress';
 import { trimLeadingSlash, trimSlash, trimTrailingSlash } from '#core/utils/common';
 
 /** The host of the desktop deep link that the shell turns back into a route. */
 export const DESKTOP_REDIRECT_HOST = 'desktop';
 const DESKTOP_PREFIX = `quibrel://${DESKTOP_REDIRECT_HOST}`;
 
-export type SsoRedirectTarget = { desktop: boolean; origin: string };
+/** `appFolder`: the folder the client's page is served from (the site's root or a sub-folder). */
+export type SsoRedirectTarget = { desktop: boolean; appFolder: string };
 
 /**
  * The address the homeserver sends the browser back to after SSO, leading to `path` in this
- * client: a deep link on the desktop, the client's own page on the web.
+ * client: a deep link on the desktop, the client's own page (in its folder) on the web.
  */
 export function ssoRedirectUrl(
   path: string,
@@ -25,7 +27,7 @@ export function ssoRedirectUrl(
     // Runs of slashes collapse after the scheme's own two.
     return `${DESKTOP_PREFIX}${`/${parts.join('/')}`.replace(/\/{2,}/g, '/')}`;
   }
-  let url = trimTrailingSlash(`${trimSlash(target.origin)}/.`);
+  let url = trimTrailingSlash(`${trimSlash(target.appFolder)}/.`);
   if (hashRouter?.enabled) {
     url = trimTrailingSlash(`${url}/#/${trimSlash(hashRouter.basename ?? '')}`);
   }
@@ -36,6 +38,6 @@ export function useSsoRedirectUrl(path: string): string {
   const { hashRouter } = useClientConfig();
   return ssoRedirectUrl(path, hashRouter, {
     desktop: isDesktopShell(),
-    origin: window.location.origin,
+    appFolder: appFolderUrl(),
   });
 }
