@@ -4,12 +4,13 @@ import { Box, Text } from '#kit/components';
 import { useClientConfig } from '#core/config/clientConfig';
 import { loginPath, registerPath } from '#core/router/paths';
 import { useAuthServer } from './authContexts';
+import { useAuthPageLink } from './authPaths';
 import { useLoginSearchParams, useParsedLoginFlows } from './login/loginFlows';
 import { OrDivider } from './login/OrDivider';
 import { PasswordLoginForm } from './login/PasswordLoginForm';
 import { SSOLogin } from './login/SSOLogin';
 import { identityProvidersOf } from './login/ssoProviders';
-import { useSsoRedirectUrl } from './login/ssoRedirectUrl';
+import { useSsoRedirectUrl, withLoginToken } from './login/ssoRedirectUrl';
 import { TokenLogin } from './login/TokenLogin';
 import * as css from './AuthLayout.css';
 
@@ -34,9 +35,7 @@ function useMoveLoginTokenIntoRoute(redirectUrl: string): boolean {
     : null;
   useEffect(() => {
     if (pageToken === null) return;
-    window.location.replace(
-      `${redirectUrl}?${new URLSearchParams({ loginToken: pageToken }).toString()}`,
-    );
+    window.location.replace(withLoginToken(redirectUrl, pageToken));
   }, [pageToken, redirectUrl]);
   return pageToken !== null;
 }
@@ -47,7 +46,8 @@ export function LoginPage() {
   const { password, token, sso } = useParsedLoginFlows();
   const { username, email, loginToken } = useLoginSearchParams();
   const keptToken = useKeptLoginToken(loginToken);
-  const redirectUrl = useSsoRedirectUrl(loginPath(server));
+  const redirectUrl = useSsoRedirectUrl(useAuthPageLink(loginPath(server)));
+  const registerLink = useAuthPageLink(registerPath(server));
   const movingToken = useMoveLoginTokenIntoRoute(redirectUrl);
 
   return (
@@ -77,7 +77,7 @@ export function LoginPage() {
         </Text>
       )}
       <Text align="Center" size="T300">
-        Do not have an account? <Link to={registerPath(server)}>Register</Link>
+        Do not have an account? <Link to={registerLink}>Register</Link>
       </Text>
     </Box>
   );

@@ -4,6 +4,7 @@ import { Link } from 'react-router';
 import { Box, Text } from '#kit/components';
 import { loginPath } from '#core/router/paths';
 import { useAuthServer } from './authContexts';
+import { useAuthPageLink } from './authPaths';
 import { RegisterFlowStatus, useAuthFlows } from './authFlows';
 import { useParsedLoginFlows } from './login/loginFlows';
 import { OrDivider } from './login/OrDivider';
@@ -29,7 +30,8 @@ export function RegisterPage() {
   const { registerFlows } = useAuthFlows();
   const { sso } = useParsedLoginFlows();
   const { username, email, token } = useRegisterSearchParams();
-  const redirectUrl = useSsoRedirectUrl(loginPath(server));
+  const loginLink = useAuthPageLink(loginPath(server));
+  const redirectUrl = useSsoRedirectUrl(loginLink);
   const flowRequired = registerFlows.status === RegisterFlowStatus.FlowRequired;
   const probe = flowRequired ? registerFlows.data : undefined;
   const probeFlows = useMemo(() => uiaFlowsOf(probe), [probe]);
@@ -76,7 +78,7 @@ export function RegisterPage() {
         />
       )}
       <Text align="Center" size="T300">
-        Already have an account? <Link to={loginPath(server)}>Login</Link>
+        Already have an account? <Link to={loginLink}>Login</Link>
       </Text>
     </Box>
   );

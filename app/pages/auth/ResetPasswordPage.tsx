@@ -2,6 +2,7 @@ import { useSearchParams, Link } from 'react-router';
 import { Box, Text } from '#kit/components';
 import { loginPath } from '#core/router/paths';
 import { useAuthServer } from './authContexts';
+import { useAuthPageLink } from './authPaths';
 import { ResetPasswordForm } from './reset-password/ResetPasswordForm';
 import * as css from './AuthLayout.css';
 
@@ -14,6 +15,7 @@ export function useResetPasswordSearchParams(): { email?: string } {
 export function ResetPasswordPage() {
   const server = useAuthServer();
   const { email } = useResetPasswordSearchParams();
+  const loginLink = useAuthPageLink(loginPath(server));
   return (
     <Box direction="Column" gap="500">
       <Text as="h2" size="H2" className={css.heading}>
@@ -21,7 +23,7 @@ export function ResetPasswordPage() {
       </Text>
       <ResetPasswordForm defaultEmail={email} />
       <Text align="Center" size="T300">
-        Remember your password? <Link to={loginPath(server)}>Login</Link>
+        Remember your password? <Link to={loginLink}>Login</Link>
       </Text>
     </Box>
   );

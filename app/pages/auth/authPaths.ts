@@ -1,4 +1,4 @@
-import { matchPath } from 'react-router';
+import { matchPath, useLocation } from 'react-router';
 import {
   LOGIN_PATH,
   loginPath,
@@ -31,4 +31,29 @@ export function authPagePath(pattern: AuthPagePattern, server: string): string {
   if (pattern === REGISTER_PATH) return registerPath(server);
   if (pattern === RESET_PASSWORD_PATH) return resetPasswordPath(server);
   return loginPath(server);
+}
+
+/** The query that opens the sign-in pages beside a signed-in account ("Add Account"). */
+const ADD_ACCOUNT_PARAM = 'add-account';
+
+/** Whether a query asks for the sign-in pages to add another account. */
+function isAddingAccount(search: string): boolean {
+  return new URLSearchParams(search).get(ADD_ACCOUNT_PARAM) === 'true';
+}
+
+/**
+ * `path` (a sign-in page, with or without a query) asking to add an account when `search` does:
+ * without it the router sends a signed-in user from the sign-in pages back into the client.
+ */
+export function keepAddingAccount(path: string, search: string): string {
+  if (!isAddingAccount(search)) return path;
+  const queryAt = path.indexOf('?');
+  const params = new URLSearchParams(queryAt === -1 ? '' : path.slice(queryAt + 1));
+  params.set(ADD_ACCOUNT_PARAM, 'true');
+  return `${queryAt === -1 ? path : path.slice(0, queryAt)}?${params.toString()}`;
+}
+
+/** A sign-in page's path that keeps the current page's request to add an account. */
+export function useAuthPageLink(path: string): string {
+  return keepAddingAccount(path, useLocation().search);
 }

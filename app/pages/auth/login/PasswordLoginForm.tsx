@@ -17,6 +17,7 @@ import { resetPasswordPath } from '#core/router/paths';
 import { matchMatrixId } from '#core/utils/matrixIds';
 import { emailRegex } from '#core/utils/text';
 import { useAuthServer, useAutoDiscoveryInfo } from '../authContexts';
+import { useAuthPageLink } from '../authPaths';
 import { FieldError } from '../FieldError';
 import { LoginError, loginErrorCode, loginRequest, resolveLoginBaseUrl } from './loginRequest';
 import { LoginIdHint } from './LoginIdHint';
@@ -56,6 +57,7 @@ export function PasswordLoginForm({ defaultUsername, defaultEmail }: PasswordLog
   const baseUrl = useAutoDiscoveryInfo()['m.homeserver'].base_url;
   const usernameRef = useRef<HTMLInputElement>(null);
   const passwordRef = useRef<HTMLInputElement>(null);
+  const resetPasswordLink = useAuthPageLink(resetPasswordPath(server));
 
   const [state, login] = useAsyncCallback(loginRequest);
   useLoginComplete(state.status === AsyncStatus.Success ? state.data : undefined);
@@ -141,7 +143,7 @@ export function PasswordLoginForm({ defaultUsername, defaultEmail }: PasswordLog
         />
         <Box alignItems="Start" justifyContent="SpaceBetween" gap="200">
           <div>{failure?.field === 'password' && <FieldError message={failure.message} />}</div>
-          <Text as={Link} size="T300" className={css.link} to={resetPasswordPath(server)}>
+          <Text as={Link} size="T300" className={css.link} to={resetPasswordLink}>
             Forget Password?
           </Text>
         </Box>

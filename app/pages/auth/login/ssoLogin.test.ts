@@ -3,7 +3,7 @@ import { sentJson } from '#test-utils/fetch';
 import { loginRequest } from './loginRequest';
 import { isCompactSso } from './ssoProviders';
 import { markSsoLaunch, takeSsoLaunch } from './ssoLaunchMark';
-import { ssoRedirectUrl } from './ssoRedirectUrl';
+import { ssoRedirectUrl, withLoginToken } from './ssoRedirectUrl';
 import { tokenLoginBody, tokenLoginMessage } from './tokenLogin';
 
 const ORIGIN = 'https://chat.example';
@@ -28,6 +28,21 @@ describe('ssoRedirectUrl', () => {
     ],
   ])('%s', (_name, desktop, hashRouter, expected) => {
     expect(ssoRedirectUrl(PATH, hashRouter, { desktop, appFolder: `${ORIGIN}/` })).toBe(expected);
+  });
+});
+
+describe('withLoginToken', () => {
+  // Under hash routing the token moves from the page's query into the route's, beside what the
+  // route's query holds already (the request to add an account).
+  it.each([
+    ['a bare route', `${ORIGIN}/./#/login/chat.example/`, '?loginToken=a%2Bb+c'],
+    [
+      'a route with a query',
+      `${ORIGIN}/./#/login/chat.example/?add-account=true`,
+      '&loginToken=a%2Bb+c',
+    ],
+  ])('%s', (_name, redirectUrl, added) => {
+    expect(withLoginToken(redirectUrl, 'a+b c')).toBe(`${redirectUrl}${added}`);
   });
 });
 

@@ -34,6 +34,12 @@ export function ssoRedirectUrl(
   return `${url}/${trimLeadingSlash(path)}`;
 }
 
+/** The redirect URL with the login token in its (route's) query, beside what the query holds. */
+export function withLoginToken(redirectUrl: string, token: string): string {
+  const query = new URLSearchParams({ loginToken: token }).toString();
+  return `${redirectUrl}${redirectUrl.includes('?') ? '&' : '?'}${query}`;
+}
+
 export function useSsoRedirectUrl(path: string): string {
   const { hashRouter } = useClientConfig();
   return ssoRedirectUrl(path, hashRouter, {

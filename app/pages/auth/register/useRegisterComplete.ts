@@ -1,9 +1,10 @@
 import { useEffect, useRef } from 'react';
-import { useNavigate } from 'react-router';
+import { useLocation, useNavigate } from 'react-router';
 import { useClientConfig } from '#core/config/clientConfig';
 import { loginPath, withSearchParams } from '#core/router/paths';
 import { errorMessageOf } from '#core/utils/errorMessage';
 import { mxIdLocalpart, mxIdServer } from '#core/utils/matrixIds';
+import { keepAddingAccount } from '../authPaths';
 import { completeLogin } from '../login/useLoginComplete';
 import { signedInResult, type RegisterResult } from './registerUser';
 import { createLogger } from '#core/logger';
@@ -18,6 +19,7 @@ const log = createLogger('[Register]');
 export function useRegisterComplete(result: RegisterResult | undefined): void {
   const { hashRouter } = useClientConfig();
   const navigate = useNavigate();
+  const { search } = useLocation();
   const completed = useRef(new WeakSet<RegisterResult>());
   useEffect(() => {
     if (!result || completed.current.has(result)) return;
@@ -30,11 +32,9 @@ export function useRegisterComplete(result: RegisterResult | undefined): void {
       return;
     }
     const userId = result.response.user_id;
-    navigate(
-      withSearchParams(loginPath(mxIdServer(userId)), { username: mxIdLocalpart(userId) ?? '' }),
-      {
-        replace: true,
-      },
-    );
-  }, [result, hashRouter, navigate]);
+    const loginPage = withSearchParams(loginPath(mxIdServer(userId)), {
+      username: mxIdLocalpart(userId) ?? '',
+    });
+    navigate(keepAddingAccount(loginPage, search), { replace: true });
+  }, [result, hashRouter, navigate, search]);
 }

@@ -2,14 +2,18 @@ import { useNavigate } from 'react-router';
 import { Box, Button, Dialog, ModalOverlay, Text } from '#kit/components';
 import { loginPath, withSearchParams } from '#core/router/paths';
 import { useAuthServer } from '../authContexts';
+import { useAuthPageLink } from '../authPaths';
 import * as css from '#components/uia/stageDialogs.css';
 
 /** The password has been changed: on to the login page. */
 export function ResetPasswordComplete({ email }: { email?: string }) {
   const server = useAuthServer();
   const navigate = useNavigate();
+  const loginLink = useAuthPageLink(
+    email ? withSearchParams(loginPath(server), { email }) : loginPath(server),
+  );
   const onLogin = () => {
-    navigate(email ? withSearchParams(loginPath(server), { email }) : loginPath(server));
+    navigate(loginLink);
   };
   return (
     <ModalOverlay initialFocus>
