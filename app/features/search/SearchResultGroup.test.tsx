@@ -1,9 +1,10 @@
 import { screen } from '@testing-library/react';
+import { MatrixEvent, type MatrixClient, type Room } from 'matrix-js-sdk';
 import { MemoryRouter } from 'react-router';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { LightTheme } from '#kit/theme';
 import { ThemeProvider } from '#core/theme/ThemeContext';
-import { createTestClient, makeEvent, makeRoom } from '#test-utils/factories';
+import { createTestClient, makeEvent, makeRoom, makeStateEvent } from '#test-utils/factories';
 import { createHttpBackend, ok } from '#test-utils/httpBackend';
 import { renderWithProviders } from '#test-utils/render';
 import { runMessageSearch } from './messageSearchEngine';
@@ -56,6 +57,11 @@ async function showSearchFor(redacted: boolean) {
     redaction.event.redacts = '$orig';
     await room.addLiveEvents([redaction], { addToState: false });
   }
+  return showResults(client, room);
+}
+
+/** Searches the room for "secret" and draws its first group, as the search page does. */
+async function showResults(client: MatrixClient, room: Room) {
   const page = await runMessageSearch(client, { term: 'secret', order: 'rank', rooms: [ROOM] });
   renderWithProviders(
     <MemoryRouter>
@@ -76,6 +82,41 @@ async function showSearchFor(redacted: boolean) {
   return document.querySelector<HTMLElement>('[data-result-event-id="$edit"]');
 }
 
+/**
+ * `$edit` in an encrypted room as many senders' clients send a relation: `m.relates_to` beside
+ * the ciphertext, where the server can read it, and none in the decrypted content.
+ */
+async function showLocalResultWith(relation: object, clear: Record<string, unknown>) {
+  const backend = createHttpBackend();
+  backend.on('GET', /^\/_matrix\/client\/versions$/, () => ok({ versions: ['v1.11'] }));
+  const client = createTestClient({ fetchFn: backend.fetchFn });
+  const room = makeRoom(client, ROOM, {
+    state: [makeStateEvent('m.room.encryption', '', { algorithm: 'm.megolm.v1.aes-sha2' })],
+  });
+  const original = makeEvent({
+    type: 'm.room.message',
+    sender: ANN,
+    roomId: ROOM,
+    eventId: '$orig',
+    ts: 1000,
+    content: { msgtype: 'm.text', body: 'the first words' },
+  });
+  const found = new MatrixEvent({
+    type: 'm.room.encrypted',
+    sender: ANN,
+    room_id: ROOM,
+    event_id: '$edit',
+    origin_server_ts: 2000,
+    content: { algorithm: 'm.megolm.v1.aes-sha2', ciphertext: 'opaque', 'm.relates_to': relation },
+  });
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  await found.attemptDecryption({
+    decryptEvent: () => Promise.resolve({ clearEvent: { type: 'm.room.message', content: clear } }),
+  } as never);
+  await room.addLiveEvents([original, found], { addToState: false });
+  return showResults(client, room);
+}
+
 describe('SearchResultGroup', () => {
   it('shows a found edit with its new text, opening the edited message', async () => {
     const card = await showSearchFor(false);
@@ -90,4 +131,40 @@ describe('SearchResultGroup', () => {
     expect(card?.textContent).toContain('This message has been deleted. posted by mistake');
     expect(card?.textContent).not.toContain('secret');
   });
+
+  it.each([
+    {
+      name: 'an edit shows its new text and opens the edited message',
+      relation: { rel_type: 'm.replace', event_id: '$orig' },
+      clear: {
+        msgtype: 'm.text',
+        body: '* the fixed secret',
+        'm.new_content': { msgtype: 'm.text', body: 'the fixed secret' },
+      },
+      shown: 'the fixed secret',
+      open: '$orig',
+      quoted: undefined,
+    },
+    {
+      name: 'a reply shows the message it answers',
+      relation: { 'm.in_reply_to': { event_id: '$orig' } },
+      clear: { msgtype: 'm.text', body: 'the secret answer' },
+      shown: 'the secret answer',
+      open: '$edit',
+      quoted: '$orig',
+    },
+  ])(
+    // Searched locally: the card "Open" jumps from, and the quote of the reply preview.
+    'found in an encrypted room with its relation outside the ciphertext, $name',
+    async ({ relation, clear, shown, open, quoted }) => {
+      const card = await showLocalResultWith(relation, clear);
+      expect(card?.textContent).toContain(shown);
+      expect(screen.getByRole('button', { name: 'Open' }).getAttribute('data-event-id')).toBe(open);
+      expect(
+        [...(card?.querySelectorAll('button[data-event-id]') ?? [])]
+          .map((button) => button.getAttribute('data-event-id'))
+          .filter((id) => id !== open),
+      ).toEqual(quoted ? [quoted] : []);
+    },
+  );
 });

@@ -125,19 +125,27 @@ export function searchableEventText(event: MatrixEvent): string | undefined {
   return parts.length > 0 ? parts.join('\n') : undefined;
 }
 
-/** The result record of a locally found event; nothing for an event without an id. */
+/**
+ * The result record of a locally found event; nothing for an event without an id. An encrypted
+ * event gives its decrypted content with the relation it carries in the clear.
+ */
 export function eventToSearchResult(
   event: MatrixEvent,
   roomId: string,
 ): SearchEventRecord | undefined {
   const eventId = event.getId();
   if (!eventId) return undefined;
+  const encrypted = event.getWireType() === 'm.room.encrypted';
+  const content = event.getOriginalContent();
+  // An encrypted event's relation (an edit, a reply, a thread) travels beside the ciphertext, and
+  // many senders leave it out of what they encrypt: the result reads it where the SDK does.
+  const relation = encrypted ? event.getWireContent()['m.relates_to'] : undefined;
   return {
     event_id: eventId,
-    type: event.getWireType() === 'm.room.encrypted' ? 'm.room.message' : event.getType(),
+    type: encrypted ? 'm.room.message' : event.getType(),
     sender: event.getSender() ?? '',
     origin_server_ts: event.getTs(),
-    content: event.getOriginalContent(),
+    content: relation ? { ...content, 'm.relates_to': relation } : content,
     room_id: roomId,
     unsigned: event.getUnsigned(),
   };
