@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { describe, expect, it } from 'vitest';
 import { MatrixClientProvider } from '#core/matrix/MatrixClientContext';
+import { createRoomModalAtom } from '#core/state/createRoomModal';
 import { createTestClient, makeEvent, makeRoom, makeSpace } from '#test-utils/factories';
 import { createHttpBackend, matrixError, ok, type HttpBackend } from '#test-utils/httpBackend';
 import { useForumBoard } from './useForumBoard';
@@ -94,7 +95,7 @@ function setup(search = '', path = '/forum/', given?: HttpBackend) {
       const { board } = hook.result.current;
       expect(board.loadingSections || board.loadingThreads).toBe(false);
     });
-  return { backend, hook, gate, settled, postsOf, rooms };
+  return { backend, hook, gate, settled, postsOf, rooms, store };
 }
 
 const titles = (hook: ReturnType<typeof setup>['hook']) =>
@@ -191,6 +192,45 @@ describe('useForumBoard', () => {
     ]);
     expect(titles(hook)).toContain('Alpha setup');
   });
+
+  it.each([
+    ['one topic, on the first load', `?topic=${enc(SETUP)}`, false],
+    ['several topics, on a reload after the sections', '', true],
+  ])(
+    'ends the loading state when a live refresh overtakes a load (%s)',
+    async (_case, search, afterSettling) => {
+      const { hook, gate, settled, rooms, store } = setup(search);
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      if (afterSettling) {
+        await settled();
+        gate.hold = held;
+        // Closing the create-room dialog reloads the sections, and then the list, not silently.
+        act(() => store.set(createRoomModalAtom, { spaceId: FORUM }));
+        act(() => store.set(createRoomModalAtom, undefined));
+      } else {
+        gate.hold = held;
+      }
+      await waitFor(() => expect(hook.result.current.board.loadingThreads).toBe(true));
+      await waitFor(() => expect(hook.result.current.board.loadingSections).toBe(false));
+      const event = makeEvent({
+        type: 'm.room.message',
+        sender: '@bob:example.org',
+        content: { body: 'x' },
+      });
+      event.event.room_id = SETUP;
+      await act(() => rooms[SETUP].addLiveEvents([event], { addToState: false }));
+      // The live refresh runs 200 ms after the event and supersedes the load still held.
+      await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+      await act(async () => {
+        release();
+        gate.hold = undefined;
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      });
+      await waitFor(() => expect(titles(hook)).toContain('Alpha setup'));
+      await waitFor(() => expect(hook.result.current.board.loadingThreads).toBe(false));
+    },
+  );
 
   it('gives an empty list for a category that names no section, and reads a stray topic', async () => {
     const { hook, settled } = setup('?category=Nowhere');

@@ -235,7 +235,9 @@ export function useForumBoard(scope: ForumBoardScope, forumSpace: Room): ForumBo
       if (seq !== threadsSeq.current) return;
       setError(failureText(reason, FAILED_POSTS));
     } finally {
-      if (seq === threadsSeq.current && !silent) setLoadingThreads(false);
+      // The newest load ends the loading state, a silent one too: the load that set it may have
+      // been overtaken, and its end is dropped.
+      if (seq === threadsSeq.current) setLoadingThreads(false);
     }
   }, []);
 
@@ -298,6 +300,9 @@ export function useForumBoard(scope: ForumBoardScope, forumSpace: Room): ForumBo
         setThreads(prepareForumThreads(posts, shownQuery.q, shownQuery.status, shownQuery.sort));
       } catch (reason) {
         if (seq === threadsSeq.current) setError(failureText(reason, FAILED_POSTS));
+      } finally {
+        // This read overtook any load still running, which so never ends the loading state.
+        if (seq === threadsSeq.current) setLoadingThreads(false);
       }
       return undefined;
     },
