@@ -85,11 +85,18 @@ export function ForumThreadView({
     setSeen({ pendingReply, rootEventId });
     if (!pendingReply || seen.rootEventId !== rootEventId) setReplyTarget(rootEventId);
   }
-  const shownRoot = useRef(rootEventId);
+  const shownRoot = useRef<string>(undefined);
   useEffect(() => {
-    if (shownRoot.current === rootEventId) return;
+    const before = shownRoot.current;
+    if (before === rootEventId) return;
     shownRoot.current = rootEventId;
-    setPendingReply(undefined);
+    const relation = pendingReply?.relation;
+    // A view that comes with a new post (one that was loaded) still finds the reply chosen in the
+    // thread of the post before; the composer would send into that thread.
+    const otherThread = relation?.rel_type === 'm.thread' && relation.event_id !== rootEventId;
+    if (before !== undefined || otherThread) setPendingReply(undefined);
+    // Only a new root is checked; the pending reply it finds is that of the render.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [rootEventId, setPendingReply]);
 
   // Elements by event id: ids of old room versions hold characters a selector would misread.
