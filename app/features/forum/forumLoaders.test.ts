@@ -10,6 +10,7 @@ import {
 } from '#test-utils/factories';
 import { createHttpBackend, matrixError, ok, type HttpBackend } from '#test-utils/httpBackend';
 import type { ForumSection } from './forumTypes';
+import { toForumThreadSummaries } from './postModel';
 import {
   findLocalForumPost,
   loadForumHierarchy,
@@ -356,6 +357,36 @@ describe('loadTopicPosts', () => {
       ['$a', 'New title', 'Alice', 1],
     ]);
   });
+
+  it.each([
+    ['as it came in live, without a count', undefined],
+    ['with the count it came with', 2],
+  ])(
+    "keeps the homeserver's reply count of a post the client holds %s",
+    async (_case, heldCount) => {
+      const { backend, client } = setup();
+      const counted = (count: number) => ({ 'm.relations': { 'm.thread': { count } } });
+      // The newest page holds only replies; the post comes with a few in the page after.
+      serveMessages(backend, TOPIC, [
+        rawPost('$a', 1),
+        { ...rawPost('$b', 2), unsigned: counted(45) },
+        ...Array.from({ length: 45 }, (_, i) => rawReply(`$r${i}`, 3 + i, '$b')),
+      ]);
+      const room = makeRoom(client, TOPIC);
+      const held =
+        heldCount === undefined
+          ? rawPost('$b', 2)
+          : { ...rawPost('$b', 2), unsigned: counted(heldCount) };
+      await room.addLiveEvents([new MatrixEvent(held)], { addToState: false });
+      const page = await loadTopicPosts(client, TOPIC);
+      expect(
+        toForumThreadSummaries(page.posts).map((row) => [row.eventId, row.totalReplies]),
+      ).toEqual([
+        ['$b', 45],
+        ['$a', 0],
+      ]);
+    },
+  );
 
   it("rejects with the failed request's error", async () => {
     const { backend, client } = setup();

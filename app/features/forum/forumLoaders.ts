@@ -345,7 +345,26 @@ export async function loadTopicPosts(
     if (!token || posts.length >= minRoots) break;
   }
   const local = buildPostTree(client, topicRoomId, collectLocalTopicEvents(client, topicRoomId));
-  return { posts: mergePostPages(posts, local), nextBatch: token };
+  return { posts: withReadReplyCounts(mergePostPages(posts, local), posts), nextBatch: token };
+}
+
+/**
+ * The posts with the homeserver's reply counts of the read: the client's copy of a root keeps the
+ * count it arrived with (none for one that came in live), which later replies never raise.
+ */
+function withReadReplyCounts(
+  merged: ForumPostRecord[],
+  read: readonly ForumPostRecord[],
+): ForumPostRecord[] {
+  const counts = new Map<string, number>();
+  for (const post of read) {
+    if (post.bundledReplyCount !== undefined) counts.set(post.eventId, post.bundledReplyCount);
+  }
+  for (const post of merged) {
+    const count = counts.get(post.eventId);
+    if (count !== undefined) post.bundledReplyCount = count;
+  }
+  return merged;
 }
 
 /**
