@@ -22,7 +22,10 @@ export function LocalAliasList({
   const alive = useAlive();
   const { aliases: published } = useRoomAliases(room);
   const actions = useLocalAliasActions(room);
-  const [selected, setSelected] = useState<string[]>([]);
+  const [ticked, setSelected] = useState<string[]>([]);
+  // Only addresses still in the list count: one deleted here or elsewhere has no row to untick,
+  // and would otherwise be sent again with every action (a deletion that always fails on it).
+  const selected = ticked.filter((alias) => localAliases.includes(alias));
   const [publishState, publish] = useAsyncCallback(actions.publishAliases);
   const [unpublishState, unpublish] = useAsyncCallback(actions.unpublishAliases);
   const [deleteState, remove] = useAsyncCallback(async (list: string[]) => {

@@ -150,6 +150,7 @@ function setup(
   backend.on('GET', /\/rooms\/[^/]+\/aliases$/, () => ok({ aliases }));
   backend.on('DELETE', /\/directory\/room\/([^/]+)$/, (_request, match) => {
     const alias = decodeURIComponent(match[1]!);
+    if (!aliases.includes(alias)) return matrixError(404, 'M_NOT_FOUND', 'Room alias not found');
     const reply = deleteReply(alias);
     if (reply.status === 200) aliases = aliases.filter((entry) => entry !== alias);
     return reply;
@@ -222,26 +223,55 @@ describe('LocalAddresses', () => {
     expect(field().value).toBe('taken');
   });
 
-  it('shows a deletion that fails after an earlier one succeeded, and keeps the selection', async () => {
+  it('shows a deletion that fails after an earlier one succeeded, and keeps the rest selected', async () => {
+    let refuse = true;
     const backend = setup(() => ok({}), {
       local: ['#old:example.org', '#b:example.org', '#c:example.org'],
       deleteReply: (alias) =>
-        alias === '#c:example.org' ? matrixError(403, 'M_FORBIDDEN', 'Not yours') : ok({}),
+        alias === '#c:example.org' && refuse
+          ? matrixError(403, 'M_FORBIDDEN', 'Not yours')
+          : ok({}),
     });
     fireEvent.click(await screen.findByRole('checkbox', { name: '#b:example.org' }));
     fireEvent.click(screen.getByRole('checkbox', { name: '#c:example.org' }));
     fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
     await waitFor(() => expect(screen.getByRole('alert').textContent).toMatch(/Not yours$/));
-    // The first address went and the list was read again; the selection is as it was.
+    // The first address went and the list was read again; the address left stays selected, and
+    // the one that went (no longer a row to untick) is out of the selection.
     expect(screen.queryByText('#b:example.org')).toBeNull();
-    expect(screen.getByText('2 Selected')).toBeTruthy();
+    expect(screen.getByText('1 Selected')).toBeTruthy();
     expect(screen.getByRole<HTMLInputElement>('checkbox', { name: '#c:example.org' }).checked).toBe(
       true,
     );
+    // Trying again deletes only what is still there, and then the selection empties.
+    refuse = false;
+    fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
+    await waitFor(() => expect(screen.queryByText('#c:example.org')).toBeNull());
+    expect(screen.queryByText(/Selected$/)).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
     const deletes = backend.requests.filter((request) => request.method === 'DELETE');
     expect(deletes.map((request) => decodeURIComponent(request.path.split('/').at(-1)!))).toEqual([
       '#b:example.org',
       '#c:example.org',
+      '#c:example.org',
     ]);
+  });
+
+  it('drops from the selection an address deleted elsewhere once the list is read again', async () => {
+    const backend = setup(() => ok({}), { local: ['#old:example.org', '#b:example.org'] });
+    fireEvent.click(await screen.findByRole('checkbox', { name: '#b:example.org' }));
+    expect(screen.getByText('1 Selected')).toBeTruthy();
+    // Another client deletes #b; creating an address here reads the list again.
+    await backend.fetchFn(
+      `/_matrix/client/v3/directory/room/${encodeURIComponent('#b:example.org')}`,
+      {
+        method: 'DELETE',
+      },
+    );
+    fireEvent.change(field(), { target: { value: 'new' } });
+    fireEvent.submit(field().form!);
+    expect(await screen.findByText('#new:example.org')).toBeTruthy();
+    expect(screen.queryByText('#b:example.org')).toBeNull();
+    expect(screen.queryByText(/Selected$/)).toBeNull();
   });
 });
