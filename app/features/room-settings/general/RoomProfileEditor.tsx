@@ -44,8 +44,11 @@ export function RoomProfileEditor({
   const [nameText, setNameText] = useState(name);
   const [topicText, setTopicText] = useState(topic);
   const [pickedFile, setPickedFile] = useState<File>();
+  const [uploadedFile, setUploadedFile] = useState<File>();
   const uploadAtom = useMemo(() => pickedFile && createUploadAtom(pickedFile), [pickedFile]);
-  const uploadPending = pickedFile !== undefined && avatarValue === avatar;
+  // Pending until the picked file's own upload completes: after "Remove" the avatar value already
+  // differs from the one passed in, and a save then would remove the avatar instead.
+  const uploadPending = pickedFile !== undefined && uploadedFile !== pickedFile;
 
   const [saveState, save] = useAsyncCallback((changes: ProfileChanges) =>
     saveRoomProfile(client, room.roomId, changes),
@@ -90,7 +93,10 @@ export function RoomProfileEditor({
             <UploadCardRenderer
               uploadAtom={uploadAtom}
               onRemove={dropPicked}
-              onComplete={(upload) => setAvatarValue(upload.mxc)}
+              onComplete={(upload) => {
+                setAvatarValue(upload.mxc);
+                setUploadedFile(upload.file);
+              }}
             />
           ) : (
             <Box gap="200" wrap="Wrap">

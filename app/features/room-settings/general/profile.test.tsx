@@ -1,8 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { MatrixClient, Room } from 'matrix-js-sdk';
 import { MemoryRouter } from 'react-router';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DarkTheme } from '#kit/theme';
+import type * as Files from '#core/media/files';
+import { MediaConfigProvider } from '#core/client/serverInfo';
 import { RoomProvider, useRoom } from '#core/room/RoomProvider';
 import { ThemeProvider } from '#core/theme/ThemeContext';
 import {
@@ -17,6 +19,18 @@ import { renderWithProviders } from '#test-utils/render';
 import { profileChanges, profileEvents, saveRoomProfile } from './profileSave';
 import { RoomProfile } from './RoomProfile';
 import { useSettingsPermissions } from './useSettingsPermissions';
+
+// The file chooser hands back `picked` at once.
+const picker = vi.hoisted(() => ({ picked: undefined as File | undefined }));
+vi.mock('#core/media/files', async (importOriginal) => ({
+  ...(await importOriginal<typeof Files>()),
+  selectFile: () => Promise.resolve(picker.picked),
+}));
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  picker.picked = undefined;
+});
 
 const initial = { avatar: 'mxc://x/old', name: 'Lounge', topic: 'Chat' };
 
@@ -106,9 +120,11 @@ function renderProfile(client: MatrixClient, room: Room) {
   return renderWithProviders(
     <MemoryRouter>
       <ThemeProvider value={DarkTheme}>
-        <RoomProvider value={room}>
-          <Tile />
-        </RoomProvider>
+        <MediaConfigProvider value={{}}>
+          <RoomProvider value={room}>
+            <Tile />
+          </RoomProvider>
+        </MediaConfigProvider>
       </ThemeProvider>
     </MemoryRouter>,
     { client },
@@ -153,6 +169,43 @@ describe('RoomProfile', () => {
     await waitFor(() => expect(statePuts(backend.requests)).toHaveLength(1));
     expect(statePuts(backend.requests)).toEqual([
       { type: 'm.room.topic', body: { topic: 'Talk' } },
+    ]);
+  });
+
+  it('keeps Save disabled while a new avatar uploads after Remove, then saves the upload', async () => {
+    // Without XMLHttpRequest the SDK uploads through its fetch, which the fake answers.
+    vi.stubGlobal('XMLHttpRequest', undefined);
+    const { backend, client, room } = setup({ powerLevels: { users: { [TEST_USER_ID]: 100 } } });
+    let finishUpload: () => void = () => undefined;
+    backend.on(
+      'POST',
+      /\/media\/v3\/upload$/,
+      () =>
+        new Promise((resolve) => {
+          finishUpload = () => resolve(ok({ content_uri: 'mxc://hs/new' }));
+        }),
+    );
+    picker.picked = new File(['png'], 'new.png', { type: 'image/png' });
+    renderProfile(client, room);
+    fireEvent.click(screen.getByRole('button', { name: 'Edit' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Remove' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Upload' }));
+    await waitFor(() =>
+      expect(backend.requests.some((request) => request.path.endsWith('/upload'))).toBe(true),
+    );
+
+    const save = screen.getByRole('button', { name: 'Save' });
+    expect(save).toHaveProperty('disabled', true);
+    fireEvent.submit(save.closest('form')!);
+    await act(() => Promise.resolve());
+    expect(statePuts(backend.requests)).toEqual([]);
+
+    act(() => finishUpload());
+    await waitFor(() => expect(save).toHaveProperty('disabled', false));
+    fireEvent.click(save);
+    await waitFor(() => expect(statePuts(backend.requests)).toHaveLength(1));
+    expect(statePuts(backend.requests)).toEqual([
+      { type: 'm.room.avatar', body: { url: 'mxc://hs/new' } },
     ]);
   });
 
