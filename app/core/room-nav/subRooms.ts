@@ -108,8 +108,10 @@ export function subRoomVia(client: MatrixClient, roomId: string): string[] {
 }
 
 /**
- * Links the sub-room into every space above the parent room (`m.space.child`, all at once).
- * Resolves with the ids of the spaces that refused; each refusal is logged.
+ * Links the sub-room into every space above the parent room (`m.space.child`, all at once). A
+ * space that already links it with servers to join through is left as it is, so its order and
+ * suggestion stay; a link without such servers gets them, keeping its other keys. Resolves with
+ * the ids of the spaces that refused; each refusal is logged.
  */
 export async function linkSubRoomIntoSpaces(
   client: MatrixClient,
@@ -122,14 +124,22 @@ export async function linkSubRoomIntoSpaces(
   const via = subRoomVia(client, subRoomId);
   const refused: string[] = [];
   await Promise.all(
-    spaces.map((space) =>
-      client
-        .sendStateEvent(space.roomId, StateEvent.SpaceChild as never, { via } as never, subRoomId)
+    spaces.flatMap((space) => {
+      const link = readStateEvent(space, StateEvent.SpaceChild, subRoomId)?.getContent();
+      if (Array.isArray(link?.via) && link.via.length > 0) return [];
+      const write = client
+        .sendStateEvent(
+          space.roomId,
+          StateEvent.SpaceChild as never,
+          { ...link, via } as never,
+          subRoomId,
+        )
         .catch((error: unknown) => {
           log.warn(`Failed to add sub-room to space ${space.roomId}:`, error);
           refused.push(space.roomId);
-        }),
-    ),
+        });
+      return [write];
+    }),
   );
   return refused;
 }

@@ -159,4 +159,38 @@ describe('linkSubRoomIntoSpaces', () => {
       },
     ]);
   });
+
+  it.each([
+    {
+      case: 'a space that already holds the room keeps its link, order and suggestion',
+      link: { via: ['hs'], order: 'b', suggested: true },
+      sends: false,
+    },
+    {
+      case: 'a space whose link was removed gets a new one',
+      link: {},
+      sends: { via: ['example.org'] },
+    },
+    {
+      case: 'a link without servers gets them and keeps its order',
+      link: { via: [], order: 'b' },
+      sends: { via: ['example.org'], order: 'b' },
+    },
+  ])('$case', async ({ link, sends }) => {
+    const { client, sent } = setUp();
+    makeSpace(client, '!space:hs', [], {
+      state: [makeStateEvent('m.space.child', '!child:hs', link)],
+    });
+    expect(await linkSubRoomIntoSpaces(client, ['!space:hs'], '!child:hs')).toEqual([]);
+    expect(sent).toEqual(
+      sends
+        ? [
+            {
+              path: '/_matrix/client/v3/rooms/!space:hs/state/m.space.child/!child:hs',
+              body: sends,
+            },
+          ]
+        : [],
+    );
+  });
 });
