@@ -22,10 +22,19 @@ export type PowerTagFormProps = {
   tag?: PowerLevelTag;
   onSave: (power: number, tag: PowerLevelTag) => void;
   onClose: () => void;
+  /** Saves nothing meanwhile (the changes it would add to are being applied); the form stays. */
+  disabled?: boolean;
 };
 
 /** The fields of one tag: colour, name, number and icon. */
-export function PowerTagForm({ maxPower, power, tag, onSave, onClose }: PowerTagFormProps) {
+export function PowerTagForm({
+  maxPower,
+  power,
+  tag,
+  onSave,
+  onClose,
+  disabled = false,
+}: PowerTagFormProps) {
   const room = useRoom();
   // A stored tag comes from room state: a colour that is not text would break the picker.
   const [color, setColor] = useState(typeof tag?.color === 'string' ? tag.color : undefined);
@@ -37,7 +46,7 @@ export function PowerTagForm({ maxPower, power, tag, onSave, onClose }: PowerTag
 
   const onSubmit = (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
-    if (imagePending) return;
+    if (imagePending || disabled) return;
     const form = event.currentTarget;
     const name = (form.elements.namedItem('tagName') as HTMLInputElement).value.trim();
     const number =
@@ -194,7 +203,13 @@ export function PowerTagForm({ maxPower, power, tag, onSave, onClose }: PowerTag
         )}
       </Box>
       <Box gap="200">
-        <Button type="submit" size="300" variant="Success" radii="300" disabled={imagePending}>
+        <Button
+          type="submit"
+          size="300"
+          variant="Success"
+          radii="300"
+          disabled={imagePending || disabled}
+        >
           <Text size="B300">Save</Text>
         </Button>
         <Button

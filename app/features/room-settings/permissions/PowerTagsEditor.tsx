@@ -60,6 +60,7 @@ function PowerTagTile({
           tag={tag}
           onSave={onSave}
           onClose={() => setEditing(false)}
+          disabled={applying}
         />
       </SettingsCard>
     );
@@ -262,6 +263,7 @@ export function PowerTagsEditor({
                     maxPower={maxPower}
                     onSave={saveTag}
                     onClose={() => setCreating(false)}
+                    disabled={applying}
                   />
                 )}
               </SettingsCard>

@@ -27,7 +27,7 @@ function setup({
 }: {
   level?: number;
   version?: string;
-  reply?: () => FakeReply;
+  reply?: () => FakeReply | Promise<FakeReply>;
   tags?: Record<string, unknown>;
 } = {}) {
   const backend = createHttpBackend();
@@ -191,6 +191,46 @@ describe('the tag editor', () => {
       },
     });
     await waitFor(() => expect(bar()).toBeNull());
+  });
+
+  it('takes no tag from an open form while an apply runs, so none is dropped with it', async () => {
+    let finish: () => void = () => undefined;
+    const { client, room, sent } = setup({
+      reply: () =>
+        new Promise<FakeReply>((resolve) => {
+          finish = () => resolve(ok({ event_id: '$tags' }));
+        }),
+    });
+    renderPage(client, room);
+    fireEvent.click(screen.getByRole('button', { name: 'Edit' }));
+    const create = (name: string, power: string) => {
+      fireEvent.change(screen.getByLabelText('Name'), { target: { value: name } });
+      fireEvent.change(screen.getByLabelText('Power'), { target: { value: power } });
+      fireEvent.submit(screen.getByRole('form', { name: 'Power level' }));
+    };
+    fireEvent.click(screen.getByRole('button', { name: 'Create' }));
+    create('Bot', '75');
+    fireEvent.click(screen.getByRole('button', { name: 'Create' }));
+    fireEvent.change(screen.getByLabelText('Name'), { target: { value: 'Helper' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Apply Changes' }));
+    await waitFor(() => expect(sent()).toHaveLength(1));
+
+    // While the table with Bot is on its way, the open form saves nothing.
+    const form = screen.getByRole('form', { name: 'Power level' });
+    expect(within(form).getByRole('button', { name: 'Save' })).toHaveProperty('disabled', true);
+    create('Helper', '25');
+    expect(screen.queryByText('Helper')).toBeNull();
+    await act(async () => {
+      finish();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+    await waitFor(() => expect(bar()).toBeNull());
+
+    // The form is still there with what was typed, and saves now.
+    expect(screen.getByLabelText<HTMLInputElement>('Name').value).toBe('Helper');
+    create('Helper', '25');
+    expect(screen.getByText('Helper')).toBeTruthy();
+    expect(bar()?.textContent).toMatch(/^Changes saved!/);
   });
 
   it('refuses a name of blanks and a number above every used one before version 12', () => {
