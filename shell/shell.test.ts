@@ -12,6 +12,7 @@ import {
 const withBrowser = { programs: { firefox: () => ({ stdout: '', stderr: '' }) } };
 const startShell = (options: Parameters<typeof startTestShell>[0] = {}) =>
   startTestShell({ ...options, runtime: { ...withBrowser, ...options.runtime } });
+type Started = Awaited<ReturnType<typeof startShell>>;
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -44,6 +45,42 @@ describe('main window', () => {
     await vi.waitFor(() => expect(window.isVisible()).toBe(true));
     runtime.trayOptions!.onClick();
     await vi.waitFor(() => expect(window.isVisible()).toBe(false));
+  });
+
+  // The page may finish loading only after one of these asked for the window: it stays shown.
+  it.each([
+    [
+      'a link given at the start',
+      ['--minimized', 'quibrel://room/!a:example.org'],
+      async () => undefined,
+    ],
+    [
+      'a click on the tray icon',
+      ['--minimized'],
+      async ({ runtime }: Started) => runtime.trayOptions!.onClick(),
+    ],
+    [
+      'a later start of the program',
+      ['--minimized'],
+      async ({ shell }: Started) => shell.onSecondInstance(['quibrel://room/!b:example.org']),
+    ],
+  ])('shows the window of a --minimized start that %s asked for', async (_name, argv, ask) => {
+    const started = await startShell({ argv });
+    await ask(started);
+    await vi.waitFor(() => expect(started.window.isVisible()).toBe(true));
+    started.window.ready();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(started.window.isVisible()).toBe(true);
+  });
+
+  it('shows a window made again from the tray after a --minimized start', async () => {
+    const { window, runtime } = await startShell({ argv: ['--minimized'] });
+    window.ready();
+    await window.destroy();
+    runtime.clickTrayItem('Show Quibrel');
+    await vi.waitFor(() => expect(runtime.windows).toHaveLength(2));
+    runtime.windows[1]!.ready();
+    await vi.waitFor(() => expect(runtime.windows[1]!.isVisible()).toBe(true));
   });
 
   it('stores the last normal bounds, and only the flag while maximized', async () => {

@@ -2,7 +2,12 @@
 // quitting, a second start's hand-over, and the channel handlers, all over the runtime interface.
 import path from 'node:path';
 import { DebugPacketLog } from './debugPackets/debugPackets.ts';
-import { applyDeepLink, extractDeepLinkFromArgv, type ClientRouting } from './deepLinks.ts';
+import {
+  applyDeepLink,
+  deepLinkToHashRoute,
+  extractDeepLinkFromArgv,
+  type ClientRouting,
+} from './deepLinks.ts';
 import { ChannelRegistry } from './ipc.ts';
 import { QuibrelAPIServer } from './localApi/server.ts';
 import { createLogger, errorText } from './logger.ts';
@@ -74,12 +79,18 @@ export class Shell {
   #quitting: Promise<void> | undefined;
   /** Set once the ready steps have made the main window. */
   #ready = false;
+  /**
+   * A start with --minimized keeps the first window hidden when its page is ready, unless the
+   * window was asked for before that (a link, the tray, a later start of the program).
+   */
+  #startHidden: boolean;
   #resolveQuitted: () => void = () => undefined;
   /** Settles once the shell has quit and the runtime has ended. */
   readonly quitted = new Promise<void>((resolve) => (this.#resolveQuitted = resolve));
 
   constructor(options: ShellOptions) {
     this.options = options;
+    this.#startHidden = options.argv.includes('--minimized');
     this.updater = new ShellUpdater(this);
   }
 
@@ -113,7 +124,11 @@ export class Shell {
     await this.createWindow();
     await this.createTray();
     this.#ready = true;
-    if (this.pendingDeepLink) await applyDeepLink(this, this.pendingDeepLink);
+    if (this.pendingDeepLink) {
+      // A link that opens a route shows the window, also at a start with --minimized.
+      if (deepLinkToHashRoute(this.pendingDeepLink) !== undefined) this.#startHidden = false;
+      await applyDeepLink(this, this.pendingDeepLink);
+    }
     this.#startApiServer();
     this.updater.schedule();
   }
@@ -181,8 +196,9 @@ export class Shell {
     });
 
     window.on('ready-to-show', () => {
-      if (this.options.argv.includes('--minimized')) void window.hide();
+      if (this.#startHidden) void window.hide();
       else void window.show();
+      this.#startHidden = false;
     });
     window.on('close', (event) => {
       if (this.isQuitting) return;
@@ -215,6 +231,7 @@ export class Shell {
   }
 
   async #showMainWindow(): Promise<void> {
+    this.#startHidden = false;
     const window = this.mainWindow;
     if (!window) {
       // The window shows itself once its page is ready.
