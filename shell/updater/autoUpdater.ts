@@ -48,6 +48,8 @@ export type AutoUpdaterOptions = {
   progressIntervalMs?: number;
 };
 
+export const CANNOT_INSTALL_IN_PLACE = 'This installation cannot update itself in place';
+
 /** Says what went wrong with the download itself, so that callers can tell it apart. */
 export class UpdateIntegrityError extends Error {
   override name = 'UpdateIntegrityError';
@@ -251,6 +253,11 @@ export class AutoUpdater {
     return this.#staged !== undefined;
   }
 
+  /** Whether this installation has a program file that an update can replace. */
+  get canInstallInPlace(): boolean {
+    return this.#options.installTarget() !== undefined;
+  }
+
   /**
    * Installs the staged update while the program quits, when asked to or when updates install at
    * quit. The staged file is hashed once more first: a file changed since its download installs
@@ -261,7 +268,7 @@ export class AutoUpdater {
     if (!staged || (!this.#installRequested && !this.autoInstallOnAppQuit)) return undefined;
     try {
       const target = this.#options.installTarget();
-      if (!target) throw new Error('This installation cannot update itself in place');
+      if (!target) throw new Error(CANNOT_INSTALL_IN_PLACE);
       if (!(await this.#stagedIsIntact(staged))) {
         throw new UpdateIntegrityError(
           'The downloaded update changed since it was checked; nothing was installed',

@@ -32,7 +32,13 @@ const events = (window: MemoryWindow, channel: string) =>
   window.sent.filter((entry) => entry.channel === channel).map((entry) => entry.payload);
 
 /** A packaged shell whose updater reads a fake feed on loopback and installs over a file. */
-async function packagedShell(feed: { version: string; served?: Buffer; feedUrl?: string }) {
+async function packagedShell(feed: {
+  version: string;
+  served?: Buffer;
+  feedUrl?: string;
+  /** The program does not run from a file an update can replace (not from an AppImage). */
+  noInstallTarget?: boolean;
+}) {
   const file = randomBytes(300 * 1024);
   const fake = await startFakeFeed({ version: feed.version, file, served: feed.served });
   feeds.push(fake);
@@ -44,7 +50,7 @@ async function packagedShell(feed: { version: string; served?: Buffer; feedUrl?:
     shell: {
       updates: {
         feedUrl: feed.feedUrl ?? fake.feedUrl,
-        installTarget: () => ({ file: installed }),
+        installTarget: () => (feed.noInstallTarget ? undefined : { file: installed }),
       },
     },
   });
@@ -216,6 +222,25 @@ describe('packaged updates', () => {
       'Update error:',
       'The downloaded update changed since it was checked; nothing was installed',
     );
+  });
+
+  it('keeps running when asked to install where the program cannot be replaced', async () => {
+    const { request, shell, runtime, window } = await packagedShell({
+      version: '5.0.0',
+      noInstallTarget: true,
+    });
+    await request('check-for-updates');
+    expect(await request('download-update')).toEqual({ success: true });
+    const refusal = {
+      success: false,
+      error: 'This installation cannot update itself in place',
+    };
+    expect(await request('install-update')).toEqual(refusal);
+    expect(await request('download-and-install-update')).toEqual(refusal);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(shell.isQuitting).toBe(false);
+    expect(runtime.quitCalled).toBe(0);
+    expect(window.isDestroyed()).toBe(false);
   });
 
   it('refuses a feed that is not served over https and logs it', async () => {

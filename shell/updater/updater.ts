@@ -6,7 +6,7 @@ import type { BridgeResult } from '../bridge/types.ts';
 import type { ChannelRegistry } from '../ipc.ts';
 import { createLogger, errorText } from '../logger.ts';
 import type { Runtime, RuntimeWindow } from '../runtime/types.ts';
-import { AutoUpdater, type InstallTarget } from './autoUpdater.ts';
+import { AutoUpdater, CANNOT_INSTALL_IN_PLACE, type InstallTarget } from './autoUpdater.ts';
 import { UPDATER_CACHE_DIR_NAME } from './feed.ts';
 
 const log = createLogger();
@@ -145,10 +145,14 @@ export class ShellUpdater {
     }, MOCK_STEP_MS);
   }
 
-  /** Quits and installs the verified download; says so when there is none. */
+  /** Quits and installs the verified download; says so, and keeps running, when it cannot. */
   #quitAndInstall(): BridgeResult {
     if (!this.autoUpdater.hasStagedUpdate) {
       return { success: false, error: 'No downloaded update to install' };
+    }
+    // Quitting would install nothing where no program file can be replaced.
+    if (!this.autoUpdater.canInstallInPlace) {
+      return { success: false, error: CANNOT_INSTALL_IN_PLACE };
     }
     this.autoUpdater.requestInstall();
     void this.#host.quit();
