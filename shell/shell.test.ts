@@ -73,6 +73,17 @@ describe('main window', () => {
     expect(started.window.isVisible()).toBe(true);
   });
 
+  it('shows the window of a --minimized start that a later start asked for during start-up', async () => {
+    const { runtime, shell } = createTestShell({ argv: ['--minimized'], runtime: withBrowser });
+    const starting = shell.start();
+    await shell.onSecondInstance(['node', 'shell/main.ts']);
+    await starting;
+    const [window] = runtime.windows;
+    window!.ready();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(window!.isVisible()).toBe(true);
+  });
+
   it('shows a window made again from the tray after a --minimized start', async () => {
     const { window, runtime } = await startShell({ argv: ['--minimized'] });
     window.ready();

@@ -84,6 +84,8 @@ export class Shell {
    * window was asked for before that (a link, the tray, a later start of the program).
    */
   #startHidden: boolean;
+  /** A later start of the program came before the ready steps: the window shows once made. */
+  #shownWhenReady = false;
   #resolveQuitted: () => void = () => undefined;
   /** Settles once the shell has quit and the runtime has ended. */
   readonly quitted = new Promise<void>((resolve) => (this.#resolveQuitted = resolve));
@@ -124,6 +126,7 @@ export class Shell {
     await this.createWindow();
     await this.createTray();
     this.#ready = true;
+    if (this.#shownWhenReady) await this.#showMainWindow();
     if (this.pendingDeepLink) {
       // A link that opens a route shows the window, also at a start with --minimized.
       if (deepLinkToHashRoute(this.pendingDeepLink) !== undefined) this.#startHidden = false;
@@ -253,8 +256,13 @@ export class Shell {
   async onSecondInstance(argv: readonly string[]): Promise<void> {
     const link = extractDeepLinkFromArgv(argv);
     if (link) this.pendingDeepLink = link;
-    // Before the ready steps the link is only remembered; start() applies it.
-    if (!this.#ready) return;
+    // Before the ready steps the start is only remembered; start() shows the window and applies
+    // the link.
+    if (!this.#ready) {
+      this.#startHidden = false;
+      this.#shownWhenReady = true;
+      return;
+    }
     await this.#showMainWindow();
     if (this.pendingDeepLink) await applyDeepLink(this, this.pendingDeepLink);
   }
