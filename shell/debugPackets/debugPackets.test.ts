@@ -238,3 +238,21 @@ describe('the window page', () => {
     expect(page.unsubscribe).toHaveBeenCalled();
   });
 });
+
+describe('the shell and the page', () => {
+  it('shows a record that came while the window was loading once', async () => {
+    const { sendPacket, open } = await shellWithPackets();
+    sendPacket(packet(1));
+    const window = await open();
+    // The page listens from its own script on, before its load has ended.
+    sendPacket(packet(2));
+    window.ready();
+    sendPacket(packet(3));
+    const page = loadPage();
+    for (const { channel, payload } of window.sent) {
+      if (channel === 'debug:packet') page.send(payload);
+    }
+    expect(page.rows().map((row) => row[3])).toEqual([1, 2, 3].map((id) => packet(id).path));
+    expect(page.count()).toBe('3');
+  });
+});

@@ -17,6 +17,11 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 export class DebugPacketLog {
   readonly debugPacketBacklog: Record<string, unknown>[] = [];
   debugWindow: RuntimeWindow | undefined;
+  /**
+   * Whether the window's page has loaded: until then records only go to the backlog, which the
+   * load sends whole (a page that already listens would otherwise get them twice).
+   */
+  #windowLoaded = false;
   readonly #shell: ServiceContext;
   #opening: Promise<RuntimeWindow> | undefined;
 
@@ -36,7 +41,9 @@ export class DebugPacketLog {
     this.debugPacketBacklog.push(packet);
     if (this.debugPacketBacklog.length > DEBUG_PACKET_LIMIT) this.debugPacketBacklog.shift();
     const window = this.debugWindow;
-    if (window && !window.isDestroyed()) void window.send('debug:packet', packet);
+    if (window && !window.isDestroyed() && this.#windowLoaded) {
+      void window.send('debug:packet', packet);
+    }
   }
 
   async openWindow(): Promise<BridgeResult> {
@@ -66,6 +73,7 @@ export class DebugPacketLog {
       bridge: this.#shell.channels,
     });
     this.debugWindow = window;
+    this.#windowLoaded = false;
     window.setNavigationHandler((url) => url.split('#')[0] === DEBUG_WINDOW_URL);
     window.setWindowOpenHandler(() => 'deny');
     window.setPermissionHandler(() => false);
@@ -74,7 +82,9 @@ export class DebugPacketLog {
     });
     // The page has subscribed by the time it has loaded; each load starts from the whole backlog.
     window.on('did-finish-load', () => {
-      if (!window.isDestroyed()) void window.send('debug:packet', [...this.debugPacketBacklog]);
+      if (window.isDestroyed()) return;
+      if (this.debugWindow === window) this.#windowLoaded = true;
+      void window.send('debug:packet', [...this.debugPacketBacklog]);
     });
     return window;
   }
