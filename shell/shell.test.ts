@@ -94,6 +94,16 @@ describe('main window', () => {
     await vi.waitFor(() => expect(runtime.windows[1]!.isVisible()).toBe(true));
   });
 
+  it('makes one window again for two quick clicks on the tray after it went away', async () => {
+    const { window, runtime, shell } = await startShell();
+    await window.destroy();
+    runtime.trayOptions!.onClick();
+    runtime.trayOptions!.onClick();
+    await vi.waitFor(() => expect(shell.mainWindow).toBeDefined());
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(runtime.windows).toHaveLength(2);
+  });
+
   it('stores the last normal bounds, and only the flag while maximized', async () => {
     const file = storeFile();
     const first = await startShell({ store: openStore(file) });

@@ -86,6 +86,8 @@ export class Shell {
   #startHidden: boolean;
   /** A later start of the program came before the ready steps: the window shows once made. */
   #shownWhenReady = false;
+  /** The main window being made again, so that requests meanwhile make no second one. */
+  #remaking: Promise<RuntimeWindow> | undefined;
   #resolveQuitted: () => void = () => undefined;
   /** Settles once the shell has quit and the runtime has ended. */
   readonly quitted = new Promise<void>((resolve) => (this.#resolveQuitted = resolve));
@@ -238,7 +240,10 @@ export class Shell {
     const window = this.mainWindow;
     if (!window) {
       // The window shows itself once its page is ready.
-      if (!this.isQuitting) await this.createWindow();
+      if (!this.isQuitting) {
+        this.#remaking ??= this.createWindow().finally(() => (this.#remaking = undefined));
+        await this.#remaking;
+      }
       return;
     }
     if (window.isMinimized()) await window.restore();
