@@ -19,13 +19,18 @@ async function checkedKey(
   return key;
 }
 
-/** The private key of a typed recovery key, once it opens the described secret-storage key. */
+/**
+ * The private key of a typed recovery key, once it opens the described secret-storage key. White
+ * space of any kind is no part of the key: groups kept apart by tabs or no-break spaces, as a key
+ * pasted from a note or a table may be, read as the groups they are.
+ */
 export async function keyFromRecoveryKey(
   mx: MatrixClient,
   text: string,
   description: SecretStorageKeyDescription,
 ): Promise<Uint8Array<ArrayBuffer>> {
-  return checkedKey(mx, decodeRecoveryKey(text.trim()), description, INVALID_RECOVERY_KEY);
+  const key = decodeRecoveryKey(text.replace(/\s/g, ''));
+  return checkedKey(mx, key, description, INVALID_RECOVERY_KEY);
 }
 
 /**
