@@ -1,7 +1,7 @@
 import { BackupDecryptionKey } from '@matrix-org/matrix-sdk-crypto-wasm';
 import { fireEvent, screen } from '@testing-library/react';
 import { createClient, type MatrixClient } from 'matrix-js-sdk';
-import type { KeyBackupInfo } from 'matrix-js-sdk/lib/crypto-api';
+import type { CryptoApi, KeyBackupInfo } from 'matrix-js-sdk/lib/crypto-api';
 import type { SecretStorageKeyDescription } from 'matrix-js-sdk/lib/secret-storage';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
@@ -98,6 +98,8 @@ async function verifyWith(text: string) {
   fireEvent.click(screen.getByRole('button', { name: 'Verify' }));
 }
 
+const backupKeyOf = (crypto: CryptoApi) => crypto.getSessionBackupPrivateKey();
+
 describe('verifying with the recovery key, through the crypto layer', () => {
   let running: MatrixClient | undefined;
   afterEach(() => {
@@ -122,5 +124,22 @@ describe('verifying with the recovery key, through the crypto layer', () => {
     );
     expect(screen.queryByRole('alert')).toBeNull();
     expect(hasSecretStorageKey(keyId)).toBe(true);
+  });
+
+  it.each([
+    ['with a key backup, its key is loaded', true],
+    ['without a key backup, nothing is left to load', false],
+  ])('says the device is verified %s', async (_name, backup) => {
+    const { client, crypto, keyId, description, recoveryKey } = await accountWithRecovery({
+      backup,
+    });
+    running = client;
+    renderPanel(client, keyId, description);
+    await verifyWith(recoveryKey);
+    expect((await screen.findByRole('status', {}, { timeout: 5000 })).textContent).toBe(
+      'Device verified!',
+    );
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect((await backupKeyOf(crypto)) !== null).toBe(backup);
   });
 });

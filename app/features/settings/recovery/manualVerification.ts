@@ -8,6 +8,8 @@ export const INVALID_RECOVERY_PASSPHRASE = 'Invalid recovery passphrase.';
 export const CRYPTO_OBJECT_MISSING = 'Unexpected Error! Crypto object not found.';
 
 const DEFAULT_KEY_BITS = 256;
+/** The secret that holds the key backup's decryption key. */
+const BACKUP_KEY_SECRET = 'm.megolm_backup.v1';
 
 async function checkedKey(
   mx: MatrixClient,
@@ -55,7 +57,9 @@ export async function keyFromPassphrase(
 /**
  * Verifies this device with a checked secret-storage key: the key is cached, the existing
  * cross-signing keys are read from secret storage and sign this device, and the key backup's
- * key is loaded so that the backup can be restored.
+ * key, when secret storage holds one, is loaded so that the backup can be restored. An account
+ * without a key backup in secret storage has no key to load, and the device is verified all the
+ * same.
  */
 export async function verifyWithSecretStorageKey(
   mx: MatrixClient,
@@ -67,5 +71,7 @@ export async function verifyWithSecretStorageKey(
   storeSecretStorageKey(keyId, privateKey);
   await crypto.bootstrapCrossSigning({});
   await crypto.bootstrapSecretStorage({});
-  await crypto.loadSessionBackupPrivateKeyFromSecretStorage();
+  if (await mx.secretStorage.isStored(BACKUP_KEY_SECRET)) {
+    await crypto.loadSessionBackupPrivateKeyFromSecretStorage();
+  }
 }
