@@ -19,6 +19,8 @@ export type NotificationsPage = { nextToken?: string; groups: NotificationGroup[
 
 export const NOTIFICATIONS_PAGE_LIMIT = 24;
 export const NOTIFICATIONS_REFRESH_INTERVAL = 7000;
+/** How many pages one load asks for at most while the pages have nothing to show. */
+export const NOTIFICATIONS_MAX_PAGES_PER_LOAD = 5;
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -80,6 +82,31 @@ export async function fetchNotificationsPage(
       joinedRoomIds,
     ),
   };
+}
+
+/**
+ * Loads from `from` as `fetchNotificationsPage` does, but goes on to the following pages while
+ * a page has nothing to show (all its notifications are of rooms not joined) and the server has
+ * more: such a page would leave an empty list with nothing drawn to ask for the next. At most
+ * `maxPages` are asked for; the answer spans them all and carries the last one's token. Stops
+ * early, with what it has, when `stale()` says the answer is no longer wanted.
+ */
+export async function fetchShowableNotifications(
+  client: MatrixClient,
+  joinedRoomIds: ReadonlySet<string>,
+  options: { from?: string; highlightOnly: boolean; limit?: number },
+  stale: () => boolean = () => false,
+  maxPages = NOTIFICATIONS_MAX_PAGES_PER_LOAD,
+): Promise<NotificationsPage> {
+  let page = await fetchNotificationsPage(client, joinedRoomIds, options);
+  for (let asked = 1; asked < maxPages && page.groups.length === 0 && page.nextToken; asked++) {
+    if (stale()) break;
+    page = await fetchNotificationsPage(client, joinedRoomIds, {
+      ...options,
+      from: page.nextToken,
+    });
+  }
+  return page;
 }
 
 /**

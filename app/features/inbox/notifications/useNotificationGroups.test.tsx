@@ -140,3 +140,98 @@ describe('useNotificationGroups after a change of filter', () => {
     expect(shown()).toEqual(['$0', '$1']);
   });
 });
+
+describe('useNotificationGroups over pages of rooms the user has left', () => {
+  const GONE = '!gone:x';
+  const inRoom = (roomId: string, eventId: string) => ({ ...note(eventId), room_id: roomId });
+  const leftPage = (token: string) => ({
+    notifications: Array.from({ length: 24 }, (_, i) => inRoom(GONE, `$gone-${token}-${i}`)),
+    next_token: `${token}+`,
+  });
+
+  /** A server whose pages, from the first ('' ) on, are `pages` in order, each naming the next. */
+  function serve(pages: Record<string, unknown>) {
+    const backend = createHttpBackend();
+    const froms: string[] = [];
+    backend.on('GET', /\/notifications$/, (request) => {
+      const from = request.query.get('from') ?? '';
+      froms.push(from);
+      return ok(pages[from] ?? leftPage(from));
+    });
+    const client = createTestClient({ fetchFn: backend.fetchFn });
+    const store = createStore();
+    store.set(allRoomsAtom, { type: 'INITIALIZE', rooms: [A] });
+    const wrapper = ({ children }: { children?: ReactNode }) => (
+      <MatrixClientProvider value={client}>
+        <AtomProvider store={store}>{children}</AtomProvider>
+      </MatrixClientProvider>
+    );
+    const hook = renderHook(() => useNotificationGroups(24, false), { wrapper });
+    const shown = () =>
+      hook.result.current[0].groups.flatMap((group) =>
+        group.notifications.map((n) => n.event.event_id),
+      );
+    return { hook, froms, shown };
+  }
+
+  const laterPages = {
+    '': leftPage(''),
+    '+': leftPage('+'),
+    '++': { notifications: [inRoom(A, '$here')], next_token: 'more' },
+  };
+
+  it.each([
+    { name: 'the first load', run: (h: ReturnType<typeof serve>['hook']) => h.result.current[1]() },
+    { name: 'a refresh', run: (h: ReturnType<typeof serve>['hook']) => h.result.current[2]() },
+  ])('$name goes on past pages with nothing to show', async ({ run }) => {
+    const { hook, froms, shown } = serve(laterPages);
+    await act(async () => {
+      await run(hook);
+    });
+    expect(shown()).toEqual(['$here']);
+    expect(froms).toEqual(['', '+', '++']);
+    expect(hook.result.current[0].nextToken).toBe('more');
+  });
+
+  it('a later page with nothing to show goes on to the next one', async () => {
+    const { hook, froms, shown } = serve({
+      '': { notifications: [inRoom(A, '$first')], next_token: 'p2' },
+      p2: leftPage('p2'),
+      'p2+': { notifications: [inRoom(A, '$third')] },
+    });
+    await act(async () => {
+      await hook.result.current[1]();
+    });
+    await act(async () => {
+      await hook.result.current[1]('p2');
+    });
+    expect(shown()).toEqual(['$first', '$third']);
+    expect(froms).toEqual(['', 'p2', 'p2+']);
+    expect(hook.result.current[0].nextToken).toBeUndefined();
+  });
+
+  it('stops after a bounded number of requests when no page has anything to show', async () => {
+    const { hook, froms, shown } = serve({});
+    await act(async () => {
+      await hook.result.current[1]();
+    });
+    expect(shown()).toEqual([]);
+    expect(froms.length).toBeGreaterThan(1);
+    expect(froms.length).toBeLessThanOrEqual(10);
+    // What is left can still be asked for.
+    expect(hook.result.current[0].nextToken).toBe(`${froms[froms.length - 1]}+`);
+  });
+
+  it('ends where the server has no more pages', async () => {
+    const { hook, froms, shown } = serve({
+      '': leftPage(''),
+      '+': { notifications: [inRoom(GONE, '$gone')] },
+    });
+    await act(async () => {
+      await hook.result.current[1]();
+    });
+    expect(shown()).toEqual([]);
+    expect(froms).toEqual(['', '+']);
+    expect(hook.result.current[0].nextToken).toBeUndefined();
+  });
+});

@@ -4,7 +4,7 @@ import { useMatrixClient } from '#core/matrix/MatrixClientContext';
 import { allRoomsAtom } from '#core/state/roomLists';
 import {
   applyLoadedPage,
-  fetchNotificationsPage,
+  fetchShowableNotifications,
   type NotificationsPage,
 } from './notificationGroups';
 
@@ -13,7 +13,9 @@ const EMPTY: NotificationsPage = { groups: [] };
 /**
  * The notification list's pages: `loadPage(from)` loads one page (without `from` the first, after
  * clearing the list), `refresh()` loads the first page again and replaces the list with it. Both
- * change with the client, the filter and the joined rooms.
+ * change with the client, the filter and the joined rooms. A page with nothing to show (only rooms
+ * not joined) is followed by the next ones, a few at most, so that the list has something drawn to
+ * page on from.
  */
 export function useNotificationGroups(
   limit: number,
@@ -43,11 +45,12 @@ export function useNotificationGroups(
         update(EMPTY);
       }
       const started = generation.current;
-      const page = await fetchNotificationsPage(client, new Set(joined), {
-        from,
-        highlightOnly,
-        limit,
-      });
+      const page = await fetchShowableNotifications(
+        client,
+        new Set(joined),
+        { from, highlightOnly, limit },
+        () => started !== generation.current,
+      );
       if (started !== generation.current) return;
       const next = applyLoadedPage(current.current, from, page);
       if (next !== current.current) update(next);
@@ -57,7 +60,12 @@ export function useNotificationGroups(
 
   const refresh = useCallback(async () => {
     const started = generation.current;
-    const page = await fetchNotificationsPage(client, new Set(joined), { highlightOnly, limit });
+    const page = await fetchShowableNotifications(
+      client,
+      new Set(joined),
+      { highlightOnly, limit },
+      () => started !== generation.current,
+    );
     if (started !== generation.current) return;
     update({ nextToken: page.nextToken, groups: page.groups });
   }, [client, joined, highlightOnly, limit, update]);
