@@ -282,6 +282,55 @@ describe('runMessageSearch', () => {
   });
 });
 
+describe('runMessageSearch over pages with nothing to show', () => {
+  // Results the list cannot show: an entry without its event, an event without its room.
+  const unshowable = [{ rank: 1 }, { rank: 1, result: { event_id: '$x', type: 'm.room.message' } }];
+
+  it.each([
+    { name: 'no results', firstResults: [] as unknown[] },
+    { name: 'only results it cannot show', firstResults: unshowable },
+  ])('a page with $name goes on to the next page', async ({ firstResults }) => {
+    const { client, searches } = setup((call) =>
+      call === 1 ? serverPage(firstResults, 'p2') : serverPage([result(B, '$found')], 'p3'),
+    );
+    const page = await runMessageSearch(client, { term: 'hello', order: 'recent' });
+    expect(searches.map((call) => call.nextBatch)).toEqual([null, 'p2']);
+    expect(page.groups.flatMap((group) => group.items.map((item) => item.event.event_id))).toEqual([
+      '$found',
+    ]);
+    expect(page.highlights).toEqual(['hello']);
+    expect(page.nextToken).toBe('p3');
+  });
+
+  it('asks a bounded number of pages and leaves the rest to be asked for', async () => {
+    const { client, searches } = setup((call) => serverPage([], `p${call + 1}`));
+    const page = await runMessageSearch(client, { term: 'hello', order: 'recent' }, 'p1');
+    expect(page.groups).toEqual([]);
+    expect(searches.length).toBeGreaterThan(1);
+    expect(searches.length).toBeLessThanOrEqual(10);
+    expect(page.nextToken).toBe(`p${searches.length + 1}`);
+  });
+
+  it.each([
+    { name: 'a page without a token', second: () => serverPage([]) },
+    { name: 'a page whose token is the one it was asked with', second: () => serverPage([], 'p2') },
+  ])('ends at $name', async ({ second }) => {
+    const { client, searches } = setup((call) => (call === 1 ? serverPage([], 'p2') : second()));
+    const page = await runMessageSearch(client, { term: 'hello', order: 'recent' });
+    expect(searches).toHaveLength(2);
+    expect(page).toMatchObject({ groups: [], nextToken: undefined });
+  });
+
+  it('rejects with "Message search failed" when a following page fails', async () => {
+    const { client } = setup((call) =>
+      call === 1 ? serverPage([], 'p2') : matrixError(500, 'M_UNKNOWN'),
+    );
+    await expect(runMessageSearch(client, { term: 'hello', order: 'recent' })).rejects.toThrow(
+      /^Message search failed$/,
+    );
+  });
+});
+
 describe('prepareLocalSearch', () => {
   it('makes texts ready that a later search still reads afresh: a decryption after it counts', async () => {
     const { client } = setup();

@@ -46,6 +46,8 @@ export const emptySearchContext: SearchContext = Object.freeze({
 });
 
 export const SEARCH_PAGE_LIMIT = 20;
+/** How many server pages one page of results asks for at most while they hold nothing to show. */
+export const SEARCH_MAX_PAGES_PER_CALL = 5;
 export const MESSAGE_SEARCH_FAILED = 'Message search failed';
 
 const EMPTY_PAGE: SearchResultPage = { highlights: [], groups: [] };
@@ -271,14 +273,19 @@ export async function runMessageSearch(
   if (firstPage && chosen.length > 0 && encrypted.length === chosen.length) {
     return searchRoomsLocally(client, chosen, term);
   }
-  let page: SearchResultPage;
-  try {
+  const serverPage = async (token: string | undefined): Promise<SearchResultPage> => {
     // The SDK's request types name only the fields it builds itself.
     const response: unknown = await client.search({
       body: searchRequestBody(params) as never,
-      next_batch: pageToken || undefined,
+      next_batch: token || undefined,
     });
-    page = mapSearchResponse(response);
+    const page = mapSearchResponse(response);
+    // A next_batch equal to the token asked with would fetch this page again and again.
+    return token && page.nextToken === token ? { ...page, nextToken: undefined } : page;
+  };
+  let page: SearchResultPage;
+  try {
+    page = await serverPage(pageToken);
   } catch {
     if (firstPage && chosen.length > 0) return searchRoomsLocally(client, chosen, term);
     throw new Error(MESSAGE_SEARCH_FAILED);
@@ -286,9 +293,20 @@ export async function runMessageSearch(
   if (page.groups.length === 0 && firstPage && encrypted.length > 0) {
     return searchRoomsLocally(client, encrypted, term);
   }
-  // A next_batch equal to the token asked with would fetch this page again and again.
-  if (pageToken && page.nextToken === pageToken) return { ...page, nextToken: undefined };
-  return page;
+  // A page with nothing to show leaves the list nothing drawn to page on from: the pages after
+  // it are asked for at once, a few at most, until one has results or the server has no more.
+  const highlights = [...page.highlights];
+  let asked = 1;
+  while (page.groups.length === 0 && page.nextToken && asked < SEARCH_MAX_PAGES_PER_CALL) {
+    asked += 1;
+    try {
+      page = await serverPage(page.nextToken);
+    } catch {
+      throw new Error(MESSAGE_SEARCH_FAILED);
+    }
+    highlights.push(...page.highlights);
+  }
+  return asked === 1 ? page : { ...page, highlights: [...new Set(highlights)] };
 }
 
 /** The search function of the current client and these parameters: (page token) → page. */
