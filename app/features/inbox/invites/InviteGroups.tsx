@@ -5,6 +5,7 @@ import { SequenceCard } from '#components/sequence-card/SequenceCard';
 import { AsyncStatus, useAsyncCallback } from '#core/hooks/useAsyncCallback';
 import { useMatrixClient } from '#core/matrix/MatrixClientContext';
 import { useIgnoredUsers } from '#core/state/ignoredUsers';
+import { errorMessageOf } from '#core/utils/errorMessage';
 import { bulkFailureText } from '#core/utils/runRateLimited';
 import { blockInviters, declineInvites, newInviters, reportInvites } from './inviteActions';
 import { InviteCard } from './InviteCard';
@@ -128,6 +129,12 @@ function BulkError({ text }: { text: string | undefined }) {
     </Text>
   ) : null;
 }
+
+/** A failed Block All: one write for every inviter, so all of them stay unblocked. */
+const blockFailureText = (error: unknown) => {
+  const message = errorMessageOf(error, '');
+  return `Block All failed${message ? `: ${message}` : ''}`;
+};
 
 /** Invites from people who share a joined room with the user. */
 export function KnownInvites(props: InviteGroupProps) {
@@ -305,6 +312,9 @@ export function SpamInvites(props: InviteGroupProps) {
             </Box>
             {declineState.status === AsyncStatus.Success && <BulkError text={declineState.data} />}
             {reportState.status === AsyncStatus.Success && <BulkError text={reportState.data} />}
+            {blockState.status === AsyncStatus.Error && (
+              <BulkError text={blockFailureText(blockState.error)} />
+            )}
             <Chip
               type="button"
               variant="SurfaceVariant"

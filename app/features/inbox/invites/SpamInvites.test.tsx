@@ -42,7 +42,7 @@ function setup(refused: string) {
       false,
     ),
   );
-  return { client, invites, reports, ignoredWrites };
+  return { backend, client, invites, reports, ignoredWrites };
 }
 
 describe('SpamInvites', () => {
@@ -102,5 +102,33 @@ describe('SpamInvites', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Block All' }));
     await waitFor(() => expect(ignoredWrites).toHaveLength(1));
     expect(ignoredWrites[0]).toEqual({ ignored_users: { '@rude:x': {}, '@crude:x': {} } });
+  });
+
+  it('says so when the block fails, and lets it be tried again', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { backend, client, invites, ignoredWrites } = setup('!none:x');
+    let refusals = 1;
+    backend.on('PUT', /\/account_data\/m\.ignored_user_list$/, () =>
+      refusals-- > 0 ? matrixError(500, 'M_UNKNOWN', 'Account data is read-only') : undefined,
+    );
+    renderWithProviders(
+      <SpamInvites
+        invites={invites}
+        handleNavigate={() => undefined}
+        compact={false}
+        hour24Clock={false}
+        dateFormatString="D MMM YYYY"
+      />,
+      { client },
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Block All' }));
+    expect((await screen.findByRole('alert')).textContent).toMatch(/Account data is read-only/);
+    expect(ignoredWrites).toEqual([]);
+
+    const again = screen.getByRole('button', { name: 'Block All' });
+    await waitFor(() => expect((again as HTMLButtonElement).disabled).toBe(false));
+    fireEvent.click(again);
+    await waitFor(() => expect(ignoredWrites).toHaveLength(1));
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
   });
 });
