@@ -39,7 +39,13 @@ export async function retireDevice(session: StoredSession): Promise<void> {
     // Often the token is gone already; the device's local data goes either way.
     log.warn('Logout of a replaced device failed:', errorMessageOf(error));
   }
-  await deleteSessionStores(session);
+  try {
+    await deleteSessionStores(session);
+  } catch (error) {
+    // The entry has left the list already, so the sign-in or sign-out that retires the device
+    // goes on: stores left behind are only unused space, a stopped reload would strand the page.
+    log.warn('Deleting the stores of a replaced device failed:', errorMessageOf(error));
+  }
 }
 
 /**

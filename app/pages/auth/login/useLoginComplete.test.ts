@@ -1,5 +1,6 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CURRENT_SESSION_KEY, SESSIONS_KEY } from '#core/session/sessions';
+import { createHttpBackend, ok } from '#test-utils/httpBackend';
 import { completeLogin } from './useLoginComplete';
 
 const result = {
@@ -15,6 +16,22 @@ beforeEach(() => {
   document.head.replaceChildren(base);
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
 });
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
+
+/** A delete request of IndexedDB that fails, as a broken or locked-down store does. */
+function failingDeleteRequest(): IDBOpenDBRequest {
+  const request = { error: new DOMException('Deletion refused', 'UnknownError') } as {
+    error: DOMException;
+    onerror?: () => void;
+  };
+  setTimeout(() => request.onerror?.(), 0);
+  // Test double: only the members a deletion reads exist.
+  return request as unknown as IDBOpenDBRequest;
+}
 
 describe('completeLogin', () => {
   it('stores the session, makes it current and never logs the token', async () => {
@@ -64,5 +81,35 @@ describe('completeLogin', () => {
     await completeLogin(result, hashRouter, load);
     expect(load).toHaveBeenCalledWith(`${window.location.origin}${expected}`);
     expect(localStorage.getItem('after_login_redirect_url')).toBeNull();
+  });
+
+  it('still loads the client when the stores of a replaced device cannot be deleted', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const backend = createHttpBackend();
+    backend.on('POST', /\/logout$/, () => ok({}));
+    vi.stubGlobal('fetch', backend.fetchFn);
+    const oldDevice = {
+      baseUrl: 'https://hs.example.org',
+      userId: '@me:hs',
+      deviceId: 'OLD',
+      accessToken: 'old-token',
+      fallbackSdkStores: false,
+    };
+    localStorage.setItem(SESSIONS_KEY, JSON.stringify([oldDevice]));
+    vi.spyOn(indexedDB, 'deleteDatabase').mockImplementation(failingDeleteRequest);
+
+    const load = vi.fn();
+    await completeLogin(result, HASH, load);
+
+    expect(
+      backend.requests.map((r) => [r.origin + r.path, r.headers.get('Authorization')]),
+    ).toEqual([['https://hs.example.org/_matrix/client/v3/logout', 'Bearer old-token']]);
+    expect(vi.mocked(indexedDB.deleteDatabase)).toHaveBeenCalled();
+    expect(
+      (JSON.parse(localStorage.getItem(SESSIONS_KEY) ?? '[]') as { deviceId: string }[]).map(
+        (session) => session.deviceId,
+      ),
+    ).toEqual(['DEV']);
+    expect(load).toHaveBeenCalledWith(`${window.location.origin}/app/#/home/`);
   });
 });
