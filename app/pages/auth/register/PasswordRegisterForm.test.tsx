@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { requestUrl, sentJson } from '#test-utils/fetch';
+import { createHttpBackend, matrixError, ok, type FakeRequest } from '#test-utils/httpBackend';
 import { renderWithProviders } from '#test-utils/render';
 import { AutoDiscoveryInfoProvider } from '../authContexts';
 import type { AutoDiscoveryInfo } from '../discovery';
@@ -22,11 +23,11 @@ function serveRegister(answer: () => Response) {
   return fetchMock;
 }
 
-function renderForm() {
+function renderForm(flows = FLOWS) {
   renderWithProviders(
     <MemoryRouter>
       <AutoDiscoveryInfoProvider value={INFO}>
-        <PasswordRegisterForm authData={{ session: 'probe', flows: FLOWS }} uiaFlows={FLOWS} />
+        <PasswordRegisterForm authData={{ session: 'probe', flows }} uiaFlows={flows} />
       </AutoDiscoveryInfoProvider>
     </MemoryRouter>,
   );
@@ -144,5 +145,59 @@ describe('PasswordRegisterForm failures', () => {
     renderForm();
     await fillAndSubmit('secret', 'secreT');
     expect(fetchMock).not.toHaveBeenCalled();
+  });
+});
+
+describe('PasswordRegisterForm e-mail stage', () => {
+  const EMAIL_FLOWS = [{ stages: ['m.login.email.identity'] }];
+
+  it('a second submission with another address verifies that address', async () => {
+    const backend = createHttpBackend();
+    const registers: FakeRequest[] = [];
+    backend.on('POST', /^\/_matrix\/client\/v3\/register$/, (request) => {
+      registers.push(request);
+      const auth = (request.body as { auth: { type?: string } }).auth;
+      // Each submission is asked for the e-mail stage; the first one's answer to it fails.
+      if (auth.type === undefined) {
+        return { status: 401, body: { session: 'uia', flows: EMAIL_FLOWS, params: {} } };
+      }
+      return registers.length === 2
+        ? matrixError(500, 'M_UNKNOWN', 'Database down')
+        : ok({ user_id: '@alice:hs.example' });
+    });
+    const tokenRequests: FakeRequest[] = [];
+    backend.on('POST', /\/register\/email\/requestToken$/, (request) => {
+      tokenRequests.push(request);
+      return ok({ sid: `SID${tokenRequests.length}` });
+    });
+    vi.stubGlobal('fetch', backend.fetchFn);
+    renderForm(EMAIL_FLOWS);
+
+    await userEvent.type(screen.getByLabelText('Email'), 'first@example.org');
+    await fillAndSubmit();
+    await userEvent.click(await screen.findByRole('button', { name: 'Continue' }));
+    await screen.findByText('Database down');
+
+    await userEvent.clear(screen.getByLabelText('Email'));
+    await userEvent.type(screen.getByLabelText('Email'), 'second@example.org');
+    await userEvent.click(screen.getByRole('button', { name: 'Register' }));
+    expect(
+      await screen.findByText(
+        'Please check your email "second@example.org" and validate before continuing further.',
+      ),
+    ).toBeTruthy();
+    await userEvent.click(screen.getByRole('button', { name: 'Continue' }));
+    await vi.waitFor(() => expect(registers).toHaveLength(4));
+
+    const sent = tokenRequests.map((request) => request.body as Record<string, unknown>);
+    expect(sent.map((body) => body.email)).toEqual(['first@example.org', 'second@example.org']);
+    expect(sent[1]?.client_secret).not.toBe(sent[0]?.client_secret);
+    const creds = { sid: 'SID2', client_secret: sent[1]?.client_secret };
+    expect((registers[3]?.body as { auth: unknown }).auth).toEqual({
+      type: 'm.login.email.identity',
+      threepid_creds: creds,
+      threepidCreds: creds,
+      session: 'uia',
+    });
   });
 });

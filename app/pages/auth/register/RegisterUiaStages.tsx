@@ -1,6 +1,6 @@
 import { AuthType } from '#core/matrix/authClient';
 import { useCallback } from 'react';
-import type { AsyncState } from '#core/hooks/useAsyncCallback';
+import { AsyncStatus, type AsyncState } from '#core/hooks/useAsyncCallback';
 import { reloadPage } from '#core/session/reloadPage';
 import type { UiaResponse } from '#components/uia/uia';
 import { DummyStageDialog } from '#components/uia/DummyStageDialog';
@@ -26,6 +26,21 @@ type RegisterUiaStagesProps = {
   registerEmail: EmailTokenRequest;
   onRegister: (body: RegisterBody) => void;
 };
+
+/**
+ * The e-mail token state as far as it belongs to this submission. The form keeps the state across
+ * its submissions, and each submission has a client secret of its own: a token sent for an earlier
+ * one (perhaps to another address) counts as not sent, so that this one's address is verified.
+ */
+function emailTokenStateOf(
+  state: AsyncState<EmailTokenResult>,
+  formData: RegisterFormData,
+): AsyncState<EmailTokenResult> {
+  if (state.status === AsyncStatus.Success && state.data.clientSecret !== formData.clientSecret) {
+    return { status: AsyncStatus.Idle };
+  }
+  return state;
+}
 
 /** The next stage of the chosen flow, in the step overlay; each answer resends the register. */
 export function RegisterUiaStages({
@@ -71,7 +86,7 @@ export function RegisterUiaStages({
           {...common}
           email={formData.email}
           clientSecret={formData.clientSecret}
-          emailTokenState={registerEmailState}
+          emailTokenState={emailTokenStateOf(registerEmailState, formData)}
           requestEmailToken={registerEmail}
         />
       );
