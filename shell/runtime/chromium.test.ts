@@ -80,3 +80,59 @@ describe('a notification that cannot be shown', () => {
     expect(failure.message).not.toContain('Alice Example');
   });
 });
+
+describe('writing the clipboard', () => {
+  // Stand-ins for xclip. The first keeps what it reads and, as xclip does to serve the selection,
+  // leaves a process of its own behind that holds its output open; the second cannot reach a
+  // display.
+  const servingXclip = (dir: string) =>
+    '#!/bin/sh\n' +
+    `cat > '${dir}/clipboard'\n` +
+    'sleep 30 &\n' +
+    `echo $! > '${dir}/server.pid'\n` +
+    'exit 0\n';
+  const failingXclip = () =>
+    '#!/bin/sh\ncat > /dev/null\necho "Error: Can\'t open display" >&2\nexit 1\n';
+
+  const runtimeWithXclip = (script: (dir: string) => string) => {
+    downloads = mkdtempSync(path.join(tmpdir(), 'quibrel-clipboard-'));
+    const program = path.join(downloads, 'xclip');
+    writeFileSync(program, script(downloads));
+    chmodSync(program, 0o755);
+    vi.stubEnv('PATH', `${downloads}${path.delimiter}${process.env.PATH ?? ''}`);
+    return new ChromiumRuntime({
+      executablePath: '/nonexistent/chromium',
+      userDataDir: downloads,
+      downloadsDir: downloads,
+      resourcesDir: downloads,
+      isPackaged: true,
+    });
+  };
+
+  afterEach(() => {
+    try {
+      process.kill(Number(readFileSync(path.join(downloads, 'server.pid'), 'utf8')));
+    } catch {
+      // No process was left behind, or it is gone already.
+    }
+  });
+
+  // The limit is well under the tool's own time-out: a write that waited for the process left
+  // behind would only end when that time-out gave up on it.
+  it(
+    'is done once the tool has exited, though what it left behind still holds its output',
+    { timeout: 3000 },
+    async () => {
+      const runtime = runtimeWithXclip(servingXclip);
+      await runtime.clipboard.writeText('the door code is 4711\nsecond line');
+      expect(readFileSync(path.join(downloads, 'clipboard'), 'utf8')).toBe(
+        'the door code is 4711\nsecond line',
+      );
+    },
+  );
+
+  it('fails with what the tool said when it cannot write', async () => {
+    const runtime = runtimeWithXclip(failingXclip);
+    await expect(runtime.clipboard.writeText('hello')).rejects.toThrow(/Can't open display/);
+  });
+});

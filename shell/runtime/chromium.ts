@@ -9,7 +9,7 @@ import { bridgeScriptSource, type BridgeScriptConfig } from '../bridge/bridgeScr
 import { commandMap } from '../bridge/channels.ts';
 import { answerPageMessage, eventMessage, parsePageMessage } from '../bridge/transport.ts';
 import { createLogger, errorText } from '../logger.ts';
-import { launchProgram, findProgram, runProgram, runProgramBytes } from './tools.ts';
+import { feedProgram, findProgram, launchProgram, runProgram, runProgramBytes } from './tools.ts';
 import { createYadTray } from './tray.ts';
 import type {
   Bounds,
@@ -776,10 +776,9 @@ export class ChromiumRuntime implements Runtime {
     },
     writeText: async (text: string): Promise<void> => {
       if (!findProgram('xclip')) throw new Error('No clipboard tool (xclip) is installed');
-      await runProgram('xclip', ['-selection', 'clipboard', '-i'], {
-        input: text,
-        timeoutMs: 5000,
-      });
+      // xclip stays behind to serve the selection, holding its output open: the write is done
+      // when the program we started exits.
+      await feedProgram('xclip', ['-selection', 'clipboard', '-i'], text, 5000);
     },
   };
 

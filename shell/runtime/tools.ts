@@ -44,6 +44,60 @@ export function runProgram(
   });
 }
 
+/**
+ * Runs a program that reads `input` on its standard input and prints nothing wanted, and ends
+ * when the program exits; fails on a non-zero exit or time-out. Unlike `runProgram` it does not
+ * wait for the program's output to close: a tool that leaves a process of its own behind to serve
+ * what it was given (xclip keeps the selection so) holds those pipes open long after it exited.
+ */
+export function feedProgram(
+  program: string,
+  args: string[],
+  input: string,
+  timeoutMs = 10_000,
+): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(program, args, { stdio: ['pipe', 'ignore', 'pipe'] });
+    const stderr: Buffer[] = [];
+    const timer = setTimeout(() => {
+      child.kill('SIGTERM');
+      done(new Error(`${program} timed out after ${timeoutMs} ms`));
+    }, timeoutMs);
+    let settled = false;
+    const done = (error?: Error) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      // A process left behind may keep the other ends open; ours are let go now.
+      child.stdin?.destroy();
+      child.stderr?.destroy();
+      if (error) reject(error);
+      else resolve();
+    };
+    child.stderr?.on('data', (chunk: Buffer) => stderr.push(chunk));
+    // A program that exits without reading everything closes the pipe under us; its exit
+    // status tells how it went.
+    child.stdin?.on('error', () => undefined);
+    child.once('error', (error) => done(error));
+    child.once('exit', (code, signal) => {
+      if (code === 0) return done();
+      const fail = () => {
+        const detail = Buffer.concat(stderr).toString('utf8').trim();
+        const reason = `${program} failed (${code !== null ? `exit code ${code}` : `signal ${signal}`})`;
+        done(new Error(detail ? `${reason}: ${detail}` : reason));
+      };
+      // What it wrote before it exited may still be in the pipe; a process left behind may keep
+      // the pipe open, so it is read for a moment at most.
+      const grace = setTimeout(fail, 200);
+      child.stderr?.once('end', () => {
+        clearTimeout(grace);
+        fail();
+      });
+    });
+    child.stdin?.end(input);
+  });
+}
+
 /** Runs a program to its end and answers its raw output bytes. */
 export function runProgramBytes(
   program: string,
