@@ -56,6 +56,8 @@ export const chip = style({
   color: colorVars.Primary.OnContainer,
   fontSize: '0.6875rem',
 });
+/** The chip that says why an update was not installed has room for the shell's sentence. */
+export const failedChip = style([chip, { maxWidth: '28rem' }]);
 export const chipText = style({
   overflow: 'hidden',
   textOverflow: 'ellipsis',

@@ -5,13 +5,20 @@ import { UpdateNotification } from './UpdateNotification';
 
 type Listener = (payload: unknown) => void;
 
-function installUpdater(answers: { check?: unknown; download?: unknown; mock?: boolean } = {}) {
+function installUpdater(
+  answers: {
+    check?: unknown;
+    download?: unknown;
+    install?: () => Promise<unknown>;
+    mock?: boolean;
+  } = {},
+) {
   const listeners: Record<string, Listener> = {};
   const updater = {
     isMock: vi.fn(async () => ({ success: true, data: { mock: answers.mock ?? false } })),
     checkForUpdates: vi.fn(async () => answers.check ?? { success: true }),
     downloadUpdate: vi.fn(async () => answers.download ?? { success: true }),
-    installUpdate: vi.fn(async () => ({ success: true })),
+    installUpdate: vi.fn(answers.install ?? (async () => ({ success: true }))),
     onUpdateAvailable: (cb: Listener) => (listeners.available = cb),
     onUpdateDownloadProgress: (cb: Listener) => (listeners.progress = cb),
     onUpdateDownloaded: (cb: Listener) => (listeners.downloaded = cb),
@@ -108,6 +115,44 @@ describe('UpdateNotification', () => {
     expect(screen.getByText('Update ready · 2.4.0')).toBeDefined();
     fireEvent.click(screen.getByText('Restart'));
     expect(updater.installUpdate).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [
+      'answers that it cannot',
+      async () => ({ success: false, error: 'This installation cannot update itself in place' }),
+      'This installation cannot update itself in place',
+    ],
+    [
+      'answers no success without a reason',
+      async () => ({ success: false }),
+      'could not be installed',
+    ],
+    [
+      'fails',
+      async () => {
+        throw new Error('The shell did not answer');
+      },
+      'could not be installed',
+    ],
+  ])('says so, and offers no restart, when the install %s', async (_case, install, shown) => {
+    const { updater, fire } = installUpdater({ install });
+    render(<UpdateNotification />);
+    fire('downloaded', { version: '2.4.0' });
+    fireEvent.click(screen.getByText('Restart'));
+    await act(async () => undefined);
+    expect(updater.installUpdate).toHaveBeenCalledTimes(1);
+    // The shell keeps running with the update not installed: the chip tells why, and no longer
+    // offers a restart that would not install it.
+    expect(screen.getByRole('alert').textContent).toContain(shown);
+    expect(screen.getByRole('alert').textContent).toContain('2.4.0');
+    expect(screen.queryByText('Restart')).toBeNull();
+    expect(screen.queryByText(/Update ready/)).toBeNull();
+    fireEvent.click(screen.getByLabelText('Dismiss update'));
+    expect(screen.getByLabelText('Check for updates')).toBeDefined();
+    // A later download offers the restart again.
+    fire('downloaded', { version: '2.5.0' });
+    expect(screen.getByText('Update ready · 2.5.0')).toBeDefined();
   });
 
   it('in mock mode says so, and a dismissed chip comes back with the next event', async () => {

@@ -60,9 +60,16 @@ export function UpdateNotification() {
     );
   };
   const install = () => {
+    // Outside mock mode a successful install quits the shell, and this page with it. An answer
+    // of no success leaves the shell running with the update not installed.
+    const failed = (error: unknown) =>
+      dispatch({ type: 'install-failed', error: typeof error === 'string' ? error : '' });
     updater.installUpdate().then(
-      () => dispatch({ type: 'installed-mock' }),
-      () => undefined,
+      (answer) => {
+        if (isSuccessfulResult(answer)) dispatch({ type: 'installed-mock' });
+        else failed((answer as { error?: unknown } | undefined)?.error);
+      },
+      () => failed(undefined),
     );
   };
 
@@ -133,6 +140,30 @@ export function UpdateNotification() {
           </div>
         </div>
       );
+    case 'install-failed': {
+      const reason = state.installError ? `: ${state.installError}` : '';
+      const text = `Update${version ? ` ${version}` : ''} could not be installed${reason}`;
+      return (
+        <div className={css.slot}>
+          <div className={css.failedChip} role="alert" title={text}>
+            <Text as="span" size="T200" className={css.chipText}>
+              {text}
+            </Text>
+            <IconButton
+              size="300"
+              variant="Primary"
+              fill="None"
+              radii="300"
+              title="Dismiss"
+              aria-label="Dismiss update"
+              onClick={() => dispatch({ type: 'dismiss' })}
+            >
+              ×
+            </IconButton>
+          </div>
+        </div>
+      );
+    }
     case 'available':
       return (
         <div className={css.slot}>

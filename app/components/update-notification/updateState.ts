@@ -1,7 +1,14 @@
 // The update indicator's phases and how the updater's events and the user's clicks move them.
 import type { UpdateAvailable, UpdateDownloaded } from '#shell/bridge/types';
 
-export type UpdatePhase = 'idle' | 'checking' | 'available' | 'downloading' | 'ready';
+export type UpdatePhase =
+  | 'idle'
+  | 'checking'
+  | 'available'
+  | 'downloading'
+  | 'ready'
+  /** The shell answered that the downloaded update cannot be installed; it keeps running. */
+  | 'install-failed';
 type UpdateInfo = (UpdateAvailable | UpdateDownloaded) & { mock?: boolean };
 
 export type UpdateState = {
@@ -9,6 +16,8 @@ export type UpdateState = {
   info: UpdateInfo | undefined;
   progress: number;
   mock: boolean;
+  /** Why the last install did not happen, in "install-failed"; empty without a reason. */
+  installError: string | undefined;
 };
 
 export const initialUpdateState: UpdateState = {
@@ -16,6 +25,7 @@ export const initialUpdateState: UpdateState = {
   info: undefined,
   progress: 0,
   mock: false,
+  installError: undefined,
 };
 
 export type UpdateAction =
@@ -30,7 +40,8 @@ export type UpdateAction =
   | { type: 'download' }
   | { type: 'download-failed' }
   | { type: 'dismiss' }
-  | { type: 'installed-mock' };
+  | { type: 'installed-mock' }
+  | { type: 'install-failed'; error: string };
 
 const percentOf = (value: unknown): number => {
   const number = typeof value === 'number' && Number.isFinite(value) ? value : 0;
@@ -53,7 +64,13 @@ export function updateReducer(state: UpdateState, action: UpdateAction): UpdateS
     case 'progress':
       return { ...state, phase: 'downloading', progress: percentOf(action.percent) };
     case 'downloaded':
-      return { ...state, phase: 'ready', info: action.info, progress: 100 };
+      return {
+        ...state,
+        phase: 'ready',
+        info: action.info,
+        progress: 100,
+        installError: undefined,
+      };
     case 'not-available':
       return { ...state, phase: 'idle', info: undefined, progress: 0 };
     case 'check':
@@ -65,11 +82,15 @@ export function updateReducer(state: UpdateState, action: UpdateAction): UpdateS
     case 'download-failed':
       return state.phase === 'downloading' ? { ...state, phase: 'available' } : state;
     case 'dismiss':
-      return state.phase === 'available'
+      return state.phase === 'available' || state.phase === 'install-failed'
         ? { ...state, phase: 'idle', info: undefined, progress: 0 }
         : state;
     case 'installed-mock':
       return state.mock ? { ...state, phase: 'idle', info: undefined, progress: 0 } : state;
+    case 'install-failed':
+      return state.phase === 'ready'
+        ? { ...state, phase: 'install-failed', installError: action.error }
+        : state;
   }
 }
 
