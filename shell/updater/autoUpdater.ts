@@ -116,6 +116,11 @@ export class AutoUpdater {
     return path.join(this.#options.cacheDir, 'pending');
   }
 
+  /** Where a download runs until it is verified; an earlier verified one stays staged meanwhile. */
+  get #downloadDir(): string {
+    return path.join(this.#options.cacheDir, 'downloading');
+  }
+
   /** Reads the feed and announces what it found. */
   async checkForUpdates(): Promise<UpdateCheckResult> {
     this.#emit('checking-for-update');
@@ -157,8 +162,7 @@ export class AutoUpdater {
         return [this.#staged.file];
       }
       const file = info.files[0]!;
-      const staged = await this.#fetchVerified(info, file);
-      this.#staged = staged;
+      const staged = await this.#stage(await this.#fetchVerified(info, file));
       this.#emit('update-downloaded', info);
       return [staged.file];
     } catch (error) {
@@ -166,8 +170,17 @@ export class AutoUpdater {
     }
   }
 
+  /** Puts a verified download in the staging folder, in place of what was staged before. */
+  async #stage(verified: Staged): Promise<Staged> {
+    this.#staged = undefined;
+    await rm(this.stagingDir, { recursive: true, force: true });
+    await rename(path.dirname(verified.file), this.stagingDir);
+    this.#staged = { ...verified, file: path.join(this.stagingDir, path.basename(verified.file)) };
+    return this.#staged;
+  }
+
   async #fetchVerified(info: UpdateInfo, release: ReleaseFile): Promise<Staged> {
-    const dir = this.stagingDir;
+    const dir = this.#downloadDir;
     // A private folder of its own: nobody else may place or swap a file there.
     await rm(dir, { recursive: true, force: true });
     await mkdir(dir, { recursive: true, mode: 0o700 });

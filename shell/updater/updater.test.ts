@@ -224,6 +224,34 @@ describe('packaged updates', () => {
     );
   });
 
+  it('keeps an earlier verified download when a newer one fails, and installs it', async () => {
+    const { request, window, file, installed, shell, runtime } = await packagedShell({
+      version: '5.0.0',
+    });
+    await request('check-for-updates');
+    expect(await request('download-update')).toEqual({ success: true });
+    // The feed moves on to a newer release whose download arrives damaged.
+    const newer = await startFakeFeed({
+      version: '5.1.0',
+      file: randomBytes(300 * 1024),
+      served: randomBytes(300 * 1024),
+    });
+    feeds.push(newer);
+    shell.updater.autoUpdater.setFeedURL(newer.feedUrl);
+    await request('check-for-updates');
+    expect(events(window, 'update-available').at(-1)).toMatchObject({ version: '5.1.0' });
+    expect(await request('download-update')).toMatchObject({ success: false });
+
+    expect(await request('install-update')).toEqual({ success: true });
+    await shell.quitted;
+    expect(runtime.quitCalled).toBe(1);
+    expect(readFileSync(installed).equals(file)).toBe(true);
+    expect(console.error).not.toHaveBeenCalledWith(
+      'Update error:',
+      'The downloaded update changed since it was checked; nothing was installed',
+    );
+  });
+
   it('keeps running when asked to install where the program cannot be replaced', async () => {
     const { request, shell, runtime, window } = await packagedShell({
       version: '5.0.0',
