@@ -161,6 +161,41 @@ describe('main window', () => {
     expect(window.isDestroyed()).toBe(true);
   });
 
+  it.each([
+    ['hides the window and keeps running once the tray shows', true],
+    ['quits once it is clear that the desktop has no tray', false],
+  ])('on a close while the tray is being made, %s', async (_case, hasTray) => {
+    const { runtime, shell } = createTestShell({ runtime: { ...withBrowser, hasTray } });
+    // A tray that takes its time to show, as one does while its icon is being embedded.
+    let trayShows: () => void = () => undefined;
+    const createTray = runtime.createTray;
+    runtime.createTray = async (options) => {
+      await new Promise<void>((resolve) => (trayShows = resolve));
+      return createTray(options);
+    };
+    const started = shell.start();
+    await vi.waitFor(() => expect(runtime.windows).toHaveLength(1));
+    const window = runtime.windows[0]!;
+    window.ready();
+    await vi.waitFor(() => expect(window.isVisible()).toBe(true));
+
+    await window.close();
+    expect(window.isVisible()).toBe(false);
+    expect(window.isDestroyed()).toBe(false);
+    expect(runtime.quitCalled).toBe(0);
+    trayShows();
+    await started;
+    if (hasTray) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(runtime.quitCalled).toBe(0);
+      expect(shell.isQuitting).toBe(false);
+      runtime.clickTrayItem('Show Quibrel');
+      await vi.waitFor(() => expect(window.isVisible()).toBe(true));
+    } else {
+      await vi.waitFor(() => expect(runtime.quitCalled).toBe(1));
+    }
+  });
+
   it('makes the window again from the tray when it went away past the close guard', async () => {
     const { window, runtime, shell } = await startShell();
     await window.destroy();

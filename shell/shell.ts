@@ -86,6 +86,9 @@ export class Shell {
   #startHidden: boolean;
   /** A later start of the program came before the ready steps: the window shows once made. */
   #shownWhenReady = false;
+  /** Settles once start-up has tried to make the tray; until then a close cannot tell. */
+  #trayTried: Promise<void> | undefined;
+  #resolveTrayTried: () => void = () => undefined;
   /** The main window being made again, so that requests meanwhile make no second one. */
   #remaking: Promise<RuntimeWindow> | undefined;
   #resolveQuitted: () => void = () => undefined;
@@ -125,8 +128,14 @@ export class Shell {
     );
     await this.runtime.whenReady();
     await this.protocol.start();
+    this.#trayTried = new Promise((resolve) => (this.#resolveTrayTried = resolve));
     await this.createWindow();
-    await this.createTray();
+    try {
+      await this.createTray();
+    } finally {
+      this.#trayTried = undefined;
+      this.#resolveTrayTried();
+    }
     this.#ready = true;
     if (this.#shownWhenReady) await this.#showMainWindow();
     if (this.pendingDeepLink) {
@@ -208,16 +217,26 @@ export class Shell {
     window.on('close', (event) => {
       if (this.isQuitting) return;
       event.preventDefault();
-      // Without a tray a hidden window could not be brought back: closing it quits.
-      if (this.tray) void window.hide();
-      else void this.quit();
+      // Without a tray a hidden window could not be brought back: closing it quits. While the
+      // tray is still being made the window hides, and the shell quits if no tray comes.
+      if (this.tray || this.#trayTried) void window.hide();
+      this.#quitWithoutTray();
     });
     window.on('closed', () => {
       if (this.mainWindow === window) this.mainWindow = undefined;
       // A window that went away past the close guard stays in the tray like a hidden one.
-      if (!this.isQuitting && !this.tray) void this.quit();
+      this.#quitWithoutTray();
     });
     return window;
+  }
+
+  /** Quits when there is no tray to bring a hidden window back, once that is known. */
+  #quitWithoutTray(): void {
+    const decide = () => {
+      if (!this.isQuitting && !this.tray) void this.quit();
+    };
+    if (this.#trayTried) void this.#trayTried.then(decide);
+    else decide();
   }
 
   async createTray(): Promise<void> {
