@@ -63,23 +63,30 @@ export function ManageRoomsPrompt({ rooms, onDone, onCancel }: ManageRoomsPrompt
   const list = useMemo(() => sortRoomsByName(rooms), [rooms]);
   const roomIds = useMemo(() => list.map((room) => room.roomId), [list]);
   const [selection, setSelection] = useState<string[]>([]);
-  const [anchor, setAnchor] = useState<number>();
+  // The room clicked last, kept by id so that it stays the same room when the list changes.
+  const [anchor, setAnchor] = useState<string>();
   const [phase, setPhase] = useState<Phase>('selecting');
   const [progress, setProgress] = useState<Progress>();
   const [error, setError] = useState<string>();
-  const selected = useMemo(() => new Set(selection), [selection]);
+  // The list can lose rooms while the dialog is open (left or kicked elsewhere): only the picked
+  // rooms still listed are counted and left.
+  const picked = useMemo(() => {
+    const listed = new Set(roomIds);
+    return selection.filter((roomId) => listed.has(roomId));
+  }, [roomIds, selection]);
+  const selected = useMemo(() => new Set(picked), [picked]);
 
   const run = useCallback(async () => {
-    if (selection.length === 0) return;
+    if (picked.length === 0) return;
     setPhase('leaving');
     setError(undefined);
-    const failed = await leaveRoomsPaced(client, selection, (current, total) => {
+    const failed = await leaveRoomsPaced(client, picked, (current, total) => {
       if (alive()) setProgress({ current, total });
     });
     if (!alive()) return;
     setPhase('done');
     if (failed > 0) setError(`Failed to leave ${failed} room(s).`);
-  }, [alive, client, selection]);
+  }, [alive, client, picked]);
 
   useEffect(() => {
     if (phase !== 'done' || error !== undefined) return undefined;
@@ -87,7 +94,7 @@ export function ManageRoomsPrompt({ rooms, onDone, onCancel }: ManageRoomsPrompt
     return () => clearTimeout(timer);
   }, [phase, error, onDone]);
 
-  const count = selection.length;
+  const count = picked.length;
   return (
     <PromptDialog
       title="Manage Rooms"
@@ -148,18 +155,23 @@ export function ManageRoomsPrompt({ rooms, onDone, onCancel }: ManageRoomsPrompt
               direction="Vertical"
             >
               <Box direction="Column" gap="100">
-                {list.map((room, index) => (
+                {list.map((room) => (
                   <ManageRoomsItem
                     key={room.roomId}
                     room={room}
                     selected={selected.has(room.roomId)}
                     onToggle={() => {
                       setSelection((current) => toggleSelect(current, room.roomId));
-                      setAnchor(index);
+                      setAnchor(room.roomId);
                     }}
                     onShiftClick={() => {
-                      setSelection((current) => shiftSelect(current, roomIds, anchor, index));
-                      setAnchor(index);
+                      // An anchor that is no longer listed counts as none.
+                      const from = anchor === undefined ? -1 : roomIds.indexOf(anchor);
+                      const to = roomIds.indexOf(room.roomId);
+                      setSelection((current) =>
+                        shiftSelect(current, roomIds, from < 0 ? undefined : from, to),
+                      );
+                      setAnchor(room.roomId);
                     }}
                   />
                 ))}

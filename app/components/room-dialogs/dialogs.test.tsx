@@ -162,4 +162,62 @@ describe('ManageRoomsPrompt', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
     expect(onDone).toHaveBeenCalledTimes(1);
   });
+
+  describe('when the rooms change while picking', () => {
+    // A room that is gone from the list is one the user is no longer in: the server refuses it.
+    const fixture = () => {
+      const { client, left } = setup((roomId) =>
+        roomId === '!a:x' ? matrixError(403, 'M_FORBIDDEN', 'You are not in the room') : ok({}),
+      );
+      const alpha = named(client, '!a:x', 'Alpha');
+      const others = [
+        named(client, '!b:x', 'bravo'),
+        named(client, '!c:x', 'charlie'),
+        named(client, '!d:x', 'delta'),
+      ];
+      const onDone = vi.fn();
+      const ui = (rooms: Room[]) => (
+        <ManageRoomsPrompt rooms={rooms} onDone={onDone} onCancel={vi.fn()} />
+      );
+      const { rerender } = renderIn(client, ui([alpha, ...others]));
+      const row = (name: string) => screen.getByText(name).closest('label')!;
+      const dropAlpha = () => rerender(ui(others));
+      return { left, onDone, row, dropAlpha };
+    };
+
+    it('counts and leaves only the selected rooms still listed', async () => {
+      const { left, onDone, row, dropAlpha } = fixture();
+      fireEvent.click(screen.getByRole('button', { name: 'Select All' }));
+      expect(screen.getByText('4 of 4 rooms selected')).toBeTruthy();
+      dropAlpha();
+      expect(screen.getByText('3 of 3 rooms selected')).toBeTruthy();
+      fireEvent.click(row('bravo'));
+      expect(screen.getByText('2 of 3 rooms selected')).toBeTruthy();
+      fireEvent.click(screen.getByRole('button', { name: 'Leave Selected (2)' }));
+      expect(
+        await screen.findByText('Successfully left all selected rooms!', {}, { timeout: 3000 }),
+      ).toBeTruthy();
+      expect(left).toEqual(['!c:x', '!d:x']);
+      await waitFor(() => expect(onDone).toHaveBeenCalledTimes(1));
+    });
+
+    it('ranges a Shift-click from the room clicked last, wherever it now stands', () => {
+      const { row, dropAlpha } = fixture();
+      fireEvent.click(row('charlie')); // third of four
+      dropAlpha(); // charlie is now second, delta third
+      fireEvent.click(row('bravo'), { shiftKey: true });
+      expect(screen.getByText('2 of 3 rooms selected')).toBeTruthy();
+      expect(row('delta').dataset.selected).toBe('false');
+      expect(row('bravo').dataset.selected).toBe('true');
+    });
+
+    it('treats a Shift-click as a plain click once the room clicked last is gone', () => {
+      const { row, dropAlpha } = fixture();
+      fireEvent.click(row('Alpha'));
+      dropAlpha();
+      fireEvent.click(row('delta'), { shiftKey: true });
+      expect(screen.getByText('1 of 3 rooms selected')).toBeTruthy();
+      expect(row('delta').dataset.selected).toBe('true');
+    });
+  });
 });
