@@ -133,6 +133,44 @@ describe('useForumBoard', () => {
     expect(hook.result.current.board.hasMorePosts).toBe(false);
   });
 
+  it('offers no older posts while another topic loads, and pages that topic from its own start', async () => {
+    const { backend, hook, gate, settled } = setup(`?topic=${enc(SETUP)}`);
+    await settled();
+    expect(hook.result.current.board.hasMorePosts).toBe(true);
+    // This topic leaves its own token behind too.
+    const bugs = [1, 2, 3, 4, 5, 6, 7, 8].map((n) => post(BUGS, `$bug${n}`, `Bug ${n}`));
+    backend.on('GET', roomPath(BUGS, 'messages'), async (request) => {
+      const held = gate.hold;
+      if (held) await held;
+      const from = request.query.get('from');
+      if (from)
+        return ok({ chunk: [post(BUGS, '$older', 'Older bug')], start: from, end: 'deeper' });
+      return ok({ chunk: bugs, start: 's', end: 'tok-bugs' });
+    });
+    let release!: () => void;
+    gate.hold = new Promise((resolve) => (release = resolve));
+    act(() => hook.result.current.board.setQueryParam('topic', BUGS));
+    await waitFor(() => expect(hook.result.current.board.loadingThreads).toBe(true));
+    expect(hook.result.current.board.hasMorePosts).toBe(false);
+    // A click that still reaches the button reads nothing.
+    act(() => void hook.result.current.board.loadMorePosts());
+    await act(async () => {
+      release();
+      gate.hold = undefined;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+    await settled();
+    expect(titles(hook)).toHaveLength(8);
+    expect(titles(hook)).not.toContain('Older bug');
+    const paged = () =>
+      messageRequests(backend).flatMap((request) => request.query.get('from') ?? []);
+    expect(paged()).toEqual([]);
+    expect(hook.result.current.board.hasMorePosts).toBe(true);
+    await act(() => hook.result.current.board.loadMorePosts());
+    expect(paged()).toEqual(['tok-bugs']);
+    expect(titles(hook)).toContain('Older bug');
+  });
+
   it('redraws a new query at once, and keeps the newest load when two finish out of order', async () => {
     const { backend, hook, gate, settled } = setup(`?topic=${enc(SETUP)}`);
     await settled();

@@ -110,12 +110,15 @@ export function useForumBoard(scope: ForumBoardScope, forumSpace: Room): ForumBo
   // A failed section load stays shown until the sections load again; a list load does not hide it.
   const [sectionsError, setSectionsError] = useState<string>();
   const [error, setError] = useState<string>();
-  const [nextBatch, setNextBatch] = useState<string>();
+  // The token of the next older page, with the targets of the list it continues: a list of other
+  // targets, still loading, has none yet.
+  const [olderPage, setOlderPage] = useState<{ key: string; token: string }>();
 
   const targets = useMemo(
     () => resolveTopicTargets(sections, query.category, query.topic),
     [sections, query.category, query.topic],
   );
+  const nextBatch = olderPage?.key === targetsKeyOf(targets) ? olderPage.token : undefined;
 
   // What the operations read when they run: the state of the latest render.
   const latest = useRef({ client, query, targets, nextBatch });
@@ -228,9 +231,10 @@ export function useForumBoard(scope: ForumBoardScope, forumSpace: Room): ForumBo
         posts = await loadPostsOfTopics(current, shown);
       }
       if (seq !== threadsSeq.current) return;
-      heldPosts.current = { key: targetsKeyOf(shown), posts };
+      const key = targetsKeyOf(shown);
+      heldPosts.current = { key, posts };
       setThreads(prepareForumThreads(posts, q.q, q.status, q.sort));
-      setNextBatch(token);
+      setOlderPage(token ? { key, token } : undefined);
     } catch (reason) {
       if (seq !== threadsSeq.current) return;
       setError(failureText(reason, FAILED_POSTS));
@@ -349,10 +353,11 @@ export function useForumBoard(scope: ForumBoardScope, forumSpace: Room): ForumBo
         shownQuery.status,
         shownQuery.sort,
       );
-      setNextBatch(page.nextBatch);
+      const key = targetsKeyOf(shown);
+      setOlderPage(page.nextBatch ? { key, token: page.nextBatch } : undefined);
       setThreads((rows) => appendOlderThreads(rows, older, shownQuery.sort));
       const held = heldPosts.current;
-      if (held?.key === targetsKeyOf(shown)) {
+      if (held?.key === key) {
         const known = new Set(held.posts.map((post) => post.eventId));
         held.posts = [...held.posts, ...page.posts.filter((post) => !known.has(post.eventId))];
       }
