@@ -15,11 +15,20 @@ import * as css from './forumTheme.css';
 export function ForumBoard() {
   const board = useForumBoardContext();
   const powerLevels = usePowerLevels(board.forumSpace);
-  const [justPublished, setJustPublished] = useState<ForumPostRecord>();
-  // The just-published post lives until another post is selected.
+  // The just-published post, and the selection it replaces until the address shows it: the
+  // router changes the address only after its loaders have run, so the renders before still
+  // show the old selection.
+  const [justPublished, setJustPublished] = useState<{
+    record: ForumPostRecord;
+    replacing?: string;
+  }>();
+  const selected = board.selectedPostId;
   const kept =
-    justPublished && justPublished.eventId === board.selectedPostId ? justPublished : undefined;
-  if (justPublished && !kept && board.selectedPostId !== undefined) setJustPublished(undefined);
+    justPublished && justPublished.record.eventId === selected ? justPublished.record : undefined;
+  // Once shown, it lives until another post is selected.
+  if (kept && justPublished?.replacing !== undefined) setJustPublished({ record: kept });
+  if (justPublished && !kept && selected !== undefined && selected !== justPublished.replacing)
+    setJustPublished(undefined);
   return (
     <PowerLevelsContextProvider value={powerLevels}>
       <div className={css.BoardPage}>
@@ -30,7 +39,7 @@ export function ForumBoard() {
           <div className={css.ListPane}>
             <ForumBoardLists
               onPublished={(record, post) => {
-                setJustPublished(record);
+                setJustPublished({ record, replacing: board.selectedPostId });
                 board.selectPost(post.eventId, post.topicRoomId);
               }}
             />
