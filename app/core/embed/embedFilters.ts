@@ -1,19 +1,27 @@
 // Embed filters: patterns that hide the previews and embeds of matching links. Two sources, both
 // per room and both `{disabledPatterns}`: the room's state event, which applies to every member,
 // and the user's own room account data. This module owns both formats.
-import {
-  RoomEvent,
-  type MatrixEvent,
-  type Room,
-  type RoomAccountDataEvents,
-  type StateEvents,
-} from 'matrix-js-sdk';
+import { RoomEvent, type MatrixEvent, type Room } from 'matrix-js-sdk';
 import { useCallback, useEffect, useMemo, useSyncExternalStore } from 'react';
 import type { RE2JS } from 're2js';
 import { useStateEvent } from '../hooks/useStateEvent';
+import { editRoomAccountData } from '../matrix/accountDataEdits';
 import { AccountDataEvent, StateEvent } from '../matrix/eventTypes';
+import { editStateEvent } from '../matrix/stateEventEdits';
 
 export type EmbedFilters = { disabledPatterns: string[] };
+
+/**
+ * What a setter writes: the whole record, or a change of the newest one (the content of this
+ * client's last write while the server's copy of it has not come back), so that a second change
+ * made before the first shows does not undo it.
+ */
+export type EmbedFiltersUpdate = EmbedFilters | ((current: EmbedFilters) => EmbedFilters);
+
+const updated = (update: EmbedFiltersUpdate, content: unknown): Record<string, unknown> => ({
+  disabledPatterns: (typeof update === 'function' ? update(filtersOf(content)) : update)
+    .disabledPatterns,
+});
 
 const EMPTY_FILTERS: EmbedFilters = Object.freeze({
   disabledPatterns: Object.freeze([]) as unknown as string[],
@@ -47,7 +55,7 @@ export function getUserEmbedFilters(room: Room): EmbedFilters {
  */
 export function useUserEmbedFilters(
   room: Room | undefined,
-): [EmbedFilters, (filters: EmbedFilters) => Promise<void>] {
+): [EmbedFilters, (update: EmbedFiltersUpdate) => Promise<void>] {
   const subscribe = useCallback(
     (onChange: () => void) => {
       if (!room) return () => undefined;
@@ -69,12 +77,13 @@ export function useUserEmbedFilters(
   const event = useSyncExternalStore(subscribe, read);
   const filters = useMemo(() => (event ? filtersOf(event.getContent()) : EMPTY_FILTERS), [event]);
   const setFilters = useCallback(
-    async (next: EmbedFilters) => {
+    async (update: EmbedFiltersUpdate) => {
       if (!room) return;
-      await room.client.setRoomAccountData(
-        room.roomId,
-        AccountDataEvent.QuibrelEmbedFilters as keyof RoomAccountDataEvents,
-        { disabledPatterns: next.disabledPatterns } as never,
+      await editRoomAccountData(
+        room.client,
+        room,
+        AccountDataEvent.QuibrelEmbedFilters,
+        (content) => updated(update, content),
       );
     },
     [room],
@@ -89,15 +98,11 @@ export function useRoomEmbedFilters(room: Room | undefined): EmbedFilters {
 }
 
 /** The setter of the room's filters: sends the state event; fails when the server refuses it. */
-export function setRoomEmbedFilters(room: Room): (filters: EmbedFilters) => Promise<void> {
-  return async (filters) => {
-    await room.client.sendStateEvent(
-      room.roomId,
-      StateEvent.RoomEmbedFilters as keyof StateEvents,
-      { disabledPatterns: filters.disabledPatterns } as never,
-      '',
+export function setRoomEmbedFilters(room: Room): (update: EmbedFiltersUpdate) => Promise<void> {
+  return (update) =>
+    editStateEvent(room.client, room, StateEvent.RoomEmbedFilters, '', (content) =>
+      updated(update, content),
     );
-  };
 }
 
 /** The patterns of `first` then those of `second`, each text once (its first place kept). */

@@ -6,6 +6,7 @@ import {
   useRoomEmbedFilters,
   useUserEmbedFilters,
   type EmbedFilters,
+  type EmbedFiltersUpdate,
 } from '#core/embed/embedFilters';
 import { AsyncStatus, useAsyncCallback } from '#core/hooks/useAsyncCallback';
 import { useMatrixClient } from '#core/matrix/MatrixClientContext';
@@ -24,8 +25,9 @@ const withoutPattern = (filters: EmbedFilters, pattern: string): EmbedFilters =>
 });
 
 /**
- * One list's tile: its editor over the list as last synced. Each write sends the whole new
- * list; the list shows the change only once the homeserver's copy comes back.
+ * One list's tile: its editor over the list as last synced. Each write sends the whole new list,
+ * built from the newest one (this client's last write until the homeserver's copy comes back);
+ * the list shows the change only once that copy comes back.
  */
 function EmbedFilterTile({
   title,
@@ -37,7 +39,7 @@ function EmbedFilterTile({
   title: string;
   description: string;
   filters: EmbedFilters;
-  write: (filters: EmbedFilters) => Promise<void>;
+  write: (update: EmbedFiltersUpdate) => Promise<void>;
   disabled?: boolean;
 }) {
   const [state, run] = useAsyncCallback(write);
@@ -49,8 +51,8 @@ function EmbedFilterTile({
         disabled={disabled}
         saving={state.status === AsyncStatus.Loading}
         error={state.status === AsyncStatus.Error ? errorMessageOf(state.error) : undefined}
-        onAdd={(pattern) => run(withPattern(filters, pattern))}
-        onRemove={(pattern) => run(withoutPattern(filters, pattern))}
+        onAdd={(pattern) => run((current: EmbedFilters) => withPattern(current, pattern))}
+        onRemove={(pattern) => run((current: EmbedFilters) => withoutPattern(current, pattern))}
       />
     </SettingsCard>
   );

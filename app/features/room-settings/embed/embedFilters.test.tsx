@@ -92,10 +92,10 @@ describe('EmbedFilterSettings', () => {
     await waitFor(() => expect((roomField as HTMLInputElement).value).toBe(''));
     expect(screen.queryByText('tenor')).toBeNull();
 
-    // One removal drops every copy of the pattern.
+    // One removal drops every copy of the pattern, and keeps the add not yet come back.
     fireEvent.click(screen.getAllByRole('button', { name: 'Remove giphy' })[0]!);
     await waitFor(() => expect(puts(backend)).toHaveLength(2));
-    expect(puts(backend)[1]).toEqual({ disabledPatterns: [] });
+    expect(puts(backend)[1]).toEqual({ disabledPatterns: ['tenor'] });
 
     act(() =>
       setRoomState(room, [
@@ -104,6 +104,30 @@ describe('EmbedFilterSettings', () => {
     );
     expect(screen.getByText('Active patterns (1):')).toBeTruthy();
   });
+
+  it.each([
+    { list: 'room-wide', field: 0, first: ['giphy', 'giphy'] },
+    { list: 'personal', field: 1, first: [] },
+  ])(
+    'builds a second $list add on the first before the first comes back',
+    async ({ field, first }) => {
+      const { backend, client, room } = setup();
+      renderSettings(client, room);
+      const input = screen.getAllByRole('textbox', { name: 'Pattern' })[field] as HTMLInputElement;
+      const add = async (pattern: string, count: number) => {
+        fireEvent.change(input, { target: { value: pattern } });
+        fireEvent.submit(input.closest('form')!);
+        await waitFor(() => expect(puts(backend)).toHaveLength(count));
+        await waitFor(() => expect(input.value).toBe(''));
+      };
+      await add('tenor', 1);
+      await add('vimeo', 2);
+      expect(puts(backend)).toEqual([
+        { disabledPatterns: [...first, 'tenor'] },
+        { disabledPatterns: [...first, 'tenor', 'vimeo'] },
+      ]);
+    },
+  );
 
   it('refuses bad input in place without asking the homeserver', async () => {
     const { backend, client, room } = setup();
