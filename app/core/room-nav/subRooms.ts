@@ -50,6 +50,14 @@ export function useSubRooms(room: Room | null | undefined): string[] {
 export class SubRoomEntryError extends Error {}
 
 /**
+ * Refuses a room as its own sub-room: listed under itself, it would leave the top level of every
+ * room list with nothing left to show it under.
+ */
+export function checkNotOwnSubRoom(parent: Room, roomId: string): void {
+  if (roomId === parent.roomId) throw new SubRoomEntryError('A room cannot be its own sub-room.');
+}
+
+/**
  * The room id that the typed text names: a room id as it is, an alias through the rooms the client
  * knows, else the homeserver's alias lookup. Anything else is refused.
  */

@@ -83,6 +83,13 @@ describe('linkSubRoom', () => {
     ]);
   });
 
+  it('does not nest the parent room under itself', async () => {
+    const { client, sent } = setUp();
+    const parent = makeRoom(client, '!self:hs', { state: [subRooms([]), joinRules] });
+    await linkSubRoom(client, parent, '!self:hs', new Map());
+    expect(sent).toEqual([]);
+  });
+
   it('does nothing for a parent room not joined', async () => {
     const { client, sent } = setUp();
     const parent = makeRoom(client, '!left:hs', { membership: 'leave' });

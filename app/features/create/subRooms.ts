@@ -2,7 +2,12 @@ import type { MatrixClient, Room } from 'matrix-js-sdk';
 import { createLogger } from '#core/logger';
 import { StateEvent } from '#core/matrix/eventTypes';
 import { readStateEvent } from '#core/matrix/stateEvents';
-import { linkSubRoomIntoSpaces, updateSubRooms, withSubRoom } from '#core/room-nav/subRooms';
+import {
+  checkNotOwnSubRoom,
+  linkSubRoomIntoSpaces,
+  updateSubRooms,
+  withSubRoom,
+} from '#core/room-nav/subRooms';
 import { mxIdServer } from '#core/utils/matrixIds';
 import { getViaServers, type RoomToParents } from '#core/utils/roomGraph';
 
@@ -25,9 +30,10 @@ const send = (client: MatrixClient, roomId: string, type: string, content: objec
   client.sendStateEvent(roomId, type as never, content as never, key);
 
 /**
- * Nests a new room under a joined parent room: parent and child links, the parent's join rule,
- * the parent's sub-room list (through the list's one writer, so a change made meanwhile is kept),
- * and a child link in every space above the parent. Failures are only logged; nothing is undone.
+ * Nests a new room under a joined parent room (never the parent itself): parent and child links,
+ * the parent's join rule, the parent's sub-room list (through the list's one writer, so a change
+ * made meanwhile is kept), and a child link in every space above the parent. Failures are only
+ * logged; nothing is undone.
  */
 export async function linkSubRoom(
   client: MatrixClient,
@@ -38,6 +44,7 @@ export async function linkSubRoom(
   if (!parent || parent.getMyMembership() !== 'join') return;
   const via = viaForRoom(client, parent);
   try {
+    checkNotOwnSubRoom(parent, newRoomId);
     await send(client, newRoomId, StateEvent.SpaceParent, { canonical: true, via }, parent.roomId);
     await send(client, parent.roomId, StateEvent.SpaceChild, { via }, newRoomId);
     const joinRules = readStateEvent(parent, StateEvent.RoomJoinRules);

@@ -24,11 +24,16 @@ function setup() {
     /\/state\/im\.quibrel\.sub_rooms\//,
     () => new Promise<FakeReply>((resolve) => held.push(resolve)),
   );
+  // Another published address of the room, known only to the homeserver's directory.
+  backend.on('GET', /\/directory\/room\/%23elsewhere%3Ax$/, () =>
+    ok({ room_id: '!room:x', servers: ['x'] }),
+  );
   const client = createTestClient({ fetchFn: backend.fetchFn });
   const room = makeRoom(client, '!room:x', {
     state: [
       createEvent(TEST_USER_ID, { room_version: '10' }),
       makeStateEvent('m.room.power_levels', '', { users: { [TEST_USER_ID]: 100 } }),
+      makeStateEvent('m.room.canonical_alias', '', { alias: '#room:x' }),
     ],
   });
   room.recalculate();
@@ -51,7 +56,7 @@ function setup() {
       await new Promise((resolve) => setTimeout(resolve, 20));
     });
   };
-  return { field, type, letOut };
+  return { backend, field, type, letOut };
 }
 
 describe('adding a sub-room', () => {
@@ -69,5 +74,22 @@ describe('adding a sub-room', () => {
     if (typedMeanwhile !== undefined) page.type(typedMeanwhile);
     await page.letOut();
     expect(page.field().value).toBe(after);
+  });
+});
+
+describe('adding the room to its own sub-rooms', () => {
+  it.each([
+    { entry: 'its id', text: '!room:x' },
+    { entry: 'its canonical alias', text: '#room:x' },
+    { entry: 'an alias the homeserver resolves to it', text: '#elsewhere:x' },
+  ])('by $entry is refused with an error and sends nothing', async ({ text }) => {
+    const page = setup();
+    page.type(text);
+    fireEvent.submit(page.field());
+    expect((await screen.findByRole('alert')).textContent).toBe(
+      'A room cannot be its own sub-room.',
+    );
+    expect(page.backend.requests.filter((request) => request.method === 'PUT')).toEqual([]);
+    expect(page.field().value).toBe(text);
   });
 });

@@ -13,6 +13,7 @@ import { readPowerLevel } from '#core/power-levels/powerLevels';
 import { usePowerLevels } from '#core/power-levels/usePowerLevels';
 import { useRoom } from '#core/room/RoomProvider';
 import {
+  checkNotOwnSubRoom,
   linkSubRoomIntoSpaces,
   resolveSubRoomEntry,
   SubRoomEntryError,
@@ -94,6 +95,7 @@ export function SubRoomsSettings() {
         return false;
       }
       const roomId = await resolveSubRoomEntry(client, action.add);
+      checkNotOwnSubRoom(room, roomId);
       const sent = await updateSubRooms(client, room, (list) => withSubRoom(list, roomId));
       if (!sent) return false;
       const refused = await linkSubRoomIntoSpaces(
