@@ -29,7 +29,7 @@ export function RoomSettingsDialog({
       renderPage={(page, closePage) => {
         switch (page) {
           case RoomSettingsPage.GeneralPage:
-            return <RoomSettingsGeneral requestClose={closePage} />;
+            return <RoomSettingsGeneral requestClose={closePage} closeDialog={requestClose} />;
           case RoomSettingsPage.MembersPage:
             return <RoomSettingsMembers requestClose={closePage} />;
           case RoomSettingsPage.PermissionsPage:

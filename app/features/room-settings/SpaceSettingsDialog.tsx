@@ -28,7 +28,7 @@ export function SpaceSettingsDialog({
       renderPage={(page, closePage) => {
         switch (page) {
           case SpaceSettingsPage.GeneralPage:
-            return <SpaceSettingsGeneral requestClose={closePage} />;
+            return <SpaceSettingsGeneral requestClose={closePage} closeDialog={requestClose} />;
           case SpaceSettingsPage.MembersPage:
             return <RoomSettingsMembers requestClose={closePage} />;
           case SpaceSettingsPage.PermissionsPage:

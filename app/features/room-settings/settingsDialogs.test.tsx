@@ -189,3 +189,55 @@ describe('the settings dialogs', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 });
+
+describe('the links of an upgraded room', () => {
+  /** A room and a space, each with a room before it and one that replaced it. */
+  function upgradedSetup() {
+    const client = createTestClient();
+    const upgraded = (roomId: string, type?: string) => {
+      const room = makeRoom(client, roomId, {
+        state: [
+          createEvent(TEST_USER_ID, {
+            ...(type ? { type } : {}),
+            predecessor: { room_id: `${roomId}-old`, event_id: '$last' },
+          }),
+          makeStateEvent('m.room.tombstone', '', {
+            body: 'Moved on.',
+            replacement_room: `${roomId}-new`,
+          }),
+        ],
+      });
+      room.recalculate();
+    };
+    upgraded('!room:x');
+    upgraded('!space:x', 'm.space');
+    const store = createStore();
+    store.set(allRoomsAtom, { type: 'INITIALIZE', rooms: ['!room:x', '!space:x'] });
+    return { client, store };
+  }
+
+  it.each([
+    { screenSize: ScreenSize.Desktop, kind: 'room', link: 'Open New Room' },
+    { screenSize: ScreenSize.Mobile, kind: 'room', link: 'Open New Room' },
+    { screenSize: ScreenSize.Mobile, kind: 'room', link: 'Old Room' },
+    { screenSize: ScreenSize.Mobile, kind: 'space', link: 'Open New Space' },
+    { screenSize: ScreenSize.Mobile, kind: 'space', link: 'Old Space' },
+  ] as const)(
+    '"$link" closes the $kind dialog on a $screenSize screen',
+    ({ screenSize, kind, link }) => {
+      const { client, store } = upgradedSetup();
+      renderRenderers(client, store, screenSize);
+      act(() => {
+        if (kind === 'room') store.set(openRoomSettingsAtom, { roomId: '!room:x' });
+        else store.set(openSpaceSettingsAtom, { roomId: '!space:x' });
+      });
+      if (screenSize === ScreenSize.Mobile) {
+        fireEvent.click(screen.getByRole('button', { name: 'General' }));
+      }
+      fireEvent.click(screen.getByRole('button', { name: link }));
+      expect(store.get(openRoomSettingsAtom)).toBeUndefined();
+      expect(store.get(openSpaceSettingsAtom)).toBeUndefined();
+      expect(screen.queryByRole('dialog')).toBeNull();
+    },
+  );
+});

@@ -12,7 +12,15 @@ import { RoomUpgrade } from './RoomUpgrade';
 import { useSettingsPermissions } from './useSettingsPermissions';
 
 /** The first page of the room settings: profile, options, link previews, addresses, upgrade. */
-export function RoomSettingsGeneral({ requestClose }: { requestClose: () => void }) {
+export function RoomSettingsGeneral({
+  requestClose,
+  closeDialog,
+}: {
+  /** The page's close action. */
+  requestClose: () => void;
+  /** Closes the whole dialog. */
+  closeDialog: () => void;
+}) {
   const room = useRoom();
   const permissions = useSettingsPermissions(room);
   return (
@@ -32,7 +40,7 @@ export function RoomSettingsGeneral({ requestClose }: { requestClose: () => void
         <LocalAddresses permissions={permissions} />
       </SettingsSection>
       <SettingsSection label="Advance Options">
-        <RoomUpgrade permissions={permissions} requestClose={requestClose} />
+        <RoomUpgrade permissions={permissions} closeDialog={closeDialog} />
       </SettingsSection>
     </SettingsPageLayout>
   );

@@ -13,13 +13,16 @@ import { roomVersionOf } from '#core/utils/roomVersions';
 import { RoomUpgradeDialog } from './RoomUpgradeDialog';
 import { predecessorOf, replacementOf } from './roomUpgrade';
 
-/** The room's version, its links to the rooms before and after it, and "Upgrade". */
+/**
+ * The room's version, its links to the rooms before and after it, and "Upgrade". A link closes
+ * the whole settings dialog (`closeDialog`), on every screen size, and opens that room.
+ */
 export function RoomUpgrade({
   permissions,
-  requestClose,
+  closeDialog,
 }: {
   permissions: RoomPermissions;
-  requestClose: () => void;
+  closeDialog: () => void;
 }) {
   const room = useRoom();
   const userId = useMatrixClient().getSafeUserId();
@@ -37,7 +40,7 @@ export function RoomUpgrade({
   const canUpgrade = permissions.stateEvent(StateEvent.RoomTombstone, userId);
 
   const open = (roomId: string, eventId?: string) => {
-    requestClose();
+    closeDialog();
     if (space) navigateSpace(roomId);
     else navigateRoom(roomId, eventId);
   };

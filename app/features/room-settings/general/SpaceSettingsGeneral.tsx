@@ -12,7 +12,15 @@ import { useSettingsPermissions } from './useSettingsPermissions';
  * The first page of the space settings: the room page's frame over the space's tiles, without
  * history visibility, encryption and link previews.
  */
-export function SpaceSettingsGeneral({ requestClose }: { requestClose: () => void }) {
+export function SpaceSettingsGeneral({
+  requestClose,
+  closeDialog,
+}: {
+  /** The page's close action. */
+  requestClose: () => void;
+  /** Closes the whole dialog. */
+  closeDialog: () => void;
+}) {
   const space = useRoom();
   const permissions = useSettingsPermissions(space);
   return (
@@ -27,7 +35,7 @@ export function SpaceSettingsGeneral({ requestClose }: { requestClose: () => voi
         <LocalAddresses permissions={permissions} />
       </SettingsSection>
       <SettingsSection label="Advance Options">
-        <RoomUpgrade permissions={permissions} requestClose={requestClose} />
+        <RoomUpgrade permissions={permissions} closeDialog={closeDialog} />
       </SettingsSection>
     </SettingsPageLayout>
   );
