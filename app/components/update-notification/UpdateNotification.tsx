@@ -74,6 +74,19 @@ export function UpdateNotification() {
   };
 
   const version = state.info?.version;
+  const dismissButton = (
+    <IconButton
+      size="300"
+      variant="Primary"
+      fill="None"
+      radii="300"
+      title="Dismiss"
+      aria-label="Dismiss update"
+      onClick={() => dispatch({ type: 'dismiss' })}
+    >
+      ×
+    </IconButton>
+  );
   switch (state.phase) {
     case 'idle': {
       const label = 'Check for updates';
@@ -149,17 +162,7 @@ export function UpdateNotification() {
             <Text as="span" size="T200" className={css.chipText}>
               {text}
             </Text>
-            <IconButton
-              size="300"
-              variant="Primary"
-              fill="None"
-              radii="300"
-              title="Dismiss"
-              aria-label="Dismiss update"
-              onClick={() => dispatch({ type: 'dismiss' })}
-            >
-              ×
-            </IconButton>
+            {dismissButton}
           </div>
         </div>
       );
@@ -176,17 +179,7 @@ export function UpdateNotification() {
                 Download
               </Text>
             </Button>
-            <IconButton
-              size="300"
-              variant="Primary"
-              fill="None"
-              radii="300"
-              title="Dismiss"
-              aria-label="Dismiss update"
-              onClick={() => dispatch({ type: 'dismiss' })}
-            >
-              ×
-            </IconButton>
+            {dismissButton}
           </div>
         </div>
       );
