@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
-import { createTestClient } from '#test-utils/factories';
+import { describe, expect, it, vi } from 'vitest';
+import { createTestClient, makeRoom, makeStateEvent } from '#test-utils/factories';
 import { createHttpBackend, matrixError, ok, type FakeReply } from '#test-utils/httpBackend';
 import { renderWithProviders } from '#test-utils/render';
 import { RoomCard } from './RoomCard';
@@ -44,4 +44,31 @@ describe('RoomCard join', () => {
       expect(screen.queryByRole('button', { name: 'Joining' })).toBeNull();
     },
   );
+
+  it('a room joined by an alias other than its canonical one turns the card to View', async () => {
+    const backend = createHttpBackend();
+    backend.on('POST', /\/join\/([^/]+)$/, () => ok({ room_id: '!a:x' }));
+    const client = createTestClient({ fetchFn: backend.fetchFn });
+    const onView = vi.fn();
+    const joinedCard = (allRooms: string[]) => (
+      <RoomCard
+        roomIdOrAlias="#alt:x"
+        allRooms={allRooms}
+        onView={onView}
+        renderTopicViewer={() => null}
+      />
+    );
+    const view = renderWithProviders(joinedCard([]), { client });
+
+    fireEvent.click(screen.getByRole('button', { name: 'Join' }));
+    await screen.findByRole('button', { name: 'Joining' });
+    // The sync delivers the joined room.
+    makeRoom(client, '!a:x', {
+      state: [makeStateEvent('m.room.canonical_alias', '', { alias: '#main:x' })],
+    });
+    view.rerender(joinedCard(['!a:x']));
+
+    fireEvent.click(await screen.findByRole('button', { name: 'View' }));
+    expect(onView).toHaveBeenCalledWith('!a:x');
+  });
 });

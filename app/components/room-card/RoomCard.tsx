@@ -86,9 +86,6 @@ export function RoomCard({
 }: RoomCardProps) {
   const client = useMatrixClient();
   const authenticated = useMediaAuthentication();
-  const joinedId = useJoinedRoomId(allRooms, roomIdOrAlias);
-  const local = joinedId ? client.getRoom(joinedId) : null;
-  const liveTopic = useLiveTopic(local);
   const [topicOpen, setTopicOpen] = useState(false);
   const [errorOpen, setErrorOpen] = useState(false);
   const [wizardOpen, setWizardOpen] = useState(false);
@@ -100,6 +97,14 @@ export function RoomCard({
   );
   const joinState: AsyncState<string> =
     joinTarget === roomIdOrAlias ? ownJoinState : { status: AsyncStatus.Idle };
+  // An alias that is not the room's canonical one resolves to no joined room: the room the join
+  // answered with counts once it is among the joined rooms.
+  const answeredId = joinState.status === AsyncStatus.Success ? joinState.data : undefined;
+  const joinedId =
+    useJoinedRoomId(allRooms, roomIdOrAlias) ??
+    (answeredId !== undefined && allRooms.includes(answeredId) ? answeredId : undefined);
+  const local = joinedId ? client.getRoom(joinedId) : null;
+  const liveTopic = useLiveTopic(local);
   const topicRef = useRef<HTMLParagraphElement>(null);
 
   // Directory entries and summaries come from other servers: a field of another shape is unset.
