@@ -40,6 +40,8 @@ const log = createLogger('[ImageViewer]');
 export type ImageViewerProps = Omit<ComponentPropsWithoutRef<'div'>, 'children'> & {
   src: string;
   alt?: string;
+  /** The name the download is saved under; the `alt` without one. */
+  fileName?: string;
   requestClose: () => void;
 };
 
@@ -51,7 +53,14 @@ type Pinch = { startDistance: number; scale: number; tx: number; ty: number; sta
  * a zoomed image. The transform lives in a reference and is written to the image's style in the
  * handler that changed it, so drags and pinches follow the pointer without a re-render.
  */
-export function ImageViewer({ src, alt, requestClose, className, ...props }: ImageViewerProps) {
+export function ImageViewer({
+  src,
+  alt,
+  fileName,
+  requestClose,
+  className,
+  ...props
+}: ImageViewerProps) {
   const frameRef = useRef<HTMLDivElement>(null);
   const imageRef = useRef<HTMLImageElement>(null);
   const transformRef = useRef<ImageTransform>(INITIAL_TRANSFORM);
@@ -292,7 +301,7 @@ export function ImageViewer({ src, alt, requestClose, className, ...props }: Ima
   }, [fit]);
 
   const download = () => {
-    saveMedia(src, alt || 'image', getCurrentAccessToken()).catch((error: unknown) => {
+    saveMedia(src, fileName || alt || 'image', getCurrentAccessToken()).catch((error: unknown) => {
       log.warn('Failed to download media:', error);
       try {
         window.open(src, '_blank', 'noopener,noreferrer');

@@ -53,6 +53,7 @@ export type ImageContentProps = Omit<ComponentPropsWithRef<'div'>, 'children'> &
  */
 export function ImageContent({
   body,
+  filename,
   mimeType,
   url,
   info,
@@ -119,7 +120,14 @@ export function ImageContent({
       )}
       {srcState.status === AsyncStatus.Success && (
         <ModalOverlay open={box.viewerOpen} backdrop={false} center={false} onClose={requestClose}>
-          <div>{renderViewer({ src: srcState.data, alt: body, requestClose })}</div>
+          <div>
+            {renderViewer({
+              src: srcState.data,
+              alt: body,
+              fileName: filename,
+              requestClose,
+            })}
+          </div>
         </ModalOverlay>
       )}
       {!autoPlay && !markedAsSpoiler && srcState.status === AsyncStatus.Idle && (

@@ -52,6 +52,7 @@ export type VideoContentProps = Omit<ComponentPropsWithRef<'div'>, 'children'> &
  */
 export function VideoContent({
   body,
+  filename,
   mimeType,
   url,
   info,
@@ -118,7 +119,7 @@ export function VideoContent({
       )}
       {renderViewer && srcState.status === AsyncStatus.Success && (
         <ViewerModal open={box.viewerOpen} requestClose={requestClose} label={body}>
-          {renderViewer({ src: srcState.data, alt: body, requestClose })}
+          {renderViewer({ src: srcState.data, alt: body, fileName: filename, requestClose })}
         </ViewerModal>
       )}
       {renderThumbnail && !box.loaded && (

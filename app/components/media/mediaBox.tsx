@@ -15,6 +15,8 @@ export type MediaInfo = Record<string, unknown>;
 /** The fields of a message's media that the image and video boxes take. */
 export type MediaBoxFields = {
   body: string;
+  /** The file's own name, which a download is saved under; without it, `body`. */
+  filename?: string;
   mimeType?: string;
   url: string;
   info?: MediaInfo;
@@ -25,7 +27,13 @@ export type MediaBoxFields = {
   spoilerReason?: string;
 };
 
-export type MediaViewerRenderProps = { src: string; alt: string; requestClose: () => void };
+export type MediaViewerRenderProps = {
+  src: string;
+  alt: string;
+  /** The name a download from the viewer is saved under, when it is not `alt`. */
+  fileName?: string;
+  requestClose: () => void;
+};
 
 export const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -14,13 +14,22 @@ const log = createLogger('[VideoViewer]');
 export type VideoViewerProps = Omit<ComponentPropsWithoutRef<'div'>, 'children'> & {
   src: string;
   alt: string;
+  /** The name the download is saved under; the `alt` without one. */
+  fileName?: string;
   requestClose: () => void;
 };
 
 /** A video in the wide modal, with its native controls and a download. */
-export function VideoViewer({ src, alt, requestClose, className, ...props }: VideoViewerProps) {
+export function VideoViewer({
+  src,
+  alt,
+  fileName,
+  requestClose,
+  className,
+  ...props
+}: VideoViewerProps) {
   const download = () => {
-    saveMedia(src, alt, getCurrentAccessToken()).catch((error: unknown) => {
+    saveMedia(src, fileName || alt, getCurrentAccessToken()).catch((error: unknown) => {
       log.warn('Failed to download media:', error);
       try {
         window.open(src, '_blank', 'noopener,noreferrer');

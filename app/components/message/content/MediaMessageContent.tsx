@@ -29,6 +29,8 @@ export type MediaInfo = Record<string, unknown>;
 /** What the image and video slots are handed. */
 export type MediaSlotFields = {
   body: string;
+  /** The file's own name when the content gives one; `body` may be a caption then. */
+  filename?: string;
   info?: MediaInfo;
   mimeType?: string;
   url: string;
@@ -60,6 +62,10 @@ const fieldOr = (value: unknown, fallback: string): string =>
 function mediaUrlOf(content: Content): unknown {
   return isRecord(content.file) ? content.file.url : content.url;
 }
+
+/** The content's `filename` when it is a non-empty text. */
+const fileNameOf = (content: Content): string | undefined =>
+  typeof content.filename === 'string' && content.filename !== '' ? content.filename : undefined;
 
 const infoOf = (content: Content): MediaInfo | undefined =>
   isRecord(content.info) ? content.info : undefined;
@@ -199,6 +205,7 @@ export function ImageMessageContent({
       <MediaBox width={width} height={height}>
         {renderImageContent({
           body: textOr(content.body, 'Image'),
+          filename: fileNameOf(content),
           info,
           mimeType: typeof info?.mimetype === 'string' ? info.mimetype : undefined,
           url,
@@ -256,6 +263,7 @@ export function VideoMessageContent({
       <MediaBox width={width} height={height} fixedHeight>
         {renderVideoContent({
           body: textOr(content.body, 'Video'),
+          filename: fileNameOf(content),
           info,
           mimeType,
           url,

@@ -1,8 +1,10 @@
-import { render, screen } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogLevel } from '#core/logger';
+import { defaultFileSaver, setFileSaver } from '#core/media/saveFile';
 import { MatrixClientProvider } from '#core/matrix/MatrixClientContext';
 import { SpecVersionsProvider } from '#core/matrix/specVersions';
 import { ThemeProvider } from '#core/theme/ThemeContext';
@@ -234,5 +236,64 @@ describe('RenderMessageContent with a plugin renderer', () => {
     usePlugin(() => (++calls === 2 ? <i>late view</i> : undefined));
     expect(show({ content: { msgtype: 'org.example.x' } }).textContent).toBe('late view');
     expect(debugLines()).toContain('Returning custom content');
+  });
+});
+
+describe('RenderMessageContent media viewers', () => {
+  let saved: string[];
+  beforeEach(() => {
+    saved = [];
+    setFileSaver((_blob, fileName) => {
+      saved.push(fileName);
+    });
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response('bytes', { headers: { 'Content-Type': 'image/png' } })),
+    );
+    let made = 0;
+    vi.spyOn(URL, 'createObjectURL').mockImplementation(() => `blob:test/${(made += 1)}`);
+    vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    setFileSaver(defaultFileSaver);
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  /** Opens the viewer of the message's media and presses its "Download". */
+  async function downloadFromViewer(content: Record<string, unknown>) {
+    show({ content, mediaAutoLoad: true });
+    if (content.msgtype === 'm.image') {
+      await userEvent.click(await screen.findByRole('img', { name: String(content.body) }));
+      await userEvent.click(await screen.findByRole('button', { name: 'Download' }));
+    } else {
+      await userEvent.click(await screen.findByRole('button', { name: 'Expand video' }));
+      await userEvent.click(await screen.findByText('Download'));
+    }
+    await waitFor(() => expect(saved).toHaveLength(1));
+    return saved[0];
+  }
+
+  it.each([
+    [{ body: 'look at this!', filename: 'beach.png' }, 'beach.png'],
+    [{ body: 'beach.png', filename: 'beach.png' }, 'beach.png'],
+    [{ body: 'beach.png' }, 'beach.png'],
+  ])('an image of %j is saved from its viewer as %j', async (names, fileName) => {
+    const content = { msgtype: 'm.image', url: 'mxc://example.org/a', info: {}, ...names };
+    expect(await downloadFromViewer(content)).toBe(fileName);
+  });
+
+  it.each([
+    [{ body: 'our holiday', filename: 'holiday.mp4' }, 'holiday.mp4'],
+    [{ body: 'holiday.mp4' }, 'holiday.mp4'],
+  ])('a video of %j is saved from its viewer as %j', async (names, fileName) => {
+    const content = {
+      msgtype: 'm.video',
+      url: 'mxc://example.org/v',
+      info: { mimetype: 'video/mp4' },
+      ...names,
+    };
+    expect(await downloadFromViewer(content)).toBe(fileName);
   });
 });
