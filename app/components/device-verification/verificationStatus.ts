@@ -1,11 +1,13 @@
 import type { MatrixClient } from 'matrix-js-sdk';
-import type {
-  CryptoApi,
-  DeviceVerificationStatus as CryptoDeviceVerificationStatus,
+import {
+  CryptoEvent,
+  type CryptoApi,
+  type DeviceVerificationStatus as CryptoDeviceVerificationStatus,
 } from 'matrix-js-sdk/lib/crypto-api';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { createLogger } from '#core/logger';
 import { useAccountData, useMatrixClient } from '#core/matrix/MatrixClientContext';
+import { readPublishedCrossSigning } from '#core/matrix/publishedCrossSigning';
 import { errorMessageOf } from '#core/utils/errorMessage';
 import { useAlive } from '#core/hooks/useAlive';
 import { useDevicesUpdatedCallback } from './useDeviceList';
@@ -120,7 +122,48 @@ export function useUnverifiedDeviceCount(
   return count;
 }
 
-/** Whether the account has published cross-signing keys. */
+/** Calls `load` whenever the crypto module reports new cross-signing keys or trust of `userId`. */
+function useOnCrossSigningOf(client: MatrixClient, userId: string, load: () => void): void {
+  useEffect(() => {
+    const onTrust = (changed: string) => {
+      if (changed === userId) load();
+    };
+    client.on(CryptoEvent.KeysChanged, load);
+    client.on(CryptoEvent.UserTrustStatusChanged, onTrust);
+    return () => {
+      client.off(CryptoEvent.KeysChanged, load);
+      client.off(CryptoEvent.UserTrustStatusChanged, onTrust);
+    };
+  }, [client, userId, load]);
+}
+
+/**
+ * Whether the account has set up cross-signing: its keys are in secret storage and the server
+ * publishes them. Secret storage alone proves nothing, as the crypto module stores new keys there
+ * before it uploads them: a set-up left at the password the upload asks for leaves them behind,
+ * unpublished. Until the server answers, and when it cannot be asked, secret storage decides.
+ */
 export function useCrossSigningSetUp(): boolean {
-  return useAccountData('m.cross_signing.master') !== undefined;
+  const mx = useMatrixClient();
+  const userId = mx.getSafeUserId();
+  const inSecretStorage = useAccountData('m.cross_signing.master');
+  const startLoad = useLatestLoad();
+  const [published, setPublished] = useState<boolean>();
+  const load = useCallback(() => {
+    const current = startLoad();
+    readPublishedCrossSigning(mx, userId).then(
+      ({ masterKey }) => {
+        if (current()) setPublished(masterKey !== undefined);
+      },
+      (error: unknown) => {
+        log.warn('Reading the published cross-signing keys failed:', errorMessageOf(error));
+        if (current()) setPublished(undefined);
+      },
+    );
+  }, [mx, userId, startLoad]);
+  // Read again whenever the keys in secret storage change, as a set-up or a reset changes them.
+  useEffect(load, [load, inSecretStorage]);
+  useOnDevicesOf(mx, userId, load);
+  useOnCrossSigningOf(mx, userId, load);
+  return inSecretStorage !== undefined && published !== false;
 }

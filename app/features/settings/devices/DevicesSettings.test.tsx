@@ -3,6 +3,7 @@ import { EventEmitter } from 'events';
 import type { IMyDevice, MatrixClient } from 'matrix-js-sdk';
 import {
   CryptoEvent,
+  decodeRecoveryKey,
   VerificationPhase,
   type CryptoApi,
   type VerificationRequest,
@@ -10,6 +11,8 @@ import {
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthMetadataProvider, type AuthMetadata } from '#core/client/serverInfo';
 import { NEW_CONTEXT_FEATURES } from '#core/platform/openExternalUrl';
+import { clearSecretStorageKeyCache, storeSecretStorageKey } from '#core/matrix/secretStorageKeys';
+import { ACCOUNT_DEVICE_ID, cryptoAccount } from '#test-utils/cryptoAccount';
 import { createTestClient, setAccountData } from '#test-utils/factories';
 import { createHttpBackend, ok } from '#test-utils/httpBackend';
 import { renderWithProviders } from '#test-utils/render';
@@ -47,6 +50,13 @@ function setup({ devices, crypto }: { devices: IMyDevice[]; crypto?: CryptoApi }
   const backend = createHttpBackend();
   backend.on('GET', /\/devices$/, () => ok({ devices }));
   const client = createTestClient({ fetchFn: backend.fetchFn });
+  // The server publishes cross-signing keys exactly when the account is set up here.
+  backend.on('POST', /\/keys\/query$/, () => {
+    const userId = client.getSafeUserId();
+    const master = { user_id: userId, usage: ['master'], keys: { 'ed25519:MASTER': 'MASTER' } };
+    const setUp = client.getAccountData('m.cross_signing.master' as never) !== undefined;
+    return ok({ device_keys: {}, ...(setUp ? { master_keys: { [userId]: master } } : {}) });
+  });
   vi.spyOn(client, 'getCrypto').mockReturnValue(crypto);
   return { client, backend };
 }
@@ -376,4 +386,100 @@ describe('with auth metadata, the account page opens in the browser', () => {
       expect(open).not.toHaveBeenCalled();
     },
   );
+});
+
+describe('the Devices page over the crypto layer', () => {
+  let running: MatrixClient[] = [];
+  afterEach(() => {
+    for (const client of running) client.stopClient();
+    running = [];
+    clearSecretStorageKeyCache();
+  });
+
+  it.each([
+    {
+      name: 'a completed set-up, on the device that made it',
+      setUp: 'complete',
+      on: 'this',
+      shownSetUp: true,
+      // Without a sync, this device's own signature is not read back; its badge is not asked.
+      verifyManually: undefined,
+    },
+    {
+      name: 'a completed set-up, on another device',
+      setUp: 'complete',
+      on: 'another',
+      shownSetUp: true,
+      verifyManually: true,
+    },
+    {
+      name: 'a set-up abandoned at the password, on the device that began it',
+      setUp: 'abandoned',
+      on: 'this',
+      shownSetUp: false,
+      verifyManually: false,
+    },
+    {
+      name: 'a set-up abandoned at the password, on another device',
+      setUp: 'abandoned',
+      on: 'another',
+      shownSetUp: false,
+      verifyManually: false,
+    },
+  ] as const)('$name', async ({ setUp, on, shownSetUp, verifyManually }) => {
+    const account = await cryptoAccount({ setUp });
+    const client = on === 'this' ? account.client : await account.signIn('ANOTHER');
+    running = [account.client, client];
+    account.backend.on('GET', /\/devices$/, () =>
+      ok({
+        devices: [
+          device(ACCOUNT_DEVICE_ID, { display_name: 'First', last_seen_ts: 2 }),
+          device('ANOTHER', { display_name: 'Second', last_seen_ts: 1 }),
+        ],
+      }),
+    );
+    renderWithProviders(<DevicesSettings requestClose={() => undefined} />, { client });
+    await screen.findByText('Second');
+    const tile = security();
+    if (shownSetUp) {
+      await waitFor(() => expect(within(tile).getByRole('status')).toBeTruthy(), { timeout: 5000 });
+      expect(within(tile).getByRole('button', { name: 'Verification options' })).toBeTruthy();
+      expect(within(tile).queryByRole('button', { name: 'Enable' })).toBeNull();
+    } else {
+      await waitFor(
+        () => expect(within(tile).getByRole('button', { name: 'Enable' })).toBeTruthy(),
+        { timeout: 5000 },
+      );
+      expect(within(tile).queryByRole('status')).toBeNull();
+      expect(within(tile).queryByRole('button', { name: 'Verification options' })).toBeNull();
+    }
+    if (verifyManually !== undefined) {
+      expect(screen.queryByRole('button', { name: 'Verify Manually' }) !== null).toBe(
+        verifyManually,
+      );
+    }
+  });
+
+  it('shows a set-up finished while the page is open once its keys are published', async () => {
+    const account = await cryptoAccount({ setUp: 'abandoned' });
+    running = [account.client];
+    account.backend.on('GET', /\/devices$/, () => ok({ devices: [device(ACCOUNT_DEVICE_ID)] }));
+    renderWithProviders(<DevicesSettings requestClose={() => undefined} />, {
+      client: account.client,
+    });
+    const tile = security();
+    await waitFor(() => expect(within(tile).getByRole('button', { name: 'Enable' })).toBeTruthy(), {
+      timeout: 5000,
+    });
+    storeSecretStorageKey(account.keyId, decodeRecoveryKey(account.recoveryKey));
+    account.keysServer.askPassword = false;
+    await account.crypto.bootstrapCrossSigning({
+      setupNewCrossSigning: true,
+      authUploadDeviceSigningKeys: async (makeRequest) => {
+        await makeRequest(null);
+      },
+    });
+    await waitFor(() => expect(within(tile).getByRole('status')).toBeTruthy(), { timeout: 5000 });
+    expect(within(tile).queryByRole('button', { name: 'Enable' })).toBeNull();
+  });
 });

@@ -1,11 +1,14 @@
 import type { MatrixClient } from 'matrix-js-sdk';
 import { decodeRecoveryKey, deriveRecoveryKeyFromPassphrase } from 'matrix-js-sdk/lib/crypto-api';
 import type { PassphraseInfo, SecretStorageKeyDescription } from 'matrix-js-sdk/lib/secret-storage';
+import { readPublishedCrossSigning } from '#core/matrix/publishedCrossSigning';
 import { storeSecretStorageKey } from '#core/matrix/secretStorageKeys';
 
 export const INVALID_RECOVERY_KEY = 'Invalid recovery key.';
 export const INVALID_RECOVERY_PASSPHRASE = 'Invalid recovery passphrase.';
 export const CRYPTO_OBJECT_MISSING = 'Unexpected Error! Crypto object not found.';
+export const NOT_CROSS_SIGNED =
+  'Verification failed! The server holds no cross-signing keys that sign this device.';
 
 const DEFAULT_KEY_BITS = 256;
 /** The secret that holds the key backup's decryption key. */
@@ -59,7 +62,9 @@ export async function keyFromPassphrase(
  * cross-signing keys are read from secret storage and sign this device, and the key backup's
  * key, when secret storage holds one, is loaded so that the backup can be restored. An account
  * without a key backup in secret storage has no key to load, and the device is verified all the
- * same.
+ * same. The device counts as verified only once the server publishes the master key this device
+ * now holds and has the device signed under it: keys that secret storage keeps from a set-up
+ * whose upload never finished sign nothing that anyone else can see.
  */
 export async function verifyWithSecretStorageKey(
   mx: MatrixClient,
@@ -73,5 +78,16 @@ export async function verifyWithSecretStorageKey(
   await crypto.bootstrapSecretStorage({});
   if (await mx.secretStorage.isStored(BACKUP_KEY_SECRET)) {
     await crypto.loadSessionBackupPrivateKeyFromSecretStorage();
+  }
+  const masterKey = await crypto.getCrossSigningKeyId();
+  const deviceId = mx.getDeviceId();
+  const published = await readPublishedCrossSigning(mx, mx.getSafeUserId());
+  if (
+    !masterKey ||
+    !deviceId ||
+    published.masterKey !== masterKey ||
+    !published.signsDevice(deviceId)
+  ) {
+    throw new Error(NOT_CROSS_SIGNED);
   }
 }
