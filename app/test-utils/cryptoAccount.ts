@@ -39,9 +39,12 @@ export type CryptoAccount = {
 export async function cryptoAccount({
   backup = false,
   setUp = 'complete',
+  passphrase,
 }: {
   backup?: boolean;
   setUp?: 'complete' | 'abandoned';
+  /** The passphrase the recovery key is made from; a random key without one. */
+  passphrase?: string;
 } = {}): Promise<CryptoAccount> {
   const backend = createHttpBackend();
   const accountData = new Map<string, unknown>();
@@ -92,7 +95,7 @@ export async function cryptoAccount({
   };
   const client = await signIn(ACCOUNT_DEVICE_ID);
   const crypto = client.getCrypto()!;
-  const recoveryKey = await crypto.createRecoveryKeyFromPassphrase();
+  const recoveryKey = await crypto.createRecoveryKeyFromPassphrase(passphrase);
   const makeSecretStorage = () =>
     crypto.bootstrapSecretStorage({
       createSecretStorageKey: async () => recoveryKey,

@@ -89,4 +89,22 @@ describe('verifying with the recovery key, through the crypto layer', () => {
     expect(screen.queryByText('Device verified!')).toBeNull();
     expect(keysServer.published()).toBe(false);
   });
+
+  // The set-up makes the key from the passphrase exactly as typed, white space and all.
+  it.each([
+    ['only spaces', '   '],
+    ['spaces around its words', '  open sesame  '],
+  ])('takes a passphrase of %s as it was set', async (_name, passphrase) => {
+    const { client, keyId, description } = await cryptoAccount({ passphrase });
+    running = client;
+    renderPanel(client, keyId, description);
+    fireEvent.change(await screen.findByLabelText('Recovery Passphrase', { exact: true }), {
+      target: { value: passphrase },
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Verify' }));
+    expect((await screen.findByRole('status', {}, { timeout: 5000 })).textContent).toBe(
+      'Device verified!',
+    );
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
 });

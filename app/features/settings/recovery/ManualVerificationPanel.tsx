@@ -73,7 +73,11 @@ type KeyFormProps = {
   onDecodedRecoveryKey: (key: Uint8Array<ArrayBuffer>) => void;
 };
 
-/** One field whose text becomes a checked private key; the form of both methods. */
+/**
+ * One field whose text becomes a checked private key; the form of both methods. A recovery key
+ * of white space alone is no key and is not tried; a passphrase is taken as typed, as the set-up
+ * made the key from it, so one of spaces alone is tried like any other.
+ */
 function SecretKeyForm({
   label,
   processing,
@@ -85,10 +89,11 @@ function SecretKeyForm({
   toKey: (text: string) => Promise<Uint8Array<ArrayBuffer>>;
   onDecodedRecoveryKey: KeyFormProps['onDecodedRecoveryKey'];
 }) {
+  const isPassphrase = label === METHOD_LABELS.passphrase;
   const alive = useAlive();
   const [checkState, check] = useAsyncCallback(toKey);
   const busy = processing || checkState.status === AsyncStatus.Loading;
-  const fieldId = label === METHOD_LABELS.key ? 'recovery-key-input' : 'recovery-passphrase-input';
+  const fieldId = isPassphrase ? 'recovery-passphrase-input' : 'recovery-key-input';
 
   const submit = (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
@@ -96,7 +101,7 @@ function SecretKeyForm({
     const form = event.currentTarget;
     const input = form.elements.namedItem('secretInput');
     const text = input instanceof HTMLInputElement ? input.value : '';
-    if (text.trim() === '') return;
+    if ((isPassphrase ? text : text.trim()) === '') return;
     check(text).then(
       (key) => {
         if (!alive()) return;
