@@ -10,6 +10,7 @@ import { useAccountData, useMatrixClient } from '#core/matrix/MatrixClientContex
 import { readPublishedCrossSigning } from '#core/matrix/publishedCrossSigning';
 import { errorMessageOf } from '#core/utils/errorMessage';
 import { useAlive } from '#core/hooks/useAlive';
+import { useIdle } from '#core/hooks/useIdle';
 import { useDevicesUpdatedCallback } from './useDeviceList';
 
 const log = createLogger('[Devices]');
@@ -161,8 +162,12 @@ export function useCrossSigningSetUp(): boolean {
       },
     );
   }, [mx, userId, startLoad]);
-  // Read again whenever the keys in secret storage change, as a set-up or a reset changes them.
-  useEffect(load, [load, inSecretStorage]);
+  // Read once the first screen is out of the way (the sidebar asks at start), and again
+  // whenever the keys in secret storage change, as a set-up or a reset changes them.
+  const idle = useIdle();
+  useEffect(() => {
+    if (idle) load();
+  }, [idle, load, inSecretStorage]);
   useOnDevicesOf(mx, userId, load);
   useOnCrossSigningOf(mx, userId, load);
   return inSecretStorage !== undefined && published !== false;
