@@ -114,4 +114,39 @@ describe('useUserCollectibles', () => {
     expect(newRing).not.toBe(ring);
     expect(requests('/download/')).toBe(3);
   });
+
+  it('an item taken off while its files still download stays off when they arrive', async () => {
+    profile = {};
+    const client = createTestClient({ fetchFn: backend.fetchFn });
+    renderWithProviders(<View />, { client });
+    await settle();
+    expect(shown()).toBe('- -');
+
+    // A nameplate is put on, and its file is slow to come.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    backend.on('GET', /\/download\/example\.org\/slow$/, async () => {
+      await held;
+      return ok('bytes');
+    });
+    profile = {
+      'im.quibrel.nameplate': {
+        sku_id: 'np2',
+        name: 'Slow',
+        assets: { static: 'mxc://example.org/slow' },
+      },
+    };
+    act(() => invalidateProfileFields(USER));
+    await waitFor(() => expect(requests('/download/example.org/slow')).toBe(1));
+
+    // Taken off again before that file arrived.
+    profile = {};
+    act(() => invalidateProfileFields(USER));
+    await waitFor(() => expect(requests('/profile/')).toBe(3));
+    await settle();
+    expect(shown()).toBe('- -');
+    release();
+    await settle();
+    expect(shown()).toBe('- -');
+  });
 });

@@ -99,15 +99,20 @@ export function useUserCollectibles(userId: string): UserCollectibles {
   useEffect(() => {
     if (!userId) return;
     let alive = true;
+    // Loads can overlap (a change notice during a download): only the one started last may
+    // draw, so that an older profile's files, arriving late, never put back a removed item.
+    let latest = 0;
     const load = async () => {
+      const run = (latest += 1);
+      const current = () => alive && run === latest;
       const fields = await fetchExtendedProfile(client, userId);
-      if (!alive) return;
+      if (!current()) return;
       const next = getCollectibles(fields);
       // A view draws again only when something changed: what its first frame took from the
       // caches stays.
       if (!sameCollectibles(drawn.current.equipped, next)) setEquipped(next);
       const urls = await downloadCollectibleAssetUrls(client, next, useAuthentication);
-      if (alive && !sameAssetUrls(drawn.current.assetUrls, urls)) {
+      if (current() && !sameAssetUrls(drawn.current.assetUrls, urls)) {
         setAssetUrls(urls.size === 0 ? NO_URLS : urls);
       }
     };
