@@ -49,6 +49,7 @@ class FakeClient extends EventEmitter {
   constructor(
     private session: StoredSession,
     private logoutResult: () => Promise<unknown> = async () => ({}),
+    private clearStoresResult: () => Promise<void> = async () => undefined,
   ) {
     super();
   }
@@ -62,6 +63,7 @@ class FakeClient extends EventEmitter {
   async clearStores(args: unknown) {
     this.calls.push('clearStores');
     this.clearStoresArgs.push(args);
+    return this.clearStoresResult();
   }
   getSafeUserId() {
     return this.session.userId;
@@ -219,6 +221,34 @@ describe('logoutClient', () => {
     expect(fake.calls).toEqual(['stop', 'logout', 'clearStores']);
     expect(localStorage.length).toBe(0);
     expect(reloadPage).toHaveBeenCalledTimes(1);
+  });
+
+  it('still forgets the session and reloads when its stores cannot be deleted', async () => {
+    storeList([alice, bob], alice.userId);
+    const draft = 'roomMessageDraft:@alice:alice-hs.example:!room:alice-hs.example';
+    sessionStorage.setItem(draft, '[]');
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const fake = new FakeClient(
+      alice,
+      async () => ({}),
+      async () => {
+        throw new DOMException('The database connection is closing.', 'InvalidStateError');
+      },
+    );
+
+    await logoutClient(fake.asClient());
+
+    expect(fake.calls).toEqual(['stop', 'logout', 'clearStores']);
+    expect(storedList()).toEqual([bob]);
+    expect(storedCurrent()).toBe(bob.userId);
+    expect(sessionStorage.getItem(draft)).toBeNull();
+    expect(reloadPage).toHaveBeenCalledTimes(1);
+    expect(warn).toHaveBeenCalledWith(
+      expect.stringContaining('[Session]'),
+      expect.stringContaining('stores'),
+      'The database connection is closing.',
+    );
+    warn.mockRestore();
   });
 
   it('keeps the current session when another one logs out', async () => {

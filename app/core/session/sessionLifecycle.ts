@@ -65,7 +65,13 @@ export async function logoutClient(client: MatrixClient): Promise<void> {
   } catch (error) {
     log.warn('Logout request failed, signing out locally:', errorMessageOf(error));
   }
-  await clearClientStores(client);
+  try {
+    await clearClientStores(client);
+  } catch (error) {
+    // The session is over on the homeserver and the client stopped: forgetting it and reloading
+    // must go on, or the page stays on a stopped client. Stores left behind are only unused space.
+    log.warn('Deleting the stores of the signed-out session failed:', errorMessageOf(error));
+  }
   clearComposerDrafts(client.getSafeUserId());
   const others = dropUserSessions(client.getSafeUserId(), client.getDeviceId() ?? '');
   // Older lists can hold the same user on further devices; they leave the list too.
