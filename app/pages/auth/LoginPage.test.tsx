@@ -4,6 +4,7 @@ import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHttpBackend, matrixError, ok } from '#test-utils/httpBackend';
 import { renderWithProviders } from '#test-utils/render';
+import { QUOTA_MESSAGE, refuseLocalStorageKey } from '#test-utils/storage';
 import type { ClientConfig } from '#core/config/clientConfig';
 import { LOGIN_PATH } from '#core/router/paths';
 import { AuthLayout } from './AuthLayout';
@@ -21,6 +22,7 @@ function serveLoginFlows(body: unknown) {
     body: { flows: [], session: 's' },
   }));
   vi.stubGlobal('fetch', backend.fetchFn);
+  return backend;
 }
 
 function renderLoginPage(config: ClientConfig = CONFIG) {
@@ -85,5 +87,39 @@ describe('LoginPage SSO return address', () => {
     await waitFor(() => expect(open).toHaveBeenCalledTimes(1));
     const ssoUrl = new URL(String(open.mock.calls[0]?.[0]));
     expect(ssoUrl.searchParams.get('redirectUrl')).toBe(`${window.location.origin}${path}`);
+  });
+});
+
+describe('LoginPage when the sign-in cannot be stored here', () => {
+  it('tells the failure on the form, which can be sent again', async () => {
+    const backend = serveLoginFlows({ flows: [{ type: 'm.login.password' }] });
+    backend.on('POST', /^\/_matrix\/client\/v3\/login$/, () =>
+      ok({ user_id: '@alice:hs.example', device_id: 'DEV', access_token: 'tok' }),
+    );
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    refuseLocalStorageKey('matrixSessions');
+    renderLoginPage();
+
+    await userEvent.type(await screen.findByLabelText('Username'), 'alice');
+    await userEvent.type(screen.getByLabelText('Password'), 'secret');
+    await userEvent.click(screen.getByRole('button', { name: 'Login' }));
+
+    expect(await screen.findByText(`Failed to login. ${QUOTA_MESSAGE}`)).toBeTruthy();
+    expect(screen.queryByLabelText('Signing in')).toBeNull();
+    expect(localStorage.getItem('matrixSessions')).toBeNull();
+
+    // Storage works again: the next submission signs in and keeps the session.
+    vi.mocked(Storage.prototype.setItem).mockRestore();
+    await userEvent.click(screen.getByRole('button', { name: 'Login' }));
+    await waitFor(() =>
+      expect(JSON.parse(localStorage.getItem('matrixSessions') ?? '[]')).toEqual([
+        expect.objectContaining({ userId: '@alice:hs.example', accessToken: 'tok' }),
+      ]),
+    );
+    expect(screen.queryByText(`Failed to login. ${QUOTA_MESSAGE}`)).toBeNull();
+    expect(screen.getByLabelText('Signing in')).toBeTruthy();
+    expect(
+      backend.requests.filter((r) => r.method === 'POST' && r.path.endsWith('/login')),
+    ).toHaveLength(2);
   });
 });

@@ -21,7 +21,7 @@ import { useAuthPageLink } from '../authPaths';
 import { FieldError } from '../FieldError';
 import { LoginError, loginErrorCode, loginRequest, resolveLoginBaseUrl } from './loginRequest';
 import { LoginIdHint } from './LoginIdHint';
-import { useLoginComplete } from './useLoginComplete';
+import { loginCompletionMessage, useLoginComplete } from './useLoginComplete';
 import * as css from './PasswordLoginForm.css';
 
 /** The sentence of each failure, and the field it stands under. */
@@ -60,7 +60,9 @@ export function PasswordLoginForm({ defaultUsername, defaultEmail }: PasswordLog
   const resetPasswordLink = useAuthPageLink(resetPasswordPath(server));
 
   const [state, login] = useAsyncCallback(loginRequest);
-  useLoginComplete(state.status === AsyncStatus.Success ? state.data : undefined);
+  const completion = useLoginComplete(
+    state.status === AsyncStatus.Success ? state.data : undefined,
+  );
 
   const onSubmit = (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
@@ -102,11 +104,16 @@ export function PasswordLoginForm({ defaultUsername, defaultEmail }: PasswordLog
     run.catch(() => undefined);
   };
 
-  const failure =
-    state.status === AsyncStatus.Error
-      ? LOGIN_ERROR_MESSAGES[loginErrorCode(state.error) ?? LoginError.Unknown]
-      : undefined;
-  const busy = state.status === AsyncStatus.Loading || state.status === AsyncStatus.Success;
+  let failure: { field: 'username' | 'password'; message: string } | undefined;
+  if (state.status === AsyncStatus.Error) {
+    failure = LOGIN_ERROR_MESSAGES[loginErrorCode(state.error) ?? LoginError.Unknown];
+  } else if (completion) {
+    failure = { field: 'password', message: loginCompletionMessage(completion.error) };
+  }
+  // After a success the spinner stays until the page reloads, unless the completion failed.
+  const busy =
+    state.status === AsyncStatus.Loading ||
+    (state.status === AsyncStatus.Success && completion === undefined);
 
   return (
     <Box as="form" direction="Column" gap="400" onSubmit={onSubmit} noValidate>

@@ -4,6 +4,7 @@ import { createBrowserRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sentJson } from '#test-utils/fetch';
 import { renderWithProviders } from '#test-utils/render';
+import { QUOTA_MESSAGE, refuseLocalStorageKey } from '#test-utils/storage';
 import { AuthServerProvider, AutoDiscoveryInfoProvider } from '../authContexts';
 import type { AutoDiscoveryInfo } from '../discovery';
 import { markSsoLaunch, SSO_LAUNCH_KEY } from './ssoLaunchMark';
@@ -103,6 +104,24 @@ describe('TokenLogin', () => {
     expect(await screen.findByText('Invalid login token.')).toBeTruthy();
     expect(sentTokens(fetchMock)).toEqual([token]);
     expect(window.location.search).toBe('?username=bob');
+  });
+
+  it('tells a sign-in that cannot be stored here instead of spinning on', async () => {
+    const fetchMock = vi.fn(async () =>
+      Response.json({ user_id: '@bob:hs.example', device_id: 'DEV', access_token: 'tok' }),
+    );
+    vi.stubGlobal('fetch', fetchMock);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    refuseLocalStorageKey('matrixSessions');
+    const token = nextToken();
+    markSsoLaunch(BASE);
+    renderTokenLogin(token);
+
+    expect(await screen.findByText(`Failed to login. ${QUOTA_MESSAGE}`)).toBeTruthy();
+    expect(screen.getByText('Token Login')).toBeTruthy();
+    expect(screen.queryByLabelText('Signing in')).toBeNull();
+    expect(sentTokens(fetchMock)).toEqual([token]);
+    expect(localStorage.getItem('matrixSessions')).toBeNull();
   });
 
   it('a launch mark is used once: a second page with the same server asks', async () => {

@@ -16,7 +16,7 @@ import { useAuthServer, useAutoDiscoveryInfo } from '../authContexts';
 import { loginRequest } from './loginRequest';
 import { isExpectedLoginToken, tokenLoginBody, tokenLoginMessage } from './tokenLogin';
 import { TokenLoginMessage } from './TokenLoginMessage';
-import { useLoginComplete } from './useLoginComplete';
+import { loginCompletionMessage, useLoginComplete } from './useLoginComplete';
 import * as css from './TokenLogin.css';
 
 /** Takes `loginToken` out of the address, replacing the history entry. */
@@ -43,7 +43,9 @@ export function TokenLogin({ token }: { token: string }) {
   const baseUrl = useAutoDiscoveryInfo()['m.homeserver'].base_url;
   const dropLoginToken = useDropLoginToken();
   const [state, login] = useAsyncCallback(loginRequest);
-  useLoginComplete(state.status === AsyncStatus.Success ? state.data : undefined);
+  const completion = useLoginComplete(
+    state.status === AsyncStatus.Success ? state.data : undefined,
+  );
 
   const expected = isExpectedLoginToken(baseUrl, token);
   const [answer, setAnswer] = useState<{ token: string; accepted: boolean } | undefined>();
@@ -101,6 +103,9 @@ export function TokenLogin({ token }: { token: string }) {
 
   if (state.status === AsyncStatus.Error) {
     return <TokenLoginMessage message={tokenLoginMessage(state.error)} />;
+  }
+  if (completion) {
+    return <TokenLoginMessage message={loginCompletionMessage(completion.error)} />;
   }
   return (
     <Overlay open backdrop={<OverlayBackdrop />}>

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { HashRouterConfig } from '#core/config/clientConfig';
 import { useClientConfig } from '#core/config/clientConfig';
 import { appUrl } from '#core/router/appAddress';
@@ -50,15 +50,29 @@ export async function completeLogin(
   load(appUrl(hashRouter, targetPath));
 }
 
-/** Completes each login result once, the first time it is given. */
-export function useLoginComplete(result: LoginResult | undefined): void {
+/** A completion that failed, for the result it was given. */
+export type CompletionFailure<R> = { result: R; error: unknown };
+
+/**
+ * Completes each login result once, the first time it is given. Gives the failure of the
+ * completion of `result`, if it failed: the page then stays, and the form must say so and take
+ * a new submission, whose result starts over.
+ */
+export function useLoginComplete(result: LoginResult | undefined): { error: unknown } | undefined {
   const { hashRouter } = useClientConfig();
   const completed = useRef(new WeakSet<LoginResult>());
+  const [failure, setFailure] = useState<CompletionFailure<LoginResult>>();
   useEffect(() => {
     if (!result || completed.current.has(result)) return;
     completed.current.add(result);
     completeLogin(result, hashRouter).catch((error: unknown) => {
       log.error('Failed to complete the login:', errorMessageOf(error));
+      setFailure({ result, error });
     });
   }, [result, hashRouter]);
+  return failure && failure.result === result ? { error: failure.error } : undefined;
 }
+
+/** The line a form shows when the completion of its login failed. */
+export const loginCompletionMessage = (error: unknown): string =>
+  `Failed to login. ${errorMessageOf(error)}`;

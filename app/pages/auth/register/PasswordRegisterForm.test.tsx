@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { requestUrl, sentJson } from '#test-utils/fetch';
 import { createHttpBackend, matrixError, ok, type FakeRequest } from '#test-utils/httpBackend';
 import { renderWithProviders } from '#test-utils/render';
+import { QUOTA_MESSAGE, refuseLocalStorageKey } from '#test-utils/storage';
 import { AutoDiscoveryInfoProvider } from '../authContexts';
 import type { AutoDiscoveryInfo } from '../discovery';
 import { PasswordRegisterForm } from './PasswordRegisterForm';
@@ -137,6 +138,23 @@ describe('PasswordRegisterForm failures', () => {
     renderForm();
     await fillAndSubmit();
     expect(await screen.findByText('Failed to register. Unknown Reason.')).toBeTruthy();
+    expect(localStorage.getItem('matrixSessions')).toBeNull();
+  });
+
+  it('tells a sign-in of the new account that cannot be stored here, under the form', async () => {
+    serveRegister(() =>
+      Response.json({ user_id: '@alice:hs.example', device_id: 'DEV', access_token: 'tok' }),
+    );
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    refuseLocalStorageKey('matrixSessions');
+    renderForm();
+    await fillAndSubmit();
+
+    const line = await screen.findByText(
+      `The account was created, but signing in failed. ${QUOTA_MESSAGE}`,
+    );
+    expect(follows(line, screen.getByText('Confirm Password', { selector: 'label' }))).toBe(true);
+    expect(screen.queryByLabelText('Registering')).toBeNull();
     expect(localStorage.getItem('matrixSessions')).toBeNull();
   });
 

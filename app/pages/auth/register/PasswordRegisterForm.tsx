@@ -25,7 +25,7 @@ import {
 import { useRegisterEmailToken } from '#components/uia/useEmailToken';
 import { useUiaParams, useUiaSession } from '#components/uia/useUia';
 import { NewPasswordFields } from './NewPasswordFields';
-import { registerFailureOf } from './registerMessages';
+import { registerFailureOf, type RegisterFailure } from './registerMessages';
 import {
   findRegisterFlow,
   REGISTER_DEVICE_DISPLAY_NAME,
@@ -34,7 +34,7 @@ import {
   type RegisterFormData,
 } from './registerUser';
 import { RegisterUiaStages } from './RegisterUiaStages';
-import { useRegisterComplete } from './useRegisterComplete';
+import { registerCompletionMessage, useRegisterComplete } from './useRegisterComplete';
 
 type PasswordRegisterFormProps = {
   authData: UiaResponse;
@@ -71,7 +71,7 @@ export function PasswordRegisterForm({
   const [registerEmailState, registerEmail] = useRegisterEmailToken(client);
 
   const result = registerState.status === AsyncStatus.Success ? registerState.data[1] : undefined;
-  useRegisterComplete(result);
+  const completion = useRegisterComplete(result);
 
   const onRegister = useCallback(
     (body: RegisterBody) => {
@@ -119,10 +119,16 @@ export function PasswordRegisterForm({
     });
   };
 
-  const failure =
-    registerState.status === AsyncStatus.Error ? registerFailureOf(registerState.error) : undefined;
+  let failure: RegisterFailure | undefined;
+  if (registerState.status === AsyncStatus.Error) {
+    failure = registerFailureOf(registerState.error);
+  } else if (completion) {
+    failure = { field: 'form', message: registerCompletionMessage(completion.error) };
+  }
   const uiaState = registerState.status === AsyncStatus.Success ? registerState.data[0] : undefined;
-  const busy = registerState.status === AsyncStatus.Loading || result !== undefined;
+  const busy =
+    registerState.status === AsyncStatus.Loading ||
+    (result !== undefined && completion === undefined);
 
   return (
     <>

@@ -1,11 +1,11 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { useClientConfig } from '#core/config/clientConfig';
 import { loginPath, withSearchParams } from '#core/router/paths';
 import { errorMessageOf } from '#core/utils/errorMessage';
 import { mxIdLocalpart, mxIdServer } from '#core/utils/matrixIds';
 import { keepAddingAccount } from '../authPaths';
-import { completeLogin } from '../login/useLoginComplete';
+import { completeLogin, type CompletionFailure } from '../login/useLoginComplete';
 import { signedInResult, type RegisterResult } from './registerUser';
 import { createLogger } from '#core/logger';
 
@@ -14,13 +14,17 @@ const log = createLogger('[Register]');
 /**
  * Ends a registration like a login: a signed-in account is stored with its own store names, made
  * current, and the page loads into it, even beside other stored accounts. An account that was
- * registered but not signed in goes to the login page of its server.
+ * registered but not signed in goes to the login page of its server. Gives the failure of the
+ * sign-in of `result`, if it failed: the account exists then, but this page stays.
  */
-export function useRegisterComplete(result: RegisterResult | undefined): void {
+export function useRegisterComplete(
+  result: RegisterResult | undefined,
+): { error: unknown } | undefined {
   const { hashRouter } = useClientConfig();
   const navigate = useNavigate();
   const { search } = useLocation();
   const completed = useRef(new WeakSet<RegisterResult>());
+  const [failure, setFailure] = useState<CompletionFailure<RegisterResult>>();
   useEffect(() => {
     if (!result || completed.current.has(result)) return;
     completed.current.add(result);
@@ -28,6 +32,7 @@ export function useRegisterComplete(result: RegisterResult | undefined): void {
     if (login) {
       completeLogin(login, hashRouter).catch((error: unknown) => {
         log.error('Failed to complete the registration:', errorMessageOf(error));
+        setFailure({ result, error });
       });
       return;
     }
@@ -37,4 +42,9 @@ export function useRegisterComplete(result: RegisterResult | undefined): void {
     });
     navigate(keepAddingAccount(loginPage, search), { replace: true });
   }, [result, hashRouter, navigate, search]);
+  return failure && failure.result === result ? { error: failure.error } : undefined;
 }
+
+/** The line the form shows when the new account could not be signed in here. */
+export const registerCompletionMessage = (error: unknown): string =>
+  `The account was created, but signing in failed. ${errorMessageOf(error)}`;
