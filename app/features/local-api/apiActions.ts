@@ -205,8 +205,12 @@ export function createApiActions(deps: ApiActionDeps) {
     if (!call) return { [field]: wanted ? wanted.value : false, message: noCall };
     const flip = () => (field === 'muted' ? service.toggleMute() : service.toggleDeafen());
     if (!wanted) return { [field]: await flip() };
-    if (current !== wanted.value) await flip();
-    return { [field]: wanted.value };
+    if (current === wanted.value) return { [field]: current };
+    // The toggle answers the state the call is in: a microphone that refused the change stays as
+    // it was, and the caller must not be told otherwise.
+    const now = await flip();
+    if (now === wanted.value) return { [field]: now };
+    return { [field]: now, message: `${field} could not be set to ${String(wanted.value)}` };
   }
 
   async function sendMessage(roomId: string, message: unknown) {
