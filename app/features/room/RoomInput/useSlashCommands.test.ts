@@ -230,3 +230,81 @@ describe('the converttodm command', () => {
     }
   });
 });
+
+describe('the delete command', () => {
+  const ME = '@me:example.org';
+  type ServerEvent = {
+    event_id: string;
+    type: string;
+    sender: string;
+    content: Record<string, unknown>;
+    unsigned: { redacted_because?: unknown };
+    redacts?: string;
+  };
+
+  /** A room on the server whose timeline grows by every redaction, as a homeserver's does. */
+  function serverRoom(events: ServerEvent[]) {
+    const backend = createHttpBackend();
+    const timeline = [...events];
+    backend.on('GET', /\/timestamp_to_event$/, () =>
+      ok({ event_id: timeline[0]!.event_id, origin_server_ts: 0 }),
+    );
+    backend.on('GET', /\/context\//, () => ok({ start: 't0' }));
+    backend.on('GET', /\/messages$/, (request) => {
+      const from = Number(request.query.get('from')!.slice(1));
+      const chunk = timeline.slice(from, from + Number(request.query.get('limit')));
+      // A command that never reaches the end is cut off here, so the test ends.
+      if (from > 200 || chunk.length === 0) return ok({ chunk: [], start: `t${from}` });
+      return ok({ chunk, start: `t${from}`, end: `t${from + chunk.length}` });
+    });
+    const redacted: string[] = [];
+    backend.on('PUT', /\/redact\/([^/]+)\//, (request, match) => {
+      const target = decodeURIComponent(match[1]!);
+      const eventId = `$redaction${redacted.length}`;
+      redacted.push(target);
+      timeline.find((event) => event.event_id === target)!.unsigned.redacted_because = {};
+      timeline.push({
+        event_id: eventId,
+        type: 'm.room.redaction',
+        sender: ME,
+        redacts: target,
+        content: request.body as Record<string, unknown>,
+        unsigned: {},
+      });
+      return ok({ event_id: eventId });
+    });
+    const client = createTestClient({ userId: ME, fetchFn: backend.fetchFn });
+    const del = createSlashCommands(client, makeRoom(client, ROOM), vi.fn()).get(
+      SlashCommand.Delete,
+    )!;
+    return { del, redacted, backend };
+  }
+
+  const message = (id: string, sender: string, redactedBefore = false): ServerEvent => ({
+    event_id: id,
+    type: 'm.room.message',
+    sender,
+    content: { msgtype: 'm.text', body: id },
+    unsigned: redactedBefore ? { redacted_because: {} } : {},
+  });
+
+  it('deletes the user’s own messages once and stops, leaving its own redactions alone', async () => {
+    const events = [
+      message('$mine1', ME),
+      message('$bob', BOB),
+      message('$gone', ME, true),
+      ...Array.from({ length: 22 }, (_, n) => message(`$mine${n + 2}`, ME)),
+    ];
+    const { del, redacted, backend } = serverRoom(events);
+    await expect(del.exe(`${ME} -past 1h -r oops`)).resolves.toBe('Deleted 23 messages');
+    expect(redacted).toEqual(Array.from({ length: 23 }, (_, n) => `$mine${n + 1}`));
+    const bodies = backend.requests.filter((r) => r.method === 'PUT').map((r) => r.body);
+    expect(new Set(bodies.map((body) => JSON.stringify(body)))).toEqual(
+      new Set([JSON.stringify({ reason: 'oops' })]),
+    );
+    const pages = backend.requests.filter((r) => r.path.endsWith('/messages'));
+    expect(pages.every((r) => r.query.get('limit') === '20' && r.query.get('dir') === 'f')).toBe(
+      true,
+    );
+  });
+});

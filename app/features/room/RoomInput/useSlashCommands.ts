@@ -194,8 +194,11 @@ async function deleteMessages(
       Direction.Forward,
     );
     token = page.end;
+    // Redactions are never redacted: the run's own come after it as it reads on, and redacting
+    // them would make new ones without end when the user deletes their own messages.
     const doomed = (page.chunk as Redactable[]).filter(
       (event) =>
+        event.type !== EventType.RoomRedaction &&
         users.has(event.sender) &&
         (types.length === 0 || types.includes(event.type)) &&
         !(event.unsigned as { redacted_because?: unknown } | undefined)?.redacted_because,
