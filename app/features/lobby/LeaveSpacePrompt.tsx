@@ -28,7 +28,7 @@ export function leaveButtonText(running: boolean, progress?: { current: number; 
 export function LeaveSpacePrompt({ roomId, onDone, onCancel, report }: LeaveSpacePromptProps) {
   const client = useMatrixClient();
   const directs = useAtomValue(mDirectAtom);
-  const [run, start] = useLeaveSpaceRun(roomId, directs, client);
+  const [run, start] = useLeaveSpaceRun(roomId, directs, client, report);
   const dismiss = useDismissLeaveSpaceRun();
   useShowLeaveSpaceRun(roomId, !report);
   const running = run?.running ?? false;

@@ -17,6 +17,11 @@ export type LeaveSpaceRun = {
   failureText?: string;
   /** The leave of the space itself failed. */
   error?: string;
+  /**
+   * The run was started from the report of an earlier failure, which stays up while it runs
+   * (until it is closed).
+   */
+  reported?: boolean;
 };
 
 export const leaveSpaceRunsAtom = atom<ReadonlyMap<string, LeaveSpaceRun>>(new Map());
@@ -41,19 +46,26 @@ async function runLeaveSpace(
   store: Store,
   spaceId: string,
   directs: ReadonlySet<string>,
+  reported: boolean,
 ): Promise<boolean> {
   const previous = store.get(leaveSpaceRunsAtom).get(spaceId);
   if (previous?.running) return false;
   let run: LeaveSpaceRun = { running: true, spaceLeft: previous?.spaceLeft ?? false };
-  update(store, spaceId, run);
+  update(store, spaceId, { ...run, reported });
+  // Closing the report while the run goes on clears its mark in the store: keep that.
+  const save = () =>
+    update(store, spaceId, {
+      ...run,
+      reported: store.get(leaveSpaceRunsAtom).get(spaceId)?.reported,
+    });
   const space = client.getRoom(spaceId);
   const children = space ? joinedChildRooms(client, space, directs) : [];
   const failures = await leaveRooms(client, children, (current, total) => {
     run = { ...run, progress: { current, total } };
-    update(store, spaceId, run);
+    save();
   });
   run = { ...run, progress: undefined, failureText: bulkFailureText(failures, children.length) };
-  update(store, spaceId, run);
+  save();
   if (!run.spaceLeft) {
     try {
       await client.leave(spaceId);
@@ -63,25 +75,33 @@ async function runLeaveSpace(
     }
   }
   const done = run.spaceLeft && failures.length === 0;
-  update(store, spaceId, done ? undefined : { ...run, running: false });
+  if (done) update(store, spaceId, undefined);
+  else {
+    run = { ...run, running: false };
+    save();
+  }
   return done;
 }
 
-/** The run of the space and its starter; `onDone` is called when everything was left. */
+/**
+ * The run of the space and its starter; `onDone` is called when everything was left. `reported`
+ * tells that the calling dialog is the report of an earlier failed run.
+ */
 export function useLeaveSpaceRun(
   spaceId: string,
   directs: ReadonlySet<string>,
   client: MatrixClient,
+  reported = false,
 ): [LeaveSpaceRun | undefined, (onDone: () => void) => void] {
   const store = useStore();
   const run = useAtomValue(leaveSpaceRunsAtom).get(spaceId);
   const start = useCallback(
     (onDone: () => void) => {
-      void runLeaveSpace(client, store, spaceId, directs).then((done) => {
+      void runLeaveSpace(client, store, spaceId, directs, reported).then((done) => {
         if (done) onDone();
       });
     },
-    [client, store, spaceId, directs],
+    [client, store, spaceId, directs, reported],
   );
   return [run, start];
 }
@@ -103,12 +123,19 @@ export function useShowLeaveSpaceRun(spaceId: string, shown: boolean): void {
   }, [store, spaceId, shown]);
 }
 
-/** Forgets the outcome of a run that has ended (the dialog was dismissed). */
+/**
+ * Forgets the outcome of a run that has ended (the dialog was dismissed); of a run still going,
+ * only that its report is up, so that the report comes back only if the run fails.
+ */
 export function useDismissLeaveSpaceRun(): (spaceId: string) => void {
   const store = useStore();
   return useCallback(
     (spaceId: string) => {
-      if (store.get(leaveSpaceRunsAtom).get(spaceId)?.running) return;
+      const run = store.get(leaveSpaceRunsAtom).get(spaceId);
+      if (run?.running) {
+        if (run.reported) update(store, spaceId, { ...run, reported: false });
+        return;
+      }
       update(store, spaceId, undefined);
     },
     [store],
