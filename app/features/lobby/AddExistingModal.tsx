@@ -1,7 +1,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useAtomValue } from 'jotai';
 import type { Room } from 'matrix-js-sdk';
-import { useCallback, useMemo, useRef, useState, type ChangeEvent } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ChangeEvent } from 'react';
 import { Avatar, Box, Button, Input, MenuItem, Spinner, Text } from '#kit/components';
 import { Icon, Icons } from '#kit/icons';
 import { makeHighlightRegex } from '#components/message/html/textParts';
@@ -113,6 +113,13 @@ export function AddExistingModal({
   const nameOf = useCallback((roomId: string) => client.getRoom(roomId)?.name || roomId, [client]);
   const [result, search, resetSearch] = useAsyncSearch(candidates, nameOf, SEARCH_OPTIONS);
   const [query, setQuery] = useState('');
+  // The searcher starts afresh, without a result, whenever the offered rooms change (a room is
+  // linked, joined or left): the text in the box is searched for again.
+  const queryRef = useRef(query);
+  queryRef.current = query;
+  useEffect(() => {
+    if (queryRef.current !== '') search(queryRef.current);
+  }, [search]);
   const ids = result ? result.items : candidates;
   const regex = result ? makeHighlightRegex(query.split(' ').filter(Boolean)) : undefined;
 
