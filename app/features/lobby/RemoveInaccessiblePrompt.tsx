@@ -57,21 +57,28 @@ export function RemoveInaccessiblePrompt({
     ),
   );
   const outcome = removeState.status === AsyncStatus.Success ? removeState.data : undefined;
-  // After a removal with failures only the children that stayed linked are offered again.
-  const targets = outcome?.failed.length ? outcome.failed : (scanned?.inaccessible ?? []);
+  // The children being removed; after a removal with failures only those that stayed linked
+  // are offered again.
+  const [removingTargets, setRemovingTargets] = useState<InaccessibleChild[]>([]);
+  const removing = removeState.status === AsyncStatus.Loading;
+  const targets = removing
+    ? removingTargets
+    : outcome?.failed.length
+      ? outcome.failed
+      : (scanned?.inaccessible ?? []);
   useEffect(() => {
     if (outcome?.failed.length === 0) onDone();
   }, [outcome, onDone]);
 
   const scanning =
     scanState.status === AsyncStatus.Loading || scanState.status === AsyncStatus.Idle;
-  const removing = removeState.status === AsyncStatus.Loading;
   const succeeded = outcome !== undefined && outcome.failed.length === 0;
   const disabled = scanning || removing || targets.length === 0 || succeeded;
 
   const onSubmit = (event: FormEvent) => {
     event.preventDefault();
     if (disabled) return;
+    setRemovingTargets(targets);
     remove(targets).catch(() => undefined);
   };
 
