@@ -1,10 +1,10 @@
-import { lazy, Suspense, useEffect, useState, type ComponentPropsWithoutRef } from 'react';
+import { lazy, Suspense, type ComponentPropsWithoutRef } from 'react';
 import { Chip, Text } from '#kit/components';
 import { Icon, Icons } from '#kit/icons';
 import { Scroll } from '#kit/scroll';
 import type { TextSize } from '#kit/theme';
 import { cx } from '#kit/utils';
-import { copyToClipboard } from '#core/platform/clipboard';
+import { useCopyFeedback } from '#core/hooks/useCopyFeedback';
 import { FallbackBoundary } from '../media/FallbackBoundary';
 import { ViewerHeader } from '../media/ViewerHeader';
 import * as viewerCss from '../media/ViewerHeader.css';
@@ -53,9 +53,6 @@ export type TextViewerProps = Omit<ComponentPropsWithoutRef<'div'>, 'children'> 
   requestClose: () => void;
 };
 
-/** How long a copy button shows that it copied. */
-const COPIED_MS = 1500;
-
 /** A text file with highlighting and a button that copies it all. */
 export function TextViewer({
   text,
@@ -65,25 +62,19 @@ export function TextViewer({
   className,
   ...props
 }: TextViewerProps) {
-  const [copied, setCopied] = useState(false);
-  useEffect(() => {
-    if (!copied) return;
-    const timer = setTimeout(() => setCopied(false), COPIED_MS);
-    return () => clearTimeout(timer);
-  }, [copied]);
+  const [feedback, copy] = useCopyFeedback();
   return (
     <div className={cx(viewerCss.Viewer, className)} {...props}>
       <ViewerHeader title={name} requestClose={requestClose}>
         <Chip
-          variant={copied ? 'Success' : 'Primary'}
+          variant={
+            feedback === 'copied' ? 'Success' : feedback === 'failed' ? 'Critical' : 'Primary'
+          }
           radii="300"
-          before={copied ? <Icon size="50" src={Icons.Check} /> : undefined}
-          onClick={() => {
-            copyToClipboard(text);
-            setCopied(true);
-          }}
+          before={feedback === 'copied' ? <Icon size="50" src={Icons.Check} /> : undefined}
+          onClick={() => copy(text)}
         >
-          <Text size="B300">Copy All</Text>
+          <Text size="B300">{feedback === 'failed' ? 'Copy failed' : 'Copy All'}</Text>
         </Chip>
       </ViewerHeader>
       <div className={viewerCss.ViewerBody}>

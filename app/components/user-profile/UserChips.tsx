@@ -10,10 +10,9 @@ import { MenuPopOut } from '#components/popout-menu/MenuPopOut';
 import { RoomAvatar } from '#components/room-avatar/RoomAvatar';
 import { JoinRuleIcon } from '#components/room-avatar/JoinRuleIcon';
 import { AsyncStatus, useAsyncCallback } from '#core/hooks/useAsyncCallback';
-import { useTimeoutToggle } from '#core/hooks/useTimeoutToggle';
+import { useCopyFeedback } from '#core/hooks/useCopyFeedback';
 import { useMatrixClient } from '#core/matrix/MatrixClientContext';
 import { useMediaAuthentication } from '#core/media/useMediaAuthentication';
-import { copyToClipboard } from '#core/platform/clipboard';
 import { openExternalUrl } from '#core/platform/openExternalUrl';
 import { useDirectRoomIds } from '#core/room-nav/directRooms';
 import { useRoomNavigate } from '#core/room-nav/useRoomNavigate';
@@ -106,7 +105,8 @@ export function UserServerChip({ server }: { server: string }) {
   const client = useMatrixClient();
   const navigate = useNavigate();
   const closeCard = useCloseUserRoomProfile();
-  const [copied, markCopied] = useTimeoutToggle();
+  const [feedback, copyText] = useCopyFeedback();
+  const copied = feedback === 'copied';
   const look = serverChipLook(server, client.getUserId() ?? '');
   return (
     <MenuChip
@@ -133,8 +133,7 @@ export function UserServerChip({ server }: { server: string }) {
         <Box direction="Column" gap="100" style={{ padding: '0.25rem' }}>
           <Item
             onClick={() => {
-              copyToClipboard(server);
-              markCopied();
+              copyText(server);
               close();
             }}
           >
@@ -165,10 +164,10 @@ export function UserServerChip({ server }: { server: string }) {
 }
 
 export function UserShareChip({ userId }: { userId: string }) {
-  const [copied, markCopied] = useTimeoutToggle();
+  const [feedback, copyText] = useCopyFeedback();
+  const copied = feedback === 'copied';
   const copy = (text: string, close: () => void) => {
-    copyToClipboard(text);
-    markCopied();
+    copyText(text);
     close();
   };
   return (

@@ -7,7 +7,7 @@ const log = createLogger('[Platform]');
 // The input trick copies at most this many characters.
 const COPY_SELECTION_END = 99999;
 
-function copyWithInput(text: string): void {
+function copyWithInput(text: string): boolean {
   const input = document.createElement('input');
   input.value = text;
   input.style.position = 'fixed';
@@ -16,35 +16,46 @@ function copyWithInput(text: string): void {
   try {
     input.select();
     input.setSelectionRange(0, COPY_SELECTION_END);
-    // The only way left where neither the shell nor the clipboard interface is there.
-    document.execCommand('copy');
+    // The only way left where neither the shell nor the clipboard interface is there; the
+    // command answers false when the page may not copy.
+    return document.execCommand('copy');
   } finally {
     input.remove();
   }
 }
 
-const warnFailed = (error: unknown) => log.warn('Clipboard write failed:', error);
+const warnFailed = (error: unknown): false => {
+  log.warn('Clipboard write failed:', error);
+  return false;
+};
 
 /**
  * Puts text on the clipboard through the first way available: the desktop shell, the page's
- * clipboard interface, a hidden input and the copy command. The outcome is not reported.
+ * clipboard interface, a hidden input and the copy command. Answers whether the text was
+ * copied; the promise never rejects, so a caller that shows nothing need not wait for it.
  */
-export function copyToClipboard(text: string): void {
+export function copyToClipboard(text: string): Promise<boolean> {
   const clipboard = getDesktopBridge()?.clipboard;
   if (typeof clipboard?.writeText === 'function') {
-    Promise.resolve()
+    return Promise.resolve()
       .then(() => clipboard.writeText(text))
+      .then((result: unknown) => {
+        // The shell answers a failure as a record rather than a rejection.
+        const record = result as { success?: unknown; error?: unknown } | null | undefined;
+        return record?.success === false ? warnFailed(record.error) : true;
+      })
       .catch(warnFailed);
-    return;
   }
   if (typeof navigator !== 'undefined' && typeof navigator.clipboard?.writeText === 'function') {
-    navigator.clipboard.writeText(text).catch(warnFailed);
-    return;
+    return navigator.clipboard
+      .writeText(text)
+      .then(() => true)
+      .catch(warnFailed);
   }
   try {
-    copyWithInput(text);
+    return Promise.resolve(copyWithInput(text) || warnFailed('the copy command was refused'));
   } catch (error) {
-    warnFailed(error);
+    return Promise.resolve(warnFailed(error));
   }
 }
 

@@ -204,18 +204,56 @@ describe('copyToClipboard', () => {
     const browserWrite = vi.fn().mockResolvedValue(undefined);
     globals[DESKTOP_BRIDGE_GLOBAL] = { clipboard: { writeText } };
     setPageClipboard({ writeText: browserWrite });
-    copyToClipboard('hello');
+    void copyToClipboard('hello');
     await vi.waitFor(() => expect(writeText).toHaveBeenCalledWith('hello'));
     expect(browserWrite).not.toHaveBeenCalled();
   });
 
-  it('uses the page clipboard outside the shell and reports no failure', async () => {
+  it('uses the page clipboard outside the shell, and a failure is never thrown', async () => {
     const browserWrite = vi.fn().mockRejectedValue(new Error('denied'));
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     setPageClipboard({ writeText: browserWrite });
     expect(() => copyToClipboard('hello')).not.toThrow();
     await vi.waitFor(() => expect(warn).toHaveBeenCalled());
     expect(browserWrite).toHaveBeenCalledWith('hello');
+  });
+
+  // [way, how it ends] -> what the promise answers
+  it.each([
+    ['the desktop bridge', 'answers success', true],
+    ['the desktop bridge', 'answers a failure record', false],
+    ['the desktop bridge', 'rejects', false],
+    ['the page clipboard', 'resolves', true],
+    ['the page clipboard', 'rejects', false],
+    ['the copy command', 'copies', true],
+    ['the copy command', 'is refused', false],
+    ['the copy command', 'throws', false],
+  ] as const)('through %s that %s, answers %s', async (way, end, expected) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    if (way === 'the desktop bridge') {
+      const writeText =
+        end === 'rejects'
+          ? vi.fn().mockRejectedValue(new Error('no channel'))
+          : vi
+              .fn()
+              .mockResolvedValue(
+                end === 'answers success' ? { success: true } : { success: false, error: 'busy' },
+              );
+      globals[DESKTOP_BRIDGE_GLOBAL] = { clipboard: { writeText } };
+    } else if (way === 'the page clipboard') {
+      setPageClipboard({
+        writeText: end === 'rejects' ? () => Promise.reject(new Error('denied')) : async () => {},
+      });
+    } else {
+      setPageClipboard(undefined);
+      const execCommand = vi.fn(() => {
+        if (end === 'throws') throw new Error('not allowed');
+        return end === 'copies';
+      });
+      Object.defineProperty(document, 'execCommand', { configurable: true, value: execCommand });
+    }
+    await expect(copyToClipboard('hello')).resolves.toBe(expected);
+    Reflect.deleteProperty(document, 'execCommand');
   });
 
   it('falls back to a hidden input and the copy command, at most 99999 characters', () => {
@@ -231,7 +269,7 @@ describe('copyToClipboard', () => {
       return true;
     });
     Object.defineProperty(document, 'execCommand', { configurable: true, value: execCommand });
-    copyToClipboard('x'.repeat(100_005));
+    void copyToClipboard('x'.repeat(100_005));
     expect(execCommand).toHaveBeenCalledWith('copy');
     expect(copied).toMatchObject({ start: 0, end: 99_999 });
     expect(copied?.value).toHaveLength(100_005);

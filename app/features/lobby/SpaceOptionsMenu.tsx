@@ -209,7 +209,7 @@ export const SpaceOptionsMenu = forwardRef<
           label="Copy Link"
           icon={Icons.Link}
           onClick={() => {
-            copyToClipboard(roomPermalink(room));
+            void copyToClipboard(roomPermalink(room));
             requestClose();
           }}
         />

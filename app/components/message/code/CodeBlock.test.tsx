@@ -154,24 +154,41 @@ describe('CodeBlock', () => {
     expect(button.getAttribute('aria-expanded')).toBe('false');
   });
 
-  it('copies the text, and a second copy keeps "Copied" 1500 ms after it', () => {
+  it('copies the text, and a second copy keeps "Copied" 1500 ms after it', async () => {
     vi.useFakeTimers();
-    const copy = vi.spyOn(clipboard, 'copyToClipboard').mockImplementation(() => undefined);
+    const copy = vi.spyOn(clipboard, 'copyToClipboard').mockResolvedValue(true);
     renderBlocks('<pre><code class="language-rust">let x = 1;\n</code></pre>');
     const chip = () => block().getByRole('button', { name: /Copy|Copied/ });
     fireEvent.click(chip());
+    await act(async () => {});
     expect(copy).toHaveBeenCalledWith('let x = 1;');
     expect(chip().textContent).toBe('Copied');
     act(() => {
       vi.advanceTimersByTime(1000);
     });
     fireEvent.click(chip());
+    await act(async () => {});
     act(() => {
       vi.advanceTimersByTime(1499);
     });
     expect(chip().textContent).toBe('Copied');
     act(() => {
       vi.advanceTimersByTime(1);
+    });
+    expect(chip().textContent).toBe('Copy');
+  });
+
+  it('says the copy failed, not "Copied", when the clipboard refuses it', async () => {
+    vi.useFakeTimers();
+    vi.spyOn(clipboard, 'copyToClipboard').mockResolvedValue(false);
+    renderBlocks('<pre><code>let x = 1;</code></pre>');
+    const chip = () => block().getByRole('button', { name: /Copy|Copied/ });
+    fireEvent.click(chip());
+    await act(async () => {});
+    expect(chip().textContent).toBe('Copy failed');
+    expect(chip().querySelector('svg.lucide-check')).toBeNull();
+    act(() => {
+      vi.advanceTimersByTime(1500);
     });
     expect(chip().textContent).toBe('Copy');
   });
@@ -208,9 +225,9 @@ describe('CodeBlock', () => {
 });
 
 describe('InlineCode', () => {
-  it('copies its text with the button, by click or key, without the click reaching the row', () => {
+  it('copies its text with the button, by click or key, without the click reaching the row', async () => {
     vi.useFakeTimers();
-    const copy = vi.spyOn(clipboard, 'copyToClipboard').mockImplementation(() => undefined);
+    const copy = vi.spyOn(clipboard, 'copyToClipboard').mockResolvedValue(true);
     const onRowClick = vi.fn();
     const code = parseDocument('<code>npm <b>ci</b></code>').children[0] as Element;
     render(
@@ -225,11 +242,26 @@ describe('InlineCode', () => {
     fireEvent.click(button);
     expect(copy).toHaveBeenCalledWith('npm ci');
     expect(onRowClick).not.toHaveBeenCalled();
+    await act(async () => {});
     expect(screen.getByRole('button', { name: 'Copied' })).toBeTruthy();
     act(() => {
       vi.advanceTimersByTime(1500);
     });
     fireEvent.keyDown(screen.getByRole('button', { name: 'Copy code' }), { key: 'Enter' });
     expect(copy).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows no check when the clipboard refuses the copy', async () => {
+    vi.spyOn(clipboard, 'copyToClipboard').mockResolvedValue(false);
+    const code = parseDocument('<code>npm ci</code>').children[0] as Element;
+    render(
+      <InlineCode opts={{}} props={{}}>
+        {code.children as DOMNode[]}
+      </InlineCode>,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Copy code' }));
+    await act(async () => {});
+    expect(screen.queryByRole('button', { name: 'Copied' })).toBeNull();
+    expect(document.querySelector('svg.lucide-check')).toBeNull();
   });
 });

@@ -8,8 +8,7 @@ import { Scroll } from '#kit/scroll';
 import { toRem } from '#kit/theme';
 import { MenuPopOut } from '#components/popout-menu/MenuPopOut';
 import { ARROWS_BACKWARD, ARROWS_FORWARD } from '#components/popout-menu/trapOptions';
-import { useTimeoutToggle } from '#core/hooks/useTimeoutToggle';
-import { copyToClipboard } from '#core/platform/clipboard';
+import { useCopyFeedback } from '#core/hooks/useCopyFeedback';
 import { settingsAtom, useSetting } from '#core/settings/settings';
 import * as css from '#styles/CustomHtml.css';
 import { FallbackBoundary } from '../../media/FallbackBoundary';
@@ -133,7 +132,8 @@ export function CodeBlock({ children }: CodeBlockProps) {
   const [wrap, setWrap] = useState(codeWordWrap);
   const [lineNumbers, setLineNumbers] = useState(codeLineNumbers);
   const [expanded, setExpanded] = useState(false);
-  const [copied, triggerCopied] = useTimeoutToggle();
+  const [copyFeedback, copy] = useCopyFeedback();
+  const copied = copyFeedback === 'copied';
   const [choice, setChoice] = useState('');
   const [menuAnchor, setMenuAnchor] = useState<RectCords>();
   const languageButton = useRef<HTMLButtonElement>(null);
@@ -203,15 +203,14 @@ export function CodeBlock({ children }: CodeBlockProps) {
             }}
           />
           <Chip
-            variant={copied ? 'Success' : 'Surface'}
+            variant={copied ? 'Success' : copyFeedback === 'failed' ? 'Critical' : 'Surface'}
             radii="Pill"
             before={copied ? <Icon size="50" src={Icons.Check} /> : <CopyGlyph />}
-            onClick={() => {
-              copyToClipboard(text);
-              triggerCopied();
-            }}
+            onClick={() => copy(text)}
           >
-            <Text size="B300">{copied ? 'Copied' : 'Copy'}</Text>
+            <Text size="B300">
+              {copied ? 'Copied' : copyFeedback === 'failed' ? 'Copy failed' : 'Copy'}
+            </Text>
           </Chip>
           {collapsible && (
             <IconButton

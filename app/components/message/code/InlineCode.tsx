@@ -2,8 +2,7 @@ import { domToReact, type DOMNode, type HTMLReactParserOptions } from 'html-reac
 import type { KeyboardEvent, MouseEvent } from 'react';
 import { Text } from '#kit/components';
 import { Icon, Icons } from '#kit/icons';
-import { useTimeoutToggle } from '#core/hooks/useTimeoutToggle';
-import { copyToClipboard } from '#core/platform/clipboard';
+import { useCopyFeedback } from '#core/hooks/useCopyFeedback';
 import * as css from '#styles/CustomHtml.css';
 import { nodesTextContent } from '../html/nodeText';
 import { CopyGlyph } from './CopyGlyph';
@@ -18,11 +17,11 @@ export type InlineCodeProps = {
 
 /** Inline code, with a copy button that shows while the pointer is over it. */
 export function InlineCode({ children, opts, props }: InlineCodeProps) {
-  const [copied, triggerCopied] = useTimeoutToggle();
+  const [feedback, copyText] = useCopyFeedback();
+  const copied = feedback === 'copied';
   const copy = (event: MouseEvent | KeyboardEvent) => {
     event.stopPropagation();
-    copyToClipboard(nodesTextContent(children));
-    triggerCopied();
+    copyText(nodesTextContent(children));
   };
   return (
     <span className={css.InlineCodeWrapper}>

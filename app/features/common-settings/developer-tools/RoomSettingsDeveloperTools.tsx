@@ -226,7 +226,7 @@ export function RoomSettingsDeveloperTools({ requestClose }: { requestClose: () 
             radii="300"
             variant="Secondary"
             fill="Soft"
-            onClick={() => copyToClipboard(information)}
+            onClick={() => void copyToClipboard(information)}
           >
             <Text size="B300">Copy All</Text>
           </Button>
@@ -256,7 +256,7 @@ export function RoomSettingsDeveloperTools({ requestClose }: { requestClose: () 
                   variant="Secondary"
                   fill="Soft"
                   outlined
-                  onClick={() => copyToClipboard(room.roomId)}
+                  onClick={() => void copyToClipboard(room.roomId)}
                 >
                   <Text size="B300">Copy</Text>
                 </Button>

@@ -40,7 +40,7 @@ export function CopyLinkItem({ room, mEvent, onClose }: ItemProps) {
       label="Copy Link"
       icon={Icons.Link}
       onClick={() => {
-        copyToClipboard(messagePermalink(room, eventId));
+        void copyToClipboard(messagePermalink(room, eventId));
         onClose();
       }}
     />
@@ -63,7 +63,7 @@ export function CopyRawTextItem({ mEvent, onClose }: Omit<ItemProps, 'room'>) {
       label="Copy Raw Text"
       icon={Icons.File}
       onClick={() => {
-        if (body) copyToClipboard(body);
+        if (body) void copyToClipboard(body);
         onClose();
       }}
     />

@@ -89,7 +89,7 @@ export function MessageActionBar({
             label="Copy raw text"
             tooltip="Copy raw text"
             icon={Icons.File}
-            onClick={() => copyToClipboard(body)}
+            onClick={() => void copyToClipboard(body)}
           />
         )}
         {shiftHeld && canDelete && onDelete && (

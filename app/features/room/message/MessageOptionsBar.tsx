@@ -122,7 +122,7 @@ export function MessageOptionsBar({ full, menuOpen, onMore }: MessageOptionsBarP
             label="Copy Raw Text"
             tooltip="Copy Raw Text"
             icon={Icons.File}
-            onClick={() => copyToClipboard(full.rawText ?? '')}
+            onClick={() => void copyToClipboard(full.rawText ?? '')}
           />
         )}
         {full.deleteNow && (

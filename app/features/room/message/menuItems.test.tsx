@@ -304,7 +304,7 @@ describe('Pin Message', () => {
 
 describe('Copy Link and Copy Raw Text', () => {
   it('copies the permalink and the raw body', async () => {
-    const copy = vi.spyOn(clipboard, 'copyToClipboard').mockImplementation(() => undefined);
+    const copy = vi.spyOn(clipboard, 'copyToClipboard').mockResolvedValue(true);
     const { item, mEvent, open } = await openMenu();
     fireEvent.click(item('Copy Raw Text'));
     expect(copy).toHaveBeenLastCalledWith('hello there');
@@ -316,7 +316,7 @@ describe('Copy Link and Copy Raw Text', () => {
   });
 
   it('offers no link to a message still being sent until the server has given it its id', async () => {
-    const copy = vi.spyOn(clipboard, 'copyToClipboard').mockImplementation(() => undefined);
+    const copy = vi.spyOn(clipboard, 'copyToClipboard').mockResolvedValue(true);
     const { menu, release, container } = await openPendingMenu();
     expect(within(menu()!).queryByRole('button', { name: 'Copy Link' })).toBeNull();
     fireEvent.keyDown(menu()!, { key: 'Escape' });

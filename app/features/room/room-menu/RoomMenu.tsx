@@ -60,7 +60,7 @@ export function RoomMenu({ room, requestClose, ref }: RoomMenuProps) {
   };
 
   const onCopyLink = () => {
-    copyToClipboard(roomPermalink(room));
+    void copyToClipboard(roomPermalink(room));
     requestClose();
   };
 

@@ -24,7 +24,7 @@ export function MatrixIdTile() {
               type="button"
               variant="Secondary"
               radii="Pill"
-              onClick={() => copyToClipboard(userId)}
+              onClick={() => void copyToClipboard(userId)}
             >
               <Text as="span" size="T200">
                 Copy

@@ -84,7 +84,7 @@ function OptionsSection() {
                 radii="300"
                 outlined
                 // The token goes to the clipboard only: never into the page or a log.
-                onClick={() => copyToClipboard(getCurrentAccessToken() ?? NO_ACCESS_TOKEN)}
+                onClick={() => void copyToClipboard(getCurrentAccessToken() ?? NO_ACCESS_TOKEN)}
               >
                 <Text size="B300">Copy</Text>
               </Button>

@@ -74,7 +74,7 @@ export function RecoveryKeyDisplay({
           type="button"
           variant="Secondary"
           fill="Soft"
-          onClick={() => copyToClipboard(recoveryKey)}
+          onClick={() => void copyToClipboard(recoveryKey)}
         >
           <Text as="span" size="B400">
             Copy

@@ -79,7 +79,7 @@ export function RoomNavItemMenu({
   };
 
   const onCopyLink = () => {
-    copyToClipboard(roomPermalink(room));
+    void copyToClipboard(roomPermalink(room));
     requestClose();
   };
 

@@ -137,7 +137,7 @@ export function SpaceTabMenu({
           label="Copy Link"
           icon={Icons.Link}
           onClick={() => {
-            copyToClipboard(roomPermalink(room));
+            void copyToClipboard(roomPermalink(room));
             requestClose();
           }}
         />
