@@ -4,23 +4,22 @@ import { isDesktopShell } from './host';
 
 const log = createLogger('[Platform]');
 
-// The input trick copies at most this many characters.
-const COPY_SELECTION_END = 99999;
-
-function copyWithInput(text: string): boolean {
-  const input = document.createElement('input');
-  input.value = text;
-  input.style.position = 'fixed';
-  input.style.opacity = '0';
-  document.body.append(input);
+// A text area rather than an input: an input's value loses its line breaks, and the copy
+// takes the whole text, with no bound on its length.
+function copyWithTextArea(text: string): boolean {
+  const field = document.createElement('textarea');
+  field.value = text;
+  field.style.position = 'fixed';
+  field.style.opacity = '0';
+  document.body.append(field);
   try {
-    input.select();
-    input.setSelectionRange(0, COPY_SELECTION_END);
+    field.select();
+    field.setSelectionRange(0, field.value.length);
     // The only way left where neither the shell nor the clipboard interface is there; the
     // command answers false when the page may not copy.
     return document.execCommand('copy');
   } finally {
-    input.remove();
+    field.remove();
   }
 }
 
@@ -31,7 +30,7 @@ const warnFailed = (error: unknown): false => {
 
 /**
  * Puts text on the clipboard through the first way available: the desktop shell, the page's
- * clipboard interface, a hidden input and the copy command. Answers whether the text was
+ * clipboard interface, a hidden text area and the copy command. Answers whether the text was
  * copied; the promise never rejects, so a caller that shows nothing need not wait for it.
  */
 export function copyToClipboard(text: string): Promise<boolean> {
@@ -53,7 +52,7 @@ export function copyToClipboard(text: string): Promise<boolean> {
       .catch(warnFailed);
   }
   try {
-    return Promise.resolve(copyWithInput(text) || warnFailed('the copy command was refused'));
+    return Promise.resolve(copyWithTextArea(text) || warnFailed('the copy command was refused'));
   } catch (error) {
     return Promise.resolve(warnFailed(error));
   }

@@ -256,24 +256,26 @@ describe('copyToClipboard', () => {
     Reflect.deleteProperty(document, 'execCommand');
   });
 
-  it('falls back to a hidden input and the copy command, at most 99999 characters', () => {
+  it('falls back to a hidden text field and the copy command, selecting all of a long text with its line breaks', () => {
     setPageClipboard(undefined);
-    let copied: { value: string; start: number | null; end: number | null } | undefined;
+    const text = `first line\n\nthird line\n${'x'.repeat(100_005)}\nlast`;
+    let selected: string | undefined;
     const execCommand = vi.fn((command: string) => {
-      const input = document.body.querySelector('input');
-      if (command === 'copy' && input) {
-        copied = { value: input.value, start: input.selectionStart, end: input.selectionEnd };
-        expect(input.style.position).toBe('fixed');
-        expect(input.style.opacity).toBe('0');
+      const field = document.body.querySelector<HTMLInputElement | HTMLTextAreaElement>(
+        'input, textarea',
+      );
+      if (command === 'copy' && field) {
+        selected = field.value.slice(field.selectionStart ?? 0, field.selectionEnd ?? 0);
+        expect(field.style.position).toBe('fixed');
+        expect(field.style.opacity).toBe('0');
       }
       return true;
     });
     Object.defineProperty(document, 'execCommand', { configurable: true, value: execCommand });
-    void copyToClipboard('x'.repeat(100_005));
+    void copyToClipboard(text);
     expect(execCommand).toHaveBeenCalledWith('copy');
-    expect(copied).toMatchObject({ start: 0, end: 99_999 });
-    expect(copied?.value).toHaveLength(100_005);
-    expect(document.body.querySelector('input')).toBeNull();
+    expect(selected).toBe(text);
+    expect(document.body.querySelector('input, textarea')).toBeNull();
     Reflect.deleteProperty(document, 'execCommand');
   });
 });
