@@ -1,7 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import * as clipboard from '#core/platform/clipboard';
-import { TextViewer } from './TextViewer';
+import { TextViewer, TextViewerPre } from './TextViewer';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -13,7 +13,7 @@ const checked = () => chip().querySelector('svg.lucide-check') !== null;
 
 describe('TextViewer "Copy All"', () => {
   it.each([
-    ['copied', true, 'Copy All', true],
+    ['succeeded', true, 'Copy All', true],
     ['failed', false, 'Copy failed', false],
   ])('shows what came of a copy that %s', async (_case, outcome, label, check) => {
     vi.useFakeTimers();
@@ -39,5 +39,17 @@ describe('TextViewer "Copy All"', () => {
     fireEvent.click(chip());
     expect(chip().textContent).toBe('Copy All');
     expect(checked()).toBe(false);
+  });
+});
+
+describe('TextViewerPre', () => {
+  it.each(['json', 'JSON'])('highlights JSON named %s', async (langName) => {
+    const { container } = render(
+      <TextViewerPre text={'{"type": "m.room.name"}'} langName={langName} />,
+    );
+    await waitFor(() =>
+      expect(container.querySelector('.token.property')?.textContent).toBe('"type"'),
+    );
+    expect(container.querySelector('code')?.textContent).toBe('{"type": "m.room.name"}');
   });
 });

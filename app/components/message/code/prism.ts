@@ -32,10 +32,15 @@ import 'prismjs/components/prism-yaml';
 
 export { Prism };
 
-/** The grammar of a language name, when the highlighter has one of that name. */
+/**
+ * The grammar of a language name, in any case ("JSON" is "json"), when the highlighter has one
+ * of that name.
+ */
 export function grammarOf(language: string | undefined): Prism.Grammar | undefined {
-  if (!language || !Object.hasOwn(Prism.languages, language)) return undefined;
+  // The highlighter names every grammar in lower case.
+  const name = language?.toLowerCase();
+  if (!name || !Object.hasOwn(Prism.languages, name)) return undefined;
   // The map also holds the highlighter's own functions (`extend`, `insertBefore`, ...).
-  const grammar = Prism.languages[language];
+  const grammar = Prism.languages[name];
   return typeof grammar === 'object' ? grammar : undefined;
 }
