@@ -3,8 +3,10 @@ import {
   createTestClient,
   makeEvent,
   makeRoom,
+  makeStateEvent,
   memberEvent,
   setAccountData,
+  TEST_USER_ID,
 } from '#test-utils/factories';
 import { createHttpBackend, matrixError, ok } from '#test-utils/httpBackend';
 import { syncLazyRoom } from '#test-utils/lazyMembers';
@@ -73,6 +75,42 @@ describe('the startdm command', () => {
     expect(created()).toEqual([]);
     expect(filed()).toEqual([]);
     expect(navigate).not.toHaveBeenCalled();
+  });
+});
+
+describe('the join command', () => {
+  it.each([
+    ['a direct-chat invite is filed under its inviter', true, [{ [BOB]: ['!invite:example.org'] }]],
+    ['a group invite files nothing', false, []],
+  ])('%s', async (_, isDirect, expected) => {
+    const backend = createHttpBackend();
+    backend.on('POST', /\/join\/([^/]+)$/, (_request, match) =>
+      ok({ room_id: decodeURIComponent(match[1]!) }),
+    );
+    backend.on('PUT', /\/account_data\/m\.direct$/, () => ok({}));
+    const client = createTestClient({ fetchFn: backend.fetchFn });
+    makeRoom(client, '!invite:example.org', {
+      membership: 'invite',
+      state: [
+        makeStateEvent(
+          'm.room.member',
+          TEST_USER_ID,
+          { membership: 'invite', ...(isDirect ? { is_direct: true } : {}) },
+          { sender: BOB },
+        ),
+      ],
+    });
+    const join = createSlashCommands(client, makeRoom(client, ROOM), vi.fn()).get(
+      SlashCommand.Join,
+    )!;
+    await join.exe('!invite:example.org');
+    expect(
+      backend.requests.filter((r) => r.method === 'POST').map((r) => decodeURIComponent(r.path)),
+    ).toEqual([expect.stringMatching(/\/join\/!invite:example\.org$/)]);
+    const filed = backend.requests
+      .filter((r) => r.method === 'PUT' && r.path.endsWith('/m.direct'))
+      .map((r) => r.body);
+    expect(filed).toEqual(expected);
   });
 });
 

@@ -19,6 +19,7 @@ import {
   addRoomToDirect,
   findDirectRoomWith,
   guessDirectPartner,
+  joinRoomKeepingDirect,
   removeRoomFromDirect,
 } from '#core/utils/direct';
 import { isRoomAlias } from '#core/utils/matrixIds';
@@ -286,7 +287,7 @@ export function createSlashCommands(
       (argsText) =>
         allAtOnce(
           splitWords(argsText).filter((word) => word.startsWith('!') || isRoomAlias(word)),
-          (address) => client.joinRoom(address),
+          (address) => joinRoomKeepingDirect(client, address),
         ),
     ],
     [
