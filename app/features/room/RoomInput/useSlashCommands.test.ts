@@ -1,3 +1,4 @@
+import { EventStatus, PendingEventOrdering } from 'matrix-js-sdk';
 import { describe, expect, it, vi } from 'vitest';
 import {
   createTestClient,
@@ -281,7 +282,11 @@ describe('the delete command', () => {
   };
 
   /** A room on the server whose timeline grows by every redaction, as a homeserver's does. */
-  function serverRoom(events: ServerEvent[]) {
+  function serverRoom(
+    events: ServerEvent[],
+    refused: ReadonlySet<string> = new Set(),
+    pendingEventOrdering?: PendingEventOrdering,
+  ) {
     const backend = createHttpBackend();
     const timeline = [...events];
     backend.on('GET', /\/timestamp_to_event$/, () =>
@@ -298,6 +303,7 @@ describe('the delete command', () => {
     const redacted: string[] = [];
     backend.on('PUT', /\/redact\/([^/]+)\//, (request, match) => {
       const target = decodeURIComponent(match[1]!);
+      if (refused.has(target)) return matrixError(403, 'M_FORBIDDEN');
       const eventId = `$redaction${redacted.length}`;
       redacted.push(target);
       timeline.find((event) => event.event_id === target)!.unsigned.redacted_because = {};
@@ -312,10 +318,9 @@ describe('the delete command', () => {
       return ok({ event_id: eventId });
     });
     const client = createTestClient({ userId: ME, fetchFn: backend.fetchFn });
-    const del = createSlashCommands(client, makeRoom(client, ROOM), vi.fn()).get(
-      SlashCommand.Delete,
-    )!;
-    return { del, redacted, backend };
+    const room = makeRoom(client, ROOM, { pendingEventOrdering });
+    const del = createSlashCommands(client, room, vi.fn()).get(SlashCommand.Delete)!;
+    return { del, redacted, backend, room };
   }
 
   const message = (id: string, sender: string, redactedBefore = false): ServerEvent => ({
@@ -345,4 +350,34 @@ describe('the delete command', () => {
       true,
     );
   });
+
+  it.each([PendingEventOrdering.Chronological, PendingEventOrdering.Detached])(
+    'a message whose deletion the server refused is kept as it was, the others are deleted (unsent events kept %s)',
+    async (ordering) => {
+      const events = [message('$kept', ME), message('$mine', ME)];
+      const { del, redacted, room } = serverRoom(events, new Set(['$kept']), ordering);
+      // The room shows the same messages, as loaded by the sync.
+      await room.addLiveEvents(
+        events.map((event) =>
+          makeEvent({
+            type: event.type,
+            sender: event.sender,
+            roomId: ROOM,
+            eventId: event.event_id,
+            content: event.content,
+          }),
+        ),
+        { addToState: false },
+      );
+      await expect(del.exe(`${ME} -past 1h`)).rejects.toThrow('Deleted 1 message; 1 of 2 failed');
+      expect(redacted).toEqual(['$mine']);
+      expect(room.findEventById('$kept')?.isRedacted()).toBe(false);
+      // No refused deletion is left behind in the room, waiting for a send that will not come.
+      const waiting = [
+        ...room.getLiveTimeline().getEvents(),
+        ...(ordering === PendingEventOrdering.Detached ? room.getPendingEvents() : []),
+      ].filter((event) => event.status === EventStatus.NOT_SENT);
+      expect(waiting).toEqual([]);
+    },
+  );
 });

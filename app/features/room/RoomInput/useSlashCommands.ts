@@ -33,6 +33,7 @@ import {
   splitCommandFlags,
   splitWords,
 } from './commandParsing';
+import { redactEvent } from '../message/redact';
 import { SlashCommand } from './slashCommandNames';
 
 export { SlashCommand };
@@ -205,8 +206,9 @@ async function deleteMessages(
         !(event.unsigned as { redacted_because?: unknown } | undefined)?.redacted_because,
     );
     total += doomed.length;
+    // Through the message menu's redaction, which takes a refused one back from the room.
     const pageFailures = await runRateLimited(doomed, (event) =>
-      client.redactEvent(room.roomId, event.event_id, undefined, reason ? { reason } : {}),
+      redactEvent(client, room.roomId, event.event_id, reason),
     );
     deleted += doomed.length - pageFailures.length;
     failures.push(...pageFailures);
