@@ -207,6 +207,25 @@ describe('the acl command', () => {
     const written = backend.requests.filter((r) => r.method === 'PUT').map((r) => r.body);
     expect(written.at(-1)).toEqual({ allow: ['*'], deny: ['a.example', 'b.example'] });
   });
+
+  it('keeps the fields of the list it does not change', async () => {
+    const backend = createHttpBackend();
+    backend.on('PUT', /\/state\/m\.room\.server_acl\//, () => ok({ event_id: '$acl' }));
+    const client = createTestClient({ fetchFn: backend.fetchFn });
+    const current = {
+      allow: ['*'],
+      deny: ['old.example'],
+      allow_ip_literals: false,
+      'org.example.reviewed_by': '@mod:example.org',
+    };
+    const room = makeRoom(client, ROOM, {
+      state: [makeEvent({ type: 'm.room.server_acl', stateKey: '', content: current })],
+    });
+    await createSlashCommands(client, room, vi.fn()).get(SlashCommand.Acl)!.exe('-d bad.example');
+    expect(backend.requests.filter((r) => r.method === 'PUT').map((r) => r.body)).toEqual([
+      { ...current, deny: ['bad.example', 'old.example'] },
+    ]);
+  });
 });
 
 describe('kick and ban naming a server', () => {

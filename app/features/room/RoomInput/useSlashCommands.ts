@@ -235,14 +235,12 @@ async function updateServerAcl(
     for (const server of splitWords(flags.d ?? '')) if (!deny.includes(server)) deny.push(server);
     const removeAllow = new Set(splitWords(flags.ra ?? ''));
     const removeDeny = new Set(splitWords(flags.rd ?? ''));
-    const content: Record<string, unknown> = {
+    // Only the two lists change: every other field (allow_ip_literals, another client's) stays.
+    return {
+      ...current,
       allow: allow.filter((server) => !removeAllow.has(server)).sort(byCodeUnit),
       deny: deny.filter((server) => !removeDeny.has(server)).sort(byCodeUnit),
     };
-    if (current && 'allow_ip_literals' in current) {
-      content.allow_ip_literals = current.allow_ip_literals;
-    }
-    return content;
   });
   return undefined;
 }
