@@ -329,6 +329,22 @@ describe('hostile requests against the real listener', () => {
         'roomId and message are required',
       ],
       [
+        'a message of only blanks',
+        'POST',
+        '/message',
+        json({ roomId: '!a:x', message: '  \n\t ' }),
+        400,
+        'roomId and message are required',
+      ],
+      [
+        'a message of only blanks to the current room',
+        'POST',
+        '/message/current',
+        json({ message: '   ' }),
+        400,
+        'message is required',
+      ],
+      [
         'malformed JSON',
         'POST',
         '/message',

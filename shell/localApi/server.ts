@@ -35,8 +35,11 @@ type ActionRoute = {
   path: string;
   action: string;
   body?: BodyField[];
-  /** Fields that must be present and not empty, and the 400 text when one is not. */
-  required?: { fields: string[]; error: string };
+  /**
+   * Fields that must be present and not empty, and the 400 text when one is not. The `blank`
+   * fields are texts the page trims (a message), so one of only blanks is empty too.
+   */
+  required?: { fields: string[]; error: string; blank?: string[] };
   /** The query field passed on as the query gives it. */
   query?: string;
 };
@@ -73,14 +76,18 @@ const ROUTES: ActionRoute[] = [
       { name: 'roomId', type: 'string' },
       { name: 'message', type: 'string' },
     ],
-    required: { fields: ['roomId', 'message'], error: 'roomId and message are required' },
+    required: {
+      fields: ['roomId', 'message'],
+      error: 'roomId and message are required',
+      blank: ['message'],
+    },
   },
   {
     method: 'POST',
     path: '/message/current',
     action: 'send-message-current',
     body: [{ name: 'message', type: 'string' }],
-    required: { fields: ['message'], error: 'message is required' },
+    required: { fields: ['message'], error: 'message is required', blank: ['message'] },
   },
   { method: 'GET', path: '/room/current', action: 'get-current-room' },
   { method: 'GET', path: '/messages/groups', action: 'get-messages-groups', query: 'limit' },
@@ -133,6 +140,18 @@ export function typeErrorText(field: string, type: string): string {
 /** Present and not empty: absent, "", 0, false and null fail. */
 const isPresent = (value: unknown): boolean =>
   value !== undefined && value !== null && value !== '' && value !== 0 && value !== false;
+
+/** Whether the body holds every field the route requires; a `blank` field is read trimmed. */
+function hasRequired(
+  required: NonNullable<ActionRoute['required']>,
+  body: Record<string, unknown>,
+) {
+  return required.fields.every((field) => {
+    const value = body[field];
+    const trimmed = required.blank?.includes(field) && typeof value === 'string';
+    return isPresent(trimmed ? value.trim() : value);
+  });
+}
 
 const record = (value: unknown): Record<string, unknown> =>
   value !== null && typeof value === 'object' ? (value as Record<string, unknown>) : {};
@@ -241,7 +260,7 @@ export class QuibrelAPIServer {
         schema,
         preValidation: async (request, reply) => {
           const body = record(request.body);
-          if (route.required && !route.required.fields.every((field) => isPresent(body[field]))) {
+          if (route.required && !hasRequired(route.required, body)) {
             return reply.code(400).send({ success: false, error: route.required.error });
           }
         },

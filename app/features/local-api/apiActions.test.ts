@@ -286,7 +286,7 @@ describe('sending messages', () => {
     ]);
   });
 
-  it('sends nothing for an unknown room, a message that is no text, or no current room', async () => {
+  it('sends nothing for an unknown room, a message that is no text or only blanks, or no current room', async () => {
     const backend = createHttpBackend();
     const client = createTestClient({ fetchFn: backend.fetchFn });
     makeRoom(client, '!room:example.org');
@@ -297,6 +297,9 @@ describe('sending messages', () => {
     await expect(
       run('send-message', { roomId: '!room:example.org', message: 5 }),
     ).rejects.toThrow();
+    await expect(
+      run('send-message', { roomId: '!room:example.org', message: ' \n\t ' }),
+    ).rejects.toThrow('message is required');
     await expect(run('send-message-current', { message: 'a' })).rejects.toThrow(
       'No room currently active',
     );

@@ -216,9 +216,12 @@ export function createApiActions(deps: ApiActionDeps) {
   async function sendMessage(roomId: string, message: unknown) {
     if (!findRoom(roomId)) throw new Error(`Room not found: ${roomId}`);
     if (typeof message !== 'string') throw new Error('message must be a text');
+    // The message goes out trimmed: one of only blanks would be an empty message.
+    const body = message.trim();
+    if (body === '') throw new Error('message is required');
     const { event_id: eventId } = await client.sendMessage(roomId, {
       msgtype: MsgType.Text,
-      body: message.trim(),
+      body,
     });
     return { eventId, roomId };
   }
