@@ -13,6 +13,8 @@ import {
   getColorPreference,
   invalidateProfileFields,
   normalizeTypingVerb,
+  PROFILE_CACHE_TTL_MS,
+  PROFILE_RETRY_MS,
   parseColorPreference,
   pickThemeColor,
   readCachedProfileFields,
@@ -190,6 +192,94 @@ describe('fetchExtendedProfile over the SDK', () => {
       backend.on('GET', /\/profile\//, () => matrixError(404, 'M_NOT_FOUND')),
     );
     expect(await fetchExtendedProfile(client, '@gone:x')).toEqual({});
+  });
+});
+
+describe('a profile read that fails', () => {
+  const nameplate = { sku_id: 'np', name: 'Web', assets: { image: 'mxc://x/np' } };
+  const good = { displayname: 'Ann', 'im.quibrel.nameplate': nameplate };
+  // The profile server: `answer` is what it gives now, or throws for a dropped connection.
+  function profileServer() {
+    const server: { answer: () => ReturnType<typeof ok> } = { answer: () => ok(good) };
+    const backend = createHttpBackend();
+    backend.on('GET', /^\/_matrix\/client\/versions$/, () =>
+      ok({ versions: ['v1.16'], unstable_features: {} }),
+    );
+    backend.on('GET', /\/profile\//, () => server.answer());
+    const reads = () => backend.requests.filter((request) => request.path.includes('/profile/'));
+    return { server, reads, client: createTestClient({ fetchFn: backend.fetchFn }) };
+  }
+  const failures = [
+    { what: 'a server error', fail: () => matrixError(502, 'M_UNKNOWN', 'Bad gateway') },
+    { what: 'a rate limit', fail: () => matrixError(429, 'M_LIMIT_EXCEEDED') },
+    {
+      what: 'a dropped connection',
+      fail: (): ReturnType<typeof ok> => {
+        throw new TypeError('Failed to fetch');
+      },
+    },
+  ];
+
+  it.each(failures)(
+    'after $what the last good record stays, and a later read asks again',
+    async ({ fail }) => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(0);
+      const { server, reads, client } = profileServer();
+      await fetchExtendedProfile(client, '@ann:x');
+
+      vi.setSystemTime(PROFILE_CACHE_TTL_MS);
+      server.answer = fail;
+      const stale = await fetchExtendedProfile(client, '@ann:x');
+      expect(getCollectibles(stale).nameplate?.name).toBe('Web');
+      // Reads right after the failure share it rather than asking the server again.
+      const asked = reads().length;
+      expect(getCollectibles(await fetchExtendedProfile(client, '@ann:x')).nameplate).toBeDefined();
+      expect(reads()).toHaveLength(asked);
+
+      vi.setSystemTime(PROFILE_CACHE_TTL_MS + PROFILE_RETRY_MS);
+      server.answer = () => ok({ displayname: 'Ann' });
+      expect(await fetchExtendedProfile(client, '@ann:x')).toEqual({ displayname: 'Ann' });
+      expect(readCachedProfileFields('@ann:x')).toEqual({ displayname: 'Ann' });
+    },
+  );
+
+  it.each(failures)(
+    'a first read that meets $what is not kept as an empty profile',
+    async ({ fail }) => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(0);
+      const { server, client } = profileServer();
+      server.answer = fail;
+      expect(await fetchExtendedProfile(client, '@ann:x')).toEqual({});
+      expect(readCachedProfileFields('@ann:x')).toBeUndefined();
+
+      server.answer = () => ok(good);
+      vi.setSystemTime(PROFILE_RETRY_MS);
+      expect(getCollectibles(await fetchExtendedProfile(client, '@ann:x')).nameplate?.name).toBe(
+        'Web',
+      );
+    },
+  );
+
+  it('a profile the server says is missing is an answer, kept like any other', async () => {
+    const { server, reads, client } = profileServer();
+    server.answer = () => matrixError(404, 'M_NOT_FOUND');
+    expect(await fetchExtendedProfile(client, '@gone:x')).toEqual({});
+    const asked = reads().length;
+    expect(await fetchExtendedProfile(client, '@gone:x')).toEqual({});
+    expect(reads()).toHaveLength(asked);
+  });
+
+  it('an invalidation during the pause after a failure lets the next read ask at once', async () => {
+    const { server, reads, client } = profileServer();
+    server.answer = () => matrixError(502, 'M_UNKNOWN');
+    await fetchExtendedProfile(client, '@ann:x');
+    server.answer = () => ok(good);
+    invalidateProfileFields('@ann:x');
+    const asked = reads().length;
+    expect(await fetchExtendedProfile(client, '@ann:x')).toEqual(good);
+    expect(reads().length).toBeGreaterThan(asked);
   });
 });
 

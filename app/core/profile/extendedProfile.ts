@@ -59,11 +59,16 @@ export const INVALID_TYPING_VERB_ERROR = 'Invalid typing verb';
 export const PROFILE_CACHE_LIMIT = 500;
 export const PROFILE_CACHE_TTL_MS = 300_000;
 
+/** How long reads of a user share a failed fetch before the next one asks the server again. */
+export const PROFILE_RETRY_MS = 30_000;
+
 type CacheEntry = { fields: ProfileFields; storedAt: number };
+/** A fetch of one user; once it has failed, it answers further reads until `heldUntil`. */
+type PendingFetch = { fields: Promise<ProfileFields>; heldUntil?: number };
 
 // Shared by every caller for the life of the page; never written to storage.
 const entries = new Map<string, CacheEntry>();
-const pending = new Map<string, Promise<ProfileFields>>();
+const pending = new Map<string, PendingFetch>();
 const listeners = new Set<(userId: string) => void>();
 // Bumped by every invalidation, so that a fetch already running when the user's profile changed
 // does not put the old fields back into the cache for five more minutes.
@@ -90,11 +95,28 @@ export function readCachedProfileFields(userId: string): ProfileFields | undefin
   return entry.fields;
 }
 
-async function loadProfileFields(client: MatrixClient, userId: string): Promise<ProfileFields> {
+/**
+ * Whether a failed request still told something about the user: a refusal or "not found" is
+ * the server's answer, while a lost connection, a rate limit or a server fault tells nothing.
+ */
+function isServerAnswer(error: unknown): boolean {
+  const status = isRecord(error) ? error.httpStatus : undefined;
+  return (
+    typeof status === 'number' && status >= 400 && status < 500 && status !== 408 && status !== 429
+  );
+}
+
+/** The user's fields, and whether the server failed to answer at all. */
+async function loadProfileFields(
+  client: MatrixClient,
+  userId: string,
+): Promise<{ fields: ProfileFields; failed: boolean }> {
   let fields: ProfileFields = {};
+  let answered = false;
   try {
     if (await client.doesServerSupportExtendedProfiles()) {
       const extended = await client.getExtendedProfile(userId);
+      answered = true;
       if (isRecord(extended)) fields = extended;
     }
   } catch {
@@ -103,36 +125,53 @@ async function loadProfileFields(client: MatrixClient, userId: string): Promise<
   if (Object.keys(fields).length === 0) {
     try {
       const plain: unknown = await client.getProfileInfo(userId);
-      fields = isRecord(plain) ? plain : {};
-    } catch {
-      fields = {};
+      return { fields: isRecord(plain) ? plain : {}, failed: false };
+    } catch (error) {
+      return { fields: {}, failed: !answered && !isServerAnswer(error) };
     }
   }
-  return fields;
+  return { fields, failed: false };
 }
 
 /**
  * The user's profile fields: from the cache while younger than five minutes (an empty record
  * too), else from the one fetch of that user that is running, else from a new one. Falls back to
- * the plain profile, then to an empty record; never rejects.
+ * the plain profile, then to an empty record; never rejects. A fetch the server failed to answer
+ * stores nothing: it gives the user's last stored fields (or an empty record), and reads in the
+ * next half minute share it, so that a failing server is not asked again by every view.
  */
 export function fetchExtendedProfile(client: MatrixClient, userId: string): Promise<ProfileFields> {
   if (!userId) return Promise.resolve({});
   const cached = readCachedProfileFields(userId);
   if (cached) return Promise.resolve(cached);
   const running = pending.get(userId);
-  if (running) return running;
+  if (running && (running.heldUntil === undefined || Date.now() < running.heldUntil)) {
+    return running.fields;
+  }
 
   const generation = generations.get(userId) ?? 0;
-  const fetch = loadProfileFields(client, userId).then((fields) => {
-    if ((generations.get(userId) ?? 0) === generation) cacheProfileFields(userId, fields);
-    return fields;
-  });
-  pending.set(userId, fetch);
-  void fetch.finally(() => {
-    if (pending.get(userId) === fetch) pending.delete(userId);
-  });
-  return fetch;
+  const entry: PendingFetch = {
+    fields: loadProfileFields(client, userId).then(({ fields, failed }) => {
+      if (failed) {
+        if (pending.get(userId) === entry) entry.heldUntil = Date.now() + PROFILE_RETRY_MS;
+        return entries.get(userId)?.fields ?? {};
+      }
+      if ((generations.get(userId) ?? 0) === generation) cacheProfileFields(userId, fields);
+      if (pending.get(userId) === entry) pending.delete(userId);
+      return fields;
+    }),
+  };
+  dropEndedFailures();
+  pending.set(userId, entry);
+  return entry.fields;
+}
+
+/** Forgets the failed fetches whose pause is over, so that the map stays small. */
+function dropEndedFailures(): void {
+  const now = Date.now();
+  for (const [userId, entry] of pending) {
+    if (entry.heldUntil !== undefined && now >= entry.heldUntil) pending.delete(userId);
+  }
 }
 
 /** Drops the user's entry and running fetch, and tells every listener, in the order added. */
