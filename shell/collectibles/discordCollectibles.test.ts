@@ -202,6 +202,49 @@ describe('getCatalog', () => {
     expect(answer.data?.items).toEqual([item('p1'), item('n1'), item('a1')]);
   });
 
+  const file = {
+    role: 'static',
+    url: `${CDN}/np/static.png`,
+    filename: 'static.png',
+    mimeType: 'image/png',
+  };
+  const withAssets = (id: string, assets: unknown[]) => ({ ...item(id), assets });
+  const brokenFiles = [
+    ['null', null],
+    ['a bare address', `${CDN}/np/static.png`],
+    ['no url', { ...file, url: undefined }],
+    ['a number role', { ...file, role: 1 }],
+    ['no mime type', { ...file, mimeType: undefined }],
+  ] as const;
+
+  it.each(brokenFiles)(
+    'an asset entry with %s is left out of a published document and the store',
+    async (_, broken) => {
+      const nameplate = { status: 200, body: documentOf([withAssets('n1', [broken, file])]) };
+      const { getCatalog, store } = service(catalogRoutes(nameplate));
+      const answer = await getCatalog();
+      expect(answer.data?.items).toEqual([item('p1'), withAssets('n1', [file]), item('a1')]);
+      expect(store.get(CATALOG_STORE_KEY)).toEqual(answer.data);
+    },
+  );
+
+  it.each(brokenFiles)(
+    'an asset entry with %s is left out of a fresh stored cache',
+    async (_, broken) => {
+      const store = openStore(tempStoreFile());
+      store.set(CATALOG_STORE_KEY, {
+        items: [withAssets('old', [file, broken])],
+        fetchedAt: fresh,
+      });
+      const { getCatalog, requests } = service(catalogRoutes(), store);
+      expect(await getCatalog()).toEqual({
+        success: true,
+        data: { items: [withAssets('old', [file])], fetchedAt: fresh },
+      });
+      expect(requests).toHaveLength(0);
+    },
+  );
+
   it('a stored cache of things that are no items is not served when the network is down', async () => {
     const store = openStore(tempStoreFile());
     store.set(CATALOG_STORE_KEY, { items: [null, 'x'], fetchedAt: fresh });

@@ -90,6 +90,23 @@ const isCatalogItem = (item: unknown): item is CatalogItem =>
   typeof item.type === 'string' &&
   Array.isArray(item.assets);
 
+type CatalogAsset = CatalogItem['assets'][number];
+
+/** One file of an item: a record of role, url, filename and mimeType texts. */
+const isCatalogAsset = (asset: unknown): asset is CatalogAsset =>
+  isRecord(asset) &&
+  typeof asset.role === 'string' &&
+  typeof asset.url === 'string' &&
+  typeof asset.filename === 'string' &&
+  typeof asset.mimeType === 'string';
+
+/** The item without the entries of its asset list that are no file, which the page fails on. */
+function withFileAssets(item: CatalogItem): CatalogItem {
+  // Only the list itself has been checked so far.
+  const assets: readonly unknown[] = item.assets;
+  return assets.every(isCatalogAsset) ? item : { ...item, assets: assets.filter(isCatalogAsset) };
+}
+
 /** A published document: schema 1, a text type, items with id, skuId and type texts and assets. */
 function isPublishedCatalog(value: unknown): value is { items: CatalogItem[] } {
   return (
@@ -385,7 +402,7 @@ export function createDiscordCollectiblesService(
     Array.isArray(stored.items) &&
     stored.items.every(isCatalogItem) &&
     typeof stored.fetchedAt === 'string'
-      ? { items: stored.items, fetchedAt: stored.fetchedAt }
+      ? { items: stored.items.map(withFileAssets), fetchedAt: stored.fetchedAt }
       : undefined;
   // An unreadable time counts as expired.
   let cachedAt = cache ? Date.parse(cache.fetchedAt) : Number.NaN;
@@ -410,7 +427,7 @@ export function createDiscordCollectiblesService(
         if (!isPublishedCatalog(document)) {
           throw new Error('Published collectibles catalog has an unsupported schema.');
         }
-        return document.items;
+        return document.items.map(withFileAssets);
       }),
     );
     const items = documents.flat();

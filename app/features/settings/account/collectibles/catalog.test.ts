@@ -161,6 +161,38 @@ describe('the acceptance check and the cache reader', () => {
   });
 });
 
+describe('malformed assets of an item', () => {
+  const kept = asset('static');
+  const malformed = [
+    ['null', null],
+    ['a bare address', 'https://cdn.test/x/a.png'],
+    ['a list', [kept]],
+    ['no url', { ...asset('animated'), url: undefined }],
+    ['a number role', { ...asset('animated'), role: 3 }],
+    ['no filename', { ...asset('animated'), filename: undefined }],
+    ['a number mime type', { ...asset('animated'), mimeType: 7 }],
+  ] as const;
+
+  it.each(malformed)('%s is left out of a published document and its cache', async (_, bad) => {
+    documents.set(
+      '/nameplate.json',
+      ok({ schema_version: 1, type: 't', items: [entry('np', [bad, kept] as never)] }),
+    );
+    const items = await fetchCollectiblesCatalog(false, settings);
+    expect(items.map((item) => [item.id, item.assets])).toEqual([
+      ['i0', [kept]],
+      ['np', [kept]],
+      ['i2', [kept]],
+    ]);
+    expect(readCatalogCache()?.items.find((item) => item.id === 'np')?.assets).toEqual([kept]);
+  });
+
+  it.each(malformed)('%s is left out of a cached record', (_, bad) => {
+    cacheAt(HOUR, [entry('cached', [kept, bad] as never)]);
+    expect(readCatalogCache()?.items).toEqual([entry('cached', [kept])]);
+  });
+});
+
 describe('isCollectibleCdnUrl', () => {
   it.each([
     ['https://cdn.test/a.png', true],

@@ -57,18 +57,41 @@ export function isCollectiblesCatalog(
   );
 }
 
+/** One file of an item: a record of role, url, filename and mimeType texts. */
+const isCatalogAsset = (asset: unknown): asset is CollectibleAsset =>
+  isRecord(asset) &&
+  typeof asset.role === 'string' &&
+  typeof asset.url === 'string' &&
+  typeof asset.filename === 'string' &&
+  typeof asset.mimeType === 'string';
+
+/**
+ * The items of a catalog document or cache record, each without the entries of its asset list
+ * that are no file, which the previews and the download would fail on; nothing when the value
+ * is no catalog.
+ */
+function catalogItems(value: unknown): CollectibleItem[] | undefined {
+  if (!isCollectiblesCatalog(value)) return undefined;
+  return value.items.map((item) => {
+    // Only the list itself has been checked so far.
+    const assets: readonly unknown[] = item.assets;
+    return assets.every(isCatalogAsset) ? item : { ...item, assets: assets.filter(isCatalogAsset) };
+  });
+}
+
 /** The cache record while it is younger than 6 hours, else nothing. */
 export function readCatalogCache(now = Date.now()): CatalogCacheRecord | undefined {
   try {
     const text = localStorage.getItem(collectiblesCatalogCacheKey);
     if (text === null) return undefined;
     const record: unknown = JSON.parse(text);
-    if (!isCollectiblesCatalog(record)) return undefined;
+    const items = catalogItems(record);
+    if (!items) return undefined;
     const { fetchedAt } = record as { fetchedAt?: unknown };
     if (typeof fetchedAt !== 'string') return undefined;
     const age = now - Date.parse(fetchedAt);
     if (!(age >= 0 && age < CATALOG_CACHE_TTL_MS)) return undefined;
-    return { schema_version: 1, fetchedAt, items: record.items };
+    return { schema_version: 1, fetchedAt, items };
   } catch {
     return undefined;
   }
@@ -85,9 +108,9 @@ export function writeCatalogCache(record: CatalogCacheRecord): void {
 async function fetchDocument(url: string): Promise<CollectibleItem[]> {
   const response = await fetch(url);
   if (!response.ok) throw new Error(`Catalog request failed with HTTP ${response.status}.`);
-  const document: unknown = JSON.parse(await response.text());
-  if (!isCollectiblesCatalog(document)) throw new Error('Catalog has an unsupported schema.');
-  return document.items;
+  const items = catalogItems(JSON.parse(await response.text()));
+  if (!items) throw new Error('Catalog has an unsupported schema.');
+  return items;
 }
 
 /**
