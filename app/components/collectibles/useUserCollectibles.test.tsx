@@ -7,7 +7,7 @@ import { renderWithProviders } from '#test-utils/render';
 import { clearMediaObjectUrls } from '#core/media/mediaObjectUrl';
 import { clearProfileFieldsCache, invalidateProfileFields } from '#core/profile/extendedProfile';
 import { getAvatarDecorationUrl, getNameplateUrl } from './collectibleUrls';
-import { useUserCollectibles } from './useUserCollectibles';
+import { useOwnCollectibles, useUserCollectibles } from './useUserCollectibles';
 
 const USER = '@ann:example.org';
 
@@ -148,5 +148,46 @@ describe('useUserCollectibles', () => {
     release();
     await settle();
     expect(shown()).toBe('- -');
+  });
+});
+
+describe('useOwnCollectibles', () => {
+  it('an item applied while the first profile read is still out stays when that read ends', async () => {
+    // The server holds plate np1 and ring1; its first answer is slow.
+    let answer: () => void = () => undefined;
+    const slow = new Promise<void>((resolve) => (answer = resolve));
+    let reads = 0;
+    backend.on('GET', /\/profile\//, async () => {
+      reads += 1;
+      if (reads === 1) await slow;
+      return ok(profile);
+    });
+    const writes: unknown[] = [];
+    backend.on('PUT', /\/profile\/[^/]+\/im\.quibrel\.nameplate$/, (request) => {
+      writes.push(request.body);
+      return ok({});
+    });
+    const applied = { sku_id: 'np2', name: 'New', assets: { static: 'mxc://example.org/np2' } };
+    function Own() {
+      const [equipped, set] = useOwnCollectibles();
+      return (
+        <>
+          <button type="button" onClick={() => void set('nameplate', applied)}>
+            Apply
+          </button>
+          <p data-testid="own">{`${equipped.nameplate?.sku_id ?? '-'} ${equipped.avatar_decoration?.sku_id ?? '-'}`}</p>
+        </>
+      );
+    }
+    renderWithProviders(<Own />, { client: createTestClient({ fetchFn: backend.fetchFn }) });
+    await waitFor(() => expect(reads).toBe(1));
+
+    act(() => screen.getByRole('button', { name: 'Apply' }).click());
+    await waitFor(() => expect(screen.getByTestId('own').textContent).toBe('np2 -'));
+    expect(writes).toEqual([{ 'im.quibrel.nameplate': applied }]);
+
+    answer();
+    await settle();
+    expect(screen.getByTestId('own').textContent).toBe('np2 ring1');
   });
 });

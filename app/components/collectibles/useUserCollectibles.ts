@@ -146,14 +146,19 @@ export function useOwnCollectibles(): [Collectibles, OwnCollectiblesSetter, bool
   const userId = client.getUserId() ?? '';
   const [equipped, setEquipped] = useState<Collectibles>(NOTHING);
   const [loading, setLoading] = useState(!!userId);
+  // The items written since the profile read began; that read's answer may predate them.
+  const written = useRef(new Map<CollectibleType, Collectible | undefined>());
 
   useEffect(() => {
     if (!userId) return;
     let alive = true;
+    written.current = new Map();
     void fetchExtendedProfile(client, userId)
       .then(getCollectibles, () => NOTHING)
-      .then((next) => {
+      .then((read) => {
         if (!alive) return;
+        const next = { ...read };
+        for (const [type, value] of written.current) next[type] = value;
         setEquipped(next);
         setLoading(false);
       });
@@ -174,6 +179,7 @@ export function useOwnCollectibles(): [Collectibles, OwnCollectiblesSetter, bool
       invalidateProfileFields(userId);
       const key: CollectibleType =
         type === 'profile_effect' || type === 'nameplate' ? type : 'avatar_decoration';
+      written.current.set(key, value);
       setEquipped((current) => ({ ...current, [key]: value }));
     },
     [client, userId],
