@@ -19,7 +19,18 @@ function matches(event: KeyboardEvent, key: string, { shift = false, mod = false
   return modKey === mod && !otherKey;
 }
 
-/** The key bindings of the JSON text area; each suppresses the key's default action. */
+/**
+ * Whether the key belongs to an input method: pressed during a composition, or the key of code
+ * 229 that some browsers send for the key that ended one. Such a key (an Enter that picks the
+ * composed word, say) is the input method's, and rewriting the text under it would break the
+ * word or add a line break the user never asked for.
+ */
+const isImeKey = (event: KeyboardEvent) => event.nativeEvent.isComposing || event.keyCode === 229;
+
+/**
+ * The key bindings of the JSON text area; each suppresses the key's default action. Keys of an
+ * input method's composition are left alone.
+ */
 export function useTextAreaIntentHandler(
   getTarget: TextAreaGetter,
   operations: TextAreaOperations,
@@ -27,6 +38,7 @@ export function useTextAreaIntentHandler(
 ): (event: KeyboardEvent<HTMLTextAreaElement>) => void {
   return useCallback(
     (event: KeyboardEvent<HTMLTextAreaElement>) => {
+      if (isImeKey(event)) return;
       const current = () => TextAreaSelection.fromTextAreaElement(getTarget());
       if (matches(event, 'Tab', {})) {
         event.preventDefault();
@@ -88,6 +100,7 @@ export function useTextAreaIntent(
   const handleKeyDown = useCallback(
     (event: KeyboardEvent<HTMLTextAreaElement>) => {
       handleIntent(event);
+      if (isImeKey(event)) return;
       const plain = !event.shiftKey && !event.ctrlKey && !event.metaKey && !event.altKey;
       if (event.key === 'Escape' && plain) {
         operations.deselect(TextAreaSelection.fromTextAreaElement(getTarget()));
