@@ -65,4 +65,28 @@ describe('the public profile fields', () => {
     expect(page.shownFields()).toEqual(['m.own']);
     expect(screen.queryByRole('button', { name: 'Delete m.theirs' })).toBeNull();
   });
+
+  it("are not offered for editing as the own ones while they are another user's", async () => {
+    const page = setup();
+    page.typeUserId(OTHER);
+    page.toggle();
+    await page.answer(OTHER, { displayname: 'Other', 'm.theirs': 2 });
+    await waitFor(() => expect(page.shownFields()).toEqual(['displayname', 'm.theirs']));
+    // Typing the own id loads nothing: the list still holds the other user's fields, which
+    // must not gain delete buttons (they would delete the own fields of those names) nor open
+    // in the editor of the own profile.
+    page.typeUserId(TEST_USER_ID);
+    expect(page.shownFields()).toEqual(['displayname', 'm.theirs']);
+    expect(screen.queryAllByRole('button', { name: /^Delete / })).toEqual([]);
+    fireEvent.click(screen.getByRole('button', { name: 'displayname' }));
+    expect(screen.queryByRole('button', { name: 'Edit' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+
+    // Loading the own fields makes them editable.
+    page.toggle();
+    page.toggle();
+    await page.answer(TEST_USER_ID, { displayname: 'Me' });
+    await waitFor(() => expect(page.shownFields()).toEqual(['displayname']));
+    expect(screen.getByRole('button', { name: 'Delete displayname' })).toBeTruthy();
+  });
 });

@@ -25,7 +25,8 @@ export const NO_ACCESS_TOKEN = '<NO_ACCESS_TOKEN_FOUND>';
 /** The open account-data record: none, a new one (null) or a type. */
 type OpenRecord = undefined | null | string;
 
-type LoadedFields = { supported: boolean; fields: ProfileFields };
+/** The fields of the last load, and the user they are of (none before a load and after a failure). */
+type LoadedFields = { userId?: string; supported: boolean; fields: ProfileFields };
 
 const isRecord = (value: unknown): value is ProfileFields =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -36,7 +37,7 @@ async function loadFields(client: MatrixClient, userId: string): Promise<LoadedF
   const answer: unknown = supported
     ? await client.getExtendedProfile(userId)
     : await client.getProfileInfo(userId);
-  return { supported, fields: isRecord(answer) ? { ...answer } : {} };
+  return { userId, supported, fields: isRecord(answer) ? { ...answer } : {} };
 }
 
 function OptionsSection() {
@@ -122,7 +123,9 @@ export function DeveloperToolsSettings({ requestClose }: { requestClose: () => v
   const [loaded, setLoaded] = useState<LoadedFields>({ supported: false, fields: {} });
   const [openField, setOpenField] = useState<string>();
   const fieldsLoad = useRef(0);
-  const editable = loaded.supported && userId.trim() === ownId;
+  // The id typed loads nothing: the list may still hold another user's fields, which must not
+  // be offered for editing (or deleting) as the own ones.
+  const editable = loaded.supported && loaded.userId === ownId && userId.trim() === ownId;
 
   const toggleFields = (expand: boolean) => {
     setFieldsExpand(expand);
