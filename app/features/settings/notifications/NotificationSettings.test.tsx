@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { createTestClient } from '#test-utils/factories';
+import { createTestClient, setAccountData } from '#test-utils/factories';
 import { createHttpBackend, matrixError, ok } from '#test-utils/httpBackend';
 import { renderWithProviders } from '#test-utils/render';
 import { NotificationSettings } from './NotificationSettings';
@@ -11,7 +11,7 @@ type StoredRule = { rule_id: string; pattern?: unknown; actions?: unknown };
  * The page over a homeserver that keeps the content rules it is given and, as the push-rule API
  * requires, refuses a rule id holding a slash or a backslash or beginning with ".".
  */
-function setup() {
+function setup(content?: Record<string, unknown>) {
   const backend = createHttpBackend();
   const stored: StoredRule[] = [];
   backend.on('GET', /\/account\/3pid$/, () => ok({ threepids: [] }));
@@ -29,6 +29,7 @@ function setup() {
     },
   );
   const client = createTestClient({ fetchFn: backend.fetchFn });
+  if (content) setAccountData(client, 'm.push_rules', content);
   renderWithProviders(<NotificationSettings requestClose={() => undefined} />, { client });
   const field = () => screen.getByLabelText<HTMLInputElement>('Keyword');
   const save = (text: string) => {
@@ -60,5 +61,19 @@ describe('saving a keyword', () => {
         actions: ['notify', { set_tweak: 'highlight', value: true }],
       },
     ]);
+  });
+
+  it('saved again, an existing keyword keeps the mode it has', async () => {
+    const loud = ['notify', { set_tweak: 'sound', value: 'default' }, { set_tweak: 'highlight' }];
+    const page = setup({
+      global: {
+        content: [
+          { rule_id: 'cake', pattern: 'cake', default: false, enabled: true, actions: loud },
+        ],
+      },
+    });
+    page.save('cake');
+    await waitFor(() => expect(page.field().value).toBe(''));
+    expect(page.stored).toEqual([{ rule_id: 'cake', pattern: 'cake', actions: loud }]);
   });
 });

@@ -303,13 +303,16 @@ function SpecialMessagesNotifications({ pushRules }: { pushRules: unknown }) {
   );
 }
 
-function KeywordInput() {
+function KeywordInput({ pushRules }: { pushRules: unknown }) {
   const mx = useMatrixClient();
   const fieldRef = useRef<HTMLInputElement>(null);
   const [text, setText] = useState('');
   const [state, add] = useAsyncCallback<void, unknown, [string]>(async (keyword: string) => {
-    await mx.addPushRule(GLOBAL, PushRuleKind.ContentSpecific, keywordRuleId(keyword), {
-      actions: newKeywordActions(),
+    const ruleId = keywordRuleId(keyword);
+    // A keyword saved again keeps the mode it was given, rather than going back to a new one's.
+    const existing = keywordRules(pushRules).find((rule) => rule.rule_id === ruleId);
+    await mx.addPushRule(GLOBAL, PushRuleKind.ContentSpecific, ruleId, {
+      actions: existing?.actions ?? newKeywordActions(),
       pattern: keyword,
     });
   });
@@ -414,7 +417,7 @@ function KeywordMessagesNotifications({ pushRules }: { pushRules: unknown }) {
           title="Select Keyword"
           description="Set a notification preference for message containing given keyword."
         >
-          <KeywordInput />
+          <KeywordInput pushRules={pushRules} />
         </SettingTile>
       </SettingsCard>
       {keywordRules(pushRules).map((rule) => (
