@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import {
@@ -6,6 +6,7 @@ import {
   makeRoom,
   makeStateEvent,
   powerLevelsEvent,
+  setRoomState,
   TEST_USER_ID,
 } from '#test-utils/factories';
 import { createHttpBackend, matrixError, ok, type FakeReply } from '#test-utils/httpBackend';
@@ -45,7 +46,7 @@ function setup({
     backend.requests
       .filter((request) => request.method === 'PUT')
       .map((request) => [decodeURIComponent(request.path.split('/').pop() ?? ''), request.body]);
-  return { writes };
+  return { writes, room };
 }
 
 const PACK = {
@@ -195,6 +196,47 @@ describe('the pack editor', () => {
     expect(writes().map(([, body]) => Object.keys((body as { images: object }).images))).toEqual([
       ['tabby'],
       ['calico'],
+    ]);
+  });
+
+  it('a change staged while an apply runs outlives it and goes out with the next apply', async () => {
+    let release: () => void = () => undefined;
+    let held = true;
+    const { writes, room } = setup({
+      pack: PACK,
+      reply: () =>
+        held
+          ? new Promise<FakeReply>((resolve) => {
+              release = () => resolve(ok({ event_id: '$first' }));
+            })
+          : ok({ event_id: '$second' }),
+    });
+    await userEvent.click(button('Delete calico'));
+    await userEvent.click(button('Apply Changes'));
+    await waitFor(() => expect(writes()).toHaveLength(1));
+    // The write has not been answered yet; the user goes on.
+    await userEvent.click(button('Delete tabby'));
+    held = false;
+    release();
+    await waitFor(() =>
+      expect((button('Apply Changes') as HTMLButtonElement).disabled).toBe(false),
+    );
+    // The first write comes back through the room's state.
+    act(() =>
+      setRoomState(room, [
+        makeStateEvent('im.ponies.room_emotes', 'main', writes()[0]?.[1] as object, {
+          eventId: '$first',
+        }),
+      ]),
+    );
+    expect(screen.queryByText('calico')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Undo delete tabby' })).toBeTruthy();
+
+    await userEvent.click(button('Apply Changes'));
+    await waitFor(() => expect(writes()).toHaveLength(2));
+    expect(writes().map(([, body]) => Object.keys((body as { images: object }).images))).toEqual([
+      ['tabby'],
+      [],
     ]);
   });
 

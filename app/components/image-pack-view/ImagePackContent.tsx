@@ -123,7 +123,26 @@ export function ImagePackContent({ imagePack, canEdit, onUpdate }: ImagePackCont
   const applying = applyState.status === AsyncStatus.Loading;
   const applyChanges = () => {
     if (!canApply || applying) return;
-    apply(buildPackContent(imagePack, stagedMeta, staged)).then(reset, (error: unknown) =>
+    // The editor stays open while the write runs: what is staged meanwhile (edits, deletions,
+    // uploads) was not written, so only what this apply wrote is cleared after it.
+    const applied = { stagedMeta, newImages, edited, deleted };
+    const clearApplied = () => {
+      setStagedMeta((meta) => (meta === applied.stagedMeta ? undefined : meta));
+      setNewImages((images) => images.filter((image) => !applied.newImages.includes(image)));
+      setEdited((map) => {
+        const next = new Map(map);
+        for (const [rowKey, image] of applied.edited) {
+          if (next.get(rowKey) === image) next.delete(rowKey);
+        }
+        return next;
+      });
+      setDeleted((set) => {
+        const next = new Set(set);
+        for (const rowKey of applied.deleted) next.delete(rowKey);
+        return next;
+      });
+    };
+    apply(buildPackContent(imagePack, stagedMeta, staged)).then(clearApplied, (error: unknown) =>
       log.warn('Failed to apply the pack changes:', error),
     );
   };
