@@ -10,7 +10,7 @@ import {
   TEST_USER_ID,
 } from '#test-utils/factories';
 import { MediaConfigProvider } from '#core/client/serverInfo';
-import { createHttpBackend, ok } from '#test-utils/httpBackend';
+import { createHttpBackend, ok, type FakeReply } from '#test-utils/httpBackend';
 import { renderWithProviders } from '#test-utils/render';
 import { RoomImagePack } from './hosts';
 
@@ -41,25 +41,23 @@ afterEach(() => {
   picker.finishRead = undefined;
 });
 
-function setup() {
+function setup({
+  pack = { pack: { display_name: 'Cats' }, images: { tabby: { url: 'mxc://x/tabby' } } },
+  upload = () => ok({ content_uri: 'mxc://hs/kitten' }),
+}: { pack?: Record<string, unknown>; upload?: () => FakeReply | Promise<FakeReply> } = {}) {
   // Without XMLHttpRequest the SDK uploads through its fetch, which the fake answers.
   vi.stubGlobal('XMLHttpRequest', undefined);
   vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:picked');
   vi.spyOn(URL, 'revokeObjectURL').mockReturnValue(undefined);
   const backend = createHttpBackend();
-  backend.on('POST', /\/media\/v3\/upload$/, () => ok({ content_uri: 'mxc://hs/kitten' }));
+  backend.on('POST', /\/media\/v3\/upload$/, upload);
   backend.on('PUT', /\/state\/im\.ponies\.room_emotes\//, () => ok({ event_id: '$written' }));
   const client = createTestClient({ fetchFn: backend.fetchFn });
   const room = makeRoom(client, ROOM, {
     state: [
       makeStateEvent('m.room.create', '', { room_version: '10' }, { sender: TEST_USER_ID }),
       powerLevelsEvent({ [TEST_USER_ID]: 100 }),
-      makeStateEvent(
-        'im.ponies.room_emotes',
-        'main',
-        { pack: { display_name: 'Cats' }, images: { tabby: { url: 'mxc://x/tabby' } } },
-        { eventId: '$pack' },
-      ),
+      makeStateEvent('im.ponies.room_emotes', 'main', pack, { eventId: '$pack' }),
     ],
   });
   renderWithProviders(
@@ -69,7 +67,9 @@ function setup() {
     { client },
   );
   const uploads = () => backend.requests.filter((request) => request.method === 'POST');
-  return { uploads };
+  const writes = () =>
+    backend.requests.filter((request) => request.method === 'PUT').map((request) => request.body);
+  return { uploads, writes };
 }
 
 describe('an uploaded pack image', () => {
@@ -96,5 +96,36 @@ describe('an uploaded pack image', () => {
     }
     expect(document.querySelector('[data-upload-row]')).toBeNull();
     expect(screen.getByText('tabby')).toBeTruthy();
+  });
+});
+
+describe('a new pack avatar', () => {
+  it('keeps Save off until its upload is done, also after the old one was removed', async () => {
+    const user = userEvent.setup();
+    picker.picked = [new File(['png'], 'face.png', { type: 'image/png' })];
+    let finishUpload: () => void = () => undefined;
+    const { writes } = setup({
+      pack: { pack: { display_name: 'Cats', avatar_url: 'mxc://x/old' }, images: {} },
+      upload: () =>
+        new Promise<FakeReply>((resolve) => {
+          finishUpload = () => resolve(ok({ content_uri: 'mxc://hs/face' }));
+        }),
+    });
+    await user.click(screen.getByRole('button', { name: 'Edit' }));
+    await user.click(screen.getByRole('button', { name: 'Remove' }));
+    await user.click(screen.getByRole('button', { name: 'Upload' }));
+    await screen.findByRole('button', { name: 'Cancel Upload' });
+    const save = () => screen.getByRole<HTMLButtonElement>('button', { name: 'Save' });
+    expect(save().disabled).toBe(true);
+
+    finishUpload();
+    await waitFor(() => expect(save().disabled).toBe(false));
+    await user.click(save());
+    await user.click(screen.getByRole('button', { name: 'Apply Changes' }));
+    await waitFor(() => expect(writes()).toHaveLength(1));
+    expect(writes()[0]).toEqual({
+      pack: { display_name: 'Cats', avatar_url: 'mxc://hs/face', attribution: '' },
+      images: {},
+    });
   });
 });

@@ -114,12 +114,14 @@ export function PackMetaForm({
 }) {
   const [avatar, setAvatar] = useState(meta.avatar);
   const [file, setFile] = useState<File>();
+  // The URL the picked file was uploaded to, once its upload is done.
+  const [uploaded, setUploaded] = useState<string>();
   const uploadAtom = useMemo(() => (file ? createUploadAtom(file) : undefined), [file]);
   const fileUrl = useObjectUrl(file);
   const avatarUrl = useAvatarHttpUrl(avatar);
   const pickAvatar = usePickFiles((files) => setFile(files[0]), false);
   // A picked file that has not delivered its URL yet keeps the form from saving.
-  const saveDisabled = file !== undefined && avatar === meta.avatar;
+  const saveDisabled = file !== undefined && uploaded === undefined;
 
   const submit = (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
@@ -141,9 +143,13 @@ export function PackMetaForm({
               uploadAtom={uploadAtom}
               onRemove={() => {
                 setFile(undefined);
+                setUploaded(undefined);
                 setAvatar(meta.avatar);
               }}
-              onComplete={(upload) => setAvatar(upload.mxc)}
+              onComplete={(upload) => {
+                setUploaded(upload.mxc);
+                setAvatar(upload.mxc);
+              }}
             />
           ) : (
             <Box gap="200">
