@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestClient } from '#test-utils/factories';
-import { createHttpBackend, ok, textReply } from '#test-utils/httpBackend';
+import { createHttpBackend, ok, textReply, type FakeReply } from '#test-utils/httpBackend';
 import {
   importTelegramStickerPack,
   mergeImportedImages,
@@ -90,6 +90,36 @@ describe('mergeImportedImages', () => {
 describe('importTelegramStickerPack', () => {
   afterEach(() => {
     vi.unstubAllGlobals();
+  });
+
+  // Over HTTP/2 an answer has no status text: the reason comes from the Bot API's description.
+  it.each<[string, FakeReply, string]>([
+    [
+      'a wrong token',
+      { status: 401, body: { ok: false, error_code: 401, description: 'Unauthorized' } },
+      'Failed to fetch sticker set: Unauthorized',
+    ],
+    [
+      'an unknown set',
+      { status: 400, body: { ok: false, description: 'Bad Request: STICKERSET_INVALID' } },
+      'Failed to fetch sticker set: Bad Request: STICKERSET_INVALID',
+    ],
+    [
+      'an answer without a description',
+      textReply('Bad Gateway', 502),
+      'Failed to fetch sticker set: 502',
+    ],
+  ])('%s fails with a message that names the reason', async (_case, reply, message) => {
+    const backend = createHttpBackend();
+    backend.on('GET', /\/getStickerSet$/, () => reply);
+    vi.stubGlobal('fetch', backend.fetchFn);
+    const client = createTestClient({ fetchFn: backend.fetchFn });
+    await expect(
+      importTelegramStickerPack(client, 't', 'CatSet', undefined, {
+        botApiBase: 'https://tg.example/bot',
+        fileBase: 'https://tg.example/file/bot',
+      }),
+    ).rejects.toThrow(new Error(message));
   });
 
   it('a second import made before the first comes back keeps the stickers of the first', async () => {

@@ -67,6 +67,17 @@ export function stickerImageKey(setName: string, emoji: unknown, index: number):
   return `${setName}_${first === undefined ? index : first.toString(16)}`;
 }
 
+/**
+ * Why a Bot API request failed: the status text, or, where the answer has none (HTTP/2), the
+ * description of its JSON body, else the status code.
+ */
+async function failureReason(response: Response): Promise<string> {
+  if (response.statusText) return response.statusText;
+  const answer: unknown = await response.json().catch(() => undefined);
+  const description = isJsonObject(answer) ? answer.description : undefined;
+  return typeof description === 'string' && description ? description : String(response.status);
+}
+
 async function botApi(
   endpoints: TelegramEndpoints,
   token: string,
@@ -74,7 +85,7 @@ async function botApi(
   lead: string,
 ): Promise<unknown> {
   const response = await fetch(`${endpoints.botApiBase}${token}/${path}`);
-  if (!response.ok) throw new Error(`${lead}: ${response.statusText}`);
+  if (!response.ok) throw new Error(`${lead}: ${await failureReason(response)}`);
   const answer = (await response.json()) as {
     ok?: unknown;
     result?: unknown;
