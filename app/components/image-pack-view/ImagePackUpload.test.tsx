@@ -44,14 +44,19 @@ afterEach(() => {
 function setup({
   pack = { pack: { display_name: 'Cats' }, images: { tabby: { url: 'mxc://x/tabby' } } },
   upload = () => ok({ content_uri: 'mxc://hs/kitten' }),
-}: { pack?: Record<string, unknown>; upload?: () => FakeReply | Promise<FakeReply> } = {}) {
+  write = () => ok({ event_id: '$written' }),
+}: {
+  pack?: Record<string, unknown>;
+  upload?: () => FakeReply | Promise<FakeReply>;
+  write?: () => FakeReply | Promise<FakeReply>;
+} = {}) {
   // Without XMLHttpRequest the SDK uploads through its fetch, which the fake answers.
   vi.stubGlobal('XMLHttpRequest', undefined);
   vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:picked');
   vi.spyOn(URL, 'revokeObjectURL').mockReturnValue(undefined);
   const backend = createHttpBackend();
   backend.on('POST', /\/media\/v3\/upload$/, upload);
-  backend.on('PUT', /\/state\/im\.ponies\.room_emotes\//, () => ok({ event_id: '$written' }));
+  backend.on('PUT', /\/state\/im\.ponies\.room_emotes\//, write);
   const client = createTestClient({ fetchFn: backend.fetchFn });
   const room = makeRoom(client, ROOM, {
     state: [
@@ -96,6 +101,30 @@ describe('an uploaded pack image', () => {
     }
     expect(document.querySelector('[data-upload-row]')).toBeNull();
     expect(screen.getByText('tabby')).toBeTruthy();
+  });
+
+  it('picked while an apply runs stays after the apply', async () => {
+    const user = userEvent.setup();
+    let answerWrite: () => void = () => undefined;
+    const { uploads, writes } = setup({
+      write: () =>
+        new Promise<FakeReply>((resolve) => {
+          answerWrite = () => resolve(ok({ event_id: '$written' }));
+        }),
+    });
+    await user.click(screen.getByRole('button', { name: 'Delete tabby' }));
+    await user.click(screen.getByRole('button', { name: 'Apply Changes' }));
+    await waitFor(() => expect(writes()).toHaveLength(1));
+    picker.picked = [new File(['png'], 'kitten.png', { type: 'image/png' })];
+    await user.click(screen.getByRole('button', { name: 'Select' }));
+    await waitFor(() => expect(uploads()).toHaveLength(1));
+
+    answerWrite();
+    await waitFor(() => expect(screen.queryByText('Changes saved! Apply when ready.')).toBeNull());
+    expect(document.querySelector('[data-upload-row="kitten.png"]')).not.toBeNull();
+    await waitFor(() => expect(picker.finishRead).toBeDefined());
+    picker.finishRead!();
+    expect(await screen.findByText('kitten')).toBeTruthy();
   });
 });
 
