@@ -22,7 +22,7 @@ function setup({
 }: {
   pack?: Record<string, unknown>;
   myLevel?: number;
-  reply?: () => FakeReply;
+  reply?: () => FakeReply | Promise<FakeReply>;
 } = {}) {
   const backend = createHttpBackend();
   backend.on('PUT', /\/state\/im\.ponies\.room_emotes\//, () => reply());
@@ -224,9 +224,14 @@ describe('the pack editor', () => {
     // The first write comes back through the room's state.
     act(() =>
       setRoomState(room, [
-        makeStateEvent('im.ponies.room_emotes', 'main', writes()[0]?.[1] as object, {
-          eventId: '$first',
-        }),
+        makeStateEvent(
+          'im.ponies.room_emotes',
+          'main',
+          writes()[0]?.[1] as Record<string, unknown>,
+          {
+            eventId: '$first',
+          },
+        ),
       ]),
     );
     expect(screen.queryByText('calico')).toBeNull();
