@@ -599,6 +599,20 @@ describe('dividers', () => {
     ]);
   });
 
+  // The receipt goes to the newest event when the room is read; that event may be one the
+  // timeline does not draw (deleted since, or from a user ignored since).
+  it.each<[string, Partial<EventInit>, string[]]>([
+    ['deleted', { unsigned: redacted() }, []],
+    ['from an ignored user', { sender: BOB }, [BOB]],
+  ])('places New Messages after a read-up-to event that is %s', async (_name, init, ignored) => {
+    const read = text('read', init);
+    const { rows } = await draw(
+      [text('old', { sender: TEST_USER_ID }), read, text('new', { sender: ANN })],
+      { readUptoEventId: read.getId(), ignored },
+    );
+    expect(rows()).toEqual(['me: old', '-- New Messages --', 'Ann: new']);
+  });
+
   it('stacks both dividers in order before the row', async () => {
     const read = text('read', { ts: NOW - DAY });
     const { rows } = await draw([read, text('new', { sender: BOB })], {

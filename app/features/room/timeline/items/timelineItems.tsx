@@ -545,6 +545,9 @@ export function createTimelineItemRenderer(ctx: TimelineItemContext): RenderTime
     const rowKey = rowKeyOf(event);
     const sender = event.getSender() ?? '';
     if (ctx.ignoredUsers.has(sender) || (event.isRedacted() && !settings.showHiddenEvents)) {
+      // Skipped events leave the grouping alone, but the read position is passed all the same:
+      // the receipt may point at a message deleted since, which no later event has before it.
+      if (eventId === ctx.readUptoEventId) newMessagesPending = true;
       return flushAtSkippedEnd(isLast);
     }
 
