@@ -25,7 +25,8 @@ import {
   saveAudioSettings,
 } from './audioSettings';
 import { CALL_SOUND_FILES, CallSoundPlayer } from './callSounds';
-import { callMemberLeaveContent, MEMBERSHIP_REFRESH_MS } from './callMembership';
+import { callMemberLeaveContent, MEMBERSHIP_REFRESH_MS, type CallMember } from './callMembership';
+import { isCallParticipantMuted } from './callParticipants';
 import {
   CallCancelledError,
   CallEventType,
@@ -414,6 +415,29 @@ describe('the record kept from the room’s events', () => {
     ]);
     // "not json" is skipped in both directions; '' reads as not deafened, like false.
     expect(sounds).toEqual(['mic_mute', 'mic_unmute', 'deafen']);
+  });
+
+  it('forgets the mute of a participant who left: back under a new identity, unmuted, the row shows no mute', async () => {
+    const { service, room } = await connected();
+    const lk = room();
+    const bob: CallMember = {
+      userId: '@bob:example.org',
+      deviceId: 'BOBDEV',
+      sessionId: 'BOBDEV_1',
+      expiresTs: Date.now() + 60_000,
+    };
+    const first = lk.join('BOBDEV_1');
+    lk.subscribe(first, 'audio', LK.source.microphone);
+    lk.mute(first, LK.source.microphone, true);
+    expect(isCallParticipantMuted(service.getActiveCall(), bob.userId, TEST_USER_ID, [bob])).toBe(
+      true,
+    );
+    lk.unsubscribe(first, LK.source.microphone);
+    lk.leave('BOBDEV_1');
+    // The same device joins again, its microphone on.
+    lk.subscribe(lk.join('BOBDEV_2'), 'audio', LK.source.microphone);
+    const call = service.getActiveCall();
+    expect(isCallParticipantMuted(call, bob.userId, TEST_USER_ID, [bob])).toBe(false);
   });
 
   it('ignores the events of a room after the call ended', async () => {

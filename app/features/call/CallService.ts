@@ -557,6 +557,8 @@ export class CallService {
       log.debug('Participant disconnected:', identity);
       call.participants = call.participants.filter((id) => id !== identity);
       call.remoteStreams.delete(identity);
+      // Marks are matched to users by device: a stale mute would mark the device's next join.
+      call.mutedParticipants.delete(identity);
       this.sounds.playSound(CallSound.CallDepart);
       this.emit(CallEventType.ParticipantLeft, { participantId: identity });
     });
