@@ -145,7 +145,21 @@ export class FakeLocalParticipant extends FakeParticipant {
       this.publish('video', LK.source.screenShare);
       // Capturing the screen's audio brings the microphone's publication up as well.
       this.micEnabled = true;
-    } else this.trackPublications.delete(LK.source.screenShare);
+    } else this.unpublishScreenShare();
+  }
+
+  /** A screen share is never muted: turning it off unpublishes it, as the library does. */
+  private unpublishScreenShare() {
+    const publication = this.trackPublications.get(LK.source.screenShare);
+    if (!publication) return;
+    this.trackPublications.delete(LK.source.screenShare);
+    this.room.emit('localTrackUnpublished', publication, this);
+  }
+
+  /** The captured screen or window went away (closed, or stopped by the system). */
+  endScreenCapture() {
+    this.screenShareEnabled = false;
+    this.unpublishScreenShare();
   }
 
   getTrackPublication(source: string) {

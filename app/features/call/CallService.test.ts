@@ -649,6 +649,26 @@ describe('screen share', () => {
     expect(service.getActiveCall()?.isMuted).toBe(true);
   });
 
+  it('reads as stopped once the shared screen or window goes away, and can share again', async () => {
+    const { service, room, events } = await connected();
+    await service.startScreenShare();
+    events.length = 0;
+    room().localParticipant.endScreenCapture();
+    expect(service.isScreenSharing()).toBe(false);
+    expect(service.getActiveCall()?.localScreenStream).toBeUndefined();
+    expect(events.map((event) => event.data)).toEqual([
+      { state: CallState.Connected, isScreenSharing: false },
+    ]);
+    expect(await service.startScreenShare()).toBe(true);
+    expect(room().localParticipant.screenShareEnabled).toBe(true);
+    // Stopping by the button announces the change once.
+    events.length = 0;
+    expect(await service.stopScreenShare()).toBe(true);
+    expect(events.map((event) => event.data)).toEqual([
+      { state: CallState.Connected, isScreenSharing: false },
+    ]);
+  });
+
   it('changes nothing when the picker is cancelled', async () => {
     const { service, room, events } = await connected();
     room().localParticipant.refuseNext.screen = new DOMException(

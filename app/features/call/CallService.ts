@@ -572,6 +572,17 @@ export class CallService {
       }
     });
 
+    // A screen share is unpublished, never muted: by the Stop button, and also when the shared
+    // screen or window goes away (closed, or stopped by the system) without the button.
+    room.on(RoomEvent.LocalTrackUnpublished, (publication) => {
+      if (!current() || publication.source !== Track.Source.ScreenShare) return;
+      if (!call.isScreenSharing) return;
+      call.isScreenSharing = false;
+      call.localScreenStream = undefined;
+      this.emit(CallEventType.StateChanged, { state: call.state, isScreenSharing: false });
+      log.debug('\u{1F6D1} Screen sharing stopped');
+    });
+
     const onRemoteMute =
       (muted: boolean) => (publication: TrackPublication, participant: Participant) => {
         if (!current() || participant === room.localParticipant) return;
@@ -810,10 +821,13 @@ export class CallService {
     if (!call.isScreenSharing) return true;
     try {
       await room.localParticipant.setScreenShareEnabled(false);
-      call.isScreenSharing = false;
-      call.localScreenStream = undefined;
-      this.emit(CallEventType.StateChanged, { state: call.state, isScreenSharing: false });
-      log.debug('\u{1F6D1} Screen sharing stopped');
+      // The unpublished share was announced already, unless the library said nothing of it.
+      if (call.isScreenSharing) {
+        call.isScreenSharing = false;
+        call.localScreenStream = undefined;
+        this.emit(CallEventType.StateChanged, { state: call.state, isScreenSharing: false });
+        log.debug('\u{1F6D1} Screen sharing stopped');
+      }
       return true;
     } catch (error) {
       log.error('Failed to stop screen share:', error);
