@@ -63,7 +63,7 @@ export class FakeRemoteTrack {
   }
 }
 
-type Publication = { kind: string; source: string; track?: unknown };
+type Publication = { kind: string; source: string; track?: unknown; isMuted?: boolean };
 
 export class FakeParticipant extends EventEmitter {
   readonly identity: string;
@@ -242,9 +242,15 @@ export class FakeLiveKitRoom extends EventEmitter {
     this.emit('participantDisconnected', participant);
   }
 
-  subscribe(participant: FakeParticipant, kind: 'audio' | 'video', source: string) {
+  /** `muted`: the publication was muted before the subscription (no mute event comes for it). */
+  subscribe(
+    participant: FakeParticipant,
+    kind: 'audio' | 'video',
+    source: string,
+    { muted = false }: { muted?: boolean } = {},
+  ) {
     const track = new FakeRemoteTrack(kind, source);
-    const publication: Publication = { kind, source, track };
+    const publication: Publication = { kind, source, track, isMuted: muted };
     participant.trackPublications.set(source, publication);
     if (kind === 'audio') participant.audioTrackPublications.set(source, publication);
     this.emit('trackSubscribed', track, publication, participant);

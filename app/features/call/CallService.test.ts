@@ -417,6 +417,26 @@ describe('the record kept from the room’s events', () => {
     expect(sounds).toEqual(['mic_mute', 'mic_unmute', 'deafen']);
   });
 
+  it('marks a participant whose microphone was muted before the user joined, without a sound', async () => {
+    const { service, room, events, sounds } = await connected();
+    const bob: CallMember = {
+      userId: '@bob:example.org',
+      deviceId: 'BOBDEV',
+      sessionId: 'BOBDEV_1',
+      expiresTs: Date.now() + 60_000,
+    };
+    const lk = room();
+    lk.subscribe(lk.addExisting('BOBDEV_1'), 'audio', LK.source.microphone, { muted: true });
+    expect(isCallParticipantMuted(service.getActiveCall(), bob.userId, TEST_USER_ID, [bob])).toBe(
+      true,
+    );
+    // Announced, so that the call windows draw the mark.
+    expect(events.map((event) => [event.type, event.data])).toEqual([
+      [CallEventType.RemoteMuteChanged, { participantId: 'BOBDEV_1', isMuted: true }],
+    ]);
+    expect(sounds).toEqual([]);
+  });
+
   it('forgets the mute of a participant who left: back under a new identity, unmuted, the row shows no mute', async () => {
     const { service, room } = await connected();
     const lk = room();

@@ -491,6 +491,12 @@ export class CallService {
         publication,
         participant,
       );
+      // A microphone muted before this subscription sends no mute event: it is marked here.
+      const mutedBefore =
+        track.kind === Track.Kind.Audio &&
+        publication.source === Track.Source.Microphone &&
+        publication.isMuted &&
+        !call.mutedParticipants.has(identity);
       if (track.kind === Track.Kind.Audio) {
         this.attachRemoteAudio(track, publication, identity, call);
       } else if (track.kind === Track.Kind.Video && screenShare) {
@@ -506,6 +512,10 @@ export class CallService {
       }
       if (!call.participants.includes(identity))
         call.participants = [...call.participants, identity];
+      if (mutedBefore) {
+        call.mutedParticipants.add(identity);
+        this.emit(CallEventType.RemoteMuteChanged, { participantId: identity, isMuted: true });
+      }
     });
 
     room.on(RoomEvent.TrackUnsubscribed, (track, publication, participant) => {
