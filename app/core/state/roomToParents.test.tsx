@@ -128,6 +128,28 @@ describe('useBindRoomToParents', () => {
     expect(graph()).toEqual({ '!room:x': ['!invited:x'] });
   });
 
+  it('puts a sub-space joined again back under the spaces that list it', () => {
+    const client = createTestClient();
+    makeSpace(client, '!top:x', ['!sub:x']);
+    const sub = makeSpace(client, '!sub:x', ['!room:x']);
+    const { graph } = bind(client);
+    const whole = { '!sub:x': ['!top:x'], '!room:x': ['!sub:x'] };
+    expect(graph()).toEqual(whole);
+
+    act(() => sub.updateMyMembership('leave'));
+    expect(graph()).toEqual({});
+
+    // Back in the sub-space: it sits under the top space again (not as a top-level space), and its
+    // rooms under it and, through it, under the top space.
+    act(() => sub.updateMyMembership('join'));
+    expect(graph()).toEqual(whole);
+
+    act(() => sub.updateMyMembership('ban'));
+    act(() => sub.updateMyMembership('invite'));
+    act(() => sub.updateMyMembership('join'));
+    expect(graph()).toEqual(whole);
+  });
+
   it('unlinks a removed child from that space only, and links a new child', () => {
     const client = createTestClient();
     const one = makeSpace(client, '!one:x', ['!shared:x']);
@@ -190,10 +212,15 @@ describe('useBindRoomToParents over the sync', () => {
     timeline: { events: [], limited: false, prev_batch: 'p1' },
   };
 
-  async function syncThrough(second: object) {
+  async function syncThrough(
+    second: object,
+    later: object[] = [],
+    first: object = { join: { [SPACE]: joinedSpace, [ROOM]: joinedRoom } },
+  ) {
     const answers: object[] = [
-      { next_batch: 's1', rooms: { join: { [SPACE]: joinedSpace, [ROOM]: joinedRoom } } },
+      { next_batch: 's1', rooms: first },
       { next_batch: 's2', rooms: second },
+      ...later.map((rooms, index) => ({ next_batch: `s${index + 3}`, rooms })),
     ];
     const backend = createHttpBackend();
     backend.on('GET', /\/_matrix\/client\/versions$/, () => ok({ versions: ['v1.11'] }));
@@ -255,5 +282,37 @@ describe('useBindRoomToParents over the sync', () => {
     expect(before).toEqual({ [ROOM]: [SPACE] });
     // The room is in no space any more, so the lists of rooms outside spaces show it again.
     expect(after).toEqual({});
+  });
+
+  it('puts a sub-space left and joined again back under its space', async () => {
+    const TOP = '!top:example.org';
+    const topSpace = {
+      state: {
+        events: [
+          stateEvent('m.room.create', '', { type: 'm.space' }),
+          stateEvent('m.room.member', TEST_USER_ID, { membership: 'join' }),
+          stateEvent('m.space.child', SPACE, { via: ['example.org'] }),
+        ],
+      },
+      timeline: { events: [], limited: false, prev_batch: 'p3' },
+    };
+    const rejoin = {
+      join: {
+        [SPACE]: {
+          state: { events: [] },
+          timeline: {
+            events: [stateEvent('m.room.member', TEST_USER_ID, { membership: 'join' })],
+            limited: false,
+            prev_batch: 'p4',
+          },
+        },
+      },
+    };
+    const { before, after } = await syncThrough(endedBy('leave', TEST_USER_ID), [rejoin], {
+      join: { [TOP]: topSpace, [SPACE]: joinedSpace, [ROOM]: joinedRoom },
+    });
+    expect(before).toEqual({ [SPACE]: [TOP], [ROOM]: [SPACE] });
+    // Under the top space again, not a top-level space of its own.
+    expect(after).toEqual({ [SPACE]: [TOP], [ROOM]: [SPACE] });
   });
 });

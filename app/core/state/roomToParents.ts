@@ -10,6 +10,7 @@ import {
 } from 'matrix-js-sdk';
 import { useEffect } from 'react';
 import { Membership, StateEvent } from '../matrix/eventTypes';
+import { readStateEvent } from '../matrix/stateEvents';
 import {
   addParentLinks,
   buildRoomToParents,
@@ -121,12 +122,30 @@ export function useBindRoomToParents(client: MatrixClient, graphAtom: RoomToPare
       if (isSpaceOrForum(room) && contributesChildren(room)) putChildren(room);
     };
 
-    const onMembership = (room: Room, membership: string) => {
+    // A space taken out of the graph when left (its own key too) keeps its room object, so joining
+    // it again brings no new-room event and the spaces that list it send nothing either: it goes
+    // back under them here.
+    const putUnderListingSpaces = (room: Room) => {
+      for (const space of client.getRooms()) {
+        if (space.roomId === room.roomId || !isSpaceOrForum(space)) continue;
+        if (!contributesChildren(space)) continue;
+        const link = readStateEvent(space, StateEvent.SpaceChild, room.roomId);
+        if (link && isValidSpaceChild(link)) {
+          batch.push({ type: 'PUT', parent: space.roomId, children: [room.roomId] });
+        }
+      }
+    };
+
+    const onMembership = (room: Room, membership: string, prevMembership?: string) => {
       if (!isSpaceOrForum(room)) return;
       // Banned is out as much as left: the space's children leave the graph either way.
       if (membership === Membership.Leave || membership === Membership.Ban) {
         batch.push({ type: 'DELETE', roomId: room.roomId });
-      } else if (membership === Membership.Join) putChildren(room);
+      } else if (membership === Membership.Join) {
+        // A space new to the client (no membership before) was linked when its parents were.
+        if (prevMembership !== undefined) putUnderListingSpaces(room);
+        putChildren(room);
+      }
     };
 
     const onStateEvent = (event: MatrixEvent) => {
