@@ -2,7 +2,7 @@ import type { MatrixClient, Room } from 'matrix-js-sdk';
 import { useMemo } from 'react';
 import { useStateEvent } from '../hooks/useStateEvent';
 import { createLogger } from '../logger';
-import { StateEvent } from '../matrix/eventTypes';
+import { Membership, StateEvent } from '../matrix/eventTypes';
 import { roomIdByAlias } from '../matrix/roomAliases';
 import { readStateEvent } from '../matrix/stateEvents';
 import { editStateEvent } from '../matrix/stateEventEdits';
@@ -38,6 +38,17 @@ export function listedSubRoomIds(
     for (const child of subRoomChildren(client.getRoom(roomId))) listed.add(child);
   }
   return listed;
+}
+
+/**
+ * Whether a listed sub-room shows as a row: the client has it and the user has not left it or been
+ * banned from it. The client keeps a room left while it runs, but not across a reload; an invite
+ * still shows.
+ */
+export function isShownSubRoom(room: Room | null | undefined): room is Room {
+  if (!room) return false;
+  const membership = room.getMyMembership();
+  return membership !== Membership.Leave && membership !== Membership.Ban;
 }
 
 /** The room's sub-room list as it follows the room state; one list object per state event. */

@@ -20,6 +20,7 @@ import { useClosedNavCategoriesAtom, useRememberActivePath } from '#core/room-na
 import { useHomeCreateRouteActive, useHomeSearchRouteActive } from '#core/router/homeRoutes';
 import { homeCreatePath, homeRoomPath, homeSearchPath, withSearchParams } from '#core/router/paths';
 import { createInitialSyncBatch } from '#core/state/initialSyncBatch';
+import { allRoomsAtom } from '#core/state/roomLists';
 import { useUnreadRoomIds } from '#core/state/roomToUnread';
 import { preferredRoomIdOrAlias } from '#core/matrix/roomAliases';
 import { joinCommaList } from '#core/utils/text';
@@ -108,11 +109,15 @@ export function HomeRoomList() {
   const [joining, setJoining] = useState(false);
   const scrollRef = useRef<HTMLDivElement>(null);
 
+  // A sub-room left or joined changes the joined list only, not the Home rooms.
+  const joined = useAtomValue(allRoomsAtom);
+
   const rows = useMemo(() => {
     void renames;
+    void joined;
     const sorted = sortHomeRoomIds(client, homeRooms, closed, new Set(unreadIds), selectedRoomId);
     return buildHomeRows(client, sorted);
-  }, [client, homeRooms, closed, unreadIds, selectedRoomId, renames]);
+  }, [client, homeRooms, closed, unreadIds, selectedRoomId, renames, joined]);
 
   // The virtualiser hands out fresh functions on every render; nothing here is memoised by a
   // compiler, so that is harmless.

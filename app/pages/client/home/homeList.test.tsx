@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import type { MatrixClient } from 'matrix-js-sdk';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
@@ -88,6 +88,30 @@ describe('buildHomeRows', () => {
     });
     // Both list each other, so neither starts a tree.
     expect(shape(client, ['!a:x', '!b:x', '!c:x', '!unknown:x'])).toEqual(['!c:x']);
+  });
+});
+
+describe('Home sub-rooms the user is no longer in', () => {
+  afterEach(() => localStorage.clear());
+
+  it('are left out, also when left while the list is shown', async () => {
+    const client = await fixture({
+      '!a:x': { name: 'alpha', sub: ['!s1:x', '!s2:x', '!gone:x'] },
+      '!s1:x': {},
+      '!s2:x': {},
+      '!gone:x': {},
+    });
+    client.getRoom('!gone:x')!.updateMyMembership('ban');
+    expect(shape(client, ['!a:x'])).toEqual(['!a:x', '  !s1:x', '  !s2:x ╰']);
+
+    renderNav(<HomeRoomList />, { client, bind: true });
+    await screen.findByRole('button', { name: 'Rooms' });
+    const list = () => document.querySelector<HTMLElement>('[data-nav-room-list]');
+    // jsdom lays nothing out; the list is as tall as its rows, 36 px each.
+    expect(list()?.style.height).toBe('108px');
+    act(() => client.getRoom('!s2:x')!.updateMyMembership('leave'));
+    expect(list()?.style.height).toBe('72px');
+    expect(shape(client, ['!a:x'])).toEqual(['!a:x', '  !s1:x ╰']);
   });
 });
 

@@ -1,5 +1,5 @@
 import type { MatrixClient, Room } from 'matrix-js-sdk';
-import { subRoomChildren } from '#core/room-nav/subRooms';
+import { isShownSubRoom, subRoomChildren } from '#core/room-nav/subRooms';
 
 /** One row of the Home list. */
 export type HomeRow = {
@@ -16,8 +16,9 @@ export type HomeRow = {
 
 /**
  * The rows of Home from its sorted top-level ids: each id that none of them lists as a sub-room
- * starts a tree, its sub-rooms (the ones the client has, in their stored order) following it depth
- * first. A room shows at most once, at its first place, which also ends cycles.
+ * starts a tree, its sub-rooms (the ones the client has and the user has not left, in their stored
+ * order) following it depth first. A room shows at most once, at its first place, which also ends
+ * cycles.
  */
 export function buildHomeRows(client: MatrixClient, sortedIds: readonly string[]): HomeRow[] {
   const listed = new Set<string>();
@@ -32,7 +33,7 @@ export function buildHomeRows(client: MatrixClient, sortedIds: readonly string[]
     const room = client.getRoom(roomId);
     if (!room) return;
     rows.push({ type: 'room', roomId, room, depth, parentId, isLast });
-    const children = subRoomChildren(room).filter((child) => client.getRoom(child) !== null);
+    const children = subRoomChildren(room).filter((child) => isShownSubRoom(client.getRoom(child)));
     children.forEach((child, index) =>
       visit(child, depth + 1, roomId, index === children.length - 1),
     );

@@ -185,6 +185,25 @@ describe('buildSpaceNavSections', () => {
     ]);
   });
 
+  it('leaves out the sub-rooms the user has left or is banned from, also once left live', async () => {
+    const client = await fixture({
+      '!s:x': { space: true, children: ['!a:x'] },
+      '!a:x': { sub: ['!kept:x', '!left:x', '!banned:x', '!invited:x'] },
+      '!kept:x': { sub: ['!below:x'] },
+      '!below:x': {},
+      '!left:x': { membership: 'leave' },
+      '!banned:x': { membership: 'ban' },
+      '!invited:x': { membership: 'invite' },
+    });
+    expect(shapeOf(client, '!s:x')).toEqual([
+      ['Rooms', ['!a:x', '-!kept:x', '--!below:x$', '-!invited:x$']],
+    ]);
+    // Left from its own menu: the client keeps the room, the nav no longer shows it.
+    client.getRoom('!invited:x')!.updateMyMembership('leave');
+    client.getRoom('!below:x')!.updateMyMembership('leave');
+    expect(shapeOf(client, '!s:x')).toEqual([['Rooms', ['!a:x', '-!kept:x$']]]);
+  });
+
   it('has no Rooms category when the rooms lie in sub-spaces; mutual sub-rooms show nowhere', async () => {
     const client = await fixture({
       '!s:x': { space: true, children: ['!sub:x', '!p:x', '!q:x'] },

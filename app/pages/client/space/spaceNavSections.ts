@@ -2,7 +2,7 @@ import type { MatrixClient, Room } from 'matrix-js-sdk';
 import type { HierarchyItem } from '#features/lobby';
 import { makeNavCategoryId } from '#core/room-nav/navCategories';
 import { isReplacedWithin } from '#core/room-nav/replacedRooms';
-import { subRoomChildren } from '#core/room-nav/subRooms';
+import { isShownSubRoom, subRoomChildren } from '#core/room-nav/subRooms';
 import { isSpaceOrForum } from '#core/utils/roomGraph';
 
 export type SpaceNavEntry =
@@ -63,11 +63,11 @@ function buildSections(
 
   const tree = (section: SpaceNavSection, room: Room, depth: number) => {
     const kept = subRoomChildren(room).filter(
-      (child) => !placed.has(child) && client.getRoom(child) !== null && !replaced(child),
+      (child) => !placed.has(child) && isShownSubRoom(client.getRoom(child)) && !replaced(child),
     );
     kept.forEach((childId, index) => {
       const child = client.getRoom(childId);
-      if (!child || placed.has(childId)) return;
+      if (!isShownSubRoom(child) || placed.has(childId)) return;
       placed.add(childId);
       section.entries.push({
         kind: 'subroom',
