@@ -7,7 +7,7 @@ import { mDirectAtom } from '../state/mDirect';
 import { roomToParentsAtom } from '../state/roomToParents';
 import { isSpaceOrForum } from '../utils/roomGraph';
 import { useOrphanRooms, useStableRoomIds } from './roomSelectors';
-import { listedSubRoomIds } from './subRooms';
+import { listedSubRoomIds, useSubRoomsChange } from './subRooms';
 
 /**
  * Of the orphan rooms (joined plain rooms, not direct chats, in no space), those Home lists: not a
@@ -34,7 +34,11 @@ export function useHomeRooms(): string[] {
   const roomToParents = useAtomValue(roomToParentsAtom);
   const joined = useAtomValue(allRoomsAtom);
   const orphans = useOrphanRooms(client, allRoomsAtom, mDirect, roomToParents);
+  const subRoomsChange = useSubRoomsChange(client);
   return useStableRoomIds(
-    useMemo(() => filterHomeRooms(client, orphans, joined), [client, orphans, joined]),
+    useMemo(() => {
+      void subRoomsChange;
+      return filterHomeRooms(client, orphans, joined);
+    }, [client, orphans, joined, subRoomsChange]),
   );
 }

@@ -1,6 +1,7 @@
-import type { MatrixClient, Room } from 'matrix-js-sdk';
-import { useMemo } from 'react';
+import type { MatrixClient, MatrixEvent, Room } from 'matrix-js-sdk';
+import { useCallback, useMemo, useState } from 'react';
 import { useStateEvent } from '../hooks/useStateEvent';
+import { useStateEventCallback } from '../hooks/useStateEventCallback';
 import { createLogger } from '../logger';
 import { Membership, StateEvent } from '../matrix/eventTypes';
 import { roomIdByAlias } from '../matrix/roomAliases';
@@ -55,6 +56,21 @@ export function isShownSubRoom(room: Room | null | undefined): room is Room {
 export function useSubRooms(room: Room | null | undefined): string[] {
   const event = useStateEvent(room, StateEvent.QuibrelSubRooms);
   return useMemo(() => childrenOf(event?.getContent()), [event]);
+}
+
+/**
+ * A count that moves on every `im.quibrel.sub_rooms` state event of any room, for lists that nest
+ * rooms by those lists and would otherwise keep the nesting they had.
+ */
+export function useSubRoomsChange(client: MatrixClient): number {
+  const [count, setCount] = useState(0);
+  useStateEventCallback(
+    client,
+    useCallback((event: MatrixEvent) => {
+      if (event.getType() === StateEvent.QuibrelSubRooms) setCount((value) => value + 1);
+    }, []),
+  );
+  return count;
 }
 
 /** Text that is neither a room id nor an alias the homeserver knows. */

@@ -17,6 +17,7 @@ import { useHomeRooms } from '#core/room-nav/homeRooms';
 import { useWithoutReplacedRooms } from '#core/room-nav/replacedRooms';
 import { homeCategoryId, onNavCategoryClick } from '#core/room-nav/navCategories';
 import { useClosedNavCategoriesAtom, useRememberActivePath } from '#core/room-nav/navState';
+import { useSubRoomsChange } from '#core/room-nav/subRooms';
 import { useHomeCreateRouteActive, useHomeSearchRouteActive } from '#core/router/homeRoutes';
 import { homeCreatePath, homeRoomPath, homeSearchPath, withSearchParams } from '#core/router/paths';
 import { createInitialSyncBatch } from '#core/state/initialSyncBatch';
@@ -109,15 +110,18 @@ export function HomeRoomList() {
   const [joining, setJoining] = useState(false);
   const scrollRef = useRef<HTMLDivElement>(null);
 
-  // A sub-room left or joined changes the joined list only, not the Home rooms.
+  // A sub-room left or joined changes the joined list only, and a room's list of sub-rooms may
+  // change nothing else, not the Home rooms.
   const joined = useAtomValue(allRoomsAtom);
+  const subRoomsChange = useSubRoomsChange(client);
 
   const rows = useMemo(() => {
     void renames;
     void joined;
+    void subRoomsChange;
     const sorted = sortHomeRoomIds(client, homeRooms, closed, new Set(unreadIds), selectedRoomId);
     return buildHomeRows(client, sorted);
-  }, [client, homeRooms, closed, unreadIds, selectedRoomId, renames, joined]);
+  }, [client, homeRooms, closed, unreadIds, selectedRoomId, renames, joined, subRoomsChange]);
 
   // The virtualiser hands out fresh functions on every render; nothing here is memoised by a
   // compiler, so that is harmless.

@@ -9,6 +9,7 @@ import {
   makeSpace,
   makeStateEvent,
   setRoomState,
+  spaceChildEvent,
   TEST_USER_ID,
 } from '#test-utils/factories';
 import { renderNav as renderBareNav, type NavRenderOptions } from '#test-utils/nav';
@@ -112,6 +113,23 @@ describe('Home sub-rooms the user is no longer in', () => {
     act(() => client.getRoom('!s2:x')!.updateMyMembership('leave'));
     expect(list()?.style.height).toBe('72px');
     expect(shape(client, ['!a:x'])).toEqual(['!a:x', '  !s1:x ╰']);
+  });
+
+  it('nests a room under the Home room that starts to list it, as a new sub-room is set up', async () => {
+    const client = await fixture({ '!a:x': { name: 'alpha' }, '!new:x': { name: 'new' } });
+    renderNav(<HomeRoomList />, { client, bind: true });
+    await screen.findByRole('button', { name: 'Rooms' });
+    const list = () => document.querySelector<HTMLElement>('[data-nav-room-list]');
+    expect(list()?.style.height).toBe('72px');
+    // The sub-room's link in its parent comes first, its place in the parent's list last.
+    act(() => setRoomState(client.getRoom('!a:x')!, [spaceChildEvent('!new:x')]));
+    act(() =>
+      setRoomState(client.getRoom('!a:x')!, [
+        makeStateEvent('im.quibrel.sub_rooms', '', { children: ['!new:x'] }),
+      ]),
+    );
+    // Both rows are there: the parent and, nested under it, the new room.
+    expect(list()?.style.height).toBe('72px');
   });
 });
 

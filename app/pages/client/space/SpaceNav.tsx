@@ -21,7 +21,7 @@ import { useRoomsNotificationPreferencesContext } from '#core/notifications/Room
 import { makeNavCategoryId, onNavCategoryClick } from '#core/room-nav/navCategories';
 import { useClosedNavCategoriesAtom, useRememberActivePath } from '#core/room-nav/navState';
 import { useReplacedRoomsChange } from '#core/room-nav/replacedRooms';
-import { listedSubRoomIds } from '#core/room-nav/subRooms';
+import { listedSubRoomIds, useSubRoomsChange } from '#core/room-nav/subRooms';
 import { spaceLobbyPath, spaceRoomPath, spaceSearchPath } from '#core/router/paths';
 import { useSpace } from '#core/space/SpaceProvider';
 import { mDirectAtom } from '#core/state/mDirect';
@@ -71,15 +71,17 @@ function useSpaceSections() {
   );
   const hierarchy = useSpaceHierarchy(space.roomId, getRoom, skip, isClosed);
   const replacedChange = useReplacedRoomsChange();
+  const subRoomsChange = useSubRoomsChange(client);
   const sections = useMemo(() => {
     void replacedChange;
+    void subRoomsChange;
     return buildSpaceNavSections(
       client,
       space.roomId,
       hierarchy,
       listedSubRoomIds(client, joinedIds),
     );
-  }, [client, space.roomId, hierarchy, joinedIds, replacedChange]);
+  }, [client, space.roomId, hierarchy, joinedIds, replacedChange, subRoomsChange]);
   const onCategoryClick = onNavCategoryClick(dispatchClosed, (id) => closedCategories.has(id));
   return { sections, closedCategories, onCategoryClick, selectedRoomId };
 }

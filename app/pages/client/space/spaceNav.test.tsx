@@ -22,6 +22,7 @@ import { settingsAtom } from '#core/settings/settings';
 import { SpaceProvider } from '#core/space/SpaceProvider';
 import { roomToParentsAtom } from '#core/state/roomToParents';
 import { buildSpaceNavSections } from './spaceNavSections';
+import { SpaceNav } from './SpaceNav';
 import { SpaceNavHeader } from './SpaceNavHeader';
 import { SpaceRoomProvider } from './SpaceRoomProvider';
 import { SpaceSearchPage } from './SpaceSearchPage';
@@ -283,6 +284,29 @@ function inSpace(client: MatrixClient, space: Room, element: React.ReactElement,
 }
 
 afterEach(() => localStorage.clear());
+
+describe('SpaceNav', () => {
+  it('nests a room under a room of the space as soon as that room lists it', async () => {
+    const client = await fixture({
+      '!s:x': { space: true, children: ['!a:x'] },
+      '!a:x': {},
+      '!new:x': {},
+    });
+    inSpace(client, client.getRoom('!s:x')!, <SpaceNav />, `/${encodeURIComponent('!s:x')}/`);
+    const lobby = await screen.findByText('Lobby');
+    // jsdom lays nothing out, so no row is drawn; the list under the fixed entries is as tall as
+    // its estimates, 32 px a header and 36 px a row.
+    const list = () =>
+      lobby.closest('[data-nav-category]')?.nextElementSibling as HTMLElement | null | undefined;
+    expect(list()?.style.height).toBe('68px');
+    act(() =>
+      setRoomState(client.getRoom('!a:x')!, [
+        makeStateEvent('im.quibrel.sub_rooms', '', { children: ['!new:x'] }),
+      ]),
+    );
+    expect(list()?.style.height).toBe('104px');
+  });
+});
 
 describe('SpaceNavHeader', () => {
   it.each([
