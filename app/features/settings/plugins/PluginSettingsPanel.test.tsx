@@ -136,6 +136,22 @@ describe('PluginSettingsPanel', () => {
     expect(screen.getByRole('button', { name: 'Beta' })).toBeTruthy();
   });
 
+  it("keeps a number field's text while a decimal is typed through a trailing zero", () => {
+    const { saved } = setUp();
+    const count = screen.getByLabelText<HTMLInputElement>('Count');
+    // On the way to 0.05 the field reads "0.0" (the number 0) and then "0.05"; rewriting the
+    // text to "0" at the first step would make the next key give 5.
+    for (const [text, stored] of [
+      ['0.0', 0],
+      ['0.05', 0.05],
+      ['1.50', 1.5],
+    ] as const) {
+      fireEvent.change(count, { target: { value: text } });
+      expect(saved()).toMatchObject({ count: stored });
+      expect(count.value).toBe(text);
+    }
+  });
+
   it('shows a stored select value that no option has, with no option marked', async () => {
     setUp(SCHEMA, { mode: 'gamma' });
     await userEvent.click(screen.getByRole('button', { name: 'gamma' }));

@@ -176,7 +176,9 @@ export function PluginSettingField({
           outlined
           type="number"
           aria-label={title}
-          value={settingText(shown)}
+          // A number, not its text: the field then keeps what the user typed that reads as the
+          // same number ("0.0" on the way to "0.05") instead of being rewritten to "0".
+          value={typeof shown === 'number' ? shown : settingText(shown)}
           onChange={(event: ChangeEvent<HTMLInputElement>) =>
             onChange(numberFromText(event.target.value))
           }
