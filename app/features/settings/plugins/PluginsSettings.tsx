@@ -118,7 +118,7 @@ const MarketplaceCard = memo(function MarketplaceCard({
 });
 
 function Marketplace({ page, query }: { page: ReturnType<typeof usePluginsPage>; query: string }) {
-  const { busy, error, directory, installed, loadDirectory, install } = page;
+  const { busy, error, directory, installed, retry, install } = page;
   const shown = useMemo(() => marketplaceList(directory, query), [directory, query]);
   const installedIds = useMemo(() => new Set(installed.map((plugin) => plugin.id)), [installed]);
 
@@ -135,13 +135,7 @@ function Marketplace({ page, query }: { page: ReturnType<typeof usePluginsPage>;
         <Text size="T300" role="alert" className={BreakWord}>
           Error: {error}
         </Text>
-        <Button
-          type="button"
-          size="300"
-          variant="Secondary"
-          radii="300"
-          onClick={() => void loadDirectory()}
-        >
+        <Button type="button" size="300" variant="Secondary" radii="300" onClick={retry}>
           <Text as="span" size="B300">
             Retry
           </Text>

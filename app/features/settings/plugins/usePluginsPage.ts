@@ -110,6 +110,16 @@ export function usePluginsPage(manager: PluginsPageManager = pluginManager) {
     void loadDirectory();
   }, [listInstalled, loadDirectory]);
 
+  /**
+   * The error line's Retry: the directory again, and the installed list too, since a failed
+   * listing shows on that line as well; left empty, it would offer Install for what is installed
+   * and tell the Installed tab that nothing is.
+   */
+  const retry = useCallback(() => {
+    void loadDirectory();
+    void listInstalled();
+  }, [loadDirectory, listInstalled]);
+
   /** Shows a tab; every switch to the Marketplace loads the directory again. */
   const selectTab = useCallback(
     (next: PluginsTab) => {
@@ -127,6 +137,7 @@ export function usePluginsPage(manager: PluginsPageManager = pluginManager) {
     busy,
     error,
     loadDirectory,
+    retry,
     install,
     uninstall,
     toggle,
