@@ -88,6 +88,36 @@ describe('the saved draft of a room', () => {
     await waitFor(() => expect(SlateEditor.string(editor, [])).toBe(text));
     expect(composer.textContent).toContain(text);
   });
+
+  // The tab's storage is what a reload reads back; a draft that went out must not come back.
+  it('leaves the tab storage once it is sent, so that a reload does not bring it back', async () => {
+    const roomId = '!sent-draft:example.org';
+    const key = `roomMessageDraft::${roomId}`;
+    sessionStorage.setItem(
+      key,
+      JSON.stringify([{ type: 'paragraph', children: [{ text: 'hi' }] }]),
+    );
+    const backend = createHttpBackend();
+    backend.on('PUT', /\/send\/m\.room\.message\//, () => ok({ event_id: '$sent' }));
+    const client = createTestClient({ fetchFn: backend.fetchFn });
+    const room = makeRoom(client, roomId);
+    const editor = createComposerEditor();
+    renderWithProviders(
+      <MemoryRouter>
+        <RoomInput editor={editor} fileDropContainerRef={createRef()} roomId={roomId} room={room} />
+      </MemoryRouter>,
+      { client },
+    );
+    await waitFor(() => expect(SlateEditor.string(editor, [])).toBe('hi'));
+    fireEvent.click(screen.getByRole('button', { name: 'Send' }));
+    await waitFor(() =>
+      expect(backend.requests.map((request) => request.body)).toContainEqual(
+        expect.objectContaining({ body: 'hi' }),
+      ),
+    );
+    expect(SlateEditor.string(editor, [])).toBe('');
+    expect(sessionStorage.getItem(key)).toBeNull();
+  });
 });
 
 function PowerLevels({ room, children }: { room: Room; children: ReactNode }) {

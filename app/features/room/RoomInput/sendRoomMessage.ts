@@ -138,10 +138,11 @@ function relationOf(context: SendContext): Relation | undefined {
 
 function afterSend(context: SendContext): void {
   context.sendTyping(false);
+  // The saved draft is what a reload of the tab puts back; what it held is gone out now.
+  context.clearSavedDraft?.();
   if (!editorHoldsComposer(context.editor, composerKey(context.roomId, context.threadRootId))) {
     // The composer went to another room or thread while this ran, and its editor now holds that
-    // one's draft. What was sent here is the draft saved on leaving, and that is what goes.
-    context.clearSavedDraft?.();
+    // one's draft. What was sent here was the draft saved on leaving.
     return;
   }
   resetEditor(context.editor);
