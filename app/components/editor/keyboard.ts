@@ -52,9 +52,12 @@ function handleBackspace(editor: Editor): boolean {
   const index = path[path.length - 1] ?? 0;
   const previous = siblings[index - 1];
   const next = siblings[index + 1];
+  // Only at the start of the line: right after a pill or an emoticon the cursor is at the start
+  // of a later text of it, and the Backspace deletes what stands before it.
   if (
-    element.type === BlockType.Heading ||
-    (LINES_OF_CONTAINERS.has(element.type) && (!previous || !next))
+    Editor.isStart(editor, selection.anchor, path) &&
+    (element.type === BlockType.Heading ||
+      (LINES_OF_CONTAINERS.has(element.type) && (!previous || !next)))
   ) {
     toggleBlock(editor, BlockType.Paragraph);
     return true;

@@ -225,6 +225,44 @@ describe('Backspace at the start of a text', () => {
     expect(editor.children).toEqual([p('x'), p('after')]);
   });
 
+  // The cursor right after a pill is at the start of the text that follows it, not of the line.
+  const pill = () => createMentionElement('@a:b.c', 'A', false);
+  const withPill = (type: BlockType, line: BlockType) =>
+    ({
+      type,
+      children: [{ type: line, children: [{ text: 'ask ' }, pill(), { text: '' }] }],
+    }) as EditorBlock;
+  const heading = (...children: EditorBlock['children']) =>
+    ({ type: BlockType.Heading, level: 1, children }) as EditorBlock;
+  it.each([
+    [
+      'the only list item',
+      withPill(BlockType.UnorderedList, BlockType.ListItem),
+      [0, 0, 2],
+      unordered('ask '),
+    ],
+    [
+      'the last quote line',
+      withPill(BlockType.BlockQuote, BlockType.QuoteLine),
+      [0, 0, 2],
+      quote('ask '),
+    ],
+    ['a code line', withPill(BlockType.CodeBlock, BlockType.CodeLine), [0, 0, 2], code('ask ')],
+    [
+      'a heading',
+      heading({ text: 'ask ' }, pill(), { text: '' }),
+      [0, 2],
+      heading({ text: 'ask ' }),
+    ],
+  ])(
+    'deletes the pill before the cursor in %s, which keeps its type',
+    (_name, block, path, after) => {
+      const editor = at([block], path);
+      expect(handleEditorHotkey(editor, key('Backspace'))).toBe(true);
+      expect(editor.children).toEqual([after]);
+    },
+  );
+
   it('is left to the framework inside a text', () => {
     const editor = at([p('abc')], [0, 0], 2);
     expect(handleEditorHotkey(editor, key('Backspace'))).toBe(false);
