@@ -70,6 +70,10 @@ describe('pluginSettingValue', () => {
     expect(selectLabel(options, 'a')).toBe('Alpha');
     expect(selectLabel(options, 'e')).toBe('e');
     expect(selectLabel(options, 'gone')).toBe('gone');
+    // A value JSON cannot write out (a default that holds itself) reads as nothing.
+    const loop: Record<string, unknown> = {};
+    loop.self = loop;
+    expect(selectLabel(options, loop)).toBe('');
   });
 });
 
@@ -161,6 +165,39 @@ describe('PluginSettingsPanel', () => {
         .getAllByRole('button')
         .map((item) => item.getAttribute('aria-pressed')),
     ).toEqual(['false', 'false']);
+  });
+
+  it('draws a select whose options have labels or values it cannot use, and the rows after it', async () => {
+    const loop: Record<string, unknown> = {};
+    loop.self = loop;
+    const { saved } = setUp({
+      pick: {
+        type: 'select',
+        label: 'Pick',
+        options: [
+          { value: 'obj', label: { text: 'Object' } },
+          { value: 'num', label: 7 },
+          { value: 'c', label: 'Cee' },
+          // Values the settings store cannot write: no choice can keep them.
+          { value: loop, label: 'Loop' },
+          { value: 10n, label: 'Big' },
+        ],
+      },
+      after: { type: 'string', label: 'After' },
+    } as unknown as PluginSettingsSchema);
+    expect(screen.getByLabelText('After')).toBeTruthy();
+
+    // A label that is not a text reads as the option's value, in the menu as on the button.
+    await userEvent.click(screen.getByRole('button', { name: 'obj' }));
+    const menu = document.querySelector('[data-setting-menu]') as HTMLElement;
+    expect(
+      within(menu)
+        .getAllByRole('button')
+        .map((item) => item.textContent),
+    ).toEqual(['obj', 'num', 'Cee']);
+    await userEvent.click(within(menu).getByRole('button', { name: 'num' }));
+    expect(saved()).toMatchObject({ pick: 'num' });
+    expect(screen.getByRole('button', { name: 'num' })).toBeTruthy();
   });
 
   it('stores the colours the picker reports while it is dragged', async () => {

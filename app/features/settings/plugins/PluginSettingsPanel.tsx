@@ -12,6 +12,7 @@ import { SettingMenuPopOut, useMenuAnchor } from '../SettingMenu';
 import {
   isDrawableSetting,
   numberFromText,
+  optionLabel,
   selectLabel,
   selectOptions,
   settingText,
@@ -54,7 +55,7 @@ function SelectControl({
           }}
         >
           <Text as="span" size="T300">
-            {option.label}
+            {optionLabel(option)}
           </Text>
         </MenuItem>
       ))}

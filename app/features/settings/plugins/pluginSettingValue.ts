@@ -13,11 +13,27 @@ export function isDrawableSetting(definition: unknown): definition is PluginSett
   return type !== 'select' || Array.isArray(options);
 }
 
-/** The options of a select that are records; anything else in the list is skipped. */
+/** Whether the settings store can write the value (it keeps each plugin's values as JSON). */
+function isStorableValue(value: unknown): boolean {
+  try {
+    JSON.stringify(value);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The options of a select that are records with a value the store can write, each with its
+ * label when that is a text, else an empty label; anything else in the list is skipped.
+ */
 export function selectOptions(definition: PluginSettingDefinition): PluginSettingOption[] {
-  return (definition.options ?? []).filter(
-    (option): option is PluginSettingOption => typeof option === 'object' && option !== null,
-  );
+  return (definition.options ?? []).flatMap((option: unknown) => {
+    if (typeof option !== 'object' || option === null) return [];
+    const { value, label } = option as { value?: unknown; label?: unknown };
+    if (!isStorableValue(value)) return [];
+    return [{ value, label: typeof label === 'string' ? label : '' }];
+  });
 }
 
 const FALLBACKS: Record<PluginSettingType, (definition: PluginSettingDefinition) => unknown> = {
@@ -44,6 +60,11 @@ export function numberFromText(text: string): number {
   return Number.isNaN(value) ? 0 : value;
 }
 
+/** What an option reads in the menu: its label, else its value. */
+export function optionLabel(option: PluginSettingOption): string {
+  return option.label !== '' ? option.label : settingText(option.value);
+}
+
 /** What a select's button reads: the label of the current value's option, else the value. */
 export function selectLabel(options: readonly PluginSettingOption[], value: unknown): string {
   const label = options.find((option) => option.value === value)?.label;
@@ -58,5 +79,10 @@ export function settingText(value: unknown): string {
   if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') {
     return String(value);
   }
-  return JSON.stringify(value) ?? '';
+  try {
+    return JSON.stringify(value) ?? '';
+  } catch {
+    // A value that JSON cannot write (one that holds itself, or a bigint inside).
+    return '';
+  }
 }
