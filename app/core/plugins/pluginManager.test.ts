@@ -285,6 +285,28 @@ describe('install, uninstall and enable against a host', () => {
     expect(stray).toHaveBeenCalled();
   });
 
+  it('disabling and at once uninstalling runs the unload once; both end after it', async () => {
+    const { manager, registry } = setUp([{ id: 'p' }]);
+    const unloading: (() => void)[] = [];
+    const onUnload = load(
+      registry,
+      'p',
+      vi.fn(() => new Promise<void>((resolve) => unloading.push(resolve))),
+    );
+    let ended = 0;
+    const disable = manager.setPluginEnabled('p', false).then(() => (ended += 1));
+    const uninstall = manager.uninstallPlugin('p').then(() => (ended += 1));
+    await vi.waitFor(() => expect(onUnload).toHaveBeenCalled());
+    expect(ended).toBe(0);
+
+    for (const finish of unloading) finish();
+    await Promise.all([disable, uninstall]);
+    expect(onUnload).toHaveBeenCalledTimes(1);
+    expect(registry.isRegistered('p')).toBe(false);
+    expect(registry.getButtonsForLocation('here')).toEqual([]);
+    expect(await manager.listInstalledPlugins()).toEqual([]);
+  });
+
   it('a listing under way keeps what an install or a disable stored meanwhile', async () => {
     const { manager, host, storage, disk } = setUp();
     await manager.installPlugin(metadata('a'));

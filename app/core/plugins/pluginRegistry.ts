@@ -165,6 +165,8 @@ export class PluginRegistry {
   #plugins = new Map<string, Registration>();
   /** The registration each context was last registered with. */
   #registrationOf = new WeakMap<object, Registration>();
+  /** The unregistrations under way, by the registration they end. */
+  #unregistering = new WeakMap<Registration, Promise<void>>();
   #commands = new Map<string, Owned<{ command: PluginCommand }>>();
   #beforeSend: Owned<{ interceptor: MessageInterceptor }>[] = [];
   #receive: Owned<{ interceptor: MessageInterceptor }>[] = [];
@@ -216,9 +218,22 @@ export class PluginRegistry {
     return this.#plugins.has(pluginId);
   }
 
-  async unregisterPlugin(pluginId: string): Promise<void> {
+  /**
+   * Ends the plugin's registration: its onUnload runs once, however often this is asked while it
+   * runs (a disable and an uninstall in a row); every call ends when it has.
+   */
+  unregisterPlugin(pluginId: string): Promise<void> {
     const registration = this.#plugins.get(pluginId);
-    if (!registration) return;
+    if (!registration) return Promise.resolve();
+    let ending = this.#unregistering.get(registration);
+    if (!ending) {
+      ending = this.#unregister(pluginId, registration);
+      this.#unregistering.set(registration, ending);
+    }
+    return ending;
+  }
+
+  async #unregister(pluginId: string, registration: Registration): Promise<void> {
     // What the plugin holds now is taken before awaiting its onUnload: a clear empties the
     // tables meanwhile, and a newer run of the id may register again.
     const { timers, disposers } = registration;
