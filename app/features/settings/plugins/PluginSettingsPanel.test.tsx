@@ -156,6 +156,37 @@ describe('PluginSettingsPanel', () => {
     }
   });
 
+  it('keeps a number being typed that the field cannot read yet, and stores nothing for it', () => {
+    const { saved } = setUp(SCHEMA, { count: 5 });
+    const count = screen.getByLabelText<HTMLInputElement>('Count');
+    // The browser reports what it cannot read as a number (a lone "-", "-0.") as an empty value
+    // with `validity.badInput` set, while the field still shows it; jsdom has no such input.
+    const enter = (text: string, unreadable = false) => {
+      Object.defineProperty(count, 'validity', {
+        configurable: true,
+        value: { badInput: unreadable },
+      });
+      fireEvent.change(count, { target: { value: text } });
+    };
+
+    enter('', true);
+    expect(saved()).toEqual({ count: 5 });
+    // Not written over with "0" or "5": the browser goes on showing the "-".
+    expect(count.value).toBe('');
+    enter('-5');
+    expect(saved()).toEqual({ count: -5 });
+    expect(count.value).toBe('-5');
+
+    // Left while it cannot be read, the field shows the stored number again.
+    enter('', true);
+    fireEvent.blur(count);
+    expect(count.value).toBe('-5');
+    // A field emptied for real stores and shows 0.
+    enter('');
+    expect(saved()).toEqual({ count: 0 });
+    expect(count.value).toBe('0');
+  });
+
   it('shows a stored select value that no option has, with no option marked', async () => {
     setUp(SCHEMA, { mode: 'gamma' });
     await userEvent.click(screen.getByRole('button', { name: 'gamma' }));

@@ -1,4 +1,4 @@
-import { useReducer, type ChangeEvent, type ReactNode } from 'react';
+import { useReducer, useState, type ChangeEvent, type ReactNode } from 'react';
 import { HexColorPicker } from 'react-colorful';
 import { Box, Button, Input, MenuItem, Switch, Text } from '#kit/components';
 import { Icon, Icons } from '#kit/icons';
@@ -118,6 +118,45 @@ function ColorControl({ value, onChange }: { value: string; onChange: (value: st
   );
 }
 
+function NumberControl({
+  label,
+  value,
+  onChange,
+}: {
+  label: string;
+  value: unknown;
+  onChange: (value: number) => void;
+}) {
+  // Set while the field holds text that is not a number yet (a lone "-" on the way to "-5"):
+  // the browser reports it as an empty value, which would store 0 and write "0" over it.
+  const [unreadable, setUnreadable] = useState(false);
+  let shown: number | string = typeof value === 'number' ? value : settingText(value);
+  if (unreadable) shown = '';
+  return (
+    <Input
+      variant="SurfaceVariant"
+      size="300"
+      radii="300"
+      outlined
+      type="number"
+      aria-label={label}
+      // A number, not its text: the field then keeps what the user typed that reads as the
+      // same number ("0.0" on the way to "0.05") instead of being rewritten to "0".
+      value={shown}
+      onChange={(event: ChangeEvent<HTMLInputElement>) => {
+        const { value: text, validity } = event.target;
+        if (text === '' && validity.badInput) {
+          setUnreadable(true);
+          return;
+        }
+        setUnreadable(false);
+        onChange(numberFromText(text));
+      }}
+      onBlur={() => setUnreadable(false)}
+    />
+  );
+}
+
 /** One row of a plugin's settings form, by the setting's type; nothing for one it cannot draw. */
 export function PluginSettingField({
   settingKey,
@@ -169,22 +208,7 @@ export function PluginSettingField({
         />,
       );
     case 'number':
-      return tile(
-        <Input
-          variant="SurfaceVariant"
-          size="300"
-          radii="300"
-          outlined
-          type="number"
-          aria-label={title}
-          // A number, not its text: the field then keeps what the user typed that reads as the
-          // same number ("0.0" on the way to "0.05") instead of being rewritten to "0".
-          value={typeof shown === 'number' ? shown : settingText(shown)}
-          onChange={(event: ChangeEvent<HTMLInputElement>) =>
-            onChange(numberFromText(event.target.value))
-          }
-        />,
-      );
+      return tile(<NumberControl label={title} value={shown} onChange={onChange} />);
     case 'select':
       return tile(
         <Box>
