@@ -220,6 +220,45 @@ describe('startCall and endCall', () => {
     },
   );
 
+  it.each<[string, CallType, 'mute' | 'camera', { mic: boolean; camera: boolean }]>([
+    ['muted in a voice call', CallType.Voice, 'mute', { mic: false, camera: false }],
+    ['camera turned off in a video call', CallType.Video, 'camera', { mic: true, camera: false }],
+    ['camera turned on in a voice call', CallType.Voice, 'camera', { mic: true, camera: true }],
+  ])(
+    'keeps a choice made while the credentials are still on their way: %s',
+    async (_name, callType, control, expected) => {
+      const held = gate();
+      const { service, rooms, events } = await setup({
+        tokenReply: async () => {
+          await held.promise;
+          return ok({ url: 'wss://lk.example.org', jwt: JWT });
+        },
+      });
+      const started = service.startCall(ROOM, callType);
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(rooms).toEqual([]);
+
+      const result = control === 'mute' ? await service.toggleMute() : await service.toggleVideo();
+      // What the buttons read at once, before the call connects.
+      const pressed = service.getActiveCall();
+      expect(result).toBe(control === 'mute' ? pressed?.isMuted : pressed?.isVideoEnabled);
+      expect({ mic: !pressed?.isMuted, camera: pressed?.isVideoEnabled }).toEqual(expected);
+      if (control === 'mute') {
+        expect(events.filter((event) => event.type === CallEventType.LocalMuteChanged)).toEqual([
+          expect.objectContaining({ data: { isMuted: true, isDeafened: false } }),
+        ]);
+      }
+
+      held.open();
+      await started;
+      const call = service.getActiveCall();
+      expect(call?.state).toBe(CallState.Connected);
+      const local = rooms[0]!.localParticipant;
+      expect({ mic: local.micEnabled, camera: local.cameraEnabled }).toEqual(expected);
+      expect({ mic: !call?.isMuted, camera: call?.isVideoEnabled }).toEqual(expected);
+    },
+  );
+
   it('refuses a second start while a call is active, in any room', async () => {
     const { service } = await connected();
     await expect(service.startCall(OTHER_ROOM, CallType.Voice)).rejects.toThrow(

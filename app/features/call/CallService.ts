@@ -708,10 +708,27 @@ export class CallService {
     }
   }
 
+  /**
+   * A call whose LiveKit room is not made yet (its credentials are on their way): a control
+   * pressed meanwhile only changes the record, and the start publishes the devices as it says.
+   */
+  private awaitingRoom(call: ActiveCall): boolean {
+    return (
+      this.room === undefined && this.attempt !== undefined && call.state === CallState.Connecting
+    );
+  }
+
   async toggleMute(): Promise<boolean> {
     const call = this.activeCall;
+    if (!call) return false;
+    if (this.awaitingRoom(call)) {
+      call.isMuted = !call.isMuted;
+      this.sounds.playSound(call.isMuted ? CallSound.MicMute : CallSound.MicUnmute);
+      this.announceLocalMute(call);
+      return call.isMuted;
+    }
     const room = this.room;
-    if (!call || !room?.localParticipant) return false;
+    if (!room?.localParticipant) return false;
     const muted = !call.isMuted;
     if (!muted && call.isDeafened) this.undeafenForUnmute(room, call);
     const changed = await this.setMicrophone(room, call, muted);
@@ -763,9 +780,13 @@ export class CallService {
   }
 
   async toggleVideo(): Promise<boolean> {
+    const call = this.activeCall;
+    if (call && this.awaitingRoom(call)) {
+      call.isVideoEnabled = !call.isVideoEnabled;
+      return call.isVideoEnabled;
+    }
     const room = this.room;
     if (!room) return false;
-    const call = this.activeCall;
     const enabled = call ? !call.isVideoEnabled : true;
     if (call) call.isVideoEnabled = enabled;
     try {
