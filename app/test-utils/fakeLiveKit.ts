@@ -65,6 +65,36 @@ export class FakeRemoteTrack {
 
 type Publication = { kind: string; source: string; track?: unknown; isMuted?: boolean };
 
+/** A local track as `createTracks` hands it out: it can be muted before it is published. */
+export class FakeLocalTrack {
+  readonly kind: string;
+  source: string;
+  isMuted = false;
+  stopped = false;
+  readonly mediaStreamTrack: MediaStreamTrack;
+  private readonly restarted: unknown[];
+  constructor(kind: string, source: string, restarted: unknown[]) {
+    this.kind = kind;
+    this.source = source;
+    this.mediaStreamTrack = fakeMediaTrack(kind);
+    this.restarted = restarted;
+  }
+  async mute() {
+    this.isMuted = true;
+    return this;
+  }
+  async unmute() {
+    this.isMuted = false;
+    return this;
+  }
+  async restartTrack(options: unknown) {
+    this.restarted.push(options);
+  }
+  stop() {
+    this.stopped = true;
+  }
+}
+
 export class FakeParticipant extends EventEmitter {
   readonly identity: string;
   metadata: string | undefined;
@@ -100,30 +130,58 @@ export class FakeLocalParticipant extends FakeParticipant {
   }
 
   private publish(kind: string, source: string): Publication {
+    return this.publishLocal(new FakeLocalTrack(kind, source, this.restarted));
+  }
+
+  /** The publication carries the track's mute as it is at publication, as others receive it. */
+  private publishLocal(track: FakeLocalTrack): Publication {
     const publication: Publication = {
-      kind,
-      source,
-      track: {
-        kind,
-        mediaStreamTrack: fakeMediaTrack(kind),
-        restartTrack: async (options: unknown) => {
-          this.restarted.push(options);
-        },
-      },
+      kind: track.kind,
+      source: track.source,
+      track,
+      isMuted: track.isMuted,
     };
-    const known = this.trackPublications.has(source);
-    this.trackPublications.set(source, publication);
+    const known = this.trackPublications.has(track.source);
+    this.trackPublications.set(track.source, publication);
     if (!known) this.room.emit('localTrackPublished', publication, this);
     return publication;
   }
 
+  /** Held, when set, before a microphone is published. */
+  publishGate: Gate | undefined;
+
+  /** A published microphone is muted and unmuted in place; only the first enable publishes. */
   async setMicrophoneEnabled(enabled: boolean, options?: unknown) {
     this.calls.push({ method: 'setMicrophoneEnabled', args: [enabled, options] });
     await Promise.resolve();
     const error = this.refusal('mic');
     if (error) throw error;
+    const published = this.trackPublications.get(LK.source.microphone);
+    if (published) {
+      published.isMuted = !enabled;
+      (published.track as FakeLocalTrack).isMuted = !enabled;
+    } else if (enabled) {
+      await this.publishGate?.promise;
+      this.publish('audio', LK.source.microphone);
+    }
     this.micEnabled = enabled;
-    if (enabled) this.publish('audio', LK.source.microphone);
+  }
+
+  async createTracks(options: { audio?: unknown; video?: unknown }) {
+    this.calls.push({ method: 'createTracks', args: [options] });
+    await Promise.resolve();
+    const error = this.refusal('mic');
+    if (error) throw error;
+    return options.audio ? [new FakeLocalTrack('audio', LK.source.microphone, this.restarted)] : [];
+  }
+
+  async publishTrack(track: FakeLocalTrack, options?: { source?: string }) {
+    this.calls.push({ method: 'publishTrack', args: [track, options] });
+    await this.publishGate?.promise;
+    if (options?.source) track.source = options.source;
+    const publication = this.publishLocal(track);
+    if (track.source === LK.source.microphone) this.micEnabled = !track.isMuted;
+    return publication;
   }
 
   async setCameraEnabled(enabled: boolean) {

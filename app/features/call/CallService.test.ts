@@ -259,6 +259,92 @@ describe('startCall and endCall', () => {
     },
   );
 
+  it.each<[string, 'credentials' | 'connection', 'mute' | 'deafen']>([
+    ['muted while connecting', 'connection', 'mute'],
+    ['deafened while connecting', 'connection', 'deafen'],
+    ['muted before the room exists', 'credentials', 'mute'],
+  ])(
+    'publishes the microphone muted when the user %s, so the others see the mute',
+    async (_name, stage, toggle) => {
+      const held = gate();
+      const { service, rooms } = await setup({
+        tokenReply: async () => {
+          if (stage === 'credentials') await held.promise;
+          return ok({ url: 'wss://lk.example.org', jwt: JWT });
+        },
+        connectGate: stage === 'connection' ? held : undefined,
+      });
+      const started = service.startCall(ROOM, CallType.Voice);
+      if (stage === 'connection') {
+        await vi.waitFor(() => expect(rooms[0]?.connectedWith).toBeDefined());
+      } else {
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+      if (toggle === 'mute') await service.toggleMute();
+      else await service.toggleDeafen();
+      held.open();
+      await started;
+
+      const local = rooms[0]!.localParticipant;
+      const microphone = local.getTrackPublication(LK.source.microphone);
+      expect(microphone).toMatchObject({ kind: 'audio', isMuted: true });
+      expect(local.micEnabled).toBe(false);
+      expect(service.getActiveCall()?.isMuted).toBe(true);
+
+      // Unmuting turns that same publication live.
+      if (toggle === 'mute') await service.toggleMute();
+      else await service.toggleDeafen();
+      expect(local.getTrackPublication(LK.source.microphone)).toBe(microphone);
+      expect(microphone?.isMuted).toBe(false);
+      expect(local.micEnabled).toBe(true);
+      expect(service.getActiveCall()?.isMuted).toBe(false);
+    },
+  );
+
+  it('unmutes the microphone still being published muted, without a second one', async () => {
+    const held = gate();
+    const publishing = gate();
+    const { service, rooms } = await setup({ connectGate: held });
+    const started = service.startCall(ROOM, CallType.Voice);
+    await vi.waitFor(() => expect(rooms[0]?.connectedWith).toBeDefined());
+    const local = rooms[0]!.localParticipant;
+    local.publishGate = publishing;
+    const published: unknown[] = [];
+    rooms[0]!.on('localTrackPublished', (publication) => published.push(publication));
+    await service.toggleMute();
+    held.open();
+    await vi.waitFor(() =>
+      expect(local.calls.map((call) => call.method)).toContain('publishTrack'),
+    );
+    const unmuted = service.toggleMute();
+    publishing.open();
+    expect(await unmuted).toBe(false);
+    await started;
+
+    expect(published).toEqual([local.getTrackPublication(LK.source.microphone)]);
+    expect(published[0]).toMatchObject({ isMuted: false });
+    expect(local.micEnabled).toBe(true);
+    expect(service.getActiveCall()?.isMuted).toBe(false);
+  });
+
+  it('connects a muted user whose microphone is refused, and unmuting asks for it again', async () => {
+    const held = gate();
+    const { service, rooms } = await setup({ connectGate: held });
+    const started = service.startCall(ROOM, CallType.Voice);
+    await vi.waitFor(() => expect(rooms[0]?.connectedWith).toBeDefined());
+    const local = rooms[0]!.localParticipant;
+    await service.toggleMute();
+    local.refuseNext.mic = new Error('NotAllowedError');
+    held.open();
+    await started;
+    expect(service.getActiveCall()).toMatchObject({ state: CallState.Connected, isMuted: true });
+    expect(local.getTrackPublication(LK.source.microphone)).toBeUndefined();
+
+    expect(await service.toggleMute()).toBe(false);
+    expect(local.getTrackPublication(LK.source.microphone)).toMatchObject({ isMuted: false });
+    expect(local.micEnabled).toBe(true);
+  });
+
   it('refuses a second start while a call is active, in any room', async () => {
     const { service } = await connected();
     await expect(service.startCall(OTHER_ROOM, CallType.Voice)).rejects.toThrow(

@@ -172,6 +172,8 @@ export class CallService {
   /** The last join write of the current call (first or refresh): the end writes leave after it. */
   private joinWrite: Promise<void> | undefined;
   private ending: Promise<void> | undefined;
+  /** The start's publication of the microphone while it runs; mute changes wait for it. */
+  private microphonePublishing: Promise<unknown> | undefined;
   private readonly onAudioSettingsChanged = () => void this.applyAudioCaptureSettings();
 
   constructor(config: CallServiceConfig, client: MatrixClient, deps: CallServiceDeps = {}) {
@@ -354,10 +356,16 @@ export class CallService {
         await livekitRoom.localParticipant.setCameraEnabled(true);
         CallService.check(attempt);
       }
-      if (!call.isMuted) {
-        await livekitRoom.localParticipant.setMicrophoneEnabled(true, captureOptions);
-        CallService.check(attempt);
+      const publishing = call.isMuted
+        ? this.publishMutedMicrophone(livekitRoom, livekit, captureOptions)
+        : livekitRoom.localParticipant.setMicrophoneEnabled(true, captureOptions);
+      this.microphonePublishing = publishing;
+      try {
+        await publishing;
+      } finally {
+        if (this.microphonePublishing === publishing) this.microphonePublishing = undefined;
       }
+      CallService.check(attempt);
 
       this.joinWrite = this.sendCallMemberEvent(roomId, callId, true);
       await this.joinWrite;
@@ -688,6 +696,30 @@ export class CallService {
   }
 
   /**
+   * Publishes the microphone of a user who muted while the call connected with its track muted,
+   * so that the others get it marked muted and hear nothing. Without a microphone (refused, or
+   * none there) the muted user stays in the call, as unpublished.
+   */
+  private async publishMutedMicrophone(
+    room: Room,
+    livekit: LiveKitModule,
+    options: ReturnType<typeof getAudioCaptureOptions>,
+  ): Promise<void> {
+    const local = room.localParticipant;
+    let tracks: Awaited<ReturnType<LocalParticipant['createTracks']>> = [];
+    try {
+      tracks = await local.createTracks({ audio: options });
+      for (const track of tracks) await track.mute();
+      for (const track of tracks) {
+        await local.publishTrack(track, { source: livekit.Track.Source.Microphone });
+      }
+    } catch (error) {
+      log.warn('Could not publish the muted microphone:', error);
+      for (const track of tracks) track.stop();
+    }
+  }
+
+  /**
    * Turns the microphone on or off and waits for it. A refused change puts the flag back and
    * announces the real state; the result is the state the microphone is in.
    */
@@ -695,6 +727,8 @@ export class CallService {
     const before = call.isMuted;
     call.isMuted = muted;
     try {
+      // A microphone the start still publishes gets the change once it is there.
+      await this.microphonePublishing?.catch(() => undefined);
       await room.localParticipant.setMicrophoneEnabled(
         !muted,
         muted ? undefined : getAudioCaptureOptions(),
