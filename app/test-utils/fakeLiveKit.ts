@@ -150,6 +150,20 @@ export class FakeLocalParticipant extends FakeParticipant {
   /** Held, when set, before a microphone is published. */
   publishGate: Gate | undefined;
 
+  /**
+   * The options each new microphone was captured with, as the library makes them: the room's
+   * default capture options fill what the given ones leave out, the device last of all.
+   */
+  readonly captured: Record<string, unknown>[] = [];
+  private capture(options: unknown) {
+    const merged: Record<string, unknown> = { ...(options as Record<string, unknown>) };
+    for (const [key, value] of Object.entries(this.room.options.audioCaptureDefaults ?? {})) {
+      if (merged[key] === undefined) merged[key] = value;
+    }
+    merged.deviceId ??= { ideal: 'default' };
+    this.captured.push(merged);
+  }
+
   /** A published microphone is muted and unmuted in place; only the first enable publishes. */
   async setMicrophoneEnabled(enabled: boolean, options?: unknown) {
     this.calls.push({ method: 'setMicrophoneEnabled', args: [enabled, options] });
@@ -161,6 +175,7 @@ export class FakeLocalParticipant extends FakeParticipant {
       published.isMuted = !enabled;
       (published.track as FakeLocalTrack).isMuted = !enabled;
     } else if (enabled) {
+      this.capture(options);
       await this.publishGate?.promise;
       this.publish('audio', LK.source.microphone);
     }
@@ -172,6 +187,7 @@ export class FakeLocalParticipant extends FakeParticipant {
     await Promise.resolve();
     const error = this.refusal('mic');
     if (error) throw error;
+    if (options.audio) this.capture(options.audio);
     return options.audio ? [new FakeLocalTrack('audio', LK.source.microphone, this.restarted)] : [];
   }
 

@@ -886,6 +886,56 @@ describe('membership refresh and audio settings', () => {
     });
   });
 
+  it.each<[string, boolean, string | null, string | null, unknown]>([
+    ['a new microphone, live', false, null, 'usb-mic', 'usb-mic'],
+    ['a new microphone, muted', true, null, 'usb-mic', 'usb-mic'],
+    ['back to the system default, live', false, 'usb-mic', null, { ideal: 'default' }],
+    ['back to the system default, muted', true, 'usb-mic', null, { ideal: 'default' }],
+  ])(
+    'captures the microphone with the settings saved while connecting: %s',
+    async (_name, muted, before, after, device) => {
+      saveAudioSettings({ ...defaultAudioSettings, microphoneId: before });
+      const held = gate();
+      const { service, rooms } = await setup({ connectGate: held });
+      const started = service.startCall(ROOM, CallType.Voice);
+      await vi.waitFor(() => expect(rooms[0]?.connectedWith).toBeDefined());
+      if (muted) await service.toggleMute();
+      saveAudioSettings({ ...defaultAudioSettings, microphoneId: after, echoCancellation: false });
+      held.open();
+      await started;
+
+      const local = rooms[0]!.localParticipant;
+      expect(local.captured).toHaveLength(1);
+      expect(local.captured[0]).toMatchObject({ deviceId: device, echoCancellation: false });
+      expect(local.getTrackPublication(LK.source.microphone)).toMatchObject({ isMuted: muted });
+    },
+  );
+
+  it.each<[string, string | null, string | null, unknown]>([
+    ['a new microphone', null, 'usb-mic', 'usb-mic'],
+    ['back to the system default', 'usb-mic', null, { ideal: 'default' }],
+  ])(
+    'restarts the microphone with a change saved while it was being published: %s',
+    async (_name, before, after, device) => {
+      saveAudioSettings({ ...defaultAudioSettings, microphoneId: before });
+      const held = gate();
+      const publishing = gate();
+      const { service, rooms } = await setup({ connectGate: held });
+      const started = service.startCall(ROOM, CallType.Voice);
+      await vi.waitFor(() => expect(rooms[0]?.connectedWith).toBeDefined());
+      const local = rooms[0]!.localParticipant;
+      local.publishGate = publishing;
+      held.open();
+      await vi.waitFor(() => expect(local.captured).toHaveLength(1));
+      saveAudioSettings({ ...defaultAudioSettings, microphoneId: after });
+      publishing.open();
+      await started;
+
+      await vi.waitFor(() => expect(local.restarted).toHaveLength(1));
+      expect(local.restarted[0]).toMatchObject({ deviceId: device });
+    },
+  );
+
   it('plays remote audio on the chosen speaker, and a later choice on the tracks that follow', async () => {
     const sinks: [string, string][] = [];
     Object.defineProperty(HTMLMediaElement.prototype, 'setSinkId', {

@@ -2,6 +2,7 @@
 // room with the microphone (and camera) published, the call announced by call-member state, the
 // record of the call kept from the room's events, the call sounds, and the controls.
 import type {
+  AudioCaptureOptions,
   LocalParticipant,
   Participant,
   RemoteAudioTrack,
@@ -174,7 +175,11 @@ export class CallService {
   private ending: Promise<void> | undefined;
   /** The start's publication of the microphone while it runs; mute changes wait for it. */
   private microphonePublishing: Promise<unknown> | undefined;
-  private readonly onAudioSettingsChanged = () => void this.applyAudioCaptureSettings();
+  // A save while the start publishes the microphone is applied to it once it is there.
+  private readonly onAudioSettingsChanged = () =>
+    void (this.microphonePublishing ?? Promise.resolve())
+      .catch(() => undefined)
+      .then(() => this.applyAudioCaptureSettings());
 
   constructor(config: CallServiceConfig, client: MatrixClient, deps: CallServiceDeps = {}) {
     this.config = config;
@@ -348,7 +353,6 @@ export class CallService {
       log.debug('LiveKit room name:', livekitRoom.name);
       log.debug('Local participant identity:', livekitRoom.localParticipant.identity);
       log.debug('Remote participants:', livekitRoom.remoteParticipants.size);
-      log.debug('Using audio capture options:', captureOptions);
 
       // The controls work while the call connects: a camera turned off or a microphone muted
       // meanwhile stays so, instead of going live behind a button that says otherwise.
@@ -356,9 +360,12 @@ export class CallService {
         await livekitRoom.localParticipant.setCameraEnabled(true);
         CallService.check(attempt);
       }
+      // Settings saved while the call connected count: the options are read again here.
+      const microphoneOptions = microphoneCaptureOptions();
+      log.debug('Using audio capture options:', microphoneOptions);
       const publishing = call.isMuted
-        ? this.publishMutedMicrophone(livekitRoom, livekit, captureOptions)
-        : livekitRoom.localParticipant.setMicrophoneEnabled(true, captureOptions);
+        ? this.publishMutedMicrophone(livekitRoom, livekit, microphoneOptions)
+        : livekitRoom.localParticipant.setMicrophoneEnabled(true, microphoneOptions);
       this.microphonePublishing = publishing;
       try {
         await publishing;
@@ -703,7 +710,7 @@ export class CallService {
   private async publishMutedMicrophone(
     room: Room,
     livekit: LiveKitModule,
-    options: ReturnType<typeof getAudioCaptureOptions>,
+    options: AudioCaptureOptions,
   ): Promise<void> {
     const local = room.localParticipant;
     let tracks: Awaited<ReturnType<LocalParticipant['createTracks']>> = [];
@@ -916,7 +923,7 @@ export class CallService {
     const room = this.room;
     if (!room || !this.activeCall || !this.livekit) return;
     try {
-      const options = { ...room.options.audioCaptureDefaults, ...getAudioCaptureOptions() };
+      const options = { ...room.options.audioCaptureDefaults, ...microphoneCaptureOptions() };
       const track = room.localParticipant.getTrackPublication(
         this.livekit.Track.Source.Microphone,
       )?.track;
@@ -951,6 +958,15 @@ export class CallService {
     void this.endCall().catch((error: unknown) => log.error('Failed to end the call:', error));
     this.listeners.clear();
   }
+}
+
+/**
+ * The saved microphone capture options, naming the system's default input when the settings name
+ * none: the room's defaults, read when the call started, fill in what is left out, so a device
+ * chosen then would otherwise outlive a later return to the default.
+ */
+function microphoneCaptureOptions(): AudioCaptureOptions {
+  return { deviceId: { ideal: 'default' }, ...getAudioCaptureOptions() };
 }
 
 /** Remote audio tracks take a volume; other tracks have nothing to silence. */
