@@ -1,5 +1,6 @@
-import { fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TimelineCarousel } from './TimelineCarousel';
 import { dragVelocity, glideVelocity, scrollEdges } from './useDragScroll';
 
@@ -93,5 +94,67 @@ describe('TimelineCarousel', () => {
     pointer('pointerup', image, 80, 20);
     fireEvent.click(image);
     expect(onClick).not.toHaveBeenCalled();
+  });
+});
+
+describe('TimelineCarousel arrows follow what overflows', () => {
+  /** Observers the hook made; `resize()` tells each that its element changed size. */
+  class ManualResizeObserver {
+    static all: ManualResizeObserver[] = [];
+    constructor(readonly callback: ResizeObserverCallback) {
+      ManualResizeObserver.all.push(this);
+    }
+    observe() {}
+    unobserve() {}
+    disconnect() {}
+    static resize() {
+      for (const observer of ManualResizeObserver.all) observer.callback([], observer);
+    }
+  }
+
+  // Each image is 200 px wide; the carousel shows `visible` px of them.
+  let visible = 500;
+  beforeEach(() => {
+    visible = 500;
+    ManualResizeObserver.all = [];
+    vi.stubGlobal('ResizeObserver', ManualResizeObserver);
+    vi.spyOn(HTMLElement.prototype, 'scrollWidth', 'get').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      return Math.max(this.childElementCount * 200, visible);
+    });
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(() => visible);
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+  });
+
+  const images = (count: number) => (
+    <TimelineCarousel>
+      {Array.from({ length: count }, (_, index) => (
+        <img key={index} alt={`image ${index}`} />
+      ))}
+    </TimelineCarousel>
+  );
+  const forward = () => screen.queryByRole('button', { name: 'Scroll forward' });
+
+  it.each([
+    {
+      name: 'an image added to a carousel that then overflows brings the forward arrow',
+      change: (rerender: (ui: ReactNode) => void) => rerender(images(3)),
+    },
+    {
+      name: 'a carousel made narrower than its images brings the forward arrow',
+      change: () => {
+        visible = 300;
+        act(() => ManualResizeObserver.resize());
+      },
+    },
+  ])('$name', ({ change }) => {
+    const { rerender } = render(images(2));
+    expect(forward()).toBeNull();
+    change(rerender);
+    expect(forward()).not.toBeNull();
   });
 });

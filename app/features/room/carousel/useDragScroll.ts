@@ -190,10 +190,22 @@ export function useDragScroll(overrides: Partial<DragScrollOptions> = {}) {
     [coordinate, dragThreshold, setPosition],
   );
 
+  // The row's content changes without a scroll or a resize of the window: images of the same
+  // send are added as they arrive or are decrypted. Each render looks again.
+  useEffect(() => {
+    updateEdges();
+  });
+
   useEffect(() => {
     updateEdges();
     const element = scrollRef.current;
     const record = drag.current;
+    // The row narrows or widens with the page around it (a side panel opening) as well.
+    const resizes =
+      element && typeof ResizeObserver !== 'undefined'
+        ? new ResizeObserver(updateEdges)
+        : undefined;
+    if (element) resizes?.observe(element);
     const onActiveRelease = (event: globalThis.PointerEvent) => {
       if (event.pointerId === record.activePointerId) endDrag();
     };
@@ -215,6 +227,7 @@ export function useDragScroll(overrides: Partial<DragScrollOptions> = {}) {
     window.addEventListener('blur', onWindowBlur, true);
     document.addEventListener('visibilitychange', onVisibility);
     return () => {
+      resizes?.disconnect();
       element?.removeEventListener('scroll', updateEdges);
       window.removeEventListener('resize', updateEdges);
       window.removeEventListener('pointermove', move, true);
