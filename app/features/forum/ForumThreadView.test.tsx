@@ -8,14 +8,32 @@ import { renderWithProviders } from '#test-utils/render';
 import type { ForumPostRecord } from './forumTypes';
 import { ForumThreadLoader } from './ForumThreadLoader';
 
-// The room composer is drawn in its own tests; here a sent reply is all that matters.
-vi.mock('./ForumReplyComposer', () => ({
-  ForumReplyComposer: ({ threadRootId, onSent }: { threadRootId: string; onSent: () => void }) => (
-    <button type="button" data-root={threadRootId} onClick={onSent}>
-      Reply sent
-    </button>
-  ),
-}));
+// The room composer is drawn in its own tests; here a sent reply is all that matters, and which
+// message the composer of the post's thread answers.
+vi.mock('./ForumReplyComposer', async () => {
+  const { useAtomValue } = await import('jotai');
+  const { roomReplyDraftAtom } = await import('#features/room');
+  return {
+    ForumReplyComposer: ({
+      roomId,
+      threadRootId,
+      onSent,
+    }: {
+      roomId: string;
+      threadRootId: string;
+      onSent: () => void;
+    }) => (
+      <button
+        type="button"
+        data-root={threadRootId}
+        data-reply={useAtomValue(roomReplyDraftAtom(roomId, threadRootId))?.eventId}
+        onClick={onSent}
+      >
+        Reply sent
+      </button>
+    ),
+  };
+});
 
 const TOPIC = '!topic:example.org';
 const postOf = (eventId: string, title: string, body: string): ForumPostRecord => ({
@@ -113,5 +131,31 @@ describe('ForumThreadView', () => {
     expect(screen.getByText('Body of B')).toBeTruthy();
     expect(screen.queryByText('Body of A')).toBeNull();
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Post B');
+  });
+
+  it("puts the message chosen to answer in the composer of the post's thread, until another post is shown", async () => {
+    const backend = createHttpBackend();
+    backend.on('GET', /./, () => matrixError(404, 'M_NOT_FOUND'));
+    const client = createTestClient({ fetchFn: backend.fetchFn });
+    const room = makeRoom(client, TOPIC);
+    await room.addLiveEvents([new MatrixEvent(rootEvent('$a', 'Post A', 'Body of A'))], {
+      addToState: false,
+    });
+    const loader = (post: ForumPostRecord) => (
+      <MemoryRouter>
+        <ForumThreadLoader roomId={TOPIC} rootEventId={post.eventId} initialPost={post} />
+      </MemoryRouter>
+    );
+    const composer = () => screen.getByRole('button', { name: 'Reply sent' });
+    const view = renderWithProviders(loader(postOf('$a', 'Post A', 'Body of A')), { client });
+    await screen.findByRole('heading', { name: 'Post A' });
+    fireEvent.pointerEnter(document.querySelector('[data-event-id="$a"] [tabindex="0"]')!);
+    fireEvent.click(await screen.findByRole('button', { name: 'Reply' }));
+    expect(composer().dataset.reply).toBe('$a');
+
+    view.rerender(loader(postOf('$b', 'Post B', 'Body of B')));
+    expect(composer().dataset.reply).toBeUndefined();
+    view.rerender(loader(postOf('$a', 'Post A', 'Body of A')));
+    expect(composer().dataset.reply).toBeUndefined();
   });
 });

@@ -1,4 +1,4 @@
-import { useAtomValue, useSetAtom } from 'jotai';
+import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import type { Room } from 'matrix-js-sdk';
 import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { Box, Spinner, Text } from '#kit/components';
@@ -72,7 +72,8 @@ export function ForumThreadView({
   const editor = useEditor();
   const outerRef = useRef<HTMLDivElement>(null);
   const imagePackRooms = useImagePackRooms(roomId, useAtomValue(roomToParentsAtom));
-  const replyDraftAtom = roomReplyDraftAtom(roomId);
+  const store = useStore();
+  const replyDraftAtom = roomReplyDraftAtom(roomId, rootEventId);
   const pendingReply = useAtomValue(replyDraftAtom);
   const setPendingReply = useSetAtom(replyDraftAtom);
   const [replyTarget, setReplyTarget] = useState(rootEventId);
@@ -91,10 +92,11 @@ export function ForumThreadView({
     if (before === rootEventId) return;
     shownRoot.current = rootEventId;
     const relation = pendingReply?.relation;
-    // A view that comes with a new post (one that was loaded) still finds the reply chosen in the
-    // thread of the post before; the composer would send into that thread.
+    // A reply that names another post's thread would send into that thread.
     const otherThread = relation?.rel_type === 'm.thread' && relation.event_id !== rootEventId;
-    if (before !== undefined || otherThread) setPendingReply(undefined);
+    if (otherThread) setPendingReply(undefined);
+    // The reply chosen in the post before goes when another post is shown.
+    if (before !== undefined) store.set(roomReplyDraftAtom(roomId, before), undefined);
     // Only a new root is checked; the pending reply it finds is that of the render.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [rootEventId, setPendingReply]);

@@ -325,3 +325,85 @@ describe('a reply to a message still being sent', () => {
     });
   });
 });
+
+describe('a reply chosen in one composer', () => {
+  const roomId = '!reply-composers:example.org';
+  const chosen = { userId: '@ann:example.org', eventId: '$answered', body: 'the question' };
+  const inThread = (root: string) => ({ rel_type: RelationType.Thread, event_id: root });
+
+  it.each([
+    {
+      name: 'stays with the thread it was chosen in and goes there',
+      chosenIn: '$a',
+      composer: '$a',
+      bar: true,
+      relation: {
+        ...inThread('$a'),
+        is_falling_back: false,
+        'm.in_reply_to': { event_id: '$answered' },
+      },
+    },
+    {
+      name: 'is not in another thread, whose message goes to its own thread',
+      chosenIn: '$a',
+      composer: '$b',
+      bar: false,
+      relation: { ...inThread('$b'), is_falling_back: true, 'm.in_reply_to': { event_id: '$b' } },
+    },
+    {
+      name: 'in a thread is not in the room, whose message goes to the room',
+      chosenIn: '$a',
+      composer: undefined,
+      bar: false,
+      relation: undefined,
+    },
+    {
+      name: 'in the room is not in a thread',
+      chosenIn: undefined,
+      composer: '$b',
+      bar: false,
+      relation: { ...inThread('$b'), is_falling_back: true, 'm.in_reply_to': { event_id: '$b' } },
+    },
+  ])('$name', async ({ chosenIn, composer, bar, relation }) => {
+    const backend = createHttpBackend();
+    backend.on('PUT', /\/send\/m\.room\.message\//, () => ok({ event_id: '$sent' }));
+    const client = createTestClient({ fetchFn: backend.fetchFn });
+    const room = makeRoom(client, roomId);
+    const store = createStore();
+    store.set(roomReplyDraftAtom(roomId, chosenIn), {
+      ...chosen,
+      ...(chosenIn === undefined ? {} : { relation: inThread(chosenIn) }),
+    });
+    const editor = createComposerEditor();
+    renderWithProviders(
+      <MemoryRouter>
+        <ThemeProvider value={LightTheme}>
+          <PowerLevels room={room}>
+            <RoomInput
+              editor={editor}
+              fileDropContainerRef={createRef()}
+              roomId={roomId}
+              room={room}
+              threadRootId={composer}
+            />
+          </PowerLevels>
+        </ThemeProvider>
+      </MemoryRouter>,
+      { client, store },
+    );
+    await screen.findByRole('textbox');
+    expect(document.querySelector('[data-reply-draft="$answered"]') !== null).toBe(bar);
+
+    act(() => {
+      Transforms.select(editor, SlateEditor.end(editor, []));
+      Transforms.insertText(editor, 'hello');
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Send' }));
+    const sent = () =>
+      backend.requests.filter((request) => request.path.includes('/send/m.room.message/'));
+    await waitFor(() => expect(sent()).toHaveLength(1));
+    const body = sent()[0]!.body as Record<string, unknown>;
+    expect(body.body).toBe('hello');
+    expect(body['m.relates_to']).toEqual(relation);
+  });
+});

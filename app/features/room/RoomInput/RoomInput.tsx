@@ -342,7 +342,7 @@ export function RoomInput({
   const [autoConvertEmoticons] = useSetting(settingsAtom, 'autoConvertEmoticons');
   const [hideActivity] = useSetting(settingsAtom, 'hideActivity');
   const [editorToolbar, setEditorToolbar] = useSetting(settingsAtom, 'editorToolbar');
-  const [replyDraft, setReplyDraft] = useAtom(roomReplyDraftAtom(roomId));
+  const [replyDraft, setReplyDraft] = useAtom(roomReplyDraftAtom(roomId, threadRootId));
   const [autocompleteQuery, setAutocompleteQuery] = useState<AutocompleteQuery>();
   const [commandHint, setCommandHint] = useState<CommandHint>();
   const [failure, setFailure] = useState<ComposerFailure>();

@@ -6,7 +6,7 @@ import { getGlobalMatrixClient } from '#core/matrix/globalClient';
 import { composerDraftKey } from '#core/session/composerDrafts';
 import { getCurrentSessionUserId } from '#core/session/sessions';
 
-/** The message a reply answers, kept per room until it is sent or dismissed. */
+/** The message a reply answers, kept per composer until it is sent or dismissed. */
 export type ReplyDraft = {
   userId: string;
   eventId: string;
@@ -29,19 +29,25 @@ function roomAtomFamily<A>(create: (key: string) => A): (key: string) => A {
   };
 }
 
-export const roomReplyDraftAtom = roomAtomFamily<PrimitiveAtom<ReplyDraft | undefined>>(() =>
-  atom<ReplyDraft | undefined>(undefined),
-);
-
-export type MessageDraftAtom = WritableAtom<Descendant[], [Descendant[]], void>;
-
 /**
- * The key of one composer's draft and pending uploads: the room's own for its timeline, one of
- * its own for each thread, so that a thread's text and files never go to the room or another
- * thread.
+ * The key of one composer's draft, reply and pending uploads: the room's own for its timeline,
+ * one of its own for each thread, so that a thread's text, reply and files never go to the room
+ * or another thread.
  */
 export const composerKey = (roomId: string, threadRootId?: string): string =>
   threadRootId === undefined ? roomId : `${roomId}|thread|${threadRootId}`;
+
+const replyDraftAtom = roomAtomFamily<PrimitiveAtom<ReplyDraft | undefined>>(() =>
+  atom<ReplyDraft | undefined>(undefined),
+);
+
+/** The reply chosen in a room's composer or in that of one of its threads. */
+export const roomReplyDraftAtom = (
+  roomId: string,
+  threadRootId?: string,
+): PrimitiveAtom<ReplyDraft | undefined> => replyDraftAtom(composerKey(roomId, threadRootId));
+
+export type MessageDraftAtom = WritableAtom<Descendant[], [Descendant[]], void>;
 
 // The account is the running client's: the stored current account is shared with the other
 // windows of the client and changes when one of them switches.

@@ -1,4 +1,4 @@
-import { useAtomValue, useSetAtom } from 'jotai';
+import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import {
   MatrixEventEvent,
   RelationType,
@@ -98,7 +98,8 @@ export function ThreadView({ room, threadRootId }: { room: Room; threadRootId: s
   const myUserId = client.getUserId() ?? '';
   const editor = useEditor();
   const setOpenThread = useSetAtom(openThreadAtomFamily(room.roomId));
-  const setReplyDraft = useSetAtom(roomReplyDraftAtom(room.roomId));
+  const setReplyDraft = useSetAtom(roomReplyDraftAtom(room.roomId, threadRootId));
+  const store = useStore();
   const isDirect = useIsDirectRoom();
   const ignoredUserList = useIgnoredUsers();
   const ignoredUsers = useMemo(() => new Set(ignoredUserList), [ignoredUserList]);
@@ -143,9 +144,23 @@ export function ThreadView({ room, threadRootId }: { room: Room; threadRootId: s
 
   // A thread started on a message still being sent is opened on its temporary id: it moves to
   // the message's server id once it has one.
-  useServerEventId(room, threadRootId, (serverId, localId) =>
-    setOpenThread((open) => (open === localId ? serverId : open)),
-  );
+  // The reply chosen in its composer (the root itself, after "Reply in Thread") goes with it.
+  useServerEventId(room, threadRootId, (serverId, localId) => {
+    const localDraft = roomReplyDraftAtom(room.roomId, localId);
+    const draft = store.get(localDraft);
+    if (draft) {
+      const serverIdOf = (id: string) => (id === localId ? serverId : id);
+      store.set(localDraft, undefined);
+      store.set(roomReplyDraftAtom(room.roomId, serverId), {
+        ...draft,
+        eventId: serverIdOf(draft.eventId),
+        relation: draft.relation?.event_id
+          ? { ...draft.relation, event_id: serverIdOf(draft.relation.event_id) }
+          : draft.relation,
+      });
+    }
+    setOpenThread((open) => (open === localId ? serverId : open));
+  });
 
   useEffect(() => {
     const handleUpdate = () => setEvents(getThreadEvents(threadRootId, thread, timelineSet));

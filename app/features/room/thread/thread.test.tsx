@@ -322,14 +322,35 @@ describe('ThreadView', () => {
     expect(rowText()).toContain('Robert');
   });
 
-  it('Back closes the thread and drops its pending reply', async () => {
+  it("Back closes the thread and drops its pending reply, leaving the room's own", async () => {
     const { client, room } = await roomWith([text('root', { eventId: ROOT })]);
     const store = createStore();
     store.set(openThreadAtomFamily(ROOM), ROOT);
-    store.set(roomReplyDraftAtom(ROOM), { userId: BOB, eventId: ROOT, body: 'root' });
+    const roomReply = { userId: BOB, eventId: '$other', body: 'other' };
+    store.set(roomReplyDraftAtom(ROOM), roomReply);
+    store.set(roomReplyDraftAtom(ROOM, ROOT), { userId: BOB, eventId: ROOT, body: 'root' });
     renderWithProviders(<View room={room} />, { client, store });
     fireEvent.click(screen.getByRole('button', { name: 'Back to Chat' }));
     expect(store.get(openThreadAtomFamily(ROOM))).toBeUndefined();
+    expect(store.get(roomReplyDraftAtom(ROOM, ROOT))).toBeUndefined();
+    expect(store.get(roomReplyDraftAtom(ROOM))).toEqual(roomReply);
+  });
+
+  it("puts a reply chosen on one of its rows in its own composer, not the room's", async () => {
+    const { client, room } = await roomWith([
+      text('root', { eventId: ROOT, sender: BOB }),
+      reply('one', { eventId: '$one', sender: BOB }),
+    ]);
+    const store = createStore();
+    const { container } = renderWithProviders(<View room={room} />, { client, store });
+    const row = container.querySelector<HTMLElement>('[data-message-id="$one"]')!;
+    fireEvent.contextMenu(row.querySelector('[data-message-layout]')!, { clientX: 5, clientY: 5 });
+    const menu = document.querySelector<HTMLElement>('[aria-label="Message options"]')!;
+    fireEvent.click(within(menu).getByRole('button', { name: 'Reply' }));
+    expect(store.get(roomReplyDraftAtom(ROOM, ROOT))).toMatchObject({
+      eventId: '$one',
+      relation: { rel_type: 'm.thread', event_id: ROOT },
+    });
     expect(store.get(roomReplyDraftAtom(ROOM))).toBeUndefined();
   });
 
@@ -377,6 +398,59 @@ describe('ThreadView', () => {
     expect(store.get(openThreadAtomFamily(ROOM))).toBe('$sent-root');
     expect(screen.getByTestId('composer').textContent).toBe('$sent-root');
     expect(screen.getByText('me: fresh root')).toBeTruthy();
+  });
+
+  it('started on a message still being sent, takes the reply chosen in its composer to its server id', async () => {
+    const backend = createHttpBackend();
+    let accept: () => void = () => undefined;
+    const accepted = new Promise<void>((resolve) => {
+      accept = resolve;
+    });
+    backend.on('PUT', /\/send\/m\.room\.message\//, async () => {
+      await accepted;
+      return ok({ event_id: '$sent-root' });
+    });
+    const client = createTestClient({ fetchFn: backend.fetchFn });
+    const room = makeRoom(client, ROOM, {
+      pendingEventOrdering: PendingEventOrdering.Chronological,
+      state: [createEvent(TEST_USER_ID), memberEvent(TEST_USER_ID), memberEvent(BOB)],
+    });
+    const sending = client.sendMessage(ROOM, { msgtype: MsgType.Text, body: 'fresh root' });
+    const localId = room.getLiveTimeline().getEvents().at(-1)!.getId()!;
+    const store = createStore();
+    // "Reply in Thread" on the message: the thread's composer answers its root.
+    store.set(roomReplyDraftAtom(ROOM, localId), {
+      userId: TEST_USER_ID,
+      eventId: localId,
+      body: 'fresh root',
+      relation: { rel_type: 'm.thread', event_id: localId },
+    });
+    store.set(openThreadAtomFamily(ROOM), localId);
+    function OpenThread() {
+      const powerLevels = usePowerLevels(room);
+      const threadRootId = useAtomValue(openThreadAtomFamily(ROOM));
+      return (
+        <MemoryRouter>
+          <ThemeProvider value={LightTheme}>
+            <PowerLevelsContextProvider value={powerLevels}>
+              {threadRootId && <ThreadView room={room} threadRootId={threadRootId} />}
+            </PowerLevelsContextProvider>
+          </ThemeProvider>
+        </MemoryRouter>
+      );
+    }
+    renderWithProviders(<OpenThread />, { client, store });
+    await act(async () => {
+      accept();
+      await sending;
+    });
+    expect(screen.getByTestId('composer').textContent).toBe('$sent-root');
+    expect(store.get(roomReplyDraftAtom(ROOM, '$sent-root'))).toEqual({
+      userId: TEST_USER_ID,
+      eventId: '$sent-root',
+      body: 'fresh root',
+      relation: { rel_type: 'm.thread', event_id: '$sent-root' },
+    });
   });
 
   it('keeps an editor open on a reply still being sent as it is once the server has the reply', async () => {

@@ -152,8 +152,14 @@ describe('timeline row handlers', () => {
     expect(draft()?.relation).toEqual({ rel_type: 'm.thread', event_id: original!.getId() });
     expect(store.get(openThreadAtomFamily(ROOM))).toBeUndefined();
 
+    // A thread start is the reply of the thread's composer; the room's keeps its own.
+    const roomReply = draft();
     act(() => result.current.handlers.onReplyClick(click({ eventId: original!.getId()! }), true));
-    expect(draft()?.relation).toEqual({ rel_type: 'm.thread', event_id: original!.getId() });
+    expect(store.get(roomReplyDraftAtom(ROOM, original!.getId()))).toMatchObject({
+      eventId: original!.getId(),
+      relation: { rel_type: 'm.thread', event_id: original!.getId() },
+    });
+    expect(draft()).toBe(roomReply);
     expect(store.get(openThreadAtomFamily(ROOM))).toBe(original!.getId());
   });
 

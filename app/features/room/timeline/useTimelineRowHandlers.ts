@@ -1,5 +1,5 @@
 import { isKeyHotkey } from 'is-hotkey';
-import { useSetAtom } from 'jotai';
+import { useSetAtom, useStore } from 'jotai';
 import { RelationType, type IEventRelation, type MatrixClient, type Room } from 'matrix-js-sdk';
 import { useCallback, useState, type MouseEvent } from 'react';
 import { Editor, Transforms } from 'slate';
@@ -74,7 +74,7 @@ export function useTimelineRowHandlers({
   const myUserId = client.getUserId() ?? '';
   const space = useSpaceOptionally();
   const openProfile = useOpenUserRoomProfile();
-  const setReplyDraft = useSetAtom(roomReplyDraftAtom(room.roomId));
+  const store = useStore();
   const setOpenThread = useSetAtom(openThreadAtomFamily(room.roomId));
   const [editId, setEditId] = useState<string>();
   // The editor stays open on a message whose send the server answers meanwhile.
@@ -140,7 +140,8 @@ export function useTimelineRowHandlers({
         : replyEvent.getWireContent()['m.relates_to'];
       const sender = replyEvent.getSender();
       if (sender && typeof body === 'string') {
-        setReplyDraft({
+        // A thread start is the reply of the thread's composer, which is opened next.
+        store.set(roomReplyDraftAtom(room.roomId, startThread ? eventId : undefined), {
           userId: sender,
           eventId,
           body,
@@ -151,7 +152,7 @@ export function useTimelineRowHandlers({
       }
       if (startThread) setOpenThread(eventId);
     },
-    [room, editor, setReplyDraft, setOpenThread],
+    [room, editor, store, setOpenThread],
   );
 
   const onOpenThread = useCallback(
