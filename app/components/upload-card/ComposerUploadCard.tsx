@@ -30,13 +30,14 @@ function useUploadLimit(): number | undefined {
 }
 
 /**
- * One card's upload: started whenever the card shows an idle file within the limit, handed to
- * `onComplete` once it succeeded.
+ * One card's upload: started whenever the card shows an idle file within the limit (unless the
+ * file may not go up), handed to `onComplete` once it succeeded.
  */
 function useCardUpload(
   uploadAtom: UploadAtom,
   isEncrypted: boolean | undefined,
   onComplete?: (state: UploadSuccess) => void,
+  uploadable = true,
 ) {
   const client = useMatrixClient();
   const limit = useUploadLimit();
@@ -47,8 +48,10 @@ function useCardUpload(
     latest.current = { startUpload, onComplete };
   });
   useEffect(() => {
-    if (upload.status === UploadStatus.Idle && !tooLarge) latest.current.startUpload();
-  }, [upload.status, tooLarge]);
+    if (upload.status === UploadStatus.Idle && !tooLarge && uploadable) {
+      latest.current.startUpload();
+    }
+  }, [upload.status, tooLarge, uploadable]);
   useEffect(() => {
     if (upload.status === UploadStatus.Success) latest.current.onComplete?.(upload);
   }, [upload]);
@@ -62,13 +65,14 @@ function CardButtons({
   onRemove,
 }: {
   upload: UploadState;
-  startUpload: () => void;
+  /** Another try, unless the file may not go up. */
+  startUpload?: () => void;
   cancelUpload: () => Promise<void>;
   onRemove: (file: File) => void;
 }) {
   return (
     <>
-      {upload.status === UploadStatus.Error && (
+      {upload.status === UploadStatus.Error && startUpload && (
         <Chip
           type="button"
           variant="Critical"
@@ -115,10 +119,13 @@ export function ComposerUploadCard({
   onRemove,
   onComplete,
 }: ComposerUploadCardProps) {
+  // A file that could not be encrypted for its encrypted room would go up as it is.
+  const uploadable = !fileItem.encryptionFailed;
   const { upload, startUpload, cancelUpload, limit, tooLarge } = useCardUpload(
     uploadAtomFamily(fileItem.file),
     isEncrypted,
     onComplete,
+    uploadable,
   );
   const { file } = upload;
 
@@ -148,7 +155,7 @@ export function ComposerUploadCard({
         after={
           <CardButtons
             upload={upload}
-            startUpload={startUpload}
+            startUpload={uploadable ? startUpload : undefined}
             cancelUpload={cancelUpload}
             onRemove={onRemove}
           />

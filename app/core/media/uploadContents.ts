@@ -32,6 +32,11 @@ export type UploadItem = {
   /** The attachment's encryption information, in an encrypted room. */
   encInfo?: EncryptedFileInfo;
   metadata: { markedAsSpoiler: boolean };
+  /**
+   * The file could not be encrypted for its encrypted room: its card shows the failure, and it
+   * is never uploaded, since it would go up as it is.
+   */
+  encryptionFailed?: boolean;
 };
 
 export type CarouselTriple = { uuid: string; index: number; total: number };

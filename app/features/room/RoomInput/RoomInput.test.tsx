@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { createStore } from 'jotai';
 import { MsgType, PendingEventOrdering, RelationType, type Room } from 'matrix-js-sdk';
 import { createRef, type ReactNode } from 'react';
@@ -7,6 +7,7 @@ import { Editor as SlateEditor, Transforms } from 'slate';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { LightTheme } from '#kit/theme';
 import { createComposerEditor } from '#components/editor';
+import { MediaConfigProvider } from '#core/client/serverInfo';
 import { PowerLevelsContextProvider, usePowerLevels } from '#core/power-levels/usePowerLevels';
 import { ThemeProvider } from '#core/theme/ThemeContext';
 import { createTestClient, makeEvent, makeRoom } from '#test-utils/factories';
@@ -405,5 +406,79 @@ describe('a reply chosen in one composer', () => {
     const body = sent()[0]!.body as Record<string, unknown>;
     expect(body.body).toBe('hello');
     expect(body['m.relates_to']).toEqual(relation);
+  });
+});
+
+describe('a file pasted into the composer of an encrypted room', () => {
+  // The editor framework acts only on events aimed at editable content, which jsdom cannot tell.
+  beforeAll(() => {
+    Object.defineProperty(HTMLElement.prototype, 'isContentEditable', {
+      configurable: true,
+      get(this: HTMLElement) {
+        return this.closest('[contenteditable="true"]') !== null;
+      },
+    });
+  });
+  afterAll(() => {
+    Reflect.deleteProperty(HTMLElement.prototype, 'isContentEditable');
+  });
+
+  it('that cannot be encrypted shows the failure on its card and is never uploaded', async () => {
+    const roomId = '!encrypted-uploads:example.org';
+    const backend = createHttpBackend();
+    const client = createTestClient({ fetchFn: backend.fetchFn });
+    const room = makeRoom(client, roomId, {
+      state: [
+        makeEvent({
+          type: 'm.room.encryption',
+          stateKey: '',
+          roomId,
+          content: { algorithm: 'm.megolm.v1.aes-sha2' },
+        }),
+      ],
+    });
+    renderWithProviders(
+      <MemoryRouter>
+        <ThemeProvider value={LightTheme}>
+          <MediaConfigProvider value={{}}>
+            <PowerLevels room={room}>
+              <RoomInput
+                editor={createComposerEditor()}
+                fileDropContainerRef={createRef()}
+                roomId={roomId}
+                room={room}
+              />
+            </PowerLevels>
+          </MediaConfigProvider>
+        </ThemeProvider>
+      </MemoryRouter>,
+      { client },
+    );
+    // A file whose bytes cannot be read (gone from the disk since it was chosen).
+    const file = new File(['secret'], 'plans.txt', { type: 'text/plain' });
+    file.arrayBuffer = () => Promise.reject(new Error('The file could not be read'));
+    fireEvent.paste(await screen.findByRole('textbox'), {
+      clipboardData: {
+        items: [{ kind: 'file', getAsFile: () => file }],
+        getData: () => '',
+      },
+    });
+
+    const card = await waitFor(() => {
+      const found = document.querySelector<HTMLElement>('[data-file-name="plans.txt"]');
+      expect(found).not.toBeNull();
+      return found!;
+    });
+    expect(card.dataset.uploadStatus).toBe('error');
+    expect(within(card).getByRole('alert').textContent).toMatch(/could not be encrypted/i);
+    // Another try would send it unencrypted: there is none, and nothing went to the server.
+    expect(within(card).queryByRole('button', { name: 'Retry Upload' })).toBeNull();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(backend.requests.filter((request) => request.path.includes('/upload'))).toEqual([]);
+    expect(card.dataset.uploadStatus).toBe('error');
+
+    // It can be taken off the board.
+    fireEvent.click(within(card).getByRole('button', { name: 'Cancel Upload' }));
+    expect(document.querySelector('[data-file-name="plans.txt"]')).toBeNull();
   });
 });

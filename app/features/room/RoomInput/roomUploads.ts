@@ -22,9 +22,12 @@ import { sendReportingFailure, type ComposerFailure } from './sendRoomMessage';
 
 const log = createLogger('[RoomInput]');
 
+const ENCRYPTION_FAILED = 'The file could not be encrypted, so it was not sent.';
+
 /**
  * Adds files to pending uploads (the room's own list unless `listKey` names another, such as a
- * thread's): as they are, or encrypted in an encrypted room.
+ * thread's): as they are, or encrypted in an encrypted room. A file that could not be encrypted
+ * is listed with the failure, so that the user sees it was not sent.
  */
 export function useUploadFiles(
   room: Room,
@@ -33,6 +36,7 @@ export function useUploadFiles(
   handleFiles: (files: File[]) => Promise<void>;
   pickFiles: (accept: string) => void;
 } {
+  const store = useStore();
   const setList = useSetAtom(roomUploadListAtom(listKey));
   const handleFiles = useCallback(
     async (files: File[]) => {
@@ -40,15 +44,24 @@ export function useUploadFiles(
       let items: UploadItem[];
       if (readStateEvent(room, StateEvent.RoomEncryption)) {
         const encrypted = await Promise.allSettled(safeFiles.map((file) => encryptFile(file)));
-        items = encrypted.flatMap((result, index) => {
+        items = encrypted.flatMap((result, index): UploadItem[] => {
+          const file = safeFiles[index]!;
           if (result.status === 'rejected') {
-            log.warn('A file could not be encrypted and is left out:', result.reason);
-            return [];
+            log.warn('A file could not be encrypted:', result.reason);
+            store.set(uploadAtomFamily(file), { error: new Error(ENCRYPTION_FAILED) });
+            return [
+              {
+                file,
+                originalFile: file,
+                metadata: { markedAsSpoiler: false },
+                encryptionFailed: true,
+              },
+            ];
           }
           return [
             {
               file: result.value.file,
-              originalFile: safeFiles[index]!,
+              originalFile: file,
               encInfo: result.value.encInfo,
               metadata: { markedAsSpoiler: false },
             },
@@ -63,7 +76,7 @@ export function useUploadFiles(
       }
       if (items.length > 0) setList({ type: 'PUT', item: items });
     },
-    [room, setList],
+    [room, setList, store],
   );
   const pickFiles = usePickFiles(
     useCallback((chosen: File[]) => void handleFiles(chosen), [handleFiles]),
