@@ -426,6 +426,9 @@ export function ThreadView({ room, threadRootId }: { room: Room; threadRootId: s
         ? rootOwnBody
         : '';
   const count = thread ? thread.length : events.length;
+  // A reply sits against the row drawn before it: one that draws none (an ignored sender's)
+  // neither carries a day change nor parts a sender's run.
+  const rows = events.filter((event) => isThreadRow(event, ignoredUsers));
 
   const back = () => {
     setOpenThread(undefined);
@@ -478,7 +481,7 @@ export function ThreadView({ room, threadRootId }: { room: Room; threadRootId: s
                 </Text>
               </Box>
             )}
-            {events.map((event, index, list) => renderThreadItem(event, index, list))}
+            {rows.map((event, index, list) => renderThreadItem(event, index, list))}
           </div>
         </Scroll>
         <ConfettiLayer bursts={confetti.bursts} onBurstComplete={confetti.removeBurst} />

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { createStore, useAtomValue } from 'jotai';
-import { MsgType, PendingEventOrdering, type MatrixEvent, type Room } from 'matrix-js-sdk';
+import { MatrixEvent, MsgType, PendingEventOrdering, type Room } from 'matrix-js-sdk';
 import { MemoryRouter } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
@@ -321,6 +321,34 @@ describe('ThreadView', () => {
     await act(() => room.addLiveEvents([renamed], { addToState: true }));
     expect(rowText()).toContain('Robert');
   });
+
+  it.each([
+    // Ten seconds before midnight, the hidden reply after it: a new day for the next one.
+    { after: 'the day changed', start: [23, 59, 50], gap: 20_000, divider: true, collapse: false },
+    { after: 'a short while', start: [12, 0, 0], gap: 5000, divider: false, collapse: true },
+  ])(
+    "places a reply after an ignored user's hidden one against the row shown before it: $after",
+    async ({ start: [hours, minutes, seconds], gap, divider, collapse }) => {
+      const CAROL = '@carol:example.org';
+      const ignoredList = new MatrixEvent({
+        type: 'm.ignored_user_list',
+        content: { ignored_users: { [CAROL]: {} } },
+      });
+      const start = new Date(2026, 3, 10, hours, minutes, seconds).getTime();
+      const { client, room } = await roomWith([
+        text('root', { eventId: ROOT, sender: BOB }),
+        reply('a question', { eventId: '$question', sender: BOB, ts: start }),
+        reply('noise', { eventId: '$noise', sender: CAROL, ts: start + gap / 2 }),
+        reply('more', { eventId: '$more', sender: BOB, ts: start + gap }),
+      ]);
+      client.store.storeAccountDataEvents([ignoredList]);
+      renderWithProviders(<View room={room} />, { client });
+      expect(document.querySelector('[data-message-id="$noise"]')).toBeNull();
+      const more = document.querySelector('[data-message-id="$more"]')!;
+      expect(more.previousElementSibling?.textContent === '11 April 2026').toBe(divider);
+      expect(more.hasAttribute('data-message-collapsed')).toBe(collapse);
+    },
+  );
 
   it("Back closes the thread and drops its pending reply, leaving the room's own", async () => {
     const { client, room } = await roomWith([text('root', { eventId: ROOT })]);
