@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import type { IEvent } from 'matrix-js-sdk';
+import { PendingEventOrdering, type IEvent } from 'matrix-js-sdk';
 import { MemoryRouter } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { encryptFile } from '#core/media/attachments';
@@ -9,6 +9,7 @@ import {
   makeRoom,
   memberEvent,
   setRoomState,
+  TEST_USER_ID,
 } from '#test-utils/factories';
 import { createHttpBackend, matrixError, ok, type HttpBackend } from '#test-utils/httpBackend';
 import { renderWithProviders } from '#test-utils/render';
@@ -177,6 +178,68 @@ describe('RoomMediaDrawer', () => {
     expect(tileNames()).not.toContain('image 30');
     expect(tileNames()[0]).toBe('image 29');
   });
+});
+
+describe('RoomMediaDrawer and images of the user still being sent', () => {
+  it.each([
+    { send: 'fails', accepted: false, shown: [] as string[] },
+    { send: 'is accepted while the drawer loads', accepted: true, shown: ['$sent'] },
+  ])(
+    "shows the user's image being sent only under the id the server gave it: its send $send",
+    async ({ accepted, shown }) => {
+      const roomId = `!sending-${String(accepted)}:example.org`;
+      const content = { msgtype: 'm.image', body: 'my picture', url: 'mxc://example.org/mine' };
+      const backend = createHttpBackend();
+      let accept: () => void = () => undefined;
+      const sendAnswered = new Promise<void>((resolve) => {
+        accept = resolve;
+      });
+      backend.on('PUT', /\/send\/m\.room\.message\//, async () => {
+        await sendAnswered;
+        return accepted ? ok({ event_id: '$sent' }) : matrixError(403, 'M_FORBIDDEN');
+      });
+      // The history has the image once the server took it.
+      backend.on('GET', /\/messages$/, () => {
+        accept();
+        return ok({
+          chunk: accepted
+            ? [
+                {
+                  event_id: '$sent',
+                  type: 'm.room.message',
+                  sender: TEST_USER_ID,
+                  room_id: roomId,
+                  origin_server_ts: Date.UTC(2026, 0, 1),
+                  content,
+                  unsigned: {},
+                },
+              ]
+            : [],
+          start: 't1',
+        });
+      });
+      const client = createTestClient({ fetchFn: backend.fetchFn });
+      // As the app's client does, the room keeps the user's messages in its timeline while they go.
+      const room = makeRoom(client, roomId, {
+        pendingEventOrdering: PendingEventOrdering.Chronological,
+      });
+      const sending = client.sendMessage(roomId, content as never).catch(() => undefined);
+      if (!accepted) {
+        accept();
+        await sending;
+      }
+      renderWithProviders(
+        <MemoryRouter>
+          <RoomMediaDrawer room={room} />
+        </MemoryRouter>,
+        { client },
+      );
+      await settle();
+      await act(() => sending);
+      await settle();
+      expect(tiles().map((tile) => tile.getAttribute('data-media-event-id'))).toEqual(shown);
+    },
+  );
 });
 
 describe('RoomMediaDrawer tiles of encrypted media', () => {

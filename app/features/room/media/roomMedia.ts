@@ -37,11 +37,15 @@ const encFile = (value: unknown) => {
     : undefined;
 };
 
-/** The tile of an image or video message; nothing for any other event, an edit or a redaction. */
+/**
+ * The tile of an image or video message; nothing for any other event, an edit, a redaction or
+ * the user's own message that the server has not taken (yet): its temporary id leads nowhere,
+ * and once sent the message comes back under the server's id.
+ */
 export function getRoomMediaItem(event: MatrixEvent): RoomMediaItem | undefined {
   const eventId = event.getId();
   const sender = event.getSender();
-  if (!eventId || !sender || event.isRedacted()) return undefined;
+  if (!eventId || eventId.startsWith('~') || !sender || event.isRedacted()) return undefined;
   if (event.getType() !== MessageEvent.RoomMessage) return undefined;
   const content = event.getContent();
   // An encrypted edit carries its relation beside the ciphertext, not in the decrypted content.
