@@ -10,8 +10,8 @@ import { useForceUpdate } from './useForceUpdate';
 
 /**
  * The members of a room: at once those the client holds, then, once the full member list has
- * loaded, read again on every membership or power change in the room. A failed load leaves the
- * members the client had.
+ * loaded, read again on every membership, name or power change in the room (lists ordered or
+ * searched by name follow a new one). A failed load leaves the members the client had.
  */
 export function useRoomMembers(client: MatrixClient, roomId: string): RoomMember[] {
   const [generation, reread] = useForceUpdate();
@@ -33,10 +33,12 @@ export function useRoomMembers(client: MatrixClient, roomId: string): RoomMember
       if (loaded && member.roomId === roomId) reread();
     };
     client.on(RoomMemberEvent.Membership, onChange);
+    client.on(RoomMemberEvent.Name, onChange);
     client.on(RoomMemberEvent.PowerLevel, onChange);
     return () => {
       alive = false;
       client.off(RoomMemberEvent.Membership, onChange);
+      client.off(RoomMemberEvent.Name, onChange);
       client.off(RoomMemberEvent.PowerLevel, onChange);
     };
   }, [client, roomId, reread]);

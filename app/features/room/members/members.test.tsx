@@ -12,6 +12,7 @@ import {
 } from '#test-utils/factories';
 import { renderWithProviders } from '#test-utils/render';
 import { groupMembersByPowerTag, useGetMemberPowerTag } from '#components/power';
+import { useRoomMembers } from '#core/hooks/useRoomMembers';
 import { PowerLevelsContextProvider, usePowerLevels } from '#core/power-levels/usePowerLevels';
 import { settingsAtom } from '#core/settings/settings';
 import {
@@ -154,13 +155,19 @@ describe('member lists', () => {
   });
 });
 
-function Drawer({ room }: { room: Room }) {
+function Drawer({ room, members }: { room: Room; members?: RoomMember[] }) {
   const powerLevels = usePowerLevels(room);
   return (
     <PowerLevelsContextProvider value={powerLevels}>
-      <MembersDrawer room={room} members={room.getMembers()} />
+      <MembersDrawer room={room} members={members ?? room.getMembers()} />
     </PowerLevelsContextProvider>
   );
+}
+
+/** The drawer as the room page shows it, over the room's members as the page reads them. */
+function PageDrawer({ room }: { room: Room }) {
+  const members = useRoomMembers(room.client, room.roomId);
+  return <Drawer room={room} members={members} />;
 }
 
 function TagNames({ room }: { room: Room }) {
@@ -224,5 +231,17 @@ describe('MembersDrawer', () => {
     renamed.event.room_id = ROOM;
     await act(() => room.addLiveEvents([renamed], { addToState: true }));
     expect(row()).toBe('Robert');
+  });
+
+  it('moves a member to the place of their new name in the chosen order', async () => {
+    const { client, room } = roomWith();
+    renderWithProviders(<PageDrawer room={room} />, { client });
+    const order = () =>
+      Array.from(document.querySelectorAll('[data-user-id]'), (row) => row.textContent);
+    await waitFor(() => expect(order().slice(3)).toEqual(['Alice', 'bob', 'carol']));
+    const renamed = memberEvent(id('carol'), 'join', { displayName: 'Aaron', ts: 7 });
+    renamed.event.room_id = ROOM;
+    await act(() => room.addLiveEvents([renamed], { addToState: true }));
+    expect(order().slice(3)).toEqual(['Aaron', 'Alice', 'bob']);
   });
 });
