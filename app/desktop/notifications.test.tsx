@@ -278,6 +278,53 @@ describe('MessageNotifications', () => {
   });
 });
 
+describe('Notifications where the page refuses to make them', () => {
+  // Some browsers (those on phones above all) grant the permission but throw from the
+  // constructor, asking for the service worker's notifications instead.
+  class RefusedNotification extends FakeNotification {
+    constructor(title: string, options: NotificationOptions) {
+      super(title, options);
+      throw new TypeError("Failed to construct 'Notification': Illegal constructor.");
+    }
+  }
+
+  it('still takes in the message and plays the sound', async () => {
+    const bridge = installBridge();
+    const { client, room } = world();
+    vi.stubGlobal('Notification', RefusedNotification);
+    mount(client);
+    room.setUnreadNotificationCount(NotificationCountType.Total, 1);
+    room.setUnreadNotificationCount(NotificationCountType.Highlight, 1);
+    const event = makeEvent({
+      type: 'm.room.message',
+      sender: PEER,
+      roomId: ROOM,
+      content: { msgtype: 'm.text', body: '@me look' },
+    });
+    let arrival: unknown;
+    await act(async () => {
+      arrival = await room.addLiveEvents([event], { addToState: false }).then(
+        () => 'added',
+        (error: unknown) => error,
+      );
+    });
+    expect(arrival).toBe('added');
+    expect(room.getLiveTimeline().getEvents()).toContain(event);
+    expect(bridge.audio.playNotificationSound).toHaveBeenCalledWith('message');
+  });
+
+  it('still plays the sound of each new invitation', () => {
+    const bridge = installBridge();
+    const { client } = world();
+    vi.stubGlobal('Notification', RefusedNotification);
+    const store = createStore();
+    mount(client, '/home/', store);
+    act(() => store.set(allInvitesAtom, { type: 'INITIALIZE', rooms: ['!a'] }));
+    act(() => store.set(allInvitesAtom, { type: 'PUT', roomId: '!b' }));
+    expect(bridge.audio.playNotificationSound.mock.calls).toEqual([['invite'], ['invite']]);
+  });
+});
+
 describe('MessageNotifications after mounting again', () => {
   it('opens the room once for a click on a shell notification, so Back leads where the user was', async () => {
     const bridge = installBridge();

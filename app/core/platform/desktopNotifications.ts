@@ -43,17 +43,27 @@ export function setupNotificationNavigateListener(navigate: (path: string) => vo
   }
 }
 
-/** A silent web notification, only with permission already granted; nothing otherwise. */
+/**
+ * A silent web notification, only with permission already granted; nothing otherwise, and
+ * nothing where the page may not make one itself (browsers on phones grant the permission but
+ * throw from the constructor, leaving notifications to a service worker).
+ */
 export function showBrowserNotification(
   request: Omit<NotificationRequest, 'path'>,
 ): Notification | undefined {
   if (!notificationPermissionIs('granted')) return undefined;
-  const notification = new Notification(request.title, {
-    body: request.body,
-    icon: request.icon,
-    badge: request.badge,
-    silent: true,
-  });
+  let notification: Notification;
+  try {
+    notification = new Notification(request.title, {
+      body: request.body,
+      icon: request.icon,
+      badge: request.badge,
+      silent: true,
+    });
+  } catch (error) {
+    log.warn('The page could not show the notification:', error);
+    return undefined;
+  }
   const { onClick } = request;
   if (onClick) {
     notification.onclick = () => {
