@@ -313,7 +313,7 @@ describe('Notifications where the page refuses to make them', () => {
     expect(bridge.audio.playNotificationSound).toHaveBeenCalledWith('message');
   });
 
-  it('still plays the sound of each new invitation', () => {
+  it('still plays the sound of each new invitation, and the pages stay', () => {
     const bridge = installBridge();
     const { client } = world();
     vi.stubGlobal('Notification', RefusedNotification);
@@ -322,6 +322,8 @@ describe('Notifications where the page refuses to make them', () => {
     act(() => store.set(allInvitesAtom, { type: 'INITIALIZE', rooms: ['!a'] }));
     act(() => store.set(allInvitesAtom, { type: 'PUT', roomId: '!b' }));
     expect(bridge.audio.playNotificationSound.mock.calls).toEqual([['invite'], ['invite']]);
+    // The notifiers draw nothing: any text would be the router's error page in place of them.
+    expect(document.body.textContent).toBe('');
   });
 });
 
