@@ -312,12 +312,16 @@ function useMessageDraft(editor: ComposerEditor, roomId: string, threadRootId?: 
   useEffect(() => {
     setEditorComposer(editor, composerKey(roomId, threadRootId));
     return () => {
-      store.set(draftAtom, isEmptyEditor(editor) ? [] : structuredClone(editor.children));
+      // Looked up now: a thread whose root has its server id since keeps its draft under that id.
+      store.set(
+        roomMessageDraftAtom(roomId, threadRootId),
+        isEmptyEditor(editor) ? [] : structuredClone(editor.children),
+      );
       resetEditor(editor);
       clearEditorHistory(editor);
       setEditorComposer(editor, undefined);
     };
-  }, [editor, draftAtom, store, roomId, threadRootId]);
+  }, [editor, store, roomId, threadRootId]);
 }
 
 /** The composer of a room or thread: the editor with its bars, buttons and send operation. */

@@ -1,2 +1,7 @@
 export { RoomInput, type RoomInputProps } from './RoomInput';
-export { roomMessageDraftAtom, roomReplyDraftAtom, type ReplyDraft } from './roomInputAtoms';
+export {
+  moveThreadComposer,
+  roomMessageDraftAtom,
+  roomReplyDraftAtom,
+  type ReplyDraft,
+} from './roomInputAtoms';

@@ -1,7 +1,8 @@
-import { atom, type PrimitiveAtom, type WritableAtom } from 'jotai';
+import { atom, type createStore, type PrimitiveAtom, type WritableAtom } from 'jotai';
 import type { IEventRelation } from 'matrix-js-sdk';
 import { Element, type Descendant } from 'slate';
 import { pastedNodes } from '#components/editor';
+import { roomUploadListAtom } from '#components/upload-card';
 import { getGlobalMatrixClient } from '#core/matrix/globalClient';
 import { composerDraftKey } from '#core/session/composerDrafts';
 import { getCurrentSessionUserId } from '#core/session/sessions';
@@ -36,6 +37,18 @@ function roomAtomFamily<A>(create: (key: string) => A): (key: string) => A {
  */
 export const composerKey = (roomId: string, threadRootId?: string): string =>
   threadRootId === undefined ? roomId : `${roomId}|thread|${threadRootId}`;
+
+// A thread opened on the user's message still being sent has its composer under the message's
+// temporary id until the server gives the message its id: from then on, that composer is the
+// one under the server's id (see `moveThreadComposer`).
+const movedComposers = new Map<string, string>();
+
+/** The key a composer's draft and uploads are under now, after a move to a server id. */
+export const currentComposerKey = (key: string): string => movedComposers.get(key) ?? key;
+
+/** Whether two composer keys name the same composer, one of them from before its move. */
+export const sameComposer = (a: string, b: string): boolean =>
+  currentComposerKey(a) === currentComposerKey(b);
 
 const replyDraftAtom = roomAtomFamily<PrimitiveAtom<ReplyDraft | undefined>>(() =>
   atom<ReplyDraft | undefined>(undefined),
@@ -94,7 +107,34 @@ const messageDraftAtom = roomAtomFamily<MessageDraftAtom>((composer) => {
 
 /** The unsent document of a room's composer or of one of its threads; the empty list means none. */
 export const roomMessageDraftAtom = (roomId: string, threadRootId?: string): MessageDraftAtom =>
-  messageDraftAtom(composerKey(roomId, threadRootId));
+  messageDraftAtom(currentComposerKey(composerKey(roomId, threadRootId)));
+
+type Store = ReturnType<typeof createStore>;
+
+/**
+ * Moves the composer of a thread whose root was the user's message still being sent from the
+ * message's temporary id to its server id: its pending uploads go to the server id's list, and
+ * its draft is saved under the server id's key from now on (the composer saves the document
+ * its editor holds when it leaves the temporary id's key). What was saved under the temporary
+ * key goes: nothing will read it again.
+ */
+export function moveThreadComposer(
+  store: Store,
+  roomId: string,
+  localRootId: string,
+  serverRootId: string,
+): void {
+  const from = composerKey(roomId, localRootId);
+  const to = composerKey(roomId, serverRootId);
+  if (from === to || movedComposers.has(from)) return;
+  movedComposers.set(from, to);
+  store.set(messageDraftAtom(from), []);
+  const uploads = store.get(roomUploadListAtom(from));
+  if (uploads.length > 0) {
+    store.set(roomUploadListAtom(from), { type: 'DELETE', item: uploads });
+    store.set(roomUploadListAtom(to), { type: 'PUT', item: uploads });
+  }
+}
 
 // Which composer's document each editor holds: set when a composer has put its draft in, and
 // left to no one when it takes it out again (room change, unmount). A send that finishes after
@@ -109,5 +149,5 @@ export function setEditorComposer(editor: object, key: string | undefined): void
 /** Whether the editor holds that composer's document (an editor no composer took counts too). */
 export function editorHoldsComposer(editor: object, key: string): boolean {
   const holder = editorComposers.get(editor);
-  return holder === undefined || holder === key;
+  return holder === undefined || sameComposer(holder, key);
 }

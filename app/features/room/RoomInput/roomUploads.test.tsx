@@ -1,4 +1,4 @@
-import { renderHook, waitFor } from '@testing-library/react';
+import { act, renderHook, waitFor } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
@@ -12,9 +12,10 @@ import {
 import { encryptFile } from '#core/media/attachments';
 import type * as blurhash from '#core/media/blurhash';
 import type * as files from '#core/media/files';
-import { createTestClient, makeRoom } from '#test-utils/factories';
+import { createTestClient, makeEvent, makeRoom } from '#test-utils/factories';
 import { createHttpBackend, matrixError, ok, type FakeReply } from '#test-utils/httpBackend';
-import { useSendUploadedFiles } from './roomUploads';
+import { composerKey, moveThreadComposer } from './roomInputAtoms';
+import { useSendUploadedFiles, useUploadFiles } from './roomUploads';
 
 const ROOM = '!uploads:example.org';
 
@@ -47,7 +48,11 @@ vi.mock('#core/media/blurhash', async (importOriginal) => ({
     element instanceof HTMLVideoElement ? 'LEHV6nWB2yk8pyo0adR*.7kCMdnj' : undefined,
 }));
 
-function setup(relation?: Record<string, unknown>, reply: FakeReply = ok({ event_id: '$sent' })) {
+function setup(
+  relation?: Record<string, unknown>,
+  reply: FakeReply = ok({ event_id: '$sent' }),
+  listKey = ROOM,
+) {
   const backend = createHttpBackend();
   backend.on('PUT', /\/send\/m\.room\.message\//, () => reply);
   const client = createTestClient({ fetchFn: backend.fetchFn });
@@ -55,13 +60,13 @@ function setup(relation?: Record<string, unknown>, reply: FakeReply = ok({ event
   const store = createStore();
   const file = new File(['abc'], 'notes.txt', { type: 'text/plain' });
   const item: UploadItem = { file, originalFile: file, metadata: { markedAsSpoiler: false } };
-  store.set(roomUploadListAtom(ROOM), { type: 'PUT', item });
+  store.set(roomUploadListAtom(listKey), { type: 'PUT', item });
   const wrapper = ({ children }: { children: ReactNode }) => (
     <Provider store={store}>{children}</Provider>
   );
   const onFailure = vi.fn();
   const { result } = renderHook(
-    () => useSendUploadedFiles(client, ROOM, relation, ROOM, onFailure),
+    () => useSendUploadedFiles(client, ROOM, relation, listKey, onFailure),
     { wrapper },
   );
   const sent = () =>
@@ -235,5 +240,60 @@ describe('sending finished uploads', () => {
       expect(info.thumbnail_url).toBe('mxc://x/thumb');
       expect(info).not.toHaveProperty('thumbnail_file');
     }
+  });
+});
+
+describe('the uploads of a thread whose root gets its server id meanwhile', () => {
+  const LOCAL_ROOT = `~${ROOM}:m1`;
+  const localKey = composerKey(ROOM, LOCAL_ROOT);
+  const serverKey = composerKey(ROOM, '$root');
+  const listed = (store: ReturnType<typeof createStore>, key: string) =>
+    store.get(roomUploadListAtom(key)).map((entry) => entry.file.name);
+
+  it('leave the board once their message, built meanwhile, is sent', async () => {
+    const { send, sent, store } = setup(undefined, undefined, localKey);
+    let openImage: () => void = () => undefined;
+    image.load = new Promise((resolve) => {
+      openImage = resolve;
+    });
+    const file = new File(['png'], 'cat.png', { type: 'image/png' });
+    const item: UploadItem = { file, originalFile: file, metadata: { markedAsSpoiler: false } };
+    store.set(roomUploadListAtom(localKey), { type: 'PUT', item });
+
+    const sending = send([{ status: UploadStatus.Success, file, mxc: 'mxc://x/cat' }]);
+    moveThreadComposer(store, ROOM, LOCAL_ROOT, '$root');
+    expect(listed(store, serverKey)).toEqual(['notes.txt', 'cat.png']);
+    openImage();
+    await sending;
+
+    await waitFor(() => expect(sent()).toHaveLength(1));
+    expect(listed(store, serverKey)).toEqual(['notes.txt']);
+    expect(listed(store, localKey)).toEqual([]);
+  });
+
+  it('that were still being encrypted go to the board of the server id', async () => {
+    const client = createTestClient();
+    const room = makeRoom(client, ROOM, {
+      state: [
+        makeEvent({
+          type: 'm.room.encryption',
+          stateKey: '',
+          roomId: ROOM,
+          content: { algorithm: 'm.megolm.v1.aes-sha2' },
+        }),
+      ],
+    });
+    const store = createStore();
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <Provider store={store}>{children}</Provider>
+    );
+    const { result } = renderHook(() => useUploadFiles(room, composerKey(ROOM, '~late')), {
+      wrapper,
+    });
+    const adding = result.current.handleFiles([new File(['abc'], 'plan.txt')]);
+    moveThreadComposer(store, ROOM, '~late', '$late-root');
+    await act(() => adding);
+    expect(listed(store, composerKey(ROOM, '$late-root'))).toEqual(['plan.txt']);
+    expect(listed(store, composerKey(ROOM, '~late'))).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-import { useSetAtom, useStore } from 'jotai';
+import { useStore } from 'jotai';
 import type { MatrixClient, Room } from 'matrix-js-sdk';
 import { useCallback } from 'react';
 import {
@@ -18,6 +18,7 @@ import {
   type CarouselTriple,
   type MediaContent,
 } from '#core/media/uploadContents';
+import { currentComposerKey } from './roomInputAtoms';
 import { sendReportingFailure, type ComposerFailure } from './sendRoomMessage';
 
 const log = createLogger('[RoomInput]');
@@ -37,7 +38,6 @@ export function useUploadFiles(
   pickFiles: (accept: string) => void;
 } {
   const store = useStore();
-  const setList = useSetAtom(roomUploadListAtom(listKey));
   const handleFiles = useCallback(
     async (files: File[]) => {
       const safeFiles = files.map(getSafeFile);
@@ -74,9 +74,13 @@ export function useUploadFiles(
           metadata: { markedAsSpoiler: false },
         }));
       }
-      if (items.length > 0) setList({ type: 'PUT', item: items });
+      // The list as it is named now: a thread's composer may have moved to its root's server id
+      // while the files were encrypted.
+      if (items.length > 0) {
+        store.set(roomUploadListAtom(currentComposerKey(listKey)), { type: 'PUT', item: items });
+      }
     },
-    [room, setList, store],
+    [room, listKey, store],
   );
   const pickFiles = usePickFiles(
     useCallback((chosen: File[]) => void handleFiles(chosen), [handleFiles]),
@@ -108,8 +112,7 @@ export function useSendUploadedFiles(
   const store = useStore();
   return useCallback(
     async (uploads: UploadSuccess[]) => {
-      const listAtom = roomUploadListAtom(listKey);
-      const list = store.get(listAtom);
+      const list = store.get(roomUploadListAtom(currentComposerKey(listKey)));
       const itemOf = (file: File) => list.find((item) => item.file === file);
       const ordered = [...uploads].sort(
         (a, b) =>
@@ -135,7 +138,9 @@ export function useSendUploadedFiles(
       );
 
       // The board as it is now: an upload removed while its message was built is not sent, and
-      // one whose entry changed meanwhile (its spoiler mark) leaves the board all the same.
+      // one whose entry changed meanwhile (its spoiler mark) leaves the board all the same. A
+      // thread's board may have moved to its root's server id meanwhile.
+      const listAtom = roomUploadListAtom(currentComposerKey(listKey));
       const current = store.get(listAtom);
       const built: UploadItem[] = [];
       const contents: MediaContent[] = [];

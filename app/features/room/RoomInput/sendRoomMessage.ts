@@ -26,7 +26,7 @@ import { serverEventId } from '#core/matrix/serverEventId';
 import type { PluginRegistry } from '#core/plugins/pluginRegistry';
 import { errorMessageOf } from '#core/utils/errorMessage';
 import { buildMentionsContent } from '#core/utils/events';
-import { composerKey, editorHoldsComposer, type ReplyDraft } from './roomInputAtoms';
+import { composerKey, editorHoldsComposer, sameComposer, type ReplyDraft } from './roomInputAtoms';
 import { SlashCommand } from './slashCommandNames';
 import type { SlashCommands } from './useSlashCommands';
 import type { TypingSender } from './useTypingSender';
@@ -384,7 +384,8 @@ export function createRoomSender(): (context: SendContext) => Promise<void> {
   const inFlight = new Set<string>();
   return async (context) => {
     const key = composerKey(context.roomId, context.threadRootId);
-    if (inFlight.has(key)) return;
+    // A thread's composer is the same one before and after its root has its server id.
+    if ([...inFlight].some((running) => sameComposer(running, key))) return;
     inFlight.add(key);
     try {
       await sendOnce(context);

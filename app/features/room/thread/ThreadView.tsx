@@ -62,7 +62,7 @@ import { ConfettiLayer, useEmojiConfetti } from '../confetti/useEmojiConfetti';
 import { DecryptionAwareContent } from '../message/DecryptionAwareContent';
 import { Message } from '../message/Message';
 import { Reactions } from '../message/Reactions';
-import { RoomInput, roomReplyDraftAtom } from '../RoomInput';
+import { moveThreadComposer, RoomInput, roomReplyDraftAtom } from '../RoomInput';
 import * as roomCss from '../RoomView.css';
 import { TimelineDivider } from '../timeline/items/TimelineDivider';
 import { useReplacedEventListener } from '../timeline/useTimelineEvents';
@@ -144,8 +144,10 @@ export function ThreadView({ room, threadRootId }: { room: Room; threadRootId: s
 
   // A thread started on a message still being sent is opened on its temporary id: it moves to
   // the message's server id once it has one.
-  // The reply chosen in its composer (the root itself, after "Reply in Thread") goes with it.
+  // The composer's text and pending uploads go with it, and so does the reply chosen there (the
+  // root itself, after "Reply in Thread").
   useServerEventId(room, threadRootId, (serverId, localId) => {
+    moveThreadComposer(store, room.roomId, localId, serverId);
     const localDraft = roomReplyDraftAtom(room.roomId, localId);
     const draft = store.get(localDraft);
     if (draft) {

@@ -1,0 +1,192 @@
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { createStore, useAtomValue } from 'jotai';
+import { MsgType, PendingEventOrdering, type Room } from 'matrix-js-sdk';
+import { MemoryRouter } from 'react-router';
+import { Editor as SlateEditor, Transforms } from 'slate';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import type * as editorModule from '#components/editor';
+import type { ComposerEditor } from '#components/editor';
+import { openThreadAtomFamily } from '#features/forum';
+import { LightTheme } from '#kit/theme';
+import { MediaConfigProvider } from '#core/client/serverInfo';
+import { PowerLevelsContextProvider, usePowerLevels } from '#core/power-levels/usePowerLevels';
+import { ThemeProvider } from '#core/theme/ThemeContext';
+import {
+  createEvent,
+  createTestClient,
+  makeRoom,
+  memberEvent,
+  TEST_USER_ID,
+} from '#test-utils/factories';
+import { createHttpBackend, ok, xhrOver } from '#test-utils/httpBackend';
+import { renderWithProviders } from '#test-utils/render';
+import { ThreadView } from './ThreadView';
+
+// The thread's composer edits the document of the editor the view makes: the test types there.
+const editors = vi.hoisted(() => [] as ComposerEditor[]);
+vi.mock('#components/editor', async (importOriginal) => {
+  const actual = await importOriginal<typeof editorModule>();
+  return {
+    ...actual,
+    useEditor: () => {
+      const editor = actual.useEditor();
+      if (!editors.includes(editor)) editors.push(editor);
+      return editor;
+    },
+  };
+});
+
+const ROOM = '!thread-composer:example.org';
+
+// The editor framework acts only on events aimed at editable content, which jsdom cannot tell.
+beforeAll(() => {
+  Object.defineProperty(HTMLElement.prototype, 'isContentEditable', {
+    configurable: true,
+    get(this: HTMLElement) {
+      return this.closest('[contenteditable="true"]') !== null;
+    },
+  });
+});
+afterAll(() => {
+  Reflect.deleteProperty(HTMLElement.prototype, 'isContentEditable');
+});
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+  sessionStorage.clear();
+  editors.length = 0;
+});
+
+function OpenThread({ room }: { room: Room }) {
+  const powerLevels = usePowerLevels(room);
+  const threadRootId = useAtomValue(openThreadAtomFamily(ROOM));
+  return (
+    <MemoryRouter>
+      <ThemeProvider value={LightTheme}>
+        <MediaConfigProvider value={{}}>
+          <PowerLevelsContextProvider value={powerLevels}>
+            {threadRootId && <ThreadView room={room} threadRootId={threadRootId} />}
+          </PowerLevelsContextProvider>
+        </MediaConfigProvider>
+      </ThemeProvider>
+    </MemoryRouter>
+  );
+}
+
+/**
+ * A thread opened on the user's message while the server has not yet taken it; `accept` lets
+ * the server answer with `$sent-root`.
+ */
+async function threadOnPendingRoot() {
+  const backend = createHttpBackend();
+  let accept: () => void = () => undefined;
+  const accepted = new Promise<void>((resolve) => {
+    accept = resolve;
+  });
+  backend.on('PUT', /\/send\/m\.room\.message\//, async (request) => {
+    const body = request.body as { body?: string };
+    if (body.body === 'fresh root') {
+      await accepted;
+      return ok({ event_id: '$sent-root' });
+    }
+    return ok({ event_id: '$sent-reply' });
+  });
+  backend.on('POST', /\/media\/v3\/upload$/, () => ok({ content_uri: 'mxc://hs/notes' }));
+  // A command that changes the user's member event reads it first: the test lets it answer.
+  let answerMember: () => void = () => undefined;
+  const memberAnswered = new Promise<void>((resolve) => {
+    answerMember = resolve;
+  });
+  backend.on('GET', /\/state\/m\.room\.member\//, async () => {
+    await memberAnswered;
+    return ok({ membership: 'join' });
+  });
+  backend.on('PUT', /\/state\/m\.room\.member\//, () => ok({ event_id: '$member' }));
+  const xhr = xhrOver(backend);
+  vi.stubGlobal('XMLHttpRequest', xhr.XMLHttpRequest);
+  const client = createTestClient({ fetchFn: backend.fetchFn });
+  // As the app's client does, the room keeps its own messages in the timeline while they go.
+  const room = makeRoom(client, ROOM, {
+    pendingEventOrdering: PendingEventOrdering.Chronological,
+    state: [createEvent(TEST_USER_ID), memberEvent(TEST_USER_ID)],
+  });
+  const sending = client.sendMessage(ROOM, { msgtype: MsgType.Text, body: 'fresh root' });
+  const localId = room.getLiveTimeline().getEvents().at(-1)!.getId()!;
+  expect(localId).toMatch(/^~/);
+  const store = createStore();
+  store.set(openThreadAtomFamily(ROOM), localId);
+  renderWithProviders(<OpenThread room={room} />, { client, store });
+  const composer = await screen.findByRole('textbox');
+  const editor = editors[0]!;
+  const serverTakesRoot = () =>
+    act(async () => {
+      accept();
+      await sending;
+    });
+  return { backend, xhr, store, composer, editor, serverTakesRoot, answerMember };
+}
+
+const typeInto = (editor: ComposerEditor, text: string) =>
+  act(() => {
+    Transforms.select(editor, SlateEditor.end(editor, []));
+    Transforms.insertText(editor, text);
+  });
+
+const card = () => document.querySelector<HTMLElement>('[data-file-name="notes.txt"]');
+
+describe('the composer of a thread started on a message still being sent', () => {
+  it('keeps the typed text and the running uploads once the message has its server id', async () => {
+    const { xhr, store, composer, editor, serverTakesRoot } = await threadOnPendingRoot();
+    typeInto(editor, 'half a thought');
+    const file = new File(['some notes'], 'notes.txt', { type: 'text/plain' });
+    fireEvent.paste(composer, {
+      clipboardData: { items: [{ kind: 'file', getAsFile: () => file }], getData: () => '' },
+    });
+    await waitFor(() => expect(xhr.sent).toHaveLength(1));
+    expect(card()?.dataset.uploadStatus).toBe('loading');
+
+    await serverTakesRoot();
+    expect(store.get(openThreadAtomFamily(ROOM))).toBe('$sent-root');
+    await waitFor(() => expect(screen.getByRole('textbox').textContent).toBe('half a thought'));
+    expect(card()?.dataset.uploadStatus).toBe('loading');
+    // The upload that went on meanwhile ends on the card it started on.
+    await act(() => xhr.sent[0]!.finish());
+    await waitFor(() => expect(card()?.dataset.uploadStatus).toBe('success'));
+    expect(xhr.sent).toHaveLength(1);
+
+    // Leaving the thread and coming back to it finds the text there.
+    fireEvent.click(screen.getByRole('button', { name: 'Back to Chat' }));
+    expect(screen.queryByRole('textbox')).toBeNull();
+    act(() => store.set(openThreadAtomFamily(ROOM), '$sent-root'));
+    await waitFor(() => expect(screen.getByRole('textbox').textContent).toBe('half a thought'));
+  });
+
+  it('empties once a command typed there before the server id came is done, and runs it once', async () => {
+    const { backend, store, composer, editor, serverTakesRoot, answerMember } =
+      await threadOnPendingRoot();
+    typeInto(editor, '/myroomnick Robert');
+    fireEvent.keyDown(composer, { key: 'Enter' });
+    await waitFor(() =>
+      expect(backend.requests.some((request) => request.path.includes('/state/'))).toBe(true),
+    );
+    await serverTakesRoot();
+    // A second Enter while the command still runs does not run it again.
+    fireEvent.keyDown(screen.getByRole('textbox'), { key: 'Enter' });
+    await act(async () => {
+      answerMember();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    const writes = backend.requests.filter(
+      (request) => request.method === 'PUT' && request.path.includes('/state/m.room.member/'),
+    );
+    expect(writes.map((request) => request.body)).toEqual([
+      { membership: 'join', displayname: 'Robert' },
+    ]);
+    expect(SlateEditor.string(editor, [])).toBe('');
+
+    fireEvent.click(screen.getByRole('button', { name: 'Back to Chat' }));
+    act(() => store.set(openThreadAtomFamily(ROOM), '$sent-root'));
+    await screen.findByRole('textbox');
+    expect(SlateEditor.string(editor, [])).toBe('');
+  });
+});
