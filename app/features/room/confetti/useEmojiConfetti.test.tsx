@@ -1,5 +1,6 @@
 import { act, render, renderHook } from '@testing-library/react';
-import { EventStatus, RoomEvent, type MatrixEvent } from 'matrix-js-sdk';
+import { EventStatus, MatrixEventEvent, RoomEvent, type MatrixEvent } from 'matrix-js-sdk';
+import type { CryptoBackend } from 'matrix-js-sdk/lib/common-crypto/CryptoBackend';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestClient, makeEvent, makeRoom } from '#test-utils/factories';
 import type { ConfettiBurst } from './burstEngine';
@@ -106,6 +107,90 @@ describe('useConfettiBursts', () => {
     act(() => hook.result.current.removeBurst('$p0'));
     announce(confetti('$next'));
     expect(hook.result.current.bursts.map((burst) => burst.id)).toContain('$next');
+  });
+});
+
+describe('useConfettiBursts in an encrypted room', () => {
+  const CONFETTI = { type: 'app.relay.emoji_confetti', content: { emojis: ['\u{1F525}'] } };
+  const encrypted = (id: string, ts?: number) =>
+    makeEvent({
+      type: 'm.room.encrypted',
+      eventId: id,
+      roomId: ROOM,
+      content: { algorithm: 'm.megolm.v1.aes-sha2', ciphertext: 'AAAA' },
+      sender: '@peer:example.org',
+      ts,
+    });
+  const decrypt = (event: MatrixEvent, clearEvent: object | Error = CONFETTI) =>
+    act(() =>
+      event.attemptDecryption({
+        decryptEvent: async () => {
+          if (clearEvent instanceof Error) throw clearEvent;
+          return { clearEvent };
+        },
+      } as unknown as CryptoBackend),
+    );
+
+  it('plays a live event once it decrypts into confetti, once', async () => {
+    const { hook, announce } = setUp();
+    const event = encrypted('$enc');
+    announce(event);
+    announce(event);
+    expect(hook.result.current.bursts).toHaveLength(0);
+    await decrypt(event);
+    expect(hook.result.current.bursts).toEqual([
+      expect.objectContaining({ id: '$enc', emojis: ['\u{1F525}'], targetEventId: '' }),
+    ]);
+    expect(event.listenerCount(MatrixEventEvent.Decrypted)).toBe(0);
+  });
+
+  it('plays one that failed at first once its keys arrive', async () => {
+    const { hook, announce } = setUp();
+    const event = encrypted('$retry');
+    announce(event);
+    await decrypt(event, new Error('no keys'));
+    expect(hook.result.current.bursts).toHaveLength(0);
+    await decrypt(event);
+    expect(hook.result.current.bursts.map((burst) => burst.id)).toEqual(['$retry']);
+  });
+
+  it.each([
+    { name: 'history', event: () => encrypted('$h'), options: { live: false } },
+    { name: 'a back-paginated event', event: () => encrypted('$b'), options: { toStart: true } },
+    { name: 'an old event', event: () => encrypted('$o', Date.now() - 10 * 60_000), options: {} },
+    { name: 'the own event', event: () => encrypted('$mine'), options: {}, own: '$mine' },
+    {
+      name: 'a plain message',
+      event: () => encrypted('$text'),
+      options: {},
+      clear: { type: 'm.room.message', content: { msgtype: 'm.text', body: 'hi' } },
+    },
+  ])('never plays $name', async ({ event: make, options, own, clear }) => {
+    const { hook, announce } = setUp();
+    if (own) act(() => hook.result.current.registerOwnEventId(own));
+    const event = make();
+    announce(event, options);
+    await decrypt(event, clear);
+    expect(hook.result.current.bursts).toHaveLength(0);
+  });
+
+  it('counts decrypted bursts against the cap', async () => {
+    const { hook, announce } = setUp();
+    for (let index = 0; index < MAX_PEER_BURSTS; index += 1) announce(confetti(`$p${index}`));
+    const event = encrypted('$over');
+    announce(event);
+    await decrypt(event);
+    expect(hook.result.current.bursts).toHaveLength(MAX_PEER_BURSTS);
+  });
+
+  it('stops listening when the view closes', async () => {
+    const { hook, announce } = setUp();
+    const event = encrypted('$closed');
+    announce(event);
+    hook.unmount();
+    expect(event.listenerCount(MatrixEventEvent.Decrypted)).toBe(0);
+    await decrypt(event);
+    expect(hook.result.current.bursts).toHaveLength(0);
   });
 });
 

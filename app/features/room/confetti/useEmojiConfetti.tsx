@@ -1,4 +1,10 @@
-import { RoomEvent, type IRoomTimelineData, type MatrixEvent, type Room } from 'matrix-js-sdk';
+import {
+  MatrixEventEvent,
+  RoomEvent,
+  type IRoomTimelineData,
+  type MatrixEvent,
+  type Room,
+} from 'matrix-js-sdk';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { JumboEmojiEvent } from '#components/message/content/textBody';
 import { createLogger } from '#core/logger';
@@ -71,19 +77,10 @@ export function useConfettiBursts(room: Room) {
     mounted.current = true;
     const openedAt = Date.now();
     const cancels = new Set<() => void>();
-    const onTimeline = (
-      event: MatrixEvent,
-      eventRoom: Room | undefined,
-      toStartOfTimeline: boolean | undefined,
-      removed: boolean,
-      data: IRoomTimelineData | undefined,
-    ) => {
-      if (removed || toStartOfTimeline || eventRoom?.roomId !== room.roomId) return;
+    /** Live events that were still encrypted when they arrived, listened to until they decrypt. */
+    const decrypting = new Set<MatrixEvent>();
+    const play = (event: MatrixEvent) => {
       if (event.getType() !== CONFETTI_EVENT_TYPE) return;
-      // The SDK's local echo (it carries a send status) is the user's own burst, already played.
-      if (event.status !== null) return;
-      // History: not live, or stamped well before the view opened (a gap filled by a sync).
-      if (data?.liveEvent === false || event.getTs() < openedAt - OLDER_THAN_VIEW_MS) return;
       const id = event.getId();
       if (!id || seen.current.has(id)) return;
       seen.current.add(id);
@@ -93,9 +90,43 @@ export function useConfettiBursts(room: Room) {
       const { emojis, targetEventId } = parseConfettiContent(event.getContent());
       cancels.add(scheduleBurst(id, emojis, targetEventId, enqueue));
     };
+    const onDecrypted = (event: MatrixEvent) => {
+      // A failure may be retried when the keys arrive: keep waiting for that.
+      if (event.isDecryptionFailure()) return;
+      event.off(MatrixEventEvent.Decrypted, onDecrypted);
+      if (!decrypting.delete(event)) return;
+      play(event);
+    };
+    const onTimeline = (
+      event: MatrixEvent,
+      eventRoom: Room | undefined,
+      toStartOfTimeline: boolean | undefined,
+      removed: boolean,
+      data: IRoomTimelineData | undefined,
+    ) => {
+      if (removed || toStartOfTimeline || eventRoom?.roomId !== room.roomId) return;
+      // The SDK's local echo (it carries a send status) is the user's own burst, already played.
+      if (event.status !== null) return;
+      // History: not live, or stamped well before the view opened (a gap filled by a sync).
+      if (data?.liveEvent === false || event.getTs() < openedAt - OLDER_THAN_VIEW_MS) return;
+      // In an encrypted room the event usually arrives before it is decrypted: its type is known
+      // only then.
+      if (
+        event.isEncrypted() &&
+        (event.shouldAttemptDecryption() || event.isBeingDecrypted() || event.isDecryptionFailure())
+      ) {
+        if (decrypting.has(event)) return;
+        decrypting.add(event);
+        event.on(MatrixEventEvent.Decrypted, onDecrypted);
+        return;
+      }
+      play(event);
+    };
     room.on(RoomEvent.Timeline, onTimeline);
     return () => {
       room.off(RoomEvent.Timeline, onTimeline);
+      for (const event of decrypting) event.off(MatrixEventEvent.Decrypted, onDecrypted);
+      decrypting.clear();
       for (const cancel of cancels) cancel();
     };
   }, [room, enqueue]);
