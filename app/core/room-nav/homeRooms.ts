@@ -27,6 +27,17 @@ export function filterHomeRooms(
   });
 }
 
+/**
+ * The rooms that Home's unread count covers: every orphan room, the sub-rooms nested under a Home
+ * room included. Home's "Mark as Read" marks these too, so that it clears what the count shows.
+ */
+export function useHomeUnreadRooms(): readonly string[] {
+  const client = useMatrixClient();
+  const mDirect = useAtomValue(mDirectAtom);
+  const roomToParents = useAtomValue(roomToParentsAtom);
+  return useOrphanRooms(client, allRoomsAtom, mDirect, roomToParents);
+}
+
 /** The room ids of Home, in the order of the joined-room list. */
 export function useHomeRooms(): string[] {
   const client = useMatrixClient();

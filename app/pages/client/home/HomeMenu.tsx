@@ -1,7 +1,7 @@
 import type { Ref } from 'react';
 import { Menu, MenuItem, Text } from '#kit/components';
 import { Icon, Icons } from '#kit/icons';
-import { useHomeRooms } from '#core/room-nav/homeRooms';
+import { useHomeRooms, useHomeUnreadRooms } from '#core/room-nav/homeRooms';
 import { MarkAllAsReadItem } from '../room-nav/MarkAllAsReadItem';
 import * as css from '../room-nav/style.css';
 
@@ -11,13 +11,17 @@ export type HomeMenuProps = {
   ref?: Ref<HTMLDivElement>;
 };
 
-/** The Home header's menu: mark every Home room read, manage (leave) Home rooms. */
+/**
+ * The Home header's menu: mark read what the Home tab counts (the nested sub-rooms too), manage
+ * (leave) the top-level Home rooms.
+ */
 export function HomeMenu({ requestClose, onManageRooms, ref }: HomeMenuProps) {
   const homeRooms = useHomeRooms();
+  const unreadRooms = useHomeUnreadRooms();
   return (
     <Menu ref={ref} className={css.MenuWidth} aria-label="Home options">
       <div className={css.MenuGroup}>
-        <MarkAllAsReadItem roomIds={homeRooms} requestClose={requestClose} />
+        <MarkAllAsReadItem roomIds={unreadRooms} requestClose={requestClose} />
         <MenuItem
           type="button"
           size="300"

@@ -16,9 +16,8 @@ import { UnreadBadge } from '#components/unread-badge/UnreadBadge';
 import { logoUrl } from '#core/logoUrl';
 import { useMatrixClient } from '#core/matrix/MatrixClientContext';
 import { useDirectRoomIds } from '#core/room-nav/directRooms';
-import { useHomeRooms } from '#core/room-nav/homeRooms';
+import { useHomeUnreadRooms } from '#core/room-nav/homeRooms';
 import { useNavToActivePathAtom } from '#core/room-nav/navState';
-import { useOrphanRooms } from '#core/room-nav/roomSelectors';
 import { searchDialogOpenAtom } from '#core/room-nav/searchDialog';
 import { useDirectSelected } from '#core/router/directRoutes';
 import { useHomeSelected } from '#core/router/homeRoutes';
@@ -35,9 +34,6 @@ import { useViewTransitionNavigate } from '#core/router/viewTransitions';
 import { ScreenSize, useScreenSizeContext } from '#core/screen-size/screenSize';
 import { writeSidebarContent } from '#core/sidebar/sidebarContent';
 import { withHomeHidden } from '#core/sidebar/sidebarModel';
-import { mDirectAtom } from '#core/state/mDirect';
-import { allRoomsAtom } from '#core/state/roomLists';
-import { roomToParentsAtom } from '#core/state/roomToParents';
 import { useRoomsUnread } from '#core/state/roomToUnread';
 import { joinCommaList } from '#core/utils/text';
 import { MarkAllAsReadItem } from '../room-nav/MarkAllAsReadItem';
@@ -93,7 +89,7 @@ function TabMenu({
   );
 }
 
-/** The Home tab's menu: mark the Home rooms read; hide Home. */
+/** The Home tab's menu: mark the rooms its badge counts read; hide Home. */
 export function HomeTabMenu({
   requestClose,
   onHide,
@@ -101,7 +97,7 @@ export function HomeTabMenu({
   requestClose: () => void;
   onHide?: () => void;
 }) {
-  const homeRooms = useHomeRooms();
+  const homeRooms = useHomeUnreadRooms();
   return (
     <>
       <MarkAllAsReadItem roomIds={homeRooms} requestClose={requestClose} />
@@ -128,10 +124,7 @@ export function HomeTabMenu({
 /** The Home tab: opens the last Home page; counts the unread rooms in no space. */
 export function HomeTab() {
   const client = useMatrixClient();
-  const mDirect = useAtomValue(mDirectAtom);
-  const roomToParents = useAtomValue(roomToParentsAtom);
-  const rooms = useOrphanRooms(client, allRoomsAtom, mDirect, roomToParents);
-  const unread = useRoomsUnread(rooms);
+  const unread = useRoomsUnread(useHomeUnreadRooms());
   const selected = useHomeSelected();
   const navigate = useViewTransitionNavigate();
   const target = useNavPageTarget('home', homePath());
