@@ -2,6 +2,9 @@ import { useAtomValue, type Atom } from 'jotai';
 import { selectAtom } from 'jotai/utils';
 import type { MatrixClient } from 'matrix-js-sdk';
 import { useCallback, useMemo, useState } from 'react';
+import { allRoomsAtom } from '../state/roomLists';
+import { roomToParentsAtom } from '../state/roomToParents';
+import { useRoomUnread } from '../state/roomToUnread';
 import {
   collectAllParents,
   isPlainRoom,
@@ -154,5 +157,28 @@ export function useSpaceRoomScopeFactory(
       !mDirect.has(roomId) &&
       liesUnder(roomToParents, roomId, spaceId),
     [client, mDirect, roomToParents],
+  );
+}
+
+/**
+ * The rooms a space's "Mark as Read" covers: its plain rooms at any depth, direct chats included,
+ * and every other room that the space's unread entry sums (a forum below it that has an entry of
+ * its own), so that marking them clears the count the space's tab shows.
+ */
+export function useSpaceReadRooms(client: MatrixClient, spaceId: string): readonly string[] {
+  const roomToParents = useAtomValue(roomToParentsAtom);
+  const rooms = useSpaceChildren(
+    allRoomsAtom,
+    spaceId,
+    useChildRoomScopeFactory(client, roomToParents),
+  );
+  const counted = useRoomUnread(spaceId)?.from;
+  return useStableRoomIds(
+    useMemo(() => {
+      if (!counted) return rooms;
+      const listed = new Set(rooms);
+      const more = [...counted].filter((roomId) => !listed.has(roomId));
+      return more.length === 0 ? rooms : [...rooms, ...more];
+    }, [rooms, counted]),
   );
 }

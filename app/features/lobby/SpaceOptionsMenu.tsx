@@ -1,4 +1,4 @@
-import { useAtomValue, useSetAtom } from 'jotai';
+import { useSetAtom } from 'jotai';
 import type { Room } from 'matrix-js-sdk';
 import { forwardRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router';
@@ -17,12 +17,10 @@ import {
   useRoomPermissions,
 } from '#core/power-levels/usePowerLevels';
 import { roomPermalink } from '#components/room-menu/RoomMenuItems';
-import { useChildRoomScopeFactory, useSpaceChildren } from '#core/room-nav/roomSelectors';
+import { useSpaceReadRooms } from '#core/room-nav/roomSelectors';
 import { useRoomNavigate } from '#core/room-nav/useRoomNavigate';
 import { spaceFeedPath, spaceLobbyPath } from '#core/router/paths';
 import { settingsAtom, useSetting } from '#core/settings/settings';
-import { allRoomsAtom } from '#core/state/roomLists';
-import { roomToParentsAtom } from '#core/state/roomToParents';
 import { useRoomsUnread } from '#core/state/roomToUnread';
 import { useOpenSpaceSettings } from '#core/state/spaceSettings';
 import { isForumSpace } from '#core/utils/roomGraph';
@@ -90,12 +88,7 @@ export const SpaceOptionsMenu = forwardRef<
   const navigate = useNavigate();
   const { pathname } = useLocation();
   const { navigateRoom } = useRoomNavigate();
-  const roomToParents = useAtomValue(roomToParentsAtom);
-  const rooms = useSpaceChildren(
-    allRoomsAtom,
-    room.roomId,
-    useChildRoomScopeFactory(client, roomToParents),
-  );
+  const rooms = useSpaceReadRooms(client, room.roomId);
   const unread = useRoomsUnread(rooms);
   const markAllAsRead = useMarkAllAsRead(client);
   const [hideActivity] = useSetting(settingsAtom, 'hideActivity');

@@ -1,4 +1,3 @@
-import { useAtomValue } from 'jotai';
 import type { Room } from 'matrix-js-sdk';
 import { useState, type MouseEvent, type ReactNode } from 'react';
 import { Box, Line, Menu, MenuItem, Text } from '#kit/components';
@@ -12,10 +11,8 @@ import {
   useRoomPermissions,
 } from '#core/power-levels/usePowerLevels';
 import { copyToClipboard } from '#core/platform/clipboard';
-import { useChildRoomScopeFactory, useSpaceChildren } from '#core/room-nav/roomSelectors';
+import { useSpaceReadRooms } from '#core/room-nav/roomSelectors';
 import { settingsAtom, useSetting } from '#core/settings/settings';
-import { allRoomsAtom } from '#core/state/roomLists';
-import { roomToParentsAtom } from '#core/state/roomToParents';
 import { useRoomsUnread } from '#core/state/roomToUnread';
 import { useOpenSpaceSettings } from '#core/state/spaceSettings';
 import { roomPermalink } from '#components/room-menu/RoomMenuItems';
@@ -74,12 +71,7 @@ export function SpaceTabMenu({
 }) {
   const client = useMatrixClient();
   const userId = client.getUserId() ?? '';
-  const roomToParents = useAtomValue(roomToParentsAtom);
-  const rooms = useSpaceChildren(
-    allRoomsAtom,
-    room.roomId,
-    useChildRoomScopeFactory(client, roomToParents),
-  );
+  const rooms = useSpaceReadRooms(client, room.roomId);
   const unread = useRoomsUnread(rooms);
   const markAllAsRead = useMarkAllAsRead(client);
   const [hideActivity] = useSetting(settingsAtom, 'hideActivity');

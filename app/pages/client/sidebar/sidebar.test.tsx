@@ -1,6 +1,15 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { NotificationCountType } from 'matrix-js-sdk';
 import { describe, expect, it } from 'vitest';
-import { createTestClient, makeSpace, setAccountData } from '#test-utils/factories';
+import {
+  createEvent,
+  createTestClient,
+  makeEvent,
+  makeRoom,
+  makeSpace,
+  setAccountData,
+  TEST_USER_ID,
+} from '#test-utils/factories';
 import { createHttpBackend, ok } from '#test-utils/httpBackend';
 import { renderNav } from '#test-utils/nav';
 import { HiddenSpacesTab } from './HiddenSpacesTab';
@@ -79,5 +88,45 @@ describe('a closed folder tab', () => {
     const folder = screen.getByRole('button', { name: label });
     fireEvent.keyUp(folder, { key: 'Tab' });
     expect((await screen.findByRole('tooltip')).textContent).toBe(label);
+  });
+});
+
+describe('a space tab\'s "Mark as Read"', () => {
+  it("reads a forum below the space that the tab's badge counts", async () => {
+    const { client, http } = clientWith(undefined, []);
+    const receipts: string[] = [];
+    http.on('POST', /\/rooms\/([^/]+)\/receipt\/m\.read\/([^/]+)$/, (_request, match) => {
+      receipts.push(`${decodeURIComponent(match[1]!)} ${decodeURIComponent(match[2]!)}`);
+      return ok({});
+    });
+    makeSpace(client, '!s:x', ['!forum:x', '!room:x']);
+    const forum = makeRoom(client, '!forum:x', {
+      state: [createEvent('@bob:x', { type: 'm.forum' })],
+    });
+    const topic = makeEvent({
+      type: 'm.space.child',
+      stateKey: '!topic:x',
+      roomId: '!forum:x',
+      sender: '@bob:x',
+      content: { via: ['x'] },
+    });
+    await forum.addLiveEvents([topic], { addToState: false });
+    forum.setUnreadNotificationCount(NotificationCountType.Total, 1);
+    const room = makeRoom(client, '!room:x', { state: [createEvent(TEST_USER_ID)] });
+    await room.addLiveEvents(
+      [makeEvent({ type: 'm.room.message', roomId: '!room:x', content: { body: 'x' } })],
+      { addToState: false },
+    );
+
+    renderNav(<SpaceTabs scrollRef={scroller()} />, { client, bind: true });
+    const tab = () => document.querySelector('[data-space-tabs]') as HTMLElement;
+    await waitFor(() => expect(within(tab()).queryByText('1')).not.toBeNull());
+    fireEvent.contextMenu(within(tab()).getByRole('button', { name: /!s:x/ }));
+    const markRead = screen.getByRole<HTMLButtonElement>('button', { name: 'Mark as Read' });
+    expect(markRead.disabled).toBe(false);
+    fireEvent.click(markRead);
+
+    expect(within(tab()).queryByText('1')).toBeNull();
+    await waitFor(() => expect(receipts).toEqual([`!forum:x ${topic.getId()}`]));
   });
 });
