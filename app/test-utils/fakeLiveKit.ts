@@ -247,10 +247,12 @@ export class FakeLocalParticipant extends FakeParticipant {
     await Promise.resolve();
   }
 
+  /** Metadata reaches the others only over a connected room; before that it is not sent. */
   async setMetadata(metadata: string) {
     this.calls.push({ method: 'setMetadata', args: [metadata] });
     const error = this.refusal('metadata');
     if (error) throw error;
+    if (!this.room.connected) throw new Error('Request to update local metadata timed out');
     this.metadata = metadata;
   }
 }
@@ -269,6 +271,8 @@ export class FakeLiveKitRoom extends EventEmitter {
   readonly localParticipant: FakeLocalParticipant;
   readonly remoteParticipants = new Map<string, FakeParticipant>();
   connectedWith: { url: string; token: string } | undefined;
+  /** Connected to the server, and not disconnected since. */
+  connected = false;
   disconnected = false;
   connectGate: Gate | undefined;
   refuseConnect: Error | undefined;
@@ -288,12 +292,14 @@ export class FakeLiveKitRoom extends EventEmitter {
     this.connectedWith = { url, token };
     await this.connectGate?.promise;
     if (this.refuseConnect) throw this.refuseConnect;
+    this.connected = !this.disconnected;
     this.emit('connectionStateChanged', LK.connected);
   }
 
   async disconnect() {
     if (this.disconnected) return;
     this.disconnected = true;
+    this.connected = false;
     this.emit('connectionStateChanged', LK.disconnected);
   }
 

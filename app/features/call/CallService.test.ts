@@ -43,6 +43,10 @@ const SOUND_OF_FILE = new Map(Object.entries(CALL_SOUND_FILES).map(([key, file])
 
 type Setup = Awaited<ReturnType<typeof setup>>;
 
+/** Whether the own metadata, as the others receive it, says deafened. */
+const metadataDeafened = (metadata: string | undefined) =>
+  (JSON.parse(metadata || '{}') as { isDeafened?: unknown }).isDeafened === true;
+
 async function setup({
   tokenReply,
   connectGate,
@@ -300,6 +304,58 @@ describe('startCall and endCall', () => {
       expect(service.getActiveCall()?.isMuted).toBe(false);
     },
   );
+
+  it.each<[string, 'credentials' | 'connection', ('deafen' | 'mute')[], boolean]>([
+    ['deafened before the room exists', 'credentials', ['deafen'], true],
+    ['deafened while connecting', 'connection', ['deafen'], true],
+    ['deafened, then unmuted, before the room exists', 'credentials', ['deafen', 'mute'], false],
+  ])('connects as the user left the deafen: %s', async (_name, stage, steps, deafened) => {
+    const held = gate();
+    const { service, rooms, events } = await setup({
+      tokenReply: async () => {
+        if (stage === 'credentials') await held.promise;
+        return ok({ url: 'wss://lk.example.org', jwt: JWT });
+      },
+      connectGate: stage === 'connection' ? held : undefined,
+    });
+    const started = service.startCall(ROOM, CallType.Voice);
+    if (stage === 'connection') {
+      await vi.waitFor(() => expect(rooms[0]?.connectedWith).toBeDefined());
+    } else {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(rooms).toEqual([]);
+    }
+    for (const step of steps) {
+      const result = step === 'mute' ? await service.toggleMute() : await service.toggleDeafen();
+      const call = service.getActiveCall()!;
+      expect(result).toBe(step === 'mute' ? call.isMuted : call.isDeafened);
+    }
+    // What the buttons read at once, before the call connects.
+    const expected = { isMuted: deafened, isDeafened: deafened };
+    expect(service.getActiveCall()).toMatchObject(expected);
+    expect(
+      events.filter((event) => event.type === CallEventType.LocalMuteChanged).at(-1)?.data,
+    ).toEqual(expected);
+
+    held.open();
+    await started;
+    const call = service.getActiveCall();
+    expect(call).toMatchObject({ state: CallState.Connected, ...expected });
+    const lk = rooms[0]!;
+    expect(lk.localParticipant.micEnabled).toBe(!deafened);
+    // The others read the deafen from the metadata, which only a connected room sends.
+    expect(metadataDeafened(lk.localParticipant.metadata)).toBe(deafened);
+    const { track } = lk.subscribe(lk.join('P_1'), 'audio', LK.source.microphone);
+    expect(track.volume).toBe(deafened ? 0 : 1);
+
+    if (!deafened) return;
+    // Undeafening brings back what deafening took: the others, and the microphone.
+    await service.toggleDeafen();
+    expect(service.getActiveCall()).toMatchObject({ isMuted: false, isDeafened: false });
+    expect(lk.localParticipant.micEnabled).toBe(true);
+    expect(track.volume).toBe(1);
+    expect(lk.localParticipant.metadata).toBe('{"isDeafened":false}');
+  });
 
   it('unmutes the microphone still being published muted, without a second one', async () => {
     const held = gate();

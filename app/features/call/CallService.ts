@@ -348,6 +348,8 @@ export class CallService {
       this.installRoomHandlers(livekitRoom, livekit, call);
       await livekitRoom.connect(result.jwt.url, result.jwt.jwt);
       CallService.check(attempt);
+      // Metadata goes out only over a connected room: a deafen pressed before now is sent here.
+      if (call.isDeafened) this.setDeafenMetadata(livekitRoom, true);
 
       log.info('Connected to LiveKit room');
       log.debug('LiveKit room name:', livekitRoom.name);
@@ -764,6 +766,7 @@ export class CallService {
     if (!call) return false;
     if (this.awaitingRoom(call)) {
       call.isMuted = !call.isMuted;
+      if (!call.isMuted && call.isDeafened) this.undeafenRecord(call);
       this.sounds.playSound(call.isMuted ? CallSound.MicMute : CallSound.MicUnmute);
       this.announceLocalMute(call);
       return call.isMuted;
@@ -780,16 +783,36 @@ export class CallService {
 
   /** Unmuting while deafened ends the deafen first, remote audio included. */
   private undeafenForUnmute(room: Room, call: ActiveCall): void {
+    this.setRemoteAudioMuted(room, false);
+    this.setDeafenMetadata(room, false);
+    this.undeafenRecord(call);
+  }
+
+  private undeafenRecord(call: ActiveCall): void {
     call.isDeafened = false;
     this.mutedBeforeDeafen = undefined;
     this.sounds.setDeafened(false);
-    this.setRemoteAudioMuted(room, false);
-    this.setDeafenMetadata(room, false);
     this.sounds.playSound(CallSound.Undeafen);
   }
 
   async toggleDeafen(): Promise<boolean> {
     const call = this.activeCall;
+    if (call && this.awaitingRoom(call)) {
+      // As for mute: the record says it, and the start connects deafened and muted.
+      const deafened = !call.isDeafened;
+      call.isDeafened = deafened;
+      this.sounds.setDeafened(deafened);
+      if (deafened) {
+        this.mutedBeforeDeafen = call.isMuted;
+        call.isMuted = true;
+      } else {
+        if (this.mutedBeforeDeafen === false) call.isMuted = false;
+        this.mutedBeforeDeafen = undefined;
+      }
+      this.sounds.playSound(deafened ? CallSound.Deafen : CallSound.Undeafen);
+      this.announceLocalMute(call);
+      return deafened;
+    }
     const room = this.room;
     if (!call || !room) return false;
     const deafened = !call.isDeafened;
