@@ -181,6 +181,69 @@ describe('groupMediaByMonthAndDay', () => {
     ]);
   });
 
+  // Bridges backdate messages, so the newest-first timeline can carry an older month or day
+  // between newer ones; each month and day still gets one group, so one key, and every tile once.
+  it.each([
+    [
+      'an older month in between',
+      [
+        [3, 2],
+        [2, 31],
+        [3, 1],
+        [2, 30],
+      ],
+      [
+        [
+          '2025-04',
+          [
+            ['2025-04-02', 1],
+            ['2025-04-01', 1],
+          ],
+        ],
+        [
+          '2025-03',
+          [
+            ['2025-03-31', 1],
+            ['2025-03-30', 1],
+          ],
+        ],
+      ],
+    ],
+    [
+      'an older day in between',
+      [
+        [3, 3],
+        [3, 1],
+        [3, 3],
+        [3, 2],
+      ],
+      [
+        [
+          '2025-04',
+          [
+            ['2025-04-03', 2],
+            ['2025-04-01', 1],
+            ['2025-04-02', 1],
+          ],
+        ],
+      ],
+    ],
+  ] as const)('keeps one group per month and day with %s', (_, dates, expected) => {
+    const given = dates.map(([m, d], i) =>
+      item('@a:hs', new Date(2025, m, d, 12).getTime(), `$e${i}`),
+    );
+    const groups = groupMediaByMonthAndDay(given);
+    expect(groups.map((g) => [g.monthKey, g.days.map((d) => [d.dayKey, d.items.length])])).toEqual(
+      expected,
+    );
+    const monthKeys = groups.map((g) => g.monthKey);
+    const dayKeys = groups.flatMap((g) => g.days.map((d) => d.dayKey));
+    expect(new Set(monthKeys).size).toBe(monthKeys.length);
+    expect(new Set(dayKeys).size).toBe(dayKeys.length);
+    const shown = groups.flatMap((g) => g.days.flatMap((d) => d.items.map((i) => i.eventId)));
+    expect(shown.slice().sort()).toEqual(given.map((i) => i.eventId).sort());
+  });
+
   it('labels today and yesterday by name', () => {
     const now = new Date(2025, 5, 10, 12).getTime();
     expect(formatMediaDayLabel(new Date(2025, 5, 10, 1).getTime(), now)).toBe('Today');

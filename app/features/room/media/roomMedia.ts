@@ -256,25 +256,33 @@ export function formatMediaDayLabel(ts: number, now = Date.now()): string {
   return date.toLocaleDateString(undefined, { weekday: 'short', month: 'short', day: 'numeric' });
 }
 
-/** The items under their local month and day, in the order given. */
+/**
+ * The items under their local month and day, in the order given. A backdated item can put an
+ * older month or day between newer ones; it joins the group of its month and day already made,
+ * so each month and day has one group (their keys stay unique).
+ */
 export function groupMediaByMonthAndDay(items: readonly RoomMediaItem[]): MediaMonthGroup[] {
   const months: MediaMonthGroup[] = [];
+  const monthsByKey = new Map<string, MediaMonthGroup>();
+  const daysByKey = new Map<string, MediaDayGroup>();
   for (const item of items) {
     const date = new Date(item.ts);
     const monthKey = `${date.getFullYear()}-${two(date.getMonth() + 1)}`;
     const dayKey = `${monthKey}-${two(date.getDate())}`;
-    let month = months.at(-1);
-    if (month?.monthKey !== monthKey) {
+    let month = monthsByKey.get(monthKey);
+    if (!month) {
       month = {
         monthKey,
         monthLabel: date.toLocaleDateString(undefined, { month: 'long', year: 'numeric' }),
         days: [],
       };
+      monthsByKey.set(monthKey, month);
       months.push(month);
     }
-    let day = month.days.at(-1);
-    if (day?.dayKey !== dayKey) {
+    let day = daysByKey.get(dayKey);
+    if (!day) {
       day = { dayKey, dayLabel: formatMediaDayLabel(item.ts), items: [] };
+      daysByKey.set(dayKey, day);
       month.days.push(day);
     }
     day.items.push(item);
