@@ -476,7 +476,8 @@ export function ThreadView({ room, threadRootId }: { room: Room; threadRootId: s
         <Scroll ref={scrollRef} visibility="Hover" onScroll={onScroll}>
           <div className={css.ThreadScrollContent}>
             {rootEvent && renderThreadItem(rootEvent, -1, [])}
-            {events.length === 0 && (
+            {/* Replies that draw no row (an ignored sender's, a redacted one) leave it empty too. */}
+            {rows.length === 0 && (
               <Box justifyContent="Center" className={css.ThreadEmpty}>
                 <Text size="T300" priority="300">
                   No replies yet. Be the first!

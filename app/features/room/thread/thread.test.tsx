@@ -350,6 +350,24 @@ describe('ThreadView', () => {
     },
   );
 
+  it('shows the empty thread when every reply is from an ignored user', async () => {
+    const CAROL = '@carol:example.org';
+    const { client, room } = await roomWith([
+      text('root', { eventId: ROOT, sender: BOB }),
+      reply('noise', { eventId: '$noise', sender: CAROL }),
+      reply('more noise', { eventId: '$more', sender: CAROL }),
+    ]);
+    client.store.storeAccountDataEvents([
+      new MatrixEvent({
+        type: 'm.ignored_user_list',
+        content: { ignored_users: { [CAROL]: {} } },
+      }),
+    ]);
+    renderWithProviders(<View room={room} />, { client });
+    expect(screen.queryByText('noise')).toBeNull();
+    expect(screen.getByText('No replies yet. Be the first!')).toBeTruthy();
+  });
+
   it("Back closes the thread and drops its pending reply, leaving the room's own", async () => {
     const { client, room } = await roomWith([text('root', { eventId: ROOT })]);
     const store = createStore();
