@@ -162,8 +162,8 @@ export function useSpaceRoomScopeFactory(
 
 /**
  * The rooms a space's "Mark as Read" covers: its plain rooms at any depth, direct chats included,
- * and every other room that the space's unread entry sums (a forum below it that has an entry of
- * its own), so that marking them clears the count the space's tab shows.
+ * and any other room that the space's unread entry sums, so that marking them clears the count
+ * the space's tab shows. Spaces and forums have no entry of their own: their topics are the rooms.
  */
 export function useSpaceReadRooms(client: MatrixClient, spaceId: string): readonly string[] {
   const roomToParents = useAtomValue(roomToParentsAtom);

@@ -385,6 +385,41 @@ describe('the space-room rule', () => {
     expect(store.get(roomToUnreadAtom)).toBe(before);
     expect(before.has(MID)).toBe(false);
   });
+
+  it("keeps a top-level forum's entry the sum of its topics, whatever the forum's own history", async () => {
+    const FORUM = '!forum:example.org';
+    const TOPIC = '!topic:example.org';
+    const { client, store, wrapper } = await setup();
+    // Created by someone else, no receipt of the user's in it: its history alone reads as unread.
+    const forum = makeRoom(client, FORUM, {
+      state: [createEvent(OTHER, { type: 'm.forum' }), spaceChildEvent(TOPIC)],
+    });
+    const topic = makeRoom(client, TOPIC, { state: [createEvent(OTHER)] });
+    await addLive(topic, message(TEST_USER_ID));
+    renderHook(
+      () => {
+        useBindRoomToParents(client, roomToParentsAtom);
+        useBindRoomToUnread(client, roomToUnreadAtom);
+      },
+      { wrapper },
+    );
+    expect(summary(store.get(roomToUnreadAtom))).toEqual({});
+
+    await messageFromOther(topic, 2, 1);
+    expect(summary(store.get(roomToUnreadAtom))).toEqual({
+      [TOPIC]: [1, 2, null],
+      [FORUM]: [1, 2, 1],
+    });
+
+    // Events and receipts in the forum itself leave the sum as it is.
+    forum.setUnreadNotificationCount(NotificationCountType.Total, 5);
+    await act(() => addLive(forum, message(OTHER)));
+    act(() => ownReceipt(forum, 'any-event'));
+    expect(summary(store.get(roomToUnreadAtom))).toEqual({
+      [TOPIC]: [1, 2, null],
+      [FORUM]: [1, 2, 1],
+    });
+  });
 });
 
 describe('the space sums over the sync', () => {

@@ -24,6 +24,7 @@ import {
   deleteUnreadInfo,
   emptyUnreadMap,
   hasNotificationCounts,
+  hasOwnUnread,
   isUnreadCountedEvent,
   putUnreadInfo,
   sameUnread,
@@ -155,7 +156,7 @@ export function useBindRoomToUnread(client: MatrixClient, unreadAtom: RoomToUnre
       _removed: boolean,
       data: IRoomTimelineData,
     ) => {
-      if (toStartOfTimeline || !data.liveEvent || !room || room.isSpaceRoom()) return;
+      if (toStartOfTimeline || !data.liveEvent || !room || !hasOwnUnread(room)) return;
       if (!isUnreadCountedEvent(event)) return;
       if (isMuted(client, room.roomId)) {
         dispatch({ type: 'DELETE', roomId: room.roomId });
@@ -168,7 +169,7 @@ export function useBindRoomToUnread(client: MatrixClient, unreadAtom: RoomToUnre
 
     const onReceipt = (event: MatrixEvent, room: Room) => {
       const userId = client.getUserId();
-      if (!userId || room.isSpaceRoom() || !hasReceiptBy(event, userId)) return;
+      if (!userId || !hasOwnUnread(room) || !hasReceiptBy(event, userId)) return;
       // Under sliding sync the client counts itself, and has counted again for this receipt
       // (see `keepLocalUnreadCounts`): a receipt it is sent again, older than the room's
       // unread events (as a later answer may bring), leaves the room unread.
@@ -187,7 +188,7 @@ export function useBindRoomToUnread(client: MatrixClient, unreadAtom: RoomToUnre
     // timeline event: the counts taken then leave that event out.
     const onDecrypted = (event: MatrixEvent) => {
       const room = client.getRoom(event.getRoomId());
-      if (!room || room.isSpaceRoom() || room.getMyMembership() !== Membership.Join) return;
+      if (!room || !hasOwnUnread(room) || room.getMyMembership() !== Membership.Join) return;
       if (!isUnreadCountedEvent(event) || event.getSender() === client.getUserId()) return;
       if (isMuted(client, room.roomId) || !hasNotificationCounts(room)) return;
       dispatch({ type: 'PUT', unreadInfo: unreadInfoOf(room) });
@@ -195,7 +196,7 @@ export function useBindRoomToUnread(client: MatrixClient, unreadAtom: RoomToUnre
 
     // Counts that grew when the client read back older events (no timeline event tells of it).
     const onOlderCounted = (room: Room) => {
-      if (room.isSpaceRoom() || room.getMyMembership() !== Membership.Join) return;
+      if (!hasOwnUnread(room) || room.getMyMembership() !== Membership.Join) return;
       if (isMuted(client, room.roomId) || !hasNotificationCounts(room)) return;
       dispatch({ type: 'PUT', unreadInfo: unreadInfoOf(room) });
     };

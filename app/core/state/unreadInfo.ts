@@ -16,6 +16,7 @@ import {
 } from 'matrix-js-sdk';
 import { MessageEvent, Membership, NotificationType, StateEvent } from '../matrix/eventTypes';
 import { getRoomNotificationType } from '../notifications/notificationMode';
+import { isSpaceOrForum } from '../utils/roomGraph';
 import { PersistentMap, PersistentSet } from './unreadMap';
 
 export type UnreadInfo = { roomId: string; highlight: number; total: number };
@@ -80,11 +81,17 @@ export function unreadInfoOf(room: Room): UnreadInfo {
   return { roomId: room.roomId, highlight, total: Math.max(total, highlight) };
 }
 
-/** The unread infos of every joined, unmuted, non-space room with something unread, in client order. */
+/**
+ * Spaces and forums have no unread entry of their own: theirs is the sum of the rooms below them.
+ * Their own history (a forum's creation, say) would otherwise count, and overwrite that sum.
+ */
+export const hasOwnUnread = (room: Room): boolean => !isSpaceOrForum(room);
+
+/** The unread infos of every joined, unmuted room with something unread (no spaces or forums), in client order. */
 export function collectUnreadInfos(client: MatrixClient): UnreadInfo[] {
   const infos: UnreadInfo[] = [];
   for (const room of client.getRooms()) {
-    if (room.isSpaceRoom() || room.getMyMembership() !== Membership.Join) continue;
+    if (!hasOwnUnread(room) || room.getMyMembership() !== Membership.Join) continue;
     if (getRoomNotificationType(client, room.roomId) === NotificationType.Mute) continue;
     if (hasNotificationCounts(room) || hasUnreadEvents(client, room))
       infos.push(unreadInfoOf(room));

@@ -8,6 +8,7 @@ import {
   makeRoom,
   makeSpace,
   setAccountData,
+  spaceChildEvent,
   TEST_USER_ID,
 } from '#test-utils/factories';
 import { createHttpBackend, ok } from '#test-utils/httpBackend';
@@ -92,7 +93,7 @@ describe('a closed folder tab', () => {
 });
 
 describe('a space tab\'s "Mark as Read"', () => {
-  it("reads a forum below the space that the tab's badge counts", async () => {
+  it("reads a forum's topic that the tab's badge counts, and not the forum's own count", async () => {
     const { client, http } = clientWith(undefined, []);
     const receipts: string[] = [];
     http.on('POST', /\/rooms\/([^/]+)\/receipt\/m\.read\/([^/]+)$/, (_request, match) => {
@@ -101,17 +102,19 @@ describe('a space tab\'s "Mark as Read"', () => {
     });
     makeSpace(client, '!s:x', ['!forum:x', '!room:x']);
     const forum = makeRoom(client, '!forum:x', {
-      state: [createEvent('@bob:x', { type: 'm.forum' })],
+      state: [createEvent('@bob:x', { type: 'm.forum' }), spaceChildEvent('!topic:x')],
     });
-    const topic = makeEvent({
-      type: 'm.space.child',
-      stateKey: '!topic:x',
-      roomId: '!forum:x',
+    // The forum's own count is not part of the badge: that is the sum of its topics.
+    forum.setUnreadNotificationCount(NotificationCountType.Total, 4);
+    const topic = makeRoom(client, '!topic:x', { state: [createEvent('@bob:x')] });
+    const post = makeEvent({
+      type: 'm.room.message',
+      roomId: '!topic:x',
       sender: '@bob:x',
-      content: { via: ['x'] },
+      content: { body: 'x' },
     });
-    await forum.addLiveEvents([topic], { addToState: false });
-    forum.setUnreadNotificationCount(NotificationCountType.Total, 1);
+    await topic.addLiveEvents([post], { addToState: false });
+    topic.setUnreadNotificationCount(NotificationCountType.Total, 1);
     const room = makeRoom(client, '!room:x', { state: [createEvent(TEST_USER_ID)] });
     await room.addLiveEvents(
       [makeEvent({ type: 'm.room.message', roomId: '!room:x', content: { body: 'x' } })],
@@ -127,6 +130,6 @@ describe('a space tab\'s "Mark as Read"', () => {
     fireEvent.click(markRead);
 
     expect(within(tab()).queryByText('1')).toBeNull();
-    await waitFor(() => expect(receipts).toEqual([`!forum:x ${topic.getId()}`]));
+    await waitFor(() => expect(receipts).toEqual([`!topic:x ${post.getId()}`]));
   });
 });
