@@ -1,5 +1,6 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { copyToClipboard } from '../platform/clipboard';
+import { useAlive } from './useAlive';
 import { useTimeoutToggle } from './useTimeoutToggle';
 
 /** What the last copy came to, while it is shown; nothing before a copy or after the time. */
@@ -13,25 +14,18 @@ export function useCopyFeedback(duration = 1500): [CopyFeedback, (text: string) 
   const [shown, show] = useTimeoutToggle(duration);
   const [copied, setCopied] = useState(false);
   const latest = useRef(0);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const alive = useAlive();
 
   const copy = useCallback(
     (text: string) => {
       const turn = ++latest.current;
       void copyToClipboard(text).then((done) => {
-        if (!mounted.current || turn !== latest.current) return;
+        if (!alive() || turn !== latest.current) return;
         setCopied(done);
         show();
       });
     },
-    [show],
+    [alive, show],
   );
 
   return [shown ? (copied ? 'copied' : 'failed') : undefined, copy];
