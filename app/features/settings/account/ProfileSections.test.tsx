@@ -10,7 +10,11 @@ import {
   useOwnNameColorPreference,
   useUserNameColorPreference,
 } from '#core/profile/useUserNameColor';
-import { USER_NAME_COLOR_DEFAULTS, UsernameColorsSection } from './ProfileSections';
+import {
+  TypingVerbSection,
+  USER_NAME_COLOR_DEFAULTS,
+  UsernameColorsSection,
+} from './ProfileSections';
 
 let backend: HttpBackend;
 let profile: Record<string, unknown>;
@@ -93,5 +97,33 @@ describe('UsernameColorsSection', () => {
     await waitFor(() => expect(screen.getByTestId('read').textContent).toBe(read));
     expect(puts()).toHaveLength(1);
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+});
+
+describe('TypingVerbSection', () => {
+  const section = (saved: string | undefined) => (
+    <TypingVerbSection
+      userId={TEST_USER_ID}
+      name="Profile Person"
+      saved={saved}
+      loading={false}
+      setVerb={() => Promise.resolve()}
+    />
+  );
+
+  it('keeps what is typed when the saved verb arrives late', async () => {
+    const { rerender } = renderWithProviders(section(undefined), { client: createTestClient() });
+    const field = screen.getByRole<HTMLInputElement>('textbox', { name: 'Custom typing verb' });
+    await userEvent.type(field, '!!!');
+    rerender(section('cooking'));
+    expect(field.value).toBe('!!!');
+  });
+
+  it('shows a verb saved elsewhere while nothing was typed', () => {
+    const { rerender } = renderWithProviders(section('cooking'), { client: createTestClient() });
+    rerender(section('baking'));
+    expect(
+      screen.getByRole<HTMLInputElement>('textbox', { name: 'Custom typing verb' }).value,
+    ).toBe('baking');
   });
 });

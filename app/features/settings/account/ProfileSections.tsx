@@ -189,9 +189,11 @@ export function TypingVerbSection({
 }) {
   const [input, setInput] = useState(saved ?? '');
   const [shownSaved, setShownSaved] = useState(saved);
+  // A saved verb that arrives or changes shows in the field only while the field still holds the
+  // one shown before: what the user has typed meanwhile stays.
   if (shownSaved !== saved) {
     setShownSaved(saved);
-    setInput(saved ?? '');
+    if (input === (shownSaved ?? '')) setInput(saved ?? '');
   }
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string>();
