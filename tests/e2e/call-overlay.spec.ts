@@ -249,7 +249,15 @@ test.describe('the floating call window', () => {
     await expect(remoteTile).toHaveAttribute('data-popped-out', 'true');
     await expect.poll(async () => (await remoteTile.boundingBox())?.width).toBeLessThan(2);
     await popup.mouse.move(300, 300);
-    await popup.getByRole('button', { name: 'Close' }).click();
+    // The button closes its own window, which can end the page before the click reports back:
+    // the window's close is what proves the press.
+    await Promise.all([
+      popup.waitForEvent('close'),
+      popup
+        .getByRole('button', { name: 'Close' })
+        .click()
+        .catch(() => undefined),
+    ]);
     await expect(remoteTile).not.toHaveAttribute('data-popped-out', 'true');
     await expect.poll(async () => (await remoteTile.boundingBox())?.width).toBeGreaterThan(100);
     await expectPlaying(remoteTile.locator('video'));
