@@ -8,7 +8,7 @@ import {
   type MatrixClient,
 } from 'matrix-js-sdk';
 import type { ReactNode } from 'react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   announceRoom,
   createTestClient,
@@ -188,6 +188,9 @@ describe('the first sync of a running client', () => {
 
 describe('a first sync that comes after failed requests', () => {
   it('lands in the lists once, as a first sync that came at once', async () => {
+    // The client waits a random 2 to 7 s after each failed sync before it tries again; at the
+    // shortest wait the two failures take 4 s, not up to 14 s of the test's 15 s.
+    vi.spyOn(Math, 'random').mockReturnValue(0);
     const roomIds = Array.from({ length: 30 }, (_, i) => `!room${i}:example.org`);
     const member = { membership: 'join' };
     const join = Object.fromEntries(
