@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { Chip, Text } from '#kit/components';
 import { Scroll } from '#kit/scroll';
 import { CutoutCard } from '../cutout-card/CutoutCard';
@@ -20,19 +20,28 @@ export function PickerColumn({ title, children }: { title: string; children: Rea
   );
 }
 
-/** The chips of one column: each reports its value, clamped by the caller. */
-export function PickerChips({
-  chips,
-  unselected = 'SurfaceVariant',
+type Unselected = 'Background' | 'SurfaceVariant';
+
+/**
+ * One chip. The chosen one is scrolled into view when the column opens and when it becomes the
+ * chosen one, not on every drawing: the picker is drawn again as its bounds move on, and the
+ * column the user is scrolling through must stay where it is.
+ */
+function PickerChipButton({
+  chip,
+  unselected,
   onPick,
 }: {
-  chips: readonly PickerChip[];
-  unselected?: 'Background' | 'SurfaceVariant';
+  chip: PickerChip;
+  unselected: Unselected;
   onPick: (value: number) => void;
 }) {
-  return chips.map((chip) => (
+  const ref = useRef<HTMLButtonElement>(null);
+  useLayoutEffect(() => {
+    if (chip.selected) ref.current?.scrollIntoView?.({ block: 'center' });
+  }, [chip.selected]);
+  return (
     <Chip
-      key={chip.key}
       type="button"
       size="500"
       fill={unselected === 'Background' ? 'None' : undefined}
@@ -41,13 +50,26 @@ export function PickerChips({
       aria-selected={chip.selected}
       disabled={chip.disabled}
       onClick={() => onPick(chip.value)}
-      ref={(element: HTMLButtonElement | null) => {
-        if (chip.selected) element?.scrollIntoView?.({ block: 'center' });
-      }}
+      ref={ref}
     >
       <Text as="span" size="T300">
         {chip.label}
       </Text>
     </Chip>
+  );
+}
+
+/** The chips of one column: each reports its value, clamped by the caller. */
+export function PickerChips({
+  chips,
+  unselected = 'SurfaceVariant',
+  onPick,
+}: {
+  chips: readonly PickerChip[];
+  unselected?: Unselected;
+  onPick: (value: number) => void;
+}) {
+  return chips.map((chip) => (
+    <PickerChipButton key={chip.key} chip={chip} unselected={unselected} onPick={onPick} />
   ));
 }
