@@ -30,6 +30,18 @@ describe('date helpers', () => {
     expect(new Date(yesterdayPresetTime(morning)).getDate()).toBe(9);
     expect(dateStartTime(2025, 3, 10)).toBe(at(2025, 3, 10));
   });
+
+  it.each([
+    ['just after midnight', 0, 1],
+    ['in the morning', 8, 0],
+    ['at noon', 12, 0],
+    ['late in the evening', 23, 59],
+  ])('%s the today preset is not later than now', (_, hour, minute) => {
+    // A preset in the future is past the pickers' end, and no event lies after it yet.
+    const now = at(2025, 3, 10, hour, minute);
+    expect(todayPresetTime(now)).toBeLessThanOrEqual(now);
+    expect(yesterdayPresetTime(now)).toBeLessThan(todayPresetTime(now));
+  });
 });
 
 describe('date picker', () => {
@@ -131,13 +143,16 @@ describe('on a day the clocks change (Berlin)', () => {
     ['30 March', [2025, 3, 30, 20], [2025, 3, 30], [2025, 3, 29]],
     ['31 March', [2025, 3, 31, 8], [2025, 3, 31], [2025, 3, 30]],
     ['26 October', [2025, 10, 26, 20], [2025, 10, 26], [2025, 10, 25]],
-  ])('on %s the presets are noon of that day and of the day before', (_, now, today, yesterday) => {
-    const nowTs = at(...now);
-    expect(new Date(todayPresetTime(nowTs)).toString()).toBe(new Date(at(...today, 12)).toString());
-    expect(new Date(yesterdayPresetTime(nowTs)).toString()).toBe(
-      new Date(at(...yesterday, 12)).toString(),
-    );
-  });
+  ])(
+    'on %s the presets are the start of that day and of the day before',
+    (_, now, today, yesterday) => {
+      const nowTs = at(...now);
+      expect(new Date(todayPresetTime(nowTs)).toString()).toBe(new Date(at(...today)).toString());
+      expect(new Date(yesterdayPresetTime(nowTs)).toString()).toBe(
+        new Date(at(...yesterday)).toString(),
+      );
+    },
+  );
 
   it.each([
     // The hour chip sets the local hour on the day clocks go forward, and on the day they go back.

@@ -34,15 +34,17 @@ const HOUR_MS = 60 * MINUTE_MS;
 export const TIME_UNIT_MS = { minute: MINUTE_MS, hour: HOUR_MS, day: 24 * HOUR_MS } as const;
 
 /**
- * Noon of the current local day: the "Today" preset of time pickers, fixed for the whole day. The
- * hour is set, not added, as a day the clocks change is not 24 hours long.
+ * The first instant of the current local day: the "Today" preset of time pickers, fixed for the
+ * whole day and never later than now (noon would lie ahead all morning, past the pickers' end).
  */
-export const todayPresetTime = (now = Date.now()): number =>
-  dayjs(now).startOf('day').hour(12).valueOf();
+export const todayPresetTime = (now = Date.now()): number => dayjs(now).startOf('day').valueOf();
 
-/** Noon of the day before, fixed for the whole current day. */
+/**
+ * The first instant of the day before, fixed for the whole current day. The day is stepped, not
+ * 24 hours taken off, as a day the clocks change is not 24 hours long.
+ */
 export const yesterdayPresetTime = (now = Date.now()): number =>
-  dayjs(now).startOf('day').subtract(1, 'day').hour(12).valueOf();
+  dayjs(now).startOf('day').subtract(1, 'day').startOf('day').valueOf();
 
 /** The number of days of a month (1 to 12) of a year. */
 export const daysInMonth = (month: number, year: number): number =>
