@@ -1,7 +1,14 @@
 import { act, render, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { useLayoutEffect, type ReactNode } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DarkTheme, LightTheme } from '#kit/theme';
+import { settingsAtom, useSetting } from '#core/settings/settings';
+import { useResolvedTheme } from '#core/theme/activeTheme';
+import { applyBodyClasses } from '#core/theme/applyTheme';
+import { ThemeProvider } from '#core/theme/ThemeContext';
 import type { RoomUiContent } from '#core/utils/events';
 import { createTestClient } from '#test-utils/factories';
+import { emulateColorScheme, withStore } from '#test-utils/theme';
 import type { FrameNode, FrameView } from './roomAppFrame';
 import { RoomAppRenderer } from './RoomAppRenderer';
 import type { RoomAppAction } from './roomAppModel';
@@ -22,9 +29,27 @@ const content: RoomUiContent = {
   },
 };
 
+/** The signed-in page as its theme and zoom appliers leave it. */
+function ClientLook({ children }: { children?: ReactNode }) {
+  const theme = useResolvedTheme();
+  const [pageZoom] = useSetting(settingsAtom, 'pageZoom');
+  useLayoutEffect(() => {
+    applyBodyClasses(theme.classNames);
+    document.documentElement.style.setProperty('font-size', `${pageZoom}%`);
+  }, [theme, pageZoom]);
+  return <ThemeProvider value={theme}>{children}</ThemeProvider>;
+}
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  localStorage.clear();
+  document.documentElement.style.removeProperty('font-size');
+});
+
 function setup(
   onAction = vi.fn((_action: RoomAppAction) => Promise.resolve()),
   appContent: RoomUiContent = content,
+  wrapper?: (props: { children?: ReactNode }) => ReactNode,
 ) {
   render(
     <RoomAppRenderer
@@ -34,6 +59,7 @@ function setup(
       useAuthentication={false}
       onAction={onAction}
     />,
+    { wrapper },
   );
   const frame = screen.getByTitle<HTMLIFrameElement>('Room app');
   const frameWindow = frame.contentWindow as Window;
@@ -148,4 +174,26 @@ describe('RoomAppRenderer', () => {
       expect(fieldValues(views.at(-1))).toEqual(['Al', 'Al']);
     },
   );
+
+  it('gives the frame the theme and the zoom the client switches to while the app is shown', async () => {
+    const setScheme = emulateColorScheme('light');
+    const { store, wrapper: withAtoms } = withStore();
+    const client = ({ children }: { children?: ReactNode }) =>
+      withAtoms({ children: <ClientLook>{children}</ClientLook> });
+    const { views, fromFrame } = setup(undefined, content, client);
+    await fromFrame({ type: 'room-app:ready' });
+    const shown = () => views.at(-1)!.bodyClassName.split(' ');
+    expect(shown()).toEqual(expect.arrayContaining([...LightTheme.classNames]));
+    expect(views.at(-1)!.bodyStyle.fontSize).toBe('16px');
+    const key = views.at(-1)!.key;
+
+    setScheme('dark');
+    expect(shown()).toEqual(expect.arrayContaining([...DarkTheme.classNames]));
+    expect(shown()).not.toContain(LightTheme.id);
+
+    act(() => store.set(settingsAtom, (settings) => ({ ...settings, pageZoom: 150 })));
+    expect(views.at(-1)!.bodyStyle.fontSize).toBe('24px');
+    // The app itself is not drawn again: what the user is typing stays.
+    expect(views.at(-1)!.key).toBe(key);
+  });
 });

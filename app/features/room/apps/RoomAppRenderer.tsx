@@ -1,7 +1,9 @@
 import type { MatrixClient } from 'matrix-js-sdk';
-import { useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
+import { useContext, useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 import { downloadMedia } from '#core/media/downloadMedia';
 import { mxcToHttp } from '#core/media/mediaUrls';
+import { settingsAtom, useSetting } from '#core/settings/settings';
+import { ThemeContext } from '#core/theme/ThemeContext';
 import type { RoomUiContent } from '#core/utils/events';
 import * as css from './RoomApp.css';
 import { ROOM_APP_SCOPE, scopeRoomAppCss } from './roomAppCss';
@@ -157,6 +159,11 @@ export function RoomAppRenderer({
     return () => window.removeEventListener('message', listener);
   }, []);
 
+  // The frame takes the page's theme classes, text colour and size when it is told the view: a
+  // theme or zoom the client switches to (a preview too) is told again.
+  const theme = useContext(ThemeContext);
+  const [pageZoom] = useSetting(settingsAtom, 'pageZoom');
+
   useEffect(() => {
     const element = frameRef.current;
     if (readyCount === 0 || !element?.contentWindow) return;
@@ -173,7 +180,7 @@ export function RoomAppRenderer({
     };
     // The frame's origin is opaque, so it cannot be named; what goes is the room's own state.
     element.contentWindow.postMessage(message, '*');
-  }, [readyCount, viewKey, styleText, content.root, values, sending, images]);
+  }, [readyCount, viewKey, styleText, content.root, values, sending, images, theme, pageZoom]);
 
   const onLoad = () => {
     loadsRef.current += 1;
