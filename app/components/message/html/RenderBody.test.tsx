@@ -247,6 +247,34 @@ describe('RenderBody with a plain body', () => {
   });
 });
 
+describe('search marks and links', () => {
+  it.each([
+    ['a plain body', { body: 'see https://example.org/foo/bar now' }],
+    ['a formatted body', { html: '<p>see https://example.org/foo/bar now</p>' }],
+  ])('keeps a link of %s whole when a search term falls inside it', (_name, input) => {
+    const { box } = renderBody({ ...input, highlight: ['foo', 'see'] });
+    const link = screen.getByRole('link');
+    expect(link.getAttribute('href')).toBe('https://example.org/foo/bar');
+    expect(link.textContent).toBe('https://example.org/foo/bar');
+    // The term is marked inside the link, and outside it as before.
+    expect(link.querySelector('[data-text-highlight]')?.textContent).toBe('foo');
+    const marked = [...box.querySelectorAll('[data-text-highlight]')].map(
+      (mark) => mark.textContent,
+    );
+    expect(marked).toEqual(['see', 'foo']);
+  });
+
+  it('still makes a pill of a permalink that holds a search term', () => {
+    const { box } = renderBody({
+      body: 'ping https://matrix.to/#/@alice:example.org',
+      highlight: ['alice'],
+    });
+    const pill = box.querySelector('[data-mention-id="@alice:example.org"]');
+    expect(pill?.textContent).toBe('@alice');
+    expect(box.textContent).toBe('ping @alice');
+  });
+});
+
 describe('the converter on its own', () => {
   it('keeps to the allow-list even for markup that did not pass the sanitiser', () => {
     const client = createTestClient();

@@ -1,10 +1,10 @@
 import { domToReact, type HTMLReactParserOptions } from 'html-react-parser';
-import Linkify from 'linkify-react';
 import type { Opts } from 'linkifyjs';
 import { useMemo } from 'react';
 import { useEmojiIndexLoaded } from '#core/emoji/useEmojiIndex';
 import { parseCustomHtml } from './customHtmlParser';
-import { highlightText, scaleSystemEmoji } from './emojiParts';
+import { scaleSystemEmoji } from './emojiParts';
+import { linkifyParts } from './linkifyParts';
 
 export type RenderBodyProps = {
   body: string;
@@ -34,12 +34,7 @@ export function RenderBody({
       const nodes = parseCustomHtml(formatted);
       return <>{nodes.length > 0 ? domToReact(nodes, htmlParserOptions) : null}</>;
     }
-    const parts = scaleSystemEmoji(body);
-    return (
-      <Linkify options={linkOptions}>
-        {highlightRegex ? highlightText(highlightRegex, parts) : parts}
-      </Linkify>
-    );
+    return linkifyParts(scaleSystemEmoji(body), linkOptions, highlightRegex);
     // The index's load changes the emoji titles.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [formatted, body, highlightRegex, htmlParserOptions, linkOptions, emojiIndexLoaded]);

@@ -6,7 +6,6 @@ import {
   type HTMLReactParserOptions,
 } from 'html-react-parser';
 import { parseDocument } from 'htmlparser2';
-import Linkify from 'linkify-react';
 import type { Opts } from 'linkifyjs';
 import type { MatrixClient } from 'matrix-js-sdk';
 import { createElement, type ReactElement, type ReactNode, type SyntheticEvent } from 'react';
@@ -27,6 +26,7 @@ import {
   type MentionClickHandler,
 } from '../mention/mentionPills';
 import { highlightText, scaleSystemEmoji } from './emojiParts';
+import { linkifyParts } from './linkifyParts';
 import { withoutCdataAndDirectives } from './nodeText';
 import {
   ALLOWED_ATTRIBUTES,
@@ -119,9 +119,10 @@ export function getCustomHtmlParserOptions(
       return <></>;
     }
     const emojiParts = scaleSystemEmoji(node.data);
-    const parts = highlightRegex ? highlightText(highlightRegex, emojiParts) : emojiParts;
-    if (parentName === 'code' || parentName === 'a') return <>{parts}</>;
-    return <Linkify options={linkOptions}>{parts}</Linkify>;
+    if (parentName === 'code' || parentName === 'a') {
+      return <>{highlightRegex ? highlightText(highlightRegex, emojiParts) : emojiParts}</>;
+    }
+    return linkifyParts(emojiParts, linkOptions, highlightRegex);
   }
 
   function replaceAnchor(node: Element, props: Record<string, unknown>, children: DOMNode[]) {

@@ -1,4 +1,3 @@
-import type { IntermediateRepresentation } from 'linkifyjs';
 import type { MatrixClient } from 'matrix-js-sdk';
 import type {
   CSSProperties,
@@ -20,6 +19,7 @@ import {
 } from '#core/utils/permalink';
 import { tryDecodeURIComponent } from '#core/utils/text';
 import * as css from '#styles/CustomHtml.css';
+import type { FoundLink } from '../html/linkifyParts';
 import { isAllowedLinkHref } from '../html/sanitizeCustomHtml';
 import { handleExternalLinkClick } from './handleExternalLinkClick';
 
@@ -127,7 +127,7 @@ export function renderPermalinkPill(
  */
 export function makeLinkReplacer(
   renderPermalink: (href: string) => ReactElement | undefined,
-): (link: IntermediateRepresentation) => ReactNode {
+): (link: FoundLink) => ReactNode {
   return function LinkReplacer({ tagName, attributes, content }) {
     const href: unknown = attributes.href;
     if (typeof href !== 'string') return content;
