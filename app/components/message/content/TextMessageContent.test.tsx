@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
+import { MessageTextBody as MessageTextBodyStyle } from '../layout/layout.css';
 import {
   EmoteMessageContent,
   NoticeMessageContent,
@@ -51,6 +52,21 @@ describe('text, notice and emote bodies', () => {
     const shown = body(draw(kind, { content: { body: 'new words' }, edited: true })).textContent;
     expect(shown?.endsWith('new words (edited)')).toBe(true);
     expect(body(draw(kind, { content: { body: 'x' } })).textContent).not.toContain('(edited)');
+  });
+
+  // A plain body keeps its line breaks; so does one whose formatted body is blank, since the
+  // plain body is what shows then.
+  it.each<[Kind, Record<string, unknown>, boolean]>([
+    ['text', { body: 'one\ntwo' }, true],
+    ['text', { body: 'one\ntwo', formatted_body: 'one<br>two' }, false],
+    ['text', { body: 'one\ntwo', formatted_body: '' }, true],
+    ['notice', { body: 'one\ntwo', formatted_body: '  \n' }, true],
+    ['emote', { body: 'one\ntwo', formatted_body: '<br><br/>' }, true],
+  ])('%s %j keeps its line breaks: %s', (kind, content, kept) => {
+    const element = body(draw(kind, { content }));
+    expect(element.classList.contains(MessageTextBodyStyle.classNames.variants.preWrap.true)).toBe(
+      kept,
+    );
   });
 
   // How plain and notice bodies look is measured in Chromium (tests/e2e/timeline-items.spec.ts).

@@ -50,7 +50,7 @@ export type PreparedTextBody = {
   customBody?: string;
   links: string[];
   jumbo: boolean;
-  /** The content has no formatted body, so its line breaks are kept as written. */
+  /** The plain body is what shows (no formatted body, or a blank one): its line breaks stay. */
   plain: boolean;
 };
 
@@ -62,12 +62,14 @@ export function prepareTextBody(
   const { body: rawBody, formatted_body: formatted } = content;
   if (typeof rawBody !== 'string') return undefined;
   const body = stripReplyFallback(rawBody).trim();
+  const customBody = typeof formatted === 'string' ? trimCustomBody(formatted) : undefined;
   return {
     body,
-    customBody: typeof formatted === 'string' ? trimCustomBody(formatted) : undefined,
+    customBody,
     links: withLinks ? bodyLinks(body) : [],
     jumbo: isJumboEmojiBody(body),
-    plain: typeof formatted !== 'string',
+    // A blank formatted body is not drawn: the plain body shows in its place.
+    plain: customBody === undefined || customBody === '',
   };
 }
 
