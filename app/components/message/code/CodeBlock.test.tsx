@@ -251,6 +251,22 @@ describe('InlineCode', () => {
     expect(copy).toHaveBeenCalledTimes(2);
   });
 
+  it('copies inline code that stands in a link without following the link', () => {
+    const copy = vi.spyOn(clipboard, 'copyToClipboard').mockResolvedValue(true);
+    const code = parseDocument('<code>npm ci</code>').children[0] as Element;
+    render(
+      <a href="https://docs.example/ci" target="_blank" rel="noopener">
+        <InlineCode opts={{}} props={{}}>
+          {code.children as DOMNode[]}
+        </InlineCode>
+      </a>,
+    );
+    // A click whose default action goes ahead opens the link around the code.
+    const followed = fireEvent.click(screen.getByRole('button', { name: 'Copy code' }));
+    expect(copy).toHaveBeenCalledWith('npm ci');
+    expect(followed).toBe(false);
+  });
+
   it('shows no check when the clipboard refuses the copy', async () => {
     vi.spyOn(clipboard, 'copyToClipboard').mockResolvedValue(false);
     const code = parseDocument('<code>npm ci</code>').children[0] as Element;

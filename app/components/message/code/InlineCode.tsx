@@ -20,6 +20,8 @@ export function InlineCode({ children, opts, props }: InlineCodeProps) {
   const [feedback, copyText] = useCopyFeedback();
   const copied = feedback === 'copied';
   const copy = (event: MouseEvent | KeyboardEvent) => {
+    // The code may stand in a link: a copy must not also follow it.
+    event.preventDefault();
     event.stopPropagation();
     copyText(nodesTextContent(children));
   };
