@@ -9,6 +9,7 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { installEmojiIndex } from '#core/emoji/emojiIndex';
 import { MatrixClientProvider } from '#core/matrix/MatrixClientContext';
 import { SpecVersionsProvider } from '#core/matrix/specVersions';
+import { DESKTOP_BRIDGE_GLOBAL } from '#core/platform/desktopBridge';
 import { createTestClient } from '#test-utils/factories';
 import {
   makeLinkReplacer,
@@ -201,6 +202,25 @@ describe('RenderBody with a formatted body', () => {
     fireEvent.click(spoiler);
     expect(spoiler.getAttribute('aria-pressed')).toBe('false');
     expect(onMessageClick).toHaveBeenCalledTimes(1);
+  });
+
+  it('reveals a spoiler that is a link without following the link, which the next click does', () => {
+    const openExternal = vi.fn(async () => ({ success: true }));
+    vi.stubGlobal(DESKTOP_BRIDGE_GLOBAL, { shell: { openExternal } });
+    try {
+      renderBody({
+        html: '<a href="https://example.org/plot"><span data-mx-spoiler>end</span></a>',
+      });
+      const spoiler = screen.getByRole('button', { name: 'end' });
+      // A click whose default action goes ahead opens the link around the spoiler.
+      expect(fireEvent.click(spoiler)).toBe(false);
+      expect(spoiler.getAttribute('aria-pressed')).toBe('false');
+      expect(openExternal).not.toHaveBeenCalled();
+      fireEvent.click(spoiler);
+      expect(openExternal).toHaveBeenCalledWith('https://example.org/plot');
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
 

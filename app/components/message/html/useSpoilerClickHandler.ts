@@ -10,6 +10,9 @@ export function useSpoilerClickHandler(): SpoilerClickHandler {
     const spoiler = event.currentTarget;
     if (spoiler.getAttribute('aria-pressed') !== 'true') return;
     event.stopPropagation();
+    // A spoiler may stand in a link: the click that reveals it must not also follow the link.
+    // Keys keep their own actions (Tab still moves on).
+    if (event.type === 'click') event.preventDefault();
     spoiler.setAttribute('aria-pressed', 'false');
     spoiler.style.cursor = 'initial';
   }, []);
