@@ -18,15 +18,28 @@ export function instanceSocketPath(userDataDir: string, platform = process.platf
   return path.join(tmpdir(), `quibrel-${userInfo().uid}-${hash}.sock`);
 }
 
-/** Sends the arguments to the running instance; true when it took them. */
+/**
+ * Sends the arguments to the running instance; true when it took them. An instance that accepted
+ * the connection and was sent the arguments is there, only busy: it reads them once it is free,
+ * so its socket is never taken for a stale one.
+ */
 function handOver(socketPath: string, argv: readonly string[]): Promise<boolean> {
   return new Promise((resolve) => {
+    let sent = false;
     const socket = createConnection(socketPath);
     const timer = setTimeout(() => {
+      if (sent) {
+        // Its answer may come later; this start does not wait for it to end.
+        socket.unref();
+        resolve(true);
+        return;
+      }
       socket.destroy();
       resolve(false);
     }, 2000);
-    socket.once('connect', () => socket.end(JSON.stringify({ argv }) + '\n'));
+    socket.once('connect', () =>
+      socket.end(JSON.stringify({ argv }) + '\n', (error?: Error | null) => (sent = !error)),
+    );
     socket.once('data', () => {
       clearTimeout(timer);
       socket.destroy();
