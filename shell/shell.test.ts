@@ -196,6 +196,36 @@ describe('main window', () => {
     }
   });
 
+  it('keeps running when the window cannot be made again, and the next ask makes it', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    try {
+      const { window, runtime, shell } = await startShell();
+      await window.destroy();
+      // The engine could not be started again this once (its profile still held, say).
+      const createWindow = runtime.createWindow;
+      runtime.createWindow = () => {
+        runtime.createWindow = createWindow;
+        return Promise.reject(new Error('Failed to launch the browser process'));
+      };
+      runtime.clickTrayItem('Show Quibrel');
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(unhandled).toEqual([]);
+      expect(error.mock.calls.flat().map(String).join(' ')).toContain(
+        'Failed to launch the browser process',
+      );
+      expect(shell.isQuitting).toBe(false);
+
+      await shell.onSecondInstance(['quibrel://room/!a:example.org']);
+      expect(runtime.windows).toHaveLength(2);
+      expect(shell.mainWindow).toBe(runtime.windows[1]);
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+    }
+  });
+
   it('makes the window again from the tray when it went away past the close guard', async () => {
     const { window, runtime, shell } = await startShell();
     await window.destroy();

@@ -261,7 +261,11 @@ export class Shell {
       // The window shows itself once its page is ready.
       if (!this.isQuitting) {
         this.#remaking ??= this.createWindow().finally(() => (this.#remaking = undefined));
-        await this.#remaking;
+        // The tray and later starts ask for the window without waiting: a failure here would
+        // end the whole shell. It runs on in the tray, and the next ask tries again.
+        await this.#remaking.catch((error: unknown) =>
+          log.error(`${PRODUCT_NAME}: the main window could not be made again:`, errorText(error)),
+        );
       }
       return;
     }
