@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { requestUrl, sentJson } from '#test-utils/fetch';
+import { createHttpBackend, matrixError, ok, type FakeRequest } from '#test-utils/httpBackend';
 import { renderWithProviders } from '#test-utils/render';
 import { AuthServerProvider, AutoDiscoveryInfoProvider } from '../authContexts';
 import type { AutoDiscoveryInfo } from '../discovery';
@@ -156,5 +157,44 @@ describe('ResetPasswordForm', () => {
     await userEvent.click(await screen.findByRole('button', { name: 'Continue' }));
     expect(await screen.findByText(message)).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Continue' })).toBeNull();
+  });
+
+  it('after a refused reset, submitting again shows the e-mail stage of the new request', async () => {
+    const backend = createHttpBackend();
+    const tokenRequests: FakeRequest[] = [];
+    backend.on('POST', /\/account\/password\/email\/requestToken$/, (request) => {
+      tokenRequests.push(request);
+      return ok({ sid: `SID${tokenRequests.length}` });
+    });
+    const resets: FakeRequest[] = [];
+    backend.on('POST', /^\/_matrix\/client\/v3\/account\/password$/, (request) => {
+      resets.push(request);
+      return resets.length === 1 ? matrixError(400, 'M_WEAK_PASSWORD', 'Needs a digit') : ok({});
+    });
+    vi.stubGlobal('fetch', backend.fetchFn);
+    renderForm();
+
+    await submit('weak');
+    await userEvent.click(await screen.findByRole('button', { name: 'Continue' }));
+    expect(await screen.findByText('M_WEAK_PASSWORD: Needs a digit')).toBeTruthy();
+
+    await userEvent.clear(screen.getByLabelText('New Password'));
+    await userEvent.clear(screen.getByLabelText('Confirm Password'));
+    await submit('str0nger');
+    await vi.waitFor(() => expect(tokenRequests).toHaveLength(2));
+    await userEvent.click(await screen.findByRole('button', { name: 'Continue' }));
+    expect(
+      await screen.findByText(
+        'Password has been reset successfully. Please login with your new password.',
+      ),
+    ).toBeTruthy();
+
+    const secret = (tokenRequests[1]?.body as { client_secret?: unknown }).client_secret;
+    const creds = { sid: 'SID2', client_secret: secret };
+    expect(resets[1]?.body).toEqual({
+      auth: { type: 'm.login.email.identity', threepid_creds: creds, threepidCreds: creds },
+      new_password: 'str0nger',
+      logout_devices: false,
+    });
   });
 });

@@ -65,9 +65,14 @@ export function ResetPasswordForm({ defaultEmail }: { defaultEmail?: string }) {
     requestToken(email, clientSecret).catch(() => undefined);
   };
 
+  // The submission the last reset request was sent for: a failure of an earlier submission's
+  // request must not keep a new submission's e-mail stage from showing.
+  const [resetFor, setResetFor] = useState<ResetData | undefined>(undefined);
   const submitAuthDict = useCallback(
     (auth: AuthDict) => {
-      if (resetData) reset(auth, resetData.password).catch(() => undefined);
+      if (!resetData) return;
+      setResetFor(resetData);
+      reset(auth, resetData.password).catch(() => undefined);
     },
     [reset, resetData],
   );
@@ -87,6 +92,7 @@ export function ResetPasswordForm({ defaultEmail }: { defaultEmail?: string }) {
     if (!bareUia || !resetData || !tokenResult || resent.current === tokenResult) return;
     resent.current = tokenResult;
     setAutoResent(tokenResult);
+    setResetFor(resetData);
     const creds = { sid: tokenResult.result.sid, client_secret: tokenResult.clientSecret };
     reset(
       {
@@ -105,7 +111,7 @@ export function ResetPasswordForm({ defaultEmail }: { defaultEmail?: string }) {
     resetData !== undefined &&
     !changed &&
     !waitingForResend &&
-    resetState.status !== AsyncStatus.Error &&
+    !(resetState.status === AsyncStatus.Error && resetFor === resetData) &&
     resetState.status !== AsyncStatus.Loading;
 
   const busy =
