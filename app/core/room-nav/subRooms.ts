@@ -105,7 +105,8 @@ export async function resolveSubRoomEntry(client: MatrixClient, text: string): P
  * Writes the room's sub-room list as `change` makes it from the latest list, after any write of
  * the same room still under way; until the room's state shows this client's last write, the
  * latest list is the one that write sent, so quick changes keep each other. Resolves with the
- * list sent, or nothing when `change` gave the same list (nothing is sent then).
+ * list sent, or nothing when `change` gave the same list (nothing is sent then). The content's
+ * other keys are kept.
  */
 export async function updateSubRooms(
   client: MatrixClient,
@@ -120,7 +121,8 @@ export async function updateSubRooms(
       return undefined;
     }
     sent = children;
-    return { children };
+    // Only the list changes: keys other versions or clients keep beside it stay.
+    return { ...content, children };
   });
   return sent;
 }

@@ -94,6 +94,17 @@ describe('sub-room list', () => {
     expect(sent.at(-1)?.body).toEqual({ children: ['!d:hs'] });
   });
 
+  it('keeps the keys of the content besides the list', async () => {
+    const { client, sent } = setUp();
+    const room = makeRoom(client, '!keys:hs', {
+      state: [subRooms({ children: ['!a:hs'], collapsed: true, 'org.other.note': 'kept' })],
+    });
+    await updateSubRooms(client, room, (list) => withSubRoom(list, '!b:hs'));
+    expect(sent.map(({ body }) => body)).toEqual([
+      { children: ['!a:hs', '!b:hs'], collapsed: true, 'org.other.note': 'kept' },
+    ]);
+  });
+
   it('a refused write rejects, and the next write starts from the room state', async () => {
     const { backend, client, sent } = setUp();
     const room = makeRoom(client, '!parent2:hs', { state: [subRooms({ children: [] })] });
