@@ -61,6 +61,20 @@ describe('sortByRelevance', () => {
     expect(sortByRelevance(query, matches, identity, contain)).toEqual(expected);
   });
 
+  // Letters beyond ASCII are letters: the name that begins with the word, or holds it as a word
+  // of its own, outranks the name that holds it inside a longer word.
+  it.each([
+    ['über', ['drüber', 'über uns'], ['über uns', 'drüber']],
+    ['мир', ['кумир дня', 'клуб мир'], ['клуб мир', 'кумир дня']],
+    ['café', ['cafés', 'le café'], ['le café', 'cafés']],
+  ])('orders the names holding %s by their words', (query, items, expected) => {
+    const options: AsyncSearchOptions = {
+      matchOptions: { contain: true },
+      normalizeOptions: { ignoreWhitespace: false },
+    };
+    expect(sortByRelevance(query, items, identity, options)).toEqual(expected);
+  });
+
   it('puts items without a matching text last and never changes the given list', () => {
     const matches = ['zzz', 'bar', 'yyy'];
     expect(sortByRelevance('bar', matches, identity, contain)).toEqual(['bar', 'zzz', 'yyy']);

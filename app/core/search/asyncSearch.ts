@@ -141,8 +141,12 @@ export function createAsyncSearch<T>(
   return [search, cancel];
 }
 
+// Letters, digits and marks of any script: an "ü", "é" or "м" is as much part of a word as an
+// "a", so that "drüber" holds "über" inside a word and "le café" ends in the word "café".
+const WORD_CHAR = /[\p{L}\p{N}\p{M}_]/u;
+
 const isWordChar = (char: string | undefined): boolean =>
-  char !== undefined && /[A-Za-z0-9_]/.test(char);
+  char !== undefined && WORD_CHAR.test(char);
 
 /** A word boundary between `text[at - 1]` and `text[at]` (text edges count as non-word). */
 const isBoundary = (text: string, at: number): boolean =>
