@@ -85,6 +85,26 @@ export function checkNotOwnSubRoom(parent: Room, roomId: string): void {
 }
 
 /**
+ * Refuses a room that holds the parent among its sub-rooms, at any depth, as the client knows
+ * them: the two would list each other, so both would leave the top level of every room list and
+ * neither would show under the other.
+ */
+export function checkNotNestedUnder(client: MatrixClient, parent: Room, roomId: string): void {
+  const seen = new Set<string>();
+  const pending = [roomId];
+  for (let id = pending.pop(); id !== undefined; id = pending.pop()) {
+    if (seen.has(id)) continue;
+    seen.add(id);
+    for (const child of subRoomChildren(client.getRoom(id))) {
+      if (child === parent.roomId) {
+        throw new SubRoomEntryError('This room is already nested under that room.');
+      }
+      pending.push(child);
+    }
+  }
+}
+
+/**
  * The room id that the typed text names: a room id as it is, an alias through the rooms the client
  * knows, else the homeserver's alias lookup. Anything else is refused.
  */

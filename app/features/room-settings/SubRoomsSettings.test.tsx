@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import type { MatrixClient } from 'matrix-js-sdk';
 import { MemoryRouter } from 'react-router';
 import { describe, expect, it } from 'vitest';
 import { DarkTheme } from '#kit/theme';
@@ -15,8 +16,11 @@ import { createHttpBackend, ok, type FakeReply } from '#test-utils/httpBackend';
 import { renderWithProviders } from '#test-utils/render';
 import { SubRoomsSettings } from './SubRoomsSettings';
 
-/** The page for a room the user may edit, whose list writes wait until the test lets them out. */
-function setup() {
+/**
+ * The page for a room the user may edit, whose list writes wait until the test lets them out;
+ * `more` adds rooms to the client first.
+ */
+function setup(more: (client: MatrixClient) => void = () => undefined) {
   const backend = createHttpBackend();
   const held: ((reply: FakeReply) => void)[] = [];
   backend.on(
@@ -29,6 +33,7 @@ function setup() {
     ok({ room_id: '!room:x', servers: ['x'] }),
   );
   const client = createTestClient({ fetchFn: backend.fetchFn });
+  more(client);
   const room = makeRoom(client, '!room:x', {
     state: [
       createEvent(TEST_USER_ID, { room_version: '10' }),
@@ -91,5 +96,40 @@ describe('adding the room to its own sub-rooms', () => {
     );
     expect(page.backend.requests.filter((request) => request.method === 'PUT')).toEqual([]);
     expect(page.field().value).toBe(text);
+  });
+});
+
+describe('adding a room that already holds this room among its sub-rooms', () => {
+  // Rooms that list each other would both leave the top level of every room list, and neither
+  // would be shown under the other.
+  const lists = (client: MatrixClient, roomId: string, children: string[]) =>
+    makeRoom(client, roomId, {
+      state: [makeStateEvent('im.quibrel.sub_rooms', '', { children })],
+    });
+
+  it.each([
+    { case: 'directly', rooms: { '!other:x': ['!room:x'] } },
+    {
+      case: 'through one of its sub-rooms',
+      rooms: { '!other:x': ['!middle:x'], '!middle:x': ['!room:x'] },
+    },
+  ])('$case is refused with an error and sends nothing', async ({ rooms }) => {
+    const page = setup((client) => {
+      for (const [roomId, children] of Object.entries(rooms)) lists(client, roomId, children);
+    });
+    page.type('!other:x');
+    fireEvent.submit(page.field());
+    expect((await screen.findByRole('alert')).textContent).toBe(
+      'This room is already nested under that room.',
+    );
+    expect(page.backend.requests.filter((request) => request.method === 'PUT')).toEqual([]);
+  });
+
+  it('a room whose sub-rooms hold other rooms is added', async () => {
+    const page = setup((client) => lists(client, '!other:x', ['!elsewhere:x']));
+    page.type('!other:x');
+    fireEvent.submit(page.field());
+    await page.letOut();
+    expect(page.field().value).toBe('');
   });
 });

@@ -13,6 +13,7 @@ import { readPowerLevel } from '#core/power-levels/powerLevels';
 import { usePowerLevels } from '#core/power-levels/usePowerLevels';
 import { useRoom } from '#core/room/RoomProvider';
 import {
+  checkNotNestedUnder,
   checkNotOwnSubRoom,
   linkSubRoomIntoSpaces,
   resolveSubRoomEntry,
@@ -96,6 +97,7 @@ export function SubRoomsSettings() {
       }
       const roomId = await resolveSubRoomEntry(client, action.add);
       checkNotOwnSubRoom(room, roomId);
+      checkNotNestedUnder(client, room, roomId);
       const sent = await updateSubRooms(client, room, (list) => withSubRoom(list, roomId));
       if (!sent) return false;
       const refused = await linkSubRoomIntoSpaces(
