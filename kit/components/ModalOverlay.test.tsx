@@ -81,6 +81,35 @@ describe('ModalOverlay', () => {
     },
   );
 
+  // A tick box, a slider or a file button takes no typed text: Escape from it closes the dialog
+  // (Settings with its sliders, the room pickers with their tick boxes).
+  it.each([
+    { type: 'checkbox', closes: true },
+    { type: 'radio', closes: true },
+    { type: 'range', closes: true },
+    { type: 'color', closes: true },
+    { type: 'file', closes: true },
+    { type: 'button', closes: true },
+    { type: 'text', closes: false },
+    { type: 'search', closes: false },
+    { type: 'number', closes: false },
+    { type: 'password', closes: false },
+  ])('Escape from an input of type $type closes: $closes', async ({ type, closes }) => {
+    const onClose = vi.fn();
+    render(
+      <ModalOverlay onClose={onClose}>
+        <div role="dialog" aria-label="Sample">
+          <input type={type} aria-label="Control" />
+        </div>
+      </ModalOverlay>,
+    );
+    const control = screen.getByLabelText('Control');
+    act(() => control.focus());
+    expect(document.activeElement).toBe(control);
+    await userEvent.setup().keyboard('{Escape}');
+    expect(onClose).toHaveBeenCalledTimes(closes ? 1 : 0);
+  });
+
   it.each([
     { outsideClick: undefined, closable: true, closes: true, reaches: true },
     { outsideClick: 'close', closable: true, closes: true, reaches: true },

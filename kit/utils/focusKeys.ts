@@ -1,8 +1,23 @@
-/** Whether the element takes typed text: an input, a text area, a text box or an editable element. */
+// Inputs that take no typed text: a tick box, a slider, a picker or a button drawn as an input.
+const NO_TEXT_INPUT_TYPES = new Set([
+  'checkbox',
+  'radio',
+  'range',
+  'color',
+  'file',
+  'button',
+  'submit',
+  'reset',
+  'image',
+  'hidden',
+]);
+
+/** Whether the element takes typed text: a text input, a text area, a text box or an editable element. */
 export function isTypingTarget(element: Element | null): boolean {
   if (!element) return false;
   const tag = element.tagName.toLowerCase();
-  if (tag === 'input' || tag === 'textarea') return true;
+  if (tag === 'input') return !NO_TEXT_INPUT_TYPES.has((element as HTMLInputElement).type);
+  if (tag === 'textarea') return true;
   // A text shown as a text box (a long read-only document) keeps its keys like a text area.
   if (element.getAttribute('role') === 'textbox') return true;
   return element.getAttribute('contenteditable') === 'true';
