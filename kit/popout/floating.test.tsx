@@ -161,6 +161,43 @@ describe('PopOut content that changes size', () => {
     expect(observers.every(({ targets }) => targets.length === 0)).toBe(true);
     vi.unstubAllGlobals();
   });
+
+  it('is measured at its own width, not the width its last place squeezed it to', () => {
+    // As a browser lays out the fixed box of auto width: placed by its left (or right) edge, it
+    // is no wider than the room between that edge and the window's far side.
+    const natural = { width: 200, height: 100 };
+    vi.mocked(HTMLElement.prototype.getBoundingClientRect).mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      const edge = [this.style.left, this.style.right].find((value) => value.endsWith('px'));
+      const room = edge === undefined ? Infinity : viewport.width - Number.parseFloat(edge);
+      const width = Math.min(natural.width, room);
+      return { x: 0, y: 0, top: 0, left: 0, right: 0, bottom: 0, ...natural, width } as DOMRect;
+    });
+    render(
+      <PopOut
+        anchor={{ x: 600, y: 100, width: 40, height: 40 }}
+        position="Right"
+        align="Start"
+        content="menu"
+        data-testid="l"
+      />,
+    );
+    const box = screen.getByTestId('l').firstElementChild as HTMLElement;
+    // 640 + 10 + 200 <= 1000: right of the anchor.
+    expect(placement(box).left).toBe('650px');
+
+    // The window narrows to 800: at 650 px the box would be squeezed to 150 px, and the right
+    // of the anchor no longer has room for its 200 px (850 > 800); below has.
+    viewport = { width: 800, height: 800 };
+    fireEvent(window, new Event('resize'));
+    expect(placement(box)).toEqual({
+      top: '150px',
+      bottom: 'unset',
+      left: '600px',
+      right: 'unset',
+    });
+  });
 });
 
 describe('Scroll', () => {

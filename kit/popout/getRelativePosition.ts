@@ -163,7 +163,12 @@ export function applyRelativePosition(element: HTMLElement, placement: RelativeP
   element.style.right = placement.right ?? 'unset';
 }
 
-/** Places `box` beside the anchor rectangle with `getRelativePosition` and writes the result. */
+/**
+ * Places `box` beside the anchor rectangle with `getRelativePosition` and writes the result. The
+ * box is measured with its old placement cleared: a box of auto width placed by one edge is no
+ * wider than the room beyond that edge, so where a narrower window or wider content left it
+ * squeezed, the squeezed width would always seem to fit there.
+ */
 export function placeElement(
   box: HTMLElement,
   anchor: RectCords,
@@ -172,6 +177,7 @@ export function placeElement(
   offset: number,
   alignOffset: number,
 ): void {
+  applyRelativePosition(box, {});
   const { width, height } = box.getBoundingClientRect();
   applyRelativePosition(
     box,
