@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { PendingEventOrdering, type MatrixEvent } from 'matrix-js-sdk';
 import { describe, expect, it, vi } from 'vitest';
 import { TEST_USER_ID } from '#test-utils/factories';
+import { ok } from '#test-utils/httpBackend';
 import { ANN, BOB, createMessageTestRoom, reactionEvent, roomEvent } from '#test-utils/messageRoom';
 import { Reactions } from './Reactions';
 import { reactionEventsOf, toggleReaction } from './reactionToggle';
@@ -109,6 +110,31 @@ describe('the reaction toggle without a connection', () => {
       expect(senders()).toEqual([ANN, TEST_USER_ID]);
     },
   );
+});
+
+describe('the reaction toggle while the reaction is still on its way', () => {
+  it('withdraws it by the id the server gives it', async () => {
+    // As the app's client does, the room keeps its own events in the timeline while they go.
+    const { client, room, backend, sent, targetId } = await reactedRoom(
+      PendingEventOrdering.Chronological,
+    );
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    backend.on('PUT', /\/send\/m\.reaction\//, async () => {
+      await answered;
+      return ok({ event_id: '$own' });
+    });
+    const timelineSet = room.getUnfilteredTimelineSet();
+    const added = toggleReaction(client, room.roomId, timelineSet, targetId, THUMBS);
+    await vi.waitFor(() => expect(reactionEventsOf(timelineSet, targetId, THUMBS)).toHaveLength(1));
+
+    const withdrawn = toggleReaction(client, room.roomId, timelineSet, targetId, THUMBS);
+    answer();
+    await added;
+    await withdrawn;
+    expect(sent().map((request) => request.kind)).toEqual(['send', 'redact']);
+    expect(sent()[1]?.path).toContain('/redact/$own/');
+  });
 });
 
 describe('Reactions', () => {

@@ -1,5 +1,6 @@
 import { EventStatus, MsgType, PendingEventOrdering, type Room } from 'matrix-js-sdk';
 import { describe, expect, it, vi } from 'vitest';
+import { ok } from '#test-utils/httpBackend';
 import { createMessageTestRoom } from '#test-utils/messageRoom';
 import { redactEvent } from './redact';
 
@@ -60,6 +61,56 @@ describe('deleting a message that never reached the server', () => {
       expect(test.sent().map((request) => (request.body as { body?: string }).body)).toEqual([
         'first',
       ]);
+    },
+  );
+});
+
+describe('deleting a message still on its way to the server', () => {
+  /** The user's message whose send the server answers only when `answer` is called. */
+  async function sending(pendingEventOrdering: PendingEventOrdering) {
+    const test = createMessageTestRoom([], { pendingEventOrdering });
+    let answer!: (accept: boolean) => void;
+    const answered = new Promise<boolean>((resolve) => (answer = resolve));
+    test.backend.on('PUT', /\/send\/m\.room\.message\//, async () => {
+      if (!(await answered)) throw new TypeError('Failed to fetch');
+      return ok({ event_id: '$fresh' });
+    });
+    const send = test.client
+      .sendMessage(test.room.roomId, { msgtype: MsgType.Text, body: 'just typed' })
+      .catch(() => undefined);
+    const message = shown(test.room, pendingEventOrdering).find(
+      (event) => event.getContent().body === 'just typed',
+    )!;
+    await vi.waitFor(() => expect(message.status).toBe(EventStatus.SENDING));
+    return { ...test, message, answer, send };
+  }
+
+  it.each(ORDERINGS)(
+    'redacts it by the id the server gives it (unsent events kept %s)',
+    async (pendingEventOrdering) => {
+      const test = await sending(pendingEventOrdering);
+      const deleted = redactEvent(test.client, test.room.roomId, test.message.getId()!, 'typo');
+      test.answer(true);
+      await test.send;
+      await deleted;
+      const [send, redaction, ...more] = test.sent();
+      expect(send?.kind).toBe('send');
+      expect(redaction?.path).toContain('/redact/$fresh/');
+      expect(redaction?.body).toEqual({ reason: 'typo' });
+      expect(more).toEqual([]);
+    },
+  );
+
+  it.each(ORDERINGS)(
+    'drops it when its send fails meanwhile, asking the server nothing more (unsent events kept %s)',
+    async (pendingEventOrdering) => {
+      const test = await sending(pendingEventOrdering);
+      const deleted = redactEvent(test.client, test.room.roomId, test.message.getId()!);
+      test.answer(false);
+      await test.send;
+      await deleted;
+      expect(shown(test.room, pendingEventOrdering)).not.toContain(test.message);
+      expect(test.sent().map((request) => request.kind)).toEqual(['send']);
     },
   );
 });

@@ -1,4 +1,5 @@
 import { EventStatus, type MatrixClient, type MatrixEvent, type Room } from 'matrix-js-sdk';
+import { serverEventId } from '#core/matrix/serverEventId';
 
 /** The room's redactions of `eventId` that failed to send and still wait as local echoes. */
 function failedRedactionsOf(room: Room, eventId: string): MatrixEvent[] {
@@ -23,24 +24,25 @@ const NEVER_SENT: ReadonlySet<EventStatus | null> = new Set([
   EventStatus.QUEUED,
 ]);
 
-/** The user's own message that has not reached the server and can still be dropped here. */
-function unsentEventOf(room: Room, eventId: string): MatrixEvent | undefined {
-  let event = room.findEventById(eventId);
-  if (!event) {
-    try {
-      event = room.getPendingEvents().find((pending) => pending.getId() === eventId);
-    } catch {
-      // Rooms that keep pending events in the timeline itself: searched above.
-    }
+/** The event of the room by its id, the user's own local echoes included. */
+function eventOf(room: Room, eventId: string): MatrixEvent | undefined {
+  const event = room.findEventById(eventId);
+  if (event) return event;
+  try {
+    return room.getPendingEvents().find((pending) => pending.getId() === eventId);
+  } catch {
+    // Rooms that keep pending events in the timeline itself: searched above.
+    return undefined;
   }
-  return event && NEVER_SENT.has(event.status) ? event : undefined;
 }
 
 /**
  * Redacts an event, with `reason` only when one is given. The SDK marks the event deleted at
  * once and keeps it so when the request fails; a failure therefore takes the failed redaction
  * back, so that the event shows again as the server still has it, and then rejects. A message
- * that never reached the server is only dropped here: it has no id there to redact.
+ * that never reached the server is only dropped here: it has no id there to redact. One still on
+ * its way is redacted by the id the server gives it (a redaction of its temporary id cannot be
+ * sent), or dropped when its send fails meanwhile.
  */
 export async function redactEvent(
   client: MatrixClient,
@@ -49,15 +51,27 @@ export async function redactEvent(
   reason?: string,
 ): Promise<void> {
   const room = client.getRoom(roomId);
-  const unsent = room ? unsentEventOf(room, eventId) : undefined;
-  if (unsent) {
-    client.cancelPendingEvent(unsent);
-    return;
+  const event = room ? eventOf(room, eventId) : undefined;
+  const dropUnsent = () => {
+    if (!event || !NEVER_SENT.has(event.status)) return false;
+    client.cancelPendingEvent(event);
+    return true;
+  };
+  if (dropUnsent()) return;
+  let targetId = eventId;
+  if (event && eventId.startsWith('~')) {
+    try {
+      targetId = await serverEventId(event);
+    } catch {
+      // The send failed or was cancelled: the server never got the message.
+      dropUnsent();
+      return;
+    }
   }
   try {
-    await client.redactEvent(roomId, eventId, undefined, reason ? { reason } : undefined);
+    await client.redactEvent(roomId, targetId, undefined, reason ? { reason } : undefined);
   } catch (error) {
-    for (const failed of room ? failedRedactionsOf(room, eventId) : []) {
+    for (const failed of room ? failedRedactionsOf(room, targetId) : []) {
       client.cancelPendingEvent(failed);
     }
     throw error;
