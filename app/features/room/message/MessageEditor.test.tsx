@@ -1,8 +1,9 @@
 import { act, fireEvent, waitFor } from '@testing-library/react';
-import { PendingEventOrdering, type MatrixEvent } from 'matrix-js-sdk';
+import { MsgType, PendingEventOrdering, type MatrixEvent } from 'matrix-js-sdk';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { settingsAtom } from '#core/settings/settings';
 import { TEST_USER_ID } from '#test-utils/factories';
+import { ok } from '#test-utils/httpBackend';
 import { buildEditContent, currentMessageContent, sendEdit, type EditedText } from './editContent';
 import { MessageEditor } from './MessageEditor';
 import { ANN, BOB, createMessageTestRoom, roomEvent } from '#test-utils/messageRoom';
@@ -141,6 +142,40 @@ describe('an edit sent without a connection', () => {
       expect(test.sent().at(-1)?.body).toEqual(content);
     },
   );
+});
+
+describe('an edit of a message still being sent', () => {
+  it('goes out once the server has given the message its id, and replaces that', async () => {
+    // As the app's client does, the room keeps its own messages in the timeline while they go.
+    const test = createMessageTestRoom([], {
+      pendingEventOrdering: PendingEventOrdering.Chronological,
+    });
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    test.backend.on('PUT', /\/send\/m\.room\.message\//, async (request) => {
+      const content = request.body as Record<string, unknown>;
+      if (content['m.relates_to']) return ok({ event_id: '$edit' });
+      await answered;
+      return ok({ event_id: '$fresh' });
+    });
+    const sending = test.client.sendMessage(test.room.roomId, {
+      msgtype: MsgType.Text,
+      body: 'tpyo',
+    });
+    const message = test.room.getLiveTimeline().getEvents().at(-1)!;
+    expect(message.getId()).toMatch(/^~/);
+    const set = test.room.getUnfilteredTimelineSet();
+    const content = buildEditContent(message, message.getContent(), edited('typo'))!;
+
+    const saved = sendEdit(test.client, test.room.roomId, message, set, content);
+    answer();
+    await sending;
+    await saved;
+    const edit = test.sent().at(-1)?.body as Record<string, unknown>;
+    expect(edit['m.relates_to']).toEqual({ event_id: '$fresh', rel_type: 'm.replace' });
+    expect(edit['m.new_content']).toEqual({ msgtype: 'm.text', body: 'typo', 'm.mentions': {} });
+    expect(currentMessageContent(message, set).body).toBe('typo');
+  });
 });
 
 describe('MessageEditor', () => {

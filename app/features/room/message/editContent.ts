@@ -5,6 +5,7 @@ import {
   type MatrixEvent,
 } from 'matrix-js-sdk';
 import { customHtmlEqualsPlainText } from '#components/editor';
+import { serverEventId } from '#core/matrix/serverEventId';
 import {
   buildMentionsContent,
   editsOf,
@@ -85,10 +86,11 @@ export function buildEditContent(
 type MessageContent = Parameters<MatrixClient['sendMessage']>[2];
 
 /**
- * Sends an edit built by {@link buildEditContent} for `mEvent`. The SDK counts the unsent edit
- * among the message's edits at once and keeps it there when the send fails, so that the message
- * would show the new text although the server never got it; a failure takes it back, then
- * rejects.
+ * Sends an edit built by {@link buildEditContent} for `mEvent`. A message still being sent is
+ * edited by the id the server gives it, once it has one (an edit of its temporary id cannot be
+ * sent); the edit rejects when that send fails. The SDK counts the unsent edit among the
+ * message's edits at once and keeps it there when the send fails, so that the message would show
+ * the new text although the server never got it; a failure takes it back, then rejects.
  */
 export async function sendEdit(
   client: MatrixClient,
@@ -97,10 +99,15 @@ export async function sendEdit(
   timelineSet: EventTimelineSet,
   content: Record<string, unknown>,
 ): Promise<void> {
+  const relation = content['m.relates_to'] as Record<string, unknown> | undefined;
+  const pending = typeof relation?.event_id === 'string' && relation.event_id.startsWith('~');
+  const toSend = pending
+    ? { ...content, 'm.relates_to': { ...relation, event_id: await serverEventId(mEvent) } }
+    : content;
   const txnId = client.makeTxnId();
   try {
     // The SDK's content types name the specified message shapes; an edit is one of them.
-    await client.sendMessage(roomId, null, content as unknown as MessageContent, txnId);
+    await client.sendMessage(roomId, null, toSend as unknown as MessageContent, txnId);
   } catch (error) {
     const eventId = mEvent.getId();
     const unsent = eventId
