@@ -6,6 +6,7 @@ import {
   type MatrixEvent,
 } from 'matrix-js-sdk';
 import type { ReactionEventContent } from 'matrix-js-sdk/lib/@types/events';
+import { serverEventId } from '#core/matrix/serverEventId';
 import { buildReactionContent, hasShortcode, reactionsOf, sentBy } from '#core/utils/events';
 import { redactEvent } from './redact';
 
@@ -37,16 +38,21 @@ export function ownReactionOf(
  * Adds or withdraws the user's reaction of `key` on a message: redacts the user's own reaction of
  * that key when there is one, else sends `m.reaction` with the shortcode given, or the one an
  * earlier reaction of the key carries (so a custom emoji picked from someone else's chip keeps
- * its name). Settles with the request; shows nothing.
+ * its name). A message still being sent is reacted to by the id the server gives it, once it has
+ * one (a reaction to its temporary id cannot be sent). Settles with the request; shows nothing.
  */
 export async function toggleReaction(
   client: MatrixClient,
   roomId: string,
   timelineSet: EventTimelineSet,
-  targetId: string,
+  messageId: string,
   key: string,
   shortcode?: string,
 ): Promise<void> {
+  const pending = messageId.startsWith('~')
+    ? (timelineSet.findEventById(messageId) ?? client.getRoom(roomId)?.findEventById(messageId))
+    : undefined;
+  const targetId = pending ? await serverEventId(pending) : messageId;
   const candidates = reactionEventsOf(timelineSet, targetId, key);
   const own = ownReactionOf(candidates, client.getUserId());
   const ownId = own?.getId();

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { PendingEventOrdering, type MatrixEvent } from 'matrix-js-sdk';
+import { MsgType, PendingEventOrdering, type MatrixEvent } from 'matrix-js-sdk';
 import { describe, expect, it, vi } from 'vitest';
 import { TEST_USER_ID } from '#test-utils/factories';
 import { ok } from '#test-utils/httpBackend';
@@ -112,7 +112,7 @@ describe('the reaction toggle without a connection', () => {
   );
 });
 
-describe('the reaction toggle while the reaction is still on its way', () => {
+describe('the reaction toggle while the reaction or the message is still on its way', () => {
   it('withdraws it by the id the server gives it', async () => {
     // As the app's client does, the room keeps its own events in the timeline while they go.
     const { client, room, backend, sent, targetId } = await reactedRoom(
@@ -134,6 +134,32 @@ describe('the reaction toggle while the reaction is still on its way', () => {
     await withdrawn;
     expect(sent().map((request) => request.kind)).toEqual(['send', 'redact']);
     expect(sent()[1]?.path).toContain('/redact/$own/');
+  });
+
+  it('reacts to a message still being sent once the server has given it its id', async () => {
+    const { client, room, backend, sent } = await reactedRoom(PendingEventOrdering.Chronological);
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    backend.on('PUT', /\/send\/m\.room\.message\//, async () => {
+      await answered;
+      return ok({ event_id: '$fresh' });
+    });
+    const sending = client.sendMessage(room.roomId, { msgtype: MsgType.Text, body: 'just typed' });
+    const message = room.getLiveTimeline().getEvents().at(-1)!;
+    const timelineSet = room.getUnfilteredTimelineSet();
+
+    const reacted = toggleReaction(client, room.roomId, timelineSet, message.getId()!, PARTY);
+    answer();
+    await sending;
+    await reacted;
+    const [, reaction] = sent();
+    expect(reaction?.path).toMatch(/\/send\/m\.reaction\//);
+    expect(reaction?.body).toEqual({
+      'm.relates_to': { rel_type: 'm.annotation', event_id: '$fresh', key: PARTY },
+    });
+    expect(reactionEventsOf(timelineSet, '$fresh', PARTY).map((e) => e.getSender())).toEqual([
+      TEST_USER_ID,
+    ]);
   });
 });
 
