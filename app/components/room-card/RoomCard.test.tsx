@@ -72,3 +72,50 @@ describe('RoomCard join', () => {
     expect(onView).toHaveBeenCalledWith('!a:x');
   });
 });
+
+describe('RoomCard after leaving a room joined from it', () => {
+  it.each([['!a:x'], ['#alt:x']])(
+    'a room of %s left (or kicked from) after the join offers Join again',
+    async (roomIdOrAlias) => {
+      const backend = createHttpBackend();
+      const joined: string[] = [];
+      backend.on('POST', /\/join\/([^/]+)$/, (_request, match) => {
+        joined.push(decodeURIComponent(match[1] ?? ''));
+        return ok({ room_id: '!a:x' });
+      });
+      const client = createTestClient({ fetchFn: backend.fetchFn });
+      const joinedCard = (allRooms: string[]) => (
+        <RoomCard
+          roomIdOrAlias={roomIdOrAlias}
+          allRooms={allRooms}
+          renderTopicViewer={() => null}
+        />
+      );
+      const view = renderWithProviders(joinedCard([]), { client });
+
+      fireEvent.click(screen.getByRole('button', { name: 'Join' }));
+      await screen.findByRole('button', { name: 'Joining' });
+      makeRoom(client, '!a:x');
+      view.rerender(joinedCard(['!a:x']));
+      await screen.findByRole('button', { name: 'View' });
+
+      // The user leaves on another device, or is kicked: the room drops out of the joined rooms.
+      view.rerender(joinedCard([]));
+      const join = await screen.findByRole('button', { name: 'Join' });
+      expect((join as HTMLButtonElement).disabled).toBe(false);
+
+      // Joining again runs a new join, shown as such until the sync delivers the room again.
+      fireEvent.click(join);
+      await screen.findByRole('button', { name: 'Joining' });
+      await waitFor(() => expect(joined).toEqual([roomIdOrAlias, roomIdOrAlias]));
+      await act(async () => {
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      });
+      expect(screen.getByRole<HTMLButtonElement>('button', { name: 'Joining' }).disabled).toBe(
+        true,
+      );
+      view.rerender(joinedCard(['!a:x']));
+      await screen.findByRole('button', { name: 'View' });
+    },
+  );
+});

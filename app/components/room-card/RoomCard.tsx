@@ -100,6 +100,12 @@ export function RoomCard({
   // An alias that is not the room's canonical one resolves to no joined room: the room the join
   // answered with counts once it is among the joined rooms.
   const answeredId = joinState.status === AsyncStatus.Success ? joinState.data : undefined;
+  // The answered room once it has been among the joined rooms: left afterwards (on another
+  // device, or kicked or banned from), it is joinable again rather than still "Joining".
+  const [deliveredId, setDeliveredId] = useState<string>();
+  if (answeredId !== undefined && answeredId !== deliveredId && allRooms.includes(answeredId)) {
+    setDeliveredId(answeredId);
+  }
   const joinedId =
     useJoinedRoomId(allRooms, roomIdOrAlias) ??
     (answeredId !== undefined && allRooms.includes(answeredId) ? answeredId : undefined);
@@ -130,11 +136,13 @@ export function RoomCard({
     if (isSpace) setWizardOpen(true);
     else {
       setJoinTarget(roomIdOrAlias);
+      setDeliveredId(undefined);
       join().catch(() => undefined);
     }
   };
   const joining =
-    joinState.status === AsyncStatus.Loading || joinState.status === AsyncStatus.Success;
+    joinState.status === AsyncStatus.Loading ||
+    (answeredId !== undefined && answeredId !== deliveredId);
   const error = joinState.status === AsyncStatus.Error ? joinState.error : undefined;
   const errorText =
     error instanceof Error && error.message !== ''
