@@ -119,3 +119,24 @@ describe('RoomCard after leaving a room joined from it', () => {
     },
   );
 });
+
+describe('RoomCard name', () => {
+  // A room whose name was cleared is listed with an empty name: it counts as having none.
+  it.each([
+    ['#club:x', 'Club', 'Club'],
+    ['#club:x', '', 'club'],
+    ['!r:x', '', '!r:x'],
+    ['#club:x', undefined, 'club'],
+  ])('the card of %s named %j is headed %j', (roomIdOrAlias, name, heading) => {
+    renderWithProviders(
+      <RoomCard
+        roomIdOrAlias={roomIdOrAlias}
+        allRooms={[]}
+        name={name}
+        renderTopicViewer={() => null}
+      />,
+      { client: createTestClient() },
+    );
+    expect(screen.getByRole('heading').textContent).toBe(heading);
+  });
+});

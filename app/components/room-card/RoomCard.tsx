@@ -43,6 +43,10 @@ export type RoomCardProps = Omit<ComponentPropsWithRef<'div'>, 'children'> & {
 const textOf = (value: unknown): string | undefined =>
   typeof value === 'string' ? value : undefined;
 
+/** A room's name from a server; a cleared name comes as an empty text and is no name. */
+const nameOf = (value: unknown): string | undefined =>
+  typeof value === 'string' && value !== '' ? value : undefined;
+
 function SmallModal({ onClose, children }: { onClose: () => void; children: ReactNode }) {
   return (
     <ModalOverlay onClose={onClose} returnFocus={false}>
@@ -114,7 +118,7 @@ export function RoomCard({
   const topicRef = useRef<HTMLParagraphElement>(null);
 
   // Directory entries and summaries come from other servers: a field of another shape is unset.
-  const shownName = local?.name ?? textOf(name) ?? mxIdLocalpart(roomIdOrAlias) ?? roomIdOrAlias;
+  const shownName = local?.name ?? nameOf(name) ?? mxIdLocalpart(roomIdOrAlias) ?? roomIdOrAlias;
   const shownTopic = liveTopic ?? textOf(topic) ?? roomIdOrAlias;
   const remoteAvatar = textOf(avatarUrl);
   const avatar = local
