@@ -15,7 +15,8 @@ const inFlightStarts = new WeakMap<MatrixClient, Promise<void>>();
 /**
  * Starts a client's sync, with one start in flight per client: the recovery, the nudges and the
  * visibility hooks may all ask at once, and a second start of the same stopped client would run
- * two sync loops. A caller that asks while a start runs shares its outcome. A client ended for
+ * two sync loops. A caller that asks while a start runs shares its outcome; a client that runs
+ * already is left to its sync, which the start would not restart. A client ended for
  * good (signed out, refused, replaced) is not started again: it would sync with a dead token and
  * fill the stores that the sign-out is deleting.
  */
@@ -26,6 +27,9 @@ export function startClientOnce(client: MatrixClient): Promise<void> {
   }
   const running = inFlightStarts.get(client);
   if (running) return running;
+  // The SDK leaves a running client as it is, but a start makes the client's sliding sync anew:
+  // the new one would never run, and would take the place of the one that does.
+  if (client.clientRunning) return Promise.resolve();
   const start = startMatrixClient(client).finally(() => {
     if (inFlightStarts.get(client) === start) inFlightStarts.delete(client);
   });
