@@ -31,7 +31,9 @@ export function useTypeToFocus(editor: ComposerEditor, hasComposer: boolean): vo
           // The composer is not in the page yet: nothing to type into.
           return;
         }
-        if (event.key.length === 1) editor.insertText(event.key);
+        // A character key's value is one code point, which may take two UTF-16 units; the names
+        // of other keys ("Backspace", "Escape") are longer.
+        if ([...event.key].length === 1) editor.insertText(event.key);
         return;
       }
       if (isPasteKey(event)) {
