@@ -4,6 +4,8 @@ import { createComposerEditor, Editor, type ComposerEditor } from '#components/e
 import { toPlainText } from '#components/editor/output';
 import { createTestClient } from '#test-utils/factories';
 import { renderWithProviders } from '#test-utils/render';
+import { TooltipContainerProvider } from '#kit/portal';
+import { HeaderButton } from './header/HeaderButton';
 import { PORTAL_CONTAINER_ID, useTypeToFocus } from './useTypeToFocus';
 
 function Composer({ editor }: { editor: ComposerEditor }) {
@@ -16,7 +18,15 @@ function renderComposer() {
   portal.id = PORTAL_CONTAINER_ID;
   document.body.append(portal);
   const editor = createComposerEditor();
-  renderWithProviders(<Composer editor={editor} />, { client: createTestClient() });
+  renderWithProviders(
+    <TooltipContainerProvider value={portal}>
+      <HeaderButton tooltip="Search" onClick={() => undefined}>
+        S
+      </HeaderButton>
+      <Composer editor={editor} />
+    </TooltipContainerProvider>,
+    { client: createTestClient() },
+  );
   return { editor, portal };
 }
 
@@ -43,5 +53,23 @@ describe('typing while nothing has the focus', () => {
     await press(key, code);
     expect(document.activeElement).toBe(screen.getByRole('textbox'));
     expect(toPlainText(editor.children, true).trim()).toBe(typed);
+  });
+
+  it('is stopped by an open menu or dialog, not by a tooltip under the pointer', async () => {
+    const { editor, portal } = renderComposer();
+    // The pointer rests on a header button: its tooltip opens in the portal container.
+    fireEvent.pointerEnter(screen.getByRole('button', { name: 'Search' }));
+    expect(await screen.findByRole('tooltip')).toBeTruthy();
+    expect(portal.childElementCount).toBe(1);
+    await press('a', 'KeyA');
+    expect(toPlainText(editor.children, true).trim()).toBe('a');
+
+    act(() => (document.activeElement as HTMLElement).blur());
+    const menu = document.createElement('div');
+    menu.setAttribute('role', 'menu');
+    portal.append(menu);
+    await press('b', 'KeyB');
+    expect(document.activeElement).not.toBe(screen.getByRole('textbox'));
+    expect(toPlainText(editor.children, true).trim()).toBe('a');
   });
 });

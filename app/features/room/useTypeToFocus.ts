@@ -10,9 +10,15 @@ export const PORTAL_CONTAINER_ID = 'portalContainer';
 
 const isPasteKey = isKeyHotkey('mod+v');
 
-/** Whether a menu, pop-out or dialog is open over the page. */
-const overlayOpen = () =>
-  (document.getElementById(PORTAL_CONTAINER_ID)?.childElementCount ?? 0) > 0;
+/**
+ * Whether a menu, pop-out or dialog is open over the page. Tooltips share the container but
+ * take no keys: one open under the resting pointer does not count.
+ */
+const overlayOpen = () => {
+  const container = document.getElementById(PORTAL_CONTAINER_ID);
+  if (!container) return false;
+  return Array.from(container.children).some((child) => child.getAttribute('role') !== 'tooltip');
+};
 
 /**
  * Sends a key typed while nothing takes input to the composer: a printable key focuses it and
