@@ -18,8 +18,10 @@ export function isTypingTarget(element: Element | null): boolean {
   const tag = element.tagName.toLowerCase();
   if (tag === 'input') return !NO_TEXT_INPUT_TYPES.has((element as HTMLInputElement).type);
   if (tag === 'textarea') return true;
-  // A text shown as a text box (a long read-only document) keeps its keys like a text area.
-  if (element.getAttribute('role') === 'textbox') return true;
+  // A text shown as a text box (a long read-only document) keeps its keys like a text area; so
+  // does an element marked with the role of an input or a text area.
+  const role = element.getAttribute('role');
+  if (role === 'textbox' || role === 'input' || role === 'textarea') return true;
   return element.getAttribute('contenteditable') === 'true';
 }
 

@@ -11,10 +11,12 @@ type Options = Partial<Omit<MenuPopOutProps, 'anchor' | 'onClose' | 'menu' | 'ch
   ownTrigger?: boolean;
   /** A menu with nothing that takes the focus. */
   empty?: boolean;
+  /** The type of the menu's field (default a text field). */
+  fieldType?: string;
 };
 
 /** A page with a toggling trigger, a button outside and the menu (a filter field, two items). */
-function Page({ ownTrigger = false, empty = false, ...options }: Options) {
+function Page({ ownTrigger = false, empty = false, fieldType, ...options }: Options) {
   const { anchor, triggerRef, toggle, close } = usePopOutTrigger();
   const holderRef = useRef<HTMLDivElement>(null);
   return (
@@ -30,7 +32,7 @@ function Page({ ownTrigger = false, empty = false, ...options }: Options) {
           <div role="menu" aria-label="Sample" ref={holderRef} tabIndex={-1}>
             {!empty && (
               <>
-                <input aria-label="Filter" />
+                <input aria-label="Filter" type={fieldType} />
                 <button type="button" role="menuitem">
                   One
                 </button>
@@ -120,6 +122,27 @@ describe('MenuPopOut', () => {
     async (keysWhileTyping, focused) => {
       const user = await openPage({ keysWhileTyping });
       screen.getByRole('textbox', { name: 'Filter' }).focus();
+      await user.keyboard('{ArrowDown}');
+      expect(
+        document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent,
+      ).toBe(focused);
+    },
+  );
+
+  // A tick box, a slider or a colour picker takes no typed text: with the keys held back while
+  // typing, Arrow Down from one still moves on to the items.
+  it.each([
+    ['checkbox', 'One'],
+    ['radio', 'One'],
+    ['range', 'One'],
+    ['color', 'One'],
+    ['text', 'Filter'],
+    ['search', 'Filter'],
+  ])(
+    'with the keys held back while typing, Arrow Down in a %s field focuses %s',
+    async (fieldType, focused) => {
+      const user = await openPage({ keysWhileTyping: false, fieldType });
+      screen.getByLabelText('Filter').focus();
       await user.keyboard('{ArrowDown}');
       expect(
         document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent,

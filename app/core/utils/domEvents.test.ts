@@ -8,6 +8,14 @@ afterEach(() => {
 describe('focus and event paths', () => {
   it.each([
     ['<input>', true],
+    ['<input type="search">', true],
+    ['<input type="number">', true],
+    ['<input type="checkbox">', false],
+    ['<input type="radio">', false],
+    ['<input type="range">', false],
+    ['<input type="color">', false],
+    ['<input type="file">', false],
+    ['<div role="textbox" tabindex="0"></div>', true],
     ['<textarea></textarea>', true],
     ['<div contenteditable="true" tabindex="0"></div>', true],
     ['<div role="textarea" tabindex="0"></div>', true],

@@ -1,5 +1,7 @@
 /** Event paths, focus and pointer anchors. */
 
+import { isTypingTarget } from '#kit/utils';
+
 /** The first element on the event's composed path (target outwards) that matches the selector. */
 export function findInComposedPath(event: Event, selector: string): Element | undefined {
   for (const target of event.composedPath()) {
@@ -8,15 +10,12 @@ export function findInComposedPath(event: Event, selector: string): Element | un
   return undefined;
 }
 
-/** True while the user is typing: an input, a text area or an editable element has the focus. */
+/**
+ * True while the user is typing: the focus is in a field that takes typed text (the kit's rule,
+ * so a tick box, a slider or a file button counts as no typing here either).
+ */
 export function isInputFocused(): boolean {
-  const element = document.activeElement;
-  if (!element) return false;
-  const name = element.nodeName.toLowerCase();
-  if (name === 'input' || name === 'textarea') return true;
-  if (element.getAttribute('contenteditable') === 'true') return true;
-  const role = element.getAttribute('role');
-  return role === 'input' || role === 'textarea';
+  return isTypingTarget(document.activeElement);
 }
 
 /** A zero-size rectangle at the pointer, to anchor a menu opened by a click. */
