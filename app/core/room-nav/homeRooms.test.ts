@@ -67,6 +67,30 @@ describe('filterHomeRooms', () => {
       ['!a:x', '!forum:x', '!kind:x', '!unknown:x'],
       ['!a:x'],
     ],
+    [
+      'keeps the rooms of a loop that no room outside it lists (two and three rooms, one alone)',
+      [
+        { id: '!p:x', sub: ['!r:x'] },
+        { id: '!r:x', sub: ['!p:x', '!below:x'] },
+        { id: '!below:x' },
+        { id: '!a:x', sub: ['!b:x'] },
+        { id: '!b:x', sub: ['!c:x'] },
+        { id: '!c:x', sub: ['!a:x'] },
+        { id: '!self:x', sub: ['!self:x'] },
+      ],
+      ['!p:x', '!r:x', '!below:x', '!a:x', '!b:x', '!c:x', '!self:x'],
+      ['!p:x', '!r:x', '!a:x', '!b:x', '!c:x', '!self:x'],
+    ],
+    [
+      'drops the rooms of a loop that a room outside it lists',
+      [
+        { id: '!top:x', sub: ['!p:x'] },
+        { id: '!p:x', sub: ['!r:x'] },
+        { id: '!r:x', sub: ['!p:x'] },
+      ],
+      ['!top:x', '!p:x', '!r:x'],
+      ['!top:x'],
+    ],
   ])('%s', (_name, rooms, orphanIds, expected) => {
     const client = fixture(rooms);
     const joined = rooms.filter((room) => (room.membership ?? 'join') === 'join').map((r) => r.id);

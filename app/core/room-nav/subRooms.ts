@@ -27,16 +27,54 @@ export function subRoomChildren(room: Room | null | undefined): string[] {
 }
 
 /**
- * Every id that a joined room lists as its sub-room. Rooms left or only invited to do not count:
+ * Every id that a joined room lists as its sub-room: the rooms that leave the top level of the
+ * room lists, to show under a room that lists them. Rooms left or only invited to do not count:
  * their stale state would hide joined rooms from every list.
+ *
+ * Lists written elsewhere may form a loop (two rooms listing each other, or a longer ring), which
+ * would leave none of its rooms at the top level and so none shown anywhere. A room therefore
+ * stays out of this set when every room above it is also nested under it: its loop hangs from no
+ * other room, and the lists show it from whichever of its rooms comes first. A loop that a room
+ * outside it lists shows under that room as before.
  */
 export function listedSubRoomIds(
   client: MatrixClient,
   joinedRoomIds: Iterable<string>,
 ): Set<string> {
-  const listed = new Set<string>();
+  const childrenById = new Map<string, string[]>();
+  const parentsById = new Map<string, string[]>();
   for (const roomId of joinedRoomIds) {
-    for (const child of subRoomChildren(client.getRoom(roomId))) listed.add(child);
+    if (childrenById.has(roomId)) continue;
+    const children = subRoomChildren(client.getRoom(roomId));
+    childrenById.set(roomId, children);
+    for (const child of children) {
+      const parents = parentsById.get(child);
+      if (parents) parents.push(roomId);
+      else parentsById.set(child, [roomId]);
+    }
+  }
+  const listed = new Set(parentsById.keys());
+
+  // The rooms reached from `starts` along `next`, the starts included.
+  const reach = (starts: Iterable<string>, next: Map<string, string[]>): Set<string> => {
+    const seen = new Set<string>();
+    const pending = [...starts];
+    for (let id = pending.pop(); id !== undefined; id = pending.pop()) {
+      if (seen.has(id)) continue;
+      seen.add(id);
+      pending.push(...(next.get(id) ?? []));
+    }
+    return seen;
+  };
+  // A room reached from a top-level room shows under it, a loop among them too; the others hang
+  // from loops alone.
+  const roots = [...childrenById.keys()].filter((id) => !listed.has(id));
+  const reached = reach(roots, childrenById);
+  for (const roomId of parentsById.keys()) {
+    if (reached.has(roomId)) continue;
+    const above = reach(parentsById.get(roomId) ?? [], parentsById);
+    const below = reach([roomId], childrenById);
+    if ([...above].every((id) => below.has(id))) listed.delete(roomId);
   }
   return listed;
 }

@@ -87,8 +87,42 @@ describe('buildHomeRows', () => {
       '!b:x': { sub: ['!a:x'] },
       '!c:x': {},
     });
-    // Both list each other, so neither starts a tree.
-    expect(shape(client, ['!a:x', '!b:x', '!c:x', '!unknown:x'])).toEqual(['!c:x']);
+    // Both list each other: the first of them starts the tree, the other under it, once.
+    expect(shape(client, ['!a:x', '!b:x', '!c:x', '!unknown:x'])).toEqual([
+      '!a:x',
+      '  !b:x ╰',
+      '!c:x',
+    ]);
+  });
+
+  // Rooms listing each other in a loop: the loop starts at its first room in the order, unless a
+  // room outside the loop lists one of them, which then holds the loop as before.
+  it.each([
+    [
+      'a loop of three, a room hanging off it',
+      ['!b:x', '!c:x', '!a:x', '!d:x', '!other:x'],
+      ['!b:x', '  !c:x ╰', '    !a:x', '    !d:x ╰', '!other:x'],
+    ],
+    [
+      'the same loop in another order',
+      ['!other:x', '!a:x', '!c:x', '!b:x', '!d:x'],
+      ['!other:x', '!a:x', '  !b:x ╰', '    !c:x ╰', '      !d:x ╰'],
+    ],
+    [
+      'a loop listed from outside',
+      ['!b:x', '!top:x', '!c:x', '!a:x', '!d:x'],
+      ['!top:x', '  !a:x ╰', '    !b:x ╰', '      !c:x ╰', '        !d:x ╰'],
+    ],
+  ])('shows every room of %s', async (_name, ids, expected) => {
+    const client = await fixture({
+      '!a:x': { sub: ['!b:x'] },
+      '!b:x': { sub: ['!c:x'] },
+      '!c:x': { sub: ['!a:x', '!d:x'] },
+      '!d:x': {},
+      '!other:x': {},
+      '!top:x': { sub: ids.includes('!top:x') ? ['!a:x'] : [] },
+    });
+    expect(shape(client, ids)).toEqual(expected);
   });
 });
 

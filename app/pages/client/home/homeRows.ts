@@ -1,5 +1,5 @@
 import type { MatrixClient, Room } from 'matrix-js-sdk';
-import { isShownSubRoom, subRoomChildren } from '#core/room-nav/subRooms';
+import { isShownSubRoom, listedSubRoomIds, subRoomChildren } from '#core/room-nav/subRooms';
 
 /** One row of the Home list. */
 export type HomeRow = {
@@ -18,13 +18,10 @@ export type HomeRow = {
  * The rows of Home from its sorted top-level ids: each id that none of them lists as a sub-room
  * starts a tree, its sub-rooms (the ones the client has and the user has not left, in their stored
  * order) following it depth first. A room shows at most once, at its first place, which also ends
- * cycles.
+ * cycles; a loop of rooms listing each other that no other room lists starts at its first room.
  */
 export function buildHomeRows(client: MatrixClient, sortedIds: readonly string[]): HomeRow[] {
-  const listed = new Set<string>();
-  for (const roomId of sortedIds) {
-    for (const child of subRoomChildren(client.getRoom(roomId))) listed.add(child);
-  }
+  const listed = listedSubRoomIds(client, sortedIds);
   const visited = new Set<string>();
   const rows: HomeRow[] = [];
   const visit = (roomId: string, depth: number, parentId: string | undefined, isLast: boolean) => {

@@ -205,7 +205,7 @@ describe('buildSpaceNavSections', () => {
     expect(shapeOf(client, '!s:x')).toEqual([['Rooms', ['!a:x', '-!kept:x$']]]);
   });
 
-  it('has no Rooms category when the rooms lie in sub-spaces; mutual sub-rooms show nowhere', async () => {
+  it('has no Rooms category when the rooms lie in sub-spaces; mutual sub-rooms show once', async () => {
     const client = await fixture({
       '!s:x': { space: true, children: ['!sub:x', '!p:x', '!q:x'] },
       '!sub:x': { space: true, name: 'Sub', children: ['!r:x'] },
@@ -213,9 +213,9 @@ describe('buildSpaceNavSections', () => {
       '!p:x': { sub: ['!q:x'] },
       '!q:x': { sub: ['!p:x'] },
     });
-    // The space's own category stays (it has rooms), empty: the two only list each other.
+    // The two list each other: the first in the space holds the other, which shows nowhere else.
     expect(shapeOf(client, '!s:x')).toEqual([
-      ['Rooms', []],
+      ['Rooms', ['!p:x', '-!q:x$']],
       ['Sub', ['!r:x']],
     ]);
     const nested = await fixture({
@@ -224,6 +224,31 @@ describe('buildSpaceNavSections', () => {
       '!r:x': {},
     });
     expect(shapeOf(nested, '!s:x')).toEqual([['Sub', ['!r:x']]]);
+  });
+
+  it('shows a loop of three rooms once, from its first room in the space, unless listed from outside', async () => {
+    const loop = {
+      '!a:x': { sub: ['!b:x'] },
+      '!b:x': { sub: ['!c:x'] },
+      '!c:x': { sub: ['!a:x', '!d:x'] },
+      '!d:x': {},
+    };
+    const client = await fixture({
+      '!s:x': { space: true, children: ['!c:x', '!a:x', '!b:x', '!d:x', '!other:x'] },
+      '!other:x': {},
+      ...loop,
+    });
+    expect(shapeOf(client, '!s:x')).toEqual([
+      ['Rooms', ['!c:x', '-!a:x', '--!b:x$', '-!d:x$', '!other:x']],
+    ]);
+    const held = await fixture({
+      '!s:x': { space: true, children: ['!c:x', '!a:x', '!b:x', '!top:x'] },
+      '!top:x': { sub: ['!b:x'] },
+      ...loop,
+    });
+    expect(shapeOf(held, '!s:x')).toEqual([
+      ['Rooms', ['!top:x', '-!b:x$', '--!c:x$', '---!a:x', '---!d:x$']],
+    ]);
   });
 
   it('leaves out a room, top-level or sub-room, once the user has joined its replacement', async () => {

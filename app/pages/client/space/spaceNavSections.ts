@@ -22,7 +22,8 @@ export type SpaceNavSection = {
  * The categories of a space's nav from its hierarchy: "Rooms" for the space itself, then one per
  * sub-space, each with its rooms and, nested under them depth first, their sub-rooms. A room that
  * any joined room lists as a sub-room (`listedSubRooms`) is never a top-level row: it shows under
- * the first room of this nav that lists it, once, or not at all. A room replaced by a room the
+ * the first room of this nav that lists it, once, or not at all. A loop of rooms listing each other
+ * that is left at the top level shows from its first room in the hierarchy, each room once. A room replaced by a room the
  * user has joined leaves when this nav shows the replacement too (its link still opens it); while
  * the space lists only the old room, the old room stays.
  */
@@ -61,9 +62,14 @@ function buildSections(
     return section;
   };
 
-  const tree = (section: SpaceNavSection, room: Room, depth: number) => {
+  // `rootId`: the top-level room of the tree, which a loop of sub-rooms may list again.
+  const tree = (section: SpaceNavSection, room: Room, depth: number, rootId: string) => {
     const kept = subRoomChildren(room).filter(
-      (child) => !placed.has(child) && isShownSubRoom(client.getRoom(child)) && !replaced(child),
+      (child) =>
+        child !== rootId &&
+        !placed.has(child) &&
+        isShownSubRoom(client.getRoom(child)) &&
+        !replaced(child),
     );
     kept.forEach((childId, index) => {
       const child = client.getRoom(childId);
@@ -76,12 +82,13 @@ function buildSections(
         depth: depth + 1,
         isLast: index === kept.length - 1,
       });
-      if (!isSpaceOrForum(child)) tree(section, child, depth + 1);
+      if (!isSpaceOrForum(child)) tree(section, child, depth + 1, rootId);
     });
   };
 
   for (const item of hierarchy) {
-    if (listedSubRooms.has(item.roomId)) continue;
+    // A room already shown as a sub-room is one of a loop that started at an earlier room.
+    if (listedSubRooms.has(item.roomId) || placed.has(item.roomId)) continue;
     const room = client.getRoom(item.roomId);
     if (!item.space && !isSpaceOrForum(room) && replaced(item.roomId)) continue;
     if (item.space || isSpaceOrForum(room)) {
@@ -90,7 +97,7 @@ function buildSections(
     }
     current ??= open(spaceId);
     current.entries.push({ kind: 'hierarchy', roomId: item.roomId });
-    if (room && !isSpaceOrForum(room)) tree(current, room, 0);
+    if (room && !isSpaceOrForum(room)) tree(current, room, 0, item.roomId);
   }
   return sections;
 }
