@@ -1,8 +1,9 @@
-import type { MatrixClient, MatrixEvent, Room } from 'matrix-js-sdk';
+import { MatrixError, type MatrixClient, type MatrixEvent, type Room } from 'matrix-js-sdk';
 import { useCallback, useMemo, useState } from 'react';
 import { useStateEvent } from '../hooks/useStateEvent';
 import { useStateEventCallback } from '../hooks/useStateEventCallback';
 import { createLogger } from '../logger';
+import { ErrorCode } from '../matrix/errorCodes';
 import { Membership, StateEvent } from '../matrix/eventTypes';
 import { roomIdByAlias } from '../matrix/roomAliases';
 import { readStateEvent } from '../matrix/stateEvents';
@@ -144,7 +145,8 @@ export function checkNotNestedUnder(client: MatrixClient, parent: Room, roomId: 
 
 /**
  * The room id that the typed text names: a room id as it is, an alias through the rooms the client
- * knows, else the homeserver's alias lookup. Anything else is refused.
+ * knows, else the homeserver's alias lookup. Anything else is refused, as is an alias the
+ * homeserver does not know; a lookup that fails otherwise rejects with its own error.
  */
 export async function resolveSubRoomEntry(client: MatrixClient, text: string): Promise<string> {
   const entry = text.trim();
@@ -154,10 +156,17 @@ export async function resolveSubRoomEntry(client: MatrixClient, text: string): P
   if (known) return known;
   try {
     return (await client.getRoomIdForAlias(entry)).room_id;
-  } catch {
-    throw new SubRoomEntryError(`No room has the alias ${entry}.`);
+  } catch (error) {
+    // Only the directory's "not found" says that no room has the alias; any other failure (no
+    // connection, a server error) goes to the caller as it came.
+    if (isNotFoundError(error)) throw new SubRoomEntryError(`No room has the alias ${entry}.`);
+    throw error;
   }
 }
+
+const isNotFoundError = (error: unknown): boolean =>
+  error instanceof MatrixError &&
+  (error.errcode === ErrorCode.M_NOT_FOUND || error.httpStatus === 404);
 
 /**
  * Writes the room's sub-room list as `change` makes it from the latest list, after any write of

@@ -12,7 +12,13 @@ import {
   makeStateEvent,
   TEST_USER_ID,
 } from '#test-utils/factories';
-import { createHttpBackend, ok, type FakeReply } from '#test-utils/httpBackend';
+import {
+  createHttpBackend,
+  matrixError,
+  ok,
+  textReply,
+  type FakeReply,
+} from '#test-utils/httpBackend';
 import { renderWithProviders } from '#test-utils/render';
 import { SubRoomsSettings } from './SubRoomsSettings';
 
@@ -79,6 +85,48 @@ describe('adding a sub-room', () => {
     if (typedMeanwhile !== undefined) page.type(typedMeanwhile);
     await page.letOut();
     expect(page.field().value).toBe(after);
+  });
+});
+
+describe('adding a sub-room by an alias the homeserver is asked about', () => {
+  // Only the directory's "not found" means that no room has the alias; any other failure of the
+  // lookup says what went wrong.
+  it.each([
+    {
+      case: 'not found',
+      reply: () => matrixError(404, 'M_NOT_FOUND', 'Room alias not found'),
+      text: 'No room has the alias #lost:x.',
+    },
+    {
+      case: 'a 404 with another code',
+      reply: () => matrixError(404, 'M_UNRECOGNIZED'),
+      text: 'No room has the alias #lost:x.',
+    },
+    {
+      case: 'a server error',
+      reply: () => matrixError(500, 'M_UNKNOWN', 'Directory unavailable'),
+      text: 'Failed to update sub-rooms: Directory unavailable',
+    },
+    {
+      case: 'a gateway error page',
+      reply: () => textReply('Bad Gateway', 502),
+      text: 'Failed to update sub-rooms: Server returned 502 error: Bad Gateway',
+    },
+    {
+      case: 'no connection',
+      reply: () => {
+        throw new TypeError('Failed to fetch');
+      },
+      text: 'Failed to update sub-rooms: fetch failed: Failed to fetch',
+    },
+  ])('$case: shows "$text" and sends nothing', async ({ reply, text }) => {
+    const page = setup();
+    page.backend.on('GET', /\/directory\/room\/%23lost%3Ax$/, reply);
+    page.type('#lost:x');
+    fireEvent.submit(page.field());
+    expect((await screen.findByRole('alert')).textContent).toBe(text);
+    expect(page.backend.requests.filter((request) => request.method === 'PUT')).toEqual([]);
+    expect(page.field().value).toBe('#lost:x');
   });
 });
 
