@@ -324,3 +324,74 @@ describe('the microphone monitor', () => {
     expect(contexts.map((context) => context.closed)).toEqual(contexts.map(() => true));
   });
 });
+
+describe('the test buttons', () => {
+  beforeEach(() => {
+    const node = () => ({ connect: () => undefined });
+    const param = () => ({
+      value: 0,
+      setValueAtTime: () => undefined,
+      linearRampToValueAtTime: () => undefined,
+    });
+    class FakeAudioContext {
+      readonly destination = {};
+      readonly currentTime = 0;
+      createMediaStreamSource = node;
+      createAnalyser = () => ({
+        ...node(),
+        fftSize: 0,
+        frequencyBinCount: 128,
+        getByteFrequencyData: () => undefined,
+      });
+      createGain = () => ({ ...node(), gain: param() });
+      createOscillator = () => ({
+        ...node(),
+        type: '',
+        frequency: param(),
+        start: () => undefined,
+        stop: () => undefined,
+      });
+      close = async () => undefined;
+    }
+    vi.stubGlobal('AudioContext', FakeAudioContext);
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  const advance = (ms: number) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
+
+  // A test started while the last one still shows "Done ✓" runs its full time: the last one's
+  // return to "Test" must not cut it short and let a third run start beside it.
+  it.each([
+    ['microphone', 'Input Device', 'Testing...', 3000, true],
+    ['speaker', 'Output Device', 'Playing...', 1200, false],
+  ])(
+    'the %s test pressed again while done runs its full time',
+    async (_, title, running, ms, meter) => {
+      renderWithProviders(<AudioVideoSettings requestClose={() => undefined} />, { store });
+      await advance(0);
+      const button = () =>
+        within(tile(title)).getByRole<HTMLButtonElement>('button', {
+          name: /^(Test|Testing\.\.\.|Playing\.\.\.|Done ✓|Failed)$/,
+        });
+      fireEvent.click(button());
+      await advance(ms);
+      expect(button().textContent).toBe('Done ✓');
+      await advance(1000);
+      fireEvent.click(button());
+      expect(button().textContent).toBe(running);
+      // The first test's "Done ✓" would have ended here.
+      await advance(1000);
+      expect(button().textContent).toBe(running);
+      expect(button().disabled).toBe(true);
+      expect(screen.queryByRole('meter', { name: 'Microphone level' }) !== null).toBe(meter);
+      await advance(ms - 1000);
+      expect(button().textContent).toBe('Done ✓');
+      await advance(2000);
+      expect(button().textContent).toBe('Test');
+    },
+  );
+});

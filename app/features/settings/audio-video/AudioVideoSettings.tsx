@@ -96,11 +96,15 @@ function useMicrophoneChecks(settings: AudioSettings) {
   // holds, and so nothing could stop.
   const monitorStarting = useRef(false);
   const alive = useRef(true);
+  // The last test's return to "Test": a new test drops it, or it would end that test's state.
+  const resultTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
-  const later = (run: () => void, ms: number) =>
-    setTimeout(() => {
-      if (alive.current) run();
-    }, ms);
+  const showResult = (result: TestState) => {
+    setTestState(result);
+    resultTimer.current = setTimeout(() => {
+      if (alive.current) setTestState('idle');
+    }, RESULT_MS);
+  };
   const endLoop = () => {
     stopLoop.current?.();
     stopLoop.current = undefined;
@@ -108,6 +112,7 @@ function useMicrophoneChecks(settings: AudioSettings) {
 
   const test = async () => {
     if (testState === 'testing') return;
+    clearTimeout(resultTimer.current);
     setTestState('testing');
     setLevel(0);
     let stream: MediaStream | undefined;
@@ -123,8 +128,7 @@ function useMicrophoneChecks(settings: AudioSettings) {
       log.error('Microphone test failed:', error);
       stopStream(stream);
       void context?.close().catch(() => undefined);
-      setTestState('error');
-      later(() => setTestState('idle'), RESULT_MS);
+      showResult('error');
       return;
     }
     const [ownStream, ownContext] = [stream, context];
@@ -135,8 +139,7 @@ function useMicrophoneChecks(settings: AudioSettings) {
       void ownContext.close().catch(() => undefined);
       if (!alive.current) return;
       setLevel(0);
-      setTestState('done');
-      later(() => setTestState('idle'), RESULT_MS);
+      showResult('done');
     }, MIC_TEST_MS);
   };
 
@@ -211,6 +214,8 @@ function useMicrophoneChecks(settings: AudioSettings) {
 function useSpeakerTest() {
   const [state, setState] = useState<TestState>('idle');
   const alive = useRef(true);
+  // As for the microphone: a new test drops the last one's return to "Test".
+  const resultTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => {
     alive.current = true;
     return () => {
@@ -220,12 +225,13 @@ function useSpeakerTest() {
   const settle = (result: TestState) => {
     if (!alive.current) return;
     setState(result);
-    setTimeout(() => {
+    resultTimer.current = setTimeout(() => {
       if (alive.current) setState('idle');
     }, RESULT_MS);
   };
   const test = () => {
     if (state === 'testing') return;
+    clearTimeout(resultTimer.current);
     setState('testing');
     playTestTone().then(
       () => settle('done'),
