@@ -259,10 +259,13 @@ describe('the microphone monitor', () => {
   type Capture = { stopped: boolean; open: () => void };
   let captures: Capture[];
   let contexts: { closed: boolean }[];
+  /** What every analyser hears: one byte magnitude in all bins. */
+  let magnitude: number;
 
   beforeEach(() => {
     captures = [];
     contexts = [];
+    magnitude = 0;
     class FakeAudioContext {
       closed = false;
       readonly destination = {};
@@ -274,7 +277,7 @@ describe('the microphone monitor', () => {
         fftSize: 0,
         frequencyBinCount: 128,
         connect: () => undefined,
-        getByteFrequencyData: () => undefined,
+        getByteFrequencyData: (bins: Uint8Array) => bins.fill(magnitude),
       });
       createGain = () => ({ gain: { value: 0 }, connect: () => undefined });
       close = async () => {
@@ -283,7 +286,10 @@ describe('the microphone monitor', () => {
     }
     vi.stubGlobal('AudioContext', FakeAudioContext);
   });
-  afterEach(() => vi.unstubAllGlobals());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
 
   /** From now on each capture waits until the test opens it. */
   const holdCaptures = () =>
@@ -322,6 +328,37 @@ describe('the microphone monitor', () => {
     expect(captures.length).toBeGreaterThan(0);
     expect(captures.map((capture) => capture.stopped)).toEqual(captures.map(() => true));
     expect(contexts.map((context) => context.closed)).toEqual(contexts.map(() => true));
+  });
+
+  it('a test cannot start while the monitor opens the microphone, so the monitor keeps its bar', async () => {
+    vi.useFakeTimers();
+    renderWithProviders(<AudioVideoSettings requestClose={() => undefined} />, { store });
+    const advance = (ms: number) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
+    await advance(0);
+    const testButton = () =>
+      within(tile('Input Device')).getByRole<HTMLButtonElement>('button', { name: 'Test' });
+    const level = () =>
+      screen.getByRole('meter', { name: 'Microphone level' }).getAttribute('aria-valuenow');
+    holdCaptures();
+    fireEvent.click(monitorButton());
+    expect(testButton().disabled).toBe(true);
+    fireEvent.click(testButton());
+    expect(captures).toHaveLength(1);
+    await act(async () => {
+      for (const capture of captures) capture.open();
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(monitorButton().textContent).toBe('Stop');
+    // Longer than a test would have run: the bar still follows the microphone.
+    magnitude = 85;
+    await advance(3500);
+    expect(level()).toBe('100');
+    magnitude = 0;
+    await advance(100);
+    expect(level()).toBe('0');
+    fireEvent.click(monitorButton());
+    expect(captures.map((capture) => capture.stopped)).toEqual(captures.map(() => true));
+    expect(testButton().disabled).toBe(false);
   });
 });
 

@@ -87,6 +87,8 @@ type Monitor = { context: AudioContext; stream: MediaStream; gain: GainNode };
 function useMicrophoneChecks(settings: AudioSettings) {
   const [testState, setTestState] = useState<TestState>('idle');
   const [monitoring, setMonitoring] = useState(false);
+  // While the monitor opens the microphone the test stays off too: both drive the one level loop.
+  const [monitorOpening, setMonitorOpening] = useState(false);
   // The level changes every frame: only the bar follows it, not the page.
   const [level] = useState(createLevelStore);
   const setLevel = level.set;
@@ -111,7 +113,7 @@ function useMicrophoneChecks(settings: AudioSettings) {
   };
 
   const test = async () => {
-    if (testState === 'testing') return;
+    if (testState === 'testing' || monitorStarting.current || monitor.current) return;
     clearTimeout(resultTimer.current);
     setTestState('testing');
     setLevel(0);
@@ -160,6 +162,7 @@ function useMicrophoneChecks(settings: AudioSettings) {
     }
     if (monitorStarting.current) return;
     monitorStarting.current = true;
+    setMonitorOpening(true);
     let stream: MediaStream | undefined;
     try {
       stream = await navigator.mediaDevices.getUserMedia({
@@ -183,6 +186,7 @@ function useMicrophoneChecks(settings: AudioSettings) {
       stopStream(stream);
     } finally {
       monitorStarting.current = false;
+      if (alive.current) setMonitorOpening(false);
     }
   };
 
@@ -208,7 +212,7 @@ function useMicrophoneChecks(settings: AudioSettings) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  return { testState, monitoring, level, test, toggleMonitor };
+  return { testState, monitoring, monitorOpening, level, test, toggleMonitor };
 }
 
 function useSpeakerTest() {
@@ -332,7 +336,7 @@ export function AudioVideoSettings({ requestClose }: { requestClose: () => void 
                   <TestButton
                     state={microphone.testState}
                     testing="Testing..."
-                    disabled={micTesting || microphone.monitoring}
+                    disabled={micTesting || microphone.monitoring || microphone.monitorOpening}
                     onClick={() => void microphone.test()}
                   />
                   <Button
