@@ -6,7 +6,8 @@ import { createTestClient } from '#test-utils/factories';
 import { renderWithProviders } from '#test-utils/render';
 import { TooltipContainerProvider } from '#kit/portal';
 import { HeaderButton } from './header/HeaderButton';
-import { PORTAL_CONTAINER_ID, useTypeToFocus } from './useTypeToFocus';
+import { PORTAL_CONTAINER_ID } from '#core/utils/domEvents';
+import { useTypeToFocus } from './useTypeToFocus';
 
 function Composer({ editor }: { editor: ComposerEditor }) {
   useTypeToFocus(editor, true);

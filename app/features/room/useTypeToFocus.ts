@@ -2,23 +2,10 @@ import { isKeyHotkey } from 'is-hotkey';
 import { useCallback } from 'react';
 import { ReactEditor } from 'slate-react';
 import { useKeyDown, type ComposerEditor } from '#components/editor';
-import { isInputFocused } from '#core/utils/domEvents';
+import { isInputFocused, isOverlayOpen } from '#core/utils/domEvents';
 import { isPrintableKey } from './isPrintableKey';
 
-/** The id of the page element that holds every pop-out, menu and dialog. */
-export const PORTAL_CONTAINER_ID = 'portalContainer';
-
 const isPasteKey = isKeyHotkey('mod+v');
-
-/**
- * Whether a menu, pop-out or dialog is open over the page. Tooltips share the container but
- * take no keys: one open under the resting pointer does not count.
- */
-const overlayOpen = () => {
-  const container = document.getElementById(PORTAL_CONTAINER_ID);
-  if (!container) return false;
-  return Array.from(container.children).some((child) => child.getAttribute('role') !== 'tooltip');
-};
 
 /**
  * Sends a key typed while nothing takes input to the composer: a printable key focuses it and
@@ -28,7 +15,7 @@ const overlayOpen = () => {
 export function useTypeToFocus(editor: ComposerEditor, hasComposer: boolean): void {
   const onKeyDown = useCallback(
     (event: KeyboardEvent) => {
-      if (!hasComposer || isInputFocused() || overlayOpen()) return;
+      if (!hasComposer || isInputFocused() || isOverlayOpen()) return;
       if (isPrintableKey(event)) {
         event.preventDefault();
         try {

@@ -2,13 +2,10 @@ import { isKeyHotkey } from 'is-hotkey';
 import { useAtom } from 'jotai';
 import { useCallback, useEffect } from 'react';
 import { searchDialogOpenAtom } from '#core/room-nav/searchDialog';
+import { isOverlayOpen } from '#core/utils/domEvents';
 import { SearchDialog } from '../search-dialog/SearchDialog';
 
 const isSearchHotkey = isKeyHotkey('mod+k');
-
-/** Whether any overlay, menu or dialog is open in the page's portal container. */
-const overlayOpen = (): boolean =>
-  (document.getElementById('portalContainer')?.childElementCount ?? 0) > 0;
 
 /**
  * Mod+K toggles the quick-search dialog from anywhere in the client; it does not open the dialog
@@ -22,7 +19,7 @@ export function SearchDialogHotkey() {
       if (!isSearchHotkey(event)) return;
       event.preventDefault();
       if (open) setOpen(false);
-      else if (!overlayOpen()) setOpen(true);
+      else if (!isOverlayOpen()) setOpen(true);
     };
     window.addEventListener('keydown', onKeyDown);
     return () => window.removeEventListener('keydown', onKeyDown);
