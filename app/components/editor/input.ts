@@ -102,15 +102,20 @@ export function tagToInlineElement(
   return undefined;
 }
 
+const unchanged: TextFn = (text) => text;
+
 export function parseInlineNodes(node: DOMNode, textFn: TextFn): InlineNode[] {
   if (node instanceof HtmlText) return [leaf(textFn(node.data))];
   if (!(node instanceof HtmlElement)) return [];
   const mark = tagToMark(node);
   if (mark) {
+    // Text under a mark is sent without markdown, so it comes back unescaped: a backslash put
+    // before its markers would show in the message sent again.
+    const markedTextFn = node.attribs[MD] === undefined ? unchanged : textFn;
     const convert =
       mark === MarkType.Code
         ? (child: DOMNode) => [leaf(nodeTextContent(child))]
-        : (child: DOMNode) => parseInlineNodes(child, textFn);
+        : (child: DOMNode) => parseInlineNodes(child, markedTextFn);
     return applyMarkToChildren(mark, node, convert);
   }
   const inline = tagToInlineElement(node);
@@ -267,7 +272,6 @@ export function htmlToEditorNodes(
   return blocks;
 }
 
-const unchanged: TextFn = (text) => text;
 const escapeLineStart: TextFn = (text) => escapeMarkdownBlock(text, escapeMarkdownInline);
 
 /** A formatted body (sanitised first) as editor blocks. */

@@ -41,8 +41,6 @@ type Case = {
   html: string;
   plain: string;
   md?: boolean;
-  /** Text inside marks comes back escaped, and marks keep the backslashes when sent again. */
-  oneWay?: boolean;
 };
 
 // Every case's HTML also goes the way back (edit) and forth again, below.
@@ -196,7 +194,6 @@ const cases: Case[] = [
     document: [p(marked('*not md*', 'bold'), ' *md*')],
     html: '<strong>*not md*</strong> <i data-md="*">md</i>',
     plain: '*not md* *md*',
-    oneWay: true,
   },
   {
     name: 'toolbar blocks',
@@ -288,7 +285,7 @@ describe('document to bodies', () => {
     expect(bodies(document, md)).toEqual({ html, plain });
   });
 
-  it.each(cases.filter(({ md, oneWay }) => md !== false && !oneWay))(
+  it.each(cases.filter(({ md }) => md !== false))(
     '$name: the HTML read back for an edit gives the same HTML again',
     ({ html }) => {
       const again = bodies(formattedBodyToEditorNodes(html, true));

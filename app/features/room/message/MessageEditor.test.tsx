@@ -224,6 +224,17 @@ describe('MessageEditor', () => {
   });
 
   it.each([
+    ['snake_case and a|b', '<strong>snake_case</strong> and <i>a|b</i>'],
+    ['C:\\_dir', '<strong>C:\\_dir</strong>'],
+  ])('saves %j, marked by the toolbar, unchanged without sending an edit', async (body, html) => {
+    const message = own({ body, format: 'org.matrix.custom.html', formatted_body: html });
+    const { editable, onCancel, sent } = await openEditor(message);
+    fireEvent.keyDown(editable, { key: 'Enter' });
+    await waitFor(() => expect(onCancel).toHaveBeenCalledTimes(1));
+    expect(sent()).toEqual([]);
+  });
+
+  it.each([
     ['does not save on the Enter that ends', 'Enter'],
     ['stays open on the Escape that cancels', 'Escape'],
   ])('%s an input-method composition', async (_name, key) => {
