@@ -196,6 +196,12 @@ const cases: Case[] = [
     plain: '*not md* *md*',
   },
   {
+    name: 'backslashes under marks stay in both bodies',
+    document: [p(marked('C:\\_dir \\*', 'bold'), ' ', marked('a\\|b', 'italic', 'spoiler'))],
+    html: '<strong>C:\\_dir \\*</strong> <span data-mx-spoiler><i>a\\|b</i></span>',
+    plain: 'C:\\_dir \\* a\\|b',
+  },
+  {
     name: 'toolbar blocks',
     document: [
       { type: BlockType.Heading, level: 2, children: [{ text: 'Head' }] },

@@ -15,6 +15,7 @@ import {
   unescapeMarkdownInline,
 } from './markdown';
 import {
+  ALL_MARKS,
   BlockType,
   isHeadingLevel,
   MarkType,
@@ -209,8 +210,8 @@ function plainChildren(children: readonly Descendant[], unescape: boolean, code:
 
 function plainNode(node: Descendant, unescape: boolean, code: boolean): string {
   if (SlateText.isText(node)) {
-    // Code keeps its backslashes, as its HTML does.
-    return unescape && !code && !node[MarkType.Code]
+    // Code and marked text keep their backslashes, as their HTML does (it reads no markdown).
+    return unescape && !code && !ALL_MARKS.some((mark) => node[mark])
       ? unescapeMarkdownBlock(node.text, unescapeMarkdownInline)
       : node.text;
   }

@@ -1,7 +1,7 @@
 import { PendingEventOrdering } from 'matrix-js-sdk';
 import { describe, expect, it, vi } from 'vitest';
 import { createComposerEditor } from '#components/editor';
-import { editorWith, p } from '#components/editor/testDocument';
+import { editorWith, marked, p } from '#components/editor/testDocument';
 import { pluginRegistry } from '#core/plugins/pluginRegistry';
 import { createTestClient, makeRoom, TEST_USER_ID } from '#test-utils/factories';
 import { createHttpBackend, ok } from '#test-utils/httpBackend';
@@ -134,6 +134,17 @@ describe('the send operation', () => {
     await createRoomSender()(empty.context);
     expect(empty.sent()).toEqual([]);
     expect(empty.setReplyDraft).not.toHaveBeenCalled();
+  });
+
+  it('sends bold text with its backslashes in both bodies, typed escapes without them', async () => {
+    const editor = editorWith([p(marked('C:\\_dir', 'bold'), ' \\*x\\*')]);
+    const { context, sent } = setUp('', { editor });
+    await createRoomSender()(context);
+    await vi.waitFor(() => expect(sent()).toHaveLength(1));
+    expect(sent()[0]).toMatchObject({
+      body: 'C:\\_dir *x*',
+      formatted_body: '<strong>C:\\_dir</strong> *x*',
+    });
   });
 
   it('sends once from two presses while the interceptors run', async () => {
