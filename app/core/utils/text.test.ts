@@ -68,6 +68,16 @@ describe('emoji patterns', () => {
     expect(emojiOnlyRegex.test(family + '🇩🇪')).toBe(false);
   });
 
+  it('keeps the tags of a subdivision flag with the black flag they follow', () => {
+    // England, Scotland and Wales: U+1F3F4, tag letters, then the cancel tag U+E007F.
+    const england = '\u{1F3F4}\u{E0067}\u{E0062}\u{E0065}\u{E006E}\u{E0067}\u{E007F}';
+    const scotland = '\u{1F3F4}\u{E0067}\u{E0062}\u{E0073}\u{E0063}\u{E0074}\u{E007F}';
+    expect(emoji(`${england} and ${scotland}🇩🇪`)).toEqual([england, scotland, '🇩🇪']);
+    expect(emojiOnlyRegex.test(england)).toBe(true);
+    expect(emojiOnlyRegex.test(`${england} ${scotland}`)).toBe(true);
+    expect(`a${england}b`.replace(emojiRegex, '')).toBe('ab');
+  });
+
   it('skips emoji inside a link but finds them after it', () => {
     expect(emoji('https://example.org/😀/x')).toEqual([]);
     expect(emoji('magnet://x😀')).toEqual([]);

@@ -22,13 +22,18 @@ export const emailRegex =
 
 const MODIFIER = String.raw`(?:\p{Emoji_Modifier}|\uFE0F)`;
 
+// Tag letters closed by the cancel tag: after a black flag they name a region (England, Scotland,
+// Wales), and without them the flag is only the black one.
+const TAGS = String.raw`(?:[\u{E0020}-\u{E007E}]+\u{E007F})`;
+
 /**
  * One emoji as people see it: a flag (two regional indicators), a pictograph with an optional
- * skin tone or U+FE0F and any zero-width-joined parts, or a keycap.
+ * skin tone or U+FE0F, optional tags (a subdivision flag) and any zero-width-joined parts, or a
+ * keycap.
  */
 export const EMOJI_SEQUENCE =
   String.raw`(?:\p{Regional_Indicator}{2}` +
-  String.raw`|\p{Extended_Pictographic}${MODIFIER}?(?:\u200D(?:\p{Extended_Pictographic}|\p{Emoji_Component})${MODIFIER}?)*` +
+  String.raw`|\p{Extended_Pictographic}${MODIFIER}?${TAGS}?(?:\u200D(?:\p{Extended_Pictographic}|\p{Emoji_Component})${MODIFIER}?)*` +
   String.raw`|[#*0-9]\uFE0F?\u20E3)`;
 
 /**
