@@ -1,5 +1,24 @@
-import { MatrixEventEvent, type Room } from 'matrix-js-sdk';
+import { MatrixEventEvent, type MatrixEvent, type Room } from 'matrix-js-sdk';
 import { useEffect, useRef } from 'react';
+
+/**
+ * The room's event that was sent under the temporary id and has the server's id by now: the
+ * client looks events up by their current id only, and a temporary id is "~", the room id, ":"
+ * and the transaction id, which the event keeps.
+ */
+function eventOnceKnownAs(room: Room, localId: string): MatrixEvent | undefined {
+  const timelines = [
+    ...room.getUnfilteredTimelineSet().getTimelines(),
+    ...room.getThreads().flatMap((thread) => thread.timelineSet.getTimelines()),
+  ];
+  for (const timeline of timelines) {
+    for (const event of timeline.getEvents()) {
+      const txnId = event.getTxnId();
+      if (txnId !== undefined && `~${room.roomId}:${txnId}` === localId) return event;
+    }
+  }
+  return undefined;
+}
 
 /**
  * Calls `onServerId` with the server's id of the room's event known by `eventId` once it has one,
@@ -18,7 +37,9 @@ export function useServerEventId(
   });
   useEffect(() => {
     if (eventId === undefined || !eventId.startsWith('~')) return undefined;
-    const pending = room.findEventById(eventId);
+    // A view or a draft may name the message by its temporary id after the server's came, such
+    // as a composer shown again after the message was sent while it was away.
+    const pending = room.findEventById(eventId) ?? eventOnceKnownAs(room, eventId);
     if (!pending) return undefined;
     const onIdReplaced = () => {
       const serverId = pending.getId();
