@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import type { MatrixClient } from 'matrix-js-sdk';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
+  announceRoom,
   createEvent,
   createTestClient,
   makeEvent,
@@ -275,5 +276,48 @@ describe('HomeRouteRoomProvider', () => {
     } else {
       expect((await screen.findByRole('heading', { level: 2 })).textContent).toBe(roomId);
     }
+  });
+});
+
+describe('HomeRouteRoomProvider as the nesting changes on the join page', () => {
+  afterEach(() => localStorage.clear());
+
+  it.each([
+    [
+      'a sub-room the client did not have opens once the user joins it',
+      async () => {
+        const client = await fixture({ '!top:x': { sub: ['!x:x'] } });
+        return {
+          client,
+          change: () => announceRoom(client, makeRoom(client, '!x:x', { store: false })),
+        };
+      },
+    ],
+    [
+      'a joined room opens once a Home room lists it as a sub-room',
+      async () => {
+        // Listed under a room of a space, it is in no list of Home until a Home room lists it.
+        const client = await fixture({ '!top:x': {}, '!x:x': {}, '!other:x': { sub: ['!x:x'] } });
+        makeSpace(client, '!space:x', ['!other:x']);
+        return {
+          client,
+          change: () =>
+            setRoomState(client.getRoom('!top:x')!, [
+              makeStateEvent('im.quibrel.sub_rooms', '', { children: ['!x:x'] }),
+            ]),
+        };
+      },
+    ],
+  ])('%s', async (_case, setUp) => {
+    const { client, change } = await setUp();
+    renderNav(
+      <HomeRouteRoomProvider>
+        <ShowRoom />
+      </HomeRouteRoomProvider>,
+      { client, path: `/home/${encodeURIComponent('!x:x')}/`, bind: true },
+    );
+    expect((await screen.findByRole('heading', { level: 2 })).textContent).toBe('!x:x');
+    act(change);
+    expect(await screen.findByText('room !x:x direct false')).toBeTruthy();
   });
 });
