@@ -1,6 +1,5 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { Provider as AtomProvider } from 'jotai';
-import { useMemo } from 'react';
 import { RouterProvider } from 'react-router/dom';
 import {
   OverlayContainerProvider,
@@ -14,14 +13,13 @@ import { FeatureCheck } from '#core/boot/FeatureCheck';
 import { ConfirmDialog } from '#core/confirm/ConfirmDialog';
 import { ClientConfigProvider, type ClientConfig } from '#core/config/clientConfig';
 import { ClientConfigLoader } from '#core/config/ClientConfigLoader';
-import { createAppRouter } from './createAppRouter';
+import { useAppRouter } from './createAppRouter';
 import { ScreenSizeProvider, useScreenSize, type ScreenSize } from '#core/screen-size/screenSize';
 import { atomStore, queryClient } from '#core/store';
 
 function AppRouter({ config, screenSize }: { config: ClientConfig; screenSize: ScreenSize }) {
   // Rebuilt only when the screen-size class changes, not on every width change.
-  const router = useMemo(() => createAppRouter(config, screenSize), [config, screenSize]);
-  return <RouterProvider router={router} />;
+  return <RouterProvider router={useAppRouter(config, screenSize)} />;
 }
 
 export function App() {

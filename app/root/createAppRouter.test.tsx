@@ -1,4 +1,4 @@
-import { cleanup, configure, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, configure, screen, waitFor } from '@testing-library/react';
 import type { MatrixClient } from 'matrix-js-sdk';
 import type { ReactNode } from 'react';
 import { RouterProvider, type RouteObject } from 'react-router';
@@ -7,9 +7,9 @@ import { createTestClient, TEST_USER_ID } from '#test-utils/factories';
 import { renderWithProviders } from '#test-utils/render';
 import type { ClientConfig } from '#core/config/clientConfig';
 import { MatrixClientProvider } from '#core/matrix/MatrixClientContext';
-import { ScreenSize } from '#core/screen-size/screenSize';
+import { ScreenSize, ScreenSizeProvider } from '#core/screen-size/screenSize';
 import { CURRENT_SESSION_KEY, SESSIONS_KEY } from '#core/session/sessions';
-import { buildRoutes, createAppRouter } from './createAppRouter';
+import { buildRoutes, createAppRouter, useAppRouter } from './createAppRouter';
 import { appUrl } from '#core/router/appAddress';
 import {
   AFTER_LOGIN_REDIRECT_KEY,
@@ -193,6 +193,9 @@ function storeSession(userId = TEST_USER_ID) {
 
 let client: MatrixClient;
 
+// The routers made here; each listens to the window's history until it is disposed.
+const routers: { dispose: () => void }[] = [];
+
 function renderAt(
   address: string,
   {
@@ -202,6 +205,7 @@ function renderAt(
 ) {
   window.history.replaceState(null, '', address);
   const router = createAppRouter(config, screenSize);
+  routers.push(router);
   renderWithProviders(
     <MatrixClientProvider value={client}>
       <RouterProvider router={router} />
@@ -250,6 +254,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  cleanup();
+  for (const router of routers.splice(0)) router.dispose();
   client.stopClient();
 });
 
@@ -455,5 +461,53 @@ describe('signing in', () => {
     router = renderAt('/login/?add-account=true');
     await waitFor(() => expect(placeholders()).toContain('LoginPage'));
     expect(router.state.location.pathname).toBe('/login/');
+  });
+});
+
+describe('the router across a change of screen size', () => {
+  // What the app does: one router per screen-size class, the page's size inside it.
+  const made: ReturnType<typeof createAppRouter>[] = [];
+  function Routed({ screenSize }: { screenSize: ScreenSize }) {
+    const router = useAppRouter(PATH_ROUTING, screenSize);
+    if (!made.includes(router)) {
+      made.push(router);
+      routers.push(router);
+    }
+    return (
+      <ScreenSizeProvider value={screenSize}>
+        <RouterProvider router={router} />
+      </ScreenSizeProvider>
+    );
+  }
+
+  it('Back on a narrow window keeps the address: the replaced router no longer redirects', async () => {
+    storeSession();
+    window.history.replaceState(null, '', '/inbox/invites/');
+    const tree = (screenSize: ScreenSize) => (
+      <MatrixClientProvider value={client}>
+        <Routed screenSize={screenSize} />
+      </MatrixClientProvider>
+    );
+    const { rerender } = renderWithProviders(tree(ScreenSize.Desktop));
+    await waitFor(() => expect(placeholders()).toEqual(section('InboxNav', 'InboxInvites')));
+
+    // Narrowed to a phone's width: the inbox's own path is its navigation page there.
+    rerender(tree(ScreenSize.Mobile));
+    expect(made).toHaveLength(2);
+    const mobile = made[1]!;
+    await act(() => mobile.navigate('/inbox/'));
+    await act(() => mobile.navigate('/inbox/invites/'));
+    // The browser's Back: on Desktop the inbox's own path redirects to its notifications, which
+    // only the router that the narrowing replaced would still do.
+    act(() => window.history.back());
+    await waitFor(() => expect(mobile.state.location.pathname).toBe('/inbox/'));
+    await waitFor(() =>
+      expect(made.every((router) => router.state.navigation.state === 'idle')).toBe(true),
+    );
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+
+    expect(window.location.pathname).toBe('/inbox/');
+    expect(mobile.state.location.pathname).toBe('/inbox/');
+    expect(placeholders()).toContain('InboxNav');
   });
 });

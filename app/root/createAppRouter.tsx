@@ -1,4 +1,4 @@
-import type { ComponentType, ReactNode } from 'react';
+import { useEffect, useMemo, useRef, type ComponentType, type ReactNode } from 'react';
 import {
   createBrowserRouter,
   createHashRouter,
@@ -303,4 +303,23 @@ export function createAppRouter(config: ClientConfig, screenSize: ScreenSize) {
   const basename = trimTrailingSlash(appFolderPath()) || '/';
   log.debug('Using BrowserRouter with basename:', './', basename);
   return createBrowserRouter(routes, { basename });
+}
+
+type AppRouter = ReturnType<typeof createAppRouter>;
+
+/**
+ * The client's router for the screen-size class, made anew only when the class changes. The one
+ * it replaces is disposed: it would go on following the window's history (Back and Forward),
+ * running its own tree's loaders, whose redirects rewrite the address under the router in use.
+ */
+export function useAppRouter(config: ClientConfig, screenSize: ScreenSize): AppRouter {
+  const router = useMemo(() => createAppRouter(config, screenSize), [config, screenSize]);
+  // Only a router that another took the place of is disposed, not the one in use when an effect
+  // is undone and run again.
+  const inUse = useRef<AppRouter | undefined>(undefined);
+  useEffect(() => {
+    if (inUse.current !== undefined && inUse.current !== router) inUse.current.dispose();
+    inUse.current = router;
+  }, [router]);
+  return router;
 }
