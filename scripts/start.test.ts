@@ -1,9 +1,10 @@
 // @vitest-environment node
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import {
+  BUILD_INPUTS,
   dependenciesStale,
   inputsHash,
   noDisplayReason,
@@ -82,6 +83,31 @@ describe('inputsHash', () => {
 
     writeFileSync(path.join(dir, 'app/deep/b.ts'), '');
     expect(inputsHash(dir, entries)).not.toBe(second);
+  });
+});
+
+describe('BUILD_INPUTS', () => {
+  const root = path.resolve(import.meta.dirname, '..');
+  const covered = (file: string) =>
+    BUILD_INPUTS.some((entry) => file === entry || file.startsWith(`${entry}/`));
+
+  it('covers every module of the project that the build configuration loads', () => {
+    // The configuration's own imports and theirs: plugins and constants from other folders
+    // change what the build writes as much as the client's sources do.
+    const seen = new Set<string>();
+    const pending = ['vite.config.ts'];
+    for (let file = pending.pop(); file !== undefined; file = pending.pop()) {
+      if (seen.has(file)) continue;
+      seen.add(file);
+      // A folder of the inputs is hashed whole.
+      if (BUILD_INPUTS.some((entry) => file.startsWith(`${entry}/`))) continue;
+      const source = readFileSync(path.join(root, file), 'utf8');
+      for (const [, specifier] of source.matchAll(/^import (?!type )[^']*'(\.{1,2}\/[^']+)'/gm)) {
+        pending.push(path.posix.join(path.posix.dirname(file), specifier!));
+      }
+    }
+    expect([...seen].filter((file) => !covered(file))).toEqual([]);
+    expect(seen.size).toBeGreaterThan(1);
   });
 });
 

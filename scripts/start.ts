@@ -25,13 +25,18 @@ const BROWSER_HOST = 'quibrel.localhost';
 /** How many ports after the usual one are tried when it is taken. */
 const PORT_ATTEMPTS = 50;
 
-/** What the build reads: the client's sources, its static files and the build's settings. */
-const BUILD_INPUTS = [
+/**
+ * What the build reads: the client's sources, its static files and the build's settings, with
+ * the modules of other folders that its configuration imports (a plugin that rewrites the SDK).
+ */
+export const BUILD_INPUTS = [
   'app',
   'kit',
   'public',
   'index.html',
   'vite.config.ts',
+  'scripts/sdkFieldStores.ts',
+  'scripts/bundle-size.ts',
   'tsconfig.json',
   'package.json',
   'package-lock.json',
