@@ -10,6 +10,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
+import { type E2eReport, testCounts, type UnitReport } from './testCounts.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
 const reports = path.join(root, '.cache/test-reports');
@@ -124,39 +125,15 @@ if (e2e && e2eStep) {
   if ((await e2e.exited) !== 0) failedSteps.push(e2eStep.name);
 }
 
-type Counts = { passed: number; failed: number; skipped: number };
-const counts: Counts = { passed: 0, failed: 0, skipped: 0 };
-
 function readJson(file: string): unknown {
   return existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : undefined;
 }
 
-const unit = readJson(path.join(reports, 'unit.json')) as
-  | {
-      numPassedTests: number;
-      numFailedTests: number;
-      numPendingTests: number;
-      numTodoTests: number;
-    }
-  | undefined;
-if (unit) {
-  counts.passed += unit.numPassedTests;
-  counts.failed += unit.numFailedTests;
-  counts.skipped += unit.numPendingTests + unit.numTodoTests;
-}
-const e2eReport = readJson(path.join(reports, 'e2e.json')) as
-  { stats: { expected: number; unexpected: number; flaky: number; skipped: number } } | undefined;
-if (e2eReport) {
-  counts.passed += e2eReport.stats.expected + e2eReport.stats.flaky;
-  counts.failed += e2eReport.stats.unexpected;
-  counts.skipped += e2eReport.stats.skipped;
-}
+const unit = readJson(path.join(reports, 'unit.json')) as UnitReport | undefined;
+const e2eReport = readJson(path.join(reports, 'e2e.json')) as E2eReport | undefined;
+const counts = testCounts(failedSteps, unit, e2eReport);
 
 console.log('');
 if (failedSteps.length > 0) console.log(`Failed steps: ${failedSteps.join(', ')}`);
-// Count a failed step that ran no test (type check, lint, build) as a failure too.
-const stepFailures = failedSteps.filter((name) => name !== 'unit' && name !== 'e2e').length;
-console.log(
-  `${counts.passed} passed, ${counts.failed + stepFailures} failed, ${counts.skipped} skipped`,
-);
+console.log(`${counts.passed} passed, ${counts.failed} failed, ${counts.skipped} skipped`);
 process.exit(failedSteps.length > 0 ? 1 : 0);
