@@ -8,6 +8,7 @@ import {
   dependenciesStale,
   inputsHash,
   noDisplayReason,
+  portAsked,
   requestedPort,
   type Lockfile,
 } from './start.ts';
@@ -123,6 +124,23 @@ describe('requestedPort', () => {
 
   it.each(['abc', '80.5', '-1', '65536', '9000x'])('refuses %j', (value) => {
     expect(() => requestedPort(value)).toThrow(`Not a port number: "${value}"`);
+  });
+});
+
+describe('portAsked', () => {
+  it.each<[string, string | undefined, NodeJS.ProcessEnv, ReturnType<typeof portAsked>]>([
+    ['nothing asked', undefined, {}, undefined],
+    ['an empty PORT', undefined, { PORT: '' }, undefined],
+    ['--port', '9000', {}, { port: 9000, undo: 'leave out --port' }],
+    ['--port over PORT', '9000', { PORT: '3000' }, { port: 9000, undo: 'leave out --port' }],
+    ['PORT alone', undefined, { PORT: '3000' }, { port: 3000, undo: 'unset PORT' }],
+  ])('%s', (_name, option, env, asked) => {
+    expect(portAsked(option, env)).toEqual(asked);
+  });
+
+  it('names the variable a wrong PORT came from', () => {
+    expect(() => portAsked(undefined, { PORT: 'abc' })).toThrow('Not a port number in PORT: "abc"');
+    expect(() => portAsked('abc', { PORT: '3000' })).toThrow('Not a port number: "abc"');
   });
 });
 

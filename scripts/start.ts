@@ -194,10 +194,31 @@ export function requestedPort(value: string | undefined): number | undefined {
   return port;
 }
 
+/**
+ * The port asked for with --port or else PORT, with how the user takes that back (for a message
+ * when it is taken), or undefined for the usual one.
+ */
+export function portAsked(
+  option: string | undefined,
+  env: NodeJS.ProcessEnv,
+): { port: number; undo: string } | undefined {
+  if (option === undefined) {
+    let port: number | undefined;
+    try {
+      port = requestedPort(env.PORT);
+    } catch {
+      throw new Error(`Not a port number in PORT: "${env.PORT}"`);
+    }
+    return port === undefined ? undefined : { port, undo: 'unset PORT' };
+  }
+  const port = requestedPort(option);
+  return port === undefined ? undefined : { port, undo: 'leave out --port' };
+}
+
 export async function main(args: string[]): Promise<void> {
   let values: { port?: string; 'no-build'?: boolean; web?: boolean; minimized?: boolean };
   let positionals: string[];
-  let port: number | undefined;
+  let asked: ReturnType<typeof portAsked>;
   try {
     ({ values, positionals } = parseArgs({
       args,
@@ -209,7 +230,7 @@ export async function main(args: string[]): Promise<void> {
         minimized: { type: 'boolean', default: false },
       },
     }));
-    port = requestedPort(values.port ?? process.env.PORT);
+    asked = portAsked(values.port, process.env);
   } catch (error) {
     console.error(
       `${(error as Error).message}. Usage: bash scripts/start.sh [--port N] [--no-build] [--web] [--minimized] [quibrel://...]`,
@@ -231,6 +252,7 @@ export async function main(args: string[]): Promise<void> {
     console.log(`No desktop window: ${reason}. Serving the web client instead.`);
   }
   const host = '127.0.0.1';
+  const port = asked?.port;
   try {
     const server = await serve({
       dir: path.join(root, 'dist'),
@@ -250,7 +272,7 @@ export async function main(args: string[]): Promise<void> {
     if (configFile) console.log(`Using the development configuration ${configFile}`);
   } catch (error) {
     if (!(error instanceof ServeError)) throw error;
-    const hint = port === undefined ? '' : '; leave out --port to take the next free one';
+    const hint = asked ? `; ${asked.undo} to take the next free one` : '';
     console.error(`${error.message}${hint}`);
     process.exit(1);
   }
