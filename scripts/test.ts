@@ -10,12 +10,10 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
-import { type E2eReport, testCounts, type UnitReport } from './testCounts.ts';
+import { type E2eReport, testCounts, type UnitReport, unknownSteps } from './testRun.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
 const reports = path.join(root, '.cache/test-reports');
-rmSync(reports, { recursive: true, force: true });
-mkdirSync(reports, { recursive: true });
 
 const bin = (name: string) => path.join(root, 'node_modules/.bin', name);
 const node = process.execPath;
@@ -23,8 +21,11 @@ const node = process.execPath;
 type Step = { name: string; command: string; args: string[]; env?: Record<string, string> };
 
 const only = process.argv.slice(2);
-const chosen = (steps: Step[]) =>
-  steps.filter((step) => only.length === 0 || only.includes(step.name));
+const stepNames: string[] = [];
+const chosen = (steps: Step[]) => {
+  stepNames.push(...steps.map((step) => step.name));
+  return steps.filter((step) => only.length === 0 || only.includes(step.name));
+};
 
 const builds = chosen([
   { name: 'build', command: bin('vite'), args: ['build', '--logLevel', 'warn'] },
@@ -65,6 +66,15 @@ const e2eStep = chosen([
     env: { PLAYWRIGHT_JSON_OUTPUT_NAME: path.join(reports, 'e2e.json') },
   },
 ])[0];
+
+// A name no step has would run nothing, and the run would pass.
+const unknown = unknownSteps(only, stepNames);
+if (unknown) {
+  console.error(unknown);
+  process.exit(2);
+}
+rmSync(reports, { recursive: true, force: true });
+mkdirSync(reports, { recursive: true });
 
 const failedSteps: string[] = [];
 const envOf = (step: Step) => ({ ...process.env, ...step.env });

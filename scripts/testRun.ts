@@ -1,5 +1,12 @@
-// The counts that the whole test run (scripts/test.ts) ends with, from the steps that failed and
-// the reports of the unit and end-to-end runs.
+// Parts of the whole test run (scripts/test.ts): the steps asked for, and the counts it ends with,
+// from the steps that failed and the reports of the unit and end-to-end runs.
+
+/** Why the steps asked for cannot run (a name no step has), or undefined when they can. */
+export function unknownSteps(asked: string[], names: string[]): string | undefined {
+  const unknown = asked.filter((name) => !names.includes(name));
+  if (unknown.length === 0) return undefined;
+  return `No step is named ${unknown.join(' or ')}: the steps are ${[...new Set(names)].join(', ')}`;
+}
 
 /** What vitest's JSON reporter writes that is counted. */
 export type UnitReport = {

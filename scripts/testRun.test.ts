@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { type E2eReport, testCounts, type UnitReport } from './testCounts.ts';
+import { type E2eReport, testCounts, type UnitReport, unknownSteps } from './testRun.ts';
 
 const unit = (passed: number, failed: number, pending = 0): UnitReport => ({
   numPassedTests: passed,
@@ -49,5 +49,21 @@ describe('testCounts', () => {
   ])('%s', (_name, failedSteps, unitReport, e2eReport, expected) => {
     const { passed, failed, skipped } = testCounts(failedSteps, unitReport, e2eReport);
     expect(`${passed} passed, ${failed} failed, ${skipped} skipped`).toBe(expected);
+  });
+});
+
+describe('unknownSteps', () => {
+  const names = ['build', 'build', 'size', 'typecheck', 'lint', 'unit', 'e2e'];
+
+  it.each<[string[], string | undefined]>([
+    [[], undefined],
+    [['unit', 'lint'], undefined],
+    [['uint'], 'No step is named uint: the steps are build, size, typecheck, lint, unit, e2e'],
+    [
+      ['build', 'e2e2', 'types'],
+      'No step is named e2e2 or types: the steps are build, size, typecheck, lint, unit, e2e',
+    ],
+  ])('%j', (asked, reason) => {
+    expect(unknownSteps(asked, names)).toBe(reason);
   });
 });
