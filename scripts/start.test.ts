@@ -1,4 +1,6 @@
 // @vitest-environment node
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
 import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -158,5 +160,55 @@ describe('noDisplayReason', () => {
     ['macOS', {}, 'darwin', undefined],
   ])('%s', (_name, env, platform, reason) => {
     expect(noDisplayReason(env, platform)).toBe(reason);
+  });
+});
+
+describe('runInForeground', () => {
+  it('stops the program when this script is told to stop, and ends with its status', async () => {
+    // A program that says when it is ready and ends with 3 on SIGTERM; its pid is printed so
+    // that the test can stop it itself if it was left running.
+    const program = [
+      "process.on('SIGTERM', () => { console.log('stopped'); process.exit(3); });",
+      'console.log(`ready ${process.pid}`);',
+      'setInterval(() => {}, 1000);',
+    ].join('\n');
+    const runner = [
+      `const { runInForeground } = await import(${JSON.stringify(path.join(import.meta.dirname, 'start.ts'))});`,
+      `process.exitCode = await runInForeground(process.execPath, ['-e', ${JSON.stringify(program)}]);`,
+    ].join('\n');
+    const parent = spawn(process.execPath, ['--input-type=module', '-e', runner], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let output = '';
+    parent.stdout.setEncoding('utf8');
+    const ready = new Promise<number>((resolve) => {
+      parent.stdout.on('data', (chunk: string) => {
+        output += chunk;
+        const pid = /ready (\d+)/.exec(output)?.[1];
+        if (pid) resolve(Number(pid));
+      });
+    });
+    const exited = once(parent, 'exit') as Promise<[number | null, NodeJS.Signals | null]>;
+    const closed = once(parent, 'close');
+    const child = await ready;
+    let ended: [number | null, NodeJS.Signals | null];
+    try {
+      parent.kill('SIGTERM');
+      ended = await exited;
+    } finally {
+      try {
+        process.kill(child, 'SIGKILL');
+      } catch {
+        // Ended already.
+      }
+    }
+    // Everything either process wrote has been read.
+    await closed;
+    const [code, signal] = ended;
+    expect({ code, signal, stopped: output.includes('stopped') }).toEqual({
+      code: 3,
+      signal: null,
+      stopped: true,
+    });
   });
 });

@@ -9,7 +9,7 @@
 //   (scripts/start.sh first brings Node.js 24)
 //
 // Only Node's own modules are imported here: this runs before the dependencies are installed.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
@@ -168,22 +168,45 @@ export function noDisplayReason(
     : 'no display';
 }
 
+/**
+ * Runs a program with this terminal until it ends and resolves with its exit status. The signals
+ * that stop this script are passed on and it waits for the program: stopped on its own (a `kill`,
+ * a process manager), it would otherwise end and leave the program running.
+ */
+export function runInForeground(command: string, args: string[]): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { cwd: root, stdio: 'inherit' });
+    const signals = ['SIGINT', 'SIGTERM', 'SIGHUP'] as const;
+    const forward = (signal: NodeJS.Signals) => child.kill(signal);
+    for (const signal of signals) process.on(signal, forward);
+    const settle = () => {
+      for (const signal of signals) process.off(signal, forward);
+    };
+    child.once('error', (error) => {
+      settle();
+      reject(error);
+    });
+    child.once('exit', (code) => {
+      settle();
+      resolve(code ?? 1);
+    });
+  });
+}
+
 /** Runs the desktop shell in the foreground and ends with its status. */
-function openShell(configFile: string | undefined, shellArgs: string[]): never {
-  const result = spawnSync(
-    process.execPath,
-    [
-      path.join(root, 'shell/main.ts'),
-      ...(configFile ? ['--config', configFile] : []),
-      ...shellArgs,
-    ],
-    { cwd: root, stdio: 'inherit' },
-  );
-  if (result.error) {
-    console.error(`Could not start the desktop shell: ${result.error.message}`);
+async function openShell(configFile: string | undefined, shellArgs: string[]): Promise<never> {
+  try {
+    process.exit(
+      await runInForeground(process.execPath, [
+        path.join(root, 'shell/main.ts'),
+        ...(configFile ? ['--config', configFile] : []),
+        ...shellArgs,
+      ]),
+    );
+  } catch (error) {
+    console.error(`Could not start the desktop shell: ${(error as Error).message}`);
     process.exit(1);
   }
-  process.exit(result.status ?? 1);
 }
 
 /** The port asked for with --port or PORT, or undefined for the usual one. */
@@ -247,7 +270,7 @@ export async function main(args: string[]): Promise<void> {
     const reason = noDisplayReason(process.env);
     if (reason === undefined) {
       if (configFile) console.log(`Using the development configuration ${configFile}`);
-      openShell(configFile, [...(values.minimized ? ['--minimized'] : []), ...positionals]);
+      await openShell(configFile, [...(values.minimized ? ['--minimized'] : []), ...positionals]);
     }
     console.log(`No desktop window: ${reason}. Serving the web client instead.`);
   }
