@@ -77,6 +77,7 @@ function slidingServer(rooms: FakeRoom[]) {
   let requests = 0;
   let down = false;
   let refusal: { reply: FakeReply; freshOnly: boolean } | undefined;
+  let onceWithPosition: FakeReply | undefined;
 
   const wake = () => waiting.splice(0).forEach((resolve) => resolve());
   const roomData = (room: FakeRoom, initial: boolean) => ({
@@ -145,6 +146,11 @@ function slidingServer(rooms: FakeRoom[]) {
       // The wrapper below turns this answer into a failure to reach the server.
       if (down) return ok({});
       if (refusal && (!refusal.freshOnly || !pos)) return refusal.reply;
+      if (pos && onceWithPosition) {
+        const reply = onceWithPosition;
+        onceWithPosition = undefined;
+        return reply;
+      }
       if (pos && expired.has(pos)) return matrixError(400, 'M_UNKNOWN_POS', 'Unknown position');
       const connection = pos?.split('.')[0] ?? `c${(connections += 1)}`;
       const seen = sent.get(connection) ?? new Set<string>();
@@ -208,6 +214,11 @@ function slidingServer(rooms: FakeRoom[]) {
     },
     setDown(value: boolean) {
       down = value;
+      wake();
+    },
+    /** Answers `reply` to the next request with a position (the open long poll answers it). */
+    failNextWithPosition(reply: FakeReply) {
+      onceWithPosition = reply;
       wake();
     },
     /** From now on answers `reply` to every request, or (`freshOnly`) to those without a position. */
@@ -619,6 +630,40 @@ function serveClassicSync(server: ReturnType<typeof slidingServer>, roomId: stri
   });
   return requests;
 }
+
+describe('a 400 to a request with a position', () => {
+  it('restarts from no position and keeps to sliding sync, without a warning', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const rooms = makeRooms(12);
+    const server = slidingServer(rooms);
+    const client = createTestClient({ fetchFn: server.fetchFn });
+    running = client;
+    expect(await chooseSyncMode(client, 'auto')).toBe('sliding');
+    whileSliding(client, keepLocalUnreadCounts(client));
+    await startMatrixClient(client);
+    await vi.waitFor(() => expect(server.ranges.at(-1)?.pos).not.toBeNull(), { timeout: 5000 });
+    await syncState(client, SyncState.Syncing);
+    const requestsBefore = server.ranges.length;
+
+    server.failNextWithPosition(matrixError(400, 'M_INVALID_PARAM', 'Invalid stream token'));
+    await vi.waitFor(
+      () => expect(server.ranges.slice(requestsBefore).some(({ pos }) => pos === null)).toBe(true),
+      { timeout: 5000 },
+    );
+    server.update(rooms[2]!, { unread: 3, ts: 5_000_000 });
+    await vi.waitFor(
+      () =>
+        expect(
+          client
+            .getRoom('!room2:example.org')
+            ?.getUnreadNotificationCount(NotificationCountType.Total),
+        ).toBe(3),
+      { timeout: 5000 },
+    );
+    expect(syncModeOf(client)).toBe('sliding');
+    expect(warn.mock.calls.filter((call) => String(call[0]).includes('[SyncMode]'))).toEqual([]);
+  });
+});
 
 describe('a homeserver that stops serving sliding sync', () => {
   it.each<[string, FakeReply, boolean, [SyncState, SyncState | null][]]>([

@@ -178,6 +178,8 @@ function slidingSyncRequester(
     }
   };
   requester.slidingSync = async (request, proxyBaseUrl, abortSignal) => {
+    // The SDK takes the position out of the request as it sends it.
+    const hadPosition = request.pos !== undefined;
     try {
       const asked = failed ? { ...request, timeout: undefined } : request;
       const response =
@@ -191,7 +193,7 @@ function slidingSyncRequester(
       return response;
     } catch (error) {
       if (error instanceof Error && error.name === 'AbortError') throw error;
-      if (isSlidingSyncRefused(error, request.pos !== undefined)) {
+      if (isSlidingSyncRefused(error, hadPosition)) {
         switchToClassicSync(client, error);
         throw new SlidingSyncRefusedError(error);
       }
