@@ -396,6 +396,65 @@ describe('createRoomListSync', () => {
     await syncState(client, SyncState.Syncing);
   });
 
+  it('a room left while the position expired is left once the new connection covers the list', async () => {
+    // More rooms than the first window, all paged in before the position expires.
+    const rooms = makeRooms(60);
+    const server = slidingServer(rooms);
+    const { client, allKnown } = started(server);
+    running = client;
+    await vi.waitFor(() => expect(allKnown).toHaveBeenCalledTimes(1), { timeout: 5000 });
+    const gone = rooms.splice(
+      rooms.findIndex(({ roomId }) => roomId === '!room3:example.org'),
+      1,
+    );
+    const memberships = vi.fn();
+    client.on(RoomEvent.MyMembership, (room, membership) => memberships(room.roomId, membership));
+    const requestsBefore = server.ranges.length;
+
+    // No answer of the new connection mentions the room: the server left it out of the list.
+    server.expireLatest();
+    await vi.waitFor(
+      () => expect(client.getRoom(gone[0]!.roomId)?.getMyMembership()).toBe('leave'),
+      { timeout: 5000 },
+    );
+    expect(server.ranges.slice(requestsBefore).some(({ pos }) => pos === null)).toBe(true);
+    expect(memberships).toHaveBeenCalledWith('!room3:example.org', 'leave');
+    expect(memberships).toHaveBeenCalledTimes(1);
+    const stillJoined = client.getRooms().filter((room) => room.getMyMembership() === 'join');
+    expect(stillJoined.map((room) => room.roomId).sort()).toEqual(
+      rooms.map(({ roomId }) => roomId).sort(),
+    );
+  });
+
+  it('rooms past the range of a new connection that covers part of the list stay joined', async () => {
+    const rooms = makeRooms(60);
+    const server = slidingServer(rooms);
+    const client = createTestClient({ fetchFn: server.fetchFn });
+    running = client;
+    // Paging waits: the answers cover the first window only.
+    const slidingSync = createRoomListSync(client, { pagingAllowed: new Promise(() => {}) });
+    void client.startClient({ lazyLoadMembers: true, slidingSync });
+    await syncState(client, SyncState.Syncing);
+    expect(client.getRoom('!room20:example.org')?.getMyMembership()).toBe('join');
+
+    // Newer rooms push the oldest known ones past the first window of the new connection.
+    for (let index = 0; index < 5; index += 1) {
+      rooms.push({
+        roomId: `!new${index}:example.org`,
+        name: `New ${index}`,
+        ts: 3_000_000,
+        unread: 0,
+      });
+    }
+    server.expireLatest();
+    await vi.waitFor(() => expect(client.getRoom('!new4:example.org')).not.toBeNull(), {
+      timeout: 5000,
+    });
+    expect(server.ranges.filter(({ pos }) => pos === null)).toHaveLength(2);
+    expect(client.getRooms()).toHaveLength(45);
+    expect(client.getRooms().every((room) => room.getMyMembership() === 'join')).toBe(true);
+  });
+
   // The room first holds two messages of the other user, sent at 1_000_000.
   it.each([
     {

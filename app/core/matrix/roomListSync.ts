@@ -6,7 +6,7 @@ import {
   type MSC3575SlidingSyncRequest,
   type MSC3575SlidingSyncResponse,
 } from 'matrix-js-sdk/lib/sliding-sync';
-import { ConnectionError, type MatrixClient } from 'matrix-js-sdk';
+import { ConnectionError, KnownMembership, type MatrixClient } from 'matrix-js-sdk';
 import { takeBootFirstWindow, type BootFirstWindow, type BootSession } from '../boot/bootRequests';
 import {
   askedOf,
@@ -150,11 +150,17 @@ class SlidingSyncRefusedError extends Error {
  * answers (a homeserver may send none that hold: Synapse always sends 0), so that the counts the
  * client keeps itself stand (see `keepLocalUnreadCounts`); and a server that stops serving
  * sliding sync (`isSlidingSyncRefused`) has the client switch to `/sync` for good, rather than
- * the SDK asking again forever.
+ * the SDK asking again forever. `onAnswer` hears of each answer, with the request it answers and
+ * whether that request had a position.
  */
 function slidingSyncRequester(
   client: MatrixClient,
   early: EarlyFirstWindow | undefined,
+  onAnswer: (
+    hadPosition: boolean,
+    request: MSC3575SlidingSyncRequest,
+    response: MSC3575SlidingSyncResponse,
+  ) => void,
 ): MatrixClient {
   const requester = Object.create(client) as MatrixClient;
   let failed = false;
@@ -190,6 +196,7 @@ function slidingSyncRequester(
         delete room.notification_count;
         delete room.highlight_count;
       }
+      onAnswer(hadPosition, request, response);
       return response;
     } catch (error) {
       if (error instanceof Error && error.name === 'AbortError') throw error;
@@ -244,11 +251,57 @@ export type RoomListSyncOptions = {
 };
 
 /**
+ * Follows the rooms that one connection of the sliding sync (from a request without a position
+ * on) has sent, to find the rooms the client holds that the server's list no longer has. A new
+ * connection sends each room of its range once, and sends no room the user left before it began:
+ * a room left, or an invite withdrawn or declined elsewhere, while the client was away (a stop, a
+ * position that expired) would stay joined or invited in the client. Once an answer of the
+ * connection covers the whole list, the joined and invited rooms it never sent are left.
+ */
+function leavesWhileAway(client: MatrixClient) {
+  let sent = new Set<string>();
+  let lookedFor = false;
+  let covered: { lastIndex: number; count: number } | undefined;
+  return {
+    onAnswer: (
+      hadPosition: boolean,
+      request: MSC3575SlidingSyncRequest,
+      response: MSC3575SlidingSyncResponse,
+    ) => {
+      if (!hadPosition) {
+        sent = new Set();
+        lookedFor = false;
+      }
+      for (const roomId of Object.keys(response.rooms ?? {})) sent.add(roomId);
+      const range = request.lists?.[ROOM_LIST_KEY]?.ranges?.[0];
+      const count = response.lists?.[ROOM_LIST_KEY]?.count;
+      covered =
+        range?.[0] === 0 && typeof range[1] === 'number' && typeof count === 'number'
+          ? { lastIndex: range[1], count }
+          : undefined;
+    },
+    /** After the answer's rooms are in the client. */
+    onComplete: () => {
+      if (lookedFor || !covered || covered.lastIndex < covered.count - 1) return;
+      lookedFor = true;
+      for (const room of client.getRooms()) {
+        const membership = room.getMyMembership();
+        if (membership !== KnownMembership.Join && membership !== KnownMembership.Invite) continue;
+        if (sent.has(room.roomId)) continue;
+        log.debug(`${room.roomId} is no longer in the room list: the user left it meanwhile`);
+        room.updateMyMembership(KnownMembership.Leave);
+      }
+    },
+  };
+}
+
+/**
  * The sliding sync of a client start: its first request asks for the first window of rooms, and
  * after each response the range grows by a page while the list holds more rooms than it covers,
  * so that every room, invite and space becomes known in the background and rooms joined later
  * stay covered. The SDK's own handling (its extensions for to-device messages, encryption,
- * account data, receipts and typing; the restart of an expired position) does the rest.
+ * account data, receipts and typing; the restart of an expired position) does the rest; rooms
+ * left while no connection ran are left once a new connection covers the list.
  */
 export function createRoomListSync(
   client: MatrixClient,
@@ -265,11 +318,12 @@ export function createRoomListSync(
   let mayPage = pagingAllowed === undefined;
   let waitingToPage = false;
   setPagingRooms(client, true);
+  const leaves = leavesWhileAway(client);
   const sliding = new SlidingSync(
     client.baseUrl,
     new Map([[ROOM_LIST_KEY, roomList(lastIndex)]]),
     { required_state: ROOM_REQUIRED_STATE, timeline_limit: ROOM_TIMELINE_LIMIT },
-    slidingSyncRequester(client, early),
+    slidingSyncRequester(client, early, leaves.onAnswer),
     SLIDING_SYNC_TIMEOUT_MS,
   );
   // Before the SDK's own room handling, which the client's start adds after it.
@@ -280,6 +334,7 @@ export function createRoomListSync(
   });
   sliding.on(SlidingSyncEvent.Lifecycle, (state, response) => {
     if (state !== SlidingSyncState.Complete || !response) return;
+    leaves.onComplete();
     const count = sliding.getListData(ROOM_LIST_KEY)?.joinedCount ?? 0;
     if (lastIndex >= count - 1) {
       if (!allKnown) {
