@@ -1,6 +1,12 @@
 import { act, renderHook } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { createTestClient, makeRoom, makeStateEvent, setRoomState } from '#test-utils/factories';
+import {
+  createTestClient,
+  makeEvent,
+  makeRoom,
+  makeStateEvent,
+  setRoomState,
+} from '#test-utils/factories';
 import { useStateEvent } from './useStateEvent';
 import { useStateEventCallback } from './useStateEventCallback';
 
@@ -50,6 +56,27 @@ describe('useStateEvent', () => {
     act(() => setRoomState(room, [makeStateEvent('m.space.child', '!one:example.org', {})]));
     expect(result.current).not.toBe(first);
     expect(result.current?.getContent()).toEqual({});
+  });
+
+  it('reads again when its event is redacted in place', async () => {
+    const client = createTestClient({ timelineSupport: true });
+    const room = makeRoom(client, '!room:example.org');
+    const topic = makeStateEvent(
+      'm.room.topic',
+      '',
+      { topic: 'first' },
+      { roomId: room.roomId, eventId: '$topic' },
+    );
+    await room.addLiveEvents([topic], { addToState: true });
+    const { result } = renderHook(() => useStateEvent(room, 'm.room.topic')?.getContent().topic);
+    expect(result.current).toBe('first');
+
+    const redaction = makeEvent({ type: 'm.room.redaction', roomId: room.roomId });
+    redaction.event.redacts = '$topic';
+    await act(() => room.addLiveEvents([redaction], { addToState: false }));
+    // The SDK keeps the same event object and empties its content.
+    expect(room.currentState.getStateEvents('m.room.topic', '')).toBe(topic);
+    expect(result.current).toBeUndefined();
   });
 
   it('gives nothing without a room or without such an event', () => {

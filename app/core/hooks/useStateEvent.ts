@@ -1,5 +1,5 @@
 import { RoomStateEvent, type MatrixEvent, type Room } from 'matrix-js-sdk';
-import { useCallback, useSyncExternalStore } from 'react';
+import { useCallback, useRef, useSyncExternalStore } from 'react';
 import { readStateEvent } from '../matrix/stateEvents';
 
 /**
@@ -8,6 +8,8 @@ import { readStateEvent } from '../matrix/stateEvents';
  * readers of room state do not re-render on every state change of every room. Between changes the
  * same event object comes back. It listens on the room (which passes on its current state's
  * events) rather than on the client, so a list of many rooms adds no client-wide listener per row.
+ * A redaction empties the current event in place and passes on that same object, so whether it is
+ * redacted is read along with it: the reader then renders again and sees the emptied content.
  */
 export function useStateEvent(
   room: Room | null | undefined,
@@ -27,9 +29,14 @@ export function useStateEvent(
     },
     [room, eventType, stateKey],
   );
-  const read = useCallback(
-    () => readStateEvent(room, eventType, stateKey),
-    [room, eventType, stateKey],
-  );
-  return useSyncExternalStore(subscribe, read);
+  const last = useRef<{ event: MatrixEvent | undefined; redacted: boolean }>(undefined);
+  const read = useCallback(() => {
+    const event = readStateEvent(room, eventType, stateKey);
+    const redacted = event?.isRedacted() ?? false;
+    const previous = last.current;
+    if (previous && previous.event === event && previous.redacted === redacted) return previous;
+    last.current = { event, redacted };
+    return last.current;
+  }, [room, eventType, stateKey]);
+  return useSyncExternalStore(subscribe, read).event;
 }

@@ -135,6 +135,27 @@ describe('RoomPage', () => {
     expect(screen.queryByText('Room app available')).toBeNull();
   });
 
+  it('brings the room view back when the app’s state event is redacted while it is shown', async () => {
+    const client = createTestClient({ timelineSupport: true });
+    const { room } = renderPage({ client });
+    const app = makeStateEvent(
+      'im.quibrel.ui',
+      '',
+      { version: 1, root: { type: 'panel', id: 'root' } },
+      { roomId: ROOM, eventId: '$app', sender: OTHER },
+    );
+    await act(() => room.addLiveEvents([app], { addToState: true }));
+    expect(screen.getByRole('button', { name: 'Show chat' })).toBeTruthy();
+    expect(screen.queryByTestId('timeline')).toBeNull();
+
+    const redaction = makeEvent({ type: 'm.room.redaction', roomId: ROOM, sender: OTHER });
+    redaction.event.redacts = '$app';
+    await act(() => room.addLiveEvents([redaction], { addToState: false }));
+    expect(screen.getByTestId('timeline')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Show chat' })).toBeNull();
+    expect(screen.queryByText('Room app available')).toBeNull();
+  });
+
   it('shows a forum room as a forum, ignoring its app', () => {
     renderPage({
       state: [makeStateEvent('im.quibrel.room.kind', '', { kind: 'forum_space' }), roomApp()],
