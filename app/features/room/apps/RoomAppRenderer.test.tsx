@@ -175,6 +175,38 @@ describe('RoomAppRenderer', () => {
     },
   );
 
+  it('keeps numbered select options apart, so the option chosen is the one sent', async () => {
+    const { views, fromFrame, onAction } = setup(undefined, {
+      version: 1,
+      root: {
+        type: 'panel',
+        id: 'root',
+        children: [
+          {
+            type: 'select',
+            id: 'pick',
+            name: 'choice',
+            value: 2,
+            options: [{ value: 1, label: 'One' }, { value: 2, label: 'Two' }, { value: 3 }],
+          },
+          { type: 'button', id: 'go', label: 'Go' },
+        ],
+      },
+    });
+    await fromFrame({ type: 'room-app:ready' });
+    const root = views.at(-1)!.root;
+    const select = root?.kind === 'panel' ? root.children[0] : undefined;
+    expect(select?.kind === 'select' && select.options).toEqual([
+      { value: '1', label: 'One' },
+      { value: '2', label: 'Two' },
+      { value: '3', label: '3' },
+    ]);
+    expect(select?.kind === 'select' && select.value).toBe('2');
+    await fromFrame({ type: 'room-app:field', field: 'choice', value: '3' });
+    await fromFrame({ type: 'room-app:press', id: 'go' });
+    expect(onAction).toHaveBeenCalledWith(expect.objectContaining({ values: { choice: '3' } }));
+  });
+
   it('gives the frame the theme and the zoom the client switches to while the app is shown', async () => {
     const setScheme = emulateColorScheme('light');
     const { store, wrapper: withAtoms } = withStore();

@@ -9,7 +9,8 @@ import {
 } from './roomAppModel';
 
 const str = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
-const dimension = (value: unknown): string | undefined =>
+/** A string as it is, or a finite number as its text (sizes, numbered options, presets). */
+const textOrNumber = (value: unknown): string | undefined =>
   typeof value === 'number' && Number.isFinite(value) ? String(value) : str(value);
 
 export type FrameNodeContext = {
@@ -35,7 +36,7 @@ export function toFrameNode(node: RoomAppNode, context: FrameNodeContext): Frame
   // inherits ("constructor", "toString"), which would put a function into the frame's view.
   const typed = (field: string) =>
     Object.hasOwn(context.values, field) ? context.values[field] : undefined;
-  const fieldValue = () => typed(roomAppFieldName(node)) ?? str(node.value) ?? '';
+  const fieldValue = () => typed(roomAppFieldName(node)) ?? textOrNumber(node.value) ?? '';
   switch (node.type) {
     case 'panel':
     case 'row':
@@ -81,8 +82,8 @@ export function toFrameNode(node: RoomAppNode, context: FrameNodeContext): Frame
         options: (Array.isArray(node.options) ? node.options : []).flatMap((option: unknown) => {
           if (typeof option !== 'object' || option === null) return [];
           const { value, label } = option as Record<string, unknown>;
-          const optionValue = str(value) ?? '';
-          return [{ value: optionValue, label: str(label) ?? optionValue }];
+          const optionValue = textOrNumber(value) ?? '';
+          return [{ value: optionValue, label: textOrNumber(label) ?? optionValue }];
         }),
       };
     case 'image': {
@@ -93,8 +94,8 @@ export function toFrameNode(node: RoomAppNode, context: FrameNodeContext): Frame
         id,
         src,
         alt: str(node.alt) ?? '',
-        width: dimension(node.width),
-        height: dimension(node.height),
+        width: textOrNumber(node.width),
+        height: textOrNumber(node.height),
       };
     }
     case 'spacer':
