@@ -154,6 +154,32 @@ describe('RoomAppRenderer', () => {
     expect(fieldValues(views.at(-1))).toEqual(['preset', '', 'untouched']);
   });
 
+  it('sends the action of the button pressed when buttons share an id', async () => {
+    const { fromFrame, onAction } = setup(undefined, {
+      version: 1,
+      root: {
+        type: 'row',
+        id: 'root',
+        children: [
+          { type: 'button', id: 'vote', label: 'Yes', action: 'vote', value: 'yes' },
+          { type: 'button', id: 'vote', label: 'No', action: 'vote', value: 'no' },
+          { type: 'button', id: 'vote', label: 'Closed', disabled: true },
+        ],
+      },
+    });
+    await fromFrame({ type: 'room-app:ready' });
+    await fromFrame({ type: 'room-app:press', id: 'vote', index: 1 });
+    expect(onAction).toHaveBeenLastCalledWith(
+      expect.objectContaining({ component_id: 'vote', action: 'vote', value: 'no' }),
+    );
+    await act(async () => undefined);
+    await fromFrame({ type: 'room-app:press', id: 'vote', index: 2 });
+    expect(onAction).toHaveBeenCalledTimes(1);
+    // An index that no longer names a button of that id (the tree changed) falls back to the id.
+    await fromFrame({ type: 'room-app:press', id: 'vote', index: 7 });
+    expect(onAction).toHaveBeenLastCalledWith(expect.objectContaining({ value: 'yes' }));
+  });
+
   it.each(['constructor', 'toString', '__proto__', 'hasOwnProperty'])(
     'draws a field named %s with its own preset value or empty, then with what the user typed',
     async (name) => {

@@ -117,8 +117,11 @@ export function RoomAppRenderer({
     [content.root, styleText, images],
   );
 
-  const press = (id: string) => {
-    const button = nodes.find((node) => node.type === 'button' && node.id === id);
+  const press = (id: string, index: unknown) => {
+    // Buttons may share an id: the one at the pressed place is meant, while it still has that id.
+    const buttons = nodes.filter((node) => node.type === 'button');
+    const atIndex = typeof index === 'number' ? buttons[index] : undefined;
+    const button = atIndex?.id === id ? atIndex : buttons.find((node) => node.id === id);
     if (!button || button.disabled || sendingRef.current) return;
     sendingRef.current = true;
     setSending(true);
@@ -137,8 +140,9 @@ export function RoomAppRenderer({
     const data = event.data as Partial<FrameMessage> | null;
     if (!data || typeof data !== 'object' || data.channel !== frame.channel) return;
     if (data.type === 'room-app:ready') setReadyCount((count) => count + 1);
-    else if (data.type === 'room-app:press' && typeof data.id === 'string') press(data.id);
-    else if (
+    else if (data.type === 'room-app:press' && typeof data.id === 'string') {
+      press(data.id, data.index);
+    } else if (
       data.type === 'room-app:field' &&
       typeof data.field === 'string' &&
       typeof data.value === 'string' &&

@@ -93,7 +93,26 @@ describe('the room app frame', () => {
     document.querySelector('button')!.click();
     expect(messages().slice(1)).toEqual([
       { type: 'room-app:field', field: 'who', value: 'Bo', channel: 'chan' },
-      { type: 'room-app:press', id: 'go', channel: 'chan' },
+      { type: 'room-app:press', id: 'go', index: 0, channel: 'chan' },
+    ]);
+  });
+
+  it('tells the host which of the buttons of one id was pressed', () => {
+    const { render, messages } = startFrame();
+    const vote = (label: string): FrameNode => ({
+      kind: 'button',
+      id: 'vote',
+      label,
+      className: 'b',
+      disabled: false,
+    });
+    render(panel(vote('Yes'), input(''), { kind: 'row', id: 'r', children: [vote('No')] }));
+    const buttons = document.querySelectorAll('button');
+    buttons[1]!.click();
+    buttons[0]!.click();
+    expect(messages().slice(1)).toEqual([
+      { type: 'room-app:press', id: 'vote', index: 1, channel: 'chan' },
+      { type: 'room-app:press', id: 'vote', index: 0, channel: 'chan' },
     ]);
   });
 

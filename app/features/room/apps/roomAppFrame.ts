@@ -55,7 +55,8 @@ export type HostMessage = { type: 'room-app:render'; view: FrameView };
 type FrameMessageBody =
   | { type: 'room-app:ready' }
   | { type: 'room-app:field'; field: string; value: string }
-  | { type: 'room-app:press'; id: string };
+  /** `index`: the button's place among the app's buttons, depth first (ids may repeat). */
+  | { type: 'room-app:press'; id: string; index: number };
 /** What the frame posts; `channel` is the secret its document was made with. */
 export type FrameMessage = FrameMessageBody & { channel: string };
 
@@ -127,7 +128,10 @@ export function roomAppFrameMain(win: Window, host: Window, channel: string): vo
         button.className = node.className;
         button.textContent = node.label;
         button.disabled = node.disabled;
-        button.addEventListener('click', () => post({ type: 'room-app:press', id: node.id }));
+        const index = drawn.filter((entry) => entry.node.kind === 'button').length;
+        button.addEventListener('click', () =>
+          post({ type: 'room-app:press', id: node.id, index }),
+        );
         drawn.push({ node, element: button });
         element = button;
         break;
