@@ -1,3 +1,4 @@
+import type { Room } from 'matrix-js-sdk';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestClient, makeRoom } from '#test-utils/factories';
 import { createHttpBackend, ok } from '#test-utils/httpBackend';
@@ -173,5 +174,82 @@ describe('autoJoinSpaceOnce', () => {
     const again = autoJoinSpaceOnce(client, SPACE);
     await vi.runAllTimersAsync();
     await expect(again).resolves.toBe(true);
+  });
+});
+
+describe('a walk meets what the user does meanwhile', () => {
+  type Step = (rooms: { space: Room; invited: Room; other: Room }) => void;
+
+  /**
+   * A joined space listing an invited room, a room the user is not in and a third one, joined
+   * over the real client; `during` runs once the first room's join has been answered.
+   */
+  async function walk(during: Step) {
+    const backend = createHttpBackend();
+    const client = createTestClient({ fetchFn: backend.fetchFn });
+    const space = makeRoom(client, SPACE, { membership: 'join' });
+    const invited = makeRoom(client, '!invited:example.org', { membership: 'invite' });
+    const other = makeRoom(client, '!other:example.org', { membership: 'leave' });
+    backend.on('GET', /\/hierarchy$/, () =>
+      ok({
+        rooms: [
+          room(SPACE, 'public', 'm.space'),
+          room('!first:example.org'),
+          room('!invited:example.org'),
+          room('!other:example.org'),
+        ],
+      }),
+    );
+    backend.on('POST', /\/join\/([^/]+)$/, (_request, match) => {
+      const roomId = decodeURIComponent(match[1]!);
+      if (roomId === '!first:example.org') during({ space, invited, other });
+      return ok({ room_id: roomId });
+    });
+    backend.on('PUT', /\/pushrules\//, () => ok({}));
+    backend.on('DELETE', /\/pushrules\//, () => ({
+      status: 404,
+      body: { errcode: 'M_NOT_FOUND' },
+    }));
+    const progress: string[] = [];
+    const run = autoJoinSpaceOnce(client, SPACE, (current, total) =>
+      progress.push(`${current}/${total}`),
+    );
+    await vi.runAllTimersAsync();
+    await run;
+    const joined = backend.requests
+      .filter((request) => request.method === 'POST' && request.path.includes('/join/'))
+      .map((request) => decodeURIComponent(request.path.split('/').at(-1)!));
+    const ruled = backend.requests
+      .filter((request) => request.method === 'PUT' && request.path.includes('/pushrules/'))
+      .map((request) => decodeURIComponent(request.path.split('/').at(-1)!));
+    return { joined, ruled, progress };
+  }
+
+  it.each<{ name: string; during: Step; joined: string[] }>([
+    {
+      name: 'nothing, and every room is joined',
+      during: () => undefined,
+      joined: ['!first:example.org', '!invited:example.org', '!other:example.org'],
+    },
+    {
+      name: 'leaving the space: nothing more of it is joined',
+      during: ({ space }) => space.updateMyMembership('leave'),
+      joined: ['!first:example.org'],
+    },
+    {
+      name: 'declining an invite: that room is not joined',
+      during: ({ invited }) => invited.updateMyMembership('leave'),
+      joined: ['!first:example.org', '!other:example.org'],
+    },
+    {
+      name: 'joining a room on their own: it is neither joined again nor given a mode',
+      during: ({ other }) => other.updateMyMembership('join'),
+      joined: ['!first:example.org', '!invited:example.org'],
+    },
+  ])('$name', async ({ during, joined }) => {
+    const result = await walk(during);
+    expect(result.joined).toEqual(joined);
+    expect(result.ruled).toEqual(joined);
+    expect(result.progress[0]).toBe('0/3');
   });
 });

@@ -79,9 +79,15 @@ export async function fetchSpaceHierarchyRooms(
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+const membershipOf = (client: MatrixClient, roomId: string): string | undefined =>
+  client.getRoom(roomId)?.getMyMembership();
+
 /**
  * Joins the joinable rooms of the list that the user has not joined: sub-spaces first, then the
  * rest, one after the other. A failure skips that room; every room counts towards the progress.
+ * What the user does while the walk runs stands: once their membership of the space changes (they
+ * left it) nothing more is joined, and a room whose membership changed since the walk listed it
+ * (an invite declined, a room joined or left) is passed over.
  */
 export async function autoJoinSpaceChildren(
   client: MatrixClient,
@@ -91,8 +97,11 @@ export async function autoJoinSpaceChildren(
 ): Promise<void> {
   const toJoin = rooms.filter(
     (room) =>
-      isJoinableHierarchyRoom(room) &&
-      client.getRoom(room.room_id)?.getMyMembership() !== Membership.Join,
+      isJoinableHierarchyRoom(room) && membershipOf(client, room.room_id) !== Membership.Join,
+  );
+  const spaceMembership = membershipOf(client, spaceId);
+  const listedMembership = new Map(
+    toJoin.map((room) => [room.room_id, membershipOf(client, room.room_id)]),
   );
   const spaces = toJoin.filter(isSpaceLikeHierarchyRoom);
   const others = toJoin.filter((room) => !isSpaceLikeHierarchyRoom(room));
@@ -102,6 +111,12 @@ export async function autoJoinSpaceChildren(
 
   let done = 0;
   for (const room of [...spaces, ...others]) {
+    if (membershipOf(client, spaceId) !== spaceMembership) return;
+    if (membershipOf(client, room.room_id) !== listedMembership.get(room.room_id)) {
+      done += 1;
+      onProgress?.(done, total);
+      continue;
+    }
     const viaServers = [...new Set([roomIdServer(room.room_id), roomIdServer(spaceId)])].filter(
       (server) => server !== '',
     );
