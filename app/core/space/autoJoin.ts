@@ -22,6 +22,8 @@ const JOINABLE_JOIN_RULES: ReadonlySet<unknown> = new Set([
 export type HierarchyRoom = { room_id: string; room_type?: string; join_rule?: string };
 
 export type AutoJoinProgressCallback = (current: number, total: number) => void;
+/** Asked before each join: false ends the walk there (auto-join was switched off). */
+export type AutoJoinKeepGoing = () => boolean;
 
 export const isJoinableHierarchyRoom = (room: HierarchyRoom): boolean =>
   JOINABLE_JOIN_RULES.has(room.join_rule);
@@ -94,6 +96,7 @@ export async function autoJoinSpaceChildren(
   rooms: readonly HierarchyRoom[],
   spaceId: string,
   onProgress?: AutoJoinProgressCallback,
+  keepGoing: AutoJoinKeepGoing = () => true,
 ): Promise<void> {
   const toJoin = rooms.filter(
     (room) =>
@@ -111,7 +114,7 @@ export async function autoJoinSpaceChildren(
 
   let done = 0;
   for (const room of [...spaces, ...others]) {
-    if (membershipOf(client, spaceId) !== spaceMembership) return;
+    if (!keepGoing() || membershipOf(client, spaceId) !== spaceMembership) return;
     if (membershipOf(client, room.room_id) !== listedMembership.get(room.room_id)) {
       done += 1;
       onProgress?.(done, total);
@@ -152,6 +155,7 @@ export async function autoJoinSpaceOnce(
   client: MatrixClient,
   spaceId: string,
   onProgress?: AutoJoinProgressCallback,
+  keepGoing?: AutoJoinKeepGoing,
 ): Promise<boolean> {
   // Tested and marked before the first await, so two calls in one turn cannot both walk.
   if (spacesInProgress.has(spaceId)) return false;
@@ -163,6 +167,7 @@ export async function autoJoinSpaceOnce(
       rooms.filter((room) => room.room_id !== spaceId),
       spaceId,
       onProgress,
+      keepGoing,
     );
   } finally {
     spacesInProgress.delete(spaceId);

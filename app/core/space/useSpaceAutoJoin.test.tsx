@@ -94,6 +94,18 @@ describe('useSpaceAutoJoin', () => {
     expect(calls).toEqual([]);
   });
 
+  it('stops joining once the setting is switched off during the walk', async () => {
+    const { client, calls, space, store, history, wrapper } = setup();
+    renderHook(() => useSpaceAutoJoin(client), { wrapper });
+    act(() => space.updateMyMembership('join'));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(joins(calls)).toEqual([`!sub${spaceCounter}:example.org`]);
+    act(() => store.set(settingsAtom, { ...defaultSettings, autoJoinSpaceRooms: false }));
+    await finish();
+    expect(joins(calls)).toEqual([`!sub${spaceCounter}:example.org`]);
+    expect(history.at(-1)).toBe('none');
+  });
+
   it('writes no progress for a space with nothing to join', async () => {
     const { client, space, history, wrapper } = setup({
       rooms: [room('!closed:example.org', 'invite')],

@@ -1,4 +1,4 @@
-import { atom, useSetAtom, type WritableAtom } from 'jotai';
+import { atom, useSetAtom, useStore, type WritableAtom } from 'jotai';
 import { RoomEvent, type MatrixClient, type Room } from 'matrix-js-sdk';
 import { useEffect } from 'react';
 import { Membership } from '../matrix/eventTypes';
@@ -35,17 +35,27 @@ export const spaceAutoJoinProgressAtom: SpaceAutoJoinProgressAtom = atom(
 );
 
 type WriteProgress = (update: SpaceAutoJoinProgressUpdate) => void;
+type SettingsStore = ReturnType<typeof useStore>;
 
 /**
  * Runs the auto-join of a space with its progress in the atom, removed when the walk ends. The
  * progress belongs to the walk: a request made while a walk of the space runs changes nothing,
- * so the running walk's progress stays shown until that walk itself ends.
+ * so the running walk's progress stays shown until that walk itself ends. Switching the setting
+ * off ends the walk before its next join.
  */
-async function runSpaceAutoJoin(client: MatrixClient, spaceId: string, write: WriteProgress) {
+async function runSpaceAutoJoin(
+  client: MatrixClient,
+  spaceId: string,
+  write: WriteProgress,
+  store: SettingsStore,
+) {
   if (isSpaceAutoJoinRunning(spaceId)) return;
   try {
-    await autoJoinSpaceOnce(client, spaceId, (current, total) =>
-      write({ spaceId, progress: { current, total } }),
+    await autoJoinSpaceOnce(
+      client,
+      spaceId,
+      (current, total) => write({ spaceId, progress: { current, total } }),
+      () => store.get(settingsAtom).autoJoinSpaceRooms,
     );
   } catch (error) {
     log.warn('Auto-join failed:', spaceId, errorMessageOf(error));
@@ -66,19 +76,20 @@ const joinedSpace = (room: Room | null | undefined): room is Room =>
 export function useSpaceAutoJoin(client: MatrixClient): void {
   const [autoJoin] = useSetting(settingsAtom, 'autoJoinSpaceRooms');
   const write = useSetAtom(spaceAutoJoinProgressAtom);
+  const store = useStore();
 
   useEffect(() => {
     if (!autoJoin) return;
     const onMembership = (room: Room, membership: string) => {
       if (membership !== Membership.Join || !reportsNews(client)) return;
       if (!joinedSpace(room)) return;
-      void runSpaceAutoJoin(client, room.roomId, write);
+      void runSpaceAutoJoin(client, room.roomId, write, store);
     };
     client.on(RoomEvent.MyMembership, onMembership);
     return () => {
       client.off(RoomEvent.MyMembership, onMembership);
     };
-  }, [client, autoJoin, write]);
+  }, [client, autoJoin, write, store]);
 }
 
 /** Joins the rooms of the space a page shows, whenever the space, the setting or the client changes. */
@@ -86,9 +97,10 @@ export function useOpenedSpaceAutoJoin(space: Room | null | undefined): void {
   const client = useMatrixClient();
   const [autoJoin] = useSetting(settingsAtom, 'autoJoinSpaceRooms');
   const write = useSetAtom(spaceAutoJoinProgressAtom);
+  const store = useStore();
 
   useEffect(() => {
     if (!autoJoin || !joinedSpace(space)) return;
-    void runSpaceAutoJoin(client, space.roomId, write);
-  }, [client, space, autoJoin, write]);
+    void runSpaceAutoJoin(client, space.roomId, write, store);
+  }, [client, space, autoJoin, write, store]);
 }
