@@ -1,6 +1,6 @@
 import type { Room } from 'matrix-js-sdk';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestClient, makeRoom } from '#test-utils/factories';
+import { createTestClient, makeRoom, setAccountData } from '#test-utils/factories';
 import { createHttpBackend, ok } from '#test-utils/httpBackend';
 import { fakeHomeserver, hierarchyRoom as room } from '#test-utils/spaceHierarchy';
 import {
@@ -184,9 +184,10 @@ describe('a walk meets what the user does meanwhile', () => {
    * A joined space listing an invited room, a room the user is not in and a third one, joined
    * over the real client; `during` runs once the first room's join has been answered.
    */
-  async function walk(during: Step) {
+  async function walk(during: Step, pushRules?: Record<string, unknown>) {
     const backend = createHttpBackend();
     const client = createTestClient({ fetchFn: backend.fetchFn });
+    if (pushRules) setAccountData(client, 'm.push_rules', { global: pushRules });
     const space = makeRoom(client, SPACE, { membership: 'join' });
     const invited = makeRoom(client, '!invited:example.org', { membership: 'invite' });
     const other = makeRoom(client, '!other:example.org', { membership: 'leave' });
@@ -222,7 +223,10 @@ describe('a walk meets what the user does meanwhile', () => {
     const ruled = backend.requests
       .filter((request) => request.method === 'PUT' && request.path.includes('/pushrules/'))
       .map((request) => decodeURIComponent(request.path.split('/').at(-1)!));
-    return { joined, ruled, progress };
+    const unruled = backend.requests
+      .filter((request) => request.method === 'DELETE' && request.path.includes('/pushrules/'))
+      .map((request) => decodeURIComponent(request.path.split('/').at(-1)!));
+    return { joined, ruled, unruled, progress };
   }
 
   it.each<{ name: string; during: Step; joined: string[] }>([
@@ -251,5 +255,34 @@ describe('a walk meets what the user does meanwhile', () => {
     expect(result.joined).toEqual(joined);
     expect(result.ruled).toEqual(joined);
     expect(result.progress[0]).toBe('0/3');
+  });
+
+  it('keeps the notification mode a rejoined room was given before, muted or all messages', async () => {
+    const result = await walk(() => undefined, {
+      override: [
+        {
+          rule_id: '!first:example.org',
+          enabled: true,
+          default: false,
+          conditions: [{ kind: 'event_match', key: 'room_id', pattern: '!first:example.org' }],
+          actions: [],
+        },
+      ],
+      room: [
+        {
+          rule_id: '!other:example.org',
+          enabled: true,
+          default: false,
+          actions: ['notify', { set_tweak: 'sound', value: 'default' }],
+        },
+      ],
+    });
+    expect(result.joined).toEqual([
+      '!first:example.org',
+      '!invited:example.org',
+      '!other:example.org',
+    ]);
+    expect(result.ruled).toEqual(['!invited:example.org']);
+    expect(result.unruled).toEqual([]);
   });
 });

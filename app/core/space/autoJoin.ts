@@ -1,8 +1,14 @@
 // Space auto-join: walks a space's hierarchy on the homeserver and joins, one at a time, every
 // room and sub-space below it that the user may join without asking, with quiet notifications.
 import type { MatrixClient } from 'matrix-js-sdk';
-import { Membership, RoomType } from '../matrix/eventTypes';
-import { RoomNotificationMode, setRoomNotificationMode } from '../notifications/notificationMode';
+import { AccountDataEvent, Membership, RoomType } from '../matrix/eventTypes';
+import { readAccountData } from '../matrix/stateEvents';
+import {
+  RoomNotificationMode,
+  roomNotificationModeOf,
+  roomsNotificationPreferencesOf,
+  setRoomNotificationMode,
+} from '../notifications/notificationMode';
 import { createLogger } from '../logger';
 import { errorMessageOf } from '../utils/errorMessage';
 
@@ -81,6 +87,15 @@ export async function fetchSpaceHierarchyRooms(
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/** The room's mode by the synced push rules, which outlive a membership. */
+const notificationModeOf = (client: MatrixClient, roomId: string): RoomNotificationMode =>
+  roomNotificationModeOf(
+    roomsNotificationPreferencesOf(
+      readAccountData(client, AccountDataEvent.PushRules)?.getContent(),
+    ),
+    roomId,
+  );
+
 const membershipOf = (client: MatrixClient, roomId: string): string | undefined =>
   client.getRoom(roomId)?.getMyMembership();
 
@@ -125,7 +140,12 @@ export async function autoJoinSpaceChildren(
     );
     try {
       await client.joinRoom(room.room_id, { viaServers });
-      if (!isSpaceLikeHierarchyRoom(room)) {
+      // A room rejoined keeps a mode the user gave it before (muted, say); only the others are
+      // made quiet.
+      if (
+        !isSpaceLikeHierarchyRoom(room) &&
+        notificationModeOf(client, room.room_id) === RoomNotificationMode.Unset
+      ) {
         await setRoomNotificationMode(
           client,
           room.room_id,
