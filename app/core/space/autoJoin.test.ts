@@ -182,28 +182,30 @@ describe('a walk meets what the user does meanwhile', () => {
 
   /**
    * A joined space listing an invited room, a room the user is not in and a third one, joined
-   * over the real client; `during` runs once the first room's join has been answered.
+   * over the real client; `during` runs once the first room's join has been answered, or with
+   * `atHierarchy` once the hierarchy has been.
    */
-  async function walk(during: Step, pushRules?: Record<string, unknown>) {
+  async function walk(during: Step, pushRules?: Record<string, unknown>, atHierarchy = false) {
     const backend = createHttpBackend();
     const client = createTestClient({ fetchFn: backend.fetchFn });
     if (pushRules) setAccountData(client, 'm.push_rules', { global: pushRules });
     const space = makeRoom(client, SPACE, { membership: 'join' });
     const invited = makeRoom(client, '!invited:example.org', { membership: 'invite' });
     const other = makeRoom(client, '!other:example.org', { membership: 'leave' });
-    backend.on('GET', /\/hierarchy$/, () =>
-      ok({
+    backend.on('GET', /\/hierarchy$/, () => {
+      if (atHierarchy) during({ space, invited, other });
+      return ok({
         rooms: [
           room(SPACE, 'public', 'm.space'),
           room('!first:example.org'),
           room('!invited:example.org'),
           room('!other:example.org'),
         ],
-      }),
-    );
+      });
+    });
     backend.on('POST', /\/join\/([^/]+)$/, (_request, match) => {
       const roomId = decodeURIComponent(match[1]!);
-      if (roomId === '!first:example.org') during({ space, invited, other });
+      if (roomId === '!first:example.org' && !atHierarchy) during({ space, invited, other });
       return ok({ room_id: roomId });
     });
     backend.on('PUT', /\/pushrules\//, () => ok({}));
@@ -255,6 +257,12 @@ describe('a walk meets what the user does meanwhile', () => {
     expect(result.joined).toEqual(joined);
     expect(result.ruled).toEqual(joined);
     expect(result.progress[0]).toBe('0/3');
+  });
+
+  it('joins nothing when the user leaves the space before its hierarchy has come', async () => {
+    const result = await walk(({ space }) => space.updateMyMembership('leave'), undefined, true);
+    expect(result.joined).toEqual([]);
+    expect(result.ruled).toEqual([]);
   });
 
   it('keeps the notification mode a rejoined room was given before, muted or all messages', async () => {

@@ -181,7 +181,10 @@ export async function autoJoinSpaceOnce(
   if (spacesInProgress.has(spaceId)) return false;
   spacesInProgress.add(spaceId);
   try {
+    const spaceMembership = membershipOf(client, spaceId);
     const rooms = await fetchSpaceHierarchyRooms(client, spaceId);
+    // Left while the hierarchy came: nothing of the space is joined.
+    if (membershipOf(client, spaceId) !== spaceMembership) return true;
     await autoJoinSpaceChildren(
       client,
       rooms.filter((room) => room.room_id !== spaceId),
