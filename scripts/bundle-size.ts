@@ -18,9 +18,11 @@ export const CHUNK_GRAPH_FILE = '.vite/chunks.json';
  * Budgets in KB of gzip, set a little above the sizes reached when routes became lazy. A change
  * that needs more raises them here and says why: the entry's 165 KB became 175 when the app's
  * code moved to a chunk of its own that the entry loads after the client's making has begun (the
- * same code, split into more files, compresses ~5 KB worse).
+ * same code, split into more files, compresses ~5 KB worse); the first screen's 540 KB became
+ * 545 when mends of code that runs at start (auto-join's checks, the sync keepers, the typing
+ * rule, room cards, the sliding sync's leave check) had added 2.5 KB since the budget was set.
  */
-export const BUDGETS_KB = { entry: 175, signIn: 290, firstScreen: 540 };
+export const BUDGETS_KB = { entry: 175, signIn: 290, firstScreen: 545 };
 
 /**
  * The modules the sign-in page loads on demand, each a chunk of its own: translations at start,
