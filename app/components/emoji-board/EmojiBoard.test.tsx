@@ -249,6 +249,23 @@ describe('search', () => {
     expect(groupLabel('search_group')).toBe('Search Results');
   });
 
+  it('an image that two packs share stands twice, and a new query shows only its own results', async () => {
+    const shared = (name: string) => ({
+      pack: { display_name: name, usage: ['emoticon'] },
+      images: { kitty: { url: mxc('kitty') }, puppy: { url: mxc('puppy') } },
+    });
+    setup({}, { roomPacks: { a: shared('A'), b: shared('B') } });
+    const packResults = () =>
+      [...document.querySelectorAll('[data-group-id="search_group"] button')]
+        .filter((button) => button.getAttribute('data-emoji-type') === 'customEmoji')
+        .map((button) => button.getAttribute('data-emoji-data'));
+    await typeSearch('kitty');
+    await waitFor(() => expect(packResults()).toEqual([mxc('kitty'), mxc('kitty')]));
+    fireEvent.change(screen.getByRole('textbox'), { target: { value: 'puppy' } });
+    await waitFor(() => expect(packResults()).toContain(mxc('puppy')));
+    expect(packResults()).toEqual([mxc('puppy'), mxc('puppy')]);
+  });
+
   it('on the Sticker tab searches stickers only', async () => {
     setup({ tab: EmojiBoardTab.Sticker }, { roomPacks: { s: STICKERS } });
     await typeSearch('wav');

@@ -308,17 +308,21 @@ function BoardBody({
   const topRow = topVisible ? listRows[topVisible.index] : undefined;
   const stickyLabel = topRow?.kind === 'items' ? topRow.group.name : undefined;
 
-  const renderItem = (item: BoardItem) => {
-    if (!isPackImage(item)) return <EmojiItem key={item.hexcode} emoji={item} />;
+  const renderItem = (item: BoardItem, key: string) => {
+    if (!isPackImage(item)) return <EmojiItem key={key} emoji={item} />;
     const Item = tab === EmojiBoardTab.Sticker ? StickerItem : CustomEmojiItem;
-    return (
-      <Item
-        key={`${item.url}:${item.shortcode}`}
-        client={client}
-        image={item}
-        useAuthentication={useAuthentication}
-      />
-    );
+    return <Item key={key} client={client} image={item} useAuthentication={useAuthentication} />;
+  };
+  // Two packs may hold the same image under the same shortcode, and search results put both in
+  // one row: a repeat gets a key of its own, or the row would keep buttons of an older result.
+  const renderRow = (items: readonly BoardItem[]) => {
+    const seen = new Map<string, number>();
+    return items.map((item) => {
+      const base = isPackImage(item) ? JSON.stringify([item.url, item.shortcode]) : item.hexcode;
+      const repeat = seen.get(base) ?? 0;
+      seen.set(base, repeat + 1);
+      return renderItem(item, repeat === 0 ? base : JSON.stringify([base, repeat]));
+    });
   };
 
   const sidebarProps = {
@@ -378,7 +382,7 @@ function BoardBody({
                   {row.kind === 'label' ? (
                     <EmojiGroupLabel id={row.group.id} label={row.group.name} />
                   ) : (
-                    <EmojiGroupRow id={row.group.id}>{row.items.map(renderItem)}</EmojiGroupRow>
+                    <EmojiGroupRow id={row.group.id}>{renderRow(row.items)}</EmojiGroupRow>
                   )}
                 </div>
               );
