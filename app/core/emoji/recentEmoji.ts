@@ -43,7 +43,10 @@ export function useRecentEmoji(client: MatrixClient, limit: number): IndexedEmoj
   );
 }
 
-/** Records one use of an emoji: its pair moves to the front with one more use. */
+/**
+ * Records one use of an emoji: its pair moves to the front with one more use. Other clients share
+ * the event: whatever else they keep in it stays.
+ */
 export function addRecentEmoji(client: MatrixClient, unicode: string): Promise<void> {
   return editAccountData(client, AccountDataEvent.ElementRecentEmoji, (content) => {
     const pairs = pairsOf(content);
@@ -51,6 +54,7 @@ export function addRecentEmoji(client: MatrixClient, unicode: string): Promise<v
     const pair: RecentPair = at === -1 ? [unicode, 1] : [unicode, pairs[at]![1] + 1];
     if (at !== -1) pairs.splice(at, 1);
     pairs.unshift(pair);
-    return { recent_emoji: pairs.slice(0, RECENT_LIMIT) };
+    const others = typeof content === 'object' && content !== null && !Array.isArray(content);
+    return { ...(others ? content : {}), recent_emoji: pairs.slice(0, RECENT_LIMIT) };
   });
 }
