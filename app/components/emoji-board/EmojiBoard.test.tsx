@@ -3,7 +3,13 @@ import userEvent from '@testing-library/user-event';
 import type { MatrixClient, Room } from 'matrix-js-sdk';
 import { beforeAll, beforeEach, afterEach, describe, expect, it, vi } from 'vitest';
 import { loadEmojiIndex } from '#core/emoji/emojiIndex';
-import { createTestClient, makeRoom, makeStateEvent, setAccountData } from '#test-utils/factories';
+import {
+  createTestClient,
+  makeRoom,
+  makeStateEvent,
+  setAccountData,
+  setRoomState,
+} from '#test-utils/factories';
 import { createHttpBackend, ok, type HttpBackend } from '#test-utils/httpBackend';
 import { renderWithProviders } from '#test-utils/render';
 import { EmojiBoard, EmojiBoardTab, type EmojiBoardProps } from './EmojiBoard';
@@ -264,6 +270,25 @@ describe('search', () => {
     fireEvent.change(screen.getByRole('textbox'), { target: { value: 'puppy' } });
     await waitFor(() => expect(packResults()).toContain(mxc('puppy')));
     expect(packResults()).toEqual([mxc('puppy'), mxc('puppy')]);
+  });
+
+  it('a pack that changes under a search keeps the search, now over the new images', async () => {
+    const { room } = setup({}, { roomPacks: { cats: CATS } });
+    await typeSearch('cat');
+    await waitFor(() => expect(groupShortcodes('search_group')).toContain('zcat'));
+    act(() => {
+      setRoomState(room, [
+        makeStateEvent(
+          'im.ponies.room_emotes',
+          'more',
+          { pack: { usage: ['emoticon'] }, images: { catnip: { url: mxc('catnip') } } },
+          { eventId: '$more' },
+        ),
+      ]);
+    });
+    await waitFor(() => expect(groupShortcodes('search_group')).toContain('catnip'));
+    expect(groupShortcodes('search_group')).toEqual(expect.arrayContaining(['zcat', 'acat']));
+    expect(groupIds()[0]).toBe('search_group');
   });
 
   it('on the Sticker tab searches stickers only', async () => {

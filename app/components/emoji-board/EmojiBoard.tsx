@@ -181,15 +181,19 @@ function BoardBody({
     emojiSearchStrings,
     SEARCH_OPTIONS,
   );
+  // The field's text once typing pauses. A searcher made anew (the packs or the emoji index
+  // changed) starts without a result, so the text is searched again over the new items.
+  const [searchText, setSearchText] = useState('');
   const debounce = useRef<ReturnType<typeof setTimeout>>(undefined);
   useEffect(() => () => clearTimeout(debounce.current), []);
   const onSearchChange = (value: string) => {
     clearTimeout(debounce.current);
-    debounce.current = setTimeout(() => {
-      if (value) search(value);
-      else resetSearch();
-    }, SEARCH_DEBOUNCE_MS);
+    debounce.current = setTimeout(() => setSearchText(value), SEARCH_DEBOUNCE_MS);
   };
+  useEffect(() => {
+    if (searchText) search(searchText);
+    else resetSearch();
+  }, [searchText, search, resetSearch]);
   const searchGroup = useMemo(() => searchGroupOf(result), [result]);
   const rows = useMemo(
     () => (searchGroup ? [searchGroup, ...groups] : groups),
