@@ -77,9 +77,15 @@ export function LobbyItemOptions({
   const client = useMatrixClient();
   const [anchor, setAnchor] = useState<RectCords>();
   const buttonRef = useRef<HTMLButtonElement>(null);
-  const close = useCallback(() => setAnchor(undefined), []);
   const [inviting, setInviting] = useState(false);
   const [leaving, setLeaving] = useState(false);
+  // This component outlives its menu: the dialogs opened from the menu go with it, or they would
+  // be back the next time it opens.
+  const close = useCallback(() => {
+    setAnchor(undefined);
+    setInviting(false);
+    setLeaving(false);
+  }, []);
   const openSpaceSettings = useOpenSpaceSettings();
   const openRoomSettings = useOpenRoomSettings();
   const room: Room | null = client.getRoom(item.roomId);
