@@ -57,7 +57,9 @@ export function writeSidebarContent(client: MatrixClient, content: SidebarConten
         current.stop();
       }
     };
-    client.on(ClientEvent.AccountData, onAccountData);
+    // Ahead of the screens' listeners, which read the content as soon as the event reaches them:
+    // heard after them, someone else's content would be shown as the one last sent.
+    client.prependListener(ClientEvent.AccountData, onAccountData);
     entry = {
       content,
       inFlight: 0,

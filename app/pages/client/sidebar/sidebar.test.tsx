@@ -77,6 +77,31 @@ describe('the sidebar', () => {
   });
 });
 
+describe('the space tabs after a write', () => {
+  const shownTabs = () =>
+    Array.from(document.querySelectorAll('[data-space-tabs] [data-id]')).map((tab) =>
+      tab.getAttribute('data-id'),
+    );
+
+  it('show the content another device stored after the write was answered', async () => {
+    const { client, http } = clientWith({ hidden: [], kept: 1 }, ['!a:x', '!b:x']);
+    renderNav(<SpaceTabs scrollRef={scroller()} />, { client, bind: true });
+    expect(shownTabs()).toEqual(['!a:x', '!b:x']);
+    fireEvent.contextMenu(screen.getByRole('button', { name: /!a:x/ }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Hide Space' }));
+    expect(shownTabs()).toEqual(['!b:x']);
+    await waitFor(() =>
+      expect(http.requests.filter((request) => request.method === 'PUT')).toHaveLength(1),
+    );
+    // Let the answer come back before the other device's content does.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    act(() => {
+      setAccountData(client, TYPE, { hidden: ['!b:x'], kept: 1 });
+    });
+    expect(shownTabs()).toEqual(['!a:x']);
+  });
+});
+
 describe('a closed folder tab', () => {
   it.each<[string, unknown, (spaceName: string) => string]>([
     ['its name when it has one', 'Work', () => 'Work'],
