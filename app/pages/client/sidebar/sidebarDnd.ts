@@ -12,6 +12,7 @@ import {
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import {
   isFolderSpaceItem,
+  isSameSidebarItem,
   isSidebarDragItem,
   type SidebarDragItem,
   type SidebarInstructionType,
@@ -78,7 +79,7 @@ export function useSidebarItemDropTarget(
       element,
       canDrop: ({ source }) => {
         const dragged = sourceItem(source.data);
-        return dragged !== undefined && dragged !== item;
+        return dragged !== undefined && !isSameSidebarItem(dragged, item);
       },
       getData: ({ input, element: target }) => {
         const data = attachInstruction(
@@ -113,7 +114,7 @@ export function useSidebarEdgeDropTarget(
       element,
       canDrop: ({ source }) => {
         const dragged = sourceItem(source.data);
-        return dragged !== undefined && dragged !== item;
+        return dragged !== undefined && !isSameSidebarItem(dragged, item);
       },
       getData: () => ({ item, instructionType: type }),
       onDragEnter: () => setOver(true),

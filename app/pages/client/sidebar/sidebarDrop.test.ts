@@ -150,6 +150,27 @@ describe('applySidebarDrop', () => {
     expect(result?.list).toEqual(expected);
   });
 
+  // The shown list is drawn anew from every account-data event (such as the echo of a move just
+  // made), so a tab dragged while one arrives stands for itself in a fresh object.
+  it.each<[string, SidebarDragItem, SidebarDragItem, SidebarInstructionType]>([
+    [
+      'a space in a folder, above its middle',
+      inF('f1'),
+      { folder: { ...F }, spaceId: 'f1' },
+      'reorder-above',
+    ],
+    [
+      'a space in a folder, below its middle',
+      inF('f1'),
+      { folder: { ...F }, spaceId: 'f1' },
+      'reorder-below',
+    ],
+    ['a closed folder, in its middle', closedF, { folder: { ...F } }, 'make-child'],
+    ['a closed folder, below its middle', closedF, { folder: { ...F } }, 'reorder-below'],
+  ])('changes nothing when %s is dropped on its own tab', (_case, dragged, target, instruction) => {
+    expect(applySidebarDrop(LIST, dragged, target, instruction, () => 'NEW')).toBeUndefined();
+  });
+
   it('removes a folder whose only space leaves it, and reports its id', () => {
     const one: SidebarFolderEntry = { id: 'ONE', content: ['x'] };
     const result = applySidebarDrop(

@@ -27,6 +27,19 @@ export function isSidebarDragItem(value: unknown): value is SidebarDragItem {
   );
 }
 
+/**
+ * Whether two items stand for the same tab. The shown list is computed anew on every account-data
+ * event, so a tab's item is a new object after one arrives, also in the middle of a drag.
+ */
+export function isSameSidebarItem(a: SidebarDragItem, b: SidebarDragItem): boolean {
+  if (typeof a === 'string' || typeof b === 'string') return a === b;
+  if (a.folder.id !== b.folder.id) return false;
+  if (isFolderSpaceItem(a) || isFolderSpaceItem(b)) {
+    return isFolderSpaceItem(a) && isFolderSpaceItem(b) && a.spaceId === b.spaceId;
+  }
+  return 'open' in a === 'open' in b;
+}
+
 const isFolderEntry = (entry: SidebarEntry): entry is SidebarFolderEntry =>
   typeof entry === 'object';
 
@@ -60,7 +73,8 @@ export type DropResult = {
 
 /**
  * The sidebar list after a drop of `dragged` on `target` with the instruction, or nothing when
- * the drop changes nothing (blocked). `newFolderId` names a folder the drop makes.
+ * the drop changes nothing (blocked, or a tab dropped on itself). `newFolderId` names a folder
+ * the drop makes.
  */
 export function applySidebarDrop(
   list: readonly SidebarEntry[],
@@ -69,7 +83,7 @@ export function applySidebarDrop(
   instruction: SidebarInstructionType,
   newFolderId: () => string,
 ): DropResult | undefined {
-  if (instruction === 'instruction-blocked') return undefined;
+  if (instruction === 'instruction-blocked' || isSameSidebarItem(dragged, target)) return undefined;
   const withinOneFolder =
     typeof dragged === 'object' &&
     typeof target === 'object' &&
