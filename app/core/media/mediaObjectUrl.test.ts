@@ -99,6 +99,31 @@ describe('fetchMediaObjectUrl', () => {
     },
   );
 
+  it.each([
+    { served: 'image/png', type: 'image/png' },
+    { served: 'video/webm', type: 'video/webm' },
+    { served: 'text/html', type: 'application/octet-stream' },
+    { served: 'image/svg+xml', type: 'application/octet-stream' },
+    { served: 'application/xhtml+xml', type: 'application/octet-stream' },
+  ])(
+    'makes a $served asset an object URL of type $type, never one the browser opens as a page',
+    async ({ served, type }) => {
+      const blobs: Blob[] = [];
+      vi.mocked(URL.createObjectURL).mockImplementation((blob) => {
+        blobs.push(blob as Blob);
+        return `blob:test/${(created += 1)}`;
+      });
+      vi.stubGlobal(
+        'fetch',
+        async () =>
+          new Response('<svg onload="alert(1)"/>', { headers: { 'Content-Type': served } }),
+      );
+      expect(await fetchMediaObjectUrl(createTestClient(), mxc(1), true)).toMatch(/^blob:/);
+      expect(blobs.map((blob) => blob.type)).toEqual([type]);
+      expect(await blobs[0]!.text()).toBe('<svg onload="alert(1)"/>');
+    },
+  );
+
   it.each([undefined, '', 'https://cdn.example/a.png'])('gives nothing for %j', async (value) => {
     expect(await fetchMediaObjectUrl(createTestClient(), value, true)).toBeUndefined();
     expect(backend.requests).toHaveLength(0);

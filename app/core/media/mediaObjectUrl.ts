@@ -2,6 +2,7 @@ import type { MatrixClient } from 'matrix-js-sdk';
 import { getCurrentAccessToken, isUrlOnHomeserver } from './mediaAuth';
 import { revokeWhenFree } from './mediaBlobCache';
 import { mxcToHttp } from './mediaUrls';
+import { getInlineMimeType } from './mimeTypes';
 
 export const MEDIA_OBJECT_URL_CACHE_LIMIT = 200;
 
@@ -42,7 +43,10 @@ async function download(
   try {
     const response = await fetch(url, { headers });
     if (!response.ok) return undefined;
-    const objectUrl = URL.createObjectURL(await response.blob());
+    // The object URL belongs to the client's origin, where a page or an SVG opened from it would
+    // run its scripts: the blob only keeps a type the page shows inline (image, video, audio).
+    const blob = await response.blob();
+    const objectUrl = URL.createObjectURL(new Blob([blob], { type: getInlineMimeType(blob.type) }));
     while (mediaObjectUrlCache.size >= MEDIA_OBJECT_URL_CACHE_LIMIT) evictOldestMediaObjectUrl();
     mediaObjectUrlCache.set(mxc, objectUrl);
     return objectUrl;
