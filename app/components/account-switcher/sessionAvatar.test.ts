@@ -40,4 +40,32 @@ describe('session avatars', () => {
       expect(init.headers).toEqual({ Authorization: 'Bearer other-token' });
     }
   });
+
+  it.each([
+    ['text/html', 'application/octet-stream'],
+    ['image/svg+xml', 'application/octet-stream'],
+    ['image/png', 'image/png'],
+  ])('a thumbnail served as %s becomes a blob of %s', async (served, kept) => {
+    // Another account's server decides the type; a page or SVG on the client's origin would run.
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (url: string) =>
+        url.includes('/profile/')
+          ? Response.json({ avatar_url: 'mxc://media.example/abc' })
+          : new Response('<script>1</script>', { headers: { 'Content-Type': served } }),
+      ),
+    );
+    let made: Blob | undefined;
+    vi.stubGlobal(
+      'URL',
+      Object.assign(URL, {
+        createObjectURL: (blob: Blob) => {
+          made = blob;
+          return 'blob:avatar';
+        },
+      }),
+    );
+    await expect(fetchSessionAvatar(session)).resolves.toBe('blob:avatar');
+    expect(made?.type).toBe(kept);
+  });
 });

@@ -1,4 +1,5 @@
 import { parseMxcUrl } from '#core/media/mediaUrls';
+import { inlineObjectUrl } from '#core/media/mimeTypes';
 import type { StoredSession } from '#core/session/sessions';
 import { trimTrailingSlash } from '#core/utils/common';
 
@@ -40,7 +41,8 @@ export async function fetchSessionAvatar(
     if (!thumbnailUrl) return undefined;
     const thumbnail = await fetch(thumbnailUrl, withToken(session, signal));
     if (!thumbnail.ok) return undefined;
-    return URL.createObjectURL(await thumbnail.blob());
+    // Only a type the page shows inline: no page runs from the client's origin.
+    return inlineObjectUrl(await thumbnail.blob());
   } catch {
     return undefined;
   }

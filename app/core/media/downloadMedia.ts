@@ -5,7 +5,7 @@ import {
   isUrlOnHomeserver,
 } from './mediaAuth';
 import { isAuthenticatedMediaUrl } from './mediaUrls';
-import { getInlineMimeType } from './mimeTypes';
+import { inlineObjectUrl } from './mimeTypes';
 import { createLogger } from '../logger';
 import { maskUrlSecrets } from '../maskSecrets';
 
@@ -73,7 +73,7 @@ export async function fetchAuthenticatedMediaBlob(url: string): Promise<string> 
   if (baseMimeType(blob.type) === SVG_MIME_TYPE) {
     throw new Error('Authenticated media of type image/svg+xml is shown from its own URL');
   }
-  return URL.createObjectURL(new Blob([blob], { type: getInlineMimeType(blob.type) }));
+  return inlineObjectUrl(blob);
 }
 
 const SVG_MIME_TYPE = 'image/svg+xml';
@@ -120,7 +120,7 @@ export async function fetchAuthenticatedMedia(
       return url;
     }
     const blob = await response.blob();
-    return URL.createObjectURL(new Blob([blob], { type: getInlineMimeType(blob.type) }));
+    return inlineObjectUrl(blob);
   } catch (error) {
     tagged.warn('Error fetching authenticated media, falling back to original URL:', error);
     return url;

@@ -2,7 +2,7 @@ import type { MatrixClient } from 'matrix-js-sdk';
 import { getCurrentAccessToken, isUrlOnHomeserver } from './mediaAuth';
 import { revokeWhenFree } from './mediaBlobCache';
 import { mxcToHttp } from './mediaUrls';
-import { getInlineMimeType } from './mimeTypes';
+import { inlineObjectUrl } from './mimeTypes';
 
 export const MEDIA_OBJECT_URL_CACHE_LIMIT = 200;
 
@@ -43,10 +43,8 @@ async function download(
   try {
     const response = await fetch(url, { headers });
     if (!response.ok) return undefined;
-    // The object URL belongs to the client's origin, where a page or an SVG opened from it would
-    // run its scripts: the blob only keeps a type the page shows inline (image, video, audio).
-    const blob = await response.blob();
-    const objectUrl = URL.createObjectURL(new Blob([blob], { type: getInlineMimeType(blob.type) }));
+    // Only a type the page shows inline (image, video, audio): no page runs from the client's origin.
+    const objectUrl = inlineObjectUrl(await response.blob());
     while (mediaObjectUrlCache.size >= MEDIA_OBJECT_URL_CACHE_LIMIT) evictOldestMediaObjectUrl();
     mediaObjectUrlCache.set(mxc, objectUrl);
     return objectUrl;

@@ -149,6 +149,14 @@ export function getInlineMimeType(mimeType: unknown): string {
   return inlineMimeTypes.includes(safe) ? safe : FALLBACK_MIME_TYPE;
 }
 
+/**
+ * An object URL of fetched media under its inline type (`getInlineMimeType`): the URL belongs to
+ * the client's origin, where a page or an SVG opened from it would run its scripts.
+ */
+export function inlineObjectUrl(blob: Blob): string {
+  return URL.createObjectURL(new Blob([blob], { type: getInlineMimeType(blob.type) }));
+}
+
 /** The text after the last "/" (the whole text when it holds none). */
 export function getMimeSubtype(mimeType: string): string {
   return mimeType.slice(mimeType.lastIndexOf('/') + 1);
