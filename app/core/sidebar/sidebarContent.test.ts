@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createTestClient, makeSpace, setAccountData } from '#test-utils/factories';
 import { createHttpBackend, matrixError, ok } from '#test-utils/httpBackend';
-import { readSidebarContent, writeSidebarContent } from './sidebarContent';
+import { onSidebarWriteFailed, readSidebarContent, writeSidebarContent } from './sidebarContent';
 import { withSpaceHidden } from './sidebarModel';
 
 const TYPE = 'in.vesko.spaces';
@@ -49,5 +49,23 @@ describe('writeSidebarContent', () => {
     writeSidebarContent(client, withSpaceHidden(client, '!a'));
     expect(readSidebarContent(client)).toEqual({ hidden: ['!a'], kept: 'yes' });
     await vi.waitFor(() => expect(readSidebarContent(client)).toEqual({ hidden: [], kept: 'yes' }));
+  });
+
+  it('falls back, after a failed write, to the content the last answered write stored', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { http, client } = setUp();
+    let refuse = false;
+    http.on('PUT', PATH, () => (refuse ? matrixError(500, 'M_UNKNOWN', 'Read-only') : ok({})));
+    const failures: unknown[] = [];
+    const stop = onSidebarWriteFailed(client, (error) => failures.push(error));
+    writeSidebarContent(client, withSpaceHidden(client, '!a'));
+    await vi.waitFor(() => expect(http.requests).toHaveLength(1));
+    await settle();
+    // The client has not heard the first write back; the second is refused.
+    refuse = true;
+    writeSidebarContent(client, withSpaceHidden(client, '!b'));
+    await vi.waitFor(() => expect(failures).toHaveLength(1));
+    expect(readSidebarContent(client)).toEqual({ hidden: ['!a'], kept: 'yes' });
+    stop();
   });
 });

@@ -16,12 +16,36 @@ type Pending = {
   content: SidebarContent;
   /** Writes sent and not yet answered. */
   inFlight: number;
+  /**
+   * The content of the last write the server took, while the client has reported no content of
+   * the type since: what the server holds when a later write fails before its echo arrives.
+   */
+  saved?: SidebarContent;
   /** The sends, one after another. */
   queue: Promise<unknown>;
   stop: () => void;
 };
 
 const pending = new WeakMap<MatrixClient, Pending>();
+
+type FailureListener = (error: unknown) => void;
+const failureListeners = new WeakMap<MatrixClient, Set<FailureListener>>();
+
+/**
+ * Calls `listener` with the error each time the last of the client's sidebar writes fails, once
+ * `readSidebarContent` gives what the server holds again; returns the unsubscribe.
+ */
+export function onSidebarWriteFailed(client: MatrixClient, listener: FailureListener): () => void {
+  let listeners = failureListeners.get(client);
+  if (!listeners) {
+    listeners = new Set();
+    failureListeners.set(client, listeners);
+  }
+  listeners.add(listener);
+  return () => {
+    failureListeners.get(client)?.delete(listener);
+  };
+}
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -43,8 +67,10 @@ export function readSidebarContent(client: MatrixClient): SidebarContent {
 
 /**
  * Sends the whole content as `in.vesko.spaces`, after any write still running; not awaited by
- * callers. A failed write is logged only: the writing screen keeps its copy until the next
- * account-data event.
+ * callers. When the last write of a run fails, the content edits build on goes back to what the
+ * server holds and the `onSidebarWriteFailed` listeners hear of it, so the screens can drop the
+ * copy they set for the write. A failed write followed by one that succeeds is not reported: the
+ * later one carried its change too.
  */
 export function writeSidebarContent(client: MatrixClient, content: SidebarContent): void {
   let entry = pending.get(client);
@@ -52,6 +78,7 @@ export function writeSidebarContent(client: MatrixClient, content: SidebarConten
     const onAccountData = (event: MatrixEvent) => {
       const current = pending.get(client);
       if (!current || event.getType() !== AccountDataEvent.VeskoSpaces) return;
+      current.saved = undefined;
       // Our own content came back, or someone else's came after all our writes were answered.
       if (sameContent(event.getContent(), current.content) || current.inFlight === 0) {
         current.stop();
@@ -82,18 +109,26 @@ export function writeSidebarContent(client: MatrixClient, content: SidebarConten
       ),
     )
     .then(
-      () => false,
+      () => {
+        current.saved = content;
+        return { failed: false as const };
+      },
       (error: unknown) => {
         log.warn('The sidebar could not be saved:', error);
-        return true;
+        return { failed: true as const, error };
       },
     )
-    .then((failed) => {
+    .then((outcome) => {
       current.inFlight -= 1;
       if (current.inFlight > 0) return;
       // Every write is answered: the stored content rules when it holds what was sent last, and
-      // when the last write failed (nothing newer is on its way).
+      // when the last write failed (nothing newer is on its way) unless a write the server took
+      // has not come back yet, whose content then stands until it does.
       const stored: unknown = readAccountData(client, AccountDataEvent.VeskoSpaces)?.getContent();
-      if (failed || sameContent(stored, current.content)) current.stop();
+      if (outcome.failed) {
+        if (current.saved && !sameContent(stored, current.saved)) current.content = current.saved;
+        else current.stop();
+        for (const listener of [...(failureListeners.get(client) ?? [])]) listener(outcome.error);
+      } else if (sameContent(stored, current.content)) current.stop();
     });
 }

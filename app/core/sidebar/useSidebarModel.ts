@@ -9,7 +9,7 @@ import {
 } from 'react';
 import { AccountDataEvent } from '../matrix/eventTypes';
 import { useAccountDataCallback, useMatrixClient } from '../matrix/MatrixClientContext';
-import { readSidebarContent } from './sidebarContent';
+import { onSidebarWriteFailed, readSidebarContent } from './sidebarContent';
 import {
   getHiddenSpaces,
   isHomeHidden,
@@ -20,7 +20,8 @@ import {
 
 /**
  * A copy of one value of `in.vesko.spaces`, computed from the content edits build on, again when
- * `compute` changes (client or inputs) and on every account-data event of the type.
+ * `compute` changes (client or inputs), on every account-data event of the type and when a write
+ * fails (the copy a screen set for it goes).
  */
 function useSidebarValue<T>(
   client: MatrixClient,
@@ -45,7 +46,26 @@ function useSidebarValue<T>(
       [client],
     ),
   );
+  useEffect(
+    () =>
+      onSidebarWriteFailed(client, () => {
+        setValue(latest.current(readSidebarContent(client)));
+      }),
+    [client],
+  );
   return [value, setValue];
+}
+
+/**
+ * The last sidebar write that failed, with its error, until it is dismissed or a later write
+ * fails (which takes its place); `undefined` while there is none.
+ */
+export function useSidebarWriteFailure(): [{ error: unknown } | undefined, () => void] {
+  const client = useMatrixClient();
+  const [failure, setFailure] = useState<{ error: unknown }>();
+  useEffect(() => onSidebarWriteFailed(client, (error) => setFailure({ error })), [client]);
+  const dismiss = useCallback(() => setFailure(undefined), []);
+  return [failure, dismiss];
 }
 
 /** The list the sidebar shows, over the joined orphan spaces; the setter changes this copy only. */

@@ -7,6 +7,7 @@ import { CreateSpaceTab, DirectTab, HomeTab, SearchTab } from './FixedTabs';
 import { HiddenSpacesTab } from './HiddenSpacesTab';
 import { PluginSidebarButtons } from './PluginSidebarButtons';
 import { SidebarUserAvatar } from './SidebarUserAvatar';
+import { SidebarWriteFailedTab } from './SidebarWriteFailedTab';
 import { SpaceTabs } from './SpaceTabs';
 import { UnverifiedTabGate } from './UnverifiedTab';
 import * as css from './SidebarNav.css';
@@ -45,6 +46,7 @@ export function SidebarNav() {
           <>
             <SidebarSeparator />
             <SidebarStack>
+              <SidebarWriteFailedTab />
               <PluginSidebarButtons location="sidebar-actions" />
               <SearchTab />
               <UnverifiedTabGate />

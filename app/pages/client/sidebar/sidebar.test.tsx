@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { NotificationCountType } from 'matrix-js-sdk';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   createEvent,
   createTestClient,
@@ -11,7 +11,7 @@ import {
   spaceChildEvent,
   TEST_USER_ID,
 } from '#test-utils/factories';
-import { createHttpBackend, ok } from '#test-utils/httpBackend';
+import { createHttpBackend, matrixError, ok } from '#test-utils/httpBackend';
 import { renderNav } from '#test-utils/nav';
 import { HiddenSpacesTab } from './HiddenSpacesTab';
 import { SidebarNav } from './SidebarNav';
@@ -156,5 +156,53 @@ describe('a space tab\'s "Mark as Read"', () => {
 
     expect(within(tab()).queryByText('1')).toBeNull();
     await waitFor(() => expect(receipts).toEqual([`!topic:x ${post.getId()}`]));
+  });
+});
+
+describe('a sidebar write the server refuses', () => {
+  const shownTabs = () =>
+    Array.from(document.querySelectorAll('[data-space-tabs] [data-id]')).map((tab) =>
+      tab.getAttribute('data-id'),
+    );
+  const refusing = (content: Record<string, unknown>) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const setup = clientWith(content, ['!a:x', '!b:x']);
+    setup.http.on('PUT', /\/account_data\/in\.vesko\.spaces$/, () =>
+      matrixError(500, 'M_UNKNOWN', 'Account data is read-only'),
+    );
+    return setup;
+  };
+  /** The warning tab names the server's refusal; a click dismisses it. */
+  const saidNotSaved = async () => {
+    const notice = within(await screen.findByRole('alert')).getByRole('button', {
+      name: 'The sidebar could not be saved: Account data is read-only',
+    });
+    fireEvent.click(notice);
+    expect(screen.queryByRole('alert')).toBeNull();
+  };
+
+  it('puts a hidden space back among the tabs and says the sidebar was not saved', async () => {
+    const { client } = refusing({ hidden: [] });
+    renderNav(<SidebarNav />, { client, bind: true });
+    fireEvent.contextMenu(screen.getByRole('button', { name: /!a:x/ }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Hide Space' }));
+    expect(shownTabs()).toEqual(['!b:x']);
+    await saidNotSaved();
+    expect(shownTabs()).toEqual(['!a:x', '!b:x']);
+    expect(screen.queryByRole('button', { name: 'Hidden Spaces' })).toBeNull();
+  });
+
+  it('keeps an unhidden space in the hidden group and says so', async () => {
+    const { client } = refusing({ hidden: ['!a:x'] });
+    renderNav(<SidebarNav />, { client, bind: true });
+    expect(shownTabs()).toEqual(['!b:x']);
+    fireEvent.click(screen.getByRole('button', { name: 'Hidden Spaces' }));
+    const hidden = document.querySelector('[data-inside-folder="true"] [data-id="!a:x"]');
+    fireEvent.contextMenu(hidden as HTMLElement);
+    fireEvent.click(await screen.findByRole('button', { name: 'Unhide Space' }));
+    expect(document.querySelector('[data-inside-folder="true"] [data-id="!a:x"]')).toBeNull();
+    await saidNotSaved();
+    expect(document.querySelector('[data-inside-folder="true"] [data-id="!a:x"]')).not.toBeNull();
+    expect(shownTabs()).toEqual(['!b:x']);
   });
 });
