@@ -187,4 +187,26 @@ describe('the writers', () => {
       folder('G', ['!later']),
     ]);
   });
+
+  // Entries of a shape this client does not read (another client's) stay where they stood.
+  const tag = { kind: 'divider' };
+  it.each<[string, unknown[], SidebarEntry[], unknown[]]>([
+    [
+      'after the entry they followed, in their order',
+      ['!a', tag, 7, null, '!b'],
+      ['!b', '!a'],
+      ['!b', '!a', tag, 7, null],
+    ],
+    ['first when they stood first', [tag, '!a', '!b'], ['!b', '!a'], [tag, '!b', '!a']],
+    [
+      'after an earlier entry when the one they followed went',
+      ['!a', '!b', { id: 3 }, '!c'],
+      ['!c', '!a'],
+      ['!c', '!a', { id: 3 }],
+    ],
+    ['at the end when every entry before them went', ['!b', tag], ['!a'], ['!a', tag]],
+  ])('keep unreadable entries %s', (_case, sidebar, shown, expected) => {
+    setAccountData(client, TYPE, { sidebar });
+    expect(withSidebarList(client, shown).sidebar).toEqual(expected);
+  });
 });

@@ -122,7 +122,8 @@ function placeKey(entry: unknown): string | undefined {
  * first sync has not brought it): a top-level id after the nearest stored entry before it that
  * the new list holds, a folder member into its folder. Hidden spaces and spaces the user left
  * still go. Without this, a drag made before the first sync ends would delete other devices'
- * places.
+ * places. Entries of a shape this client does not read (another client's) are put back the same
+ * way, the first one first and one whose predecessors all went at the end.
  */
 function withUnknownPlacesKept(
   client: MatrixClient,
@@ -134,19 +135,29 @@ function withUnknownPlacesKept(
     typeof entry === 'string' ? entry : { ...entry, content: [...entry.content] },
   );
   const indexOf = (key: string) => next.findIndex((entry) => placeKey(entry) === key);
+  // Unreadable entries already put back have no key: they are found as themselves.
+  const placeOf = (entry: unknown) => {
+    const key = placeKey(entry);
+    return key === undefined ? (next as unknown[]).indexOf(entry) : indexOf(key);
+  };
   for (let index = 0; index < stored.length; index += 1) {
     const entry = stored[index];
-    const putAfterPredecessor = (restored: SidebarEntry) => {
+    const putAfterPredecessor = (restored: SidebarEntry, orElse: 'start' | 'end' = 'start') => {
       for (let before = index - 1; before >= 0; before -= 1) {
-        const key = placeKey(stored[before]);
-        const at = key === undefined ? -1 : indexOf(key);
+        const at = placeOf(stored[before]);
         if (at !== -1) {
           next.splice(at + 1, 0, restored);
           return;
         }
       }
-      next.unshift(restored);
+      if (orElse === 'end' && index > 0) next.push(restored);
+      else next.unshift(restored);
     };
+    if (typeof entry !== 'string' && !isSidebarFolder(entry)) {
+      // Kept as it is: the list type cannot name it, the stored content carries it unchanged.
+      putAfterPredecessor(entry as SidebarEntry, 'end');
+      continue;
+    }
     if (unknown(entry)) {
       if (indexOf(entry) === -1) putAfterPredecessor(entry);
       continue;
@@ -177,7 +188,10 @@ function withUnknownPlacesKept(
   return next;
 }
 
-/** The current content with `sidebar` replaced by the list (places of unknown rooms kept). */
+/**
+ * The current content with `sidebar` replaced by the list (places of unknown rooms, and entries
+ * of a shape this client does not read, kept).
+ */
 export function withSidebarList(
   client: MatrixClient,
   list: readonly SidebarEntry[],

@@ -206,3 +206,21 @@ describe('a sidebar write the server refuses', () => {
     expect(shownTabs()).toEqual(['!b:x']);
   });
 });
+
+describe('an unpin', () => {
+  it('keeps the sidebar entries another client wrote in a shape this one does not read', async () => {
+    const divider = { kind: 'divider', label: 'Work' };
+    const { client, http } = clientWith({ sidebar: [divider, '!sub:x', 5], kept: 1 });
+    makeSpace(client, '!p:x', ['!sub:x']);
+    makeSpace(client, '!sub:x', []);
+    renderNav(<SpaceTabs scrollRef={scroller()} />, { client, bind: true });
+    fireEvent.contextMenu(await screen.findByRole('button', { name: /!sub:x/ }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Unpin' }));
+    await waitFor(() =>
+      expect(
+        http.requests.filter((request) => request.method === 'PUT').map((r) => r.body),
+      ).toEqual([{ sidebar: [divider, 5, '!p:x'], kept: 1 }]),
+    );
+    await act(async () => undefined);
+  });
+});
