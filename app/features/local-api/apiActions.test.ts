@@ -10,6 +10,7 @@ import {
   createTestClient,
   makeEvent,
   makeRoom,
+  makeSpace,
   memberEvent,
   setAccountData,
   TEST_USER_ID,
@@ -167,21 +168,35 @@ describe('channels and the current room', () => {
     return client;
   }
 
-  it('opens a direct chat under /direct/, a space inside itself, others on home', async () => {
+  it('opens a direct chat under /direct/, a space on its page, a room of a space there, others on home', async () => {
     const navigate = vi.fn();
-    const { run } = setup({ client: rooms(), navigate });
+    const client = rooms();
+    // Home lists only rooms in no space, and a space's room page only rooms below it: any other
+    // route shows the join page in place of the room.
+    makeSpace(client, '!team:example.org', ['!child:example.org']);
+    makeRoom(client, '!child:example.org');
+    const { run } = setup({ client, navigate });
     expect(await run('change-channel', { roomId: '!dm:example.org' })).toEqual({
       roomId: '!dm:example.org',
       roomName: 'Alpha',
       path: '/direct/!dm%3Aexample.org/',
     });
     expect(await run('change-channel', { roomId: '!space:example.org' })).toMatchObject({
-      path: '/!space%3Aexample.org/!space%3Aexample.org/',
+      path: '/!space%3Aexample.org/',
+    });
+    expect(await run('change-channel', { roomId: '!child:example.org' })).toMatchObject({
+      roomId: '!child:example.org',
+      path: '/!team%3Aexample.org/!child%3Aexample.org/',
     });
     expect(await run('change-channel', { roomId: '!room:example.org' })).toMatchObject({
       path: '/home/!room%3Aexample.org/',
     });
-    expect(navigate.mock.calls.map(([path]) => path as string)).toHaveLength(3);
+    expect(navigate.mock.calls.map(([path]) => path as string)).toEqual([
+      '/direct/!dm%3Aexample.org/',
+      '/!space%3Aexample.org/',
+      '/!team%3Aexample.org/!child%3Aexample.org/',
+      '/home/!room%3Aexample.org/',
+    ]);
     await expect(run('change-channel', { roomId: '!nope:example.org' })).rejects.toThrow(
       'Room not found: !nope:example.org',
     );

@@ -4,13 +4,13 @@ import { EventType, MsgType, type MatrixClient, type MatrixEvent, type Room } fr
 import { AccountDataEvent, Membership, NotificationType } from '#core/matrix/eventTypes';
 import { readAccountData } from '#core/matrix/stateEvents';
 import { getRoomNotificationType } from '#core/notifications/notificationMode';
-import { directRoomPath, homeRoomPath, spaceRoomPath } from '#core/router/paths';
+import { roomNavigationPath } from '#core/room-nav/roomNavigation';
 import { hasNotificationCounts, hasUnreadEvents, unreadInfoOf } from '#core/state/unreadInfo';
 import { directRoomIdsOf } from '#core/utils/direct';
 import { isReactionOrEdit } from '#core/utils/events';
-import { preferredRoomIdOrAlias, roomIdByAlias } from '#core/matrix/roomAliases';
+import { roomIdByAlias } from '#core/matrix/roomAliases';
 import { isRoomAlias, isRoomId } from '#core/utils/matrixIds';
-import { isSpaceOrForumRoom } from '#core/utils/roomGraph';
+import { buildRoomToParents, isSpaceOrForumRoom } from '#core/utils/roomGraph';
 import type { GlobalCallService } from '#features/call';
 import { localApiLog as log } from './log';
 
@@ -298,12 +298,19 @@ export function createApiActions(deps: ApiActionDeps) {
           'Navigate function not registered. Call setQuibrelNavigate from your router setup.',
         );
       }
-      const address = preferredRoomIdOrAlias(client, room.roomId);
-      const path = isDirect(room.roomId)
-        ? directRoomPath(address)
-        : isSpaceLike(room)
-          ? spaceRoomPath(address, address)
-          : homeRoomPath(address);
+      // The page the client's own navigation opens the room on: a space's page for a space, a
+      // root space above a room in one. Home and a space's room page show only their own rooms;
+      // any other room gets the join page there.
+      const path = roomNavigationPath(
+        {
+          client,
+          currentPath: '',
+          roomToParents: buildRoomToParents(client),
+          mDirect: directRoomIds(client),
+          developerTools: false,
+        },
+        room.roomId,
+      );
       navigate(path);
       return { roomId: room.roomId, roomName: roomNameOf(room), path };
     },
