@@ -200,6 +200,10 @@ export class FakeLocalParticipant extends FakeParticipant {
     return publication;
   }
 
+  /**
+   * Turning the camera off stops its capture; turning it on again captures anew (a new media
+   * track) in the same publication, with no publish event, as the library does.
+   */
   async setCameraEnabled(enabled: boolean) {
     this.calls.push({ method: 'setCameraEnabled', args: [enabled] });
     await Promise.resolve();

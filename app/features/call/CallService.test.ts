@@ -791,6 +791,22 @@ describe('mute and deafen', () => {
     expect(room().localParticipant.cameraEnabled).toBe(false);
   });
 
+  it('shows the camera captured anew after it was turned off and on again', async () => {
+    const { service, room } = await connected({}, CallType.Video);
+    const cameraTrack = () =>
+      (
+        room().localParticipant.getTrackPublication(LK.source.camera)?.track as {
+          mediaStreamTrack: MediaStreamTrack;
+        }
+      ).mediaStreamTrack;
+    const first = cameraTrack();
+    expect(service.getActiveCall()?.localStream?.getTracks()).toEqual([first]);
+    expect(await service.toggleVideo()).toBe(false);
+    expect(await service.toggleVideo()).toBe(true);
+    expect(cameraTrack()).not.toBe(first);
+    expect(service.getActiveCall()?.localStream?.getTracks()).toEqual([cameraTrack()]);
+  });
+
   it('gives false without a call, and a refused metadata write still toggles', async () => {
     const idle = await setup();
     expect(await idle.service.toggleMute()).toBe(false);

@@ -855,6 +855,7 @@ export class CallService {
     if (call) call.isVideoEnabled = enabled;
     try {
       await room.localParticipant.setCameraEnabled(enabled);
+      if (enabled && call && this.activeCall === call) this.showOwnCamera(room, call);
       return enabled;
     } catch (error) {
       log.error(`Failed to turn the camera ${enabled ? 'on' : 'off'}:`, error);
@@ -864,6 +865,17 @@ export class CallService {
       }
       return !enabled;
     }
+  }
+
+  /**
+   * A camera turned off stops its capture, and turning it on captures anew into the same
+   * publication without a publish event: the own video is given the new capture.
+   */
+  private showOwnCamera(room: Room, call: ActiveCall): void {
+    const source = this.livekit?.Track.Source.Camera;
+    const track = source && room.localParticipant.getTrackPublication(source)?.track;
+    if (!track || call.localStream?.getTracks().includes(track.mediaStreamTrack)) return;
+    call.localStream = new MediaStream([track.mediaStreamTrack]);
   }
 
   async startScreenShare(): Promise<boolean> {
