@@ -67,6 +67,17 @@ describe('getCallMembers', () => {
       ['A', 'B'],
     ],
     ['one expired and one live device', calls(device('A', NOW - 5), device('B', later)), ['B']],
+    ['one device listed twice', calls(device('A', later), device('A', later, 'A_2')), ['A']],
+    [
+      'one device in two calls',
+      {
+        'm.calls': [
+          { 'm.call_id': 'c', 'm.devices': [device('A', later)] },
+          { 'm.call_id': 'd', 'm.devices': [device('A', later, 'A_2'), device('B', later)] },
+        ],
+      },
+      ['A', 'B'],
+    ],
     ['a user who left', { 'm.calls': [] }, []],
     ['m.calls as text', { 'm.calls': 'everyone' }, []],
     ['m.devices not a list', { 'm.calls': [{ 'm.call_id': 'c', 'm.devices': { a: 1 } }] }, []],

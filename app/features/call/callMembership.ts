@@ -129,16 +129,24 @@ export function callDevicesOfEvent(event: MatrixEvent, now: number): CallDevice[
   return devicesFound;
 }
 
+/**
+ * The event's devices as members, each device once: a device the event lists again (in the same
+ * call or another) is one person in the call, not a second row under the same key.
+ */
 function membersOfEvent(event: MatrixEvent, now: number, into: CallMember[]): void {
   const userId = event.getStateKey() ?? '';
+  const seen = new Set<string>();
   for (const { deviceId, sessionId, expiresTs } of callDevicesOfEvent(event, now)) {
+    if (seen.has(deviceId)) continue;
+    seen.add(deviceId);
     into.push({ userId, deviceId, sessionId, expiresTs });
   }
 }
 
 /**
  * The unexpired call members of the room's current state, in the order of the state events,
- * then calls, then devices. A reading error keeps what was gathered so far.
+ * then calls, then devices, each device of a user once. A reading error keeps what was gathered
+ * so far.
  */
 export function getCallMembers(room: Room | null | undefined): CallMember[] {
   const members: CallMember[] = [];
