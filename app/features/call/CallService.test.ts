@@ -791,6 +791,39 @@ describe('mute and deafen', () => {
     expect(room().localParticipant.cameraEnabled).toBe(false);
   });
 
+  it.each<[string, string, (service: CallService) => boolean | undefined, string, CallEventType]>([
+    [
+      'microphone',
+      LK.source.microphone,
+      (service) => service.getActiveCall()?.isMuted,
+      'setMicrophoneEnabled',
+      CallEventType.LocalMuteChanged,
+    ],
+    [
+      'camera',
+      LK.source.camera,
+      (service) => !service.getActiveCall()?.isVideoEnabled,
+      'setCameraEnabled',
+      CallEventType.StateChanged,
+    ],
+  ])(
+    'shows the %s as off once the library turns it off itself (its device went), and one press turns it on',
+    async (_name, source, shownOff, method, announced) => {
+      const { service, room, events } = await connected({}, CallType.Video);
+      const local = room().localParticipant;
+      // Unplugged with no other device to capture from: the library mutes the published track.
+      room().mute(local, source, true);
+      expect(shownOff(service)).toBe(true);
+      expect(events.map((event) => event.type)).toEqual([announced]);
+      local.calls.length = 0;
+      await (source === LK.source.camera ? service.toggleVideo() : service.toggleMute());
+      expect(
+        local.calls.filter((call) => call.method === method).map((call) => call.args[0]),
+      ).toEqual([true]);
+      expect(shownOff(service)).toBe(false);
+    },
+  );
+
   it('shows the camera captured anew after it was turned off and on again', async () => {
     const { service, room } = await connected({}, CallType.Video);
     const cameraTrack = () =>

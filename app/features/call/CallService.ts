@@ -612,7 +612,11 @@ export class CallService {
 
     const onRemoteMute =
       (muted: boolean) => (publication: TrackPublication, participant: Participant) => {
-        if (!current() || participant === room.localParticipant) return;
+        if (!current()) return;
+        if (participant === room.localParticipant) {
+          if (muted) this.followLocalMute(publication, call, livekit);
+          return;
+        }
         if (publication.kind !== Track.Kind.Audio) return;
         const identity = participant.identity;
         if (muted) call.mutedParticipants.add(identity);
@@ -664,6 +668,27 @@ export class CallService {
     local.on(ParticipantEvent.AudioStreamAcquired, () =>
       log.debug('\u{1F3A7} Audio stream acquired'),
     );
+  }
+
+  /**
+   * The library mutes an own microphone or camera whose device went (unplugged, with no other to
+   * capture from): the record says so, and the next press turns it on again.
+   */
+  private followLocalMute(
+    publication: TrackPublication,
+    call: ActiveCall,
+    { Track }: LiveKitModule,
+  ): void {
+    if (publication.source === Track.Source.Microphone && !call.isMuted) {
+      log.warn('The microphone was turned off by the call library');
+      call.isMuted = true;
+      this.sounds.playSound(CallSound.MicMute);
+      this.announceLocalMute(call);
+    } else if (publication.source === Track.Source.Camera && call.isVideoEnabled) {
+      log.warn('The camera was turned off by the call library');
+      call.isVideoEnabled = false;
+      this.emit(CallEventType.StateChanged, { state: call.state });
+    }
   }
 
   private attachRemoteAudio(
