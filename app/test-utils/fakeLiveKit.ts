@@ -364,6 +364,15 @@ export class FakeLiveKitRoom extends EventEmitter {
     this.emit('dataReceived', payload, participant, undefined, topic);
   }
 
+  /** The library captures the own camera anew from another device (the one in use went away). */
+  recaptureCamera(deviceId: string) {
+    const local = this.localParticipant;
+    const publication = local.trackPublications.get(LK.source.camera);
+    if (publication)
+      publication.track = new FakeLocalTrack('video', LK.source.camera, local.restarted);
+    this.emit('activeDeviceChanged', 'videoinput', deviceId);
+  }
+
   speakers(...participants: FakeParticipant[]) {
     this.emit('activeSpeakersChanged', participants);
   }

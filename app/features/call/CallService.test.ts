@@ -824,8 +824,8 @@ describe('mute and deafen', () => {
     },
   );
 
-  it('shows the camera captured anew after it was turned off and on again', async () => {
-    const { service, room } = await connected({}, CallType.Video);
+  it('shows the camera captured anew: turned off and on again, or from another device', async () => {
+    const { service, room, events } = await connected({}, CallType.Video);
     const cameraTrack = () =>
       (
         room().localParticipant.getTrackPublication(LK.source.camera)?.track as {
@@ -838,6 +838,14 @@ describe('mute and deafen', () => {
     expect(await service.toggleVideo()).toBe(true);
     expect(cameraTrack()).not.toBe(first);
     expect(service.getActiveCall()?.localStream?.getTracks()).toEqual([cameraTrack()]);
+
+    // The camera in use unplugged, the library goes on with another one.
+    events.length = 0;
+    room().recaptureCamera('other-camera');
+    expect(service.getActiveCall()?.localStream?.getTracks()).toEqual([cameraTrack()]);
+    expect(events.map((event) => event.type)).toEqual([CallEventType.StateChanged]);
+    room().emit('activeDeviceChanged', 'audioinput', 'other-microphone');
+    expect(events).toHaveLength(1);
   });
 
   it('gives false without a call, and a refused metadata write still toggles', async () => {

@@ -599,6 +599,12 @@ export class CallService {
       }
     });
 
+    room.on(RoomEvent.ActiveDeviceChanged, (kind: MediaDeviceKind) => {
+      if (!current() || kind !== 'videoinput') return;
+      if (this.showOwnCamera(room, call))
+        this.emit(CallEventType.StateChanged, { state: call.state });
+    });
+
     // A screen share is unpublished, never muted: by the Stop button, and also when the shared
     // screen or window goes away (closed, or stopped by the system) without the button.
     room.on(RoomEvent.LocalTrackUnpublished, (publication) => {
@@ -894,13 +900,15 @@ export class CallService {
 
   /**
    * A camera turned off stops its capture, and turning it on captures anew into the same
-   * publication without a publish event: the own video is given the new capture.
+   * publication without a publish event, as does the library when it moves to another camera
+   * (the one in use went away): the own video is given the new capture.
    */
-  private showOwnCamera(room: Room, call: ActiveCall): void {
+  private showOwnCamera(room: Room, call: ActiveCall): boolean {
     const source = this.livekit?.Track.Source.Camera;
     const track = source && room.localParticipant.getTrackPublication(source)?.track;
-    if (!track || call.localStream?.getTracks().includes(track.mediaStreamTrack)) return;
+    if (!track || call.localStream?.getTracks().includes(track.mediaStreamTrack)) return false;
     call.localStream = new MediaStream([track.mediaStreamTrack]);
+    return true;
   }
 
   async startScreenShare(): Promise<boolean> {
