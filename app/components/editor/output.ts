@@ -246,13 +246,17 @@ export function collectMentions(
   editor: Editor,
 ): CollectedMentions {
   const mentions: CollectedMentions = { room: false, users: new Set() };
-  const roomIdOrAlias = preferredRoomIdOrAlias(client, roomId);
+  // A pill of the room names it by the canonical alias its state holds when it was made (which
+  // another known room may name too, so that the alias need not lead back here), else by its id.
+  const canonicalAlias: unknown = client.getRoom(roomId)?.getCanonicalAlias();
+  const roomNames = new Set([roomId, preferredRoomIdOrAlias(client, roomId)]);
+  if (typeof canonicalAlias === 'string' && canonicalAlias !== '') roomNames.add(canonicalAlias);
   const ownUserId = client.getUserId();
   const walk = (nodes: readonly Descendant[]) => {
     for (const node of nodes) {
       if (!Element.isElement(node) || node.type === BlockType.CodeBlock) continue;
       if (node.type === BlockType.Mention) {
-        if (node.id === roomIdOrAlias) mentions.room = true;
+        if (roomNames.has(node.id)) mentions.room = true;
         if (isUserId(node.id) && node.id !== ownUserId) mentions.users.add(node.id);
         continue;
       }

@@ -1,9 +1,10 @@
-import { PendingEventOrdering } from 'matrix-js-sdk';
+import { PendingEventOrdering, type MatrixClient, type MatrixEvent } from 'matrix-js-sdk';
 import { describe, expect, it, vi } from 'vitest';
 import { createComposerEditor } from '#components/editor';
 import { editorWith, marked, p } from '#components/editor/testDocument';
 import { pluginRegistry } from '#core/plugins/pluginRegistry';
-import { createTestClient, makeRoom, TEST_USER_ID } from '#test-utils/factories';
+import { createMentionElement } from '#components/editor/utils';
+import { createTestClient, makeRoom, makeStateEvent, TEST_USER_ID } from '#test-utils/factories';
 import { createHttpBackend, ok } from '#test-utils/httpBackend';
 import { toPlainText } from '#components/editor';
 import { composerKey, setEditorComposer, type ReplyDraft } from './roomInputAtoms';
@@ -18,10 +19,16 @@ import { createSlashCommands } from './useSlashCommands';
 
 const ROOM = '!room:example.org';
 
-function setUp(text: string, overrides: Partial<SendContext> = {}, backend = createHttpBackend()) {
+/** `roomsBefore` makes the rooms the client knew before this one and gives this one's state. */
+function setUp(
+  text: string,
+  overrides: Partial<SendContext> = {},
+  backend = createHttpBackend(),
+  roomsBefore: (client: MatrixClient) => MatrixEvent[] = () => [],
+) {
   backend.on('PUT', /\/send\/m\.room\.message\//, () => ok({ event_id: '$sent' }));
   const client = createTestClient({ fetchFn: backend.fetchFn });
-  const room = makeRoom(client, ROOM);
+  const room = makeRoom(client, ROOM, { state: roomsBefore(client) });
   const editor = text === '' ? createComposerEditor() : editorWith([p(text)]);
   const setReplyDraft = vi.fn();
   const onMessageSent = vi.fn();
@@ -122,6 +129,25 @@ describe('the send operation', () => {
     expect(sent()[0]).toMatchObject({ msgtype: 'm.text', body: 'hi 🙂', ...expected });
     expect(setReplyDraft).toHaveBeenCalledWith(undefined);
     expect(onMessageSent).toHaveBeenCalledOnce();
+  });
+
+  // The "@room" row names the room by its canonical alias, and the client may know another room
+  // whose state names the same alias (one left after the alias moved on, an invite's state). A
+  // pill made before the room had an alias names it by its id.
+  it.each([
+    ['its canonical alias, which a room left earlier names too', '#team:example.org', true],
+    ['its id, now that it has an alias', ROOM, false],
+  ])('notifies the whole room for a room pill by %s', async (_name, pillId, leftRoom) => {
+    const alias = () =>
+      makeStateEvent('m.room.canonical_alias', '', { alias: '#team:example.org' });
+    const editor = editorWith([p('look ', createMentionElement(pillId, '@room', true))]);
+    const { context, sent } = setUp('', { editor }, undefined, (client) => {
+      if (leftRoom) makeRoom(client, '!old:example.org', { membership: 'leave', state: [alias()] });
+      return [alias()];
+    });
+    await createRoomSender()(context);
+    await vi.waitFor(() => expect(sent()).toHaveLength(1));
+    expect(sent()[0]).toMatchObject({ 'm.mentions': { room: true } });
   });
 
   it('sends a plain message without HTML and an empty editor not at all', async () => {
