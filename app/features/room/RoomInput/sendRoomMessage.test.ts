@@ -253,8 +253,12 @@ describe('a message that could not be sent', () => {
   async function failedSend() {
     const backend = createHttpBackend();
     let online = false;
-    backend.on('PUT', /\/send\/m\.room\.message\//, () =>
-      online ? ok({ event_id: '$sent' }) : Promise.reject(new TypeError('Failed to fetch')),
+    backend.on('PUT', /\/send\/m\.room\.message\//, (request) =>
+      online
+        ? ok({
+            event_id: (request.body as { body?: unknown }).body === 'hello' ? '$sent' : '$next',
+          })
+        : Promise.reject(new TypeError('Failed to fetch')),
     );
     const client = createTestClient({ fetchFn: backend.fetchFn });
     const room = makeRoom(client, ROOM, {
@@ -272,8 +276,35 @@ describe('a message that could not be sent', () => {
         .getLiveTimeline()
         .getEvents()
         .filter((event) => event.getContent().body === 'hello');
-    return { client, room, failures, sends, shown, goOnline: () => (online = true) };
+    const bodies = () =>
+      backend.requests.filter((request) => request.path.includes('/send/')).map((r) => r.body);
+    return { client, room, failures, sends, bodies, shown, goOnline: () => (online = true) };
   }
+
+  // A reply to it waits for its server id and fails with it; that reply reached no timeline, so
+  // only the notice holds it, and the notice of the first message is gone.
+  it('takes a reply sent to it along on Retry of the reply, both going out', async () => {
+    const { client, bodies, shown, goOnline } = await failedSend();
+    const replyFailures: (ComposerFailure | undefined)[] = [];
+    const reply = {
+      msgtype: 'm.text',
+      body: 'and more',
+      'm.relates_to': { 'm.in_reply_to': { event_id: shown()[0]!.getId()! } },
+    };
+    sendReportingFailure(client, ROOM, null, reply, (failure) => replyFailures.push(failure));
+    await vi.waitFor(() => expect(replyFailures.at(-1)).toBeDefined());
+
+    goOnline();
+    replyFailures.at(-1)!.retry?.();
+    await vi.waitFor(() =>
+      expect(bodies().at(-1)).toMatchObject({
+        body: 'and more',
+        'm.relates_to': { 'm.in_reply_to': { event_id: '$sent' } },
+      }),
+    );
+    expect(shown()[0]?.getId()).toBe('$sent');
+    expect(replyFailures.at(-1)).toBeUndefined();
+  });
 
   it('goes out once on Retry, under the same transaction', async () => {
     const { failures, sends, shown, goOnline } = await failedSend();

@@ -162,6 +162,7 @@ async function withServerIds(
   roomId: string,
   threadId: string | null,
   content: IContent,
+  resendUnsent: boolean,
 ): Promise<{ threadId: string | null; content: IContent }> {
   const room = client.getRoom(roomId);
   const ids = new Map<string, string>();
@@ -171,6 +172,10 @@ async function withServerIds(
     if (!isLocalId(id) || ids.has(id)) continue;
     const pending = room?.findEventById(id);
     if (!pending) continue;
+    if (resendUnsent && room && pending.status === EventStatus.NOT_SENT) {
+      // Its failure reaches the wait for its id below.
+      client.resendEvent(pending, room).catch(() => undefined);
+    }
     try {
       ids.set(id, await serverEventId(pending));
     } catch {
@@ -214,17 +219,20 @@ export function sendReportingFailure(
   eventType?: EventType.Sticker,
 ): void {
   const txnId = client.makeTxnId();
-  const report = (error: unknown) => {
+  /** `unsentAnswered`: the message it answers was not sent, so this one never reached the client. */
+  const report = (error: unknown, unsentAnswered = false) => {
     const room = client.getRoom(roomId);
-    const event =
-      (error as { event?: MatrixEvent } | undefined)?.event ??
-      room?.findEventById(`~${roomId}:${txnId}`);
+    const event = unsentAnswered
+      ? undefined
+      : ((error as { event?: MatrixEvent } | undefined)?.event ??
+        room?.findEventById(`~${roomId}:${txnId}`));
     log.error('Failed to send message:', error);
     onFailure({
       title: 'Failed to send message!',
       message: errorMessageOf(error),
       // The message may have left the timeline meanwhile (deleted from its menu): the notice
-      // then only closes.
+      // then only closes. One that never reached the client lives in this notice alone: Retry
+      // sends the message it answers again, then it.
       retry:
         event && room
           ? () => {
@@ -232,7 +240,12 @@ export function sendReportingFailure(
               if (event.status !== EventStatus.NOT_SENT) return;
               client.resendEvent(event, room).catch(report);
             }
-          : undefined,
+          : unsentAnswered
+            ? () => {
+                onFailure(undefined);
+                start(true);
+              }
+            : undefined,
       discard: event
         ? () => {
             onFailure(undefined);
@@ -245,12 +258,17 @@ export function sendReportingFailure(
     eventType === undefined
       ? client.sendMessage(roomId, thread, message as MessageContent, txnId)
       : client.sendEvent(roomId, thread, eventType, message as StickerContent, txnId);
-  const sending = namesLocalId(threadId, content)
-    ? withServerIds(client, roomId, threadId, content).then((ready) =>
-        send(ready.threadId, ready.content),
-      )
-    : send(threadId, content);
-  sending.catch(report);
+  function start(resendUnsent: boolean): void {
+    if (!namesLocalId(threadId, content)) {
+      send(threadId, content).catch(report);
+      return;
+    }
+    withServerIds(client, roomId, threadId, content, resendUnsent).then(
+      (ready) => send(ready.threadId, ready.content).catch(report),
+      (error: unknown) => report(error, true),
+    );
+  }
+  start(false);
 }
 
 function sendContent(context: SendContext, content: IContent, threadId: string | null): void {
