@@ -28,7 +28,9 @@ import { useMessageBodyOptions } from '#components/message/html/useMessageBodyOp
 import { MessageBase, messageLayoutKind } from '#components/message/layout';
 import { ReplyPreview } from '#components/message/Reply';
 import { NotDecryptedMessageText } from '#components/message/content/notices';
+import { imageSlot } from '#components/message/content/imageSlot';
 import { RenderMessageContent } from '#components/message/content/RenderMessageContent';
+import { StickerContent } from '#components/message/content/StickerContent';
 import {
   useAccessiblePowerTagColors,
   useCreatorPowerTag,
@@ -304,6 +306,14 @@ export function ThreadView({ room, threadRootId }: { room: Room; threadRootId: s
         <Text>
           <NotDecryptedMessageText />
         </Text>
+      );
+    }
+    if (event.getType() === MessageEvent.Sticker) {
+      return (
+        <StickerContent
+          content={event.getContent()}
+          renderImageContent={imageSlot(mediaAutoLoad)}
+        />
       );
     }
     const edit = latestEditOf(eventId, event, timelineSet);

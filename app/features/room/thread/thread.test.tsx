@@ -150,6 +150,27 @@ describe('ThreadView', () => {
     expect(screen.queryByText('No replies yet. Be the first!')).toBeNull();
   });
 
+  it('shows a sticker sent in the thread, as the room timeline does', async () => {
+    const { client, room } = await roomWith([text('root', { eventId: ROOT })]);
+    renderWithProviders(<View room={room} />, { client });
+    const sticker = makeEvent({
+      type: 'm.sticker',
+      eventId: '$sticker',
+      sender: BOB,
+      content: {
+        body: 'a waving cat',
+        url: 'mxc://example.org/cat',
+        info: { w: 64, h: 64, mimetype: 'image/png' },
+        'm.relates_to': { rel_type: 'm.thread', event_id: ROOT },
+      },
+    });
+    sticker.event.room_id = ROOM;
+    await act(() => room.addLiveEvents([sticker], { addToState: false }));
+    expect(screen.getByText('1 reply')).toBeTruthy();
+    const row = document.querySelector<HTMLElement>('[data-message-id="$sticker"]');
+    expect(row && within(row).getByRole('img', { name: 'a waving cat' })).toBeTruthy();
+  });
+
   it('shows a reply preview only for replies to another reply', async () => {
     const quoteRoot = reply('quotes root', {
       eventId: '$qr',

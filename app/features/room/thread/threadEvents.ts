@@ -57,7 +57,11 @@ export function isThreadRow(event: MatrixEvent, ignoredUsers: ReadonlySet<string
   if (!event.getId() || event.isRedacted() || isReactionOrEdit(event)) return false;
   if (ignoredUsers.has(event.getSender() ?? '')) return false;
   const type = event.getType();
-  return type === MessageEvent.RoomMessage || type === MessageEvent.RoomMessageEncrypted;
+  return (
+    type === MessageEvent.RoomMessage ||
+    type === MessageEvent.RoomMessageEncrypted ||
+    type === MessageEvent.Sticker
+  );
 }
 
 /**
