@@ -1,4 +1,6 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { createStore } from 'jotai';
+import { MatrixEvent, type Room } from 'matrix-js-sdk';
 import type { ReactNode } from 'react';
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -6,12 +8,13 @@ import { LightTheme } from '#kit/theme';
 import { BlockType, useEditor } from '#components/editor';
 import { PowerLevelsContextProvider, usePowerLevels } from '#core/power-levels/usePowerLevels';
 import { RoomProvider } from '#core/room/RoomProvider';
+import { roomToUnreadAtom } from '#core/state/roomToUnread';
 import { ThemeProvider } from '#core/theme/ThemeContext';
 import { createTestClient, makeRoom, TEST_USER_ID } from '#test-utils/factories';
 import { createHttpBackend } from '#test-utils/httpBackend';
 import { FakeIntersectionObserver } from '#test-utils/intersectionObserver';
 import { renderWithProviders } from '#test-utils/render';
-import { serveRoomHistory, syncLatest } from '#test-utils/roomHistory';
+import { serveRoomHistory, syncLatest, type RoomHistory } from '#test-utils/roomHistory';
 import { RoomTimeline } from './RoomTimeline';
 import { timelineScrollMemory } from './timelineMemory';
 
@@ -37,12 +40,16 @@ afterEach(() => {
   timelineScrollMemory.delete(ROOM);
 });
 
-async function openTimeline() {
+async function openTimeline(
+  prepare?: (room: Room, history: RoomHistory) => void,
+  store = createStore(),
+) {
   const backend = createHttpBackend();
   const client = createTestClient({ timelineSupport: true, fetchFn: backend.fetchFn });
   const room = makeRoom(client, ROOM);
   const history = serveRoomHistory(backend, ROOM, 60);
   await syncLatest(client, room, history, 30);
+  prepare?.(room, history);
   function Timeline() {
     const editor = useEditor();
     if (editor.children.length === 0)
@@ -66,7 +73,7 @@ async function openTimeline() {
         </RoomProvider>
       </ThemeProvider>
     </MemoryRouter>,
-    { client },
+    { client, store },
   );
   return { view, client, room, history };
 }
@@ -156,5 +163,30 @@ describe('RoomTimeline', () => {
     await screen.findByText('my new message');
     expect(screen.getByText('message 60')).toBeTruthy();
     expect(screen.getByText('Return to Previous')).toBeTruthy();
+  });
+
+  it('offers Jump to Unread for a read receipt on a message older than the loaded events', async () => {
+    const store = createStore();
+    // The reader read up to message 10 elsewhere; the live timeline holds messages 31 to 60.
+    await openTimeline((room, history) => {
+      const read = history.ids[10]!;
+      room.addReceipt(
+        new MatrixEvent({
+          type: 'm.receipt',
+          content: { [read]: { 'm.read': { [TEST_USER_ID]: { ts: 1 } } } },
+        }),
+      );
+      store.set(roomToUnreadAtom, {
+        type: 'PUT',
+        unreadInfo: { roomId: ROOM, highlight: 0, total: 50 },
+      });
+    }, store);
+    await screen.findByText('message 60');
+    expect(screen.getByText('Mark as Read')).toBeTruthy();
+
+    fireEvent.click(screen.getByText('Jump to Unread'));
+    await screen.findByText('message 10');
+    // The window opens around the read message, in place of the newest ones.
+    expect(screen.queryByText('message 60')).toBeNull();
   });
 });

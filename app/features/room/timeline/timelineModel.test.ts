@@ -127,6 +127,36 @@ describe('readUpToInfo', () => {
     });
   });
 
+  it.each([
+    ['a public receipt', [['m.read', 40, 5]], 40],
+    [
+      'the newer of a public and a private receipt',
+      [
+        ['m.read', 40, 5],
+        ['m.read.private', 60, 9],
+      ],
+      60,
+    ],
+  ] as const)(
+    'is outside the live chain for %s on an event not loaded yet',
+    async (_, receipts, read) => {
+      const { room, history } = await roomWithHistory();
+      for (const [type, at, ts] of receipts) {
+        room.addReceipt(
+          new MatrixEvent({
+            type: 'm.receipt',
+            content: { [history.ids[at]!]: { [type]: { [TEST_USER_ID]: { ts } } } },
+          }),
+        );
+      }
+      expect(readUpToInfo(room)).toEqual({
+        readUptoEventId: history.ids[read],
+        inLiveTimeline: false,
+        scrollTo: false,
+      });
+    },
+  );
+
   it('is not in the live chain for an event of a timeline not joined to it', async () => {
     const { client, room, history } = await roomWithHistory();
     const oldEvent = history.ids[40]!;

@@ -1,4 +1,10 @@
-import { Direction, type EventTimeline, type MatrixEvent, type Room } from 'matrix-js-sdk';
+import {
+  Direction,
+  ReceiptType,
+  type EventTimeline,
+  type MatrixEvent,
+  type Room,
+} from 'matrix-js-sdk';
 import type { ItemRange } from '../paginator/virtualPaginator';
 
 export type { ItemRange };
@@ -121,9 +127,32 @@ export type ReadUpToInfo = {
   scrollTo: boolean;
 };
 
-/** Where the own user has read up to in the room, or nothing when the SDK knows no such event. */
+/**
+ * The event of the user's newest read receipt (public or private) when no loaded event has it.
+ * The SDK reads such a receipt as none, though it is where the user stopped reading: far back,
+ * above the events loaded so far.
+ */
+function unloadedReceiptEventId(room: Room, userId: string): string | undefined {
+  const receipts = [ReceiptType.ReadPrivate, ReceiptType.Read]
+    .map((type) => room.getReadReceiptForUserId(userId, false, type))
+    .filter((receipt) => receipt !== null);
+  // Without the events to order them by, the newer receipt is the later one; the private one
+  // on a tie, as the SDK prefers it.
+  const newest = receipts.reduce<(typeof receipts)[number] | undefined>(
+    (best, receipt) => (!best || receipt.data.ts > best.data.ts ? receipt : best),
+    undefined,
+  );
+  if (!newest || room.findEventById(newest.eventId)) return undefined;
+  return newest.eventId;
+}
+
+/**
+ * Where the own user has read up to in the room, or nothing when they have no read receipt. A
+ * receipt for an event that is not loaded counts too, outside the live chain.
+ */
 export function readUpToInfo(room: Room, scrollTo = false): ReadUpToInfo | undefined {
-  const readUptoEventId = room.getEventReadUpTo(room.client.getUserId() ?? '');
+  const userId = room.client.getUserId() ?? '';
+  const readUptoEventId = room.getEventReadUpTo(userId) ?? unloadedReceiptEventId(room, userId);
   if (!readUptoEventId) return undefined;
   const timeline = timelineOfEvent(room, readUptoEventId);
   const inLiveTimeline =
