@@ -29,6 +29,8 @@ class NoResizeObserver {
 // jsdom lays nothing out and cannot scroll.
 const scrollTo = Element.prototype.scrollTo;
 beforeEach(() => {
+  // A timeline unmounted after the last test's clean-up wrote its place.
+  timelineScrollMemory.delete(ROOM);
   Element.prototype.scrollTo = () => undefined;
   FakeIntersectionObserver.instances = [];
   vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
@@ -188,5 +190,31 @@ describe('RoomTimeline', () => {
     await screen.findByText('message 10');
     // The window opens around the read message, in place of the newest ones.
     expect(screen.queryByText('message 60')).toBeNull();
+  });
+
+  it('shows the newest messages after a gap, when the room starts a new live timeline', async () => {
+    const { client, room } = await openTimeline();
+    await screen.findByText('message 60');
+
+    // Back after a while offline: the room's latest events come in a timeline of their own.
+    act(() => room.resetLiveTimeline('t61', null));
+    const mapper = client.getEventMapper();
+    await act(() =>
+      room.addLiveEvents(
+        [1, 2, 3].map((n) =>
+          mapper({
+            event_id: `$after-gap-${n}`,
+            type: 'm.room.message',
+            sender: '@peer:example.org',
+            room_id: ROOM,
+            origin_server_ts: 9_000 + n,
+            content: { msgtype: 'm.text', body: `after the gap ${n}` },
+            unsigned: {},
+          }),
+        ),
+        { addToState: false },
+      ),
+    );
+    for (const n of [1, 2, 3]) expect(screen.getByText(`after the gap ${n}`)).toBeTruthy();
   });
 });

@@ -130,12 +130,16 @@ function scrollToLatestOf(state: unknown): number | undefined {
   return typeof value === 'number' ? value : undefined;
 }
 
-/** The window moved onto the events added at the live end since it last ended there. */
+/**
+ * The window moved onto the events added at the live end since it last ended there. An empty
+ * window (a new live timeline that had no events yet, as after a gap) takes the last page.
+ */
 function followLiveEnd(current: TimelineState, room: Room): TimelineState {
   if (current.linkedTimelines.at(-1) !== liveTimelineOf(room)) return current;
   const total = countLinkedEvents(current.linkedTimelines);
   const shift = total - current.range.end;
   if (shift <= 0) return current;
+  if (current.range.start === current.range.end) return liveEndOfChain(current, room);
   return { ...current, range: { start: current.range.start + shift, end: total } };
 }
 
