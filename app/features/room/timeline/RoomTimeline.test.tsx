@@ -16,7 +16,7 @@ import { FakeIntersectionObserver } from '#test-utils/intersectionObserver';
 import { renderWithProviders } from '#test-utils/render';
 import { serveRoomHistory, syncLatest, type RoomHistory } from '#test-utils/roomHistory';
 import { RoomTimeline } from './RoomTimeline';
-import { timelineScrollMemory } from './timelineMemory';
+import { returnToEventMemory, timelineScrollMemory } from './timelineMemory';
 
 const ROOM = '!timeline:example.org';
 
@@ -29,8 +29,10 @@ class NoResizeObserver {
 // jsdom lays nothing out and cannot scroll.
 const scrollTo = Element.prototype.scrollTo;
 beforeEach(() => {
-  // A timeline unmounted after the last test's clean-up wrote its place.
+  // A timeline unmounted after the last test's clean-up wrote its place; an own message of the
+  // last test left a return target.
   timelineScrollMemory.delete(ROOM);
+  returnToEventMemory.delete(ROOM);
   Element.prototype.scrollTo = () => undefined;
   FakeIntersectionObserver.instances = [];
   vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
@@ -216,5 +218,41 @@ describe('RoomTimeline', () => {
       ),
     );
     for (const n of [1, 2, 3]) expect(screen.getByText(`after the gap ${n}`)).toBeTruthy();
+  });
+
+  it('stays where the reader is when they edit a message while scrolled up at the live end', async () => {
+    // Scrolled up, with the window over the whole live timeline (messages 31 to 60).
+    timelineScrollMemory.set(ROOM, { top: 0, atBottom: false, range: { start: 0, end: 31 } });
+    const { client, room } = await openTimeline();
+    await screen.findByText('message 60');
+    // The remembered place is re-applied for a few frames after opening.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+    const scrolled = vi.fn();
+    Element.prototype.scrollTo = scrolled;
+
+    await act(() =>
+      room.addLiveEvents(
+        [
+          client.getEventMapper()({
+            event_id: '$own-edit-here',
+            type: 'm.room.message',
+            sender: TEST_USER_ID,
+            room_id: ROOM,
+            origin_server_ts: 9_000,
+            content: {
+              msgtype: 'm.text',
+              body: '* edited here',
+              'm.new_content': { msgtype: 'm.text', body: 'edited here' },
+              'm.relates_to': { rel_type: 'm.replace', event_id: '$m40-timelineexampleorg' },
+            },
+            unsigned: {},
+          }),
+        ],
+        { addToState: false },
+      ),
+    );
+    expect(screen.getByText('message 40')).toBeTruthy();
+    expect(scrolled).not.toHaveBeenCalled();
+    expect(screen.queryByText('Return to Previous')).toBeNull();
   });
 });

@@ -713,15 +713,17 @@ export function RoomTimeline({ room, eventId, editor }: RoomTimelineProps) {
       const { atBottom: wasAtBottom, atLiveEnd: wasAtLiveEnd, readUpTo: info } = latest.current;
       const own = event.getSender() === myUserId;
       const type = event.getType();
-      const messageLike = type === MessageEvent.RoomMessage || type === MessageEvent.Sticker;
-      const follow = wasAtBottom || (own && messageLike);
+      // An edit is a message too, but not a new one: the reader stays where they edited it.
+      const newMessage =
+        (type === MessageEvent.RoomMessage || type === MessageEvent.Sticker) &&
+        !isReactionOrEdit(event);
+      const follow = wasAtBottom || (own && newMessage);
       const focused = document.hasFocus();
       if (event.isRedaction()) redraw();
       // Only a window that ends at the live end follows it; any other keeps its events.
       if (wasAtLiveEnd) setTimeline((current) => followLiveEnd(current, room));
-      // The reader's own new message is followed to the end, also from a window far above it
-      // (an edit made there is not a new message).
-      else if (own && messageLike && !isReactionOrEdit(event)) {
+      // The reader's own new message is followed to the end, also from a window far above it.
+      else if (own && newMessage) {
         setTimeline((current) => liveEndOfChain(current, room));
       }
       if (own) {
@@ -731,7 +733,7 @@ export function RoomTimeline({ room, eventId, editor }: RoomTimelineProps) {
             markAsRead(room.roomId, latest.current.hideActivity).catch(() => undefined);
           });
         }
-        if (!wasAtBottom && messageLike) setReturnTo(returnTarget());
+        if (!wasAtBottom && newMessage) setReturnTo(returnTarget());
       } else if (!focused && !info) {
         setReadUpTo(readUpToInfo(room));
       } else if (focused && wasAtBottom && wasAtLiveEnd) {
