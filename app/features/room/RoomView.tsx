@@ -1,27 +1,19 @@
 import { useAtomValue } from 'jotai';
 import type { Room } from 'matrix-js-sdk';
-import { useMemo, useRef } from 'react';
-import { Box, Text } from '#kit/components';
+import { useRef } from 'react';
 import { useEditor } from '#components/editor';
 import { Page } from '#components/page';
 import { openThreadAtomFamily } from '#features/forum';
-import { useStateEvent } from '#core/hooks/useStateEvent';
-import { MessageEvent, StateEvent } from '#core/matrix/eventTypes';
-import { useMatrixClient } from '#core/matrix/MatrixClientContext';
-import {
-  usePowerLevelsContext,
-  useRoomCreators,
-  useRoomPermissions,
-} from '#core/power-levels/usePowerLevels';
 import { settingsAtom, useSetting } from '#core/settings/settings';
 import { RoomViewFollowing } from './bars/RoomViewFollowing';
-import { RoomTombstone } from './bars/RoomTombstone';
 import { RoomViewTyping } from './bars/RoomViewTyping';
+import { RoomComposerStandIn } from './RoomComposerStandIn';
 import { RoomInput } from './RoomInput';
 import * as css from './RoomView.css';
 import { RoomViewHeader } from './RoomViewHeader';
 import { ThreadView } from './thread/ThreadView';
 import { RoomTimeline } from './timeline/RoomTimeline';
+import { useRoomComposerRule } from './useRoomComposerRule';
 import { useTypeToFocus } from './useTypeToFocus';
 
 export type RoomViewProps = { room: Room; eventId?: string };
@@ -31,27 +23,13 @@ export type RoomViewProps = { room: Room; eventId?: string };
  * over its bottom edge and the composer (or what replaces it) below, or the open thread.
  */
 export function RoomView({ room, eventId }: RoomViewProps) {
-  const client = useMatrixClient();
-  const myUserId = client.getUserId() ?? '';
   const editor = useEditor();
   const pageRef = useRef<HTMLDivElement>(null);
   const [hideActivity] = useSetting(settingsAtom, 'hideActivity');
-  const tombstone = useStateEvent(room, StateEvent.RoomTombstone);
-  const powerLevels = usePowerLevelsContext();
-  const creators = useRoomCreators(room);
-  const permissions = useRoomPermissions(creators, powerLevels);
-  const canPost = permissions.event(MessageEvent.RoomMessage, myUserId);
+  const composerRule = useRoomComposerRule(room);
   const threadRootId = useAtomValue(openThreadAtomFamily(room.roomId));
 
-  const tombstoneContent = useMemo(() => {
-    const content = tombstone?.getContent();
-    const replacement: unknown = content?.replacement_room;
-    if (typeof replacement !== 'string') return undefined;
-    const body: unknown = content?.body;
-    return { body: typeof body === 'string' ? body : undefined, replacementRoomId: replacement };
-  }, [tombstone]);
-
-  const hasComposer = !threadRootId && !tombstoneContent && canPost;
+  const hasComposer = !threadRootId && composerRule.kind === 'composer';
   useTypeToFocus(editor, hasComposer);
 
   return (
@@ -69,15 +47,7 @@ export function RoomView({ room, eventId }: RoomViewProps) {
             </div>
           </div>
           <div className={css.RoomViewFooter}>
-            {tombstoneContent ? (
-              <div className={css.RoomViewTombstone}>
-                <RoomTombstone
-                  roomId={room.roomId}
-                  body={tombstoneContent.body}
-                  replacementRoomId={tombstoneContent.replacementRoomId}
-                />
-              </div>
-            ) : canPost ? (
+            {composerRule.kind === 'composer' ? (
               <RoomInput
                 room={room}
                 editor={editor}
@@ -85,9 +55,7 @@ export function RoomView({ room, eventId }: RoomViewProps) {
                 fileDropContainerRef={pageRef}
               />
             ) : (
-              <Box className={css.RoomInputPlaceholder}>
-                <Text align="Center">You do not have permission to post in this room</Text>
-              </Box>
+              <RoomComposerStandIn roomId={room.roomId} rule={composerRule} />
             )}
           </div>
         </>

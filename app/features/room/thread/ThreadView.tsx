@@ -64,11 +64,13 @@ import { ConfettiLayer, useEmojiConfetti } from '../confetti/useEmojiConfetti';
 import { DecryptionAwareContent } from '../message/DecryptionAwareContent';
 import { Message } from '../message/Message';
 import { Reactions } from '../message/Reactions';
+import { RoomComposerStandIn } from '../RoomComposerStandIn';
 import { moveThreadComposer, RoomInput, roomReplyDraftAtom } from '../RoomInput';
 import * as roomCss from '../RoomView.css';
 import { TimelineDivider } from '../timeline/items/TimelineDivider';
 import { useReplacedEventListener } from '../timeline/useTimelineEvents';
 import { useTimelineRowHandlers } from '../timeline/useTimelineRowHandlers';
+import { useRoomComposerRule } from '../useRoomComposerRule';
 import { useTypeToFocus } from '../useTypeToFocus';
 import { belongsToThread, getThreadEvents, isThreadRow, threadRowPlacement } from './threadEvents';
 import * as css from './ThreadView.css';
@@ -294,7 +296,8 @@ export function ThreadView({ room, threadRootId }: { room: Room; threadRootId: s
     [thread, room, timelineSet, setReplyDraft, threadRootId, editor],
   );
 
-  useTypeToFocus(editor, true);
+  const composerRule = useRoomComposerRule(room);
+  useTypeToFocus(editor, composerRule.kind === 'composer');
 
   const senderName = (userId: string) =>
     memberDisplayNameIfSet(room, userId) ?? mxIdLocalpart(userId) ?? userId;
@@ -504,14 +507,18 @@ export function ThreadView({ room, threadRootId }: { room: Room; threadRootId: s
         </div>
       </div>
       <div className={roomCss.RoomViewFooter}>
-        <RoomInput
-          room={room}
-          editor={editor}
-          roomId={room.roomId}
-          fileDropContainerRef={messagesRef}
-          threadRootId={threadRootId}
-          ref={roomInputRef}
-        />
+        {composerRule.kind === 'composer' ? (
+          <RoomInput
+            room={room}
+            editor={editor}
+            roomId={room.roomId}
+            fileDropContainerRef={messagesRef}
+            threadRootId={threadRootId}
+            ref={roomInputRef}
+          />
+        ) : (
+          <RoomComposerStandIn roomId={room.roomId} rule={composerRule} />
+        )}
       </div>
     </Box>
   );

@@ -8,6 +8,7 @@ import {
   createTestClient,
   makeEvent,
   makeRoom,
+  makeStateEvent,
   memberEvent,
   TEST_USER_ID,
 } from '#test-utils/factories';
@@ -126,6 +127,43 @@ describe('thread events', () => {
       collapse: false,
     });
     expect(threadRowPlacement(first, undefined)).toEqual({ dayDivider: false, collapse: false });
+  });
+});
+
+describe('ThreadView footer', () => {
+  it.each<[string, MatrixEvent[], string]>([
+    ['a member who may post gets the thread composer', [], 'composer'],
+    [
+      'a member below the level of messages gets the notice',
+      [makeStateEvent('m.room.power_levels', '', { users: { [BOB]: 100 }, events_default: 50 })],
+      'You do not have permission to post in this room',
+    ],
+    [
+      'a replaced room shows its tombstone, even to a member who may post',
+      [
+        makeStateEvent('m.room.tombstone', '', {
+          body: 'We moved',
+          replacement_room: '!new:example.org',
+        }),
+      ],
+      'We moved',
+    ],
+  ])('%s', async (_, state, shown) => {
+    const client = createTestClient();
+    // Another user made the room, so the user's level is the one the power levels give.
+    const room = makeRoom(client, ROOM, {
+      state: [createEvent(BOB), memberEvent(TEST_USER_ID), memberEvent(BOB), ...state],
+    });
+    const root = text('root', { eventId: ROOT, sender: BOB });
+    root.event.room_id = ROOM;
+    await room.addLiveEvents([root], { addToState: false });
+    renderWithProviders(<View room={room} />, { client });
+    expect(screen.getByText('bob: root')).toBeTruthy();
+    if (shown === 'composer') expect(screen.getByTestId('composer').textContent).toBe(ROOT);
+    else {
+      expect(screen.getByText(shown)).toBeTruthy();
+      expect(screen.queryByTestId('composer')).toBeNull();
+    }
   });
 });
 
