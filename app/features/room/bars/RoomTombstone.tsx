@@ -6,6 +6,7 @@ import { AsyncStatus, useAsyncCallback } from '#core/hooks/useAsyncCallback';
 import { Membership } from '#core/matrix/eventTypes';
 import { useMatrixClient } from '#core/matrix/MatrixClientContext';
 import { useRoomNavigate } from '#core/room-nav/useRoomNavigate';
+import { useJoinedRoomIdSet } from '#core/state/roomLists';
 import { getViaServers } from '#core/utils/roomGraph';
 import { RoomInputPlaceholder } from '../RoomView.css';
 import * as css from './bars.css';
@@ -21,6 +22,9 @@ export type RoomTombstoneProps = {
 export function RoomTombstone({ roomId, body, replacementRoomId }: RoomTombstoneProps) {
   const client = useMatrixClient();
   const { navigateRoom } = useRoomNavigate();
+  // The joined list follows the new room live: it may be joined on another device, or by a join
+  // here that timed out but went through.
+  const joinedRoomIds = useJoinedRoomIdSet();
   const replacement = client.getRoom(replacementRoomId);
 
   const [joinState, join] = useAsyncCallback(
@@ -32,7 +36,9 @@ export function RoomTombstone({ roomId, body, replacementRoomId }: RoomTombstone
   );
 
   const joined =
-    replacement?.getMyMembership() === Membership.Join || joinState.status === AsyncStatus.Success;
+    joinedRoomIds.has(replacementRoomId) ||
+    replacement?.getMyMembership() === Membership.Join ||
+    joinState.status === AsyncStatus.Success;
   const joining = joinState.status === AsyncStatus.Loading;
   const openId =
     joinState.status === AsyncStatus.Success
