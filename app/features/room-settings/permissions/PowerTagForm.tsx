@@ -36,6 +36,8 @@ export function PowerTagForm({
   disabled = false,
 }: PowerTagFormProps) {
   const room = useRoom();
+  // The board rebuilds its packs, and scrolls back to the top, when it is given other rooms.
+  const imagePackRooms = useMemo(() => [room], [room]);
   // A stored tag comes from room state: a colour that is not text would break the picker.
   const [color, setColor] = useState(typeof tag?.color === 'string' ? tag.color : undefined);
   const [icon, setIcon] = useState<PowerLevelTagIcon | undefined>(tag?.icon);
@@ -156,7 +158,7 @@ export function PowerTagForm({
               offset={5}
               content={
                 <EmojiBoard
-                  imagePackRooms={[room]}
+                  imagePackRooms={imagePackRooms}
                   returnFocusOnDeactivate={false}
                   addToRecentEmoji={false}
                   onEmojiSelect={(unicode) => {
