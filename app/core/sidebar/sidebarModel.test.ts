@@ -210,3 +210,42 @@ describe('the writers', () => {
     expect(withSidebarList(client, shown).sidebar).toEqual(expected);
   });
 });
+
+describe('the list writer, on folder members of a shape this client does not read', () => {
+  const tag = { kind: 'divider' };
+  // A stored folder, whose members may be anything.
+  const stored = (id: string, content: unknown[], extra: Record<string, unknown> = {}) => ({
+    id,
+    content,
+    ...extra,
+  });
+  it.each<[string, unknown[], SidebarEntry[], unknown[]]>([
+    [
+      'keeps them after the member they followed, in their order',
+      [stored('F', ['!a', tag, 7, null, '!b'], { name: 'Mine' })],
+      [folder('F', ['!b', '!a'], { name: 'Mine' })],
+      [stored('F', ['!b', '!a', tag, 7, null], { name: 'Mine' })],
+    ],
+    [
+      'keeps them first when they stood first, repeats included',
+      [stored('F', [7, 7, '!a', '!b'])],
+      [folder('F', ['!b'])],
+      [stored('F', [7, 7, '!b'])],
+    ],
+    [
+      'keeps them beside unknown rooms of the same folder',
+      [stored('F', ['!a', '!unknown', tag])],
+      [folder('F', ['!a'])],
+      [stored('F', ['!a', '!unknown', tag])],
+    ],
+    [
+      'keeps the folder with them when its spaces went',
+      ['!a', stored('F', ['!b', tag]), '!c'],
+      ['!a', '!c', '!b'],
+      ['!a', stored('F', [tag]), '!c', '!b'],
+    ],
+  ])('%s', (_case, sidebar, shown, expected) => {
+    setAccountData(client, TYPE, { sidebar });
+    expect(withSidebarList(client, shown).sidebar).toEqual(expected);
+  });
+});

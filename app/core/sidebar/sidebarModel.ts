@@ -123,7 +123,8 @@ function placeKey(entry: unknown): string | undefined {
  * the new list holds, a folder member into its folder. Hidden spaces and spaces the user left
  * still go. Without this, a drag made before the first sync ends would delete other devices'
  * places. Entries of a shape this client does not read (another client's) are put back the same
- * way, the first one first and one whose predecessors all went at the end.
+ * way, the first one first and one whose predecessors all went at the end; so are a folder's
+ * members that are not ids.
  */
 function withUnknownPlacesKept(
   client: MatrixClient,
@@ -163,27 +164,34 @@ function withUnknownPlacesKept(
       continue;
     }
     if (!isSidebarFolder(entry)) continue;
-    const lost = entry.content.filter(unknown);
+    // Members are unknown rooms (once each) and, every one of them, values that are not ids.
+    const members: unknown[] = entry.content;
+    const lost = members.filter(
+      (member, position) =>
+        typeof member !== 'string' || (unknown(member) && members.indexOf(member) === position),
+    );
     if (lost.length === 0) continue;
     const at = indexOf(`folder:${entry.id}`);
     const folder = next[at];
     if (at === -1 || typeof folder !== 'object') {
-      putAfterPredecessor({ ...entry, content: [...new Set(lost)] });
+      putAfterPredecessor({ ...entry, content: lost as string[] });
       continue;
     }
-    for (const id of lost) {
-      if (folder.content.includes(id)) continue;
-      const position = entry.content.indexOf(id);
-      const predecessor = entry.content
+    const folderMembers: unknown[] = folder.content;
+    members.forEach((member, position) => {
+      if (typeof member === 'string' && (!unknown(member) || folderMembers.includes(member))) {
+        return;
+      }
+      const predecessor = members
         .slice(0, position)
         .reverse()
-        .find((member) => folder.content.includes(member));
-      folder.content.splice(
-        predecessor === undefined ? 0 : folder.content.indexOf(predecessor) + 1,
+        .find((before) => folderMembers.includes(before));
+      folderMembers.splice(
+        predecessor === undefined ? 0 : folderMembers.indexOf(predecessor) + 1,
         0,
-        id,
+        member,
       );
-    }
+    });
   }
   return next;
 }
