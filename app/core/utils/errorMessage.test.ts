@@ -11,6 +11,25 @@ describe('errorMessageOf', () => {
     ['a message that is no text', { message: 42 }, '[object Object]'],
     ['a number', 404, '404'],
     ['nothing', undefined, 'undefined'],
+    ['a record without a prototype', Object.create(null) as unknown, '[object Object]'],
+    [
+      'a value whose conversion to text throws',
+      {
+        toString() {
+          throw new Error('no text');
+        },
+      },
+      '[object Object]',
+    ],
+    [
+      'a record whose message cannot be read',
+      {
+        get message(): string {
+          throw new Error('no message');
+        },
+      },
+      '[object Object]',
+    ],
   ])('%s', (_name, error, expected) => {
     expect(errorMessageOf(error)).toBe(expected);
   });

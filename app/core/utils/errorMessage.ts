@@ -1,13 +1,34 @@
 /**
- * The text of a failure: the `message` of an error, or of anything that carries a text
- * `message`; else `fallback`, which is the value as text unless given.
+ * The value as text, never throwing: `String` fails on an object without a prototype and on one
+ * whose own conversion throws; those read as their kind, such as `[object Object]`.
  */
-export function errorMessageOf(error: unknown, fallback: string = String(error)): string {
-  if (typeof error === 'object' && error !== null && 'message' in error) {
-    const { message } = error;
-    if (typeof message === 'string') return message;
+function textOf(value: unknown): string {
+  try {
+    return String(value);
+  } catch {
+    try {
+      return Object.prototype.toString.call(value);
+    } catch {
+      return typeof value;
+    }
   }
-  return fallback;
+}
+
+/**
+ * The text of a failure: the `message` of an error, or of anything that carries a text
+ * `message`; else `fallback`, which is the value as text unless given. Never throws, whatever
+ * was thrown.
+ */
+export function errorMessageOf(error: unknown, fallback?: string): string {
+  try {
+    if (typeof error === 'object' && error !== null && 'message' in error) {
+      const { message } = error;
+      if (typeof message === 'string') return message;
+    }
+  } catch {
+    // A message that cannot be read (a throwing getter or proxy) counts as none.
+  }
+  return fallback ?? textOf(error);
 }
 
 /**
