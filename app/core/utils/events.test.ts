@@ -230,6 +230,15 @@ describe('timeline helpers', () => {
     [{ membership: 'leave', reason: 'spam' }, { membership: 'leave' }, true],
     [{ membership: 'join', displayname: 'New' }, { membership: 'join', displayname: 'Old' }, false],
     [{ membership: 'join', avatar_url: 'mxc://a/b' }, { membership: 'join' }, false],
+    // A profile change of a member who joined with a reason: the server writes the new content
+    // without it, and a join's reason is never shown.
+    [
+      { membership: 'join', displayname: 'New' },
+      { membership: 'join', displayname: 'Old', reason: 'hi' },
+      false,
+    ],
+    [{ membership: 'join', reason: 'again' }, { membership: 'join' }, false],
+    [{ membership: 'join', reason: 'hi' }, { membership: 'leave' }, true],
   ])('member change %j from %j: %s', (content, prevContent, expected) => {
     const event = makeEvent({ type: 'm.room.member', stateKey: '@a:x', content, prevContent });
     expect(isMembershipOrReasonChange(event)).toBe(expected);

@@ -8,7 +8,7 @@ import {
   type Relations,
 } from 'matrix-js-sdk';
 import type { CryptoBackend } from 'matrix-js-sdk/lib/common-crypto/CryptoBackend';
-import { MessageEvent, StateEvent } from '../matrix/eventTypes';
+import { Membership, MessageEvent, StateEvent } from '../matrix/eventTypes';
 
 // Line breaks of a regular expression's "." other than "\n": a line holding one ends no block.
 const OTHER_LINE_BREAK = /[\r\u2028\u2029]/;
@@ -171,12 +171,19 @@ export function findLastEvent(
   return undefined;
 }
 
-/** A member event that changes `membership` or `reason` (not only a name or an avatar). */
+/**
+ * A member event that changes `membership`, or `reason` other than on a join that follows a join
+ * (not only a name or an avatar).
+ */
 export function isMembershipOrReasonChange(event: MatrixEvent): boolean {
   if (event.getType() !== StateEvent.RoomMember) return false;
   const content = event.getContent();
   const previous = event.getPrevContent();
-  return content.membership !== previous.membership || content.reason !== previous.reason;
+  if (content.membership !== previous.membership) return true;
+  // A member who stays joined changes only the profile. A join's reason is never shown, and a
+  // profile change written afresh (as a server spreads a new global name) drops the reason the
+  // member joined with, so it would otherwise read as a second join.
+  return content.membership !== Membership.Join && content.reason !== previous.reason;
 }
 
 const awaitsDecryption = (event: MatrixEvent): boolean =>

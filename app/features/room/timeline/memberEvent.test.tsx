@@ -136,6 +136,23 @@ const cases: Case[] = [
     bold: ['Bobby', 'Robert'],
   },
   {
+    name: 'a new display name of a member who joined with a reason',
+    sender: BOB,
+    content: { membership: 'join', displayname: 'Robert' },
+    prev: { membership: 'join', displayname: 'Bobby', reason: 'hello' },
+    icon: Icons.Mention,
+    text: 'Bobby changed display name to Robert',
+    bold: ['Bobby', 'Robert'],
+  },
+  {
+    name: 'a new avatar of a member who joined with a reason',
+    sender: BOB,
+    content: { membership: 'join', avatar_url: 'mxc://example.org/b' },
+    prev: { membership: 'join', reason: 'hello' },
+    icon: Icons.User,
+    text: 'bob changed their avatar',
+  },
+  {
     name: 'a first display name',
     sender: BOB,
     content: { membership: 'join', displayname: 'Robert' },

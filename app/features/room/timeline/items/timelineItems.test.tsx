@@ -324,6 +324,18 @@ describe('which event renders as what', () => {
       [],
     ],
     [
+      'a name change of a member who joined with a reason, with name changes hidden',
+      () => [
+        member(
+          BOB,
+          { membership: 'join', displayname: 'Bobby' },
+          { membership: 'join', reason: 'hello' },
+        ),
+      ],
+      {},
+      [],
+    ],
+    [
       'a name change with name changes shown and membership events hidden',
       () => [member(BOB, { membership: 'join', displayname: 'Bobby' }, { membership: 'join' })],
       { settings: { hideNickAvatarEvents: false, hideMembershipEvents: true } },
