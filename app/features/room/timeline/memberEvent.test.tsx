@@ -193,6 +193,23 @@ const cases: Case[] = [
     icon: Icons.User,
     text: 'bob removed their avatar ',
   },
+  // Contents written by older servers give a missing name or avatar as null.
+  {
+    name: 'a new avatar after a content whose name and avatar were null',
+    sender: BOB,
+    content: { membership: 'join', avatar_url: 'mxc://example.org/b' },
+    prev: { membership: 'join', displayname: null, avatar_url: null },
+    icon: Icons.User,
+    text: 'bob changed their avatar',
+  },
+  {
+    name: 'a null avatar written again as no avatar',
+    sender: BOB,
+    content: { membership: 'join', displayname: 'Bobby' },
+    prev: { membership: 'join', displayname: 'Bobby', avatar_url: null },
+    icon: Icons.User,
+    text: 'Membership event with no changes',
+  },
   {
     name: 'nothing changed',
     sender: BOB,

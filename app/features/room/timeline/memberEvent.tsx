@@ -10,6 +10,8 @@ export type MemberEventText = { icon: IconSrc; body: ReactNode };
 
 const text = (value: unknown): value is string => typeof value === 'string';
 const nonEmpty = (value: unknown): value is string => text(value) && value !== '';
+/** A profile field as compared with the previous content: null, as older servers write, is none. */
+const field = (value: unknown): unknown => value ?? undefined;
 
 /** A sentence: names in bold, the rest as it is; a trailing reason is plain text. */
 function sentence(...parts: (string | { bold: string })[]): ReactNode {
@@ -86,7 +88,7 @@ export function parseMemberEvent(event: MatrixEvent): MemberEventText {
     }
   }
 
-  if (content.displayname !== previous.displayname) {
+  if (field(content.displayname) !== field(previous.displayname)) {
     const oldName = {
       bold: nonEmpty(previous.displayname) ? previous.displayname : memberLocalpart,
     };
@@ -97,7 +99,7 @@ export function parseMemberEvent(event: MatrixEvent): MemberEventText {
         : sentence(oldName, ' removed their display name '),
     };
   }
-  if (content.avatar_url === previous.avatar_url) {
+  if (field(content.avatar_url) === field(previous.avatar_url)) {
     return { icon: Icons.User, body: 'Membership event with no changes' };
   }
   return {
