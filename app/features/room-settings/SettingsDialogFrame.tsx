@@ -1,4 +1,4 @@
-import { useCallback, useState, type ReactNode } from 'react';
+import { Fragment, useCallback, useState, type ReactNode } from 'react';
 import { useRoom } from '#core/room/RoomProvider';
 import { Avatar, Box, IconButton, MenuItem, Text } from '#kit/components';
 import { Icon, Icons } from '#kit/icons';
@@ -61,6 +61,7 @@ export function SettingsDialogFrame<P extends number>({
   requestClose: () => void;
   renderPage: (page: P, closePage: () => void) => ReactNode;
 }) {
+  const roomId = useRoom().roomId;
   const mobile = useScreenSizeContext() === ScreenSize.Mobile;
   // The requested page is read once, when the dialog opens.
   const [page, setPage] = useState<P | undefined>(
@@ -101,7 +102,9 @@ export function SettingsDialogFrame<P extends number>({
 
   return (
     <PageRoot nav={mobile && page !== undefined ? undefined : nav}>
-      {page !== undefined && renderPage(page, closePage)}
+      {/* Another room keeps the page but starts it anew: its forms, lists and open editors were
+          filled from the room before, and their saves would go to this one. */}
+      {page !== undefined && <Fragment key={roomId}>{renderPage(page, closePage)}</Fragment>}
     </PageRoot>
   );
 }

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { createStore } from 'jotai';
 import type { MatrixClient } from 'matrix-js-sdk';
 import { MemoryRouter } from 'react-router';
@@ -6,16 +6,19 @@ import { describe, expect, it } from 'vitest';
 import { DarkTheme } from '#kit/theme';
 import { ScreenSize } from '#core/screen-size/screenSize';
 import { ThemeProvider } from '#core/theme/ThemeContext';
+import { defaultSettings, settingsAtom } from '#core/settings/settings';
 import { allRoomsAtom } from '#core/state/roomLists';
 import { openRoomSettingsAtom, RoomSettingsPage } from '#core/state/roomSettings';
 import { openSpaceSettingsAtom, SpaceSettingsPage } from '#core/state/spaceSettings';
 import {
   createEvent,
   createTestClient,
+  makeEvent,
   makeRoom,
   makeStateEvent,
   TEST_USER_ID,
 } from '#test-utils/factories';
+import { createHttpBackend, ok, type FakeReply } from '#test-utils/httpBackend';
 import { renderWithProviders } from '#test-utils/render';
 import { RoomSettingsRenderer } from './RoomSettingsRenderer';
 import { resolveSettingsTarget } from './settingsTarget';
@@ -240,4 +243,108 @@ describe('the links of an upgraded room', () => {
       expect(screen.queryByRole('dialog')).toBeNull();
     },
   );
+});
+
+describe('a settings dialog whose record names another room while it is shown', () => {
+  const LOUNGE = '!lounge:x';
+  const OFFICE = '!office:x';
+  const NOTE = 'org.example.note';
+
+  /** Two rooms the user may change; the server answers the offices' local addresses on demand. */
+  function retargetSetup() {
+    const backend = createHttpBackend();
+    backend.on('PUT', /\/state\//, () => ok({ event_id: '$sent' }));
+    backend.on('GET', /\/directory\/list\/room\//, () => ok({ visibility: 'private' }));
+    let answerOffice: ((reply: FakeReply) => void) | undefined;
+    backend.on('GET', /\/rooms\/([^/]+)\/aliases$/, (_request, match) =>
+      decodeURIComponent(match[1]!) === LOUNGE
+        ? ok({ aliases: ['#lounge:example.org'] })
+        : new Promise<FakeReply>((resolve) => {
+            answerOffice = resolve;
+          }),
+    );
+    const client = createTestClient({ fetchFn: backend.fetchFn });
+    for (const [roomId, name, topic] of [
+      [LOUNGE, 'Lounge', 'Chat'],
+      [OFFICE, 'Office', 'Work'],
+    ] as const) {
+      const room = makeRoom(client, roomId, {
+        state: [
+          createEvent(TEST_USER_ID),
+          makeStateEvent('m.room.name', '', { name }),
+          makeStateEvent('m.room.topic', '', { topic }),
+          makeStateEvent('m.room.power_levels', '', { users: { [TEST_USER_ID]: 100 } }),
+        ],
+      });
+      room.addAccountData([makeEvent({ type: NOTE, content: { by: name.toLowerCase() } })]);
+      room.recalculate();
+    }
+    const store = createStore();
+    store.set(allRoomsAtom, { type: 'INITIALIZE', rooms: [LOUNGE, OFFICE] });
+    store.set(settingsAtom, { ...defaultSettings, developerTools: true });
+    renderRenderers(client, store);
+    const open = (roomId: string, page?: number) =>
+      act(() => store.set(openRoomSettingsAtom, { roomId, page }));
+    const answerOfficeAliases = async (aliases: string[]) => {
+      await waitFor(() => expect(answerOffice).toBeDefined());
+      await act(async () => {
+        answerOffice?.(ok({ aliases }));
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      });
+    };
+    return { backend, open, answerOfficeAliases };
+  }
+
+  it('shows the profile of the new room, and a save there sends only what was typed for it', async () => {
+    const { backend, open } = retargetSetup();
+    open(LOUNGE);
+    fireEvent.click(screen.getByRole('button', { name: 'Edit' }));
+    expect(screen.getByLabelText<HTMLInputElement>('Name').value).toBe('Lounge');
+
+    open(OFFICE);
+    expect(screen.getByRole('heading', { name: 'General' })).toBeTruthy();
+    expect(screen.queryByDisplayValue('Lounge')).toBeNull();
+    expect(screen.queryByDisplayValue('Chat')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Edit' }));
+    expect(screen.getByLabelText<HTMLInputElement>('Name').value).toBe('Office');
+    fireEvent.change(screen.getByLabelText('Name'), { target: { value: 'Den' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+
+    await waitFor(() => expect(screen.queryByRole('form', { name: 'Edit profile' })).toBeNull());
+    const puts = backend.requests.filter((request) => request.method === 'PUT');
+    expect(puts.map((request) => [decodeURIComponent(request.path), request.body])).toEqual([
+      [`/_matrix/client/v3/rooms/${OFFICE}/state/m.room.name/`, { name: 'Den' }],
+    ]);
+  });
+
+  it("does not list the first room's local addresses under the new one", async () => {
+    const { open, answerOfficeAliases } = retargetSetup();
+    open(LOUNGE);
+    fireEvent.click(screen.getByRole('button', { name: 'Expand' }));
+    await screen.findByText('#lounge:example.org');
+
+    open(OFFICE);
+    expect(screen.queryByText('#lounge:example.org')).toBeNull();
+    await answerOfficeAliases(['#office:example.org']);
+    fireEvent.click(screen.getByRole('button', { name: 'Expand' }));
+    expect(await screen.findByText('#office:example.org')).toBeTruthy();
+    expect(screen.queryByText('#lounge:example.org')).toBeNull();
+  });
+
+  it("does not leave the first room's account data open in the new room's developer tools", () => {
+    const { open } = retargetSetup();
+    open(LOUNGE, RoomSettingsPage.DeveloperToolsPage);
+    const accountData = screen
+      .getAllByRole('button', { name: /Expand|Collapse/ })
+      .at(-1) as HTMLElement;
+    fireEvent.click(accountData);
+    fireEvent.click(screen.getByRole('button', { name: NOTE }));
+    fireEvent.click(screen.getByRole('button', { name: 'Edit' }));
+    expect(screen.getByDisplayValue(/"lounge"/)).toBeTruthy();
+
+    open(OFFICE);
+    expect(screen.queryByDisplayValue(/"lounge"/)).toBeNull();
+    expect(screen.getByRole('heading', { name: 'Developer Tools' })).toBeTruthy();
+    expect(screen.getByText(`Copy room ID to clipboard. ("${OFFICE}")`)).toBeTruthy();
+  });
 });
