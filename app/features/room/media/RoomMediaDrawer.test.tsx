@@ -180,6 +180,81 @@ describe('RoomMediaDrawer', () => {
   });
 });
 
+describe('RoomMediaDrawer moved to another room', () => {
+  /**
+   * The drawer open on a room of 300 events whose load from "t50" (the one the drawer makes to
+   * fill the view after the first) the server holds, then moved to a room of 100 events (ten
+   * images) while that load still runs.
+   */
+  async function moveDuringLoad(name: string) {
+    const backend = createHttpBackend();
+    const client = createTestClient({ fetchFn: backend.fetchFn });
+    // The record of a room's media lives as long as the page: each case has rooms of its own.
+    const before = makeRoom(client, `!before-${name}:example.org`);
+    const after = makeRoom(client, `!after-${name}:example.org`);
+    serveImages(backend, before.roomId, 300, new Set());
+    serveImages(backend, after.roomId, 100, new Set());
+    let answer: () => void = () => undefined;
+    const answered = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    let heldAsks = 0;
+    const beforePath = `/rooms/${encodeURIComponent(before.roomId)}/messages`;
+    backend.on('GET', /\/messages$/, async ({ path, query }) => {
+      if (path.slice(-beforePath.length) !== beforePath) return undefined;
+      if (query.get('from') !== 't50') return undefined;
+      heldAsks += 1;
+      await answered;
+      return undefined;
+    });
+    const drawer = (room: typeof before) => (
+      <MemoryRouter>
+        <RoomMediaDrawer room={room} />
+      </MemoryRouter>
+    );
+    const view = renderWithProviders(drawer(before), { client });
+    await waitFor(() => expect(heldAsks).toBe(1));
+    view.rerender(drawer(after));
+    await waitFor(() => expect(tiles()).toHaveLength(10));
+    return {
+      release: answer,
+      heldAsks: () => heldAsks,
+      goBack: () => view.rerender(drawer(before)),
+      before,
+      after,
+    };
+  }
+
+  const images = (count: number) => Array.from({ length: count }, (_, i) => `image ${count - i}`);
+  const shownRoom = () =>
+    document.querySelector('[data-media-drawer]')?.getAttribute('data-media-drawer');
+
+  it("keeps showing the new room's media when the load of the room before answers", async () => {
+    const { release, after } = await moveDuringLoad('stay');
+    release();
+    await settle();
+    await settle();
+    expect(shownRoom()).toBe(after.roomId);
+    expect(tileNames()).toEqual(images(10));
+    // The new room's history is all in: nothing is loading there any more.
+    expect(footer()).toBeNull();
+  });
+
+  it('takes up the load still running when moved back, without asking for its page again', async () => {
+    const { release, heldAsks, goBack, before } = await moveDuringLoad('back');
+    goBack();
+    await settle();
+    expect(tileNames()).toEqual(images(30).slice(0, 25));
+    release();
+    await waitFor(() => expect(tiles()).toHaveLength(30));
+    await settle();
+    expect(shownRoom()).toBe(before.roomId);
+    expect(tileNames()).toEqual(images(30));
+    expect(footer()).toBeNull();
+    expect(heldAsks()).toBe(1);
+  });
+});
+
 describe('RoomMediaDrawer and images of the user still being sent', () => {
   it.each([
     { send: 'fails', accepted: false, shown: [] as string[] },

@@ -31,46 +31,54 @@ export function useRoomMedia(room: Room): RoomMedia {
   const [hasMore, setHasMore] = useState(record.hasMore);
   const [loading, setLoading] = useState(false);
   const [failed, setFailed] = useState(false);
-  const inFlight = useRef(false);
+  // The drawer may stay open while the page moves to another room: a load keeps filling its own
+  // room's record, and only the room shown (set while mounted) takes its outcome into the state.
+  const shownRoomId = useRef<string | undefined>(undefined);
+  const inFlight = useRef(new Set<string>());
 
   useEffect(() => {
-    const r = roomMediaRecord(room.roomId);
-    let alive = true;
-    if (!isFreshRecord(r)) {
-      // The cache outlives the drawer: another room's record is shown as it stands, less what
-      // was redacted while the drawer was closed.
+    const roomId = room.roomId;
+    const r = roomMediaRecord(roomId);
+    shownRoomId.current = roomId;
+    const shown = () => shownRoomId.current === roomId;
+    const hide = () => {
+      if (shown()) shownRoomId.current = undefined;
+    };
+    if (!isFreshRecord(r) || inFlight.current.has(roomId)) {
+      // The cache outlives the drawer: another room's record, or one whose load still runs, is
+      // shown as it stands, less what was redacted while the drawer was closed.
       dropRedactedItems(r, room.getLiveTimeline().getEvents());
-      // eslint-disable-next-line react-hooks/set-state-in-effect
       setItems(r.items);
       setHasMore(r.hasMore);
-      return undefined;
+      setLoading(inFlight.current.has(roomId));
+      setFailed(false);
+      return hide;
     }
     resetRecord(r);
     setItems([]);
     setHasMore(true);
     setLoading(true);
-    inFlight.current = true;
+    setFailed(false);
+    inFlight.current.add(roomId);
     void (async () => {
       try {
         const live = room.getLiveTimeline().getEvents().slice().reverse();
         const held = await takeNewItems(client, r, live);
         r.items = held;
-        if (alive && held.length > 0) setItems(held);
+        if (shown() && held.length > 0) setItems(held);
         const { items: found, failed: pageFailed } = await fetchBatch(client, room, r);
         r.items = [...r.items, ...found];
-        if (alive) {
+        if (shown()) {
           setItems(r.items);
           setHasMore(r.hasMore);
           setFailed(pageFailed);
         }
       } finally {
-        inFlight.current = false;
-        if (alive) setLoading(false);
+        inFlight.current.delete(roomId);
+        if (shown()) setLoading(false);
       }
     })();
-    return () => {
-      alive = false;
-    };
+    return hide;
   }, [client, room]);
 
   // A tile goes as soon as its message is redacted. The redaction is watched rather than the
@@ -87,20 +95,24 @@ export function useRoomMedia(room: Room): RoomMedia {
   }, [room]);
 
   const loadMore = useCallback(() => {
-    const r = roomMediaRecord(room.roomId);
-    if (inFlight.current || !r.hasMore) return;
-    inFlight.current = true;
+    const roomId = room.roomId;
+    const r = roomMediaRecord(roomId);
+    if (inFlight.current.has(roomId) || !r.hasMore) return;
+    inFlight.current.add(roomId);
     setLoading(true);
+    const shown = () => shownRoomId.current === roomId;
     void (async () => {
       try {
         const { items: found, failed: pageFailed } = await fetchBatch(client, room, r);
         r.items = [...r.items, ...found];
-        setItems(r.items);
-        setHasMore(r.hasMore);
-        setFailed(pageFailed);
+        if (shown()) {
+          setItems(r.items);
+          setHasMore(r.hasMore);
+          setFailed(pageFailed);
+        }
       } finally {
-        inFlight.current = false;
-        setLoading(false);
+        inFlight.current.delete(roomId);
+        if (shown()) setLoading(false);
       }
     })();
   }, [client, room]);
