@@ -21,6 +21,8 @@ import {
 const OTHER = '@other:example.org';
 type Fixture = {
   space?: boolean;
+  /** Created as a forum (`m.forum`) rather than a space. */
+  forum?: boolean;
   children?: string[];
   membership?: string;
   /** The user has power 0 and the room asks 50 for its state. */
@@ -36,7 +38,7 @@ function setup(rooms: Record<string, Fixture>): { client: MatrixClient; backend:
       membership: f.membership ?? 'join',
       state: [
         // Creator is someone else, so the power levels decide.
-        createEvent(OTHER, f.space ? { type: 'm.space' } : {}),
+        createEvent(OTHER, f.forum ? { type: 'm.forum' } : f.space ? { type: 'm.space' } : {}),
         memberEvent(TEST_USER_ID, f.membership ?? 'join'),
         powerLevelsEvent({ [TEST_USER_ID]: f.powerless ? 0 : 100, [OTHER]: 100 }),
         ...(f.name ? [makeStateEvent('m.room.name', '', { name: f.name })] : []),
@@ -107,6 +109,30 @@ describe('scanInaccessibleChildren', () => {
     const partial = await scanInaccessibleChildren(cut.client, '!s:x');
     expect(partial.inaccessible).toEqual([]);
     expect(partial.joinableCount).toBe(2);
+  });
+
+  it("never offers a forum's children: the homeserver lists the children of spaces only", async () => {
+    // What a homeserver answers: every room the user may see, yet no child of a room that was
+    // not created as `m.space` (its `children_state` is empty and nothing below it is read).
+    const forums = {
+      '!s:x': { space: true, children: ['!forum:x', '!hidden:x'] },
+      '!forum:x': { forum: true, children: ['!topic:x', '!joinedTopic:x'] },
+      '!joinedTopic:x': {},
+    };
+    const nested = setup(forums);
+    serveHierarchy(nested.backend, ['!s:x', '!forum:x']);
+    expect(await scanInaccessibleChildren(nested.client, '!s:x')).toEqual({
+      inaccessible: [{ parentId: '!s:x', roomId: '!hidden:x' }],
+      childCount: 4,
+      joinedCount: 2,
+      joinableCount: 1,
+    });
+
+    const board = setup(forums);
+    serveHierarchy(board.backend, ['!forum:x']);
+    const own = await scanInaccessibleChildren(board.client, '!forum:x');
+    expect(own.inaccessible).toEqual([]);
+    expect(own.joinableCount).toBe(1);
   });
 
   it('fails when the hierarchy cannot be read', async () => {

@@ -98,7 +98,8 @@ export function canManageSpaceChildren(client: MatrixClient, room: Room): boolea
  * Walks the joined spaces below the space that the user may manage and sorts their children into
  * joined, joinable (the server's hierarchy returns them) and inaccessible. A failed hierarchy read
  * fails the scan. A child counts as inaccessible only when the read covered its parent: the read
- * ended on its last page and the parent lies at most two levels below the space.
+ * ended on its last page, the parent lies at most two levels below the space, and the parent was
+ * created as a space (a homeserver lists no children of other rooms, forums included).
  */
 export async function scanInaccessibleChildren(
   client: MatrixClient,
@@ -114,13 +115,14 @@ export async function scanInaccessibleChildren(
     const space = client.getRoom(roomId);
     if (!space || space.getMyMembership() !== Membership.Join) return;
     if (!canManageSpaceChildren(client, space)) return;
+    const covered = walk.complete && depth <= SCAN_TRUSTED_PARENT_DEPTH && space.isSpaceRoom();
     for (const childId of childIds(space)) {
       result.childCount += 1;
       const child = client.getRoom(childId);
       if (child?.getMyMembership() === Membership.Join) {
         result.joinedCount += 1;
         if (isSpaceOrForum(child)) visit(childId, depth + 1);
-      } else if (seen.has(childId) || !walk.complete || depth > SCAN_TRUSTED_PARENT_DEPTH) {
+      } else if (seen.has(childId) || !covered) {
         result.joinableCount += 1;
       } else {
         result.inaccessible.push({ parentId: roomId, roomId: childId });
