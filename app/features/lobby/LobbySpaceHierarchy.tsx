@@ -114,7 +114,7 @@ export const LobbySpaceHierarchy = memo(function LobbySpaceHierarchy({
   const client = useMatrixClient();
   const { space } = entry;
   const query = useSpaceHierarchyQuery(space.roomId, true);
-  const { onFound } = ctx;
+  const { onFound, getRoom } = ctx;
   useEffect(() => {
     if (query.rooms.size > 0) onFound(query.rooms);
   }, [query.rooms, onFound]);
@@ -138,8 +138,12 @@ export const LobbySpaceHierarchy = memo(function LobbySpaceHierarchy({
       !query.fetching &&
       (!query.error || (query.error as { errcode?: unknown }).errcode === 'M_FORBIDDEN');
     if (spaceLevels && !canEditChild && settled) {
-      // Members who cannot manage the space do not see rooms the server does not show them.
-      list = list.filter((item) => query.rooms.has(item.roomId) || ctx.summaries.has(item.roomId));
+      // Members who cannot manage the space do not see rooms the server does not show them. A
+      // room they have joined stays: the server lists no children of a forum, joined ones neither.
+      list = list.filter(
+        (item) =>
+          !!getRoom(item.roomId) || query.rooms.has(item.roomId) || ctx.summaries.has(item.roomId),
+      );
     }
     return list;
   }, [
@@ -149,6 +153,7 @@ export const LobbySpaceHierarchy = memo(function LobbySpaceHierarchy({
     query.error,
     ctx.subRoomIds,
     ctx.summaries,
+    getRoom,
     spaceLevels,
     canEditChild,
   ]);
