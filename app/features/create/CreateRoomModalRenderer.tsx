@@ -26,10 +26,19 @@ export function CreateSubRoomModal({ state }: { state: CreateRoomModalState }) {
   const [container, setContainer] = useState<HTMLDivElement | null>(null);
   const subRoom = state.parentSubRoomId !== undefined;
   const space = subRoom ? undefined : (joinedRoom(client, state.spaceId) ?? undefined);
-  // The nesting belongs to the request: it runs even when the dialog was closed meanwhile.
+  // The nesting belongs to the request: it runs even when the dialog was closed meanwhile. A
+  // failed nesting is the request's failure: the dialog shows it, and Create tries it again for
+  // the room that was made.
   const afterCreate = subRoom
-    ? (roomId: string) =>
-        linkSubRoom(client, joinedRoom(client, state.parentSubRoomId), roomId, roomToParents)
+    ? async (roomId: string) => {
+        const failed = await linkSubRoom(
+          client,
+          joinedRoom(client, state.parentSubRoomId),
+          roomId,
+          roomToParents,
+        );
+        if (failed) throw failed.error;
+      }
     : undefined;
   return (
     <PromptDialog

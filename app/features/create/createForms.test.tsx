@@ -3,11 +3,13 @@ import type { ReactNode } from 'react';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { describe, expect, it } from 'vitest';
 import { createHttpBackend, matrixError, ok, type FakeReply } from '#test-utils/httpBackend';
-import { createTestClient } from '#test-utils/factories';
+import { createTestClient, makeRoom, makeStateEvent } from '#test-utils/factories';
 import { renderWithProviders } from '#test-utils/render';
 import { CapabilitiesProvider } from '#core/client/serverInfo';
+import { createRoomModalAtom } from '#core/state/createRoomModal';
 import { CreateChatForm } from './CreateChat';
 import { CreateRoomForm } from './CreateRoomForm';
+import { CreateRoomModalRenderer } from './CreateRoomModalRenderer';
 
 const RATE_LIMITED: FakeReply = {
   status: 429,
@@ -129,5 +131,45 @@ describe('CreateRoomForm', () => {
       expect(screen.getByRole('alert').textContent).toBe('You may not create rooms'),
     );
     expect(screen.getByRole<HTMLInputElement>('textbox', { name: 'Name' }).value).toBe('Tea');
+  });
+});
+
+describe('New Sub-Room dialog', () => {
+  it('says so when the nesting fails, and the next Create nests the room it made', async () => {
+    const backend = createHttpBackend();
+    const client = createTestClient({ fetchFn: backend.fetchFn });
+    makeRoom(client, '!parent:hs', {
+      state: [makeStateEvent('im.quibrel.sub_rooms', '', { children: ['!a:hs'] })],
+    });
+    let created = 0;
+    backend.on('POST', /\/createRoom$/, () => {
+      created += 1;
+      return ok({ room_id: '!new:hs' });
+    });
+    let refuse = true;
+    backend.on('PUT', /\/state\//, () =>
+      refuse ? matrixError(502, 'M_UNKNOWN', 'Bad gateway') : ok({ event_id: '$e' }),
+    );
+    const { store } = renderWithProviders(
+      <CapabilitiesProvider value={{}}>
+        <CreateRoomModalRenderer />
+      </CapabilitiesProvider>,
+      { client },
+    );
+    act(() => store.set(createRoomModalAtom, { parentSubRoomId: '!parent:hs' }));
+    submit('Create Room', 'Name', 'Nested');
+    await waitFor(() => expect(screen.getByRole('alert').textContent).toBe('Bad gateway'));
+    expect(screen.getByRole('dialog', { name: 'New Sub-Room' })).toBeTruthy();
+
+    refuse = false;
+    act(() => {
+      fireEvent.submit(screen.getByRole('form', { name: 'Create Room' }));
+    });
+    await waitFor(() => expect(store.get(createRoomModalAtom)).toBeUndefined());
+    expect(created).toBe(1);
+    const list = backend.requests.filter((request) =>
+      request.path.endsWith('/im.quibrel.sub_rooms/'),
+    );
+    expect(list.at(-1)?.body).toEqual({ children: ['!a:hs', '!new:hs'] });
   });
 });

@@ -32,16 +32,17 @@ const send = (client: MatrixClient, roomId: string, type: string, content: objec
 /**
  * Nests a new room under a joined parent room (never the parent itself): parent and child links,
  * the parent's join rule, the parent's sub-room list (through the list's one writer, so a change
- * made meanwhile is kept), and a child link in every space above the parent. Failures are only
- * logged; nothing is undone.
+ * made meanwhile is kept), and a child link in every space above the parent. A failed step of the
+ * nesting skips the rest and resolves with its error; nothing is undone, and running it again for
+ * the same room finishes it. A space above that refuses the link is only logged.
  */
 export async function linkSubRoom(
   client: MatrixClient,
   parent: Room | null,
   newRoomId: string,
   roomToParents: RoomToParents,
-): Promise<void> {
-  if (!parent || parent.getMyMembership() !== 'join') return;
+): Promise<{ error: unknown } | undefined> {
+  if (!parent || parent.getMyMembership() !== 'join') return undefined;
   const via = viaForRoom(client, parent);
   try {
     checkNotOwnSubRoom(parent, newRoomId);
@@ -52,7 +53,8 @@ export async function linkSubRoom(
     await updateSubRooms(client, parent, (list) => withSubRoom(list, newRoomId));
   } catch (error) {
     log.warn('Failed to set up sub-room relationship:', error);
-    return;
+    return { error };
   }
   await linkSubRoomIntoSpaces(client, roomToParents.get(parent.roomId) ?? [], newRoomId);
+  return undefined;
 }
