@@ -244,3 +244,41 @@ describe('buildSpaceHierarchy', () => {
     expect(entry!.rooms!.map((room) => room.roomId)).toEqual(['!kept:x']);
   });
 });
+
+describe('buildSpaceHierarchy over a space of thousands of rooms', () => {
+  const CHILDREN = 2000;
+
+  it("reads each room's via from the space's child list once, not the whole list for every room", () => {
+    const client = fixture({ '!big:x': { space: true } });
+    let stateKeyReads = 0;
+    const entry = (id: string, via: string[]) => {
+      const child = { type: 'm.space.child', content: { via } };
+      Object.defineProperty(child, 'state_key', {
+        enumerable: true,
+        get: () => {
+          stateKeyReads += 1;
+          return id;
+        },
+      });
+      return child;
+    };
+    const ids = Array.from({ length: CHILDREN }, (_, index) => `!r${index}:x`);
+    const hierarchy = toHierarchyMap([
+      {
+        room_id: '!big:x',
+        room_type: 'm.space',
+        children_state: [
+          ...ids.map((id, index) => entry(id, [`s${index}.example`])),
+          // A later entry for a child already listed does not replace its via.
+          entry(ids[0]!, ['later.example']),
+        ],
+      },
+      ...ids.map((room_id) => ({ room_id })),
+    ]);
+    const [root] = buildSpaceHierarchy('!big:x', new Set(), getter(client), () => false, hierarchy);
+    expect(root!.rooms!.map((room) => [room.roomId, room.content.via])).toEqual(
+      ids.map((id, index) => [id, [`s${index}.example`]]),
+    );
+    expect(stateKeyReads).toBeLessThan(5 * CHILDREN);
+  });
+});

@@ -14,7 +14,7 @@ import {
   isValidSpaceChild,
   type RoomToParents,
 } from '#core/utils/roomGraph';
-import type { HierarchyMap, HierarchyRoom } from './hierarchyRoom';
+import type { HierarchyChildState, HierarchyMap, HierarchyRoom } from './hierarchyRoom';
 
 /** One child in a computed hierarchy; `space` marks the spaces. */
 export type HierarchyItem = {
@@ -77,14 +77,33 @@ export function isSpaceLikeHierarchyItem(room?: HierarchyRoom): boolean {
   );
 }
 
-/** The `via` of the parent's `children_state` entry for the child; empty when there is none. */
-export function getChildViaServers(parent: HierarchyRoom | undefined, childId: string): string[] {
-  if (!parent || !Array.isArray(parent.children_state)) return [];
-  const entry = parent.children_state.find((child) => child?.state_key === childId);
+const viaOfChildState = (entry: HierarchyChildState | undefined): string[] => {
   const via: unknown = entry?.content?.via;
   return Array.isArray(via)
     ? via.filter((server): server is string => typeof server === 'string')
     : [];
+};
+
+/** The `via` of the parent's `children_state` entry for the child; empty when there is none. */
+export function getChildViaServers(parent: HierarchyRoom | undefined, childId: string): string[] {
+  if (!parent || !Array.isArray(parent.children_state)) return [];
+  return viaOfChildState(parent.children_state.find((child) => child?.state_key === childId));
+}
+
+/**
+ * {@link getChildViaServers} for many children of one parent, from one pass over its
+ * `children_state` (the first entry of a child counts, as there). A space lists thousands of
+ * children: looking each one up in the whole list made every build of the lobby quadratic.
+ */
+function childViaLookup(parent: HierarchyRoom | undefined): (childId: string) => string[] {
+  const entries = new Map<string, HierarchyChildState>();
+  if (parent && Array.isArray(parent.children_state)) {
+    for (const child of parent.children_state) {
+      const key = child?.state_key;
+      if (typeof key === 'string' && !entries.has(key)) entries.set(key, child);
+    }
+  }
+  return (childId) => viaOfChildState(entries.get(childId));
 }
 
 /** Child id to the parent that lists it (the last one, for a child listed by several). */
@@ -140,15 +159,12 @@ export function serverOnlyChildren(
   getRoom: RoomGetter,
   index: ReadonlyMap<string, string[]> = serverChildrenIndex(hierarchy, parents),
 ): HierarchyItem[] {
-  const parent = hierarchy.get(parentId);
-  return (index.get(parentId) ?? [])
-    .filter((roomId) => !isHierarchySpaceChild(roomId, getRoom, spaceRooms, hierarchy))
-    .map((roomId) => ({
-      roomId,
-      content: { via: getChildViaServers(parent, roomId) },
-      ts: 0,
-      parentId,
-    }));
+  const rooms = (index.get(parentId) ?? []).filter(
+    (roomId) => !isHierarchySpaceChild(roomId, getRoom, spaceRooms, hierarchy),
+  );
+  if (rooms.length === 0) return [];
+  const viaOf = childViaLookup(hierarchy.get(parentId));
+  return rooms.map((roomId) => ({ roomId, content: { via: viaOf(roomId) }, ts: 0, parentId }));
 }
 
 const validChildren = (room: Room): MatrixEvent[] =>
@@ -199,11 +215,13 @@ export function collectSpaceItems(
     }
     // A sub-space unlinked here stays out, whatever an older server read says.
     const unlinked = unlinkedChildren(room);
+    let viaOf: ((childId: string) => string[]) | undefined;
     for (const childId of serverChildren.get(item.roomId) ?? []) {
       if (listed.has(childId) || unlinked.has(childId) || !isSpace(childId)) continue;
+      viaOf ??= childViaLookup(hierarchy.get(item.roomId));
       visit({
         roomId: childId,
-        content: { via: getChildViaServers(hierarchy.get(item.roomId), childId) },
+        content: { via: viaOf(childId) },
         ts: 0,
         parentId: item.roomId,
         space: true,
