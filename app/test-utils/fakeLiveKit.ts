@@ -373,6 +373,24 @@ export class FakeLiveKitRoom extends EventEmitter {
     this.emit('activeDeviceChanged', 'videoinput', deviceId);
   }
 
+  /**
+   * A full reconnect, as the library runs it after the connection was lost for a while: the room
+   * reads as reconnecting, and each own track is unpublished (not stopped) and published again
+   * in a new publication before the room is connected once more.
+   */
+  restartConnection() {
+    this.emit('connectionStateChanged', LK.reconnecting);
+    const local = this.localParticipant;
+    for (const [source, publication] of [...local.trackPublications]) {
+      local.trackPublications.delete(source);
+      this.emit('localTrackUnpublished', publication, local);
+      const republished = { ...publication };
+      local.trackPublications.set(source, republished);
+      this.emit('localTrackPublished', republished, local);
+    }
+    this.emit('connectionStateChanged', LK.connected);
+  }
+
   speakers(...participants: FakeParticipant[]) {
     this.emit('activeSpeakersChanged', participants);
   }

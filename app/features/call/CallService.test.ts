@@ -927,6 +927,30 @@ describe('screen share', () => {
     ]);
   });
 
+  it('still reads as sharing after a full reconnect publishes the share again', async () => {
+    const { service, room, events } = await connected();
+    await service.startScreenShare();
+    const shared = room().localParticipant.getTrackPublication(LK.source.screenShare)?.track as {
+      mediaStreamTrack: MediaStreamTrack;
+    };
+    events.length = 0;
+    room().restartConnection();
+    const call = service.getActiveCall()!;
+    expect(call.state).toBe(CallState.Connected);
+    expect(service.isScreenSharing()).toBe(true);
+    expect(call.localScreenStream?.getTracks()).toEqual([shared.mediaStreamTrack]);
+    // The screens were told: the last word they got says sharing.
+    const shareWords = events.filter((event) => 'isScreenSharing' in event.data);
+    expect(shareWords.at(-1)?.data).toEqual({
+      state: CallState.Reconnecting,
+      isScreenSharing: true,
+    });
+    // The Stop button stops the share that is still going out.
+    expect(await service.toggleScreenShare()).toBe(false);
+    expect(room().localParticipant.screenShareEnabled).toBe(false);
+    expect(service.isScreenSharing()).toBe(false);
+  });
+
   it('changes nothing when the picker is cancelled', async () => {
     const { service, room, events } = await connected();
     room().localParticipant.refuseNext.screen = new DOMException(

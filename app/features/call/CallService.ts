@@ -597,6 +597,16 @@ export class CallService {
       if (publication.source === Track.Source.Camera && track) {
         call.localStream = new MediaStream([track.mediaStreamTrack]);
       }
+      // A full reconnect unpublishes every own track and publishes it again: the share that
+      // went out of the record with the unpublication is still going out, and comes back.
+      if (publication.source === Track.Source.ScreenShare && track) {
+        const wasSharing = call.isScreenSharing;
+        call.isScreenSharing = true;
+        call.localScreenStream = new MediaStream([track.mediaStreamTrack]);
+        if (!wasSharing) {
+          this.emit(CallEventType.StateChanged, { state: call.state, isScreenSharing: true });
+        }
+      }
     });
 
     room.on(RoomEvent.ActiveDeviceChanged, (kind: MediaDeviceKind) => {
@@ -944,8 +954,11 @@ export class CallService {
         log.debug(`Screen share started with bitrate: ${bitrate}kbps`);
         call.localScreenStream = new MediaStream([track.mediaStreamTrack]);
       }
-      call.isScreenSharing = true;
-      this.emit(CallEventType.StateChanged, { state: call.state, isScreenSharing: true });
+      // The publication was announced already, unless the library said nothing of it.
+      if (!call.isScreenSharing) {
+        call.isScreenSharing = true;
+        this.emit(CallEventType.StateChanged, { state: call.state, isScreenSharing: true });
+      }
       log.debug('\u{2705} Screen sharing started');
       return true;
     } catch (error) {
