@@ -462,6 +462,24 @@ describe('startCall and endCall', () => {
     expect(service.getActiveCall()?.state).toBe(CallState.Connected);
   });
 
+  it.each<[string, 'leave' | 'ban']>([
+    ['leaves the room', 'leave'],
+    ['is banned from the room', 'ban'],
+  ])('ends the call when the user %s, not when another room is left', async (_name, membership) => {
+    const { service, client, room, states } = await connected();
+    client.getRoom(OTHER_ROOM)!.updateMyMembership('leave');
+    expect(service.getActiveCall()?.state).toBe(CallState.Connected);
+
+    client.getRoom(ROOM)!.updateMyMembership(membership);
+    await vi.waitFor(() => expect(states().at(-1)).toBe(CallState.Ended));
+    expect(service.getActiveCall()).toBeUndefined();
+    expect(room().disconnected).toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
+    // Back in a room, a new call starts.
+    await service.startCall(OTHER_ROOM, CallType.Voice);
+    expect(service.getActiveCall()?.state).toBe(CallState.Connected);
+  });
+
   it('moves through Reconnecting back to Connected', async () => {
     const { room, states } = await connected();
     room().emit('connectionStateChanged', LK.reconnecting);

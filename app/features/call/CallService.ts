@@ -12,7 +12,12 @@ import type {
   Room,
   TrackPublication,
 } from 'livekit-client';
-import type { MatrixClient } from 'matrix-js-sdk';
+import {
+  KnownMembership,
+  RoomEvent as MatrixRoomEvent,
+  type MatrixClient,
+  type Room as MatrixRoom,
+} from 'matrix-js-sdk';
 import { createLogger } from '#core/logger';
 import {
   AUDIO_SETTINGS_CHANGED_EVENT,
@@ -173,6 +178,8 @@ export class CallService {
   /** The last join write of the current call (first or refresh): the end writes leave after it. */
   private joinWrite: Promise<void> | undefined;
   private ending: Promise<void> | undefined;
+  /** Stops watching the user's own membership of the call's room. */
+  private unwatchMembership: (() => void) | undefined;
   /** The start's publication of the microphone while it runs; mute changes wait for it. */
   private microphonePublishing: Promise<unknown> | undefined;
   // A save while the start publishes the microphone is applied to it once it is there.
@@ -294,6 +301,7 @@ export class CallService {
     };
     this.activeCall = call;
     this.joinWrite = undefined;
+    this.watchOwnMembership(call);
     this.sounds.playSound(CallSound.CallDialing, true);
     this.emit(CallEventType.StateChanged, { state: CallState.Connecting });
 
@@ -408,6 +416,25 @@ export class CallService {
   }
 
   /**
+   * A user who leaves the call's room (here, on another device, or kicked or banned) is out of
+   * its call too: the LiveKit room would otherwise go on carrying them to the room's members.
+   */
+  private watchOwnMembership(call: ActiveCall): void {
+    this.unwatchMembership?.();
+    const onMembership = (room: MatrixRoom, membership: string) => {
+      if (room.roomId !== call.roomId || this.activeCall !== call) return;
+      if (membership !== KnownMembership.Leave && membership !== KnownMembership.Ban) return;
+      log.info(`No longer in the call's room (${membership}): ending the call`);
+      void this.runEndPath({ sound: true });
+    };
+    this.client.on(MatrixRoomEvent.MyMembership, onMembership);
+    this.unwatchMembership = () => {
+      this.client.off(MatrixRoomEvent.MyMembership, onMembership);
+      this.unwatchMembership = undefined;
+    };
+  }
+
+  /**
    * Leaves the call: stops the refresh and the dialing, writes leave when a join was written,
    * drops the audio elements and the LiveKit room, clears the record and announces `Ended`. A
    * start still waiting is cancelled and rejects when it resumes.
@@ -420,6 +447,7 @@ export class CallService {
       this.attempt.cancelled = new CallCancelledError('The call was ended while it was connecting');
       this.attempt = undefined;
     }
+    this.unwatchMembership?.();
     const ending = (async () => {
       if (call.state !== CallState.Error) this.setState(CallState.Disconnecting);
       this.stopMembershipRefresh();
