@@ -9,6 +9,7 @@ import { requestUrl } from '#test-utils/fetch';
 import { getGlobalMatrixClient, setGlobalMatrixClient } from '../matrix/globalClient';
 import { sessionDatabaseNames } from '../matrix/sessionStores';
 import { reloadPage } from './reloadPage';
+import { beforeSessionEnds, SESSION_ENDING_STEP_MS } from './sessionEnding';
 import { logoutClient, useLogoutListener } from './sessionLifecycle';
 import { addSessionOnSignIn } from './signInSession';
 import type { StoredSession } from './sessions';
@@ -268,6 +269,37 @@ describe('logoutClient', () => {
     rememberClientSession(fake.asClient(), legacy);
     await logoutClient(fake.asClient());
     expect(fake.clearStoresArgs).toEqual([{ cryptoDatabasePrefix: undefined }]);
+  });
+
+  it('runs the steps before its end first, and goes on past one that fails or never answers', async () => {
+    storeList([alice], alice.userId);
+    const fake = new FakeClient(alice);
+    const client = fake.asClient();
+    beforeSessionEnds(client, async () => {
+      fake.calls.push('step');
+    });
+    beforeSessionEnds(client, async () => {
+      throw new Error('refused');
+    });
+    beforeSessionEnds(client, () => new Promise(() => undefined));
+    const taken = beforeSessionEnds(client, async () => {
+      fake.calls.push('taken back');
+    });
+    taken();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.useFakeTimers();
+    try {
+      const done = logoutClient(client);
+      await vi.advanceTimersByTimeAsync(SESSION_ENDING_STEP_MS - 1);
+      expect(fake.calls).toEqual(['step']);
+      await vi.advanceTimersByTimeAsync(1);
+      await done;
+    } finally {
+      vi.useRealTimers();
+      warn.mockRestore();
+    }
+    expect(fake.calls).toEqual(['step', 'stop', 'logout', 'clearStores']);
+    expect(reloadPage).toHaveBeenCalledTimes(1);
   });
 });
 

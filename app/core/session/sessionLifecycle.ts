@@ -8,6 +8,7 @@ import { clearClientStores } from '../matrix/sessionStores';
 import { errorMessageOf } from '../utils/errorMessage';
 import { clearComposerDrafts } from './composerDrafts';
 import { reloadPage } from './reloadPage';
+import { runBeforeSessionEnds } from './sessionEnding';
 import { retireDevice } from './signInSession';
 import { signInAgainPath } from './signInAgainPath';
 import {
@@ -59,6 +60,8 @@ function endLeavingClient(client: MatrixClient): void {
 /** Ends the client's session here and on its homeserver, then reloads into the next session. */
 export async function logoutClient(client: MatrixClient): Promise<void> {
   loggingOut.add(client);
+  // What needs the token (a call to leave) is done while it still works.
+  await runBeforeSessionEnds(client);
   endLeavingClient(client);
   try {
     await client.logout();

@@ -1,5 +1,6 @@
 import type { MatrixClient } from 'matrix-js-sdk';
 import { errorMessageOf } from '../utils/errorMessage';
+import { runBeforeSessionEnds } from './sessionEnding';
 import { setCurrentSessionUserId } from './sessions';
 import { reloadPage } from './reloadPage';
 import { createLogger } from '../logger';
@@ -18,6 +19,8 @@ export async function switchAccount(
   if (targetUserId === currentUserId) return;
   log.info('Switching account from', currentUserId, 'to', targetUserId);
   if (client) {
+    // The reload ends the session here: what must reach its server (a call to leave) goes first.
+    await runBeforeSessionEnds(client);
     log.debug('Stopping current Matrix client...');
     try {
       client.stopClient();

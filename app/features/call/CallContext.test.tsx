@@ -21,12 +21,18 @@ import {
   serveCallCredentials,
 } from '#test-utils/fakeLiveKit';
 import { createHttpBackend, ok, type FakeReply, type HttpBackend } from '#test-utils/httpBackend';
+import { reloadPage } from '#core/session/reloadPage';
+import { logoutClient } from '#core/session/sessionLifecycle';
+import { switchAccount } from '#core/session/switchAccount';
 import { useIsCallDockedRight, useIsCallDockedSidebar, useIsCallPanelDocked } from './callDock';
+import { callMemberLeaveContent } from './callMembership';
 import { CallProvider, useCall, useCallProviderValue } from './CallContext';
 import { CallSoundPlayer } from './callSounds';
 import { CallState, CallType, type CallServiceDeps } from './CallService';
 import { getGlobalCallService } from './globalCallService';
 import { useRoomCall } from './useRoomCall';
+
+vi.mock('#core/session/reloadPage', () => ({ reloadPage: vi.fn() }));
 
 const ROOM_A = '!a:example.org';
 const ROOM_B = '!b:example.org';
@@ -164,6 +170,42 @@ describe('useCall and the provider value', () => {
     await waitFor(() => expect(rooms[0]?.disconnected).toBe(true));
     expect(result.current.activeCall).toBeUndefined();
   });
+});
+
+describe('the end of the session', () => {
+  it.each<[string]>([['signing out'], ['switching to another account']])(
+    'leaves the call while the token still works, before %s',
+    async (way) => {
+      wellKnown(TEST_BASE_URL, ok(FOCI));
+      backend.on('POST', /\/logout$/, () => ok({}));
+      const reload = vi.mocked(reloadPage);
+      reload.mockClear();
+      const { result, client } = renderWithCall(() => useCall());
+      await waitFor(() => expect(result.current.callSupported).toBe(true));
+      await act(() => result.current.startCall(ROOM_A, CallType.Voice));
+      const sent = backend.requests.length;
+      const seen: string[] = [];
+      reload.mockImplementation(() => seen.push('reload'));
+
+      await act(() =>
+        way === 'signing out'
+          ? logoutClient(client)
+          : switchAccount(client, TEST_USER_ID, '@other:example.org'),
+      );
+
+      const after = backend.requests
+        .slice(sent)
+        .map((request) =>
+          request.method === 'PUT' && request.path.includes('/state/')
+            ? `leave ${JSON.stringify(request.body)}`
+            : `${request.method} ${request.path}`,
+        );
+      expect(after[0]).toBe(`leave ${JSON.stringify(callMemberLeaveContent())}`);
+      if (way === 'signing out') expect(after).toContain('POST /_matrix/client/v3/logout');
+      expect(seen).toEqual(['reload']);
+      expect(rooms[0]?.disconnected).toBe(true);
+    },
+  );
 });
 
 describe('useRoomCall', () => {

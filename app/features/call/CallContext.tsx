@@ -11,6 +11,7 @@ import {
 } from 'react';
 import { createLogger } from '#core/logger';
 import { useMatrixClient } from '#core/matrix/MatrixClientContext';
+import { beforeSessionEnds } from '#core/session/sessionEnding';
 import {
   CallEventType,
   CallService,
@@ -140,6 +141,8 @@ class CallServiceHolder {
     const unsubscribe = service.on((event) => {
       if (REFRESH_EVENTS.has(event.type)) this.refresh();
     });
+    // A sign-out or an account switch leaves the call first, while the token can still write it.
+    const unregister = beforeSessionEnds(client, () => service.endCall());
     this.update({
       service,
       activeCall: undefined,
@@ -148,6 +151,7 @@ class CallServiceHolder {
     });
     log.debug('Call service init - Success!');
     return () => {
+      unregister();
       unsubscribe();
       service.dispose();
       if (getGlobalCallService() === service) setGlobalCallService(undefined);
