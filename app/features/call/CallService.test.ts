@@ -480,6 +480,32 @@ describe('startCall and endCall', () => {
     expect(service.getActiveCall()?.state).toBe(CallState.Connected);
   });
 
+  it('is out of the LiveKit room at once while a slow homeserver takes the leave', async () => {
+    const { service, backend, room, memberships, states } = await connected();
+    const lk = room();
+    lk.subscribe(lk.join('PEER_1'), 'audio', LK.source.microphone);
+    expect(document.querySelectorAll('audio')).toHaveLength(1);
+    const held = gate();
+    backend.on('PUT', /\/state\//, async () => {
+      await held.promise;
+      return ok({ event_id: '$left' });
+    });
+
+    const ended = service.endCall();
+    await vi.waitFor(() => expect(memberships()).toHaveLength(2));
+    // The leave is on its way: nothing of the call is heard or sent any more.
+    expect(lk.disconnected).toBe(true);
+    expect(document.querySelectorAll('audio')).toHaveLength(0);
+    expect(await service.toggleMute()).toBe(false);
+    expect(states().at(-1)).toBe(CallState.Disconnecting);
+
+    held.open();
+    await ended;
+    expect(memberships().at(-1)).toEqual(callMemberLeaveContent());
+    expect(states().at(-1)).toBe(CallState.Ended);
+    expect(service.getActiveCall()).toBeUndefined();
+  });
+
   it('moves through Reconnecting back to Connected', async () => {
     const { room, states } = await connected();
     room().emit('connectionStateChanged', LK.reconnecting);

@@ -435,8 +435,8 @@ export class CallService {
   }
 
   /**
-   * Leaves the call: stops the refresh and the dialing, writes leave when a join was written,
-   * drops the audio elements and the LiveKit room, clears the record and announces `Ended`. A
+   * Leaves the call: stops the refresh and the dialing, drops the audio elements and the LiveKit
+   * room, writes leave when a join was written, clears the record and announces `Ended`. A
    * start still waiting is cancelled and rejects when it resumes.
    */
   private runEndPath({ sound }: { sound: boolean }): Promise<void> {
@@ -453,6 +453,12 @@ export class CallService {
       this.stopMembershipRefresh();
       this.sounds.stopDialingLoop();
       if (sound) this.sounds.playSound(CallSound.CallDepart);
+      // The user is out of the call at once: nothing is heard or sent while the homeserver
+      // takes the leave, however long it takes.
+      removeCallAudioElements();
+      const room = this.room;
+      this.room = undefined;
+      void room?.disconnect();
       const joinWrite = this.joinWrite;
       if (joinWrite) {
         // A join still on its way must land before the leave that replaces it.
@@ -463,10 +469,6 @@ export class CallService {
           log.error('Failed to clear call membership:', error);
         }
       }
-      removeCallAudioElements();
-      const room = this.room;
-      this.room = undefined;
-      void room?.disconnect();
       this.activeCall = undefined;
       this.credentials = undefined;
       this.callId = undefined;
