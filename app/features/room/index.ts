@@ -96,6 +96,9 @@ export {
 export type { MemberSort, MembershipFilter } from './members/memberLists';
 export { MemberFilterChip, MemberSortChip } from './members/MemberMenus';
 export { RoomInput, roomReplyDraftAtom } from './RoomInput';
+export { RoomComposerStandIn } from './RoomComposerStandIn';
+export { useRoomComposerRule } from './useRoomComposerRule';
+export type { RoomComposerRule } from './useRoomComposerRule';
 export type { ReplyDraft, RoomInputProps } from './RoomInput';
 export { redactEvent } from './message/redact';
 export { useUploadFiles } from './RoomInput/roomUploads';
