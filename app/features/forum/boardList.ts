@@ -2,7 +2,7 @@
 // list shows, counting a reply, appending older posts, and the texts of a row and of the count.
 import type { ForumTopicTarget } from './forumLoaders';
 import { hotScore, sortForumThreads } from './forumSearch';
-import type { ForumThreadSummary } from './forumTypes';
+import type { ForumPostRecord, ForumThreadSummary } from './forumTypes';
 import type { ForumBoardQuery } from './boardQuery';
 
 /** Whether a post published into `topicRoomId` belongs to the list the filters show. */
@@ -64,6 +64,23 @@ export function appendOlderThreads(
   return [...threads, ...older.filter((row) => !listed.has(row.eventId))].sort(
     (a, b) => key(b) - key(a),
   );
+}
+
+/**
+ * What a new read of a list keeps of the posts it held: when older pages had been loaded beyond
+ * the oldest post the read reached, those older posts (but for the ones `deleted` names); none
+ * when the read reaches as far back as the held posts did.
+ */
+export function olderPostsBeyond(
+  held: readonly ForumPostRecord[],
+  read: readonly ForumPostRecord[],
+  deleted: (eventId: string) => boolean,
+): ForumPostRecord[] | undefined {
+  const oldest = read.reduce((least, post) => Math.min(least, post.timestamp), Infinity);
+  const readIds = new Set(read.map((post) => post.eventId));
+  const beyond = held.filter((post) => post.timestamp < oldest && !readIds.has(post.eventId));
+  if (beyond.length === 0) return undefined;
+  return beyond.filter((post) => !deleted(post.eventId));
 }
 
 /** Where a row's post lives: "Section/Topic", or what of it is known. */

@@ -5,6 +5,7 @@
 // replies, read side by side), each kind with a hard cap.
 import {
   Direction,
+  EventStatus,
   type HierarchyRoom,
   type MatrixClient,
   type MatrixEvent,
@@ -229,6 +230,23 @@ const isShownMessage = (event: MatrixEvent): boolean =>
   !event.isRedacted() &&
   !!event.getId() &&
   event.getType() === MessageEvent.RoomMessage;
+
+/**
+ * Whether the client has seen an event of the room deleted: its copy of the event is redacted, or
+ * a redaction of it (not one that failed to send) came into the room's live timeline, which is
+ * all the client learns of the deletion of an event it does not hold.
+ */
+export function deletedInClientCopy(room: Room | null | undefined): (eventId: string) => boolean {
+  if (!room) return () => false;
+  const redacted = new Set<string>();
+  for (const event of room.getLiveTimeline().getEvents()) {
+    if (!event.isRedaction()) continue;
+    if (event.status === EventStatus.NOT_SENT || event.status === EventStatus.CANCELLED) continue;
+    const target: unknown = event.event.redacts ?? event.getContent().redacts;
+    if (typeof target === 'string') redacted.add(target);
+  }
+  return (eventId) => redacted.has(eventId) || !!room.findEventById(eventId)?.isRedacted();
+}
 
 /** The first occurrence of each event id over the lists; events without an id are dropped. */
 export function uniqueEventsById(...lists: readonly (readonly RawForumEvent[])[]): RawForumEvent[] {

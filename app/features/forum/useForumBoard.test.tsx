@@ -209,6 +209,56 @@ describe('useForumBoard', () => {
     expect(titles(hook)).toEqual(['Beta setup']);
   });
 
+  it.each([
+    ['a new post comes in', 'post'],
+    ['an older post is deleted', 'deletion'],
+    ['the sort changes', 'sort'],
+  ] as const)(
+    'keeps the older posts it has loaded when the list reloads silently (%s)',
+    async (_case, change) => {
+      const { backend, hook, settled, postsOf, rooms } = setup(`?topic=${enc(SETUP)}`);
+      await settled();
+      const older = { ...post(SETUP, '$older', 'Older one'), origin_server_ts: 1 };
+      backend.on('GET', roomPath(SETUP, 'messages'), (request) => {
+        const from = request.query.get('from');
+        if (from === 'tok-setup') return ok({ chunk: [older], start: from, end: 'tok-older' });
+        if (from) return ok({ chunk: [], start: from });
+        return ok({ chunk: postsOf[SETUP], start: 's', end: 'tok-setup' });
+      });
+      await act(() => hook.result.current.board.loadMorePosts());
+      expect(titles(hook)).toContain('Older one');
+      const asked = messageRequests(backend).length;
+
+      const live = post(SETUP, '$live', 'Live post');
+      if (change === 'sort') {
+        act(() => hook.result.current.board.setQueryParam('sort', 'new'));
+      } else {
+        const event =
+          change === 'deletion'
+            ? makeEvent({ type: 'm.room.redaction', content: { redacts: '$older' } })
+            : makeEvent({ type: 'm.room.message', eventId: live.event_id, content: live.content });
+        if (change === 'deletion') event.event.redacts = '$older';
+        else postsOf[SETUP] = [live, ...postsOf[SETUP]!];
+        event.event.room_id = SETUP;
+        await act(() => rooms[SETUP].addLiveEvents([event], { addToState: false }));
+      }
+      await waitFor(() => expect(messageRequests(backend).length).toBeGreaterThan(asked), {
+        timeout: 2000,
+      });
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      await settled();
+
+      if (change === 'deletion') expect(titles(hook)).not.toContain('Older one');
+      else expect(titles(hook)).toContain('Older one');
+      if (change === 'post') expect(titles(hook)).toContain('Live post');
+      expect(titles(hook)).toContain('Alpha setup');
+      // The next older page follows the older posts, not the first page again.
+      expect(hook.result.current.board.hasMorePosts).toBe(true);
+      await act(() => hook.result.current.board.loadMorePosts());
+      expect(messageRequests(backend).at(-1)?.query.get('from')).toBe('tok-older');
+    },
+  );
+
   it('reads again only the topics that had new events while several are shown', async () => {
     const { backend, hook, settled, postsOf, rooms } = setup();
     await settled();

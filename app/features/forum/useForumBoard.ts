@@ -12,6 +12,7 @@ import {
   appendOlderThreads,
   countThreadReply,
   insertPublishedThread,
+  olderPostsBeyond,
   publishedPostBelongs,
 } from './boardList';
 import {
@@ -24,6 +25,7 @@ import {
 } from './boardQuery';
 import { failureText } from './forumErrors';
 import {
+  deletedInClientCopy,
   loadForumHierarchy,
   loadPostsOfTopics,
   loadTopicPosts,
@@ -113,6 +115,8 @@ export function useForumBoard(scope: ForumBoardScope, forumSpace: Room): ForumBo
   // The token of the next older page, with the targets of the list it continues: a list of other
   // targets, still loading, has none yet.
   const [olderPage, setOlderPage] = useState<{ key: string; token: string }>();
+  // The same, at once: a reload that ends right after a load of older posts continues from it.
+  const olderToken = useRef<{ key: string; token: string }>(undefined);
 
   const targets = useMemo(
     () => resolveTopicTargets(sections, query.category, query.topic),
@@ -204,8 +208,8 @@ export function useForumBoard(scope: ForumBoardScope, forumSpace: Room): ForumBo
   // ---- The post list ----
 
   // The posts of the last load with the targets they came from, so that a new query, status or
-  // sort redraws the list at once while the reload runs.
-  const heldPosts = useRef<{ key: string; posts: ForumPostRecord[] }>(undefined);
+  // sort redraws the list at once while the reload runs; `paged` once older posts were added.
+  const heldPosts = useRef<{ key: string; posts: ForumPostRecord[]; paged?: boolean }>(undefined);
   const refreshThreads = useCallback(async ({ silent = false }: { silent?: boolean } = {}) => {
     const seq = ++threadsSeq.current;
     // A newer list makes a running load of older posts stale.
@@ -217,8 +221,10 @@ export function useForumBoard(scope: ForumBoardScope, forumSpace: Room): ForumBo
     if (!silent) setLoadingThreads(true);
     setError(undefined);
     try {
+      const key = targetsKeyOf(shown);
       let posts: ForumPostRecord[];
       let token: string | undefined;
+      let paged = false;
       const [single] = shown;
       if (shown.length === 0 || !single) {
         posts = [];
@@ -227,14 +233,27 @@ export function useForumBoard(scope: ForumBoardScope, forumSpace: Room): ForumBo
         tagPostsWithTopic(page.posts, single.roomId, single.sectionTitle, single.topicName);
         posts = page.posts;
         token = page.nextBatch;
+        // A silent reload (a live event, a new query) reads the newest posts only: the older
+        // ones loaded before stay below them, but for those deleted meanwhile, and the token
+        // goes on from the oldest of them.
+        const held = heldPosts.current;
+        if (silent && token && held?.paged && held.key === key) {
+          const deleted = deletedInClientCopy(current.getRoom(single.roomId));
+          const older = olderPostsBeyond(held.posts, posts, deleted);
+          if (older) {
+            posts = [...posts, ...older];
+            token = olderToken.current?.key === key ? olderToken.current.token : undefined;
+            paged = true;
+          }
+        }
       } else {
         posts = await loadPostsOfTopics(current, shown);
       }
       if (seq !== threadsSeq.current) return;
-      const key = targetsKeyOf(shown);
-      heldPosts.current = { key, posts };
+      heldPosts.current = { key, posts, paged };
       setThreads(prepareForumThreads(posts, q.q, q.status, q.sort));
-      setOlderPage(token ? { key, token } : undefined);
+      olderToken.current = token ? { key, token } : undefined;
+      setOlderPage(olderToken.current);
     } catch (reason) {
       if (seq !== threadsSeq.current) return;
       setError(failureText(reason, FAILED_POSTS));
@@ -354,12 +373,14 @@ export function useForumBoard(scope: ForumBoardScope, forumSpace: Room): ForumBo
         shownQuery.sort,
       );
       const key = targetsKeyOf(shown);
-      setOlderPage(page.nextBatch ? { key, token: page.nextBatch } : undefined);
+      olderToken.current = page.nextBatch ? { key, token: page.nextBatch } : undefined;
+      setOlderPage(olderToken.current);
       setThreads((rows) => appendOlderThreads(rows, older, shownQuery.sort));
       const held = heldPosts.current;
       if (held?.key === key) {
         const known = new Set(held.posts.map((post) => post.eventId));
         held.posts = [...held.posts, ...page.posts.filter((post) => !known.has(post.eventId))];
+        held.paged = true;
       }
     } catch (reason) {
       if (seq === moreRunning.current) setError(failureText(reason, FAILED_OLDER));
