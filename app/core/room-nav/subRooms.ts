@@ -154,14 +154,22 @@ export async function resolveSubRoomEntry(client: MatrixClient, text: string): P
   if (!isRoomAlias(entry)) throw new SubRoomEntryError('Enter a room ID or an alias.');
   const known = roomIdByAlias(client, entry);
   if (known) return known;
+  let answer: unknown;
   try {
-    return (await client.getRoomIdForAlias(entry)).room_id;
+    answer = await client.getRoomIdForAlias(entry);
   } catch (error) {
     // Only the directory's "not found" says that no room has the alias; any other failure (no
     // connection, a server error) goes to the caller as it came.
     if (isNotFoundError(error)) throw new SubRoomEntryError(`No room has the alias ${entry}.`);
     throw error;
   }
+  // An answer without a room id would put a hole in the list and link a child without a state
+  // key into the parent spaces.
+  const roomId: unknown = (answer as { room_id?: unknown } | null)?.room_id;
+  if (typeof roomId !== 'string' || !isRoomId(roomId)) {
+    throw new Error(`The homeserver named no room for the alias ${entry}.`);
+  }
+  return roomId;
 }
 
 const isNotFoundError = (error: unknown): boolean =>

@@ -119,6 +119,17 @@ describe('adding a sub-room by an alias the homeserver is asked about', () => {
       },
       text: 'Failed to update sub-rooms: fetch failed: Failed to fetch',
     },
+    // A lookup that succeeds but names no room gives nothing to list or to link in a space.
+    ...[
+      { case: 'an answer without a room id', body: { servers: ['x'] } },
+      { case: 'a room id of null', body: { room_id: null, servers: ['x'] } },
+      { case: 'a room id that is a number', body: { room_id: 7, servers: ['x'] } },
+      { case: 'a room id that is no room id', body: { room_id: 'lost', servers: ['x'] } },
+    ].map(({ case: name, body }) => ({
+      case: name,
+      reply: () => ok(body),
+      text: 'Failed to update sub-rooms: The homeserver named no room for the alias #lost:x.',
+    })),
   ])('$case: shows "$text" and sends nothing', async ({ reply, text }) => {
     const page = setup();
     page.backend.on('GET', /\/directory\/room\/%23lost%3Ax$/, reply);
