@@ -143,11 +143,17 @@ function setup(
   {
     local = ['#old:example.org'],
     deleteReply = () => ok({}),
-  }: { local?: string[]; deleteReply?: (alias: string) => ReturnType<typeof ok> } = {},
+    listBody = (aliases) => ({ aliases }),
+  }: {
+    local?: string[];
+    deleteReply?: (alias: string) => ReturnType<typeof ok>;
+    /** The answer to a read of the local list, from the addresses the server holds. */
+    listBody?: (aliases: string[]) => unknown;
+  } = {},
 ) {
   const backend = createHttpBackend();
   let aliases: string[] = [...local];
-  backend.on('GET', /\/rooms\/[^/]+\/aliases$/, () => ok({ aliases }));
+  backend.on('GET', /\/rooms\/[^/]+\/aliases$/, () => ok(listBody(aliases)));
   backend.on('DELETE', /\/directory\/room\/([^/]+)$/, (_request, match) => {
     const alias = decodeURIComponent(match[1]!);
     if (!aliases.includes(alias)) return matrixError(404, 'M_NOT_FOUND', 'Room alias not found');
@@ -273,5 +279,32 @@ describe('LocalAddresses', () => {
     expect(await screen.findByText('#new:example.org')).toBeTruthy();
     expect(screen.queryByText('#b:example.org')).toBeNull();
     expect(screen.queryByText(/Selected$/)).toBeNull();
+  });
+
+  it.each([
+    { case: 'no list', body: {} },
+    { case: 'a list of null', body: { aliases: null } },
+    { case: 'an object for the list', body: { aliases: { '#old:example.org': true } } },
+    { case: 'one text for the list', body: { aliases: '#old:example.org' } },
+  ])('shows an error for an answer with $case, and still creates addresses', async ({ body }) => {
+    const backend = setup(() => ok({}), { listBody: () => body });
+    expect((await screen.findByRole('alert')).textContent).toBe(
+      'The homeserver did not list the local addresses.',
+    );
+    expect(screen.queryByText('No Addresses')).toBeNull();
+    fireEvent.change(field(), { target: { value: 'new' } });
+    fireEvent.submit(field().form!);
+    await waitFor(() =>
+      expect(backend.requests.filter((request) => request.method === 'PUT')).toHaveLength(1),
+    );
+  });
+
+  it('lists the addresses of an answer that also holds entries that are not texts', async () => {
+    setup(() => ok({}), {
+      listBody: (aliases) => ({ aliases: [...aliases, 7, null, { alias: '#x:example.org' }] }),
+    });
+    expect(await screen.findByRole('checkbox', { name: '#old:example.org' })).toBeTruthy();
+    expect(screen.getAllByRole('listitem')).toHaveLength(1);
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });

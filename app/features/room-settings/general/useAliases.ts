@@ -50,6 +50,16 @@ export function useLocalAliasActions(room: Room): {
 }
 
 /**
+ * The addresses of a local-list answer, in its order, without entries that are not texts; an
+ * answer without a list is a failed read, not an empty list.
+ */
+function localAliasesOf(answer: unknown): string[] {
+  const aliases: unknown = (answer as { aliases?: unknown } | null)?.aliases;
+  if (!Array.isArray(aliases)) throw new Error('The homeserver did not list the local addresses.');
+  return aliases.filter((alias): alias is string => typeof alias === 'string');
+}
+
+/**
  * The addresses the own homeserver maps to the room, read on first use and when the room id
  * changes, and again after an address is added or removed here while the tile is shown.
  */
@@ -61,7 +71,7 @@ export function useLocalAliases(roomId: string): {
   const client = useMatrixClient();
   const alive = useAlive();
   const [localAliasesState, read] = useAsyncCallbackValue(
-    useCallback(async () => (await client.getLocalAliases(roomId)).aliases, [client, roomId]),
+    useCallback(async () => localAliasesOf(await client.getLocalAliases(roomId)), [client, roomId]),
   );
   const reread = useCallback(() => {
     // A failed read shows in the list's state.
