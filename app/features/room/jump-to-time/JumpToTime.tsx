@@ -112,8 +112,17 @@ export function JumpToTime({ onCancel, onSubmit }: JumpToTimeProps) {
   const [lookup, runLookup] = useAsyncCallback(
     useCallback(
       async (instant: number) => {
-        const answer = await client.timestampToEvent(room.roomId, instant, Direction.Forward);
-        return answer.event_id;
+        const answer: unknown = await client.timestampToEvent(
+          room.roomId,
+          instant,
+          Direction.Forward,
+        );
+        // Without an id the room would open at its newest messages, as if the jump had worked.
+        const eventId: unknown = (answer as { event_id?: unknown } | null)?.event_id;
+        if (typeof eventId !== 'string' || eventId === '') {
+          throw new Error('The homeserver named no event at that time.');
+        }
+        return eventId;
       },
       [client, room.roomId],
     ),
