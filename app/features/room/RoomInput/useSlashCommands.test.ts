@@ -370,6 +370,20 @@ describe('the delete command', () => {
     );
   });
 
+  // A context may leave out its tokens; without the one before the event nothing can be read.
+  it.each([
+    { case: 'no start token', body: { event: {}, events_before: [], events_after: [] } },
+    { case: 'a start token of null', body: { start: null, end: 't1' } },
+    { case: 'an empty start token', body: { start: '', end: 't1' } },
+  ])('a context with $case fails the command, deleting nothing', async ({ body }) => {
+    const { del, redacted, backend } = serverRoom([message('$mine', ME)]);
+    backend.on('GET', /\/context\//, () => ok(body));
+    await expect(del.exe(`${ME} -past 1h`)).rejects.toThrow(
+      'The homeserver gave no place to read the messages from.',
+    );
+    expect(redacted).toEqual([]);
+  });
+
   it.each([PendingEventOrdering.Chronological, PendingEventOrdering.Detached])(
     'a message whose deletion the server refused is kept as it was, the others are deleted (unsent events kept %s)',
     async (ordering) => {

@@ -179,12 +179,17 @@ async function deleteMessages(
     since,
     Direction.Forward,
   );
-  const context = await client.http.authedRequest<{ start?: string }>(
+  const context = await client.http.authedRequest<{ start?: unknown } | null>(
     Method.Get,
     `/rooms/${encodeURIComponent(room.roomId)}/context/${encodeURIComponent(firstId)}`,
     { limit: '0' },
   );
-  let token = context.start;
+  // A context may leave its tokens out: without this one the run would read nothing and report
+  // that nothing was deleted.
+  if (typeof context?.start !== 'string' || context.start === '') {
+    throw new Error('The homeserver gave no place to read the messages from.');
+  }
+  let token: string | undefined = context.start;
   let deleted = 0;
   let total = 0;
   const failures: BulkFailure<Redactable>[] = [];
