@@ -28,6 +28,21 @@ export type DeviceList = [devices: IMyDevice[] | undefined, refresh: () => Promi
 const answeredNotices = new WeakSet<readonly string[]>();
 
 /**
+ * The devices of a `/devices` answer, in its order: only records with a text id, which every
+ * screen that lists them keys and looks them up by; none when the answer has no list.
+ */
+function devicesOf(answer: unknown): IMyDevice[] {
+  const devices: unknown = (answer as { devices?: unknown } | null)?.devices;
+  if (!Array.isArray(devices)) return [];
+  return devices.filter(
+    (device): device is IMyDevice =>
+      typeof device === 'object' &&
+      device !== null &&
+      typeof (device as { device_id?: unknown }).device_id === 'string',
+  );
+}
+
+/**
  * The account's devices (nothing until loaded) and a refresh that resolves once they are read
  * again. Read afresh whenever a screen that shows them mounts, and once, for all screens, when the
  * crypto module reports that the own user's devices changed.
@@ -36,7 +51,7 @@ export function useDeviceList(): DeviceList {
   const mx = useMatrixClient();
   const { data, refetch } = useQuery({
     queryKey: devicesQueryKey,
-    queryFn: async () => (await mx.getDevices()).devices ?? [],
+    queryFn: async () => devicesOf(await mx.getDevices()),
     staleTime: 0,
     gcTime: Infinity,
     refetchOnMount: 'always',

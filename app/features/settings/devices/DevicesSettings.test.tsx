@@ -275,6 +275,41 @@ describe('the Devices page by state', () => {
     await screen.findByText('Solo');
     expect(screen.queryByText('Others')).toBeNull();
   });
+
+  it('lists the devices of an answer that also holds entries that are no device', async () => {
+    const { client } = setup({
+      devices: [
+        device(OWN, { display_name: 'This one' }),
+        null,
+        7,
+        { display_name: 'Ghost' },
+        { device_id: 9, display_name: 'Numbered' },
+        other,
+      ] as unknown as IMyDevice[],
+      crypto: fakeCrypto({}),
+    });
+    renderWithProviders(<DevicesSettings requestClose={() => undefined} />, { client });
+    await screen.findByText('Phone');
+    expect(document.querySelector(`[data-device-id="${OWN}"]`)).not.toBeNull();
+    expect(screen.queryByText('Ghost')).toBeNull();
+    expect(screen.queryByText('Numbered')).toBeNull();
+    expect(document.querySelectorAll('[data-device-id]')).toHaveLength(2);
+    expect(screen.getByText('Export Messages Data')).toBeTruthy();
+  });
+
+  it.each([
+    { case: 'an object', devices: { [OWN]: device(OWN, { display_name: 'This one' }) } },
+    { case: 'a text', devices: OWN },
+  ])('shows no device for a list that is $case, and stops loading', async ({ devices }) => {
+    const { client } = setup({
+      devices: devices as unknown as IMyDevice[],
+      crypto: fakeCrypto({}),
+    });
+    renderWithProviders(<DevicesSettings requestClose={() => undefined} />, { client });
+    await waitFor(() => expect(screen.queryByLabelText('Loading devices')).toBeNull());
+    expect(document.querySelectorAll('[data-device-id]')).toHaveLength(0);
+    expect(screen.getByText('Export Messages Data')).toBeTruthy();
+  });
 });
 
 describe('verifying another device', () => {
