@@ -139,6 +139,39 @@ describe('RoomMediaDrawer', () => {
     expect(screen.getByText('No shared photos or videos yet.')).toBeTruthy();
   });
 
+  // Each answer names a further page, as a server does that goes on giving such pages.
+  it.each([
+    { case: 'no chunk', id: 'none', body: {} },
+    { case: 'a chunk of null', id: 'null', body: { chunk: null } },
+    { case: 'an object for the chunk', id: 'object', body: { chunk: {} } },
+  ])(
+    'takes a page with $case as failed and does not ask again to fill the view',
+    async ({ id, body }) => {
+      const backend = createHttpBackend();
+      const client = createTestClient({ fetchFn: backend.fetchFn });
+      const room = makeRoom(client, `!malformed-${id}:example.org`);
+      const froms: (string | null)[] = [];
+      backend.on('GET', /\/messages$/, ({ query }) => {
+        froms.push(query.get('from'));
+        return ok({ ...body, start: 't300', end: `t${300 - froms.length * 50}` });
+      });
+      renderWithProviders(
+        <MemoryRouter>
+          <RoomMediaDrawer room={room} />
+        </MemoryRouter>,
+        { client },
+      );
+      await settle();
+      await settle();
+      expect(froms).toEqual([null]);
+      expect(screen.getByText('No shared photos or videos yet.')).toBeTruthy();
+      // A scroll to the end asks for the same page again.
+      fireEvent.scroll(document.querySelector('[data-media-footer]')!.parentElement!);
+      await settle();
+      expect(froms).toEqual([null, null]);
+    },
+  );
+
   it('stops at the start of the history when the server still gives the same end there', async () => {
     const { froms, open } = setup('!endless:example.org', [], true);
     open();

@@ -191,6 +191,9 @@ export async function fetchBatch(
     } catch {
       return { items, failed: true };
     }
+    // A page without its list of events is failed as well: the token stays, and the drawer
+    // does not go on asking for the pages after it to fill its view.
+    if (!Array.isArray(response.chunk)) return { items, failed: true };
     r.nextToken = response.end ?? undefined;
     // An end equal to the token asked from leads nowhere further back: asking from it again
     // would give the same page for ever.
