@@ -123,3 +123,37 @@ describe('LoginPage when the sign-in cannot be stored here', () => {
     ).toHaveLength(2);
   });
 });
+
+describe('LoginPage pressed twice', () => {
+  // Every /login makes a device on the server: a second one sent while the first is on its way
+  // would leave a session signed in that no client holds.
+  it('sends one login for Enter pressed again while it is on its way', async () => {
+    const backend = serveLoginFlows({ flows: [{ type: 'm.login.password' }] });
+    let answer: (reply: ReturnType<typeof ok>) => void = () => undefined;
+    backend.on(
+      'POST',
+      /^\/_matrix\/client\/v3\/login$/,
+      () => new Promise((resolve) => (answer = resolve)),
+    );
+    // jsdom cannot load the page the completed login opens.
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    renderLoginPage();
+    const logins = () =>
+      backend.requests.filter((r) => r.method === 'POST' && r.path.endsWith('/login'));
+
+    await userEvent.type(await screen.findByLabelText('Username'), 'alice');
+    await userEvent.type(screen.getByLabelText('Password'), 'secret{Enter}');
+    await waitFor(() => expect(logins()).toHaveLength(1));
+    expect(screen.getByLabelText('Signing in')).toBeTruthy();
+    // The overlay takes no focus: the password field keeps it, and Enter there submits again.
+    await userEvent.keyboard('{Enter}{Enter}');
+
+    answer(ok({ user_id: '@alice:hs.example', device_id: 'DEV', access_token: 'tok' }));
+    await waitFor(() =>
+      expect(JSON.parse(localStorage.getItem('matrixSessions') ?? '[]')).toEqual([
+        expect.objectContaining({ userId: '@alice:hs.example', deviceId: 'DEV' }),
+      ]),
+    );
+    expect(logins()).toHaveLength(1);
+  });
+});

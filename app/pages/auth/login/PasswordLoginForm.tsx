@@ -64,8 +64,15 @@ export function PasswordLoginForm({ defaultUsername, defaultEmail }: PasswordLog
     state.status === AsyncStatus.Success ? state.data : undefined,
   );
 
+  // After a success the spinner stays until the page reloads, unless the completion failed.
+  const busy =
+    state.status === AsyncStatus.Loading ||
+    (state.status === AsyncStatus.Success && completion === undefined);
+
   const onSubmit = (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
+    // The overlay takes no focus: Enter in a field submits again, and each login is a new device.
+    if (busy) return;
     const username = usernameRef.current?.value.trim() ?? '';
     const password = passwordRef.current?.value ?? '';
     if (username === '') {
@@ -110,11 +117,6 @@ export function PasswordLoginForm({ defaultUsername, defaultEmail }: PasswordLog
   } else if (completion) {
     failure = { field: 'password', message: loginCompletionMessage(completion.error) };
   }
-  // After a success the spinner stays until the page reloads, unless the completion failed.
-  const busy =
-    state.status === AsyncStatus.Loading ||
-    (state.status === AsyncStatus.Success && completion === undefined);
-
   return (
     <Box as="form" direction="Column" gap="400" onSubmit={onSubmit} noValidate>
       <Box direction="Column" gap="100">
