@@ -197,4 +197,39 @@ describe('ResetPasswordForm', () => {
       logout_devices: false,
     });
   });
+
+  it('sends one e-mail for Enter pressed again while the request is on its way', async () => {
+    const backend = createHttpBackend();
+    const tokenRequests: FakeRequest[] = [];
+    let answer: () => void = () => undefined;
+    backend.on('POST', /\/account\/password\/email\/requestToken$/, (request) => {
+      tokenRequests.push(request);
+      const sid = `SID${tokenRequests.length}`;
+      return new Promise((resolve) => (answer = () => resolve(ok({ sid }))));
+    });
+    const resets: FakeRequest[] = [];
+    backend.on('POST', /^\/_matrix\/client\/v3\/account\/password$/, (request) => {
+      resets.push(request);
+      return ok({});
+    });
+    vi.stubGlobal('fetch', backend.fetchFn);
+    renderForm();
+
+    await userEvent.type(screen.getByLabelText('New Password'), 'new-secret');
+    await userEvent.type(screen.getByLabelText('Confirm Password'), 'new-secret{Enter}');
+    await vi.waitFor(() => expect(tokenRequests).toHaveLength(1));
+    expect(screen.getByLabelText('Please wait')).toBeTruthy();
+    // The spinner takes no focus: Enter in the field submits the form again.
+    await userEvent.keyboard('{Enter}');
+    answer();
+
+    // The link of the one e-mail sent is the one the reset is made with.
+    await userEvent.click(await screen.findByRole('button', { name: 'Continue' }));
+    await vi.waitFor(() => expect(resets).toHaveLength(1));
+    expect(tokenRequests).toHaveLength(1);
+    const secret = (tokenRequests[0]?.body as { client_secret?: unknown }).client_secret;
+    expect(resets[0]?.body).toMatchObject({
+      auth: { threepid_creds: { sid: 'SID1', client_secret: secret } },
+    });
+  });
 });

@@ -50,8 +50,14 @@ export function ResetPasswordForm({ defaultEmail }: { defaultEmail?: string }) {
     ),
   );
 
+  const busy =
+    tokenState.status === AsyncStatus.Loading || resetState.status === AsyncStatus.Loading;
+
   const onSubmit = (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
+    // The spinner takes no focus: Enter in a field submits again, which would send a second
+    // e-mail and leave the link of the first one dead.
+    if (busy) return;
     const form = event.currentTarget;
     const email = fieldValue(form, 'emailInput').trim();
     const password = fieldValue(form, 'passwordInput');
@@ -114,8 +120,6 @@ export function ResetPasswordForm({ defaultEmail }: { defaultEmail?: string }) {
     !(resetState.status === AsyncStatus.Error && resetFor === resetData) &&
     resetState.status !== AsyncStatus.Loading;
 
-  const busy =
-    tokenState.status === AsyncStatus.Loading || resetState.status === AsyncStatus.Loading;
   const tokenFailure =
     tokenState.status === AsyncStatus.Error ? matrixErrorLine(tokenState.error) : undefined;
   const resetFailure =
