@@ -219,3 +219,42 @@ describe('PasswordRegisterForm e-mail stage', () => {
     });
   });
 });
+
+describe('PasswordRegisterForm pressed twice', () => {
+  // The first request may make the account: a second one sent meanwhile is told the name is
+  // taken, and its answer would replace the first one's sign-in.
+  it('sends one registration for Enter pressed again while it is on its way', async () => {
+    const backend = createHttpBackend();
+    const registers: FakeRequest[] = [];
+    const answers: (() => void)[] = [];
+    backend.on('POST', /^\/_matrix\/client\/v3\/register$/, (request) => {
+      registers.push(request);
+      const reply =
+        registers.length === 1
+          ? ok({ user_id: '@alice:hs.example', device_id: 'DEV', access_token: 'tok' })
+          : matrixError(400, 'M_USER_IN_USE', 'User ID already taken.');
+      return new Promise((resolve) => answers.push(() => resolve(reply)));
+    });
+    vi.stubGlobal('fetch', backend.fetchFn);
+    // jsdom cannot load the page the signed-in account opens.
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    renderForm();
+
+    await userEvent.type(screen.getByLabelText('Username'), 'alice');
+    await userEvent.type(screen.getByLabelText('Password'), 'secret');
+    await userEvent.type(screen.getByLabelText('Confirm Password'), 'secret{Enter}');
+    await vi.waitFor(() => expect(registers).toHaveLength(1));
+    expect(screen.getByLabelText('Registering')).toBeTruthy();
+    // The spinner takes no focus: Enter in the field submits the form again.
+    await userEvent.keyboard('{Enter}');
+    for (const answer of answers) answer();
+
+    await vi.waitFor(() =>
+      expect(JSON.parse(localStorage.getItem('matrixSessions') ?? '[]')).toEqual([
+        expect.objectContaining({ userId: '@alice:hs.example', deviceId: 'DEV' }),
+      ]),
+    );
+    expect(registers).toHaveLength(1);
+    expect(screen.queryByText(TAKEN)).toBeNull();
+  });
+});

@@ -86,8 +86,15 @@ export function PasswordRegisterForm({
   const termsUrl = anyFlowHasStage(uiaFlows, AuthType.Terms) ? termsPolicyUrlOf(params) : undefined;
   const termsLink = safeHttpUrl(termsUrl);
 
+  const busy =
+    registerState.status === AsyncStatus.Loading ||
+    (result !== undefined && completion === undefined);
+
   const onSubmit = (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
+    // The spinner takes no focus: Enter in a field submits again, and a second request, told
+    // that the name is taken by the account the first one made, would replace its sign-in.
+    if (busy) return;
     const form = event.currentTarget;
     const token = fieldValue(form, 'tokenInput')?.trim();
     const username = fieldValue(form, 'usernameInput')?.trim() ?? '';
@@ -126,9 +133,6 @@ export function PasswordRegisterForm({
     failure = { field: 'form', message: registerCompletionMessage(completion.error) };
   }
   const uiaState = registerState.status === AsyncStatus.Success ? registerState.data[0] : undefined;
-  const busy =
-    registerState.status === AsyncStatus.Loading ||
-    (result !== undefined && completion === undefined);
 
   return (
     <>
