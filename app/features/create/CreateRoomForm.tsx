@@ -42,30 +42,39 @@ export function readCreateFields(form: HTMLFormElement) {
 }
 
 /**
- * Runs a creation once: a room that was created but whose link into the parent failed is kept,
- * and the next run only retries the link for it.
+ * Runs a creation once: a room that was created but whose link into the parent, or whose `extra`
+ * step, failed is kept, and the next run only retries what is missing for it.
  */
 export function useCreateOnce(
   extra?: (roomId: string, options: CreateRoomOptions) => Promise<void>,
 ) {
   const client = useMatrixClient();
-  const pending = useRef<{ roomId: string; options: CreateRoomOptions }>(undefined);
+  const pending = useRef<{ roomId: string; options: CreateRoomOptions; linked: boolean }>(
+    undefined,
+  );
   return async (options: CreateRoomOptions): Promise<string> => {
     let roomId: string;
     const kept = pending.current;
     if (kept) {
       roomId = kept.roomId;
-      if (kept.options.parent) await linkIntoSpace(client, kept.options.parent.roomId, roomId);
+      const parentId = kept.options.parent?.roomId;
+      if (parentId && !kept.linked) {
+        await linkIntoSpace(client, parentId, roomId).catch((error: unknown) => {
+          throw new RoomCreatedError(roomId, error);
+        });
+      }
       options = kept.options;
     } else {
       try {
         roomId = await createRoomWithOptions(client, options);
       } catch (error) {
-        if (error instanceof RoomCreatedError) pending.current = { roomId: error.roomId, options };
+        if (error instanceof RoomCreatedError) {
+          pending.current = { roomId: error.roomId, options, linked: false };
+        }
         throw error;
       }
     }
-    pending.current = { roomId, options };
+    pending.current = { roomId, options, linked: true };
     await extra?.(roomId, options);
     pending.current = undefined;
     return roomId;

@@ -238,7 +238,7 @@ export function CreateSpaceForm({
           />
         )}
       </Box>
-      {state.status === AsyncStatus.Error && <CreateErrorLine error={state.error} />}
+      {state.status === AsyncStatus.Error && <CreateErrorLine error={state.error} made="space" />}
       <CreateButton loading={loading} />
     </form>
   );

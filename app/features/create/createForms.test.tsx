@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { describe, expect, it } from 'vitest';
 import { createHttpBackend, matrixError, ok, type FakeReply } from '#test-utils/httpBackend';
-import { createTestClient, makeRoom, makeStateEvent } from '#test-utils/factories';
+import { createTestClient, makeRoom, makeSpace, makeStateEvent } from '#test-utils/factories';
 import { renderWithProviders } from '#test-utils/render';
 import { CapabilitiesProvider } from '#core/client/serverInfo';
 import { createRoomModalAtom } from '#core/state/createRoomModal';
@@ -171,5 +171,59 @@ describe('New Sub-Room dialog', () => {
       request.path.endsWith('/im.quibrel.sub_rooms/'),
     );
     expect(list.at(-1)?.body).toEqual({ children: ['!a:hs', '!new:hs'] });
+  });
+});
+
+describe('New Room dialog of a space', () => {
+  it('says the room was made when linking it into the space fails, and Create only links it', async () => {
+    const backend = createHttpBackend();
+    const client = createTestClient({ fetchFn: backend.fetchFn });
+    makeSpace(client, '!space:hs', []);
+    let created = 0;
+    backend.on('POST', /\/createRoom$/, () => {
+      created += 1;
+      return ok({ room_id: '!new:hs' });
+    });
+    const refusals = [
+      matrixError(403, 'M_FORBIDDEN', 'No power'),
+      matrixError(502, 'M_UNKNOWN', 'Bad gateway'),
+    ];
+    backend.on(
+      'PUT',
+      /\/state\/m\.space\.child\//,
+      () => refusals.shift() ?? ok({ event_id: '$e' }),
+    );
+    const { store } = renderWithProviders(
+      <CapabilitiesProvider value={{}}>
+        <CreateRoomModalRenderer />
+      </CapabilitiesProvider>,
+      { client },
+    );
+    act(() => store.set(createRoomModalAtom, { spaceId: '!space:hs' }));
+    submit('Create Room', 'Name', 'Tea');
+    // The first failure comes from the create request's link, the second from the retry alone.
+    for (const reason of ['No power', 'Bad gateway']) {
+      await waitFor(() =>
+        expect(screen.getByRole('alert').textContent).toBe(
+          `The room was created but not added to the space: ${reason}`,
+        ),
+      );
+      expect(screen.getByRole('dialog', { name: 'New Room' })).toBeTruthy();
+      act(() => {
+        fireEvent.submit(screen.getByRole('form', { name: 'Create Room' }));
+      });
+    }
+    await waitFor(() => expect(store.get(createRoomModalAtom)).toBeUndefined());
+    expect(created).toBe(1);
+    expect(
+      backend.requests
+        .filter((request) => request.method === 'PUT')
+        .map((request) => decodeURIComponent(request.path)),
+    ).toEqual(
+      Array.from(
+        { length: 3 },
+        () => '/_matrix/client/v3/rooms/!space:hs/state/m.space.child/!new:hs',
+      ),
+    );
   });
 });

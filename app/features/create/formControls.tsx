@@ -248,22 +248,30 @@ export function useCreateRules(capabilities: Capabilities, hasParent: boolean): 
   };
 }
 
-/** The message of a failed create request, as the forms show it. */
-export function createErrorText(error: unknown): string {
-  const cause = error instanceof RoomCreatedError ? error.error : error;
+/**
+ * The message of a failed create request, as the forms show it. A room whose link into its space
+ * failed exists: the message says so, or the user would take it for nothing made and leave it
+ * outside the space (`made` names what was created).
+ */
+export function createErrorText(error: unknown, made = 'room'): string {
+  const created = error instanceof RoomCreatedError;
+  const cause = created ? error.error : error;
+  let text: string;
   if (cause instanceof MatrixError && cause.errcode === 'M_LIMIT_EXCEEDED') {
     const wait = typeof cause.data.retry_after_ms === 'number' ? cause.data.retry_after_ms : 0;
-    return `Server rate-limited your request for ${millisecondsToMinutes(wait)} minutes!`;
+    text = `Server rate-limited your request for ${millisecondsToMinutes(wait)} minutes!`;
+  } else {
+    text = serverErrorTextOf(cause);
   }
-  return serverErrorTextOf(cause);
+  return created ? `The ${made} was created but not added to the space: ${text}` : text;
 }
 
-export function CreateErrorLine({ error }: { error: unknown }) {
+export function CreateErrorLine({ error, made }: { error: unknown; made?: string }) {
   return (
     <Box alignItems="Center" gap="100" role="alert" className={css.critical}>
       <Icon src={Icons.Warning} size="50" filled />
       <Text size="T300" className={css.strong}>
-        {createErrorText(error)}
+        {createErrorText(error, made)}
       </Text>
     </Box>
   );
