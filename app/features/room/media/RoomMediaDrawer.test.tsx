@@ -288,6 +288,50 @@ describe('RoomMediaDrawer moved to another room', () => {
   });
 });
 
+describe('RoomMediaDrawer closed and opened again while it loads', () => {
+  it.each([
+    { load: 'the first load', held: null },
+    { load: 'the load that fills the view', held: 't50' },
+  ])('takes up $load instead of asking for its pages again', async ({ held }) => {
+    const backend = createHttpBackend();
+    const client = createTestClient({ fetchFn: backend.fetchFn });
+    const room = makeRoom(client, `!reopen-${held ?? 'first'}:example.org`);
+    const { froms } = serveImages(backend, room.roomId, 300, new Set());
+    let answer: () => void = () => undefined;
+    const answered = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    let heldAsks = 0;
+    backend.on('GET', /\/messages$/, async ({ query }) => {
+      if (query.get('from') !== held) return undefined;
+      heldAsks += 1;
+      await answered;
+      return undefined;
+    });
+    const open = () =>
+      renderWithProviders(
+        <MemoryRouter>
+          <RoomMediaDrawer room={room} />
+        </MemoryRouter>,
+        { client },
+      );
+    const first = open();
+    await waitFor(() => expect(heldAsks).toBe(1));
+    first.unmount();
+    open();
+    await settle();
+    expect(heldAsks).toBe(1);
+    expect(footer()).not.toBeNull();
+
+    answer();
+    await waitFor(() => expect(tiles()).toHaveLength(30));
+    await settle();
+    expect(tileNames()).toEqual(Array.from({ length: 30 }, (_, i) => `image ${30 - i}`));
+    expect(footer()).toBeNull();
+    expect(froms).toEqual([null, 't250', 't200', 't150', 't100', 't50']);
+  });
+});
+
 describe('RoomMediaDrawer and images of the user still being sent', () => {
   it.each([
     { send: 'fails', accepted: false, shown: [] as string[] },
