@@ -107,6 +107,14 @@ describe('applyDeepLink', () => {
     expect(shell.pendingDeepLink).toBeUndefined();
   });
 
+  it('opens the sign-in route of the link single sign-on sends back under a hash basename', async () => {
+    const { shell, window } = await startTestShell({
+      shell: { clientRouting: { hash: true, basename: '/chat/' } },
+    });
+    await shell.onSecondInstance(['quibrel://desktop/chat/login/chat.example/?loginToken=t']);
+    expect(window.url()).toBe(`${TEST_APP_URL}#/chat/login/chat.example/?loginToken=t`);
+  });
+
   it('leaves the window where it is for a link without a route', async () => {
     const { shell, window } = await startTestShell();
     await shell.onSecondInstance(['quibrel://desktop']);
@@ -138,5 +146,17 @@ describe('deepLinkAddress', () => {
     expect(
       deepLinkAddress('/home/', { isDev: false, appUrl, clientRouting: clientRoutingOf(config) }),
     ).toBe(address);
+  });
+
+  // The sign-in link that single sign-on sends back already carries the basename in its path.
+  it.each([
+    ['/app/login/chat.example/?loginToken=t', `${appUrl}#/app/login/chat.example/?loginToken=t`],
+    ['/APP/home/', `${appUrl}#/APP/home/`],
+    ['/app?loginToken=t', `${appUrl}#/app?loginToken=t`],
+    ['/application/', `${appUrl}#/app/application/`],
+    ['/home/', `${appUrl}#/app/home/`],
+  ])('under the basename /app/, the route %s opens %s', (route, address) => {
+    const clientRouting = clientRoutingOf({ hashRouter: { enabled: true, basename: '/app/' } });
+    expect(deepLinkAddress(route, { isDev: false, appUrl, clientRouting })).toBe(address);
   });
 });

@@ -115,13 +115,28 @@ export type DeepLinkTarget = {
 };
 
 /**
- * The address that shows a route: the client's index page with the route as its fragment, or,
- * for a client configured with path routing, the route as the path under the client's folder.
+ * Whether the route already begins with the basename, in any letter case as the router compares
+ * it: the link that single sign-on sends back is written with the basename in its path.
+ */
+function carriesBasename(route: string, basename: string): boolean {
+  const base = `/${basename.replace(/^\/+|\/+$/g, '')}`.toLowerCase();
+  if (base === '/' || !route.toLowerCase().startsWith(base)) return false;
+  const next = route.charAt(base.length);
+  return next === '' || next === '/' || next === '?';
+}
+
+/**
+ * The address that shows a route: the client's index page with the route as its fragment, below
+ * the hash basename (which the route is not given twice), or, for a client configured with path
+ * routing, the route as the path under the client's folder.
  */
 export function deepLinkAddress(route: string, options: DeepLinkTarget['options']): string {
   const page = options.isDev ? `${DEV_SERVER_URL}/` : options.appUrl.split('#')[0]!;
   const routing = options.clientRouting ?? { hash: true, basename: '/' };
-  if (routing.hash) return `${page}#${routing.basename.replace(/\/+$/, '')}${route}`;
+  if (routing.hash) {
+    const base = carriesBasename(route, routing.basename) ? '' : routing.basename;
+    return `${page}#${base.replace(/\/+$/, '')}${route}`;
+  }
   // Path routing takes the folder of the index page as its base.
   const folder = new URL(page);
   return `${folder.origin}${folder.pathname.replace(/\/+$/, '')}${route}`;
