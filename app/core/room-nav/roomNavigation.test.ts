@@ -214,6 +214,49 @@ describe('roomNavigationPath', () => {
     expect(roomNavigationPath(context(client, more), roomId, eventId)).toBe(expected);
   });
 
+  // Sub-rooms that no space lists: the space's nav shows them under the room that nests them, and
+  // Home leaves every listed sub-room out, so Home's route would only show their join page.
+  describe('a sub-room nested under a room, listed by no space', () => {
+    const nesting = createTestClient();
+    room(nesting, '!s:x', { space: true });
+    room(nesting, '!t:x', { space: true });
+    room(nesting, '!inner:x', { space: true });
+    const subRooms = (children: string[]) =>
+      makeStateEvent('im.quibrel.sub_rooms', '', { children });
+    makeRoom(nesting, '!p:x', { state: [subRooms(['!c:x'])] });
+    makeRoom(nesting, '!c:x', { state: [subRooms(['!cc:x'])] });
+    makeRoom(nesting, '!cc:x');
+    makeRoom(nesting, '!q:x', { state: [subRooms(['!both:x'])] });
+    makeRoom(nesting, '!r:x', { state: [subRooms(['!both:x'])] });
+    makeRoom(nesting, '!both:x');
+    makeRoom(nesting, '!home:x', { state: [subRooms(['!homesub:x'])] });
+    makeRoom(nesting, '!homesub:x');
+    makeRoom(nesting, '!gone:x', { membership: 'leave', state: [subRooms(['!orphan:x'])] });
+    makeRoom(nesting, '!orphan:x');
+    const spaces = graph({
+      '!p:x': ['!inner:x'],
+      '!inner:x': ['!s:x'],
+      '!q:x': ['!s:x'],
+      '!r:x': ['!t:x'],
+    });
+
+    it.each([
+      ['opens under the root space of the room nesting it', '!c:x', {}, '/!s%3Ax/!c%3Ax/'],
+      ['nested two deep, under the same space', '!cc:x', {}, '/!s%3Ax/!cc%3Ax/'],
+      [
+        'nested in two spaces, under the selected one',
+        '!both:x',
+        { selectedSpaceId: '!t:x' },
+        '/!t%3Ax/!both%3Ax/',
+      ],
+      ['nested under a Home room, under Home', '!homesub:x', {}, '/home/!homesub%3Ax/'],
+      ['listed only by a room left, under Home', '!orphan:x', {}, '/home/!orphan%3Ax/'],
+    ])('%s', (_name, roomId, more: Partial<RoomNavigationContext>, expected) => {
+      const path = roomNavigationPath(context(nesting, { roomToParents: spaces, ...more }), roomId);
+      expect(path).toBe(expected);
+    });
+  });
+
   it('navigates to a space by its preferred alias or id', () => {
     expect(spaceNavigationPath(client, '!space:x')).toBe('/%23space%3Ax/');
     expect(spaceNavigationPath(client, '!a:x')).toBe('/!a%3Ax/');
