@@ -29,6 +29,12 @@ describe('deepLinkToHashRoute', () => {
     ['quibrel://d/?loginToken=outer&x=1#/login/s/?loginToken=inner', '/login/s/?loginToken=inner'],
     ['quibrel://d/?x=1#/home/', '/home/'],
     ['quibrel://d/?loginToken=outer#/login/s/?a=1', '/login/s/?a=1&loginToken=outer'],
+    // An alias written as it reads keeps its "#", which the client's address would take for its
+    // own fragment.
+    ['quibrel://d/#/home/#room:example.org/', '/home/%23room:example.org/'],
+    ['quibrel://d/#/#space:x/#room:x/$e/', '/%23space:x/%23room:x/$e/'],
+    ['quibrel://d/?loginToken=t#/home/#room:x/', '/home/%23room:x/?loginToken=t'],
+    ['quibrel://bad host/#/home/#room:x/', '/home/%23room:x/'],
     // Not an address: the fragment and a token found by hand.
     ['quibrel://bad host/?LOGINTOKEN=a%20b#/login/', '/login/?loginToken=a+b'],
     ['quibrel://bad host/?loginToken=%E0%A4%A', '/?loginToken=%25E0%25A4%25A'],
@@ -113,6 +119,12 @@ describe('applyDeepLink', () => {
     });
     await shell.onSecondInstance(['quibrel://desktop/chat/login/chat.example/?loginToken=t']);
     expect(window.url()).toBe(`${TEST_APP_URL}#/chat/login/chat.example/?loginToken=t`);
+  });
+
+  it('opens a room named by its alias as written, "#" and all', async () => {
+    const { shell, window } = await startTestShell();
+    await shell.onSecondInstance(['quibrel://desktop/#/home/#room:example.org/']);
+    expect(window.url()).toBe(`${TEST_APP_URL}#/home/%23room:example.org/`);
   });
 
   it('leaves the window where it is for a link without a route', async () => {

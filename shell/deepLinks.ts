@@ -39,7 +39,8 @@ function looseLoginToken(link: string): string | undefined {
 /**
  * The client route a link opens, without a leading "#", or nothing. The route is the link's
  * fragment, else its path (the authority, such as "desktop", is never part of it); a login token
- * in the link's own query is carried into the route's query, unless the route has its own.
+ * in the link's own query is carried into the route's query, unless the route has its own. A "#"
+ * inside the route is percent-encoded.
  */
 export function deepLinkToHashRoute(deepLink: string | null | undefined): string | undefined {
   if (!isLink(deepLink)) return undefined;
@@ -80,7 +81,9 @@ export function deepLinkToHashRoute(deepLink: string | null | undefined): string
     const query = params.toString();
     route = query ? `${path}?${query}` : path;
   }
-  return route;
+  // A "#" in the route belongs to it (an alias, as links write it unencoded): in the client's
+  // address it would start the address's own fragment and cut the route short there.
+  return route?.replaceAll('#', '%23');
 }
 
 /** A route as logged: its path only, since its query may carry a login token. */
