@@ -2,6 +2,7 @@ import { useCallback, useEffect, type FormEvent } from 'react';
 import { Box, Button, Spinner, Text } from '#kit/components';
 import { AsyncStatus, useAsyncCallback } from '#core/hooks/useAsyncCallback';
 import { useMatrixClient } from '#core/matrix/MatrixClientContext';
+import { leaveRoom } from '#core/room/roomLeaving';
 import { errorMessageOf } from '#core/utils/errorMessage';
 import { PromptDialog } from './PromptDialog';
 import * as css from './style.css';
@@ -17,7 +18,7 @@ export type LeaveRoomPromptProps = {
 export function LeaveRoomPrompt({ roomId, onDone, onCancel }: LeaveRoomPromptProps) {
   const client = useMatrixClient();
   const [leaveState, leave] = useAsyncCallback(
-    useCallback(() => client.leave(roomId), [client, roomId]),
+    useCallback(() => leaveRoom(client, roomId), [client, roomId]),
   );
   const leaving =
     leaveState.status === AsyncStatus.Loading || leaveState.status === AsyncStatus.Success;

@@ -1,4 +1,5 @@
 import type { MatrixClient } from 'matrix-js-sdk';
+import { leaveRoom } from '#core/room/roomLeaving';
 import { retryAfterMsOf, runRateLimited } from '#core/utils/runRateLimited';
 
 /** Pause between two leave requests of a bulk leave. */
@@ -29,7 +30,7 @@ export async function leaveRoomsPaced(
   roomIds: readonly string[],
   onRoom?: (position: number, total: number) => void,
 ): Promise<number> {
-  const failures = await runRateLimited(roomIds, (roomId) => client.leave(roomId), {
+  const failures = await runRateLimited(roomIds, (roomId) => leaveRoom(client, roomId), {
     itemPauseMs: BULK_LEAVE_PAUSE_MS,
     retryLimit: BULK_LEAVE_RETRY_LIMIT,
     retryDelay: bulkLeaveRetryDelay,

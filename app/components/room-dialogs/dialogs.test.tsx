@@ -10,6 +10,7 @@ import {
 } from '#test-utils/factories';
 import { createHttpBackend, matrixError, ok, type FakeReply } from '#test-utils/httpBackend';
 import { renderWithProviders } from '#test-utils/render';
+import { watchLeaveOrder } from '#test-utils/roomLeaving';
 import { LeaveRoomPrompt } from './LeaveRoomPrompt';
 import { ManageRoomsPrompt, shiftSelect } from './ManageRoomsPrompt';
 import { JoinAddressPrompt } from './JoinAddressPrompt';
@@ -23,7 +24,7 @@ function setup(answer: (roomId: string) => FakeReply = () => ok({})) {
     return answer(roomId);
   });
   const client = createTestClient({ fetchFn: backend.fetchFn });
-  return { client, left };
+  return { client, left, leaveOrder: watchLeaveOrder(client, backend) };
 }
 
 function named(client: MatrixClient, roomId: string, name: string): Room {
@@ -64,6 +65,15 @@ describe('LeaveRoomPrompt', () => {
     expect(screen.getByRole('button', { name: 'Leaving...' })).toHaveProperty('disabled', true);
     expect(left).toEqual(['!a:x', '!a:x']);
     expect(onCancel).not.toHaveBeenCalled();
+  });
+
+  it('leaves only after the work registered for before leaving the room', async () => {
+    const { client, leaveOrder } = setup();
+    const onDone = vi.fn();
+    renderIn(client, <LeaveRoomPrompt roomId="!a:x" onDone={onDone} onCancel={vi.fn()} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Leave' }));
+    await waitFor(() => expect(onDone).toHaveBeenCalledTimes(1));
+    expect(leaveOrder()).toEqual(['!a:x after its step']);
   });
 
   it('is dismissed by its close button and by Escape', () => {
@@ -108,7 +118,7 @@ describe('shiftSelect', () => {
 describe('ManageRoomsPrompt', () => {
   it('lists rooms by name, selects ranges, leaves in the order picked and closes by itself', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const { client, left } = setup();
+    const { client, left, leaveOrder } = setup();
     const rooms = [
       named(client, '!c:x', 'charlie'),
       named(client, '!a:x', 'Alpha'),
@@ -141,6 +151,7 @@ describe('ManageRoomsPrompt', () => {
     await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(screen.getByText('Successfully left all selected rooms!')).toBeTruthy();
     expect(left).toEqual(['!d:x', '!c:x', '!b:x']);
+    expect(leaveOrder()).toEqual(['!d:x', '!c:x', '!b:x'].map((id) => `${id} after its step`));
     expect(onDone).not.toHaveBeenCalled();
     await act(() => vi.advanceTimersByTimeAsync(500));
     expect(onDone).toHaveBeenCalledTimes(1);

@@ -21,6 +21,7 @@ import {
   serveCallCredentials,
 } from '#test-utils/fakeLiveKit';
 import { createHttpBackend, ok, type FakeReply, type HttpBackend } from '#test-utils/httpBackend';
+import { leaveRoom, ROOM_LEAVING_STEP_MS } from '#core/room/roomLeaving';
 import { reloadPage } from '#core/session/reloadPage';
 import { logoutClient } from '#core/session/sessionLifecycle';
 import { switchAccount } from '#core/session/switchAccount';
@@ -206,6 +207,75 @@ describe('the end of the session', () => {
       expect(rooms[0]?.disconnected).toBe(true);
     },
   );
+});
+
+describe('leaving a room', () => {
+  /**
+   * A homeserver that takes leaves and, as a real one does, refuses state written to a room the
+   * user has left; the requests after the call started, as the server took them.
+   */
+  function leavingServer() {
+    const left = new Set<string>();
+    backend.on('POST', /\/rooms\/([^/]+)\/leave$/, (_request, match) => {
+      left.add(decodeURIComponent(match[1] ?? ''));
+      return ok({});
+    });
+    backend.on('PUT', /\/rooms\/([^/]+)\/state\//, (_request, match) =>
+      left.has(decodeURIComponent(match[1] ?? ''))
+        ? { status: 403, body: { errcode: 'M_FORBIDDEN', error: 'not in room' } }
+        : undefined,
+    );
+    const from = backend.requests.length;
+    const described = ({ method, path, body }: (typeof backend.requests)[number]) => {
+      const [, roomId] = /\/rooms\/([^/]+)\/state\//.exec(path) ?? [];
+      return method === 'PUT' && roomId
+        ? `${decodeURIComponent(roomId)} member ${JSON.stringify(body)}`
+        : `${method} ${decodeURIComponent(path)}`;
+    };
+    return () => backend.requests.slice(from).map(described);
+  }
+
+  it('leaves the call of the room first, while its member state can still be written', async () => {
+    wellKnown(TEST_BASE_URL, ok(FOCI));
+    const { result, client } = renderWithCall(() => useCall());
+    await waitFor(() => expect(result.current.callSupported).toBe(true));
+    await act(() => result.current.startCall(ROOM_A, CallType.Voice));
+    const requests = leavingServer();
+
+    // Another room: the call goes on.
+    await act(() => leaveRoom(client, ROOM_B));
+    expect(requests()).toEqual([`POST /_matrix/client/v3/rooms/${ROOM_B}/leave`]);
+    expect(result.current.activeCall?.state).toBe(CallState.Connected);
+
+    await act(() => leaveRoom(client, ROOM_A));
+    expect(requests().slice(1)).toEqual([
+      `${ROOM_A} member ${JSON.stringify(callMemberLeaveContent())}`,
+      `POST /_matrix/client/v3/rooms/${ROOM_A}/leave`,
+    ]);
+    expect(result.current.activeCall).toBeUndefined();
+    expect(rooms[0]?.disconnected).toBe(true);
+  });
+
+  it('leaves the room after a few seconds when the call member write gets no answer', async () => {
+    wellKnown(TEST_BASE_URL, ok(FOCI));
+    const { result, client } = renderWithCall(() => useCall());
+    await waitFor(() => expect(result.current.callSupported).toBe(true));
+    await act(() => result.current.startCall(ROOM_A, CallType.Voice));
+    const requests = leavingServer();
+    backend.on('PUT', /\/state\//, () => new Promise<never>(() => undefined));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const leaving = leaveRoom(client, ROOM_A);
+      await vi.advanceTimersByTimeAsync(ROOM_LEAVING_STEP_MS - 1);
+      // The call's leave is on its way, the room's waits for it.
+      expect(requests()).toEqual([`${ROOM_A} member ${JSON.stringify(callMemberLeaveContent())}`]);
+      await vi.advanceTimersByTimeAsync(1);
+      await leaving;
+      expect(requests().at(-1)).toBe(`POST /_matrix/client/v3/rooms/${ROOM_A}/leave`);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
 
 describe('useRoomCall', () => {

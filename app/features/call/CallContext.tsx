@@ -11,6 +11,7 @@ import {
 } from 'react';
 import { createLogger } from '#core/logger';
 import { useMatrixClient } from '#core/matrix/MatrixClientContext';
+import { beforeLeavingRoom } from '#core/room/roomLeaving';
 import { beforeSessionEnds } from '#core/session/sessionEnding';
 import {
   CallEventType,
@@ -143,6 +144,10 @@ class CallServiceHolder {
     });
     // A sign-out or an account switch leaves the call first, while the token can still write it.
     const unregister = beforeSessionEnds(client, () => service.endCall());
+    // Leaving the call's room leaves the call first, while the user may still write its state.
+    const unregisterLeave = beforeLeavingRoom(client, async (roomId) => {
+      if (service.getActiveCall()?.roomId === roomId) await service.endCall();
+    });
     this.update({
       service,
       activeCall: undefined,
@@ -152,6 +157,7 @@ class CallServiceHolder {
     log.debug('Call service init - Success!');
     return () => {
       unregister();
+      unregisterLeave();
       unsubscribe();
       service.dispose();
       if (getGlobalCallService() === service) setGlobalCallService(undefined);

@@ -4,6 +4,7 @@
 import { atom, useAtomValue, useStore } from 'jotai';
 import type { MatrixClient } from 'matrix-js-sdk';
 import { useCallback, useEffect } from 'react';
+import { leaveRoom } from '#core/room/roomLeaving';
 import { bulkFailureText } from '#core/utils/runRateLimited';
 import { errorMessageOf } from '#core/utils/errorMessage';
 import { joinedChildRooms, leaveRooms } from './spaceManagement';
@@ -68,7 +69,7 @@ async function runLeaveSpace(
   save();
   if (!run.spaceLeft) {
     try {
-      await client.leave(spaceId);
+      await leaveRoom(client, spaceId);
       run = { ...run, spaceLeft: true };
     } catch (error) {
       run = { ...run, error: errorMessageOf(error) };

@@ -10,6 +10,7 @@ import {
   TEST_USER_ID,
 } from '#test-utils/factories';
 import { createHttpBackend, matrixError, ok, type HttpBackend } from '#test-utils/httpBackend';
+import { watchLeaveOrder } from '#test-utils/roomLeaving';
 import { applyAddExisting, addExistingCandidates, toggleSelection } from './addExisting';
 import {
   joinedChildRooms,
@@ -156,6 +157,7 @@ describe('bulk loops', () => {
     backend.on('POST', /\/leave$/, (request) =>
       request.path.includes('b') ? matrixError(403, 'M_FORBIDDEN', 'Not today') : ok({}),
     );
+    const leaveOrder = watchLeaveOrder(client, backend);
     const progress: string[] = [];
     const run = leaveRooms(client, ['!a:x', '!b:x', '!c:x'], (c, t) => progress.push(`${c}/${t}`));
     await vi.advanceTimersByTimeAsync(299);
@@ -171,6 +173,8 @@ describe('bulk loops', () => {
       '/_matrix/client/v3/rooms/!b:x/leave',
       '/_matrix/client/v3/rooms/!c:x/leave',
     ]);
+    // A room's own work (its call left) comes before each leave.
+    expect(leaveOrder()).toEqual(['!a:x', '!b:x', '!c:x'].map((id) => `${id} after its step`));
   });
 
   it('unlinks each child with empty content in its parent', async () => {

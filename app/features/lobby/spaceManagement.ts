@@ -5,6 +5,7 @@ import type { MatrixClient, Room } from 'matrix-js-sdk';
 import { Membership, StateEvent } from '#core/matrix/eventTypes';
 import { readStateEvent, readStateEvents } from '#core/matrix/stateEvents';
 import { powerLevelsFromEvent, roomPermissions } from '#core/power-levels/powerLevels';
+import { leaveRoom } from '#core/room/roomLeaving';
 import { sendSpaceChild } from '#core/space/spaceChild';
 import {
   getRoomCreators,
@@ -82,7 +83,7 @@ export const leaveRooms = (
   roomIds: readonly string[],
   onProgress?: BulkProgress,
 ): Promise<BulkFailure<string>[]> =>
-  pacedRun(roomIds, (roomId) => client.leave(roomId), LEAVE_PAUSE_MS, onProgress);
+  pacedRun(roomIds, (roomId) => leaveRoom(client, roomId), LEAVE_PAUSE_MS, onProgress);
 
 /** Whether the user may change the space's children (send `m.space.child` there). */
 export function canManageSpaceChildren(client: MatrixClient, room: Room): boolean {

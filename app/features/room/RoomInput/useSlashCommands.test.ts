@@ -11,6 +11,7 @@ import {
 } from '#test-utils/factories';
 import { createHttpBackend, matrixError, ok } from '#test-utils/httpBackend';
 import { syncLazyRoom } from '#test-utils/lazyMembers';
+import { watchLeaveOrder } from '#test-utils/roomLeaving';
 import { createSlashCommands, SlashCommand } from './useSlashCommands';
 
 const ROOM = '!here:example.org';
@@ -76,6 +77,23 @@ describe('the startdm command', () => {
     expect(created()).toEqual([]);
     expect(filed()).toEqual([]);
     expect(navigate).not.toHaveBeenCalled();
+  });
+});
+
+describe('the leave command', () => {
+  it.each([
+    ['without arguments, this room', '', [ROOM]],
+    ['with room ids, those rooms', '!a:x !b:x', ['!a:x', '!b:x']],
+  ])('%s: each left after the work registered for before leaving it', async (_, args, rooms) => {
+    const backend = createHttpBackend();
+    backend.on('POST', /\/leave$/, () => ok({}));
+    const client = createTestClient({ fetchFn: backend.fetchFn });
+    const leaveOrder = watchLeaveOrder(client, backend);
+    const leave = createSlashCommands(client, makeRoom(client, ROOM), vi.fn()).get(
+      SlashCommand.Leave,
+    )!;
+    await leave.exe(args);
+    expect(leaveOrder().sort()).toEqual(rooms.map((id) => `${id} after its step`).sort());
   });
 });
 

@@ -14,6 +14,7 @@ import { readStateEvent } from '#core/matrix/stateEvents';
 import { mapOf } from '#core/matrix/accountDataEdits';
 import { editStateEvent } from '#core/matrix/stateEventEdits';
 import { useRoomNavigate } from '#core/room-nav/useRoomNavigate';
+import { leaveRoom } from '#core/room/roomLeaving';
 import { updateIgnoredUsers } from '#core/state/ignoredUsers';
 import {
   addRoomToDirect,
@@ -300,10 +301,10 @@ export function createSlashCommands(
       'Leave current room.',
       (argsText) =>
         argsText.trim() === ''
-          ? client.leave(roomId).then(() => undefined)
+          ? leaveRoom(client, roomId).then(() => undefined)
           : allAtOnce(
               splitWords(argsText).filter((word) => word.startsWith('!')),
-              (id) => client.leave(id),
+              (id) => leaveRoom(client, id),
             ),
     ],
     [

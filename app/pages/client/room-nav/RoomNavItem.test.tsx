@@ -20,6 +20,7 @@ import { buildRoomToParents } from '#core/utils/roomGraph';
 import { roomToUnreadAtom } from '#core/state/roomToUnread';
 import { typingMembersAtom } from '#core/state/typingMembers';
 import { renderNav as renderBareNav, type NavRenderOptions } from '#test-utils/nav';
+import { watchLeaveOrder } from '#test-utils/roomLeaving';
 import { CallRoot } from '#features/call';
 import { callMemberState, identityDevice } from './callMemberStates';
 import { PluginNavButtons } from './PluginNavButtons';
@@ -217,10 +218,12 @@ describe('RoomNavItem', () => {
       left.push(request.path);
       return ok({});
     });
+    const leaveOrder = watchLeaveOrder(client, backend);
     const { store } = renderRow(client, room);
     fireEvent.contextMenu(row());
     fireEvent.click(screen.getByRole('button', { name: 'Leave Room' }), { shiftKey: true });
     await waitFor(() => expect(left).toHaveLength(1));
+    expect(leaveOrder()).toEqual([`${ROOM} after its step`]);
     expect(screen.queryByRole('button', { name: 'Leave Room' })).toBeNull();
     act(() =>
       store.set(roomToUnreadAtom, {

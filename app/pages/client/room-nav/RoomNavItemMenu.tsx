@@ -17,6 +17,7 @@ import { StateEvent } from '#core/matrix/eventTypes';
 import { useMatrixClient } from '#core/matrix/MatrixClientContext';
 import { type RoomNotificationMode } from '#core/notifications/notificationMode';
 import { copyToClipboard } from '#core/platform/clipboard';
+import { leaveRoom } from '#core/room/roomLeaving';
 import {
   usePowerLevels,
   useRoomCreators,
@@ -142,9 +143,9 @@ export function RoomNavItemMenu({
                     setLeaving(true);
                     return;
                   }
-                  client
-                    .leave(room.roomId)
-                    .catch((error: unknown) => log.warn('Failed to leave room:', error));
+                  leaveRoom(client, room.roomId).catch((error: unknown) =>
+                    log.warn('Failed to leave room:', error),
+                  );
                   requestClose();
                 }}
               />

@@ -12,6 +12,7 @@ import {
 } from '#core/power-levels/usePowerLevels';
 import { copyToClipboard } from '#core/platform/clipboard';
 import { useSpaceReadRooms } from '#core/room-nav/roomSelectors';
+import { leaveRoom } from '#core/room/roomLeaving';
 import { settingsAtom, useSetting } from '#core/settings/settings';
 import { useRoomsUnread } from '#core/state/roomToUnread';
 import { useOpenSpaceSettings } from '#core/state/spaceSettings';
@@ -151,9 +152,9 @@ export function SpaceTabMenu({
           aria-pressed={leaving}
           onClick={(event) => {
             if (event.shiftKey) {
-              client
-                .leave(room.roomId)
-                .catch((error: unknown) => log.warn('Failed to leave the space:', error));
+              leaveRoom(client, room.roomId).catch((error: unknown) =>
+                log.warn('Failed to leave the space:', error),
+              );
               requestClose();
               return;
             }
