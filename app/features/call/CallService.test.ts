@@ -25,7 +25,12 @@ import {
   saveAudioSettings,
 } from './audioSettings';
 import { CALL_SOUND_FILES, CallSoundPlayer } from './callSounds';
-import { callMemberLeaveContent, MEMBERSHIP_REFRESH_MS, type CallMember } from './callMembership';
+import {
+  callMemberLeaveContent,
+  MEMBERSHIP_EXPIRY_MS,
+  MEMBERSHIP_REFRESH_MS,
+  type CallMember,
+} from './callMembership';
 import { isCallParticipantMuted } from './callParticipants';
 import {
   CallCancelledError,
@@ -1025,6 +1030,53 @@ describe('membership refresh and audio settings', () => {
     await service.endCall();
     await vi.advanceTimersByTimeAsync(MEMBERSHIP_REFRESH_MS * 2);
     expect(memberships()).toHaveLength(3);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('writes a refresh lost to a network drop again soon, until it lands or the call ends', async () => {
+    vi.useFakeTimers({
+      toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'Date'],
+      now: 0,
+    });
+    const { service, backend } = await connected();
+    let down = false;
+    // What the server took, with the expiry each write announced.
+    const taken: [number, unknown][] = [];
+    backend.on('PUT', /\/state\//, (request) => {
+      if (down) throw new TypeError('Failed to fetch');
+      const body = request.body as { 'm.calls': { 'm.devices': { expires_ts: number }[] }[] };
+      taken.push([Date.now(), body['m.calls'][0]?.['m.devices'][0]?.expires_ts ?? 'leave']);
+      return ok({ event_id: `$write${taken.length}` });
+    });
+    const attempts = () => backend.requests.filter((r) => r.method === 'PUT').length;
+
+    down = true;
+    await vi.advanceTimersByTimeAsync(MEMBERSHIP_REFRESH_MS);
+    expect(attempts()).toBe(2);
+    // Still down a minute on: tried again meanwhile, and again after that.
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(attempts()).toBeGreaterThan(3);
+    down = false;
+    await vi.advanceTimersByTimeAsync(120_000);
+    // Back up well before the first join's hour is over, the membership is announced again.
+    expect(taken).toHaveLength(1);
+    const [[when, expires]] = taken as [[number, number]];
+    expect(when).toBeLessThan(MEMBERSHIP_REFRESH_MS + 180_000);
+    expect(expires).toBe(when + MEMBERSHIP_EXPIRY_MS);
+    // Landed: nothing more until the next period.
+    const settled = attempts();
+    await vi.advanceTimersByTimeAsync(MEMBERSHIP_REFRESH_MS - 200_000);
+    expect(attempts()).toBe(settled);
+
+    // A drop while the call ends: the retries stop with it.
+    down = true;
+    await vi.advanceTimersByTimeAsync(200_000);
+    const failing = attempts();
+    down = false;
+    await service.endCall();
+    await vi.advanceTimersByTimeAsync(10 * 60_000);
+    expect(attempts()).toBe(failing + 1);
+    expect(taken.at(-1)?.[1]).toBe('leave');
     expect(vi.getTimerCount()).toBe(0);
   });
 

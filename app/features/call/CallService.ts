@@ -31,6 +31,8 @@ import {
   getCallMembers,
   makeCallId,
   MEMBERSHIP_REFRESH_MS,
+  MEMBERSHIP_RETRY_MAX_MS,
+  MEMBERSHIP_RETRY_MS,
   writeCallMembership,
 } from './callMembership';
 import {
@@ -172,6 +174,8 @@ export class CallService {
   private livekit: LiveKitModule | undefined;
   private credentials: LiveKitTokenResponse | undefined;
   private refreshTimer: ReturnType<typeof setInterval> | undefined;
+  /** The next try of a refresh that failed, while it waits. */
+  private refreshRetry: ReturnType<typeof setTimeout> | undefined;
   private callId: string | undefined;
   private mutedBeforeDeafen: boolean | undefined;
   private attempt: StartAttempt | undefined;
@@ -248,24 +252,42 @@ export class CallService {
 
   startMembershipRefresh(roomId: string, callId: string): void {
     this.stopMembershipRefresh();
-    this.refreshTimer = setInterval(() => {
+    /** Counts the writes begun, so that a failure retries only while no later write began. */
+    let writes = 0;
+    const refresh = (retry: number) => {
+      clearTimeout(this.refreshRetry);
+      this.refreshRetry = undefined;
       if (this.activeCall?.roomId !== roomId) {
         this.stopMembershipRefresh();
         return;
       }
       log.debug('Refreshing call membership to prevent expiry');
+      writes += 1;
+      const own = writes;
       const write = this.sendCallMemberEvent(roomId, callId, true);
       // A leave written while this refresh is on its way must land after it.
       this.joinWrite = write;
       write.then(
         () => log.debug('Call membership refreshed successfully'),
-        (error: unknown) => log.error('Failed to refresh call membership:', error),
+        (error: unknown) => {
+          log.error('Failed to refresh call membership:', error);
+          // The membership runs out an hour after the last write that landed: waiting for the
+          // next period would drop the user from the call for the others, so it is tried again
+          // soon, waiting twice as long each time, until one lands or the refresh stops.
+          if (this.refreshTimer !== timer || own !== writes) return;
+          const wait = Math.min(MEMBERSHIP_RETRY_MS * 2 ** retry, MEMBERSHIP_RETRY_MAX_MS);
+          this.refreshRetry = setTimeout(() => refresh(retry + 1), wait);
+        },
       );
-    }, MEMBERSHIP_REFRESH_MS);
+    };
+    const timer = setInterval(() => refresh(0), MEMBERSHIP_REFRESH_MS);
+    this.refreshTimer = timer;
     log.debug('Started call membership refresh interval (every 45 minutes)');
   }
 
   stopMembershipRefresh(): void {
+    clearTimeout(this.refreshRetry);
+    this.refreshRetry = undefined;
     if (this.refreshTimer === undefined) return;
     clearInterval(this.refreshTimer);
     this.refreshTimer = undefined;

@@ -29,6 +29,10 @@ export const CALL_MEMBER_EVENT_TYPE = StateEvent.CallMember;
 export const MEMBERSHIP_EXPIRY_MS = 3_600_000;
 /** Period of re-sending the membership while in a call. */
 export const MEMBERSHIP_REFRESH_MS = 2_700_000;
+/** First wait before a failed refresh is written again; each further try waits twice as long. */
+export const MEMBERSHIP_RETRY_MS = 5_000;
+/** The longest wait between two tries of a failed refresh. */
+export const MEMBERSHIP_RETRY_MAX_MS = 60_000;
 /** Period at which `useCallMembers` reads the state again, dropping devices that expired. */
 export const CALL_MEMBERS_REREAD_MS = 30_000;
 export const CALL_SLOT_ID = 'm.call';
