@@ -57,7 +57,7 @@ type FakePage = {
 let servers: QuibrelAPIServer[] = [];
 
 /** A started shell whose main window's page answers actions through the bridge's reply channel. */
-async function startApi(options: { timeoutMs?: number } = {}) {
+async function startApi(options: { timeoutMs?: number; sendTimeoutMs?: number } = {}) {
   const shell = await startTestShell();
   const page: FakePage = {
     actions: [],
@@ -77,6 +77,7 @@ async function startApi(options: { timeoutMs?: number } = {}) {
     channels: shell.shell.channels,
     port: 0,
     actionTimeoutMs: options.timeoutMs,
+    sendTimeoutMs: options.sendTimeoutMs,
   });
   servers.push(server);
   const port = await server.start();
@@ -182,6 +183,36 @@ describe('routes', () => {
     await expect(
       window.request(page.actions[0]!.responseChannel, { success: true, data: 1 }),
     ).rejects.toThrow(/No handler registered/);
+  });
+
+  it('waits for a message send longer than for other actions, and still ends a silent one', async () => {
+    // A send the homeserver is slow to take (or the client retries) must not be answered as
+    // failed while it goes out: the caller would send it again.
+    const { port, page } = await startApi({ timeoutMs: 50, sendTimeoutMs: 400 });
+    page.answer = () =>
+      new Promise((resolve) =>
+        setTimeout(() => resolve({ success: true, data: { eventId: '$sent' } }), 200),
+      );
+    for (const [path, body] of [
+      ['/message', { roomId: '!a:x', message: 'hi' }],
+      ['/message/current', { message: 'hi' }],
+    ] as const) {
+      expect(await call(port, 'POST', path, json(body))).toMatchObject({
+        status: 200,
+        body: { success: true, data: { eventId: '$sent' } },
+      });
+    }
+    expect((await call(port, 'GET', '/status')).body).toEqual({
+      success: false,
+      error: 'Action timed out',
+    });
+    page.answer = () => undefined;
+    expect(
+      await call(port, 'POST', '/message', json({ roomId: '!a:x', message: 'hi' })),
+    ).toMatchObject({
+      status: 500,
+      body: { success: false, error: 'Action timed out' },
+    });
   });
 
   it('answers replies that come in any order to their own requests', async () => {

@@ -22,6 +22,12 @@ const log = createLogger();
 
 export const API_DEFAULT_PORT = 33384;
 export const API_ACTION_TIMEOUT_MS = 10_000;
+/**
+ * How long a message send may wait for the page. The client's send can take well over the usual
+ * limit (a slow homeserver, its own retries); the page answers before this with the outcome, or
+ * with the message still going out, so that a message on its way is never answered as failed.
+ */
+export const API_SEND_TIMEOUT_MS = 60_000;
 /** Larger bodies get 413; a Matrix event cannot be larger anyway. */
 export const API_BODY_LIMIT = 64 * 1024;
 export const API_HEALTH = { status: 'ok', app: 'Quibrel API', version: '1.0.0' } as const;
@@ -42,6 +48,8 @@ type ActionRoute = {
   required?: { fields: string[]; error: string; blank?: string[] };
   /** The query field passed on as the query gives it. */
   query?: string;
+  /** A message send: it waits for the page as long as a send may take. */
+  send?: boolean;
 };
 
 const ROUTES: ActionRoute[] = [
@@ -72,6 +80,7 @@ const ROUTES: ActionRoute[] = [
     method: 'POST',
     path: '/message',
     action: 'send-message',
+    send: true,
     body: [
       { name: 'roomId', type: 'string' },
       { name: 'message', type: 'string' },
@@ -86,6 +95,7 @@ const ROUTES: ActionRoute[] = [
     method: 'POST',
     path: '/message/current',
     action: 'send-message-current',
+    send: true,
     body: [{ name: 'message', type: 'string' }],
     required: { fields: ['message'], error: 'message is required', blank: ['message'] },
   },
@@ -164,6 +174,8 @@ export type QuibrelAPIServerOptions = {
   port?: number;
   /** How long an action may wait for the page's reply. */
   actionTimeoutMs?: number;
+  /** How long a message send may wait for the page's reply. */
+  sendTimeoutMs?: number;
 };
 
 export class QuibrelAPIServer {
@@ -173,6 +185,7 @@ export class QuibrelAPIServer {
   readonly #mainWindow: () => RuntimeWindow | undefined;
   readonly #channels: ChannelRegistry;
   readonly #timeoutMs: number;
+  readonly #sendTimeoutMs: number;
   /** The port being listened on; `Host` must name it. */
   #listeningPort: number | undefined;
 
@@ -180,6 +193,7 @@ export class QuibrelAPIServer {
     this.#mainWindow = options.mainWindow;
     this.#channels = options.channels;
     this.#timeoutMs = options.actionTimeoutMs ?? API_ACTION_TIMEOUT_MS;
+    this.#sendTimeoutMs = options.sendTimeoutMs ?? API_SEND_TIMEOUT_MS;
     this.server = undefined;
     this.port = options.port ?? API_DEFAULT_PORT;
     this.app = Fastify({
@@ -274,7 +288,8 @@ export class QuibrelAPIServer {
             const value = record(request.query)[route.query];
             if (value !== undefined) params[route.query] = value;
           }
-          return this.#answer(reply, route.action, params);
+          const timeoutMs = route.send ? this.#sendTimeoutMs : this.#timeoutMs;
+          return this.#answer(reply, route.action, params, timeoutMs);
         },
       });
     }
@@ -306,9 +321,14 @@ export class QuibrelAPIServer {
     });
   }
 
-  async #answer(reply: FastifyReply, action: string, params: Record<string, unknown>) {
+  async #answer(
+    reply: FastifyReply,
+    action: string,
+    params: Record<string, unknown>,
+    timeoutMs: number,
+  ) {
     try {
-      const data = await this.executeAction(action, params);
+      const data = await this.executeAction(action, params, timeoutMs);
       return reply.code(200).send({ success: true, data });
     } catch (error) {
       return reply.code(500).send({ success: false, error: errorText(error) });
@@ -316,7 +336,11 @@ export class QuibrelAPIServer {
   }
 
   /** Hands one action to the page and answers the page's `data`, or fails with its error. */
-  executeAction(action: string, params: Record<string, unknown> = {}): Promise<unknown> {
+  executeAction(
+    action: string,
+    params: Record<string, unknown> = {},
+    timeoutMs: number = this.#timeoutMs,
+  ): Promise<unknown> {
     const window = this.#mainWindow();
     if (!window || window.isDestroyed()) {
       return Promise.reject(new Error('Main window is not available'));
@@ -327,7 +351,7 @@ export class QuibrelAPIServer {
       const timer = setTimeout(() => {
         this.#channels.removeHandler(responseChannel);
         reject(new Error('Action timed out'));
-      }, this.#timeoutMs);
+      }, timeoutMs);
       this.#channels.handle(responseChannel, (reply, sender) => {
         // Only the page the action went to may answer it.
         if (sender.window !== window) throw new Error('Not the page this action was sent to');

@@ -1,4 +1,5 @@
 import {
+  EventStatus,
   NotificationCountType,
   type IPushRules,
   type MatrixClient,
@@ -319,6 +320,39 @@ describe('sending messages', () => {
       'No room currently active',
     );
     expect(backend.requests).toEqual([]);
+  });
+
+  it('answers a send that is still going out as pending, not as failed, and it still goes out', async () => {
+    const backend = createHttpBackend();
+    let release: () => void = () => undefined;
+    const taken = new Promise<void>((resolve) => (release = resolve));
+    backend.on('PUT', /\/send\/m\.room\.message\//, async () => {
+      await taken;
+      return ok({ event_id: '$late' });
+    });
+    const client = createTestClient({ fetchFn: backend.fetchFn });
+    const room = makeRoom(client, '!room:example.org');
+    const run = createApiActions({
+      client,
+      navigate: () => undefined,
+      callService: () => undefined,
+      href: () => `${APP}/home/`,
+      sendAnswerMs: 50,
+    });
+    const answer = run('send-message', { roomId: '!room:example.org', message: 'slow' });
+    const outcome = await Promise.race([
+      answer,
+      new Promise((resolve) => setTimeout(() => resolve('no answer yet'), 1000)),
+    ]);
+    expect(outcome).toEqual({ eventId: null, roomId: '!room:example.org', pending: true });
+    release();
+    // The message goes on to be sent: its echo gets the homeserver's id.
+    await vi.waitFor(() =>
+      expect(room.getPendingEvents().map((event) => [event.getId(), event.status])).toEqual([
+        ['$late', EventStatus.SENT],
+      ]),
+    );
+    expect(backend.requests.filter((request) => request.method === 'PUT')).toHaveLength(1);
   });
 
   it('passes the homeserver\u2019s failure on', async () => {

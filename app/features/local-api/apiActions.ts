@@ -47,7 +47,16 @@ export type ApiActionDeps = {
   callService: () => GlobalCallService | undefined;
   /** The page's address (`location.href`). */
   href: () => string;
+  /** How long a send is waited for before it is answered as still going out. */
+  sendAnswerMs?: number;
 };
+
+/**
+ * A send still under way after this long is answered as pending: the shell waits a little longer
+ * for a send than this (its `API_SEND_TIMEOUT_MS`), and an answer of failure for a message that
+ * then goes out would have the caller send it twice.
+ */
+export const SEND_ANSWER_MS = 50_000;
 
 const NO_SERVICE = 'CallService not initialized - no active call';
 const NO_CALL_MUTE = 'No active call to mute/unmute';
@@ -219,11 +228,29 @@ export function createApiActions(deps: ApiActionDeps) {
     // The message goes out trimmed: one of only blanks would be an empty message.
     const body = message.trim();
     if (body === '') throw new Error('message is required');
-    const { event_id: eventId } = await client.sendMessage(roomId, {
-      msgtype: MsgType.Text,
-      body,
-    });
-    return { eventId, roomId };
+    const sent = client
+      .sendMessage(roomId, { msgtype: MsgType.Text, body })
+      .then(({ event_id: eventId }) => ({ eventId, roomId }));
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const stillSending = new Promise<{ eventId: null; roomId: string; pending: true }>(
+      (resolve) => {
+        timer = setTimeout(
+          () => resolve({ eventId: null, roomId, pending: true }),
+          deps.sendAnswerMs ?? SEND_ANSWER_MS,
+        );
+      },
+    );
+    try {
+      const answer = await Promise.race([sent, stillSending]);
+      if ('pending' in answer) {
+        // Answered as pending, a later failure is the room's to show (the message stays there
+        // as not sent); it is only logged here.
+        sent.catch((error: unknown) => log.warn('Quibrel API: A pending send failed:', error));
+      }
+      return answer;
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   function messages(scope: Scope, limitValue: unknown) {
