@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { createStore } from 'jotai';
-import { MsgType, PendingEventOrdering, RelationType, type Room } from 'matrix-js-sdk';
+import { EventStatus, MsgType, PendingEventOrdering, RelationType, type Room } from 'matrix-js-sdk';
 import { createRef, type ReactNode } from 'react';
 import { MemoryRouter } from 'react-router';
 import { Editor as SlateEditor, Transforms } from 'slate';
@@ -11,7 +11,7 @@ import { MediaConfigProvider } from '#core/client/serverInfo';
 import { PowerLevelsContextProvider, usePowerLevels } from '#core/power-levels/usePowerLevels';
 import { ThemeProvider } from '#core/theme/ThemeContext';
 import { createTestClient, makeEvent, makeRoom } from '#test-utils/factories';
-import { createHttpBackend, ok } from '#test-utils/httpBackend';
+import { createHttpBackend, matrixError, ok } from '#test-utils/httpBackend';
 import { renderWithProviders } from '#test-utils/render';
 import { RoomInput } from './RoomInput';
 import { roomReplyDraftAtom } from './roomInputAtoms';
@@ -406,6 +406,69 @@ describe('a reply chosen in one composer', () => {
     const body = sent()[0]!.body as Record<string, unknown>;
     expect(body.body).toBe('hello');
     expect(body['m.relates_to']).toEqual(relation);
+  });
+});
+
+describe('a message that fails after its composer left the room', () => {
+  it.each([
+    { left: 'switched to another room', unmount: false },
+    { left: 'unmounted', unmount: true },
+  ])('shows its failure, with Retry, once the user is back ($left)', async ({ unmount }) => {
+    const backend = createHttpBackend();
+    let refuse: () => void = () => undefined;
+    const refused = new Promise<void>((resolve) => (refuse = resolve));
+    let sends = 0;
+    backend.on('PUT', /\/send\/m\.room\.message\//, async () => {
+      sends += 1;
+      if (sends > 1) return ok({ event_id: '$sent' });
+      await refused;
+      return matrixError(403, 'M_FORBIDDEN', 'You may not post here');
+    });
+    const client = createTestClient({ fetchFn: backend.fetchFn });
+    const [first, other] = ['!first:example.org', '!other:example.org'].map((roomId) =>
+      makeRoom(client, roomId, { pendingEventOrdering: PendingEventOrdering.Chronological }),
+    ) as [Room, Room];
+    const editor = createComposerEditor();
+    const composer = (room: Room | undefined, mount = 'composer') => (
+      <MemoryRouter>
+        {room && (
+          <RoomInput
+            key={mount}
+            editor={editor}
+            fileDropContainerRef={createRef()}
+            roomId={room.roomId}
+            room={room}
+          />
+        )}
+      </MemoryRouter>
+    );
+    const { rerender } = renderWithProviders(composer(first), { client });
+    await screen.findByRole('textbox');
+    act(() => {
+      Transforms.select(editor, SlateEditor.end(editor, []));
+      Transforms.insertText(editor, 'hello');
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Send' }));
+    await waitFor(() => expect(sends).toBe(1));
+    const message = first.getLiveTimeline().getEvents().at(-1)!;
+
+    rerender(composer(unmount ? undefined : other));
+    await act(async () => {
+      refuse();
+      await waitFor(() => expect(message.status).toBe(EventStatus.NOT_SENT));
+    });
+    // The room the user is in now has no part in it.
+    expect(screen.queryByRole('alert')).toBeNull();
+
+    rerender(composer(first, unmount ? 'again' : 'composer'));
+    const alert = await screen.findByRole('alert');
+    expect(alert.textContent).toContain('Failed to send message!');
+    expect(alert.textContent).toContain('You may not post here');
+    fireEvent.click(within(alert).getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(message.status).toBe(EventStatus.SENT));
+    const puts = backend.requests.filter((request) => request.method === 'PUT');
+    expect(puts.map((request) => request.path)).toEqual([puts[0]!.path, puts[0]!.path]);
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });
 

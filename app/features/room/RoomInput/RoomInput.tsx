@@ -90,6 +90,7 @@ import { memberDisplayNameIfSet } from '#core/utils/members';
 import * as css from './RoomInput.css';
 import {
   composerKey,
+  roomComposerFailureAtom,
   roomMessageDraftAtom,
   roomReplyDraftAtom,
   setEditorComposer,
@@ -349,7 +350,13 @@ export function RoomInput({
   const [replyDraft, setReplyDraft] = useAtom(roomReplyDraftAtom(roomId, threadRootId));
   const [autocompleteQuery, setAutocompleteQuery] = useState<AutocompleteQuery>();
   const [commandHint, setCommandHint] = useState<CommandHint>();
-  const [failure, setFailure] = useState<ComposerFailure>();
+  const failure = useAtomValue(roomComposerFailureAtom(roomId, threadRootId));
+  // Through the store: a send that fails after this composer left the room still reaches it.
+  const setFailure = useCallback(
+    (next: ComposerFailure | undefined) =>
+      store.set(roomComposerFailureAtom(roomId, threadRootId), next),
+    [store, roomId, threadRootId],
+  );
   const [emojiAnchor, setEmojiAnchor] = useState<RectCords>();
   const [emojiBoardTab, setEmojiBoardTab] = useState<EmojiBoardTab>(EmojiBoardTab.Emoji);
   const emojiTabOpen = emojiAnchor !== undefined && emojiBoardTab === EmojiBoardTab.Emoji;
@@ -465,17 +472,25 @@ export function RoomInput({
     commands,
     sendTyping,
     onMessageSent,
+    setFailure,
     store,
   ]);
 
-  // A new room starts without the last room's query, hint or failure.
+  // A new room starts without the last room's query or hint, and shows its own failure.
   const [stateRoomId, setStateRoomId] = useState(roomId);
   if (stateRoomId !== roomId) {
     setStateRoomId(roomId);
     setAutocompleteQuery(undefined);
     setCommandHint(undefined);
-    setFailure(undefined);
   }
+  // What a command did is news only while the user stays; a failure waits to be seen.
+  useEffect(
+    () => () => {
+      const left = roomComposerFailureAtom(roomId, threadRootId);
+      if (store.get(left)?.info) store.set(left, undefined);
+    },
+    [store, roomId, threadRootId],
+  );
 
   const handleKeyDown = useCallback(
     (event: KeyboardEvent<HTMLDivElement>) => {
@@ -544,7 +559,7 @@ export function RoomInput({
         threadRelation,
       ).catch((error: unknown) => log.error('Failed to send sticker:', error));
     },
-    [client, roomId, useAuthentication, threadRelation],
+    [client, roomId, useAuthentication, setFailure, threadRelation],
   );
 
   const menu =

@@ -6,6 +6,7 @@ import { roomUploadListAtom } from '#components/upload-card';
 import { getGlobalMatrixClient } from '#core/matrix/globalClient';
 import { composerDraftKey } from '#core/session/composerDrafts';
 import { getCurrentSessionUserId } from '#core/session/sessions';
+import type { ComposerFailure } from './sendRoomMessage';
 
 /** The message a reply answers, kept per composer until it is sent or dismissed. */
 export type ReplyDraft = {
@@ -59,6 +60,21 @@ export const roomReplyDraftAtom = (
   roomId: string,
   threadRootId?: string,
 ): PrimitiveAtom<ReplyDraft | undefined> => replyDraftAtom(composerKey(roomId, threadRootId));
+
+const composerFailureAtom = roomAtomFamily<PrimitiveAtom<ComposerFailure | undefined>>(() =>
+  atom<ComposerFailure | undefined>(undefined),
+);
+
+/**
+ * The failure (or notice) shown by a room's composer or by that of one of its threads. It is
+ * kept while the composer is away from it, so that a send that fails after the user went to
+ * another room is shown, with its Retry, when the user comes back.
+ */
+export const roomComposerFailureAtom = (
+  roomId: string,
+  threadRootId?: string,
+): PrimitiveAtom<ComposerFailure | undefined> =>
+  composerFailureAtom(currentComposerKey(composerKey(roomId, threadRootId)));
 
 export type MessageDraftAtom = WritableAtom<Descendant[], [Descendant[]], void>;
 
