@@ -1,4 +1,4 @@
-import { useState, type FormEvent } from 'react';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { Box, Button, Dialog, Input, ModalOverlay, Text } from '#kit/components';
 import { AsyncStatus, useAsyncCallback } from '#core/hooks/useAsyncCallback';
 import { useMatrixClient } from '#core/matrix/MatrixClientContext';
@@ -19,19 +19,30 @@ export function CustomStatusDialog({ open, onClose }: { open: boolean; onClose: 
   const userId = client.getUserId() ?? '';
   const presence = useUserPresence(userId);
   const [text, setText] = useState(() => presence?.status ?? '');
+  // Counts the closes: a request that answers after its dialog was closed (and maybe opened
+  // again) does not close the dialog the user has open by then.
+  const closes = useRef(0);
+  useEffect(() => {
+    if (!open) closes.current += 1;
+  }, [open]);
+  const closeIfStillOpen = (opening: number) => {
+    if (closes.current === opening) onClose();
+  };
   const send = (status: string) =>
     client.setPresence({
       presence: (presence?.presence ?? 'online') as 'online' | 'offline' | 'unavailable',
       status_msg: status,
     });
   const [saveState, save] = useAsyncCallback(async () => {
+    const opening = closes.current;
     await send(text);
-    onClose();
+    closeIfStillOpen(opening);
   });
   const [clearState, clear] = useAsyncCallback(async () => {
+    const opening = closes.current;
     await send('');
     setText('');
-    onClose();
+    closeIfStillOpen(opening);
   });
   if (!open) return null;
   const busy =
