@@ -153,3 +153,17 @@ export const supportedUIAStages: readonly string[] = [AuthType.Password, AuthTyp
 /** Shown in place of the stages when no flow is made only of supported ones. */
 export const UIA_UNSUPPORTED_TEXT =
   'Authentication steps to perform this action are not supported by client.';
+
+/**
+ * Why the client cannot go on with a UIA state: no flow is made only of supported stages, or the
+ * chosen flow has no stage left to complete (the server still refuses after all of them). The
+ * server's own error is given when it named no flows at all (a 401 that is no UIA question).
+ * Nothing when a stage can be shown.
+ */
+export function uiaDeadEndOf(state: UiaResponse | undefined): Error | undefined {
+  const flows = uiaFlowsOf(state);
+  const [flow] = filterUiaFlows(flows, supportedUIAStages);
+  if (flow && stageToComplete(state, flow)) return undefined;
+  const serverError = flows.length === 0 ? uiaErrorOf(state) : undefined;
+  return new Error(serverError ?? UIA_UNSUPPORTED_TEXT);
+}

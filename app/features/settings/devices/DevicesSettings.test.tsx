@@ -518,3 +518,56 @@ describe('the Devices page over the crypto layer', () => {
     expect(within(tile).queryByRole('button', { name: 'Enable' })).toBeNull();
   });
 });
+
+describe('signing other devices out without a stage this client can answer', () => {
+  it.each([
+    {
+      name: 'a flow of a stage it cannot complete',
+      answer: { flows: [{ stages: ['m.login.email.identity'] }], session: 'S' },
+      text: 'Authentication steps to perform this action are not supported by client.',
+    },
+    {
+      name: 'no flows at all',
+      answer: { errcode: 'M_UNKNOWN_TOKEN', error: 'Token is not active' },
+      text: 'Token is not active',
+    },
+    {
+      name: 'a flow whose every stage is already completed',
+      answer: {
+        flows: [{ stages: ['m.login.password'] }],
+        completed: ['m.login.password'],
+        session: 'S',
+      },
+      text: 'Authentication steps to perform this action are not supported by client.',
+    },
+  ])('ends with an error for $name, and the bar can be used again', async ({ answer, text }) => {
+    const { client, backend } = setup({ devices: [] });
+    const deletes: unknown[] = [];
+    backend.on('POST', /\/delete_devices$/, (request) => {
+      deletes.push(request.body);
+      return { status: 401, body: answer };
+    });
+    renderWithProviders(
+      <OtherDevicesSection
+        devices={[device('DEV1'), device('DEV2')]}
+        refreshDeviceList={async () => undefined}
+        showVerification={false}
+      />,
+      { client },
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Logout DEV1' }));
+    const bar = screen.getByRole('region', { name: 'Selected devices' });
+    const logout = within(bar).getByRole<HTMLButtonElement>('button', { name: 'Logout' });
+    fireEvent.click(logout);
+    await waitFor(() =>
+      expect(bar.textContent).toContain(`Failed to logout devices! Please try again. ${text}`),
+    );
+    expect(deletes).toEqual([{ devices: ['DEV1'] }]);
+    expect(logout.disabled).toBe(false);
+    expect(within(bar).getByRole<HTMLButtonElement>('button', { name: 'Cancel' }).disabled).toBe(
+      false,
+    );
+    fireEvent.click(logout);
+    await waitFor(() => expect(deletes).toHaveLength(2));
+  });
+});

@@ -9,6 +9,7 @@ import { UIAFlowChooser } from '#components/uia/UIAFlowChooser';
 import { UIAStageFlow } from '#components/uia/UIAStageFlow';
 import {
   splitUiaError,
+  uiaDeadEndOf,
   UIA_UNSUPPORTED_TEXT,
   type AuthDict,
   type UiaResponse,
@@ -100,8 +101,11 @@ function useDeleteDevices(refreshDeviceList: () => Promise<void>) {
         if (!alive()) return;
         setRequesting(false);
         const [nextAuthData, otherError] = splitUiaError(error);
-        setAuthData(nextAuthData);
-        if (!nextAuthData) setFailure(otherError);
+        // A question no stage of this client can answer ends the logout, with its reason: the
+        // bar would otherwise stay busy with nothing to do.
+        const deadEnd = nextAuthData && uiaDeadEndOf(nextAuthData);
+        setAuthData(deadEnd ? undefined : nextAuthData);
+        if (!nextAuthData || deadEnd) setFailure(deadEnd ?? otherError);
         return;
       }
       if (!alive()) return;
