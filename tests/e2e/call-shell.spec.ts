@@ -132,8 +132,8 @@ test('curl mutes and deafens the live call of the shell’s client', async ({ ho
 
   await section.getByRole('button', { name: 'End Call' }).click();
   await expect.poll(async () => (await participants(homeserver, roomId)).length).toBe(0);
-  expect((await curl(apiPort, 'GET', '/status')).data).toMatchObject({
-    muted: false,
-    deafened: false,
-  });
+  // The LiveKit room goes first; the call's own state clears once the leave is written.
+  await expect
+    .poll(async () => (await curl(apiPort, 'GET', '/status')).data)
+    .toMatchObject({ muted: false, deafened: false });
 });
