@@ -41,6 +41,8 @@ const pageLog = createLogger('[Page]');
 
 /** How often the window's bounds and state are read, to report moves and resizes. */
 const BOUNDS_POLL_MS = 400;
+/** How many times (50 ms apart) a window is checked for a state it was asked to take. */
+const STATE_CHANGE_CHECKS = 20;
 /** A navigation begun (and not yet done) this shortly before an unload prompt is its cause. */
 const NAVIGATION_PROMPT_MS = 1500;
 
@@ -120,7 +122,7 @@ type Listeners = { [E in keyof WindowEvents]?: ((...args: WindowEvents[E]) => vo
 
 type WindowStateName = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
 
-class ChromiumWindow implements RuntimeWindow {
+export class ChromiumWindow implements RuntimeWindow {
   static #nextId = 1;
   readonly id = ChromiumWindow.#nextId++;
   readonly #runtime: ChromiumRuntime;
@@ -135,7 +137,11 @@ class ChromiumWindow implements RuntimeWindow {
   #xid: string | undefined;
   #bounds: Bounds;
   #state: WindowStateName = 'normal';
+  /** Whether the window is maximized, also while it is minimized: it comes back maximized. */
+  #maximized = false;
   #visible = true;
+  /** Taken off the screen: what the window manager says of the window meanwhile is not news. */
+  #unmapped = false;
   #destroyed = false;
   #shown = false;
   #poll: NodeJS.Timeout | undefined;
@@ -396,12 +402,16 @@ class ChromiumWindow implements RuntimeWindow {
     } catch {
       return;
     }
+    // A window off the screen reads as normal there, having lost its maximized state with it.
+    if (this.#unmapped || this.#destroyed) return;
     const state = bounds.windowState ?? 'normal';
     const before = this.#state;
     this.#state = state;
     if (state !== before) {
-      if (state === 'maximized') this.#emit('maximize');
-      if (before === 'maximized') this.#emit('unmaximize');
+      const maximized = state === 'minimized' ? this.#maximized : state === 'maximized';
+      if (maximized && !this.#maximized) this.#emit('maximize');
+      if (!maximized && this.#maximized) this.#emit('unmaximize');
+      this.#maximized = maximized;
       if (state === 'minimized') this.#emit('minimize');
       if (before === 'minimized') this.#emit('restore');
     }
@@ -420,20 +430,47 @@ class ChromiumWindow implements RuntimeWindow {
 
   async #setState(windowState: WindowStateName): Promise<void> {
     if (this.#destroyed) return;
-    // Chromium changes between minimized, maximized and full screen only through normal.
-    if (this.#state !== 'normal' && windowState !== 'normal') {
-      await this.#cdp
-        .send('Browser.setWindowBounds', {
-          windowId: this.#windowId,
-          bounds: { windowState: 'normal' },
-        })
-        .catch(() => undefined);
+    // Chromium maximizes no minimized window and minimizes or maximizes no full-screen one
+    // without making it normal first. A maximized window is minimized as it is: made normal on
+    // the way, it would come back normal.
+    const throughNormal =
+      (this.#state === 'minimized' || this.#state === 'fullscreen') && windowState !== this.#state;
+    if (throughNormal && windowState !== 'normal') {
+      await this.#requestState('normal').catch(() => undefined);
     }
+    await this.#requestState(windowState);
+    await this.#readBounds();
+  }
+
+  /** The window's state as Chromium sees it now, or nothing when it cannot be read. */
+  async #currentState(): Promise<WindowStateName | undefined> {
+    try {
+      const { bounds } = await this.#cdp.send('Browser.getWindowBounds', {
+        windowId: this.#windowId,
+      });
+      return bounds.windowState ?? 'normal';
+    } catch {
+      return undefined;
+    }
+  }
+
+  /**
+   * Asks for a window state and waits a moment for the window manager to grant it: until then
+   * the window reads as before, and a further request would be taken for one on that state (a
+   * restore and a show one after the other would make a maximized window normal).
+   */
+  async #requestState(windowState: WindowStateName): Promise<void> {
+    const before = await this.#currentState();
     await this.#cdp.send('Browser.setWindowBounds', {
       windowId: this.#windowId,
       bounds: { windowState },
     });
-    await this.#readBounds();
+    if (before === undefined || before === windowState) return;
+    for (let check = 0; check < STATE_CHANGE_CHECKS; check += 1) {
+      const now = await this.#currentState();
+      if (now !== before || this.#destroyed) return;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
   }
 
   /** Called by the runtime when the page's target went away. */
@@ -475,14 +512,24 @@ class ChromiumWindow implements RuntimeWindow {
   async show(): Promise<void> {
     if (this.#destroyed) return;
     if (!this.#visible && this.#xid) await mapWindow(this.#xid);
+    if (this.#unmapped) {
+      // The window manager forgot that it was maximized while it was off the screen; until it is
+      // maximized again, what the window reads as is not news either.
+      if (this.#state === 'maximized') await this.#requestState('maximized').catch(() => undefined);
+      this.#unmapped = false;
+    }
     if (this.#state === 'minimized') await this.#setState('normal');
     this.#visible = true;
   }
   async hide(): Promise<void> {
     if (this.#destroyed) return;
-    if (this.#xid && (await unmapWindow(this.#xid))) {
-      this.#visible = false;
-      return;
+    if (this.#xid) {
+      this.#unmapped = true;
+      if (await unmapWindow(this.#xid)) {
+        this.#visible = false;
+        return;
+      }
+      this.#unmapped = false;
     }
     // Where the window cannot be taken off the screen, it is minimized instead.
     await this.#setState('minimized');
