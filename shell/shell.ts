@@ -91,6 +91,8 @@ export class Shell {
   #resolveTrayTried: () => void = () => undefined;
   /** The main window being made again, so that requests meanwhile make no second one. */
   #remaking: Promise<RuntimeWindow> | undefined;
+  /** Work that quitting waits for (`finishBeforeQuit`). */
+  readonly #unfinished = new Set<Promise<unknown>>();
   #resolveQuitted: () => void = () => undefined;
   /** Settles once the shell has quit and the runtime has ended. */
   readonly quitted = new Promise<void>((resolve) => (this.#resolveQuitted = resolve));
@@ -295,6 +297,16 @@ export class Shell {
     if (this.pendingDeepLink) await applyDeepLink(this, this.pendingDeepLink);
   }
 
+  /** Runs work that quitting waits for, so that the process does not end halfway through it. */
+  finishBeforeQuit<T>(work: Promise<T>): Promise<T> {
+    this.#unfinished.add(work);
+    work.then(
+      () => this.#unfinished.delete(work),
+      () => this.#unfinished.delete(work),
+    );
+    return work;
+  }
+
   /** Quits once: the tray goes, every window closes and the runtime ends. */
   quit(): Promise<void> {
     if (!this.#quitting) {
@@ -306,6 +318,8 @@ export class Shell {
         this.tray = undefined;
         try {
           await this.runtime.quit();
+          // The runtime's end closed what waited for the user; what is left finishes.
+          await Promise.allSettled([...this.#unfinished]);
           await this.updater.onQuit();
         } finally {
           this.#resolveQuitted();

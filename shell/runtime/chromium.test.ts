@@ -1,4 +1,12 @@
-import { chmodSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -47,6 +55,43 @@ describe('saving without a dialog program', () => {
     ]);
     expect(readFileSync(path.join(downloads, 'photo.png'), 'utf8')).toBe('kept');
     expect(readFileSync(path.join(downloads, 'photo (1).png'), 'utf8')).toBe('kept too');
+  });
+});
+
+describe('a save dialog open when the shell quits', () => {
+  it('is closed with it, and counts as cancelled', { timeout: 5000 }, async () => {
+    downloads = mkdtempSync(path.join(tmpdir(), 'quibrel-dialog-'));
+    // A zenity that waits for the user, as its dialog does.
+    const program = path.join(downloads, 'zenity');
+    const pidFile = path.join(downloads, 'dialog.pid');
+    writeFileSync(program, `#!/bin/sh\necho $$ > '${pidFile}'\nexec sleep 30\n`);
+    chmodSync(program, 0o755);
+    vi.stubEnv('PATH', `${downloads}${path.delimiter}${process.env.PATH ?? ''}`);
+    const runtime = new ChromiumRuntime({
+      executablePath: '/nonexistent/chromium',
+      userDataDir: downloads,
+      downloadsDir: downloads,
+      resourcesDir: downloads,
+      isPackaged: true,
+    });
+    const choice = runtime.showSaveDialog(undefined, {
+      title: 'Save file',
+      defaultPath: path.join(downloads, 'photo.png'),
+      filters: [{ name: 'Images', extensions: ['png'] }],
+    });
+    await vi.waitFor(() => expect(existsSync(pidFile)).toBe(true));
+    const pid = Number(readFileSync(pidFile, 'utf8'));
+    try {
+      await runtime.quit();
+      expect(await choice).toEqual({ canceled: true });
+      await vi.waitFor(() => expect(() => process.kill(pid, 0)).toThrow(), { timeout: 2000 });
+    } finally {
+      try {
+        process.kill(pid);
+      } catch {
+        // Gone, as it should be.
+      }
+    }
   });
 });
 

@@ -653,6 +653,8 @@ export class ChromiumRuntime implements Runtime {
   readonly fetch: typeof fetch = (...args) => fetch(...args);
   browser: Browser | undefined;
   quitting = false;
+  /** Aborted at quit: what waits for the user (a save dialog) goes with the shell. */
+  readonly #quit = new AbortController();
   #options: ChromiumRuntimeOptions;
   #windows = new Map<string, ChromiumWindow>();
   #knownXids = new Set<string>();
@@ -848,11 +850,15 @@ export class ChromiumRuntime implements Runtime {
       ...options.filters.map((filter) => `--file-filter=${zenityFilter(filter)}`),
     ];
     try {
-      const { stdout } = await runProgram('zenity', args, { timeoutMs: 60 * 60 * 1000 });
+      const { stdout } = await runProgram('zenity', args, {
+        timeoutMs: 60 * 60 * 1000,
+        signal: this.#quit.signal,
+      });
       const filePath = stdout.replace(/\n$/, '');
       return filePath ? { canceled: false, filePath } : { canceled: true };
     } catch (error) {
-      // zenity ends with status 1 when the user cancels.
+      // zenity ends with status 1 when the user cancels; a quit closes the dialog.
+      if (this.#quit.signal.aborted) return { canceled: true };
       if (/exit code 1\b|Command failed/.test(errorText(error))) return { canceled: true };
       throw error;
     }
@@ -879,6 +885,7 @@ export class ChromiumRuntime implements Runtime {
 
   async quit(): Promise<void> {
     this.quitting = true;
+    this.#quit.abort();
     const browser = this.browser;
     this.browser = undefined;
     if (!browser) return;

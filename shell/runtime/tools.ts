@@ -30,7 +30,12 @@ export function runProgram(
     const child = execFile(
       program,
       args,
-      { timeout: options.timeoutMs ?? 10_000, maxBuffer: 64 * 1024 * 1024, encoding: 'buffer' },
+      {
+        timeout: options.timeoutMs ?? 10_000,
+        maxBuffer: 64 * 1024 * 1024,
+        encoding: 'buffer',
+        signal: options.signal,
+      },
       (error, stdout, stderr) => {
         if (error) {
           const detail = stderr.toString('utf8').trim();

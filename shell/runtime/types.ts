@@ -123,7 +123,12 @@ export type SaveDialogOptions = {
   filters: { name: string; extensions: string[] }[];
 };
 
-export type RunOptions = { timeoutMs?: number; input?: string };
+export type RunOptions = {
+  timeoutMs?: number;
+  input?: string;
+  /** Ends the program when it is aborted; the run then fails. */
+  signal?: AbortSignal;
+};
 export type RunResult = { stdout: string; stderr: string };
 
 export type DesktopSourceInfo = { id: string; name: string; thumbnail: string | null };

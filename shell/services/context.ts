@@ -9,4 +9,6 @@ export type ServiceContext = {
   readonly options: ShellOptions;
   readonly mainWindow: RuntimeWindow | undefined;
   appIconPath(): string;
+  /** Work that quitting waits for, so that the process does not end halfway through it. */
+  finishBeforeQuit<T>(work: Promise<T>): Promise<T>;
 };

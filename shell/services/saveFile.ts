@@ -3,7 +3,7 @@ import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { SaveFileResult } from '../bridge/types.ts';
 import { createLogger, errorText } from '../logger.ts';
-import type { SaveDialogOptions } from '../runtime/types.ts';
+import type { RuntimeWindow, SaveDialogOptions } from '../runtime/types.ts';
 import type { ServiceContext } from './context.ts';
 
 const log = createLogger('[media:save-file]');
@@ -57,24 +57,33 @@ export function saveFileBytes(data: unknown): Uint8Array | undefined {
 }
 
 export function registerSaveFileHandler(shell: ServiceContext): void {
-  shell.channels.handle('media:save-file', async (arg, sender): Promise<SaveFileResult> => {
-    try {
-      const request = (arg ?? {}) as { filename?: unknown; mimeType?: unknown; data?: unknown };
-      const filename = saveFileName(request.filename);
-      const mimeType = typeof request.mimeType === 'string' ? request.mimeType : '';
-      const bytes = saveFileBytes(request.data);
-      if (!bytes) return { success: false, error: 'Missing file data' };
-      const choice = await shell.runtime.showSaveDialog(sender.window ?? shell.mainWindow, {
-        title: 'Save file',
-        defaultPath: path.join(shell.runtime.paths.downloads, filename),
-        filters: saveFileFilters(filename, mimeType),
-      });
-      if (choice.canceled || !choice.filePath) return { success: true, canceled: true };
-      await writeFile(choice.filePath, bytes);
-      return { success: true, path: choice.filePath };
-    } catch (error) {
-      log.error('failed:', error);
-      return { success: false, error: errorText(error) };
-    }
-  });
+  // A quit closes the dialog and lets a file being written be written whole.
+  shell.channels.handle('media:save-file', (arg, sender) =>
+    shell.finishBeforeQuit(saveFile(shell, arg, sender.window)),
+  );
+}
+
+async function saveFile(
+  shell: ServiceContext,
+  arg: unknown,
+  senderWindow: RuntimeWindow | undefined,
+): Promise<SaveFileResult> {
+  try {
+    const request = (arg ?? {}) as { filename?: unknown; mimeType?: unknown; data?: unknown };
+    const filename = saveFileName(request.filename);
+    const mimeType = typeof request.mimeType === 'string' ? request.mimeType : '';
+    const bytes = saveFileBytes(request.data);
+    if (!bytes) return { success: false, error: 'Missing file data' };
+    const choice = await shell.runtime.showSaveDialog(senderWindow ?? shell.mainWindow, {
+      title: 'Save file',
+      defaultPath: path.join(shell.runtime.paths.downloads, filename),
+      filters: saveFileFilters(filename, mimeType),
+    });
+    if (choice.canceled || !choice.filePath) return { success: true, canceled: true };
+    await writeFile(choice.filePath, bytes);
+    return { success: true, path: choice.filePath };
+  } catch (error) {
+    log.error('failed:', error);
+    return { success: false, error: errorText(error) };
+  }
 }

@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
@@ -91,6 +91,25 @@ describe('media:save-file', () => {
     expect([...readFileSync(path.join(dir, 'a.bin'))]).toEqual([1, 2, 250]);
     await request('media:save-file', { filename: 'packets.jsonl', data: '{"é":1}\n' });
     expect(readFileSync(path.join(dir, 'packets.jsonl'), 'utf8')).toBe('{"é":1}\n');
+  });
+
+  it('writes the whole file before the shell ends when it quits while the file is saved', async () => {
+    const { request, runtime, shell } = await started();
+    const file = path.join(mkdtempSync(path.join(tmpdir(), 'quibrel-save-')), 'video.mp4');
+    runtime.dialogAnswers = [{ canceled: false, filePath: file }];
+    // The user quits from the tray the moment the file has been chosen.
+    const showSaveDialog = runtime.showSaveDialog;
+    runtime.showSaveDialog = async (window, options) => {
+      const choice = await showSaveDialog(window, options);
+      void shell.quit();
+      return choice;
+    };
+    const bytes = new Uint8Array(48 * 1024 * 1024).fill(7);
+    const saving = request('media:save-file', { filename: 'video.mp4', data: bytes });
+
+    await shell.quitted;
+    expect(statSync(file).size).toBe(bytes.length);
+    expect(await saving).toEqual({ success: true, path: file });
   });
 
   it('refuses a request without data, and answers a write failure with its message', async () => {
