@@ -19,6 +19,8 @@ import {
   loadForumPostEvents,
   loadPostsOfTopics,
   loadTopicPosts,
+  deletedInClientCopy,
+  refreshHeldPosts,
   resolveTopicTargets,
 } from './forumLoaders';
 
@@ -393,6 +395,52 @@ describe('loadTopicPosts', () => {
     backend.on('GET', roomPath(TOPIC, 'messages'), () => matrixError(500, 'M_UNKNOWN', 'boom'));
     await expect(loadTopicPosts(client, TOPIC)).rejects.toMatchObject({ errcode: 'M_UNKNOWN' });
   });
+});
+
+describe('refreshHeldPosts', () => {
+  const counted = (count: number) => ({ 'm.relations': { 'm.thread': { count } } });
+
+  it.each([
+    ['counts by the root read again', ok({ ...rawPost('$a', 1), unsigned: counted(5) }), 5],
+    ['moves the held count when the root cannot be read', matrixError(403, 'M_FORBIDDEN'), 2],
+  ])(
+    'adds the live replies and takes out the deleted ones of a held post (%s)',
+    async (_case, rootReply, total) => {
+      const { backend, client } = setup();
+      serveMessages(backend, TOPIC, [
+        { ...rawPost('$a', 1), unsigned: counted(2) },
+        rawReply('$a1', 2, '$a'),
+        rawReply('$a2', 3, '$a'),
+        { ...rawPost('$b', 4), unsigned: counted(0) },
+      ]);
+      backend.on('GET', roomPath(TOPIC, `event/${escapeRe(enc('$a'))}`), () => rootReply);
+      const held = (await loadTopicPosts(client, TOPIC)).posts;
+      const room = makeRoom(client, TOPIC);
+      const redaction = makeEvent({ type: 'm.room.redaction', roomId: TOPIC, ts: 10 });
+      redaction.event.redacts = '$a1';
+      await room.addLiveEvents([new MatrixEvent(rawReply('$a3', 11, '$a', '$a2')), redaction], {
+        addToState: false,
+      });
+      const asked = backend.requests.length;
+
+      const posts = await refreshHeldPosts(client, TOPIC, held, deletedInClientCopy(room));
+      const rows = toForumThreadSummaries(posts);
+      expect(rows.map((row) => [row.eventId, row.totalReplies, row.lastActivityTs])).toEqual([
+        ['$b', 0, 4],
+        ['$a', total, 11],
+      ]);
+      // The live answer to a reply read before nests under it.
+      const [, a] = posts;
+      expect(
+        a?.replies.map((reply) => [reply.eventId, reply.replies.map((r) => r.eventId)]),
+      ).toEqual([['$a2', ['$a3']]]);
+      expect(a?.replies[0]?.replies[0]?.replyToDeleted).toBeUndefined();
+      // Only the changed post is read again.
+      expect(
+        backend.requests.slice(asked).map((request) => decodeURIComponent(request.path)),
+      ).toEqual([`/_matrix/client/v3/rooms/${TOPIC}/event/$a`]);
+    },
+  );
 });
 
 describe('loadPostsOfTopics', () => {

@@ -24,7 +24,9 @@ import type {
 } from './forumTypes';
 import {
   buildPostTree,
+  bundledThreadReplyCount,
   eventIdOf,
+  forEachReply,
   isEditOrAnnotationContent,
   isRecord,
   mergePostPages,
@@ -402,6 +404,94 @@ export async function loadPostsOfTopics(
     all.push(...posts);
   }
   return all.sort(newestFirst);
+}
+
+/** A thread event the homeserver has, as the client reads it: sent, not redacted, not an edit. */
+const isSentThreadEvent = (event: MatrixEvent): boolean =>
+  (!event.status || event.status === EventStatus.SENT) &&
+  !event.isRedacted() &&
+  !!event.getId() &&
+  event.getType() === MessageEvent.RoomMessage &&
+  !isEditOrAnnotationEvent(event) &&
+  relationOf(event)?.rel_type === THREAD;
+
+/** The replies at every depth, without those `deleted` names (and what hangs below them). */
+function withoutDeletedReplies(
+  replies: readonly ForumPostRecord[],
+  deleted: (eventId: string) => boolean,
+): ForumPostRecord[] {
+  return replies
+    .filter((reply) => !deleted(reply.eventId))
+    .map((reply) => ({ ...reply, replies: withoutDeletedReplies(reply.replies, deleted) }));
+}
+
+/**
+ * Posts of a topic room read some time ago, brought up to date with the client's copy. A post of
+ * which the room's live timeline holds thread events it does not have yet, or one of whose
+ * replies the client has seen deleted, gets those replies added or taken out, and its root is
+ * read again for the homeserver's count of its replies (when that read fails, the count moves by
+ * the replies added and taken out). Other posts stay as they are.
+ */
+export async function refreshHeldPosts(
+  client: MatrixClient,
+  topicRoomId: string,
+  held: readonly ForumPostRecord[],
+  deleted: (eventId: string) => boolean,
+): Promise<ForumPostRecord[]> {
+  const room = client.getRoom(topicRoomId);
+  if (!room) return [...held];
+  const liveByRoot = new Map<string, MatrixEvent[]>();
+  for (const event of room.getLiveTimeline().getEvents()) {
+    if (!isSentThreadEvent(event)) continue;
+    const rootId = relationOf(event)?.event_id;
+    if (typeof rootId !== 'string') continue;
+    const list = liveByRoot.get(rootId);
+    if (list) list.push(event);
+    else liveByRoot.set(rootId, [event]);
+  }
+  const posts: ForumPostRecord[] = [];
+  for (const post of held) {
+    const known = new Set<string>();
+    forEachReply(post.replies, (reply) => known.add(reply.eventId));
+    const live = liveByRoot.get(post.eventId) ?? [];
+    const added = live.filter((event) => !known.has(event.getId() ?? ''));
+    const removed = [...known].filter(deleted).length;
+    if (added.length === 0 && removed === 0) {
+      posts.push(post);
+      continue;
+    }
+    // The live replies are built under a stand-in of the root, so that they nest as they do in a
+    // thread; only the replies are taken from it.
+    const anchor: RawForumEvent = {
+      type: MessageEvent.RoomMessage,
+      event_id: post.eventId,
+      sender: post.sender,
+      origin_server_ts: post.timestamp,
+      content: { body: '' },
+    };
+    const [built] = buildPostTree(client, topicRoomId, [anchor, ...wireForms(live)]);
+    const kept = withoutDeletedReplies(post.replies, deleted);
+    const keptById = new Map<string, ForumPostRecord>();
+    forEachReply(kept, (reply) => keptById.set(reply.eventId, reply));
+    const fresh: ForumPostRecord[] = [];
+    for (const reply of built?.replies ?? []) {
+      if (keptById.has(reply.eventId)) continue;
+      // A live answer to a reply that was read before goes under that reply.
+      const target = reply.replyToEventId ? keptById.get(reply.replyToEventId) : undefined;
+      if (target) {
+        delete reply.replyToDeleted;
+        target.replies.push(reply);
+      } else fresh.push(reply);
+    }
+    const root = await fetchPostRootEvent(client, topicRoomId, post.eventId);
+    const readCount = root ? bundledThreadReplyCount(root) : undefined;
+    const next: ForumPostRecord = { ...post, replies: [...kept, ...fresh] };
+    if (readCount !== undefined) next.bundledReplyCount = readCount;
+    else if (post.bundledReplyCount !== undefined)
+      next.bundledReplyCount = Math.max(0, post.bundledReplyCount + added.length - removed);
+    posts.push(next);
+  }
+  return posts;
 }
 
 /** The root event from the homeserver, else from the client's copy; none when neither has it. */

@@ -259,6 +259,58 @@ describe('useForumBoard', () => {
     },
   );
 
+  it('keeps the reply count and activity of an older post it keeps when replies come in', async () => {
+    const { backend, hook, settled, postsOf, rooms } = setup(`?topic=${enc(SETUP)}`);
+    await settled();
+    let count = 2;
+    const older = () => ({
+      ...post(SETUP, '$older', 'Older one'),
+      origin_server_ts: 1,
+      unsigned: { 'm.relations': { 'm.thread': { count } } },
+    });
+    backend.on('GET', roomPath(SETUP, 'messages'), (request) => {
+      const from = request.query.get('from');
+      if (from === 'tok-setup') return ok({ chunk: [older()], start: from, end: 'tok-older' });
+      if (from) return ok({ chunk: [], start: from });
+      return ok({ chunk: postsOf[SETUP], start: 's', end: 'tok-setup' });
+    });
+    backend.on('GET', roomPath(SETUP, `event/${escapeRe(enc('$older'))}`), () => ok(older()));
+    await act(() => hook.result.current.board.loadMorePosts());
+    const row = () => hook.result.current.board.threads.find((r) => r.eventId === '$older');
+    expect(row()).toMatchObject({ totalReplies: 2, lastActivityTs: 1 });
+
+    const replyAt = async (eventId: string, sender: string, at: number) => {
+      const content = {
+        msgtype: 'm.text',
+        body: 'a reply',
+        'm.relates_to': { rel_type: 'm.thread', event_id: '$older' },
+      };
+      count += 1;
+      const wire = { type: 'm.room.message', event_id: eventId, room_id: SETUP, sender };
+      postsOf[SETUP] = [{ ...wire, origin_server_ts: at, content }, ...postsOf[SETUP]!];
+      const event = makeEvent({ type: 'm.room.message', eventId, sender, ts: at, content });
+      event.event.room_id = SETUP;
+      const asked = messageRequests(backend).length;
+      await act(() => rooms[SETUP].addLiveEvents([event], { addToState: false }));
+      await waitFor(() => expect(messageRequests(backend).length).toBeGreaterThan(asked), {
+        timeout: 2000,
+      });
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      await settled();
+    };
+
+    // The own reply is counted at once, and the reload that follows keeps it counted.
+    const [mineAt, theirsAt] = [Date.now() - 2000, Date.now() - 1000];
+    act(() => hook.result.current.board.recordThreadReply('$older'));
+    expect(row()?.totalReplies).toBe(3);
+    await replyAt('$mine', '@me:example.org', mineAt);
+    expect(row()).toMatchObject({ totalReplies: 3, lastActivityTs: mineAt });
+    // Somebody else's reply is counted by the reload.
+    await replyAt('$theirs', '@bob:example.org', theirsAt);
+    expect(row()).toMatchObject({ totalReplies: 4, lastActivityTs: theirsAt });
+    expect(titles(hook)).toContain('Alpha setup');
+  });
+
   it('reads again only the topics that had new events while several are shown', async () => {
     const { backend, hook, settled, postsOf, rooms } = setup();
     await settled();

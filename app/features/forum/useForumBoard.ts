@@ -29,6 +29,7 @@ import {
   loadForumHierarchy,
   loadPostsOfTopics,
   loadTopicPosts,
+  refreshHeldPosts,
   resolveTopicTargets,
   type ForumTopicTarget,
 } from './forumLoaders';
@@ -234,14 +235,15 @@ export function useForumBoard(scope: ForumBoardScope, forumSpace: Room): ForumBo
         posts = page.posts;
         token = page.nextBatch;
         // A silent reload (a live event, a new query) reads the newest posts only: the older
-        // ones loaded before stay below them, but for those deleted meanwhile, and the token
-        // goes on from the oldest of them.
+        // ones loaded before stay below them, but for those deleted meanwhile, with the replies
+        // the client has seen come and go since, and the token goes on from the oldest of them.
         const held = heldPosts.current;
         if (silent && token && held?.paged && held.key === key) {
           const deleted = deletedInClientCopy(current.getRoom(single.roomId));
           const older = olderPostsBeyond(held.posts, posts, deleted);
           if (older) {
-            posts = [...posts, ...older];
+            const kept = await refreshHeldPosts(current, single.roomId, older, deleted);
+            posts = [...posts, ...kept];
             token = olderToken.current?.key === key ? olderToken.current.token : undefined;
             paged = true;
           }
