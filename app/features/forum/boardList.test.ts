@@ -6,7 +6,9 @@ import {
   postCountText,
   postLocationLabel,
   publishedPostBelongs,
+  topicsFailureText,
 } from './boardList';
+import { MatrixError } from 'matrix-js-sdk';
 import type { ForumThreadSummary } from './forumTypes';
 
 const NOW = 1_800_000_000_000;
@@ -86,5 +88,34 @@ describe('the list', () => {
     [0, false, true, 'Showing 0 posts'],
   ])('%i rows (loading %s, more %s) read %s', (count, loading, more, text) => {
     expect(postCountText(count, loading, more)).toBe(text);
+  });
+});
+
+describe('the text of topics that failed to load', () => {
+  const refused = new MatrixError({ errcode: 'M_FORBIDDEN', error: 'Not in room' }, 403);
+  it.each([
+    [
+      'names the topics of one reason together',
+      [
+        { target: { roomId: '!a:x', topicName: 'Bugs' }, reason: refused },
+        { target: { roomId: '!b:x', topicName: 'Setup' }, reason: refused },
+      ],
+      'Failed to load forum posts of Bugs, Setup: Not in room',
+    ],
+    [
+      'gives each reason its part, and the id of a topic without a name',
+      [
+        { target: { roomId: '!a:x', topicName: 'Bugs' }, reason: refused },
+        { target: { roomId: '!b:x' }, reason: new Error('Network down') },
+      ],
+      'Failed to load forum posts of Bugs: Not in room; !b:x: Network down',
+    ],
+    [
+      'names a topic alone when the failure says nothing',
+      [{ target: { roomId: '!a:x', topicName: 'Bugs' }, reason: new MatrixError({}, 500) }],
+      'Failed to load forum posts of Bugs',
+    ],
+  ])('%s', (_case, failed, text) => {
+    expect(topicsFailureText(failed)).toBe(text);
   });
 });

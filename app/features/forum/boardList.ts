@@ -1,6 +1,7 @@
 // The rules of the board's post list that do not need the homeserver: which published post the
 // list shows, counting a reply, appending older posts, and the texts of a row and of the count.
-import type { ForumTopicTarget } from './forumLoaders';
+import { failureText } from './forumErrors';
+import type { ForumTopicTarget, TopicReadFailure } from './forumLoaders';
 import { hotScore, sortForumThreads } from './forumSearch';
 import type { ForumPostRecord, ForumThreadSummary } from './forumTypes';
 import type { ForumBoardQuery } from './boardQuery';
@@ -81,6 +82,25 @@ export function olderPostsBeyond(
   const beyond = held.filter((post) => post.timestamp < oldest && !readIds.has(post.eventId));
   if (beyond.length === 0) return undefined;
   return beyond.filter((post) => !deleted(post.eventId));
+}
+
+/**
+ * The text for a list that lacks the topics that failed to load: "Failed to load forum posts of
+ * Bugs, Setup: the reason", one part per distinct reason, a topic named by its name else its id.
+ */
+export function topicsFailureText(failed: readonly TopicReadFailure[]): string {
+  const byReason = new Map<string, string[]>();
+  for (const { target, reason } of failed) {
+    const text = failureText(reason, '');
+    const names = byReason.get(text);
+    const name = target.topicName ?? target.roomId;
+    if (names) names.push(name);
+    else byReason.set(text, [name]);
+  }
+  const parts = [...byReason].map(([text, names]) =>
+    text ? `${names.join(', ')}: ${text}` : names.join(', '),
+  );
+  return `Failed to load forum posts of ${parts.join('; ')}`;
 }
 
 /** Where a row's post lives: "Section/Topic", or what of it is known. */

@@ -18,6 +18,7 @@ import {
   loadForumPost,
   loadForumPostEvents,
   loadPostsOfTopics,
+  loadPostsOfTopicsSettled,
   loadTopicPosts,
   deletedInClientCopy,
   refreshHeldPosts,
@@ -478,6 +479,18 @@ describe('loadPostsOfTopics', () => {
     ).rejects.toMatchObject({
       errcode: 'M_FORBIDDEN',
     });
+  });
+
+  it('reads on past a failed topic when settled, and names it', async () => {
+    const { backend, client } = setup();
+    backend.on('GET', roomPath('!one:x', 'messages'), () => matrixError(403, 'M_FORBIDDEN'));
+    serveMessages(backend, '!two:x', [{ ...rawPost('$two', 1), room_id: '!two:x' }]);
+    const one = { roomId: '!one:x', topicName: 'One' };
+    const { posts, failed } = await loadPostsOfTopicsSettled(client, [one, { roomId: '!two:x' }]);
+    expect(posts.map((p) => [p.eventId, p.topicRoomId])).toEqual([['$two', '!two:x']]);
+    expect(failed).toEqual([
+      { target: one, reason: expect.objectContaining({ errcode: 'M_FORBIDDEN' }) },
+    ]);
   });
 });
 

@@ -387,6 +387,18 @@ function withReadReplyCounts(
   return merged;
 }
 
+/** The posts of one topic of a list of several, tagged with the topic. */
+async function readTopicOfList(
+  client: MatrixClient,
+  target: ForumTopicTarget,
+): Promise<ForumPostRecord[]> {
+  const { posts } = await loadTopicPosts(client, target.roomId, {
+    minRoots: MULTI_TOPIC_MIN_ROOTS,
+  });
+  tagPostsWithTopic(posts, target.roomId, target.sectionTitle, target.topicName);
+  return posts;
+}
+
 /**
  * The posts of several topic rooms, read one after another with 5 posts enough for each, tagged
  * with their topics, newest first. A failure in any topic rejects the whole read.
@@ -396,14 +408,35 @@ export async function loadPostsOfTopics(
   targets: readonly ForumTopicTarget[],
 ): Promise<ForumPostRecord[]> {
   const all: ForumPostRecord[] = [];
-  for (const target of targets) {
-    const { posts } = await loadTopicPosts(client, target.roomId, {
-      minRoots: MULTI_TOPIC_MIN_ROOTS,
-    });
-    tagPostsWithTopic(posts, target.roomId, target.sectionTitle, target.topicName);
-    all.push(...posts);
-  }
+  for (const target of targets) all.push(...(await readTopicOfList(client, target)));
   return all.sort(newestFirst);
+}
+
+/** A topic whose posts could not be read, with the failure. */
+export type TopicReadFailure = { target: ForumTopicTarget; reason: unknown };
+
+/** What a read of several topics gave: the posts of those that loaded, and those that failed. */
+export type PostsOfTopics = { posts: ForumPostRecord[]; failed: TopicReadFailure[] };
+
+/**
+ * As {@link loadPostsOfTopics}, but a topic that fails (one the homeserver does not let the user
+ * read, such as a public topic not joined) is named among `failed` and the others are still read
+ * and given. It never rejects.
+ */
+export async function loadPostsOfTopicsSettled(
+  client: MatrixClient,
+  targets: readonly ForumTopicTarget[],
+): Promise<PostsOfTopics> {
+  const posts: ForumPostRecord[] = [];
+  const failed: TopicReadFailure[] = [];
+  for (const target of targets) {
+    try {
+      posts.push(...(await readTopicOfList(client, target)));
+    } catch (reason) {
+      failed.push({ target, reason });
+    }
+  }
+  return { posts: posts.sort(newestFirst), failed };
 }
 
 /** A thread event the homeserver has, as the client reads it: sent, not redacted, not an edit. */

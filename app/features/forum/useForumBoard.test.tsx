@@ -390,13 +390,47 @@ describe('useForumBoard', () => {
       matrixError(403, 'M_FORBIDDEN', 'Not in room'),
     );
     act(() => hook.result.current.board.setQueryParam('sort', 'new'));
-    await waitFor(() => expect(hook.result.current.board.error).toBe('Not in room'));
+    await waitFor(() =>
+      expect(hook.result.current.board.error).toBe(
+        'Failed to load forum posts of Bugs: Not in room',
+      ),
+    );
     expect(titles(hook).sort()).toEqual([...shown].sort());
 
     // The next filter change loads again.
     backend.on('GET', roomPath(BUGS, 'messages'), () => ok({ chunk: [] }));
     act(() => hook.result.current.board.setQueryParam('sort', 'top'));
     await waitFor(() => expect(titles(hook)).not.toContain('Alpha bug'));
+    expect(hook.result.current.board.error).toBeUndefined();
+  });
+
+  it('shows the topics that loaded when another topic refuses its read, and names that one', async () => {
+    const { backend, hook, settled, postsOf, rooms } = setup();
+    // A public topic the user never joined: the homeserver refuses to page it.
+    backend.on('GET', roomPath(BUGS, 'messages'), () =>
+      matrixError(403, 'M_FORBIDDEN', 'User @me:example.org not in room !bugs:example.org'),
+    );
+    await settled();
+    const named =
+      'Failed to load forum posts of Bugs: User @me:example.org not in room !bugs:example.org';
+    expect(hook.result.current.board.error).toBe(named);
+    expect(titles(hook)).toHaveLength(8);
+    expect(titles(hook)).toContain('Alpha setup');
+
+    // A live refresh of the topic that loads keeps naming the one still missing.
+    postsOf[SETUP] = [post(SETUP, '$live', 'Live post'), ...postsOf[SETUP]!];
+    const event = makeEvent({ type: 'm.room.message', content: { body: 'x' } });
+    event.event.room_id = SETUP;
+    await act(() => rooms[SETUP].addLiveEvents([event], { addToState: false }));
+    await waitFor(() => expect(titles(hook)).toContain('Live post'), { timeout: 2000 });
+    expect(hook.result.current.board.error).toBe(named);
+
+    // Once it can be read, the list has it and the text goes.
+    backend.on('GET', roomPath(BUGS, 'messages'), () =>
+      ok({ chunk: [post(BUGS, '$b1', 'Alpha bug')], start: 's' }),
+    );
+    act(() => hook.result.current.board.setQueryParam('sort', 'new'));
+    await waitFor(() => expect(titles(hook)).toContain('Alpha bug'));
     expect(hook.result.current.board.error).toBeUndefined();
   });
 

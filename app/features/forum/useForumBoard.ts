@@ -14,6 +14,7 @@ import {
   insertPublishedThread,
   olderPostsBeyond,
   publishedPostBelongs,
+  topicsFailureText,
 } from './boardList';
 import {
   readForumBoardQuery,
@@ -27,16 +28,22 @@ import { failureText } from './forumErrors';
 import {
   deletedInClientCopy,
   loadForumHierarchy,
-  loadPostsOfTopics,
+  loadPostsOfTopicsSettled,
   loadTopicPosts,
   refreshHeldPosts,
   resolveTopicTargets,
   type ForumTopicTarget,
+  type TopicReadFailure,
 } from './forumLoaders';
 import { prepareForumThreads } from './forumSearch';
 import { buildLocalPostRecord } from './forumSend';
 import type { ForumPostRecord, ForumSection, ForumThreadSummary } from './forumTypes';
-import { buildForumSections, tagPostsWithTopic, toForumThreadSummaries } from './postModel';
+import {
+  buildForumSections,
+  mergePostPages,
+  tagPostsWithTopic,
+  toForumThreadSummaries,
+} from './postModel';
 import { useForumLiveRefresh } from './useForumLiveRefresh';
 
 /** Which forum a board shows, and the topic room open in it. */
@@ -209,8 +216,14 @@ export function useForumBoard(scope: ForumBoardScope, forumSpace: Room): ForumBo
   // ---- The post list ----
 
   // The posts of the last load with the targets they came from, so that a new query, status or
-  // sort redraws the list at once while the reload runs; `paged` once older posts were added.
-  const heldPosts = useRef<{ key: string; posts: ForumPostRecord[]; paged?: boolean }>(undefined);
+  // sort redraws the list at once while the reload runs; `paged` once older posts were added;
+  // `failed`, the topics of a list of several that could not be read.
+  const heldPosts = useRef<{
+    key: string;
+    posts: ForumPostRecord[];
+    paged?: boolean;
+    failed?: TopicReadFailure[];
+  }>(undefined);
   const refreshThreads = useCallback(async ({ silent = false }: { silent?: boolean } = {}) => {
     const seq = ++threadsSeq.current;
     // A newer list makes a running load of older posts stale.
@@ -226,6 +239,7 @@ export function useForumBoard(scope: ForumBoardScope, forumSpace: Room): ForumBo
       let posts: ForumPostRecord[];
       let token: string | undefined;
       let paged = false;
+      let failed: TopicReadFailure[] = [];
       const [single] = shown;
       if (shown.length === 0 || !single) {
         posts = [];
@@ -249,11 +263,23 @@ export function useForumBoard(scope: ForumBoardScope, forumSpace: Room): ForumBo
           }
         }
       } else {
-        posts = await loadPostsOfTopics(current, shown);
+        // A topic that cannot be read (one not joined, say) does not hide the others: the list
+        // shows what loaded, keeps what it held of the rest, and names them. Only when no topic
+        // loads does the whole load fail.
+        const read = await loadPostsOfTopicsSettled(current, shown);
+        failed = read.failed;
+        const [first] = failed;
+        if (first && failed.length === shown.length) throw first.reason;
+        const missing = new Set(failed.map((failure) => failure.target.roomId));
+        const held = heldPosts.current;
+        const kept =
+          held?.key === key ? held.posts.filter((post) => missing.has(post.topicRoomId ?? '')) : [];
+        posts = kept.length > 0 ? mergePostPages(read.posts, kept) : read.posts;
       }
       if (seq !== threadsSeq.current) return;
-      heldPosts.current = { key, posts, paged };
+      heldPosts.current = { key, posts, paged, failed };
       setThreads(prepareForumThreads(posts, q.q, q.status, q.sort));
+      if (failed.length > 0) setError(topicsFailureText(failed));
       olderToken.current = token ? { key, token } : undefined;
       setOlderPage(olderToken.current);
     } catch (reason) {
@@ -313,15 +339,25 @@ export function useForumBoard(scope: ForumBoardScope, forumSpace: Room): ForumBo
       if (stale.length === 0) return undefined;
       const seq = ++threadsSeq.current;
       try {
-        const fresh = await loadPostsOfTopics(current, stale);
+        const { posts: fresh, failed: freshFailed } = await loadPostsOfTopicsSettled(
+          current,
+          stale,
+        );
         if (seq !== threadsSeq.current) return undefined;
+        // A topic that failed again keeps its old posts; the others still missing stay named.
         const staleIds = new Set(stale.map((target) => target.roomId));
+        const freshIds = new Set(staleIds);
+        for (const failure of freshFailed) freshIds.delete(failure.target.roomId);
         const posts = [
-          ...held.posts.filter((post) => !staleIds.has(post.topicRoomId ?? '')),
+          ...held.posts.filter((post) => !freshIds.has(post.topicRoomId ?? '')),
           ...fresh,
         ];
-        heldPosts.current = { key, posts };
-        setError(undefined);
+        const failed = [
+          ...(held.failed ?? []).filter((failure) => !staleIds.has(failure.target.roomId)),
+          ...freshFailed,
+        ];
+        heldPosts.current = { key, posts, failed };
+        setError(failed.length > 0 ? topicsFailureText(failed) : undefined);
         setThreads(prepareForumThreads(posts, shownQuery.q, shownQuery.status, shownQuery.sort));
       } catch (reason) {
         if (seq === threadsSeq.current) setError(failureText(reason, FAILED_POSTS));
