@@ -248,10 +248,26 @@ describe('completion at the caret', () => {
     ['bugs intitle:rel', 16, 'Release notes', 'bugs intitle:"Release notes" ', 29],
     ['from:"Al', 8, 'Alice', 'from:Alice ', 11],
     ['from:al rest', 7, '@alice:hs', 'from:"@alice:hs" rest', 17],
-    ['intitle:x', 9, 'say "hi"', 'intitle:"say hi" ', 17],
+    ['intitle:x', 9, 'say "hi"', 'intitle:say intitle:hi ', 23],
+    ['inbody:x', 8, 'the "quick" fox: a tale', 'inbody:the inpost:quick inpost:"fox: a tale" ', 45],
     ['no qualifier', 5, 'x', 'no qualifier', 5],
   ])('applyQualifierValue(%j, %i, %j)', (text, caret, value, newText, newCaret) => {
     expect(applyQualifierValue(text, caret, value)).toEqual({ text: newText, caret: newCaret });
+  });
+
+  it.each([
+    ['say "hi"', 'from:x'],
+    ['The "quick" fox: a tale', 'intitle:'],
+    ['"Quoted"', 'intitle:"Quo'],
+    ['5" screen', 'intitle:scr'],
+    ['a"b', 'intitle:'],
+  ])('a suggestion %j picked at %j finds the post it came from', (title, typed) => {
+    const key = typed.startsWith('from') ? 'senderDisplayName' : 'title';
+    const post = record(key === 'title' ? title : 'Untitled', 'body', { [key]: title });
+    const other = record('Unrelated', 'body', { senderDisplayName: 'Nobody' });
+    const query = parseForumQuery(applyQualifierValue(typed, typed.length, title).text);
+    expect(matchesForumQuery(post, query)).toBe(true);
+    expect(matchesForumQuery(other, query)).toBe(false);
   });
 
   it.each([

@@ -263,12 +263,24 @@ function replaceBeforeCaret(text: string, start: number, caret: number, inserted
   };
 }
 
+/**
+ * A chosen value written as values of the qualifier `key`. A quoted value cannot hold a double
+ * quote, so a value with quotes is written as its pieces between them, the first as the value
+ * and each further one with the qualifier again: a post matches when it holds them all, as the
+ * one whose title or author the value is does.
+ */
+function qualifierValuesText(key: ForumQualifierKey, value: string): string {
+  if (!value.includes('"')) return formatQualifierValue(value);
+  const pieces = value.split('"').map(formatQualifierValue).filter(Boolean);
+  return pieces.join(` ${key}:`);
+}
+
 /** Puts the chosen value in place of the value being typed at the caret. */
 export function applyQualifierValue(text: string, caret: number, value: string): TextAtCaret {
   const found = findQualifierAtCaret(text, caret);
   if (!found) return { text, caret };
   const end = Math.min(Math.max(0, caret), text.length);
-  return replaceBeforeCaret(text, found.valueStart, end, formatQualifierValue(value));
+  return replaceBeforeCaret(text, found.valueStart, end, qualifierValuesText(found.key, value));
 }
 
 /** Puts the qualifier's token in place of the word being typed at the caret. */
