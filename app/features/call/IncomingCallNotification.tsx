@@ -63,6 +63,7 @@ export function IncomingCallNotification() {
       chooseIncomingCall({
         rooms: client.getRooms(),
         ownUserId,
+        ownDeviceId: client.getDeviceId() ?? undefined,
         declined: declined.current,
         noted: noted.current,
         shownRoomId: incoming?.roomId,

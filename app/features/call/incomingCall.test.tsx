@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import {
   ClientEvent,
   createClient,
@@ -43,7 +43,8 @@ function callMember(
     age = 1000,
     callId = 'call-1',
     expires = NOW + 3_600_000,
-  }: { age?: number; callId?: string; expires?: number | null } = {},
+    device = `${userId.slice(1, 4).toUpperCase()}DEV`,
+  }: { age?: number; callId?: string; expires?: number | null; device?: string } = {},
 ) {
   return new MatrixEvent({
     type: CALL_MEMBER_EVENT_TYPE,
@@ -55,7 +56,7 @@ function callMember(
           'm.call_id': callId,
           'm.devices': [
             {
-              device_id: `${userId.slice(1, 4).toUpperCase()}DEV`,
+              device_id: device,
               session_id: callId,
               ...(expires === null ? {} : { expires_ts: expires }),
               feeds: [{ purpose: 'usermedia' }],
@@ -162,6 +163,28 @@ describe('chooseIncomingCall', () => {
     ],
   ])('%s', (_name, make, rings) => {
     expect(choose([make()]) !== undefined).toBe(rings);
+  });
+
+  it.each<[string, MatrixEvent[], boolean]>([
+    [
+      'the user in the call on another device',
+      [callMember(TEST_USER_ID, { device: 'PHONE' })],
+      false,
+    ],
+    ['the user left on another device', [leave(TEST_USER_ID)], true],
+    // A reload in a call leaves this device's entry behind; it is not a call elsewhere.
+    ['only this device left behind', [callMember(TEST_USER_ID, { device: 'TESTDEVICE' })], true],
+  ])('a peer calling with %s', (_name, own, rings) => {
+    const dm = room(DM, [TEST_USER_ID, PEER], [callMember(PEER), ...own]);
+    const call = chooseIncomingCall({
+      rooms: [dm],
+      ownUserId: TEST_USER_ID,
+      ownDeviceId: 'TESTDEVICE',
+      declined: new Set(),
+      noted: new Map(),
+      shownRoomId: DM,
+    });
+    expect(call !== undefined).toBe(rings);
   });
 
   it('names every caller, and the text after the first', () => {
@@ -313,8 +336,11 @@ describe('IncomingCallNotification', () => {
 describe('a call in a direct chat after a first sync', () => {
   beforeEach(() => vi.useRealTimers());
 
-  /** A running client whose first sync holds a chat with Peer, who has just joined a call. */
-  async function syncedCall(ignoredUsers: string[]) {
+  /**
+   * A running client whose first sync holds a chat with Peer, who has just joined a call; the
+   * second sync answers with `later` once it settles.
+   */
+  async function syncedCall(ignoredUsers: string[], later?: Promise<object>) {
     const now = Date.now();
     const state = (type: string, stateKey: string, content: object) => ({
       type,
@@ -333,6 +359,7 @@ describe('a call in a direct chat after a first sync', () => {
     let syncs = 0;
     backend.on('GET', /\/_matrix\/client\/v3\/sync$/, () => {
       syncs += 1;
+      if (syncs === 2 && later) return later.then(ok);
       if (syncs > 1) return new Promise<never>(() => undefined);
       const ignored = Object.fromEntries(ignoredUsers.map((userId) => [userId, {}]));
       return ok({
@@ -406,6 +433,78 @@ describe('a call in a direct chat after a first sync', () => {
         shownRoomId: undefined,
       });
       expect(call?.callerIds).toEqual(callers);
+    } finally {
+      synced.stopClient();
+    }
+  });
+
+  it('stops ringing once the user answers the call on another device', async () => {
+    const play = vi.spyOn(getCallSoundPlayer(), 'playSound').mockReturnValue(undefined);
+    const stop = vi.spyOn(getCallSoundPlayer(), 'stopDialingLoop').mockReturnValue(undefined);
+    let answer: (body: object) => void = () => undefined;
+    const later = new Promise<object>((resolve) => (answer = resolve));
+    const synced = await syncedCall([], later);
+    try {
+      render(
+        <SpecVersionsProvider value={EMPTY_SPEC_VERSIONS}>
+          <MatrixClientProvider value={synced}>
+            <CallProvider value={callValue(undefined)}>
+              <IncomingCallNotification />
+            </CallProvider>
+          </MatrixClientProvider>
+        </SpecVersionsProvider>,
+      );
+      expect(await screen.findByRole('alertdialog', { name: 'Incoming call' })).toBeTruthy();
+      expect(play).toHaveBeenCalledWith(CallSound.CallDialing, true);
+
+      // The user's phone joins the call: its membership comes down this client's next sync.
+      const now = Date.now();
+      act(() =>
+        answer({
+          next_batch: 's2',
+          rooms: {
+            join: {
+              [DM]: {
+                timeline: {
+                  events: [
+                    {
+                      type: CALL_MEMBER_EVENT_TYPE,
+                      state_key: TEST_USER_ID,
+                      sender: TEST_USER_ID,
+                      content: {
+                        'm.calls': [
+                          {
+                            'm.call_id': 'PHONE_1',
+                            'm.devices': [
+                              {
+                                device_id: 'PHONE',
+                                session_id: 'PHONE_1',
+                                expires_ts: now + 3_600_000,
+                                feeds: [{ purpose: 'usermedia' }],
+                              },
+                            ],
+                          },
+                        ],
+                      },
+                      event_id: '$own-phone-join',
+                      origin_server_ts: now,
+                      unsigned: { age: 10 },
+                    },
+                  ],
+                  limited: false,
+                  prev_batch: 'p1',
+                },
+              },
+            },
+          },
+        }),
+      );
+      const dm = synced.getRoom(DM)!;
+      await waitFor(() =>
+        expect(dm.currentState.getStateEvents(CALL_MEMBER_EVENT_TYPE, TEST_USER_ID)).toBeTruthy(),
+      );
+      await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
+      expect(stop).toHaveBeenCalled();
     } finally {
       synced.stopClient();
     }

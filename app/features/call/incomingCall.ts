@@ -1,5 +1,5 @@
 // Incoming calls without a ringing protocol: a direct conversation rings while the other member's
-// call membership is fresh and the user is not in a call.
+// call membership is fresh and the user is not in a call, here or in that call on another device.
 import type { Room } from 'matrix-js-sdk';
 import { createLogger } from '#core/logger';
 import { readStateEvents } from '#core/matrix/stateEvents';
@@ -57,6 +57,29 @@ export function getIncomingCallState(
 export const getIncomingCallMembers = (room: Room, ownUserId: string): string[] =>
   getIncomingCallState(room, ownUserId).members;
 
+/**
+ * Whether the user is in the room's call on another device: an unexpired device of the user's
+ * own membership other than this one. This device's own entry (left behind by a reload in a
+ * call) does not count: a call here is the active call.
+ */
+export function isInCallElsewhere(
+  room: Room,
+  ownUserId: string,
+  ownDeviceId: string | undefined,
+  now = Date.now(),
+): boolean {
+  try {
+    const own = readStateEvents(room, CALL_MEMBER_EVENT_TYPE).find(
+      (event) => event.getStateKey() === ownUserId,
+    );
+    if (!own) return false;
+    return callDevicesOfEvent(own, now).some(({ deviceId }) => deviceId !== ownDeviceId);
+  } catch (error) {
+    log.error('Error reading call member events:', error);
+    return false;
+  }
+}
+
 export type IncomingCall = {
   roomId: string;
   roomName: string;
@@ -71,6 +94,8 @@ export type NotedCall = { startTime: number; callIds: ReadonlySet<string> };
 export type IncomingCallInputs = {
   rooms: readonly Room[];
   ownUserId: string;
+  /** This client's device: the user's membership from any other device means answered there. */
+  ownDeviceId?: string;
   declined: ReadonlySet<string>;
   noted: ReadonlyMap<string, NotedCall>;
   /** The room of the notice on screen, which stays while it still qualifies. */
@@ -89,6 +114,7 @@ function isNotedCall(noted: NotedCall | undefined, state: IncomingCallState): bo
 export function chooseIncomingCall({
   rooms,
   ownUserId,
+  ownDeviceId,
   declined,
   noted,
   shownRoomId,
@@ -100,6 +126,8 @@ export function chooseIncomingCall({
     const state = getIncomingCallState(room, ownUserId, now);
     if (state.members.length === 0) continue;
     if (now - state.earliestTime >= INCOMING_CALL_WINDOW_MS) continue;
+    // Answered (or started) on another of the user's devices: nothing left to ring for here.
+    if (isInCallElsewhere(room, ownUserId, ownDeviceId, now)) continue;
     if (room.roomId !== shownRoomId && isNotedCall(noted.get(room.roomId), state)) continue;
     return {
       roomId: room.roomId,
