@@ -236,6 +236,19 @@ describe('ReceiveSelfVerification', () => {
     expect(request.cancel).not.toHaveBeenCalled();
   });
 
+  it("keeps an own device's request on screen when another user's request comes in", () => {
+    const receive = renderReceiver();
+    const own = new FakeRequest(VerificationPhase.Requested, false);
+    receive(own);
+    const stranger = new FakeRequest(VerificationPhase.Requested, false, false);
+    receive(stranger);
+    expect(screen.getByRole('dialog', { name: 'Device Verification' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Accept' }));
+    expect(own.accept).toHaveBeenCalledTimes(1);
+    expect(stranger.accept).not.toHaveBeenCalled();
+    expect(stranger.cancel).not.toHaveBeenCalled();
+  });
+
   it('shows a request of an own device; a newer one replaces it without cancelling it', async () => {
     const receive = renderReceiver();
     const first = new FakeRequest(VerificationPhase.Requested, false);
