@@ -223,20 +223,49 @@ describe('the authentication of the key upload', () => {
     expect(screen.queryByText('Step 1/1')).toBeNull();
   });
 
-  it('flows of stages this client cannot do say so, and the set-up waits', async () => {
-    const { crypto } = fakeCrypto({
+  const unsupported = 'Authentication steps to perform this action are not supported by client.';
+  const allDone = uia({ completed: ['m.login.password'] });
+  it.each([
+    {
+      name: 'flows of stages this client cannot do',
       upload: [
         new MatrixError({ flows: [{ stages: ['m.login.email.identity'] }], session: 'S' }, 401),
       ],
-    });
-    const { submit } = renderForm(crypto);
+      text: unsupported,
+    },
+    {
+      name: 'a 401 without flows',
+      upload: [new MatrixError({ errcode: 'M_UNKNOWN_TOKEN', error: 'Token is not active' }, 401)],
+      text: 'Token is not active',
+    },
+    { name: 'a flow with nothing left to complete', upload: [allDone], text: unsupported },
+    {
+      name: 'a flow with nothing left after the password',
+      upload: [uia(), allDone],
+      password: 'x',
+      text: unsupported,
+    },
+  ])('$name ends the set-up with its reason, and Continue runs it again', async (row) => {
+    const script: Script = { upload: row.upload };
+    const { crypto, seen } = fakeCrypto(script);
+    const { onComplete, submit } = renderForm(crypto);
     submit();
-    expect(
-      await screen.findByText(
-        'Authentication steps to perform this action are not supported by client.',
-      ),
-    ).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Continue' })).toHaveProperty('disabled', true);
+    if (row.password !== undefined) {
+      fireEvent.change(await screen.findByLabelText('Password', { exact: true }), {
+        target: { value: row.password },
+      });
+      fireEvent.click(screen.getAllByRole('button', { name: 'Continue' }).at(-1)!);
+    }
+    expect((await screen.findByRole('alert')).textContent).toBe(row.text);
+    expect(screen.queryByText('Step 1/1')).toBeNull();
+    expect(onComplete).not.toHaveBeenCalled();
+    const continueButton = screen.getByRole('button', { name: 'Continue' });
+    expect(continueButton).toHaveProperty('disabled', false);
+    const uploads = seen.uploads.length;
+    script.upload = [undefined];
+    submit();
+    await waitFor(() => expect(onComplete).toHaveBeenCalledWith('EsT1 abcd efgh'));
+    expect(seen.uploads).toHaveLength(uploads + 1);
   });
 });
 

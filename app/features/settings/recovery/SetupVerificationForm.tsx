@@ -4,7 +4,12 @@ import { Box, Button, Spinner, Text } from '#kit/components';
 import { PasswordInput } from '#components/password-input/PasswordInput';
 import { UIAFlowChooser } from '#components/uia/UIAFlowChooser';
 import { UIAStageFlow } from '#components/uia/UIAStageFlow';
-import { splitUiaError, UIA_UNSUPPORTED_TEXT, type AuthDict } from '#components/uia/uia';
+import {
+  splitUiaError,
+  uiaDeadEndOf,
+  UIA_UNSUPPORTED_TEXT,
+  type AuthDict,
+} from '#components/uia/uia';
 import { answerUIAStage, makeUIAFlowState, type UIAFlowState } from '#components/uia/uiaFlowState';
 import { AsyncStatus, useAsyncCallback } from '#core/hooks/useAsyncCallback';
 import { useAlive } from '#core/hooks/useAlive';
@@ -41,6 +46,10 @@ function useSetupAuthentication() {
         const [authData, otherError] = splitUiaError(error);
         if (!authData) throw otherError;
         if (!alive()) throw new Error(SETUP_AUTH_FAILED, { cause: error });
+        // A question no stage of this client can answer ends the set-up with its reason: it would
+        // otherwise wait for an answer that cannot come.
+        const deadEnd = uiaDeadEndOf(authData);
+        if (deadEnd) throw deadEnd;
         const request = (auth: AuthDict) => makeRequest(auth);
         await new Promise<void>((resolve, reject) => {
           setFlowState(makeUIAFlowState(authData, request, resolve, reject));
@@ -57,7 +66,9 @@ function useSetupAuthentication() {
         (next) => {
           if (!alive()) return;
           setAnswering(false);
-          setFlowState(next);
+          const deadEnd = next && uiaDeadEndOf(next.authData);
+          if (deadEnd) next.cancelCallback(deadEnd);
+          setFlowState(deadEnd ? undefined : next);
         },
         (error: unknown) => {
           if (!alive()) return;
