@@ -15,7 +15,7 @@ import { isForumSpace } from '#core/utils/roomGraph';
 import { AdditionalCreatorInput } from './AdditionalCreatorInput';
 import { RoomVersionSelector } from './RoomVersionSelector';
 import { useAdditionalCreators } from './useAdditionalCreators';
-import { CreateRoomAccess, type CreateRoomOptions } from './createRoom';
+import { CreateRoomAccess, RoomCreatedError, type CreateRoomOptions } from './createRoom';
 import {
   CreateButton,
   FormLabel,
@@ -148,7 +148,10 @@ export function CreateSpaceForm({
   const inForum = isForumSpace(space);
   const kind: SpaceKind = inForum ? 'm.space' : chosenKind;
   const create = useCreateOnce(async (roomId: string, options: CreateRoomOptions) => {
-    if (options.type === 'm.forum') await writeForumSpaceMarker(client, roomId);
+    if (options.type !== 'm.forum') return;
+    await writeForumSpaceMarker(client, roomId).catch((error: unknown) => {
+      throw new RoomCreatedError(roomId, error, 'marker');
+    });
   });
   const [state, run] = useAsyncCallback(create);
   const loading = state.status === AsyncStatus.Loading;

@@ -10,6 +10,7 @@ import { createRoomModalAtom } from '#core/state/createRoomModal';
 import { CreateChatForm } from './CreateChat';
 import { CreateRoomForm } from './CreateRoomForm';
 import { CreateRoomModalRenderer } from './CreateRoomModalRenderer';
+import { CreateSpaceForm } from './CreateSpaceForm';
 
 const RATE_LIMITED: FakeReply = {
   status: 429,
@@ -224,6 +225,45 @@ describe('New Room dialog of a space', () => {
         { length: 3 },
         () => '/_matrix/client/v3/rooms/!space:hs/state/m.space.child/!new:hs',
       ),
+    );
+  });
+});
+
+describe('New Forum Space', () => {
+  it('says the forum was made when its marker fails, and Create only marks it', async () => {
+    const opened: string[] = [];
+    const { backend } = setUp(<CreateSpaceForm onCreate={(roomId) => opened.push(roomId)} />);
+    let created = 0;
+    backend.on('POST', /\/createRoom$/, () => {
+      created += 1;
+      return ok({ room_id: '!forum:hs' });
+    });
+    const refusals = [matrixError(403, 'M_FORBIDDEN', 'No power')];
+    backend.on(
+      'PUT',
+      /\/state\/im\.quibrel\.room\.kind\/$/,
+      () => refusals.shift() ?? ok({ event_id: '$e' }),
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Space Type Space' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Forum Space' }));
+    submit('Create Space', 'Name', 'Board');
+    await waitFor(() =>
+      expect(screen.getByRole('alert').textContent).toBe(
+        'The forum was created but not marked as a forum space: No power',
+      ),
+    );
+    expect(opened).toEqual([]);
+    act(() => {
+      fireEvent.submit(screen.getByRole('form', { name: 'Create Space' }));
+    });
+    await waitFor(() => expect(opened).toEqual(['!forum:hs']));
+    expect(created).toBe(1);
+    const markers = backend.requests.filter((request) => request.method === 'PUT');
+    expect(markers.map((request) => [decodeURIComponent(request.path), request.body])).toEqual(
+      Array.from({ length: 2 }, () => [
+        '/_matrix/client/v3/rooms/!forum:hs/state/im.quibrel.room.kind/',
+        { kind: 'forum_space' },
+      ]),
     );
   });
 });

@@ -140,11 +140,15 @@ export async function createRoomWithOptions(
   return roomId;
 }
 
-/** A failure after the room was created: the room exists, a step after it is missing. */
+/**
+ * A failure after the room was created: the room exists, a step after it is missing (the link
+ * into its parent space, or the marker of a forum space).
+ */
 export class RoomCreatedError extends Error {
   constructor(
     readonly roomId: string,
     readonly error: unknown,
+    readonly missing: 'link' | 'marker' = 'link',
   ) {
     super(error instanceof Error ? error.message : String(error), { cause: error });
     this.name = 'RoomCreatedError';

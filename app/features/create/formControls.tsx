@@ -249,9 +249,9 @@ export function useCreateRules(capabilities: Capabilities, hasParent: boolean): 
 }
 
 /**
- * The message of a failed create request, as the forms show it. A room whose link into its space
- * failed exists: the message says so, or the user would take it for nothing made and leave it
- * outside the space (`made` names what was created).
+ * The message of a failed create request, as the forms show it. A room whose link into its space,
+ * or a forum space whose marker, failed exists: the message says so, or the user would take it
+ * for nothing made and leave it outside the space or unmarked (`made` names what was created).
  */
 export function createErrorText(error: unknown, made = 'room'): string {
   const created = error instanceof RoomCreatedError;
@@ -263,7 +263,10 @@ export function createErrorText(error: unknown, made = 'room'): string {
   } else {
     text = serverErrorTextOf(cause);
   }
-  return created ? `The ${made} was created but not added to the space: ${text}` : text;
+  if (!created) return text;
+  return error.missing === 'marker'
+    ? `The forum was created but not marked as a forum space: ${text}`
+    : `The ${made} was created but not added to the space: ${text}`;
 }
 
 export function CreateErrorLine({ error, made }: { error: unknown; made?: string }) {
