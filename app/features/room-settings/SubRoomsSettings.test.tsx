@@ -24,9 +24,9 @@ import { SubRoomsSettings } from './SubRoomsSettings';
 
 /**
  * The page for a room the user may edit, whose list writes wait until the test lets them out;
- * `more` adds rooms to the client first.
+ * `more` adds rooms to the client first, `children` are the room's sub-rooms.
  */
-function setup(more: (client: MatrixClient) => void = () => undefined) {
+function setup(more: (client: MatrixClient) => void = () => undefined, children?: string[]) {
   const backend = createHttpBackend();
   const held: ((reply: FakeReply) => void)[] = [];
   backend.on(
@@ -45,6 +45,7 @@ function setup(more: (client: MatrixClient) => void = () => undefined) {
       createEvent(TEST_USER_ID, { room_version: '10' }),
       makeStateEvent('m.room.power_levels', '', { users: { [TEST_USER_ID]: 100 } }),
       makeStateEvent('m.room.canonical_alias', '', { alias: '#room:x' }),
+      ...(children ? [makeStateEvent('im.quibrel.sub_rooms', '', { children })] : []),
     ],
   });
   room.recalculate();
@@ -67,7 +68,7 @@ function setup(more: (client: MatrixClient) => void = () => undefined) {
       await new Promise((resolve) => setTimeout(resolve, 20));
     });
   };
-  return { backend, field, type, letOut };
+  return { backend, held, field, type, letOut };
 }
 
 describe('adding a sub-room', () => {
@@ -190,5 +191,36 @@ describe('adding a room that already holds this room among its sub-rooms', () =>
     fireEvent.submit(page.field());
     await page.letOut();
     expect(page.field().value).toBe('');
+  });
+});
+
+describe('removing a sub-room while an add is under way', () => {
+  it('the cross waits for the add, whose failure stays in view, and removes afterwards', async () => {
+    const page = setup(undefined, ['!a:x']);
+    const remove = () => screen.getByRole<HTMLButtonElement>('button', { name: /^Remove .*!a:x/ });
+    const lists = () =>
+      page.backend.requests
+        .filter((request) => request.method === 'PUT')
+        .map((request) => request.body);
+    page.type('!b:x');
+    fireEvent.submit(page.field());
+    await waitFor(() => expect(page.held).toHaveLength(1));
+    expect(remove().disabled).toBe(true);
+    fireEvent.click(remove());
+    await act(async () => {
+      page.held[0]?.(matrixError(403, 'M_FORBIDDEN', 'No power'));
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+    expect((await screen.findByRole('alert')).textContent).toBe(
+      'Failed to update sub-rooms: No power',
+    );
+    expect(page.field().value).toBe('!b:x');
+    expect(lists()).toEqual([{ children: ['!a:x', '!b:x'] }]);
+
+    expect(remove().disabled).toBe(false);
+    fireEvent.click(remove());
+    await waitFor(() =>
+      expect(lists()).toEqual([{ children: ['!a:x', '!b:x'] }, { children: [] }]),
+    );
   });
 });

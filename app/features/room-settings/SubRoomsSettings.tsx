@@ -42,10 +42,13 @@ export function SubRoomItem({
   roomId,
   onRemove,
   canEdit,
+  disabled = false,
 }: {
   roomId: string;
   onRemove: (roomId: string) => void;
   canEdit: boolean;
+  /** The cross waits, as while another change of the list is under way. */
+  disabled?: boolean;
 }) {
   const getJoinedRoom = useGetJoinedRoom(useJoinedRoomIdSet());
   const name = getJoinedRoom(roomId)?.name ?? `Unknown Room (${roomId})`;
@@ -63,6 +66,7 @@ export function SubRoomItem({
             radii="Pill"
             variant="Secondary"
             aria-label={`Remove ${name}`}
+            disabled={disabled}
             onClick={() => onRemove(roomId)}
           >
             <Icon size="50" src={Icons.Cross} />
@@ -128,7 +132,10 @@ export function SubRoomsSettings() {
       () => undefined,
     );
   };
+  // One change at a time, as for Add: a removal started during another change would take over
+  // the page's state, and the earlier change's failure would never be shown.
   const onRemove = (roomId: string) => {
+    if (busy) return;
     write({ remove: roomId }).catch(() => undefined);
   };
 
@@ -207,7 +214,12 @@ export function SubRoomsSettings() {
                   <Box gap="200" wrap="Wrap" role="list" aria-label="Sub-rooms">
                     {children.map((roomId, index) => (
                       <span role="listitem" key={`${index}-${roomId}`}>
-                        <SubRoomItem roomId={roomId} onRemove={onRemove} canEdit={canEdit} />
+                        <SubRoomItem
+                          roomId={roomId}
+                          onRemove={onRemove}
+                          canEdit={canEdit}
+                          disabled={busy}
+                        />
                       </span>
                     ))}
                   </Box>
