@@ -39,6 +39,7 @@ import {
 } from '#components/power';
 import { openThreadAtomFamily } from '#features/forum';
 import { useMergedEmbedFilters } from '#core/embed/embedFilters';
+import { useCurrentDay } from '#core/hooks/useCurrentDay';
 import { useImagePackRooms } from '#core/hooks/useImagePackRooms';
 import { useServerEventId } from '#core/hooks/useServerEventId';
 import { MessageEvent, StateEvent } from '#core/matrix/eventTypes';
@@ -298,6 +299,8 @@ export function ThreadView({ room, threadRootId }: { room: Room; threadRootId: s
 
   const composerRule = useRoomComposerRule(room);
   useTypeToFocus(editor, composerRule.kind === 'composer');
+  // "Today" and "Yesterday" of the day dividers and the message times move on at midnight.
+  useCurrentDay();
 
   const senderName = (userId: string) =>
     memberDisplayNameIfSet(room, userId) ?? mxIdLocalpart(userId) ?? userId;

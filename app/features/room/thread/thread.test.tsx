@@ -602,3 +602,33 @@ describe('ThreadView', () => {
     expect(screen.getByRole('button', { name: 'Hide formatting' })).toBeTruthy();
   });
 });
+
+describe('ThreadView day labels', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('moves "Today" to "Yesterday" at midnight while the thread stays open', async () => {
+    // Ten seconds before midnight; nothing arrives or changes in the room after that.
+    const beforeMidnight = new Date(2026, 3, 10, 23, 59, 50).getTime();
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    vi.setSystemTime(beforeMidnight);
+    const { client, room } = await roomWith([
+      text('root', { eventId: ROOT, ts: new Date(2026, 3, 9, 10).getTime() }),
+      reply('evening before', { eventId: '$one', ts: new Date(2026, 3, 9, 18).getTime() }),
+      reply('this morning', { eventId: '$two', ts: new Date(2026, 3, 10, 9).getTime() }),
+    ]);
+    renderWithProviders(<View room={room} />, { client });
+    const dividerOf = (id: string) =>
+      document.querySelector(`[data-message-id="${id}"]`)?.parentElement?.firstElementChild
+        ?.textContent;
+    const timeOf = (id: string) =>
+      document.querySelector(`[data-message-id="${id}"] time`)?.textContent;
+    expect(dividerOf('$two')).toBe('Today');
+    expect(timeOf('$two')).toBe('9:00 AM');
+
+    await act(() => vi.advanceTimersByTimeAsync(20_000));
+    expect(dividerOf('$two')).toBe('Yesterday');
+    expect(timeOf('$two')).toBe('Yesterday 9:00 AM');
+  });
+});

@@ -255,4 +255,44 @@ describe('RoomTimeline', () => {
     expect(scrolled).not.toHaveBeenCalled();
     expect(screen.queryByText('Return to Previous')).toBeNull();
   });
+
+  it('moves the day dividers on at midnight while the room stays open and quiet', async () => {
+    // Ten seconds before midnight; nothing arrives in the room after that.
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    vi.setSystemTime(new Date(2026, 3, 10, 23, 59, 50));
+    try {
+      const { client, room } = await openTimeline();
+      await screen.findByText('message 60');
+      const mapper = client.getEventMapper();
+      await act(() =>
+        room.addLiveEvents(
+          [
+            ['$evening', 'the evening before', new Date(2026, 3, 9, 18)],
+            ['$morning', 'this morning', new Date(2026, 3, 10, 9)],
+          ].map(([id, body, date]) =>
+            mapper({
+              event_id: id as string,
+              type: 'm.room.message',
+              sender: '@peer:example.org',
+              room_id: ROOM,
+              origin_server_ts: (date as Date).getTime(),
+              content: { msgtype: 'm.text', body: body as string },
+              unsigned: {},
+            }),
+          ),
+          { addToState: false },
+        ),
+      );
+      await screen.findByText('this morning');
+      expect(screen.getByText('Yesterday')).toBeTruthy();
+      expect(screen.getByText('Today')).toBeTruthy();
+
+      await act(() => vi.advanceTimersByTimeAsync(20_000));
+      expect(screen.queryByText('Today')).toBeNull();
+      expect(screen.getByText('Yesterday')).toBeTruthy();
+      expect(screen.getByText('9 April 2026')).toBeTruthy();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

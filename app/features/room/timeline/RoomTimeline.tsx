@@ -29,6 +29,7 @@ import {
   usePowerLevelTags,
 } from '#components/power';
 import { useMergedEmbedFilters } from '#core/embed/embedFilters';
+import { useCurrentDay } from '#core/hooks/useCurrentDay';
 import { useImagePackRooms } from '#core/hooks/useImagePackRooms';
 import { useIntersectionObserver } from '#core/hooks/useIntersectionObserver';
 import { useMarkAsRead } from '#core/hooks/useMarkAsRead';
@@ -299,6 +300,8 @@ export function RoomTimeline({ room, eventId, editor }: RoomTimelineProps) {
   });
   const restoringRef = useRef(false);
   const [hovered, setHovered] = useState(false);
+  // "Today" and "Yesterday" of the day dividers and the message times move on at midnight.
+  useCurrentDay();
   const [inviting, setInviting] = useState(false);
 
   // What the window shows, as of this render.

@@ -10,6 +10,7 @@ import { errorMessageOf } from '#core/utils/errorMessage';
 import { formatClockTime, formatDate, isToday, isYesterday } from '#core/utils/time';
 import { BreakWord } from '#styles/Text.css';
 import { useAlive } from '#core/hooks/useAlive';
+import { useCurrentDay } from '#core/hooks/useCurrentDay';
 import { deviceName } from './deviceOrder';
 import { DeviceRenameForm } from './DeviceRenameForm';
 
@@ -19,6 +20,8 @@ const log = createLogger('[Devices]');
 export function DeviceLastActivity({ ts }: { ts: number }) {
   const [dateFormat] = useSetting(settingsAtom, 'dateFormatString');
   const [hour24Clock] = useSetting(settingsAtom, 'hour24Clock');
+  // Today and Yesterday move on at midnight.
+  useCurrentDay();
   let day: string;
   if (isToday(ts)) day = 'Today';
   else if (isYesterday(ts)) day = 'Yesterday';

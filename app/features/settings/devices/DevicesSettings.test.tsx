@@ -119,6 +119,25 @@ describe('device order and lines', () => {
     );
     expect(lines).toEqual(details);
   });
+
+  it('says "Yesterday" for the last activity once midnight passes on an open page', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    vi.setSystemTime(new Date(2026, 3, 10, 23, 59, 50));
+    try {
+      const { client } = setup({ devices: [] });
+      const seen = device('PHONE', { last_seen_ts: new Date(2026, 3, 10, 9).getTime() });
+      renderWithProviders(<DeviceTile device={seen} refreshDeviceList={async () => undefined} />, {
+        client,
+      });
+      const activity = () => screen.getByText(/^Last activity:/).parentElement?.textContent;
+      expect(activity()).toBe('Last activity: Today 9:00 AM');
+
+      await act(() => vi.advanceTimersByTimeAsync(20_000));
+      expect(activity()).toBe('Last activity: Yesterday 9:00 AM');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
 
 describe('UnverifiedBadge', () => {
