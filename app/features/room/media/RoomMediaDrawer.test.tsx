@@ -213,6 +213,32 @@ describe('RoomMediaDrawer', () => {
   });
 });
 
+describe('RoomMediaDrawer day headings', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('calls the newest day "Yesterday" once midnight passes with the drawer open', async () => {
+    // Ten seconds before the end of the local day of the newest image.
+    const newest = new Date(Date.UTC(2026, 0, 1) + 300 * 60_000);
+    const endOfDay = new Date(newest.getFullYear(), newest.getMonth(), newest.getDate() + 1);
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    vi.setSystemTime(endOfDay.getTime() - 10_000);
+    const { open } = setup('!overnight:example.org');
+    open();
+    await waitFor(() => expect(tiles().length).toBeGreaterThan(0));
+    await settle();
+    const shown = tileNames();
+    expect(screen.getByText('Today')).toBeTruthy();
+
+    await act(() => vi.advanceTimersByTimeAsync(20_000));
+    // Nothing more was loaded: the same images, under a heading of their own day.
+    expect(tileNames()).toEqual(shown);
+    expect(screen.queryByText('Today')).toBeNull();
+    expect(screen.getByText('Yesterday')).toBeTruthy();
+  });
+});
+
 describe('RoomMediaDrawer moved to another room', () => {
   /**
    * The drawer open on a room of 300 events whose load from "t50" (the one the drawer makes to

@@ -15,6 +15,7 @@ import {
 import { Icon, Icons } from '#kit/icons';
 import { Scroll } from '#kit/scroll';
 import { VideoFrameThumbnail } from '#components/media/VideoFrameThumbnail';
+import { useCurrentDay } from '#core/hooks/useCurrentDay';
 import { useMatrixClient } from '#core/matrix/MatrixClientContext';
 import { fetchAuthenticatedMedia } from '#core/media/downloadMedia';
 import { loadMessageImageSource } from '#core/media/downloadMessageMedia';
@@ -149,7 +150,9 @@ export function RoomMediaDrawer({ room, solo = false }: RoomMediaDrawerProps) {
 
   const senders = useMemo(() => mediaSenders(room, items), [room, items]);
   const visible = useMemo(() => items.filter((item) => !hidden.has(item.sender)), [items, hidden]);
-  const months = useMemo(() => groupMediaByMonthAndDay(visible), [visible]);
+  // The day headings ("Today", "Yesterday") are named again at midnight.
+  const today = useCurrentDay();
+  const months = useMemo(() => groupMediaByMonthAndDay(visible, today), [visible, today]);
 
   useEffect(() => {
     if (restored.current || items.length === 0) return;

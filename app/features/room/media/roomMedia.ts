@@ -262,9 +262,13 @@ export function formatMediaDayLabel(ts: number, now = Date.now()): string {
 /**
  * The items under their local month and day, in the order given. A backdated item can put an
  * older month or day between newer ones; it joins the group of its month and day already made,
- * so each month and day has one group (their keys stay unique).
+ * so each month and day has one group (their keys stay unique). Days are named as seen from the
+ * day of `now`.
  */
-export function groupMediaByMonthAndDay(items: readonly RoomMediaItem[]): MediaMonthGroup[] {
+export function groupMediaByMonthAndDay(
+  items: readonly RoomMediaItem[],
+  now = Date.now(),
+): MediaMonthGroup[] {
   const months: MediaMonthGroup[] = [];
   const monthsByKey = new Map<string, MediaMonthGroup>();
   const daysByKey = new Map<string, MediaDayGroup>();
@@ -284,7 +288,7 @@ export function groupMediaByMonthAndDay(items: readonly RoomMediaItem[]): MediaM
     }
     let day = daysByKey.get(dayKey);
     if (!day) {
-      day = { dayKey, dayLabel: formatMediaDayLabel(item.ts), items: [] };
+      day = { dayKey, dayLabel: formatMediaDayLabel(item.ts, now), items: [] };
       daysByKey.set(dayKey, day);
       month.days.push(day);
     }
