@@ -67,6 +67,7 @@ export function IncomingCallNotification() {
         declined: declined.current,
         noted: noted.current,
         shownRoomId: incoming?.roomId,
+        noteOld: (roomId, call) => noted.current.set(roomId, call),
       }),
     );
   });

@@ -322,6 +322,31 @@ describe('IncomingCallNotification', () => {
     expect(stop).toHaveBeenCalled();
   });
 
+  it('stays silent at the refresh of a call that was already going when the client started', () => {
+    // The peer has been in the call for a minute (the user may be in it on another device).
+    const dm = room(DM, [TEST_USER_ID, PEER], [callMember(PEER, { age: 60_000 })]);
+    renderNotice(callValue(undefined));
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+
+    // The peer's client writes the same call again 45 minutes in, as it does to keep it alive.
+    act(() => {
+      vi.advanceTimersByTime(2_700_000);
+      setRoomState(dm, [callMember(PEER, { age: 500 })]);
+      client.emit(ClientEvent.Event, dm.currentState.getStateEvents(CALL_MEMBER_EVENT_TYPE, PEER)!);
+    });
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(play).not.toHaveBeenCalled();
+
+    // A new call of the peer does ring.
+    act(() => {
+      setRoomState(dm, [leave(PEER)]);
+      client.emit(ClientEvent.Event, dm.currentState.getStateEvents(CALL_MEMBER_EVENT_TYPE, PEER)!);
+      setRoomState(dm, [callMember(PEER, { callId: 'call-2', age: 100 })]);
+      client.emit(ClientEvent.Event, dm.currentState.getStateEvents(CALL_MEMBER_EVENT_TYPE, PEER)!);
+    });
+    expect(screen.getByRole('alertdialog')).toBeTruthy();
+  });
+
   it('goes once the call is 10 s old', () => {
     dmWithCall();
     renderNotice(callValue(undefined));

@@ -101,6 +101,11 @@ export type IncomingCallInputs = {
   /** The room of the notice on screen, which stays while it still qualifies. */
   shownRoomId: string | undefined;
   now?: number;
+  /**
+   * Given each call found too old to ring, with its call ids joined to those noted before: noted,
+   * its later refreshes (the same call ids, written anew) are not taken for a new call.
+   */
+  noteOld?: (roomId: string, call: NotedCall) => void;
 };
 
 /** Whether a call was noted already: the same start, or only call ids seen before (a refresh). */
@@ -119,13 +124,25 @@ export function chooseIncomingCall({
   noted,
   shownRoomId,
   now = Date.now(),
+  noteOld,
 }: IncomingCallInputs): IncomingCall | undefined {
   for (const room of rooms) {
     if (room.getJoinedMemberCount() !== RINGING_MEMBER_COUNT) continue;
     if (declined.has(room.roomId)) continue;
     const state = getIncomingCallState(room, ownUserId, now);
     if (state.members.length === 0) continue;
-    if (now - state.earliestTime >= INCOMING_CALL_WINDOW_MS) continue;
+    if (now - state.earliestTime >= INCOMING_CALL_WINDOW_MS) {
+      // An empty call id names no call of its own: a later call could carry it as well.
+      const callIds = state.callIds.filter((callId) => callId !== '');
+      const before = noted.get(room.roomId)?.callIds ?? [];
+      if (callIds.length > 0) {
+        noteOld?.(room.roomId, {
+          startTime: state.earliestTime,
+          callIds: new Set([...before, ...callIds]),
+        });
+      }
+      continue;
+    }
     // Answered (or started) on another of the user's devices: nothing left to ring for here.
     if (isInCallElsewhere(room, ownUserId, ownDeviceId, now)) continue;
     if (room.roomId !== shownRoomId && isNotedCall(noted.get(room.roomId), state)) continue;
