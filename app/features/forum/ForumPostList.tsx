@@ -14,7 +14,7 @@ import { VirtualTile } from '#components/nav';
 import { Box, Button, Spinner, Text } from '#kit/components';
 import { Icon, Icons } from '#kit/icons';
 import { Scroll } from '#kit/scroll';
-import { ForumAuthorIdentity, formatRelativeTime } from '#features/room';
+import { ForumAuthorIdentity, useRelativeTime } from '#features/room';
 import { postLocationLabel } from './boardList';
 import type { ForumThreadSummary } from './forumTypes';
 import * as css from './forumTheme.css';
@@ -214,6 +214,7 @@ const ForumPostRow = memo(function ForumPostRow({
     choose();
   };
   const replies = thread.totalReplies;
+  const age = useRelativeTime(thread.lastActivityTs);
   return (
     <div
       role="button"
@@ -246,7 +247,7 @@ const ForumPostRow = memo(function ForumPostRow({
           {postLocationLabel(thread)}
         </Text>
         <Text as="time" size="T200" className={css.Dim}>
-          {formatRelativeTime(thread.lastActivityTs)}
+          {age}
         </Text>
       </div>
     </div>

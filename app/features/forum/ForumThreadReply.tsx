@@ -1,7 +1,7 @@
 import type { Room } from 'matrix-js-sdk';
 import { memo } from 'react';
 import { Text } from '#kit/components';
-import { ForumAuthorIdentity, formatRelativeTime } from '#features/room';
+import { ForumAuthorIdentity, useRelativeTime } from '#features/room';
 import { countReplies } from './postModel';
 import { ForumPostBlock } from './ForumPostBlock';
 import { ForumRepliesCollapseToggle } from './ForumRepliesCollapseToggle';
@@ -58,6 +58,7 @@ export const ForumThreadReply = memo(function ForumThreadReply(props: ForumThrea
   const { post, room, roomId, editEventId, replyTargetEventId, collapsedBranches } = props;
   const branch = forumBranchKey(post.eventId);
   const time = new Date(post.timestamp);
+  const age = useRelativeTime(post.timestamp);
   return (
     <div
       data-event-id={post.eventId}
@@ -85,7 +86,7 @@ export const ForumThreadReply = memo(function ForumThreadReply(props: ForumThrea
               className={css.Dim}
               dateTime={Number.isFinite(time.getTime()) ? time.toISOString() : undefined}
             >
-              {formatRelativeTime(post.timestamp)}
+              {age}
             </Text>
           </div>
         }

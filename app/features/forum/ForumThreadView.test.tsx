@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import { MatrixEvent } from 'matrix-js-sdk';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestClient, makeRoom } from '#test-utils/factories';
 import { createHttpBackend, matrixError, ok, type FakeReply } from '#test-utils/httpBackend';
 import { renderWithProviders } from '#test-utils/render';
@@ -157,5 +157,40 @@ describe('ForumThreadView', () => {
     expect(composer().dataset.reply).toBeUndefined();
     view.rerender(loader(postOf('$a', 'Post A', 'Body of A')));
     expect(composer().dataset.reply).toBeUndefined();
+  });
+});
+
+describe('ForumThreadView ages', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('ages the post and its replies while the thread stays open', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const now = Date.UTC(2026, 3, 10, 12);
+    vi.setSystemTime(now);
+    const backend = createHttpBackend();
+    backend.on('GET', /./, () => matrixError(404, 'M_NOT_FOUND'));
+    const client = createTestClient({ fetchFn: backend.fetchFn });
+    makeRoom(client, TOPIC);
+    const post: ForumPostRecord = {
+      ...postOf('$a', 'Post A', 'Body of A'),
+      timestamp: now - 10_000,
+      replies: [{ ...postOf('$r', '', 'A reply'), timestamp: now - 5_000 }],
+    };
+    renderWithProviders(
+      <MemoryRouter>
+        <ForumThreadLoader roomId={TOPIC} rootEventId="$a" initialPost={post} />
+      </MemoryRouter>,
+      { client },
+    );
+    await screen.findByText('A reply');
+    const ages = () => Array.from(document.querySelectorAll('time'), (time) => time.textContent);
+    expect(screen.getByText('· now')).toBeTruthy();
+    expect(ages()).toEqual(['now']);
+
+    await act(() => vi.advanceTimersByTimeAsync(3 * 60_000));
+    expect(screen.getByText('· 3m')).toBeTruthy();
+    expect(ages()).toEqual(['3m']);
   });
 });

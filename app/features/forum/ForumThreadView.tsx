@@ -6,7 +6,7 @@ import { Scroll } from '#kit/scroll';
 import {
   ForumAuthorIdentity,
   ForumMessageRenderOptions,
-  formatRelativeTime,
+  useRelativeTime,
   roomReplyDraftAtom,
 } from '#features/room';
 import { focusEditor, useEditor } from '#components/editor';
@@ -230,6 +230,7 @@ export function ForumThreadView({
     [client, roomId, rootEventId, post],
   );
   const title = localTitle || post.title || titleHint || '(untitled post)';
+  const age = useRelativeTime(post.timestamp);
   const rootBranch = forumBranchKey(rootEventId);
   const replyTargetEventId = pendingReply?.eventId;
 
@@ -249,7 +250,7 @@ export function ForumThreadView({
                   displayName={post.senderDisplayName}
                 />
                 <Text size="T200" className={css.Dim}>
-                  · {formatRelativeTime(post.timestamp)}
+                  · {age}
                 </Text>
               </div>
             </header>

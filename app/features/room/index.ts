@@ -74,7 +74,7 @@ export { MessageEditor } from './message/MessageEditor';
 export { useMessageRenderOptions } from './message/useMessageRenderOptions';
 export type { MessageRenderOptions } from './message/useMessageRenderOptions';
 export { usePinnedEvents, setMessagePinned } from './message/pinnedEvents';
-export { formatRelativeTime } from './message/formatRelativeTime';
+export { formatRelativeTime, useRelativeTime } from './message/formatRelativeTime';
 export { MessageMenu } from './message/MessageMenu';
 export type { MessageMenuProps } from './message/MessageMenu';
 export { MessageActionBar } from './message/MessageActionBar';

@@ -1,5 +1,6 @@
+import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { formatRelativeTime } from './formatRelativeTime';
+import { formatRelativeTime, useRelativeTime } from './formatRelativeTime';
 
 const NOW = Date.UTC(2025, 5, 15, 12, 0, 0);
 const S = 1000;
@@ -38,5 +39,28 @@ describe('formatRelativeTime', () => {
     ['800 d ago', NOW - 800 * D, '2y'],
   ])('%s gives %s', (_name, ts, text) => {
     expect(formatRelativeTime(ts)).toBe(text);
+  });
+});
+
+describe('useRelativeTime', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(NOW);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('ages the text while shown, each shown time on its own', () => {
+    const fresh = renderHook(() => useRelativeTime(NOW - 10 * S));
+    const older = renderHook(() => useRelativeTime(NOW - 59 * M));
+    expect([fresh.result.current, older.result.current]).toEqual(['now', '59m']);
+
+    act(() => {
+      vi.advanceTimersByTime(M);
+    });
+    expect([fresh.result.current, older.result.current]).toEqual(['1m', '1h']);
+    act(() => {
+      vi.advanceTimersByTime(2 * H);
+    });
+    expect([fresh.result.current, older.result.current]).toEqual(['2h', '3h']);
   });
 });

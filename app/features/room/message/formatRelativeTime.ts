@@ -1,3 +1,5 @@
+import { useSyncExternalStore } from 'react';
+
 const SECOND = 1000;
 
 /**
@@ -22,4 +24,34 @@ export function formatRelativeTime(ts: number): string {
   const months = Math.floor(days / 30);
   if (days < 365) return `${months}mo`;
   return `${Math.floor(days / 365)}y`;
+}
+
+/** How often the ages on screen are read again. */
+export const RELATIVE_TIME_TICK_MS = 15_000;
+
+/** One timer for every age on screen, running while any is shown. */
+const ageClock = {
+  listeners: new Set<() => void>(),
+  timer: undefined as ReturnType<typeof setInterval> | undefined,
+};
+
+function subscribeAgeClock(onChange: () => void): () => void {
+  ageClock.listeners.add(onChange);
+  ageClock.timer ??= setInterval(() => {
+    for (const listener of [...ageClock.listeners]) listener();
+  }, RELATIVE_TIME_TICK_MS);
+  return () => {
+    ageClock.listeners.delete(onChange);
+    if (ageClock.listeners.size > 0) return;
+    clearInterval(ageClock.timer);
+    ageClock.timer = undefined;
+  };
+}
+
+/**
+ * `formatRelativeTime` of the time stamp, kept current while shown: "now" becomes "1m" and so on
+ * as time passes, and the component draws again only when its text changes.
+ */
+export function useRelativeTime(ts: number): string {
+  return useSyncExternalStore(subscribeAgeClock, () => formatRelativeTime(ts));
 }
