@@ -5,7 +5,7 @@ import { editorWith, marked, p } from '#components/editor/testDocument';
 import { pluginRegistry } from '#core/plugins/pluginRegistry';
 import { createMentionElement } from '#components/editor/utils';
 import { createTestClient, makeRoom, makeStateEvent, TEST_USER_ID } from '#test-utils/factories';
-import { createHttpBackend, ok } from '#test-utils/httpBackend';
+import { createHttpBackend, matrixError, ok } from '#test-utils/httpBackend';
 import { toPlainText } from '#components/editor';
 import { composerKey, setEditorComposer, type ReplyDraft } from './roomInputAtoms';
 import { redactEvent } from '../message/redact';
@@ -330,4 +330,78 @@ describe('a message that could not be sent', () => {
       expect(failures.at(-1)).toBeUndefined();
     },
   );
+});
+
+// The homeserver refuses an event whose JSON is over 65,536 bytes with 413 M_TOO_LARGE, and no
+// retry of the same content can pass.
+describe('a message too large for one event', () => {
+  const refuseLarge = (backend: ReturnType<typeof createHttpBackend>) =>
+    backend.on('PUT', /\/send\/m\.room\.message\//, (request) =>
+      new TextEncoder().encode(JSON.stringify(request.body)).length > 65536
+        ? matrixError(413, 'M_TOO_LARGE', 'event too large')
+        : undefined,
+    );
+
+  it.each([
+    ['a long paste', 'a'.repeat(70_000), false],
+    // 22,000 characters, but 66,000 bytes once encoded: the limit counts bytes.
+    ['text of three-byte characters', '€'.repeat(22_000), false],
+    // A reply carries both bodies: some 50,000 bytes, whose ciphertext goes out in base64, a
+    // third longer.
+    ['a message that only its encryption takes over the limit', 'c'.repeat(25_000), true],
+  ])('keeps %s in the composer, sends nothing and names the limit', async (_n, text, encrypted) => {
+    const onFailure = vi.fn();
+    const encryption = () =>
+      encrypted
+        ? [makeStateEvent('m.room.encryption', '', { algorithm: 'm.megolm.v1.aes-sha2' })]
+        : [];
+    const { context, sent, backend, setReplyDraft } = setUp(
+      text,
+      { onFailure, replyDraft: draft() },
+      undefined,
+      encryption,
+    );
+    refuseLarge(backend);
+    await createRoomSender()(context);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    // Lengths only: a failure would print the whole text otherwise.
+    expect(sent().length).toBe(0);
+    const kept = toPlainText(context.editor.children, false).trim();
+    expect([kept.length, kept.at(0)]).toEqual([text.length, text.at(0)]);
+    expect(setReplyDraft).not.toHaveBeenCalled();
+    const failure = onFailure.mock.calls.at(-1)?.[0] as ComposerFailure | undefined;
+    expect(failure?.title).toBe('Failed to send message!');
+    expect(failure?.message).toContain('65,536 bytes');
+    expect(failure?.retry).toBeUndefined();
+  });
+
+  it('sends a long message that fits', async () => {
+    const text = 'b'.repeat(60_000);
+    const { context, sent, backend } = setUp(text);
+    refuseLarge(backend);
+    await createRoomSender()(context);
+    await vi.waitFor(() => expect(sent().length).toBe(1));
+    expect(sent()[0]?.body === text).toBe(true);
+    expect(toPlainText(context.editor.children, false).trim()).toBe('');
+  });
+
+  // Its content fits, but the whole event the server builds (or its encrypted form) does not.
+  it('refused by the server, says so and offers no Retry that could only fail again', async () => {
+    const backend = createHttpBackend();
+    backend.on('PUT', /\/send\/m\.room\.message\//, () =>
+      matrixError(413, 'M_TOO_LARGE', 'event too large'),
+    );
+    const client = createTestClient({ fetchFn: backend.fetchFn });
+    makeRoom(client, ROOM, { pendingEventOrdering: PendingEventOrdering.Chronological });
+    const failures: (ComposerFailure | undefined)[] = [];
+    sendReportingFailure(client, ROOM, null, { msgtype: 'm.text', body: 'x' }, (failure) =>
+      failures.push(failure),
+    );
+    await vi.waitFor(() => expect(failures.at(-1)).toBeDefined());
+    const failure = failures.at(-1)!;
+    expect(failure.message).toContain('65,536 bytes');
+    expect(failure.message).not.toContain('MatrixError');
+    expect(failure.retry).toBeUndefined();
+    expect(failure.discard).toBeDefined();
+  });
 });

@@ -22,7 +22,10 @@ import {
   type ComposerEditor,
 } from '#components/editor';
 import { createLogger } from '#core/logger';
+import { ErrorCode } from '#core/matrix/errorCodes';
+import { StateEvent } from '#core/matrix/eventTypes';
 import { serverEventId } from '#core/matrix/serverEventId';
+import { readStateEvent } from '#core/matrix/stateEvents';
 import type { PluginRegistry } from '#core/plugins/pluginRegistry';
 import { errorMessageOf } from '#core/utils/errorMessage';
 import { buildMentionsContent } from '#core/utils/events';
@@ -78,6 +81,27 @@ export type SendContext = {
   /** Empties the saved draft of this room or thread. */
   clearSavedDraft?: () => void;
 };
+
+/** The most a homeserver takes for one event: its JSON, encoded as UTF-8, in bytes. */
+const MAX_EVENT_BYTES = 65_536;
+const EVENT_LIMIT_TEXT = `An event may hold at most ${MAX_EVENT_BYTES.toLocaleString('en-US')} bytes.`;
+
+const jsonBytes = (value: unknown): number =>
+  new TextEncoder().encode(JSON.stringify(value)).length;
+
+/**
+ * The least the event of a content takes: its JSON, and in an encrypted room at least the base64
+ * of it, which the ciphertext's length never falls below.
+ */
+const leastEventBytes = (bytes: number, encrypted: boolean): number =>
+  encrypted ? Math.ceil((bytes * 4) / 3) : bytes;
+
+/** The homeserver's refusal of an event over its size limit, which no resend can pass. */
+function isTooLarge(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const { errcode, httpStatus } = error as { errcode?: unknown; httpStatus?: unknown };
+  return errcode === ErrorCode.M_TOO_LARGE || httpStatus === 413;
+}
 
 const COMMAND_WORD = /^\/([A-Za-z0-9_]+)(?:\s|$)/;
 const TRAILING_BREAKS = /(?:<br\s*\/?>\s*)+$/i;
@@ -227,14 +251,19 @@ export function sendReportingFailure(
       : ((error as { event?: MatrixEvent } | undefined)?.event ??
         room?.findEventById(`~${roomId}:${txnId}`));
     log.error('Failed to send message:', error);
+    const tooLarge = !unsentAnswered && isTooLarge(error);
     onFailure({
       title: 'Failed to send message!',
-      message: errorMessageOf(error),
+      message: tooLarge
+        ? `The message is too large for the homeserver. ${EVENT_LIMIT_TEXT}`
+        : errorMessageOf(error),
       // The message may have left the timeline meanwhile (deleted from its menu): the notice
       // then only closes. One that never reached the client lives in this notice alone: Retry
       // sends the message it answers again, then it.
-      retry:
-        event && room
+      // The same content would only be refused again.
+      retry: tooLarge
+        ? undefined
+        : event && room
           ? () => {
               onFailure(undefined);
               if (event.status !== EventStatus.NOT_SENT) return;
@@ -380,6 +409,22 @@ async function sendOnce(context: SendContext): Promise<void> {
   if (relation) content['m.relates_to'] = relation;
 
   await intercept(context, content);
+
+  // Refused by every homeserver, whatever else the event carries: the text stays in the composer
+  // instead of going to a message that can never be sent.
+  const size = jsonBytes(content);
+  const encrypted = readStateEvent(client.getRoom(roomId), StateEvent.RoomEncryption) !== undefined;
+  const least = leastEventBytes(size, encrypted);
+  if (least > MAX_EVENT_BYTES) {
+    const bytes = (count: number) => `${count.toLocaleString('en-US')} bytes`;
+    context.onFailure({
+      title: 'Failed to send message!',
+      message: `The message is too large: ${bytes(size)}${
+        encrypted ? `, at least ${bytes(least)} once encrypted` : ''
+      }. ${EVENT_LIMIT_TEXT}`,
+    });
+    return;
+  }
 
   const threadId =
     relation?.rel_type === 'm.thread' && typeof relation.event_id === 'string'
