@@ -24,14 +24,16 @@ export function InviteNotifications() {
   const navigate = useNavigate();
   // The invitations listed when it mounts are not new: the client's pages mount again around a
   // client that runs (the router rebuilt) and find the list kept; on the first mount it is empty.
-  const seen = useRef(invites.length);
+  // Rooms are compared, not counts: one invitation may be accepted elsewhere in the sync that
+  // brings another.
+  const seen = useRef<ReadonlySet<string>>(new Set(invites));
 
   useEffect(() => {
     const previous = seen.current;
-    seen.current = invites.length;
-    if (invites.length <= previous || client.getSyncState() !== SyncState.Syncing) return;
+    seen.current = new Set(invites);
+    const count = invites.filter((roomId) => !previous.has(roomId)).length;
+    if (count === 0 || client.getSyncState() !== SyncState.Syncing) return;
     if (showNotifications && notificationPermissionIs('granted')) {
-      const count = invites.length - previous;
       const body = `You have ${count} new invitation request.`;
       const path = inboxInvitesPath();
       if (isDesktopShell()) flashTaskbar(true, TAG);

@@ -475,6 +475,68 @@ describe('InviteNotifications', () => {
   });
 });
 
+describe('InviteNotifications when invitations come and go in one sync', () => {
+  it.each([
+    {
+      what: 'one accepted elsewhere as a new one arrives',
+      changes: [
+        { type: 'DELETE' as const, roomId: '!a' },
+        { type: 'PUT' as const, roomId: '!c' },
+      ],
+      told: ['You have 1 new invitation request.'],
+    },
+    {
+      what: 'two declined as one arrives',
+      changes: [
+        { type: 'DELETE' as const, roomId: '!a' },
+        { type: 'DELETE' as const, roomId: '!b' },
+        { type: 'PUT' as const, roomId: '!c' },
+      ],
+      told: ['You have 1 new invitation request.'],
+    },
+    {
+      what: 'one declined as two arrive',
+      changes: [
+        { type: 'DELETE' as const, roomId: '!b' },
+        { type: 'PUT' as const, roomId: '!c' },
+        { type: 'PUT' as const, roomId: '!d' },
+      ],
+      told: ['You have 2 new invitation request.'],
+    },
+    {
+      what: 'one declined and one already listed moved',
+      changes: [
+        { type: 'DELETE' as const, roomId: '!a' },
+        { type: 'PUT' as const, roomId: '!b' },
+      ],
+      told: [],
+    },
+  ])('tells of the new ones: $what', ({ changes, told }) => {
+    const bridge = installBridge();
+    const { client } = world();
+    const store = createStore();
+    store.set(settingsAtom, (s) => ({ ...s, isNotificationSounds: true }));
+    store.set(allInvitesAtom, { type: 'INITIALIZE', rooms: ['!a', '!b'] });
+    mount(client, '/home/', store);
+    act(() => store.set(allInvitesAtom, { type: 'BATCH', actions: changes }));
+    expect(FakeNotification.shown.map((n) => n.options.body)).toEqual(told);
+    expect(bridge.audio.playNotificationSound).toHaveBeenCalledTimes(told.length);
+  });
+
+  it('tells again of an invitation declined and then sent anew', () => {
+    installBridge();
+    const { client } = world();
+    const store = createStore();
+    store.set(allInvitesAtom, { type: 'INITIALIZE', rooms: ['!a'] });
+    mount(client, '/home/', store);
+    act(() => store.set(allInvitesAtom, { type: 'DELETE', roomId: '!a' }));
+    act(() => store.set(allInvitesAtom, { type: 'PUT', roomId: '!a' }));
+    expect(FakeNotification.shown.map((n) => n.options.body)).toEqual([
+      'You have 1 new invitation request.',
+    ]);
+  });
+});
+
 describe('InviteNotifications after mounting again', () => {
   it('takes the invitations already listed as seen, and tells only of those that come after', () => {
     const bridge = installBridge();
