@@ -1,6 +1,7 @@
 import { useAtomValue } from 'jotai';
 import { Avatar, Box, MenuItem, Text } from '#kit/components';
 import { Icon, Icons } from '#kit/icons';
+import { useClientConfig } from '#core/config/clientConfig';
 import { useOptionalMatrixClient } from '#core/matrix/MatrixClientContext';
 import { mxcToHttp } from '#core/media/mediaUrls';
 import { useMediaAuthentication } from '#core/media/useMediaAuthentication';
@@ -16,6 +17,7 @@ import * as css from './AccountSwitcher.css';
 export function AccountSwitcher({ currentUserId }: { currentUserId: string }) {
   const sessions = useAtomValue(sessionListAtom);
   const client = useOptionalMatrixClient();
+  const { hashRouter } = useClientConfig();
   const useAuthentication = useMediaAuthentication();
   const { avatarUrl } = useUserProfile(currentUserId);
   if (currentUserId === '') return null;
@@ -26,7 +28,7 @@ export function AccountSwitcher({ currentUserId }: { currentUserId: string }) {
       : undefined;
   const others = sessions.filter((session) => session.userId !== currentUserId);
   const onSwitch = (userId: string) => {
-    switchAccount(client ?? undefined, currentUserId, userId).catch(() => undefined);
+    switchAccount(client ?? undefined, currentUserId, userId, hashRouter).catch(() => undefined);
   };
 
   return (
