@@ -18,6 +18,25 @@ describe('ssoRedirectUrl', () => {
       { enabled: true, basename: '/chat/' },
       'quibrel://desktop/chat/login/chat.example/',
     ],
+    // Path routing reads no basename: the route lies right under the client's folder.
+    [
+      'desktop, basename with hash routing off',
+      true,
+      { enabled: false, basename: '/chat/' },
+      'quibrel://desktop/login/chat.example/',
+    ],
+    [
+      'desktop, basename with hash routing not set',
+      true,
+      { basename: '/chat/' },
+      'quibrel://desktop/login/chat.example/',
+    ],
+    [
+      'web, basename with hash routing off',
+      false,
+      { enabled: false, basename: '/chat/' },
+      `${ORIGIN}/./login/chat.example/`,
+    ],
     ['web, path routing', false, undefined, `${ORIGIN}/./login/chat.example/`],
     ['web, hash routing', false, { enabled: true }, `${ORIGIN}/./#/login/chat.example/`],
     [

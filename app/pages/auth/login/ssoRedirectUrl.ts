@@ -21,9 +21,10 @@ export function ssoRedirectUrl(
   target: SsoRedirectTarget,
 ): string {
   if (target.desktop) {
-    const parts = [trimSlash(hashRouter?.basename ?? ''), trimLeadingSlash(path)].filter(
-      (part) => part !== '',
-    );
+    // The shell opens the link's path as the route. Only the hash router reads a basename; under
+    // path routing the route lies right under the client's folder.
+    const basename = hashRouter?.enabled ? trimSlash(hashRouter.basename ?? '') : '';
+    const parts = [basename, trimLeadingSlash(path)].filter((part) => part !== '');
     // Runs of slashes collapse after the scheme's own two.
     return `${DESKTOP_PREFIX}${`/${parts.join('/')}`.replace(/\/{2,}/g, '/')}`;
   }
