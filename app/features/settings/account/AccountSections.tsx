@@ -9,6 +9,7 @@ import { useMatrixClient } from '#core/matrix/MatrixClientContext';
 import { copyToClipboard } from '#core/platform/clipboard';
 import { updateIgnoredUsers, useIgnoredUsers } from '#core/state/ignoredUsers';
 import { SettingsCard, SettingsSection } from '../SettingsSection';
+import { emailAddressesOf } from '../notifications/emailPushers';
 import { blockedIdFromInput } from './blockInput';
 import * as css from './AccountSections.css';
 
@@ -45,11 +46,7 @@ export function ContactEmailSetting() {
     client.getThreePids().then(
       ({ threepids }) => {
         if (!alive) return;
-        setEmails(
-          (Array.isArray(threepids) ? threepids : [])
-            .filter((pid) => pid.medium === 'email' && typeof pid.address === 'string')
-            .map((pid) => pid.address),
-        );
+        setEmails(emailAddressesOf(threepids));
       },
       // A failed request shows no chips and no message.
       () => undefined,

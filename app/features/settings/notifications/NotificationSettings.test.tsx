@@ -77,3 +77,34 @@ describe('saving a keyword', () => {
     expect(page.stored).toEqual([{ rule_id: 'cake', pattern: 'cake', actions: loud }]);
   });
 });
+
+/** The page over a homeserver answering `/account/3pid` and `/pushers` with these lists. */
+function setupEmail(threepids: unknown, pushers: unknown) {
+  const backend = createHttpBackend();
+  backend.on('GET', /\/account\/3pid$/, () => ok({ threepids }));
+  backend.on('GET', /\/pushers$/, () => ok({ pushers }));
+  backend.on('GET', /\/versions$/, () => ok({ versions: ['v1.11'], unstable_features: {} }));
+  const client = createTestClient({ fetchFn: backend.fetchFn });
+  renderWithProviders(<NotificationSettings requestClose={() => undefined} />, { client });
+  return backend;
+}
+
+const ADDRESS = { medium: 'email', address: 'me@example.org', validated_at: 1, added_at: 1 };
+const PUSHER = { app_id: 'm.email', pushkey: 'me@example.org', kind: 'email' };
+
+describe('the Email Notification row', () => {
+  it.each([
+    ['a null address entry', [null, ADDRESS], [PUSHER], true],
+    ['an address entry that is a text', ['me@example.org', ADDRESS], [PUSHER], true],
+    ['a null pusher entry', [ADDRESS], [null, PUSHER], true],
+    ['a pusher entry that is a number', [ADDRESS], [7], false],
+  ])('with %s, shows the valid address and its pusher', async (_case, threepids, pushers, on) => {
+    setupEmail(threepids, pushers);
+    expect(
+      await screen.findByText('Send notification to your email. ("me@example.org")'),
+    ).toBeTruthy();
+    expect(screen.queryByText('Unexpected Error!')).toBeNull();
+    const toggle = screen.getByRole('switch', { name: 'Email Notification' });
+    expect(toggle.getAttribute('aria-checked')).toBe(String(on));
+  });
+});

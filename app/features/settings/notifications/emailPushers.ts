@@ -1,23 +1,46 @@
 import { useCallback, useEffect, useState } from 'react';
-import type { MatrixClient } from 'matrix-js-sdk';
+import { Method, type MatrixClient } from 'matrix-js-sdk';
 import { useMatrixClient } from '#core/matrix/MatrixClientContext';
 
 export type EmailPushers = { enabled: boolean; email?: string };
 
 const EMAIL_APP_ID = 'm.email';
 
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null;
+
+/** The e-mail addresses of a `threepids` list; entries of another shape are skipped. */
+export function emailAddressesOf(threepids: unknown): string[] {
+  if (!Array.isArray(threepids)) return [];
+  return threepids.flatMap((threepid: unknown) =>
+    isRecord(threepid) && threepid.medium === 'email' && typeof threepid.address === 'string'
+      ? [threepid.address]
+      : [],
+  );
+}
+
 /** The e-mail record of the account: its addresses, and the `m.email` pusher of one of them. */
 export async function loadEmailPushers(client: MatrixClient): Promise<EmailPushers> {
   const { threepids } = await client.getThreePids();
-  const emails = (threepids ?? [])
-    .filter((threepid) => threepid.medium === 'email' && typeof threepid.address === 'string')
-    .map((threepid) => threepid.address);
+  const emails = emailAddressesOf(threepids);
   if (emails.length === 0) return { enabled: false };
-  const { pushers } = await client.getPushers();
-  const pusher = (pushers ?? []).find(
-    (candidate) => candidate.app_id === EMAIL_APP_ID && emails.includes(candidate.pushkey),
+  // Read as it came: the SDK's `getPushers` writes into every entry and throws on one that is
+  // not an object, which would lose the valid pushers beside it.
+  const answer = await client.http.authedRequest<{ pushers?: unknown } | null>(
+    Method.Get,
+    '/pushers',
   );
-  if (pusher && pusher.pushkey) return { enabled: true, email: pusher.pushkey };
+  const pushers: unknown[] = Array.isArray(answer?.pushers) ? answer.pushers : [];
+  const pusher = pushers.find(
+    (candidate): candidate is Record<string, unknown> =>
+      isRecord(candidate) &&
+      candidate.app_id === EMAIL_APP_ID &&
+      typeof candidate.pushkey === 'string' &&
+      emails.includes(candidate.pushkey),
+  );
+  if (pusher && typeof pusher.pushkey === 'string' && pusher.pushkey) {
+    return { enabled: true, email: pusher.pushkey };
+  }
   return { enabled: false, email: emails[0] };
 }
 
