@@ -107,4 +107,28 @@ describe('the Email Notification row', () => {
     const toggle = screen.getByRole('switch', { name: 'Email Notification' });
     expect(toggle.getAttribute('aria-checked')).toBe(String(on));
   });
+
+  it('shows why a refused switch fell back, and clears it when a later one works', async () => {
+    const pushers: unknown[] = [];
+    const backend = setupEmail([ADDRESS], pushers);
+    let refuse = true;
+    backend.on('POST', /\/pushers\/set$/, (request) => {
+      if (refuse) return matrixError(403, 'M_FORBIDDEN', 'Pushers are off here');
+      pushers.push(request.body);
+      return ok({});
+    });
+    fireEvent.click(await screen.findByRole('switch', { name: 'Email Notification' }));
+    expect((await screen.findByRole('alert')).textContent).toContain('Pushers are off here');
+    const toggle = screen.getByRole('switch', { name: 'Email Notification' });
+    expect(toggle.getAttribute('aria-checked')).toBe('false');
+
+    refuse = false;
+    fireEvent.click(toggle);
+    await waitFor(() =>
+      expect(
+        screen.getByRole('switch', { name: 'Email Notification' }).getAttribute('aria-checked'),
+      ).toBe('true'),
+    );
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
 });

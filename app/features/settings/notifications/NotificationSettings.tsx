@@ -13,6 +13,7 @@ import { actionsForMode, type NotificationMode } from '#core/notifications/notif
 import { isNativeMobileApp } from '#core/platform/host';
 import { requestNotificationPermission } from '#core/platform/notificationPermission';
 import { settingsAtom, useSetting } from '#core/settings/settings';
+import { errorMessageOf } from '#core/utils/errorMessage';
 import { SettingsCard, SettingsSection, SettingSwitchTile } from '../SettingsSection';
 import { SettingsPageLayout } from '../SettingsPageLayout';
 import { NotificationModeSelector } from './NotificationModeSelector';
@@ -148,6 +149,18 @@ function EmailNotificationSetting() {
   else if (record && record.email === undefined) {
     description = <span style={critical}>Your account does not have any email attached.</span>;
   } else if (record) description = `Send notification to your email. ("${record.email}")`;
+  // The switch falls back to the record as it was, so a refused change says why.
+  if (state.status === AsyncStatus.Error) {
+    description = (
+      <>
+        {description}
+        <Text as="span" size="T200" role="alert" style={critical}>
+          <br />
+          {errorMessageOf(state.error)}
+        </Text>
+      </>
+    );
+  }
   const busy = record === undefined || state.status === AsyncStatus.Loading;
   const email = record?.email;
   return (
