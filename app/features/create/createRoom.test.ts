@@ -329,4 +329,18 @@ describe('createDirectChat', () => {
     ).resolves.toBe(NEW_ROOM);
     expect(failures).toHaveLength(1);
   });
+
+  it.each([
+    ['no room_id', {}],
+    ['a null room_id', { room_id: null }],
+    ['a number as room_id', { room_id: 7 }],
+    ['an empty room_id', { room_id: '' }],
+    ['no body', null],
+  ])('fails and files nothing when the answer has %s', async (_case, answer) => {
+    const { client, sent } = server({ createRoom: ok(answer) });
+    await expect(createDirectChat(client, '@friend:x', true)).rejects.toThrow(
+      'The homeserver did not name the new room.',
+    );
+    expect(sent('PUT', /account_data/)).toEqual([]);
+  });
 });

@@ -188,7 +188,8 @@ export async function assertUserExists(client: MatrixClient, userId: string): Pr
 /**
  * Creates a direct chat with the user (or users: each is invited, the chat is filed under the
  * first) and files it under them in `m.direct`. Nothing is created when one of them does not
- * exist. The chat exists even when the filing fails; `onDirectFailed` hears of that failure.
+ * exist, and nothing is filed when the homeserver's answer names no room. The chat exists even
+ * when the filing fails; `onDirectFailed` hears of that failure.
  */
 export async function createDirectChat(
   client: MatrixClient,
@@ -200,7 +201,15 @@ export async function createDirectChat(
   const first = invites[0];
   if (first === undefined) throw new Error('A direct chat needs a user to invite.');
   await Promise.all(invites.map((userId) => assertUserExists(client, userId)));
-  const { room_id: roomId } = await client.createRoom(directChatRequestBody(invites, encryption));
+  const answer: unknown = await client.createRoom(directChatRequestBody(invites, encryption));
+  const roomId =
+    typeof answer === 'object' && answer !== null && 'room_id' in answer
+      ? answer.room_id
+      : undefined;
+  // Without the id there is no room to file or open.
+  if (typeof roomId !== 'string' || roomId === '') {
+    throw new Error('The homeserver did not name the new room.');
+  }
   try {
     await addRoomToDirect(client, roomId, first);
   } catch (error) {
