@@ -93,3 +93,79 @@ describe('useMutualRooms over the stable query', () => {
     expect(tokens).toEqual(asked);
   });
 });
+
+describe('useMutualRooms over the older unstable query', () => {
+  const UNSTABLE = '/_matrix/client/unstable/uk.half-shot.msc2666/user';
+  it.each([
+    {
+      name: 'ends when an answer gives back the token it was asked with',
+      feature: 'uk.half-shot.msc2666.query_mutual_rooms',
+      path: `${UNSTABLE}/mutual_rooms`,
+      pages: {
+        '': { joined: ['!a:x', 7, null], next_batch_token: 'b2' },
+        b2: { joined: ['!b:x', { room_id: '!c:x' }], next_batch_token: 'b2' },
+      },
+      asked: ['', 'b2'],
+      rooms: ['!a:x', '!b:x'],
+    },
+    {
+      name: 'reads a page without a list as no rooms',
+      feature: 'uk.half-shot.msc2666.query_mutual_rooms',
+      path: `${UNSTABLE}/mutual_rooms`,
+      pages: {
+        '': { joined: ['!a:x'], next_batch_token: 'b2' },
+        b2: { joined: { '!b:x': true } },
+      },
+      asked: ['', 'b2'],
+      rooms: ['!a:x'],
+    },
+    {
+      name: 'ends when an answer gives back a token asked with before',
+      feature: 'uk.half-shot.msc2666.query_mutual_rooms',
+      path: `${UNSTABLE}/mutual_rooms`,
+      pages: {
+        '': { joined: ['!a:x'], next_batch_token: 'b2' },
+        b2: { joined: ['!b:x'], next_batch_token: 'b3' },
+        b3: { joined: ['!c:x'], next_batch_token: 'b2' },
+      },
+      asked: ['', 'b2', 'b3'],
+      rooms: ['!a:x', '!b:x', '!c:x'],
+    },
+    {
+      // Those forms take no page token, so a token in the answer would ask the same page again.
+      name: 'asks the path form once, whatever token it answers with',
+      feature: 'uk.half-shot.msc2666.mutual_rooms',
+      path: `${UNSTABLE}/mutual_rooms/%40peer%3Ax`,
+      pages: { '': { joined: ['!a:x', false], next_batch_token: 'again' } },
+      asked: [''],
+      rooms: ['!a:x'],
+    },
+  ])('$name', async ({ feature, path, pages, asked, rooms }) => {
+    const backend = createHttpBackend();
+    const tokens: string[] = [];
+    backend.on('GET', /\/unstable\/uk\.half-shot\.msc2666\/user\//, (request) => {
+      if (request.path !== path) return undefined;
+      const token = request.query.get('batch_token') ?? '';
+      tokens.push(token);
+      // A loop that does not end is cut short here, so that the test fails rather than hangs.
+      if (tokens.length > 20) return { status: 500, body: { errcode: 'M_UNKNOWN' } };
+      return ok(pages[token as keyof typeof pages] ?? { joined: [] });
+    });
+    const versions = { versions: ['v1.11'], unstable_features: { [feature]: true } };
+    backend.on('GET', /\/versions$/, () => ok(versions));
+    const client = createTestClient({ fetchFn: backend.fetchFn });
+    const wrapper = ({ children }: { children?: ReactNode }) =>
+      createElement(
+        MatrixClientProvider,
+        { value: client },
+        createElement(SpecVersionsProvider, { value: versions }, children),
+      );
+    const { result } = renderHook(() => useMutualRooms('@peer:x'), { wrapper });
+    await waitFor(() =>
+      expect([AsyncStatus.Success, AsyncStatus.Error]).toContain(result.current[0].status),
+    );
+    expect(tokens).toEqual(asked);
+    const [state] = result.current;
+    expect(state.status === AsyncStatus.Success && state.data).toEqual(rooms);
+  });
+});

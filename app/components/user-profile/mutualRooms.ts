@@ -54,6 +54,47 @@ async function stableMutualRooms(client: MatrixClient, userId: string): Promise<
   return rooms;
 }
 
+const textIds = (joined: unknown): string[] =>
+  Array.isArray(joined) ? joined.filter((id): id is string => typeof id === 'string') : [];
+
+/**
+ * The query's earlier forms, as the SDK's `_unstable_getSharedRooms` asks them, but ending on a
+ * page token it has asked with before and counting only text ids. Only the query form takes a page
+ * token; the path forms are asked once, since following their token would ask the same page.
+ */
+async function unstableMutualRooms(
+  client: MatrixClient,
+  userId: string,
+  features: Record<string, boolean> | undefined,
+): Promise<string[]> {
+  const [shared, mutual, query] = MUTUAL_ROOMS_FEATURES.map((name) => features?.[name] === true);
+  if (!shared && !mutual && !query) throw new Error('Server does not support the Mutual Rooms API');
+  const path = query
+    ? '/uk.half-shot.msc2666/user/mutual_rooms'
+    : `/uk.half-shot.msc2666/user/${mutual ? 'mutual_rooms' : 'shared_rooms'}/${encodeURIComponent(userId)}`;
+  const rooms: string[] = [];
+  const asked = new Set<string>();
+  let batchToken: string | undefined;
+  for (let page = 0; page < 50; page += 1) {
+    const answer = await client.http.authedRequest<{
+      joined?: unknown;
+      next_batch_token?: unknown;
+    } | null>(
+      Method.Get,
+      path,
+      query ? { user_id: userId, ...(batchToken ? { batch_token: batchToken } : {}) } : {},
+      undefined,
+      { prefix: ClientPrefix.Unstable },
+    );
+    rooms.push(...textIds(answer?.joined));
+    const next = answer?.next_batch_token;
+    if (!query || typeof next !== 'string' || !next || asked.has(next)) break;
+    asked.add(next);
+    batchToken = next;
+  }
+  return rooms;
+}
+
 /** The ids of the rooms the signed-in user shares with `userId`; none asked when unsupported. */
 export function useMutualRooms(userId: string) {
   const client = useMatrixClient();
@@ -62,8 +103,10 @@ export function useMutualRooms(userId: string) {
   const stable = features?.[STABLE_MUTUAL_ROOMS_FEATURE] === true;
   const load = useCallback(() => {
     if (!supported) return Promise.resolve([]);
-    return stable ? stableMutualRooms(client, userId) : client._unstable_getSharedRooms(userId);
-  }, [client, userId, supported, stable]);
+    return stable
+      ? stableMutualRooms(client, userId)
+      : unstableMutualRooms(client, userId, features);
+  }, [client, userId, supported, stable, features]);
   return useAsyncCallbackValue<string[]>(load);
 }
 
