@@ -402,6 +402,22 @@ describe('the delete command', () => {
     expect(redacted).toEqual([]);
   });
 
+  it.each([
+    { case: 'no event id', body: { origin_server_ts: 0 } },
+    { case: 'an event id of null', body: { event_id: null, origin_server_ts: 0 } },
+    { case: 'an empty event id', body: { event_id: '', origin_server_ts: 0 } },
+    { case: 'a number as event id', body: { event_id: 7, origin_server_ts: 0 } },
+    { case: 'no body', body: null },
+  ])('a time lookup with $case fails the command, asking for no context', async ({ body }) => {
+    const { del, redacted, backend } = serverRoom([message('$mine', ME)]);
+    backend.on('GET', /\/timestamp_to_event$/, () => ok(body));
+    await expect(del.exe(`${ME} -past 1h`)).rejects.toThrow(
+      'The homeserver named no event at that time.',
+    );
+    expect(backend.requests.filter((r) => r.path.includes('/context/'))).toEqual([]);
+    expect(redacted).toEqual([]);
+  });
+
   it.each([PendingEventOrdering.Chronological, PendingEventOrdering.Detached])(
     'a message whose deletion the server refused is kept as it was, the others are deleted (unsent events kept %s)',
     async (ordering) => {

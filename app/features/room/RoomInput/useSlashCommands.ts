@@ -175,11 +175,12 @@ async function deleteMessages(
   const types = splitWords(flags.t ?? '');
   const reason = flags.r;
 
-  const { event_id: firstId } = await client.timestampToEvent(
-    room.roomId,
-    since,
-    Direction.Forward,
-  );
+  const answer: unknown = await client.timestampToEvent(room.roomId, since, Direction.Forward);
+  // Without an id the context request would name no event and fail as if one were missing.
+  const firstId: unknown = (answer as { event_id?: unknown } | null)?.event_id;
+  if (typeof firstId !== 'string' || firstId === '') {
+    throw new Error('The homeserver named no event at that time.');
+  }
   const context = await client.http.authedRequest<{ start?: unknown } | null>(
     Method.Get,
     `/rooms/${encodeURIComponent(room.roomId)}/context/${encodeURIComponent(firstId)}`,
