@@ -12,7 +12,8 @@ import envPaths from 'env-paths';
 import { serve } from '../scripts/serve.ts';
 import { API_DEFAULT_PORT } from './localApi/server.ts';
 import { clientRoutingOf, type ClientRouting } from './deepLinks.ts';
-import { createLogger, errorText } from './logger.ts';
+import { createLogger } from './logger.ts';
+import { serveOnKeptPort } from './clientPort.ts';
 import type { InstallTarget } from './updater/autoUpdater.ts';
 import { releaseFeedUrl } from './updater/feed.ts';
 import { requestSingleInstance, instanceSocketPath } from './runtime/singleInstance.ts';
@@ -26,7 +27,6 @@ const root = path.resolve(import.meta.dirname, '..');
 
 /** The loopback host name the client is served under; Chromium sends every `*.localhost` home. */
 export const CLIENT_HOST = 'quibrel.localhost';
-const CLIENT_PORT_KEY = 'clientPort';
 
 function option(argv: readonly string[], name: string): string | undefined {
   const index = argv.indexOf(name);
@@ -66,33 +66,15 @@ async function serveClient(
   configFile: string | undefined,
   store: ReturnType<typeof openStore>,
 ): Promise<{ server: Server; url: string }> {
-  const stored = store.get<number>(CLIENT_PORT_KEY);
-  const start = (port: number) =>
+  const server = await serveOnKeptPort(store, (port) =>
     serve({
       dir: clientDir,
       configFile,
       port,
       host: '127.0.0.1',
       hosts: port === 0 ? undefined : [`${CLIENT_HOST}:${port}`],
-    });
-  let server: Server | undefined;
-  if (Number.isInteger(stored) && stored! > 0) {
-    try {
-      server = await start(stored!);
-    } catch (error) {
-      // The origin holds the client's local data; the stored port is tried again next time.
-      log.error(
-        `${PRODUCT_NAME}: port ${stored} is taken (${errorText(error)}); this run uses another, without the data kept under the usual one.`,
-      );
-    }
-  }
-  if (!server) {
-    const probe = await start(0);
-    const { port } = probe.address() as AddressInfo;
-    await new Promise((resolve) => probe.close(resolve));
-    server = await start(port);
-    if (stored === undefined) store.set(CLIENT_PORT_KEY, port);
-  }
+    }),
+  );
   const { port } = server.address() as AddressInfo;
   return { server, url: `http://${CLIENT_HOST}:${port}/` };
 }
