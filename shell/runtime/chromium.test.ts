@@ -95,6 +95,53 @@ describe('a save dialog open when the shell quits', () => {
   });
 });
 
+describe('the save dialog', () => {
+  const dialogRuntime = (script: string) => {
+    downloads = mkdtempSync(path.join(tmpdir(), 'quibrel-dialog-'));
+    const program = path.join(downloads, 'zenity');
+    writeFileSync(program, `#!/bin/sh\n${script}\n`);
+    chmodSync(program, 0o755);
+    vi.stubEnv('PATH', `${downloads}${path.delimiter}${process.env.PATH ?? ''}`);
+    const runtime = new ChromiumRuntime({
+      executablePath: '/nonexistent/chromium',
+      userDataDir: downloads,
+      downloadsDir: downloads,
+      resourcesDir: downloads,
+      isPackaged: true,
+    });
+    return runtime.showSaveDialog(undefined, {
+      title: 'Save file',
+      defaultPath: path.join(downloads, 'photo.png'),
+      filters: [],
+    });
+  };
+
+  it.each([
+    [
+      'the chosen file',
+      'echo "/home/u/Pictures/my photo.png"',
+      { canceled: false, filePath: '/home/u/Pictures/my photo.png' },
+    ],
+    ['a cancel (status 1, nothing printed)', 'exit 1', { canceled: true }],
+    [
+      'a cancel beside toolkit warnings',
+      'echo "Gtk-Message: mapped without a transient parent" >&2\nexit 1',
+      { canceled: true },
+    ],
+  ])('answers %s', async (_name, script, answer) => {
+    expect(await dialogRuntime(script)).toEqual(answer);
+  });
+
+  it.each([
+    ['a crash', 'kill -SEGV $$'],
+    ['an X error', 'echo "cannot open display: :99" >&2\nexit 255'],
+    ['another status', 'exit 5'],
+    ['status 1 with output', 'echo "/tmp/x.png"\nexit 1'],
+  ])('fails on %s of its own rather than answering a cancel', async (_name, script) => {
+    await expect(dialogRuntime(script)).rejects.toThrow(/zenity/);
+  });
+});
+
 describe('a notification that cannot be shown', () => {
   it('fails without the text it was to show', async () => {
     downloads = mkdtempSync(path.join(tmpdir(), 'quibrel-notify-'));

@@ -9,7 +9,14 @@ import { bridgeScriptSource, type BridgeScriptConfig } from '../bridge/bridgeScr
 import { commandMap } from '../bridge/channels.ts';
 import { answerPageMessage, eventMessage, parsePageMessage } from '../bridge/transport.ts';
 import { createLogger, errorText } from '../logger.ts';
-import { feedProgram, findProgram, launchProgram, runProgram, runProgramBytes } from './tools.ts';
+import {
+  feedProgram,
+  findProgram,
+  launchProgram,
+  ProgramError,
+  runProgram,
+  runProgramBytes,
+} from './tools.ts';
 import { createYadTray } from './tray.ts';
 import type {
   Bounds,
@@ -857,10 +864,14 @@ export class ChromiumRuntime implements Runtime {
       const filePath = stdout.replace(/\n$/, '');
       return filePath ? { canceled: false, filePath } : { canceled: true };
     } catch (error) {
-      // zenity ends with status 1 when the user cancels; a quit closes the dialog.
+      // A quit closes the dialog.
       if (this.#quit.signal.aborted) return { canceled: true };
-      if (/exit code 1\b|Command failed/.test(errorText(error))) return { canceled: true };
-      throw error;
+      // The user's cancel is status 1 with nothing chosen; any other end (a crash, an X error,
+      // a status of its own) is the dialog failing, and nothing was saved.
+      if (error instanceof ProgramError && error.exitCode === 1 && error.stdout.trim() === '') {
+        return { canceled: true };
+      }
+      throw new Error(`The save dialog failed: ${errorText(error)}`, { cause: error });
     }
   }
 

@@ -20,7 +20,24 @@ export function findProgram(name: string): string | undefined {
   return undefined;
 }
 
-/** Runs a program to its end and answers its output; fails on a non-zero exit or time-out. */
+/** A run of a program that did not end well. */
+export class ProgramError extends Error {
+  /** The status the program exited with; null when it did not start or a signal ended it. */
+  readonly exitCode: number | null;
+  /** What it printed on its standard output before it ended. */
+  readonly stdout: string;
+
+  constructor(message: string, exitCode: number | null, stdout: string) {
+    super(message);
+    this.exitCode = exitCode;
+    this.stdout = stdout;
+  }
+}
+
+/**
+ * Runs a program to its end and answers its output; fails with a `ProgramError` on a non-zero
+ * exit, a signal or time-out.
+ */
 export function runProgram(
   program: string,
   args: string[],
@@ -39,7 +56,9 @@ export function runProgram(
       (error, stdout, stderr) => {
         if (error) {
           const detail = stderr.toString('utf8').trim();
-          reject(new Error(detail ? `${error.message}: ${detail}` : error.message));
+          const message = detail ? `${error.message}: ${detail}` : error.message;
+          const exitCode = typeof error.code === 'number' ? error.code : null;
+          reject(new ProgramError(message, exitCode, stdout.toString('utf8')));
           return;
         }
         resolve({ stdout: stdout.toString('utf8'), stderr: stderr.toString('utf8') });
