@@ -30,11 +30,25 @@ export type DefaultHandlerContext = {
   iconPath: string;
 };
 
-/** One argument of a desktop entry's Exec line, quoted only where the format needs it. */
+/** The escapes of a desktop entry's string values: a backslash, and control characters by name. */
+const STRING_ESCAPES: Record<string, string> = {
+  '\\': '\\\\',
+  '\n': '\\n',
+  '\t': '\\t',
+  '\r': '\\r',
+};
+
+/**
+ * One argument of a desktop entry's Exec line as written in the file, quoted only where the
+ * format needs it. The Exec key's quoting comes first (a backslash before " ` $ and \ inside
+ * double quotes); the value is then escaped as every string value is, which doubles each
+ * backslash again: a literal "$" is written `\\$`, a literal backslash four of them.
+ */
 export function desktopExecArgument(arg: string): string {
   const escaped = arg.replace(/%/g, '%%');
   if (!/[\s"'\\><~|&;$*?#()`]/.test(escaped)) return escaped;
-  return `"${escaped.replace(/(["`$\\])/g, '\\$1')}"`;
+  const quoted = `"${escaped.replace(/(["`$\\])/g, '\\$1')}"`;
+  return quoted.replace(/[\\\n\t\r]/g, (char) => STRING_ESCAPES[char] ?? char);
 }
 
 /** The desktop entry that starts the shell with a link of the scheme. */

@@ -1,4 +1,7 @@
+import { execFile } from 'node:child_process';
 import {
+  chmodSync,
+  existsSync,
   lstatSync,
   mkdirSync,
   mkdtempSync,
@@ -11,6 +14,7 @@ import {
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { findProgram } from '../runtime/tools.ts';
 import type { RunOptions } from '../runtime/types.ts';
 import { startTestShell } from '../testShell.ts';
 import {
@@ -201,7 +205,7 @@ describe('desktop entry', () => {
   it('starts the shell with the link, quoting only what needs it', () => {
     expect(desktopExecArgument('/usr/bin/node')).toBe('/usr/bin/node');
     expect(desktopExecArgument('/opt/My Apps/100%/"q"$x.ts')).toBe(
-      '"/opt/My Apps/100%%/\\"q\\"\\$x.ts"',
+      String.raw`"/opt/My Apps/100%%/\\"q\\"\\$x.ts"`,
     );
     const text = desktopEntryText({
       runtime: new MemoryRuntime(),
@@ -213,6 +217,80 @@ describe('desktop entry', () => {
     expect(text).toContain('Exec=/usr/bin/node "/opt/q uibrel/shell/main.ts" %u\n');
     expect(text).toContain(`MimeType=${SCHEME};\n`);
   });
+
+  // As written in the file: the Exec key's quoting (a backslash before " ` $ \ inside double
+  // quotes), then the string value's escaping (each backslash doubled, control characters named).
+  it.each([
+    ['a dollar sign', '/opt/a$b', String.raw`"/opt/a\\$b"`],
+    ['a backtick', '/opt/a`b', '"/opt/a\\\\`b"'],
+    ['a double quote', '/opt/a"b', String.raw`"/opt/a\\"b"`],
+    ['a backslash', '/opt/a\\b', String.raw`"/opt/a\\\\b"`],
+    ['a line break', '/opt/a\nb', String.raw`"/opt/a\nb"`],
+    ['a tab', '/opt/a\tb', String.raw`"/opt/a\tb"`],
+  ])('writes an argument with %s so that it reads back whole', (_name, arg, written) => {
+    expect(desktopExecArgument(arg)).toBe(written);
+  });
+
+  /** An entry for a launcher in a folder whose name holds the characters the format reserves. */
+  const entryInOddFolder = (dir: string) => {
+    const appDir = path.join(dir, 'my $HOME `id` "q" \\x');
+    mkdirSync(appDir);
+    const executable = path.join(appDir, 'node');
+    const argsFile = path.join(dir, 'args');
+    writeFileSync(
+      executable,
+      `#!/bin/sh\nfor a in "$@"; do printf '%s\\n' "$a"; done > '${argsFile}'\n`,
+    );
+    chmodSync(executable, 0o755);
+    const script = path.join(appDir, '100% $x', 'main.ts');
+    const entry = path.join(dir, 'quibrel.desktop');
+    writeFileSync(
+      entry,
+      desktopEntryText({
+        runtime: new MemoryRuntime(),
+        launcher: { executable, script },
+        homeDir: dir,
+        productName: 'Quibrel',
+        iconPath: path.join(dir, 'icon.png'),
+      }),
+    );
+    return { entry, script, argsFile };
+  };
+  const run = (program: string, args: string[]) =>
+    new Promise<void>((resolve, reject) =>
+      execFile(program, args, { timeout: 10_000 }, (error, stdout, stderr) =>
+        error ? reject(new Error(`${error.message} ${stdout} ${stderr}`)) : resolve(),
+      ),
+    );
+
+  it.skipIf(!findProgram('desktop-file-validate'))(
+    'is an entry that the validator of the format accepts, with the reserved characters in its path',
+    async () => {
+      const dir = mkdtempSync(path.join(tmpdir(), 'quibrel-entry-'));
+      try {
+        await run('desktop-file-validate', [entryInOddFolder(dir).entry]);
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+    },
+  );
+
+  it.skipIf(!findProgram('gio'))(
+    'launches with the link from a folder whose name holds the reserved characters',
+    { timeout: 15_000 },
+    async () => {
+      const dir = mkdtempSync(path.join(tmpdir(), 'quibrel-entry-'));
+      try {
+        const { entry, script, argsFile } = entryInOddFolder(dir);
+        const link = 'quibrel://room/!a:example.org';
+        await run('gio', ['launch', entry, link]);
+        await vi.waitFor(() => expect(existsSync(argsFile)).toBe(true), { timeout: 5000 });
+        await vi.waitFor(() => expect(readFileSync(argsFile, 'utf8')).toBe(`${script}\n${link}\n`));
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+    },
+  );
 });
 
 describe('Windows registry', () => {
