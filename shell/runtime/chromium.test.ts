@@ -173,6 +173,59 @@ describe('a notification that cannot be shown', () => {
   });
 });
 
+describe('notifications waiting for an answer when the shell quits', () => {
+  it('end with it, and are not reported as failed', { timeout: 5000 }, async () => {
+    downloads = mkdtempSync(path.join(tmpdir(), 'quibrel-notify-'));
+    // A notify-send that waits for a click, as it does with an action and --wait.
+    const program = path.join(downloads, 'notify-send');
+    const pidFile = path.join(downloads, 'notify.pids');
+    writeFileSync(program, `#!/bin/sh\necho $$ >> '${pidFile}'\nexec sleep 30\n`);
+    chmodSync(program, 0o755);
+    vi.stubEnv('PATH', `${downloads}${path.delimiter}${process.env.PATH ?? ''}`);
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const runtime = new ChromiumRuntime({
+      executablePath: '/nonexistent/chromium',
+      userDataDir: downloads,
+      downloadsDir: downloads,
+      resourcesDir: downloads,
+      isPackaged: true,
+    });
+    const failures: Error[] = [];
+    for (const title of ['Alice', 'Bob']) {
+      runtime.showNotification({ title, body: 'hello' }).onFailed((e) => failures.push(e));
+    }
+    await vi.waitFor(() =>
+      expect(existsSync(pidFile) && readFileSync(pidFile, 'utf8').trim().split('\n')).toHaveLength(
+        2,
+      ),
+    );
+    const pids = readFileSync(pidFile, 'utf8').trim().split('\n').map(Number);
+    const running = (pid: number) => {
+      try {
+        process.kill(pid, 0);
+        return true;
+      } catch {
+        return false;
+      }
+    };
+    try {
+      await runtime.quit();
+      await vi.waitFor(() => expect(pids.filter(running)).toEqual([]), { timeout: 2000 });
+      // A notification shown while quitting does not stay behind either.
+      runtime.showNotification({ title: 'Carol', body: 'late' }).onFailed((e) => failures.push(e));
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      const all = readFileSync(pidFile, 'utf8').trim().split('\n').map(Number);
+      expect(all.filter(running)).toEqual([]);
+      expect(failures).toEqual([]);
+      expect(error).not.toHaveBeenCalled();
+    } finally {
+      for (const pid of readFileSync(pidFile, 'utf8').trim().split('\n').map(Number)) {
+        if (running(pid)) process.kill(pid);
+      }
+    }
+  });
+});
+
 describe('writing the clipboard', () => {
   // Stand-ins for xclip. The first keeps what it reads and, as xclip does to serve the selection,
   // leaves a process of its own behind that holds its output open; the second cannot reach a

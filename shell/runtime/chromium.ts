@@ -588,17 +588,20 @@ class NotifySendNotification implements RuntimeNotification {
   #click: (() => void)[] = [];
   #failed: ((error: Error) => void)[] = [];
 
-  constructor(options: NotificationOptions) {
+  /** `quit` ends the notify-send that waits for the user, so that none outlives the shell. */
+  constructor(options: NotificationOptions, quit: AbortSignal) {
     const args = ['--app-name=Quibrel', '--action=default=Open', '--wait'];
     if (options.iconPath) args.push(`--icon=${options.iconPath}`);
     // "--" keeps a title that begins with a dash from being read as an option.
     args.push('--', options.title, options.body);
     // A notification waits for the user for up to a day; the daemon closes it before that.
-    runProgram('notify-send', args, { timeoutMs: 24 * 60 * 60 * 1000 }).then(
+    runProgram('notify-send', args, { timeoutMs: 24 * 60 * 60 * 1000, signal: quit }).then(
       ({ stdout }) => {
         if (stdout.split('\n').includes('default')) for (const listener of this.#click) listener();
       },
       () => {
+        // Ended with the shell: nobody is left to click it, and nothing failed.
+        if (quit.aborted) return;
         // The run's own error repeats the command line, and with it the title and the body,
         // which may be a message's text; the failure that is passed on and logged leaves them out.
         const error = new Error('notify-send could not show the notification');
@@ -660,7 +663,7 @@ export class ChromiumRuntime implements Runtime {
   readonly fetch: typeof fetch = (...args) => fetch(...args);
   browser: Browser | undefined;
   quitting = false;
-  /** Aborted at quit: what waits for the user (a save dialog) goes with the shell. */
+  /** Aborted at quit: what waits for the user (a save dialog, a notification) goes with the shell. */
   readonly #quit = new AbortController();
   #options: ChromiumRuntimeOptions;
   #windows = new Map<string, ChromiumWindow>();
@@ -798,7 +801,8 @@ export class ChromiumRuntime implements Runtime {
   createTray = (options: TrayOptions) => createYadTray(options);
 
   notificationsSupported = async () => findProgram('notify-send') !== undefined;
-  showNotification = (options: NotificationOptions) => new NotifySendNotification(options);
+  showNotification = (options: NotificationOptions) =>
+    new NotifySendNotification(options, this.#quit.signal);
 
   clipboard = {
     formats: async (): Promise<string[]> => {
