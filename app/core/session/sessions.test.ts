@@ -1,6 +1,7 @@
 import { createStore } from 'jotai';
 import { afterEach, describe, expect, it } from 'vitest';
 import { storeNamesOf } from '../matrix/sessionStores';
+import { sessionGuard } from '../router/loaders';
 import {
   createSessionListAtom,
   createSessionsAtom,
@@ -116,6 +117,25 @@ describe('getCurrentSession', () => {
     writeLegacy(alice);
     expect(getCurrentSession()).toBeUndefined();
   });
+
+  it.each(['baseUrl', 'deviceId', 'accessToken'] as const)(
+    'takes no entry with an empty %s as the session, and keeps it for its device',
+    (field) => {
+      const broken = { ...alice, [field]: '' };
+      storeList([broken, bob]);
+      localStorage.setItem('currentSessionUserId', '"@alice:hs.example"');
+      // No client can run on it: the sign-in pages show instead.
+      expect(getCurrentSession()).toBeUndefined();
+      expect(sessionGuard(new Request('http://localhost/home/'))?.status).toBe(302);
+      // Signing in again finds the entry, and with it the device whose keys it names.
+      expect(readStoredSessions()).toEqual([broken, bob]);
+
+      // A usable entry of the same user after it is the session.
+      const second = { ...alice, deviceId: 'ALICE2' };
+      storeList([broken, second, bob]);
+      expect(getCurrentSession()).toEqual(second);
+    },
+  );
 
   it('falls back to the single-session keys without a current user id', () => {
     writeLegacy(bob);

@@ -128,11 +128,23 @@ export function readStoredSessions(): StoredSession[] {
   return appended;
 }
 
-/** The current session: the first entry of the current user id, else the single-session keys. */
+/**
+ * Whether a client can run on the entry. With an empty token every request goes out unsigned and
+ * is refused in a way that never ends the session; without a base URL or a device id no request
+ * or encryption can work. Such an entry stays listed: a sign-in of its account finds its device.
+ */
+function isUsableSession(session: StoredSession): boolean {
+  return session.baseUrl !== '' && session.deviceId !== '' && session.accessToken !== '';
+}
+
+/**
+ * The current session: the first usable entry of the current user id, else the single-session
+ * keys. An entry of that user that no client can run on is no session: the sign-in pages show.
+ */
 export function getCurrentSession(): StoredSession | undefined {
   const userId = getCurrentSessionUserId();
   if (userId === undefined) return getLegacySession();
-  return readSessionList().find((session) => session.userId === userId);
+  return readSessionList().find((session) => session.userId === userId && isUsableSession(session));
 }
 
 export function createSessionsAtom() {
