@@ -54,10 +54,13 @@ function renderDialog(request: FakeRequest) {
   return { onExit, ...view };
 }
 
-const sasCallbacks = (emoji: [string, string][]) => {
+const sasCallbacks = (
+  emoji: [string, string][] | undefined,
+  decimal?: [number, number, number],
+) => {
   let settle: (ok: boolean) => void = () => undefined;
   const callbacks = {
-    sas: { emoji },
+    sas: { emoji, decimal },
     confirm: vi.fn(
       () =>
         new Promise<void>((resolve, reject) => {
@@ -204,6 +207,50 @@ describe('DeviceVerificationDialog', () => {
     expect(screen.getByRole('button', { name: 'They Match' })).toHaveProperty('disabled', false);
     fireEvent.click(screen.getByRole('button', { name: 'Do not Match' }));
     expect(callbacks.mismatch).toHaveBeenCalledTimes(1);
+  });
+
+  describe('a SAS without emoji', () => {
+    const decimal: [number, number, number] = [1234, 8191, 7];
+    const showing = (sas: { emoji?: [string, string][]; decimal?: [number, number, number] }) => {
+      const request = new FakeRequest(VerificationPhase.Started, true);
+      const verifier = new FakeVerifier();
+      request.verifier = verifier;
+      const { callbacks, settle } = sasCallbacks(sas.emoji, sas.decimal);
+      verifier.getShowSasCallbacks.mockReturnValue(callbacks);
+      const { onExit } = renderDialog(request);
+      return { request, callbacks, settle, onExit };
+    };
+
+    it.each([
+      ['only numbers', { decimal }],
+      ['numbers and an empty emoji list', { emoji: [], decimal }],
+    ])('with %s shows the numbers to compare, and "They Match" confirms', (_case, sas) => {
+      const { callbacks } = showing(sas);
+      expect(screen.getByText('Compare these numbers with the other device:')).toBeTruthy();
+      expect(screen.queryByText(/Confirm the emoji below/)).toBeNull();
+      expect(screen.getAllByRole('listitem').map((item) => item.textContent)).toEqual([
+        '1234',
+        '8191',
+        '7',
+      ]);
+      fireEvent.click(screen.getByRole('button', { name: 'They Match' }));
+      expect(callbacks.confirm).toHaveBeenCalledTimes(1);
+    });
+
+    it.each([
+      ['nothing', {}],
+      ['an empty emoji list', { emoji: [] }],
+    ])('with %s to compare cannot be confirmed, only cancelled', (_case, sas) => {
+      const { request, callbacks, onExit } = showing(sas);
+      expect(screen.queryAllByRole('listitem')).toHaveLength(0);
+      const match = screen.getByRole<HTMLButtonElement>('button', { name: 'They Match' });
+      expect(match.disabled).toBe(true);
+      fireEvent.click(match);
+      expect(callbacks.confirm).not.toHaveBeenCalled();
+      fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+      expect(request.cancel).toHaveBeenCalledTimes(1);
+      expect(onExit).toHaveBeenCalledTimes(1);
+    });
   });
 
   it("closes at the verifier's cancel, without cancelling a cancelled request again", () => {

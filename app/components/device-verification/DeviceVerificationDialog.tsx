@@ -1,5 +1,6 @@
 import {
   VerificationPhase,
+  type EmojiMapping,
   type ShowSasCallbacks,
   type VerificationRequest,
   type Verifier,
@@ -130,24 +131,14 @@ function VerificationAccepted() {
   );
 }
 
-export function SasEmojiCompare({ callbacks }: { callbacks: ShowSasCallbacks }) {
-  const alive = useAlive();
-  // Held from the press on, and after the confirmation went out, until the dialog moves on.
-  const [confirming, setConfirming] = useState(false);
-  const confirm = () => {
-    setConfirming(true);
-    callbacks.confirm().catch((error: unknown) => {
-      log.warn('Confirming the emoji failed:', errorMessageOf(error));
-      if (alive()) setConfirming(false);
-    });
-  };
+function SasEmojiList({ emoji }: { emoji: EmojiMapping[] }) {
   return (
     <>
       <Text size="T300">
         Confirm the emoji below are displayed on both devices, in the same order:
       </Text>
       <Box wrap="Wrap" justifyContent="Center" gap="400" className={css.emojiGroup} role="list">
-        {(callbacks.sas.emoji ?? []).map(([emoji, name], index) => (
+        {emoji.map(([character, name], index) => (
           <Box
             // The list is fixed for the verification; its order is its meaning.
             key={index}
@@ -155,23 +146,92 @@ export function SasEmojiCompare({ callbacks }: { callbacks: ShowSasCallbacks }) 
             alignItems="Center"
             gap="100"
             role="listitem"
-            data-emoji={emoji}
+            data-emoji={character}
             data-emoji-name={name}
           >
             <Text size="H2" aria-hidden>
-              {emoji}
+              {character}
             </Text>
             <Text size="T200">{name}</Text>
           </Box>
         ))}
       </Box>
+    </>
+  );
+}
+
+function SasDecimalList({ decimal }: { decimal: [number, number, number] }) {
+  return (
+    <>
+      <Text size="T300">Compare these numbers with the other device:</Text>
+      <Box justifyContent="Center" gap="400" className={css.emojiGroup} role="list">
+        {decimal.map((value, index) => (
+          // The three numbers are fixed for the verification; their order is their meaning.
+          <Text key={index} size="H2" role="listitem">
+            {String(value)}
+          </Text>
+        ))}
+      </Box>
+    </>
+  );
+}
+
+/**
+ * The short authentication string to compare: the emoji when the other device sent them, else
+ * its three numbers. With neither there is nothing to compare, so the SAS cannot be confirmed
+ * (a confirmation would verify the device unchecked) and the verification can only be cancelled.
+ */
+export function SasEmojiCompare({
+  callbacks,
+  onCancel,
+}: {
+  callbacks: ShowSasCallbacks;
+  onCancel: () => void;
+}) {
+  const alive = useAlive();
+  // Held from the press on, and after the confirmation went out, until the dialog moves on.
+  const [confirming, setConfirming] = useState(false);
+  const { emoji, decimal } = callbacks.sas;
+  const comparable = (emoji !== undefined && emoji.length > 0) || decimal !== undefined;
+  const confirm = () => {
+    if (!comparable) return;
+    setConfirming(true);
+    callbacks.confirm().catch((error: unknown) => {
+      log.warn('Confirming the emoji failed:', errorMessageOf(error));
+      if (alive()) setConfirming(false);
+    });
+  };
+  let shown: ReactNode;
+  if (emoji !== undefined && emoji.length > 0) shown = <SasEmojiList emoji={emoji} />;
+  else if (decimal !== undefined) shown = <SasDecimalList decimal={decimal} />;
+  else {
+    shown = (
+      <Text size="T300" className={css.critical} role="alert">
+        The other device sent nothing to compare. Cancel and start the verification again.
+      </Text>
+    );
+  }
+  return (
+    <>
+      {shown}
       <Box direction="Column" gap="200">
-        <StepButton variant="Success" onClick={confirm} disabled={confirming} busy={confirming}>
+        <StepButton
+          variant="Success"
+          onClick={confirm}
+          disabled={confirming || !comparable}
+          busy={confirming}
+        >
           They Match
         </StepButton>
-        <StepButton variant="Critical" onClick={() => callbacks.mismatch()} disabled={confirming}>
-          Do not Match
-        </StepButton>
+        {comparable ? (
+          <StepButton variant="Critical" onClick={() => callbacks.mismatch()} disabled={confirming}>
+            Do not Match
+          </StepButton>
+        ) : (
+          <StepButton variant="Critical" onClick={onCancel}>
+            Cancel
+          </StepButton>
+        )}
       </Box>
     </>
   );
@@ -197,7 +257,7 @@ function SasVerificationStep({ verifier, onCancel }: { verifier: Verifier; onCan
   if (!callbacks) {
     return <VerificationWaiting message="Starting verification using emoji comparison..." />;
   }
-  return <SasEmojiCompare callbacks={callbacks} />;
+  return <SasEmojiCompare callbacks={callbacks} onCancel={onCancel} />;
 }
 
 function VerificationErrorStep({ message, onClose }: { message: string; onClose: () => void }) {
