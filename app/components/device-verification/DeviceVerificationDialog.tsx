@@ -23,6 +23,16 @@ const log = createLogger('[Verification]');
 const isOpen = (request: VerificationRequest) =>
   request.phase !== VerificationPhase.Done && request.phase !== VerificationPhase.Cancelled;
 
+/** Cancels a request that is neither done nor cancelled, so the other device stops waiting. */
+export function cancelOpenRequest(request: VerificationRequest): void {
+  if (!isOpen(request)) return;
+  request
+    .cancel()
+    .catch((error: unknown) =>
+      log.warn('Cancelling the verification failed:', errorMessageOf(error)),
+    );
+}
+
 // Each request is started, and each verifier run, once, however often its step is shown.
 const startedRequests = new WeakSet<VerificationRequest>();
 const runVerifiers = new WeakSet<Verifier>();
@@ -354,13 +364,7 @@ export function DeviceVerificationDialog({
 }) {
   const phase = useVerificationRequestPhase(request);
   const cancelAndExit = useCallback(() => {
-    if (isOpen(request)) {
-      request
-        .cancel()
-        .catch((error: unknown) =>
-          log.warn('Cancelling the verification failed:', errorMessageOf(error)),
-        );
-    }
+    cancelOpenRequest(request);
     onExit();
   }, [request, onExit]);
 

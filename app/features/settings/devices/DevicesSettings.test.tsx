@@ -12,7 +12,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthMetadataProvider, type AuthMetadata } from '#core/client/serverInfo';
 import { NEW_CONTEXT_FEATURES } from '#core/platform/openExternalUrl';
 import { clearSecretStorageKeyCache, storeSecretStorageKey } from '#core/matrix/secretStorageKeys';
-import { ACCOUNT_DEVICE_ID, cryptoAccount } from '#test-utils/cryptoAccount';
+import { ACCOUNT_DEVICE_ID, ACCOUNT_USER_ID, cryptoAccount } from '#test-utils/cryptoAccount';
 import { createTestClient, setAccountData } from '#test-utils/factories';
 import { createHttpBackend, ok } from '#test-utils/httpBackend';
 import { renderWithProviders } from '#test-utils/render';
@@ -365,6 +365,68 @@ describe('verifying another device', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
     expect(screen.queryByRole('dialog', { name: 'Device Verification' })).toBeNull();
   });
+});
+
+describe('verifying another device over the crypto layer', () => {
+  let running: MatrixClient[] = [];
+  afterEach(() => {
+    for (const client of running) client.stopClient();
+    running = [];
+    clearSecretStorageKeyCache();
+  });
+
+  type SyncCallbacks = {
+    processSyncChanges(changes: object): Promise<unknown>;
+    onSyncCompleted(state: object): void;
+  };
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 300));
+
+  it('cancels the request on the other device when this device stops being verified', async () => {
+    const account = await cryptoAccount();
+    account.backend.on('PUT', /\/sendToDevice\//, () => ok({}));
+    const other = await account.signIn('ANOTHER');
+    running = [account.client, other];
+    // The other device publishes its keys, and this one learns of them, as a sync tells it to.
+    (other.getCrypto() as unknown as SyncCallbacks).onSyncCompleted({});
+    await settle();
+    await (account.crypto as unknown as SyncCallbacks).processSyncChanges({
+      toDeviceEvents: [],
+      deviceLists: { changed: [ACCOUNT_USER_ID] },
+    });
+    (account.crypto as unknown as SyncCallbacks).onSyncCompleted({});
+    await settle();
+
+    const section = (showVerification: boolean) => (
+      <OtherDevicesSection
+        devices={[device('ANOTHER', { display_name: 'Second' })]}
+        refreshDeviceList={async () => undefined}
+        showVerification={showVerification}
+      />
+    );
+    const { rerender } = renderWithProviders(section(true), { client: account.client });
+    fireEvent.click(await screen.findByRole('button', { name: 'Verify' }, { timeout: 5000 }));
+    await screen.findByText('Please accept the request from other device.', {}, { timeout: 5000 });
+    const sent = (type: string) =>
+      account.backend.requests.filter(
+        (request) => request.method === 'PUT' && request.path.includes(`/sendToDevice/${type}/`),
+      );
+    const [requestSent] = sent('m.key.verification.request');
+    const transactionId = (
+      requestSent?.body as { messages: Record<string, Record<string, { transaction_id: string }>> }
+    ).messages[ACCOUNT_USER_ID]?.ANOTHER?.transaction_id;
+    expect(transactionId).toBeTruthy();
+
+    // This device is no longer verified: the page stops offering verification of the others.
+    rerender(section(false));
+    expect(screen.queryByRole('dialog', { name: 'Device Verification' })).toBeNull();
+    await waitFor(() => expect(sent('m.key.verification.cancel')).toHaveLength(1), {
+      timeout: 5000,
+    });
+    const cancel = sent('m.key.verification.cancel')[0]!.body as {
+      messages: Record<string, Record<string, { transaction_id: string }>>;
+    };
+    expect(cancel.messages[ACCOUNT_USER_ID]?.ANOTHER?.transaction_id).toBe(transactionId);
+  }, 20000);
 });
 
 describe('with auth metadata, the account page opens in the browser', () => {

@@ -1,7 +1,10 @@
 import type { CryptoApi, VerificationRequest } from 'matrix-js-sdk/lib/crypto-api';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Box, Button, Spinner, Text } from '#kit/components';
-import { DeviceVerificationDialog } from '#components/device-verification/DeviceVerificationDialog';
+import {
+  cancelOpenRequest,
+  DeviceVerificationDialog,
+} from '#components/device-verification/DeviceVerificationDialog';
 import { InfoCard } from '#components/info-card/InfoCard';
 import { AsyncStatus, useAsyncCallback } from '#core/hooks/useAsyncCallback';
 import { useMatrixClient } from '#core/matrix/MatrixClientContext';
@@ -24,6 +27,18 @@ export function VerificationNeededTile({
   const mx = useMatrixClient();
   // The open request; leaving its dialog drops it, and the tile is idle again.
   const [request, setRequest] = useState<VerificationRequest>();
+  // The dialog goes with the tile (this device no longer verifies others, the device is gone,
+  // the page closed): its request is cancelled then, or the other device would wait on it.
+  const held = useRef<VerificationRequest>(undefined);
+  useEffect(() => {
+    held.current = request;
+  }, [request]);
+  useEffect(
+    () => () => {
+      if (held.current) cancelOpenRequest(held.current);
+    },
+    [],
+  );
   const [requestState, startRequest] = useAsyncCallback(
     useCallback(async () => {
       const started = await crypto.requestDeviceVerification(mx.getSafeUserId(), deviceId);
