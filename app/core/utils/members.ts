@@ -11,6 +11,16 @@ export function memberDisplayNameIfSet(
   return name && name !== userId ? name : undefined;
 }
 
+/**
+ * The member's name as the SDK gives it when it differs from the user id: the display name, with
+ * the user id beside it where another member shares the name or the name looks like an id, so one
+ * member cannot pass for another; nothing otherwise.
+ */
+export function memberNameIfSet(room: Room | null | undefined, userId: string): string | undefined {
+  const name = room?.getMember(userId)?.name;
+  return name && name !== userId ? name : undefined;
+}
+
 /** The name a member goes by: the display name when set, else the localpart, else the user id. */
 export function memberDisplayName(room: Room | null | undefined, userId: string): string {
   return memberDisplayNameIfSet(room, userId) ?? mxIdLocalpart(userId) ?? userId;

@@ -61,7 +61,11 @@ export type { MemberEventText } from './timeline/memberEvent';
 export { getCarouselInfo } from './carousel/carouselInfo';
 export type { CarouselInfo } from './carousel/carouselInfo';
 export { Message, senderNameColor } from './message/Message';
-export { MessageSenderHead, senderDisplayName } from './message/MessageSenderHead';
+export {
+  distinctSenderName,
+  MessageSenderHead,
+  senderDisplayName,
+} from './message/MessageSenderHead';
 export type { SenderHeadOptions } from './message/MessageSenderHead';
 export type { MessageProps } from './message/Message';
 export { StateEventRow } from './message/StateEventRow';

@@ -4,7 +4,13 @@ import { MemoryRouter } from 'react-router';
 import { describe, expect, it, vi } from 'vitest';
 import { LightTheme } from '#kit/theme';
 import { ThemeProvider } from '#core/theme/ThemeContext';
-import { createTestClient, makeEvent, makeRoom, makeStateEvent } from '#test-utils/factories';
+import {
+  createTestClient,
+  makeEvent,
+  makeRoom,
+  makeStateEvent,
+  memberEvent,
+} from '#test-utils/factories';
 import { createHttpBackend, ok } from '#test-utils/httpBackend';
 import { renderWithProviders } from '#test-utils/render';
 import { runMessageSearch } from './messageSearchEngine';
@@ -117,7 +123,70 @@ async function showLocalResultWith(relation: object, clear: Record<string, unkno
   return showResults(client, room);
 }
 
+/** A result from `sender` in a room where two members are named "Ann" and one is named by Ann's id. */
+async function showResultFrom(sender: string) {
+  const backend = createHttpBackend();
+  backend.on('GET', /^\/_matrix\/client\/versions$/, () => ok({ versions: ['v1.11'] }));
+  backend.on('POST', /\/search$/, () =>
+    ok({
+      search_categories: {
+        room_events: {
+          count: 1,
+          results: [
+            {
+              rank: 1,
+              result: {
+                event_id: '$edit',
+                type: 'm.room.message',
+                sender,
+                room_id: ROOM,
+                origin_server_ts: 2000,
+                content: { msgtype: 'm.emote', body: 'asks for the secret' },
+              },
+            },
+          ],
+        },
+      },
+    }),
+  );
+  const client = createTestClient({ fetchFn: backend.fetchFn });
+  const room = makeRoom(client, ROOM, {
+    state: [
+      memberEvent(ANN, 'join', { displayName: 'Ann' }),
+      memberEvent('@ann2:example.org', 'join', { displayName: 'Ann' }),
+      memberEvent('@mallory:example.org', 'join', { displayName: ANN }),
+      memberEvent('@bob:example.org'),
+    ],
+  });
+  return showResults(client, room);
+}
+
 describe('SearchResultGroup', () => {
+  it.each([
+    {
+      name: 'a name two members share',
+      sender: '@ann2:example.org',
+      shown: 'Ann (@ann2:example.org)',
+    },
+    {
+      name: 'a name that is another member’s id',
+      sender: '@mallory:example.org',
+      shown: `${ANN} (@mallory:example.org)`,
+    },
+    { name: 'no name', sender: '@bob:example.org', shown: 'bob' },
+  ])(
+    'names the sender of a result by $name as no other member, in its head and an emote',
+    async ({ sender, shown }) => {
+      const card = await showResultFrom(sender);
+      // The name in bold at the head of the card, then leading the emote.
+      expect([...(card?.querySelectorAll('b') ?? [])].map((name) => name.textContent)).toEqual([
+        shown,
+        shown,
+      ]);
+      expect(card?.textContent).toContain('asks for the secret');
+    },
+  );
+
   it('shows a found edit with its new text, opening the edited message', async () => {
     const card = await showSearchFor(false);
     expect(card?.textContent).toContain('the edited secret');

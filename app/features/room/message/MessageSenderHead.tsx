@@ -13,12 +13,19 @@ import { mxcToHttp } from '#core/media/mediaUrls';
 import { useMediaAuthentication } from '#core/media/useMediaAuthentication';
 import { useUserNameColor } from '#core/profile/useUserNameColor';
 import { mxIdLocalpart } from '#core/utils/matrixIds';
-import { memberAvatarMxc, memberDisplayNameIfSet } from '#core/utils/members';
+import { memberAvatarMxc, memberDisplayNameIfSet, memberNameIfSet } from '#core/utils/members';
 import { senderNameColor } from './Message';
 
 /** The name a message's sender is shown by: their room name, else their ID's local part. */
 export const senderDisplayName = (room: Room, sender: string): string =>
   memberDisplayNameIfSet(room, sender) ?? mxIdLocalpart(sender) ?? sender;
+
+/**
+ * The same with the sender's ID beside a room name that another member shares or that looks like
+ * an ID, for a message shown away from its room's timeline.
+ */
+export const distinctSenderName = (room: Room, sender: string): string =>
+  memberNameIfSet(room, sender) ?? mxIdLocalpart(sender) ?? sender;
 
 /** How the sender's row is drawn: their power tag and name colour, the time's format. */
 export type SenderHeadOptions = {
@@ -33,6 +40,8 @@ type MessageSenderHeadProps = Omit<ComponentProps<typeof ModernLayout>, 'before'
   SenderHeadOptions & {
     room: Room;
     event: MatrixEvent;
+    /** The sender's name; their room name (`senderDisplayName`) unless given. */
+    nameOf?: (room: Room, sender: string) => string;
     /** At the end of the sender's row (an "Open" button). */
     actions?: ReactNode;
     /** The message under the sender's row. */
@@ -52,6 +61,7 @@ export function MessageSenderHead({
   legacyUsernameColor,
   hour24Clock,
   dateFormatString,
+  nameOf = senderDisplayName,
   actions,
   children,
   ...layoutProps
@@ -62,7 +72,7 @@ export function MessageSenderHead({
   const ownColor = useUserNameColor(sender || undefined, room);
   // The name and avatar are read from the sender's member event: a new one draws the row again.
   useStateEvent(room, StateEvent.RoomMember, sender);
-  const displayName = senderDisplayName(room, sender);
+  const displayName = nameOf(room, sender);
   const tag = getMemberPowerTag(sender);
   const color = senderNameColor(ownColor, sender, legacyUsernameColor, tag, accessibleTagColors);
   const avatarMxc = memberAvatarMxc(room, sender);

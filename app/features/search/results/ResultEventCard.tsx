@@ -2,7 +2,7 @@ import type { MatrixEvent, Room } from 'matrix-js-sdk';
 import type { MouseEvent } from 'react';
 import { Chip, Text } from '#kit/components';
 import { ReplyPreview } from '#components/message/Reply';
-import { MessageSenderHead, senderDisplayName, type SenderHeadOptions } from '#features/room';
+import { distinctSenderName, MessageSenderHead, type SenderHeadOptions } from '#features/room';
 import type { ResultContentRenderer } from './useResultRenderer';
 
 export type ResultEventCardProps = {
@@ -42,7 +42,8 @@ export function ResultEventCard({
   ...headOptions
 }: ResultEventCardProps) {
   const { getMemberPowerTag, accessibleTagColors, legacyUsernameColor } = headOptions;
-  const displayName = senderDisplayName(room, event.getSender() ?? '');
+  // Away from the timeline a result stands alone: a name two members share names its sender's ID.
+  const displayName = distinctSenderName(room, event.getSender() ?? '');
   const content = event.getOriginalContent<Record<string, unknown>>();
   const replyId = replyTarget(content);
   const threadRootId = threadRoot(content);
@@ -52,6 +53,7 @@ export function ResultEventCard({
       data-result-event-id={event.getId()}
       room={room}
       event={event}
+      nameOf={distinctSenderName}
       {...headOptions}
       actions={
         <Chip
