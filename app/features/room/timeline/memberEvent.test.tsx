@@ -168,6 +168,24 @@ const cases: Case[] = [
     icon: Icons.Mention,
     text: 'Bobby changed display name to bob',
   },
+  // A direction override in a name would turn the rest of the sentence around.
+  {
+    name: 'a join under a name with a right-to-left override',
+    sender: BOB,
+    content: { membership: 'join', displayname: '\u202Eybbob' },
+    icon: Icons.ArrowGoRight,
+    text: 'ybbob joined the room',
+    bold: ['ybbob'],
+  },
+  {
+    name: 'a name with overrides changed to another',
+    sender: BOB,
+    content: { membership: 'join', displayname: 'Robert\u202E' },
+    prev: { membership: 'join', displayname: '\u202DBobby' },
+    icon: Icons.Mention,
+    text: 'Bobby changed display name to Robert',
+    bold: ['Bobby', 'Robert'],
+  },
   {
     name: 'the display name removed',
     sender: BOB,

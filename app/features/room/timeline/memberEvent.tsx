@@ -10,6 +10,14 @@ export type MemberEventText = { icon: IconSrc; body: ReactNode };
 
 const text = (value: unknown): value is string => typeof value === 'string';
 const nonEmpty = (value: unknown): value is string => text(value) && value !== '';
+/**
+ * A display name as the sentence shows it: without the direction overrides (U+202D, U+202E),
+ * which would turn the rest of the sentence around, as the SDK leaves them out of member names.
+ */
+const shownName = (value: unknown): string | undefined => {
+  const name = text(value) ? value.replace(/[\u202D\u202E]/g, '') : undefined;
+  return nonEmpty(name) ? name : undefined;
+};
 /** A profile field as compared with the previous content: null, as older servers write, is none. */
 const field = (value: unknown): unknown => value ?? undefined;
 
@@ -34,7 +42,7 @@ export function parseMemberEvent(event: MatrixEvent): MemberEventText {
   const previous = event.getPrevContent();
   const memberLocalpart = mxIdLocalpart(stateKey) ?? stateKey;
   const A = { bold: mxIdLocalpart(sender) ?? sender };
-  const S = { bold: nonEmpty(content.displayname) ? content.displayname : memberLocalpart };
+  const S = { bold: shownName(content.displayname) ?? memberLocalpart };
   const reason = text(content.reason) ? content.reason : '';
   const bySelf = sender === stateKey;
   const before: unknown = previous.membership;
@@ -89,9 +97,7 @@ export function parseMemberEvent(event: MatrixEvent): MemberEventText {
   }
 
   if (field(content.displayname) !== field(previous.displayname)) {
-    const oldName = {
-      bold: nonEmpty(previous.displayname) ? previous.displayname : memberLocalpart,
-    };
+    const oldName = { bold: shownName(previous.displayname) ?? memberLocalpart };
     return {
       icon: Icons.Mention,
       body: text(content.displayname)
