@@ -186,6 +186,24 @@ const cases: Case[] = [
     text: 'Bobby changed display name to Robert',
     bold: ['Bobby', 'Robert'],
   },
+  // A name of nothing but blanks and zero-width characters would show nobody in bold.
+  {
+    name: 'a join under a name of blanks and zero-width characters',
+    sender: BOB,
+    content: { membership: 'join', displayname: ' \u200B\u2060 ' },
+    icon: Icons.ArrowGoRight,
+    text: 'bob joined the room',
+    bold: ['bob'],
+  },
+  {
+    name: 'a blank display name changed to a name of white space alone',
+    sender: BOB,
+    content: { membership: 'join', displayname: '\u3000\t' },
+    prev: { membership: 'join', displayname: '\uFEFF' },
+    icon: Icons.Mention,
+    text: 'bob changed display name to bob',
+    bold: ['bob', 'bob'],
+  },
   {
     name: 'the display name removed',
     sender: BOB,

@@ -12,11 +12,13 @@ const text = (value: unknown): value is string => typeof value === 'string';
 const nonEmpty = (value: unknown): value is string => text(value) && value !== '';
 /**
  * A display name as the sentence shows it: without the direction overrides (U+202D, U+202E),
- * which would turn the rest of the sentence around, as the SDK leaves them out of member names.
+ * which would turn the rest of the sentence around, as the SDK leaves them out of member names;
+ * none when it has nothing to see (white space, zero-width and other format characters alone),
+ * which would leave nobody named.
  */
 const shownName = (value: unknown): string | undefined => {
   const name = text(value) ? value.replace(/[\u202D\u202E]/g, '') : undefined;
-  return nonEmpty(name) ? name : undefined;
+  return nonEmpty(name) && !/^[\s\p{Cf}\u2800]*$/u.test(name) ? name : undefined;
 };
 /** A profile field as compared with the previous content: null, as older servers write, is none. */
 const field = (value: unknown): unknown => value ?? undefined;
