@@ -85,9 +85,18 @@ export function useFileDropZone(
   return active;
 }
 
+/** Whether the clipboard holds the rich text editor's own fragment, beside or inside its HTML. */
+function holdsEditorFragment(data: DataTransfer): boolean {
+  return (
+    data.getData('application/x-slate-fragment') !== '' ||
+    data.getData('text/html').includes('data-slate-fragment=')
+  );
+}
+
 /**
  * The paste handler of a composer: pasted files go to the handler; pasted text is left to the
- * editor; on the Linux desktop shell, a paste of neither reads the clipboard image instead.
+ * editor, and so is the editor's own fragment; on the Linux desktop shell, a paste of none of
+ * these reads the clipboard image instead.
  */
 export function useFilePasteHandler(
   onPaste: (files: File[]) => void,
@@ -104,6 +113,8 @@ export function useFilePasteHandler(
       return;
     }
     if (event.clipboardData.getData('text/plain').trim() !== '') return;
+    // Copied from the composer itself: a custom emoji is an image and leaves no plain text.
+    if (holdsEditorFragment(event.clipboardData)) return;
     if (hasCommandShim() && isLinuxDesktop()) {
       event.preventDefault();
       void readClipboardImage().then((file) => {

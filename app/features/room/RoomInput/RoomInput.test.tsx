@@ -4,10 +4,13 @@ import { EventStatus, MsgType, PendingEventOrdering, RelationType, type Room } f
 import { createRef, type ReactNode } from 'react';
 import { MemoryRouter } from 'react-router';
 import { Editor as SlateEditor, Transforms } from 'slate';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { ReactEditor } from 'slate-react';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { LightTheme } from '#kit/theme';
 import { createComposerEditor } from '#components/editor';
 import { MediaConfigProvider } from '#core/client/serverInfo';
+import { DESKTOP_BRIDGE_GLOBAL } from '#core/platform/desktopBridge';
+import { COMMAND_SHIM_GLOBAL } from '#core/platform/host';
 import { PowerLevelsContextProvider, usePowerLevels } from '#core/power-levels/usePowerLevels';
 import { ThemeProvider } from '#core/theme/ThemeContext';
 import { createTestClient, makeEvent, makeRoom } from '#test-utils/factories';
@@ -543,5 +546,91 @@ describe('a file pasted into the composer of an encrypted room', () => {
     // It can be taken off the board.
     fireEvent.click(within(card).getByRole('button', { name: 'Cancel Upload' }));
     expect(document.querySelector('[data-file-name="plans.txt"]')).toBeNull();
+  });
+});
+
+describe('a paste on the Linux desktop', () => {
+  const globals = globalThis as Record<string, unknown>;
+  beforeAll(() => {
+    Object.defineProperty(HTMLElement.prototype, 'isContentEditable', {
+      configurable: true,
+      get(this: HTMLElement) {
+        return this.closest('[contenteditable="true"]') !== null;
+      },
+    });
+  });
+  afterAll(() => {
+    Reflect.deleteProperty(HTMLElement.prototype, 'isContentEditable');
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    Reflect.deleteProperty(globals, DESKTOP_BRIDGE_GLOBAL);
+    Reflect.deleteProperty(globals, COMMAND_SHIM_GLOBAL);
+  });
+
+  /** A clipboard as the page sees it in a copy and the paste that follows. */
+  function pageClipboard(): DataTransfer {
+    const data = new Map<string, string>();
+    return {
+      get types() {
+        return [...data.keys()];
+      },
+      getData: (type: string) => data.get(type) ?? '',
+      setData: (type: string, value: string) => void data.set(type, value),
+      items: [],
+      files: [],
+    } as unknown as DataTransfer;
+  }
+
+  // A custom emoji is an image: copied on its own it leaves no plain text, only the fragment.
+  it('puts a custom emoji copied from the composer back, without asking the shell', async () => {
+    vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(
+      'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 Chrome/126.0 Safari/537.36',
+    );
+    const readImage = vi.fn(() => Promise.resolve({ success: true, data: null }));
+    globals[DESKTOP_BRIDGE_GLOBAL] = { clipboard: { readImage } };
+    globals[COMMAND_SHIM_GLOBAL] = { invoke: vi.fn(), listen: vi.fn() };
+
+    const roomId = '!paste-emoji:example.org';
+    const client = createTestClient();
+    const room = makeRoom(client, roomId);
+    const editor = createComposerEditor();
+    renderWithProviders(
+      <MemoryRouter>
+        <RoomInput editor={editor} fileDropContainerRef={createRef()} roomId={roomId} room={room} />
+      </MemoryRouter>,
+      { client },
+    );
+    const composer = await screen.findByRole('textbox');
+    const emoticon = {
+      type: 'emoticon',
+      key: 'mxc://example.org/blob',
+      shortcode: 'blob',
+      children: [{ text: '' }],
+    };
+    await act(async () => {
+      Transforms.insertNodes(editor, emoticon as never);
+      await Promise.resolve();
+    });
+    const clipboard = pageClipboard();
+    act(() => {
+      Transforms.select(editor, {
+        anchor: SlateEditor.start(editor, []),
+        focus: SlateEditor.end(editor, []),
+      });
+      ReactEditor.setFragmentData(editor, clipboard, 'copy');
+      Transforms.select(editor, SlateEditor.end(editor, []));
+    });
+    expect(clipboard.getData('text/plain').trim()).toBe('');
+
+    fireEvent.paste(composer, { clipboardData: clipboard });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
+    const pasted = SlateEditor.nodes(editor, {
+      at: [],
+      match: (node) => (node as { type?: string }).type === 'emoticon',
+    });
+    expect([...pasted]).toHaveLength(2);
+    expect(readImage).not.toHaveBeenCalled();
   });
 });
