@@ -117,8 +117,10 @@ export function useFilePasteHandler(
     if (holdsEditorFragment(event.clipboardData)) return;
     if (hasCommandShim() && isLinuxDesktop()) {
       event.preventDefault();
+      // The handler of the paste's own composer: the shell may answer after a room change.
+      const handle = pasteRef.current;
       void readClipboardImage().then((file) => {
-        if (file) pasteRef.current([file]);
+        if (file) handle([file]);
       });
     }
   }, []);

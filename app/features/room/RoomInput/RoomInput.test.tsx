@@ -582,14 +582,19 @@ describe('a paste on the Linux desktop', () => {
     } as unknown as DataTransfer;
   }
 
-  // A custom emoji is an image: copied on its own it leaves no plain text, only the fragment.
-  it('puts a custom emoji copied from the composer back, without asking the shell', async () => {
+  /** The desktop shell on Linux, whose clipboard image is what `readImage` answers. */
+  function linuxShell(readImage: () => Promise<unknown>) {
     vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(
       'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 Chrome/126.0 Safari/537.36',
     );
-    const readImage = vi.fn(() => Promise.resolve({ success: true, data: null }));
     globals[DESKTOP_BRIDGE_GLOBAL] = { clipboard: { readImage } };
     globals[COMMAND_SHIM_GLOBAL] = { invoke: vi.fn(), listen: vi.fn() };
+  }
+
+  // A custom emoji is an image: copied on its own it leaves no plain text, only the fragment.
+  it('puts a custom emoji copied from the composer back, without asking the shell', async () => {
+    const readImage = vi.fn(() => Promise.resolve({ success: true, data: null }));
+    linuxShell(readImage);
 
     const roomId = '!paste-emoji:example.org';
     const client = createTestClient();
@@ -632,5 +637,50 @@ describe('a paste on the Linux desktop', () => {
     });
     expect([...pasted]).toHaveLength(2);
     expect(readImage).not.toHaveBeenCalled();
+  });
+
+  // The shell reads the image with a program of its own: the answer may come after a room change.
+  it('adds the clipboard image to the room it was pasted in, also after a switch to another', async () => {
+    let answer: (value: unknown) => void = () => undefined;
+    linuxShell(() => new Promise((resolve) => (answer = resolve)));
+    // The card's preview of the image.
+    vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:clipboard-image');
+    vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
+    const png = `data:image/png;base64,${btoa(String.fromCharCode(...new Uint8Array(64).fill(7)))}`;
+
+    const client = createTestClient();
+    const pastedIn = makeRoom(client, '!pasted-in:example.org');
+    const movedTo = makeRoom(client, '!moved-to:example.org');
+    const editor = createComposerEditor();
+    const composerOf = (room: Room) => (
+      <MemoryRouter>
+        <ThemeProvider value={LightTheme}>
+          <MediaConfigProvider value={{}}>
+            <PowerLevels room={room}>
+              <RoomInput
+                editor={editor}
+                fileDropContainerRef={createRef()}
+                roomId={room.roomId}
+                room={room}
+              />
+            </PowerLevels>
+          </MediaConfigProvider>
+        </ThemeProvider>
+      </MemoryRouter>
+    );
+    const { rerender } = renderWithProviders(composerOf(pastedIn), { client });
+    fireEvent.paste(await screen.findByRole('textbox'), { clipboardData: pageClipboard() });
+
+    rerender(composerOf(movedTo));
+    await act(async () => {
+      answer({ success: true, data: png });
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(document.querySelector('[data-file-name="clipboard-image.png"]')).toBeNull();
+
+    rerender(composerOf(pastedIn));
+    await waitFor(() =>
+      expect(document.querySelector('[data-file-name="clipboard-image.png"]')).not.toBeNull(),
+    );
   });
 });
