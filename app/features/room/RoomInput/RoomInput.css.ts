@@ -39,6 +39,9 @@ export const Grow = style({ flexGrow: 1, minWidth: 0 });
 
 export const NoticeBar = style([ComposerBar, { color: colorVars.Success.Main }]);
 
-export const DropOverlay = style({ pointerEvents: 'none' });
+// Drags go through to the drop container below. The portal container gives the pointer back to
+// its children by a rule on its id, which a class alone does not outweigh (the style's type knows
+// no priority).
+export const DropOverlay = style({ pointerEvents: 'none !important' as 'none' });
 
 export const DropDialog = style({ padding: configVars.space.S500, maxWidth: '90vw' });
