@@ -267,3 +267,59 @@ describe('New Forum Space', () => {
     );
   });
 });
+
+describe('a createRoom answer that names no room', () => {
+  it.each([
+    ['a room', 'Create Room', false],
+    ['a forum space', 'Create Space', true],
+  ])('shows the failure for %s and opens and writes nothing', async (_case, form, forum) => {
+    const opened: string[] = [];
+    const onCreate = (roomId: string) => opened.push(roomId);
+    const { backend } = setUp(
+      form === 'Create Room' ? (
+        <CreateRoomForm onCreate={onCreate} />
+      ) : (
+        <CreateSpaceForm onCreate={onCreate} />
+      ),
+    );
+    backend.on('POST', /\/createRoom$/, () => ok({}));
+    backend.on('PUT', /\/state\//, () => ok({ event_id: '$e' }));
+    if (forum) {
+      fireEvent.click(screen.getByRole('button', { name: 'Space Type Space' }));
+      fireEvent.click(await screen.findByRole('button', { name: 'Forum Space' }));
+    }
+    submit(form, 'Name', 'Tea');
+    await waitFor(() =>
+      expect(screen.getByRole('alert').textContent).toBe(
+        'The homeserver did not name the new room.',
+      ),
+    );
+    expect(opened).toEqual([]);
+    expect(backend.requests.filter((request) => request.method === 'PUT')).toEqual([]);
+  });
+
+  it('keeps the New Sub-Room dialog open and nests nothing', async () => {
+    const backend = createHttpBackend();
+    const client = createTestClient({ fetchFn: backend.fetchFn });
+    makeRoom(client, '!parent:hs', {
+      state: [makeStateEvent('im.quibrel.sub_rooms', '', { children: ['!a:hs'] })],
+    });
+    backend.on('POST', /\/createRoom$/, () => ok({ room_id: null }));
+    backend.on('PUT', /\/state\//, () => ok({ event_id: '$e' }));
+    const { store } = renderWithProviders(
+      <CapabilitiesProvider value={{}}>
+        <CreateRoomModalRenderer />
+      </CapabilitiesProvider>,
+      { client },
+    );
+    act(() => store.set(createRoomModalAtom, { parentSubRoomId: '!parent:hs' }));
+    submit('Create Room', 'Name', 'Nested');
+    await waitFor(() =>
+      expect(screen.getByRole('alert').textContent).toBe(
+        'The homeserver did not name the new room.',
+      ),
+    );
+    expect(screen.getByRole('dialog', { name: 'New Sub-Room' })).toBeTruthy();
+    expect(backend.requests.filter((request) => request.method === 'PUT')).toEqual([]);
+  });
+});

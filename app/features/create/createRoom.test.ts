@@ -284,6 +284,34 @@ describe('createRoomWithOptions request bodies', () => {
   });
 });
 
+// Answers to createRoom that name no room.
+const NAMELESS: [string, unknown][] = [
+  ['no room_id', {}],
+  ['a null room_id', { room_id: null }],
+  ['a number as room_id', { room_id: 7 }],
+  ['an empty room_id', { room_id: '' }],
+  ['no body', null],
+];
+
+describe('createRoomWithOptions without a room id in the answer', () => {
+  it.each(NAMELESS)('fails and links nothing into the space for %s', async (_case, answer) => {
+    const { client, sent } = server({ createRoom: ok(answer) });
+    const parent = makeSpace(client, '!space:example.org', []);
+    const failure = await createRoomWithOptions(client, {
+      version: '10',
+      kind: CreateRoomAccess.Private,
+      name: 'Room',
+      knock: false,
+      allowFederation: true,
+      parent,
+    }).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(Error);
+    expect(failure).not.toBeInstanceOf(RoomCreatedError);
+    expect((failure as Error).message).toBe('The homeserver did not name the new room.');
+    expect(sent('PUT', /\/state\//)).toEqual([]);
+  });
+});
+
 describe('createDirectChat', () => {
   it.each([
     { encryption: true, initialState: [ENCRYPTION] },
@@ -330,13 +358,7 @@ describe('createDirectChat', () => {
     expect(failures).toHaveLength(1);
   });
 
-  it.each([
-    ['no room_id', {}],
-    ['a null room_id', { room_id: null }],
-    ['a number as room_id', { room_id: 7 }],
-    ['an empty room_id', { room_id: '' }],
-    ['no body', null],
-  ])('fails and files nothing when the answer has %s', async (_case, answer) => {
+  it.each(NAMELESS)('fails and files nothing when the answer has %s', async (_case, answer) => {
     const { client, sent } = server({ createRoom: ok(answer) });
     await expect(createDirectChat(client, '@friend:x', true)).rejects.toThrow(
       'The homeserver did not name the new room.',

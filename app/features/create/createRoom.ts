@@ -105,6 +105,21 @@ export function createRoomRequestBody(options: CreateRoomOptions): ICreateRoomOp
   };
 }
 
+/**
+ * The id of the room a createRoom answer names. Without a text id there is no room to link, mark,
+ * file or open, so this throws and the caller writes nothing further.
+ */
+export function createdRoomId(answer: unknown): string {
+  const roomId =
+    typeof answer === 'object' && answer !== null && 'room_id' in answer
+      ? answer.room_id
+      : undefined;
+  if (typeof roomId !== 'string' || roomId === '') {
+    throw new Error('The homeserver did not name the new room.');
+  }
+  return roomId;
+}
+
 /** Names the room as a child of the space, reachable through the own server. */
 export async function linkIntoSpace(
   client: MatrixClient,
@@ -129,7 +144,7 @@ export async function createRoomWithOptions(
   client: MatrixClient,
   options: CreateRoomOptions,
 ): Promise<string> {
-  const { room_id: roomId } = await client.createRoom(createRoomRequestBody(options));
+  const roomId = createdRoomId(await client.createRoom(createRoomRequestBody(options)));
   if (options.parent) {
     try {
       await linkIntoSpace(client, options.parent.roomId, roomId);
@@ -201,15 +216,7 @@ export async function createDirectChat(
   const first = invites[0];
   if (first === undefined) throw new Error('A direct chat needs a user to invite.');
   await Promise.all(invites.map((userId) => assertUserExists(client, userId)));
-  const answer: unknown = await client.createRoom(directChatRequestBody(invites, encryption));
-  const roomId =
-    typeof answer === 'object' && answer !== null && 'room_id' in answer
-      ? answer.room_id
-      : undefined;
-  // Without the id there is no room to file or open.
-  if (typeof roomId !== 'string' || roomId === '') {
-    throw new Error('The homeserver did not name the new room.');
-  }
+  const roomId = createdRoomId(await client.createRoom(directChatRequestBody(invites, encryption)));
   try {
     await addRoomToDirect(client, roomId, first);
   } catch (error) {
