@@ -41,7 +41,7 @@ async function setup(mode: 'sliding' | 'classic') {
     backend.requests
       .filter((request) => request.path.includes('/presence/'))
       .map((request) => decodeURIComponent(request.path.split('/presence/')[1]!.split('/')[0]!));
-  return { client, answers, asked };
+  return { client, backend, answers, asked };
 }
 
 function show(client: MatrixClient, users: string[]) {
@@ -60,6 +60,14 @@ function show(client: MatrixClient, users: string[]) {
 }
 
 const settle = () => act(() => vi.advanceTimersByTimeAsync(100));
+
+/** The window is hidden or shown again, as the page tells it. */
+function setVisibility(state: DocumentVisibilityState) {
+  vi.spyOn(document, 'visibilityState', 'get').mockReturnValue(state);
+  act(() => {
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+}
 
 describe('the presence of the users shown, under sliding sync', () => {
   beforeEach(() => {
@@ -161,5 +169,86 @@ describe('the presence of the users shown, under sliding sync', () => {
     show(client, [ALICE, BOB]);
     await act(() => vi.advanceTimersByTimeAsync(2 * PRESENCE_REFRESH_MS));
     expect(asked()).toEqual([]);
+  });
+});
+
+describe('the presence of the users shown, when the window is shown again', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
+    });
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.useRealTimers();
+  });
+
+  it('asks again at once after a while hidden, but not right after the last ask', async () => {
+    const CAROL = '@carol:example.org';
+    const { client, answers, asked } = await setup('sliding');
+    answers.set(ALICE, ok({ presence: 'online' }));
+    answers.set(CAROL, matrixError(403, 'M_FORBIDDEN'));
+    show(client, [ALICE, BOB, CAROL]);
+    await settle();
+    expect(asked().sort()).toEqual([ALICE, BOB, CAROL]);
+
+    // Hidden for two rounds: nothing is asked meanwhile.
+    setVisibility('hidden');
+    answers.set(ALICE, ok({ presence: 'offline' }));
+    await act(() => vi.advanceTimersByTimeAsync(2 * PRESENCE_REFRESH_MS + 10_000));
+    expect(asked()).toHaveLength(3);
+    expect(screen.getByText(`${ALICE}: online`)).toBeTruthy();
+
+    // Shown again: those shown are asked again at once, the refused user is not.
+    setVisibility('visible');
+    await settle();
+    expect(asked().slice(3).sort()).toEqual([ALICE, BOB]);
+    expect(screen.getByText(`${ALICE}: offline`)).toBeTruthy();
+
+    // Hidden and shown again a moment later: the answers are fresh, nothing is asked.
+    setVisibility('hidden');
+    await act(() => vi.advanceTimersByTimeAsync(2000));
+    setVisibility('visible');
+    await settle();
+    expect(asked()).toHaveLength(5);
+  });
+
+  it('keeps to four requests at a time on return', async () => {
+    const { client, backend, asked } = await setup('sliding');
+    const users = Array.from({ length: 6 }, (_, index) => `@u${index}:example.org`);
+    show(client, users);
+    await settle();
+    expect(asked()).toHaveLength(6);
+
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    backend.on('GET', /\/presence\/[^/]+\/status$/, async () => {
+      await held;
+      return ok({ presence: 'online' });
+    });
+    setVisibility('hidden');
+    await act(() => vi.advanceTimersByTimeAsync(PRESENCE_REFRESH_MS + 10_000));
+    setVisibility('visible');
+    await settle();
+    expect(asked()).toHaveLength(10);
+    release();
+    await settle();
+    expect(asked().slice(6).sort()).toEqual(users);
+  });
+
+  it('asks nothing on return of a server that refuses everyone', async () => {
+    const { client, answers, asked } = await setup('sliding');
+    const users = ['@a:example.org', '@b:example.org', '@c:example.org'];
+    for (const userId of users) answers.set(userId, matrixError(403, 'M_FORBIDDEN'));
+    show(client, users);
+    await settle();
+    expect(asked()).toHaveLength(3);
+    setVisibility('hidden');
+    await act(() => vi.advanceTimersByTimeAsync(PRESENCE_REFRESH_MS + 10_000));
+    setVisibility('visible');
+    await settle();
+    expect(asked()).toHaveLength(3);
   });
 });

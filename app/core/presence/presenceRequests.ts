@@ -8,6 +8,8 @@ const log = createLogger('[Presence]');
 
 /** How often the presence of a user who stays shown is asked again. */
 export const PRESENCE_REFRESH_MS = 60_000;
+/** How old an answer may be and still stand when a hidden window is shown again. */
+const FRESH_ON_RETURN_MS = 10_000;
 /** How long the users a screen shows are gathered before their presence is asked for. */
 const GATHER_MS = 50;
 /** How many presence requests run at once. */
@@ -42,7 +44,8 @@ export function applyPresence(client: MatrixClient, userId: string, answer: Pres
 /**
  * The presence of the users shown, asked of the server one user at a time (sliding sync carries
  * none): a user is asked for when a screen first shows them, and again every
- * `PRESENCE_REFRESH_MS` while one still does (not while the window is hidden). Users shown at
+ * `PRESENCE_REFRESH_MS` while one still does (not while the window is hidden; when it is shown
+ * again, at once for those not asked for in the last `FRESH_ON_RETURN_MS`). Users shown at
  * once are gathered, each user is asked for once however many places show them, and a few
  * requests run at a time. A user whose presence the server refuses (403, 404) is not asked for
  * again; a server that refuses every user, or knows no presence requests at all, is asked no more.
@@ -58,8 +61,16 @@ class PresenceRequests {
   private off = false;
   private gatherTimer: ReturnType<typeof setTimeout> | undefined;
   private refreshTimer: ReturnType<typeof setInterval> | undefined;
+  private listening = false;
 
   constructor(private readonly client: MatrixClient) {}
+
+  private readonly onVisibilityChange = () => {
+    if (document.visibilityState !== 'visible') return;
+    for (const userId of this.shown.keys()) {
+      if (this.isStale(userId, FRESH_ON_RETURN_MS)) this.ask(userId);
+    }
+  };
 
   watch(userId: string): () => void {
     if (this.off || this.refused.has(userId)) return () => undefined;
@@ -67,6 +78,10 @@ class PresenceRequests {
     this.shown.set(userId, count + 1);
     if (count === 0 && this.isStale(userId)) this.ask(userId);
     this.refreshTimer ??= setInterval(() => this.refresh(), PRESENCE_REFRESH_MS);
+    if (!this.listening && typeof document !== 'undefined') {
+      document.addEventListener('visibilitychange', this.onVisibilityChange);
+      this.listening = true;
+    }
     let released = false;
     return () => {
       if (released) return;
@@ -87,10 +102,10 @@ class PresenceRequests {
     if (this.shown.size === 0) this.stopRefreshing();
   }
 
-  private isStale(userId: string): boolean {
+  private isStale(userId: string, maxAge = PRESENCE_REFRESH_MS): boolean {
     const at = this.askedAt.get(userId);
     // A little early, so that a user asked for just after the last round joins the next one.
-    return at === undefined || Date.now() - at >= PRESENCE_REFRESH_MS - 2 * GATHER_MS;
+    return at === undefined || Date.now() - at >= maxAge - 2 * GATHER_MS;
   }
 
   private ask(userId: string): void {
@@ -166,6 +181,10 @@ class PresenceRequests {
     this.refreshTimer = undefined;
     clearTimeout(this.gatherTimer);
     this.gatherTimer = undefined;
+    if (this.listening) {
+      document.removeEventListener('visibilitychange', this.onVisibilityChange);
+      this.listening = false;
+    }
   }
 }
 
