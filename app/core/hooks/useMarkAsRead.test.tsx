@@ -10,6 +10,7 @@ import {
   makeRoom,
   TEST_USER_ID,
 } from '#test-utils/factories';
+import { createHttpBackend, matrixError, ok } from '#test-utils/httpBackend';
 import { roomToUnreadAtom } from '../state/roomToUnread';
 import { markAsRead, useMarkAllAsRead, useMarkAsRead } from './useMarkAsRead';
 
@@ -131,5 +132,35 @@ describe('useMarkAsRead and useMarkAllAsRead', () => {
     const { result } = hooks(client);
     await act(() => result.current.all([], false));
     expect(sent).toEqual([]);
+  });
+});
+
+describe('markAsRead over the homeserver', () => {
+  /** A room with one unread message whose receipts the server refuses while `refuse` is set. */
+  async function unreadRoom() {
+    const http = createHttpBackend();
+    const state = { refuse: true };
+    const receipts: string[] = [];
+    http.on('POST', /\/rooms\/[^/]+\/receipt\/([^/]+)\/([^/]+)$/, (_request, match) => {
+      receipts.push(`${decodeURIComponent(match[1]!)} ${decodeURIComponent(match[2]!)}`);
+      return state.refuse ? matrixError(502, 'M_UNKNOWN', 'Bad gateway') : ok({});
+    });
+    const client = createTestClient({ fetchFn: http.fetchFn });
+    const { events } = await roomWith(client, '!a:example.org', 1);
+    return { client, state, receipts, eventId: events[0]?.getId() as string };
+  }
+
+  it.each([
+    ['m.read', false],
+    ['m.read.private', true],
+  ])('sends a %s receipt that failed again when asked again', async (type, privateReceipt) => {
+    const { client, state, receipts, eventId } = await unreadRoom();
+    await expect(markAsRead(client, '!a:example.org', privateReceipt)).rejects.toThrow();
+    state.refuse = false;
+    await markAsRead(client, '!a:example.org', privateReceipt);
+    expect(receipts).toEqual([`${type} ${eventId}`, `${type} ${eventId}`]);
+    // Once it went through, asking again sends nothing more.
+    await markAsRead(client, '!a:example.org', privateReceipt);
+    expect(receipts).toHaveLength(2);
   });
 });

@@ -1,12 +1,20 @@
 import { useSetAtom } from 'jotai';
-import { ReceiptType, type MatrixClient } from 'matrix-js-sdk';
+import { ReceiptType, type MatrixClient, type Room } from 'matrix-js-sdk';
 import { useCallback } from 'react';
 import { roomToUnreadAtom } from '../state/roomToUnread';
 
 /**
+ * Per room, the event of the newest receipt the server refused. The SDK moves the user's read
+ * marker onto an event as soon as a receipt for it is sent, and keeps it there when the request
+ * fails, so that marker alone would take the refused receipt as delivered.
+ */
+const refusedReceipts = new WeakMap<Room, string>();
+
+/**
  * Sends a read receipt for the room's newest event the user has not read yet. Events still being
  * sent are passed over, so a receipt never points at a local echo; when the walk meets the user's
- * read marker first, nothing is sent.
+ * read marker first, nothing is sent. A marker that only a refused receipt put there does not
+ * count: the server's own receipts decide, so asking again sends the receipt again.
  */
 export async function markAsRead(
   client: MatrixClient,
@@ -17,17 +25,27 @@ export async function markAsRead(
   if (!room) return;
   const events = room.getLiveTimeline().getEvents();
   const userId = client.getUserId();
-  const readUpTo = userId ? room.getEventReadUpTo(userId) : null;
+  let readUpTo = userId ? room.getEventReadUpTo(userId) : null;
+  if (userId && readUpTo !== null && readUpTo === refusedReceipts.get(room)) {
+    readUpTo = room.getEventReadUpTo(userId, true);
+  }
   if (events.length === 0) return;
   for (let index = events.length - 1; index >= 0; index -= 1) {
     const event = events[index];
     if (!event) continue;
-    if (readUpTo !== null && event.getId() === readUpTo) return;
+    const eventId = event.getId();
+    if (readUpTo !== null && eventId === readUpTo) return;
     if (event.isSending()) continue;
-    await client.sendReadReceipt(
-      event,
-      privateReceipt ? ReceiptType.ReadPrivate : ReceiptType.Read,
-    );
+    try {
+      await client.sendReadReceipt(
+        event,
+        privateReceipt ? ReceiptType.ReadPrivate : ReceiptType.Read,
+      );
+    } catch (error) {
+      if (eventId) refusedReceipts.set(room, eventId);
+      throw error;
+    }
+    if (eventId && refusedReceipts.get(room) === eventId) refusedReceipts.delete(room);
     return;
   }
 }
