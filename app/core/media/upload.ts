@@ -102,19 +102,20 @@ export function imageInfo(image: HTMLImageElement, file: File | Blob): ImageInfo
 
 export type VideoInfoResult = {
   duration?: number;
-  w: number;
-  h: number;
+  w?: number;
+  h?: number;
   mimetype: string;
   size: number;
 };
 
 export function videoInfo(video: HTMLVideoElement, file: File | Blob): VideoInfoResult {
-  const info: VideoInfoResult = {
-    w: video.videoWidth,
-    h: video.videoHeight,
-    mimetype: file.type,
-    size: file.size,
-  };
+  const info: VideoInfoResult = { mimetype: file.type, size: file.size };
+  // A file without a picture (an audio-only clip under a video type) reads 0 by 0: that is no
+  // frame size, and readers that size the player by it would draw nothing.
+  if (video.videoWidth > 0 && video.videoHeight > 0) {
+    info.w = video.videoWidth;
+    info.h = video.videoHeight;
+  }
   // An unknown duration is NaN, a stream's is Infinity: neither is a length to send.
   if (Number.isFinite(video.duration)) info.duration = Math.floor(video.duration * 1000);
   return info;

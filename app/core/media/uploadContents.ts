@@ -174,6 +174,8 @@ export async function buildVideoContent(
         'The video did not load in time',
       );
       const info: MediaContent = { ...videoInfo(video, file) };
+      // No frame, nothing to draw: the video goes without a thumbnail.
+      if (info.w === undefined) return info;
       const [width, height] = getThumbnailDimensions(video.videoWidth, video.videoHeight);
       try {
         const thumbnail = await createThumbnail(client, video, width, height, !!item.encInfo);

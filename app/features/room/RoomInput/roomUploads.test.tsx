@@ -21,6 +21,8 @@ const ROOM = '!uploads:example.org';
 
 // The test page draws no pictures: an image "loads" when the test lets it.
 const image = vi.hoisted(() => ({ load: Promise.resolve() }));
+// Nor plays videos: a video "loads" with this frame size (0 by 0 when the file has no picture).
+const frame = vi.hoisted(() => ({ width: 1920, height: 1080 }));
 vi.mock('#core/media/files', async (importOriginal) => ({
   ...(await importOriginal<typeof files>()),
   createObjectUrl: () => 'blob:upload',
@@ -31,14 +33,17 @@ vi.mock('#core/media/files', async (importOriginal) => ({
   loadVideoElement: async () => {
     const video = document.createElement('video');
     Object.defineProperties(video, {
-      videoWidth: { value: 1920 },
-      videoHeight: { value: 1080 },
+      videoWidth: { value: frame.width },
+      videoHeight: { value: frame.height },
       duration: { value: 2.5 },
     });
     return video;
   },
+  // As a canvas, which exports nothing when it has no pixels.
   getThumbnail: async (_element: unknown, width: number, height: number) =>
-    new Blob([new Uint8Array(width + height)], { type: 'image/jpeg' }),
+    width > 0 && height > 0
+      ? new Blob([new Uint8Array(width + height)], { type: 'image/jpeg' })
+      : undefined,
 }));
 
 // Nor does it decode video frames for a blurhash.
@@ -241,6 +246,45 @@ describe('sending finished uploads', () => {
       expect(info).not.toHaveProperty('thumbnail_file');
     }
   });
+
+  it.each([
+    { room: 'a plain room', encrypted: false },
+    { room: 'an encrypted room', encrypted: true },
+  ])(
+    'a video file without a picture, in $room, goes without a frame size or thumbnail',
+    async ({ encrypted }) => {
+      // An audio-only clip under a video type: its element loads, and has no frame.
+      frame.width = 0;
+      frame.height = 0;
+      vi.stubGlobal('XMLHttpRequest', undefined);
+      const { send, sent, store, backend } = setup();
+      backend.on('POST', /\/media\/v3\/upload$/, () => ok({ content_uri: 'mxc://x/thumb' }));
+      const plain = new File(['webm'], 'voice.webm', { type: 'video/webm' });
+      let item: UploadItem = {
+        file: plain,
+        originalFile: plain,
+        metadata: { markedAsSpoiler: false },
+      };
+      if (encrypted) {
+        const { file, encInfo } = await encryptFile(plain);
+        item = { ...item, file, encInfo };
+      }
+      store.set(roomUploadListAtom(ROOM), { type: 'PUT', item });
+
+      try {
+        await send([{ status: UploadStatus.Success, file: item.file, mxc: 'mxc://x/voice' }]);
+        await waitFor(() => expect(sent()).toHaveLength(1));
+      } finally {
+        vi.unstubAllGlobals();
+        frame.width = 1920;
+        frame.height = 1080;
+      }
+
+      expect(backend.requests.filter((request) => request.method === 'POST')).toEqual([]);
+      expect(sent()[0]).toMatchObject({ msgtype: 'm.video', body: 'voice.webm' });
+      expect(sent()[0]!.info).toEqual({ duration: 2500, mimetype: 'video/webm', size: 4 });
+    },
+  );
 });
 
 describe('the uploads of a thread whose root gets its server id meanwhile', () => {
