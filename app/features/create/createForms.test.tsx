@@ -133,6 +133,25 @@ describe('CreateRoomForm', () => {
     );
     expect(screen.getByRole<HTMLInputElement>('textbox', { name: 'Name' }).value).toBe('Tea');
   });
+  // A wait under a minute is still a wait: the line never asks the user to wait 0 minutes.
+  it.each([
+    ['a few seconds', 4_000, 1],
+    ['just under a minute', 59_999, 1],
+    ['no stated wait', undefined, 1],
+    ['two and a half minutes', 150_000, 2],
+  ])('names at least a minute for a rate limit of %s', async (_case, wait, minutes) => {
+    const { backend } = setUp(<CreateRoomForm />);
+    backend.on('POST', /\/createRoom$/, () => ({
+      status: 429,
+      body: { errcode: 'M_LIMIT_EXCEEDED', error: 'Too many requests', retry_after_ms: wait },
+    }));
+    submit('Create Room', 'Name', 'Tea');
+    await waitFor(() =>
+      expect(screen.getByRole('alert').textContent).toBe(
+        `Server rate-limited your request for ${minutes} minutes!`,
+      ),
+    );
+  });
 });
 
 describe('New Sub-Room dialog', () => {

@@ -259,7 +259,10 @@ export function createErrorText(error: unknown, made = 'room'): string {
   let text: string;
   if (cause instanceof MatrixError && cause.errcode === 'M_LIMIT_EXCEEDED') {
     const wait = typeof cause.data.retry_after_ms === 'number' ? cause.data.retry_after_ms : 0;
-    text = `Server rate-limited your request for ${millisecondsToMinutes(wait)} minutes!`;
+    // Whole minutes rounded down, but never 0: a wait under a minute (or none stated) is still
+    // one to sit out, and "0 minutes" reads as "try again now".
+    const minutes = Math.max(1, Number(millisecondsToMinutes(wait)));
+    text = `Server rate-limited your request for ${minutes} minutes!`;
   } else {
     text = serverErrorTextOf(cause);
   }
