@@ -18,6 +18,7 @@ import { mxcToHttp } from '#core/media/mediaUrls';
 import { useAuthenticatedMediaUrl } from '#core/media/useAuthenticatedMediaUrl';
 import { useMediaAuthentication } from '#core/media/useMediaAuthentication';
 import { useUserPresence } from '#core/presence/useUserPresence';
+import { serverErrorTextOf } from '#core/utils/errorMessage';
 import { mxIdLocalpart } from '#core/utils/matrixIds';
 import { resyncOwnProfile } from './profileSync';
 import * as css from './ProfileSettings.css';
@@ -60,6 +61,8 @@ export function ProfileCard({ nameColor, nameShadow }: { nameColor: string; name
   const [editingName, setEditingName] = useState(false);
   const [nameInput, setNameInput] = useState('');
   const [savingName, setSavingName] = useState(false);
+  // A refused name stays in the open field, with the server's reason beside it.
+  const [nameError, setNameError] = useState<string>();
   const [editingStatus, setEditingStatus] = useState(false);
   const [statusInput, setStatusInput] = useState('');
   const [savingStatus, setSavingStatus] = useState(false);
@@ -81,17 +84,20 @@ export function ProfileCard({ nameColor, nameShadow }: { nameColor: string; name
 
   const startName = () => {
     setNameInput(profile.displayName || localpart || userId);
+    setNameError(undefined);
     setEditingName(true);
   };
   const saveName = async () => {
     if (savingName || !nameInput.trim()) return;
     setSavingName(true);
+    setNameError(undefined);
     try {
       await client.setDisplayName(nameInput);
       setEditingName(false);
       setTimeout(resync, 100);
     } catch (failure) {
       log.error('Failed to update name:', failure);
+      setNameError(`Failed to update name: ${serverErrorTextOf(failure) || 'Unknown error'}`);
     } finally {
       setSavingName(false);
     }
@@ -103,6 +109,7 @@ export function ProfileCard({ nameColor, nameShadow }: { nameColor: string; name
     } else if (event.key === 'Escape') {
       event.stopPropagation();
       setNameInput(profile.displayName || localpart);
+      setNameError(undefined);
       setEditingName(false);
     }
   };
@@ -284,17 +291,25 @@ export function ProfileCard({ nameColor, nameShadow }: { nameColor: string; name
         </div>
         <div className={css.Body}>
           {editingName ? (
-            <Input
-              autoFocus
-              aria-label="Display name"
-              variant="Background"
-              size="400"
-              value={nameInput}
-              disabled={savingName}
-              onChange={(event) => setNameInput(event.currentTarget.value)}
-              onKeyDown={nameKeys}
-              onBlur={() => void saveName()}
-            />
+            <>
+              <Input
+                autoFocus
+                aria-label="Display name"
+                aria-invalid={nameError ? true : undefined}
+                variant="Background"
+                size="400"
+                value={nameInput}
+                disabled={savingName}
+                onChange={(event) => setNameInput(event.currentTarget.value)}
+                onKeyDown={nameKeys}
+                onBlur={() => void saveName()}
+              />
+              {nameError && (
+                <Text size="T200" className={css.CriticalText} role="alert">
+                  {nameError}
+                </Text>
+              )}
+            </>
           ) : (
             <button
               type="button"
