@@ -1,5 +1,5 @@
 import type { MatrixEvent, Room } from 'matrix-js-sdk';
-import { Box, IconButton, Line, Text, Tooltip } from '#kit/components';
+import { Box, DialogHeader, IconButton, Line, Text, Tooltip } from '#kit/components';
 import { Icons } from '#kit/icons';
 import { TooltipProvider } from '#kit/tooltip';
 import { useEmojiUsage } from '#core/emoji/emojiUsage';
@@ -10,11 +10,13 @@ import { preferredRoomIdOrAlias } from '#core/matrix/roomAliases';
 import { useMatrixClient } from '#core/matrix/MatrixClientContext';
 import { serverEventId } from '#core/matrix/serverEventId';
 import { copyToClipboard } from '#core/platform/clipboard';
+import { serverErrorTextOf } from '#core/utils/errorMessage';
 import { isRoomAlias } from '#core/utils/matrixIds';
 import { eventPermalink } from '#core/utils/permalink';
 import { getViaServers } from '#core/utils/roomGraph';
 import * as css from './message.css';
 import { MenuItemButton } from './MenuItemButton';
+import { MessageModal } from './MessageModal';
 import { setMessagePinned, usePinnedEvents } from './pinnedEvents';
 
 const log = createLogger('[MessageMenu]');
@@ -70,8 +72,16 @@ export function CopyRawTextItem({ mEvent, onClose }: Omit<ItemProps, 'room'>) {
   );
 }
 
-/** "Pin Message" or "Unpin Message"; the menu closes without waiting for the server. */
-export function PinMessageItem({ room, mEvent, onClose }: ItemProps) {
+/**
+ * "Pin Message" or "Unpin Message"; the menu closes without waiting for the server. A refusal
+ * reaches `onFailed` as the line to show, since the menu is gone by then.
+ */
+export function PinMessageItem({
+  room,
+  mEvent,
+  onClose,
+  onFailed,
+}: ItemProps & { onFailed?: (text: string) => void }) {
   const client = useMatrixClient();
   const pinned = usePinnedEvents(room);
   const eventId = mEvent.getId() ?? '';
@@ -84,11 +94,32 @@ export function PinMessageItem({ room, mEvent, onClose }: ItemProps) {
         const pin = !isPinned && eventId !== '';
         // A message still being sent is pinned by the id the server gives it.
         (pin ? serverEventId(mEvent) : Promise.resolve(eventId))
-          .then((id) => setMessagePinned(client, room, id, pin))
+          .then((id) =>
+            setMessagePinned(client, room, id, pin).catch((error: unknown) => {
+              onFailed?.(
+                `Failed to ${pin ? 'pin' : 'unpin'} message: ${serverErrorTextOf(error) || 'Unknown error'}`,
+              );
+              throw error;
+            }),
+          )
           .catch((error: unknown) => log.warn('Failed to change the pinned messages:', error));
         onClose();
       }}
     />
+  );
+}
+
+/** The refusal of a pin or unpin, told after its menu has closed. */
+export function PinFailureDialog({ text, onClose }: { text: string; onClose: () => void }) {
+  return (
+    <MessageModal label="Pin Message" onDismiss={onClose}>
+      <DialogHeader title="Pin Message" truncate onClose={onClose} divider />
+      <Box direction="Column" className={css.DialogBody}>
+        <Text size="T300" className={css.Critical} role="alert">
+          {text}
+        </Text>
+      </Box>
+    </MessageModal>
   );
 }
 

@@ -1,10 +1,16 @@
 import type { EventTimelineSet, MatrixEvent, Relations, Room } from 'matrix-js-sdk';
-import type { MouseEvent, ReactNode } from 'react';
+import { useState, type MouseEvent, type ReactNode } from 'react';
 import { Box, Line, Menu } from '#kit/components';
 import { Icons } from '#kit/icons';
 import type { RectCords } from '#kit/popout';
 import { MenuPopOut } from '#components/popout-menu/MenuPopOut';
-import { CopyLinkItem, CopyRawTextItem, PinMessageItem, QuickReactions } from './MenuItems';
+import {
+  CopyLinkItem,
+  CopyRawTextItem,
+  PinFailureDialog,
+  PinMessageItem,
+  QuickReactions,
+} from './MenuItems';
 import { MenuItemButton } from './MenuItemButton';
 import * as css from './message.css';
 import { MessageDeleteDialog } from './MessageDeleteDialog';
@@ -69,6 +75,8 @@ export function MessageOptionsMenu({
   const layout = messageMenuLayout(host, facts);
   const eventId = mEvent.getId() ?? '';
   const placement = anchor ? popOutPlacement(anchor) : undefined;
+  // Held here, as the pin item goes with the menu before the server answers.
+  const [pinFailure, setPinFailure] = useState<string>();
 
   const item = (id: MenuItemId): ReactNode => {
     switch (id) {
@@ -140,7 +148,15 @@ export function MessageOptionsMenu({
       case 'CopyRawText':
         return <CopyRawTextItem key={id} mEvent={mEvent} onClose={onClose} />;
       case 'PinMessage':
-        return <PinMessageItem key={id} room={room} mEvent={mEvent} onClose={onClose} />;
+        return (
+          <PinMessageItem
+            key={id}
+            room={room}
+            mEvent={mEvent}
+            onClose={onClose}
+            onFailed={setPinFailure}
+          />
+        );
       case 'Delete':
         return (
           <MessageDeleteDialog
@@ -159,36 +175,41 @@ export function MessageOptionsMenu({
   };
 
   return (
-    <MenuPopOut
-      anchor={anchor}
-      align={placement?.align}
-      offset={placement?.offset}
-      onClose={onClose}
-      menu={
-        <Menu className={css.OptionsMenu} aria-label="Message options">
-          {layout.quickReactions && (
-            <QuickReactions
-              onReaction={(key, shortcode) => {
-                onReaction?.(key, shortcode);
-                onClose();
-              }}
-            />
-          )}
-          <Box direction="Column" gap="100" className={css.OptionsMenuGroup}>
-            {layout.first.map(item)}
-          </Box>
-          {layout.second.length > 0 && (
-            <>
-              <Line size="300" />
-              <Box direction="Column" gap="100" className={css.OptionsMenuGroup}>
-                {layout.second.map(item)}
-              </Box>
-            </>
-          )}
-        </Menu>
-      }
-    >
-      {children}
-    </MenuPopOut>
+    <>
+      <MenuPopOut
+        anchor={anchor}
+        align={placement?.align}
+        offset={placement?.offset}
+        onClose={onClose}
+        menu={
+          <Menu className={css.OptionsMenu} aria-label="Message options">
+            {layout.quickReactions && (
+              <QuickReactions
+                onReaction={(key, shortcode) => {
+                  onReaction?.(key, shortcode);
+                  onClose();
+                }}
+              />
+            )}
+            <Box direction="Column" gap="100" className={css.OptionsMenuGroup}>
+              {layout.first.map(item)}
+            </Box>
+            {layout.second.length > 0 && (
+              <>
+                <Line size="300" />
+                <Box direction="Column" gap="100" className={css.OptionsMenuGroup}>
+                  {layout.second.map(item)}
+                </Box>
+              </>
+            )}
+          </Menu>
+        }
+      >
+        {children}
+      </MenuPopOut>
+      {pinFailure !== undefined && (
+        <PinFailureDialog text={pinFailure} onClose={() => setPinFailure(undefined)} />
+      )}
+    </>
   );
 }

@@ -213,6 +213,39 @@ describe('Pin Message', () => {
     expect(request?.body).toEqual({ pinned: ['$a', expect.stringMatching(/^\$m/)], note: 'kept' });
   });
 
+  it.each([
+    [
+      'a pin the list has no room for',
+      'Pin Message',
+      matrixError(413, 'M_TOO_LARGE', 'Event too large'),
+      'Failed to pin message: Event too large',
+    ],
+    [
+      'a pin without the power',
+      'Pin Message',
+      matrixError(403, 'M_FORBIDDEN', 'You cannot change the pinned messages'),
+      'Failed to pin message: You cannot change the pinned messages',
+    ],
+    [
+      'an unpin without the power',
+      'Unpin Message',
+      matrixError(403, 'M_FORBIDDEN', 'You cannot change the pinned messages'),
+      'Failed to unpin message: You cannot change the pinned messages',
+    ],
+  ])('tells %s once the menu has closed', async (_case, label, reply, text) => {
+    const mEvent = roomEvent();
+    const pinned = label === 'Unpin Message' ? [mEvent.getId() as string] : [];
+    const pins = makeStateEvent('m.room.pinned_events', '', { pinned });
+    const { item, menu, failWith } = await openMenu({ canPinEvent: true }, mEvent, [pins]);
+    failWith('state', reply);
+    fireEvent.click(item(label));
+    expect(menu()).toBeNull();
+    const dialog = await screen.findByRole('dialog', { name: 'Pin Message' });
+    expect(within(dialog).getByRole('alert').textContent).toBe(text);
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Close' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
   it('pins a message still being sent by the id the server gives it', async () => {
     const { menu, sent, release } = await openPendingMenu({ canPinEvent: true });
     fireEvent.click(within(menu()!).getByRole('button', { name: 'Pin Message' }));
