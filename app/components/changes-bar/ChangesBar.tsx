@@ -4,11 +4,13 @@ import * as css from './ChangesBar.css';
 
 /**
  * The bar of staged changes, stuck to the top or the foot of the page: the waiting text (or the
- * failure of the last apply), "Reset" and "Apply Changes".
+ * failure of the last apply), "Reset" and "Apply Changes". A write refused as too large is not
+ * worth a retry, so its failure names the limit instead.
  */
 export function ChangesBar({
   at,
   failed,
+  tooLarge,
   applying,
   disabled,
   onReset,
@@ -16,6 +18,8 @@ export function ChangesBar({
 }: {
   at: 'top' | 'bottom';
   failed: boolean;
+  /** The failed apply was refused as larger than one state event may be. */
+  tooLarge?: boolean;
   applying: boolean;
   /** Both buttons are off while this holds, and while applying. */
   disabled?: boolean;
@@ -33,9 +37,11 @@ export function ChangesBar({
     >
       <Box grow="Yes">
         <Text size="T300" className={cx(css.Strong, failed && css.Critical)}>
-          {failed
-            ? 'Failed to apply changes! Please try again.'
-            : 'Changes saved! Apply when ready.'}
+          {!failed
+            ? 'Changes saved! Apply when ready.'
+            : tooLarge
+              ? 'Failed to apply changes! The change is too large for one state event (65,536 bytes).'
+              : 'Failed to apply changes! Please try again.'}
         </Text>
       </Box>
       <Button

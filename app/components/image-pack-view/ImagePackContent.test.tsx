@@ -172,6 +172,19 @@ describe('the pack editor', () => {
     });
   });
 
+  it('a pack refused as too large names the state event limit instead of a retry', async () => {
+    setup({ pack: PACK, reply: () => matrixError(413, 'M_TOO_LARGE', 'event too large') });
+    await userEvent.click(button('Delete calico'));
+    await userEvent.click(button('Apply Changes'));
+    await waitFor(() =>
+      expect(bar()?.textContent).toContain(
+        'Failed to apply changes! The change is too large for one state event (65,536 bytes).',
+      ),
+    );
+    expect(bar()?.textContent).not.toContain('Please try again.');
+    expect(screen.getByRole('button', { name: 'Undo delete calico' })).toBeTruthy();
+  });
+
   it('a failed apply keeps the changes and its message until the next apply runs', async () => {
     let fail = true;
     const { writes } = setup({

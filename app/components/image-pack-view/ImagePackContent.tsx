@@ -19,6 +19,7 @@ import { getFileNameWithoutExtension } from '#core/media/mimeTypes';
 import { imageInfo } from '#core/media/upload';
 import { useMediaAuthentication } from '#core/media/useMediaAuthentication';
 import { makeNameUnique } from '#core/utils/names';
+import { isTooLargeError } from '#core/matrix/errorCodes';
 import { ChangesBar } from '#components/changes-bar';
 import {
   buildPackContent,
@@ -252,6 +253,7 @@ export function ImagePackContent({ imagePack, canEdit, onUpdate }: ImagePackCont
         <ChangesBar
           at="top"
           failed={applyState.status === AsyncStatus.Error}
+          tooLarge={applyState.status === AsyncStatus.Error && isTooLargeError(applyState.error)}
           applying={applying}
           disabled={!canApply}
           onReset={reset}

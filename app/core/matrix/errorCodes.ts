@@ -36,3 +36,13 @@ export const ErrorCode = {
   M_CANNOT_LEAVE_SERVER_NOTICE_ROOM: 'M_CANNOT_LEAVE_SERVER_NOTICE_ROOM',
 } as const;
 export type ErrorCode = (typeof ErrorCode)[keyof typeof ErrorCode];
+
+/**
+ * The homeserver's refusal of an event over its size limit (65,536 bytes of JSON), which no
+ * resend of the same content can pass.
+ */
+export function isTooLargeError(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const { errcode, httpStatus } = error as { errcode?: unknown; httpStatus?: unknown };
+  return errcode === ErrorCode.M_TOO_LARGE || httpStatus === 413;
+}

@@ -6,11 +6,14 @@ import { ChangesBar } from '#components/changes-bar';
  */
 export function PendingChangesBar({
   failed,
+  tooLarge,
   applying,
   onReset,
   onApply,
 }: {
   failed: boolean;
+  /** The failed apply was refused as too large for one state event. */
+  tooLarge?: boolean;
   applying: boolean;
   onReset: () => void;
   onApply: () => void;
@@ -19,6 +22,7 @@ export function PendingChangesBar({
     <ChangesBar
       at="bottom"
       failed={failed}
+      tooLarge={tooLarge}
       applying={applying}
       onReset={onReset}
       onApply={onApply}

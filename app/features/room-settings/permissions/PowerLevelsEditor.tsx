@@ -21,6 +21,7 @@ import {
   type PowerLevels,
 } from '#core/power-levels/powerLevels';
 import { useRoom } from '#core/room/RoomProvider';
+import { isTooLargeError } from '#core/matrix/errorCodes';
 import { PendingChangesBar } from './PendingChangesBar';
 import { usersDefaultLocation, type PermissionGroup } from './permissionGroups';
 import { buildAppliedContent, recordPick, type PendingChanges } from './powerLevelsEdit';
@@ -174,6 +175,7 @@ export function PowerLevelsEditor({
       {pending.size > 0 && (
         <PendingChangesBar
           failed={applyState.status === AsyncStatus.Error}
+          tooLarge={applyState.status === AsyncStatus.Error && isTooLargeError(applyState.error)}
           applying={applying}
           onReset={() => setPending(new Map())}
           onApply={onApply}

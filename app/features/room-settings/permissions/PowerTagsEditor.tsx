@@ -25,6 +25,7 @@ import { useMatrixClient } from '#core/matrix/MatrixClientContext';
 import type { PowerLevels } from '#core/power-levels/powerLevels';
 import { useRoom } from '#core/room/RoomProvider';
 import { roomVersionOf, supportsRoomCreators } from '#core/utils/roomVersions';
+import { isTooLargeError } from '#core/matrix/errorCodes';
 import { BetaNoticeBadge } from './BetaNoticeBadge';
 import { PendingChangesBar } from './PendingChangesBar';
 import * as css from './permissions.css';
@@ -283,6 +284,9 @@ export function PowerTagsEditor({
               {hasPending && (
                 <PendingChangesBar
                   failed={applyState.status === AsyncStatus.Error}
+                  tooLarge={
+                    applyState.status === AsyncStatus.Error && isTooLargeError(applyState.error)
+                  }
                   applying={applying}
                   onReset={reset}
                   onApply={onApply}

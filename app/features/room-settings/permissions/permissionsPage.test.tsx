@@ -18,6 +18,8 @@ import { renderWithProviders } from '#test-utils/render';
 import { RoomPermissions } from './RoomPermissions';
 
 const ME = TEST_USER_ID;
+const TOO_LARGE =
+  /^Failed to apply changes! The change is too large for one state event \(65,536 bytes\)\./;
 
 function setup({
   level = 100,
@@ -127,6 +129,19 @@ describe('the power levels editor', () => {
     expect(chip('Ban').textContent).toBe('Admin');
   });
 
+  it('names the state event limit, not a retry, when the table is refused as too large', async () => {
+    const { client, room } = setup({
+      reply: () => matrixError(413, 'M_TOO_LARGE', 'event too large'),
+    });
+    renderPage(client, room);
+    fireEvent.click(chip('Ban'));
+    pick('Admin100');
+    fireEvent.click(screen.getByRole('button', { name: 'Apply Changes' }));
+    await waitFor(() => expect(bar()?.textContent).toMatch(TOO_LARGE));
+    expect(bar()?.textContent).not.toContain('Please try again.');
+    expect(chip('Ban').textContent).toBe('Admin');
+  });
+
   it('gives a member without the right disabled chips, no chevrons and no "Edit"', () => {
     const { client, room } = setup({ level: 0 });
     renderPage(client, room);
@@ -162,6 +177,26 @@ describe('the power levels editor', () => {
 });
 
 describe('the tag editor', () => {
+  it.each([
+    ['too large', matrixError(413, 'M_TOO_LARGE', 'event too large'), TOO_LARGE],
+    [
+      'refused otherwise',
+      matrixError(403, 'M_FORBIDDEN', 'No'),
+      /^Failed to apply changes! Please try again\./,
+    ],
+  ])('says why a table %s was not applied, keeping it', async (_case, reply, text) => {
+    const { client, room } = setup({ reply: () => reply });
+    renderPage(client, room);
+    fireEvent.click(screen.getByRole('button', { name: 'Edit' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Create' }));
+    fireEvent.change(screen.getByLabelText('Name'), { target: { value: 'Bot' } });
+    fireEvent.change(screen.getByLabelText('Power'), { target: { value: '75' } });
+    fireEvent.submit(screen.getByRole('form', { name: 'Power level' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Apply Changes' }));
+    await waitFor(() => expect(bar()?.textContent).toMatch(text));
+    expect(screen.getByText('Bot')).toBeTruthy();
+  });
+
   it('creates, edits and deletes tags, a used number never, and applies the whole table', async () => {
     const { client, room, sent } = setup({ tags: { '42': { name: 'Answer' } } });
     renderPage(client, room);

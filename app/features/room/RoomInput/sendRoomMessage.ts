@@ -22,7 +22,7 @@ import {
   type ComposerEditor,
 } from '#components/editor';
 import { createLogger } from '#core/logger';
-import { ErrorCode } from '#core/matrix/errorCodes';
+import { isTooLargeError } from '#core/matrix/errorCodes';
 import { StateEvent } from '#core/matrix/eventTypes';
 import { serverEventId } from '#core/matrix/serverEventId';
 import { readStateEvent } from '#core/matrix/stateEvents';
@@ -95,13 +95,6 @@ const jsonBytes = (value: unknown): number =>
  */
 const leastEventBytes = (bytes: number, encrypted: boolean): number =>
   encrypted ? Math.ceil((bytes * 4) / 3) : bytes;
-
-/** The homeserver's refusal of an event over its size limit, which no resend can pass. */
-function isTooLarge(error: unknown): boolean {
-  if (typeof error !== 'object' || error === null) return false;
-  const { errcode, httpStatus } = error as { errcode?: unknown; httpStatus?: unknown };
-  return errcode === ErrorCode.M_TOO_LARGE || httpStatus === 413;
-}
 
 const COMMAND_WORD = /^\/([A-Za-z0-9_]+)(?:\s|$)/;
 const TRAILING_BREAKS = /(?:<br\s*\/?>\s*)+$/i;
@@ -251,7 +244,7 @@ export function sendReportingFailure(
       : ((error as { event?: MatrixEvent } | undefined)?.event ??
         room?.findEventById(`~${roomId}:${txnId}`));
     log.error('Failed to send message:', error);
-    const tooLarge = !unsentAnswered && isTooLarge(error);
+    const tooLarge = !unsentAnswered && isTooLargeError(error);
     onFailure({
       title: 'Failed to send message!',
       message: tooLarge
