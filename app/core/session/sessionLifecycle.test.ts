@@ -1,4 +1,5 @@
 import { act, render } from '@testing-library/react';
+import { createStore } from 'jotai';
 import { HttpApiEvent, MatrixError } from 'matrix-js-sdk';
 import type { MatrixClient } from 'matrix-js-sdk';
 import { EventEmitter } from 'node:events';
@@ -12,6 +13,7 @@ import { reloadPage } from './reloadPage';
 import { beforeSessionEnds, SESSION_ENDING_STEP_MS } from './sessionEnding';
 import { logoutClient, useLogoutListener } from './sessionLifecycle';
 import { addSessionOnSignIn } from './signInSession';
+import { createSessionListAtom, createSessionsAtom, readStoredSessions } from './sessions';
 import type { StoredSession } from './sessions';
 
 vi.mock('./reloadPage', () => ({ reloadPage: vi.fn() }));
@@ -31,7 +33,7 @@ const bob: StoredSession = {
   fallbackSdkStores: false,
 };
 
-function storeList(list: StoredSession[], current?: string) {
+function storeList(list: unknown[], current?: string) {
   localStorage.setItem('matrixSessions', JSON.stringify(list));
   if (current) localStorage.setItem('currentSessionUserId', JSON.stringify(current));
 }
@@ -300,6 +302,80 @@ describe('logoutClient', () => {
     }
     expect(fake.calls).toEqual(['step', 'stop', 'logout', 'clearStores']);
     expect(reloadPage).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('entries of the list that are no whole session', () => {
+  // Left by an older or broken write: never a session, but each names a device and its keys.
+  const noToken = {
+    baseUrl: 'https://carol-hs.example',
+    userId: '@carol:carol-hs.example',
+    deviceId: 'CAROL1',
+    fallbackSdkStores: false,
+  };
+  const noBaseUrl = { userId: '@dan:dan-hs.example', deviceId: 'DAN1', accessToken: 'tok-dan' };
+  const aliceNoToken = { ...noToken, userId: alice.userId, deviceId: 'ALICE0' };
+  const erin = { ...bob, userId: '@erin:bob-hs.example', deviceId: 'ERIN1' };
+  const login = (session: StoredSession) => ({
+    user_id: session.userId,
+    device_id: session.deviceId,
+    access_token: session.accessToken,
+  });
+
+  const stored = [noToken, alice, noBaseUrl, aliceNoToken, bob];
+  it.each<[string, () => Promise<unknown>, unknown[]]>([
+    [
+      'the move of the single-session keys',
+      async () => {
+        localStorage.setItem('vesko_hs_base_url', erin.baseUrl);
+        localStorage.setItem('vesko_user_id', erin.userId);
+        localStorage.setItem('vesko_device_id', erin.deviceId);
+        localStorage.setItem('vesko_access_token', erin.accessToken);
+        readStoredSessions();
+      },
+      [...stored, erin],
+    ],
+    [
+      'a PUT of the session list',
+      async () => {
+        const store = createStore();
+        store.set(createSessionListAtom(createSessionsAtom()), { type: 'PUT', session: erin });
+      },
+      [...stored, erin],
+    ],
+    [
+      'a sign-in of another account',
+      () => addSessionOnSignIn(erin.baseUrl, login(erin)),
+      [...stored, { ...erin, fallbackSdkStores: false }],
+    ],
+    [
+      'a sign-in of the same account on a new device',
+      () => addSessionOnSignIn(alice.baseUrl, login({ ...alice, deviceId: 'ALICE2' })),
+      [noToken, { ...alice, deviceId: 'ALICE2' }, noBaseUrl, aliceNoToken, bob],
+    ],
+    [
+      'the logout of another account',
+      () => logoutClient(new FakeClient(bob).asClient()),
+      [noToken, alice, noBaseUrl, aliceNoToken],
+    ],
+    [
+      // Logout takes every entry of its own account.
+      'the logout of the current account',
+      () => logoutClient(new FakeClient(alice).asClient()),
+      [noToken, noBaseUrl, bob],
+    ],
+  ])('are kept as stored by %s', async (_case, write, expected) => {
+    storeList(stored, alice.userId);
+    await write();
+    expect(storedList()).toEqual(expected);
+  });
+
+  it('keep local storage when the last whole session logs out', async () => {
+    storeList([alice, noToken], alice.userId);
+    localStorage.setItem('settings', '{"pageZoom":120}');
+    await logoutClient(new FakeClient(alice).asClient());
+    expect(storedList()).toEqual([noToken]);
+    expect(localStorage.getItem('settings')).toBe('{"pageZoom":120}');
   });
 });
 

@@ -16,10 +16,9 @@ import {
   isSameSession,
   readStoredSessions,
   setCurrentSessionUserId,
-  SESSIONS_KEY,
+  writeStoredSessions,
 } from './sessions';
 import type { StoredSession } from './sessions';
-import { setLocalStorageItem } from './localStorage';
 import { createLogger } from '../logger';
 
 const log = createLogger('[Session]');
@@ -33,12 +32,12 @@ function dropUserSessions(userId: string, deviceId: string): StoredSession[] {
   const currentUserId = getCurrentSessionUserId();
   const removed = sessions.filter((session) => session.userId === userId);
   const remaining = sessions.filter((session) => session.userId !== userId);
-  setLocalStorageItem(SESSIONS_KEY, remaining);
+  const listed = writeStoredSessions(remaining, userId);
 
   const first = remaining[0];
   if (first && currentUserId === userId) {
     setCurrentSessionUserId(first.userId);
-  } else if (!first) {
+  } else if (listed === 0) {
     localStorage.clear();
   }
   return removed.filter((session) => !isSameSession(session, { userId, deviceId }));

@@ -55,15 +55,77 @@ export function isSameSession(
   return a.userId === b.userId && a.deviceId === b.deviceId;
 }
 
+/** The entries of `matrixSessions` as stored, of any shape; anything but a list holds none. */
+function readStoredEntries(): unknown[] {
+  const value = getLocalStorageItem<unknown>(SESSIONS_KEY, []);
+  return Array.isArray(value) ? value : [];
+}
+
 /** `matrixSessions` as stored, without the migration; anything but a list reads as empty. */
 function readSessionList(): StoredSession[] {
-  const value = getLocalStorageItem<unknown>(SESSIONS_KEY, []);
-  if (!Array.isArray(value)) return [];
-  return value.filter(isStoredSession);
+  return readStoredEntries().filter(isStoredSession);
+}
+
+function fieldOf(entry: unknown, field: string): unknown {
+  return typeof entry === 'object' && entry !== null
+    ? (entry as Record<string, unknown>)[field]
+    : undefined;
+}
+
+/** The user and device an entry names, as one key; none when either is no text. */
+function loginKeyOf(entry: unknown): string | undefined {
+  const userId = fieldOf(entry, 'userId');
+  const deviceId = fieldOf(entry, 'deviceId');
+  return isText(userId) && isText(deviceId) ? JSON.stringify([userId, deviceId]) : undefined;
+}
+
+/**
+ * Writes the sessions as `matrixSessions` and answers how many entries the list now holds.
+ * Entries stored there that are no whole session (a field missing) are never chosen, yet they
+ * still name a device and so its keys: they stay as stored, each after the session it followed
+ * (or the one that took that session's place), unless a written session names the same user and
+ * device, or they belong to `withoutUserId`, whose entries all leave.
+ */
+export function writeStoredSessions(sessions: StoredSession[], withoutUserId?: string): number {
+  const stored = readStoredEntries();
+  const storedKeys = new Set(stored.filter(isStoredSession).map(loginKeyOf));
+  const writtenIndex = new Map<string | undefined, number>();
+  sessions.forEach((session, i) => {
+    const key = loginKeyOf(session);
+    if (!writtenIndex.has(key)) writtenIndex.set(key, i);
+  });
+
+  // The kept entries by the index of the written session they follow; -1 is the list's start.
+  const keptAfter = new Map<number, unknown[]>();
+  let place = -1;
+  let unpaired = 0;
+  for (const entry of stored) {
+    const key = loginKeyOf(entry);
+    if (isStoredSession(entry)) {
+      const index = writtenIndex.get(key);
+      if (index !== undefined) {
+        place = index;
+        unpaired = Math.max(unpaired, index + 1);
+      } else if (unpaired < sessions.length && !storedKeys.has(loginKeyOf(sessions[unpaired]))) {
+        // Replaced by a session the list did not hold (a new device of a sign-in).
+        place = unpaired;
+        unpaired += 1;
+      }
+      continue;
+    }
+    if (key !== undefined && writtenIndex.has(key)) continue;
+    if (withoutUserId !== undefined && fieldOf(entry, 'userId') === withoutUserId) continue;
+    keptAfter.set(place, [...(keptAfter.get(place) ?? []), entry]);
+  }
+
+  const list: unknown[] = [...(keptAfter.get(-1) ?? [])];
+  sessions.forEach((session, i) => list.push(session, ...(keptAfter.get(i) ?? [])));
+  setLocalStorageItem(SESSIONS_KEY, list);
+  return list.length;
 }
 
 function writeSessionList(sessions: StoredSession[]): void {
-  setLocalStorageItem(SESSIONS_KEY, sessions);
+  writeStoredSessions(sessions);
 }
 
 /** The user id of the current session, when one has been chosen. */

@@ -6,10 +6,9 @@ import {
   isSameSession,
   readStoredSessions,
   setCurrentSessionUserId,
-  SESSIONS_KEY,
+  writeStoredSessions,
 } from './sessions';
 import type { StoredSession } from './sessions';
-import { setLocalStorageItem } from './localStorage';
 import { createLogger } from '../logger';
 
 // What a sign-in does to the stored sessions. Apart from the running client's lifecycle, so that
@@ -84,7 +83,7 @@ export async function addSessionOnSignIn(baseUrl: string, response: LoginRespons
       });
     }
   }
-  setLocalStorageItem(SESSIONS_KEY, next);
+  writeStoredSessions(next);
   setCurrentSessionUserId(record.userId);
 
   await Promise.all(replaced.map(retireDevice));
