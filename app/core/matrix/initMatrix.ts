@@ -3,6 +3,7 @@ import {
   createClient,
   IndexedDBCryptoStore,
   IndexedDBStore,
+  MemoryStore,
   SyncState,
 } from 'matrix-js-sdk';
 import type { MatrixClient, SyncStateData } from 'matrix-js-sdk';
@@ -110,6 +111,48 @@ function readSavedSyncAhead(store: IndexedDBStore, { savedSync }: BootSyncStore)
   };
 }
 
+function syncStoreOf(name: string, early: BootSyncStore | undefined): IndexedDBStore {
+  return new IndexedDBStore({
+    indexedDB: globalThis.indexedDB,
+    localStorage: globalThis.localStorage,
+    dbName: name,
+    workerFactory: syncStoreWorkerFactory(early),
+  });
+}
+
+/**
+ * Starts the client's sync store. It only caches what the homeserver holds, so one that cannot
+ * be opened (left by a newer version, or broken) is deleted and made anew rather than failing the
+ * client for good; when that fails too, this run keeps its sync in memory. The crypto and
+ * end-to-end stores hold the device's keys and are never touched here.
+ */
+async function startSyncStore(
+  client: MatrixClient,
+  store: IndexedDBStore,
+  name: string,
+  early: BootSyncStore | undefined,
+): Promise<void> {
+  try {
+    await store.startup();
+    return;
+  } catch (error) {
+    // The index page's worker failed to open it too; it serves no other store.
+    early?.worker.terminate();
+    const reason = errorMessageOf(error);
+    try {
+      await deleteSyncDatabase(client);
+      const fresh = syncStoreOf(name, undefined);
+      // Given to the client before its start-up, which needs the client's user objects.
+      client.store = fresh;
+      await fresh.startup();
+      log.warn('The sync store could not be opened and was made anew:', reason);
+    } catch (again) {
+      client.store = new MemoryStore({ localStorage: globalThis.localStorage });
+      log.warn('No sync store could be opened, syncing in memory:', reason, errorMessageOf(again));
+    }
+  }
+}
+
 export type InitMatrixOptions = {
   /** How the client syncs (`config.json`'s `slidingSync`); "auto" when not given. */
   slidingSync?: SlidingSyncSetting;
@@ -170,12 +213,7 @@ export async function initMatrix(
   preloadCryptoModule();
 
   const earlyStore = takeEarlySyncStore(names.sync);
-  const store = new IndexedDBStore({
-    indexedDB: globalThis.indexedDB,
-    localStorage: globalThis.localStorage,
-    dbName: names.sync,
-    workerFactory: syncStoreWorkerFactory(earlyStore),
-  });
+  const store = syncStoreOf(names.sync, earlyStore);
   if (earlyStore) readSavedSyncAhead(store, earlyStore);
   const cryptoStore = new IndexedDBCryptoStore(globalThis.indexedDB, names.crypto);
 
@@ -213,7 +251,7 @@ export async function initMatrix(
         });
 
   // The sync store and the crypto store are separate databases: they open side by side.
-  const storeStarted = store.startup();
+  const storeStarted = startSyncStore(client, store, names.sync, earlyStore);
   try {
     await Promise.all([
       storeStarted,
