@@ -1,4 +1,4 @@
-import { useAtomValue } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useMemo } from 'react';
 import { useLocation, useNavigate, type NavigateOptions } from 'react-router';
 import { useSelectedRoom, useSelectedSpace } from '../hooks/useSelectedRoom';
@@ -32,7 +32,9 @@ export function useRoomNavigate(): RoomNavigate {
   const selectedRoomId = useSelectedRoom();
   const selectedSpaceId = useSelectedSpace();
   const roomToParents = useAtomValue(roomToParentsAtom);
-  const mDirect = useAtomValue(mDirectAtom);
+  // Read when a room opens, not when the screen last drew: a command that creates a direct chat
+  // opens it once the chat is filed in m.direct, before the screen has drawn that change.
+  const store = useStore();
   const [developerTools] = useSetting(settingsAtom, 'developerTools');
 
   const navigateSpace = useCallback(
@@ -51,7 +53,7 @@ export function useRoomNavigate(): RoomNavigate {
         selectedRoomId: leavePage ? undefined : selectedRoomId,
         selectedSpaceId,
         roomToParents,
-        mDirect,
+        mDirect: store.get(mDirectAtom),
         developerTools,
       };
       void navigate(roomNavigationPath(context, roomId, eventId), routerOptions);
@@ -63,7 +65,7 @@ export function useRoomNavigate(): RoomNavigate {
       selectedRoomId,
       selectedSpaceId,
       roomToParents,
-      mDirect,
+      store,
       developerTools,
     ],
   );
