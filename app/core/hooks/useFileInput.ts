@@ -22,13 +22,23 @@ export function usePickFiles(
   useEffect(() => {
     handleRef.current = handle;
   });
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
   return useCallback(
     (accept: string) => {
+      // The handler of the composer as it was when the chooser opened: the system dialog may
+      // answer after a room change. Once the composer is gone, the files go nowhere.
+      const handleChosen = handleRef.current as (value: File | File[]) => void;
       const pick = multiple ? selectFile(accept, true) : selectFile(accept);
       void pick.then((chosen) => {
-        if (chosen === undefined) return;
+        if (chosen === undefined || !mounted.current) return;
         if (Array.isArray(chosen) && chosen.length === 0) return;
-        (handleRef.current as (value: File | File[]) => void)(chosen);
+        handleChosen(chosen);
       });
     },
     [multiple],

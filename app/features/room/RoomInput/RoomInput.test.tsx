@@ -684,3 +684,116 @@ describe('a paste on the Linux desktop', () => {
     );
   });
 });
+
+describe('files chosen in the file picker', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  /** Catches the system file chooser the page opens; `choose` answers it with the files. */
+  function fileChooser() {
+    const click = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => undefined);
+    return {
+      choose: async (files: File[]) => {
+        const opened = (click.mock.contexts as HTMLInputElement[]).findLast(
+          (input) => input.type === 'file',
+        );
+        expect(opened).toBeDefined();
+        Object.defineProperty(opened!, 'files', { configurable: true, value: files });
+        await act(async () => {
+          opened!.dispatchEvent(new Event('change'));
+          await new Promise((resolve) => setTimeout(resolve, 0));
+        });
+      },
+    };
+  }
+
+  // The chooser is the system's own dialog: the user may change rooms (a shortcut, a
+  // notification) or leave the rooms altogether before it answers.
+  it.each([
+    ['moved to another room', 'switch'],
+    ['closed', 'unmount'],
+  ] as const)(
+    'go only to the composer that opened the chooser, when it has %s meanwhile',
+    async (_, change) => {
+      const chooser = fileChooser();
+      // The card's preview of the file.
+      vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:chosen-file');
+      vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
+
+      const client = createTestClient();
+      const pickedIn = makeRoom(client, `!picked-in-${change}:example.org`);
+      const movedTo = makeRoom(client, `!moved-to-${change}:example.org`);
+      const editor = createComposerEditor();
+      const composerOf = (room: Room | undefined) => (
+        <MemoryRouter>
+          <ThemeProvider value={LightTheme}>
+            <MediaConfigProvider value={{}}>
+              {room && (
+                <PowerLevels room={room}>
+                  <RoomInput
+                    editor={editor}
+                    fileDropContainerRef={createRef()}
+                    roomId={room.roomId}
+                    room={room}
+                  />
+                </PowerLevels>
+              )}
+            </MediaConfigProvider>
+          </ThemeProvider>
+        </MemoryRouter>
+      );
+      const { rerender } = renderWithProviders(composerOf(pickedIn), { client });
+      fireEvent.click(await screen.findByRole('button', { name: 'Upload Files' }));
+
+      rerender(composerOf(change === 'switch' ? movedTo : undefined));
+      await chooser.choose([new File(['notes'], 'notes.txt', { type: 'text/plain' })]);
+      expect(document.querySelector('[data-file-name="notes.txt"]')).toBeNull();
+
+      rerender(composerOf(pickedIn));
+      if (change === 'switch') {
+        // The room it was opened in has them.
+        await waitFor(() =>
+          expect(document.querySelector('[data-file-name="notes.txt"]')).not.toBeNull(),
+        );
+      } else {
+        await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+        expect(document.querySelector('[data-file-name="notes.txt"]')).toBeNull();
+      }
+    },
+  );
+
+  it('go to the board of the room it was opened in', async () => {
+    const chooser = fileChooser();
+    vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:chosen-file');
+    vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
+    const client = createTestClient();
+    const room = makeRoom(client, '!picked-here:example.org');
+    renderWithProviders(
+      <MemoryRouter>
+        <ThemeProvider value={LightTheme}>
+          <MediaConfigProvider value={{}}>
+            <PowerLevels room={room}>
+              <RoomInput
+                editor={createComposerEditor()}
+                fileDropContainerRef={createRef()}
+                roomId={room.roomId}
+                room={room}
+              />
+            </PowerLevels>
+          </MediaConfigProvider>
+        </ThemeProvider>
+      </MemoryRouter>,
+      { client },
+    );
+    fireEvent.click(await screen.findByRole('button', { name: 'Upload Files' }));
+    await chooser.choose([
+      new File(['a'], 'a.txt', { type: 'text/plain' }),
+      new File(['b'], 'b.txt', { type: 'text/plain' }),
+    ]);
+    await waitFor(() => {
+      expect(document.querySelector('[data-file-name="a.txt"]')).not.toBeNull();
+      expect(document.querySelector('[data-file-name="b.txt"]')).not.toBeNull();
+    });
+  });
+});
