@@ -9,6 +9,7 @@ import { useFetchedRoomEvent } from '#core/hooks/useFetchedRoomEvent';
 import { useStateEvent } from '#core/hooks/useStateEvent';
 import { StateEvent } from '#core/matrix/eventTypes';
 import { useMatrixClient } from '#core/matrix/MatrixClientContext';
+import { serverErrorTextOf } from '#core/utils/errorMessage';
 import {
   MessageSenderHead,
   senderDisplayName,
@@ -35,18 +36,46 @@ export type PinnedMessageProps = {
   canPinEvent: boolean;
 } & SenderHeadOptions;
 
+type UnpinProps = {
+  /** The unpin is running: the button shows a spinner and ignores clicks. */
+  unpinning: boolean;
+  onUnpin: () => void;
+};
+
+/** The unpin request of one card, and the line that tells its refusal (none before one). */
+function useUnpin(room: Room, eventId: string): UnpinProps & { failure?: string } {
+  const client = useMatrixClient();
+  const [unpinState, unpin] = useAsyncCallback(
+    useCallback(() => setMessagePinned(client, room, eventId, false), [client, room, eventId]),
+  );
+  return {
+    unpinning: unpinState.status === AsyncStatus.Loading,
+    // The outcome is told through the state: the button gets its cross back, and a refusal its line.
+    onUnpin: () => void unpin().catch(() => undefined),
+    failure:
+      unpinState.status === AsyncStatus.Error
+        ? `Failed to unpin message: ${serverErrorTextOf(unpinState.error) || 'Unknown error'}`
+        : undefined,
+  };
+}
+
+function UnpinFailure({ text }: { text?: string }) {
+  if (!text) return null;
+  return (
+    <Text size="T200" className={css.PinFailed} role="alert">
+      {text}
+    </Text>
+  );
+}
+
 function PinActions({
   room,
   eventId,
   canPinEvent,
   onOpen,
-}: Pick<PinnedMessageProps, 'room' | 'eventId' | 'canPinEvent' | 'onOpen'>) {
-  const client = useMatrixClient();
-  const [unpinState, unpin] = useAsyncCallback(
-    useCallback(() => setMessagePinned(client, room, eventId, false), [client, room, eventId]),
-  );
-  const unpinning = unpinState.status === AsyncStatus.Loading;
-
+  unpinning,
+  onUnpin,
+}: Pick<PinnedMessageProps, 'room' | 'eventId' | 'canPinEvent' | 'onOpen'> & UnpinProps) {
   const onOpenClick = (event: MouseEvent<HTMLButtonElement>) => {
     event.stopPropagation();
     const id = event.currentTarget.dataset.eventId;
@@ -78,8 +107,7 @@ function PinActions({
           onClick={(event) => {
             event.stopPropagation();
             if (unpinning) return;
-            // A failed unpin only gives the button its cross back.
-            unpin().catch(() => undefined);
+            onUnpin();
           }}
         >
           {unpinning ? <Spinner size="100" /> : <Icon src={Icons.Cross} size="100" />}
@@ -94,6 +122,7 @@ export function PinnedMessage(props: PinnedMessageProps) {
   const { room, eventId, renderContent, onOpen, canPinEvent: _canPinEvent, ...headOptions } = props;
   const { getMemberPowerTag, accessibleTagColors, legacyUsernameColor } = headOptions;
   const event = useFetchedRoomEvent(room, eventId);
+  const { failure, ...unpin } = useUnpin(room, eventId);
   // The content shows the sender's name too (an emote): their new member event draws it again.
   const sender = event?.getSender();
   useStateEvent(sender ? room : null, StateEvent.RoomMember, sender);
@@ -101,13 +130,16 @@ export function PinnedMessage(props: PinnedMessageProps) {
   if (event === undefined) return <MessagePlaceholder variant="Secondary" />;
   if (event === null) {
     return (
-      <Box alignItems="Center" gap="200" data-pinned-event-id={eventId}>
-        <Box grow="Yes">
-          <Text size="T300" className={css.PinFailed}>
-            Failed to load message!
-          </Text>
+      <Box direction="Column" gap="100" data-pinned-event-id={eventId}>
+        <Box alignItems="Center" gap="200">
+          <Box grow="Yes">
+            <Text size="T300" className={css.PinFailed}>
+              Failed to load message!
+            </Text>
+          </Box>
+          <PinActions {...props} {...unpin} />
         </Box>
-        <PinActions {...props} />
+        <UnpinFailure text={failure} />
       </Box>
     );
   }
@@ -131,7 +163,7 @@ export function PinnedMessage(props: PinnedMessageProps) {
       room={room}
       event={event}
       {...headOptions}
-      actions={<PinActions {...props} />}
+      actions={<PinActions {...props} {...unpin} />}
     >
       {typeof replyId === 'string' && (
         <ReplyPreview
@@ -147,6 +179,7 @@ export function PinnedMessage(props: PinnedMessageProps) {
         />
       )}
       {renderContent(rendererTypeOf(event), false, event, displayName, () => event.getContent())}
+      <UnpinFailure text={failure} />
     </MessageSenderHead>
   );
 }

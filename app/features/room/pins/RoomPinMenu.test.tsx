@@ -1,9 +1,9 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { MatrixEvent } from 'matrix-js-sdk';
 import { describe, expect, it, vi } from 'vitest';
 import { PowerLevelsContextProvider, usePowerLevels } from '#core/power-levels/usePowerLevels';
-import { makeStateEvent, memberEvent } from '#test-utils/factories';
-import { ok } from '#test-utils/httpBackend';
+import { makeStateEvent, memberEvent, TEST_USER_ID } from '#test-utils/factories';
+import { matrixError, ok, type FakeReply } from '#test-utils/httpBackend';
 import { cryptoWithLateKeys } from '#test-utils/lateRoomKeys';
 import { ANN, createMessageTestRoom, roomEvent } from '#test-utils/messageRoom';
 import { RoomPinMenu } from './RoomPinMenu';
@@ -172,5 +172,54 @@ describe('RoomPinMenu while open', () => {
     renamed.event.room_id = test.room.roomId;
     await act(() => test.room.addLiveEvents([renamed], { addToState: true }));
     expect(card()).toContain(shown.after);
+  });
+});
+
+describe('RoomPinMenu unpin', () => {
+  it.each<[string, FakeReply, string]>([
+    [
+      'without the power',
+      matrixError(403, 'M_FORBIDDEN', 'You cannot change the pinned messages'),
+      'Failed to unpin message: You cannot change the pinned messages',
+    ],
+    [
+      'on a server fault',
+      matrixError(500, 'M_UNKNOWN', 'Internal server error'),
+      'Failed to unpin message: Internal server error',
+    ],
+  ])('tells an unpin refused %s on the card, and the card stays', async (_case, reply, text) => {
+    const event = roomEvent({ body: 'pinned words' });
+    const eventId = event.getId() ?? '';
+    const test = createMessageTestRoom([
+      makeStateEvent('m.room.power_levels', '', { users: { [TEST_USER_ID]: 100 } }),
+      makeStateEvent('m.room.pinned_events', '', { pinned: [eventId, '$other'] }),
+    ]);
+    await test.add(event);
+    test.failWith('state', reply);
+    function Menu() {
+      return (
+        <PowerLevelsContextProvider value={usePowerLevels(test.room)}>
+          <RoomPinMenu room={test.room} requestClose={() => undefined} />
+        </PowerLevelsContextProvider>
+      );
+    }
+    test.render(<Menu />);
+    const card = () => document.querySelector<HTMLElement>(`[data-pinned-event-id="${eventId}"]`);
+    await waitFor(() => expect(card()?.textContent).toContain('pinned words'));
+
+    fireEvent.click(within(card()!).getByRole('button', { name: 'Unpin' }));
+
+    expect((await within(card()!).findByRole('alert')).textContent).toBe(text);
+    expect(test.sent()).toEqual([
+      expect.objectContaining({ kind: 'state', body: { pinned: ['$other'] } }),
+    ]);
+    const button = within(card()!).getByRole('button', { name: 'Unpin' });
+    expect(button.getAttribute('aria-disabled')).not.toBe('true');
+
+    // A second try that goes through clears the line while it runs.
+    test.failWith('state', undefined);
+    fireEvent.click(button);
+    await waitFor(() => expect(within(card()!).queryByRole('alert')).toBeNull());
+    expect(test.sent()).toHaveLength(2);
   });
 });
