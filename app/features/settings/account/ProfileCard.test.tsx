@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createHttpBackend, matrixError, ok, type FakeReply } from '#test-utils/httpBackend';
@@ -45,5 +45,44 @@ describe('ProfileCard display name', () => {
     const still = screen.getByRole<HTMLInputElement>('textbox', { name: 'Display name' });
     expect(still.value).toBe('Ann the very long');
     await waitFor(() => expect(still.disabled).toBe(false));
+  });
+});
+
+describe('ProfileCard avatar removal', () => {
+  it.each<[string, FakeReply, string]>([
+    [
+      'without the right',
+      matrixError(403, 'M_FORBIDDEN', 'Profile changes are disabled on this server'),
+      'Failed to remove avatar: Profile changes are disabled on this server',
+    ],
+    [
+      'on a server fault',
+      matrixError(500, 'M_UNKNOWN', 'Internal server error'),
+      'Failed to remove avatar: Internal server error',
+    ],
+  ])('tells a removal refused %s beside the avatar', async (_case, reply, text) => {
+    const backend = createHttpBackend();
+    backend.on('GET', /^\/_matrix\/client\/versions$/, () => ok({ versions: ['v1.16'] }));
+    backend.on('GET', /\/profile\/[^/]+$/, () =>
+      ok({ displayname: 'Ann', avatar_url: 'mxc://example.org/face' }),
+    );
+    let refuse = true;
+    backend.on('PUT', /\/profile\/[^/]+\/avatar_url$/, () => (refuse ? reply : ok({})));
+    const client = createTestClient({ fetchFn: backend.fetchFn });
+    renderWithProviders(<ProfileCard nameColor="#fff" nameShadow="#000" />, { client });
+
+    const avatar = screen.getByRole('button', { name: 'Change avatar' });
+    fireEvent.pointerEnter(avatar.parentElement!);
+    fireEvent.click(await screen.findByRole('button', { name: 'Remove avatar' }));
+
+    expect((await screen.findByRole('alert')).textContent).toBe(text);
+    const sent = backend.requests.filter((request) => request.method === 'PUT');
+    expect(sent.map((request) => request.body)).toEqual([{ avatar_url: '' }]);
+
+    // A removal that goes through takes the line away.
+    refuse = false;
+    fireEvent.click(screen.getByRole('button', { name: 'Remove avatar' }));
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+    expect(backend.requests.filter((request) => request.method === 'PUT')).toHaveLength(2);
   });
 });

@@ -72,6 +72,8 @@ export function ProfileCard({ nameColor, nameShadow }: { nameColor: string; name
   const avatarUpload = useMemo(() => avatarFile && createUploadAtom(avatarFile), [avatarFile]);
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string>();
+  // A refused removal is told beside the avatar, which stays as it was.
+  const [avatarError, setAvatarError] = useState<string>();
   const [hover, setHover] = useState<'banner' | 'avatar' | 'name' | 'status'>();
   useConfirmUnload(bannerFile !== undefined || avatarFile !== undefined || saving);
 
@@ -145,6 +147,7 @@ export function ProfileCard({ nameColor, nameShadow }: { nameColor: string; name
   const saveAvatar = async (mxc: string) => {
     setSaving(true);
     setError(undefined);
+    setAvatarError(undefined);
     try {
       await client.setAvatarUrl(mxc);
       setAvatarFile(undefined);
@@ -155,11 +158,16 @@ export function ProfileCard({ nameColor, nameShadow }: { nameColor: string; name
       setSaving(false);
     }
   };
-  const removeAvatar = () =>
-    void client
+  const removeAvatar = () => {
+    setAvatarError(undefined);
+    client
       .setAvatarUrl('')
       .then(resync)
-      .catch((failure: unknown) => log.error('Failed to remove avatar:', failure));
+      .catch((failure: unknown) => {
+        log.error('Failed to remove avatar:', failure);
+        setAvatarError(`Failed to remove avatar: ${serverErrorTextOf(failure) || 'Unknown error'}`);
+      });
+  };
 
   const saveBanner = async (mxc: string) => {
     bannerLog.info('Banner image uploaded, MXC:', mxc);
@@ -290,6 +298,11 @@ export function ProfileCard({ nameColor, nameShadow }: { nameColor: string; name
           </div>
         </div>
         <div className={css.Body}>
+          {avatarError && (
+            <Text size="T200" className={css.CriticalText} role="alert">
+              {avatarError}
+            </Text>
+          )}
           {editingName ? (
             <>
               <Input
