@@ -1,8 +1,9 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
+import { MatrixEvent, User } from 'matrix-js-sdk';
 import { createHttpBackend, matrixError, ok, type FakeReply } from '#test-utils/httpBackend';
-import { createTestClient } from '#test-utils/factories';
+import { createTestClient, TEST_USER_ID } from '#test-utils/factories';
 import { renderWithProviders } from '#test-utils/render';
 import { clearProfileFieldsCache } from '#core/profile/extendedProfile';
 import { ProfileCard } from './ProfileCard';
@@ -84,5 +85,61 @@ describe('ProfileCard avatar removal', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Remove avatar' }));
     await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
     expect(backend.requests.filter((request) => request.method === 'PUT')).toHaveLength(2);
+  });
+});
+
+describe('ProfileCard custom status', () => {
+  const refusal = matrixError(403, 'M_FORBIDDEN', 'Presence is disabled on this server');
+
+  /** The card of a user whose status, as the sync gave it, is "busy"; status writes refused. */
+  function renderCard() {
+    const backend = createHttpBackend();
+    backend.on('GET', /^\/_matrix\/client\/versions$/, () => ok({ versions: ['v1.16'] }));
+    backend.on('GET', /\/profile\/[^/]+$/, () => ok({ displayname: 'Ann' }));
+    backend.on('PUT', /\/presence\/[^/]+\/status$/, () => refusal);
+    const client = createTestClient({ fetchFn: backend.fetchFn });
+    const me = User.createUser(TEST_USER_ID, client);
+    me.setPresenceEvent(
+      new MatrixEvent({
+        type: 'm.presence',
+        sender: TEST_USER_ID,
+        content: { presence: 'online', status_msg: 'busy' },
+      }),
+    );
+    client.store.storeUser(me);
+    renderWithProviders(<ProfileCard nameColor="#fff" nameShadow="#000" />, { client });
+    const sent = () =>
+      backend.requests.filter((request) => request.method === 'PUT').map(({ body }) => body);
+    return { sent };
+  }
+
+  it('tells a status the server refuses under the open field and keeps what was typed', async () => {
+    const { sent } = renderCard();
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: 'busy' }));
+    const field = screen.getByRole<HTMLInputElement>('textbox', { name: 'Custom status' });
+    await user.clear(field);
+    await user.type(field, 'away for lunch{Enter}');
+
+    expect((await screen.findByRole('alert')).textContent).toBe(
+      'Failed to update status: Presence is disabled on this server',
+    );
+    expect(sent()).toEqual([{ presence: 'online', status_msg: 'away for lunch' }]);
+    const still = screen.getByRole<HTMLInputElement>('textbox', { name: 'Custom status' });
+    expect(still.value).toBe('away for lunch');
+    await waitFor(() => expect(still.disabled).toBe(false));
+  });
+
+  it('tells a removal the server refuses beside the status, which stays', async () => {
+    const { sent } = renderCard();
+    const status = screen.getByRole('button', { name: 'busy' });
+    fireEvent.pointerEnter(status.parentElement!);
+    fireEvent.click(screen.getByRole('button', { name: 'Remove status' }));
+
+    expect((await screen.findByRole('alert')).textContent).toBe(
+      'Failed to remove status: Presence is disabled on this server',
+    );
+    expect(sent()).toEqual([{ presence: 'online' }]);
+    expect(screen.getByRole('button', { name: 'busy' })).toBeTruthy();
   });
 });

@@ -66,6 +66,8 @@ export function ProfileCard({ nameColor, nameShadow }: { nameColor: string; name
   const [editingStatus, setEditingStatus] = useState(false);
   const [statusInput, setStatusInput] = useState('');
   const [savingStatus, setSavingStatus] = useState(false);
+  // A refused status is told below it: the open field keeps what was typed.
+  const [statusError, setStatusError] = useState<string>();
   const [bannerFile, setBannerFile] = useState<File>();
   const [avatarFile, setAvatarFile] = useState<File>();
   const bannerUpload = useMemo(() => bannerFile && createUploadAtom(bannerFile), [bannerFile]);
@@ -119,6 +121,7 @@ export function ProfileCard({ nameColor, nameShadow }: { nameColor: string; name
   const sendStatus = async (text: string | undefined, lead: string) => {
     if (savingStatus) return;
     setSavingStatus(true);
+    setStatusError(undefined);
     try {
       const state = presence?.presence ?? 'online';
       await client.setPresence({
@@ -129,6 +132,7 @@ export function ProfileCard({ nameColor, nameShadow }: { nameColor: string; name
       setTimeout(refresh, 100);
     } catch (failure) {
       log.error(lead, failure);
+      setStatusError(`${lead} ${serverErrorTextOf(failure) || 'Unknown error'}`);
     } finally {
       setSavingStatus(false);
     }
@@ -140,6 +144,7 @@ export function ProfileCard({ nameColor, nameShadow }: { nameColor: string; name
     } else if (event.key === 'Escape') {
       event.stopPropagation();
       setStatusInput(presence?.status ?? '');
+      setStatusError(undefined);
       setEditingStatus(false);
     }
   };
@@ -366,6 +371,7 @@ export function ProfileCard({ nameColor, nameShadow }: { nameColor: string; name
                 data-own-status=""
                 onClick={() => {
                   setStatusInput(status ?? '');
+                  setStatusError(undefined);
                   setEditingStatus(true);
                 }}
               >
@@ -396,6 +402,11 @@ export function ProfileCard({ nameColor, nameShadow }: { nameColor: string; name
                 </IconButton>
               )}
             </span>
+          )}
+          {statusError && (
+            <Text size="T200" className={css.CriticalText} role="alert">
+              {statusError}
+            </Text>
           )}
         </div>
       </div>
