@@ -176,50 +176,65 @@ describe('RoomPinMenu while open', () => {
 });
 
 describe('RoomPinMenu unpin', () => {
-  it.each<[string, FakeReply, string]>([
+  const forbidden = matrixError(403, 'M_FORBIDDEN', 'You cannot change the pinned messages');
+  it.each<[string, boolean, FakeReply, string]>([
     [
       'without the power',
-      matrixError(403, 'M_FORBIDDEN', 'You cannot change the pinned messages'),
+      true,
+      forbidden,
       'Failed to unpin message: You cannot change the pinned messages',
     ],
     [
       'on a server fault',
+      true,
       matrixError(500, 'M_UNKNOWN', 'Internal server error'),
       'Failed to unpin message: Internal server error',
     ],
-  ])('tells an unpin refused %s on the card, and the card stays', async (_case, reply, text) => {
-    const event = roomEvent({ body: 'pinned words' });
-    const eventId = event.getId() ?? '';
-    const test = createMessageTestRoom([
-      makeStateEvent('m.room.power_levels', '', { users: { [TEST_USER_ID]: 100 } }),
-      makeStateEvent('m.room.pinned_events', '', { pinned: [eventId, '$other'] }),
-    ]);
-    await test.add(event);
-    test.failWith('state', reply);
-    function Menu() {
-      return (
-        <PowerLevelsContextProvider value={usePowerLevels(test.room)}>
-          <RoomPinMenu room={test.room} requestClose={() => undefined} />
-        </PowerLevelsContextProvider>
+    [
+      'of a message that failed to load',
+      false,
+      forbidden,
+      'Failed to unpin message: You cannot change the pinned messages',
+    ],
+  ])(
+    'tells an unpin refused %s on the card, and the card stays',
+    async (_case, loaded, reply, text) => {
+      const event = roomEvent({ body: 'pinned words' });
+      const eventId = event.getId() ?? '';
+      const test = createMessageTestRoom([
+        makeStateEvent('m.room.power_levels', '', { users: { [TEST_USER_ID]: 100 } }),
+        makeStateEvent('m.room.pinned_events', '', { pinned: [eventId, '$other'] }),
+      ]);
+      // Not in the room, the event is asked of the server, which has no route for it.
+      if (loaded) await test.add(event);
+      test.failWith('state', reply);
+      function Menu() {
+        return (
+          <PowerLevelsContextProvider value={usePowerLevels(test.room)}>
+            <RoomPinMenu room={test.room} requestClose={() => undefined} />
+          </PowerLevelsContextProvider>
+        );
+      }
+      test.render(<Menu />);
+      const card = () => document.querySelector<HTMLElement>(`[data-pinned-event-id="${eventId}"]`);
+      await waitFor(() =>
+        expect(card()?.textContent).toContain(loaded ? 'pinned words' : 'Failed to load message!'),
       );
-    }
-    test.render(<Menu />);
-    const card = () => document.querySelector<HTMLElement>(`[data-pinned-event-id="${eventId}"]`);
-    await waitFor(() => expect(card()?.textContent).toContain('pinned words'));
 
-    fireEvent.click(within(card()!).getByRole('button', { name: 'Unpin' }));
+      fireEvent.click(within(card()!).getByRole('button', { name: 'Unpin' }));
 
-    expect((await within(card()!).findByRole('alert')).textContent).toBe(text);
-    expect(test.sent()).toEqual([
-      expect.objectContaining({ kind: 'state', body: { pinned: ['$other'] } }),
-    ]);
-    const button = within(card()!).getByRole('button', { name: 'Unpin' });
-    expect(button.getAttribute('aria-disabled')).not.toBe('true');
+      expect((await within(card()!).findByRole('alert')).textContent).toBe(text);
+      expect(test.sent()).toEqual([
+        expect.objectContaining({ kind: 'state', body: { pinned: ['$other'] } }),
+      ]);
+      const button = within(card()!).getByRole('button', { name: 'Unpin' });
+      expect(button.getAttribute('aria-disabled')).not.toBe('true');
 
-    // A second try that goes through clears the line while it runs.
-    test.failWith('state', undefined);
-    fireEvent.click(button);
-    await waitFor(() => expect(within(card()!).queryByRole('alert')).toBeNull());
-    expect(test.sent()).toHaveLength(2);
-  });
+      // A second try that goes through clears the line while it runs.
+      test.failWith('state', undefined);
+      fireEvent.click(button);
+      await waitFor(() => expect(within(card()!).queryByRole('alert')).toBeNull());
+      expect(test.sent()).toHaveLength(2);
+    },
+  );
 });
