@@ -91,6 +91,8 @@ export function createHttpBackend(): HttpBackend {
 export type PendingXhr = {
   method: string;
   url: string;
+  /** What the request sends: the file of an upload. */
+  body: BodyInit;
   /** Reports that `loaded` bytes of the body went out. */
   progress(loaded: number, total: number): void;
   /** Hands the request to the backend and delivers its answer. */
@@ -118,6 +120,7 @@ export function xhrOver(backend: HttpBackend): {
     private method = 'GET';
     private url = '';
     private readonly headers: Record<string, string> = {};
+    private responseHeaders = new Headers();
     private aborted = false;
 
     open(method: string, url: string) {
@@ -133,6 +136,7 @@ export function xhrOver(backend: HttpBackend): {
       sent.push({
         method: this.method,
         url: this.url,
+        body,
         progress: (loaded, total) => this.upload.onprogress?.({ loaded, total }),
         finish: async () => {
           const response = await backend.fetchFn(this.url, {
@@ -142,10 +146,20 @@ export function xhrOver(backend: HttpBackend): {
           });
           if (this.aborted) return;
           this.status = response.status;
+          this.responseHeaders = response.headers;
           this.responseText = await response.text();
           this.done();
         },
       });
+    }
+
+    // The SDK reads an error's type from these.
+    getResponseHeader(name: string) {
+      return this.responseHeaders.get(name);
+    }
+
+    getAllResponseHeaders() {
+      return [...this.responseHeaders].map(([name, value]) => `${name}: ${value}\r\n`).join('');
     }
 
     abort() {

@@ -14,7 +14,7 @@ export {
   type UploadSuccess,
 } from './uploadAtom';
 export type { UploadItem } from '#core/media/uploadContents';
-export { useFileUpload } from './useFileUpload';
+export { uploadThroughAtom, useFileUpload } from './useFileUpload';
 export {
   CompactUploadProgress,
   UploadCard,

@@ -3,7 +3,7 @@ import type { MatrixClient, UploadProgress } from 'matrix-js-sdk';
 import { useCallback, useEffect, useRef } from 'react';
 import { FALLBACK_MIME_TYPE } from '#core/media/mimeTypes';
 import { uploadFile } from '#core/media/upload';
-import type { UploadAtom, UploadState } from './uploadAtom';
+import type { UploadAction, UploadAtom, UploadState } from './uploadAtom';
 
 /** Progress writes at most once per this many ms (the first at once, the latest at the end). */
 const PROGRESS_WAIT_MS = 200;
@@ -46,6 +46,33 @@ function useThrottledProgress(write: (progress: UploadProgress) => void) {
   );
 }
 
+/**
+ * Uploads a file, writing its start, progress and end to its upload atom through `write` (the
+ * running upload at once, so that its state is loading before this returns its promise).
+ * Resolves once the upload ended; never rejects.
+ */
+export function uploadThroughAtom(
+  client: MatrixClient,
+  file: File,
+  write: (action: UploadAction) => void,
+  {
+    hideFilename,
+    onProgress = ({ loaded, total }) => write({ progress: { loaded, total } }),
+  }: { hideFilename?: boolean; onProgress?: (progress: UploadProgress) => void } = {},
+): Promise<void> {
+  return uploadFile(client, file, {
+    name: file.name,
+    // A hidden name marks an encrypted attachment: the server learns its type no more than its
+    // name, while the message still gives the file's own type.
+    fileType: hideFilename ? FALLBACK_MIME_TYPE : file.type,
+    hideFilename,
+    onPromise: (promise) => write({ promise }),
+    onProgress,
+    onSuccess: (mxc) => write({ mxc }),
+    onError: (error) => write({ error: new Error(error.error ?? 'Upload failed!') }),
+  });
+}
+
 /** Runs one file's upload through its atom: start (again after a failure) and cancel. */
 export function useFileUpload(
   client: MatrixClient,
@@ -62,18 +89,7 @@ export function useFileUpload(
   );
 
   const startUpload = useCallback(() => {
-    const { file } = upload;
-    void uploadFile(client, file, {
-      name: file.name,
-      // A hidden name marks an encrypted attachment: the server learns its type no more than its
-      // name, while the message still gives the file's own type.
-      fileType: hideFilename ? FALLBACK_MIME_TYPE : file.type,
-      hideFilename,
-      onPromise: (promise) => setUpload({ promise }),
-      onProgress,
-      onSuccess: (mxc) => setUpload({ mxc }),
-      onError: (error) => setUpload({ error: new Error(error.error ?? 'Upload failed!') }),
-    });
+    void uploadThroughAtom(client, upload.file, setUpload, { hideFilename, onProgress });
   }, [client, upload, hideFilename, setUpload, onProgress]);
 
   const cancelUpload = useCallback(async () => {

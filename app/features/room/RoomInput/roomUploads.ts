@@ -4,6 +4,8 @@ import { useCallback } from 'react';
 import {
   roomUploadListAtom,
   uploadAtomFamily,
+  uploadThroughAtom,
+  UploadStatus,
   type UploadItem,
   type UploadSuccess,
 } from '#components/upload-card';
@@ -89,6 +91,90 @@ export function useUploadFiles(
   return { handleFiles, pickFiles };
 }
 
+type Store = ReturnType<typeof useStore>;
+
+/**
+ * The finished uploads as they may go into the room now. Files uploaded as they are while the
+ * room was unencrypted are encrypted and uploaded again once it has turned encrypted (their cards
+ * take the new upload and its progress), so that nothing readable goes into an encrypted room.
+ * Nothing is to be sent (undefined) when one of them, still on the board, could not be: its card
+ * shows why. One removed from the board meanwhile is left out.
+ */
+async function encryptedForRoom(
+  client: MatrixClient,
+  roomId: string,
+  store: Store,
+  listKey: string,
+  uploads: UploadSuccess[],
+): Promise<UploadSuccess[] | undefined> {
+  if (!readStateEvent(client.getRoom(roomId), StateEvent.RoomEncryption)) return uploads;
+  const entryOf = (file: File) =>
+    store.get(roomUploadListAtom(currentComposerKey(listKey))).find((item) => item.file === file);
+  const plain = uploads.filter((upload) => {
+    const entry = entryOf(upload.file);
+    return entry !== undefined && !entry.encInfo;
+  });
+  if (plain.length === 0) return uploads;
+
+  const redone = await Promise.all(
+    plain.map(async (upload): Promise<File | undefined> => {
+      let encrypted: Awaited<ReturnType<typeof encryptFile>>;
+      try {
+        encrypted = await encryptFile(upload.file);
+      } catch (error) {
+        log.warn('A file could not be encrypted:', error);
+        const entry = entryOf(upload.file);
+        if (entry) {
+          // Never tried again as it is: it would go up readable.
+          store.set(roomUploadListAtom(currentComposerKey(listKey)), {
+            type: 'REPLACE',
+            item: entry,
+            replacement: { ...entry, encryptionFailed: true },
+          });
+          store.set(uploadAtomFamily(upload.file), { error: new Error(ENCRYPTION_FAILED) });
+        }
+        return undefined;
+      }
+      const entry = entryOf(upload.file);
+      if (!entry) return undefined;
+      const { file, encInfo } = encrypted;
+      // The new file's upload is running before its card shows it, so the card does not start
+      // one of its own.
+      const uploading = uploadThroughAtom(
+        client,
+        file,
+        (action) => store.set(uploadAtomFamily(file), action),
+        { hideFilename: true },
+      );
+      store.set(roomUploadListAtom(currentComposerKey(listKey)), {
+        type: 'REPLACE',
+        item: entry,
+        replacement: { ...entry, file, encInfo },
+      });
+      uploadAtomFamily.remove(upload.file);
+      await uploading;
+      return file;
+    }),
+  );
+
+  const replaced = new Map<File, UploadSuccess>();
+  let stopped = false;
+  plain.forEach((upload, index) => {
+    const file = redone[index] ?? upload.file;
+    if (!entryOf(file)) return;
+    const state = store.get(uploadAtomFamily(file));
+    if (redone[index] && state.status === UploadStatus.Success) replaced.set(upload.file, state);
+    else stopped = true;
+  });
+  if (stopped) return undefined;
+  const plainFiles = new Set(plain.map((upload) => upload.file));
+  return uploads.flatMap((upload) => {
+    if (!plainFiles.has(upload.file)) return [upload];
+    const done = replaced.get(upload.file);
+    return done ? [done] : [];
+  });
+}
+
 /** A random UUID, from the platform when it has one. */
 function randomUuid(): string {
   if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
@@ -100,7 +186,8 @@ function randomUuid(): string {
  * order of the list, with `relation` when given; images sent together
  * form one carousel. An upload leaves the list once its message is built; one whose message
  * could not be built stays on the board with the reason. A message the server refuses goes to
- * `onFailure`, as a text message's does, so that it is not taken for sent.
+ * `onFailure`, as a text message's does, so that it is not taken for sent. In an encrypted room,
+ * files uploaded as they are (before it turned encrypted) first go up again encrypted.
  */
 export function useSendUploadedFiles(
   client: MatrixClient,
@@ -111,7 +198,9 @@ export function useSendUploadedFiles(
 ): (uploads: UploadSuccess[]) => Promise<void> {
   const store = useStore();
   return useCallback(
-    async (uploads: UploadSuccess[]) => {
+    async (finished: UploadSuccess[]) => {
+      const uploads = await encryptedForRoom(client, roomId, store, listKey, finished);
+      if (!uploads) return;
       const list = store.get(roomUploadListAtom(currentComposerKey(listKey)));
       const itemOf = (file: File) => list.find((item) => item.file === file);
       const ordered = [...uploads].sort(
