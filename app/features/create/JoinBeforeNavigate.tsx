@@ -70,11 +70,16 @@ export function JoinBeforeNavigate({
                   renderTopicViewer={(name, topic, requestClose) => (
                     <RoomTopicViewer name={name} topic={topic} requestClose={requestClose} />
                   )}
-                  renderSpaceWizard={(onDone, onCancel) => (
+                  renderSpaceWizard={(_onDone, onCancel) => (
                     <JoinSpaceWizard
                       roomIdOrAlias={roomIdOrAlias}
                       viaServers={viaServers}
-                      onDone={onDone}
+                      // The wizard joined a space: close it and open that space, also before
+                      // the sync brings the room (until then the client cannot tell its type).
+                      onDone={(spaceId) => {
+                        onCancel();
+                        navigateSpace(spaceId);
+                      }}
                       onCancel={onCancel}
                     />
                   )}
