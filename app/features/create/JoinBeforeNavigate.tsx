@@ -57,7 +57,10 @@ export function JoinBeforeNavigate({
           <div className={css.cardCentre}>
             <RoomSummaryLoader roomIdOrAlias={roomIdOrAlias}>
               {(summary) => (
+                // The page follows the route: the card of another room starts afresh, without
+                // the last room's open wizard or join error.
                 <RoomCard
+                  key={roomIdOrAlias}
                   roomIdOrAlias={roomIdOrAlias}
                   allRooms={allRooms}
                   avatarUrl={summary?.avatar_url}
