@@ -104,6 +104,8 @@ export function ForumNewPostComposer({
     setError(undefined);
     try {
       const pending = hasAttachments ? await attachments.collectUploadContents() : [];
+      // An attachment that could not go up encrypted holds back the whole post; its card says why.
+      if (!pending) throw new Error(ATTACHMENTS_FAILED);
       let post = root;
       if (!post) {
         if (hasBody) {

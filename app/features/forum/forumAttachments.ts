@@ -1,6 +1,7 @@
 import { useAtomValue, useStore } from 'jotai';
 import type { MatrixClient } from 'matrix-js-sdk';
 import { useCallback } from 'react';
+import { encryptedForRoom } from '#features/room';
 import {
   roomUploadListAtom,
   uploadAtomFamily,
@@ -52,15 +53,21 @@ export function useForumAttachments(client: MatrixClient, key: string) {
   const listAtom = roomUploadListAtom(key);
   const selectedFiles = useAtomValue(listAtom);
 
-  /** The finished attachments now, as message contents, in the order of the list. */
-  const collectUploadContents = useCallback(async (): Promise<ForumAttachment[]> => {
-    const list = store.get(listAtom);
-    const finished = list.flatMap((item) => {
+  /**
+   * The finished attachments now, as message contents, in the order of the list. In a topic room
+   * that turned encrypted after files went up as they are, those first go up again encrypted;
+   * when one of them could not, nothing is to be sent (undefined) and its card says why.
+   */
+  const collectUploadContents = useCallback(async (): Promise<ForumAttachment[] | undefined> => {
+    const finished = store.get(listAtom).flatMap((item) => {
       const state = store.get(uploadAtomFamily(item.file));
       return state.status === UploadStatus.Success ? [state] : [];
     });
-    return buildForumAttachmentContents(client, list, finished);
-  }, [client, listAtom, store]);
+    const ready = await encryptedForRoom(client, key, store, key, finished);
+    if (!ready) return undefined;
+    // The list as it is now: a file uploaded again encrypted has an item of its own.
+    return buildForumAttachmentContents(client, store.get(listAtom), ready);
+  }, [client, key, listAtom, store]);
 
   const removeItems = useCallback(
     (items: readonly UploadItem[]) => {

@@ -105,7 +105,7 @@ export { useRoomComposerRule } from './useRoomComposerRule';
 export type { RoomComposerRule } from './useRoomComposerRule';
 export type { ReplyDraft, RoomInputProps } from './RoomInput';
 export { redactEvent } from './message/redact';
-export { useUploadFiles } from './RoomInput/roomUploads';
+export { encryptedForRoom, useUploadFiles } from './RoomInput/roomUploads';
 // The confetti layer alone, for the harness that measures its frame rate.
 export { ConfettiLayer, type ConfettiBurst } from './confetti/useEmojiConfetti';
 export { useTypingVerb } from './bars/typingVerbs';

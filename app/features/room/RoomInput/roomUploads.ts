@@ -94,13 +94,14 @@ export function useUploadFiles(
 type Store = ReturnType<typeof useStore>;
 
 /**
- * The finished uploads as they may go into the room now. Files uploaded as they are while the
+ * The finished uploads of a list (`listKey`) as they may go into the room now. Files uploaded as they are while the
  * room was unencrypted are encrypted and uploaded again once it has turned encrypted (their cards
  * take the new upload and its progress), so that nothing readable goes into an encrypted room.
  * Nothing is to be sent (undefined) when one of them, still on the board, could not be: its card
- * shows why. One removed from the board meanwhile is left out.
+ * shows why. One removed from the board meanwhile is left out. The forum's new post sends its
+ * attachments, which are the topic room's list, through this too.
  */
-async function encryptedForRoom(
+export async function encryptedForRoom(
   client: MatrixClient,
   roomId: string,
   store: Store,
