@@ -427,6 +427,63 @@ describe('verifying another device over the crypto layer', () => {
     };
     expect(cancel.messages[ACCOUNT_USER_ID]?.ANOTHER?.transaction_id).toBe(transactionId);
   }, 20000);
+
+  it('cancels a request that the server took only after the tile had gone', async () => {
+    const account = await cryptoAccount();
+    // The request's send is held until the test lets it through; the cancel goes at once.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    account.backend.on('PUT', /\/sendToDevice\//, () => ok({}));
+    account.backend.on('PUT', /\/sendToDevice\/m\.key\.verification\.request\//, async () => {
+      await held;
+      return ok({});
+    });
+    const other = await account.signIn('ANOTHER');
+    running = [account.client, other];
+    (other.getCrypto() as unknown as SyncCallbacks).onSyncCompleted({});
+    await settle();
+    await (account.crypto as unknown as SyncCallbacks).processSyncChanges({
+      toDeviceEvents: [],
+      deviceLists: { changed: [ACCOUNT_USER_ID] },
+    });
+    (account.crypto as unknown as SyncCallbacks).onSyncCompleted({});
+    await settle();
+
+    const section = (showVerification: boolean) => (
+      <OtherDevicesSection
+        devices={[device('ANOTHER', { display_name: 'Second' })]}
+        refreshDeviceList={async () => undefined}
+        showVerification={showVerification}
+      />
+    );
+    const { rerender } = renderWithProviders(section(true), { client: account.client });
+    fireEvent.click(await screen.findByRole('button', { name: 'Verify' }, { timeout: 5000 }));
+    const sent = (type: string) =>
+      account.backend.requests.filter(
+        (request) => request.method === 'PUT' && request.path.includes(`/sendToDevice/${type}/`),
+      );
+    await waitFor(() => expect(sent('m.key.verification.request')).toHaveLength(1), {
+      timeout: 5000,
+    });
+    const transactionId = (
+      sent('m.key.verification.request')[0]?.body as {
+        messages: Record<string, Record<string, { transaction_id: string }>>;
+      }
+    ).messages[ACCOUNT_USER_ID]?.ANOTHER?.transaction_id;
+    expect(transactionId).toBeTruthy();
+
+    // The tile goes while the request is still on its way, and the server takes it after that.
+    rerender(section(false));
+    release();
+    await waitFor(() => expect(sent('m.key.verification.cancel')).toHaveLength(1), {
+      timeout: 5000,
+    });
+    const cancel = sent('m.key.verification.cancel')[0]!.body as {
+      messages: Record<string, Record<string, { transaction_id: string }>>;
+    };
+    expect(cancel.messages[ACCOUNT_USER_ID]?.ANOTHER?.transaction_id).toBe(transactionId);
+    expect(screen.queryByRole('dialog', { name: 'Device Verification' })).toBeNull();
+  }, 20000);
 });
 
 describe('with auth metadata, the account page opens in the browser', () => {

@@ -30,19 +30,23 @@ export function VerificationNeededTile({
   // The dialog goes with the tile (this device no longer verifies others, the device is gone,
   // the page closed): its request is cancelled then, or the other device would wait on it.
   const held = useRef<VerificationRequest>(undefined);
+  const gone = useRef(false);
   useEffect(() => {
     held.current = request;
   }, [request]);
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    gone.current = false;
+    return () => {
+      gone.current = true;
       if (held.current) cancelOpenRequest(held.current);
-    },
-    [],
-  );
+    };
+  }, []);
   const [requestState, startRequest] = useAsyncCallback(
     useCallback(async () => {
       const started = await crypto.requestDeviceVerification(mx.getSafeUserId(), deviceId);
-      setRequest(started);
+      // A request that the server took after the tile went has no dialog left to end it.
+      if (gone.current) cancelOpenRequest(started);
+      else setRequest(started);
       return started;
     }, [crypto, mx, deviceId]),
   );
