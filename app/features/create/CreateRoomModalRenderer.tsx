@@ -10,6 +10,7 @@ import {
 } from '#core/state/createRoomModal';
 import { roomToParentsAtom } from '#core/state/roomToParents';
 import { CreateRoomForm } from './CreateRoomForm';
+import { RoomCreatedError } from './createRoom';
 import { linkSubRoom } from './subRooms';
 import * as css from './create.css';
 
@@ -37,7 +38,7 @@ export function CreateSubRoomModal({ state }: { state: CreateRoomModalState }) {
           roomId,
           roomToParents,
         );
-        if (failed) throw failed.error;
+        if (failed) throw new RoomCreatedError(roomId, failed.error, 'nesting');
       }
     : undefined;
   return (

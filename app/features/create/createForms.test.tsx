@@ -178,7 +178,11 @@ describe('New Sub-Room dialog', () => {
     );
     act(() => store.set(createRoomModalAtom, { parentSubRoomId: '!parent:hs' }));
     submit('Create Room', 'Name', 'Nested');
-    await waitFor(() => expect(screen.getByRole('alert').textContent).toBe('Bad gateway'));
+    await waitFor(() =>
+      expect(screen.getByRole('alert').textContent).toBe(
+        'The room was created but not nested as a sub-room: Bad gateway',
+      ),
+    );
     expect(screen.getByRole('dialog', { name: 'New Sub-Room' })).toBeTruthy();
 
     refuse = false;

@@ -163,7 +163,7 @@ export class RoomCreatedError extends Error {
   constructor(
     readonly roomId: string,
     readonly error: unknown,
-    readonly missing: 'link' | 'marker' = 'link',
+    readonly missing: 'link' | 'marker' | 'nesting' = 'link',
   ) {
     super(error instanceof Error ? error.message : String(error), { cause: error });
     this.name = 'RoomCreatedError';

@@ -249,8 +249,8 @@ export function useCreateRules(capabilities: Capabilities, hasParent: boolean): 
 }
 
 /**
- * The message of a failed create request, as the forms show it. A room whose link into its space,
- * or a forum space whose marker, failed exists: the message says so, or the user would take it
+ * The message of a failed create request, as the forms show it. A room whose link into its space
+ * or nesting under its parent room, or a forum space whose marker, failed exists: the message says so, or the user would take it
  * for nothing made and leave it outside the space or unmarked (`made` names what was created).
  */
 export function createErrorText(error: unknown, made = 'room'): string {
@@ -267,9 +267,11 @@ export function createErrorText(error: unknown, made = 'room'): string {
     text = serverErrorTextOf(cause);
   }
   if (!created) return text;
-  return error.missing === 'marker'
-    ? `The forum was created but not marked as a forum space: ${text}`
-    : `The ${made} was created but not added to the space: ${text}`;
+  if (error.missing === 'marker')
+    return `The forum was created but not marked as a forum space: ${text}`;
+  if (error.missing === 'nesting')
+    return `The ${made} was created but not nested as a sub-room: ${text}`;
+  return `The ${made} was created but not added to the space: ${text}`;
 }
 
 export function CreateErrorLine({ error, made }: { error: unknown; made?: string }) {
