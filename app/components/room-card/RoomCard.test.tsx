@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { createTestClient, makeRoom, makeStateEvent } from '#test-utils/factories';
 import { createHttpBackend, matrixError, ok, type FakeReply } from '#test-utils/httpBackend';
@@ -70,6 +70,23 @@ describe('RoomCard join', () => {
 
     fireEvent.click(await screen.findByRole('button', { name: 'View' }));
     expect(onView).toHaveBeenCalledWith('!a:x');
+  });
+
+  it('a refused join tells the server’s own words in its error dialog', async () => {
+    const backend = createHttpBackend();
+    backend.on('POST', /\/join\/([^/]+)$/, () =>
+      matrixError(403, 'M_FORBIDDEN', 'You are not invited to this room.'),
+    );
+    const client = createTestClient({ fetchFn: backend.fetchFn });
+    renderWithProviders(card('#a:x'), { client });
+
+    fireEvent.click(screen.getByRole('button', { name: 'Join' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'View Error' }));
+
+    const dialog = screen.getByRole('dialog', { name: 'Join Error' });
+    expect(within(dialog).getByText(/You are not invited/).textContent).toBe(
+      'You are not invited to this room.',
+    );
   });
 });
 

@@ -19,6 +19,7 @@ import { useMediaAuthentication } from '#core/media/useMediaAuthentication';
 import { abbreviateNumber } from '#core/state/unreadInfo';
 import { nameInitials } from '#core/utils/common';
 import { joinRoomKeepingDirect } from '#core/utils/direct';
+import { serverErrorTextOf } from '#core/utils/errorMessage';
 import { roomAvatarHttpUrl } from '#core/utils/members';
 import { mxIdLocalpart } from '#core/utils/matrixIds';
 import { useJoinedRoomId } from './useJoinedRoomId';
@@ -149,9 +150,7 @@ export function RoomCard({
     (answeredId !== undefined && answeredId !== deliveredId);
   const error = joinState.status === AsyncStatus.Error ? joinState.error : undefined;
   const errorText =
-    error instanceof Error && error.message !== ''
-      ? error.message
-      : 'Failed to join. Unknown Error.';
+    (error instanceof Error ? serverErrorTextOf(error) : '') || 'Failed to join. Unknown Error.';
 
   let action: ReactNode;
   if (joinedId) {

@@ -1,15 +1,26 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MatrixEvent, User } from 'matrix-js-sdk';
 import { createHttpBackend, matrixError, ok, type FakeReply } from '#test-utils/httpBackend';
 import { createTestClient, TEST_USER_ID } from '#test-utils/factories';
 import { renderWithProviders } from '#test-utils/render';
+import { MediaConfigProvider } from '#core/client/serverInfo';
+import type * as Files from '#core/media/files';
 import { clearProfileFieldsCache } from '#core/profile/extendedProfile';
 import { ProfileCard } from './ProfileCard';
 
+// The file chooser hands back `picked` at once.
+const picker = vi.hoisted(() => ({ picked: undefined as File | undefined }));
+vi.mock('#core/media/files', async (importOriginal) => ({
+  ...(await importOriginal<typeof Files>()),
+  selectFile: () => Promise.resolve(picker.picked),
+}));
+
 afterEach(() => {
   clearProfileFieldsCache();
+  vi.unstubAllGlobals();
+  picker.picked = undefined;
 });
 
 describe('ProfileCard display name', () => {
@@ -142,4 +153,40 @@ describe('ProfileCard custom status', () => {
     expect(sent()).toEqual([{ presence: 'online' }]);
     expect(screen.getByRole('button', { name: 'busy' })).toBeTruthy();
   });
+});
+
+describe('ProfileCard new avatar or banner', () => {
+  it.each<[string, string, RegExp, string]>([
+    ['avatar', 'Change avatar', /\/profile\/[^/]+\/avatar_url$/, 'Failed to save avatar:'],
+    ['banner', 'Change banner', /\/profile\/[^/]+\/m\.banner_url$/, 'Failed to save banner:'],
+  ])(
+    'tells the server’s own words when a new %s is refused',
+    async (_case, button, route, lead) => {
+      // Without XMLHttpRequest the SDK uploads through its fetch, which the fake answers.
+      vi.stubGlobal('XMLHttpRequest', undefined);
+      const backend = createHttpBackend();
+      backend.on('GET', /^\/_matrix\/client\/versions$/, () => ok({ versions: ['v1.16'] }));
+      backend.on('GET', /\/profile\/[^/]+$/, () => ok({ displayname: 'Ann' }));
+      backend.on('POST', /\/media\/v3\/upload$/, () => ok({ content_uri: 'mxc://hs/new' }));
+      backend.on('PUT', route, () =>
+        matrixError(403, 'M_FORBIDDEN', 'Profile changes are disabled on this server'),
+      );
+      const client = createTestClient({ fetchFn: backend.fetchFn });
+      picker.picked = new File(['png'], 'new.png', { type: 'image/png' });
+      renderWithProviders(
+        <MediaConfigProvider value={{}}>
+          <ProfileCard nameColor="#fff" nameShadow="#000" />
+        </MediaConfigProvider>,
+        { client },
+      );
+
+      fireEvent.click(screen.getByRole('button', { name: button }));
+
+      expect((await screen.findByRole('alert')).textContent).toBe(
+        `${lead} Profile changes are disabled on this server`,
+      );
+      const sent = backend.requests.filter((request) => route.test(request.path));
+      expect(sent.map((request) => request.method)).toEqual(['PUT']);
+    },
+  );
 });

@@ -26,9 +26,6 @@ import * as css from './ProfileSettings.css';
 const log = createLogger('[ProfileSettings]');
 const bannerLog = createLogger('[ProfileBanner]');
 
-const messageOf = (error: unknown) =>
-  error instanceof Error && error.message ? error.message : 'Unknown error';
-
 /** Asks before the page unloads while `pending` holds. */
 function useConfirmUnload(pending: boolean) {
   useEffect(() => {
@@ -158,7 +155,7 @@ export function ProfileCard({ nameColor, nameShadow }: { nameColor: string; name
       setAvatarFile(undefined);
       resync();
     } catch (failure) {
-      setError(`Failed to save avatar: ${messageOf(failure)}`);
+      setError(`Failed to save avatar: ${serverErrorTextOf(failure) || 'Unknown error'}`);
     } finally {
       setSaving(false);
     }
@@ -186,7 +183,7 @@ export function ProfileCard({ nameColor, nameShadow }: { nameColor: string; name
       resync();
     } catch (failure) {
       bannerLog.error('setUserBanner failed:', failure);
-      setError(`Failed to save banner: ${messageOf(failure)}`);
+      setError(`Failed to save banner: ${serverErrorTextOf(failure) || 'Unknown error'}`);
     } finally {
       setSaving(false);
     }
