@@ -365,4 +365,12 @@ describe('createDirectChat', () => {
     );
     expect(sent('PUT', /account_data/)).toEqual([]);
   });
+
+  it('invites a user named twice once', async () => {
+    const { client, sent } = server();
+    await createDirectChat(client, ['@friend:x', '@other:x', '@friend:x'], true);
+    expect(sent('POST', /\/createRoom$/).map(({ body }) => body)).toMatchObject([
+      { invite: ['@friend:x', '@other:x'] },
+    ]);
+  });
 });

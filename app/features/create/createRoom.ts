@@ -212,7 +212,7 @@ export async function createDirectChat(
   encryption: boolean,
   onDirectFailed?: (error: unknown) => void,
 ): Promise<string> {
-  const invites = typeof users === 'string' ? [users] : users;
+  const invites = typeof users === 'string' ? [users] : [...new Set(users)];
   const first = invites[0];
   if (first === undefined) throw new Error('A direct chat needs a user to invite.');
   await Promise.all(invites.map((userId) => assertUserExists(client, userId)));

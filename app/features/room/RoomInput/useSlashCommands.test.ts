@@ -40,13 +40,14 @@ function setUp() {
     backend.requests
       .filter((r) => r.method === 'PUT' && r.path.endsWith('/m.direct'))
       .map((r) => r.body);
-  return { startdm, navigate, created, filed };
+  return { startdm, navigate, created, filed, client };
 }
 
 describe('the startdm command', () => {
   it.each([
     ['one user', BOB, [BOB]],
     ['two users, filed under the first', `${BOB} ${CAROL}`, [BOB, CAROL]],
+    ['the same user twice, invited once', `${BOB} ${BOB}`, [BOB]],
   ])('%s: an encrypted direct chat, filed in m.direct and opened', async (_, args, invite) => {
     const { startdm, navigate, created, filed } = setUp();
     await startdm.exe(args);
@@ -67,6 +68,24 @@ describe('the startdm command', () => {
     ]);
     await vi.waitFor(() => expect(filed()).toEqual([{ [BOB]: [NEW_ROOM] }]));
     expect(navigate).toHaveBeenCalledWith(NEW_ROOM);
+  });
+
+  it.each([
+    ['named once', BOB],
+    ['named twice', `${BOB} ${BOB}`],
+  ])('opens the direct chat already held with a user %s', async (_, args) => {
+    const { startdm, navigate, created, filed, client } = setUp();
+    makeRoom(client, '!old:example.org', {
+      state: [
+        makeStateEvent('m.room.encryption', '', { algorithm: 'm.megolm.v1.aes-sha2' }),
+        memberEvent(TEST_USER_ID),
+        memberEvent(BOB),
+      ],
+    });
+    await startdm.exe(args);
+    expect(navigate).toHaveBeenCalledWith('!old:example.org');
+    expect(created()).toEqual([]);
+    expect(filed()).toEqual([]);
   });
 
   it('creates nothing for a user the server does not know', async () => {

@@ -109,7 +109,8 @@ async function startDirectChat(
   argsText: string,
   navigateRoom: (roomId: string) => void,
 ): Promise<undefined> {
-  const userIds = pickUserIds(argsText).filter((id) => id !== client.getUserId());
+  // A user named twice is one user: the chat held with them is reused.
+  const userIds = [...new Set(pickUserIds(argsText))].filter((id) => id !== client.getUserId());
   if (userIds.length === 0) return undefined;
   if (userIds.length === 1) {
     const existing = findDirectRoomWith(client, userIds[0]!);
