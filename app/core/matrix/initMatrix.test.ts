@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ClientEvent, IndexedDBStore, SyncState, type MatrixClient } from 'matrix-js-sdk';
+import { IndexedDBStoreWorker } from 'matrix-js-sdk/lib/indexeddb-worker.js';
 import { createHttpBackend, matrixError, ok } from '#test-utils/httpBackend';
 import type { StoredSession } from '../session/sessions';
 import { initMatrix, startMatrixClient } from './initMatrix';
@@ -134,4 +135,83 @@ describe('initMatrix with a sync store that cannot be opened', () => {
     expect(await client.getCrypto()!.getOwnDeviceKeys()).toEqual(keys);
     expect(warn.mock.calls.filter(([tag]) => String(tag).includes('[initMatrix]'))).toHaveLength(1);
   });
+});
+
+/**
+ * Sync store workers run in this thread, as the page makes them: messages cross by structured
+ * clone, a task apart; a command that throws fails the worker as an uncaught error would. Once
+ * terminated, a worker answers nothing more.
+ */
+function stubSyncStoreWorkers(): { terminated: boolean }[] {
+  const made: { terminated: boolean }[] = [];
+  class InThreadWorker {
+    onmessage: ((event: MessageEvent) => void) | null = null;
+    onerror: ((event: ErrorEvent) => void) | null = null;
+    terminated = false;
+    private readonly sdk = new IndexedDBStoreWorker((message: unknown) =>
+      setTimeout(() => {
+        if (this.terminated) return;
+        this.onmessage?.(new MessageEvent('message', { data: structuredClone(message) }));
+      }),
+    );
+    constructor() {
+      made.push(this);
+    }
+    postMessage(message: unknown): void {
+      setTimeout(() => {
+        if (this.terminated) return;
+        try {
+          this.sdk.onMessage(new MessageEvent('message', { data: structuredClone(message) }));
+        } catch (error) {
+          this.onerror?.(new ErrorEvent('error', { message: String(error) }));
+        }
+      });
+    }
+    terminate(): void {
+      this.terminated = true;
+    }
+  }
+  vi.stubGlobal('Worker', InThreadWorker);
+  return made;
+}
+
+describe('initMatrix sync store workers', () => {
+  it.each<[string, (version: number) => Promise<void>, boolean[], boolean]>([
+    [
+      'the store made anew, the failed one’s worker ended',
+      (version) => openAt(syncDatabase, version + 1),
+      [true, false],
+      true,
+    ],
+    [
+      'in memory, both stores’ workers ended',
+      async (version) => {
+        // Each open of the sync database fails as one of a newer version does, also once deleted.
+        const newer = `${syncDatabase}-newer`;
+        await openAt(newer, version + 1);
+        const open = indexedDB.open.bind(indexedDB);
+        vi.spyOn(indexedDB, 'open').mockImplementation((name, asked) =>
+          open(name === syncDatabase ? newer : name, asked),
+        );
+      },
+      [true, true],
+      false,
+    ],
+  ])(
+    'a sync store that cannot be opened through a new worker: %s',
+    async (_case, spoil, ended, onDisk) => {
+      serve();
+      const first = await made();
+      first.stopClient();
+      await spoil((await versionOf(syncDatabase))!);
+      const workers = stubSyncStoreWorkers();
+
+      const client = await made();
+      await started(client);
+
+      expect(client.getRooms().map((room) => room.roomId)).toEqual(['!room:hs.example']);
+      expect(client.store instanceof IndexedDBStore).toBe(onDisk);
+      expect(workers.map((worker) => worker.terminated)).toEqual(ended);
+    },
+  );
 });

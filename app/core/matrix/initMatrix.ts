@@ -111,13 +111,39 @@ function readSavedSyncAhead(store: IndexedDBStore, { savedSync }: BootSyncStore)
   };
 }
 
+/**
+ * The workers made for each sync store. A store whose worker fails to open the database falls
+ * back to opening it on the page and forgets that worker, which keeps running.
+ */
+const storeWorkers = new WeakMap<IndexedDBStore, Worker[]>();
+
 function syncStoreOf(name: string, early: BootSyncStore | undefined): IndexedDBStore {
-  return new IndexedDBStore({
+  const makeWorker = syncStoreWorkerFactory(early);
+  const workers: Worker[] = [];
+  const store = new IndexedDBStore({
     indexedDB: globalThis.indexedDB,
     localStorage: globalThis.localStorage,
     dbName: name,
-    workerFactory: syncStoreWorkerFactory(early),
+    workerFactory:
+      makeWorker &&
+      (() => {
+        const worker = makeWorker();
+        workers.push(worker);
+        return worker;
+      }),
   });
+  storeWorkers.set(store, workers);
+  return store;
+}
+
+/** Ends a sync store that failed to start: the workers made for it and its database connection. */
+async function letGo(store: IndexedDBStore): Promise<void> {
+  for (const worker of storeWorkers.get(store) ?? []) worker.terminate();
+  try {
+    await store.destroy();
+  } catch {
+    // A store that never connected has nothing more to close.
+  }
 }
 
 /**
@@ -138,15 +164,19 @@ async function startSyncStore(
   } catch (error) {
     // The index page's worker failed to open it too; it serves no other store.
     early?.worker.terminate();
+    // A worker made for this store alone ends with it.
+    await letGo(store);
     const reason = errorMessageOf(error);
+    let fresh: IndexedDBStore | undefined;
     try {
       await deleteSyncDatabase(client);
-      const fresh = syncStoreOf(name, undefined);
+      fresh = syncStoreOf(name, undefined);
       // Given to the client before its start-up, which needs the client's user objects.
       client.store = fresh;
       await fresh.startup();
       log.warn('The sync store could not be opened and was made anew:', reason);
     } catch (again) {
+      if (fresh) await letGo(fresh);
       client.store = new MemoryStore({ localStorage: globalThis.localStorage });
       log.warn('No sync store could be opened, syncing in memory:', reason, errorMessageOf(again));
     }
