@@ -136,7 +136,7 @@ describe('the save dialog', () => {
     ['a crash', 'kill -SEGV $$'],
     ['an X error', 'echo "cannot open display: :99" >&2\nexit 255'],
     ['another status', 'exit 5'],
-    ['status 1 with output', 'echo "/tmp/x.png"\nexit 1'],
+    ['status 1 with output', 'echo "/home/ann/x.png"\nexit 1'],
   ])('fails on %s of its own rather than answering a cancel', async (_name, script) => {
     await expect(dialogRuntime(script)).rejects.toThrow(/zenity/);
   });

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { ClientEvent, MatrixClient, MemoryStore, SyncState } from 'matrix-js-sdk';
+import type { MatrixClient } from 'matrix-js-sdk';
 import { MemoryRouter } from 'react-router';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { LightTheme } from '#kit/theme';
@@ -8,17 +8,15 @@ import { decryptFile, type EncryptedFileInfo } from '#core/media/attachments';
 import type * as blurhash from '#core/media/blurhash';
 import type * as files from '#core/media/files';
 import { ThemeProvider } from '#core/theme/ThemeContext';
-import { TEST_BASE_URL, TEST_USER_ID } from '#test-utils/factories';
 import {
-  createHttpBackend,
   matrixError,
   ok,
   xhrOver,
-  type FakeReply,
   type HttpBackend,
   type PendingXhr,
 } from '#test-utils/httpBackend';
 import { renderWithProviders } from '#test-utils/render';
+import { syncedRoomTurningEncrypted } from '#test-utils/roomTurningEncrypted';
 import { ForumNewPostComposer } from './ForumNewPostComposer';
 
 // The file chooser hands back `picked`; the test page plays no videos: a video "loads" with a
@@ -44,8 +42,6 @@ vi.mock('#core/media/blurhash', async (importOriginal) => ({
   encodeBlurhashOf: () => undefined,
 }));
 
-const OTHER = '@ann:example.org';
-
 // The editor framework acts only on events aimed at editable content, which jsdom cannot tell.
 beforeAll(() => {
   Object.defineProperty(HTMLElement.prototype, 'isContentEditable', {
@@ -68,96 +64,11 @@ afterEach(() => {
   picker.picked = [];
 });
 
-let eventCount = 0;
-const stateEvent = (type: string, stateKey: string, content: object, sender = TEST_USER_ID) => ({
-  type,
-  state_key: stateKey,
-  sender,
-  content,
-  event_id: `$state${(eventCount += 1)}`,
-  origin_server_ts: 1_700_000_000_000 + eventCount,
-});
-
-/**
- * A running client whose first sync brings the topic room unencrypted; another member turns
- * encryption on in the next. The client is set up as behind an encryption proxy (the SDK's
- * `usingExternalCrypto`), so that `/send` shows the content that would be encrypted.
- */
+/** The room's client, stopped after the test. */
 async function syncedTopic(roomId: string) {
-  const backend = createHttpBackend();
-  backend.on('GET', /\/_matrix\/client\/versions$/, () => ok({ versions: ['v1.11'] }));
-  backend.on('GET', /\/pushrules\/$/, () => ok({ global: {} }));
-  backend.on('POST', /\/filter$/, () => ok({ filter_id: '1' }));
-  backend.on('GET', /\/capabilities$/, () => ok({ capabilities: {} }));
-  let sent = 0;
-  backend.on('PUT', /\/send\/m\.room\.message\//, () => ok({ event_id: `$sent${(sent += 1)}` }));
-  const answers: object[] = [
-    {
-      next_batch: 's1',
-      rooms: {
-        join: {
-          [roomId]: {
-            state: {
-              events: [
-                stateEvent('m.room.create', '', {}),
-                stateEvent('m.room.member', TEST_USER_ID, { membership: 'join' }),
-                stateEvent('m.room.member', OTHER, { membership: 'join' }, OTHER),
-              ],
-            },
-            timeline: { events: [], limited: false, prev_batch: 'p0' },
-          },
-        },
-      },
-    },
-  ];
-  const polls: ((reply: FakeReply) => void)[] = [];
-  backend.on('GET', /\/_matrix\/client\/v3\/sync$/, () => {
-    const answer = answers.shift();
-    if (answer) return ok(answer);
-    return new Promise<FakeReply>((resolve) => polls.push(resolve));
-  });
-  const client = new MatrixClient({
-    baseUrl: TEST_BASE_URL,
-    userId: TEST_USER_ID,
-    deviceId: 'TESTDEVICE',
-    accessToken: 'test-token',
-    store: new MemoryStore(),
-    fetchFn: backend.fetchFn,
-    usingExternalCrypto: true,
-  });
-  running.push(client);
-  const prepared = new Promise<void>((resolve) =>
-    client.on(ClientEvent.Sync, (state) => {
-      if (state === SyncState.Prepared) resolve();
-    }),
-  );
-  await client.startClient();
-  await prepared;
-  const room = client.getRoom(roomId)!;
-
-  const turnEncryptionOn = async () => {
-    await waitFor(() => expect(polls).toHaveLength(1));
-    polls.shift()!(
-      ok({
-        next_batch: 's2',
-        rooms: {
-          join: {
-            [roomId]: {
-              timeline: {
-                events: [
-                  stateEvent('m.room.encryption', '', { algorithm: 'm.megolm.v1.aes-sha2' }, OTHER),
-                ],
-                limited: false,
-                prev_batch: 's1',
-              },
-            },
-          },
-        },
-      }),
-    );
-    await waitFor(() => expect(room.hasEncryptionStateEvent()).toBe(true));
-  };
-  return { client, backend, turnEncryptionOn };
+  const synced = await syncedRoomTurningEncrypted(roomId);
+  running.push(synced.client);
+  return synced;
 }
 
 function renderNewPost(client: MatrixClient, roomId: string) {

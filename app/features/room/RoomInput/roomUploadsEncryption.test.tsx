@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { ClientEvent, MatrixClient, MemoryStore, SyncState, type Room } from 'matrix-js-sdk';
+import type { MatrixClient, Room } from 'matrix-js-sdk';
 import { createRef, type ReactNode } from 'react';
 import { MemoryRouter } from 'react-router';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -11,18 +11,16 @@ import type * as blurhash from '#core/media/blurhash';
 import type * as files from '#core/media/files';
 import { PowerLevelsContextProvider, usePowerLevels } from '#core/power-levels/usePowerLevels';
 import { ThemeProvider } from '#core/theme/ThemeContext';
-import { TEST_BASE_URL, TEST_USER_ID } from '#test-utils/factories';
 import {
-  createHttpBackend,
   matrixError,
   ok,
   xhrOver,
-  type FakeReply,
   type FakeRequest,
   type HttpBackend,
   type PendingXhr,
 } from '#test-utils/httpBackend';
 import { renderWithProviders } from '#test-utils/render';
+import { syncedRoomTurningEncrypted } from '#test-utils/roomTurningEncrypted';
 import { RoomInput } from './RoomInput';
 
 // The test page plays no videos: a video "loads" with a frame, and its thumbnail is some bytes.
@@ -45,8 +43,6 @@ vi.mock('#core/media/blurhash', async (importOriginal) => ({
   encodeBlurhashOf: () => undefined,
 }));
 
-const OTHER = '@ann:example.org';
-
 // The editor framework acts only on events aimed at editable content, which jsdom cannot tell.
 beforeAll(() => {
   Object.defineProperty(HTMLElement.prototype, 'isContentEditable', {
@@ -68,97 +64,11 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-let eventCount = 0;
-const stateEvent = (type: string, stateKey: string, content: object, sender = TEST_USER_ID) => ({
-  type,
-  state_key: stateKey,
-  sender,
-  content,
-  event_id: `$state${(eventCount += 1)}`,
-  origin_server_ts: 1_700_000_000_000 + eventCount,
-});
-
-/**
- * A running client whose first sync brings `roomId` unencrypted; `sync` answers the next long
- * poll. The client is set up as behind an encryption proxy (the SDK's `usingExternalCrypto`), so
- * that the SDK puts what the composer built into the encrypted room as it is, and `/send` shows
- * the content that would be encrypted.
- */
+/** The room's client, stopped after the test. */
 async function syncedRoom(roomId: string) {
-  const backend = createHttpBackend();
-  backend.on('GET', /\/_matrix\/client\/versions$/, () => ok({ versions: ['v1.11'] }));
-  backend.on('GET', /\/pushrules\/$/, () => ok({ global: {} }));
-  backend.on('POST', /\/filter$/, () => ok({ filter_id: '1' }));
-  backend.on('GET', /\/capabilities$/, () => ok({ capabilities: {} }));
-  backend.on('PUT', /\/send\/m\.room\.message\//, () => ok({ event_id: '$sent' }));
-  const answers: object[] = [
-    {
-      next_batch: 's1',
-      rooms: {
-        join: {
-          [roomId]: {
-            state: {
-              events: [
-                stateEvent('m.room.create', '', {}),
-                stateEvent('m.room.member', TEST_USER_ID, { membership: 'join' }),
-                stateEvent('m.room.member', OTHER, { membership: 'join' }, OTHER),
-              ],
-            },
-            timeline: { events: [], limited: false, prev_batch: 'p0' },
-          },
-        },
-      },
-    },
-  ];
-  const polls: ((reply: FakeReply) => void)[] = [];
-  backend.on('GET', /\/_matrix\/client\/v3\/sync$/, () => {
-    const answer = answers.shift();
-    if (answer) return ok(answer);
-    return new Promise<FakeReply>((resolve) => polls.push(resolve));
-  });
-  const client = new MatrixClient({
-    baseUrl: TEST_BASE_URL,
-    userId: TEST_USER_ID,
-    deviceId: 'TESTDEVICE',
-    accessToken: 'test-token',
-    store: new MemoryStore(),
-    fetchFn: backend.fetchFn,
-    usingExternalCrypto: true,
-  });
-  running.push(client);
-  const prepared = new Promise<void>((resolve) =>
-    client.on(ClientEvent.Sync, (state) => {
-      if (state === SyncState.Prepared) resolve();
-    }),
-  );
-  await client.startClient();
-  await prepared;
-  const room = client.getRoom(roomId)!;
-
-  /** Another member turns encryption on: the next sync brings its state event. */
-  const turnEncryptionOn = async () => {
-    await waitFor(() => expect(polls).toHaveLength(1));
-    polls.shift()!(
-      ok({
-        next_batch: 's2',
-        rooms: {
-          join: {
-            [roomId]: {
-              timeline: {
-                events: [
-                  stateEvent('m.room.encryption', '', { algorithm: 'm.megolm.v1.aes-sha2' }, OTHER),
-                ],
-                limited: false,
-                prev_batch: 's1',
-              },
-            },
-          },
-        },
-      }),
-    );
-    await waitFor(() => expect(room.hasEncryptionStateEvent()).toBe(true));
-  };
-  return { client, backend, room, turnEncryptionOn };
+  const synced = await syncedRoomTurningEncrypted(roomId);
+  running.push(synced.client);
+  return synced;
 }
 
 function PowerLevels({ room, children }: { room: Room; children: ReactNode }) {
