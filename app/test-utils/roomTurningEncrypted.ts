@@ -3,11 +3,20 @@
 // room that turned encrypted under it. The client is set up as behind an encryption proxy (the
 // SDK's `usingExternalCrypto`), so the SDK puts what the screen built into the encrypted room as
 // it is, and `/send` shows the content that would be encrypted.
-import { waitFor } from '@testing-library/react';
+import { act, waitFor } from '@testing-library/react';
 import { ClientEvent, MatrixClient, MemoryStore, SyncState } from 'matrix-js-sdk';
-import { expect } from 'vitest';
+import { expect, vi } from 'vitest';
 import { TEST_BASE_URL, TEST_USER_ID } from './factories';
-import { createHttpBackend, ok, type FakeReply } from './httpBackend';
+import {
+  createHttpBackend,
+  matrixError,
+  ok,
+  xhrOver,
+  type FakeReply,
+  type FakeRequest,
+  type HttpBackend,
+  type PendingXhr,
+} from './httpBackend';
 
 /** The other member of the room, who turns encryption on. */
 export const ENCRYPTING_MEMBER = '@ann:example.org';
@@ -108,4 +117,44 @@ export async function syncedRoomTurningEncrypted(roomId: string) {
     await waitFor(() => expect(room.hasEncryptionStateEvent()).toBe(true));
   };
   return { client, backend, room, turnEncryptionOn };
+}
+
+/** The uploads the server received, in order, and the messages it was sent. */
+export function serverView(backend: HttpBackend) {
+  const isUpload = (request: FakeRequest) => /\/media\/v3\/upload$/.test(request.path);
+  return {
+    uploads: () => backend.requests.filter(isUpload),
+    messages: () =>
+      backend.requests
+        .filter((request) => request.method === 'PUT' && request.path.includes('/send/'))
+        .map((request) => request.body as Record<string, unknown>),
+  };
+}
+
+/** Every upload the server answers with a content URI of its own, numbered in order. */
+export function serveUploads(
+  backend: HttpBackend,
+  refuse: (index: number) => boolean = () => false,
+) {
+  let count = 0;
+  backend.on('POST', /\/media\/v3\/upload$/, () => {
+    count += 1;
+    return refuse(count)
+      ? matrixError(500, 'M_UNKNOWN', 'The media store is full')
+      : ok({ content_uri: `mxc://example.org/up${count}` });
+  });
+  const xhr = xhrOver(backend);
+  vi.stubGlobal('XMLHttpRequest', xhr.XMLHttpRequest);
+  /** The `n`th upload (from 1), once it was made. */
+  const nth = (n: number) =>
+    waitFor(() => {
+      expect(xhr.sent.length).toBeGreaterThanOrEqual(n);
+      return xhr.sent[n - 1]!;
+    });
+  return { nth };
+}
+
+/** Lets a held upload answer. */
+export async function finish(upload: PendingXhr) {
+  await act(() => upload.finish());
 }

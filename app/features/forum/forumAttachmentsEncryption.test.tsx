@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { MatrixClient } from 'matrix-js-sdk';
 import { MemoryRouter } from 'react-router';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -8,15 +8,13 @@ import { decryptFile, type EncryptedFileInfo } from '#core/media/attachments';
 import type * as blurhash from '#core/media/blurhash';
 import type * as files from '#core/media/files';
 import { ThemeProvider } from '#core/theme/ThemeContext';
-import {
-  matrixError,
-  ok,
-  xhrOver,
-  type HttpBackend,
-  type PendingXhr,
-} from '#test-utils/httpBackend';
 import { renderWithProviders } from '#test-utils/render';
-import { syncedRoomTurningEncrypted } from '#test-utils/roomTurningEncrypted';
+import {
+  finish,
+  serveUploads,
+  serverView,
+  syncedRoomTurningEncrypted,
+} from '#test-utils/roomTurningEncrypted';
 import { ForumNewPostComposer } from './ForumNewPostComposer';
 
 // The file chooser hands back `picked`; the test page plays no videos: a video "loads" with a
@@ -108,40 +106,6 @@ const cardOf = (name: string) =>
 function publish(title: string) {
   fireEvent.change(screen.getByRole('textbox', { name: 'Title' }), { target: { value: title } });
   fireEvent.submit(screen.getByRole('form', { name: 'New post' }));
-}
-
-/** The uploads the server received, in order, and the messages it was sent. */
-function serverView(backend: HttpBackend) {
-  return {
-    uploads: () => backend.requests.filter((request) => /\/media\/v3\/upload$/.test(request.path)),
-    messages: () =>
-      backend.requests
-        .filter((request) => request.method === 'PUT' && request.path.includes('/send/'))
-        .map((request) => request.body as Record<string, unknown>),
-  };
-}
-
-/** Every upload the server answers with a content URI of its own, numbered in order. */
-function serveUploads(backend: HttpBackend, refuse: (index: number) => boolean = () => false) {
-  let count = 0;
-  backend.on('POST', /\/media\/v3\/upload$/, () => {
-    count += 1;
-    return refuse(count)
-      ? matrixError(500, 'M_UNKNOWN', 'The media store is full')
-      : ok({ content_uri: `mxc://example.org/up${count}` });
-  });
-  const xhr = xhrOver(backend);
-  vi.stubGlobal('XMLHttpRequest', xhr.XMLHttpRequest);
-  const nth = (n: number) =>
-    waitFor(() => {
-      expect(xhr.sent.length).toBeGreaterThanOrEqual(n);
-      return xhr.sent[n - 1]!;
-    });
-  return { nth };
-}
-
-async function finish(upload: PendingXhr) {
-  await act(() => upload.finish());
 }
 
 describe('new post attachments added while the topic was unencrypted, published after it turned encrypted', () => {

@@ -11,16 +11,13 @@ import type * as blurhash from '#core/media/blurhash';
 import type * as files from '#core/media/files';
 import { PowerLevelsContextProvider, usePowerLevels } from '#core/power-levels/usePowerLevels';
 import { ThemeProvider } from '#core/theme/ThemeContext';
-import {
-  matrixError,
-  ok,
-  xhrOver,
-  type FakeRequest,
-  type HttpBackend,
-  type PendingXhr,
-} from '#test-utils/httpBackend';
 import { renderWithProviders } from '#test-utils/render';
-import { syncedRoomTurningEncrypted } from '#test-utils/roomTurningEncrypted';
+import {
+  finish,
+  serveUploads,
+  serverView,
+  syncedRoomTurningEncrypted,
+} from '#test-utils/roomTurningEncrypted';
 import { RoomInput } from './RoomInput';
 
 // The test page plays no videos: a video "loads" with a frame, and its thumbnail is some bytes.
@@ -113,42 +110,6 @@ const pressSend = () => {
   const board = document.querySelector<HTMLElement>('[data-upload-board]')!;
   fireEvent.click(within(board).getByRole('button', { name: 'Send' }));
 };
-
-/** The uploads the server received, in order, and the messages it was sent. */
-function serverView(backend: HttpBackend) {
-  const isUpload = (request: FakeRequest) => /\/media\/v3\/upload$/.test(request.path);
-  return {
-    uploads: () => backend.requests.filter(isUpload),
-    messages: () =>
-      backend.requests
-        .filter((request) => request.method === 'PUT' && request.path.includes('/send/'))
-        .map((request) => request.body as Record<string, unknown>),
-  };
-}
-
-/** Every upload the server answers with a content URI of its own, numbered in order. */
-function serveUploads(backend: HttpBackend, refuse: (index: number) => boolean = () => false) {
-  let count = 0;
-  backend.on('POST', /\/media\/v3\/upload$/, () => {
-    count += 1;
-    return refuse(count)
-      ? matrixError(500, 'M_UNKNOWN', 'The media store is full')
-      : ok({ content_uri: `mxc://example.org/up${count}` });
-  });
-  const xhr = xhrOver(backend);
-  vi.stubGlobal('XMLHttpRequest', xhr.XMLHttpRequest);
-  /** The `n`th upload (from 1), once it was made. */
-  const nth = (n: number) =>
-    waitFor(() => {
-      expect(xhr.sent.length).toBeGreaterThanOrEqual(n);
-      return xhr.sent[n - 1]!;
-    });
-  return { nth };
-}
-
-async function finish(upload: PendingXhr) {
-  await act(() => upload.finish());
-}
 
 describe('files added while the room was unencrypted, sent after it turned encrypted', () => {
   it.each([
