@@ -111,7 +111,7 @@ export function AudioContent({
           disabled={downloading}
           before={
             downloading || loading ? (
-              <Spinner variant="Secondary" size="50" />
+              <Spinner variant="Secondary" size="50" role="status" />
             ) : (
               <Icon src={playIcon} size="50" filled={playing} />
             )

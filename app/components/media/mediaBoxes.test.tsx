@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { requestUrl } from '#test-utils/fetch';
@@ -260,6 +260,33 @@ describe('AudioContent', () => {
     );
     expect(document.querySelector('audio source')?.getAttribute('type')).toBe('audio/ogg');
     expect(requests).toHaveLength(1);
+  });
+
+  it('stops its spinner when the element cannot play the downloaded audio', async () => {
+    render(
+      <Providers>
+        <AudioContent
+          mimeType="audio/ogg"
+          url="mxc://hs.example/tone"
+          info={{}}
+          renderMediaControl={(slots) => <MediaControl {...slots} />}
+        />
+      </Providers>,
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'Play' }));
+    const source = await waitFor(() => {
+      const found = document.querySelector('audio source');
+      expect(found).not.toBeNull();
+      return found!;
+    });
+    const audio = document.querySelector('audio')!;
+    const play = screen.getByRole('button', { name: 'Play' });
+    fireEvent(audio, new Event('loadstart'));
+    expect(await within(play).findByRole('status')).toBeTruthy();
+    // A source the engine cannot decode reports its error on the source element, not the audio.
+    fireEvent(source, new Event('error'));
+    await waitFor(() => expect(within(play).queryByRole('status')).toBeNull());
+    expect(play).toHaveProperty('disabled', false);
   });
 
   it('starts the seek slider at the duration the message gives', () => {

@@ -5,17 +5,25 @@ import { useCallback, useEffect, useState } from 'react';
 
 export type GetMediaElement = () => HTMLMediaElement | null | undefined;
 
-/** Listens to the element's events, given as one space-separated text. */
-function useMediaEvents(getElement: GetMediaElement, events: string, onEvent: () => void): void {
+/**
+ * Listens to the element's events, given as one space-separated text. With `capture`, the events
+ * of its children are heard too, those that do not bubble included.
+ */
+function useMediaEvents(
+  getElement: GetMediaElement,
+  events: string,
+  onEvent: () => void,
+  capture = false,
+): void {
   useEffect(() => {
     const element = getElement();
     if (!element) return;
     const names = events.split(' ');
-    for (const name of names) element.addEventListener(name, onEvent);
+    for (const name of names) element.addEventListener(name, onEvent, capture);
     return () => {
-      for (const name of names) element.removeEventListener(name, onEvent);
+      for (const name of names) element.removeEventListener(name, onEvent, capture);
     };
-  }, [getElement, events, onEvent]);
+  }, [getElement, events, onEvent, capture]);
 }
 
 export function useMediaPlay(getElement: GetMediaElement) {
@@ -109,6 +117,8 @@ export function useMediaLoading(getElement: GetMediaElement) {
   const onError = useCallback(() => setState({ loading: false, error: true }), []);
   useMediaEvents(getElement, 'loadstart', onLoadStart);
   useMediaEvents(getElement, 'loadeddata stalled suspend', onSettled);
-  useMediaEvents(getElement, 'error', onError);
+  // An element playing from `source` children reports no error of its own when they fail: each
+  // source element gets it instead.
+  useMediaEvents(getElement, 'error', onError, true);
   return state;
 }
