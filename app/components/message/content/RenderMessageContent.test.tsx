@@ -136,6 +136,25 @@ describe('RenderMessageContent without plugins', () => {
     expect(container.querySelectorAll('[data-message-body]')).toHaveLength(captioned ? 1 : 0);
   });
 
+  // The media frame keeps its media's size: a caption inside it would squeeze the media and be
+  // cut off where the frame ends.
+  it.each([
+    { msgtype: 'm.image', filename: 'shot.png', info: { mimetype: 'image/png' } },
+    { msgtype: 'm.video', filename: 'clip.mp4', info: { mimetype: 'video/mp4', w: 320, h: 240 } },
+    { msgtype: 'm.audio', filename: 'tone.ogg', info: { mimetype: 'audio/ogg' } },
+  ])('shows the caption of an $msgtype message below its frame', (fields) => {
+    const container = show({
+      content: { ...fields, url: 'mxc://example.org/m', body: 'what it shows' },
+    });
+    const captions = container.querySelectorAll('[data-message-body]');
+    expect(captions).toHaveLength(1);
+    expect(captions[0]!.textContent).toBe('what it shows');
+    const [frame, after, ...rest] = [...container.children];
+    expect(frame!.contains(captions[0]!)).toBe(false);
+    expect(after!.contains(captions[0]!)).toBe(true);
+    expect(rest).toEqual([]);
+  });
+
   it('shows a video of an audio type as a file, with its caption once', () => {
     const container = show({
       content: {

@@ -224,44 +224,47 @@ function BuiltInMessageContent({
     );
   };
 
-  const renderFile = () => (
-    <>
-      <FileMessageContent
-        content={content()}
-        outlined={outlineAttachment}
-        renderFileContent={({ body, mimeType, url, encInfo, info }) => (
-          <FileContent
-            body={body}
-            mimeType={mimeType}
-            renderAsTextFile={() => (
-              <OpenTextFileButton
-                body={body}
-                mimeType={mimeType}
-                url={url}
-                encInfo={encInfo}
-                renderViewer={(props) => <TextViewer {...props} />}
-              />
-            )}
-            renderAsPdfFile={() => (
-              <OpenPdfFileButton
-                body={body}
-                mimeType={mimeType}
-                url={url}
-                encInfo={encInfo}
-                renderViewer={(props) => <PdfViewer {...props} />}
-              />
-            )}
-          >
-            <DownloadFileButton
+  const renderFileView = () => (
+    <FileMessageContent
+      content={content()}
+      outlined={outlineAttachment}
+      renderFileContent={({ body, mimeType, url, encInfo, info }) => (
+        <FileContent
+          body={body}
+          mimeType={mimeType}
+          renderAsTextFile={() => (
+            <OpenTextFileButton
               body={body}
               mimeType={mimeType}
               url={url}
-              info={info}
               encInfo={encInfo}
+              renderViewer={(props) => <TextViewer {...props} />}
             />
-          </FileContent>
-        )}
-      />
+          )}
+          renderAsPdfFile={() => (
+            <OpenPdfFileButton
+              body={body}
+              mimeType={mimeType}
+              url={url}
+              encInfo={encInfo}
+              renderViewer={(props) => <PdfViewer {...props} />}
+            />
+          )}
+        >
+          <DownloadFileButton
+            body={body}
+            mimeType={mimeType}
+            url={url}
+            info={info}
+            encInfo={encInfo}
+          />
+        </FileContent>
+      )}
+    />
+  );
+  const renderFile = () => (
+    <>
+      {renderFileView()}
       {caption()}
     </>
   );
@@ -309,14 +312,15 @@ function BuiltInMessageContent({
           {caption()}
         </>
       );
+    // The caption follows the media's frame, or the file view the media falls back to.
     case 'm.video':
       return (
-        <VideoMessageContent
-          content={content()}
-          outlined={outlineAttachment}
-          renderAsFile={renderFile}
-          renderVideoContent={(fields) => (
-            <>
+        <>
+          <VideoMessageContent
+            content={content()}
+            outlined={outlineAttachment}
+            renderAsFile={renderFileView}
+            renderVideoContent={(fields) => (
               <VideoContent
                 {...fields}
                 autoPlay={mediaAutoLoad}
@@ -357,27 +361,27 @@ function BuiltInMessageContent({
                 )}
                 renderViewer={(props) => <VideoViewer {...props} />}
               />
-              {caption()}
-            </>
-          )}
-        />
+            )}
+          />
+          {caption()}
+        </>
       );
     case 'm.audio':
       return (
-        <AudioMessageContent
-          content={content()}
-          outlined={outlineAttachment}
-          renderAsFile={renderFile}
-          renderAudioContent={(fields) => (
-            <>
+        <>
+          <AudioMessageContent
+            content={content()}
+            outlined={outlineAttachment}
+            renderAsFile={renderFileView}
+            renderAudioContent={(fields) => (
               <AudioContent
                 {...fields}
                 renderMediaControl={(slots) => <MediaControl {...slots} />}
               />
-              {caption()}
-            </>
-          )}
-        />
+            )}
+          />
+          {caption()}
+        </>
       );
     case 'm.file':
       return renderFile();
