@@ -11,6 +11,7 @@ import { ThemeProvider } from '#core/theme/ThemeContext';
 import { LightTheme } from '#kit/theme';
 import { pluginRegistry, type MessageRenderer } from '#core/plugins/pluginRegistry';
 import { createTestClient } from '#test-utils/factories';
+import { requestUrl } from '#test-utils/fetch';
 import { useMessageBodyOptions } from '../html/useMessageBodyOptions';
 import { RenderMessageContent, type RenderMessageContentProps } from './RenderMessageContent';
 
@@ -167,6 +168,49 @@ describe('RenderMessageContent without plugins', () => {
     });
     expect(screen.getByText('clip.m4a')).toBeTruthy();
     expect(container.querySelectorAll('[data-message-body]')).toHaveLength(1);
+  });
+});
+
+// An edit may put another file in the message: what the message then opens is that file.
+describe('RenderMessageContent of a message whose file an edit replaced', () => {
+  const shown = (content: unknown) => (
+    <Providers>
+      <Message content={content} mediaAutoLoad={false} />
+    </Providers>
+  );
+
+  it('no longer shows the image it showed before', async () => {
+    const image = (url: string) => ({ msgtype: 'm.image', url, body: 'photo.png' });
+    const view = render(shown(image('mxc://example.org/before')));
+    await userEvent.click(screen.getByRole('button', { name: 'View' }));
+    await waitFor(() => expect(view.container.querySelector('img[src*="before"]')).not.toBeNull());
+    view.rerender(shown(image('mxc://example.org/after')));
+    await waitFor(() => expect(view.container.querySelector('img[src*="before"]')).toBeNull());
+  });
+
+  it('opens the new text file, not the one opened before', async () => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(
+        async (input: RequestInfo | URL) =>
+          new Response(requestUrl(input).includes('before') ? 'old notes' : 'new notes'),
+      ),
+    );
+    const file = (url: string) => ({ msgtype: 'm.file', url, body: 'notes.txt' });
+    try {
+      const view = render(shown(file('mxc://example.org/before')));
+      await userEvent.click(screen.getByRole('button', { name: 'Open File' }));
+      expect(await screen.findByText('old notes')).toBeTruthy();
+      await userEvent.click(screen.getByRole('button', { name: 'Back' }));
+      await waitFor(() => expect(screen.queryByText('old notes')).toBeNull());
+
+      view.rerender(shown(file('mxc://example.org/after')));
+      await userEvent.click(screen.getByRole('button', { name: 'Open File' }));
+      expect(await screen.findByText('new notes')).toBeTruthy();
+      expect(screen.queryByText('old notes')).toBeNull();
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
 

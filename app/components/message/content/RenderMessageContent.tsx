@@ -229,7 +229,9 @@ function BuiltInMessageContent({
       content={content()}
       outlined={outlineAttachment}
       renderFileContent={({ body, mimeType, url, encInfo, info }) => (
+        // A file an edit puts in the message is downloaded afresh, and so is a video or an audio.
         <FileContent
+          key={url}
           body={body}
           mimeType={mimeType}
           renderAsTextFile={() => (
@@ -322,6 +324,7 @@ function BuiltInMessageContent({
             renderAsFile={renderFileView}
             renderVideoContent={(fields) => (
               <VideoContent
+                key={fields.url}
                 {...fields}
                 autoPlay={mediaAutoLoad}
                 renderThumbnail={
@@ -375,6 +378,7 @@ function BuiltInMessageContent({
             renderAsFile={renderFileView}
             renderAudioContent={(fields) => (
               <AudioContent
+                key={fields.url}
                 {...fields}
                 renderMediaControl={(slots) => <MediaControl {...slots} />}
               />

@@ -10,7 +10,9 @@ import type { MediaSlotFields } from './MediaMessageContent';
 export const imageSlot = (autoPlay: boolean | undefined) =>
   function ImageSlot(fields: MediaSlotFields) {
     return (
+      // Another file (an edit's) is another download: nothing of the one before is kept.
       <ImageContent
+        key={fields.url}
         {...fields}
         autoPlay={autoPlay}
         renderImage={(props) => <MediaImage {...props} loading="lazy" />}
