@@ -520,10 +520,12 @@ export class ChromiumWindow implements RuntimeWindow {
     if (this.#destroyed) return;
     if (!this.#visible && this.#xid) await mapWindow(this.#xid);
     if (this.#unmapped) {
-      // The window manager forgot that it was maximized while it was off the screen; until it is
-      // maximized again, what the window reads as is not news either.
-      if (this.#state === 'maximized') await this.#requestState('maximized').catch(() => undefined);
+      // The window manager forgot that it was maximized (or minimized, over a maximized window)
+      // while it was off the screen; until it is maximized again, what the window reads as is not
+      // news either. Then the state is read anew: a minimized window may be back as it was.
+      if (this.#maximized) await this.#requestState('maximized').catch(() => undefined);
       this.#unmapped = false;
+      await this.#readBounds();
     }
     if (this.#state === 'minimized') await this.#setState('normal');
     this.#visible = true;

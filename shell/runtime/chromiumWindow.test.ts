@@ -10,7 +10,7 @@ type State = 'normal' | 'maximized' | 'minimized';
  * states over the DevTools protocol (a minimized window is not maximized without being made
  * normal first; "normal" brings a minimized window back as it was), a change that shows a moment
  * after it was asked for, as the window manager's answer takes its time, and a window manager
- * that forgets a window's maximized state while it is off the screen.
+ * that forgets a window's state while it is off the screen (withdrawn, it comes back normal).
  */
 class DesktopWindow {
   state: State = 'normal';
@@ -43,7 +43,7 @@ class DesktopWindow {
 
   unmap(): void {
     this.mapped = false;
-    if (this.state === 'maximized') this.state = 'normal';
+    this.state = 'normal';
   }
 
   map(): void {
@@ -132,6 +132,17 @@ describe('a maximized main window', () => {
     [
       'hidden to the tray and shown again',
       async (window: Window) => {
+        await window.hide();
+        await nextBoundsRead();
+        expect(window.isVisible()).toBe(false);
+        await window.show();
+      },
+    ],
+    [
+      'minimized, closed to the tray from the taskbar and shown again',
+      async (window: Window) => {
+        await window.minimize();
+        await nextBoundsRead();
         await window.hide();
         await nextBoundsRead();
         expect(window.isVisible()).toBe(false);
