@@ -91,7 +91,7 @@ export function useClientLifecycle(): ClientLifecycle {
   const [heldClient] = useState(() => heldSessionClient(session));
   const [splashShown, setSplashShown] = useState(() => !isPastSplash(heldClient));
   const [splashGoing, setSplashGoing] = useState(false);
-  const { slidingSync } = useClientConfig();
+  const { slidingSync, hashRouter } = useClientConfig();
   const [loadState, load] = useAsyncCallback<MatrixClient>(
     useCallback(() => takeClient(session, slidingSync), [session, slidingSync]),
   );
@@ -133,7 +133,7 @@ export function useClientLifecycle(): ClientLifecycle {
   const hideSplash = useCallback(() => setSplashShown(false), []);
   const splashTriggered = useCallback(() => setSplashGoing(true), []);
   useStartupKeepers(client, hideSplash, splashTriggered);
-  useLogoutListener(client);
+  useLogoutListener(client, hashRouter);
   useVisibilitySync(client);
   useBackgroundSync(client);
   useViewTransitionsClass();

@@ -551,3 +551,93 @@ describe('composer drafts when a session ends', () => {
     expect(left.sort()).toEqual([...otherDrafts].sort());
   });
 });
+
+describe('the page the next account opens on', () => {
+  const ALICE_ROOM = '/home/%21alice-room%3Aalice-hs.example/';
+  const BOB_ROOM = '/direct/%21bob-dm%3Abob-hs.example/';
+
+  beforeEach(() => {
+    const base = document.createElement('base');
+    base.href = '/app/';
+    document.head.replaceChildren(base);
+  });
+  afterEach(() => {
+    document.head.replaceChildren();
+    window.history.replaceState(null, '', '/');
+  });
+
+  it.each([
+    {
+      end: 'a logout',
+      hashRouter: undefined,
+      page: `/app${ALICE_ROOM}`,
+      bobLast: BOB_ROOM,
+      reloadsAt: `/app${BOB_ROOM}`,
+    },
+    {
+      end: 'a logout under hash routing',
+      hashRouter: { enabled: true, basename: '/' },
+      page: `/app/#${ALICE_ROOM}`,
+      bobLast: undefined,
+      reloadsAt: '/app/#/home/',
+    },
+    {
+      end: "the homeserver's refusal of the token",
+      hashRouter: undefined,
+      page: `/app${ALICE_ROOM}`,
+      bobLast: BOB_ROOM,
+      reloadsAt: `/app${BOB_ROOM}`,
+    },
+  ])(
+    "is the next account's own route, not the room of the account that ended ($end)",
+    async ({ end, hashRouter, page, bobLast, reloadsAt }) => {
+      storeList([alice, bob], alice.userId);
+      localStorage.setItem(`lastActivePath${alice.userId}`, JSON.stringify(ALICE_ROOM));
+      if (bobLast) localStorage.setItem(`lastActivePath${bob.userId}`, JSON.stringify(bobLast));
+      window.history.replaceState(null, '', page);
+      const entries = window.history.length;
+      let reloadedAt: string | undefined;
+      vi.mocked(reloadPage).mockImplementation(() => {
+        reloadedAt = window.location.href;
+      });
+      const fake = new FakeClient(alice);
+
+      if (end.includes('refusal')) {
+        function Listener() {
+          useLogoutListener(fake.asClient(), hashRouter);
+          return null;
+        }
+        const router = createMemoryRouter([{ path: '*', element: createElement(Listener) }]);
+        render(createElement(RouterProvider, { router }));
+        await act(async () => {
+          fake.emit(
+            HttpApiEvent.SessionLoggedOut,
+            new MatrixError({ errcode: 'M_UNKNOWN_TOKEN', soft_logout: false }, 401),
+          );
+        });
+      } else {
+        await logoutClient(fake.asClient(), hashRouter);
+      }
+
+      await vi.waitFor(() => expect(reloadPage).toHaveBeenCalledTimes(1));
+      expect(storedCurrent()).toBe(bob.userId);
+      expect(reloadedAt).toBe(`${window.location.origin}${reloadsAt}`);
+      // In place of the page left: Back does not lead the next account into that room.
+      expect(window.history.length).toBe(entries);
+      expect(localStorage.getItem(`lastActivePath${bob.userId}`)).toBe(
+        bobLast ? JSON.stringify(bobLast) : null,
+      );
+    },
+  );
+
+  it('stays where it was when no session is left', async () => {
+    storeList([alice], alice.userId);
+    window.history.replaceState(null, '', `/app${ALICE_ROOM}`);
+    let reloadedAt: string | undefined;
+    vi.mocked(reloadPage).mockImplementation(() => {
+      reloadedAt = window.location.href;
+    });
+    await logoutClient(new FakeClient(alice).asClient());
+    expect(reloadedAt).toBe(`${window.location.origin}/app${ALICE_ROOM}`);
+  });
+});

@@ -2,6 +2,7 @@ import { HttpApiEvent } from 'matrix-js-sdk';
 import type { MatrixClient, MatrixError } from 'matrix-js-sdk';
 import { useEffect } from 'react';
 import { useNavigate } from 'react-router';
+import type { HashRouterConfig } from '../config/clientConfig';
 import { endSessionClient } from '../matrix/sessionClient';
 import { stopBackgroundSync } from '../platform/backgroundSync';
 import { clearClientStores } from '../matrix/sessionStores';
@@ -11,6 +12,7 @@ import { reloadPage } from './reloadPage';
 import { runBeforeSessionEnds } from './sessionEnding';
 import { retireDevice } from './signInSession';
 import { signInAgainPath } from './signInAgainPath';
+import { replaceAddressForAccount } from './switchAccount';
 import {
   getCurrentSessionUserId,
   isSameSession,
@@ -25,9 +27,13 @@ const log = createLogger('[Session]');
 
 /**
  * Removes every entry of a user and picks what comes next: the first remaining entry when the
- * removed user was current, or an empty local storage when nothing remains.
+ * removed user was current, or an empty local storage when nothing remains. Answers the user's
+ * entries on other devices and the user made current in its place, if any.
  */
-function dropUserSessions(userId: string, deviceId: string): StoredSession[] {
+function dropUserSessions(
+  userId: string,
+  deviceId: string,
+): { others: StoredSession[]; nextUserId?: string } {
   const sessions = readStoredSessions();
   const currentUserId = getCurrentSessionUserId();
   const removed = sessions.filter((session) => session.userId === userId);
@@ -35,12 +41,24 @@ function dropUserSessions(userId: string, deviceId: string): StoredSession[] {
   const listed = writeStoredSessions(remaining, userId);
 
   const first = remaining[0];
+  let nextUserId: string | undefined;
   if (first && currentUserId === userId) {
     setCurrentSessionUserId(first.userId);
+    nextUserId = first.userId;
   } else if (listed === 0) {
     localStorage.clear();
   }
-  return removed.filter((session) => !isSameSession(session, { userId, deviceId }));
+  const others = removed.filter((session) => !isSameSession(session, { userId, deviceId }));
+  return { others, nextUserId };
+}
+
+/**
+ * Reloads into what follows a session's end. Another account made current opens on its own route:
+ * the page open now is a room of the account that ended.
+ */
+function reloadAfterEnd(nextUserId: string | undefined, hashRouter?: HashRouterConfig): void {
+  if (nextUserId !== undefined) replaceAddressForAccount(nextUserId, hashRouter);
+  reloadPage();
 }
 
 /** Clients whose logout is running, so their own refused token is not handled twice. */
@@ -56,8 +74,14 @@ function endLeavingClient(client: MatrixClient): void {
   void stopBackgroundSync();
 }
 
-/** Ends the client's session here and on its homeserver, then reloads into the next session. */
-export async function logoutClient(client: MatrixClient): Promise<void> {
+/**
+ * Ends the client's session here and on its homeserver, then reloads into the next session;
+ * `hashRouter` is the routing of the page, for the address of the next account's own route.
+ */
+export async function logoutClient(
+  client: MatrixClient,
+  hashRouter?: HashRouterConfig,
+): Promise<void> {
   loggingOut.add(client);
   // What needs the token (a call to leave) is done while it still works.
   await runBeforeSessionEnds(client);
@@ -75,10 +99,13 @@ export async function logoutClient(client: MatrixClient): Promise<void> {
     log.warn('Deleting the stores of the signed-out session failed:', errorMessageOf(error));
   }
   clearComposerDrafts(client.getSafeUserId());
-  const others = dropUserSessions(client.getSafeUserId(), client.getDeviceId() ?? '');
+  const { others, nextUserId } = dropUserSessions(
+    client.getSafeUserId(),
+    client.getDeviceId() ?? '',
+  );
   // Older lists can hold the same user on further devices; they leave the list too.
   await Promise.all(others.map(retireDevice));
-  reloadPage();
+  reloadAfterEnd(nextUserId, hashRouter);
 }
 
 /** Whether the stored list still holds the client's own entry with the client's token. */
@@ -91,7 +118,10 @@ function isStoredWithOwnToken(client: MatrixClient): boolean {
 }
 
 /** The homeserver refused the token for good: drop this device's data and go to the next one. */
-async function endRefusedSession(client: MatrixClient): Promise<void> {
+async function endRefusedSession(
+  client: MatrixClient,
+  hashRouter: HashRouterConfig | undefined,
+): Promise<void> {
   endLeavingClient(client);
   // Another window of the client may have signed the account in again since this page took the
   // token (a new token for the device, or another device in its place), which is what refused
@@ -112,8 +142,8 @@ async function endRefusedSession(client: MatrixClient): Promise<void> {
     log.error('Failed to clear the stores of a refused session:', errorMessageOf(error));
   }
   clearComposerDrafts(client.getSafeUserId());
-  dropUserSessions(client.getSafeUserId(), client.getDeviceId() ?? '');
-  reloadPage();
+  const { nextUserId } = dropUserSessions(client.getSafeUserId(), client.getDeviceId() ?? '');
+  reloadAfterEnd(nextUserId, hashRouter);
 }
 
 function isSoftLogout(error: MatrixError | undefined): boolean {
@@ -123,8 +153,12 @@ function isSoftLogout(error: MatrixError | undefined): boolean {
 /**
  * Answers the homeserver's refusal of the client's token. A soft logout keeps the device (its
  * stores and its entry) and opens the sign-in page for the same user; a hard one ends it.
+ * `hashRouter` is the routing of the page, for the address of the next account's own route.
  */
-export function useLogoutListener(client: MatrixClient | undefined | null): void {
+export function useLogoutListener(
+  client: MatrixClient | undefined | null,
+  hashRouter?: HashRouterConfig,
+): void {
   const navigate = useNavigate();
   useEffect(() => {
     if (!client) return;
@@ -138,7 +172,7 @@ export function useLogoutListener(client: MatrixClient | undefined | null): void
         return;
       }
       log.info('Session ended by the homeserver');
-      endRefusedSession(client).catch((failure: unknown) => {
+      endRefusedSession(client, hashRouter).catch((failure: unknown) => {
         log.error('Failed to end the refused session:', errorMessageOf(failure));
       });
     };
@@ -146,5 +180,5 @@ export function useLogoutListener(client: MatrixClient | undefined | null): void
     return () => {
       client.off(HttpApiEvent.SessionLoggedOut, onLoggedOut);
     };
-  }, [client, navigate]);
+  }, [client, navigate, hashRouter]);
 }

@@ -20,6 +20,16 @@ function switchLandingPath(userId: string): string {
 }
 
 /**
+ * Puts the account's own route (its last room, else Home) in place of the page's address, for
+ * the reload into that account: the route open now belongs to the account left. The router is
+ * not told (its client is stopped, and a room page of that account would remember the room as
+ * its own), and the entry left is replaced, so Back does not lead into the other account's room.
+ */
+export function replaceAddressForAccount(userId: string, hashRouter?: HashRouterConfig): void {
+  window.history.replaceState(null, '', appUrl(hashRouter, switchLandingPath(userId)));
+}
+
+/**
  * Stops the running client, makes the chosen account current and reloads into its stores, at the
  * chosen account's own route: the route open now is a room of the account being left.
  */
@@ -45,10 +55,7 @@ export async function switchAccount(
   }
   setCurrentSessionUserId(targetUserId);
   await wait(100);
-  // The address changes without telling the router (the client is stopped, and a room page of
-  // the chosen account would remember it as that account's room), and in place of the entry left,
-  // so Back does not lead the chosen account into the other account's room.
-  window.history.replaceState(null, '', appUrl(hashRouter, switchLandingPath(targetUserId)));
+  replaceAddressForAccount(targetUserId, hashRouter);
   log.debug('Reloading page...');
   reload();
 }

@@ -1,6 +1,7 @@
 import { useCallback, useMemo, useState } from 'react';
 import { Box, Button, Chip, Dialog, Header, ModalOverlay, Spinner, Text } from '#kit/components';
 import { InfoCard } from '#components/info-card/InfoCard';
+import { useClientConfig } from '#core/config/clientConfig';
 import { AsyncStatus, useAsyncCallback } from '#core/hooks/useAsyncCallback';
 import { useMatrixClient } from '#core/matrix/MatrixClientContext';
 import { logoutClient } from '#core/session/sessionLifecycle';
@@ -27,7 +28,10 @@ export function LogoutDialog({ handleClose }: { handleClose: () => void }) {
     mx.getSafeUserId(),
     mx.getDeviceId() ?? undefined,
   );
-  const [logoutState, logout] = useAsyncCallback(useCallback(() => logoutClient(mx), [mx]));
+  const { hashRouter } = useClientConfig();
+  const [logoutState, logout] = useAsyncCallback(
+    useCallback(() => logoutClient(mx, hashRouter), [mx, hashRouter]),
+  );
   const busy = logoutState.status === AsyncStatus.Loading;
 
   let notice = null;

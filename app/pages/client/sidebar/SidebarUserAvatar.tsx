@@ -21,6 +21,7 @@ import {
 } from '#components/sidebar';
 import { UserAvatar } from '#components/user-avatar/UserAvatar';
 import { useUserProfile } from '#components/user-profile/useUserProfile';
+import { useClientConfig } from '#core/config/clientConfig';
 import { createLogger } from '#core/logger';
 import { useMatrixClient } from '#core/matrix/MatrixClientContext';
 import { mxcToHttp } from '#core/media/mediaUrls';
@@ -40,6 +41,7 @@ const log = createLogger('[Sidebar]');
 /** The signed-in user's tab: avatar with collectibles, settings on click, account menu on right click. */
 export function SidebarUserAvatar() {
   const client = useMatrixClient();
+  const { hashRouter } = useClientConfig();
   const userId = client.getUserId() ?? '';
   const profile = useUserProfile(userId);
   const useAuthentication = useMediaAuthentication();
@@ -142,7 +144,7 @@ export function SidebarUserAvatar() {
                 fill="None"
                 onClick={() => {
                   closeMenu();
-                  logoutClient(client).catch((error: unknown) =>
+                  logoutClient(client, hashRouter).catch((error: unknown) =>
                     log.error('Logout failed:', error),
                   );
                 }}
