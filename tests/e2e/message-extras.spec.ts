@@ -146,11 +146,19 @@ test.describe('message extras', () => {
     const eventId = await send(user, roomId, { msgtype: 'm.text', body: `${site.origin}/article` });
     await openAs(page, user);
     await page.evaluate(
-      ([room, id]) => window.extras.show(room!, [{ name: 'filtered', eventId: id }]),
-      [roomId, eventId],
+      ([room, id, body]) =>
+        window.extras.show(room!, [
+          { name: 'filtered', eventId: id },
+          { name: 'kept', content: { msgtype: 'm.text', body } },
+        ]),
+      [roomId, eventId, `${site.origin}/kept`],
     );
     await expect(box(page, 'filtered')).toContainText('/article');
-    await page.waitForTimeout(500);
+    // Every link of a room with filters is withheld until the pattern engine has loaded: the
+    // holder under a link that no pattern matches shows that the filters have been applied.
+    await expect(box(page, 'kept').locator('[data-url-preview-holder]')).toHaveCount(1, {
+      timeout: 15_000,
+    });
     await expect(box(page, 'filtered').locator('[data-url-preview-holder]')).toHaveCount(0);
   });
 
