@@ -251,6 +251,9 @@ test.describe('space lobby', () => {
     await page.getByRole('button', { name: 'Add Room' }).click();
     await page.getByRole('button', { name: 'Existing Room' }).click();
     const dialog = page.getByRole('dialog', { name: 'Add Existing' });
+    // The list is drawn (its rows come with the scroller's first measure) before the linked
+    // room's absence from it means anything.
+    await expect(dialog.getByRole('button', { name: 'Gamma Tea' })).toBeVisible();
     await expect(dialog.getByRole('button', { name: 'Already In' })).toHaveCount(0);
     await dialog.getByLabel('Search').fill('tea');
     await expect(dialog.locator('[data-text-highlight]').first()).toHaveText(/tea/i);
