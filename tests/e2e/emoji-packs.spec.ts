@@ -272,6 +272,8 @@ test.describe('image packs and the emoji board', () => {
     const page = await openAs(browser, homeserver, user, `room=${roomId}`);
 
     await openBoard(page);
+    // The groups are drawn before the missing "Most Used" one is looked for.
+    await expect(board(page).getByRole('button', { name: 'grinning face emoji' })).toBeVisible();
     await expect(board(page).locator('#EmojiBoardGroup-most_used_group')).toHaveCount(0);
     await expect(page.locator('[data-emoji-preview]')).toHaveText(/:slight_smile:/);
     // Shift keeps the board open and records nothing; a plain pick records and closes.
