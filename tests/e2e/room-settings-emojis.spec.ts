@@ -183,6 +183,9 @@ test('room packs: create, view, delete with a refusal midway, gone from the boar
 
   // B's board stops offering the pack.
   await openBoard();
+  // The board draws its groups once its scroller is measured: one is there before the pack's
+  // absence is looked for.
+  await expect(board.locator('h2').first()).toBeVisible();
   await expect(board.locator('h2', { hasText: 'Cat Pack' })).toHaveCount(0);
   await closeBoard();
 
