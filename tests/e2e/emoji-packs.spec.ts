@@ -227,6 +227,7 @@ test.describe('image packs and the emoji board', () => {
 
     // Nothing of the pack in this room's board before.
     await openBoard(page);
+    await expect(board(page).locator('h2').first()).toBeVisible();
     await expect(board(page).locator('h2', { hasText: 'Shop Pack' })).toHaveCount(0);
     // A click outside closes it.
     await page.mouse.click(5, 300);
