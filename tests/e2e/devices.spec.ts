@@ -213,6 +213,9 @@ test('A2 verifies manually: wrong key, no key, trimmed passphrase, then the pass
   const a1 = await openDevicesPage(session('A1').page);
   const a2OnA1 = deviceCard(a1, session('A2').device.deviceId);
   await expect(a2OnA1).toBeVisible();
+  // The trust of the other devices is read from the crypto module after the list is drawn: the
+  // badge counts none unverified once A1 has read A2's.
+  await expect(securityTile(a1).getByRole('status')).toHaveText('Verified', { timeout: 30_000 });
   await expect(
     a2OnA1.getByText('Verify device identity and grant access to encrypted messages.'),
   ).toHaveCount(0);
