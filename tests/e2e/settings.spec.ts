@@ -81,9 +81,9 @@ test.describe('the settings dialog', () => {
       await menuItem(dialog, name).click();
       await expect(pageHeading(dialog, name)).toBeVisible();
       await expect(menuItem(dialog, name)).toHaveAttribute('aria-pressed', 'true');
+      // Each page is built: a stand-in page would show the same title over its placeholder.
+      await expect(dialog.locator('[data-placeholder]')).toHaveCount(0);
     }
-    // Placeholders stand where later pages come; the About page is built.
-    await expect(dialog.locator('[data-placeholder="AboutSettings"]')).toHaveCount(0);
     await menuItem(dialog, 'Account').click();
     await expect(dialog.getByText('Discord profile overlays')).toBeVisible();
     // Its own close button closes the dialog on a wide screen.
