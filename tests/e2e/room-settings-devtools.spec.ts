@@ -196,6 +196,7 @@ test('developer tools event forms: edit state as JSON, compose an encrypted mess
   await backChip(page).click();
   await dialog.getByRole('button', { name: 'Compose' }).click();
   const compose = dialog.getByRole('form', { name: 'New Message Event' });
+  await expect(compose.getByLabel('Message Event Type')).toBeVisible();
   await expect(compose.getByText('State Key (Optional)')).toHaveCount(0);
   await compose.getByLabel('Message Event Type').fill('m.room.message');
   await compose
