@@ -226,7 +226,12 @@ test('A equips an effect, a nameplate and a decoration; B sees them beside A wit
   const cleared = await profileOf(homeserver.baseUrl, a);
   expect(cleared['im.quibrel.nameplate']).toBeUndefined();
   expect(cleared['im.quibrel.avatar_decoration']).toBeUndefined();
+  // The reloaded page has no profile cached: what it draws of A comes from a fresh read.
+  const profileRead = bPage.waitForResponse((response) =>
+    response.url().includes(`/profile/${encodeURIComponent(a.userId)}`),
+  );
   await bPage.reload();
+  await profileRead;
   await expect(message).toBeVisible({ timeout: 30_000 });
   await message.hover();
   await expect(bPage.locator('[data-message-item]').first()).toBeVisible();
