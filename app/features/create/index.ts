@@ -5,7 +5,7 @@ export { CreateRoomModalRenderer } from './CreateRoomModalRenderer';
 export { CreateRoomPage } from './CreateRoomPage';
 export { CreateSpaceModalRenderer } from './CreateSpaceModalRenderer';
 export { CreateSpacePage } from './CreateSpacePage';
-export { createDirectChat } from './createRoom';
+export { assertUserExists, createDirectChat } from './createRoom';
 export { createRoomModalAtom, createSpaceModalAtom } from '#core/state/createRoomModal';
 export type { CreateRoomModalState } from '#core/state/createRoomModal';
 export { InviteUserPrompt } from './InviteUserPrompt';

@@ -99,6 +99,40 @@ describe('the startdm command', () => {
   });
 });
 
+describe('the invite command', () => {
+  it.each([
+    [
+      'every user known to the server is invited with the reason',
+      `${BOB} ${CAROL} -r hi`,
+      [BOB, CAROL],
+      undefined,
+    ],
+    [
+      'a user the server does not know is refused, the others still invited',
+      `${BOB} ${GHOST} ${CAROL} -r hi`,
+      [BOB, CAROL],
+      `1 of 3 failed: The user ${GHOST} does not exist.`,
+    ],
+  ])('%s', async (_, args, invited, failure) => {
+    const backend = createHttpBackend();
+    backend.on('GET', /\/profile\//, (request) =>
+      request.path.includes(encodeURIComponent(GHOST))
+        ? matrixError(404, 'M_NOT_FOUND')
+        : ok({ displayname: 'Someone' }),
+    );
+    backend.on('POST', /\/rooms\/[^/]+\/invite$/, () => ok({}));
+    const client = createTestClient({ fetchFn: backend.fetchFn });
+    const invite = createSlashCommands(client, makeRoom(client, ROOM), vi.fn()).get(
+      SlashCommand.Invite,
+    )!;
+    const run = invite.exe(args);
+    if (failure) await expect(run).rejects.toThrow(failure);
+    else await expect(run).resolves.toBeUndefined();
+    const sent = backend.requests.filter((r) => r.method === 'POST' && r.path.endsWith('/invite'));
+    expect(sent.map((r) => r.body)).toEqual(invited.map((user_id) => ({ user_id, reason: 'hi' })));
+  });
+});
+
 describe('the leave command', () => {
   it.each([
     ['without arguments, this room', '', [ROOM]],

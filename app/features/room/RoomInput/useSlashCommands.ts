@@ -8,7 +8,7 @@ import {
 } from 'matrix-js-sdk';
 import type { RoomMemberEventContent } from 'matrix-js-sdk/lib/@types/state_events';
 import { useMemo } from 'react';
-import { createDirectChat } from '#features/create';
+import { assertUserExists, createDirectChat } from '#features/create';
 import { StateEvent } from '#core/matrix/eventTypes';
 import { readStateEvent } from '#core/matrix/stateEvents';
 import { mapOf } from '#core/matrix/accountDataEdits';
@@ -314,9 +314,12 @@ export function createSlashCommands(
       'Invite user to room. Example: /invite userId1 userId2 [-r reason]',
       (argsText) => {
         const { targets, reason } = targetsAndReason(argsText);
-        return allAtOnce(pickUserIds(targets), (userId) =>
-          client.invite(roomId, userId, reason !== undefined ? { reason } : {}),
-        );
+        // The homeserver takes an invite to an account that does not exist as done: such a user
+        // is refused here and counts among the failures, the others are still invited.
+        return allAtOnce(pickUserIds(targets), async (userId) => {
+          await assertUserExists(client, userId);
+          return client.invite(roomId, userId, reason !== undefined ? { reason } : {});
+        });
       },
     ],
     [
