@@ -12,6 +12,7 @@ import {
 import { useRoom } from '#core/room/RoomProvider';
 import { settingsAtom, useSetting } from '#core/settings/settings';
 import { useIgnoredUsers } from '#core/state/ignoredUsers';
+import { serverErrorTextOf } from '#core/utils/errorMessage';
 import { formatDate, formatTime } from '#core/utils/time';
 import {
   moderationParts,
@@ -23,12 +24,9 @@ import {
 import { BlockedUserNotice } from './UserChips';
 import * as css from './UserProfile.css';
 
+// The homeserver's own words for a refusal; the SDK's message adds its status and the URL.
 const errorOf = (state: AsyncState<unknown>): string | undefined =>
-  state.status === AsyncStatus.Error
-    ? state.error instanceof Error
-      ? state.error.message
-      : String(state.error)
-    : undefined;
+  state.status === AsyncStatus.Error ? serverErrorTextOf(state.error) : undefined;
 
 function ErrorLine({ message }: { message: string | undefined }) {
   if (!message) return null;

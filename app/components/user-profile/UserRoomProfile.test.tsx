@@ -182,3 +182,40 @@ describe('UserProfileRenderer moving to the same user in another room', () => {
     expect(screen.getByRole('button', { name: 'Kick' })).toHaveProperty('disabled', false);
   });
 });
+
+describe('UserRoomProfile moderation refused by the server', () => {
+  it.each<[string, string | undefined, string, RegExp]>([
+    ['Invite', undefined, 'Invite', /\/invite$/],
+    ['Kick', 'join', 'Kick', /\/kick$/],
+    ['Ban', 'join', 'Ban', /\/ban$/],
+    ['Unban', 'ban', 'Unban', /\/unban$/],
+    ['Cancel Invite', 'invite', 'Cancel Invite', /\/kick$/],
+  ])('%s tells the server’s own words', async (_case, membership, button, route) => {
+    const backend = createHttpBackend();
+    backend.on('POST', route, () => matrixError(403, 'M_FORBIDDEN', 'Not allowed in this room'));
+    const client = createTestClient({ fetchFn: backend.fetchFn });
+    const room = makeRoom(client, '!room:x', {
+      state: [
+        createEvent(TEST_USER_ID, { room_version: '11' }),
+        powerLevelsEvent({ [TEST_USER_ID]: 100 }),
+        memberEvent(TEST_USER_ID, 'join'),
+        ...(membership ? [memberEvent(BOB, membership)] : []),
+      ],
+    });
+    renderWithProviders(
+      <MemoryRouter>
+        <ThemeProvider value={DarkTheme}>
+          <RoomProvider value={room}>
+            <UserRoomProfile userId={BOB} />
+          </RoomProvider>
+        </ThemeProvider>
+      </MemoryRouter>,
+      { client },
+    );
+
+    fireEvent.click(await screen.findByRole('button', { name: button }));
+
+    expect((await screen.findByRole('alert')).textContent).toBe('Not allowed in this room');
+    expect(backend.requests.filter((request) => route.test(request.path))).toHaveLength(1);
+  });
+});
