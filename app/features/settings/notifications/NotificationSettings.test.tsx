@@ -118,7 +118,8 @@ describe('the Email Notification row', () => {
       return ok({});
     });
     fireEvent.click(await screen.findByRole('switch', { name: 'Email Notification' }));
-    expect((await screen.findByRole('alert')).textContent).toContain('Pushers are off here');
+    // The homeserver's words alone, not the SDK's message with its status and the request's URL.
+    expect((await screen.findByRole('alert')).textContent).toBe('Pushers are off here');
     const toggle = screen.getByRole('switch', { name: 'Email Notification' });
     expect(toggle.getAttribute('aria-checked')).toBe('false');
 

@@ -13,7 +13,7 @@ import { actionsForMode, type NotificationMode } from '#core/notifications/notif
 import { isNativeMobileApp } from '#core/platform/host';
 import { requestNotificationPermission } from '#core/platform/notificationPermission';
 import { settingsAtom, useSetting } from '#core/settings/settings';
-import { errorMessageOf } from '#core/utils/errorMessage';
+import { serverErrorTextOf } from '#core/utils/errorMessage';
 import { SettingsCard, SettingsSection, SettingSwitchTile } from '../SettingsSection';
 import { SettingsPageLayout } from '../SettingsPageLayout';
 import { NotificationModeSelector } from './NotificationModeSelector';
@@ -156,7 +156,7 @@ function EmailNotificationSetting() {
         {description}
         <Text as="span" size="T200" role="alert" style={critical}>
           <br />
-          {errorMessageOf(state.error)}
+          {serverErrorTextOf(state.error)}
         </Text>
       </>
     );
