@@ -82,4 +82,30 @@ describe('keepEditsToTheirSender', () => {
       expect(shown(room, eventId)).toEqual(expected);
     },
   );
+
+  it('leaves an edit of an edit out: the message shows the edit of the message itself', async () => {
+    const { client, room, history } = setup();
+    const [, message] = history.events;
+    const edit = (eventId: string, targetId: string, body: string, ts: number) => ({
+      event_id: eventId,
+      type: 'm.room.message',
+      sender: HISTORY_SENDER,
+      room_id: ROOM_ID,
+      origin_server_ts: ts,
+      content: {
+        msgtype: 'm.text',
+        body: `* ${body}`,
+        'm.new_content': { msgtype: 'm.text', body },
+        'm.relates_to': { rel_type: 'm.replace', event_id: targetId },
+      },
+      unsigned: {},
+    });
+    history.events.push(
+      edit('$first-edit', message!.event_id, 'first edit', 9_000),
+      edit('$edit-of-edit', '$first-edit', 'edit of the edit', 9_001),
+    );
+    await syncLatest(client, room, history, history.events.length);
+    expect(shown(room, message!.event_id)).toEqual({ body: 'first edit', edited: true });
+    expect(shown(room, '$first-edit')).toEqual({ body: '* first edit', edited: false });
+  });
 });
