@@ -9,7 +9,7 @@ import { useMediaAuthentication } from '#core/media/useMediaAuthentication';
 import { ReactionViewer } from '../reaction-viewer/ReactionViewer';
 import * as css from './message.css';
 import { MessageModal } from './MessageModal';
-import { ownReactionOf } from './reactionToggle';
+import { oneReactionEach, ownReactionOf } from './reactionToggle';
 import { selectAnnotations, useRelations } from './useRelations';
 
 export type ReactionsProps = Omit<ComponentPropsWithoutRef<'div'>, 'children'> & {
@@ -59,7 +59,7 @@ export function Reactions({
       {...props}
     >
       {shown.map(([key, events]) => {
-        const list = [...events];
+        const list = oneReactionEach(events);
         const pressed = ownReactionOf(list, userId) !== undefined;
         return (
           <TooltipProvider

@@ -22,6 +22,25 @@ export function reactionEventsOf(
 }
 
 /**
+ * A key's events with one reaction per person, the first each sent: a person who reacted twice
+ * with one key (two devices at once, or a server that let the second through) counts once.
+ * Events without a sender are all kept.
+ */
+export function oneReactionEach(events: Iterable<MatrixEvent>): MatrixEvent[] {
+  const seen = new Set<string>();
+  const kept: MatrixEvent[] = [];
+  for (const event of events) {
+    const sender = event.getSender();
+    if (sender) {
+      if (seen.has(sender)) continue;
+      seen.add(sender);
+    }
+    kept.push(event);
+  }
+  return kept;
+}
+
+/**
  * The user's own reaction among a key's events: the first one the user sent, as long as it still
  * carries its relation (a redacted one has lost it).
  */
@@ -34,12 +53,17 @@ export function ownReactionOf(
   return own?.getRelation() ? own : undefined;
 }
 
+/** Every reaction of the user among a key's events that still carries its relation. */
+const ownReactionsOf = (events: readonly MatrixEvent[], userId: string | null): MatrixEvent[] =>
+  userId ? events.filter((event) => sentBy(userId)(event) && event.getRelation() !== null) : [];
+
 /**
- * Adds or withdraws the user's reaction of `key` on a message: redacts the user's own reaction of
- * that key when there is one, else sends `m.reaction` with the shortcode given, or the one an
- * earlier reaction of the key carries (so a custom emoji picked from someone else's chip keeps
- * its name). A message still being sent is reacted to by the id the server gives it, once it has
- * one (a reaction to its temporary id cannot be sent). Settles with the request; shows nothing.
+ * Adds or withdraws the user's reaction of `key` on a message: redacts the user's own reactions of
+ * that key when there are any (every one, so that the key no longer shows as the user's), else
+ * sends `m.reaction` with the shortcode given, or the one an earlier reaction of the key carries
+ * (so a custom emoji picked from someone else's chip keeps its name). A message still being sent
+ * is reacted to by the id the server gives it, once it has one (a reaction to its temporary id
+ * cannot be sent). Settles with the request; shows nothing.
  */
 export async function toggleReaction(
   client: MatrixClient,
@@ -54,10 +78,9 @@ export async function toggleReaction(
     : undefined;
   const targetId = pending ? await serverEventId(pending) : messageId;
   const candidates = reactionEventsOf(timelineSet, targetId, key);
-  const own = ownReactionOf(candidates, client.getUserId());
-  const ownId = own?.getId();
-  if (own && ownId) {
-    await redactEvent(client, roomId, ownId);
+  const ownIds = ownReactionsOf(candidates, client.getUserId()).flatMap((own) => own.getId() ?? []);
+  if (ownIds.length > 0) {
+    for (const ownId of ownIds) await redactEvent(client, roomId, ownId);
     return;
   }
   const borrowed = candidates.find(hasShortcode)?.getContent().shortcode as string | undefined;

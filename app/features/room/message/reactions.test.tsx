@@ -73,6 +73,19 @@ describe('the reaction toggle', () => {
     });
   });
 
+  it('withdraws every own reaction of the key when the user holds it twice', async () => {
+    const { client, room, add, sent, target, targetId } = await reactedRoom();
+    const own = [
+      reactionEvent(target, THUMBS, TEST_USER_ID),
+      reactionEvent(target, THUMBS, TEST_USER_ID),
+    ];
+    await add(reactionEvent(target, THUMBS, ANN), ...own);
+    await toggleReaction(client, room.roomId, room.getUnfilteredTimelineSet(), targetId, THUMBS);
+    expect(sent().map((request) => request.path)).toEqual(
+      own.map((event) => expect.stringContaining(`/redact/${event.getId()}/`)),
+    );
+  });
+
   it('sends a new reaction once the own one is deleted', async () => {
     const { client, room, add, sent, target, targetId } = await reactedRoom();
     const own = reactionEvent(target, THUMBS, TEST_USER_ID);
@@ -235,6 +248,42 @@ describe('Reactions', () => {
     expect(onMessageMenu).not.toHaveBeenCalled();
     fireEvent.click(within(dialog).getByRole('button', { name: 'Close' }));
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('counts and names a person once however often they reacted with the key', async () => {
+    const test = await reactedRoom();
+    await test.add(
+      reactionEvent(test.target, THUMBS, ANN),
+      reactionEvent(test.target, THUMBS, ANN),
+      reactionEvent(test.target, THUMBS, BOB),
+    );
+    const relations = test.room
+      .getUnfilteredTimelineSet()
+      .relations.getChildEventsForEvent(test.targetId, 'm.annotation', 'm.reaction')!;
+    const { container } = test.render(
+      <Reactions room={test.room} relations={relations} mEventId={test.targetId} canSendReaction />,
+    );
+    const chip = container.querySelector<HTMLElement>(`[data-reaction-key="${THUMBS}"]`)!;
+    expect(chip.textContent).toBe(`${THUMBS}2`);
+
+    vi.useFakeTimers();
+    fireEvent.mouseEnter(chip);
+    fireEvent.pointerEnter(chip);
+    act(() => {
+      vi.advanceTimersByTime(600);
+    });
+    vi.useRealTimers();
+    expect(screen.getByRole('tooltip').textContent).toMatch(/^Ann and Bob reacted with :/);
+
+    fireEvent.contextMenu(chip);
+    const dialog = await screen.findByRole('dialog', { name: 'Reactions' });
+    expect(within(dialog).getByRole('button', { name: `${THUMBS}, 2` })).toBeTruthy();
+    const senders = dialog.querySelector('[data-reaction-senders]')!;
+    expect(
+      within(senders as HTMLElement)
+        .getAllByRole('button')
+        .map((row) => row.textContent),
+    ).toEqual(['Ann', 'Bob']);
   });
 
   it('hides the row once every reaction is withdrawn', async () => {

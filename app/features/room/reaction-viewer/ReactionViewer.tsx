@@ -7,6 +7,7 @@ import { MemberRow } from '#components/event-readers/MemberRow';
 import { Reaction, reactionShortcode } from '#components/message/Reaction';
 import { useMatrixClient } from '#core/matrix/MatrixClientContext';
 import { useMediaAuthentication } from '#core/media/useMediaAuthentication';
+import { oneReactionEach } from '../message/reactionToggle';
 import { selectAnnotations, useRelations } from '../message/useRelations';
 import * as css from './ReactionViewer.css';
 
@@ -26,7 +27,9 @@ export function ReactionViewer({ room, relations, initialKey, requestClose }: Re
   const useAuthentication = useMediaAuthentication();
   const annotations = useRelations(relations, selectAnnotations);
   const [selectedKey, setSelectedKey] = useState(() => initialKey ?? annotations[0]?.[0] ?? '');
-  const selectedEvents = [...(annotations.find(([key]) => key === selectedKey)?.[1] ?? [])];
+  const selectedEvents = oneReactionEach(
+    annotations.find(([key]) => key === selectedKey)?.[1] ?? [],
+  );
 
   return (
     <Box className={css.ReactionViewer} data-reaction-viewer="">
@@ -37,7 +40,7 @@ export function ReactionViewer({ room, relations, initialKey, requestClose }: Re
               key={key}
               mx={client}
               reaction={key}
-              count={events.size}
+              count={oneReactionEach(events).length}
               useAuthentication={useAuthentication}
               data-reaction-key={key}
               aria-selected={key === selectedKey}
