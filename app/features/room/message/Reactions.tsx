@@ -1,15 +1,22 @@
 import type { Relations, Room } from 'matrix-js-sdk';
-import { useCallback, useState, type ComponentPropsWithoutRef, type MouseEvent } from 'react';
+import {
+  useCallback,
+  useMemo,
+  useState,
+  type ComponentPropsWithoutRef,
+  type MouseEvent,
+} from 'react';
 import { Box, Text, Tooltip } from '#kit/components';
 import { TooltipProvider } from '#kit/tooltip';
 import { cx } from '#kit/utils';
 import { Reaction, ReactionTooltipMsg } from '#components/message/Reaction';
 import { useMatrixClient } from '#core/matrix/MatrixClientContext';
 import { useMediaAuthentication } from '#core/media/useMediaAuthentication';
+import { useIgnoredUsers } from '#core/state/ignoredUsers';
 import { ReactionViewer } from '../reaction-viewer/ReactionViewer';
 import * as css from './message.css';
 import { MessageModal } from './MessageModal';
-import { oneReactionEach, ownReactionOf } from './reactionToggle';
+import { ownReactionOf, shownReactionsOf } from './reactionToggle';
 import { selectAnnotations, useRelations } from './useRelations';
 
 export type ReactionsProps = Omit<ComponentPropsWithoutRef<'div'>, 'children'> & {
@@ -42,7 +49,14 @@ export function Reactions({
   const [viewerKey, setViewerKey] = useState<string | undefined>();
   const closeViewer = useCallback(() => setViewerKey(undefined), []);
 
-  const shown = annotations.filter(([, events]) => events.size > 0);
+  const ignoredList = useIgnoredUsers();
+  const ignoredUsers = useMemo(() => new Set(ignoredList), [ignoredList]);
+
+  // Each key with the reactions that count; a key left with none has no chip.
+  const shown = annotations.flatMap(([key, events]) => {
+    const list = shownReactionsOf(events, ignoredUsers);
+    return list.length > 0 ? [[key, list] as const] : [];
+  });
   const openViewer = (event: MouseEvent<HTMLElement>, key: string) => {
     event.stopPropagation();
     event.preventDefault();
@@ -58,8 +72,7 @@ export function Reactions({
       data-reactions=""
       {...props}
     >
-      {shown.map(([key, events]) => {
-        const list = oneReactionEach(events);
+      {shown.map(([key, list]) => {
         const pressed = ownReactionOf(list, userId) !== undefined;
         return (
           <TooltipProvider

@@ -10,6 +10,8 @@ import { serverEventId } from '#core/matrix/serverEventId';
 import { buildReactionContent, hasShortcode, reactionsOf, sentBy } from '#core/utils/events';
 import { redactEvent } from './redact';
 
+const NO_USERS: ReadonlySet<string> = new Set();
+
 /** The reaction events of one key of a message, in the order the aggregation holds them. */
 export function reactionEventsOf(
   timelineSet: EventTimelineSet,
@@ -22,17 +24,20 @@ export function reactionEventsOf(
 }
 
 /**
- * A key's events with one reaction per person, the first each sent: a person who reacted twice
- * with one key (two devices at once, or a server that let the second through) counts once.
- * Events without a sender are all kept.
+ * The reactions of a key that count: none from an ignored user, and one per person, the first
+ * each sent (a person who reacted twice with one key, from two devices at once or through a
+ * server that let the second through, counts once). Events without a sender are all kept.
  */
-export function oneReactionEach(events: Iterable<MatrixEvent>): MatrixEvent[] {
+export function shownReactionsOf(
+  events: Iterable<MatrixEvent>,
+  ignoredUsers: ReadonlySet<string> = NO_USERS,
+): MatrixEvent[] {
   const seen = new Set<string>();
   const kept: MatrixEvent[] = [];
   for (const event of events) {
     const sender = event.getSender();
     if (sender) {
-      if (seen.has(sender)) continue;
+      if (seen.has(sender) || ignoredUsers.has(sender)) continue;
       seen.add(sender);
     }
     kept.push(event);

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { MsgType, PendingEventOrdering, type MatrixEvent } from 'matrix-js-sdk';
+import { MatrixEvent, MsgType, PendingEventOrdering } from 'matrix-js-sdk';
 import { describe, expect, it, vi } from 'vitest';
 import { TEST_USER_ID } from '#test-utils/factories';
 import { ok } from '#test-utils/httpBackend';
@@ -284,6 +284,36 @@ describe('Reactions', () => {
         .getAllByRole('button')
         .map((row) => row.textContent),
     ).toEqual(['Ann', 'Bob']);
+  });
+
+  it("leaves out an ignored user's reactions, and a key only they reacted with", async () => {
+    const test = await reactedRoom();
+    test.client.store.storeAccountDataEvents([
+      new MatrixEvent({ type: 'm.ignored_user_list', content: { ignored_users: { [BOB]: {} } } }),
+    ]);
+    await test.add(
+      reactionEvent(test.target, PARTY, BOB),
+      reactionEvent(test.target, THUMBS, BOB),
+      reactionEvent(test.target, THUMBS, ANN),
+    );
+    const relations = test.room
+      .getUnfilteredTimelineSet()
+      .relations.getChildEventsForEvent(test.targetId, 'm.annotation', 'm.reaction')!;
+    const { container } = test.render(
+      <Reactions room={test.room} relations={relations} mEventId={test.targetId} canSendReaction />,
+    );
+    const chips = [...container.querySelectorAll('[data-reactions] [data-reaction-key]')];
+    expect(chips.map((chip) => chip.textContent)).toEqual([`${THUMBS}1`]);
+
+    fireEvent.contextMenu(chips[0]!);
+    const dialog = await screen.findByRole('dialog', { name: 'Reactions' });
+    const senders = dialog.querySelector<HTMLElement>('[data-reaction-senders]')!;
+    expect(
+      within(senders)
+        .getAllByRole('button')
+        .map((row) => row.textContent),
+    ).toEqual(['Ann']);
+    expect(dialog.querySelector(`[data-reaction-key="${PARTY}"]`)).toBeNull();
   });
 
   it('hides the row once every reaction is withdrawn', async () => {

@@ -1,5 +1,5 @@
 import type { MatrixEvent, Relations, Room } from 'matrix-js-sdk';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Box, Header, IconButton, Line, Text } from '#kit/components';
 import { Icon, Icons } from '#kit/icons';
 import { Scroll } from '#kit/scroll';
@@ -7,7 +7,8 @@ import { MemberRow } from '#components/event-readers/MemberRow';
 import { Reaction, reactionShortcode } from '#components/message/Reaction';
 import { useMatrixClient } from '#core/matrix/MatrixClientContext';
 import { useMediaAuthentication } from '#core/media/useMediaAuthentication';
-import { oneReactionEach } from '../message/reactionToggle';
+import { useIgnoredUsers } from '#core/state/ignoredUsers';
+import { shownReactionsOf } from '../message/reactionToggle';
 import { selectAnnotations, useRelations } from '../message/useRelations';
 import * as css from './ReactionViewer.css';
 
@@ -25,22 +26,27 @@ const senderOf = (event: MatrixEvent): string | undefined => event.getSender() ?
 export function ReactionViewer({ room, relations, initialKey, requestClose }: ReactionViewerProps) {
   const client = useMatrixClient();
   const useAuthentication = useMediaAuthentication();
-  const annotations = useRelations(relations, selectAnnotations);
-  const [selectedKey, setSelectedKey] = useState(() => initialKey ?? annotations[0]?.[0] ?? '');
-  const selectedEvents = oneReactionEach(
-    annotations.find(([key]) => key === selectedKey)?.[1] ?? [],
-  );
+  const ignoredList = useIgnoredUsers();
+  const ignoredUsers = useMemo(() => new Set(ignoredList), [ignoredList]);
+  // Every key with the reactions that count; a key withdrawn while the viewer is open stays with
+  // none, a key that only ignored users reacted with is left out.
+  const keys = useRelations(relations, selectAnnotations).flatMap(([key, events]) => {
+    const list = shownReactionsOf(events, ignoredUsers);
+    return events.size > 0 && list.length === 0 ? [] : [[key, list] as const];
+  });
+  const [selectedKey, setSelectedKey] = useState(() => initialKey ?? keys[0]?.[0] ?? '');
+  const selectedEvents = keys.find(([key]) => key === selectedKey)?.[1] ?? [];
 
   return (
     <Box className={css.ReactionViewer} data-reaction-viewer="">
       <Scroll visibility="Hover" hideTrack size="300" className={css.Sidebar}>
         <Box direction="Column" gap="200" className={css.SidebarList}>
-          {annotations.map(([key, events]) => (
+          {keys.map(([key, events]) => (
             <Reaction
               key={key}
               mx={client}
               reaction={key}
-              count={oneReactionEach(events).length}
+              count={events.length}
               useAuthentication={useAuthentication}
               data-reaction-key={key}
               aria-selected={key === selectedKey}
