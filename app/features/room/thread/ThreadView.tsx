@@ -329,7 +329,9 @@ export function ThreadView({ room, threadRootId }: { room: Room; threadRootId: s
         displayName={senderName(event.getSender() ?? '')}
         msgType={typeof msgType === 'string' ? msgType : ''}
         ts={event.getTs()}
-        edited={edit !== undefined}
+        // An edit the server sent along with the message (the edit itself not loaded) is already
+        // the message's content.
+        edited={edit !== undefined || event.replacingEvent() !== null}
         getContent={() => edit?.getContent()['m.new_content'] ?? event.getContent()}
         mediaAutoLoad={mediaAutoLoad}
         urlPreview={urlPreview}

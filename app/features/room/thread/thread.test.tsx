@@ -346,6 +346,33 @@ describe('ThreadView', () => {
     expect(screen.getByText('1 reply')).toBeTruthy();
   });
 
+  it('marks " (edited)" a reply whose newest edit the server sent along with it', async () => {
+    const client = createTestClient();
+    const edit = text('* second words', {
+      eventId: '$edit',
+      sender: BOB,
+      content: {
+        msgtype: 'm.text',
+        body: '* second words',
+        'm.new_content': { msgtype: 'm.text', body: 'second words' },
+        'm.relates_to': { rel_type: 'm.replace', event_id: '$one' },
+      },
+    });
+    // The edit itself is not loaded: the server bundles it with the reply it replaces.
+    const answer = client.getEventMapper()({
+      ...reply('first words', {
+        eventId: '$one',
+        sender: BOB,
+        unsigned: { 'm.relations': { 'm.replace': { ...edit.event, room_id: ROOM } } },
+      }).event,
+      room_id: ROOM,
+    });
+    const { room } = await roomWith([text('root', { eventId: ROOT }), answer], client);
+    renderWithProviders(<View room={room} />, { client });
+    const row = document.querySelector('[data-message-id="$one"]');
+    expect(row?.textContent).toContain('second words (edited)');
+  });
+
   it('shows a reaction to a reply as soon as it arrives', async () => {
     const { client, room } = await roomWith([
       text('root', { eventId: ROOT }),

@@ -517,6 +517,19 @@ describe('edits and reactions', () => {
     expect(rows()).toEqual(['Ann: first (edited)']);
   });
 
+  it('marks " (edited)" a message whose newest edit the server sent along with it', async () => {
+    // The edit itself lies beyond the loaded events; the server bundles it with the message.
+    const later = edit(ev({ eventId: '$bundled' }), 'first');
+    const original = ev({
+      eventId: '$bundled',
+      body: 'frist',
+      unsigned: { 'm.relations': { 'm.replace': { ...later.event, room_id: ROOM_ID } } },
+    });
+    // Read as the client reads a server's event, which applies the bundled edit.
+    const { rows } = await draw([client.getEventMapper()(original.event)]);
+    expect(rows()).toEqual(['Ann: first (edited)']);
+  });
+
   it('breaks a run: after a reaction or an edit the next message does not collapse', async () => {
     const first = text('one');
     const { rows } = await draw([

@@ -325,7 +325,9 @@ export function createTimelineItemRenderer(ctx: TimelineItemContext): RenderTime
         displayName={senderName(sender)}
         msgType={typeof msgType === 'string' ? msgType : ''}
         ts={event.getTs()}
-        edited={edit !== undefined}
+        // An edit the server sent along with the message (the edit itself not loaded) is already
+        // the message's content.
+        edited={edit !== undefined || event.replacingEvent() !== null}
         getContent={getContent}
         mediaAutoLoad={settings.mediaAutoLoad}
         urlPreview={settings.urlPreview}
