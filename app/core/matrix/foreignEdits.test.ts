@@ -1,4 +1,10 @@
-import { EventTimeline, type MatrixClient, type Room } from 'matrix-js-sdk';
+import {
+  EventTimeline,
+  RoomEvent,
+  type MatrixClient,
+  type MatrixEvent,
+  type Room,
+} from 'matrix-js-sdk';
 import { describe, expect, it } from 'vitest';
 import { createTestClient, makeRoom } from '#test-utils/factories';
 import { createHttpBackend } from '#test-utils/httpBackend';
@@ -107,5 +113,55 @@ describe('keepEditsToTheirSender', () => {
     await syncLatest(client, room, history, history.events.length);
     expect(shown(room, message!.event_id)).toEqual({ body: 'first edit', edited: true });
     expect(shown(room, '$first-edit')).toEqual({ body: '* first edit', edited: false });
+  });
+
+  it('keeps the message as it is while its bundled edit cannot be decrypted, and shows the edit once it is', async () => {
+    const backend = createHttpBackend();
+    const client = createTestClient({ fetchFn: backend.fetchFn, timelineSupport: true });
+    const room = makeRoom(client, ROOM_ID);
+    const history = serveRoomHistory(backend, ROOM_ID, 1);
+    let edit: MatrixEvent | null = null;
+    client.on(RoomEvent.Timeline, (event) => {
+      edit ??= event.replacingEvent();
+    });
+    keepEditsToTheirSender(client);
+    const target = history.events[1]!;
+    target.unsigned = {
+      'm.relations': {
+        'm.replace': {
+          event_id: '$encrypted-edit',
+          sender: HISTORY_SENDER,
+          type: 'm.room.encrypted',
+          room_id: ROOM_ID,
+          origin_server_ts: 9_000,
+          content: {
+            algorithm: 'm.megolm.v1.aes-sha2',
+            ciphertext: 'opaque',
+            'm.relates_to': { rel_type: 'm.replace', event_id: target.event_id },
+          },
+        },
+      },
+    };
+    await syncLatest(client, room, history, 2);
+    expect(shown(room, target.event_id)).toEqual({ body: 'message 1', edited: false });
+
+    let keys = false;
+    const crypto = {
+      decryptEvent: async () => {
+        if (!keys) throw new Error('no room key');
+        const newContent = { msgtype: 'm.text', body: 'changed' };
+        return {
+          clearEvent: {
+            type: 'm.room.message',
+            content: { ...newContent, body: '* changed', 'm.new_content': newContent },
+          },
+        };
+      },
+    } as unknown as Parameters<MatrixEvent['attemptDecryption']>[0];
+    await edit!.attemptDecryption(crypto);
+    expect(shown(room, target.event_id)).toEqual({ body: 'message 1', edited: false });
+    keys = true;
+    await edit!.attemptDecryption(crypto, { isRetry: true });
+    expect(shown(room, target.event_id)).toEqual({ body: 'changed', edited: true });
   });
 });
