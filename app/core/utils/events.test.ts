@@ -150,6 +150,26 @@ describe('relations', () => {
     expect(latestEditOf('$orig', original(), onlyModerator)).toBeUndefined();
   });
 
+  it.each<[string, unknown]>([
+    ['a text', 'the new words'],
+    ['nothing', undefined],
+    ['a list', [{ body: 'x' }]],
+  ])(
+    'passes over a newer edit of the author whose new content is %s',
+    async (_name, newContent) => {
+      const message = original();
+      const odd = edit('@author:x', 30, 'odd');
+      const { 'm.new_content': _, ...rest } = odd.getContent();
+      odd.event.content =
+        newContent === undefined ? rest : { ...rest, 'm.new_content': newContent };
+      const set = await roomWith(message, edit('@author:x', 10, 'first'), odd);
+      expect(latestEditOf('$orig', message, set)?.getContent()['m.new_content']).toEqual({
+        msgtype: 'm.text',
+        body: 'first',
+      });
+    },
+  );
+
   it('tells reactions and edits apart from other relations', () => {
     expect(isReactionOrEdit(reaction('@a:x', 'x'))).toBe(true);
     expect(isReactionOrEdit(edit('@a:x', 1, 'x'))).toBe(true);

@@ -122,10 +122,17 @@ export function editsOf(
   return timelineSet.relations.getChildEventsForEvent(eventId, RelationType.Replace, eventType);
 }
 
+/** Whether an edit carries new content the message can take: a record. */
+function hasNewContent(edit: MatrixEvent): boolean {
+  const newContent: unknown = edit.getContent()['m.new_content'];
+  return typeof newContent === 'object' && newContent !== null && !Array.isArray(newContent);
+}
+
 /**
- * The newest edit of the event by its own sender; edits by anybody else never count. A redacted
- * event has none: the relation index keeps its edits (and takes later ones), and their new
- * content would bring back the text the redaction removed.
+ * The newest edit of the event by its own sender; edits by anybody else never count, nor do edits
+ * without new content to show (the message would show nothing). A redacted event has none: the
+ * relation index keeps its edits (and takes later ones), and their new content would bring back
+ * the text the redaction removed.
  */
 export function latestEditOf(
   eventId: string,
@@ -136,7 +143,7 @@ export function latestEditOf(
   const sender = event.getSender();
   let latest: MatrixEvent | undefined;
   for (const edit of editsOf(timelineSet, eventId, event.getType())?.getRelations() ?? []) {
-    if (edit.getSender() !== sender) continue;
+    if (edit.getSender() !== sender || !hasNewContent(edit)) continue;
     if (!latest || edit.getTs() > latest.getTs()) latest = edit;
   }
   return latest;
