@@ -21,6 +21,9 @@ export function RoomEncryption({ permissions }: { permissions: RoomPermissions }
   const algorithm: unknown = useStateEvent(room, StateEvent.RoomEncryption)?.getContent().algorithm;
   const encrypted = algorithm === MEGOLM_ALGORITHM;
   const [confirming, setConfirming] = useState(false);
+  // Encryption turned on elsewhere while the confirmation was open: a send from it would replace
+  // that event's content (its rotation limits) with the bare algorithm.
+  if (confirming && encrypted) setConfirming(false);
 
   const [state, enable] = useAsyncCallback(
     useCallback(async () => {

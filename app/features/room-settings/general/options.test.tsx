@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { createStore } from 'jotai';
 import type { MatrixClient, Room } from 'matrix-js-sdk';
 import type { ReactNode } from 'react';
@@ -14,11 +14,13 @@ import {
   createTestClient,
   makeRoom,
   makeStateEvent,
+  setRoomState,
   TEST_USER_ID,
 } from '#test-utils/factories';
 import { createHttpBackend, matrixError, ok, type FakeRequest } from '#test-utils/httpBackend';
 import { renderWithProviders } from '#test-utils/render';
 import { allowedSpaces, joinRuleContent, offeredJoinRules } from './joinRules';
+import { RoomEncryption } from './RoomEncryption';
 import { RoomHistoryVisibility } from './RoomHistoryVisibility';
 import { RoomJoinRules } from './RoomJoinRules';
 import { RoomPublishToDirectory } from './RoomPublishToDirectory';
@@ -336,5 +338,28 @@ describe('RoomPublishToDirectory', () => {
     const toggle = await screen.findByRole('switch');
     expect(toggle.getAttribute('aria-checked')).toBe('true');
     expect(toggle).toHaveProperty('disabled', true);
+  });
+});
+
+describe('RoomEncryption', () => {
+  it('closes the confirmation once another member has turned encryption on, sending nothing', async () => {
+    const { backend, client, room } = setup();
+    render(client, room, (permissions) => <RoomEncryption permissions={permissions} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Enable' }));
+    expect(screen.getByRole('dialog', { name: 'Enable Encryption' })).toBeTruthy();
+
+    // Their event sets rotation limits that a bare re-send would drop for every client.
+    const theirs = { algorithm: 'm.megolm.v1.aes-sha2', rotation_period_ms: 3_600_000 };
+    act(() =>
+      setRoomState(room, [
+        makeStateEvent('m.room.encryption', '', theirs, { sender: '@founder:x' }),
+      ]),
+    );
+
+    expect(screen.getByText('Enabled')).toBeTruthy();
+    expect(screen.queryByRole('dialog', { name: 'Enable Encryption' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Enable E2E Encryption' })).toBeNull();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(statePuts(backend.requests)).toEqual([]);
   });
 });
