@@ -1,4 +1,4 @@
-import type { MatrixClient } from 'matrix-js-sdk';
+import { ClientPrefix, MatrixError, Method, type MatrixClient } from 'matrix-js-sdk';
 import {
   CryptoEvent,
   type BackupTrustInfo,
@@ -7,6 +7,7 @@ import {
 } from 'matrix-js-sdk/lib/crypto-api';
 import { useCallback, useEffect, useState } from 'react';
 import { useAlive } from '#core/hooks/useAlive';
+import { ErrorCode } from '#core/matrix/errorCodes';
 import { useMatrixClient } from '#core/matrix/MatrixClientContext';
 
 type Listener = (...args: never[]) => void;
@@ -77,25 +78,51 @@ export function useKeyBackupSync(): [remaining: number, failure: string | undefi
   return [remaining, failure];
 }
 
-async function readBackupInfo(crypto: CryptoApi): Promise<KeyBackupInfo | null> {
+const isNotFound = (error: unknown): boolean =>
+  error instanceof MatrixError &&
+  (error.errcode === ErrorCode.M_NOT_FOUND || error.httpStatus === 404);
+
+/** The homeserver's current backup; none only when it answers that it keeps none. */
+async function requestServerBackupInfo(mx: MatrixClient): Promise<KeyBackupInfo | null> {
+  try {
+    return await mx.http.authedRequest<KeyBackupInfo>(
+      Method.Get,
+      '/room_keys/version',
+      undefined,
+      undefined,
+      { prefix: ClientPrefix.V3 },
+    );
+  } catch (error) {
+    if (isNotFound(error)) return null;
+    throw error;
+  }
+}
+
+async function readBackupInfo(mx: MatrixClient, crypto: CryptoApi): Promise<KeyBackupInfo | null> {
   await crypto.checkKeyBackupAndEnable();
-  return crypto.getKeyBackupInfo();
+  const info = await crypto.getKeyBackupInfo();
+  if (info) return info;
+  // The crypto layer answers a check that the homeserver failed (an error status, no network)
+  // just as one that found no backup: only the homeserver's own answer tells them apart, and a
+  // failed read keeps what was shown.
+  return requestServerBackupInfo(mx);
 }
 
 /** The server's current backup (nothing without one); undefined until first read. */
 export function useKeyBackupInfo(crypto: CryptoApi): KeyBackupInfo | null | undefined {
+  const mx = useMatrixClient();
   const alive = useAlive();
   const [info, setInfo] = useState<KeyBackupInfo | null>();
   const read = useCallback(() => {
     // The crypto layer keeps the backup's record from its last check: check again first, so
     // that the count is the server's current one.
-    readBackupInfo(crypto).then(
+    readBackupInfo(mx, crypto).then(
       (next) => {
         if (alive()) setInfo(next);
       },
       () => undefined,
     );
-  }, [crypto, alive]);
+  }, [mx, crypto, alive]);
   useEffect(read, [read]);
   useKeyBackupStatusChange(read);
   useKeyBackupSessionsRemaining(

@@ -77,7 +77,12 @@ type FakeBackup = {
 };
 
 function setup(backup: FakeBackup) {
-  const client = createTestClient();
+  // The homeserver holds the backup the crypto layer reports.
+  const backend = createHttpBackend();
+  backend.on('GET', /\/room_keys\/version$/, () =>
+    backup.info ? ok(backup.info) : matrixError(404, 'M_NOT_FOUND'),
+  );
+  const client = createTestClient({ fetchFn: backend.fetchFn });
   const crypto = {
     getActiveSessionBackupVersion: vi.fn(async () => backup.active),
     getKeyBackupInfo: vi.fn(async () => backup.info),
@@ -264,5 +269,50 @@ describe('a restore through the crypto layer', () => {
     // The crypto layer's last report fell short of the total: no progress stays behind.
     expect(screen.queryByText(/^Restoring/)).toBeNull();
     expect((await openMenu()).getAttribute('aria-disabled')).toBe('false');
+  });
+});
+
+describe('the backup details read through the crypto layer', () => {
+  let running: MatrixClient | undefined;
+  afterEach(() => running?.stopClient());
+
+  it('a read the homeserver fails keeps the backup shown, not "No backup present on server!"', async () => {
+    const backend = createHttpBackend();
+    backend.on('POST', /\/keys\/upload$/, () =>
+      ok({ one_time_key_counts: { signed_curve25519: 50 } }),
+    );
+    backend.on('POST', /\/keys\/query$/, () => ok({ device_keys: {} }));
+    backend.on('GET', /\/account_data\//, () => matrixError(404, 'M_NOT_FOUND'));
+    // A backup this device holds no key of and finds no trusted signature on: it stays disabled.
+    const key = BackupDecryptionKey.createRandomKey();
+    const server = { down: false };
+    backend.on('GET', /\/room_keys\/version$/, () =>
+      server.down
+        ? matrixError(502, 'M_UNKNOWN', 'Bad gateway')
+        : ok({
+            algorithm: key.megolmV1PublicKey.algorithm,
+            auth_data: { public_key: key.megolmV1PublicKey.publicKeyBase64 },
+            version: '7',
+            count: 12,
+            etag: '1',
+          }),
+    );
+    const client = createTestClient({ fetchFn: backend.fetchFn });
+    running = client;
+    await client.initRustCrypto({ useIndexedDB: false });
+    const crypto = client.getCrypto()!;
+    renderWithProviders(<KeyBackupSection crypto={crypto} />, { client, store: createStore() });
+    expect(await screen.findByText('Backup does not have trusted decryption key!')).toBeTruthy();
+
+    server.down = true;
+    const reads = backend.requests.length;
+    emit(client, CryptoEvent.KeyBackupStatus, false);
+    await waitFor(() => expect(backend.requests.length).toBeGreaterThan(reads));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+
+    expect(screen.queryByText('No backup present on server!')).toBeNull();
+    await openMenu();
+    expect(screen.getByText(/^Version: 7/)).toBeTruthy();
+    expect(screen.getByText(/Keys: 12$/)).toBeTruthy();
   });
 });
