@@ -1,6 +1,13 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { createStore } from 'jotai';
-import { EventStatus, MsgType, PendingEventOrdering, RelationType, type Room } from 'matrix-js-sdk';
+import {
+  EventStatus,
+  MsgType,
+  PendingEventOrdering,
+  RelationType,
+  type MatrixClient,
+  type Room,
+} from 'matrix-js-sdk';
 import { createRef, type ReactNode } from 'react';
 import { MemoryRouter } from 'react-router';
 import { Editor as SlateEditor, Transforms } from 'slate';
@@ -12,12 +19,21 @@ import { MediaConfigProvider } from '#core/client/serverInfo';
 import { DESKTOP_BRIDGE_GLOBAL } from '#core/platform/desktopBridge';
 import { COMMAND_SHIM_GLOBAL } from '#core/platform/host';
 import { PowerLevelsContextProvider, usePowerLevels } from '#core/power-levels/usePowerLevels';
+import { reloadPage } from '#core/session/reloadPage';
+import { logoutClient } from '#core/session/sessionLifecycle';
+import { CURRENT_SESSION_KEY, SESSIONS_KEY } from '#core/session/sessions';
+import { switchAccount } from '#core/session/switchAccount';
 import { ThemeProvider } from '#core/theme/ThemeContext';
 import { createTestClient, makeEvent, makeRoom } from '#test-utils/factories';
 import { createHttpBackend, matrixError, ok } from '#test-utils/httpBackend';
 import { renderWithProviders } from '#test-utils/render';
 import { RoomInput } from './RoomInput';
 import { roomReplyDraftAtom } from './roomInputAtoms';
+
+// The page's reload ends it: the document goes, with no component unmounted first.
+vi.mock('#core/session/reloadPage', () => ({
+  reloadPage: vi.fn(() => window.dispatchEvent(new Event('pagehide'))),
+}));
 
 afterEach(() => {
   cleanup();
@@ -128,6 +144,60 @@ function PowerLevels({ room, children }: { room: Room; children: ReactNode }) {
   const powerLevels = usePowerLevels(room);
   return <PowerLevelsContextProvider value={powerLevels}>{children}</PowerLevelsContextProvider>;
 }
+
+// A reload ends the page without unmounting the composer: what it holds is saved as the page goes,
+// except for an account that signed out, whose drafts must not stay behind in the tab.
+describe('the text of the open composer when the page goes', () => {
+  const me = '@me:example.org';
+  const other = { baseUrl: 'https://other.example', userId: '@other:other.example' };
+  afterEach(() => localStorage.clear());
+
+  it.each([
+    {
+      leaving: 'a switch to another account',
+      leave: (client: MatrixClient) =>
+        switchAccount(client, me, other.userId, undefined, reloadPage),
+      kept: true,
+    },
+    { leaving: 'a sign-out', leave: (client: MatrixClient) => logoutClient(client), kept: false },
+  ])('is kept for the account after $leaving: $kept', async ({ leave, kept }) => {
+    localStorage.setItem(
+      SESSIONS_KEY,
+      JSON.stringify([
+        { baseUrl: 'https://example.org', userId: me, deviceId: 'TESTDEVICE', accessToken: 't' },
+        { ...other, deviceId: 'OTHER', accessToken: 'o' },
+      ]),
+    );
+    localStorage.setItem(CURRENT_SESSION_KEY, JSON.stringify(me));
+    vi.mocked(reloadPage).mockClear();
+    const roomId = '!typed-in:example.org';
+    const key = `roomMessageDraft:${me}:${roomId}`;
+    const backend = createHttpBackend();
+    backend.on('POST', /\/logout$/, () => ok({}));
+    const client = createTestClient({ userId: me, fetchFn: backend.fetchFn });
+    const editor = createComposerEditor();
+    renderWithProviders(
+      <MemoryRouter>
+        <RoomInput
+          editor={editor}
+          fileDropContainerRef={createRef()}
+          roomId={roomId}
+          room={makeRoom(client, roomId)}
+        />
+      </MemoryRouter>,
+      { client },
+    );
+    await screen.findByRole('textbox');
+    act(() => Transforms.insertText(editor, 'half a thought', { at: SlateEditor.end(editor, []) }));
+
+    await act(() => leave(client));
+
+    expect(reloadPage).toHaveBeenCalled();
+    expect(sessionStorage.getItem(key)).toEqual(
+      kept ? expect.stringContaining('half a thought') : null,
+    );
+  });
+});
 
 describe('the reply bar', () => {
   it('shows the answered message as deleted once it is redacted', async () => {

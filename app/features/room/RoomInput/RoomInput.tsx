@@ -1,6 +1,6 @@
 import { isKeyHotkey } from 'is-hotkey';
 import { useAtom, useAtomValue, useSetAtom, useStore } from 'jotai';
-import { RoomEvent, type Room } from 'matrix-js-sdk';
+import { RoomEvent, type MatrixClient, type Room } from 'matrix-js-sdk';
 import {
   useCallback,
   useEffect,
@@ -75,6 +75,7 @@ import { getAccessiblePowerTagColor, useGetMemberPowerTag } from '#components/po
 import { useImagePackRooms } from '#core/hooks/useImagePackRooms';
 import { createLogger } from '#core/logger';
 import { useMatrixClient } from '#core/matrix/MatrixClientContext';
+import { hasEnded } from '#core/matrix/sessionClient';
 import { useMediaAuthentication } from '#core/media/useMediaAuthentication';
 import { pluginRegistry } from '#core/plugins/pluginRegistry';
 import { usePowerLevelsContext, useRoomCreators } from '#core/power-levels/usePowerLevels';
@@ -90,9 +91,11 @@ import { memberDisplayNameIfSet } from '#core/utils/members';
 import * as css from './RoomInput.css';
 import {
   composerKey,
+  editorHoldsComposer,
   roomComposerFailureAtom,
   roomMessageDraftAtom,
   roomReplyDraftAtom,
+  saveMessageDraftForNextPage,
   setEditorComposer,
   type ReplyDraft,
 } from './roomInputAtoms';
@@ -292,8 +295,13 @@ function FailureBar({ failure, onClose }: { failure: ComposerFailure; onClose: (
   );
 }
 
-/** Keeps the unsent document of each room and thread across visits and room changes. */
-function useMessageDraft(editor: ComposerEditor, roomId: string, threadRootId?: string): void {
+/** Keeps the unsent document of each room and thread across visits, room changes and reloads. */
+function useMessageDraft(
+  client: MatrixClient,
+  editor: ComposerEditor,
+  roomId: string,
+  threadRootId?: string,
+): void {
   const store = useStore();
   const draftAtom = roomMessageDraftAtom(roomId, threadRootId);
   const draft = useAtomValue(draftAtom);
@@ -323,6 +331,24 @@ function useMessageDraft(editor: ComposerEditor, roomId: string, threadRootId?: 
       setEditorComposer(editor, undefined);
     };
   }, [editor, store, roomId, threadRootId]);
+
+  // A reload (an account switch is one) ends the page without unmounting the composer, so the
+  // document is saved as the page goes. Not for a session that has ended (signed out, refused):
+  // its drafts were removed and must not come back.
+  useEffect(() => {
+    const saveOnPageExit = () => {
+      if (hasEnded(client) || !editorHoldsComposer(editor, composerKey(roomId, threadRootId))) {
+        return;
+      }
+      saveMessageDraftForNextPage(
+        roomId,
+        threadRootId,
+        isEmptyEditor(editor) ? [] : structuredClone(editor.children),
+      );
+    };
+    window.addEventListener('pagehide', saveOnPageExit);
+    return () => window.removeEventListener('pagehide', saveOnPageExit);
+  }, [client, editor, roomId, threadRootId]);
 }
 
 /** The composer of a room or thread: the editor with its bars, buttons and send operation. */
@@ -366,7 +392,7 @@ export function RoomInput({
   const [send] = useState(createRoomSender);
   useReplyDraftServerId(room, replyDraft, setReplyDraft);
 
-  useMessageDraft(editor, roomId, threadRootId);
+  useMessageDraft(client, editor, roomId, threadRootId);
 
   const uploadsKey = composerKey(roomId, threadRootId);
   const uploadList = useAtomValue(roomUploadListAtom(uploadsKey));

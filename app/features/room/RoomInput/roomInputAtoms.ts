@@ -109,8 +109,12 @@ function writeDraft(key: string, draft: Descendant[]): void {
   }
 }
 
+// The storage key each composer's draft atom was made with: the account is fixed for the page.
+const draftStorageKeys = new Map<string, string>();
+
 const messageDraftAtom = roomAtomFamily<MessageDraftAtom>((composer) => {
   const key = draftKey(composer);
+  draftStorageKeys.set(composer, key);
   const draft = atom(readDraft(key));
   return atom(
     (get) => get(draft),
@@ -124,6 +128,19 @@ const messageDraftAtom = roomAtomFamily<MessageDraftAtom>((composer) => {
 /** The unsent document of a room's composer or of one of its threads; the empty list means none. */
 export const roomMessageDraftAtom = (roomId: string, threadRootId?: string): MessageDraftAtom =>
   messageDraftAtom(currentComposerKey(composerKey(roomId, threadRootId)));
+
+/**
+ * Saves the document a composer holds for the next page only, as the page goes: the composer
+ * shown keeps its atom as it is, so its editor is not filled again.
+ */
+export function saveMessageDraftForNextPage(
+  roomId: string,
+  threadRootId: string | undefined,
+  draft: Descendant[],
+): void {
+  const composer = currentComposerKey(composerKey(roomId, threadRootId));
+  writeDraft(draftStorageKeys.get(composer) ?? draftKey(composer), draft);
+}
 
 type Store = ReturnType<typeof createStore>;
 
