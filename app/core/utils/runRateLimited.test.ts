@@ -117,13 +117,19 @@ describe('runRateLimited', () => {
     );
     const retryDelay = vi.fn((_error: unknown, attempt: number) => (attempt + 1) * 100);
     const started: string[] = [];
+    let done = false;
     const run = runRateLimited(['a', 'b', 'c'], action, {
       itemPauseMs: 1000,
       retryLimit: 3,
       retryDelay,
       onItem: (item) => started.push(item),
+    }).then((failures) => {
+      done = true;
+      return failures;
     });
-    await vi.advanceTimersByTimeAsync(10_000);
+    // The run ends as the last item does: no pause follows it.
+    await vi.advanceTimersByTimeAsync(2300);
+    expect(done).toBe(true);
     expect(await run).toEqual([]);
     // a at 0; pause 1000; b fails, waits 100, fails, waits 200, succeeds; pause 1000; c.
     expect(calls).toEqual([
