@@ -1,6 +1,7 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settingsAtom } from '#core/settings/settings';
+import { Icon, Icons, type IconSrc } from '#kit/icons';
 import { roomToUnreadAtom } from '#core/state/roomToUnread';
 import * as factories from '#test-utils/factories';
 import { TEST_USER_ID } from '#test-utils/factories';
@@ -276,10 +277,19 @@ describe('the docked call panels', () => {
       testCallValue(testActiveCall({ callType: CallType.Voice })),
       everyWindow,
     );
-    const voiceIcon = panel('right')!.querySelector('[data-call-header] svg')!.outerHTML;
+    const voiceIcon = panel('right')!.querySelector('[data-call-header] svg')!.innerHTML;
     unmount();
     renderInCall(world, testCallValue(testActiveCall()), everyWindow);
-    const videoIcon = panel('right')!.querySelector('[data-call-header] svg')!.outerHTML;
+    const videoIcon = panel('right')!.querySelector('[data-call-header] svg')!.innerHTML;
+    // The drawing of each icon as it is drawn on its own.
+    const drawn = (src: IconSrc) => {
+      const { container, unmount: remove } = render(<Icon src={src} />);
+      const drawing = container.querySelector('svg')!.innerHTML;
+      remove();
+      return drawing;
+    };
+    expect(voiceIcon).toBe(drawn(Icons.Phone));
+    expect(videoIcon).toBe(drawn(Icons.VideoCamera));
     expect(videoIcon).not.toBe(voiceIcon);
   });
 });
