@@ -249,9 +249,12 @@ describe('useForumLiveRefresh', () => {
     advance(500);
     expect(refresh).not.toHaveBeenCalled();
     arrive(rooms[1]!, message());
+    advance(500);
+    expect(refresh).toHaveBeenCalledTimes(1); // the new watch took over
+    arrive(rooms[1]!, message());
     hook.unmount();
     advance(500);
-    expect(refresh).not.toHaveBeenCalled();
+    expect(refresh).toHaveBeenCalledTimes(1);
   });
 
   it('watches nothing without rooms, and a failing callback is only logged', () => {
