@@ -38,6 +38,9 @@ describe('readStateEvent and readStateEvents', () => {
     ]);
 
     expect(readStateEvent(room, StateEvent.RoomTopic)?.getContent().topic).toBe('only live');
+    expect(
+      readStateEvents(room, StateEvent.RoomTopic).map((event) => event.getContent().topic),
+    ).toEqual(['only live']);
     // With one event in the current state, the live state's events are not mixed in.
     expect(readStateEvents(room, StateEvent.SpaceChild).map((e) => e.getStateKey())).toEqual([
       '!current:example.org',
