@@ -370,15 +370,29 @@ test('the backup reads Connected with the server version; Syncing while B sends 
   const { page } = session('A1');
   const { card } = await backupCard(page);
   await expect(card.getByRole('status')).toHaveText('Connected', { timeout: 30_000 });
-  const server = await clientApi(
-    hs.baseUrl,
-    { ...userA, accessToken: session('A1').device.accessToken },
-    'GET',
-    '/room_keys/version',
-  );
+  const serverBackup = () =>
+    clientApi(
+      hs.baseUrl,
+      { ...userA, accessToken: session('A1').device.accessToken },
+      'GET',
+      '/room_keys/version',
+    );
+  // Keys of the earlier tests may still be going up: the details match the server's figures as
+  // they stand when both are read.
+  let server = await serverBackup();
   await expect
-    .poll(() => backupDetails(page, card), { timeout: 30_000 })
-    .toEqual([`Version: ${String(server.version)}`, `Keys: ${String(server.count)}`]);
+    .poll(
+      async () => {
+        const shown = await backupDetails(page, card);
+        server = await serverBackup();
+        const expected = [`Version: ${String(server.version)}`, `Keys: ${String(server.count)}`];
+        return JSON.stringify(shown) === JSON.stringify(expected)
+          ? 'as on the server'
+          : `${shown.join(', ')} (server: ${expected.join(', ')})`;
+      },
+      { timeout: 30_000 },
+    )
+    .toBe('as on the server');
   const before = Number(server.count);
 
   const uploads = await holdRequests(
