@@ -266,6 +266,25 @@ describe('runMessageSearch', () => {
     expect(await ids('green red')).toEqual([]);
   });
 
+  // A term typed in the other case, or with its accents composed otherwise, finds the message:
+  // also the letters whose lower case depends on where they stand or has another length.
+  it.each([
+    ['ΑΣ', 'ΤΟ ΑΣΤΡΟ ΛΑΜΠΕΙ'],
+    ['ΟΔΟΣ', 'Οδοστρωμα νεο'],
+    ['izmir', 'Trip to İzmir'],
+    ['istan', 'İSTANBUL'],
+    ['café', 'le cafe\u0301 noir'],
+    ['cafe\u0301', 'le café noir'],
+  ])('finds the term %s locally in the message %s', async (term, body) => {
+    const { client } = setup();
+    const message = text(A, body);
+    await roomWith(client, A, [text(A, 'unrelated words'), message], true);
+    const page = await runMessageSearch(client, { term, order: 'recent', rooms: [A] });
+    expect(page.groups.flatMap((group) => group.items.map((item) => item.event.event_id))).toEqual([
+      message.getId(),
+    ]);
+  });
+
   it('reports an encrypted sticker found locally as m.room.message with its content', async () => {
     const { client } = setup();
     const sticker = await encrypted(A, {

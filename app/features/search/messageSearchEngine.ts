@@ -159,12 +159,22 @@ export function eventToSearchResult(
 type CachedText = { content: unknown; redacted: boolean; text: string | undefined };
 const lowerTextCache = new WeakMap<MatrixEvent, CachedText>();
 
+// Lower-casing alone leaves some texts unequal to the same words typed otherwise: a capital sigma
+// becomes the final form at a word's end ("ΑΣ" gives "ας", "ΑΣΤΡΟ" gives "αστρο"), a capital dotted
+// I becomes "i" with a combining dot above, which a typed "i" does not contain, and an accented
+// letter can be one character or a letter and a combining accent.
+const FINAL_SIGMA = /\u03c2/gu;
+const DOTTED_I = /i\u0307/gu;
+const foldCase = (text: string): string =>
+  text.normalize('NFC').toLowerCase().replace(FINAL_SIGMA, '\u03c3').replace(DOTTED_I, 'i');
+
 function lowerSearchableText(event: MatrixEvent): string | undefined {
   const content: unknown = event.getClearContent() ?? event.getWireContent();
   const redacted = event.isRedacted();
   const cached = lowerTextCache.get(event);
   if (cached && cached.content === content && cached.redacted === redacted) return cached.text;
-  const text = searchableEventText(event)?.toLowerCase();
+  const found = searchableEventText(event);
+  const text = found === undefined ? undefined : foldCase(found);
   lowerTextCache.set(event, { content, redacted, text });
   return text;
 }
@@ -208,7 +218,7 @@ export function prepareLocalSearch(client: MatrixClient, roomIds: readonly strin
 
 /** The matches among the events the room's live timeline holds, newest first, rank 1. */
 export function searchRoomLocally(room: Room, term: string): ResultItem[] {
-  const needle = term.trim().toLowerCase();
+  const needle = foldCase(term.trim());
   if (!needle) return [];
   const events = room.getLiveTimeline().getEvents();
   const items: ResultItem[] = [];
