@@ -33,9 +33,9 @@ export function errorMessageOf(error: unknown, fallback?: string): string {
 
 /**
  * The text of a failed request: the homeserver's own words when it sent an error text, else the
- * error's message as `errorMessageOf` gives it.
+ * error's message as `errorMessageOf` gives it (with `fallback` where it has none).
  */
-export function serverErrorTextOf(error: unknown): string {
+export function serverErrorTextOf(error: unknown, fallback?: string): string {
   if (typeof error === 'object' && error !== null && 'data' in error) {
     const { data } = error;
     if (typeof data === 'object' && data !== null && 'error' in data) {
@@ -43,5 +43,5 @@ export function serverErrorTextOf(error: unknown): string {
       if (typeof text === 'string' && text !== '') return text;
     }
   }
-  return errorMessageOf(error);
+  return errorMessageOf(error, fallback);
 }

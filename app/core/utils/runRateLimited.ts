@@ -1,4 +1,4 @@
-import { errorMessageOf } from './errorMessage';
+import { serverErrorTextOf } from './errorMessage';
 
 /** An item that a bulk run could not do, with the error of its last attempt. */
 export type BulkFailure<T> = { item: T; index: number; error: unknown };
@@ -92,10 +92,13 @@ export async function runRateLimited<T>(
   return failures;
 }
 
-/** "<n> of <m> failed", with the first error's message; nothing when every item went through. */
+/**
+ * "<n> of <m> failed", with the first error's text (a homeserver's own words for a refusal);
+ * nothing when every item went through.
+ */
 export function bulkFailureText(failures: readonly BulkFailure<unknown>[], total: number) {
   const first = failures[0];
   if (!first) return undefined;
-  const message = errorMessageOf(first.error, '');
+  const message = serverErrorTextOf(first.error, '');
   return `${failures.length} of ${total} failed${message ? `: ${message}` : ''}`;
 }

@@ -405,3 +405,38 @@ describe('a message too large for one event', () => {
     expect(failure.discard).toBeDefined();
   });
 });
+
+describe('a request the homeserver refuses', () => {
+  const refusal = () => matrixError(403, 'M_FORBIDDEN', 'You are not allowed to do that here');
+  it.each([
+    ['a message', 'hello', 'Failed to send message!', 'You are not allowed to do that here'],
+    [
+      '/leave of this room',
+      '/leave',
+      'Command /leave failed!',
+      'You are not allowed to do that here',
+    ],
+    [
+      '/invite of two users, one refused',
+      '/invite @bob:example.org @carol:example.org',
+      'Command /invite failed!',
+      '1 of 2 failed: You are not allowed to do that here',
+    ],
+  ])('%s tells the server’s own words', async (_case, text, title, message) => {
+    const backend = createHttpBackend();
+    const onFailure = vi.fn();
+    const { context } = setUp(text, { onFailure }, backend);
+    backend.on('PUT', /\/send\/m\.room\.message\//, refusal);
+    backend.on('POST', /\/leave$/, refusal);
+    backend.on('GET', /\/profile\//, () => ok({ displayname: 'Someone' }));
+    backend.on('POST', /\/invite$/, (request) =>
+      (request.body as { user_id?: string }).user_id === '@carol:example.org' ? refusal() : ok({}),
+    );
+    await createRoomSender()(context);
+    // The notice is cleared as the send starts, and set once the server has answered.
+    await vi.waitFor(() => expect(onFailure.mock.calls.at(-1)?.[0]).toBeDefined());
+    const failure = onFailure.mock.calls.at(-1)?.[0] as ComposerFailure | undefined;
+    // Not the SDK's message, with its status and the request's URL.
+    expect([failure?.title, failure?.message]).toEqual([title, message]);
+  });
+});

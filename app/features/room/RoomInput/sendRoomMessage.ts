@@ -27,7 +27,7 @@ import { StateEvent } from '#core/matrix/eventTypes';
 import { serverEventId } from '#core/matrix/serverEventId';
 import { readStateEvent } from '#core/matrix/stateEvents';
 import type { PluginRegistry } from '#core/plugins/pluginRegistry';
-import { errorMessageOf } from '#core/utils/errorMessage';
+import { serverErrorTextOf } from '#core/utils/errorMessage';
 import { buildMentionsContent } from '#core/utils/events';
 import { composerKey, editorHoldsComposer, sameComposer, type ReplyDraft } from './roomInputAtoms';
 import { SlashCommand } from './slashCommandNames';
@@ -249,7 +249,7 @@ export function sendReportingFailure(
       title: 'Failed to send message!',
       message: tooLarge
         ? `The message is too large for the homeserver. ${EVENT_LIMIT_TEXT}`
-        : errorMessageOf(error),
+        : serverErrorTextOf(error),
       // The message may have left the timeline meanwhile (deleted from its menu): the notice
       // then only closes. One that never reached the client lives in this notice alone: Retry
       // sends the message it answers again, then it.
@@ -313,7 +313,7 @@ async function runCommand(context: SendContext, command: string, argsText: strin
     // The typed text stays, so that the user can correct it and try again.
     if (builtIn) log.error(`Command /${command} failed:`, error);
     else log.error(`Plugin command /${command} failed:`, error);
-    context.onFailure({ title: `Command /${command} failed!`, message: errorMessageOf(error) });
+    context.onFailure({ title: `Command /${command} failed!`, message: serverErrorTextOf(error) });
     return;
   }
   context.onFailure(done ? { title: `/${command}`, message: done, info: true } : undefined);
