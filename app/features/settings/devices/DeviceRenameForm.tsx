@@ -3,7 +3,7 @@ import { useCallback, type FormEvent } from 'react';
 import { Box, Button, Input, Spinner, Text } from '#kit/components';
 import { AsyncStatus, useAsyncCallback } from '#core/hooks/useAsyncCallback';
 import { useMatrixClient } from '#core/matrix/MatrixClientContext';
-import { errorMessageOf } from '#core/utils/errorMessage';
+import { serverErrorTextOf } from '#core/utils/errorMessage';
 import { SequenceCardStyle } from '../settings.css';
 import * as css from './devices.css';
 
@@ -90,7 +90,7 @@ export function DeviceRenameForm({
       </Box>
       {renameState.status === AsyncStatus.Error ? (
         <Text size="T200" className={css.critical} role="alert">
-          {errorMessageOf(renameState.error)}
+          {serverErrorTextOf(renameState.error)}
         </Text>
       ) : (
         <Text size="T200" priority="300">

@@ -14,7 +14,7 @@ import { NEW_CONTEXT_FEATURES } from '#core/platform/openExternalUrl';
 import { clearSecretStorageKeyCache, storeSecretStorageKey } from '#core/matrix/secretStorageKeys';
 import { ACCOUNT_DEVICE_ID, ACCOUNT_USER_ID, cryptoAccount } from '#test-utils/cryptoAccount';
 import { createTestClient, setAccountData } from '#test-utils/factories';
-import { createHttpBackend, ok } from '#test-utils/httpBackend';
+import { createHttpBackend, matrixError, ok } from '#test-utils/httpBackend';
 import { renderWithProviders } from '#test-utils/render';
 import { sortDevicesByLastSeen } from './deviceOrder';
 import { DeviceTile } from './DeviceTile';
@@ -484,6 +484,37 @@ describe('verifying another device over the crypto layer', () => {
     expect(cancel.messages[ACCOUNT_USER_ID]?.ANOTHER?.transaction_id).toBe(transactionId);
     expect(screen.queryByRole('dialog', { name: 'Device Verification' })).toBeNull();
   }, 20000);
+  it('tells the server’s own words when it refuses the request to verify', async () => {
+    const account = await cryptoAccount();
+    const other = await account.signIn('ANOTHER');
+    running = [account.client, other];
+    (other.getCrypto() as unknown as SyncCallbacks).onSyncCompleted({});
+    await settle();
+    await (account.crypto as unknown as SyncCallbacks).processSyncChanges({
+      toDeviceEvents: [],
+      deviceLists: { changed: [ACCOUNT_USER_ID] },
+    });
+    (account.crypto as unknown as SyncCallbacks).onSyncCompleted({});
+    await settle();
+    account.backend.on('PUT', /\/sendToDevice\/m\.key\.verification\.request\//, () =>
+      matrixError(403, 'M_FORBIDDEN', 'Sending to devices is disabled here'),
+    );
+
+    renderWithProviders(
+      <OtherDevicesSection
+        devices={[device('ANOTHER', { display_name: 'Second' })]}
+        refreshDeviceList={async () => undefined}
+        showVerification
+      />,
+      { client: account.client },
+    );
+    fireEvent.click(await screen.findByRole('button', { name: 'Verify' }, { timeout: 5000 }));
+
+    expect((await screen.findByRole('alert', {}, { timeout: 5000 })).textContent).toBe(
+      'Sending to devices is disabled here',
+    );
+    expect(screen.queryByRole('dialog', { name: 'Device Verification' })).toBeNull();
+  }, 20000);
 });
 
 describe('with auth metadata, the account page opens in the browser', () => {
@@ -707,5 +738,49 @@ describe('signing other devices out without a stage this client can answer', () 
     );
     fireEvent.click(logout);
     await waitFor(() => expect(deletes).toHaveLength(2));
+  });
+});
+
+describe('a device request the homeserver refuses', () => {
+  const refusal = () => matrixError(403, 'M_FORBIDDEN', 'Not allowed for this account');
+  it.each([
+    {
+      name: 'the logout of the marked devices',
+      act: () => {
+        fireEvent.click(screen.getByRole('button', { name: 'Logout DEV1' }));
+        const bar = screen.getByRole('region', { name: 'Selected devices' });
+        fireEvent.click(within(bar).getByRole('button', { name: 'Logout' }));
+        return async () => {
+          await waitFor(() => expect(bar.textContent).toContain('Failed to logout devices!'));
+          return within(bar).getByText(/Failed to logout devices!/).textContent;
+        };
+      },
+      shown: 'Failed to logout devices! Please try again. Not allowed for this account',
+    },
+    {
+      name: 'a rename',
+      act: () => {
+        fireEvent.click(screen.getAllByRole('button', { name: 'Edit' })[0]!);
+        fireEvent.change(screen.getByLabelText('Device Name'), { target: { value: 'Laptop' } });
+        fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+        return async () => (await screen.findByRole('alert')).textContent;
+      },
+      shown: 'Not allowed for this account',
+    },
+  ])('$name tells the server’s own words', async ({ act, shown }) => {
+    const { client, backend } = setup({ devices: [] });
+    backend.on('POST', /\/delete_devices$/, refusal);
+    backend.on('PUT', /\/devices\/[^/]+$/, refusal);
+    renderWithProviders(
+      <OtherDevicesSection
+        devices={[device('DEV1', { display_name: 'Phone' }), device('DEV2')]}
+        refreshDeviceList={async () => undefined}
+        showVerification={false}
+      />,
+      { client },
+    );
+    const read = act();
+    // Not the SDK's message, with its status and the request's URL.
+    expect(await read()).toBe(shown);
   });
 });

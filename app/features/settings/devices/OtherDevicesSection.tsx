@@ -17,7 +17,7 @@ import {
 import { useAuthMetadata } from '#core/client/serverInfo';
 import { useAlive } from '#core/hooks/useAlive';
 import { useMatrixClient } from '#core/matrix/MatrixClientContext';
-import { errorMessageOf } from '#core/utils/errorMessage';
+import { serverErrorTextOf } from '#core/utils/errorMessage';
 import { ContainerColor } from '#styles/ContainerColor.css';
 import { cx } from '#kit/utils';
 import { SequenceCardStyle } from '../settings.css';
@@ -245,7 +245,7 @@ export function OtherDevicesSection({
             <Box grow="Yes">
               <Text size="T200" className={css.strong}>
                 {failure !== undefined
-                  ? `Failed to logout devices! Please try again. ${errorMessageOf(failure)}`
+                  ? `Failed to logout devices! Please try again. ${serverErrorTextOf(failure)}`
                   : `Logout from selected devices. (${marked.length} selected)`}
               </Text>
             </Box>

@@ -8,7 +8,7 @@ import {
 import { InfoCard } from '#components/info-card/InfoCard';
 import { AsyncStatus, useAsyncCallback } from '#core/hooks/useAsyncCallback';
 import { useMatrixClient } from '#core/matrix/MatrixClientContext';
-import { errorMessageOf } from '#core/utils/errorMessage';
+import { serverErrorTextOf } from '#core/utils/errorMessage';
 import * as css from './devices.css';
 
 /** A notice under an unverified device of the own account, with the way to verify it. */
@@ -65,7 +65,7 @@ export function VerificationNeededTile({
               {requestState.status === AsyncStatus.Error && (
                 <Text as="span" size="T200" className={css.critical} role="alert">
                   <br />
-                  {errorMessageOf(requestState.error)}
+                  {serverErrorTextOf(requestState.error)}
                 </Text>
               )}
             </>
