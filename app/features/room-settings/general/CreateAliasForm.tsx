@@ -4,14 +4,14 @@ import { Box, Button, Input, Spinner, Text } from '#kit/components';
 import { useAlive } from '#core/hooks/useAlive';
 import { AsyncStatus, useAsyncCallback } from '#core/hooks/useAsyncCallback';
 import { useMatrixClient } from '#core/matrix/MatrixClientContext';
-import { errorMessageOf } from '#core/utils/errorMessage';
+import { serverErrorTextOf } from '#core/utils/errorMessage';
 import { mxIdServer, toAliasLocalpart } from '#core/utils/matrixIds';
 import * as css from '../styles.css';
 
 const failureText = (error: unknown): string =>
   error instanceof MatrixError && error.httpStatus === 409
     ? 'Address is already in use!'
-    : errorMessageOf(error);
+    : serverErrorTextOf(error);
 
 /** A new local address on the own homeserver: "#" the typed local part ":" the server. */
 export function CreateAliasForm({

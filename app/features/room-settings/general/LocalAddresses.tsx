@@ -8,7 +8,7 @@ import { useMatrixClient } from '#core/matrix/MatrixClientContext';
 import { StateEvent } from '#core/matrix/eventTypes';
 import type { RoomPermissions } from '#core/power-levels/powerLevels';
 import { useRoom } from '#core/room/RoomProvider';
-import { errorMessageOf } from '#core/utils/errorMessage';
+import { serverErrorTextOf } from '#core/utils/errorMessage';
 import * as css from '../styles.css';
 import { CreateAliasForm } from './CreateAliasForm';
 import { LocalAliasList } from './LocalAliasList';
@@ -79,7 +79,7 @@ export function LocalAddresses({ permissions }: { permissions: RoomPermissions }
             ))}
           {localAliasesState.status === AsyncStatus.Error && (
             <Text size="T200" role="alert" className={css.critical}>
-              {errorMessageOf(localAliasesState.error)}
+              {serverErrorTextOf(localAliasesState.error)}
             </Text>
           )}
           <CreateAliasForm addLocalAlias={addLocalAlias} />

@@ -6,7 +6,7 @@ import { useMatrixClient } from '#core/matrix/MatrixClientContext';
 import { selectFile } from '#core/media/files';
 import { useRoom } from '#core/room/RoomProvider';
 import { useAlive } from '#core/hooks/useAlive';
-import { errorMessageOf } from '#core/utils/errorMessage';
+import { serverErrorTextOf } from '#core/utils/errorMessage';
 import { getJoinRuleContent } from '#core/utils/roomProfile';
 import { isSpaceOrForum } from '#core/utils/roomGraph';
 import { BreakWord } from '#styles/Text.css';
@@ -182,7 +182,7 @@ export function RoomProfileEditor({
       </Box>
       {saveState.status === AsyncStatus.Error && (
         <Text size="T200" role="alert" className={`${css.critical} ${BreakWord}`}>
-          {errorMessageOf(saveState.error)}
+          {serverErrorTextOf(saveState.error)}
         </Text>
       )}
       <Box gap="200">

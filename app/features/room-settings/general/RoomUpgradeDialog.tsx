@@ -13,7 +13,7 @@ import { AsyncStatus, useAsyncCallback } from '#core/hooks/useAsyncCallback';
 import { useMatrixClient } from '#core/matrix/MatrixClientContext';
 import { useRoomCreators } from '#core/power-levels/usePowerLevels';
 import { useRoom } from '#core/room/RoomProvider';
-import { errorMessageOf } from '#core/utils/errorMessage';
+import { serverErrorTextOf } from '#core/utils/errorMessage';
 import { isSpaceOrForum } from '#core/utils/roomGraph';
 import { supportsRoomCreators } from '#core/utils/roomVersions';
 import { BreakWord } from '#styles/Text.css';
@@ -79,7 +79,7 @@ export function RoomUpgradeDialog({ requestClose }: { requestClose: () => void }
             )}
             {state.status === AsyncStatus.Error && (
               <Text size="T200" role="alert" className={`${css.critical} ${BreakWord}`}>
-                {errorMessageOf(state.error)}
+                {serverErrorTextOf(state.error)}
               </Text>
             )}
             <Button

@@ -12,7 +12,7 @@ import {
   makeStateEvent,
   TEST_USER_ID,
 } from '#test-utils/factories';
-import { createHttpBackend, matrixError, ok } from '#test-utils/httpBackend';
+import { createHttpBackend, matrixError, ok, type FakeReply } from '#test-utils/httpBackend';
 import { renderWithProviders } from '#test-utils/render';
 import {
   changeCanonicalAlias,
@@ -144,16 +144,19 @@ function setup(
     local = ['#old:example.org'],
     deleteReply = () => ok({}),
     listBody = (aliases) => ({ aliases }),
+    listReply,
   }: {
     local?: string[];
     deleteReply?: (alias: string) => ReturnType<typeof ok>;
     /** The answer to a read of the local list, from the addresses the server holds. */
     listBody?: (aliases: string[]) => unknown;
+    /** An answer in place of the list, such as a refusal. */
+    listReply?: () => FakeReply;
   } = {},
 ) {
   const backend = createHttpBackend();
   let aliases: string[] = [...local];
-  backend.on('GET', /\/rooms\/[^/]+\/aliases$/, () => ok(listBody(aliases)));
+  backend.on('GET', /\/rooms\/[^/]+\/aliases$/, () => listReply?.() ?? ok(listBody(aliases)));
   backend.on('DELETE', /\/directory\/room\/([^/]+)$/, (_request, match) => {
     const alias = decodeURIComponent(match[1]!);
     if (!aliases.includes(alias)) return matrixError(404, 'M_NOT_FOUND', 'Room alias not found');
@@ -223,10 +226,16 @@ describe('LocalAddresses', () => {
     setup(() => reply);
     fireEvent.change(field(), { target: { value: 'taken' } });
     fireEvent.submit(field().form!);
-    await waitFor(() =>
-      expect(screen.getByRole('alert').textContent).toMatch(new RegExp(`${message}$`)),
-    );
+    // The server's words alone, not the SDK's message with its status and the request's URL.
+    await waitFor(() => expect(screen.getByRole('alert').textContent).toBe(message));
     expect(field().value).toBe('taken');
+  });
+
+  it('tells the server’s own words when it refuses to list the addresses', async () => {
+    setup(() => ok({}), {
+      listReply: () => matrixError(403, 'M_FORBIDDEN', 'You are not in this room'),
+    });
+    expect((await screen.findByRole('alert')).textContent).toBe('You are not in this room');
   });
 
   it('shows a deletion that fails after an earlier one succeeded, and keeps the rest selected', async () => {
@@ -241,7 +250,7 @@ describe('LocalAddresses', () => {
     fireEvent.click(await screen.findByRole('checkbox', { name: '#b:example.org' }));
     fireEvent.click(screen.getByRole('checkbox', { name: '#c:example.org' }));
     fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
-    await waitFor(() => expect(screen.getByRole('alert').textContent).toMatch(/Not yours$/));
+    await waitFor(() => expect(screen.getByRole('alert').textContent).toBe('Not yours'));
     // The first address went and the list was read again; the address left stays selected, and
     // the one that went (no longer a row to untick) is out of the selection.
     expect(screen.queryByText('#b:example.org')).toBeNull();

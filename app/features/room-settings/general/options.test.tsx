@@ -329,7 +329,8 @@ describe('RoomPublishToDirectory', () => {
   it('after a refused change shows the message and the last value read', async () => {
     directorySetup('public', true);
     fireEvent.click(await screen.findByRole('switch'));
-    expect((await screen.findByRole('alert')).textContent).toMatch(/Not allowed to publish$/);
+    // The server's words alone, not the SDK's message with its status and the request's URL.
+    expect((await screen.findByRole('alert')).textContent).toBe('Not allowed to publish');
     expect(screen.getByRole('switch').getAttribute('aria-checked')).toBe('true');
   });
 

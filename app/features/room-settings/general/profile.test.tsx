@@ -220,7 +220,7 @@ describe('RoomProfile', () => {
     fireEvent.change(field('Name'), { target: { value: 'Den' } });
     fireEvent.change(field('Topic'), { target: { value: 'Talk' } });
     fireEvent.click(screen.getByRole('button', { name: 'Save' }));
-    expect((await screen.findByRole('alert')).textContent).toMatch(/You may not change this$/);
+    expect((await screen.findByRole('alert')).textContent).toBe('You may not change this');
     expect(statePuts(backend.requests).map((put) => put.type)).toEqual([
       'm.room.avatar',
       'm.room.name',

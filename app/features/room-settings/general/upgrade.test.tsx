@@ -136,7 +136,7 @@ describe('RoomUpgradeDialog', () => {
       matrixError(403, 'M_FORBIDDEN', 'You cannot upgrade this room'),
     );
     fireEvent.click(screen.getByRole('button', { name: 'Upgrade Room' }));
-    expect((await screen.findByRole('alert')).textContent).toMatch(/You cannot upgrade this room$/);
+    expect((await screen.findByRole('alert')).textContent).toBe('You cannot upgrade this room');
     expect(requestClose).not.toHaveBeenCalled();
     expect(screen.getByRole('button', { name: 'Upgrade Room' })).toHaveProperty('disabled', false);
   });
