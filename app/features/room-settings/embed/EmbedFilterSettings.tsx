@@ -12,7 +12,7 @@ import { AsyncStatus, useAsyncCallback } from '#core/hooks/useAsyncCallback';
 import { useMatrixClient } from '#core/matrix/MatrixClientContext';
 import { StateEvent } from '#core/matrix/eventTypes';
 import { useRoom } from '#core/room/RoomProvider';
-import { errorMessageOf } from '#core/utils/errorMessage';
+import { serverErrorTextOf } from '#core/utils/errorMessage';
 import { useSettingsPermissions } from '../general/useSettingsPermissions';
 import { EmbedFilterEditor } from './EmbedFilterEditor';
 
@@ -50,7 +50,7 @@ function EmbedFilterTile({
         patterns={filters.disabledPatterns}
         disabled={disabled}
         saving={state.status === AsyncStatus.Loading}
-        error={state.status === AsyncStatus.Error ? errorMessageOf(state.error) : undefined}
+        error={state.status === AsyncStatus.Error ? serverErrorTextOf(state.error) : undefined}
         onAdd={(pattern) => run((current: EmbedFilters) => withPattern(current, pattern))}
         onRemove={(pattern) => run((current: EmbedFilters) => withoutPattern(current, pattern))}
       />

@@ -151,9 +151,8 @@ describe('EmbedFilterSettings', () => {
     const personalField = screen.getAllByRole('textbox', { name: 'Pattern' })[1]!;
     fireEvent.change(personalField, { target: { value: 'vimeo' } });
     fireEvent.submit(personalField.closest('form')!);
-    expect((await screen.findByRole('alert')).textContent).toMatch(
-      /^Failed to save: .*Storage is full$/,
-    );
+    // The server's words, not the SDK's message with its status and the request's URL.
+    expect((await screen.findByRole('alert')).textContent).toBe('Failed to save: Storage is full');
     expect((personalField as HTMLInputElement).value).toBe('vimeo');
   });
 
