@@ -3,7 +3,7 @@ import { Box, Button, Spinner, Text } from '#kit/components';
 import { AsyncStatus, useAsyncCallback } from '#core/hooks/useAsyncCallback';
 import { useMatrixClient } from '#core/matrix/MatrixClientContext';
 import { leaveRoom } from '#core/room/roomLeaving';
-import { errorMessageOf } from '#core/utils/errorMessage';
+import { serverErrorTextOf } from '#core/utils/errorMessage';
 import { PromptDialog } from './PromptDialog';
 import * as css from './style.css';
 
@@ -41,7 +41,7 @@ export function LeaveRoomPrompt({ roomId, onDone, onCancel }: LeaveRoomPromptPro
           <Text priority="400">Are you sure you want to leave this room?</Text>
           {leaveState.status === AsyncStatus.Error && (
             <Text size="T200" className={css.Critical} role="alert">
-              {`Failed to leave room! ${errorMessageOf(leaveState.error)}`}
+              {`Failed to leave room! ${serverErrorTextOf(leaveState.error)}`}
             </Text>
           )}
         </Box>

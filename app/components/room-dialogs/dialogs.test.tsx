@@ -55,8 +55,9 @@ describe('LeaveRoomPrompt', () => {
     expect(screen.getByText('Are you sure you want to leave this room?')).toBeTruthy();
 
     fireEvent.click(screen.getByRole('button', { name: 'Leave' }));
-    expect((await screen.findByRole('alert')).textContent).toMatch(
-      /^Failed to leave room! .*You are banned$/,
+    // The server's words, not the SDK's message with its status and the request's URL.
+    expect((await screen.findByRole('alert')).textContent).toBe(
+      'Failed to leave room! You are banned',
     );
     expect(onDone).not.toHaveBeenCalled();
 

@@ -79,7 +79,8 @@ describe('RoomNotificationModeSwitcher', () => {
       expect(item(name)).toHaveProperty('disabled', true);
     }
     release(matrixError(403, 'M_FORBIDDEN', 'Not allowed'));
-    expect((await screen.findByRole('alert')).textContent).toContain('Not allowed');
+    // The server's words, not the SDK's message with its status and the request's URL.
+    expect((await screen.findByRole('alert')).textContent).toBe('Not allowed');
     expect(item('Mute')).toHaveProperty('disabled', false);
   });
 

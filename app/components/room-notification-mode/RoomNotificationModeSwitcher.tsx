@@ -10,7 +10,7 @@ import {
   RoomNotificationMode,
 } from '#core/notifications/notificationMode';
 import { useSetRoomNotificationMode } from '#core/notifications/RoomsNotificationPreferences';
-import { errorMessageOf } from '#core/utils/errorMessage';
+import { serverErrorTextOf } from '#core/utils/errorMessage';
 import { MenuPopOut } from '../popout-menu/MenuPopOut';
 
 export type RoomNotificationModeSwitcherProps = {
@@ -40,7 +40,7 @@ export function RoomNotificationModeSwitcher({
   const changing = modeState.status === AsyncStatus.Loading;
   const error =
     modeState.status === AsyncStatus.Error
-      ? errorMessageOf(modeState.error, 'Unknown error')
+      ? serverErrorTextOf(modeState.error, 'Unknown error')
       : undefined;
   const labels = notificationModeLabels();
 
