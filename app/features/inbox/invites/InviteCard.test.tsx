@@ -1,6 +1,7 @@
-import { screen } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { createTestClient, makeRoom, makeStateEvent } from '#test-utils/factories';
+import { createHttpBackend, matrixError } from '#test-utils/httpBackend';
 import { renderWithProviders } from '#test-utils/render';
 import { InviteCard } from './InviteCard';
 import { makeInviteData } from './inviteData';
@@ -38,5 +39,45 @@ describe('InviteCard', () => {
     );
     expect(screen.getByText(name)).toBeTruthy();
     expect(screen.getByText(initial).textContent).toBe(initial);
+  });
+});
+
+describe('InviteCard refused by the server', () => {
+  it.each([
+    ['Accept', /\/join\/[^/]+$/, 'You are banned from this room'],
+    ['Decline', /\/leave$/, 'You are banned from this room'],
+  ])('%s tells the server’s own words', async (button, route, shown) => {
+    const backend = createHttpBackend();
+    backend.on('POST', route, () =>
+      matrixError(403, 'M_FORBIDDEN', 'You are banned from this room'),
+    );
+    const client = createTestClient({ fetchFn: backend.fetchFn });
+    const room = makeRoom(client, '!party:example.org', {
+      membership: 'invite',
+      state: [
+        makeStateEvent('m.room.name', '', { name: 'Party' }),
+        makeStateEvent(
+          'm.room.member',
+          client.getUserId()!,
+          { membership: 'invite' },
+          { sender: '@host:example.org' },
+        ),
+      ],
+    });
+    room.recalculate();
+    renderWithProviders(
+      <InviteCard
+        invite={makeInviteData(client, room, false)}
+        compact={false}
+        hour24Clock={false}
+        dateFormatString="D MMM YYYY"
+        onNavigate={() => undefined}
+        hideAvatar={false}
+      />,
+      { client },
+    );
+    fireEvent.click(screen.getByRole('button', { name: button }));
+    // The server's words, not the SDK's message with its status and the request's URL.
+    expect((await screen.findByText(/banned/)).textContent).toBe(shown);
   });
 });

@@ -7,7 +7,7 @@ import { SequenceCard } from '#components/sequence-card/SequenceCard';
 import { AsyncStatus, useAsyncCallback } from '#core/hooks/useAsyncCallback';
 import { onEnterOrSpace } from '#core/keyboard';
 import { useMatrixClient } from '#core/matrix/MatrixClientContext';
-import { errorMessageOf } from '#core/utils/errorMessage';
+import { serverErrorTextOf } from '#core/utils/errorMessage';
 import { nameInitials } from '#core/utils/common';
 import { acceptInvite, declineInvite } from './inviteActions';
 import type { InviteData } from './inviteData';
@@ -141,12 +141,12 @@ export function InviteCard({
             )}
             {acceptState.status === AsyncStatus.Error && (
               <Text size="T200" className={css.Error}>
-                {errorMessageOf(acceptState.error, 'Failed to accept the invite.')}
+                {serverErrorTextOf(acceptState.error, 'Failed to accept the invite.')}
               </Text>
             )}
             {declineState.status === AsyncStatus.Error && (
               <Text size="T200" className={css.Error}>
-                {errorMessageOf(declineState.error, 'Failed to decline the invite.')}
+                {serverErrorTextOf(declineState.error, 'Failed to decline the invite.')}
               </Text>
             )}
           </Box>

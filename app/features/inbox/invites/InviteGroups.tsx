@@ -5,7 +5,7 @@ import { SequenceCard } from '#components/sequence-card/SequenceCard';
 import { AsyncStatus, useAsyncCallback } from '#core/hooks/useAsyncCallback';
 import { useMatrixClient } from '#core/matrix/MatrixClientContext';
 import { useIgnoredUsers } from '#core/state/ignoredUsers';
-import { errorMessageOf } from '#core/utils/errorMessage';
+import { serverErrorTextOf } from '#core/utils/errorMessage';
 import { bulkFailureText } from '#core/utils/runRateLimited';
 import { blockInviters, declineInvites, newInviters, reportInvites } from './inviteActions';
 import { InviteCard } from './InviteCard';
@@ -132,7 +132,7 @@ function BulkError({ text }: { text: string | undefined }) {
 
 /** A failed Block All: one write for every inviter, so all of them stay unblocked. */
 const blockFailureText = (error: unknown) => {
-  const message = errorMessageOf(error, '');
+  const message = serverErrorTextOf(error, '');
   return `Block All failed${message ? `: ${message}` : ''}`;
 };
 

@@ -60,7 +60,7 @@ describe('SpamInvites', () => {
       { client, specVersions: REPORTS_OFFERED },
     );
     fireEvent.click(screen.getByRole('button', { name: 'Report All' }));
-    await screen.findByText(/^1 of 3 failed: .*No reports/);
+    await screen.findByText('1 of 3 failed: No reports');
     expect(reports).toEqual(['!a:x Spam Invite', '!b:x Spam Invite', '!c:x Spam Invite']);
 
     fireEvent.click(screen.getByRole('button', { name: 'Report All' }));
@@ -122,7 +122,10 @@ describe('SpamInvites', () => {
       { client },
     );
     fireEvent.click(screen.getByRole('button', { name: 'Block All' }));
-    expect((await screen.findByRole('alert')).textContent).toMatch(/Account data is read-only/);
+    // The server's words, not the SDK's message with its status and the request's URL.
+    expect((await screen.findByRole('alert')).textContent).toBe(
+      'Block All failed: Account data is read-only',
+    );
     expect(ignoredWrites).toEqual([]);
 
     const again = screen.getByRole('button', { name: 'Block All' });
