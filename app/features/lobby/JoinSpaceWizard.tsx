@@ -6,6 +6,7 @@ import { useAlive } from '#core/hooks/useAlive';
 import { useMatrixClient } from '#core/matrix/MatrixClientContext';
 import { useMediaAuthentication } from '#core/media/useMediaAuthentication';
 import { nameInitials } from '#core/utils/common';
+import { serverErrorTextOf } from '#core/utils/errorMessage';
 import type { HierarchyRoom } from './hierarchyRoom';
 import { joinSpaceChildren, offeredChildren, readWizardHierarchy } from './joinSpaceWizard';
 import { useRegisterJoinWizard } from './openJoinWizards';
@@ -104,7 +105,7 @@ export function JoinSpaceWizard({
       joinedId = (await client.joinRoom(roomIdOrAlias, { viaServers })).roomId;
     } catch (caught) {
       if (!alive()) return;
-      const message = caught instanceof Error ? caught.message : '';
+      const message = caught instanceof Error ? serverErrorTextOf(caught) : '';
       setError(message || 'Failed to join space');
       setStep('initial');
       return;

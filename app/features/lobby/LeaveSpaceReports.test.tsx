@@ -47,7 +47,29 @@ describe('the report of a space leave whose dialog is gone', () => {
     fireEvent.click(within(dialog()!).getByRole('button', { name: 'Leave' }));
     await waitFor(() => expect(within(dialog()!).getByText('Leaving Rooms: 0/1')).toBeTruthy());
     await answer(matrixError(403, 'M_FORBIDDEN', 'Still refused'));
-    expect(within(dialog()!).getByRole('alert').textContent).toContain('Still refused');
+    // The server's words, not the SDK's message with its status and the request's URL.
+    expect(within(dialog()!).getByRole('alert').textContent).toBe('1 of 1 failed: Still refused');
+  });
+
+  it('tells the server’s own words when the leave of the space itself is refused', async () => {
+    const backend = createHttpBackend();
+    backend.on('POST', /\/rooms\/!s%3Ax\/leave$/, () =>
+      matrixError(403, 'M_FORBIDDEN', 'You cannot leave this space'),
+    );
+    const client = createTestClient({ fetchFn: backend.fetchFn });
+    makeSpace(client, '!s:x', []);
+    const store = createStore();
+    store.set(
+      leaveSpaceRunsAtom,
+      new Map([['!s:x', { running: false, spaceLeft: false, error: 'earlier' }]]),
+    );
+    renderWithProviders(<LeaveSpaceReports />, { client, store });
+    fireEvent.click(within(dialog()!).getByRole('button', { name: 'Leave' }));
+    await waitFor(() =>
+      expect(within(dialog()!).getByRole('alert').textContent).toBe(
+        'Failed to leave space! You cannot leave this space',
+      ),
+    );
   });
 
   it('goes once the retry has left everything', async () => {

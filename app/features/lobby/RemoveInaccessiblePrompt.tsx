@@ -3,7 +3,7 @@ import { Box, Button, Spinner, Text } from '#kit/components';
 import { PromptDialog, promptBodyClass } from '#components/room-dialogs/PromptDialog';
 import { AsyncStatus, useAsyncCallback } from '#core/hooks/useAsyncCallback';
 import { useMatrixClient } from '#core/matrix/MatrixClientContext';
-import { errorMessageOf } from '#core/utils/errorMessage';
+import { serverErrorTextOf } from '#core/utils/errorMessage';
 import { bulkFailureText } from '#core/utils/runRateLimited';
 import {
   scanInaccessibleChildren,
@@ -94,7 +94,7 @@ export function RemoveInaccessiblePrompt({
           )}
           {scanState.status === AsyncStatus.Error && (
             <Text className={css.Critical} role="alert">
-              {`Failed to scan space. ${errorMessageOf(scanState.error)}`}
+              {`Failed to scan space. ${serverErrorTextOf(scanState.error)}`}
             </Text>
           )}
           {scanned && targets.length === 0 && (
@@ -132,7 +132,7 @@ export function RemoveInaccessiblePrompt({
           )}
           {removeState.status === AsyncStatus.Error && (
             <Text size="T200" className={css.Critical} role="alert">
-              {`Failed to remove some rooms. ${errorMessageOf(removeState.error)}`}
+              {`Failed to remove some rooms. ${serverErrorTextOf(removeState.error)}`}
             </Text>
           )}
         </Box>

@@ -6,7 +6,7 @@ import type { MatrixClient } from 'matrix-js-sdk';
 import { useCallback, useEffect } from 'react';
 import { leaveRoom } from '#core/room/roomLeaving';
 import { bulkFailureText } from '#core/utils/runRateLimited';
-import { errorMessageOf } from '#core/utils/errorMessage';
+import { serverErrorTextOf } from '#core/utils/errorMessage';
 import { joinedChildRooms, leaveRooms } from './spaceManagement';
 
 export type LeaveSpaceRun = {
@@ -14,7 +14,7 @@ export type LeaveSpaceRun = {
   progress?: { current: number; total: number };
   /** The space itself has been left. */
   spaceLeft: boolean;
-  /** "<n> of <m> failed", with the first error's message, after child rooms could not be left. */
+  /** "<n> of <m> failed", with the first error's text, after child rooms could not be left. */
   failureText?: string;
   /** The leave of the space itself failed. */
   error?: string;
@@ -72,7 +72,7 @@ async function runLeaveSpace(
       await leaveRoom(client, spaceId);
       run = { ...run, spaceLeft: true };
     } catch (error) {
-      run = { ...run, error: errorMessageOf(error) };
+      run = { ...run, error: serverErrorTextOf(error) };
     }
   }
   const done = run.spaceLeft && failures.length === 0;

@@ -279,7 +279,17 @@ describe('moving a restricted room', () => {
   it('sends nothing more when the new link is refused, and says so', async () => {
     const { client, backend } = setup(true);
     const outcome = await applyRoomReorder(client, dragged, plan);
-    expect(outcome.failureText).toMatch(/^Could not move the room: 1 of 1 failed: .*No links here/);
+    // The server's words, not the SDK's message with its status and the request's URL.
+    expect(outcome.failureText).toBe('Could not move the room: 1 of 1 failed: No links here');
     expect(wire(backend)).toHaveLength(1);
+  });
+
+  it('says so in the server’s words when the join rule is refused after the new link', async () => {
+    const { client, backend } = setup(false);
+    backend.on('PUT', /\/state\/m\.room\.join_rules\//, () =>
+      matrixError(403, 'M_FORBIDDEN', 'Join rules are locked'),
+    );
+    const outcome = await applyRoomReorder(client, dragged, plan);
+    expect(outcome.failureText).toBe('Could not move the room: Join rules are locked');
   });
 });

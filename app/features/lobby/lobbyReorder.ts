@@ -11,7 +11,7 @@ import {
 } from '#core/power-levels/powerLevels';
 import { sendSpaceChild } from '#core/space/spaceChild';
 import { bulkFailureText, runRateLimited } from '#core/utils/runRateLimited';
-import { errorMessageOf } from '#core/utils/errorMessage';
+import { serverErrorTextOf } from '#core/utils/errorMessage';
 import { rebalanceOrderKeys, type ASCIILexicalTable } from './orderKeys';
 import type { HierarchyItem } from './spaceHierarchy';
 
@@ -238,7 +238,7 @@ export async function applyRoomReorder(
     }
     await sendSpaceChild(client, oldParentId, dragged.roomId, {});
   } catch (error) {
-    return { failureText: `Could not move the room: ${errorMessageOf(error)}` };
+    return { failureText: `Could not move the room: ${serverErrorTextOf(error)}` };
   }
   return { failureText: await runWrites(client, rest) };
 }
