@@ -12,7 +12,7 @@ import {
   memberEvent,
   TEST_USER_ID,
 } from '#test-utils/factories';
-import { createHttpBackend, ok } from '#test-utils/httpBackend';
+import { createHttpBackend, matrixError, ok } from '#test-utils/httpBackend';
 import { renderWithProviders } from '#test-utils/render';
 import { PowerChip } from './PowerChip';
 
@@ -56,7 +56,7 @@ function setup(extraState: ReturnType<typeof makeStateEvent>[] = []) {
   );
   const writes = () =>
     backend.requests.filter((request) => request.method === 'PUT').map((r) => r.body);
-  return { writes };
+  return { writes, backend };
 }
 
 const choose = async (userId: string, level: string) => {
@@ -67,6 +67,20 @@ const choose = async (userId: string, level: string) => {
 };
 
 describe('PowerChip', () => {
+  it('tells the server’s own words when it refuses a change', async () => {
+    const { backend } = setup();
+    backend.on('PUT', /\/state\/m\.room\.power_levels/, () =>
+      matrixError(403, 'M_FORBIDDEN', 'You cannot change this power level'),
+    );
+    await choose(BOB, 'Member');
+    // The menu, opened again, tells why; not the SDK's message with its status and URL.
+    fireEvent.click(within(screen.getByTestId(BOB)).getByRole('button'));
+    expect((await screen.findByText(/cannot change this power/)).textContent).toBe(
+      'You cannot change this power level',
+    );
+    expect(screen.getByText('Error: M_FORBIDDEN')).toBeTruthy();
+  });
+
   it('keeps a change just made when a second one follows before the server sends it back', async () => {
     const { writes } = setup();
     await choose(BOB, 'Member');

@@ -33,6 +33,7 @@ import { useRoom } from '#core/room/RoomProvider';
 import { useSpaceOptionally } from '#core/space/SpaceProvider';
 import { RoomSettingsPage, useOpenRoomSettings } from '#core/state/roomSettings';
 import { SpaceSettingsPage, useOpenSpaceSettings } from '#core/state/spaceSettings';
+import { serverErrorTextOf } from '#core/utils/errorMessage';
 import { moderationRights, useHasMorePower } from './moderation';
 import { Item, MenuChip } from './UserChips';
 import * as css from './UserProfile.css';
@@ -189,7 +190,7 @@ export function PowerChip({ userId }: { userId: string }) {
               <CutoutCard variant="Critical" className={css.Notice}>
                 <Text size="L400">{`Error: ${failed.name}`}</Text>
                 <Text size="T200" className={css.UserId}>
-                  {failed.message}
+                  {serverErrorTextOf(failed)}
                 </Text>
               </CutoutCard>
             )}
