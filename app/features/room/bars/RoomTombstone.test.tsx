@@ -1,4 +1,4 @@
-import { act, cleanup, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { ClientEvent, type MatrixClient } from 'matrix-js-sdk';
 import { MemoryRouter } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -11,6 +11,7 @@ import {
   memberEvent,
   TEST_USER_ID,
 } from '#test-utils/factories';
+import { createHttpBackend, matrixError } from '#test-utils/httpBackend';
 import { renderWithProviders } from '#test-utils/render';
 import { RoomTombstone } from './RoomTombstone';
 
@@ -64,5 +65,27 @@ describe('RoomTombstone', () => {
     act(() => joinElsewhere(client));
     expect(screen.getByRole('button', { name: 'Open New Room' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Join New Room' })).toBeNull();
+  });
+});
+
+describe('RoomTombstone join refused', () => {
+  it('tells the server’s own words', async () => {
+    const backend = createHttpBackend();
+    backend.on('POST', /\/join\/[^/]+$/, () =>
+      matrixError(403, 'M_FORBIDDEN', 'You are not invited to the new room'),
+    );
+    const client = createTestClient({ fetchFn: backend.fetchFn });
+    makeRoom(client, OLD, { state: [createEvent(TEST_USER_ID), memberEvent(TEST_USER_ID)] });
+    renderWithProviders(
+      <MemoryRouter>
+        <RoomTombstone roomId={OLD} replacementRoomId={NEW} />
+      </MemoryRouter>,
+      { client },
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Join New Room' }));
+    // Not the SDK's message, with its status and the request's URL.
+    expect((await screen.findByText(/not invited/)).textContent).toBe(
+      'You are not invited to the new room',
+    );
   });
 });

@@ -7,6 +7,7 @@ import { Membership } from '#core/matrix/eventTypes';
 import { useMatrixClient } from '#core/matrix/MatrixClientContext';
 import { useRoomNavigate } from '#core/room-nav/useRoomNavigate';
 import { useJoinedRoomIdSet } from '#core/state/roomLists';
+import { serverErrorTextOf } from '#core/utils/errorMessage';
 import { getViaServers } from '#core/utils/roomGraph';
 import { RoomInputPlaceholder } from '../RoomView.css';
 import * as css from './bars.css';
@@ -47,7 +48,7 @@ export function RoomTombstone({ roomId, body, replacementRoomId }: RoomTombstone
   const failure =
     joinState.status === AsyncStatus.Error
       ? joinState.error instanceof Error
-        ? joinState.error.message
+        ? serverErrorTextOf(joinState.error)
         : 'Failed to join replacement room!'
       : undefined;
 

@@ -2,14 +2,14 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { RoomProvider } from '#core/room/RoomProvider';
 import { createTestClient, makeRoom } from '#test-utils/factories';
-import { createHttpBackend, ok } from '#test-utils/httpBackend';
+import { createHttpBackend, matrixError, ok, type FakeReply } from '#test-utils/httpBackend';
 import { renderWithProviders } from '#test-utils/render';
 import { JumpToTime } from './JumpToTime';
 
-/** The dialog over a room whose server answers the time lookup with `body`. */
-function setup(body: unknown) {
+/** The dialog over a room whose server answers the time lookup with `body` (or `reply`). */
+function setup(body: unknown, reply: FakeReply = ok(body)) {
   const backend = createHttpBackend();
-  backend.on('GET', /\/rooms\/[^/]+\/timestamp_to_event$/, () => ok(body));
+  backend.on('GET', /\/rooms\/[^/]+\/timestamp_to_event$/, () => reply);
   const client = createTestClient({ fetchFn: backend.fetchFn });
   const room = makeRoom(client, '!room:x');
   const onSubmit = vi.fn();
@@ -45,5 +45,17 @@ describe('JumpToTime', () => {
     expect(
       screen.getByRole('button', { name: 'Open Timeline' }).getAttribute('aria-disabled'),
     ).toBe('false');
+  });
+
+  it('a refused lookup tells the server’s own words', async () => {
+    const { onSubmit } = setup(
+      undefined,
+      matrixError(403, 'M_FORBIDDEN', 'You are not allowed to view this room'),
+    );
+    // Not the SDK's message, with its status and the request's URL.
+    expect((await screen.findByRole('alert')).textContent).toBe(
+      'You are not allowed to view this room',
+    );
+    expect(onSubmit).not.toHaveBeenCalled();
   });
 });

@@ -22,7 +22,7 @@ import { StateEvent } from '#core/matrix/eventTypes';
 import { useMatrixClient } from '#core/matrix/MatrixClientContext';
 import { useRoom } from '#core/room/RoomProvider';
 import { settingsAtom, useSetting } from '#core/settings/settings';
-import { errorMessageOf } from '#core/utils/errorMessage';
+import { serverErrorTextOf } from '#core/utils/errorMessage';
 import {
   formatClockTime,
   formatDayMonthYear,
@@ -189,7 +189,7 @@ export function JumpToTime({ onCancel, onSubmit }: JumpToTimeProps) {
           </Box>
           {lookup.status === AsyncStatus.Error && (
             <Text size="T300" className={css.JumpError} role="alert">
-              {errorMessageOf(lookup.error)}
+              {serverErrorTextOf(lookup.error)}
             </Text>
           )}
           <Button
