@@ -14,6 +14,7 @@ import { useMatrixClient } from '#core/matrix/MatrixClientContext';
 import { useRoomNavigate, type RoomNavigate } from '#core/room-nav/useRoomNavigate';
 import { ScreenSize, useScreenSizeContext } from '#core/screen-size/screenSize';
 import { allRoomsAtom } from '#core/state/roomLists';
+import { serverErrorTextOf } from '#core/utils/errorMessage';
 import { mxIdServer } from '#core/utils/matrixIds';
 import { useExploreServerParam } from './exploreRoutes';
 import { PublicRoomsLimitSelector } from './PublicRoomsLimitSelector';
@@ -254,7 +255,7 @@ function DirectoryResult({
     return (
       <Box direction="Column" gap="100" className={css.PublicRoomsError} role="alert">
         <Text size="L400">{error.name}</Text>
-        <Text size="T300">{error.message}</Text>
+        <Text size="T300">{serverErrorTextOf(error)}</Text>
       </Box>
     );
   }

@@ -315,7 +315,8 @@ describe('PublicRoomsPage', () => {
     const router = renderExplore(setup, '/explore/nowhere.invalid/');
     const alert = await screen.findByRole('alert');
     expect(alert.textContent).toContain('M_UNKNOWN');
-    expect(alert.textContent).toContain('Failed to fetch room list');
+    // The server's words alone, not the SDK's message with its status and the request's URL.
+    expect(within(alert).getByText('Failed to fetch room list')).toBeTruthy();
     await user.click(screen.getByRole('button', { name: 'Spaces' }));
     await waitFor(() => expect(router.state.location.search).toBe('?type=m.space'));
     await waitFor(() => expect(directoryRequests(setup.backend).length).toBeGreaterThan(1));

@@ -4,6 +4,7 @@ import { AsyncStatus, useAsyncCallback } from '#core/hooks/useAsyncCallback';
 import { Membership } from '#core/matrix/eventTypes';
 import { useMatrixClient } from '#core/matrix/MatrixClientContext';
 import { useRoomNavigate } from '#core/room-nav/useRoomNavigate';
+import { serverErrorTextOf } from '#core/utils/errorMessage';
 import { getViaServers } from '#core/utils/roomGraph';
 import * as css from './style.css';
 
@@ -36,7 +37,7 @@ export function SpaceTombstoneNotice({
       {joinState.status === AsyncStatus.Error && (
         <Text size="T200" className={css.Critical} role="alert">
           {joinState.error instanceof Error
-            ? joinState.error.message
+            ? serverErrorTextOf(joinState.error)
             : 'Failed to join replacement space!'}
         </Text>
       )}

@@ -367,7 +367,8 @@ describe('SpaceTombstoneNotice', () => {
     );
     expect(screen.getByText('This space has been replaced and is no longer active.')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Join New Space' }));
-    expect((await screen.findByRole('alert')).textContent).toContain('Nope');
+    // The server's words, not the SDK's message with its status and the request's URL.
+    expect((await screen.findByRole('alert')).textContent).toBe('Nope');
     fail = false;
     fireEvent.click(screen.getByRole('button', { name: 'Join New Space' }));
     expect(await screen.findByRole('button', { name: 'Open New Space' })).toBeTruthy();
