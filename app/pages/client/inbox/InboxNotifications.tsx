@@ -16,6 +16,7 @@ import { useRoomNavigate } from '#core/room-nav/useRoomNavigate';
 import { useBackNavigation } from '#core/router/backNavigation';
 import { settingsAtom, useSetting } from '#core/settings/settings';
 import { mDirectAtom } from '#core/state/mDirect';
+import { serverErrorTextOf } from '#core/utils/errorMessage';
 import {
   NOTIFICATIONS_PAGE_LIMIT,
   NOTIFICATIONS_REFRESH_INTERVAL,
@@ -249,11 +250,7 @@ export function InboxNotifications() {
                     <Text size="L400">
                       {loadState.error instanceof Error ? loadState.error.name : 'Error'}
                     </Text>
-                    <Text size="T300">
-                      {loadState.error instanceof Error
-                        ? loadState.error.message
-                        : String(loadState.error)}
-                    </Text>
+                    <Text size="T300">{serverErrorTextOf(loadState.error)}</Text>
                   </SequenceCard>
                 )}
               </Box>
