@@ -14,6 +14,7 @@ import {
   secretStorageKeyCallbacks,
   storeSecretStorageKey,
 } from '#core/matrix/secretStorageKeys';
+import { cryptoAccount } from '#test-utils/cryptoAccount';
 import { createTestClient } from '#test-utils/factories';
 import { createHttpBackend, matrixError, ok } from '#test-utils/httpBackend';
 import { renderWithProviders } from '#test-utils/render';
@@ -368,4 +369,25 @@ describe('through the crypto layer', () => {
     expect(await client.secretStorage.checkKey(shown, description as never)).toBe(true);
     expect(onComplete).not.toHaveBeenCalled();
   });
+});
+
+describe('the set-up over the crypto layer', () => {
+  it('tells the server’s own words when it refuses to store the new key', async () => {
+    const account = await cryptoAccount();
+    account.backend.on('PUT', /\/account_data\/m\.secret_storage\./, () =>
+      matrixError(403, 'M_FORBIDDEN', 'Account data is read-only here'),
+    );
+    try {
+      renderWithProviders(<SetupVerificationForm onComplete={() => undefined} />, {
+        client: account.client,
+      });
+      fireEvent.click(screen.getByRole('button', { name: 'Continue' }));
+      // Not the SDK's message, with its status and the request's URL.
+      expect((await screen.findByRole('alert', {}, { timeout: 5000 })).textContent).toBe(
+        'Account data is read-only here',
+      );
+    } finally {
+      account.client.stopClient();
+    }
+  }, 20000);
 });

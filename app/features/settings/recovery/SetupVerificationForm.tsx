@@ -14,7 +14,7 @@ import { answerUIAStage, makeUIAFlowState, type UIAFlowState } from '#components
 import { AsyncStatus, useAsyncCallback } from '#core/hooks/useAsyncCallback';
 import { useAlive } from '#core/hooks/useAlive';
 import { useMatrixClient } from '#core/matrix/MatrixClientContext';
-import { errorMessageOf } from '#core/utils/errorMessage';
+import { serverErrorTextOf } from '#core/utils/errorMessage';
 import { RecoveryKeyDisplay } from './RecoveryKeyDisplay';
 import * as css from './recovery.css';
 import { createRecoveryKey, runVerificationSetup, type RecoveryKey } from './setupVerification';
@@ -25,7 +25,7 @@ export const SETUP_AUTH_FAILED = 'Authentication failed! Failed to setup device 
 const failureText = (error: unknown): string =>
   error === undefined || error === null
     ? 'Unexpected Error!'
-    : errorMessageOf(error, 'Unexpected Error!');
+    : serverErrorTextOf(error, 'Unexpected Error!');
 
 /**
  * The cross-signing key upload through the server's authentication: sent without it first; a
