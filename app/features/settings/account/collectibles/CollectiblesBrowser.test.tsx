@@ -1,6 +1,12 @@
-import { screen } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createHttpBackend, ok, type HttpBackend } from '#test-utils/httpBackend';
+import {
+  createHttpBackend,
+  matrixError,
+  ok,
+  textReply,
+  type HttpBackend,
+} from '#test-utils/httpBackend';
 import { createTestClient } from '#test-utils/factories';
 import { renderWithProviders } from '#test-utils/render';
 import { clearProfileFieldsCache } from '#core/profile/extendedProfile';
@@ -57,5 +63,44 @@ describe('CollectiblesBrowser', () => {
     });
     expect(await screen.findByRole('button', { name: 'Sparkles' })).toBeTruthy();
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('tells the homeserver’s own words when it refuses the upload of an applied item', async () => {
+    // Without XMLHttpRequest the SDK uploads through its fetch, which the fake answers.
+    vi.stubGlobal('XMLHttpRequest', undefined);
+    const sparkles = {
+      id: 'profile_effect:fx',
+      skuId: 'fx',
+      name: 'Sparkles',
+      label: 'Sparkles',
+      type: 'profile_effect',
+      assets: [
+        {
+          role: 'thumbnail',
+          url: 'https://cdn.test/fx/thumb.png',
+          filename: 'thumb.png',
+          mimeType: 'image/png',
+        },
+      ],
+    };
+    backend.on('GET', /\/profileeffects\.json$/, () =>
+      ok({ schema_version: 1, type: 'profile_effect', items: [sparkles] }),
+    );
+    backend.on('GET', /\/(nameplate|avatardecorations)\.json$/, () =>
+      ok({ schema_version: 1, type: 't', items: [] }),
+    );
+    backend.on('GET', /\/fx\/thumb\.png$/, () => textReply('png'));
+    backend.on('POST', /\/media\/v3\/upload$/, () =>
+      matrixError(413, 'M_TOO_LARGE', 'Uploads are limited to 1 kB'),
+    );
+    const onApply = vi.fn();
+    renderWithProviders(<CollectiblesBrowser collectibles={{}} onApply={onApply} />, {
+      client: createTestClient({ fetchFn: backend.fetchFn }),
+      config: { collectibleSourceUrls: sources, collectibleCdnDomains: ['cdn.test'] },
+    });
+    fireEvent.click(await screen.findByRole('button', { name: 'Sparkles' }));
+    // Not the SDK's message, with its status and the request's URL.
+    expect((await screen.findByRole('alert')).textContent).toBe('Uploads are limited to 1 kB');
+    expect(onApply).not.toHaveBeenCalled();
   });
 });

@@ -13,6 +13,7 @@ import { mxcToHttp } from '#core/media/mediaUrls';
 import { useAuthenticatedMediaUrl } from '#core/media/useAuthenticatedMediaUrl';
 import { useMediaAuthentication } from '#core/media/useMediaAuthentication';
 import type { Collectibles } from '#core/profile/extendedProfile';
+import { serverErrorTextOf } from '#core/utils/errorMessage';
 import * as css from '../CollectiblesSection.css';
 import {
   DEFAULT_COLLECTIBLE_SETTINGS,
@@ -29,8 +30,9 @@ import {
 } from './grouping';
 import type { PreviewUser } from './previews';
 
+// A refusal reads in the homeserver's own words, without the SDK's status prefix and URL.
 const message = (error: unknown, fallback: string) =>
-  error instanceof Error && error.message ? error.message : fallback;
+  (error instanceof Error && serverErrorTextOf(error)) || fallback;
 
 const lower = (value: unknown) => (typeof value === 'string' ? value.toLowerCase() : '');
 
