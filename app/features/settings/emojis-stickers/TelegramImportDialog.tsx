@@ -6,6 +6,7 @@ import { useClientConfig } from '#core/config/clientConfig';
 import type { ImagePack } from '#core/image-packs/imagePack';
 import { getUserImagePack } from '#core/image-packs/readers';
 import { useMatrixClient } from '#core/matrix/MatrixClientContext';
+import { serverErrorTextOf } from '#core/utils/errorMessage';
 import { SettingsCard, SettingsSection } from '../SettingsSection';
 import * as css from './emojisStickers.css';
 import {
@@ -60,7 +61,10 @@ export function TelegramImportDialog({ onViewPack }: { onViewPack?: (pack: Image
       const pack = getUserImagePack(client);
       if (pack && onViewPack) onViewPack(pack);
     } catch (failure) {
-      setError(failure instanceof Error ? failure.message : 'Failed to import sticker pack');
+      // A refusal of the homeserver reads in its own words, without the SDK's status and URL.
+      setError(
+        failure instanceof Error ? serverErrorTextOf(failure) : 'Failed to import sticker pack',
+      );
     } finally {
       setRunning(false);
       setProgress(undefined);
