@@ -4,6 +4,7 @@ import { createStore } from 'jotai';
 import type { MatrixClient } from 'matrix-js-sdk';
 import {
   CryptoEvent,
+  decodeRecoveryKey,
   type CryptoApi,
   type ImportRoomKeyProgressData,
   type KeyBackupInfo,
@@ -11,6 +12,8 @@ import {
 } from 'matrix-js-sdk/lib/crypto-api';
 import { decodeBase64 } from 'matrix-js-sdk/lib/base64';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { clearSecretStorageKeyCache, storeSecretStorageKey } from '#core/matrix/secretStorageKeys';
+import { cryptoAccount } from '#test-utils/cryptoAccount';
 import { createTestClient } from '#test-utils/factories';
 import { createHttpBackend, matrixError, ok } from '#test-utils/httpBackend';
 import { renderWithProviders } from '#test-utils/render';
@@ -315,4 +318,28 @@ describe('the backup details read through the crypto layer', () => {
     expect(screen.getByText(/^Version: 7/)).toBeTruthy();
     expect(screen.getByText(/Keys: 12$/)).toBeTruthy();
   });
+});
+
+describe('KeyBackupSection over the crypto layer', () => {
+  it('a restore the homeserver refuses tells its own words', async () => {
+    const account = await cryptoAccount({ backup: true });
+    try {
+      storeSecretStorageKey(account.keyId, decodeRecoveryKey(account.recoveryKey));
+      await account.crypto.loadSessionBackupPrivateKeyFromSecretStorage();
+      account.backend.on('GET', /\/room_keys\/keys$/, () =>
+        matrixError(403, 'M_FORBIDDEN', 'Key backups are read-only here'),
+      );
+      renderWithProviders(<KeyBackupSection crypto={account.crypto} />, {
+        client: account.client,
+      });
+      fireEvent.click(await openMenu());
+      // Not the SDK's message, with its status and the request's URL.
+      expect((await screen.findByRole('alert', {}, { timeout: 5000 })).textContent).toBe(
+        'Key backups are read-only here',
+      );
+    } finally {
+      account.client.stopClient();
+      clearSecretStorageKeyCache();
+    }
+  }, 20000);
 });

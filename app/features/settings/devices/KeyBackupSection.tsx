@@ -18,7 +18,7 @@ import {
 } from '#components/backup-restore/keyBackupRestore';
 import { InfoCard } from '#components/info-card/InfoCard';
 import { AsyncStatus, useAsyncCallback } from '#core/hooks/useAsyncCallback';
-import { errorMessageOf } from '#core/utils/errorMessage';
+import { serverErrorTextOf } from '#core/utils/errorMessage';
 import { SettingMenuPopOut, useMenuAnchor } from '../SettingMenu';
 import * as css from './devices.css';
 
@@ -200,7 +200,7 @@ export function KeyBackupSection({ crypto }: { crypto: CryptoApi }) {
         )}
         {ownRestore.status === AsyncStatus.Error && (
           <Text size="T200" className={`${css.critical} ${css.strong}`} role="alert">
-            {errorMessageOf(ownRestore.error)}
+            {serverErrorTextOf(ownRestore.error)}
           </Text>
         )}
       </InfoCard>
