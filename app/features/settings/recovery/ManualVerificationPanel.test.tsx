@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { clearSecretStorageKeyCache, hasSecretStorageKey } from '#core/matrix/secretStorageKeys';
 import { readPublishedCrossSigning } from '#core/matrix/publishedCrossSigning';
 import { ACCOUNT_DEVICE_ID, ACCOUNT_USER_ID, cryptoAccount } from '#test-utils/cryptoAccount';
+import { matrixError } from '#test-utils/httpBackend';
 import { renderWithProviders } from '#test-utils/render';
 import { ManualVerificationPanel } from './ManualVerificationPanel';
 
@@ -74,6 +75,22 @@ describe('verifying with the recovery key, through the crypto layer', () => {
     expect((await backupKeyOf(crypto)) !== null).toBe(backup);
     const published = await readPublishedCrossSigning(client, ACCOUNT_USER_ID);
     expect(published.signsDevice(ACCOUNT_DEVICE_ID)).toBe(true);
+  });
+
+  it('tells the server’s own words when it refuses to give the published keys', async () => {
+    const { client, backend, keyId, description, recoveryKey } = await accountWithRecovery({
+      backup: false,
+    });
+    running = client;
+    backend.on('POST', /\/keys\/query$/, () =>
+      matrixError(403, 'M_FORBIDDEN', 'Key queries are not taken here'),
+    );
+    renderPanel(client, keyId, description);
+    await verifyWith(recoveryKey);
+    // Not the SDK's message, with its status and the request's URL.
+    expect((await screen.findByRole('alert', {}, { timeout: 5000 })).textContent).toBe(
+      'Key queries are not taken here',
+    );
   });
 
   it('after a set-up abandoned at the password, does not say a device is verified that is not', async () => {

@@ -8,7 +8,7 @@ import { SettingTile } from '#components/setting-tile';
 import { AsyncStatus, useAsyncCallback } from '#core/hooks/useAsyncCallback';
 import { useAlive } from '#core/hooks/useAlive';
 import { useMatrixClient } from '#core/matrix/MatrixClientContext';
-import { errorMessageOf } from '#core/utils/errorMessage';
+import { errorMessageOf, serverErrorTextOf } from '#core/utils/errorMessage';
 import { SettingMenuItem, SettingMenuPopOut, useMenuAnchor } from '../SettingMenu';
 import {
   keyFromPassphrase,
@@ -247,7 +247,7 @@ export function ManualVerificationPanel({
           )}
           {verifyState.status === AsyncStatus.Error && (
             <Text size="T200" className={`${css.critical} ${css.strong}`} role="alert">
-              {errorMessageOf(verifyState.error)}
+              {serverErrorTextOf(verifyState.error)}
             </Text>
           )}
         </>
