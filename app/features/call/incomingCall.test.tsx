@@ -480,7 +480,8 @@ describe('a call in a direct chat after a first sync', () => {
         </SpecVersionsProvider>,
       );
       expect(await screen.findByRole('alertdialog', { name: 'Incoming call' })).toBeTruthy();
-      expect(play).toHaveBeenCalledWith(CallSound.CallDialing, true);
+      // The loop starts from the notice's effect, which may run after the notice is drawn.
+      await waitFor(() => expect(play).toHaveBeenCalledWith(CallSound.CallDialing, true));
 
       // The user's phone joins the call: its membership comes down this client's next sync.
       const now = Date.now();
