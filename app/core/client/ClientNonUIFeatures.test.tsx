@@ -1,12 +1,13 @@
 import { QueryClient } from '@tanstack/react-query';
-import { screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { createClient } from 'matrix-js-sdk';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { requestUrl } from '#test-utils/fetch';
+import { createHttpBackend, matrixError, ok } from '#test-utils/httpBackend';
 import { renderWithProviders } from '#test-utils/render';
 import { MatrixClientProvider } from '../matrix/MatrixClientContext';
 import { SpecVersionsProvider } from '../matrix/specVersions';
-import { ClientNonUIFeatures } from './ClientNonUIFeatures';
+import { ClientNonUIFeatures, type ServerInfo } from './ClientNonUIFeatures';
 
 const BASE = 'https://hs.example';
 
@@ -81,5 +82,66 @@ describe('ClientNonUIFeatures', () => {
         .slice(asked)
         .every(([input]) => requestUrl(input).startsWith('https://other.example/')),
     ).toBe(true);
+  });
+});
+
+describe('ClientNonUIFeatures after a failed capabilities read', () => {
+  const ROOM_VERSIONS = { default: '10', available: { '9': 'stable', '10': 'stable' } };
+
+  /** Capabilities refused `failures` times (no connection, a server fault), then answered. */
+  function flakyServer(
+    failures: number,
+    answer: unknown = { capabilities: { 'm.room_versions': ROOM_VERSIONS } },
+  ) {
+    const backend = createHttpBackend();
+    let asked = 0;
+    backend.on('GET', /\/capabilities$/, () => {
+      asked += 1;
+      return asked <= failures ? matrixError(502, 'M_UNKNOWN', 'Bad gateway') : ok(answer);
+    });
+    backend.on('GET', /\/media\/config$/, () => ok({ 'm.upload.size': 1024 }));
+    const client = createClient({
+      baseUrl: BASE,
+      userId: '@a:hs',
+      deviceId: 'D',
+      fetchFn: backend.fetchFn,
+    });
+    const capabilityReads = () => backend.requests.filter((r) => r.path.endsWith('/capabilities'));
+    return { client, capabilityReads };
+  }
+
+  const shown = () => JSON.parse(screen.getByRole('status').textContent ?? '{}') as ServerInfo;
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('asks again until the capabilities arrive, keeping the values that did', async () => {
+    vi.useFakeTimers();
+    const { client, capabilityReads } = flakyServer(2);
+    renderWithProviders(ui(client));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(shown()).toEqual({ mediaConfig: { 'm.upload.size': 1024 } });
+
+    await act(() => vi.advanceTimersByTimeAsync(5 * 60_000));
+    expect(shown()).toEqual({
+      capabilities: { 'm.room_versions': ROOM_VERSIONS },
+      mediaConfig: { 'm.upload.size': 1024 },
+    });
+    const reads = capabilityReads().length;
+    expect(reads).toBe(3);
+
+    // Once they arrived nothing is asked again.
+    await act(() => vi.advanceTimersByTimeAsync(5 * 60_000));
+    expect(capabilityReads()).toHaveLength(reads);
+  });
+
+  it('takes an answer without capabilities as the answer, not as a failure', async () => {
+    vi.useFakeTimers();
+    const { client, capabilityReads } = flakyServer(0, {});
+    renderWithProviders(ui(client));
+    await act(() => vi.advanceTimersByTimeAsync(5 * 60_000));
+    expect(shown().capabilities ?? {}).toEqual({});
+    expect(capabilityReads()).toHaveLength(1);
   });
 });
