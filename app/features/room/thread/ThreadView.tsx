@@ -268,7 +268,18 @@ export function ThreadView({ room, threadRootId }: { room: Room; threadRootId: s
     const row = Array.from(rows).find((element) => element.dataset.messageId === eventId);
     row?.scrollIntoView({ behavior: 'smooth', block: 'center' });
   }, []);
-  const { handlers, editId } = useTimelineRowHandlers({ client, room, editor, jumpToEvent });
+  // ArrowUp edits the newest own message of the thread, never one of the room outside it.
+  const shownMessages = useCallback(() => {
+    const root = room.findEventById(threadRootId) ?? thread?.rootEvent;
+    return root ? [root, ...events] : events;
+  }, [room, threadRootId, thread, events]);
+  const { handlers, editId } = useTimelineRowHandlers({
+    client,
+    room,
+    editor,
+    jumpToEvent,
+    shownMessages,
+  });
 
   const onReplyClick = useCallback(
     (event: MouseEvent<HTMLElement>) => {

@@ -14,6 +14,7 @@ import { ThemeProvider } from '#core/theme/ThemeContext';
 import {
   createEvent,
   createTestClient,
+  makeEvent,
   makeRoom,
   memberEvent,
   TEST_USER_ID,
@@ -188,5 +189,63 @@ describe('the composer of a thread started on a message still being sent', () =>
     act(() => store.set(openThreadAtomFamily(ROOM), '$sent-root'));
     await screen.findByRole('textbox');
     expect(SlateEditor.string(editor, [])).toBe('');
+  });
+});
+
+describe('ArrowUp in the empty composer of a thread', () => {
+  it('edits the newest own message of the thread, not a newer one of the room', async () => {
+    const backend = createHttpBackend();
+    backend.on('PUT', /\/send\/m\.room\.message\//, () => ok({ event_id: '$edit' }));
+    const client = createTestClient({ fetchFn: backend.fetchFn });
+    const room = makeRoom(client, ROOM, {
+      state: [createEvent(TEST_USER_ID), memberEvent(TEST_USER_ID)],
+    });
+    const message = (eventId: string, body: string, relation?: Record<string, unknown>) =>
+      makeEvent({
+        eventId,
+        roomId: ROOM,
+        sender: TEST_USER_ID,
+        type: 'm.room.message',
+        content: { msgtype: 'm.text', body, ...(relation ? { 'm.relates_to': relation } : {}) },
+      });
+    await room.addLiveEvents(
+      [
+        message('$root', 'the root'),
+        message('$reply', 'my reply', { rel_type: 'm.thread', event_id: '$root' }),
+        message('$later', 'later in the room'),
+      ],
+      { addToState: false },
+    );
+    const store = createStore();
+    store.set(openThreadAtomFamily(ROOM), '$root');
+    renderWithProviders(<OpenThread room={room} />, { client, store });
+    const composer = await screen.findByRole('textbox');
+    act(() => composer.focus());
+
+    fireEvent.keyDown(composer, { key: 'ArrowUp', code: 'ArrowUp' });
+    const inline = await waitFor(() => {
+      const found = document.querySelector<HTMLElement>('[data-editable-name="MessageEditor"]');
+      expect(found?.textContent).toContain('my reply');
+      return found!;
+    });
+    const editor = editors.find((made) => SlateEditor.string(made, []) === 'my reply')!;
+    act(() => {
+      Transforms.select(editor, SlateEditor.end(editor, []));
+      Transforms.insertText(editor, ' again');
+    });
+    fireEvent.keyDown(inline, { key: 'Enter' });
+    await waitFor(() =>
+      expect(
+        backend.requests.filter((request) => request.path.includes('/send/m.room.message/')),
+      ).toHaveLength(1),
+    );
+    const sent = backend.requests.find((request) => request.path.includes('/send/m.room.message/'))!
+      .body as Record<string, unknown>;
+    expect(sent['m.relates_to']).toEqual({ event_id: '$reply', rel_type: 'm.replace' });
+    expect(sent['m.new_content']).toEqual({
+      msgtype: 'm.text',
+      body: 'my reply again',
+      'm.mentions': {},
+    });
   });
 });

@@ -1,6 +1,12 @@
 import { isKeyHotkey } from 'is-hotkey';
 import { useSetAtom, useStore } from 'jotai';
-import { RelationType, type IEventRelation, type MatrixClient, type Room } from 'matrix-js-sdk';
+import {
+  RelationType,
+  type IEventRelation,
+  type MatrixClient,
+  type MatrixEvent,
+  type Room,
+} from 'matrix-js-sdk';
 import { useCallback, useState, type MouseEvent } from 'react';
 import { Editor, Transforms } from 'slate';
 import { ReactEditor } from 'slate-react';
@@ -39,6 +45,11 @@ export type TimelineRowHandlerOptions = {
   editor: ComposerEditor;
   /** Scrolls to an event of the room and highlights it. */
   jumpToEvent: (eventId: string) => void;
+  /**
+   * The messages the view draws, oldest first, among which ArrowUp finds the one to edit; the
+   * room's live timeline without it.
+   */
+  shownMessages?: () => readonly MatrixEvent[];
 };
 
 export type TimelineRowHandlerResult = {
@@ -70,6 +81,7 @@ export function useTimelineRowHandlers({
   room,
   editor,
   jumpToEvent,
+  shownMessages,
 }: TimelineRowHandlerOptions): TimelineRowHandlerResult {
   const myUserId = client.getUserId() ?? '';
   const space = useSpaceOptionally();
@@ -191,13 +203,16 @@ export function useTimelineRowHandlers({
       const active = document.activeElement;
       if (!(active instanceof HTMLElement) || active.dataset.editableName !== 'RoomInput') return;
       if (!isEmptyEditor(editor)) return;
-      const last = findLastEvent(liveTimelineOf(room), (e) => isEditableByMe(client, e));
+      const editable = (e: MatrixEvent) => isEditableByMe(client, e);
+      const last = shownMessages
+        ? [...shownMessages()].reverse().find(editable)
+        : findLastEvent(liveTimelineOf(room), editable);
       const lastId = last?.getId();
       if (!lastId) return;
       event.preventDefault();
       setEditId(lastId);
     },
-    [client, room, editor],
+    [client, room, editor, shownMessages],
   );
   useKeyDown(typeof window === 'undefined' ? undefined : window, onArrowUp);
 
