@@ -1,12 +1,29 @@
 import { act, fireEvent, waitFor } from '@testing-library/react';
 import { MsgType, PendingEventOrdering, type MatrixEvent } from 'matrix-js-sdk';
+import { Editor as SlateEditor, Transforms } from 'slate';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type * as editorModule from '#components/editor';
+import type { ComposerEditor } from '#components/editor';
 import { settingsAtom } from '#core/settings/settings';
 import { TEST_USER_ID } from '#test-utils/factories';
 import { ok } from '#test-utils/httpBackend';
 import { buildEditContent, currentMessageContent, sendEdit, type EditedText } from './editContent';
 import { MessageEditor } from './MessageEditor';
 import { ANN, BOB, createMessageTestRoom, roomEvent } from '#test-utils/messageRoom';
+
+// The test types into the document of the editor the component makes.
+const editors = vi.hoisted(() => [] as ComposerEditor[]);
+vi.mock('#components/editor', async (importOriginal) => {
+  const actual = await importOriginal<typeof editorModule>();
+  return {
+    ...actual,
+    useEditor: () => {
+      const editor = actual.useEditor();
+      if (!editors.includes(editor)) editors.push(editor);
+      return editor;
+    },
+  };
+});
 
 const own = (content: Record<string, unknown>) =>
   roomEvent({ sender: TEST_USER_ID, content: { msgtype: 'm.text', ...content } });
@@ -192,7 +209,11 @@ describe('MessageEditor', () => {
     Reflect.deleteProperty(HTMLElement.prototype, 'isContentEditable');
   });
 
-  async function openEditor(message: MatrixEvent, enterForNewline = false) {
+  async function openEditor(
+    message: MatrixEvent,
+    enterForNewline = false,
+    opensWith = String(message.getContent().body).slice(0, 3),
+  ) {
     const test = createMessageTestRoom();
     await test.add(message);
     const onCancel = vi.fn();
@@ -209,9 +230,7 @@ describe('MessageEditor', () => {
       '[data-editable-name="MessageEditor"]',
     )!;
     // The document is loaded in an effect and drawn on the editor's next change.
-    await waitFor(() =>
-      expect(editable.textContent).toContain(String(message.getContent().body).slice(0, 3)),
-    );
+    await waitFor(() => expect(editable.textContent).toContain(opensWith));
     return { ...test, ...view, onCancel, editable };
   }
 
@@ -232,6 +251,39 @@ describe('MessageEditor', () => {
     fireEvent.keyDown(editable, { key: 'Enter' });
     await waitFor(() => expect(onCancel).toHaveBeenCalledTimes(1));
     expect(sent()).toEqual([]);
+  });
+
+  describe('on a reply whose plain body quotes the message it answers', () => {
+    const answer = () =>
+      own({
+        body: '> <@ann:example.org> Lunch at noon?\n\nSure, see you',
+        'm.relates_to': { 'm.in_reply_to': { event_id: '$question' } },
+      });
+
+    it('opens with the answer alone and saves it unchanged without sending', async () => {
+      const { editable, onCancel, sent } = await openEditor(answer(), false, 'Sure');
+      expect(editable.textContent).toBe('Sure, see you');
+      fireEvent.keyDown(editable, { key: 'Enter' });
+      await waitFor(() => expect(onCancel).toHaveBeenCalledTimes(1));
+      expect(sent()).toEqual([]);
+    });
+
+    it('sends the changed answer without quoting the message again', async () => {
+      const { editable, onCancel, sent } = await openEditor(answer(), false, 'Sure');
+      const editor = editors.at(-1)!;
+      act(() => {
+        Transforms.select(editor, SlateEditor.end(editor, []));
+        Transforms.insertText(editor, ' there');
+      });
+      fireEvent.keyDown(editable, { key: 'Enter' });
+      await waitFor(() => expect(onCancel).toHaveBeenCalledTimes(1));
+      expect(sent().map(({ body }) => body)).toEqual([
+        expect.objectContaining({
+          body: '* Sure, see you there',
+          'm.new_content': { msgtype: 'm.text', body: 'Sure, see you there', 'm.mentions': {} },
+        }),
+      ]);
+    });
   });
 
   it.each([

@@ -42,6 +42,7 @@ import { AsyncStatus } from '#core/hooks/useAsyncCallback';
 import { useMatrixClient } from '#core/matrix/MatrixClientContext';
 import { isMobile } from '#core/platform/host';
 import { settingsAtom, useSetting } from '#core/settings/settings';
+import { stripReplyFallback } from '#core/utils/events';
 import { cx } from '#kit/utils';
 import { buildEditContent, currentMessageContent, sendEdit } from './editContent';
 import * as css from './MessageEditor.css';
@@ -63,13 +64,16 @@ const isEnter = isKeyHotkey('enter');
 const isEscape = isKeyHotkey('escape');
 const NO_ROOMS: Room[] = [];
 
-/** The message's current text, formatting, mentions and emoticons as editor blocks. */
+/**
+ * The message's current text, formatting, mentions and emoticons as editor blocks. A reply's
+ * quote of the message it answers is not part of its text (the message does not show it either).
+ */
 function loadMessage(editor: ComposerEditor, content: Record<string, unknown>, markdown: boolean) {
   const { body, formatted_body: formatted } = content;
   const nodes =
     typeof formatted === 'string'
       ? formattedBodyToEditorNodes(formatted, markdown)
-      : plainBodyToEditorNodes(typeof body === 'string' ? body : '', markdown);
+      : plainBodyToEditorNodes(typeof body === 'string' ? stripReplyFallback(body) : '', markdown);
   SlateEditor.withoutNormalizing(editor, () => {
     for (let index = editor.children.length - 1; index >= 0; index -= 1) {
       Transforms.removeNodes(editor, { at: [index] });

@@ -11,6 +11,7 @@ import {
   editsOf,
   latestEditOf,
   stripHtmlReplyFallback,
+  stripReplyFallback,
 } from '#core/utils/events';
 
 /**
@@ -49,7 +50,9 @@ export function isUnchanged(current: Record<string, unknown>, edited: EditedText
   const { body, formatted_body: formatted } = current;
   if (typeof body !== 'string') return false;
   if (typeof formatted === 'string') return stripHtmlReplyFallback(formatted) === edited.html;
-  return body === edited.body && customHtmlEqualsPlainText(edited.html, edited.body);
+  return (
+    stripReplyFallback(body) === edited.body && customHtmlEqualsPlainText(edited.html, edited.body)
+  );
 }
 
 /**
