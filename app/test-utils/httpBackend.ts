@@ -15,8 +15,16 @@ export type FakeRequest = {
   cache?: RequestCache;
 };
 
-/** A JSON reply, or with `text` the body as it is (static files). */
-export type FakeReply = { status: number; body: unknown; text?: boolean };
+/**
+ * A JSON reply, or with `text` the body as it is (static files); `headers` are sent beside the
+ * content type.
+ */
+export type FakeReply = {
+  status: number;
+  body: unknown;
+  text?: boolean;
+  headers?: Record<string, string>;
+};
 /** A reply, or nothing to leave the request to the routes registered before. */
 export type RouteHandler = (
   request: FakeRequest,
@@ -71,10 +79,11 @@ export function createHttpBackend(): HttpBackend {
       if (reply) break;
     }
     reply ??= matrixError(404, 'M_UNRECOGNIZED', `No fake route for ${method} ${url.pathname}`);
-    if (reply.text) return new Response(String(reply.body), { status: reply.status });
+    if (reply.text)
+      return new Response(String(reply.body), { status: reply.status, headers: reply.headers });
     return new Response(JSON.stringify(reply.body), {
       status: reply.status,
-      headers: { 'Content-Type': 'application/json' },
+      headers: { 'Content-Type': 'application/json', ...reply.headers },
     });
   };
 

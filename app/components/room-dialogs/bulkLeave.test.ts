@@ -80,6 +80,30 @@ describe('leaveRoomsPaced', () => {
       ['!c:x', 16_000],
     ]);
   });
+
+  it.each([
+    ['seconds', '5', 5100],
+    ['a malformed value', 'soon', 2000],
+  ])('waits after a 429 whose Retry-After header alone holds %s', async (_case, header, wait) => {
+    const { client, leaves } = server({
+      '!a:x': [
+        {
+          status: 429,
+          headers: { 'Retry-After': header },
+          body: { errcode: 'M_LIMIT_EXCEEDED', error: 'Too Many Requests' },
+        },
+      ],
+    });
+    const run = leaveRoomsPaced(client, ['!a:x']);
+    await vi.advanceTimersByTimeAsync(wait - 1);
+    expect(leaves).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(leaves).toEqual([
+      ['!a:x', 0],
+      ['!a:x', wait],
+    ]);
+    expect(await run).toBe(0);
+  });
 });
 
 describe('bulkLeaveRetryDelay', () => {

@@ -12,7 +12,7 @@ const BACKOFF_CAP_MS = 30_000;
 
 /**
  * The wait before retry `attempt` (from 0) of a leave answered with 429: the server's
- * `retry_after_ms` plus 100 ms, else 2, 4, 8 ... s, capped at 30 s.
+ * wait (`Retry-After` or `retry_after_ms`) plus 100 ms, else 2, 4, 8 ... s, capped at 30 s.
  */
 export function bulkLeaveRetryDelay(error: unknown, attempt: number): number {
   const serverWait = retryAfterMsOf(error);

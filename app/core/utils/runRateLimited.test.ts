@@ -1,5 +1,7 @@
 import { MatrixError } from 'matrix-js-sdk';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createTestClient } from '#test-utils/factories';
+import { createHttpBackend, ok } from '#test-utils/httpBackend';
 import { bulkFailureText, DEFAULT_RETRY_LIMIT, runRateLimited } from './runRateLimited';
 
 const rateLimited = (retryAfterMs?: number) =>
@@ -149,6 +151,46 @@ describe('runRateLimited', () => {
     expect(await runRateLimited([], action)).toEqual([]);
     expect(action).not.toHaveBeenCalled();
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('runRateLimited over the SDK', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ now: 0, toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  // The wait may come in the Retry-After header alone (the body field is deprecated); a header
+  // that is neither seconds nor an HTTP date names no wait.
+  it.each([
+    ['seconds in the header', { 'Retry-After': '7' }, {}, 7000],
+    ['an HTTP date in the header', { 'Retry-After': new Date(5000).toUTCString() }, {}, 5000],
+    ['the header before the body', { 'Retry-After': '2' }, { retry_after_ms: 9000 }, 2000],
+    ['a malformed header', { 'Retry-After': 'soon' }, {}, 3000],
+  ])('retries a 429 with %s after the wait it names', async (_case, headers, extra, wait) => {
+    const backend = createHttpBackend();
+    const times: number[] = [];
+    backend.on('POST', /\/invite$/, () => {
+      times.push(Date.now());
+      return times.length === 1
+        ? {
+            status: 429,
+            headers,
+            body: { errcode: 'M_LIMIT_EXCEEDED', error: 'Too many requests', ...extra },
+          }
+        : ok({});
+    });
+    const client = createTestClient({ fetchFn: backend.fetchFn });
+    const run = runRateLimited(['@a:x'], (userId) => client.invite('!room:x', userId), {
+      itemPauseMs: 0,
+    });
+    await vi.advanceTimersByTimeAsync(wait - 1);
+    expect(times).toEqual([0]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(times).toEqual([0, wait]);
+    expect(await run).toEqual([]);
   });
 });
 

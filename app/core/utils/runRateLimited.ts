@@ -1,3 +1,4 @@
+import { HTTPError, MatrixError } from 'matrix-js-sdk';
 import { serverErrorTextOf } from './errorMessage';
 
 /** An item that a bulk run could not do, with the error of its last attempt. */
@@ -19,8 +20,27 @@ export function isRateLimitError(error: unknown): boolean {
   );
 }
 
-/** The `retry_after_ms` of a 429 answer's body when it is a usable number, else nothing. */
+/**
+ * The wait that a rate-limited answer (HTTP 429 or M_LIMIT_EXCEEDED) asks for, in ms, else nothing.
+ * The SDK's errors read the `Retry-After` header first (servers may send the wait there alone),
+ * then the body's deprecated `retry_after_ms`; a value it refuses names no wait. Other error
+ * objects give the body's `retry_after_ms` when it is a usable number.
+ */
 export function retryAfterMsOf(error: unknown): number | undefined {
+  if (error instanceof HTTPError) {
+    const limited =
+      error.isRateLimitError() ||
+      (error instanceof MatrixError && error.errcode === 'M_LIMIT_EXCEEDED');
+    if (!limited) return undefined;
+    let wait: number | null;
+    try {
+      wait = error.getRetryAfterMs();
+    } catch {
+      return undefined;
+    }
+    // An HTTP date already past asks for no wait at all.
+    return wait === null ? undefined : Math.max(0, wait);
+  }
   if (!isRateLimitError(error)) return undefined;
   const wait = (error as { data?: { retry_after_ms?: unknown } }).data?.retry_after_ms;
   return typeof wait === 'number' && Number.isFinite(wait) && wait >= 0 ? wait : undefined;
@@ -33,7 +53,7 @@ export type RateLimitOptions<T> = {
   retryLimit?: number;
   /**
    * The wait before retry number `attempt` (counting from 0) of an item answered with 429. Unless
-   * given: the server's `retry_after_ms`, else {@link DEFAULT_RETRY_AFTER_MS}.
+   * given: the server's wait ({@link retryAfterMsOf}), else {@link DEFAULT_RETRY_AFTER_MS}.
    */
   retryDelay?: (error: unknown, attempt: number) => number;
   /**

@@ -133,6 +133,20 @@ describe('CreateRoomForm', () => {
     );
     expect(screen.getByRole<HTMLInputElement>('textbox', { name: 'Name' }).value).toBe('Tea');
   });
+  it('names the wait of a rate limit given in the Retry-After header alone', async () => {
+    const { backend } = setUp(<CreateRoomForm />);
+    backend.on('POST', /\/createRoom$/, () => ({
+      status: 429,
+      headers: { 'Retry-After': '180' },
+      body: { errcode: 'M_LIMIT_EXCEEDED', error: 'Too many requests' },
+    }));
+    submit('Create Room', 'Name', 'Tea');
+    await waitFor(() =>
+      expect(screen.getByRole('alert').textContent).toBe(
+        'Server rate-limited your request for 3 minutes!',
+      ),
+    );
+  });
   // A wait under a minute is still a wait: the line never asks the user to wait 0 minutes.
   it.each([
     ['a few seconds', 4_000, 1],

@@ -8,6 +8,7 @@ import { SettingsCard } from '#features/settings';
 import type { Capabilities } from '#core/client/serverInfo';
 import { useMatrixClient } from '#core/matrix/MatrixClientContext';
 import { serverErrorTextOf } from '#core/utils/errorMessage';
+import { retryAfterMsOf } from '#core/utils/runRateLimited';
 import { mxIdServer, toAliasLocalpart } from '#core/utils/matrixIds';
 import {
   supportsKnock,
@@ -258,7 +259,7 @@ export function createErrorText(error: unknown, made = 'room'): string {
   const cause = created ? error.error : error;
   let text: string;
   if (cause instanceof MatrixError && cause.errcode === 'M_LIMIT_EXCEEDED') {
-    const wait = typeof cause.data.retry_after_ms === 'number' ? cause.data.retry_after_ms : 0;
+    const wait = retryAfterMsOf(cause) ?? 0;
     // Whole minutes rounded down, but never 0: a wait under a minute (or none stated) is still
     // one to sit out, and "0 minutes" reads as "try again now".
     const minutes = Math.max(1, Number(millisecondsToMinutes(wait)));

@@ -66,12 +66,16 @@ describe('useSpaceHierarchyQuery', () => {
     expect(result.current!.rooms.size).toBe(52);
   });
 
-  it("waits the server's retry_after_ms after M_LIMIT_EXCEEDED", async () => {
+  it.each([
+    ['retry_after_ms', {}, { retry_after_ms: 2000 }],
+    ['Retry-After header', { 'Retry-After': '2' }, {}],
+  ])("waits the server's %s after M_LIMIT_EXCEEDED", async (_case, headers, extra) => {
     const { times, result } = setup((_from, n) =>
       n === 1
         ? {
             status: 429,
-            body: { errcode: 'M_LIMIT_EXCEEDED', error: 'Too many', retry_after_ms: 2000 },
+            headers,
+            body: { errcode: 'M_LIMIT_EXCEEDED', error: 'Too many', ...extra },
           }
         : page(0, false),
     );

@@ -1,23 +1,19 @@
 import { useInfiniteQuery } from '@tanstack/react-query';
-import { MatrixError } from 'matrix-js-sdk';
 import { useEffect, useMemo, useRef } from 'react';
 import { useMatrixClient } from '#core/matrix/MatrixClientContext';
+import { retryAfterMsOf } from '#core/utils/runRateLimited';
 import { fetchHierarchyPage, toHierarchyMap, type HierarchyMap } from './hierarchyRoom';
 
 /** Retries of a failed hierarchy page. */
 export const HIERARCHY_QUERY_RETRIES = 5;
-/** The growth of the wait between retries without `retry_after_ms`. */
+/** The growth of the wait between retries without a server-named wait. */
 const RETRY_STEP_MS = 500;
 /** The most pages that the category's query loads: the first and at most 51 more. */
 export const LOBBY_HIERARCHY_MAX_PAGES = 52;
 
-/** The wait before a retry: the server's `retry_after_ms` on M_LIMIT_EXCEEDED, else 500 ms steps. */
+/** The wait before a retry: the server's wait on a rate limit, else 500 ms steps. */
 export function hierarchyRetryDelay(attempt: number, error: unknown): number {
-  if (error instanceof MatrixError && error.errcode === 'M_LIMIT_EXCEEDED') {
-    const wait: unknown = error.data.retry_after_ms;
-    if (typeof wait === 'number') return wait;
-  }
-  return RETRY_STEP_MS * attempt;
+  return retryAfterMsOf(error) ?? RETRY_STEP_MS * attempt;
 }
 
 export type SpaceHierarchyQuery = { fetching: boolean; error: unknown; rooms: HierarchyMap };
