@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react';
+import { cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -8,6 +8,7 @@ import type { ClientConfig } from '#core/config/clientConfig';
 import { authLoader } from '#core/router/loaders';
 import { LOGIN_PATH, REGISTER_PATH, RESET_PASSWORD_PATH } from '#core/router/paths';
 import { CURRENT_SESSION_KEY, SESSIONS_KEY } from '#core/session/sessions';
+import { signInAgainPath } from '#core/session/signInAgainPath';
 import { AuthLayout } from './AuthLayout';
 import { LoginPage } from './LoginPage';
 import { RegisterPage } from './RegisterPage';
@@ -34,10 +35,16 @@ function serveHomeserver() {
     ok({ flows: [{ type: 'm.login.password' }, { type: 'm.login.sso' }] }),
   );
   vi.stubGlobal('fetch', backend.fetchFn);
+  return backend;
 }
 
 /** The sign-in pages as the app routes them, while an account is signed in already. */
 function renderSignedIn(entry: string) {
+  storeSignedIn();
+  return renderAuthPages(entry);
+}
+
+function storeSignedIn() {
   localStorage.setItem(
     SESSIONS_KEY,
     JSON.stringify([
@@ -45,6 +52,9 @@ function renderSignedIn(entry: string) {
     ]),
   );
   localStorage.setItem(CURRENT_SESSION_KEY, JSON.stringify(ME));
+}
+
+function renderAuthPages(entry: string) {
   const router = createMemoryRouter(
     [
       {
@@ -132,4 +142,65 @@ describe('Adding an account from the sign-in pages', () => {
       expect(redirect.searchParams.get('add-account')).toBe('true');
     },
   );
+});
+
+describe('Signing in again after the token expired', () => {
+  // The expired session's device is signed in again: its entry is replaced in place and its
+  // stores (the keys of its encrypted history) stay, as no other device takes its place.
+  function serveSignInAgain() {
+    const backend = serveHomeserver();
+    backend.on('GET', /^\/_matrix\/client\/v3\/login$/, () =>
+      ok({
+        flows: [{ type: 'm.login.password' }, { type: 'm.login.sso' }, { type: 'm.login.token' }],
+      }),
+    );
+    backend.on('POST', /^\/_matrix\/client\/v3\/login$/, (request) => {
+      const { device_id: deviceId } = request.body as { device_id?: string };
+      return ok({ user_id: ME, device_id: deviceId ?? 'NEW', access_token: 'fresh' });
+    });
+    backend.on('POST', /^\/_matrix\/client\/v3\/logout$/, () => ok({}));
+    // jsdom cannot load the page the completed login opens.
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    return backend;
+  }
+
+  it.each([
+    [
+      'the password',
+      async () => {
+        await userEvent.type(await screen.findByLabelText('Password'), 'secret');
+        await userEvent.click(screen.getByRole('button', { name: 'Login' }));
+      },
+    ],
+    [
+      'single sign-on',
+      async () => {
+        const open = vi.spyOn(window, 'open').mockImplementation(() => null);
+        await userEvent.click(await screen.findByRole('button', { name: 'Continue with SSO' }));
+        await waitFor(() => expect(open).toHaveBeenCalledTimes(1));
+        const redirect = new URL(
+          new URL(String(open.mock.calls[0]?.[0])).searchParams.get('redirectUrl') ?? '',
+        );
+        // The homeserver sends the browser back with a login token, to a page loaded anew.
+        cleanup();
+        redirect.searchParams.set('loginToken', 'sso-token');
+        renderAuthPages(`${redirect.pathname}${redirect.search}`);
+      },
+    ],
+  ])('by %s keeps the device of the stored session', async (_name, signIn) => {
+    const backend = serveSignInAgain();
+    storeSignedIn();
+    renderAuthPages(signInAgainPath(ME));
+    await signIn();
+    await waitFor(() =>
+      expect(JSON.parse(localStorage.getItem(SESSIONS_KEY) ?? '[]')).toEqual([
+        expect.objectContaining({ userId: ME, deviceId: 'D', accessToken: 'fresh' }),
+      ]),
+    );
+    const sent = backend.requests.filter((r) => r.method === 'POST');
+    expect(sent.filter((r) => r.path.endsWith('/login')).map((r) => r.body)).toEqual([
+      expect.objectContaining({ device_id: 'D' }),
+    ]);
+    expect(sent.filter((r) => r.path.endsWith('/logout'))).toEqual([]);
+  });
 });

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Link } from 'react-router';
 import { Box, Text } from '#kit/components';
 import { useClientConfig } from '#core/config/clientConfig';
-import { loginPath, registerPath } from '#core/router/paths';
+import { loginPath, registerPath, withSearchParams } from '#core/router/paths';
 import { useAuthServer } from './authContexts';
 import { useAuthPageLink } from './authPaths';
 import { useLoginSearchParams, useParsedLoginFlows } from './login/loginFlows';
@@ -46,7 +46,13 @@ export function LoginPage() {
   const { password, token, sso } = useParsedLoginFlows();
   const { username, email, loginToken } = useLoginSearchParams();
   const keptToken = useKeptLoginToken(loginToken);
-  const redirectUrl = useSsoRedirectUrl(useAuthPageLink(loginPath(server)));
+  // The account the page was opened for comes back with the token: signing in again after the
+  // token expired must reuse that session's device.
+  const redirectUrl = useSsoRedirectUrl(
+    useAuthPageLink(
+      username ? withSearchParams(loginPath(server), { username }) : loginPath(server),
+    ),
+  );
   const registerLink = useAuthPageLink(registerPath(server));
   const movingToken = useMoveLoginTokenIntoRoute(redirectUrl);
 
@@ -55,7 +61,7 @@ export function LoginPage() {
       <Text as="h2" size="H2" className={css.heading}>
         Login
       </Text>
-      {token && keptToken && !movingToken && <TokenLogin token={keptToken} />}
+      {token && keptToken && !movingToken && <TokenLogin token={keptToken} username={username} />}
       {password && (
         <>
           <PasswordLoginForm defaultUsername={username} defaultEmail={email} />

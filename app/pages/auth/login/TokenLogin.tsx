@@ -37,8 +37,10 @@ function useDropLoginToken(): () => void {
 /**
  * Signs in with the login token the homeserver handed back after SSO. A token this client did
  * not ask for (no SSO launch pending for this homeserver) is only sent once the user agrees.
+ * `username` is the account the page was opened for: a stored session of it signs in again as
+ * its own device.
  */
-export function TokenLogin({ token }: { token: string }) {
+export function TokenLogin({ token, username }: { token: string; username?: string }) {
   const server = useAuthServer();
   const baseUrl = useAutoDiscoveryInfo()['m.homeserver'].base_url;
   const dropLoginToken = useDropLoginToken();
@@ -57,9 +59,9 @@ export function TokenLogin({ token }: { token: string }) {
   useEffect(() => {
     if (!accepted || sentToken.current === token) return;
     sentToken.current = token;
-    login(baseUrl, tokenLoginBody(token)).catch(() => undefined);
+    login(baseUrl, tokenLoginBody(token), username).catch(() => undefined);
     dropLoginToken();
-  }, [accepted, baseUrl, token, login, dropLoginToken]);
+  }, [accepted, baseUrl, token, username, login, dropLoginToken]);
 
   if (!accepted) {
     if (decided === false) return null;

@@ -7,7 +7,7 @@ import { fetchSpecVersions } from '#core/matrix/specVersions';
 import type { LoginResponse } from '#core/session/signInSession';
 import { LEGACY_DEVICE_ID_KEY, readStoredSessions } from '#core/session/sessions';
 import { trimTrailingSlash } from '#core/utils/common';
-import { mxIdLocalpart } from '#core/utils/matrixIds';
+import { matchMatrixId, mxIdLocalpart } from '#core/utils/matrixIds';
 import { autoDiscovery } from '../discovery';
 
 /** Why a login failed; each maps to one sentence of the form. */
@@ -51,24 +51,36 @@ export function loginErrorCode(error: unknown): LoginError | undefined {
 /**
  * The device to sign in as. A stored session of the same account on the same homeserver keeps its
  * device, so that signing in again after the token expired replaces that entry and its stores stay
- * valid; otherwise the device left by the single-session storage, when there is one.
+ * valid; otherwise the device left by the single-session storage, when there is one. A password
+ * login names its account; a token login names none, so `username` (the account the sign-in page
+ * was opened for) stands in for it.
  */
-export function loginDeviceId(baseUrl: string, body: LoginBody): string | undefined {
+export function loginDeviceId(
+  baseUrl: string,
+  body: LoginBody,
+  username?: string,
+): string | undefined {
   const legacy = localStorage.getItem(LEGACY_DEVICE_ID_KEY) ?? undefined;
-  if (body.type === 'm.login.password' && body.identifier.type === 'm.id.user') {
-    const user = body.identifier.user.toLowerCase();
+  let user: string | undefined;
+  if (body.type === 'm.login.password') {
+    if (body.identifier.type === 'm.id.user') user = body.identifier.user;
+  } else if (username !== undefined && username !== '') {
+    user = matchMatrixId(username)?.sigil === '@' ? mxIdLocalpart(username) : username;
+  }
+  if (user !== undefined) {
+    const localpart = user.toLowerCase();
     const stored = readStoredSessions().find(
       (session) =>
         trimTrailingSlash(session.baseUrl) === trimTrailingSlash(baseUrl) &&
-        mxIdLocalpart(session.userId)?.toLowerCase() === user,
+        mxIdLocalpart(session.userId)?.toLowerCase() === localpart,
     );
     if (stored) return stored.deviceId;
   }
   return legacy;
 }
 
-function withDevice(baseUrl: string, body: LoginBody): LoginRequestBody {
-  const deviceId = loginDeviceId(baseUrl, body);
+function withDevice(baseUrl: string, body: LoginBody, username?: string): LoginRequestBody {
+  const deviceId = loginDeviceId(baseUrl, body, username);
   return {
     ...body,
     ...(deviceId === undefined ? {} : { device_id: deviceId }),
@@ -87,10 +99,14 @@ function mapLoginFailure(error: unknown): LoginError {
   return LoginError.Unknown;
 }
 
-/** Sends a login to a base URL, or to the one a resolver finds; rejects with a `LoginError`. */
+/**
+ * Sends a login to a base URL, or to the one a resolver finds; rejects with a `LoginError`.
+ * `username` is the account a token login is expected to sign in (see {@link loginDeviceId}).
+ */
 export async function loginRequest(
   server: string | (() => Promise<string>),
   body: LoginBody,
+  username?: string,
 ): Promise<LoginResult> {
   let baseUrl: string;
   if (typeof server === 'function') {
@@ -107,7 +123,7 @@ export async function loginRequest(
   const client = createAuthClient({ baseUrl, fetchFn: loggingFetch });
   let response: unknown;
   try {
-    response = await client.loginRequest(withDevice(baseUrl, body));
+    response = await client.loginRequest(withDevice(baseUrl, body, username));
   } catch (error) {
     throw loginErrorOf(mapLoginFailure(error));
   }
