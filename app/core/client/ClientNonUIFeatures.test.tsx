@@ -145,3 +145,77 @@ describe('ClientNonUIFeatures after a failed capabilities read', () => {
     expect(capabilityReads()).toHaveLength(1);
   });
 });
+
+describe('ClientNonUIFeatures after a failed auth metadata read', () => {
+  const METADATA = {
+    issuer: 'https://auth.example/',
+    authorization_endpoint: 'https://auth.example/authorize',
+    token_endpoint: 'https://auth.example/token',
+    revocation_endpoint: 'https://auth.example/revoke',
+    registration_endpoint: 'https://auth.example/register',
+    account_management_uri: 'https://auth.example/account',
+    response_modes_supported: ['query', 'fragment'],
+    response_types_supported: ['code'],
+    grant_types_supported: ['authorization_code', 'refresh_token'],
+    code_challenge_methods_supported: ['S256'],
+  };
+  const offline = () => {
+    throw new TypeError('Failed to fetch');
+  };
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    {
+      name: 'no connection, then the metadata',
+      replies: [offline, offline, () => ok(METADATA)],
+      reads: 3,
+      metadata: METADATA,
+    },
+    {
+      name: 'a server fault, then the metadata',
+      replies: [() => matrixError(503, 'M_UNKNOWN'), () => ok(METADATA)],
+      reads: 2,
+      metadata: METADATA,
+    },
+    {
+      name: 'a server without auth metadata',
+      replies: [() => matrixError(404, 'M_UNRECOGNIZED')],
+      reads: 1,
+      metadata: undefined,
+    },
+    {
+      name: 'metadata that fails validation',
+      replies: [() => ok({ issuer: 'https://auth.example/' })],
+      reads: 1,
+      metadata: undefined,
+    },
+  ])('$name: asked $reads times', async ({ replies, reads, metadata }) => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const backend = createHttpBackend();
+    let asked = 0;
+    backend.on('GET', /\/auth_metadata$/, () => {
+      const reply = replies[Math.min(asked, replies.length - 1)]!;
+      asked += 1;
+      return reply();
+    });
+    backend.on('GET', /\/capabilities$/, () => ok({ capabilities: {} }));
+    backend.on('GET', /\/media\/config$/, () => ok({ 'm.upload.size': 1024 }));
+    const client = createClient({
+      baseUrl: BASE,
+      userId: '@a:hs',
+      deviceId: 'D',
+      fetchFn: backend.fetchFn,
+    });
+    renderWithProviders(ui(client));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    await act(() => vi.advanceTimersByTimeAsync(10 * 60_000));
+    const shown = JSON.parse(screen.getByRole('status').textContent ?? '{}') as ServerInfo;
+    expect(shown.authMetadata).toEqual(metadata);
+    expect(shown.mediaConfig).toEqual({ 'm.upload.size': 1024 });
+    expect(backend.requests.filter((r) => r.path.endsWith('/auth_metadata'))).toHaveLength(reads);
+  });
+});

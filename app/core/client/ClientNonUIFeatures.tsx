@@ -1,6 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
-import type { MatrixClient } from 'matrix-js-sdk';
+import { MatrixError, OAuth2Error, type MatrixClient } from 'matrix-js-sdk';
 import type { ReactNode } from 'react';
+import { useAskedUntilAnswered } from '../hooks/useAskedUntilAnswered';
 import { useMatrixClient } from '../matrix/MatrixClientContext';
 import { useMediaAuthentication } from '../media/useMediaAuthentication';
 import type { AuthMetadata, Capabilities, MediaConfig } from './serverInfo';
@@ -11,79 +12,120 @@ export type ServerInfo = {
   authMetadata?: AuthMetadata;
 };
 
-const settledValue = <T,>(result: PromiseSettledResult<T>): T | undefined =>
-  result.status === 'fulfilled' ? result.value : undefined;
+/**
+ * Whether the server answered the read by refusing it (it has no such value, or an invalid one),
+ * as against giving no answer at all (no connection, a server fault, a rate limit).
+ */
+function refusedByServer(error: unknown): boolean {
+  if (error instanceof Error && error.message === OAuth2Error.OpSupport) return true;
+  if (!(error instanceof MatrixError)) return false;
+  const status = error.httpStatus;
+  return status !== undefined && status >= 400 && status < 500 && status !== 429;
+}
+
+/** The value that was read, `null` when the server has none; rejects when it gave no answer. */
+async function answered<T>(read: Promise<T>): Promise<T | null> {
+  try {
+    return await read;
+  } catch (error) {
+    if (refusedByServer(error)) return null;
+    throw error;
+  }
+}
+
+// An answer without capabilities gives an empty record, so that left-out capabilities always
+// mean a read that got no answer.
+const readCapabilities = async (client: MatrixClient): Promise<Capabilities> =>
+  ((await answered(client.getCapabilities())) as Capabilities | null | undefined) ?? {};
+const readMediaConfig = (client: MatrixClient, authenticatedMedia: boolean) =>
+  answered(client.getMediaConfig(authenticatedMedia));
+// The auth metadata arrives validated by the SDK or not at all.
+const readAuthMetadata = (client: MatrixClient) => answered(client.getAuthMetadata());
+
+type ServerInfoKey = keyof ServerInfo;
+
+/** The server values that were read, and those whose read got no answer. */
+type ServerInfoRead = { info: ServerInfo; unanswered: ServerInfoKey[] };
 
 /**
  * The three server values, asked together once per client. Each may fail on its own and is then
- * left out; the auth metadata arrives validated by the SDK or not at all. An answer without
- * capabilities gives an empty record, so that left-out capabilities always mean a failed read.
+ * left out; `unanswered` names those the server did not answer (as against having none).
  */
+export async function readServerInfo(
+  client: MatrixClient,
+  authenticatedMedia: boolean,
+): Promise<ServerInfoRead> {
+  const [capabilities, mediaConfig, authMetadata] = await Promise.allSettled([
+    readCapabilities(client),
+    readMediaConfig(client, authenticatedMedia),
+    readAuthMetadata(client),
+  ]);
+  const info: ServerInfo = {};
+  const unanswered: ServerInfoKey[] = [];
+  if (capabilities.status === 'fulfilled') info.capabilities = capabilities.value;
+  else unanswered.push('capabilities');
+  if (mediaConfig.status === 'fulfilled') {
+    if (mediaConfig.value) info.mediaConfig = mediaConfig.value;
+  } else unanswered.push('mediaConfig');
+  if (authMetadata.status === 'fulfilled') {
+    if (authMetadata.value) info.authMetadata = authMetadata.value;
+  } else unanswered.push('authMetadata');
+  return { info, unanswered };
+}
+
+/** The three server values, each left out when its read failed. */
 export async function fetchServerInfo(
   client: MatrixClient,
   authenticatedMedia: boolean,
 ): Promise<ServerInfo> {
-  const [capabilities, mediaConfig, authMetadata] = await Promise.allSettled([
-    client.getCapabilities(),
-    client.getMediaConfig(authenticatedMedia),
-    client.getAuthMetadata(),
-  ]);
-  const info: ServerInfo = {};
-  const caps = settledValue(capabilities);
-  const media = settledValue(mediaConfig);
-  const auth = settledValue(authMetadata);
-  if (capabilities.status === 'fulfilled') info.capabilities = caps ?? {};
-  if (media) info.mediaConfig = media;
-  if (auth) info.authMetadata = auth;
-  return info;
+  return (await readServerInfo(client, authenticatedMedia)).info;
 }
 
 const NO_SERVER_INFO: ServerInfo = Object.freeze({});
 
-/** How long a failed capabilities read waits before it is asked again. */
-const CAPABILITIES_RETRY_MS = 30_000;
-
 /** The query-cache key of one session's server values. */
-const serverInfoQueryKey = (client: MatrixClient, authenticatedMedia: boolean) =>
-  [
-    'serverInfo',
-    client.getHomeserverUrl(),
-    client.getUserId(),
-    client.getDeviceId(),
-    authenticatedMedia,
-  ] as const;
+const sessionKey = (client: MatrixClient) =>
+  [client.getHomeserverUrl(), client.getUserId(), client.getDeviceId()] as const;
 
 /**
  * Calls `children` with the server values; an empty record until all three requests settled,
- * and the capabilities added later when their first read failed.
+ * and a value added later when its first read got no answer.
  */
 export function ClientNonUIFeatures({ children }: { children: (info: ServerInfo) => ReactNode }) {
   const client = useMatrixClient();
   const authenticatedMedia = useMediaAuthentication();
   const { data } = useQuery({
-    queryKey: serverInfoQueryKey(client, authenticatedMedia),
-    queryFn: () => fetchServerInfo(client, authenticatedMedia),
+    queryKey: ['serverInfo', ...sessionKey(client), authenticatedMedia],
+    queryFn: () => readServerInfo(client, authenticatedMedia),
     // Asked once per client: the values do not change while it runs, and every request settles
     // on its own (a failed one is left out), so the whole record is never refetched.
     staleTime: Infinity,
   });
-  // Without them the room forms would offer (and create rooms in) version 1 only, for the whole
-  // session: a read that failed (offline at start, a server fault) is asked again until it is
-  // answered. The SDK's own poller fills the cache that `getCapabilities` reads meanwhile.
-  const capabilitiesFailed = data !== undefined && data.capabilities === undefined;
-  const { data: lateCapabilities } = useQuery({
-    queryKey: ['capabilities', client.getHomeserverUrl(), client.getUserId(), client.getDeviceId()],
-    // An answer without capabilities comes back as nothing.
-    queryFn: async (): Promise<Capabilities> =>
-      ((await client.getCapabilities()) as Capabilities | undefined) ?? {},
-    enabled: capabilitiesFailed,
-    staleTime: Infinity,
-    retry: true,
-    retryDelay: CAPABILITIES_RETRY_MS,
-  });
+  // Without them the room forms would offer (and create rooms in) version 1 only, uploads would
+  // go up whatever their size and the devices settings would lack the account page, for the
+  // whole session: a read that got no answer (offline at start, a server fault) is asked again
+  // until it is answered. The SDK's own poller fills the cache that `getCapabilities` reads.
+  const unanswered = (key: ServerInfoKey) => data?.unanswered.includes(key) ?? false;
+  const lateCapabilities = useAskedUntilAnswered(
+    ['capabilities', ...sessionKey(client)],
+    () => readCapabilities(client),
+    unanswered('capabilities'),
+  );
+  const lateMediaConfig = useAskedUntilAnswered(
+    ['mediaConfig', ...sessionKey(client), authenticatedMedia],
+    () => readMediaConfig(client, authenticatedMedia),
+    unanswered('mediaConfig'),
+  );
+  const lateAuthMetadata = useAskedUntilAnswered(
+    ['authMetadata', ...sessionKey(client)],
+    () => readAuthMetadata(client),
+    unanswered('authMetadata'),
+  );
   if (!data) return children(NO_SERVER_INFO);
-  if (capabilitiesFailed && lateCapabilities) {
-    return children({ ...data, capabilities: lateCapabilities });
-  }
-  return children(data);
+  if (data.unanswered.length === 0) return children(data.info);
+  const info: ServerInfo = { ...data.info };
+  if (unanswered('capabilities') && lateCapabilities) info.capabilities = lateCapabilities;
+  if (unanswered('mediaConfig') && lateMediaConfig) info.mediaConfig = lateMediaConfig;
+  if (unanswered('authMetadata') && lateAuthMetadata) info.authMetadata = lateAuthMetadata;
+  return children(info);
 }

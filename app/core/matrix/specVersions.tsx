@@ -1,4 +1,5 @@
 import { createContext, useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
+import { useAskedUntilAnswered } from '../hooks/useAskedUntilAnswered';
 import { AsyncStatus, useAsyncCallback } from '../hooks/useAsyncCallback';
 import { trimTrailingSlash } from '../utils/common';
 
@@ -55,7 +56,8 @@ export type SpecVersionsLoaderProps = {
 
 /**
  * Loads the versions of `baseUrl` on mount and whenever the base URL changes. An ignored failure
- * goes on with an empty version list.
+ * goes on with an empty version list while the versions are asked again in the background, and
+ * the answer replaces the empty list once it arrives.
  */
 export function SpecVersionsLoader({
   baseUrl,
@@ -78,9 +80,17 @@ export function SpecVersionsLoader({
     load().catch(() => undefined);
   }, [load]);
   const ignore = useCallback(() => setIgnoredFor(baseUrl), [baseUrl]);
+  const ignored = state.status === AsyncStatus.Error && ignoredFor === baseUrl;
+  // Without them media would go through the older endpoints (refused by a server that wants
+  // authenticated media) for the whole session.
+  const lateVersions = useAskedUntilAnswered(
+    ['specVersions', baseUrl],
+    () => fetchSpecVersions(fetch, baseUrl),
+    ignored,
+  );
 
   if (state.status === AsyncStatus.Error) {
-    if (ignoredFor === baseUrl) return children(EMPTY_SPEC_VERSIONS);
+    if (ignored) return children(lateVersions ?? EMPTY_SPEC_VERSIONS);
     return error ? error(state.error, retry, ignore) : null;
   }
   if (state.status === AsyncStatus.Success) return children(state.data);
