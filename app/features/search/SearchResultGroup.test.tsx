@@ -237,3 +237,53 @@ describe('SearchResultGroup', () => {
     },
   );
 });
+
+describe('SearchResultGroup highlights', () => {
+  /** The words marked in the card of the one message the search found for `term`. */
+  async function markedFor(term: string, body: string) {
+    const backend = createHttpBackend();
+    backend.on('GET', /^\/_matrix\/client\/versions$/, () => ok({ versions: ['v1.11'] }));
+    const found = { ...editRecord, event_id: '$found', content: { msgtype: 'm.text', body } };
+    backend.on('POST', /\/search$/, () =>
+      ok({
+        search_categories: {
+          room_events: { count: 1, highlights: [term], results: [{ rank: 1, result: found }] },
+        },
+      }),
+    );
+    const client = createTestClient({ fetchFn: backend.fetchFn });
+    const room = makeRoom(client, ROOM);
+    const page = await runMessageSearch(client, { term, order: 'rank', rooms: [ROOM] });
+    renderWithProviders(
+      <MemoryRouter>
+        <ThemeProvider value={LightTheme}>
+          <SearchResultGroup
+            room={room}
+            highlights={page.highlights}
+            items={page.groups[0]?.items ?? []}
+            onOpen={() => undefined}
+            legacyUsernameColor={false}
+            hour24Clock
+            dateFormatString="D MMM YYYY"
+          />
+        </ThemeProvider>
+      </MemoryRouter>,
+      { client },
+    );
+    const card = document.querySelector('[data-result-event-id="$found"]');
+    expect(card?.textContent).toContain(body);
+    return [...(card?.querySelectorAll('[data-text-highlight]') ?? [])].map((m) => m.textContent);
+  }
+
+  // The term as the search folds it, marked on the message as it was written.
+  it.each([
+    ['ΑΣ', 'ΤΟ ΑΣΤΡΟ ΛΑΜΠΕΙ', ['ΑΣ']],
+    ['ΟΔΟΣ', 'Οδοστρωμα νεο', ['Οδοσ']],
+    ['izmir', 'Trip to İzmir', ['İzmir']],
+    ['istan', 'İSTANBUL', ['İSTAN']],
+    ['café', 'le cafe\u0301 noir', ['cafe\u0301']],
+    ['cafe\u0301', 'le café noir', ['café']],
+  ])('marks the term %s in the message %s', async (term, body, marked) => {
+    expect(await markedFor(term, body)).toEqual(marked);
+  });
+});

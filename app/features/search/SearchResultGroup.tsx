@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 import { Box } from '#kit/components';
 import { makeHighlightRegex } from '#components/message/html/textParts';
 import { SequenceCard } from '#components/sequence-card/SequenceCard';
-import type { ResultItem } from './messageSearchEngine';
+import { foldSearchText, type ResultItem } from './messageSearchEngine';
 import { ResultEventCard } from './results/ResultEventCard';
 import { RoomResultHeader } from './results/RoomResultHeader';
 import { useResultRenderer } from './results/useResultRenderer';
@@ -70,7 +70,10 @@ export function SearchResultGroup({
   hour24Clock,
   dateFormatString,
 }: SearchResultGroupProps) {
-  const highlightRegex = useMemo(() => makeHighlightRegex(highlights), [highlights]);
+  const highlightRegex = useMemo(
+    () => makeHighlightRegex(highlights, foldSearchText),
+    [highlights],
+  );
   const renderContent = useResultRenderer(room, { highlightRegex });
   const { getMemberPowerTag, accessibleTagColors, handleOpenClick } = useRoomResultContext(
     room,

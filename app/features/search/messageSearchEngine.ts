@@ -165,7 +165,8 @@ const lowerTextCache = new WeakMap<MatrixEvent, CachedText>();
 // letter can be one character or a letter and a combining accent.
 const FINAL_SIGMA = /\u03c2/gu;
 const DOTTED_I = /i\u0307/gu;
-const foldCase = (text: string): string =>
+/** The text as the message search compares it (the highlights of its results fold the same). */
+export const foldSearchText = (text: string): string =>
   text.normalize('NFC').toLowerCase().replace(FINAL_SIGMA, '\u03c3').replace(DOTTED_I, 'i');
 
 function lowerSearchableText(event: MatrixEvent): string | undefined {
@@ -174,7 +175,7 @@ function lowerSearchableText(event: MatrixEvent): string | undefined {
   const cached = lowerTextCache.get(event);
   if (cached && cached.content === content && cached.redacted === redacted) return cached.text;
   const found = searchableEventText(event);
-  const text = found === undefined ? undefined : foldCase(found);
+  const text = found === undefined ? undefined : foldSearchText(found);
   lowerTextCache.set(event, { content, redacted, text });
   return text;
 }
@@ -218,7 +219,7 @@ export function prepareLocalSearch(client: MatrixClient, roomIds: readonly strin
 
 /** The matches among the events the room's live timeline holds, newest first, rank 1. */
 export function searchRoomLocally(room: Room, term: string): ResultItem[] {
-  const needle = foldCase(term.trim());
+  const needle = foldSearchText(term.trim());
   if (!needle) return [];
   const events = room.getLiveTimeline().getEvents();
   const items: ResultItem[] = [];

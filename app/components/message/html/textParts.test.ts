@@ -57,3 +57,49 @@ describe('makeHighlightRegex', () => {
     expect(makeHighlightRegex(['', 'x'])?.source).toBe('x');
   });
 });
+
+describe('makeHighlightRegex over folded text', () => {
+  const marked = (text: string, terms: string[]) => {
+    const regex = makeHighlightRegex(terms);
+    if (!regex) return text;
+    return replaceMatches(
+      text,
+      regex,
+      (match) => `[${match[0]}]`,
+      (part) => part,
+    ).join('');
+  };
+
+  // What the search finds through its folding is marked, on the text as written: letters whose
+  // lower case depends on where they stand or has another length, accents composed either way,
+  // compatibility forms, and the text after them.
+  it.each([
+    ['ΑΣ', 'ΤΟ ΑΣΤΡΟ ΛΑΜΠΕΙ', 'ΤΟ [ΑΣ]ΤΡΟ ΛΑΜΠΕΙ'],
+    ['ΟΔΟΣ', 'Οδοστρωμα νεο', '[Οδοσ]τρωμα νεο'],
+    ['izmir', 'Trip to İzmir', 'Trip to [İzmir]'],
+    ['istan', 'İSTANBUL', '[İSTAN]BUL'],
+    ['café', 'le cafe\u0301 noir', 'le [cafe\u0301] noir'],
+    ['cafe\u0301', 'le café noir', 'le [café] noir'],
+    ['mir', 'İzmir, İzmir', 'İz[mir], İz[mir]'],
+    ['noir', 'cafe\u0301 cafe\u0301 noir', 'cafe\u0301 cafe\u0301 [noir]'],
+    ['e', 'cafe\u0301 e', 'cafe\u0301 [e]'],
+    ['le', '\ufb01le', '\ufb01[le]'],
+    ['fi', '\ufb01le', '[\ufb01]le'],
+    ['abc', 'x\uff21\uff22\uff23x', 'x[\uff21\uff22\uff23]x'],
+  ])('the term %j in %j marks %j', (term, text, expected) => {
+    expect(marked(text, [term])).toBe(expected);
+  });
+
+  it('gives the offsets of the text as written to matchAll and exec', () => {
+    const regex = makeHighlightRegex(['izmir', 'café'])!;
+    const text = 'İİ İzmir cafe\u0301 izmir';
+    expect([...text.matchAll(regex)].map((match) => [match.index, match[0]])).toEqual([
+      [3, 'İzmir'],
+      [9, 'cafe\u0301'],
+      [15, 'izmir'],
+    ]);
+    regex.lastIndex = 4;
+    expect(regex.exec(text)?.index).toBe(9);
+    expect(regex.lastIndex).toBe(14);
+  });
+});
