@@ -73,14 +73,6 @@ export async function readServerInfo(
   return { info, unanswered };
 }
 
-/** The three server values, each left out when its read failed. */
-export async function fetchServerInfo(
-  client: MatrixClient,
-  authenticatedMedia: boolean,
-): Promise<ServerInfo> {
-  return (await readServerInfo(client, authenticatedMedia)).info;
-}
-
 const NO_SERVER_INFO: ServerInfo = Object.freeze({});
 
 /** The query-cache key of one session's server values. */
