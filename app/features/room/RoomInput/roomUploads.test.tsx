@@ -1,5 +1,6 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
+import type { CryptoBackend } from 'matrix-js-sdk/lib/common-crypto/CryptoBackend';
 import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import {
@@ -9,7 +10,7 @@ import {
   type UploadItem,
   type UploadListAtom,
 } from '#components/upload-card';
-import { encryptFile } from '#core/media/attachments';
+import { decryptFile, encryptFile } from '#core/media/attachments';
 import type * as blurhash from '#core/media/blurhash';
 import type * as files from '#core/media/files';
 import { createTestClient, makeEvent, makeRoom } from '#test-utils/factories';
@@ -339,5 +340,75 @@ describe('the uploads of a thread whose root gets its server id meanwhile', () =
     await act(() => adding);
     expect(listed(store, composerKey(ROOM, '$late-root'))).toEqual(['plan.txt']);
     expect(listed(store, composerKey(ROOM, '~late'))).toEqual([]);
+  });
+});
+
+describe('a room its crypto store holds encrypted, whose state lost the encryption event', () => {
+  // The SDK encrypts the room's messages for as long as its crypto store holds the room
+  // encrypted, whatever the state says now: the files in them must go up encrypted too.
+  async function lostEncryptionEvent() {
+    const backend = createHttpBackend();
+    backend.on('POST', /\/keys\/upload$/, () =>
+      ok({ one_time_key_counts: { signed_curve25519: 50 } }),
+    );
+    backend.on('GET', /\/room_keys\/version$/, () => matrixError(404, 'M_NOT_FOUND'));
+    const client = createTestClient({ fetchFn: backend.fetchFn });
+    await client.initRustCrypto({ useIndexedDB: false });
+    const room = makeRoom(client, ROOM);
+    // The encryption event as it came once; the room's state no longer holds it.
+    const encryption = makeEvent({
+      type: 'm.room.encryption',
+      stateKey: '',
+      roomId: ROOM,
+      content: { algorithm: 'm.megolm.v1.aes-sha2' },
+    });
+    await (client.getCrypto() as unknown as CryptoBackend).onCryptoEvent(room, encryption);
+    expect(room.hasEncryptionStateEvent()).toBe(false);
+    const store = createStore();
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <Provider store={store}>{children}</Provider>
+    );
+    return { backend, client, room, store, wrapper };
+  }
+
+  it('encrypts a file added to the board', async () => {
+    const { client, room, store, wrapper } = await lostEncryptionEvent();
+    try {
+      const { result } = renderHook(() => useUploadFiles(room), { wrapper });
+      const plain = new File(['the plan'], 'plan.txt', { type: 'text/plain' });
+      await act(() => result.current.handleFiles([plain]));
+      const [item] = store.get(roomUploadListAtom(ROOM));
+      expect(item?.encInfo).toMatchObject({ v: 'v2' });
+      expect(await item!.file.text()).not.toBe('the plan');
+      const opened = await decryptFile(item!.file, 'text/plain', item!.encInfo!);
+      expect(await opened.text()).toBe('the plan');
+    } finally {
+      client.stopClient();
+    }
+  });
+
+  it('uploads a file that went up as it is again encrypted before its message goes', async () => {
+    vi.stubGlobal('XMLHttpRequest', undefined);
+    const { backend, client, store, wrapper } = await lostEncryptionEvent();
+    try {
+      backend.on('POST', /\/media\/v3\/upload$/, () => ok({ content_uri: 'mxc://x/again' }));
+      const file = new File(['the plan'], 'plan.txt', { type: 'text/plain' });
+      store.set(roomUploadListAtom(ROOM), {
+        type: 'PUT',
+        item: { file, originalFile: file, metadata: { markedAsSpoiler: false } },
+      });
+      const { result } = renderHook(() => useSendUploadedFiles(client, ROOM), { wrapper });
+      void result.current([{ status: UploadStatus.Success, file, mxc: 'mxc://x/plain' }]);
+
+      await waitFor(() =>
+        expect(backend.requests.filter((r) => r.path.endsWith('/media/v3/upload'))).toHaveLength(1),
+      );
+      const upload = backend.requests.find((r) => r.path.endsWith('/media/v3/upload'))!;
+      expect(upload.headers.get('Content-Type')).toBe('application/octet-stream');
+      expect(upload.query.has('filename')).toBe(false);
+    } finally {
+      vi.unstubAllGlobals();
+      client.stopClient();
+    }
   });
 });

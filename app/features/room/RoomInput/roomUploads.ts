@@ -11,8 +11,7 @@ import {
 } from '#components/upload-card';
 import { usePickFiles } from '#core/hooks/useFileInput';
 import { createLogger } from '#core/logger';
-import { StateEvent } from '#core/matrix/eventTypes';
-import { readStateEvent } from '#core/matrix/stateEvents';
+import { isRoomEncryptedForSending } from '#core/matrix/roomEncryption';
 import { encryptFile } from '#core/media/attachments';
 import { getSafeFile, MATRIX_SPOILER_PROPERTY_NAME } from '#core/media/mimeTypes';
 import {
@@ -44,7 +43,7 @@ export function useUploadFiles(
     async (files: File[]) => {
       const safeFiles = files.map(getSafeFile);
       let items: UploadItem[];
-      if (readStateEvent(room, StateEvent.RoomEncryption)) {
+      if (await isRoomEncryptedForSending(room.client, room.roomId, room)) {
         const encrypted = await Promise.allSettled(safeFiles.map((file) => encryptFile(file)));
         items = encrypted.flatMap((result, index): UploadItem[] => {
           const file = safeFiles[index]!;
@@ -108,7 +107,7 @@ export async function encryptedForRoom(
   listKey: string,
   uploads: UploadSuccess[],
 ): Promise<UploadSuccess[] | undefined> {
-  if (!readStateEvent(client.getRoom(roomId), StateEvent.RoomEncryption)) return uploads;
+  if (!(await isRoomEncryptedForSending(client, roomId))) return uploads;
   const entryOf = (file: File) =>
     store.get(roomUploadListAtom(currentComposerKey(listKey))).find((item) => item.file === file);
   const plain = uploads.filter((upload) => {
