@@ -1,11 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { MatrixEvent } from 'matrix-js-sdk';
 import { describe, expect, it, vi } from 'vitest';
+import { keepEditsToTheirSender } from '#core/matrix/foreignEdits';
 import { PowerLevelsContextProvider, usePowerLevels } from '#core/power-levels/usePowerLevels';
 import { makeStateEvent, memberEvent, TEST_USER_ID } from '#test-utils/factories';
 import { matrixError, ok, type FakeReply } from '#test-utils/httpBackend';
 import { cryptoWithLateKeys } from '#test-utils/lateRoomKeys';
-import { ANN, createMessageTestRoom, roomEvent } from '#test-utils/messageRoom';
+import { ANN, BOB, createMessageTestRoom, ROOM_ID, roomEvent } from '#test-utils/messageRoom';
 import { RoomPinMenu } from './RoomPinMenu';
 
 // The page lays nothing out, so the virtual list is given every pin at once.
@@ -173,6 +174,75 @@ describe('RoomPinMenu while open', () => {
     await act(() => test.room.addLiveEvents([renamed], { addToState: true }));
     expect(card()).toContain(shown.after);
   });
+});
+
+describe('RoomPinMenu and the edit the server bundles with a pinned message', () => {
+  const editBy = (sender: string, targetId: string, encrypted = false) =>
+    roomEvent({
+      sender,
+      ...(encrypted
+        ? {
+            type: 'm.room.encrypted',
+            content: {
+              algorithm: 'm.megolm.v1.aes-sha2',
+              ciphertext: 'x',
+              'm.relates_to': { rel_type: 'm.replace', event_id: targetId },
+            },
+          }
+        : {
+            content: {
+              msgtype: 'm.text',
+              body: '* second words',
+              'm.new_content': { msgtype: 'm.text', body: 'second words' },
+              'm.relates_to': { rel_type: 'm.replace', event_id: targetId },
+            },
+          }),
+    });
+
+  it.each(
+    [
+      { edit: 'by its sender', sender: ANN, encrypted: false, shown: 'second words (edited)' },
+      { edit: 'by someone else', sender: BOB, encrypted: false, shown: 'first words' },
+      { edit: 'that cannot be decrypted', sender: ANN, encrypted: true, shown: 'first words' },
+    ].flatMap((edit) => [
+      { ...edit, where: 'loaded in the room', loaded: true },
+      { ...edit, where: 'fetched from the server', loaded: false },
+    ]),
+  )(
+    'marks " (edited)" only a valid edit: $edit, $where',
+    async ({ sender, encrypted, shown, loaded }) => {
+      const original = roomEvent({ body: 'first words' });
+      const eventId = original.getId() ?? '';
+      const bundled = {
+        ...original.event,
+        room_id: ROOM_ID,
+        unsigned: {
+          'm.relations': { 'm.replace': { ...editBy(sender, eventId, encrypted).event } },
+        },
+      };
+      const test = createMessageTestRoom([
+        makeStateEvent('m.room.pinned_events', '', { pinned: [eventId] }),
+      ]);
+      const stop = keepEditsToTheirSender(test.client);
+      // Read as the client reads a server's event: in the room, or fetched for the pin alone.
+      if (loaded) await test.add(test.client.getEventMapper()(bundled));
+      else test.backend.on('GET', /\/rooms\/[^/]+\/event\/[^/]+$/, () => ok(bundled));
+      function Menu() {
+        return (
+          <PowerLevelsContextProvider value={usePowerLevels(test.room)}>
+            <RoomPinMenu room={test.room} requestClose={() => undefined} />
+          </PowerLevelsContextProvider>
+        );
+      }
+      const { unmount } = test.render(<Menu />);
+      const card = () =>
+        document.querySelector(`[data-pinned-event-id="${eventId}"]`)?.textContent ?? '';
+      await waitFor(() => expect(card()).toContain(shown));
+      if (!shown.includes('(edited)')) expect(card()).not.toContain('(edited)');
+      unmount();
+      stop();
+    },
+  );
 });
 
 describe('RoomPinMenu unpin', () => {

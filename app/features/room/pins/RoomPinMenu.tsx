@@ -121,7 +121,9 @@ export function RoomPinMenu({ room, requestClose, ref }: RoomPinMenuProps) {
           event.isRedacted() ? (
             <DeletedContentNotice reason={redactionReason(event)} />
           ) : (
-            message(event, displayName, getContent, !!event.replacingEventId(), true)
+            // Edited when an edit of its sender's is its content: the server's bundle also names
+            // edits by others and ones not readable, which the message does not show.
+            message(event, displayName, getContent, event.replacingEvent() !== null, true)
           ),
         [MessageEvent.RoomMessageEncrypted]: (event, displayName) => {
           const eventId = event.getId() ?? '';
@@ -143,7 +145,7 @@ export function RoomPinMenu({ room, requestClose, ref }: RoomPinMenuProps) {
                     local,
                     displayName,
                     () => newContent ?? local.getContent(),
-                    edit !== undefined || !!local.replacingEventId(),
+                    edit !== undefined || local.replacingEvent() !== null,
                     false,
                   );
                 }
