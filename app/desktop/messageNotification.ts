@@ -4,6 +4,7 @@ import { MessageEvent, NotificationType } from '#core/matrix/eventTypes';
 import { getRoomNotificationType } from '#core/notifications/notificationMode';
 import { isUnreadCountedEvent, unreadInfoOf } from '#core/state/unreadInfo';
 import { directAvatarHttpUrl, memberDisplayNameIfSet } from '#core/utils/members';
+import { shownContentOf } from '#core/utils/events';
 import { mxIdLocalpart } from '#core/utils/matrixIds';
 
 export const FALLBACK_NOTIFICATION_ICON = '/res/android/android-chrome-192x192.png';
@@ -65,7 +66,9 @@ export function messageNotificationContent(
   } else if (event.isDecryptionFailure()) {
     body = 'New message';
   } else {
-    body = typeof content.body === 'string' ? content.body : 'New message';
+    // An edited message is told as the timeline shows it: its newest edit of its sender's.
+    const shown: unknown = shownContentOf(event, room.getUnfilteredTimelineSet()).body;
+    body = typeof shown === 'string' ? shown : 'New message';
   }
   const icon =
     directAvatarHttpUrl(client, room, ICON_SIZE, useAuthentication) ?? FALLBACK_NOTIFICATION_ICON;

@@ -13,6 +13,7 @@ import type { CryptoBackend } from 'matrix-js-sdk/lib/common-crypto/CryptoBacken
 import type { CryptoApi } from 'matrix-js-sdk/lib/crypto-api';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { keepEditsToTheirSender } from '#core/matrix/foreignEdits';
 import { MatrixClientProvider } from '#core/matrix/MatrixClientContext';
 import { EMPTY_SPEC_VERSIONS, SpecVersionsProvider } from '#core/matrix/specVersions';
 import { settingsAtom } from '#core/settings/settings';
@@ -193,6 +194,42 @@ describe('isNotifiableMessage', () => {
       title: 'other',
       body: 'New message',
     });
+  });
+
+  it.each([
+    { name: 'its edit', edits: ['second'], body: 'second' },
+    { name: 'a newer edit without new content', edits: ['second', undefined], body: 'second' },
+  ])('tells of an edited message with its newest valid text, after $name', async (shown) => {
+    const { client, room } = world();
+    const stop = keepEditsToTheirSender(client);
+    // Read as the client reads the server's events, so that its edit handling sees them.
+    const mapped = client.getEventMapper();
+    const message = mapped({
+      type: 'm.room.message',
+      sender: PEER,
+      room_id: ROOM,
+      event_id: '$first',
+      origin_server_ts: 1,
+      content: { msgtype: 'm.text', body: 'first' },
+    });
+    const edits = shown.edits.map((body, index) =>
+      mapped({
+        type: 'm.room.message',
+        sender: PEER,
+        room_id: ROOM,
+        event_id: `$edit${index}`,
+        origin_server_ts: 10 + index,
+        content: {
+          msgtype: 'm.text',
+          body: `* ${body ?? ''}`,
+          ...(body === undefined ? {} : { 'm.new_content': { msgtype: 'm.text', body } }),
+          'm.relates_to': { rel_type: 'm.replace', event_id: '$first' },
+        },
+      }),
+    );
+    await room.addLiveEvents([message, ...edits], { addToState: false });
+    expect(messageNotificationContent(client, message, room, false).body).toBe(shown.body);
+    stop();
   });
 
   it('names the key of an encrypted reaction, kept beside the ciphertext', async () => {

@@ -4,6 +4,7 @@ import type { MatrixEvent, Room } from 'matrix-js-sdk';
 import type { ReactNode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { LightTheme, StationeryTheme, type Theme } from '#kit/theme';
+import { keepEditsToTheirSender } from '#core/matrix/foreignEdits';
 import { MatrixClientProvider } from '#core/matrix/MatrixClientContext';
 import { clearProfileFieldsCache } from '#core/profile/extendedProfile';
 import { ThemeProvider } from '#core/theme/ThemeContext';
@@ -13,6 +14,7 @@ import { ReplyPreview, type ReplyPreviewProps } from './Reply';
 
 const ROOM = '!room:example.org';
 const ANN = '@ann:example.org';
+const BOB = '@bob:example.org';
 
 beforeEach(() => clearProfileFieldsCache());
 
@@ -130,6 +132,46 @@ describe('ReplyPreview', () => {
     renamed.event.room_id = ROOM;
     await act(() => room.addLiveEvents([renamed], { addToState: true }));
     expect(replyRow().textContent).toBe('Annabelhello');
+  });
+
+  it.each([
+    { name: 'an edit of its sender', edits: [{ sender: ANN, body: 'second' }], text: 'second' },
+    { name: "someone else's edit", edits: [{ sender: BOB, body: 'forged' }], text: 'first' },
+    {
+      name: 'a newer edit without new content',
+      edits: [{ sender: ANN, body: 'second' }, { sender: ANN }],
+      text: 'second',
+    },
+  ])('shows a loaded message after $name as the timeline does', async ({ edits, text }) => {
+    const { client, room, show } = setup();
+    const stop = keepEditsToTheirSender(client);
+    // Read as the client reads the server's events, so that its edit handling sees them.
+    const mapped = client.getEventMapper();
+    const original = loadedMessage(room, { msgtype: 'm.text', body: 'first' });
+    await room.addLiveEvents([mapped(original.event)], { addToState: false });
+    await room.addLiveEvents(
+      edits.map(({ sender, body }, index) =>
+        mapped(
+          makeEvent({
+            type: 'm.room.message',
+            sender,
+            roomId: ROOM,
+            eventId: `$edit${index}`,
+            ts: 10 + index,
+            content: {
+              msgtype: 'm.text',
+              body: `* ${body ?? ''}`,
+              ...(body === undefined ? {} : { 'm.new_content': { msgtype: 'm.text', body } }),
+              'm.relates_to': { rel_type: 'm.replace', event_id: '$reply' },
+            },
+          }).event,
+        ),
+      ),
+      { addToState: false },
+    );
+    show({ timelineSet: room.getUnfilteredTimelineSet() });
+    await waitFor(() => expect(replyRow().textContent).toBe(`Ann${text}`));
+    stop();
   });
 
   it('fetches an event that is not loaded, and names a failure or a deletion', async () => {

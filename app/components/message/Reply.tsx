@@ -21,7 +21,7 @@ import { useStateEvent } from '#core/hooks/useStateEvent';
 import { StateEvent } from '#core/matrix/eventTypes';
 import { useUserNameColor } from '#core/profile/useUserNameColor';
 import { useTheme } from '#core/theme/ThemeContext';
-import { stripReplyFallback } from '#core/utils/events';
+import { shownContentOf, stripReplyFallback } from '#core/utils/events';
 import { mxIdLocalpart } from '#core/utils/matrixIds';
 import { memberDisplayNameIfSet } from '#core/utils/members';
 import type { PowerLevelTag } from '../power';
@@ -127,8 +127,16 @@ function useEventUpdates(event: MatrixEvent | null | undefined): void {
   }, [event, forceUpdate]);
 }
 
-function ReplyContentText({ event }: { event: MatrixEvent | null }) {
-  const content = event?.getContent();
+function ReplyContentText({
+  event,
+  timelineSet,
+}: {
+  event: MatrixEvent | null;
+  timelineSet: EventTimelineSet;
+}) {
+  // An edited message reads as the timeline shows it: its newest edit of its sender's (every
+  // timeline set of the room holds the room's one index of relations).
+  const content = event ? shownContentOf(event, timelineSet) : undefined;
   if (content?.msgtype === 'm.bad.encrypted') return <UndecryptableMessageText />;
   const body: unknown = content?.body;
   if (typeof body === 'string') return <>{scaleSystemEmoji(stripReplyFallback(body))}</>;
@@ -205,7 +213,7 @@ export function ReplyPreview({
           />
         ) : (
           <Text as="span" size="T300" truncate>
-            <ReplyContentText event={event} />
+            <ReplyContentText event={event} timelineSet={room.getUnfilteredTimelineSet()} />
           </Text>
         )}
       </Reply>

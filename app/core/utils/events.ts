@@ -149,6 +149,22 @@ export function latestEditOf(
   return latest;
 }
 
+/**
+ * The content a message shows, as the timeline draws it: the new content of its newest edit
+ * (`latestEditOf`) among the relations of `timelineSet`, else its own content.
+ */
+export function shownContentOf(
+  event: MatrixEvent,
+  timelineSet: EventTimelineSet,
+): Record<string, unknown> {
+  const eventId = event.getId();
+  const edit = eventId ? latestEditOf(eventId, event, timelineSet) : undefined;
+  const newContent: unknown = edit?.getContent()['m.new_content'];
+  return newContent && typeof newContent === 'object'
+    ? (newContent as Record<string, unknown>)
+    : event.getContent();
+}
+
 export function isReactionOrEdit(event: MatrixEvent): boolean {
   const relType = event.getRelation()?.rel_type;
   return relType === RelationType.Annotation || relType === RelationType.Replace;
