@@ -52,11 +52,14 @@ export function Reactions({
   const ignoredList = useIgnoredUsers();
   const ignoredUsers = useMemo(() => new Set(ignoredList), [ignoredList]);
 
-  // Each key with the reactions that count; a key left with none has no chip.
-  const shown = annotations.flatMap(([key, events]) => {
-    const list = shownReactionsOf(events, ignoredUsers);
-    return list.length > 0 ? [[key, list] as const] : [];
-  });
+  // Each key with the reactions that count, the most counted first (keys of one count keep the
+  // aggregation's order); a key left with none has no chip.
+  const shown = annotations
+    .flatMap(([key, events]) => {
+      const list = shownReactionsOf(events, ignoredUsers);
+      return list.length > 0 ? [[key, list] as const] : [];
+    })
+    .sort(([, a], [, b]) => b.length - a.length);
   const openViewer = (event: MouseEvent<HTMLElement>, key: string) => {
     event.stopPropagation();
     event.preventDefault();

@@ -316,6 +316,36 @@ describe('Reactions', () => {
     expect(dialog.querySelector(`[data-reaction-key="${PARTY}"]`)).toBeNull();
   });
 
+  it.each([
+    {
+      case: 'one person reacting thrice',
+      ignored: [],
+      thumbs: [ANN, ANN, ANN],
+    },
+    { case: 'an ignored user', ignored: [BOB], thumbs: [BOB, ANN, BOB] },
+  ])('orders the chips by the count they show, with $case', async ({ ignored, thumbs }) => {
+    const test = await reactedRoom();
+    test.client.store.storeAccountDataEvents([
+      new MatrixEvent({
+        type: 'm.ignored_user_list',
+        content: { ignored_users: Object.fromEntries(ignored.map((user) => [user, {}])) },
+      }),
+    ]);
+    await test.add(
+      ...thumbs.map((sender) => reactionEvent(test.target, THUMBS, sender)),
+      reactionEvent(test.target, PARTY, ANN),
+      reactionEvent(test.target, PARTY, TEST_USER_ID),
+    );
+    const relations = test.room
+      .getUnfilteredTimelineSet()
+      .relations.getChildEventsForEvent(test.targetId, 'm.annotation', 'm.reaction')!;
+    const { container } = test.render(
+      <Reactions room={test.room} relations={relations} mEventId={test.targetId} canSendReaction />,
+    );
+    const chips = [...container.querySelectorAll('[data-reactions] [data-reaction-key]')];
+    expect(chips.map((chip) => chip.textContent)).toEqual([`${PARTY}2`, `${THUMBS}1`]);
+  });
+
   it('hides the row once every reaction is withdrawn', async () => {
     const test = await reactedRoom();
     const only = reactionEvent(test.target, PARTY, ANN);
