@@ -133,6 +133,32 @@ describe('the invite command', () => {
   });
 });
 
+describe('a bulk command naming a target twice', () => {
+  it.each([
+    { command: SlashCommand.Invite, args: `${BOB} ${CAROL} ${BOB}`, path: /\/invite$/ },
+    { command: SlashCommand.DisInvite, args: `${BOB} ${CAROL} ${BOB}`, path: /\/kick$/ },
+    { command: SlashCommand.UnBan, args: `${BOB} ${CAROL} ${BOB}`, path: /\/unban$/ },
+    { command: SlashCommand.Join, args: '!a:x #b:x !a:x', path: /\/join\/[^/]+$/ },
+    { command: SlashCommand.Leave, args: '!a:x !b:x !a:x', path: /\/leave$/ },
+  ])('/$command acts on it once, and reports no failure', async ({ command, args, path }) => {
+    const backend = createHttpBackend();
+    backend.on('GET', /\/profile\//, () => ok({ displayname: 'Someone' }));
+    // As a homeserver answers: a second leave of a room already left is refused.
+    const left = new Set<string>();
+    backend.on('POST', path, (request) => {
+      if (command !== SlashCommand.Leave) return ok({ room_id: '!a:x' });
+      if (left.has(request.path)) return matrixError(403, 'M_FORBIDDEN', 'Not in the room');
+      left.add(request.path);
+      return ok({});
+    });
+    const client = createTestClient({ fetchFn: backend.fetchFn });
+    const exe = createSlashCommands(client, makeRoom(client, ROOM), vi.fn()).get(command)!.exe;
+    await expect(exe(args)).resolves.toBeUndefined();
+    const sent = backend.requests.filter((r) => r.method === 'POST' && path.test(r.path));
+    expect(sent).toHaveLength(2);
+  });
+});
+
 describe('the leave command', () => {
   it.each([
     ['without arguments, this room', '', [ROOM]],

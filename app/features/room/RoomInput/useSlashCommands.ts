@@ -61,8 +61,13 @@ const DELETE_PAGE_SIZE = 20;
 const nothing = () => Promise.resolve(undefined);
 const plural = (count: number, word: string) => `${count} ${word}${count === 1 ? '' : 's'}`;
 
-/** Runs every request at once; rejects with "<n> of <m> failed" when any of them did. */
-async function allAtOnce<T>(items: readonly T[], action: (item: T) => Promise<unknown>) {
+/**
+ * Runs every request at once, one per item however often it is named (a second invite or leave of
+ * the same user or room would be sent again, and refused); rejects with "<n> of <m> failed" when
+ * any of them did.
+ */
+async function allAtOnce<T>(named: readonly T[], action: (item: T) => Promise<unknown>) {
+  const items = [...new Set(named)];
   const results = await Promise.allSettled(items.map((item) => action(item)));
   const failures: BulkFailure<T>[] = [];
   results.forEach((result, index) => {
