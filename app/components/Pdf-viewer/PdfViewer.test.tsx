@@ -29,19 +29,30 @@ describe('parseJumpPage', () => {
   });
 });
 
-/** A renderer whose documents arrive when the test says, each recording its release. */
+/**
+ * A renderer whose documents arrive (or fail) when the test says, each loading task recording its
+ * release; a document's `loadingTask` is the task that loaded it, as in pdf.js.
+ */
 function fakeRenderer() {
-  const loads: { url: string; arrive: () => void; destroy: ReturnType<typeof vi.fn> }[] = [];
+  const loads: {
+    url: string;
+    arrive: () => void;
+    fail: () => void;
+    destroy: ReturnType<typeof vi.fn>;
+  }[] = [];
   const renderer = {
     getDocument: ({ url }: { url: string }) => {
       const destroy = vi.fn(async () => undefined);
-      const doc = { numPages: 1, loadingTask: { destroy } } as unknown as PdfDocument;
       let arrive: () => void = () => undefined;
-      const promise = new Promise<PdfDocument>((resolve) => {
+      let fail: () => void = () => undefined;
+      const promise = new Promise<PdfDocument>((resolve, reject) => {
         arrive = () => resolve(doc);
+        fail = () => reject(new Error('Unexpected server response (500)'));
       });
-      loads.push({ url, arrive, destroy });
-      return { promise };
+      const task = { promise, destroy };
+      const doc = { numPages: 1, loadingTask: task } as unknown as PdfDocument;
+      loads.push({ url, arrive, fail, destroy });
+      return task;
     },
   } as unknown as PdfRenderer;
   return { renderer, loads };
@@ -72,5 +83,33 @@ describe('usePdfDocument', () => {
     await waitFor(() => expect(result.current[0].status).toBe('success'));
     await waitFor(() => expect(loads[0]!.destroy).toHaveBeenCalled());
     expect(loads[1]!.destroy).not.toHaveBeenCalled();
+  });
+
+  it('lets go of a load that failed once it is tried again, and of the one running at close', async () => {
+    const { renderer, loads } = fakeRenderer();
+    const { result, unmount } = renderHook(() => usePdfDocument(renderer, 'blob:pdf/1'));
+    await waitFor(() => expect(loads).toHaveLength(1));
+    await act(async () => loads[0]!.fail());
+    await waitFor(() => expect(result.current[0].status).toBe('error'));
+
+    // Retry: the failed task still holds its worker until it is let go.
+    void result.current[1]().catch(() => undefined);
+    await waitFor(() => expect(loads).toHaveLength(2));
+    expect(loads[0]!.destroy).toHaveBeenCalled();
+    expect(loads[1]!.destroy).not.toHaveBeenCalled();
+
+    // Closed while the second one still loads: it is stopped, not left to run on.
+    unmount();
+    expect(loads[1]!.destroy).toHaveBeenCalled();
+  });
+
+  it('lets go of a failed load when the viewer closes', async () => {
+    const { renderer, loads } = fakeRenderer();
+    const { result, unmount } = renderHook(() => usePdfDocument(renderer, 'blob:pdf/1'));
+    await waitFor(() => expect(loads).toHaveLength(1));
+    await act(async () => loads[0]!.fail());
+    await waitFor(() => expect(result.current[0].status).toBe('error'));
+    unmount();
+    expect(loads[0]!.destroy).toHaveBeenCalled();
   });
 });

@@ -25,6 +25,7 @@ import {
   loadPdfRenderer,
   renderPdfPage,
   type PdfDocument,
+  type PdfLoadingTask,
   type PdfRenderer,
 } from './pdfRenderer';
 import { useZoom } from './useZoom';
@@ -38,27 +39,45 @@ export function usePdfRenderer() {
   return useAsyncCallback<PdfRenderer>(loadPdfRenderer);
 }
 
+const release = (task: PdfLoadingTask) => {
+  task.destroy().catch((error: unknown) => log.warn('Failed to release a PDF load:', error));
+};
+
 /**
- * Loads the document at `url` once the renderer is there, and again when `url` changes. A
- * document that arrives for a viewer that has closed, or for a file since replaced, is let go at
- * once: nothing else would release it and its worker.
+ * Loads the document at `url` once the renderer is there, and again when `url` changes or on a
+ * retry. A document that arrives for a viewer that has closed, or for a file since replaced, is
+ * let go at once: nothing else would release it and its worker. So is a load that gave no
+ * document (it failed, or still runs) once another one starts or the viewer closes; a document
+ * that arrived is the viewer's to let go.
  */
 export function usePdfDocument(renderer: PdfRenderer | undefined, url: string) {
   const alive = useAlive();
   const runs = useRef(0);
+  const undelivered = useRef<PdfLoadingTask | undefined>(undefined);
   const [state, load] = useAsyncCallback(
     useCallback(async () => {
       runs.current += 1;
       const own = runs.current;
       if (!renderer) throw new Error('The PDF renderer is not loaded');
-      const doc = await loadPdfDocument(renderer, url);
-      if (own !== runs.current || !alive()) void doc.loadingTask.destroy();
+      if (undelivered.current) release(undelivered.current);
+      const task = loadPdfDocument(renderer, url);
+      undelivered.current = task;
+      const doc = await task.promise;
+      if (undelivered.current === task) undelivered.current = undefined;
+      if (own !== runs.current || !alive()) release(doc.loadingTask);
       return doc;
     }, [renderer, url, alive]),
   );
   useEffect(() => {
     if (renderer) load().catch(() => undefined);
   }, [renderer, load]);
+  useEffect(
+    () => () => {
+      if (undelivered.current) release(undelivered.current);
+      undelivered.current = undefined;
+    },
+    [],
+  );
   return [state, load] as const;
 }
 

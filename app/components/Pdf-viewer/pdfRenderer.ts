@@ -2,11 +2,12 @@
 // client's page. The renderer in use draws pages only: it runs no script of a document, builds no
 // code from its fonts (this release has no such path at all) and shows no annotations or forms.
 import type * as PdfJs from 'pdfjs-dist';
-import type { PDFDocumentProxy } from 'pdfjs-dist';
+import type { PDFDocumentLoadingTask, PDFDocumentProxy } from 'pdfjs-dist';
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 
 export type PdfRenderer = typeof PdfJs;
 export type PdfDocument = PDFDocumentProxy;
+export type PdfLoadingTask = PDFDocumentLoadingTask;
 
 /** Loads the renderer module and points it at its worker. */
 export async function loadPdfRenderer(): Promise<PdfRenderer> {
@@ -15,15 +16,19 @@ export async function loadPdfRenderer(): Promise<PdfRenderer> {
   return renderer;
 }
 
-/** Loads a document from a URL (an object URL of the downloaded file). */
-export function loadPdfDocument(renderer: PdfRenderer, url: string): Promise<PdfDocument> {
+/**
+ * Starts loading a document from a URL (an object URL of the downloaded file). The task holds a
+ * worker until it is destroyed, also when it fails; the document it gives holds it as its
+ * `loadingTask`.
+ */
+export function loadPdfDocument(renderer: PdfRenderer, url: string): PdfLoadingTask {
   return renderer.getDocument({
     url,
     // Nothing of the document reaches the page beyond the pixels of its pages.
     enableXfa: false,
     // The decoders' WebAssembly files are not shipped; the worker's own decoders serve.
     useWasm: false,
-  }).promise;
+  });
 }
 
 /**
