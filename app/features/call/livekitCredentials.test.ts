@@ -146,6 +146,62 @@ describe('getLiveKitHomeserverPriority', () => {
     expect(getLiveKitHomeserverPriority(room, base, userId)).toEqual(expected);
   });
 
+  // An id of room version 12 names no server: the room's server is then its creator's, the same
+  // for every participant, as the id's own server is in older versions.
+  it.each<[string, { creator: string; members: string[]; callers?: string[]; expected: string[] }]>(
+    [
+      [
+        'a running call in a channel',
+        {
+          creator: '@founder:third.org',
+          members: [ME, PEER, '@founder:third.org'],
+          callers: [PEER],
+          expected: ['https://third.org', 'https://example.org'],
+        },
+      ],
+      [
+        'a new call in a channel',
+        {
+          creator: '@founder:third.org',
+          members: [ME, PEER, '@founder:third.org'],
+          expected: ['https://third.org', 'https://example.org'],
+        },
+      ],
+      [
+        'a running direct call started by the other side, who created the chat',
+        {
+          creator: PEER,
+          members: [ME, PEER],
+          callers: [PEER],
+          expected: ['https://other.org', 'https://example.org'],
+        },
+      ],
+      [
+        'a running call in a channel the user created',
+        {
+          creator: ME,
+          members: [ME, PEER, '@c:x.org'],
+          callers: [PEER],
+          expected: ['https://example.org'],
+        },
+      ],
+    ],
+  )('for a room id without a server, %s', (_name, { creator, members, callers = [], expected }) => {
+    const client = createTestClient({ userId: ME });
+    const room = makeRoom(client, '!Xy3kTq9LrZb0VwHn2MfJdA5sUeP8cGiO1lN4tRyK7hE', {
+      state: [
+        createEvent(creator, { room_version: '12' }),
+        ...members.map((member) => memberEvent(member)),
+        ...callers.map((caller) =>
+          makeStateEvent(CALL_MEMBER_EVENT_TYPE, caller, callMemberJoinContent('D_1', 'D'), {
+            sender: caller,
+          }),
+        ),
+      ],
+    });
+    expect(getLiveKitHomeserverPriority(room, 'https://example.org', ME)).toEqual(expected);
+  });
+
   it.each([
     [
       'a channel whose other members have not loaded yet',

@@ -3,6 +3,8 @@
 // and its exchange for a LiveKit token at the service's `get_token`.
 import type { Room } from 'matrix-js-sdk';
 import { createLogger } from '#core/logger';
+import { StateEvent } from '#core/matrix/eventTypes';
+import { readStateEvent } from '#core/matrix/stateEvents';
 import { maskBody } from '#core/maskSecrets';
 import { trimTrailingSlash } from '#core/utils/common';
 import { guessDirectPartner } from '#core/utils/direct';
@@ -81,6 +83,17 @@ export function getRoomServer(roomId: string): string | undefined {
 }
 
 /**
+ * The server a room belongs to: its id's server, or, for an id without one (room version 12 and
+ * later), the server of the room's creator, which every member reads alike from the create event.
+ */
+function roomHomeServer(room: Room): string | undefined {
+  return (
+    getRoomServer(room.roomId) ??
+    mxIdServer(readStateEvent(room, StateEvent.RoomCreate)?.getSender())
+  );
+}
+
+/**
  * The candidate homeservers for a room's LiveKit token, in order. A running call is joined
  * through the room's server first (every participant computes it alike); a new direct call starts
  * on the caller's homeserver; a new call in a channel on the room's server. Never empty.
@@ -97,7 +110,7 @@ export function getLiveKitHomeserverPriority(
   const isDM = memberCount <= 2;
   const callMembers = getCallMembers(room).length;
   const hasActiveCall = callMembers > 0;
-  const roomServer = getRoomServer(room.roomId);
+  const roomServer = roomHomeServer(room);
   priorityLog.debug(`Room: ${room.roomId}`);
   priorityLog.debug(`Member count: ${memberCount}, isDM: ${isDM}`);
   priorityLog.debug(`User homeserver: ${userHomeserverUrl}`);
