@@ -473,6 +473,29 @@ describe('takeSavedSyncInParts', () => {
     expect(Object.keys(first.join)).not.toContain(roomIdOf(6));
   });
 
+  // Ids of room version 12 name no server: a segment is one by its "!" alone.
+  const V12_ID = '!Xy3kTq9LrZb0VwHn2MfJdA5sUeP8cGiO1lN4tRyK7hE';
+  it.each([
+    ['a path', { pathname: `/home/${encodeURIComponent(V12_ID)}/`, hash: '' }, [V12_ID]],
+    ['a hash route', { pathname: '/', hash: `#/home/${V12_ID}/` }, [V12_ID]],
+    [
+      'a space route',
+      { pathname: `/${encodeURIComponent(roomIdOf(4))}/${V12_ID}/`, hash: '' },
+      [roomIdOf(4), V12_ID],
+    ],
+  ])('puts a room whose id names no server, named in %s, in the first part', (_n, at, named) => {
+    const saved = savedSync();
+    saved.roomsData.join[V12_ID] = saved.roomsData.join[UNNAMED]!;
+    delete saved.roomsData.join[UNNAMED];
+    // The route's other segments (page names) name no room.
+    expect(namedByAddress(at)).toEqual(new Set(named));
+    const { first, later } = splitSavedRooms(saved.roomsData, saved.accountData, {
+      named: namedByAddress(at),
+    });
+    expect(Object.keys(first.join)).toContain(V12_ID);
+    expect(later.some((part) => V12_ID in part.join)).toBe(false);
+  });
+
   it('tells the joins an answer between the later batches brings, as news, from those of the saved rooms', async () => {
     const gate = deferred();
     const client = clientOf(savedSync(MANY), true, {

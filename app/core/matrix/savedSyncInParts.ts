@@ -112,10 +112,10 @@ export function namedByAddress(
         break;
       }
     }
-    // Ids and aliases name their server; an alias's "#" may have been taken for the separator
-    // of a hash route.
-    if (!name.includes(':')) continue;
-    names.add(name.startsWith('!') || name.startsWith('#') ? name : `#${name}`);
+    // A room id begins with "!" (of room version 12 on it names no server); aliases name their
+    // server, and an alias's "#" may have been taken for the separator of a hash route.
+    if (name.startsWith('!')) names.add(name);
+    else if (name.includes(':')) names.add(name.startsWith('#') ? name : `#${name}`);
   }
   return names;
 }
