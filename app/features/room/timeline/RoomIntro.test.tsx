@@ -35,12 +35,19 @@ type Init = {
   oldRoomMembership?: string;
   /** The create event's `origin_server_ts` as the server sent it, instead of a valid time. */
   createdTs?: unknown;
+  roomId?: string;
+  roomVersion?: string;
+  /** Further joined members. */
+  members?: string[];
 };
 
 function createEventOf(init: Init & { creator: string }) {
   const event = createEvent(
     init.creator,
-    init.predecessor ? { predecessor: init.predecessor } : {},
+    {
+      ...(init.predecessor ? { predecessor: init.predecessor } : {}),
+      ...(init.roomVersion ? { room_version: init.roomVersion } : {}),
+    },
     {
       ts: CREATED,
     },
@@ -63,8 +70,9 @@ function renderIntro(init: Init, backend?: HttpBackend) {
       ? [makeStateEvent('m.room.topic', '', { topic: init.topic })]
       : []),
     makeStateEvent('m.room.name', '', { name: 'Planning' }),
+    ...(init.members ?? []).map((userId) => memberEvent(userId, 'join')),
   ];
-  const room = makeRoom(client, ROOM, { state });
+  const room = makeRoom(client, init.roomId ?? ROOM, { state });
   room.recalculate();
   if (init.oldRoomMembership) makeRoom(client, OLD, { membership: init.oldRoomMembership });
   renderWithProviders(
@@ -156,5 +164,29 @@ describe('RoomIntro', () => {
       `/_matrix/client/v3/join/${OLD}`,
       `/_matrix/client/v3/join/${OLD}`,
     ]);
+  });
+
+  it('joins an old room whose id names no server through the servers of this room', async () => {
+    const backend = createHttpBackend();
+    const oldId = '!Xy3kTq9LrZb0VwHn2MfJdA5sUeP8cGiO1lN4tRyK7hE';
+    backend.on('POST', /\/join\//, () => ok({ room_id: oldId }));
+    renderIntro(
+      {
+        roomId: '!Qw8eRt5yUi2oPa9sDf4gHj7kLz1xCv6bNm3MnBvCxZa',
+        roomVersion: '12',
+        creator: ANN,
+        predecessor: { room_id: oldId },
+        members: ['@bob:other.org', '@cat:other.org'],
+      },
+      backend,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Join Old Room' }));
+    await waitFor(() =>
+      expect(backend.requests.filter((request) => request.path.includes('/join/'))).toHaveLength(1),
+    );
+    const join = backend.requests.find((request) => request.path.includes('/join/'))!;
+    expect(decodeURIComponent(join.path)).toBe(`/_matrix/client/v3/join/${oldId}`);
+    // The creator's server first, then the servers with the most members.
+    expect(join.query.getAll('server_name')).toEqual(['example.org', 'other.org']);
   });
 });

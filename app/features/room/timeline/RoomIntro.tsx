@@ -16,6 +16,7 @@ import { settingsAtom, useSetting } from '#core/settings/settings';
 import { nameInitials } from '#core/utils/common';
 import { mxIdLocalpart } from '#core/utils/matrixIds';
 import { memberDisplayNameIfSet } from '#core/utils/members';
+import { getViaServers } from '#core/utils/roomGraph';
 import { formatClockTime, formatDayMonthYear } from '#core/utils/time';
 
 export type RoomIntroProps = ComponentPropsWithRef<typeof Box> & {
@@ -61,9 +62,14 @@ export function RoomIntro({ room, onInvite, ...props }: RoomIntroProps) {
   const [joinState, join] = useAsyncCallback(
     useCallback(
       async (roomId: string) => {
-        await client.joinRoom(roomId);
+        // An id of room version 12 names no server to join through: this room's servers stand in
+        // (its creator's first, who closed the old room).
+        await client.joinRoom(
+          roomId,
+          roomId.includes(':') ? undefined : { viaServers: getViaServers(room) },
+        );
       },
-      [client],
+      [client, room],
     ),
   );
   const joining = joinState.status === AsyncStatus.Loading;
