@@ -294,3 +294,77 @@ describe('a walk meets what the user does meanwhile', () => {
     expect(result.unruled).toEqual([]);
   });
 });
+
+describe('rooms whose ids name no server (room version 12)', () => {
+  const link = (childId: string, via?: unknown) => ({
+    type: 'm.space.child',
+    state_key: childId,
+    content: via === undefined ? {} : { via },
+  });
+
+  it.each([
+    {
+      name: 'in a space whose id names none: through the via of their links',
+      spaceId: '!SpaceHashOnly0123456789abcdefghijklmnopqrstu',
+      expected: {
+        '!Sub0Hash': ['c.org'],
+        '!Room0Hash': ['a.org', 'b.org'],
+        '!Deep0Hash': ['d.org', 'a.org'],
+        '!Lost0Hash': [],
+      },
+    },
+    {
+      name: 'in a space whose id names one: through it, then the via of their links',
+      spaceId: SPACE,
+      expected: {
+        '!Sub0Hash': ['example.org', 'c.org'],
+        '!Room0Hash': ['example.org', 'a.org', 'b.org'],
+        '!Deep0Hash': ['example.org', 'd.org', 'a.org'],
+        '!Lost0Hash': ['example.org'],
+      },
+    },
+  ])('are joined $name', async ({ spaceId, expected }) => {
+    const backend = createHttpBackend();
+    const client = createTestClient({ fetchFn: backend.fetchFn });
+    makeRoom(client, spaceId, { membership: 'join' });
+    backend.on('GET', /\/hierarchy$/, () =>
+      ok({
+        rooms: [
+          {
+            ...room(spaceId, 'public', 'm.space'),
+            children_state: [
+              link('!Room0Hash', ['a.org', 'b.org']),
+              link('!Sub0Hash', ['c.org']),
+              link('!Lost0Hash', 'not a list'),
+            ],
+          },
+          {
+            ...room('!Sub0Hash', 'public', 'm.space'),
+            children_state: [link('!Deep0Hash', ['d.org', 'a.org', 7])],
+          },
+          room('!Room0Hash', 'restricted'),
+          room('!Deep0Hash'),
+          room('!Lost0Hash'),
+        ],
+      }),
+    );
+    backend.on('POST', /\/join\/([^/]+)$/, (_request, match) =>
+      ok({ room_id: decodeURIComponent(match[1]!) }),
+    );
+    backend.on('PUT', /\/pushrules\//, () => ok({}));
+    const run = autoJoinSpaceOnce(client, spaceId);
+    await vi.runAllTimersAsync();
+    await run;
+    const joins = backend.requests.filter(
+      (request) => request.method === 'POST' && request.path.includes('/join/'),
+    );
+    expect(
+      Object.fromEntries(
+        joins.map((request) => [
+          decodeURIComponent(request.path.split('/').at(-1)!),
+          request.query.getAll('server_name'),
+        ]),
+      ),
+    ).toEqual(expected);
+  });
+});

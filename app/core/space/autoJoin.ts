@@ -1,7 +1,7 @@
 // Space auto-join: walks a space's hierarchy on the homeserver and joins, one at a time, every
 // room and sub-space below it that the user may join without asking, with quiet notifications.
 import type { MatrixClient } from 'matrix-js-sdk';
-import { AccountDataEvent, Membership, RoomType } from '../matrix/eventTypes';
+import { AccountDataEvent, Membership, RoomType, StateEvent } from '../matrix/eventTypes';
 import { readAccountData } from '../matrix/stateEvents';
 import {
   RoomNotificationMode,
@@ -41,6 +41,31 @@ export const isSpaceLikeHierarchyRoom = (room: HierarchyRoom): boolean =>
 export function roomIdServer(roomId: string): string {
   const colon = roomId.indexOf(':');
   return colon === -1 ? '' : roomId.slice(colon + 1);
+}
+
+/**
+ * The servers of every `m.space.child` link to a room among the hierarchy's rooms, in their
+ * order, each once: the way to a room whose id names no server.
+ */
+function linkedViaServers(rooms: readonly HierarchyRoom[]): (roomId: string) => string[] {
+  const byChild = new Map<string, Set<string>>();
+  for (const room of rooms) {
+    const links: unknown = (room as { children_state?: unknown }).children_state;
+    if (!Array.isArray(links)) continue;
+    for (const link of links as unknown[]) {
+      const { type, state_key: childId, content } = (link ?? {}) as Record<string, unknown>;
+      const via: unknown = (content as { via?: unknown } | null | undefined)?.via;
+      if (type !== StateEvent.SpaceChild || typeof childId !== 'string' || !Array.isArray(via)) {
+        continue;
+      }
+      const servers = byChild.get(childId) ?? new Set<string>();
+      for (const server of via) {
+        if (typeof server === 'string' && server !== '') servers.add(server);
+      }
+      byChild.set(childId, servers);
+    }
+  }
+  return (roomId) => [...(byChild.get(roomId) ?? [])];
 }
 
 const isHierarchyRoom = (value: unknown): value is HierarchyRoom =>
@@ -100,11 +125,12 @@ const membershipOf = (client: MatrixClient, roomId: string): string | undefined 
   client.getRoom(roomId)?.getMyMembership();
 
 /**
- * Joins the joinable rooms of the list that the user has not joined: sub-spaces first, then the
- * rest, one after the other. A failure skips that room; every room counts towards the progress.
- * What the user does while the walk runs stands: once their membership of the space changes (they
- * left it) nothing more is joined, and a room whose membership changed since the walk listed it
- * (an invite declined, a room joined or left) is passed over.
+ * Joins the joinable rooms of the list that the user has not joined (the space itself never):
+ * sub-spaces first, then the rest, one after the other. A failure skips that room; every room
+ * counts towards the progress. What the user does while the walk runs stands: once their
+ * membership of the space changes (they left it) nothing more is joined, and a room whose
+ * membership changed since the walk listed it (an invite declined, a room joined or left) is
+ * passed over.
  */
 export async function autoJoinSpaceChildren(
   client: MatrixClient,
@@ -115,7 +141,9 @@ export async function autoJoinSpaceChildren(
 ): Promise<void> {
   const toJoin = rooms.filter(
     (room) =>
-      isJoinableHierarchyRoom(room) && membershipOf(client, room.room_id) !== Membership.Join,
+      room.room_id !== spaceId &&
+      isJoinableHierarchyRoom(room) &&
+      membershipOf(client, room.room_id) !== Membership.Join,
   );
   const spaceMembership = membershipOf(client, spaceId);
   const listedMembership = new Map(
@@ -125,6 +153,7 @@ export async function autoJoinSpaceChildren(
   const others = toJoin.filter((room) => !isSpaceLikeHierarchyRoom(room));
   const total = toJoin.length;
   if (total === 0) return;
+  const linkedVia = linkedViaServers(rooms);
   onProgress?.(0, total);
 
   let done = 0;
@@ -135,9 +164,11 @@ export async function autoJoinSpaceChildren(
       onProgress?.(done, total);
       continue;
     }
-    const viaServers = [...new Set([roomIdServer(room.room_id), roomIdServer(spaceId)])].filter(
-      (server) => server !== '',
-    );
+    // A room id of room version 12 on names no server: the servers its links name stand in.
+    const own = roomIdServer(room.room_id);
+    const viaServers = [
+      ...new Set([own, roomIdServer(spaceId), ...(own ? [] : linkedVia(room.room_id))]),
+    ].filter((server) => server !== '');
     try {
       await client.joinRoom(room.room_id, { viaServers });
       // A room rejoined keeps a mode the user gave it before (muted, say); only the others are
@@ -185,13 +216,8 @@ export async function autoJoinSpaceOnce(
     const rooms = await fetchSpaceHierarchyRooms(client, spaceId);
     // Left while the hierarchy came: nothing of the space is joined.
     if (membershipOf(client, spaceId) !== spaceMembership) return true;
-    await autoJoinSpaceChildren(
-      client,
-      rooms.filter((room) => room.room_id !== spaceId),
-      spaceId,
-      onProgress,
-      keepGoing,
-    );
+    // The space's own entry stays in the list for its links; it is never joined.
+    await autoJoinSpaceChildren(client, rooms, spaceId, onProgress, keepGoing);
   } finally {
     spacesInProgress.delete(spaceId);
   }
