@@ -12,7 +12,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthMetadataProvider, type AuthMetadata } from '#core/client/serverInfo';
 import { NEW_CONTEXT_FEATURES } from '#core/platform/openExternalUrl';
 import { clearSecretStorageKeyCache, storeSecretStorageKey } from '#core/matrix/secretStorageKeys';
-import { ACCOUNT_DEVICE_ID, ACCOUNT_USER_ID, cryptoAccount } from '#test-utils/cryptoAccount';
+import {
+  ACCOUNT_DEVICE_ID,
+  ACCOUNT_USER_ID,
+  cryptoAccount,
+  type CryptoAccount,
+} from '#test-utils/cryptoAccount';
 import { createTestClient, setAccountData } from '#test-utils/factories';
 import { createHttpBackend, matrixError, ok } from '#test-utils/httpBackend';
 import { renderWithProviders } from '#test-utils/render';
@@ -381,12 +386,11 @@ describe('verifying another device over the crypto layer', () => {
   };
   const settle = () => new Promise((resolve) => setTimeout(resolve, 300));
 
-  it('cancels the request on the other device when this device stops being verified', async () => {
-    const account = await cryptoAccount();
-    account.backend.on('PUT', /\/sendToDevice\//, () => ok({}));
+  // A second device of the account signs in; it publishes its keys, and this one learns of them,
+  // as a sync tells it to.
+  const signInAnother = async (account: CryptoAccount) => {
     const other = await account.signIn('ANOTHER');
     running = [account.client, other];
-    // The other device publishes its keys, and this one learns of them, as a sync tells it to.
     (other.getCrypto() as unknown as SyncCallbacks).onSyncCompleted({});
     await settle();
     await (account.crypto as unknown as SyncCallbacks).processSyncChanges({
@@ -395,21 +399,28 @@ describe('verifying another device over the crypto layer', () => {
     });
     (account.crypto as unknown as SyncCallbacks).onSyncCompleted({});
     await settle();
-
-    const section = (showVerification: boolean) => (
-      <OtherDevicesSection
-        devices={[device('ANOTHER', { display_name: 'Second' })]}
-        refreshDeviceList={async () => undefined}
-        showVerification={showVerification}
-      />
+  };
+  const section = (showVerification: boolean) => (
+    <OtherDevicesSection
+      devices={[device('ANOTHER', { display_name: 'Second' })]}
+      refreshDeviceList={async () => undefined}
+      showVerification={showVerification}
+    />
+  );
+  const sentToDevice = (account: CryptoAccount, type: string) =>
+    account.backend.requests.filter(
+      (request) => request.method === 'PUT' && request.path.includes(`/sendToDevice/${type}/`),
     );
+
+  it('cancels the request on the other device when this device stops being verified', async () => {
+    const account = await cryptoAccount();
+    account.backend.on('PUT', /\/sendToDevice\//, () => ok({}));
+    await signInAnother(account);
+
     const { rerender } = renderWithProviders(section(true), { client: account.client });
     fireEvent.click(await screen.findByRole('button', { name: 'Verify' }, { timeout: 5000 }));
     await screen.findByText('Please accept the request from other device.', {}, { timeout: 5000 });
-    const sent = (type: string) =>
-      account.backend.requests.filter(
-        (request) => request.method === 'PUT' && request.path.includes(`/sendToDevice/${type}/`),
-      );
+    const sent = (type: string) => sentToDevice(account, type);
     const [requestSent] = sent('m.key.verification.request');
     const transactionId = (
       requestSent?.body as { messages: Record<string, Record<string, { transaction_id: string }>> }
@@ -438,30 +449,11 @@ describe('verifying another device over the crypto layer', () => {
       await held;
       return ok({});
     });
-    const other = await account.signIn('ANOTHER');
-    running = [account.client, other];
-    (other.getCrypto() as unknown as SyncCallbacks).onSyncCompleted({});
-    await settle();
-    await (account.crypto as unknown as SyncCallbacks).processSyncChanges({
-      toDeviceEvents: [],
-      deviceLists: { changed: [ACCOUNT_USER_ID] },
-    });
-    (account.crypto as unknown as SyncCallbacks).onSyncCompleted({});
-    await settle();
+    await signInAnother(account);
 
-    const section = (showVerification: boolean) => (
-      <OtherDevicesSection
-        devices={[device('ANOTHER', { display_name: 'Second' })]}
-        refreshDeviceList={async () => undefined}
-        showVerification={showVerification}
-      />
-    );
     const { rerender } = renderWithProviders(section(true), { client: account.client });
     fireEvent.click(await screen.findByRole('button', { name: 'Verify' }, { timeout: 5000 }));
-    const sent = (type: string) =>
-      account.backend.requests.filter(
-        (request) => request.method === 'PUT' && request.path.includes(`/sendToDevice/${type}/`),
-      );
+    const sent = (type: string) => sentToDevice(account, type);
     await waitFor(() => expect(sent('m.key.verification.request')).toHaveLength(1), {
       timeout: 5000,
     });
@@ -486,28 +478,12 @@ describe('verifying another device over the crypto layer', () => {
   }, 20000);
   it('tells the server’s own words when it refuses the request to verify', async () => {
     const account = await cryptoAccount();
-    const other = await account.signIn('ANOTHER');
-    running = [account.client, other];
-    (other.getCrypto() as unknown as SyncCallbacks).onSyncCompleted({});
-    await settle();
-    await (account.crypto as unknown as SyncCallbacks).processSyncChanges({
-      toDeviceEvents: [],
-      deviceLists: { changed: [ACCOUNT_USER_ID] },
-    });
-    (account.crypto as unknown as SyncCallbacks).onSyncCompleted({});
-    await settle();
+    await signInAnother(account);
     account.backend.on('PUT', /\/sendToDevice\/m\.key\.verification\.request\//, () =>
       matrixError(403, 'M_FORBIDDEN', 'Sending to devices is disabled here'),
     );
 
-    renderWithProviders(
-      <OtherDevicesSection
-        devices={[device('ANOTHER', { display_name: 'Second' })]}
-        refreshDeviceList={async () => undefined}
-        showVerification
-      />,
-      { client: account.client },
-    );
+    renderWithProviders(section(true), { client: account.client });
     fireEvent.click(await screen.findByRole('button', { name: 'Verify' }, { timeout: 5000 }));
 
     expect((await screen.findByRole('alert', {}, { timeout: 5000 })).textContent).toBe(
