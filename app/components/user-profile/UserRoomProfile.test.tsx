@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { createStore } from 'jotai';
-import { PendingEventOrdering } from 'matrix-js-sdk';
+import { PendingEventOrdering, type MatrixClient, type Room } from 'matrix-js-sdk';
 import { _createAndReEmitRoom } from 'matrix-js-sdk/lib/sync';
 import { MemoryRouter } from 'react-router';
 import { describe, expect, it } from 'vitest';
@@ -26,6 +26,26 @@ import { UserRoomProfile } from './UserRoomProfile';
 
 const BOB = '@bob:x';
 
+// A room this user created and moderates, before the other members.
+const moderatorState = () => [
+  createEvent(TEST_USER_ID, { room_version: '11' }),
+  powerLevelsEvent({ [TEST_USER_ID]: 100 }),
+  memberEvent(TEST_USER_ID, 'join'),
+];
+
+function renderProfile(client: MatrixClient, room: Room, userId: string) {
+  return renderWithProviders(
+    <MemoryRouter>
+      <ThemeProvider value={DarkTheme}>
+        <RoomProvider value={room}>
+          <UserRoomProfile userId={userId} />
+        </RoomProvider>
+      </ThemeProvider>
+    </MemoryRouter>,
+    { client },
+  );
+}
+
 function renderCard(statusMsg: unknown) {
   const backend = createHttpBackend();
   const client = createTestClient({ fetchFn: backend.fetchFn });
@@ -42,16 +62,7 @@ function renderCard(statusMsg: unknown) {
       memberEvent(BOB, 'join'),
     ],
   });
-  const { container } = renderWithProviders(
-    <MemoryRouter>
-      <ThemeProvider value={DarkTheme}>
-        <RoomProvider value={room}>
-          <UserRoomProfile userId={BOB} />
-        </RoomProvider>
-      </ThemeProvider>
-    </MemoryRouter>,
-    { client },
-  );
+  const { container } = renderProfile(client, room, BOB);
   return { container, room };
 }
 
@@ -102,25 +113,11 @@ describe('UserRoomProfile in a room whose members load lazily', () => {
       lazyLoadMembers: true,
       pendingEventOrdering: PendingEventOrdering.Detached,
     });
-    setRoomState(room, [
-      createEvent(TEST_USER_ID, { room_version: '11' }),
-      powerLevelsEvent({ [TEST_USER_ID]: 100 }),
-      memberEvent(TEST_USER_ID, 'join'),
-      memberEvent(BOB, 'join'),
-    ]);
+    setRoomState(room, [...moderatorState(), memberEvent(BOB, 'join')]);
     room.updateMyMembership('join');
     client.store.storeRoom(room);
 
-    renderWithProviders(
-      <MemoryRouter>
-        <ThemeProvider value={DarkTheme}>
-          <RoomProvider value={room}>
-            <UserRoomProfile userId={CAROL} />
-          </RoomProvider>
-        </ThemeProvider>
-      </MemoryRouter>,
-      { client },
-    );
+    renderProfile(client, room, CAROL);
 
     expect(await screen.findByText('Carol')).toBeTruthy();
     expect(await screen.findByRole('button', { name: 'Kick' })).toBeTruthy();
@@ -141,12 +138,7 @@ describe('UserProfileRenderer moving to the same user in another room', () => {
     const client = createTestClient({ fetchFn: backend.fetchFn });
     const rooms = ['!first:x', '!second:x'].map((roomId) =>
       makeRoom(client, roomId, {
-        state: [
-          createEvent(TEST_USER_ID, { room_version: '11' }),
-          powerLevelsEvent({ [TEST_USER_ID]: 100 }),
-          memberEvent(TEST_USER_ID, 'join'),
-          memberEvent(BOB, 'join'),
-        ],
+        state: [...moderatorState(), memberEvent(BOB, 'join')],
       }),
     );
     const store = createStore();
@@ -195,23 +187,9 @@ describe('UserRoomProfile moderation refused by the server', () => {
     backend.on('POST', route, () => matrixError(403, 'M_FORBIDDEN', 'Not allowed in this room'));
     const client = createTestClient({ fetchFn: backend.fetchFn });
     const room = makeRoom(client, '!room:x', {
-      state: [
-        createEvent(TEST_USER_ID, { room_version: '11' }),
-        powerLevelsEvent({ [TEST_USER_ID]: 100 }),
-        memberEvent(TEST_USER_ID, 'join'),
-        ...(membership ? [memberEvent(BOB, membership)] : []),
-      ],
+      state: [...moderatorState(), ...(membership ? [memberEvent(BOB, membership)] : [])],
     });
-    renderWithProviders(
-      <MemoryRouter>
-        <ThemeProvider value={DarkTheme}>
-          <RoomProvider value={room}>
-            <UserRoomProfile userId={BOB} />
-          </RoomProvider>
-        </ThemeProvider>
-      </MemoryRouter>,
-      { client },
-    );
+    renderProfile(client, room, BOB);
 
     fireEvent.click(await screen.findByRole('button', { name: button }));
 
