@@ -1,11 +1,12 @@
 import { act, fireEvent, waitFor } from '@testing-library/react';
 import { MsgType, PendingEventOrdering, type MatrixEvent } from 'matrix-js-sdk';
 import { Editor as SlateEditor, Transforms } from 'slate';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type * as editorModule from '#components/editor';
 import type { ComposerEditor } from '#components/editor';
 import { settingsAtom } from '#core/settings/settings';
 import { TEST_USER_ID } from '#test-utils/factories';
+import { tellContentEditable } from '#test-utils/composerEditors';
 import { ok } from '#test-utils/httpBackend';
 import { buildEditContent, currentMessageContent, sendEdit, type EditedText } from './editContent';
 import { MessageEditor } from './MessageEditor';
@@ -13,17 +14,12 @@ import { ANN, BOB, createMessageTestRoom, roomEvent } from '#test-utils/messageR
 
 // The test types into the document of the editor the component makes.
 const editors = vi.hoisted(() => [] as ComposerEditor[]);
-vi.mock('#components/editor', async (importOriginal) => {
-  const actual = await importOriginal<typeof editorModule>();
-  return {
-    ...actual,
-    useEditor: () => {
-      const editor = actual.useEditor();
-      if (!editors.includes(editor)) editors.push(editor);
-      return editor;
-    },
-  };
-});
+vi.mock('#components/editor', async (importOriginal) =>
+  (await import('#test-utils/composerEditors')).recordingEditors(
+    () => importOriginal<typeof editorModule>(),
+    editors,
+  ),
+);
 
 const own = (content: Record<string, unknown>) =>
   roomEvent({ sender: TEST_USER_ID, content: { msgtype: 'm.text', ...content } });
@@ -196,18 +192,7 @@ describe('an edit of a message still being sent', () => {
 });
 
 describe('MessageEditor', () => {
-  // The editor framework acts only on keys aimed at editable content, which jsdom cannot tell.
-  beforeAll(() => {
-    Object.defineProperty(HTMLElement.prototype, 'isContentEditable', {
-      configurable: true,
-      get(this: HTMLElement) {
-        return this.closest('[contenteditable="true"]') !== null;
-      },
-    });
-  });
-  afterAll(() => {
-    Reflect.deleteProperty(HTMLElement.prototype, 'isContentEditable');
-  });
+  tellContentEditable();
 
   async function openEditor(
     message: MatrixEvent,

@@ -3,7 +3,7 @@ import { createStore, useAtomValue } from 'jotai';
 import { MsgType, PendingEventOrdering, type Room } from 'matrix-js-sdk';
 import { MemoryRouter } from 'react-router';
 import { Editor as SlateEditor, Transforms } from 'slate';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type * as editorModule from '#components/editor';
 import type { ComposerEditor } from '#components/editor';
 import { openThreadAtomFamily } from '#features/forum';
@@ -19,38 +19,23 @@ import {
   memberEvent,
   TEST_USER_ID,
 } from '#test-utils/factories';
+import { tellContentEditable } from '#test-utils/composerEditors';
 import { createHttpBackend, ok, xhrOver } from '#test-utils/httpBackend';
 import { renderWithProviders } from '#test-utils/render';
 import { ThreadView } from './ThreadView';
 
 // The thread's composer edits the document of the editor the view makes: the test types there.
 const editors = vi.hoisted(() => [] as ComposerEditor[]);
-vi.mock('#components/editor', async (importOriginal) => {
-  const actual = await importOriginal<typeof editorModule>();
-  return {
-    ...actual,
-    useEditor: () => {
-      const editor = actual.useEditor();
-      if (!editors.includes(editor)) editors.push(editor);
-      return editor;
-    },
-  };
-});
+vi.mock('#components/editor', async (importOriginal) =>
+  (await import('#test-utils/composerEditors')).recordingEditors(
+    () => importOriginal<typeof editorModule>(),
+    editors,
+  ),
+);
 
 const ROOM = '!thread-composer:example.org';
 
-// The editor framework acts only on events aimed at editable content, which jsdom cannot tell.
-beforeAll(() => {
-  Object.defineProperty(HTMLElement.prototype, 'isContentEditable', {
-    configurable: true,
-    get(this: HTMLElement) {
-      return this.closest('[contenteditable="true"]') !== null;
-    },
-  });
-});
-afterAll(() => {
-  Reflect.deleteProperty(HTMLElement.prototype, 'isContentEditable');
-});
+tellContentEditable();
 afterEach(() => {
   cleanup();
   vi.unstubAllGlobals();
