@@ -176,7 +176,25 @@ describe('the reaction toggle while the reaction or the message is still on its 
   });
 });
 
+type ReactedRoom = Awaited<ReturnType<typeof reactedRoom>>;
+
+const relationsOf = (test: ReactedRoom) =>
+  test.room
+    .getUnfilteredTimelineSet()
+    .relations.getChildEventsForEvent(test.targetId, 'm.annotation', 'm.reaction')!;
+
 describe('Reactions', () => {
+  // The reactions row of the target message, for one who may react.
+  const renderRow = (test: ReactedRoom) =>
+    test.render(
+      <Reactions
+        room={test.room}
+        relations={relationsOf(test)}
+        mEventId={test.targetId}
+        canSendReaction
+      />,
+    );
+
   async function renderChips(canSendReaction = true) {
     const test = await reactedRoom();
     await test.add(
@@ -185,9 +203,7 @@ describe('Reactions', () => {
       reactionEvent(test.target, THUMBS, BOB),
       reactionEvent(test.target, THUMBS, TEST_USER_ID),
     );
-    const relations = test.room
-      .getUnfilteredTimelineSet()
-      .relations.getChildEventsForEvent(test.targetId, 'm.annotation', 'm.reaction')!;
+    const relations = relationsOf(test);
     const onReactionToggle = vi.fn();
     const view = test.render(
       <div onContextMenu={test.onMessageMenu}>
@@ -257,12 +273,7 @@ describe('Reactions', () => {
       reactionEvent(test.target, THUMBS, ANN),
       reactionEvent(test.target, THUMBS, BOB),
     );
-    const relations = test.room
-      .getUnfilteredTimelineSet()
-      .relations.getChildEventsForEvent(test.targetId, 'm.annotation', 'm.reaction')!;
-    const { container } = test.render(
-      <Reactions room={test.room} relations={relations} mEventId={test.targetId} canSendReaction />,
-    );
+    const { container } = renderRow(test);
     const chip = container.querySelector<HTMLElement>(`[data-reaction-key="${THUMBS}"]`)!;
     expect(chip.textContent).toBe(`${THUMBS}2`);
 
@@ -296,12 +307,7 @@ describe('Reactions', () => {
       reactionEvent(test.target, THUMBS, BOB),
       reactionEvent(test.target, THUMBS, ANN),
     );
-    const relations = test.room
-      .getUnfilteredTimelineSet()
-      .relations.getChildEventsForEvent(test.targetId, 'm.annotation', 'm.reaction')!;
-    const { container } = test.render(
-      <Reactions room={test.room} relations={relations} mEventId={test.targetId} canSendReaction />,
-    );
+    const { container } = renderRow(test);
     const chips = [...container.querySelectorAll('[data-reactions] [data-reaction-key]')];
     expect(chips.map((chip) => chip.textContent)).toEqual([`${THUMBS}1`]);
 
@@ -350,12 +356,7 @@ describe('Reactions', () => {
     const test = await reactedRoom();
     const only = reactionEvent(test.target, PARTY, ANN);
     await test.add(only);
-    const relations = test.room
-      .getUnfilteredTimelineSet()
-      .relations.getChildEventsForEvent(test.targetId, 'm.annotation', 'm.reaction')!;
-    const { container } = test.render(
-      <Reactions room={test.room} relations={relations} mEventId={test.targetId} canSendReaction />,
-    );
+    const { container } = renderRow(test);
     expect(container.querySelectorAll('[data-reaction-key]')).toHaveLength(1);
     await act(async () => {
       await test.add(redactionOf(only));
