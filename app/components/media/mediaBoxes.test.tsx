@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { ReactNode } from 'react';
+import type { ComponentProps, ReactNode } from 'react';
 import { requestUrl } from '#test-utils/fetch';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setGlobalMatrixClient } from '#core/matrix/globalClient';
@@ -230,6 +230,23 @@ describe('VideoContent', () => {
   });
 });
 
+function renderAudio(
+  info: ComponentProps<typeof AudioContent>['info'],
+  mimeType = 'audio/ogg',
+  url = 'mxc://hs.example/tone',
+) {
+  return render(
+    <Providers>
+      <AudioContent
+        mimeType={mimeType}
+        url={url}
+        info={info}
+        renderMediaControl={(slots) => <MediaControl {...slots} />}
+      />
+    </Providers>,
+  );
+}
+
 describe('AudioContent', () => {
   it('downloads on the first "Play" only, disabled meanwhile; without a duration it reads 0:00 / 0:00', async () => {
     let release: () => void = () => undefined;
@@ -237,16 +254,7 @@ describe('AudioContent', () => {
       new Promise<Response>((resolve) => {
         release = () => resolve(new Response('ogg'));
       }) as unknown as Response;
-    render(
-      <Providers>
-        <AudioContent
-          mimeType="audio/ogg"
-          url="mxc://hs.example/tone"
-          info={{}}
-          renderMediaControl={(slots) => <MediaControl {...slots} />}
-        />
-      </Providers>,
-    );
+    renderAudio({});
     expect(screen.getByText('0:00 / 0:00')).toBeTruthy();
     expect(screen.getByRole('slider', { name: 'Seek' }).getAttribute('max')).toBe('1');
     expect(requests).toEqual([]);
@@ -263,16 +271,7 @@ describe('AudioContent', () => {
   });
 
   it('stops its spinner when the element cannot play the downloaded audio', async () => {
-    render(
-      <Providers>
-        <AudioContent
-          mimeType="audio/ogg"
-          url="mxc://hs.example/tone"
-          info={{}}
-          renderMediaControl={(slots) => <MediaControl {...slots} />}
-        />
-      </Providers>,
-    );
+    renderAudio({});
     await userEvent.click(screen.getByRole('button', { name: 'Play' }));
     const source = await waitFor(() => {
       const found = document.querySelector('audio source');
@@ -290,16 +289,7 @@ describe('AudioContent', () => {
   });
 
   it('starts the seek slider at the duration the message gives', () => {
-    render(
-      <Providers>
-        <AudioContent
-          mimeType="audio/ogg"
-          url="mxc://hs.example/tone"
-          info={{ duration: 59_600 }}
-          renderMediaControl={(slots) => <MediaControl {...slots} />}
-        />
-      </Providers>,
-    );
+    renderAudio({ duration: 59_600 });
     expect(screen.getByText('0:00 / 0:59')).toBeTruthy();
     expect(screen.getByRole('slider', { name: 'Seek' }).getAttribute('max')).toBe('59.6');
   });
@@ -313,15 +303,10 @@ describe('AudioContent', () => {
   ])(
     'while playing with %s, the time reads %s',
     async (_kind, infoDuration, elementDuration, text, seekMax) => {
-      render(
-        <Providers>
-          <AudioContent
-            mimeType="audio/webm"
-            url="mxc://hs.example/voice"
-            info={infoDuration === undefined ? {} : { duration: infoDuration }}
-            renderMediaControl={(slots) => <MediaControl {...slots} />}
-          />
-        </Providers>,
+      renderAudio(
+        infoDuration === undefined ? {} : { duration: infoDuration },
+        'audio/webm',
+        'mxc://hs.example/voice',
       );
       const audio = document.querySelector('audio')!;
       Object.defineProperty(audio, 'duration', { configurable: true, value: elementDuration });
