@@ -50,6 +50,22 @@ const reply = (body: string, more: Partial<Parameters<typeof makeEvent>[0]> = {}
     },
     ...more,
   });
+// The edit $edit that gives the message `eventId` the text `body`.
+const editOf = (
+  eventId: string,
+  body: string,
+  more: Partial<Parameters<typeof makeEvent>[0]> = {},
+) =>
+  text(`* ${body}`, {
+    eventId: '$edit',
+    ...more,
+    content: {
+      msgtype: 'm.text',
+      body: `* ${body}`,
+      'm.new_content': { msgtype: 'm.text', body },
+      'm.relates_to': { rel_type: 'm.replace', event_id: eventId },
+    },
+  });
 
 async function roomWith(events: MatrixEvent[], client = createTestClient()) {
   const room = makeRoom(client, ROOM, {
@@ -276,15 +292,7 @@ describe('ThreadView', () => {
     { name: 'an edit made before the redaction', editFirst: true },
     { name: 'an edit that arrives after the redaction', editFirst: false },
   ])('shows no text of a redacted root, not even of $name', async ({ editFirst }) => {
-    const edit = text('* the edited secret', {
-      eventId: '$edit',
-      content: {
-        msgtype: 'm.text',
-        body: '* the edited secret',
-        'm.new_content': { msgtype: 'm.text', body: 'the edited secret' },
-        'm.relates_to': { rel_type: 'm.replace', event_id: ROOT },
-      },
-    });
+    const edit = editOf(ROOT, 'the edited secret');
     const redaction = makeEvent({ type: 'm.room.redaction', content: { redacts: ROOT } });
     redaction.event.redacts = ROOT;
     const root = text('the secret', { eventId: ROOT });
@@ -328,16 +336,7 @@ describe('ThreadView', () => {
     });
     const { room } = await roomWith([text('root', { eventId: ROOT }), answer], client);
     renderWithProviders(<View room={room} />, { client });
-    const edit = text('* second words', {
-      eventId: '$edit',
-      sender: BOB,
-      content: {
-        msgtype: 'm.text',
-        body: '* second words',
-        'm.new_content': { msgtype: 'm.text', body: 'second words' },
-        'm.relates_to': { rel_type: 'm.replace', event_id: '$one' },
-      },
-    });
+    const edit = editOf('$one', 'second words', { sender: BOB });
     edit.event.room_id = ROOM;
     await act(() => room.addLiveEvents([edit], { addToState: false }));
     const row = document.querySelector('[data-message-id="$one"]');
@@ -348,16 +347,7 @@ describe('ThreadView', () => {
 
   it('marks " (edited)" a reply whose newest edit the server sent along with it', async () => {
     const client = createTestClient();
-    const edit = text('* second words', {
-      eventId: '$edit',
-      sender: BOB,
-      content: {
-        msgtype: 'm.text',
-        body: '* second words',
-        'm.new_content': { msgtype: 'm.text', body: 'second words' },
-        'm.relates_to': { rel_type: 'm.replace', event_id: '$one' },
-      },
-    });
+    const edit = editOf('$one', 'second words', { sender: BOB });
     // The edit itself is not loaded: the server bundles it with the reply it replaces.
     const answer = client.getEventMapper()({
       ...reply('first words', {
