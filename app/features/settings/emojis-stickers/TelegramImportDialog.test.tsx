@@ -1,8 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestClient } from '#test-utils/factories';
-import { createHttpBackend, matrixError, ok, textReply } from '#test-utils/httpBackend';
+import { createHttpBackend, matrixError, ok } from '#test-utils/httpBackend';
 import { renderWithProviders } from '#test-utils/render';
+import { serveOneStickerPack } from '#test-utils/telegramBot';
 import { TELEGRAM_LINK_HOST } from './telegram/telegramImport';
 import { TelegramImportDialog } from './TelegramImportDialog';
 
@@ -11,13 +12,7 @@ afterEach(() => vi.unstubAllGlobals());
 describe('TelegramImportDialog', () => {
   it('tells the homeserver’s own words when it refuses to save the pack', async () => {
     const backend = createHttpBackend();
-    backend.on('GET', /\/getStickerSet$/, () =>
-      ok({ ok: true, result: { stickers: [{ file_id: 'f', emoji: '\u{1F600}' }] } }),
-    );
-    backend.on('GET', /\/getFile$/, () =>
-      ok({ ok: true, result: { file_path: 'stickers/a.webp' } }),
-    );
-    backend.on('GET', /\/file\/bot/, () => textReply('image'));
+    serveOneStickerPack(backend);
     backend.on('POST', /\/media\/v3\/upload$/, () => ok({ content_uri: 'mxc://hs/sticker' }));
     backend.on('PUT', /\/account_data\/im\.ponies\.user_emotes$/, () =>
       matrixError(403, 'M_FORBIDDEN', 'Account data is read-only here'),

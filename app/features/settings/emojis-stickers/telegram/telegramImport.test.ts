@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestClient } from '#test-utils/factories';
 import { createHttpBackend, ok, textReply, type FakeReply } from '#test-utils/httpBackend';
+import { serveOneStickerPack } from '#test-utils/telegramBot';
 import {
   importTelegramStickerPack,
   mergeImportedImages,
@@ -124,13 +125,7 @@ describe('importTelegramStickerPack', () => {
 
   it('a second import made before the first comes back keeps the stickers of the first', async () => {
     const backend = createHttpBackend();
-    backend.on('GET', /\/getStickerSet$/, () =>
-      ok({ ok: true, result: { stickers: [{ file_id: 'f', emoji: '\u{1F600}' }] } }),
-    );
-    backend.on('GET', /\/getFile$/, () =>
-      ok({ ok: true, result: { file_path: 'stickers/a.webp' } }),
-    );
-    backend.on('GET', /\/file\/bot/, () => textReply('image'));
+    serveOneStickerPack(backend);
     backend.on('PUT', /\/account_data\/im\.ponies\.user_emotes$/, () => ok({}));
     vi.stubGlobal('fetch', backend.fetchFn);
     const client = createTestClient({ fetchFn: backend.fetchFn });
