@@ -12,7 +12,7 @@ import { createRef, type ReactNode } from 'react';
 import { MemoryRouter } from 'react-router';
 import { Editor as SlateEditor, Transforms } from 'slate';
 import { ReactEditor } from 'slate-react';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LightTheme } from '#kit/theme';
 import { createComposerEditor } from '#components/editor';
 import { MediaConfigProvider } from '#core/client/serverInfo';
@@ -26,6 +26,7 @@ import { switchAccount } from '#core/session/switchAccount';
 import { ThemeProvider } from '#core/theme/ThemeContext';
 import { createTestClient, makeEvent, makeRoom } from '#test-utils/factories';
 import { createHttpBackend, matrixError, ok } from '#test-utils/httpBackend';
+import { tellContentEditable } from '#test-utils/composerEditors';
 import { renderWithProviders } from '#test-utils/render';
 import { RoomInput } from './RoomInput';
 import { roomReplyDraftAtom } from './roomInputAtoms';
@@ -251,18 +252,7 @@ describe('the reply bar', () => {
 });
 
 describe('Escape in the composer with a reply draft', () => {
-  // The editor framework acts only on keys aimed at editable content, which jsdom cannot tell.
-  beforeAll(() => {
-    Object.defineProperty(HTMLElement.prototype, 'isContentEditable', {
-      configurable: true,
-      get(this: HTMLElement) {
-        return this.closest('[contenteditable="true"]') !== null;
-      },
-    });
-  });
-  afterAll(() => {
-    Reflect.deleteProperty(HTMLElement.prototype, 'isContentEditable');
-  });
+  tellContentEditable();
 
   it.each([
     { name: 'the Escape that cancels an input-method composition keeps it', isComposing: true },
@@ -297,18 +287,7 @@ describe('Escape in the composer with a reply draft', () => {
 });
 
 describe('a reply to a message still being sent', () => {
-  // The editor framework acts only on keys aimed at editable content, which jsdom cannot tell.
-  beforeAll(() => {
-    Object.defineProperty(HTMLElement.prototype, 'isContentEditable', {
-      configurable: true,
-      get(this: HTMLElement) {
-        return this.closest('[contenteditable="true"]') !== null;
-      },
-    });
-  });
-  afterAll(() => {
-    Reflect.deleteProperty(HTMLElement.prototype, 'isContentEditable');
-  });
+  tellContentEditable();
 
   const threadRelation = { rel_type: 'm.thread', event_id: '$question', is_falling_back: false };
   it.each([
@@ -546,18 +525,7 @@ describe('a message that fails after its composer left the room', () => {
 });
 
 describe('a file pasted into the composer of an encrypted room', () => {
-  // The editor framework acts only on events aimed at editable content, which jsdom cannot tell.
-  beforeAll(() => {
-    Object.defineProperty(HTMLElement.prototype, 'isContentEditable', {
-      configurable: true,
-      get(this: HTMLElement) {
-        return this.closest('[contenteditable="true"]') !== null;
-      },
-    });
-  });
-  afterAll(() => {
-    Reflect.deleteProperty(HTMLElement.prototype, 'isContentEditable');
-  });
+  tellContentEditable();
 
   it('that cannot be encrypted shows the failure on its card and is never uploaded', async () => {
     const roomId = '!encrypted-uploads:example.org';
@@ -621,17 +589,7 @@ describe('a file pasted into the composer of an encrypted room', () => {
 
 describe('a paste on the Linux desktop', () => {
   const globals = globalThis as Record<string, unknown>;
-  beforeAll(() => {
-    Object.defineProperty(HTMLElement.prototype, 'isContentEditable', {
-      configurable: true,
-      get(this: HTMLElement) {
-        return this.closest('[contenteditable="true"]') !== null;
-      },
-    });
-  });
-  afterAll(() => {
-    Reflect.deleteProperty(HTMLElement.prototype, 'isContentEditable');
-  });
+  tellContentEditable();
   afterEach(() => {
     vi.restoreAllMocks();
     Reflect.deleteProperty(globals, DESKTOP_BRIDGE_GLOBAL);
