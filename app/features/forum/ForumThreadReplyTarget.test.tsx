@@ -1,12 +1,13 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { MatrixEvent } from 'matrix-js-sdk';
 import { MemoryRouter } from 'react-router';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { LightTheme } from '#kit/theme';
 import { composerDraftKey } from '#core/session/composerDrafts';
 import { ThemeProvider } from '#core/theme/ThemeContext';
 import { createTestClient, makeRoom } from '#test-utils/factories';
 import { createHttpBackend, matrixError, ok } from '#test-utils/httpBackend';
+import { tellContentEditable } from '#test-utils/composerEditors';
 import { renderWithProviders } from '#test-utils/render';
 import { ForumThreadLoader } from './ForumThreadLoader';
 import type { ForumPostRecord } from './forumTypes';
@@ -40,18 +41,7 @@ const recordOf = (eventId: string, title: string, body: string): ForumPostRecord
 });
 
 describe('the reply composer of a forum thread', () => {
-  // The editor framework acts only on keys aimed at editable content, which jsdom cannot tell.
-  beforeAll(() => {
-    Object.defineProperty(HTMLElement.prototype, 'isContentEditable', {
-      configurable: true,
-      get(this: HTMLElement) {
-        return this.closest('[contenteditable="true"]') !== null;
-      },
-    });
-  });
-  afterAll(() => {
-    Reflect.deleteProperty(HTMLElement.prototype, 'isContentEditable');
-  });
+  tellContentEditable();
   afterEach(() => sessionStorage.clear());
 
   it('sends into the post shown, not into the thread of a reply chosen in the post before', async () => {
