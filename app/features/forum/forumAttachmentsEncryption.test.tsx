@@ -1,13 +1,14 @@
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { MatrixClient } from 'matrix-js-sdk';
 import { MemoryRouter } from 'react-router';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LightTheme } from '#kit/theme';
 import { MediaConfigProvider } from '#core/client/serverInfo';
 import { decryptFile, type EncryptedFileInfo } from '#core/media/attachments';
 import type * as blurhash from '#core/media/blurhash';
 import type * as files from '#core/media/files';
 import { ThemeProvider } from '#core/theme/ThemeContext';
+import { tellContentEditable } from '#test-utils/composerEditors';
 import { renderWithProviders } from '#test-utils/render';
 import {
   finish,
@@ -40,18 +41,7 @@ vi.mock('#core/media/blurhash', async (importOriginal) => ({
   encodeBlurhashOf: () => undefined,
 }));
 
-// The editor framework acts only on events aimed at editable content, which jsdom cannot tell.
-beforeAll(() => {
-  Object.defineProperty(HTMLElement.prototype, 'isContentEditable', {
-    configurable: true,
-    get(this: HTMLElement) {
-      return this.closest('[contenteditable="true"]') !== null;
-    },
-  });
-});
-afterAll(() => {
-  Reflect.deleteProperty(HTMLElement.prototype, 'isContentEditable');
-});
+tellContentEditable();
 
 const running: MatrixClient[] = [];
 afterEach(() => {
