@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import type { MatrixClient, Room } from 'matrix-js-sdk';
 import { createRef, type ReactNode } from 'react';
 import { MemoryRouter } from 'react-router';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LightTheme } from '#kit/theme';
 import { createComposerEditor } from '#components/editor';
 import { MediaConfigProvider } from '#core/client/serverInfo';
@@ -11,6 +11,7 @@ import type * as blurhash from '#core/media/blurhash';
 import type * as files from '#core/media/files';
 import { PowerLevelsContextProvider, usePowerLevels } from '#core/power-levels/usePowerLevels';
 import { ThemeProvider } from '#core/theme/ThemeContext';
+import { tellContentEditable } from '#test-utils/composerEditors';
 import { renderWithProviders } from '#test-utils/render';
 import {
   finish,
@@ -40,18 +41,7 @@ vi.mock('#core/media/blurhash', async (importOriginal) => ({
   encodeBlurhashOf: () => undefined,
 }));
 
-// The editor framework acts only on events aimed at editable content, which jsdom cannot tell.
-beforeAll(() => {
-  Object.defineProperty(HTMLElement.prototype, 'isContentEditable', {
-    configurable: true,
-    get(this: HTMLElement) {
-      return this.closest('[contenteditable="true"]') !== null;
-    },
-  });
-});
-afterAll(() => {
-  Reflect.deleteProperty(HTMLElement.prototype, 'isContentEditable');
-});
+tellContentEditable();
 
 const running: MatrixClient[] = [];
 afterEach(() => {
