@@ -19,6 +19,7 @@ export * from './autocomplete/autocompleteQuery';
 export {
   AutocompleteMenuShell,
   autocompleteRowProps,
+  hasAutocompleteMenu,
   useTabChoosesFirst,
   type AutocompleteMenuShellProps,
 } from './autocomplete/AutocompleteMenuShell';

@@ -11,6 +11,12 @@ export type AutocompleteMenuShellProps = {
 };
 
 const ROW = '[data-autocomplete-row]';
+const MENU = '[data-autocomplete-menu]';
+
+/** Whether a suggestion menu is drawn inside `host` (a trigger word may have no suggestions). */
+export function hasAutocompleteMenu(host: Element | null | undefined): boolean {
+  return Boolean(host?.querySelector(MENU));
+}
 
 /**
  * The frame of a suggestion menu above the composer: a fixed header over the rows. It opens
@@ -125,7 +131,7 @@ export function useTabChoosesFirst(chooseFirst: () => boolean): void {
       if (event.key !== 'Tab' || event.altKey || event.ctrlKey || event.metaKey || event.shiftKey)
         return;
       const target = event.target as Element | null;
-      if (target?.closest?.('[data-autocomplete-menu]')) return;
+      if (target?.closest?.(MENU)) return;
       if (chooseRef.current()) event.preventDefault();
     };
     window.addEventListener('keydown', onKeyDown);

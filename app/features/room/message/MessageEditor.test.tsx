@@ -293,6 +293,52 @@ describe('MessageEditor', () => {
     expect(onCancel).toHaveBeenCalledTimes(2);
   });
 
+  describe('with a suggestion list open', () => {
+    it.each([
+      ['a member', ' @an', 'Mentions'],
+      ['a room', ' #lob', 'Rooms'],
+      ['an emoji', ' :smil', 'Emojis'],
+    ])(
+      'for %s, the first Escape closes the list, keeping the text, and the second cancels',
+      async (_name, typed, header) => {
+        const { editable, onCancel, findByText, queryByRole, sent } = await openEditor(
+          own({ body: 'hello' }),
+        );
+        const editor = editors.at(-1)!;
+        act(() => {
+          Transforms.select(editor, SlateEditor.end(editor, []));
+          Transforms.insertText(editor, typed);
+        });
+        fireEvent.keyUp(editable, { key: typed.at(-1) });
+        await findByText(header);
+
+        fireEvent.keyDown(editable, { key: 'Escape' });
+        fireEvent.keyUp(editable, { key: 'Escape' });
+        await waitFor(() => expect(queryByRole('menu')).toBeNull());
+        expect(onCancel).not.toHaveBeenCalled();
+        expect(editable.textContent).toContain(`hello${typed}`);
+
+        fireEvent.keyDown(editable, { key: 'Escape' });
+        expect(onCancel).toHaveBeenCalledTimes(1);
+        expect(sent()).toEqual([]);
+      },
+    );
+
+    it('cancels on the first Escape when the word after the trigger has no suggestion', async () => {
+      const { editable, onCancel, queryByRole } = await openEditor(own({ body: 'hello' }));
+      const editor = editors.at(-1)!;
+      act(() => {
+        Transforms.select(editor, SlateEditor.end(editor, []));
+        Transforms.insertText(editor, ' :qxzjv');
+      });
+      fireEvent.keyUp(editable, { key: 'v' });
+      await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+      expect(queryByRole('menu')).toBeNull();
+      fireEvent.keyDown(editable, { key: 'Escape' });
+      expect(onCancel).toHaveBeenCalledTimes(1);
+    });
+  });
+
   it("toggles its toolbar without changing the user's setting", async () => {
     const { getByRole, store } = await openEditor(own({ body: 'hello' }));
     fireEvent.click(getByRole('button', { name: 'Show formatting' }));

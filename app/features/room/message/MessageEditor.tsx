@@ -3,6 +3,7 @@ import type { EventTimelineSet, MatrixEvent, Room } from 'matrix-js-sdk';
 import {
   useCallback,
   useEffect,
+  useRef,
   useState,
   type ComponentPropsWithoutRef,
   type KeyboardEvent,
@@ -24,6 +25,7 @@ import {
   focusEditor,
   formattedBodyToEditorNodes,
   getAutocompleteQuery,
+  hasAutocompleteMenu,
   moveCursor,
   plainBodyToEditorNodes,
   previousWordRange,
@@ -104,6 +106,7 @@ export function MessageEditor({
   const [autocompleteQuery, setAutocompleteQuery] = useState<AutocompleteQuery>();
   const [boardAnchor, setBoardAnchor] = useState<RectCords>();
   const isComposing = useIsKeyComposing();
+  const rootRef = useRef<HTMLDivElement>(null);
   const set = timelineSet ?? room.getUnfilteredTimelineSet();
 
   useEffect(() => {
@@ -150,7 +153,11 @@ export function MessageEditor({
     // An Escape that cancels an input-method composition belongs to the input method.
     if (isEscape(event) && !isComposing(event)) {
       event.preventDefault();
-      onCancel();
+      // As in the room composer, an open suggestion list takes the first Escape. A trigger word
+      // without suggestions draws no list, and the Escape cancels the edit.
+      const listShown = autocompleteQuery !== undefined && hasAutocompleteMenu(rootRef.current);
+      setAutocompleteQuery(undefined);
+      if (!listShown) onCancel();
     }
   };
 
@@ -197,7 +204,12 @@ export function MessageEditor({
   const buttonProps = { variant: 'SurfaceVariant', size: '300', radii: '300' } as const;
 
   return (
-    <div className={cx(css.MessageEditor, className)} data-message-editor="" {...props}>
+    <div
+      ref={rootRef}
+      className={cx(css.MessageEditor, className)}
+      data-message-editor=""
+      {...props}
+    >
       {menu}
       <Editor
         editor={editor}
