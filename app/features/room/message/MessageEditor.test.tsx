@@ -238,6 +238,44 @@ describe('MessageEditor', () => {
     expect(sent()).toEqual([]);
   });
 
+  describe('on a message whose formatted body is blank, shown by its plain body', () => {
+    const message = (formatted: string) =>
+      own({
+        body: 'see you at noon',
+        format: 'org.matrix.custom.html',
+        formatted_body: formatted,
+      });
+
+    it.each([
+      ['empty', ''],
+      ['white space', ' \n\t '],
+      ['a line break', '<br />'],
+    ])(
+      '(%s) opens with the plain body and saves it unchanged without sending',
+      async (_n, html) => {
+        const { editable, onCancel, sent } = await openEditor(message(html));
+        expect(editable.textContent).toBe('see you at noon');
+        fireEvent.keyDown(editable, { key: 'Enter' });
+        await waitFor(() => expect(onCancel).toHaveBeenCalledTimes(1));
+        expect(sent()).toEqual([]);
+      },
+    );
+
+    it('sends the changed plain body in full', async () => {
+      const { editable, onCancel, sent } = await openEditor(message(''));
+      const editor = editors.at(-1)!;
+      act(() => {
+        Transforms.select(editor, SlateEditor.end(editor, []));
+        Transforms.insertText(editor, ' sharp');
+      });
+      fireEvent.keyDown(editable, { key: 'Enter' });
+      await waitFor(() => expect(onCancel).toHaveBeenCalledTimes(1));
+      const edit = sent().map(({ body }) => body as Record<string, unknown>);
+      expect(edit).toHaveLength(1);
+      expect(edit[0]?.['m.new_content']).toMatchObject({ body: 'see you at noon sharp' });
+    });
+  });
+
   describe('on a reply whose plain body quotes the message it answers', () => {
     const answer = () =>
       own({

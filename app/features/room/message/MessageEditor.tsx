@@ -46,7 +46,12 @@ import { isMobile } from '#core/platform/host';
 import { settingsAtom, useSetting } from '#core/settings/settings';
 import { stripReplyFallback } from '#core/utils/events';
 import { cx } from '#kit/utils';
-import { buildEditContent, currentMessageContent, sendEdit } from './editContent';
+import {
+  buildEditContent,
+  currentMessageContent,
+  sendEdit,
+  shownFormattedBody,
+} from './editContent';
 import * as css from './MessageEditor.css';
 import { useRequestOnce } from './useRequestOnce';
 
@@ -67,13 +72,15 @@ const isEscape = isKeyHotkey('escape');
 const NO_ROOMS: Room[] = [];
 
 /**
- * The message's current text, formatting, mentions and emoticons as editor blocks. A reply's
- * quote of the message it answers is not part of its text (the message does not show it either).
+ * The message's current text, formatting, mentions and emoticons as editor blocks, from the body
+ * the timeline shows. A reply's quote of the message it answers is not part of its text (the
+ * message does not show it either).
  */
 function loadMessage(editor: ComposerEditor, content: Record<string, unknown>, markdown: boolean) {
-  const { body, formatted_body: formatted } = content;
+  const { body } = content;
+  const formatted = shownFormattedBody(content);
   const nodes =
-    typeof formatted === 'string'
+    formatted !== undefined
       ? formattedBodyToEditorNodes(formatted, markdown)
       : plainBodyToEditorNodes(typeof body === 'string' ? stripReplyFallback(body) : '', markdown);
   SlateEditor.withoutNormalizing(editor, () => {

@@ -5,6 +5,7 @@ import {
   type MatrixEvent,
 } from 'matrix-js-sdk';
 import { customHtmlEqualsPlainText } from '#components/editor';
+import { trimCustomBody } from '#components/message/content/textBody';
 import { serverEventId } from '#core/matrix/serverEventId';
 import {
   buildMentionsContent,
@@ -30,6 +31,15 @@ export function currentMessageContent(
     : mEvent.getContent();
 }
 
+/**
+ * The formatted body of a content as the timeline draws it, or nothing when there is none or it
+ * is blank (the timeline then shows the plain body in its place).
+ */
+export function shownFormattedBody(content: Record<string, unknown>): string | undefined {
+  const { formatted_body: formatted } = content;
+  return typeof formatted === 'string' && trimCustomBody(formatted) !== '' ? formatted : undefined;
+}
+
 export type EditedText = {
   /** The editor's plain body, trimmed. */
   body: string;
@@ -47,7 +57,8 @@ const userIdsOf = (mentions: unknown): string[] => {
 
 /** Whether the edited text says what the message says now, so that no edit is sent. */
 export function isUnchanged(current: Record<string, unknown>, edited: EditedText): boolean {
-  const { body, formatted_body: formatted } = current;
+  const { body } = current;
+  const formatted = shownFormattedBody(current);
   if (typeof body !== 'string') return false;
   if (typeof formatted === 'string') return stripHtmlReplyFallback(formatted) === edited.html;
   return (
