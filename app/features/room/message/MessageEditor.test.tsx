@@ -238,6 +238,63 @@ describe('MessageEditor', () => {
     expect(sent()).toEqual([]);
   });
 
+  describe('on a formatted message written with other markup than this editor makes', () => {
+    const message = (body: string, html: string) =>
+      own({ body, format: 'org.matrix.custom.html', formatted_body: html });
+
+    it.each([
+      ['bold as <b>', 'say hi now', 'say <b>hi</b> now'],
+      ['italic as <i> and struck as <del>', 'hi there', '<i>hi</i> <del>there</del>'],
+      ['a paragraph', 'hi there', '<p>hi <strong>there</strong></p>'],
+      ['a line break as <br>', 'one\ntwo', '<strong>one</strong><br>two'],
+    ])('(%s) saved untouched sends no edit', async (_name, body, html) => {
+      const { editable, onCancel, sent } = await openEditor(message(body, html));
+      fireEvent.keyDown(editable, { key: 'Enter' });
+      await waitFor(() => expect(onCancel).toHaveBeenCalledTimes(1));
+      expect(sent()).toEqual([]);
+    });
+
+    it("saved with a change sends the edit in this editor's markup", async () => {
+      const { editable, onCancel, sent } = await openEditor(message('say hi', 'say <b>hi</b>'));
+      const editor = editors.at(-1)!;
+      act(() => {
+        Transforms.select(editor, SlateEditor.end(editor, []));
+        Transforms.insertText(editor, '!');
+      });
+      fireEvent.keyDown(editable, { key: 'Enter' });
+      await waitFor(() => expect(onCancel).toHaveBeenCalledTimes(1));
+      const edit = sent().map(({ body }) => body as Record<string, unknown>);
+      expect(edit).toHaveLength(1);
+      expect(edit[0]?.['m.new_content']).toMatchObject({
+        body: 'say hi!',
+        formatted_body: 'say <strong>hi!</strong>',
+      });
+    });
+
+    it('changed to what an edit from elsewhere made of it meanwhile sends no edit', async () => {
+      const original = message('say hi', 'say <b>hi</b>');
+      const { editable, onCancel, sent, add } = await openEditor(original);
+      await add(
+        own({
+          body: '* say bye',
+          'm.new_content': { msgtype: 'm.text', body: 'say bye' },
+          'm.relates_to': { rel_type: 'm.replace', event_id: original.getId() },
+        }),
+      );
+      const editor = editors.at(-1)!;
+      act(() => {
+        Transforms.select(editor, {
+          anchor: SlateEditor.start(editor, []),
+          focus: SlateEditor.end(editor, []),
+        });
+        Transforms.insertText(editor, 'say bye');
+      });
+      fireEvent.keyDown(editable, { key: 'Enter' });
+      await waitFor(() => expect(onCancel).toHaveBeenCalledTimes(1));
+      expect(sent()).toEqual([]);
+    });
+  });
+
   describe('on a message whose formatted body is blank, shown by its plain body', () => {
     const message = (formatted: string) =>
       own({

@@ -93,6 +93,20 @@ function loadMessage(editor: ComposerEditor, content: Record<string, unknown>, m
   clearEditorHistory(editor);
 }
 
+/** The editor's plain and formatted bodies, trimmed, as an edit would carry them. */
+function editorBodies(editor: ComposerEditor, markdown: boolean) {
+  return {
+    body: toPlainText(editor.children, markdown).trim(),
+    html: trimCustomHtml(
+      toMatrixCustomHtml(editor.children, {
+        allowTextFormatting: true,
+        allowBlockMarkdown: markdown,
+        allowInlineMarkdown: markdown,
+      }),
+    ),
+  };
+}
+
 /** Edits one of the user's own messages in place and sends the change as a Matrix edit. */
 export function MessageEditor({
   room,
@@ -116,8 +130,11 @@ export function MessageEditor({
   const rootRef = useRef<HTMLDivElement>(null);
   const set = timelineSet ?? room.getUnfilteredTimelineSet();
 
+  // What the editor held when the message was loaded into it.
+  const openedRef = useRef<{ body: string; html: string }>(undefined);
   useEffect(() => {
     loadMessage(editor, currentMessageContent(mEvent, set), isMarkdown);
+    openedRef.current = editorBodies(editor, isMarkdown);
     if (!isMobile()) focusEditor(editor);
     // Loaded when the editor opens and whenever the markdown setting changes; the message's later
     // changes do not overwrite what the user is typing.
@@ -126,14 +143,12 @@ export function MessageEditor({
 
   const [saveState, save] = useRequestOnce(
     useCallback(async () => {
-      const body = toPlainText(editor.children, isMarkdown).trim();
-      const html = trimCustomHtml(
-        toMatrixCustomHtml(editor.children, {
-          allowTextFormatting: true,
-          allowBlockMarkdown: isMarkdown,
-          allowInlineMarkdown: isMarkdown,
-        }),
-      );
+      const { body, html } = editorBodies(editor, isMarkdown);
+      // Markup of other clients (<b> for <strong>, ...) is rebuilt in this editor's own, so the
+      // stored body cannot tell an untouched text from a changed one; what the editor held when
+      // it opened can.
+      const opened = openedRef.current;
+      if (opened && opened.body === body && opened.html === html) return;
       const mentions = collectMentions(client, roomId, editor);
       const content = buildEditContent(mEvent, currentMessageContent(mEvent, set), {
         body,
