@@ -1,4 +1,5 @@
 import { PendingEventOrdering, type MatrixClient, type MatrixEvent } from 'matrix-js-sdk';
+import type { CryptoBackend } from 'matrix-js-sdk/lib/common-crypto/CryptoBackend';
 import { describe, expect, it, vi } from 'vitest';
 import { createComposerEditor } from '#components/editor';
 import { editorWith, marked, p } from '#components/editor/testDocument';
@@ -373,6 +374,39 @@ describe('a message too large for one event', () => {
     expect(failure?.title).toBe('Failed to send message!');
     expect(failure?.message).toContain('65,536 bytes');
     expect(failure?.retry).toBeUndefined();
+  });
+
+  // The SDK encrypts the room's messages while its crypto store holds the room encrypted, even
+  // when the room's state has lost the encryption event.
+  it('keeps a message only its encryption takes over the limit in a room the crypto store holds encrypted, whose state lost the encryption event', async () => {
+    const backend = createHttpBackend();
+    backend.on('POST', /\/keys\/upload$/, () =>
+      ok({ one_time_key_counts: { signed_curve25519: 50 } }),
+    );
+    backend.on('GET', /\/room_keys\/version$/, () => matrixError(404, 'M_NOT_FOUND'));
+    const onFailure = vi.fn();
+    const text = 'c'.repeat(25_000);
+    const { context, client, sent } = setUp(text, { onFailure, replyDraft: draft() }, backend);
+    try {
+      await client.initRustCrypto({ useIndexedDB: false });
+      const room = client.getRoom(ROOM)!;
+      const encryption = makeStateEvent('m.room.encryption', '', {
+        algorithm: 'm.megolm.v1.aes-sha2',
+      });
+      await (client.getCrypto() as unknown as CryptoBackend).onCryptoEvent(room, encryption);
+      expect(room.hasEncryptionStateEvent()).toBe(false);
+
+      await createRoomSender()(context);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(sent().length).toBe(0);
+      const kept = toPlainText(context.editor.children, false).trim();
+      expect(kept.length).toBe(text.length);
+      const failure = onFailure.mock.calls.at(-1)?.[0] as ComposerFailure | undefined;
+      expect(failure?.title).toBe('Failed to send message!');
+      expect(failure?.message).toMatch(/once encrypted\. .*65,536 bytes/);
+    } finally {
+      client.stopClient();
+    }
   });
 
   it('sends a long message that fits', async () => {

@@ -23,9 +23,8 @@ import {
 } from '#components/editor';
 import { createLogger } from '#core/logger';
 import { isTooLargeError } from '#core/matrix/errorCodes';
-import { StateEvent } from '#core/matrix/eventTypes';
+import { isRoomEncryptedForSending } from '#core/matrix/roomEncryption';
 import { serverEventId } from '#core/matrix/serverEventId';
-import { readStateEvent } from '#core/matrix/stateEvents';
 import type { PluginRegistry } from '#core/plugins/pluginRegistry';
 import { serverErrorTextOf } from '#core/utils/errorMessage';
 import { buildMentionsContent } from '#core/utils/events';
@@ -406,7 +405,7 @@ async function sendOnce(context: SendContext): Promise<void> {
   // Refused by every homeserver, whatever else the event carries: the text stays in the composer
   // instead of going to a message that can never be sent.
   const size = jsonBytes(content);
-  const encrypted = readStateEvent(client.getRoom(roomId), StateEvent.RoomEncryption) !== undefined;
+  const encrypted = await isRoomEncryptedForSending(client, roomId);
   const least = leastEventBytes(size, encrypted);
   if (least > MAX_EVENT_BYTES) {
     const bytes = (count: number) => `${count.toLocaleString('en-US')} bytes`;
