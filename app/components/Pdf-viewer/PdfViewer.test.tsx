@@ -1,8 +1,20 @@
-import { act, renderHook, waitFor } from '@testing-library/react';
+import { act, render, renderHook, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { parseJumpPage, PDF_ZOOM_STEP, usePdfDocument } from './PdfViewer';
+import { parseJumpPage, PDF_ZOOM_STEP, PdfViewer, usePdfDocument } from './PdfViewer';
+import type * as PdfRendererModule from './pdfRenderer';
 import type { PdfDocument, PdfRenderer } from './pdfRenderer';
 import { useZoom } from './useZoom';
+
+/** The renderer the viewer loads, when a test sets one; pages are drawn as empty canvases. */
+const viewerRenderer = vi.hoisted(() => ({ current: undefined as PdfRenderer | undefined }));
+vi.mock('./pdfRenderer', async (importOriginal) => ({
+  ...(await importOriginal<typeof PdfRendererModule>()),
+  loadPdfRenderer: async () => {
+    if (!viewerRenderer.current) throw new Error('No renderer in this test');
+    return viewerRenderer.current;
+  },
+  renderPdfPage: async () => document.createElement('canvas'),
+}));
 
 describe('useZoom with the PDF viewer step', () => {
   it('zooms out from 100 % to 20 % at the least and in to 480 % at the most', () => {
@@ -39,6 +51,7 @@ function fakeRenderer() {
     arrive: () => void;
     fail: () => void;
     destroy: ReturnType<typeof vi.fn>;
+    task: { destroy: () => Promise<void> };
   }[] = [];
   const renderer = {
     getDocument: ({ url }: { url: string }) => {
@@ -51,7 +64,7 @@ function fakeRenderer() {
       });
       const task = { promise, destroy };
       const doc = { numPages: 1, loadingTask: task } as unknown as PdfDocument;
-      loads.push({ url, arrive, fail, destroy });
+      loads.push({ url, arrive, fail, destroy, task });
       return task;
     },
   } as unknown as PdfRenderer;
@@ -111,5 +124,43 @@ describe('usePdfDocument', () => {
     await waitFor(() => expect(result.current[0].status).toBe('error'));
     unmount();
     expect(loads[0]!.destroy).toHaveBeenCalled();
+  });
+});
+
+describe('the PDF viewer', () => {
+  it('lets go of its document on close, a failed release logged rather than left unhandled', async () => {
+    const { renderer, loads } = fakeRenderer();
+    viewerRenderer.current = renderer;
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    // Not in the test DOM; the viewer scrolls a drawn page to its top.
+    const scrollTo = Element.prototype.scrollTo;
+    Element.prototype.scrollTo = () => undefined;
+    try {
+      const { unmount } = render(
+        <PdfViewer src="blob:pdf/1" name="plan.pdf" requestClose={() => undefined} />,
+      );
+      await waitFor(() => expect(loads).toHaveLength(1));
+      await act(async () => loads[0]!.arrive());
+      await screen.findByText('1/1');
+      // A release that fails as pdf.js's may; not through the mock, which handles what it returns.
+      const refused = new Error('Worker was terminated');
+      const released = vi.fn();
+      loads[0]!.task.destroy = () => {
+        released();
+        return Promise.reject(refused);
+      };
+      unmount();
+      expect(released).toHaveBeenCalledTimes(1);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(unhandled).not.toHaveBeenCalled();
+      expect(warn).toHaveBeenCalledWith('[PdfViewer]', 'Failed to release a PDF load:', refused);
+    } finally {
+      Element.prototype.scrollTo = scrollTo;
+      process.off('unhandledRejection', unhandled);
+      warn.mockRestore();
+      viewerRenderer.current = undefined;
+    }
   });
 });

@@ -115,9 +115,7 @@ export function PdfViewer({ src, name, requestClose, className, ...props }: PdfV
   // A document holds its worker until it is let go.
   useEffect(() => {
     if (!doc) return;
-    return () => {
-      void doc.loadingTask.destroy();
-    };
+    return () => release(doc.loadingTask);
   }, [doc]);
 
   useEffect(() => {
