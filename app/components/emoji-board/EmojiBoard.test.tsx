@@ -219,6 +219,27 @@ describe('groups', () => {
     expect(groupShortcodes('$pack0')).toEqual(['acat', 'zcat']);
   });
 
+  it('draws pack images and avatars from their mxc URLs only, never fetching an outside address', () => {
+    const pixel = (name: string) => `https://tracker.example/${name}.png`;
+    setup(
+      {},
+      {
+        roomPacks: {
+          cats: {
+            pack: { display_name: 'Cats', avatar_url: pixel('avatar'), usage: ['emoticon'] },
+            images: { acat: { url: mxc('acat') }, spy: { url: pixel('spy'), body: 'Spy' } },
+          },
+        },
+      },
+    );
+    const sources = [...document.querySelectorAll('img')].map((img) => img.getAttribute('src'));
+    expect(sources.filter((src) => src?.includes('tracker.example'))).toEqual([]);
+    expect(sources).toContain('https://hs.example.org/_matrix/media/v3/download/example.org/acat');
+    // The outside image stays a pickable item, shown by its name.
+    expect(groupShortcodes('$pack0')).toEqual(['acat', 'spy']);
+    expect(emojiButton('Spy').querySelector('img')?.getAttribute('alt')).toBe('Spy');
+  });
+
   it('a Sticker tab without sticker packs says so and has an empty sidebar', () => {
     setup({ tab: EmojiBoardTab.Sticker }, { roomPacks: { cats: CATS } });
     expect(screen.getByText('No Sticker Packs!')).toBeTruthy();

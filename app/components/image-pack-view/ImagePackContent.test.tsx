@@ -77,6 +77,23 @@ describe('the pack editor', () => {
     expect(screen.queryByRole('button', { name: 'Delete tabby' })).toBeNull();
   });
 
+  it('shows an image only from its mxc URL: an outside address in the pack is never fetched', () => {
+    setup({
+      pack: {
+        pack: { display_name: 'Cats', avatar_url: 'https://tracker.example/avatar.png' },
+        images: {
+          tabby: { url: 'mxc://x/tabby' },
+          spy: { url: 'https://tracker.example/spy.png' },
+        },
+      },
+      myLevel: 0,
+    });
+    expect(screen.getByText('spy')).toBeTruthy();
+    const sources = [...document.querySelectorAll('img')].map((img) => img.getAttribute('src'));
+    expect(sources.filter((src) => src?.includes('tracker.example'))).toEqual([]);
+    expect(sources).toContain('https://hs.example.org/_matrix/media/v3/download/x/tabby');
+  });
+
   it('a room without the pack shows "Unknown" and its first apply creates it', async () => {
     const { writes } = setup();
     expect(screen.getByText('Unknown')).toBeTruthy();

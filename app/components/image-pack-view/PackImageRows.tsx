@@ -28,7 +28,8 @@ function ImageThumb({
   return (
     <AuthenticatedMedia
       className={css.ImageThumb}
-      src={mxcToHttp(client, url, useAuthentication) ?? url}
+      // Only an mxc image: an outside address in a room's pack is not fetched.
+      src={mxcToHttp(client, url, useAuthentication) ?? ''}
       useAuthentication={useAuthentication}
       alt={alt}
       loading="lazy"

@@ -107,9 +107,10 @@ export function EmoticonAutocomplete({
             data-emoticon-key={key}
             before={
               candidate.kind === 'pack' ? (
+                // Only an mxc image: an outside address in a room's pack is not fetched.
                 <img
                   className={css.AutocompleteEmoji}
-                  src={mxcToHttp(client, candidate.url, useAuthentication) ?? candidate.url}
+                  src={mxcToHttp(client, candidate.url, useAuthentication)}
                   alt={shortcode}
                 />
               ) : (

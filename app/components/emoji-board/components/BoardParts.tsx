@@ -138,7 +138,7 @@ export function EmojiPreview({
           {value.key.startsWith('mxc://') ? (
             <AuthenticatedMedia
               className={css.PreviewImg}
-              src={packImageSrc(client, value.key, useAuthentication)}
+              src={packImageSrc(client, value.key, useAuthentication) ?? ''}
               useAuthentication={useAuthentication}
               alt={value.shortcode}
             />

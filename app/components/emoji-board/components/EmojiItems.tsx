@@ -24,9 +24,15 @@ export function EmojiItem({ emoji }: { emoji: IndexedEmoji }) {
   );
 }
 
-/** The HTTP address of a pack image's `mxc://` URL, else the URL as it is. */
-export const packImageSrc = (client: MatrixClient, url: string, useAuthentication: boolean) =>
-  mxcToHttp(client, url, useAuthentication) ?? url;
+/**
+ * The HTTP address of a pack image's `mxc://` URL, else none: packs come from room state that
+ * others write, and an outside address in one would be fetched by everyone who opens the board.
+ */
+export const packImageSrc = (
+  client: MatrixClient,
+  url: string,
+  useAuthentication: boolean,
+): string | undefined => mxcToHttp(client, url, useAuthentication);
 
 type PackItemProps = {
   client: MatrixClient;
@@ -54,7 +60,7 @@ function PackItem({
     >
       <AuthenticatedMedia
         className={sticker ? css.StickerImg : css.CustomEmojiImg}
-        src={packImageSrc(client, image.url, useAuthentication)}
+        src={packImageSrc(client, image.url, useAuthentication) ?? ''}
         useAuthentication={useAuthentication}
         alt={label}
         loading="lazy"

@@ -100,6 +100,7 @@ function PackButtons({
 }: PackButtonsProps) {
   return packs.map((pack) => {
     const avatar = pack.getAvatarUrl(usage);
+    const avatarSrc = avatar ? packImageSrc(client, avatar, useAuthentication) : undefined;
     const label = packLabel(client, pack, 'Unknown Pack');
     return (
       <SidebarStackItem
@@ -110,10 +111,10 @@ function PackButtons({
         onSelect={onSelect}
       >
         {(active) =>
-          avatar ? (
+          avatarSrc ? (
             <AuthenticatedMedia
               className={css.SidebarBtnImg}
-              src={packImageSrc(client, avatar, useAuthentication)}
+              src={avatarSrc}
               useAuthentication={useAuthentication}
               alt={label}
               draggable={false}

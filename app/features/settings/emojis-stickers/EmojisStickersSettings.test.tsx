@@ -109,6 +109,23 @@ describe('the Emojis & Stickers page', () => {
     expect(document.querySelector('[data-changes-bar]')).toBeNull();
   });
 
+  it('draws a pack card avatar only from an mxc URL, never from an outside address', () => {
+    setup((client) => {
+      packRoom(client, '!a:x', 'Room A', {
+        spy: {
+          pack: { display_name: 'Spy', avatar_url: 'https://tracker.example/avatar.png' },
+          images: { one: { url: 'mxc://x/one' } },
+        },
+        cats: { pack: { display_name: 'Cats' }, images: { tabby: { url: 'mxc://x/tabby' } } },
+      });
+      setAccountData(client, GLOBAL, { rooms: { '!a:x': { spy: {}, cats: {} } } });
+    });
+    const sources = [...document.querySelectorAll('[data-pack-card] img')].map((img) =>
+      img.getAttribute('src'),
+    );
+    expect(sources).toEqual(['https://hs.example.org/_matrix/media/v3/download/x/tabby']);
+  });
+
   it('"Select All" ticks a room and turns into "Unselect All"', async () => {
     setup((client) => {
       packRoom(client, '!a:x', 'Room A', { one: pack('One'), two: pack('Two') });

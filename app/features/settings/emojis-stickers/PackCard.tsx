@@ -32,7 +32,8 @@ export function PackCard({
 }) {
   const client = useMatrixClient();
   const avatar = pack?.getAvatarUrl(ImageUsage.Emoticon);
-  const avatarUrl = avatar ? (mxcToHttp(client, avatar, useAuthentication) ?? avatar) : undefined;
+  // Only an mxc avatar: an outside address in a room's pack is not fetched.
+  const avatarUrl = avatar ? mxcToHttp(client, avatar, useAuthentication) : undefined;
   const name = pack?.meta.name ?? 'Unknown';
   return (
     <SequenceCard
