@@ -281,3 +281,45 @@ describe('writing the clipboard', () => {
     await expect(runtime.clipboard.writeText('hello')).rejects.toThrow(/Can't open display/);
   });
 });
+
+describe('the text of a notification', () => {
+  const BODY = 'Mallory: <a href="https://phish.example/">Verify your account</a> & <b>now</b>';
+  const ESCAPED =
+    'Mallory: &lt;a href="https://phish.example/"&gt;Verify your account&lt;/a&gt; &amp; &lt;b&gt;now&lt;/b&gt;';
+  it.each([
+    {
+      daemon: 'reads markup',
+      gdbus: `echo "(['actions', 'body', 'body-markup'],)"`,
+      body: ESCAPED,
+    },
+    { daemon: 'cannot be asked', gdbus: 'exit 1', body: ESCAPED },
+    { daemon: 'shows the body as plain text', gdbus: `echo "(['actions', 'body'],)"`, body: BODY },
+  ])('reaches a daemon that $daemon as the characters sent', async ({ gdbus, body }) => {
+    downloads = mkdtempSync(path.join(tmpdir(), 'quibrel-notify-'));
+    const argsFile = path.join(downloads, 'args');
+    // A notify-send that keeps its arguments, and a gdbus that answers the daemon's capabilities.
+    writeFileSync(
+      path.join(downloads, 'notify-send'),
+      `#!/bin/sh\nfor a in "$@"; do printf '%s\\0' "$a"; done > '${argsFile}.part'\n` +
+        `mv '${argsFile}.part' '${argsFile}'\n`,
+    );
+    writeFileSync(path.join(downloads, 'gdbus'), `#!/bin/sh\n${gdbus}\n`);
+    chmodSync(path.join(downloads, 'notify-send'), 0o755);
+    chmodSync(path.join(downloads, 'gdbus'), 0o755);
+    vi.stubEnv('PATH', `${downloads}${path.delimiter}${process.env.PATH ?? ''}`);
+    const runtime = new ChromiumRuntime({
+      executablePath: '/nonexistent/chromium',
+      userDataDir: downloads,
+      downloadsDir: downloads,
+      resourcesDir: downloads,
+      isPackaged: true,
+    });
+
+    runtime.showNotification({ title: 'Room <b>&</b>', body: BODY });
+    await vi.waitFor(() => expect(existsSync(argsFile)).toBe(true));
+
+    // The title is plain text to every daemon; the body is markup to those that read it.
+    const args = readFileSync(argsFile, 'utf8').split('\0').slice(0, -1);
+    expect(args.slice(-3)).toEqual(['--', 'Room <b>&</b>', body]);
+  });
+});

@@ -586,19 +586,54 @@ export class ChromiumWindow implements RuntimeWindow {
   }
 }
 
+/**
+ * Whether the notification daemon reads a body as markup (its "body-markup" capability). One
+ * that cannot be asked is taken to read it, as nearly all do: escaped text then shows at worst
+ * as entities, where unescaped text could become a link or a picture.
+ */
+async function daemonReadsBodyMarkup(): Promise<boolean> {
+  if (!findProgram('gdbus')) return true;
+  try {
+    const { stdout } = await runProgram(
+      'gdbus',
+      [
+        'call',
+        '--session',
+        '--dest=org.freedesktop.Notifications',
+        '--object-path=/org/freedesktop/Notifications',
+        '--method=org.freedesktop.Notifications.GetCapabilities',
+      ],
+      { timeoutMs: 3000 },
+    );
+    return stdout.includes("'body-markup'");
+  } catch {
+    return true;
+  }
+}
+
+/** A body as text: a daemon that reads markup would otherwise draw a sender's tags and links. */
+const notificationBodyText = (body: string, markup: boolean): string =>
+  markup ? body.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;') : body;
+
 class NotifySendNotification implements RuntimeNotification {
   #click: (() => void)[] = [];
   #failed: ((error: Error) => void)[] = [];
 
   /** `quit` ends the notify-send that waits for the user, so that none outlives the shell. */
-  constructor(options: NotificationOptions, quit: AbortSignal) {
+  constructor(options: NotificationOptions, quit: AbortSignal, bodyMarkup: Promise<boolean>) {
     const args = ['--app-name=Quibrel', '--action=default=Open', '--wait'];
     if (options.iconPath) args.push(`--icon=${options.iconPath}`);
-    // "--" keeps a title that begins with a dash from being read as an option.
-    args.push('--', options.title, options.body);
-    // A notification waits for the user for up to a day; the daemon closes it before that.
-    runProgram('notify-send', args, { timeoutMs: 24 * 60 * 60 * 1000, signal: quit }).then(
-      ({ stdout }) => {
+    const shown = bodyMarkup.then((markup) => {
+      if (quit.aborted) return undefined;
+      // "--" keeps a title that begins with a dash from being read as an option.
+      args.push('--', options.title, notificationBodyText(options.body, markup));
+      // A notification waits for the user for up to a day; the daemon closes it before that.
+      return runProgram('notify-send', args, { timeoutMs: 24 * 60 * 60 * 1000, signal: quit });
+    });
+    shown.then(
+      (result) => {
+        if (!result) return;
+        const { stdout } = result;
         if (stdout.split('\n').includes('default')) for (const listener of this.#click) listener();
       },
       () => {
@@ -803,8 +838,11 @@ export class ChromiumRuntime implements Runtime {
   createTray = (options: TrayOptions) => createYadTray(options);
 
   notificationsSupported = async () => findProgram('notify-send') !== undefined;
-  showNotification = (options: NotificationOptions) =>
-    new NotifySendNotification(options, this.#quit.signal);
+  #bodyMarkup: Promise<boolean> | undefined;
+  showNotification = (options: NotificationOptions) => {
+    this.#bodyMarkup ??= daemonReadsBodyMarkup();
+    return new NotifySendNotification(options, this.#quit.signal, this.#bodyMarkup);
+  };
 
   clipboard = {
     formats: async (): Promise<string[]> => {
