@@ -173,6 +173,17 @@ const SESSION_START_MODULES = [
   'node_modules/matrix-js-sdk/lib/rust-crypto/index.js',
 ];
 
+/**
+ * A module's path as `SESSION_START_MODULES` names it: a package's from its `node_modules`,
+ * wherever that folder is (a checkout whose `node_modules` links to another one's has its
+ * packages' modules outside the project).
+ */
+function startModulePath(id: string): string {
+  const relative = projectPath(id);
+  const at = relative.lastIndexOf('node_modules/');
+  return at > 0 ? relative.slice(at) : relative;
+}
+
 const bootScriptEntry = path.resolve(import.meta.dirname, 'app/root/bootScript.ts');
 
 /**
@@ -223,7 +234,7 @@ function startupPreloads(): Plugin {
         for (const file of appCode) loaded.add(file);
         const scripts = new Set<string>();
         for (const chunk of chunks.values()) {
-          const facade = chunk.facadeModuleId ? projectPath(chunk.facadeModuleId) : '';
+          const facade = chunk.facadeModuleId ? startModulePath(chunk.facadeModuleId) : '';
           if (SESSION_START_MODULES.includes(facade)) walk(chunk.fileName, scripts);
         }
         const options: BootOptions = {
