@@ -30,9 +30,13 @@ void configSettled
   .then(() => import('#core/i18n'))
   .then(({ initTranslations }) => initTranslations())
   .catch((error: unknown) => log.error('Translations failed:', error));
-const clientCode = getCurrentSession()
+const session = getCurrentSession();
+// The crypto module's script glue is small and its WebAssembly compiles off the page's thread:
+// with a session it starts at once, so that the client's crypto, which waits for it first of all,
+// finds it ready when the client is made.
+if (session) preloadCryptoModule();
+const clientCode = session
   ? configSettled.then(() => {
-      preloadCryptoModule();
       import('./ClientLayout').catch((error: unknown) =>
         log.warn('Client layout preload failed:', error),
       );
