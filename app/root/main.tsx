@@ -1,6 +1,7 @@
 import { createLogger } from '#core/logger';
 import { preloadCryptoModule } from '#core/matrix/cryptoPreload';
 import { getCurrentSession } from '#core/session/sessions';
+import { e2eStorePrefixOf } from '#core/matrix/storeNames';
 import { loadClientConfigEarly } from '#core/config/clientConfig';
 import { bootFirstWindowSent } from '#core/boot/bootRequests';
 import { CHUNK_LOAD_FAILED_TEXT, RELOAD_LABEL } from '#core/router/chunkLoadError';
@@ -34,7 +35,7 @@ const session = getCurrentSession();
 // The crypto module's script glue is small and its WebAssembly compiles off the page's thread:
 // with a session it starts at once, so that the client's crypto, which waits for it first of all,
 // finds it ready when the client is made.
-if (session) preloadCryptoModule();
+if (session) preloadCryptoModule(e2eStorePrefixOf(session));
 const clientCode = session
   ? configSettled.then(() => {
       import('./ClientLayout').catch((error: unknown) =>

@@ -4,15 +4,15 @@ import { createLogger } from '../logger';
 const log = createLogger('[initMatrix]');
 
 let started = false;
+/** The end-to-end store opened ahead (its prefix), settled once it is open or failed. */
+let openedAhead: { storePrefix: string; settled: Promise<void> } | undefined;
 
 /**
  * Asks the page to fetch the crypto module's bytes now, as a preload the module's own fetch takes
  * over when its script glue asks for them (same URL, same CORS mode). A second plain fetch of the
  * same large file beside the glue's would contend for its cache entry, and the glue's could fail.
  */
-function preloadCryptoBytes(): void {
-  if (typeof document === 'undefined') return;
-  const href = new URL(cryptoWasmUrl, document.baseURI).href;
+function preloadCryptoBytes(href: string): void {
   // The built index page asks for it itself when it finds a stored session.
   const links = document.querySelectorAll<HTMLLinkElement>('link[rel="preload"]');
   if ([...links].some((link) => link.href === href)) return;
@@ -24,17 +24,114 @@ function preloadCryptoBytes(): void {
   document.head.append(link);
 }
 
+type Instantiate = typeof WebAssembly.instantiateStreaming;
+
+/**
+ * The glue's start with the module compiled already: its one instantiation (`initAsync` makes it
+ * once, with the imports it needs) takes `compiled` rather than fetching the bytes again. The
+ * glue's own request is given a request that is aborted before it is sent, so that the bytes are
+ * fetched once; when the compiling failed, the glue's instantiation is the usual one, from the
+ * network.
+ */
+function initWithCompiled(
+  glue: { initAsync: (url?: URL | string) => Promise<void> },
+  compiled: Promise<WebAssembly.Module>,
+  href: string,
+): Promise<void> {
+  const instantiate: Instantiate = WebAssembly.instantiateStreaming;
+  const aborted = new AbortController();
+  aborted.abort();
+  WebAssembly.instantiateStreaming = (source, imports) => {
+    Promise.resolve(source).catch(() => undefined);
+    return compiled.then(
+      async (module) => ({ module, instance: await WebAssembly.instantiate(module, imports) }),
+      () => instantiate.call(WebAssembly, fetch(href), imports),
+    );
+  };
+  try {
+    // The glue passes its address to `fetch`, which takes a request as well.
+    return glue.initAsync(new Request(href, { signal: aborted.signal }) as unknown as string);
+  } finally {
+    // The glue asks for the instantiation at once, inside its call.
+    WebAssembly.instantiateStreaming = instantiate;
+  }
+}
+
+/**
+ * The database of the end-to-end store of a prefix, as the crypto module names it (its `-meta`
+ * database beside it is made only for a store with a passphrase, which this client gives none).
+ */
+const e2eDatabaseOf = (storePrefix: string) => `${storePrefix}::matrix-sdk-crypto`;
+
+/**
+ * Whether the end-to-end store of this prefix is still to be made (a new device): its database
+ * is not among the page's. False when the page cannot list them.
+ */
+async function e2eStoreMissing(storePrefix: string): Promise<boolean> {
+  if (typeof indexedDB === 'undefined' || typeof indexedDB.databases !== 'function') return false;
+  try {
+    const name = e2eDatabaseOf(storePrefix);
+    return !(await indexedDB.databases()).some((database) => database.name === name);
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Opens a new device's end-to-end store once the module is ready, and lets it go: its first
+ * opening makes its databases (tens of upgrade steps), which then runs while the SDK's code loads,
+ * before the SDK's start of crypto opens it itself. A store that exists is left to the SDK (a
+ * second opening would cost as much again). It only makes and opens it; a failure here is the
+ * SDK's to meet when it opens it.
+ */
+async function openE2eStoreAhead(
+  glue: {
+    StoreHandle: { open: (name: string, passphrase?: string) => Promise<{ free: () => void }> };
+  },
+  storePrefix: string,
+): Promise<void> {
+  try {
+    (await glue.StoreHandle.open(storePrefix, undefined)).free();
+  } catch (error) {
+    log.debug('The end-to-end store was not opened ahead:', error);
+  }
+}
+
 /**
  * Starts fetching and compiling the crypto module (streamed) once, in the background, so that it
  * runs beside the other start-up work; the SDK's own start of crypto then finds it ready. Small and
  * free of the SDK, so that the entry can call it as soon as it knows a session exists: the bytes
- * start coming at once, while the module's script glue loads.
+ * are compiled as they come (off the page's thread), while the module's script glue loads.
  */
-export function preloadCryptoModule(): void {
+export function preloadCryptoModule(storePrefix?: string): void {
   if (started) return;
   started = true;
-  preloadCryptoBytes();
-  import('@matrix-org/matrix-sdk-crypto-wasm')
-    .then((module) => module.initAsync())
-    .catch((error: unknown) => log.warn('Crypto module preload failed:', error));
+  let compiled: Promise<WebAssembly.Module> | undefined;
+  let href: string | undefined;
+  if (typeof document !== 'undefined') {
+    href = new URL(cryptoWasmUrl, document.baseURI).href;
+    preloadCryptoBytes(href);
+    if (typeof WebAssembly.compileStreaming === 'function') {
+      compiled = WebAssembly.compileStreaming(fetch(href));
+      compiled.catch(() => undefined);
+    }
+  }
+  // Listed while the module loads.
+  const missing = storePrefix ? e2eStoreMissing(storePrefix) : Promise.resolve(false);
+  const ready = import('@matrix-org/matrix-sdk-crypto-wasm').then(async (module) => {
+    await (compiled && href ? initWithCompiled(module, compiled, href) : module.initAsync());
+    if (storePrefix && (await missing)) await openE2eStoreAhead(module, storePrefix);
+  });
+  const settled = ready.catch((error: unknown) => log.warn('Crypto module preload failed:', error));
+  if (storePrefix) openedAhead = { storePrefix, settled };
+}
+
+/**
+ * Settles once the end-to-end store of this prefix, when it is being opened ahead, is open (or
+ * failed to open): the SDK's own opening then finds it made, rather than racing its making.
+ */
+export function e2eStoreOpenedAhead(storePrefix: string | undefined): Promise<void> {
+  return openedAhead && openedAhead.storePrefix === storePrefix
+    ? openedAhead.settled
+    : Promise.resolve();
 }

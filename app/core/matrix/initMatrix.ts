@@ -24,7 +24,7 @@ import {
 import { createLogger, logLevel } from '../logger';
 import { SYNC_STORE_DEBUG_WORKER, SYNC_STORE_WORKER } from './syncStoreWorkerName';
 import { takeBootSyncStore, type BootSyncStore } from '../boot/bootRequests';
-import { preloadCryptoModule } from './cryptoPreload';
+import { e2eStoreOpenedAhead, preloadCryptoModule } from './cryptoPreload';
 import { chooseSyncMode, syncModeOf, whileSliding } from './syncMode';
 import { createRoomListSync, requestFirstWindow, type EarlyFirstWindow } from './roomListSync';
 import { firstWindowFor } from './firstWindow';
@@ -285,7 +285,10 @@ export async function initMatrix(
   try {
     await Promise.all([
       storeStarted,
-      client.initRustCrypto({ cryptoDatabasePrefix: e2eStorePrefixOf(session) }),
+      // After the store's opening ahead, which the SDK's own would otherwise wait for midway.
+      e2eStoreOpenedAhead(e2eStorePrefixOf(session)).then(() =>
+        client.initRustCrypto({ cryptoDatabasePrefix: e2eStorePrefixOf(session) }),
+      ),
       modeChosen,
     ]);
   } catch (error) {

@@ -1,21 +1,14 @@
 import type { MatrixClient } from 'matrix-js-sdk';
 import type { StoredSession } from '../session/sessions';
 import { createLogger } from '../logger';
-import { storeNamesOf } from './storeNames';
+import { e2eStorePrefixOf, storeNamesOf } from './storeNames';
 
 const log = createLogger('[sessionStores]');
 
-export { storeNamesOf } from './storeNames';
+export { e2eStorePrefixOf, storeNamesOf } from './storeNames';
 
 /** The SDK's own prefix of the end-to-end store, kept by the single-session layout. */
 const DEFAULT_E2E_PREFIX = 'matrix-js-sdk';
-
-/** The prefix of the end-to-end store's databases; undefined keeps the SDK's default. */
-export function e2eStorePrefixOf(
-  session: Pick<StoredSession, 'userId' | 'deviceId' | 'fallbackSdkStores'>,
-): string | undefined {
-  return session.fallbackSdkStores === true ? undefined : storeNamesOf(session).crypto;
-}
 
 /** The IndexedDB database of a session's sync store (the SDK prefixes the store's name). */
 function syncDatabaseName(

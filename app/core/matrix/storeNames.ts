@@ -19,3 +19,12 @@ export function storeNamesOf(session: {
     crypto: `crypto@${session.userId}@${session.deviceId}`,
   };
 }
+
+/** The prefix of the end-to-end store's databases; undefined keeps the SDK's default. */
+export function e2eStorePrefixOf(session: {
+  userId: string;
+  deviceId: string;
+  fallbackSdkStores?: boolean;
+}): string | undefined {
+  return session.fallbackSdkStores === true ? undefined : storeNamesOf(session).crypto;
+}

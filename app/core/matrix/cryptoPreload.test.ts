@@ -1,0 +1,80 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+// The crypto module's own bytes, served for whatever address the page fetches them from.
+const wasmPath = path.resolve(
+  import.meta.dirname,
+  '../../../node_modules/@matrix-org/matrix-sdk-crypto-wasm/pkg/matrix_sdk_crypto_wasm_bg.wasm',
+);
+const wasmBytes = readFileSync(wasmPath);
+const PREFIX = 'crypto@@alice:hs.example@DEV1';
+
+type Fetched = { aborted: boolean };
+let fetched: Fetched[];
+
+beforeEach(() => {
+  vi.resetModules();
+  fetched = [];
+  // As the page's fetch does: a request whose signal is aborted is refused before it is sent.
+  vi.stubGlobal('fetch', (input: RequestInfo | URL) => {
+    const aborted = input instanceof Request && input.signal.aborted;
+    fetched.push({ aborted });
+    if (aborted) return Promise.reject(new DOMException('The request was aborted', 'AbortError'));
+    return Promise.resolve(
+      new Response(wasmBytes, { headers: { 'Content-Type': 'application/wasm' } }),
+    );
+  });
+});
+
+afterEach(async () => {
+  vi.unstubAllGlobals();
+  for (const { name } of await indexedDB.databases()) if (name) indexedDB.deleteDatabase(name);
+});
+
+async function databaseNames(): Promise<string[]> {
+  return (await indexedDB.databases()).flatMap(({ name }) => (name ? [name] : []));
+}
+
+describe('preloadCryptoModule', () => {
+  it('makes the crypto module usable from one fetch of its bytes', async () => {
+    const { preloadCryptoModule, e2eStoreOpenedAhead } = await import('./cryptoPreload');
+    const instantiateStreaming = WebAssembly.instantiateStreaming;
+    preloadCryptoModule();
+    await e2eStoreOpenedAhead(undefined);
+    const glue = await import('@matrix-org/matrix-sdk-crypto-wasm');
+    // The SDK's own start of crypto calls this too: it finds the module ready.
+    await glue.initAsync();
+    expect(new glue.UserId('@alice:hs.example').localpart).toBe('alice');
+    expect(fetched.filter(({ aborted }) => !aborted)).toHaveLength(1);
+    expect(WebAssembly.instantiateStreaming).toBe(instantiateStreaming);
+  }, 60_000);
+
+  it.each([
+    ['a new device: its end-to-end store is made before the SDK opens it', false],
+    ['a known device: its end-to-end store is left for the SDK to open', true],
+  ])(
+    '%s',
+    async (_case, known) => {
+      if (known) {
+        // The store as an earlier start of this device left it.
+        const glue = await import('@matrix-org/matrix-sdk-crypto-wasm');
+        await glue.initAsync();
+        (await glue.StoreHandle.open(PREFIX, undefined)).free();
+      }
+      const glue = await import('@matrix-org/matrix-sdk-crypto-wasm');
+      const open = vi.spyOn(glue.StoreHandle, 'open');
+      const { preloadCryptoModule, e2eStoreOpenedAhead } = await import('./cryptoPreload');
+      preloadCryptoModule(PREFIX);
+      await e2eStoreOpenedAhead(PREFIX);
+      expect(open).toHaveBeenCalledTimes(known ? 0 : 1);
+      expect(await databaseNames()).toContain(`${PREFIX}::matrix-sdk-crypto`);
+      // Another session's start does not wait for this one's store.
+      const elsewhere = vi.fn();
+      void e2eStoreOpenedAhead('crypto@@bob:hs.example@DEV2').then(elsewhere);
+      await Promise.resolve();
+      expect(elsewhere).toHaveBeenCalled();
+    },
+    60_000,
+  );
+});
