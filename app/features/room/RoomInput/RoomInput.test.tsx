@@ -286,6 +286,111 @@ describe('Escape in the composer with a reply draft', () => {
   });
 });
 
+describe('Escape in the composer after a word that starts a suggestion list', () => {
+  tellContentEditable();
+
+  const draft = { userId: '@ann:example.org', eventId: '$answered', body: 'the question' };
+
+  async function composerWithReply(roomId: string) {
+    const client = createTestClient();
+    const room = makeRoom(client, roomId);
+    const store = createStore();
+    store.set(roomReplyDraftAtom(roomId), draft);
+    const editor = createComposerEditor();
+    renderWithProviders(
+      <MemoryRouter>
+        <ThemeProvider value={LightTheme}>
+          <PowerLevels room={room}>
+            <RoomInput
+              editor={editor}
+              fileDropContainerRef={createRef()}
+              roomId={roomId}
+              room={room}
+            />
+          </PowerLevels>
+        </ThemeProvider>
+      </MemoryRouter>,
+      { client, store },
+    );
+    const composer = await screen.findByRole('textbox');
+    const type = (text: string) => {
+      act(() => {
+        Transforms.select(editor, SlateEditor.end(editor, []));
+        Transforms.insertText(editor, text);
+      });
+      fireEvent.keyUp(composer, { key: text.at(-1) });
+    };
+    const escape = () => {
+      fireEvent.keyDown(composer, { key: 'Escape' });
+      fireEvent.keyUp(composer, { key: 'Escape' });
+    };
+    const replyDraft = () => store.get(roomReplyDraftAtom(roomId));
+    return { composer, editor, type, escape, replyDraft };
+  }
+
+  // The searches answer after a moment; a word without suggestions must still show no list then.
+  const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+
+  it.each([
+    ['an emoji name no emoji has', 'hi :qxzjv'],
+    ['a command no command has', '/qxzjv'],
+  ])(
+    'removes the reply draft on the first Escape after %s, which draws no list',
+    async (_, typed) => {
+      const { type, escape, replyDraft, editor } = await composerWithReply(
+        `!no-list-${typed.length}:example.org`,
+      );
+      type(typed);
+      await settle();
+      expect(screen.queryByRole('menu')).toBeNull();
+
+      escape();
+      expect(replyDraft()).toBeUndefined();
+      expect(document.querySelector('[data-reply-draft="$answered"]')).toBeNull();
+      expect(SlateEditor.string(editor, [])).toBe(typed);
+    },
+  );
+
+  it.each([
+    ['an emoji name', 'hi :smil', 'Emojis'],
+    ['a member nobody in the room has, offered as a user id', 'hi @nobodyhere', 'Mentions'],
+    ['a room no room has, offered as an alias', 'hi #nowhere', 'Rooms'],
+  ])(
+    'after %s, closes the list on the first Escape and removes the reply draft on the next',
+    async (_, typed, header) => {
+      const { type, escape, replyDraft, editor } = await composerWithReply(
+        `!list-${header}:example.org`,
+      );
+      type(typed);
+      await screen.findByText(header);
+
+      escape();
+      await waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
+      expect(replyDraft()).toEqual(draft);
+      expect(SlateEditor.string(editor, [])).toBe(typed);
+
+      escape();
+      expect(replyDraft()).toBeUndefined();
+    },
+  );
+
+  it('after a whole command, hides its hint on the first Escape and removes the reply draft on the next', async () => {
+    const { type, escape, replyDraft } = await composerWithReply('!command-hint:example.org');
+    type('/me');
+    await settle();
+    const hint = () => document.querySelector('[data-command-hint="me"]');
+    expect(hint()).not.toBeNull();
+    expect(screen.queryByRole('menu')).toBeNull();
+
+    escape();
+    await waitFor(() => expect(hint()).toBeNull());
+    expect(replyDraft()).toEqual(draft);
+
+    escape();
+    expect(replyDraft()).toBeUndefined();
+  });
+});
+
 describe('a reply to a message still being sent', () => {
   tellContentEditable();
 

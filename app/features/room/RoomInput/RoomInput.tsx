@@ -28,7 +28,7 @@ import { Icon, Icons } from '#kit/icons';
 import { Align, PopOut, Position, type RectCords } from '#kit/popout';
 import { Scroll } from '#kit/scroll';
 import { userIdColorVar } from '#kit/theme';
-import { cx } from '#kit/utils';
+import { cx, mergeRefs } from '#kit/utils';
 import {
   AutocompletePrefix,
   autocompletePrefixes,
@@ -39,6 +39,7 @@ import {
   EmoticonAutocomplete,
   focusEditor,
   getAutocompleteQuery,
+  hasAutocompleteMenu,
   isEmptyEditor,
   moveCursor,
   previousWordRange,
@@ -389,6 +390,8 @@ export function RoomInput({
   const commands = useSlashCommands(client, room);
   const sendTyping = useTypingSender(client, roomId);
   const isComposing = useIsKeyComposing();
+  const wrapRef = useRef<HTMLDivElement>(null);
+  const setWrapRef = useMemo(() => mergeRefs(wrapRef, ref), [ref]);
   const [send] = useState(createRoomSender);
   useReplyDraftServerId(room, replyDraft, setReplyDraft);
 
@@ -528,8 +531,13 @@ export function RoomInput({
       // An Escape that cancels an input-method composition belongs to the input method.
       if (isEscape(event) && !isComposing(event)) {
         event.preventDefault();
-        if (autocompleteQuery) setAutocompleteQuery(undefined);
-        else if (commandHint) setCommandHint(undefined);
+        // A drawn suggestion list takes the first Escape. A trigger word without suggestions
+        // draws none (nor does a whole command, which shows its hint instead): its query goes
+        // with the same Escape, which does what it does without a list.
+        const listShown = autocompleteQuery !== undefined && hasAutocompleteMenu(wrapRef.current);
+        setAutocompleteQuery(undefined);
+        if (listShown) return;
+        if (commandHint) setCommandHint(undefined);
         else setReplyDraft(undefined);
       }
     },
@@ -622,7 +630,7 @@ export function RoomInput({
   const buttonProps = { variant: 'SurfaceVariant', size: '300', radii: '300' } as const;
 
   return (
-    <div ref={ref} className={css.RoomInputWrap}>
+    <div ref={setWrapRef} className={css.RoomInputWrap}>
       {uploadList.length > 0 && (
         <UploadBoard
           header={

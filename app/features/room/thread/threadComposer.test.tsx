@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { createStore, useAtomValue } from 'jotai';
-import { MsgType, PendingEventOrdering, type Room } from 'matrix-js-sdk';
+import { MsgType, PendingEventOrdering, RelationType, type Room } from 'matrix-js-sdk';
 import { MemoryRouter } from 'react-router';
 import { Editor as SlateEditor, Transforms } from 'slate';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -22,6 +22,7 @@ import {
 import { tellContentEditable } from '#test-utils/composerEditors';
 import { createHttpBackend, ok, xhrOver } from '#test-utils/httpBackend';
 import { renderWithProviders } from '#test-utils/render';
+import { roomReplyDraftAtom } from '../RoomInput';
 import { ThreadView } from './ThreadView';
 
 // The thread's composer edits the document of the editor the view makes: the test types there.
@@ -232,5 +233,48 @@ describe('ArrowUp in the empty composer of a thread', () => {
       body: 'my reply again',
       'm.mentions': {},
     });
+  });
+});
+
+describe('Escape in the composer of a thread with a reply chosen', () => {
+  it('removes the reply at once after an emoji name that draws no list', async () => {
+    const client = createTestClient();
+    const room = makeRoom(client, ROOM, {
+      state: [createEvent(TEST_USER_ID), memberEvent(TEST_USER_ID)],
+    });
+    await room.addLiveEvents(
+      [
+        makeEvent({
+          eventId: '$root',
+          roomId: ROOM,
+          sender: TEST_USER_ID,
+          type: 'm.room.message',
+          content: { msgtype: 'm.text', body: 'the root' },
+        }),
+      ],
+      { addToState: false },
+    );
+    const store = createStore();
+    store.set(openThreadAtomFamily(ROOM), '$root');
+    store.set(roomReplyDraftAtom(ROOM, '$root'), {
+      userId: TEST_USER_ID,
+      eventId: '$root',
+      body: 'the root',
+      relation: { rel_type: RelationType.Thread, event_id: '$root' },
+    });
+    renderWithProviders(<OpenThread room={room} />, { client, store });
+    const composer = await screen.findByRole('textbox');
+    const bar = () => document.querySelector('[data-reply-draft="$root"]');
+    expect(bar()).not.toBeNull();
+
+    typeInto(editors[0]!, 'hi :qxzjv');
+    fireEvent.keyUp(composer, { key: 'v' });
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.queryByRole('menu')).toBeNull();
+
+    fireEvent.keyDown(composer, { key: 'Escape' });
+    expect(store.get(roomReplyDraftAtom(ROOM, '$root'))).toBeUndefined();
+    await waitFor(() => expect(bar()).toBeNull());
+    expect(SlateEditor.string(editors[0]!, [])).toBe('hi :qxzjv');
   });
 });
