@@ -3,7 +3,7 @@ import { act, screen } from '@testing-library/react';
 import { createClient } from 'matrix-js-sdk';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { requestUrl } from '#test-utils/fetch';
-import { createHttpBackend, matrixError, ok } from '#test-utils/httpBackend';
+import { createHttpBackend, matrixError, ok, textReply } from '#test-utils/httpBackend';
 import { renderWithProviders } from '#test-utils/render';
 import { MatrixClientProvider } from '../matrix/MatrixClientContext';
 import { SpecVersionsProvider } from '../matrix/specVersions';
@@ -183,6 +183,13 @@ describe('ClientNonUIFeatures after a failed auth metadata read', () => {
     {
       name: 'a server without auth metadata',
       replies: [() => matrixError(404, 'M_UNRECOGNIZED')],
+      reads: 1,
+      metadata: undefined,
+    },
+    {
+      // A proxy or an older server answers the unknown endpoint with a page of its own.
+      name: 'a server without auth metadata that answers with a page, not JSON',
+      replies: [() => textReply('<html><body>404 Not Found</body></html>', 404)],
       reads: 1,
       metadata: undefined,
     },

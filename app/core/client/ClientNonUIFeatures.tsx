@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import { MatrixError, OAuth2Error, type MatrixClient } from 'matrix-js-sdk';
+import { HTTPError, OAuth2Error, type MatrixClient } from 'matrix-js-sdk';
 import type { ReactNode } from 'react';
 import { useAskedUntilAnswered } from '../hooks/useAskedUntilAnswered';
 import { useMatrixClient } from '../matrix/MatrixClientContext';
@@ -18,7 +18,8 @@ export type ServerInfo = {
  */
 function refusedByServer(error: unknown): boolean {
   if (error instanceof Error && error.message === OAuth2Error.OpSupport) return true;
-  if (!(error instanceof MatrixError)) return false;
+  // A page that is not JSON (a proxy's, an older server's) answers as much as a Matrix error.
+  if (!(error instanceof HTTPError)) return false;
   const status = error.httpStatus;
   return status !== undefined && status >= 400 && status < 500 && status !== 429;
 }
