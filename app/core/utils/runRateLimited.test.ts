@@ -163,12 +163,18 @@ describe('runRateLimited over the SDK', () => {
   });
 
   // The wait may come in the Retry-After header alone (the body field is deprecated); a header
-  // that is neither seconds nor an HTTP date names no wait.
+  // that is neither seconds nor an HTTP date names no wait, and the body's wait stands in for it.
   it.each([
     ['seconds in the header', { 'Retry-After': '7' }, {}, 7000],
     ['an HTTP date in the header', { 'Retry-After': new Date(5000).toUTCString() }, {}, 5000],
     ['the header before the body', { 'Retry-After': '2' }, { retry_after_ms: 9000 }, 2000],
     ['a malformed header', { 'Retry-After': 'soon' }, {}, 3000],
+    [
+      'a malformed header and a body wait',
+      { 'Retry-After': 'soon' },
+      { retry_after_ms: 4000 },
+      4000,
+    ],
   ])('retries a 429 with %s after the wait it names', async (_case, headers, extra, wait) => {
     const backend = createHttpBackend();
     const times: number[] = [];

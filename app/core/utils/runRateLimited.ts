@@ -23,8 +23,9 @@ export function isRateLimitError(error: unknown): boolean {
 /**
  * The wait that a rate-limited answer (HTTP 429 or M_LIMIT_EXCEEDED) asks for, in ms, else nothing.
  * The SDK's errors read the `Retry-After` header first (servers may send the wait there alone),
- * then the body's deprecated `retry_after_ms`; a value it refuses names no wait. Other error
- * objects give the body's `retry_after_ms` when it is a usable number.
+ * then the body's deprecated `retry_after_ms`; a value it refuses names no wait, except that a
+ * malformed header leaves the body's whole-number `retry_after_ms` to stand. Other error objects
+ * give the body's `retry_after_ms` when it is a usable number.
  */
 export function retryAfterMsOf(error: unknown): number | undefined {
   if (error instanceof HTTPError) {
@@ -36,12 +37,20 @@ export function retryAfterMsOf(error: unknown): number | undefined {
     try {
       wait = error.getRetryAfterMs();
     } catch {
-      return undefined;
+      // The SDK throws on a bad header before it looks at the body, whose whole-number wait
+      // still holds.
+      const body = bodyRetryAfterMs(error);
+      return body !== undefined && Number.isInteger(body) ? body : undefined;
     }
     // An HTTP date already past asks for no wait at all.
     return wait === null ? undefined : Math.max(0, wait);
   }
   if (!isRateLimitError(error)) return undefined;
+  return bodyRetryAfterMs(error);
+}
+
+/** The body's `retry_after_ms` when it is a finite, non-negative number. */
+function bodyRetryAfterMs(error: unknown): number | undefined {
   const wait = (error as { data?: { retry_after_ms?: unknown } }).data?.retry_after_ms;
   return typeof wait === 'number' && Number.isFinite(wait) && wait >= 0 ? wait : undefined;
 }
