@@ -10,6 +10,7 @@ import { useStateEvent } from '#core/hooks/useStateEvent';
 import { StateEvent } from '#core/matrix/eventTypes';
 import { useMatrixClient } from '#core/matrix/MatrixClientContext';
 import { serverErrorTextOf } from '#core/utils/errorMessage';
+import { shownContentOf } from '#core/utils/events';
 import {
   MessageSenderHead,
   senderDisplayName,
@@ -178,7 +179,9 @@ export function PinnedMessage(props: PinnedMessageProps) {
           onOpenThread={(rootId) => onOpen(room.roomId, rootId)}
         />
       )}
-      {renderContent(rendererTypeOf(event), false, event, displayName, () => event.getContent())}
+      {renderContent(rendererTypeOf(event), false, event, displayName, () =>
+        shownContentOf(event, room.getUnfilteredTimelineSet()),
+      )}
       <UnpinFailure text={failure} />
     </MessageSenderHead>
   );

@@ -163,6 +163,51 @@ describe('RoomPinMenu while open', () => {
     expect(card()).not.toContain('first words');
   });
 
+  it('shows the last valid edit of a pinned message when a newer edit has no new content', async () => {
+    const first = roomEvent({ ts: 1000, body: 'first words' });
+    const eventId = first.getId() ?? '';
+    const test = createMessageTestRoom([
+      makeStateEvent('m.room.pinned_events', '', { pinned: [eventId] }),
+    ]);
+    const stop = keepEditsToTheirSender(test.client);
+    // Read as the client reads events from the server.
+    const read = (event: MatrixEvent) => test.client.getEventMapper()({ ...event.event });
+    const original = read(first);
+    const replace = { rel_type: 'm.replace', event_id: eventId };
+    const valid = roomEvent({
+      ts: 2000,
+      content: {
+        msgtype: 'm.text',
+        body: '* second words',
+        'm.new_content': { msgtype: 'm.text', body: 'second words' },
+        'm.relates_to': replace,
+      },
+    });
+    const empty = roomEvent({
+      ts: 3000,
+      content: { msgtype: 'm.text', body: '* third words', 'm.relates_to': replace },
+    });
+    await test.add(original);
+    function Menu() {
+      return (
+        <PowerLevelsContextProvider value={usePowerLevels(test.room)}>
+          <RoomPinMenu room={test.room} requestClose={() => undefined} />
+        </PowerLevelsContextProvider>
+      );
+    }
+    test.render(<Menu />);
+    const card = () => document.querySelector(`[data-pinned-event-id="${eventId}"]`)?.textContent;
+    await waitFor(() => expect(card()).toContain('first words'));
+    await act(() => test.add(read(valid)));
+    await waitFor(() => expect(card()).toContain('second words (edited)'));
+    await act(() => test.add(read(empty)));
+    // As the timeline draws it: the newest edit that has new content.
+    await waitFor(() => expect(original.replacingEvent()).toBeNull());
+    expect(card()).toContain('second words (edited)');
+    expect(card()).not.toContain('first words');
+    stop();
+  });
+
   it.each([
     { msgtype: 'm.text', before: 'Ann', after: 'Annabel' },
     { msgtype: 'm.emote', before: 'Ann hello', after: 'Annabel hello' },

@@ -122,8 +122,16 @@ export function RoomPinMenu({ room, requestClose, ref }: RoomPinMenuProps) {
             <DeletedContentNotice reason={redactionReason(event)} />
           ) : (
             // Edited when an edit of its sender's is its content: the server's bundle also names
-            // edits by others and ones not readable, which the message does not show.
-            message(event, displayName, getContent, event.replacingEvent() !== null, true)
+            // edits by others and ones not readable, which the message does not show. A loaded
+            // edit with new content counts even when a newer one without any is not applied.
+            message(
+              event,
+              displayName,
+              getContent,
+              latestEditOf(event.getId() ?? '', event, room.getUnfilteredTimelineSet()) !==
+                undefined || event.replacingEvent() !== null,
+              true,
+            )
           ),
         [MessageEvent.RoomMessageEncrypted]: (event, displayName) => {
           const eventId = event.getId() ?? '';
