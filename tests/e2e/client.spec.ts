@@ -349,6 +349,10 @@ test('logout ends the device, deletes its stores and moves to the next session',
   await page.evaluate(() => localStorage.setItem('settings', '{"pageZoom":120}'));
 
   await logoutInPage(page);
+  // The page reloads at the next account's own route (Bob has none yet: Home), not at the page
+  // Alice had open; the harness is opened again to read the session it starts.
+  expect(new URL(page.url()).pathname).toMatch(/\/home\/$/);
+  await page.goto(HARNESS);
   const bobState = await readyState(page);
   expect(bobState.userId).toBe(bob.userId);
   expect(await whoamiStatus(homeserver.baseUrl, alice)).toBe(401);

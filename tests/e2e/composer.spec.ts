@@ -134,8 +134,8 @@ test.describe('the room composer', () => {
     await page.keyboard.press('Backspace');
     await page.keyboard.type('/shrug');
     await expect(page.locator('[data-command-hint="shrug"]')).toBeVisible();
-    await page.keyboard.press('Escape');
-    await expect(page.locator('[data-command-hint="shrug"]')).toBeVisible();
+    // A whole command draws its hint and no list: the first Escape hides the hint.
+    await expect(page.locator('[data-autocomplete-menu]')).toHaveCount(0);
     await page.keyboard.press('Escape');
     await expect(page.locator('[data-command-hint]')).toHaveCount(0);
     await expect(page.locator(`[data-reply-draft="${replied.eventId}"]`)).toBeVisible();

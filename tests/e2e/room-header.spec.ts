@@ -138,7 +138,7 @@ test('the drawer toggles exclude each other, and the room menu offers the room a
   await expect(page.getByRole('dialog').filter({ hasText: 'General' }).first()).toBeVisible();
 });
 
-test('the call buttons follow each room over switches, and each homeserver is asked once', async ({
+test("the call buttons follow each room over switches, a room without a server in its id is looked for at its creator's, and each homeserver is asked once", async ({
   homeserver,
   context,
   page,
@@ -163,9 +163,10 @@ test('the call buttons follow each room over switches, and each homeserver is as
     return roomId;
   }
   // A channel's call is looked for at the server in its id first, then at the user's
-  // homeserver; an id without a server (room version 12) has only the user's.
+  // homeserver; an id without a server (room version 12) is looked for at its creator's server,
+  // as every participant reads it alike.
   const withCalls = await channel('Calls here', '11');
-  const withoutCalls = await channel('No calls', '12');
+  const versionTwelve = await channel('Version twelve', '12');
 
   // Through the page's proxy: the rooms' server names a focus, the user's homeserver none.
   const asked = new Map<string, number>();
@@ -177,7 +178,6 @@ test('the call buttons follow each room over switches, and each homeserver is as
       json: host === homeserver.serverName ? { 'org.matrix.msc4143.rtc_foci': [focus] } : {},
     });
   });
-  const userHost = new URL(homeserver.baseUrl).host;
   const frames = () =>
     page.evaluate(
       () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
@@ -197,15 +197,14 @@ test('the call buttons follow each room over switches, and each homeserver is as
     await expect(voice).toBeVisible();
     await expect(video).toBeVisible();
 
-    await roomRow(withoutCalls).click();
-    await expect(heading('No calls')).toBeVisible();
-    await expect(page.getByText('No calls opened')).toBeVisible();
-    // Once the user's homeserver has answered (at once from the second round on), the header
-    // draws no call buttons here.
-    await expect.poll(() => asked.get(userHost) ?? 0).toBe(1);
+    await roomRow(versionTwelve).click();
+    await expect(heading('Version twelve')).toBeVisible();
+    await expect(page.getByText('Version twelve opened')).toBeVisible();
+    // The creator's server names a focus: the buttons are drawn for this room too.
     await frames();
-    await expect(voice).toHaveCount(0);
-    await expect(video).toHaveCount(0);
+    await expect(voice).toBeVisible();
+    await expect(video).toBeVisible();
   }
-  expect(Object.fromEntries(asked)).toEqual({ [homeserver.serverName]: 1, [userHost]: 1 });
+  // The rooms' server was asked once and named a focus, so the user's homeserver never was.
+  expect(Object.fromEntries(asked)).toEqual({ [homeserver.serverName]: 1 });
 });
