@@ -1,6 +1,6 @@
 import { useQuery, useQueryClient, type UseQueryResult } from '@tanstack/react-query';
 import { useAtomValue } from 'jotai';
-import type { IPublicRoomsChunkRoom } from 'matrix-js-sdk';
+import { MatrixError, type IPublicRoomsChunkRoom } from 'matrix-js-sdk';
 import { memo, useEffect, useMemo, useRef } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
 import { Box, Button, Chip, IconButton, Text } from '#kit/components';
@@ -36,6 +36,31 @@ import * as css from './style.css';
 // A page seen once comes back from the cache at once (Back, deep links) for this long; a search
 // the user submits again asks the server afresh.
 const DIRECTORY_STALE_MS = 5 * 60 * 1000;
+
+/**
+ * A refusal of the directory (closed to other servers, an unknown server, a name the homeserver
+ * rejects) stays a refusal: it is shown at once rather than after the retries' waits. Rate limits
+ * and other failures may pass.
+ */
+const isRefusal = (error: unknown): boolean =>
+  error instanceof MatrixError &&
+  error.httpStatus !== undefined &&
+  error.httpStatus >= 400 &&
+  error.httpStatus < 500 &&
+  error.httpStatus !== 429;
+
+/** Whether a failed page is asked for again: never after a refusal, else as the cache retries. */
+function retryDirectoryPage(
+  retry: boolean | number | ((failures: number, error: Error) => boolean) | undefined,
+): (failures: number, error: Error) => boolean {
+  return (failures, error) => {
+    if (isRefusal(error)) return false;
+    if (typeof retry === 'function') return retry(failures, error);
+    if (typeof retry === 'number') return failures < retry;
+    // The cache's own default when it sets none: three more tries.
+    return retry ?? failures < 3;
+  };
+}
 
 // Boxes drawn while a page loads: one per expected card, but never so many that a huge custom
 // limit stalls the page before the server has answered.
@@ -84,6 +109,7 @@ function PublicRoomsDirectory({ server }: { server: string }) {
     queryFn: () => fetchPublicRooms(client, server, params),
     staleTime: DIRECTORY_STALE_MS,
     refetchOnWindowFocus: false,
+    retry: retryDirectoryPage(queryClient.getDefaultOptions().queries?.retry),
   });
   const keyText = JSON.stringify(queryKey);
   useEffect(() => {

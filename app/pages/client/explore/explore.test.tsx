@@ -1,3 +1,4 @@
+import { QueryClient } from '@tanstack/react-query';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { MatrixClient } from 'matrix-js-sdk';
@@ -38,6 +39,7 @@ function renderExplore(
   path: string,
   config: ClientConfig = {},
   screenSize: ScreenSize = ScreenSize.Desktop,
+  queryClient?: QueryClient,
 ) {
   const router = createMemoryRouter(
     [
@@ -59,7 +61,12 @@ function renderExplore(
     ],
     { initialEntries: [path] },
   );
-  renderWithProviders(<RouterProvider router={router} />, { client, config, screenSize });
+  renderWithProviders(<RouterProvider router={router} />, {
+    client,
+    config,
+    screenSize,
+    queryClient,
+  });
   return router;
 }
 
@@ -320,6 +327,35 @@ describe('PublicRoomsPage', () => {
     await user.click(screen.getByRole('button', { name: 'Spaces' }));
     await waitFor(() => expect(router.state.location.search).toBe('?type=m.space'));
     await waitFor(() => expect(directoryRequests(setup.backend).length).toBeGreaterThan(1));
+  });
+
+  // With the query cache as the app makes it, retries included.
+  it.each<[string, number, string, string]>([
+    ['closes its directory to other servers', 403, 'M_FORBIDDEN', 'Directory is not public'],
+    ['is not known', 404, 'M_NOT_FOUND', 'Server not found'],
+    ['has a name the homeserver refuses', 400, 'M_INVALID_PARAM', 'Invalid server name'],
+  ])('a server that %s is told at once, asked once', async (_name, status, errcode, words) => {
+    const setup = frame();
+    setup.backend.on('POST', /\/publicRooms$/, () => matrixError(status, errcode, words));
+    renderExplore(setup, '/explore/closed.example/', {}, ScreenSize.Desktop, new QueryClient());
+    const alert = await screen.findByRole('alert');
+    expect(alert.textContent).toContain(errcode);
+    expect(within(alert).getByText(words)).toBeTruthy();
+    expect(document.querySelectorAll('[data-card-placeholder]')).toHaveLength(0);
+    expect(directoryRequests(setup.backend)).toHaveLength(1);
+  });
+
+  it('asks again after a failure that may pass', async () => {
+    const setup = frame();
+    let calls = 0;
+    setup.backend.on('POST', /\/publicRooms$/, () =>
+      ++calls === 1
+        ? matrixError(502, 'M_UNKNOWN', 'Failed to fetch room list')
+        : ok({ chunk: [entry(1)] }),
+    );
+    renderExplore(setup, '/explore/flaky.example/', {}, ScreenSize.Desktop, new QueryClient());
+    expect(await screen.findByText('Room 1', {}, { timeout: 3000 })).toBeDefined();
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });
 
