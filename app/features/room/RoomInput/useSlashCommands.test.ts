@@ -270,6 +270,39 @@ describe('the own member commands', () => {
     });
   });
 
+  it.each([
+    ['/myroomnick', SlashCommand.MyRoomNick, 'Nick', { displayname: 'Nick' }],
+    [
+      '/myroomavatar',
+      SlashCommand.MyRoomAvatar,
+      'mxc://example.org/new',
+      { avatar_url: 'mxc://example.org/new' },
+    ],
+  ])(
+    '%s after a restricted join keeps every field but the join authorisation',
+    async (_, name, args, change) => {
+      const backend = createHttpBackend();
+      // Joined through a user of another server, whose signature only that join carries.
+      const kept = {
+        membership: 'join',
+        displayname: 'Alice',
+        avatar_url: 'mxc://example.org/alice',
+        reason: 'invited by the space',
+        'org.example.pronouns': 'she/her',
+      };
+      backend.on('GET', /\/state\/m\.room\.member\//, () =>
+        ok({ ...kept, join_authorised_via_users_server: '@mod:other.org' }),
+      );
+      backend.on('PUT', /\/state\/m\.room\.member\//, () => ok({ event_id: '$new' }));
+      const client = createTestClient({ userId: ME, fetchFn: backend.fetchFn });
+      const room = makeRoom(client, ROOM, { state: [memberEvent(ME, 'join')] });
+      await createSlashCommands(client, room, vi.fn()).get(name)!.exe(args);
+      expect(backend.requests.filter((r) => r.method === 'PUT').map((r) => r.body)).toEqual([
+        { ...kept, ...change },
+      ]);
+    },
+  );
+
   it('writes nothing in a room the user is not in', async () => {
     const backend = createHttpBackend();
     const client = createTestClient({ userId: ME, fetchFn: backend.fetchFn });

@@ -157,7 +157,12 @@ async function writeOwnMember(
   if (!readStateEvent(room, StateEvent.RoomMember, userId)) return undefined;
   // The server's member event, not the room's: a change made just before (a nick, then an
   // avatar) may not have come back with a sync yet, and writing over the room's copy would undo it.
-  const current = (await client.getStateEvent(
+  const {
+    // Signed for the join only, by the server that let a restricted join in: a copy without that
+    // server's signature is refused by every other server of the room.
+    join_authorised_via_users_server: _authorisation,
+    ...current
+  } = (await client.getStateEvent(
     room.roomId,
     EventType.RoomMember,
     userId,
