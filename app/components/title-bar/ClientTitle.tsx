@@ -10,6 +10,7 @@ import {
 import { useCallback, useEffect, useMemo, useState, type MouseEvent, type ReactNode } from 'react';
 import { IconButton } from '#kit/components';
 import { Icon, Icons } from '#kit/icons';
+import { onCountsChangedLater } from '#core/matrix/localUnreadCounts';
 import { MatrixClientProvider, useSyncStateListener } from '#core/matrix/MatrixClientContext';
 import { useBackNavigation } from '#core/router/backNavigation';
 import { mDirectAtom } from '#core/state/mDirect';
@@ -29,8 +30,9 @@ import { useMessageBubbles } from './useMessageBubbles';
 import * as css from './TitleBar.css';
 
 /**
- * A number that goes up with every timeline, receipt and new-room event of the client, and with
- * every decryption: the client counts an encrypted message only once it is decrypted.
+ * A number that goes up with every timeline, receipt and new-room event of the client, with
+ * every decryption (the client counts an encrypted message only once it is decrypted), and with
+ * every count the client changes later.
  */
 function useRefreshCounter(client: MatrixClient): number {
   const [counter, setCounter] = useState(0);
@@ -45,7 +47,10 @@ function useRefreshCounter(client: MatrixClient): number {
       if (room && hasNotificationCounts(room)) raise();
     };
     client.on(MatrixEventEvent.Decrypted, raiseIfCounted);
+    // Under sliding sync the client counts a decryption in the task after it.
+    const stopCountsLater = onCountsChangedLater(client, raise);
     return () => {
+      stopCountsLater();
       client.off(RoomEvent.Timeline, raise);
       client.off(RoomEvent.Receipt, raise);
       client.off(ClientEvent.Room, raise);

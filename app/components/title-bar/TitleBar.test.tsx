@@ -3,6 +3,7 @@ import { createStore, Provider } from 'jotai';
 import {
   ClientEvent,
   MatrixEventEvent,
+  NotificationCountType,
   RoomEvent,
   SyncState,
   type IPushRules,
@@ -11,6 +12,7 @@ import {
 import type { CryptoBackend } from 'matrix-js-sdk/lib/common-crypto/CryptoBackend';
 import { createMemoryRouter, RouterProvider, useLocation } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { keepLocalUnreadCounts } from '#core/matrix/localUnreadCounts';
 import { openRoomIdAtom } from '#core/state/openRoomId';
 import { ScreenSize, ScreenSizeProvider } from '#core/screen-size/screenSize';
 import {
@@ -166,6 +168,46 @@ describe('the unread count in the title', () => {
       }),
     } as unknown as CryptoBackend;
     await act(() => event.attemptDecryption(keys));
+    expect(screen.getByText(/\(\d+\)$/).textContent).toBe(' (1)');
+  });
+
+  it('under sliding sync, counts an encrypted message once, as the client counts it after decryption', async () => {
+    installShim({ window_is_maximized: false });
+    const client = createTestClient();
+    const notifyOn = (type: string) => ({
+      rule_id: type,
+      default: false,
+      enabled: true,
+      conditions: [{ kind: 'event_match', key: 'type', pattern: type }],
+      actions: ['notify'],
+    });
+    client.pushRules = {
+      global: { underride: [notifyOn('m.room.message'), notifyOn('m.room.encrypted')] },
+    } as unknown as IPushRules;
+    const room = makeRoom(client, ROOM);
+    keepLocalUnreadCounts(client);
+    await renderClientBar(client);
+    const event = makeEvent({
+      type: 'm.room.encrypted',
+      sender: PEER,
+      roomId: ROOM,
+      content: { algorithm: 'm.megolm.v1.aes-sha2', ciphertext: 'AAAA' },
+    });
+    client.reEmitter.reEmit(event, [MatrixEventEvent.Decrypted]);
+    await act(() => room.addLiveEvents([event], { addToState: false }));
+    expect(screen.getByText(/\(\d+\)$/).textContent).toBe(' (1)');
+    const keys = {
+      decryptEvent: async () => ({
+        clearEvent: { type: 'm.room.message', content: { msgtype: 'm.text', body: 'hi' } },
+      }),
+    } as unknown as CryptoBackend;
+    await act(() => event.attemptDecryption(keys));
+    // The client's own count settles in the task after the decryption.
+    await act(() =>
+      vi.waitFor(() =>
+        expect(room.getUnreadNotificationCount(NotificationCountType.Total)).toBe(1),
+      ),
+    );
     expect(screen.getByText(/\(\d+\)$/).textContent).toBe(' (1)');
   });
 });

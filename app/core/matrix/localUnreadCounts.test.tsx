@@ -1,6 +1,13 @@
 import { act, renderHook } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
-import { ClientEvent, MatrixEvent, NotificationCountType, type IPushRules } from 'matrix-js-sdk';
+import {
+  ClientEvent,
+  MatrixEvent,
+  MatrixEventEvent,
+  NotificationCountType,
+  type IPushRules,
+} from 'matrix-js-sdk';
+import type { CryptoBackend } from 'matrix-js-sdk/lib/common-crypto/CryptoBackend';
 import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import {
@@ -202,5 +209,99 @@ describe('counts across a read receipt before the loaded events', () => {
     const entry = (roomId: string) => store.get(roomToUnreadAtom).get(roomId);
     expect(entry(ROOM)).toMatchObject({ total: 20 });
     expect(entry(space)).toMatchObject({ total: 20 });
+  });
+});
+
+describe('the badge of an encrypted room, whose messages count once decrypted', () => {
+  const ENCRYPTED_RULE = {
+    rule_id: '.m.rule.encrypted',
+    default: true,
+    enabled: true,
+    conditions: [{ kind: 'event_match', key: 'type', pattern: 'm.room.encrypted' }],
+    actions: ['notify'],
+  };
+  const SUPPRESS_NOTICES = {
+    rule_id: '.m.rule.suppress_notices',
+    default: true,
+    enabled: true,
+    conditions: [{ kind: 'event_match', key: 'content.msgtype', pattern: 'm.notice' }],
+    actions: ['dont_notify'],
+  };
+  // Mentions and keywords only: a room rule without actions.
+  const MENTIONS_ONLY = { rule_id: ROOM, default: false, enabled: true, actions: [] };
+  const MENTION = { msgtype: 'm.text', body: '@me look' };
+
+  it.each([
+    {
+      what: 'a mention where every message notifies',
+      room: [],
+      clear: MENTION,
+      before: { highlight: 0, total: 1 },
+      after: { highlight: 1, total: 1 },
+    },
+    {
+      what: 'a mention in a room set to mentions and keywords',
+      room: [MENTIONS_ONLY],
+      clear: MENTION,
+      before: { highlight: 0, total: 0 },
+      after: { highlight: 1, total: 1 },
+    },
+    {
+      what: 'a notice, which does not notify',
+      room: [],
+      clear: { msgtype: 'm.notice', body: 'build passed' },
+      before: { highlight: 0, total: 1 },
+      after: { highlight: 0, total: 0 },
+    },
+  ])('$what: the badge shows what the clear event counts', async (example) => {
+    const { client, room } = setup();
+    client.pushRules = {
+      global: {
+        override: [SUPPRESS_NOTICES, ...RULES.global.override!],
+        room: example.room,
+        underride: [...RULES.global.underride!, ENCRYPTED_RULE],
+      },
+    } as unknown as IPushRules;
+    room.currentState.setStateEvents([createEvent(OTHER)]);
+    const store = createStore();
+    renderHook(
+      () => {
+        useBindRoomToParents(client, roomToParentsAtom);
+        useBindRoomToUnread(client, roomToUnreadAtom);
+      },
+      {
+        wrapper: ({ children }: { children?: ReactNode }) => (
+          <Provider store={store}>{children}</Provider>
+        ),
+      },
+    );
+    const entry = () => {
+      const unread = store.get(roomToUnreadAtom).get(ROOM);
+      return unread && { highlight: unread.highlight, total: unread.total };
+    };
+    const roomCounts = () => ({
+      highlight: room.getUnreadNotificationCount(NotificationCountType.Highlight),
+      total: room.getUnreadNotificationCount(NotificationCountType.Total),
+    });
+
+    const encrypted = makeEvent({
+      type: 'm.room.encrypted',
+      sender: OTHER,
+      roomId: ROOM,
+      content: { algorithm: 'm.megolm.v1.aes-sha2', ciphertext: 'AAAA' },
+    });
+    client.reEmitter.reEmit(encrypted, [MatrixEventEvent.Decrypted]);
+    await act(() => room.addLiveEvents([encrypted], { addToState: false }));
+    expect(entry()).toEqual(example.before);
+
+    const keys = {
+      decryptEvent: async () => ({
+        clearEvent: { type: 'm.room.message', content: example.clear },
+      }),
+    } as unknown as CryptoBackend;
+    await act(() => encrypted.attemptDecryption(keys));
+    await act(() => vi.waitFor(() => expect(roomCounts()).toEqual(example.after)));
+    // Still unread (a new event), with nothing to count where the clear event does not notify.
+    expect(entry()).toEqual(example.after);
   });
 });

@@ -133,10 +133,12 @@ type CountsListener = (room: Room) => void;
 const countsListeners = new WeakMap<MatrixClient, Set<CountsListener>>();
 
 /**
- * Calls `listener` with each room whose counts grew by older events read back: no event of the
- * room's timeline reports that change.
+ * Calls `listener` with each room whose counts changed after the events that changed them were
+ * reported: older events read back (no event of the room's timeline reports them), and
+ * decryptions, counted in the task after their decrypted events, whose listeners saw the counts
+ * from before.
  */
-export function onOlderEventsCounted(client: MatrixClient, listener: CountsListener): () => void {
+export function onCountsChangedLater(client: MatrixClient, listener: CountsListener): () => void {
   let listeners = countsListeners.get(client);
   if (!listeners) {
     listeners = new Set();
@@ -275,17 +277,18 @@ class OlderEventsReader {
 /**
  * Keeps every room's unread counts from the client's own count. Registered when the client is
  * made, before any screen listens, so that a room's counts are current when its events, receipts
- * and arrival reach the screens; decryptions are counted in the task after them.
+ * and arrival reach the screens; decryptions are counted in the task after them, over the SDK's
+ * own adjustment (which adds the event once more), and `onCountsChangedLater` tells of the result.
  * Rooms whose read receipt lies before their loaded events are read back in the background.
  */
 export function keepLocalUnreadCounts(client: MatrixClient): () => void {
-  const recount = (room: Room | null | undefined, fromOlderEvents = false) => {
+  const recount = (room: Room | null | undefined, later = false) => {
     if (!room) return;
     const tally = tallyUnread(client, room);
     const changed = setCounts(room, tally);
     if (!tally.reachedRead) reader.want(room);
     else if (!tally.usedOlder) reader.forget(room);
-    if (changed && fromOlderEvents) {
+    if (changed && later) {
       for (const listener of countsListeners.get(client) ?? []) listener(room);
     }
   };
@@ -314,7 +317,7 @@ export function keepLocalUnreadCounts(client: MatrixClient): () => void {
       decryptedTimer = undefined;
       const roomIds = [...decryptedRooms];
       decryptedRooms.clear();
-      for (const id of roomIds) recount(client.getRoom(id));
+      for (const id of roomIds) recount(client.getRoom(id), true);
     }, 0);
   };
   client.on(RoomEvent.Timeline, onTimeline);

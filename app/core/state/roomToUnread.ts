@@ -1,4 +1,4 @@
-import { atom, useAtomValue, useSetAtom, type WritableAtom } from 'jotai';
+import { atom, useAtomValue, useSetAtom, useStore, type WritableAtom } from 'jotai';
 import { selectAtom } from 'jotai/utils';
 import {
   ClientEvent,
@@ -13,7 +13,7 @@ import {
 } from 'matrix-js-sdk';
 import { useCallback, useEffect, useMemo } from 'react';
 import { AccountDataEvent, Membership, NotificationType, StateEvent } from '../matrix/eventTypes';
-import { onOlderEventsCounted } from '../matrix/localUnreadCounts';
+import { onCountsChangedLater } from '../matrix/localUnreadCounts';
 import { syncModeOf } from '../matrix/syncMode';
 import { useSyncStateListener } from '../matrix/MatrixClientContext';
 import { getRoomNotificationType } from '../notifications/notificationMode';
@@ -114,6 +114,7 @@ export function hasReceiptBy(event: MatrixEvent, userId: string): boolean {
 /** Keeps the unread store current from the client's events while mounted. */
 export function useBindRoomToUnread(client: MatrixClient, unreadAtom: RoomToUnreadAtom): void {
   const dispatch = useSetAtom(unreadAtom);
+  const store = useStore();
 
   const reset = useCallback(
     () => dispatch({ type: 'RESET', unreadInfos: collectUnreadInfos(client) }),
@@ -194,13 +195,15 @@ export function useBindRoomToUnread(client: MatrixClient, unreadAtom: RoomToUnre
       dispatch({ type: 'PUT', unreadInfo: unreadInfoOf(room) });
     };
 
-    // Counts that grew when the client read back older events (no timeline event tells of it).
-    const onOlderCounted = (room: Room) => {
+    // Counts the client changed after the events that changed them (older events read back, a
+    // decryption counted in the next task). A room already unread stays so at counts of 0.
+    const onCountsLater = (room: Room) => {
       if (!hasOwnUnread(room) || room.getMyMembership() !== Membership.Join) return;
-      if (isMuted(client, room.roomId) || !hasNotificationCounts(room)) return;
+      if (isMuted(client, room.roomId)) return;
+      if (!hasNotificationCounts(room) && !store.get(unreadAtom).has(room.roomId)) return;
       dispatch({ type: 'PUT', unreadInfo: unreadInfoOf(room) });
     };
-    const stopOlderCounted = onOlderEventsCounted(client, onOlderCounted);
+    const stopCountsLater = onCountsChangedLater(client, onCountsLater);
 
     const onMembership = (room: Room, membership: string) => {
       if (membership !== Membership.Join) dispatch({ type: 'DELETE', roomId: room.roomId });
@@ -244,7 +247,7 @@ export function useBindRoomToUnread(client: MatrixClient, unreadAtom: RoomToUnre
     client.on(MatrixEventEvent.Decrypted, onDecrypted);
     return () => {
       client.off(MatrixEventEvent.Decrypted, onDecrypted);
-      stopOlderCounted();
+      stopCountsLater();
       client.off(ClientEvent.Sync, onSync);
       client.off(ClientEvent.Room, onRoom);
       client.off(RoomEvent.Timeline, onTimeline);
@@ -253,7 +256,7 @@ export function useBindRoomToUnread(client: MatrixClient, unreadAtom: RoomToUnre
       client.off(RoomStateEvent.Events, onStateEvent);
       client.off(ClientEvent.AccountData, onAccountData);
     };
-  }, [client, dispatch, reset]);
+  }, [client, dispatch, reset, store, unreadAtom]);
 }
 
 /** The room's unread entry; subscribers hear of it only when it really changes. */
