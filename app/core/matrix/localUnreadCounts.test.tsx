@@ -305,3 +305,45 @@ describe('the badge of an encrypted room, whose messages count once decrypted', 
     expect(entry()).toEqual(example.after);
   });
 });
+
+describe('the badge as unread messages are redacted', () => {
+  it('goes down with each redaction, and the room reads as read with the last', async () => {
+    const { client, room, send } = setup();
+    room.currentState.setStateEvents([createEvent(OTHER)]);
+    const store = createStore();
+    renderHook(
+      () => {
+        useBindRoomToParents(client, roomToParentsAtom);
+        useBindRoomToUnread(client, roomToUnreadAtom);
+      },
+      {
+        wrapper: ({ children }: { children?: ReactNode }) => (
+          <Provider store={store}>{children}</Provider>
+        ),
+      },
+    );
+    const entry = () => {
+      const unread = store.get(roomToUnreadAtom).get(ROOM);
+      return unread && { highlight: unread.highlight, total: unread.total };
+    };
+    const redact = (event: MatrixEvent) => {
+      const redaction = makeEvent({
+        type: 'm.room.redaction',
+        sender: OTHER,
+        roomId: ROOM,
+        content: { redacts: event.getId() },
+      });
+      redaction.event.redacts = event.getId();
+      return act(() => room.addLiveEvents([redaction], { addToState: false }));
+    };
+
+    await act(() => send(TEST_USER_ID, 'anyone?'));
+    const plain = await act(() => send(OTHER, 'hello'));
+    const mention = await act(() => send(OTHER, 'and you @me'));
+    expect(entry()).toEqual({ highlight: 1, total: 2 });
+    await redact(mention);
+    expect(entry()).toEqual({ highlight: 0, total: 1 });
+    await redact(plain);
+    expect(entry()).toBeUndefined();
+  });
+});

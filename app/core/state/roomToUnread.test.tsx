@@ -530,4 +530,57 @@ describe('the space sums over the sync', () => {
     // The room is unread still, but no longer under the space the user is still in.
     expect(last).toEqual({ [ROOM]: [0, 2, null] });
   });
+
+  const redactionOf = (eventId: string) =>
+    rawEvent('m.room.redaction', { redacts: eventId }, { redacts: eventId, sender: OTHER });
+
+  it.each([
+    {
+      what: 'the unread message',
+      counted: rawEvent('m.room.message', { msgtype: 'm.text', body: 'hi @me' }, { sender: OTHER }),
+      before: { notification_count: 1, highlight_count: 1 },
+      unread: [1, 1],
+    },
+    {
+      what: 'the reaction that made the room unread',
+      counted: rawEvent(
+        'm.reaction',
+        { 'm.relates_to': { rel_type: 'm.annotation', event_id: '$mine', key: '👍' } },
+        { sender: OTHER },
+      ),
+      before: { notification_count: 0, highlight_count: 0 },
+      unread: [0, 0],
+    },
+  ])('a redaction of $what reads the room and its space again', async (example) => {
+    const own = rawEvent('m.room.message', { msgtype: 'm.text', body: 'mine' });
+    const { first, last } = await syncSums([
+      {
+        next_batch: 's1',
+        rooms: {
+          join: {
+            [TOP]: joined(spaceState(ROOM)),
+            [ROOM]: joined([], [own, example.counted], example.before),
+          },
+        },
+      },
+      { next_batch: 's2', rooms: {} },
+      {
+        next_batch: 's3',
+        rooms: {
+          join: {
+            [ROOM]: {
+              timeline: {
+                events: [redactionOf(example.counted.event_id)],
+                limited: false,
+                prev_batch: 'p2',
+              },
+              unread_notifications: { notification_count: 0, highlight_count: 0 },
+            },
+          },
+        },
+      },
+    ]);
+    expect(first).toEqual({ [ROOM]: [...example.unread, null], [TOP]: [...example.unread, 1] });
+    expect(last).toEqual({});
+  });
 });

@@ -25,6 +25,7 @@ import {
   emptyUnreadMap,
   hasNotificationCounts,
   hasOwnUnread,
+  hasUnreadEvents,
   isUnreadCountedEvent,
   putUnreadInfo,
   sameUnread,
@@ -205,6 +206,21 @@ export function useBindRoomToUnread(client: MatrixClient, unreadAtom: RoomToUnre
     };
     const stopCountsLater = onCountsChangedLater(client, onCountsLater);
 
+    // A redaction takes its event out of the counts (the client's own, or those of the server's
+    // answer that brings it) and may leave nothing unread; it is no counted event itself.
+    const onRedaction = (_event: MatrixEvent, room: Room) => {
+      if (!hasOwnUnread(room) || !store.get(unreadAtom).has(room.roomId)) return;
+      const stillUnread =
+        room.getMyMembership() === Membership.Join &&
+        !isMuted(client, room.roomId) &&
+        (hasNotificationCounts(room) || hasUnreadEvents(client, room));
+      dispatch(
+        stillUnread
+          ? { type: 'PUT', unreadInfo: unreadInfoOf(room) }
+          : { type: 'DELETE', roomId: room.roomId },
+      );
+    };
+
     const onMembership = (room: Room, membership: string) => {
       if (membership !== Membership.Join) dispatch({ type: 'DELETE', roomId: room.roomId });
       // Leaving a space takes its rooms out from under the spaces above it, whose sums still
@@ -239,6 +255,7 @@ export function useBindRoomToUnread(client: MatrixClient, unreadAtom: RoomToUnre
 
     client.on(RoomEvent.Timeline, onTimeline);
     client.on(RoomEvent.Receipt, onReceipt);
+    client.on(RoomEvent.Redaction, onRedaction);
     client.on(RoomEvent.MyMembership, onMembership);
     client.on(RoomStateEvent.Events, onStateEvent);
     client.on(ClientEvent.AccountData, onAccountData);
@@ -252,6 +269,7 @@ export function useBindRoomToUnread(client: MatrixClient, unreadAtom: RoomToUnre
       client.off(ClientEvent.Room, onRoom);
       client.off(RoomEvent.Timeline, onTimeline);
       client.off(RoomEvent.Receipt, onReceipt);
+      client.off(RoomEvent.Redaction, onRedaction);
       client.off(RoomEvent.MyMembership, onMembership);
       client.off(RoomStateEvent.Events, onStateEvent);
       client.off(ClientEvent.AccountData, onAccountData);
