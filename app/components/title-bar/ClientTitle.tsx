@@ -10,6 +10,7 @@ import {
 import { useCallback, useEffect, useMemo, useState, type MouseEvent, type ReactNode } from 'react';
 import { IconButton } from '#kit/components';
 import { Icon, Icons } from '#kit/icons';
+import { AccountDataEvent } from '#core/matrix/eventTypes';
 import { onCountsChangedLater } from '#core/matrix/localUnreadCounts';
 import { MatrixClientProvider, useSyncStateListener } from '#core/matrix/MatrixClientContext';
 import { useBackNavigation } from '#core/router/backNavigation';
@@ -31,8 +32,8 @@ import * as css from './TitleBar.css';
 
 /**
  * A number that goes up with every timeline, receipt and new-room event of the client, with
- * every decryption (the client counts an encrypted message only once it is decrypted), and with
- * every count the client changes later.
+ * every decryption (the client counts an encrypted message only once it is decrypted), with
+ * every count the client changes later, and with every change of the push rules.
  */
 function useRefreshCounter(client: MatrixClient): number {
   const [counter, setCounter] = useState(0);
@@ -49,7 +50,13 @@ function useRefreshCounter(client: MatrixClient): number {
     client.on(MatrixEventEvent.Decrypted, raiseIfCounted);
     // Under sliding sync the client counts a decryption in the task after it.
     const stopCountsLater = onCountsChangedLater(client, raise);
+    // Muting a room takes its count out; the new push rules come without any event of the room.
+    const raiseOnPushRules = (event: MatrixEvent) => {
+      if (event.getType() === AccountDataEvent.PushRules) raise();
+    };
+    client.on(ClientEvent.AccountData, raiseOnPushRules);
     return () => {
+      client.off(ClientEvent.AccountData, raiseOnPushRules);
       stopCountsLater();
       client.off(RoomEvent.Timeline, raise);
       client.off(RoomEvent.Receipt, raise);

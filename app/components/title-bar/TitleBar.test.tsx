@@ -2,7 +2,9 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { createStore, Provider } from 'jotai';
 import {
   ClientEvent,
+  createClient,
   MatrixEventEvent,
+  MemoryStore,
   NotificationCountType,
   RoomEvent,
   SyncState,
@@ -21,8 +23,10 @@ import {
   makeRoom,
   makeStateEvent,
   setAccountData,
+  TEST_BASE_URL,
   TEST_USER_ID,
 } from '#test-utils/factories';
+import { createHttpBackend, ok } from '#test-utils/httpBackend';
 import { TitleBar } from './TitleBar';
 
 const PEER = '@peer:example.org';
@@ -209,6 +213,105 @@ describe('the unread count in the title', () => {
       ),
     );
     expect(screen.getByText(/\(\d+\)$/).textContent).toBe(' (1)');
+  });
+});
+
+describe('the unread count in the title over the sync', () => {
+  it('drops a room the user mutes, as the push rules come back without any event of the room', async () => {
+    installShim({ window_is_maximized: false });
+    const backend = createHttpBackend();
+    backend.on('GET', /\/_matrix\/client\/versions$/, () => ok({ versions: ['v1.11'] }));
+    backend.on('GET', /\/pushrules\/$/, () => ok({ global: {} }));
+    backend.on('GET', /\/capabilities$/, () => ok({ capabilities: {} }));
+    backend.on('POST', /\/filter$/, () => ok({ filter_id: '1' }));
+    let event = 0;
+    const raw = (type: string, content: object, extra: object = {}) => ({
+      type,
+      sender: PEER,
+      event_id: `$t${(event += 1)}`,
+      origin_server_ts: 1_700_000_000_000 + event,
+      content,
+      ...extra,
+    });
+    const unreadRoom = (id: string, count: number) => [
+      id,
+      {
+        state: {
+          events: [
+            raw('m.room.create', {}, { state_key: '' }),
+            raw(
+              'm.room.member',
+              { membership: 'join' },
+              { state_key: TEST_USER_ID, sender: TEST_USER_ID },
+            ),
+          ],
+        },
+        timeline: {
+          events: [raw('m.room.message', { msgtype: 'm.text', body: 'hi' })],
+          limited: false,
+          prev_batch: 'p',
+        },
+        unread_notifications: { notification_count: count, highlight_count: 0 },
+      },
+    ];
+    const muted = {
+      global: {
+        override: [
+          {
+            rule_id: ROOM,
+            default: false,
+            enabled: true,
+            conditions: [{ kind: 'event_match', key: 'room_id', pattern: ROOM }],
+            actions: [],
+          },
+        ],
+      },
+    };
+    const answers: Promise<object>[] = [
+      Promise.resolve({
+        next_batch: 's1',
+        rooms: {
+          join: Object.fromEntries([unreadRoom(ROOM, 3), unreadRoom('!other:example.org', 2)]),
+        },
+      }),
+    ];
+    let sendMute!: () => void;
+    answers.push(
+      new Promise((resolve) => {
+        sendMute = () =>
+          resolve({
+            next_batch: 's2',
+            account_data: { events: [{ type: 'm.push_rules', content: muted }] },
+          });
+      }),
+    );
+    backend.on('GET', /\/_matrix\/client\/v3\/sync$/, () => {
+      const answer = answers.shift();
+      return answer ? answer.then(ok) : new Promise<never>(() => undefined);
+    });
+    const client = createClient({
+      baseUrl: TEST_BASE_URL,
+      userId: TEST_USER_ID,
+      deviceId: 'TESTDEVICE',
+      accessToken: 'test-token',
+      store: new MemoryStore(),
+      fetchFn: backend.fetchFn,
+    });
+    await renderClientBar(client);
+    try {
+      await act(() => client.startClient());
+      await waitFor(() => expect(screen.getByText(/\(\d+\)$/).textContent).toBe(' (5)'));
+      const muteTaken = new Promise<void>((resolve) =>
+        client.on(ClientEvent.AccountData, () => resolve()),
+      );
+      await act(async () => {
+        sendMute();
+        await muteTaken;
+      });
+      await waitFor(() => expect(screen.getByText(/\(\d+\)$/).textContent).toBe(' (2)'));
+    } finally {
+      client.stopClient();
+    }
   });
 });
 
