@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import {
   roomToUnreadAtom,
   useRoomUnread,
-  useRoomsUnread,
+  useSpacesUnread,
   type RoomToUnreadAtom,
 } from './roomToUnread';
 import type { Unread } from './unreadInfo';
@@ -20,15 +20,15 @@ export function RoomUnreadProvider({
   return children(useRoomUnread(roomId, unreadAtom));
 }
 
-/** Hands the summed unread entry of the rooms (or nothing) to a render function. */
-export function RoomsUnreadProvider({
-  roomIds,
+/** Hands the unread sum of a group of spaces (`sumSpacesUnread`), or nothing, to a render function. */
+export function SpacesUnreadProvider({
+  spaceIds,
   unreadAtom = roomToUnreadAtom,
   children,
 }: {
-  roomIds: readonly string[];
+  spaceIds: readonly string[];
   unreadAtom?: RoomToUnreadAtom;
   children: (unread: Unread | undefined) => ReactNode;
 }) {
-  return children(useRoomsUnread(roomIds, unreadAtom));
+  return children(useSpacesUnread(spaceIds, unreadAtom));
 }

@@ -315,6 +315,44 @@ export function useRoomsUnread(
   return useAtomValue(selected);
 }
 
+/**
+ * The unread sum of a group of spaces (a folder, the hidden ones): each room below them counted
+ * once, however many of them list it; `from` = the spaces that have an entry. A plain room among
+ * them counts with its own entry.
+ */
+export function sumSpacesUnread(map: RoomToUnread, spaceIds: Iterable<string>): Unread | undefined {
+  const from = new Set<string>();
+  const rooms = new Set<string>();
+  for (const spaceId of spaceIds) {
+    const entry = map.get(spaceId);
+    if (!entry) continue;
+    from.add(spaceId);
+    if (entry.from) for (const roomId of entry.from) rooms.add(roomId);
+    else rooms.add(spaceId);
+  }
+  if (from.size === 0) return undefined;
+  let highlight = 0;
+  let total = 0;
+  for (const roomId of rooms) {
+    const entry = map.get(roomId);
+    if (!entry || entry.from) continue;
+    highlight += entry.highlight;
+    total += entry.total;
+  }
+  return { highlight, total, from };
+}
+
+export function useSpacesUnread(
+  spaceIds: readonly string[],
+  unreadAtom: RoomToUnreadAtom = roomToUnreadAtom,
+): Unread | undefined {
+  const selected = useMemo(
+    () => selectAtom(unreadAtom, (map) => sumSpacesUnread(map, spaceIds), sameUnread),
+    [unreadAtom, spaceIds],
+  );
+  return useAtomValue(selected);
+}
+
 const sameIdList = (a: readonly string[], b: readonly string[]): boolean =>
   a.length === b.length && a.every((roomId, index) => roomId === b[index]);
 

@@ -117,6 +117,50 @@ describe('a closed folder tab', () => {
   });
 });
 
+describe('the badge of a group of spaces', () => {
+  /** !a:x and !b:x both list !room:x, which has two unread messages; !c:x lists !other:x, with one. */
+  async function sharedRoom(sidebar: Record<string, unknown>) {
+    const { client } = clientWith(sidebar, []);
+    makeSpace(client, '!a:x', ['!room:x']);
+    makeSpace(client, '!b:x', ['!room:x']);
+    makeSpace(client, '!c:x', ['!other:x']);
+    for (const [id, count] of [
+      ['!room:x', 2],
+      ['!other:x', 1],
+    ] as const) {
+      const room = makeRoom(client, id, { state: [createEvent('@bob:x')] });
+      await room.addLiveEvents(
+        [
+          makeEvent({
+            type: 'm.room.message',
+            roomId: id,
+            sender: '@bob:x',
+            content: { body: 'x' },
+          }),
+        ],
+        { addToState: false },
+      );
+      room.setUnreadNotificationCount(NotificationCountType.Total, count);
+    }
+    return client;
+  }
+
+  it('counts a room that two spaces of a closed folder list once', async () => {
+    const client = await sharedRoom({ sidebar: [{ id: 'F', content: ['!a:x', '!b:x', '!c:x'] }] });
+    renderNav(<SpaceTabs scrollRef={scroller()} />, { client, bind: true });
+    const folder = () => document.querySelector('[data-id="F"]')!.parentElement as HTMLElement;
+    await waitFor(() => expect(within(folder()).queryByText(/^\d+$/)?.textContent).toBe('3'));
+  });
+
+  it('counts a room that two hidden spaces list once', async () => {
+    const client = await sharedRoom({ hidden: ['!a:x', '!b:x', '!c:x'] });
+    renderNav(<HiddenSpacesTab />, { client, bind: true });
+    const group = screen.getByRole('button', { name: 'Hidden Spaces' }).closest('div')!
+      .parentElement as HTMLElement;
+    await waitFor(() => expect(within(group).queryByText(/^\d+$/)?.textContent).toBe('3'));
+  });
+});
+
 describe('a space tab\'s "Mark as Read"', () => {
   it("reads a forum's topic that the tab's badge counts, and not the forum's own count", async () => {
     const { client, http } = clientWith(undefined, []);
