@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import {
   roomToUnreadAtom,
   useRoomUnread,
-  useSpacesUnread,
+  useRoomsUnread,
   type RoomToUnreadAtom,
 } from './roomToUnread';
 import type { Unread } from './unreadInfo';
@@ -20,15 +20,15 @@ export function RoomUnreadProvider({
   return children(useRoomUnread(roomId, unreadAtom));
 }
 
-/** Hands the unread sum of a group of spaces (`sumSpacesUnread`), or nothing, to a render function. */
-export function SpacesUnreadProvider({
-  spaceIds,
+/** Hands the summed unread entry of the rooms (or nothing) to a render function. */
+export function RoomsUnreadProvider({
+  roomIds,
   unreadAtom = roomToUnreadAtom,
   children,
 }: {
-  spaceIds: readonly string[];
+  roomIds: readonly string[];
   unreadAtom?: RoomToUnreadAtom;
   children: (unread: Unread | undefined) => ReactNode;
 }) {
-  return children(useSpacesUnread(spaceIds, unreadAtom));
+  return children(useRoomsUnread(roomIds, unreadAtom));
 }

@@ -289,46 +289,20 @@ export function useRoomUnread(
   return useAtomValue(selected);
 }
 
-/** The sum of the listed rooms' entries (`from` = those that have one), or nothing. */
+/**
+ * The sum of the listed rooms' entries (`from` = those that have one), or nothing. A space's
+ * entry is a roll-up of the rooms below it: a room that several listed spaces (or a listed space
+ * and the list itself) hold is counted once.
+ */
 export function sumUnread(map: RoomToUnread, roomIds: Iterable<string>): Unread | undefined {
-  let highlight = 0;
-  let total = 0;
   const from = new Set<string>();
+  const rooms = new Set<string>();
   for (const roomId of roomIds) {
     const entry = map.get(roomId);
     if (!entry) continue;
-    highlight += entry.highlight;
-    total += entry.total;
     from.add(roomId);
-  }
-  return from.size > 0 ? { highlight, total, from } : undefined;
-}
-
-export function useRoomsUnread(
-  roomIds: readonly string[],
-  unreadAtom: RoomToUnreadAtom = roomToUnreadAtom,
-): Unread | undefined {
-  const selected = useMemo(
-    () => selectAtom(unreadAtom, (map) => sumUnread(map, roomIds), sameUnread),
-    [unreadAtom, roomIds],
-  );
-  return useAtomValue(selected);
-}
-
-/**
- * The unread sum of a group of spaces (a folder, the hidden ones): each room below them counted
- * once, however many of them list it; `from` = the spaces that have an entry. A plain room among
- * them counts with its own entry.
- */
-export function sumSpacesUnread(map: RoomToUnread, spaceIds: Iterable<string>): Unread | undefined {
-  const from = new Set<string>();
-  const rooms = new Set<string>();
-  for (const spaceId of spaceIds) {
-    const entry = map.get(spaceId);
-    if (!entry) continue;
-    from.add(spaceId);
-    if (entry.from) for (const roomId of entry.from) rooms.add(roomId);
-    else rooms.add(spaceId);
+    if (entry.from) for (const below of entry.from) rooms.add(below);
+    else rooms.add(roomId);
   }
   if (from.size === 0) return undefined;
   let highlight = 0;
@@ -342,13 +316,13 @@ export function sumSpacesUnread(map: RoomToUnread, spaceIds: Iterable<string>): 
   return { highlight, total, from };
 }
 
-export function useSpacesUnread(
-  spaceIds: readonly string[],
+export function useRoomsUnread(
+  roomIds: readonly string[],
   unreadAtom: RoomToUnreadAtom = roomToUnreadAtom,
 ): Unread | undefined {
   const selected = useMemo(
-    () => selectAtom(unreadAtom, (map) => sumSpacesUnread(map, spaceIds), sameUnread),
-    [unreadAtom, spaceIds],
+    () => selectAtom(unreadAtom, (map) => sumUnread(map, roomIds), sameUnread),
+    [unreadAtom, roomIds],
   );
   return useAtomValue(selected);
 }

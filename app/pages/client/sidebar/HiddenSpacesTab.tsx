@@ -24,7 +24,7 @@ import { ScreenSize, useScreenSizeContext } from '#core/screen-size/screenSize';
 import { writeSidebarContent } from '#core/sidebar/sidebarContent';
 import { getHiddenSpaces, withHomeHidden, withSpaceUnhidden } from '#core/sidebar/sidebarModel';
 import { useHiddenSpaces, useHomeHidden } from '#core/sidebar/useSidebarModel';
-import { useRoomsUnread, useSpacesUnread } from '#core/state/roomToUnread';
+import { useRoomsUnread } from '#core/state/roomToUnread';
 import { RoomUnreadProvider } from '#core/state/RoomUnreadProvider';
 import type { Unread } from '#core/state/unreadInfo';
 import { roomAvatarHttpUrl } from '#core/utils/members';
@@ -67,7 +67,7 @@ export function HiddenSpacesFolder({
   const useAuthentication = useMediaAuthentication();
   const homeSelected = useHomeSelected();
   const homeUnread = useRoomsUnread(useHomeUnreadRooms());
-  const spacesUnread = useSpacesUnread(hiddenSpaces);
+  const spacesUnread = useRoomsUnread(hiddenSpaces);
   const [hover, setHover] = useState(false);
   const [menu, setMenu] = useState<{ anchor: DOMRect; spaceId?: string }>();
 

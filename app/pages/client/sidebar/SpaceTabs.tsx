@@ -34,7 +34,7 @@ import {
 import { useSidebarList } from '#core/sidebar/useSidebarModel';
 import { allRoomsAtom } from '#core/state/roomLists';
 import { roomToParentsAtom } from '#core/state/roomToParents';
-import { RoomUnreadProvider, SpacesUnreadProvider } from '#core/state/RoomUnreadProvider';
+import { RoomsUnreadProvider, RoomUnreadProvider } from '#core/state/RoomUnreadProvider';
 import type { Unread } from '#core/state/unreadInfo';
 import { roomAvatarHttpUrl } from '#core/utils/members';
 import { nameInitials } from '#core/utils/common';
@@ -194,7 +194,7 @@ export function SidebarFolderTab({
       ? folder.name
       : spaces.map((space) => space?.name ?? '').join(', ');
   return (
-    <SpacesUnreadProvider spaceIds={folder.content}>
+    <RoomsUnreadProvider roomIds={folder.content}>
       {(unread) => (
         <SidebarItem
           ref={ref}
@@ -241,7 +241,7 @@ export function SidebarFolderTab({
           <TabUnreadBadge unread={unread} />
         </SidebarItem>
       )}
-    </SpacesUnreadProvider>
+    </RoomsUnreadProvider>
   );
 }
 
