@@ -6,6 +6,7 @@ import {
   SyncState,
   type MatrixClient,
 } from 'matrix-js-sdk';
+import { act, renderHook } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestClient, TEST_USER_ID } from '#test-utils/factories';
 import {
@@ -27,6 +28,7 @@ import {
 } from './roomListSync';
 import { FIRST_WINDOW, ROOM_LIST_KEY, SLIDING_SYNC_PATH, firstRequestBody } from './firstWindow';
 import { BOOT_GLOBAL, type BootFirstWindow, type BootSession } from '../boot/bootRequests';
+import { useActivitySortedRoomIds } from '../room-nav/activitySort';
 
 const requestPath = (input: RequestInfo | URL): string =>
   typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
@@ -80,7 +82,9 @@ function slidingServer(rooms: FakeRoom[]) {
   let onceWithPosition: FakeReply | undefined;
 
   const wake = () => waiting.splice(0).forEach((resolve) => resolve());
-  const roomData = (room: FakeRoom, initial: boolean) => ({
+  // `live`: an update of a room this connection sent before, whose events all came since the
+  // request's position; a room the connection sends for the first time brings history.
+  const roomData = (room: FakeRoom, initial: boolean, live: boolean) => ({
     name: room.name,
     initial,
     required_state: [
@@ -129,6 +133,7 @@ function slidingServer(rooms: FakeRoom[]) {
             },
           ],
     ...(room.gap ? { limited: true, prev_batch: room.gap } : {}),
+    ...(live ? { num_live: Math.max(room.unread, 1) } : {}),
     notification_count: room.unread,
     highlight_count: 0,
     joined_count: 2,
@@ -165,7 +170,10 @@ function slidingServer(rooms: FakeRoom[]) {
           pos: `${connection}.${requests}`,
           lists: { [ROOM_LIST_KEY]: { count: rooms.length } },
           rooms: Object.fromEntries(
-            fresh.map((room) => [room.roomId, roomData(room, !seen.has(room.roomId))]),
+            fresh.map((room) => [
+              room.roomId,
+              roomData(room, !seen.has(room.roomId), seen.has(room.roomId)),
+            ]),
           ),
           extensions: {},
         };
@@ -689,6 +697,54 @@ function serveClassicSync(server: ReturnType<typeof slidingServer>, roomId: stri
   });
   return requests;
 }
+
+describe('messages that came while the position expired', () => {
+  it('come live, as after a gap in /sync: the open room shows them and the room moves up', async () => {
+    const rooms = makeRooms(3);
+    const [first, second, third] = rooms.map(({ roomId }) => roomId);
+    const server = slidingServer(rooms);
+    const { client, allKnown } = started(server);
+    running = client;
+    await vi.waitFor(() => expect(allKnown).toHaveBeenCalledTimes(1), { timeout: 5000 });
+    const ids = rooms.map(({ roomId }) => roomId);
+    const order = renderHook(() => useActivitySortedRoomIds(client, ids));
+    expect(order.result.current).toEqual([third, second, first]);
+    // An open room's timeline follows the room's live events.
+    const live: string[] = [];
+    client.on(RoomEvent.Timeline, (event, _room, _toStart, _removed, data) => {
+      if (data.liveEvent) live.push(event.getId() ?? '');
+    });
+    const lastTs = (roomId: string | undefined) =>
+      client.getRoom(roomId ?? '')?.getLastActiveTimestamp();
+
+    // Messages while the connection lasts come live.
+    for (const [index, ts] of [
+      [0, 2_000_000],
+      [1, 3_000_000],
+    ] as const) {
+      act(() => server.update(rooms[index]!, { ts }));
+      await vi.waitFor(() => expect(lastTs(rooms[index]!.roomId)).toBe(ts), { timeout: 5000 });
+    }
+    await vi.waitFor(() => expect(order.result.current).toEqual([second, first, third]));
+    expect(live).toEqual([
+      `$news-${first}-2000000-0`,
+      `$news-${first}-2000000-1`,
+      `$own-${second}-3000000`,
+    ]);
+
+    // Messages while the client was away, its position expired: the new connection sends every
+    // room anew, with the events the client has and those it has not.
+    const requestsBefore = server.ranges.length;
+    rooms[0]!.ts = 4_000_000;
+    act(() => server.expireLatest());
+    await vi.waitFor(() => expect(lastTs(first)).toBe(4_000_000), { timeout: 5000 });
+    expect(server.ranges.slice(requestsBefore).some(({ pos }) => pos === null)).toBe(true);
+    await vi.waitFor(() => expect(order.result.current).toEqual([first, second, third]));
+    // Only the events the client did not have; the other rooms bring nothing new.
+    expect(live.slice(3)).toEqual([`$news-${first}-4000000-0`, `$news-${first}-4000000-1`]);
+    expect(client.getRoom(second)?.getLiveTimeline().getEvents()).toHaveLength(2);
+  });
+});
 
 describe('a 400 to a request with a position', () => {
   it('restarts from no position and keeps to sliding sync, without a warning', async () => {

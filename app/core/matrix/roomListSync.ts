@@ -236,6 +236,31 @@ export function startTimelineAfterGap(
   return true;
 }
 
+/**
+ * Counts as live the events of a room's update that come after every event the room holds, when
+ * the update counts none live: the answers of a new connection (after its position expired, or
+ * at a new start of the client) count none, being sent from no position, yet to a client that
+ * holds the room the events after its latest ones are news, as they are under `/sync` after a
+ * gap. The SDK adds them as live events, which the open room's timeline follows and by which the
+ * room moves up among the rooms by activity. A room the client does not hold yet brings history.
+ * How many it counts live.
+ */
+export function countNewEventsLive(
+  client: MatrixClient,
+  roomId: string,
+  data: MSC3575RoomData,
+): number {
+  if (!data.initial || (data.num_live ?? 0) > 0 || data.invite_state) return 0;
+  const held = client.getRoom(roomId)?.getLiveTimeline().getEvents() ?? [];
+  if (held.length === 0) return 0;
+  const heldIds = new Set(held.map((event) => event.getId()));
+  let firstNew = data.timeline.length;
+  while (firstNew > 0 && !heldIds.has(data.timeline[firstNew - 1]!.event_id)) firstNew -= 1;
+  const fresh = data.timeline.length - firstNew;
+  if (fresh > 0) data.num_live = fresh;
+  return fresh;
+}
+
 export type RoomListSyncOptions = {
   /** Called once per sliding sync, when its range first covers every room of the list. */
   onAllRoomsKnown?: () => void;
@@ -328,6 +353,8 @@ export function createRoomListSync(
   );
   // Before the SDK's own room handling, which the client's start adds after it.
   sliding.on(SlidingSyncEvent.RoomData, (roomId, data) => {
+    // Before a new live timeline is started: the events the room holds tell which are new.
+    countNewEventsLive(client, roomId, data);
     if (startTimelineAfterGap(client, roomId, data)) {
       log.debug('A gap before the latest events of a room: its live timeline starts anew');
     }
