@@ -256,6 +256,47 @@ describe('RoomTimeline', () => {
     expect(screen.queryByText('Return to Previous')).toBeNull();
   });
 
+  it('takes away the row of an encrypted event once it decrypts to an event it does not show', async () => {
+    const { client, room } = await openTimeline();
+    await screen.findByText('message 60');
+    const mapper = client.getEventMapper();
+    const encrypted = (id: string, clearType: string, content: Record<string, unknown>) => {
+      const event = mapper({
+        event_id: id,
+        type: 'm.room.encrypted',
+        sender: '@peer:example.org',
+        room_id: ROOM,
+        origin_server_ts: 9_000,
+        content: { algorithm: 'm.megolm.v1.aes-sha2', ciphertext: id },
+        unsigned: {},
+      });
+      const crypto = {
+        decryptEvent: () => Promise.resolve({ clearEvent: { type: clearType, content } }),
+      } as unknown as Parameters<MatrixEvent['attemptDecryption']>[0];
+      return { event, decrypt: () => event.attemptDecryption(crypto) };
+    };
+    // Another client's poll and a thrown confetti: neither is drawn as a message.
+    const poll = encrypted('$poll', 'org.matrix.msc3381.poll.start', {
+      'org.matrix.msc3381.poll.start': {
+        question: { 'org.matrix.msc1767.text': 'Lunch?' },
+        answers: [{ id: 'a', 'org.matrix.msc1767.text': 'Yes' }],
+      },
+      'org.matrix.msc1767.text': 'Lunch?\n1. Yes',
+    });
+    const confetti = encrypted('$confetti', 'app.relay.emoji_confetti', { emoji: '\u{1F389}' });
+    await act(() => room.addLiveEvents([poll.event, confetti.event], { addToState: false }));
+    await waitFor(() =>
+      expect(screen.getAllByText('This message is not decrypted yet')).toHaveLength(2),
+    );
+
+    await act(() => Promise.all([poll.decrypt(), confetti.decrypt()]));
+    expect(screen.queryByText('Unsupported message')).toBeNull();
+    expect(screen.queryByText('This message is not decrypted yet')).toBeNull();
+    expect(document.querySelector('[data-message-id="$poll"]')).toBeNull();
+    expect(document.querySelector('[data-message-id="$confetti"]')).toBeNull();
+    expect(screen.getByText('message 60')).toBeTruthy();
+  });
+
   it('moves the day dividers on at midnight while the room stays open and quiet', async () => {
     // Ten seconds before midnight; nothing arrives in the room after that.
     vi.useFakeTimers({ shouldAdvanceTime: true });

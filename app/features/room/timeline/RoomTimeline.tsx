@@ -99,7 +99,7 @@ import { useDocumentFocusChange } from './useDocumentFocusChange';
 import { useEventContextLoader } from './useEventContextLoader';
 import { useTimelinePagination } from './useTimelinePagination';
 import {
-  useDecryptedReactionListener,
+  useDecryptedNonMessageListener,
   useLiveTimelineEvents,
   useReplacedEventListener,
   useTimelineRefreshListener,
@@ -758,10 +758,10 @@ export function RoomTimeline({ room, eventId, editor }: RoomTimelineProps) {
     ],
   );
   useLiveTimelineEvents(room, onLiveEvent);
-  // The items read an event's newest edit and its reactions as they draw: a new edit, or a
-  // reaction that only now reads as one, draws them again.
+  // The items read an event's newest edit, its reactions and its type as they draw: a new edit,
+  // or an event that only now reads as a reaction or as an event without a row, draws them again.
   useReplacedEventListener(client, room, redraw);
-  useDecryptedReactionListener(client, room, redraw);
+  useDecryptedNonMessageListener(client, room, redraw);
 
   useTimelineRefreshListener(
     room,

@@ -6,7 +6,7 @@ import { createHttpBackend } from '#test-utils/httpBackend';
 import { serveRoomHistory, syncLatest } from '#test-utils/roomHistory';
 import { reactionsOf } from '#core/utils/events';
 import {
-  useDecryptedReactionListener,
+  useDecryptedNonMessageListener,
   useLiveTimelineEvents,
   useTimelineRefreshListener,
 } from './useTimelineEvents';
@@ -80,7 +80,7 @@ describe('useTimelineRefreshListener', () => {
   });
 });
 
-describe('useDecryptedReactionListener', () => {
+describe('useDecryptedNonMessageListener', () => {
   it('hears a reaction of its room once it is decrypted, when the message has it', async () => {
     const { client, room, other } = await setup();
     const target = message(ROOM, 'react to me');
@@ -102,7 +102,7 @@ describe('useDecryptedReactionListener', () => {
       return { event, decrypt };
     };
     const heard = vi.fn<(event: MatrixEvent) => void>();
-    renderHook(() => useDecryptedReactionListener(client, room, heard));
+    renderHook(() => useDecryptedNonMessageListener(client, room, heard));
 
     const reaction = encrypted(ROOM, { type: 'm.reaction', content: {} });
     const notReaction = encrypted(ROOM, { type: 'm.room.message', content: { body: 'hi' } });

@@ -84,20 +84,22 @@ export function useReplacedEventListener(
 }
 
 /**
- * Calls `callback` whenever a reaction of the room is decrypted. An encrypted reaction joins its
- * message's reactions only then, after it arrived in the timeline, so the first one of a message
- * would otherwise wait for the next redraw to show.
+ * Calls `callback` whenever an event of the room is decrypted to a type other than a message or a
+ * sticker. Those two are drawn anew in place by their rows; any other type changes which row the
+ * event gets, if any: an encrypted reaction joins its message's reactions only then, and a poll or
+ * thrown confetti that showed as a message not decrypted yet has no row. Either would otherwise
+ * wait for the next redraw.
  */
-export function useDecryptedReactionListener(
+export function useDecryptedNonMessageListener(
   client: MatrixClient,
   room: Room,
   callback: (event: MatrixEvent) => void,
 ): void {
   useEffect(() => {
     const onDecrypted = (event: MatrixEvent) => {
-      if (event.getRoomId() === room.roomId && event.getType() === MessageEvent.Reaction) {
-        callback(event);
-      }
+      if (event.getRoomId() !== room.roomId) return;
+      const type = event.getType();
+      if (type !== MessageEvent.RoomMessage && type !== MessageEvent.Sticker) callback(event);
     };
     client.on(MatrixEventEvent.Decrypted, onDecrypted);
     return () => {
