@@ -20,9 +20,11 @@ export const CHUNK_GRAPH_FILE = '.vite/chunks.json';
  * code moved to a chunk of its own that the entry loads after the client's making has begun (the
  * same code, split into more files, compresses ~5 KB worse); the first screen's 540 KB became
  * 545 when mends of code that runs at start (auto-join's checks, the sync keepers, the typing
- * rule, room cards, the sliding sync's leave check) had added 2.5 KB since the budget was set.
+ * rule, room cards, the sliding sync's leave check) had added 2.5 KB since the budget was set,
+ * and 550 when further mends there (server values asked again, unread sums and recounts, rooms
+ * asked for ahead of the sliding sync's pages, the crypto preload) had added 3.5 KB more.
  */
-export const BUDGETS_KB = { entry: 175, signIn: 290, firstScreen: 545 };
+export const BUDGETS_KB = { entry: 175, signIn: 290, firstScreen: 550 };
 
 /**
  * The modules the sign-in page loads on demand, each a chunk of its own: translations at start,
