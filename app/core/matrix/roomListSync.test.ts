@@ -20,21 +20,13 @@ import { askPushRulesAhead, retrySyncNow, startMatrixClient } from './initMatrix
 import { chooseSyncMode, isPagingRooms, syncModeOf, whileSliding } from './syncMode';
 import { keepLocalUnreadCounts } from './localUnreadCounts';
 import {
-  askForRoomAhead,
   nextLastIndex,
   PAGE_SIZE,
   createRoomListSync,
   requestFirstWindow,
   type EarlyFirstWindow,
 } from './roomListSync';
-import {
-  FIRST_WINDOW,
-  ROOM_LIST_KEY,
-  ROOM_REQUIRED_STATE,
-  ROOM_TIMELINE_LIMIT,
-  SLIDING_SYNC_PATH,
-  firstRequestBody,
-} from './firstWindow';
+import { FIRST_WINDOW, ROOM_LIST_KEY, SLIDING_SYNC_PATH, firstRequestBody } from './firstWindow';
 import { BOOT_GLOBAL, type BootFirstWindow, type BootSession } from '../boot/bootRequests';
 import { useActivitySortedRoomIds } from '../room-nav/activitySort';
 
@@ -68,17 +60,12 @@ type FakeRoom = {
   gap?: string;
 };
 
-type ListBody = {
-  lists?: Record<string, { ranges?: number[][]; required_state?: string[][] }>;
-  room_subscriptions?: Record<string, { required_state?: string[][]; timeline_limit?: number }>;
-  unsubscribe_rooms?: string[];
-};
+type ListBody = { lists?: Record<string, { ranges?: number[][]; required_state?: string[][] }> };
 
 /**
  * A homeserver's sliding sync in memory: one list of every room, newest first; each connection
  * (a start without `pos`) sends a room once, and again when it changed; a request with nothing
- * new waits until the test changes something. A position can be expired. Room subscriptions hold
- * for the connection until unsubscribed; a subscribed room of the user is sent as a listed one.
+ * new waits until the test changes something. A position can be expired.
  */
 function slidingServer(rooms: FakeRoom[]) {
   const backend = createHttpBackend();
@@ -87,13 +74,7 @@ function slidingServer(rooms: FakeRoom[]) {
   const changed = new Set<string>();
   const expired = new Set<string>();
   const waiting: (() => void)[] = [];
-  const subscriptions = new Map<string, Set<string>>();
-  const ranges: {
-    pos: string | null;
-    range: number[] | undefined;
-    subscribe: ListBody['room_subscriptions'];
-    unsubscribe: string[] | undefined;
-  }[] = [];
+  const ranges: { pos: string | null; range: number[] | undefined }[] = [];
   let connections = 0;
   let requests = 0;
   let down = false;
@@ -163,22 +144,12 @@ function slidingServer(rooms: FakeRoom[]) {
   backend.on('GET', /\/_matrix\/client\/v3\/pushrules\/$/, () => ok(MESSAGES_NOTIFY));
   backend.on('POST', SLIDING_PATH, async (request: FakeRequest) => {
     requests += 1;
-    const number = requests;
     const pos = request.query.get('pos');
-    const body = request.body as ListBody;
-    const range = body.lists?.[ROOM_LIST_KEY]?.ranges?.[0];
-    ranges.push({
-      pos,
-      range,
-      subscribe: body.room_subscriptions,
-      unsubscribe: body.unsubscribe_rooms,
-    });
-    let subscribedNow = false;
+    const range = (request.body as ListBody).lists?.[ROOM_LIST_KEY]?.ranges?.[0];
+    ranges.push({ pos, range });
     for (;;) {
       // The wrapper below turns this answer into a failure to reach the server.
       if (down) return ok({});
-      // A later request stands in for a waiting one the client gave up: this one sends nothing.
-      if (number !== requests) return ok({});
       if (refusal && (!refusal.freshOnly || !pos)) return refusal.reply;
       if (pos && onceWithPosition) {
         const reply = onceWithPosition;
@@ -189,21 +160,13 @@ function slidingServer(rooms: FakeRoom[]) {
       const connection = pos?.split('.')[0] ?? `c${(connections += 1)}`;
       const seen = sent.get(connection) ?? new Set<string>();
       sent.set(connection, seen);
-      const subscribed = subscriptions.get(connection) ?? new Set<string>();
-      subscriptions.set(connection, subscribed);
-      if (!subscribedNow) {
-        subscribedNow = true;
-        Object.keys(body.room_subscriptions ?? {}).forEach((roomId) => subscribed.add(roomId));
-        body.unsubscribe_rooms?.forEach((roomId) => subscribed.delete(roomId));
-      }
       const last = range?.[1] ?? -1;
-      const sorted = [...rooms].sort((a, b) => b.ts - a.ts);
-      const inRange = sorted.filter((room, index) => index <= last || subscribed.has(room.roomId));
+      const inRange = [...rooms].sort((a, b) => b.ts - a.ts).slice(0, last + 1);
       const fresh = inRange.filter((room) => !seen.has(room.roomId) || changed.has(room.roomId));
       const countChanged = counts.get(connection) !== rooms.length;
       if (fresh.length > 0 || countChanged || !pos || !request.query.get('timeout')) {
         counts.set(connection, rooms.length);
-        const answer = {
+        const body = {
           pos: `${connection}.${requests}`,
           lists: { [ROOM_LIST_KEY]: { count: rooms.length } },
           rooms: Object.fromEntries(
@@ -218,7 +181,7 @@ function slidingServer(rooms: FakeRoom[]) {
           seen.add(room.roomId);
           changed.delete(room.roomId);
         });
-        return ok(answer);
+        return ok(body);
       }
       await new Promise<void>((resolve) => waiting.push(resolve));
     }
@@ -734,130 +697,6 @@ function serveClassicSync(server: ReturnType<typeof slidingServer>, roomId: stri
   });
   return requests;
 }
-
-describe('a room the page opens before the list reaches it', () => {
-  const ROOMS = 500;
-  // The opened room is the one of the least recent activity: the last page brings it.
-  const OPENED = '!room0:example.org';
-  type When = 'before the start' | 'once the first answer is in';
-  it.each<[string, When, boolean, number]>([
-    ['asked before the start comes with the first answer', 'before the start', false, 0],
-    [
-      'asked before the start, the first window asked ahead, comes with the next answer',
-      'before the start',
-      true,
-      1,
-    ],
-    ['asked once the first answer is in comes at once', 'once the first answer is in', true, 2],
-  ])('%s, and is dropped once the list covers it', async (_name, when, ahead, subscribedAt) => {
-    const rooms = makeRooms(ROOMS);
-    const server = slidingServer(rooms);
-    const client = createTestClient({ fetchFn: server.fetchFn });
-    running = client;
-    const early = ahead ? requestFirstWindow(client, { encryption: false }) : undefined;
-    let allow = () => {};
-    const pagingAllowed = new Promise<void>((resolve) => {
-      allow = resolve;
-    });
-    const allKnown = vi.fn();
-    const slidingSync = createRoomListSync(client, {
-      onAllRoomsKnown: allKnown,
-      pagingAllowed,
-      early,
-    });
-    if (when === 'before the start') askForRoomAhead(client, OPENED);
-    void client.startClient({ lazyLoadMembers: true, slidingSync });
-    await syncState(client, SyncState.Syncing);
-    if (when === 'once the first answer is in') {
-      await vi.waitFor(() => expect(server.ranges.at(-1)?.pos).not.toBeNull(), { timeout: 5000 });
-      // The first window alone: the room is not known.
-      expect(client.getRoom(OPENED)).toBeNull();
-      askForRoomAhead(client, OPENED);
-    }
-
-    await vi.waitFor(() => expect(client.getRoom(OPENED)?.getMyMembership()).toBe('join'), {
-      timeout: 5000,
-    });
-    const room = client.getRoom(OPENED);
-    expect(room?.name).toBe('Room 0');
-    expect(room?.isSpaceRoom()).toBe(false);
-    expect(room?.currentState.getStateEvents('m.room.power_levels', '')).not.toBeNull();
-    expect(
-      room
-        ?.getLiveTimeline()
-        .getEvents()
-        .map((event) => event.getId()),
-    ).toContain(`$news-${OPENED}-1000000-1`);
-    // No page past the first window was asked for: the room came on its own.
-    expect(server.ranges.every(({ range }) => range?.[1] === FIRST_WINDOW - 1)).toBe(true);
-    expect(client.getRooms()).toHaveLength(FIRST_WINDOW + 1);
-    // Asked for once, with what the list asks of its rooms, and only after an early first window.
-    expect(server.ranges.findIndex(({ subscribe }) => subscribe !== undefined)).toBe(subscribedAt);
-    expect(server.ranges.filter(({ subscribe }) => subscribe !== undefined)).toHaveLength(1);
-    expect(server.ranges[subscribedAt]?.subscribe).toEqual({
-      [OPENED]: { required_state: ROOM_REQUIRED_STATE, timeline_limit: ROOM_TIMELINE_LIMIT },
-    });
-    expect(server.ranges.filter(({ pos }) => pos === null)).toHaveLength(1);
-
-    // Paging covers the list: the subscription goes, and the list keeps the room current.
-    allow();
-    await vi.waitFor(() => expect(allKnown).toHaveBeenCalledTimes(1), { timeout: 5000 });
-    await vi.waitFor(
-      () =>
-        expect(server.ranges.some(({ unsubscribe }) => unsubscribe?.includes(OPENED))).toBe(true),
-      { timeout: 5000 },
-    );
-    expect(client.getRooms()).toHaveLength(ROOMS);
-    expect(client.getRoom(OPENED)).toBe(room);
-    server.update(rooms[0]!, { unread: 3, ts: 2_000_000 });
-    await vi.waitFor(
-      () =>
-        expect(
-          room
-            ?.getLiveTimeline()
-            .getEvents()
-            .map((event) => event.getId()),
-        ).toContain(`$news-${OPENED}-2000000-2`),
-      { timeout: 5000 },
-    );
-  });
-
-  it.each<[string, boolean, string]>([
-    ['a room the client holds', false, `!room${ROOMS - 1}:example.org`],
-    ['any room once the list covers every room', true, '!elsewhere:example.org'],
-  ])('is not asked for when it is %s', async (_name, paged, roomId) => {
-    const rooms = makeRooms(ROOMS);
-    const server = slidingServer(rooms);
-    const client = createTestClient({ fetchFn: server.fetchFn });
-    running = client;
-    const allKnown = vi.fn();
-    const slidingSync = createRoomListSync(client, {
-      onAllRoomsKnown: allKnown,
-      pagingAllowed: paged ? Promise.resolve() : new Promise<void>(() => {}),
-    });
-    void client.startClient({ lazyLoadMembers: true, slidingSync });
-    await syncState(client, SyncState.Syncing);
-    if (paged) await vi.waitFor(() => expect(allKnown).toHaveBeenCalledTimes(1), { timeout: 5000 });
-    await vi.waitFor(() => expect(server.ranges.at(-1)?.pos).not.toBeNull(), { timeout: 5000 });
-
-    askForRoomAhead(client, roomId);
-    // The next answer comes after any request the ask would have sent.
-    const newest = rooms[ROOMS - 1]!;
-    server.update(newest, { unread: 3, ts: 3_000_000 });
-    await vi.waitFor(
-      () =>
-        expect(
-          client
-            .getRoom(newest.roomId)
-            ?.getLiveTimeline()
-            .getEvents()
-            .map((event) => event.getId()),
-        ).toContain(`$news-${newest.roomId}-3000000-2`),
-      { timeout: 5000 },
-    );
-    expect(server.ranges.every(({ subscribe }) => subscribe === undefined)).toBe(true);
-  });
-});
 
 describe('messages that came while the position expired', () => {
   it('come live, as after a gap in /sync: the open room shows them and the room moves up', async () => {

@@ -320,57 +320,6 @@ function leavesWhileAway(client: MatrixClient) {
   };
 }
 
-/** Asks the running sliding sync of a client for a room ahead of its list (see `roomsAhead`). */
-const roomAskers = new WeakMap<MatrixClient, (roomId: string) => void>();
-
-/**
- * Asks the client's sliding sync for a room a page opens that the client does not hold yet: while
- * the list pages in the rooms past its first window, a room of older activity would otherwise
- * come only with its page, seconds later with thousands of rooms, the page showing its join card
- * meanwhile. The room comes with the next answer, as the list's rooms do (see `roomsAhead`).
- * Nothing is asked once every room is known, nor for a room the client holds, nor of a client
- * that never ran a sliding sync.
- */
-export function askForRoomAhead(client: MatrixClient, roomId: string): void {
-  if (client.getRoom(roomId)) return;
-  roomAskers.get(client)?.(roomId);
-}
-
-/**
- * The rooms a sliding sync is asked for ahead of its list, as room subscriptions, which bring a
- * room with the list's required state and timeline limit. They are asked for with the first
- * request unless the first window was asked for ahead (its answer serves only the same request),
- * else after its answer; they go once the list covers every room, which keeps them current.
- */
-function roomsAhead(sliding: SlidingSync, holdFirstRequest: boolean) {
-  const wanted = new Set<string>();
-  let held = holdFirstRequest;
-  let done = false;
-  const send = () => {
-    if (!held) sliding.modifyRoomSubscriptions(new Set(wanted));
-  };
-  return {
-    ask: (roomId: string) => {
-      if (done || wanted.has(roomId)) return;
-      wanted.add(roomId);
-      send();
-    },
-    /** The first answer is in. */
-    onFirstAnswer: () => {
-      if (!held) return;
-      held = false;
-      if (wanted.size > 0) send();
-    },
-    /** The list covers every room. */
-    onAllKnown: () => {
-      done = true;
-      if (wanted.size === 0) return;
-      wanted.clear();
-      send();
-    },
-  };
-}
-
 /**
  * The sliding sync of a client start: its first request asks for the first window of rooms, and
  * after each response the range grows by a page while the list holds more rooms than it covers,
@@ -402,8 +351,6 @@ export function createRoomListSync(
     slidingSyncRequester(client, early, leaves.onAnswer),
     SLIDING_SYNC_TIMEOUT_MS,
   );
-  const ahead = roomsAhead(sliding, early !== undefined);
-  roomAskers.set(client, ahead.ask);
   // Before the SDK's own room handling, which the client's start adds after it.
   sliding.on(SlidingSyncEvent.RoomData, (roomId, data) => {
     // Before a new live timeline is started: the events the room holds tell which are new.
@@ -415,12 +362,10 @@ export function createRoomListSync(
   sliding.on(SlidingSyncEvent.Lifecycle, (state, response) => {
     if (state !== SlidingSyncState.Complete || !response) return;
     leaves.onComplete();
-    ahead.onFirstAnswer();
     const count = sliding.getListData(ROOM_LIST_KEY)?.joinedCount ?? 0;
     if (lastIndex >= count - 1) {
       if (!allKnown) {
         allKnown = true;
-        ahead.onAllKnown();
         setPagingRooms(client, false);
         onAllRoomsKnown?.();
       }

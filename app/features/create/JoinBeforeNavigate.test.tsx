@@ -1,10 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { useParams } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createTestClient, TEST_USER_ID } from '#test-utils/factories';
+import { createTestClient } from '#test-utils/factories';
 import { createHttpBackend, matrixError, ok, type FakeReply } from '#test-utils/httpBackend';
 import { renderNav } from '#test-utils/nav';
-import { createRoomListSync } from '#core/matrix/roomListSync';
 import { homeRoomPath, spacePath } from '#core/router/paths';
 import { JoinBeforeNavigate } from './JoinBeforeNavigate';
 
@@ -95,88 +94,5 @@ describe('JoinBeforeNavigate as the route moves to another room', () => {
     expect(backend.requests.filter((request) => request.method === 'POST')).toHaveLength(
       clicks.includes('View Error') ? 1 : 0,
     );
-  });
-});
-
-describe('JoinBeforeNavigate of a room the client does not hold yet', () => {
-  afterEach(() => localStorage.clear());
-
-  /**
-   * A sliding sync that sent its first window of a long list: later requests wait, except those
-   * that subscribe to rooms of the user, which come at once.
-   */
-  function pagingServer(userRooms: string[]) {
-    const backend = createHttpBackend();
-    const subscribed: string[][] = [];
-    backend.on('GET', /\/versions$/, () => ok({ versions: ['v1.15'] }));
-    backend.on('GET', /\/pushrules\/$/, () => ok({ global: {} }));
-    backend.on('POST', /simplified_msc3575\/sync$/, (request) => {
-      const body = request.body as { room_subscriptions?: Record<string, unknown> };
-      const asked = Object.keys(body.room_subscriptions ?? {});
-      subscribed.push(asked);
-      const rooms = asked.filter((roomId) => userRooms.includes(roomId));
-      if (request.query.get('pos') && rooms.length === 0) return new Promise<never>(() => {});
-      return ok({
-        pos: `p${subscribed.length}`,
-        lists: { rooms: { count: 5000 } },
-        rooms: Object.fromEntries(
-          rooms.map((roomId) => [
-            roomId,
-            {
-              name: `Name of ${roomId}`,
-              initial: true,
-              required_state: [
-                {
-                  type: 'm.room.member',
-                  state_key: TEST_USER_ID,
-                  sender: TEST_USER_ID,
-                  event_id: `$me-${roomId}`,
-                  origin_server_ts: 1,
-                  content: { membership: 'join' },
-                },
-              ],
-              timeline: [],
-              joined_count: 1,
-            },
-          ]),
-        ),
-        extensions: {},
-      });
-    });
-    // The SDK gives up its waiting request to send the subscription.
-    const fetchFn: typeof fetch = (input, init) =>
-      new Promise((resolve, reject) => {
-        init?.signal?.addEventListener('abort', () =>
-          reject(new DOMException('The request was aborted', 'AbortError')),
-        );
-        backend.fetchFn(input, init).then(resolve, reject);
-      });
-    return { fetchFn, subscribed };
-  }
-
-  it('asks the sliding sync for the room of the route, and for the next one opened', async () => {
-    const server = pagingServer(['!old:x', '!older:x']);
-    const client = createTestClient({ fetchFn: server.fetchFn });
-    const slidingSync = createRoomListSync(client, { pagingAllowed: new Promise(() => {}) });
-    void client.startClient({ lazyLoadMembers: true, slidingSync });
-    try {
-      const { router } = renderNav(<RoutedJoinPage />, {
-        client,
-        path: homeRoomPath('!old:x'),
-        bind: true,
-      });
-
-      await waitFor(() => expect(client.getRoom('!old:x')?.getMyMembership()).toBe('join'));
-      expect(client.getRoom('!old:x')?.name).toBe('Name of !old:x');
-      await act(() => router.navigate(homeRoomPath('!older:x')));
-      await waitFor(() => expect(client.getRoom('!older:x')?.getMyMembership()).toBe('join'));
-      // Each asked for once, with the one asked before.
-      expect(server.subscribed.filter((asked) => asked.length > 0)).toEqual([
-        ['!old:x'],
-        ['!older:x'],
-      ]);
-    } finally {
-      client.stopClient();
-    }
   });
 });

@@ -5,7 +5,6 @@ import { Page, PageContent, PageHeader } from '#components/page';
 import { RoomCard, RoomSummaryLoader } from '#components/room-card';
 import { RoomTopicViewer } from '#components/room-topic-viewer/RoomTopicViewer';
 import { JoinSpaceWizard } from '#features/lobby';
-import { useRoomAskedAhead } from '#core/hooks/useRoomAskedAhead';
 import { useMatrixClient } from '#core/matrix/MatrixClientContext';
 import { useRoomNavigate } from '#core/room-nav/useRoomNavigate';
 import { ScreenSize, useScreenSizeContext } from '#core/screen-size/screenSize';
@@ -30,8 +29,6 @@ export function JoinBeforeNavigate({
   const allRooms = useAtomValue(allRoomsAtom);
   const { navigateRoom, navigateSpace } = useRoomNavigate();
   const mobile = useScreenSizeContext() === ScreenSize.Mobile;
-  // A room of the user that the sync has not brought yet: the route's page opens once it comes.
-  useRoomAskedAhead(roomIdOrAlias);
   const onView = (roomId: string) => {
     if (isSpaceOrForum(client.getRoom(roomId))) navigateSpace(roomId);
     // This page is shown where the room doesn't belong: View opens it on its own page.
