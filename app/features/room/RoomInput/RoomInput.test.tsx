@@ -146,6 +146,32 @@ function PowerLevels({ room, children }: { room: Room; children: ReactNode }) {
   return <PowerLevelsContextProvider value={powerLevels}>{children}</PowerLevelsContextProvider>;
 }
 
+// The composer as the room page draws it: themed, inside the room's power levels.
+function renderRoomComposer(
+  client: MatrixClient,
+  room: Room,
+  store: ReturnType<typeof createStore>,
+  editor = createComposerEditor(),
+  threadRootId?: string,
+) {
+  return renderWithProviders(
+    <MemoryRouter>
+      <ThemeProvider value={LightTheme}>
+        <PowerLevels room={room}>
+          <RoomInput
+            editor={editor}
+            fileDropContainerRef={createRef()}
+            roomId={room.roomId}
+            room={room}
+            threadRootId={threadRootId}
+          />
+        </PowerLevels>
+      </ThemeProvider>
+    </MemoryRouter>,
+    { client, store },
+  );
+}
+
 // A reload ends the page without unmounting the composer: what it holds is saved as the page goes,
 // except for an account that signed out, whose drafts must not stay behind in the tab.
 describe('the text of the open composer when the page goes', () => {
@@ -220,21 +246,7 @@ describe('the reply bar', () => {
       eventId: '$answered',
       body: 'the secret',
     });
-    renderWithProviders(
-      <MemoryRouter>
-        <ThemeProvider value={LightTheme}>
-          <PowerLevels room={room}>
-            <RoomInput
-              editor={createComposerEditor()}
-              fileDropContainerRef={createRef()}
-              roomId={roomId}
-              room={room}
-            />
-          </PowerLevels>
-        </ThemeProvider>
-      </MemoryRouter>,
-      { client, store },
-    );
+    renderRoomComposer(client, room, store);
     const bar = () => document.querySelector<HTMLElement>('[data-reply-draft="$answered"]');
     await waitFor(() => expect(bar()?.textContent).toContain('the secret'));
 
@@ -264,21 +276,7 @@ describe('Escape in the composer with a reply draft', () => {
     const store = createStore();
     const draft = { userId: '@ann:example.org', eventId: '$answered', body: 'the question' };
     store.set(roomReplyDraftAtom(roomId), draft);
-    renderWithProviders(
-      <MemoryRouter>
-        <ThemeProvider value={LightTheme}>
-          <PowerLevels room={room}>
-            <RoomInput
-              editor={createComposerEditor()}
-              fileDropContainerRef={createRef()}
-              roomId={roomId}
-              room={room}
-            />
-          </PowerLevels>
-        </ThemeProvider>
-      </MemoryRouter>,
-      { client, store },
-    );
+    renderRoomComposer(client, room, store);
     const composer = await screen.findByRole('textbox');
     fireEvent.keyDown(composer, { key: 'Escape', isComposing });
     expect(store.get(roomReplyDraftAtom(roomId))).toEqual(isComposing ? draft : undefined);
@@ -297,21 +295,7 @@ describe('Escape in the composer after a word that starts a suggestion list', ()
     const store = createStore();
     store.set(roomReplyDraftAtom(roomId), draft);
     const editor = createComposerEditor();
-    renderWithProviders(
-      <MemoryRouter>
-        <ThemeProvider value={LightTheme}>
-          <PowerLevels room={room}>
-            <RoomInput
-              editor={editor}
-              fileDropContainerRef={createRef()}
-              roomId={roomId}
-              room={room}
-            />
-          </PowerLevels>
-        </ThemeProvider>
-      </MemoryRouter>,
-      { client, store },
-    );
+    renderRoomComposer(client, room, store, editor);
     const composer = await screen.findByRole('textbox');
     const type = (text: string) => {
       act(() => {
@@ -445,21 +429,7 @@ describe('a reply to a message still being sent', () => {
         : undefined,
     });
     const editor = createComposerEditor();
-    renderWithProviders(
-      <MemoryRouter>
-        <ThemeProvider value={LightTheme}>
-          <PowerLevels room={room}>
-            <RoomInput
-              editor={editor}
-              fileDropContainerRef={createRef()}
-              roomId={roomId}
-              room={room}
-            />
-          </PowerLevels>
-        </ThemeProvider>
-      </MemoryRouter>,
-      { client, store },
-    );
+    renderRoomComposer(client, room, store, editor);
     const composer = await screen.findByRole('textbox');
     const answer = () => {
       act(() => {
@@ -533,22 +503,7 @@ describe('a reply chosen in one composer', () => {
       ...(chosenIn === undefined ? {} : { relation: inThread(chosenIn) }),
     });
     const editor = createComposerEditor();
-    renderWithProviders(
-      <MemoryRouter>
-        <ThemeProvider value={LightTheme}>
-          <PowerLevels room={room}>
-            <RoomInput
-              editor={editor}
-              fileDropContainerRef={createRef()}
-              roomId={roomId}
-              room={room}
-              threadRootId={composer}
-            />
-          </PowerLevels>
-        </ThemeProvider>
-      </MemoryRouter>,
-      { client, store },
-    );
+    renderRoomComposer(client, room, store, editor, composer);
     await screen.findByRole('textbox');
     expect(document.querySelector('[data-reply-draft="$answered"]') !== null).toBe(bar);
 
