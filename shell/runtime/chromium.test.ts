@@ -20,6 +20,17 @@ afterEach(() => {
   rmSync(downloads, { recursive: true, force: true });
 });
 
+// A packaged shell whose profile, downloads and resources are all the test's folder.
+function runtimeInDownloads() {
+  return new ChromiumRuntime({
+    executablePath: '/nonexistent/chromium',
+    userDataDir: downloads,
+    downloadsDir: downloads,
+    resourcesDir: downloads,
+    isPackaged: true,
+  });
+}
+
 describe('saving without a dialog program', () => {
   it('never writes over a file that is in the downloads folder already', async () => {
     downloads = mkdtempSync(path.join(tmpdir(), 'quibrel-downloads-'));
@@ -27,13 +38,7 @@ describe('saving without a dialog program', () => {
     writeFileSync(path.join(downloads, 'photo (1).png'), 'kept too');
     // No zenity to be found: the file goes to the downloads folder straight away.
     vi.stubEnv('PATH', '');
-    const runtime = new ChromiumRuntime({
-      executablePath: '/nonexistent/chromium',
-      userDataDir: downloads,
-      downloadsDir: downloads,
-      resourcesDir: downloads,
-      isPackaged: true,
-    });
+    const runtime = runtimeInDownloads();
     const saved: string[] = [];
     for (const file of ['photo.png', 'photo.png', 'notes']) {
       const choice = await runtime.showSaveDialog(undefined, {
@@ -67,13 +72,7 @@ describe('a save dialog open when the shell quits', () => {
     writeFileSync(program, `#!/bin/sh\necho $$ > '${pidFile}'\nexec sleep 30\n`);
     chmodSync(program, 0o755);
     vi.stubEnv('PATH', `${downloads}${path.delimiter}${process.env.PATH ?? ''}`);
-    const runtime = new ChromiumRuntime({
-      executablePath: '/nonexistent/chromium',
-      userDataDir: downloads,
-      downloadsDir: downloads,
-      resourcesDir: downloads,
-      isPackaged: true,
-    });
+    const runtime = runtimeInDownloads();
     const choice = runtime.showSaveDialog(undefined, {
       title: 'Save file',
       defaultPath: path.join(downloads, 'photo.png'),
@@ -102,13 +101,7 @@ describe('the save dialog', () => {
     writeFileSync(program, `#!/bin/sh\n${script}\n`);
     chmodSync(program, 0o755);
     vi.stubEnv('PATH', `${downloads}${path.delimiter}${process.env.PATH ?? ''}`);
-    const runtime = new ChromiumRuntime({
-      executablePath: '/nonexistent/chromium',
-      userDataDir: downloads,
-      downloadsDir: downloads,
-      resourcesDir: downloads,
-      isPackaged: true,
-    });
+    const runtime = runtimeInDownloads();
     return runtime.showSaveDialog(undefined, {
       title: 'Save file',
       defaultPath: path.join(downloads, 'photo.png'),
@@ -153,13 +146,7 @@ describe('a notification that cannot be shown', () => {
     );
     chmodSync(program, 0o755);
     vi.stubEnv('PATH', `${downloads}${path.delimiter}${process.env.PATH ?? ''}`);
-    const runtime = new ChromiumRuntime({
-      executablePath: '/nonexistent/chromium',
-      userDataDir: downloads,
-      downloadsDir: downloads,
-      resourcesDir: downloads,
-      isPackaged: true,
-    });
+    const runtime = runtimeInDownloads();
 
     const notification = runtime.showNotification({
       title: 'Alice Example',
@@ -183,13 +170,7 @@ describe('notifications waiting for an answer when the shell quits', () => {
     chmodSync(program, 0o755);
     vi.stubEnv('PATH', `${downloads}${path.delimiter}${process.env.PATH ?? ''}`);
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const runtime = new ChromiumRuntime({
-      executablePath: '/nonexistent/chromium',
-      userDataDir: downloads,
-      downloadsDir: downloads,
-      resourcesDir: downloads,
-      isPackaged: true,
-    });
+    const runtime = runtimeInDownloads();
     const failures: Error[] = [];
     for (const title of ['Alice', 'Bob']) {
       runtime.showNotification({ title, body: 'hello' }).onFailed((e) => failures.push(e));
@@ -245,13 +226,7 @@ describe('writing the clipboard', () => {
     writeFileSync(program, script(downloads));
     chmodSync(program, 0o755);
     vi.stubEnv('PATH', `${downloads}${path.delimiter}${process.env.PATH ?? ''}`);
-    return new ChromiumRuntime({
-      executablePath: '/nonexistent/chromium',
-      userDataDir: downloads,
-      downloadsDir: downloads,
-      resourcesDir: downloads,
-      isPackaged: true,
-    });
+    return runtimeInDownloads();
   };
 
   afterEach(() => {
@@ -307,13 +282,7 @@ describe('the text of a notification', () => {
     chmodSync(path.join(downloads, 'notify-send'), 0o755);
     chmodSync(path.join(downloads, 'gdbus'), 0o755);
     vi.stubEnv('PATH', `${downloads}${path.delimiter}${process.env.PATH ?? ''}`);
-    const runtime = new ChromiumRuntime({
-      executablePath: '/nonexistent/chromium',
-      userDataDir: downloads,
-      downloadsDir: downloads,
-      resourcesDir: downloads,
-      isPackaged: true,
-    });
+    const runtime = runtimeInDownloads();
 
     runtime.showNotification({ title: 'Room <b>&</b>', body: BODY });
     await vi.waitFor(() => expect(existsSync(argsFile)).toBe(true));
