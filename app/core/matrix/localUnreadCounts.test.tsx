@@ -6,6 +6,7 @@ import {
   MatrixEventEvent,
   NotificationCountType,
   type IPushRules,
+  type MatrixClient,
 } from 'matrix-js-sdk';
 import type { CryptoBackend } from 'matrix-js-sdk/lib/common-crypto/CryptoBackend';
 import type { ReactNode } from 'react';
@@ -74,6 +75,26 @@ function setup() {
       }),
     );
   return { client, room, counts, send, readUpTo };
+}
+
+// Binds the unread atoms as the app does; the returned reader gives the room's badge counts.
+function bindRoomBadge(client: MatrixClient) {
+  const store = createStore();
+  renderHook(
+    () => {
+      useBindRoomToParents(client, roomToParentsAtom);
+      useBindRoomToUnread(client, roomToUnreadAtom);
+    },
+    {
+      wrapper: ({ children }: { children?: ReactNode }) => (
+        <Provider store={store}>{children}</Provider>
+      ),
+    },
+  );
+  return () => {
+    const unread = store.get(roomToUnreadAtom).get(ROOM);
+    return unread && { highlight: unread.highlight, total: unread.total };
+  };
 }
 
 describe('keepLocalUnreadCounts', () => {
@@ -263,22 +284,7 @@ describe('the badge of an encrypted room, whose messages count once decrypted', 
       },
     } as unknown as IPushRules;
     room.currentState.setStateEvents([createEvent(OTHER)]);
-    const store = createStore();
-    renderHook(
-      () => {
-        useBindRoomToParents(client, roomToParentsAtom);
-        useBindRoomToUnread(client, roomToUnreadAtom);
-      },
-      {
-        wrapper: ({ children }: { children?: ReactNode }) => (
-          <Provider store={store}>{children}</Provider>
-        ),
-      },
-    );
-    const entry = () => {
-      const unread = store.get(roomToUnreadAtom).get(ROOM);
-      return unread && { highlight: unread.highlight, total: unread.total };
-    };
+    const entry = bindRoomBadge(client);
     const roomCounts = () => ({
       highlight: room.getUnreadNotificationCount(NotificationCountType.Highlight),
       total: room.getUnreadNotificationCount(NotificationCountType.Total),
@@ -310,22 +316,7 @@ describe('the badge as unread messages are redacted', () => {
   it('goes down with each redaction, and the room reads as read with the last', async () => {
     const { client, room, send } = setup();
     room.currentState.setStateEvents([createEvent(OTHER)]);
-    const store = createStore();
-    renderHook(
-      () => {
-        useBindRoomToParents(client, roomToParentsAtom);
-        useBindRoomToUnread(client, roomToUnreadAtom);
-      },
-      {
-        wrapper: ({ children }: { children?: ReactNode }) => (
-          <Provider store={store}>{children}</Provider>
-        ),
-      },
-    );
-    const entry = () => {
-      const unread = store.get(roomToUnreadAtom).get(ROOM);
-      return unread && { highlight: unread.highlight, total: unread.total };
-    };
+    const entry = bindRoomBadge(client);
     const redact = (event: MatrixEvent) => {
       const redaction = makeEvent({
         type: 'm.room.redaction',
