@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import type { MatrixEvent } from 'matrix-js-sdk';
+import type { MatrixEvent, Room } from 'matrix-js-sdk';
 import { describe, expect, it, vi } from 'vitest';
 import { keepEditsToTheirSender } from '#core/matrix/foreignEdits';
 import { PowerLevelsContextProvider, usePowerLevels } from '#core/power-levels/usePowerLevels';
@@ -25,6 +25,15 @@ vi.mock('@tanstack/react-virtual', () => ({
     measureElement: () => undefined,
   }),
 }));
+
+/** The open menu of a room, inside the room's power levels as the room header draws it. */
+function PinMenu({ room }: { room: Room }) {
+  return (
+    <PowerLevelsContextProvider value={usePowerLevels(room)}>
+      <RoomPinMenu room={room} requestClose={() => undefined} />
+    </PowerLevelsContextProvider>
+  );
+}
 
 const encryptedMessage = () =>
   roomEvent({
@@ -62,14 +71,7 @@ describe('RoomPinMenu', () => {
         });
       }
 
-      function Menu() {
-        return (
-          <PowerLevelsContextProvider value={usePowerLevels(test.room)}>
-            <RoomPinMenu room={test.room} requestClose={() => undefined} />
-          </PowerLevelsContextProvider>
-        );
-      }
-      test.render(<Menu />);
+      test.render(<PinMenu room={test.room} />);
 
       const card = () => document.querySelector(`[data-pinned-event-id="${eventId}"]`);
       await waitFor(() => expect(card()?.textContent).toContain('Unable to decrypt message'));
@@ -106,14 +108,7 @@ describe('RoomPinMenu', () => {
         ),
       );
     }
-    function Menu() {
-      return (
-        <PowerLevelsContextProvider value={usePowerLevels(test.room)}>
-          <RoomPinMenu room={test.room} requestClose={() => undefined} />
-        </PowerLevelsContextProvider>
-      );
-    }
-    test.render(<Menu />);
+    test.render(<PinMenu room={test.room} />);
     const card = () => document.querySelector(`[data-pinned-event-id="${eventId}"]`);
     await waitFor(() => expect(card()?.textContent).toContain('the secret'));
 
@@ -135,14 +130,7 @@ describe('RoomPinMenu while open', () => {
       makeStateEvent('m.room.pinned_events', '', { pinned: [eventId] }),
     ]);
     await test.add(event);
-    function Menu() {
-      return (
-        <PowerLevelsContextProvider value={usePowerLevels(test.room)}>
-          <RoomPinMenu room={test.room} requestClose={() => undefined} />
-        </PowerLevelsContextProvider>
-      );
-    }
-    test.render(<Menu />);
+    test.render(<PinMenu room={test.room} />);
     const card = () => document.querySelector(`[data-pinned-event-id="${eventId}"]`)?.textContent;
     await waitFor(() => expect(card()).toContain(body));
     return { test, eventId, card };
@@ -188,14 +176,7 @@ describe('RoomPinMenu while open', () => {
       content: { msgtype: 'm.text', body: '* third words', 'm.relates_to': replace },
     });
     await test.add(original);
-    function Menu() {
-      return (
-        <PowerLevelsContextProvider value={usePowerLevels(test.room)}>
-          <RoomPinMenu room={test.room} requestClose={() => undefined} />
-        </PowerLevelsContextProvider>
-      );
-    }
-    test.render(<Menu />);
+    test.render(<PinMenu room={test.room} />);
     const card = () => document.querySelector(`[data-pinned-event-id="${eventId}"]`)?.textContent;
     await waitFor(() => expect(card()).toContain('first words'));
     await act(() => test.add(read(valid)));
@@ -272,14 +253,7 @@ describe('RoomPinMenu and the edit the server bundles with a pinned message', ()
       // Read as the client reads a server's event: in the room, or fetched for the pin alone.
       if (loaded) await test.add(test.client.getEventMapper()(bundled));
       else test.backend.on('GET', /\/rooms\/[^/]+\/event\/[^/]+$/, () => ok(bundled));
-      function Menu() {
-        return (
-          <PowerLevelsContextProvider value={usePowerLevels(test.room)}>
-            <RoomPinMenu room={test.room} requestClose={() => undefined} />
-          </PowerLevelsContextProvider>
-        );
-      }
-      const { unmount } = test.render(<Menu />);
+      const { unmount } = test.render(<PinMenu room={test.room} />);
       const card = () =>
         document.querySelector(`[data-pinned-event-id="${eventId}"]`)?.textContent ?? '';
       await waitFor(() => expect(card()).toContain(shown));
@@ -323,14 +297,7 @@ describe('RoomPinMenu unpin', () => {
       // Not in the room, the event is asked of the server, which has no route for it.
       if (loaded) await test.add(event);
       test.failWith('state', reply);
-      function Menu() {
-        return (
-          <PowerLevelsContextProvider value={usePowerLevels(test.room)}>
-            <RoomPinMenu room={test.room} requestClose={() => undefined} />
-          </PowerLevelsContextProvider>
-        );
-      }
-      test.render(<Menu />);
+      test.render(<PinMenu room={test.room} />);
       const card = () => document.querySelector<HTMLElement>(`[data-pinned-event-id="${eventId}"]`);
       await waitFor(() =>
         expect(card()?.textContent).toContain(loaded ? 'pinned words' : 'Failed to load message!'),
