@@ -1,4 +1,5 @@
-import type { MatrixEvent } from 'matrix-js-sdk';
+import { MatrixEventEvent, type MatrixClient, type MatrixEvent } from 'matrix-js-sdk';
+import { makeEvent } from './factories';
 
 type DecryptionBackend = Parameters<MatrixEvent['attemptDecryption']>[0];
 
@@ -25,4 +26,26 @@ export function cryptoWithLateKeys(body: string): {
       keysArrived = true;
     },
   };
+}
+
+/**
+ * An encrypted event from `sender` in `roomId`, not decrypted yet, whose decryption the client
+ * re-emits as it does for the events of its rooms.
+ */
+export function encryptedEvent(client: MatrixClient, sender: string, roomId: string): MatrixEvent {
+  const event = makeEvent({
+    type: 'm.room.encrypted',
+    sender,
+    roomId,
+    content: { algorithm: 'm.megolm.v1.aes-sha2', ciphertext: 'AAAA' },
+  });
+  client.reEmitter.reEmit(event, [MatrixEventEvent.Decrypted]);
+  return event;
+}
+
+/** A crypto backend that decrypts every event to an `m.room.message` with `content`. */
+export function cryptoDecryptingTo(content: object): DecryptionBackend {
+  return {
+    decryptEvent: async () => ({ clearEvent: { type: 'm.room.message', content } }),
+  } as unknown as DecryptionBackend;
 }

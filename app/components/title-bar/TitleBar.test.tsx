@@ -3,7 +3,6 @@ import { createStore, Provider } from 'jotai';
 import {
   ClientEvent,
   createClient,
-  MatrixEventEvent,
   MemoryStore,
   NotificationCountType,
   RoomEvent,
@@ -11,7 +10,6 @@ import {
   type IPushRules,
   type MatrixClient,
 } from 'matrix-js-sdk';
-import type { CryptoBackend } from 'matrix-js-sdk/lib/common-crypto/CryptoBackend';
 import { createMemoryRouter, RouterProvider, useLocation } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { keepLocalUnreadCounts } from '#core/matrix/localUnreadCounts';
@@ -27,6 +25,7 @@ import {
   TEST_USER_ID,
 } from '#test-utils/factories';
 import { createHttpBackend, ok } from '#test-utils/httpBackend';
+import { cryptoDecryptingTo, encryptedEvent } from '#test-utils/lateRoomKeys';
 import { TitleBar } from './TitleBar';
 
 const PEER = '@peer:example.org';
@@ -158,20 +157,9 @@ describe('the unread count in the title', () => {
     } as unknown as IPushRules;
     const room = makeRoom(client, ROOM);
     await renderClientBar(client);
-    const event = makeEvent({
-      type: 'm.room.encrypted',
-      sender: PEER,
-      roomId: ROOM,
-      content: { algorithm: 'm.megolm.v1.aes-sha2', ciphertext: 'AAAA' },
-    });
-    client.reEmitter.reEmit(event, [MatrixEventEvent.Decrypted]);
+    const event = encryptedEvent(client, PEER, ROOM);
     await act(() => room.addLiveEvents([event], { addToState: false }));
-    const keys = {
-      decryptEvent: async () => ({
-        clearEvent: { type: 'm.room.message', content: { msgtype: 'm.text', body: 'hi' } },
-      }),
-    } as unknown as CryptoBackend;
-    await act(() => event.attemptDecryption(keys));
+    await act(() => event.attemptDecryption(cryptoDecryptingTo({ msgtype: 'm.text', body: 'hi' })));
     expect(screen.getByText(/\(\d+\)$/).textContent).toBe(' (1)');
   });
 
@@ -191,21 +179,10 @@ describe('the unread count in the title', () => {
     const room = makeRoom(client, ROOM);
     keepLocalUnreadCounts(client);
     await renderClientBar(client);
-    const event = makeEvent({
-      type: 'm.room.encrypted',
-      sender: PEER,
-      roomId: ROOM,
-      content: { algorithm: 'm.megolm.v1.aes-sha2', ciphertext: 'AAAA' },
-    });
-    client.reEmitter.reEmit(event, [MatrixEventEvent.Decrypted]);
+    const event = encryptedEvent(client, PEER, ROOM);
     await act(() => room.addLiveEvents([event], { addToState: false }));
     expect(screen.getByText(/\(\d+\)$/).textContent).toBe(' (1)');
-    const keys = {
-      decryptEvent: async () => ({
-        clearEvent: { type: 'm.room.message', content: { msgtype: 'm.text', body: 'hi' } },
-      }),
-    } as unknown as CryptoBackend;
-    await act(() => event.attemptDecryption(keys));
+    await act(() => event.attemptDecryption(cryptoDecryptingTo({ msgtype: 'm.text', body: 'hi' })));
     // The client's own count settles in the task after the decryption.
     await act(() =>
       vi.waitFor(() =>
