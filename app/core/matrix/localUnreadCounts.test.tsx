@@ -3,12 +3,10 @@ import { createStore, Provider } from 'jotai';
 import {
   ClientEvent,
   MatrixEvent,
-  MatrixEventEvent,
   NotificationCountType,
   type IPushRules,
   type MatrixClient,
 } from 'matrix-js-sdk';
-import type { CryptoBackend } from 'matrix-js-sdk/lib/common-crypto/CryptoBackend';
 import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import {
@@ -20,6 +18,7 @@ import {
   TEST_USER_ID,
 } from '#test-utils/factories';
 import { createHttpBackend } from '#test-utils/httpBackend';
+import { cryptoDecryptingTo, encryptedEvent } from '#test-utils/lateRoomKeys';
 import { serveRoomHistory, syncLatest, type RoomHistory } from '#test-utils/roomHistory';
 import { roomToParentsAtom, useBindRoomToParents } from '../state/roomToParents';
 import { roomToUnreadAtom, useBindRoomToUnread } from '../state/roomToUnread';
@@ -290,22 +289,11 @@ describe('the badge of an encrypted room, whose messages count once decrypted', 
       total: room.getUnreadNotificationCount(NotificationCountType.Total),
     });
 
-    const encrypted = makeEvent({
-      type: 'm.room.encrypted',
-      sender: OTHER,
-      roomId: ROOM,
-      content: { algorithm: 'm.megolm.v1.aes-sha2', ciphertext: 'AAAA' },
-    });
-    client.reEmitter.reEmit(encrypted, [MatrixEventEvent.Decrypted]);
+    const encrypted = encryptedEvent(client, OTHER, ROOM);
     await act(() => room.addLiveEvents([encrypted], { addToState: false }));
     expect(entry()).toEqual(example.before);
 
-    const keys = {
-      decryptEvent: async () => ({
-        clearEvent: { type: 'm.room.message', content: example.clear },
-      }),
-    } as unknown as CryptoBackend;
-    await act(() => encrypted.attemptDecryption(keys));
+    await act(() => encrypted.attemptDecryption(cryptoDecryptingTo(example.clear)));
     await act(() => vi.waitFor(() => expect(roomCounts()).toEqual(example.after)));
     // Still unread (a new event), with nothing to count where the clear event does not notify.
     expect(entry()).toEqual(example.after);
