@@ -1,7 +1,6 @@
 import { act, render } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import {
-  MatrixEventEvent,
   NotificationCountType,
   RoomEvent,
   SyncState,
@@ -27,6 +26,7 @@ import {
   setAccountData,
   TEST_USER_ID,
 } from '#test-utils/factories';
+import { encryptedEvent } from '#test-utils/lateRoomKeys';
 import { InviteNotifications } from './InviteNotifications';
 import { MessageNotifications } from './MessageNotifications';
 import {
@@ -449,13 +449,7 @@ describe('MessageNotifications over the room as the sync fills it', () => {
     mount(client, '/inbox/invites/', store);
 
     const encrypted = async (decryptEvent: () => Promise<unknown>) => {
-      const event = makeEvent({
-        type: 'm.room.encrypted',
-        sender: PEER,
-        roomId: ROOM,
-        content: { algorithm: 'm.megolm.v1.aes-sha2', ciphertext: 'AAAA' },
-      });
-      client.reEmitter.reEmit(event, [MatrixEventEvent.Decrypted]);
+      const event = encryptedEvent(client, PEER, ROOM);
       await act(() => room.addLiveEvents([event], { addToState: false }));
       await act(() => event.attemptDecryption({ decryptEvent } as unknown as CryptoBackend));
     };
