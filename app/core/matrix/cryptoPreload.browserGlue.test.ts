@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, expect, it, vi } from 'vitest';
+import { stubWasmFetch } from '#test-utils/fetch';
 
 // The crypto module's entry for pages, which fetches and instantiates its WebAssembly itself (the
 // tests' own resolution takes the one for Node, which reads the file from disk instead). It loads
@@ -19,15 +20,7 @@ afterEach(() => {
 
 it('the page’s crypto module is made from its bytes compiled as they came, fetched once', async () => {
   const fetched: { aborted: boolean }[] = [];
-  // As the page's fetch does: a request whose signal is aborted is refused before it is sent.
-  vi.stubGlobal('fetch', (input: RequestInfo | URL) => {
-    const aborted = input instanceof Request && input.signal.aborted;
-    fetched.push({ aborted });
-    if (aborted) return Promise.reject(new DOMException('The request was aborted', 'AbortError'));
-    return Promise.resolve(
-      new Response(wasmBytes, { headers: { 'Content-Type': 'application/wasm' } }),
-    );
-  });
+  stubWasmFetch(wasmBytes, fetched);
   const instantiateStreaming = WebAssembly.instantiateStreaming;
   const { preloadCryptoModule, e2eStoreOpenedAhead } = await import('./cryptoPreload');
   preloadCryptoModule();

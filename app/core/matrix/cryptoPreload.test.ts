@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { stubWasmFetch } from '#test-utils/fetch';
 
 // The crypto module's own bytes, served for whatever address the page fetches them from.
 const wasmPath = path.resolve(
@@ -16,15 +17,7 @@ let fetched: Fetched[];
 beforeEach(() => {
   vi.resetModules();
   fetched = [];
-  // As the page's fetch does: a request whose signal is aborted is refused before it is sent.
-  vi.stubGlobal('fetch', (input: RequestInfo | URL) => {
-    const aborted = input instanceof Request && input.signal.aborted;
-    fetched.push({ aborted });
-    if (aborted) return Promise.reject(new DOMException('The request was aborted', 'AbortError'));
-    return Promise.resolve(
-      new Response(wasmBytes, { headers: { 'Content-Type': 'application/wasm' } }),
-    );
-  });
+  stubWasmFetch(wasmBytes, fetched);
 });
 
 afterEach(async () => {
