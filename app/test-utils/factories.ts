@@ -11,6 +11,7 @@ import {
   type Room,
 } from 'matrix-js-sdk';
 import { _createAndReEmitRoom } from 'matrix-js-sdk/lib/sync';
+import type { IStore } from 'matrix-js-sdk/lib/store';
 
 export const TEST_USER_ID = '@me:example.org';
 export const TEST_BASE_URL = 'https://hs.example.org';
@@ -20,6 +21,7 @@ export function createTestClient({
   baseUrl = TEST_BASE_URL,
   timelineSupport,
   fetchFn,
+  store,
 }: {
   userId?: string;
   baseUrl?: string;
@@ -27,6 +29,8 @@ export function createTestClient({
   timelineSupport?: boolean;
   /** Answers the client's requests (see `createHttpBackend`); without it nothing is answered. */
   fetchFn?: typeof fetch;
+  /** Where the client keeps what it syncs, for a client that is started over `fetchFn`. */
+  store?: IStore;
 } = {}): MatrixClient {
   return createClient({
     baseUrl,
@@ -35,6 +39,7 @@ export function createTestClient({
     accessToken: 'test-token',
     timelineSupport,
     fetchFn,
+    store,
   });
 }
 

@@ -2,7 +2,6 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { createStore, Provider } from 'jotai';
 import {
   ClientEvent,
-  createClient,
   MemoryStore,
   NotificationCountType,
   RoomEvent,
@@ -21,7 +20,6 @@ import {
   makeRoom,
   makeStateEvent,
   setAccountData,
-  TEST_BASE_URL,
   TEST_USER_ID,
 } from '#test-utils/factories';
 import { createHttpBackend, ok } from '#test-utils/httpBackend';
@@ -266,14 +264,7 @@ describe('the unread count in the title over the sync', () => {
       const answer = answers.shift();
       return answer ? answer.then(ok) : new Promise<never>(() => undefined);
     });
-    const client = createClient({
-      baseUrl: TEST_BASE_URL,
-      userId: TEST_USER_ID,
-      deviceId: 'TESTDEVICE',
-      accessToken: 'test-token',
-      store: new MemoryStore(),
-      fetchFn: backend.fetchFn,
-    });
+    const client = createTestClient({ fetchFn: backend.fetchFn, store: new MemoryStore() });
     await renderClientBar(client);
     try {
       await act(() => client.startClient());
