@@ -1,12 +1,6 @@
 import { act, renderHook } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
-import {
-  ClientEvent,
-  createClient,
-  MemoryStore,
-  SyncState,
-  type MatrixClient,
-} from 'matrix-js-sdk';
+import { ClientEvent, MemoryStore, SyncState, type MatrixClient } from 'matrix-js-sdk';
 import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import {
@@ -17,7 +11,6 @@ import {
   makeSpace,
   setRoomState,
   spaceChildEvent,
-  TEST_BASE_URL,
   TEST_USER_ID,
 } from '#test-utils/factories';
 import { createHttpBackend, ok } from '#test-utils/httpBackend';
@@ -231,14 +224,7 @@ describe('useBindRoomToParents over the sync', () => {
       const answer = answers.shift();
       return answer ? ok(answer) : new Promise<never>(() => undefined);
     });
-    const client = createClient({
-      baseUrl: TEST_BASE_URL,
-      userId: TEST_USER_ID,
-      deviceId: 'TESTDEVICE',
-      accessToken: 'test-token',
-      store: new MemoryStore(),
-      fetchFn: backend.fetchFn,
-    });
+    const client = createTestClient({ fetchFn: backend.fetchFn, store: new MemoryStore() });
     const { graph, hook } = bind(client);
     const seen: Record<string, string[]>[] = [];
     const secondSynced = new Promise<void>((resolve) =>
