@@ -1,16 +1,9 @@
 import { act, render } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
-import {
-  ClientEvent,
-  createClient,
-  MemoryStore,
-  SyncState,
-  type MatrixClient,
-  type Room,
-} from 'matrix-js-sdk';
+import { ClientEvent, MemoryStore, SyncState, type MatrixClient, type Room } from 'matrix-js-sdk';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
-import { TEST_BASE_URL, TEST_USER_ID } from '#test-utils/factories';
+import { createTestClient, TEST_USER_ID } from '#test-utils/factories';
 import { createHttpBackend, matrixError, ok, type FakeReply } from '#test-utils/httpBackend';
 import { MatrixClientProvider } from '#core/matrix/MatrixClientContext';
 import { DIRECT_ROOM_PATH, HOME_ROOM_PATH } from '#core/router/paths';
@@ -77,14 +70,7 @@ async function runningClient(directWrite: () => FakeReply = () => ok({})) {
     }
     return reply;
   });
-  const client = createClient({
-    baseUrl: TEST_BASE_URL,
-    userId: TEST_USER_ID,
-    deviceId: 'TESTDEVICE',
-    accessToken: 'test-token',
-    store: new MemoryStore(),
-    fetchFn: backend.fetchFn,
-  });
+  const client = createTestClient({ fetchFn: backend.fetchFn, store: new MemoryStore() });
   const prepared = new Promise<void>((resolve) =>
     client.on(ClientEvent.Sync, (syncState) => {
       if (syncState === SyncState.Prepared) resolve();
