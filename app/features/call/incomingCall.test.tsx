@@ -1,12 +1,5 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
-import {
-  ClientEvent,
-  createClient,
-  MatrixEvent,
-  MemoryStore,
-  SyncState,
-  type MatrixClient,
-} from 'matrix-js-sdk';
+import { ClientEvent, MatrixEvent, MemoryStore, SyncState, type MatrixClient } from 'matrix-js-sdk';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MatrixClientProvider } from '#core/matrix/MatrixClientContext';
 import { EMPTY_SPEC_VERSIONS, SpecVersionsProvider } from '#core/matrix/specVersions';
@@ -15,7 +8,6 @@ import {
   makeRoom,
   memberEvent,
   setRoomState,
-  TEST_BASE_URL,
   TEST_USER_ID,
 } from '#test-utils/factories';
 import { createHttpBackend, ok } from '#test-utils/httpBackend';
@@ -422,14 +414,7 @@ describe('a call in a direct chat after a first sync', () => {
         },
       });
     });
-    const synced = createClient({
-      baseUrl: TEST_BASE_URL,
-      userId: TEST_USER_ID,
-      deviceId: 'TESTDEVICE',
-      accessToken: 'test-token',
-      store: new MemoryStore(),
-      fetchFn: backend.fetchFn,
-    });
+    const synced = createTestClient({ fetchFn: backend.fetchFn, store: new MemoryStore() });
     const prepared = new Promise<void>((resolve) =>
       synced.on(ClientEvent.Sync, (syncState) => {
         if (syncState === SyncState.Prepared) resolve();
