@@ -146,6 +146,29 @@ function PowerLevels({ room, children }: { room: Room; children: ReactNode }) {
   return <PowerLevelsContextProvider value={powerLevels}>{children}</PowerLevelsContextProvider>;
 }
 
+// The composer with an upload board: themed, with the server's media limits, inside the room's
+// power levels; nothing in the providers without a room.
+function uploadComposer(room: Room | undefined, editor = createComposerEditor()) {
+  return (
+    <MemoryRouter>
+      <ThemeProvider value={LightTheme}>
+        <MediaConfigProvider value={{}}>
+          {room && (
+            <PowerLevels room={room}>
+              <RoomInput
+                editor={editor}
+                fileDropContainerRef={createRef()}
+                roomId={room.roomId}
+                room={room}
+              />
+            </PowerLevels>
+          )}
+        </MediaConfigProvider>
+      </ThemeProvider>
+    </MemoryRouter>
+  );
+}
+
 // The composer as the room page draws it: themed, inside the room's power levels.
 function renderRoomComposer(
   client: MatrixClient,
@@ -601,23 +624,7 @@ describe('a file pasted into the composer of an encrypted room', () => {
         }),
       ],
     });
-    renderWithProviders(
-      <MemoryRouter>
-        <ThemeProvider value={LightTheme}>
-          <MediaConfigProvider value={{}}>
-            <PowerLevels room={room}>
-              <RoomInput
-                editor={createComposerEditor()}
-                fileDropContainerRef={createRef()}
-                roomId={roomId}
-                room={room}
-              />
-            </PowerLevels>
-          </MediaConfigProvider>
-        </ThemeProvider>
-      </MemoryRouter>,
-      { client },
-    );
+    renderWithProviders(uploadComposer(room), { client });
     // A file whose bytes cannot be read (gone from the disk since it was chosen).
     const file = new File(['secret'], 'plans.txt', { type: 'text/plain' });
     file.arrayBuffer = () => Promise.reject(new Error('The file could not be read'));
@@ -740,22 +747,7 @@ describe('a paste on the Linux desktop', () => {
     const pastedIn = makeRoom(client, '!pasted-in:example.org');
     const movedTo = makeRoom(client, '!moved-to:example.org');
     const editor = createComposerEditor();
-    const composerOf = (room: Room) => (
-      <MemoryRouter>
-        <ThemeProvider value={LightTheme}>
-          <MediaConfigProvider value={{}}>
-            <PowerLevels room={room}>
-              <RoomInput
-                editor={editor}
-                fileDropContainerRef={createRef()}
-                roomId={room.roomId}
-                room={room}
-              />
-            </PowerLevels>
-          </MediaConfigProvider>
-        </ThemeProvider>
-      </MemoryRouter>
-    );
+    const composerOf = (room: Room) => uploadComposer(room, editor);
     const { rerender } = renderWithProviders(composerOf(pastedIn), { client });
     fireEvent.paste(await screen.findByRole('textbox'), { clipboardData: pageClipboard() });
 
@@ -813,24 +805,7 @@ describe('files chosen in the file picker', () => {
       const pickedIn = makeRoom(client, `!picked-in-${change}:example.org`);
       const movedTo = makeRoom(client, `!moved-to-${change}:example.org`);
       const editor = createComposerEditor();
-      const composerOf = (room: Room | undefined) => (
-        <MemoryRouter>
-          <ThemeProvider value={LightTheme}>
-            <MediaConfigProvider value={{}}>
-              {room && (
-                <PowerLevels room={room}>
-                  <RoomInput
-                    editor={editor}
-                    fileDropContainerRef={createRef()}
-                    roomId={room.roomId}
-                    room={room}
-                  />
-                </PowerLevels>
-              )}
-            </MediaConfigProvider>
-          </ThemeProvider>
-        </MemoryRouter>
-      );
+      const composerOf = (room: Room | undefined) => uploadComposer(room, editor);
       const { rerender } = renderWithProviders(composerOf(pickedIn), { client });
       fireEvent.click(await screen.findByRole('button', { name: 'Upload Files' }));
 
@@ -857,23 +832,7 @@ describe('files chosen in the file picker', () => {
     vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
     const client = createTestClient();
     const room = makeRoom(client, '!picked-here:example.org');
-    renderWithProviders(
-      <MemoryRouter>
-        <ThemeProvider value={LightTheme}>
-          <MediaConfigProvider value={{}}>
-            <PowerLevels room={room}>
-              <RoomInput
-                editor={createComposerEditor()}
-                fileDropContainerRef={createRef()}
-                roomId={room.roomId}
-                room={room}
-              />
-            </PowerLevels>
-          </MediaConfigProvider>
-        </ThemeProvider>
-      </MemoryRouter>,
-      { client },
-    );
+    renderWithProviders(uploadComposer(room), { client });
     fireEvent.click(await screen.findByRole('button', { name: 'Upload Files' }));
     await chooser.choose([
       new File(['a'], 'a.txt', { type: 'text/plain' }),
