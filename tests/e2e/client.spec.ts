@@ -95,6 +95,10 @@ test('a stored session becomes a started client with Rust crypto on stores named
 }) => {
   const alice = await homeserver.registerUser('alice');
   await seed(page, [sessionOf(alice, homeserver.baseUrl)], alice.userId);
+  const wasmUrls: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('.wasm')) wasmUrls.push(request.url());
+  });
   const wasm = page.waitForResponse((response) => response.url().endsWith('.wasm'));
   await page.goto(HARNESS);
 
@@ -106,6 +110,8 @@ test('a stored session becomes a started client with Rust crypto on stores named
   expect(state.userId).toBe(alice.userId);
   expect(state.deviceId).toBe(alice.deviceId);
   expect(state.cryptoVersion).toContain('Rust SDK');
+  // The SDK's start of crypto took the preloaded module rather than fetching it beside it.
+  expect(wasmUrls).toHaveLength(1);
   const scope = `${alice.userId}@${alice.deviceId}`;
   expect(state.storeNames).toEqual({ sync: `sync@${scope}`, crypto: `crypto@${scope}` });
   expect(scope.startsWith('@')).toBe(true);

@@ -22,9 +22,9 @@ it('the page’s crypto module is made from its bytes compiled as they came, fet
   const fetched: { aborted: boolean }[] = [];
   stubWasmFetch(wasmBytes, fetched);
   const instantiateStreaming = WebAssembly.instantiateStreaming;
-  const { preloadCryptoModule, e2eStoreOpenedAhead } = await import('./cryptoPreload');
+  const { preloadCryptoModule, cryptoPreloadSettled } = await import('./cryptoPreload');
   preloadCryptoModule();
-  await e2eStoreOpenedAhead(undefined);
+  await cryptoPreloadSettled(undefined);
   const glue = await import('@matrix-org/matrix-sdk-crypto-wasm');
   // As the SDK's start of crypto calls it: the module is ready.
   await glue.initAsync();

@@ -31,10 +31,10 @@ async function databaseNames(): Promise<string[]> {
 
 describe('preloadCryptoModule', () => {
   it('makes the crypto module usable from one fetch of its bytes', async () => {
-    const { preloadCryptoModule, e2eStoreOpenedAhead } = await import('./cryptoPreload');
+    const { preloadCryptoModule, cryptoPreloadSettled } = await import('./cryptoPreload');
     const instantiateStreaming = WebAssembly.instantiateStreaming;
     preloadCryptoModule();
-    await e2eStoreOpenedAhead(undefined);
+    await cryptoPreloadSettled(undefined);
     const glue = await import('@matrix-org/matrix-sdk-crypto-wasm');
     // The SDK's own start of crypto calls this too: it finds the module ready.
     await glue.initAsync();
@@ -57,14 +57,14 @@ describe('preloadCryptoModule', () => {
       }
       const glue = await import('@matrix-org/matrix-sdk-crypto-wasm');
       const open = vi.spyOn(glue.StoreHandle, 'open');
-      const { preloadCryptoModule, e2eStoreOpenedAhead } = await import('./cryptoPreload');
+      const { preloadCryptoModule, cryptoPreloadSettled } = await import('./cryptoPreload');
       preloadCryptoModule(PREFIX);
-      await e2eStoreOpenedAhead(PREFIX);
+      await cryptoPreloadSettled(PREFIX);
       expect(open).toHaveBeenCalledTimes(known ? 0 : 1);
       expect(await databaseNames()).toContain(`${PREFIX}::matrix-sdk-crypto`);
       // Another session's start does not wait for this one's store.
       const elsewhere = vi.fn();
-      void e2eStoreOpenedAhead('crypto@@bob:hs.example@DEV2').then(elsewhere);
+      void cryptoPreloadSettled('crypto@@bob:hs.example@DEV2').then(elsewhere);
       await Promise.resolve();
       expect(elsewhere).toHaveBeenCalled();
     },

@@ -6,6 +6,8 @@ const log = createLogger('[initMatrix]');
 let started = false;
 /** The end-to-end store opened ahead (its prefix), settled once it is open or failed. */
 let openedAhead: { storePrefix: string; settled: Promise<void> } | undefined;
+/** The preloaded crypto module's start, settled once it is started or failed. */
+let moduleSettled: Promise<void> | undefined;
 
 /**
  * Asks the page to fetch the crypto module's bytes now, as a preload the module's own fetch takes
@@ -118,20 +120,30 @@ export function preloadCryptoModule(storePrefix?: string): void {
   }
   // Listed while the module loads.
   const missing = storePrefix ? e2eStoreMissing(storePrefix) : Promise.resolve(false);
-  const ready = import('@matrix-org/matrix-sdk-crypto-wasm').then(async (module) => {
-    await (compiled && href ? initWithCompiled(module, compiled, href) : module.initAsync());
-    if (storePrefix && (await missing)) await openE2eStoreAhead(module, storePrefix);
-  });
-  const settled = ready.catch((error: unknown) => log.warn('Crypto module preload failed:', error));
-  if (storePrefix) openedAhead = { storePrefix, settled };
+  const glue = import('@matrix-org/matrix-sdk-crypto-wasm');
+  const initialised = glue.then((module) =>
+    compiled && href ? initWithCompiled(module, compiled, href) : module.initAsync(),
+  );
+  moduleSettled = initialised.catch((error: unknown) =>
+    log.warn('Crypto module preload failed:', error),
+  );
+  if (!storePrefix) return;
+  const settled = initialised
+    .then(async () => {
+      if (await missing) await openE2eStoreAhead(await glue, storePrefix);
+    })
+    .catch(() => undefined);
+  openedAhead = { storePrefix, settled };
 }
 
 /**
- * Settles once the end-to-end store of this prefix, when it is being opened ahead, is open (or
- * failed to open): the SDK's own opening then finds it made, rather than racing its making.
+ * Settles once the crypto module, when it is being preloaded, has started (or failed to), and the
+ * end-to-end store of this prefix, when it is being opened ahead, is open (or failed to open). The
+ * SDK's own start of crypto waits for it: started before, it would fetch the bytes itself beside
+ * the preload's request (two requests of one large file race for its cache entry, and the loser's
+ * body is aborted), and its opening of the store would race the store's making.
  */
-export function e2eStoreOpenedAhead(storePrefix: string | undefined): Promise<void> {
-  return openedAhead && openedAhead.storePrefix === storePrefix
-    ? openedAhead.settled
-    : Promise.resolve();
+export function cryptoPreloadSettled(storePrefix: string | undefined): Promise<void> {
+  if (openedAhead && openedAhead.storePrefix === storePrefix) return openedAhead.settled;
+  return moduleSettled ?? Promise.resolve();
 }

@@ -24,7 +24,7 @@ import {
 import { createLogger, logLevel } from '../logger';
 import { SYNC_STORE_DEBUG_WORKER, SYNC_STORE_WORKER } from './syncStoreWorkerName';
 import { takeBootSyncStore, type BootSyncStore } from '../boot/bootRequests';
-import { e2eStoreOpenedAhead, preloadCryptoModule } from './cryptoPreload';
+import { cryptoPreloadSettled, preloadCryptoModule } from './cryptoPreload';
 import { chooseSyncMode, syncModeOf, whileSliding } from './syncMode';
 import { createRoomListSync, requestFirstWindow, type EarlyFirstWindow } from './roomListSync';
 import { firstWindowFor } from './firstWindow';
@@ -285,8 +285,9 @@ export async function initMatrix(
   try {
     await Promise.all([
       storeStarted,
-      // After the store's opening ahead, which the SDK's own would otherwise wait for midway.
-      e2eStoreOpenedAhead(e2eStorePrefixOf(session)).then(() =>
+      // After the crypto module's preload and the store's opening ahead, which the SDK's own
+      // start would otherwise race.
+      cryptoPreloadSettled(e2eStorePrefixOf(session)).then(() =>
         client.initRustCrypto({ cryptoDatabasePrefix: e2eStorePrefixOf(session) }),
       ),
       modeChosen,
