@@ -52,11 +52,20 @@ export function nameInitials(text: string | null | undefined, count = 1): string
   return Array.from(text).slice(0, count).join('');
 }
 
-const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+let graphemes: Intl.Segmenter | undefined;
+
+/**
+ * The one segmenter into graphemes, made when first needed: making it loads the break rules,
+ * tens of milliseconds that the page's start would otherwise wait for.
+ */
+export function graphemeSegmenter(): Intl.Segmenter {
+  graphemes ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+  return graphemes;
+}
 
 /** The graphemes of the text: what a reader counts as its characters (an emoji or a flag is one). */
 export const graphemesOf = (text: string): string[] =>
-  Array.from(graphemes.segment(text), ({ segment }) => segment);
+  Array.from(graphemeSegmenter().segment(text), ({ segment }) => segment);
 
 /**
  * The text cut to at most `length` UTF-16 code units, ending between two graphemes so that an
@@ -66,7 +75,7 @@ export const graphemesOf = (text: string): string[] =>
 export function cutText(text: string, length: number): string {
   if (text.length <= length) return text;
   let end = 0;
-  for (const { index, segment } of graphemes.segment(text)) {
+  for (const { index, segment } of graphemeSegmenter().segment(text)) {
     if (index + segment.length > length) break;
     end = index + segment.length;
   }

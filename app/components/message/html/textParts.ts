@@ -1,5 +1,6 @@
 import { normalizeSearchText } from '#core/search/asyncSearch';
 import { escapeRegExp } from '#core/utils/text';
+import { graphemeSegmenter } from '#core/utils/common';
 
 const HTML_ENTITIES: Record<string, string> = {
   '&': '&amp;',
@@ -55,15 +56,13 @@ type FoldedText = {
   clusters: { start: number; end: number; foldedStart: number; foldedEnd: number }[];
 };
 
-const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
-
 // A character's fold does not depend on its neighbours (a combining accent belongs to the
 // character it sits on), so the folded text is the fold of each character in turn, and every
 // place in it leads back to the character of the text it came from, whatever its folded length.
 function foldText(text: string, fold: SearchFold): FoldedText {
   let folded = '';
   const clusters: FoldedText['clusters'] = [];
-  for (const { segment, index } of graphemes.segment(text)) {
+  for (const { segment, index } of graphemeSegmenter().segment(text)) {
     const piece = fold(segment);
     clusters.push({
       start: index,
