@@ -309,92 +309,117 @@ function profileTimeline(
 const PROFILE = process.env.BENCH_PROFILE === '1';
 const REQUESTS = PROFILE || process.env.BENCH_REQUESTS === '1';
 
+/** What the page's watchers saw: page-clock moments (ms since the epoch). */
+type StartWatch = {
+  usable?: { at: number; rows: number };
+  known?: number;
+};
+
 /**
- * In the page: resolves with the page clock (ms since the epoch) of the first frame in which Home
- * shows a usable list: its first rows painted and its scroller able to scroll, or, with no rooms,
- * the empty Home; and the rows that the list then keeps in the page.
+ * In the page, from each document's start (an init script): watches for the two moments a start
+ * is measured by and keeps them in `window.benchStartWatch`. The first frame in which Home shows a
+ * usable list: its first rows painted and its scroller able to scroll, or, with no rooms, the
+ * empty Home; and the rows that the list then keeps in the page. And the moment the page's Matrix
+ * client holds `rooms` joined rooms: the client is found through the React tree (the props of the
+ * components it is handed to), once; the check runs every 100 ms. Plain page code, read from the
+ * bench by a bare evaluation: a wait of the test driver's would first load its own injected
+ * script into the page, a long task on the main thread in the middle of the start it measures.
  */
-function whenRoomListUsable(page: Page, rooms: number) {
-  return page.waitForFunction(
-    (expectRows) => {
-      const list = document.querySelector('[data-nav-room-list]');
-      if (expectRows) {
-        const first = list?.querySelector('[data-room-id]');
-        const scroller = scrollParent(list);
-        if (!first || !scroller || first.getBoundingClientRect().height === 0) return false;
-        if (scroller.scrollHeight <= scroller.clientHeight) return false;
-        if (!seen(first)) return false;
-      } else {
-        const nav = document.querySelector('[data-page-nav]');
-        if (!nav?.textContent?.includes('You do not have any rooms yet.') || !seen(nav)) {
-          return false;
+function watchStart({ rooms }: { rooms: number }) {
+  const watch: StartWatch = {};
+  (window as unknown as { benchStartWatch: StartWatch }).benchStartWatch = watch;
+  const now = () => performance.timeOrigin + performance.now();
+
+  // What the user sees at the element's centre is the element (not hidden, not covered).
+  function seen(element: Element): boolean {
+    const box = element.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return hit !== null && element.contains(hit);
+  }
+  function scrollParent(element: Element | null | undefined): Element | undefined {
+    for (let node = element?.parentElement; node; node = node.parentElement) {
+      const { overflowY } = getComputedStyle(node);
+      if (overflowY === 'auto' || overflowY === 'scroll') return node;
+    }
+    return undefined;
+  }
+  function usable(): boolean {
+    const list = document.querySelector('[data-nav-room-list]');
+    if (rooms > 0) {
+      const first = list?.querySelector('[data-room-id]');
+      const scroller = scrollParent(list);
+      if (!first || !scroller || first.getBoundingClientRect().height === 0) return false;
+      if (scroller.scrollHeight <= scroller.clientHeight) return false;
+      if (!seen(first)) return false;
+    } else {
+      const nav = document.querySelector('[data-page-nav]');
+      if (!nav?.textContent?.includes('You do not have any rooms yet.') || !seen(nav)) {
+        return false;
+      }
+    }
+    watch.usable = { at: now(), rows: list?.querySelectorAll('[data-room-id]').length ?? 0 };
+    return true;
+  }
+  const frame = () => {
+    if (!usable()) requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+
+  type Client = { getRooms(): { getMyMembership(): string }[] };
+  type Fiber = { memoizedProps?: Record<string, unknown> | null; return?: Fiber | null };
+  const isClient = (value: unknown): value is Client =>
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as { getCrypto?: unknown }).getCrypto === 'function' &&
+    typeof (value as { getRooms?: unknown }).getRooms === 'function';
+  let client: Client | undefined;
+  const findClient = (): Client | undefined => {
+    for (const element of Array.from(document.querySelectorAll('body *'))) {
+      const key = Object.keys(element).find((name) => name.startsWith('__reactFiber$'));
+      let fiber = key ? ((element as unknown as Record<string, Fiber>)[key] ?? null) : null;
+      while (fiber) {
+        const props = fiber.memoizedProps;
+        for (const candidate of [props?.value, props?.client, props?.matrixClient]) {
+          if (isClient(candidate)) return candidate;
         }
+        fiber = fiber.return ?? null;
       }
-      return {
-        at: performance.timeOrigin + performance.now(),
-        rows: list?.querySelectorAll('[data-room-id]').length ?? 0,
-      };
-      // What the user sees at the element's centre is the element (not hidden, not covered).
-      function seen(element: Element): boolean {
-        const box = element.getBoundingClientRect();
-        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-        return hit !== null && element.contains(hit);
-      }
-      function scrollParent(element: Element | null | undefined): Element | undefined {
-        for (let node = element?.parentElement; node; node = node.parentElement) {
-          const { overflowY } = getComputedStyle(node);
-          if (overflowY === 'auto' || overflowY === 'scroll') return node;
-        }
-        return undefined;
-      }
-    },
-    rooms > 0,
-    // A first /sync of thousands of rooms keeps a local Synapse busy for minutes.
-    { polling: 'raf', timeout: Math.max(180_000, rooms * 150) },
-  );
+    }
+    return undefined;
+  };
+  const timer = setInterval(() => {
+    client ??= findClient();
+    if (!client) return;
+    let joined = 0;
+    for (const room of client.getRooms()) if (room.getMyMembership() === 'join') joined += 1;
+    if (joined < rooms) return;
+    watch.known = now();
+    clearInterval(timer);
+  }, 100);
 }
 
 /**
- * In the page: resolves with the page clock (ms since the epoch) once the page's Matrix client
- * holds `rooms` joined rooms. The client is found through the React tree (the props of the
- * components it is handed to), once; the check runs every 100 ms from navigation on.
+ * Resolves with what the page's watcher saw once it saw it, read every 50 ms; `since` (the
+ * bench's clock when the navigation began) leaves out what an earlier document saw.
  */
-function whenAllRoomsKnown(page: Page, rooms: number) {
-  return page.waitForFunction(
-    (expected) => {
-      type Client = { getRooms(): { getMyMembership(): string }[] };
-      type Fiber = { memoizedProps?: Record<string, unknown> | null; return?: Fiber | null };
-      const scope = window as unknown as { benchClient?: Client };
-      const isClient = (value: unknown): value is Client =>
-        typeof value === 'object' &&
-        value !== null &&
-        typeof (value as { getCrypto?: unknown }).getCrypto === 'function' &&
-        typeof (value as { getRooms?: unknown }).getRooms === 'function';
-      if (!scope.benchClient) {
-        search: for (const element of Array.from(document.querySelectorAll('body *'))) {
-          const key = Object.keys(element).find((name) => name.startsWith('__reactFiber$'));
-          let fiber = key ? ((element as unknown as Record<string, Fiber>)[key] ?? null) : null;
-          while (fiber) {
-            const props = fiber.memoizedProps;
-            for (const candidate of [props?.value, props?.client, props?.matrixClient]) {
-              if (isClient(candidate)) {
-                scope.benchClient = candidate;
-                break search;
-              }
-            }
-            fiber = fiber.return ?? null;
-          }
-        }
-      }
-      const client = scope.benchClient;
-      if (!client) return false;
-      let joined = 0;
-      for (const room of client.getRooms()) if (room.getMyMembership() === 'join') joined += 1;
-      return joined >= expected ? performance.timeOrigin + performance.now() : false;
-    },
-    rooms,
-    { polling: 100, timeout: Math.max(300_000, rooms * 150) },
-  );
+async function watched<K extends keyof StartWatch>(
+  cdp: Cdp,
+  key: K,
+  since: number,
+  timeoutMs: number,
+): Promise<NonNullable<StartWatch[K]>> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const { result } = (await cdp.send('Runtime.evaluate', {
+      expression: `globalThis.benchStartWatch?.${key} ?? null`,
+      returnByValue: true,
+    })) as { result: { value?: StartWatch[K] | null } };
+    const value = result.value;
+    const at = typeof value === 'number' ? value : value?.at;
+    if (value != null && at !== undefined && at >= since) return value;
+    if (Date.now() > deadline) throw new Error(`The page did not show "${key}" in time.`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
 }
 
 /** Whether a sliding sync request body asks for any list of rooms. */
@@ -466,17 +491,16 @@ async function measure(
   else await page.goto(url, { waitUntil: 'commit' });
   let knownAfterUsable = false;
   const usableSeen = { value: false };
-  const known = whenAllRoomsKnown(page, rooms).then(async (handle) => {
-    const at = (await handle.jsonValue()) as number;
-    knownAfterUsable = usableSeen.value;
-    return { at, busy: await taskDuration(cdp) };
-  });
+  const known = watched(cdp, 'known', startedEpoch, Math.max(300_000, rooms * 150)).then(
+    async (at) => {
+      knownAfterUsable = usableSeen.value;
+      return { at, busy: await taskDuration(cdp) };
+    },
+  );
   // Seen when the list is usable; the wait for every room goes on meanwhile.
   known.catch(() => undefined);
-  const usable = (await (await whenRoomListUsable(page, rooms)).jsonValue()) as {
-    at: number;
-    rows: number;
-  };
+  // A first /sync of thousands of rooms keeps a local Synapse busy for minutes.
+  const usable = await watched(cdp, 'usable', startedEpoch, Math.max(180_000, rooms * 150));
   usableSeen.value = true;
   const busyAfter = await taskDuration(cdp);
   const usableMs = usable.at - startedEpoch;
@@ -733,6 +757,7 @@ async function startThrice(
     await rm(profile, { recursive: true, force: true });
   };
   try {
+    await context.addInitScript(watchStart, { rooms });
     await context.addInitScript(
       ({ session }) => {
         if (localStorage.getItem('matrixSessions')) return;
