@@ -65,18 +65,29 @@ function initWithCompiled(
  */
 const e2eDatabaseOf = (storePrefix: string) => `${storePrefix}::matrix-sdk-crypto`;
 
-/**
- * Whether the end-to-end store of this prefix is still to be made (a new device): its database
- * is not among the page's. False when the page cannot list them.
- */
-async function e2eStoreMissing(storePrefix: string): Promise<boolean> {
-  if (typeof indexedDB === 'undefined' || typeof indexedDB.databases !== 'function') return false;
-  try {
-    const name = e2eDatabaseOf(storePrefix);
-    return !(await indexedDB.databases()).some((database) => database.name === name);
-  } catch {
-    return false;
+/** The names of the page's databases; undefined when the page cannot list them. */
+function listDatabases(): Promise<ReadonlySet<string> | undefined> {
+  if (typeof indexedDB === 'undefined' || typeof indexedDB.databases !== 'function') {
+    return Promise.resolve(undefined);
   }
+  return indexedDB.databases().then(
+    (list) => new Set(list.flatMap(({ name }) => (name ? [name] : []))),
+    () => undefined,
+  );
+}
+
+/** The list made as the preload started, for the first client's making to take. */
+let listedAhead: Promise<ReadonlySet<string> | undefined> | undefined;
+
+/**
+ * The names of the page's databases (undefined when the page cannot list them): the first call
+ * takes the list made as the preload started, while the page's code loaded; later ones list them
+ * anew.
+ */
+export function pageDatabaseNames(): Promise<ReadonlySet<string> | undefined> {
+  const ahead = listedAhead;
+  listedAhead = undefined;
+  return ahead ?? listDatabases();
 }
 
 /**
@@ -118,8 +129,13 @@ export function preloadCryptoModule(storePrefix?: string): void {
       compiled.catch(() => undefined);
     }
   }
-  // Listed while the module loads.
-  const missing = storePrefix ? e2eStoreMissing(storePrefix) : Promise.resolve(false);
+  // Listed while the module loads. A new device's end-to-end store is still to be made: its
+  // database is not among the page's (unknown when the page cannot list them: left to the SDK).
+  const listed = listDatabases();
+  listedAhead = listed;
+  const missing = storePrefix
+    ? listed.then((names) => names !== undefined && !names.has(e2eDatabaseOf(storePrefix)))
+    : Promise.resolve(false);
   const glue = import('@matrix-org/matrix-sdk-crypto-wasm');
   const initialised = glue.then((module) =>
     compiled && href ? initWithCompiled(module, compiled, href) : module.initAsync(),

@@ -1,5 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ClientEvent, IndexedDBStore, SyncState, type MatrixClient } from 'matrix-js-sdk';
+import {
+  ClientEvent,
+  IndexedDBCryptoStore,
+  IndexedDBStore,
+  SyncState,
+  type MatrixClient,
+} from 'matrix-js-sdk';
 import { IndexedDBStoreWorker } from 'matrix-js-sdk/lib/indexeddb-worker.js';
 import { createHttpBackend, matrixError, ok } from '#test-utils/httpBackend';
 import type { StoredSession } from '../session/sessions';
@@ -23,7 +29,7 @@ beforeEach(() => {
 });
 
 /** A homeserver that answers a classic start; its first sync holds one joined room. */
-function serve(): void {
+function serve(): ReturnType<typeof createHttpBackend> {
   const backend = createHttpBackend();
   backend.on('GET', /\/_matrix\/client\/versions$/, () => ok({ versions: ['v1.11'] }));
   backend.on('GET', /\/_matrix\/client\/v3\/pushrules\/$/, () => ok({ global: {} }));
@@ -35,6 +41,7 @@ function serve(): void {
       : new Promise(() => undefined),
   );
   vi.stubGlobal('fetch', backend.fetchFn);
+  return backend;
 }
 
 let running: MatrixClient[] = [];
@@ -214,4 +221,36 @@ describe('initMatrix sync store workers', () => {
       expect(workers.map((worker) => worker.terminated)).toEqual(ended);
     },
   );
+});
+
+describe('initMatrix and the store of the older crypto', () => {
+  const legacyDatabase = () => sessionDatabaseNames(session)[1]!;
+  const opensOf = (open: { mock: { calls: unknown[][] } }, name: string) =>
+    open.mock.calls.filter(([opened]) => opened === name).length;
+
+  it('leaves alone a store that does not exist: no database of its name is made or opened', async () => {
+    serve();
+    const open = vi.spyOn(indexedDB, 'open');
+
+    const client = await made();
+    await started(client);
+
+    expect(opensOf(open, legacyDatabase())).toBe(0);
+    expect((await indexedDB.databases()).map(({ name }) => name)).not.toContain(legacyDatabase());
+    expect(await client.getCrypto()!.getOwnDeviceKeys()).toHaveProperty('ed25519');
+  });
+
+  it('hands a store that exists to the SDK, which reads it to move its keys', async () => {
+    // Moving its keys asks the server for the user's own cross-signing keys.
+    serve().on('POST', /\/keys\/query$/, () => ok({ device_keys: {} }));
+    const older = new IndexedDBCryptoStore(indexedDB, legacyDatabase());
+    await older.startup();
+    const open = vi.spyOn(indexedDB, 'open');
+
+    const client = await made();
+    await started(client);
+
+    expect(opensOf(open, legacyDatabase())).toBeGreaterThan(0);
+    expect((await indexedDB.databases()).map(({ name }) => name)).toContain(legacyDatabase());
+  });
 });

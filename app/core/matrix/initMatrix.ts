@@ -24,7 +24,7 @@ import {
 import { createLogger, logLevel } from '../logger';
 import { SYNC_STORE_DEBUG_WORKER, SYNC_STORE_WORKER } from './syncStoreWorkerName';
 import { takeBootSyncStore, type BootSyncStore } from '../boot/bootRequests';
-import { cryptoPreloadSettled, preloadCryptoModule } from './cryptoPreload';
+import { cryptoPreloadSettled, pageDatabaseNames, preloadCryptoModule } from './cryptoPreload';
 import { chooseSyncMode, syncModeOf, whileSliding } from './syncMode';
 import { createRoomListSync, requestFirstWindow, type EarlyFirstWindow } from './roomListSync';
 import { firstWindowFor } from './firstWindow';
@@ -245,7 +245,13 @@ export async function initMatrix(
   const earlyStore = takeEarlySyncStore(names.sync);
   const store = syncStoreOf(names.sync, earlyStore);
   if (earlyStore) readSavedSyncAhead(store, earlyStore);
-  const cryptoStore = new IndexedDBCryptoStore(globalThis.indexedDB, names.crypto);
+  // The SDK moves the keys of a store of its older crypto into the current one; it is handed one
+  // only where its database exists (or the page cannot tell): to find out itself, the SDK would
+  // make and delete that database, twice on every start.
+  const legacyStoreKept = (await pageDatabaseNames())?.has(names.crypto) ?? true;
+  const cryptoStore = legacyStoreKept
+    ? new IndexedDBCryptoStore(globalThis.indexedDB, names.crypto)
+    : undefined;
 
   // The refresh token and expiry stay out: the token is never refreshed.
   const client = createClient({
