@@ -231,7 +231,7 @@ describe('boot, the sync store worker', () => {
       const later: unknown[] = [];
       worker.addEventListener('message', (event) => later.push((event as MessageEvent).data));
       const saved = { nextBatch: 's1', roomsData: {} };
-      worker.answer({ command: SAVED_SYNC_EARLY, ok: true, result: saved });
+      worker.answer({ command: SAVED_SYNC_EARLY, ok: true, json: JSON.stringify(saved) });
       worker.answer({ command: 'cmd_success', seq: 0 });
       expect(await handed.syncStore?.savedSync).toEqual({ result: saved });
       expect(later).toEqual([{ command: 'cmd_success', seq: 0 }]);
@@ -245,6 +245,11 @@ describe('boot, the sync store worker', () => {
       'the worker could not read it',
       new Response('{"slidingSync":"off"}'),
       (worker) => worker.answer({ command: SAVED_SYNC_EARLY, ok: false }),
+    ],
+    [
+      'what the worker posted is not JSON',
+      new Response('{"slidingSync":"off"}'),
+      (worker) => worker.answer({ command: SAVED_SYNC_EARLY, ok: true, json: '{"nextBatch":' }),
     ],
     [
       'the worker failed',

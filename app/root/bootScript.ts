@@ -127,6 +127,16 @@ function sendFirstWindow(
  * Starts the sync store's worker with the session's store opening; once the configuration turns
  * sliding sync off (the classic sync reads the saved sync first), asks it for the saved sync too.
  */
+/** The saved sync the worker posted as JSON text; none (the SDK reads it itself) when unreadable. */
+function savedSyncOf(json: unknown): { result: unknown } | undefined {
+  if (typeof json !== 'string') return undefined;
+  try {
+    return { result: JSON.parse(json) as unknown };
+  } catch {
+    return undefined;
+  }
+}
+
 function startSyncStore(
   scope: BootScope,
   script: string,
@@ -158,10 +168,10 @@ function startSyncStore(
   // Registered before the SDK's handler: the saved sync is taken here (and its copy made now,
   // while the page loads) and kept from the SDK's handler, which knows no such message.
   worker.addEventListener('message', (event) => {
-    const data = event.data as { command?: unknown; ok?: unknown; result?: unknown } | null;
+    const data = event.data as { command?: unknown; ok?: unknown; json?: unknown } | null;
     if (data?.command !== SAVED_SYNC_EARLY) return;
     event.stopImmediatePropagation();
-    settle(data.ok === true ? { result: data.result ?? null } : undefined);
+    settle(data.ok === true ? savedSyncOf(data.json) : undefined);
   });
   worker.addEventListener('error', () => settle(undefined));
   worker.postMessage({ command: OPEN_STORE_EARLY, name });

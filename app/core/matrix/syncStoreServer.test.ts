@@ -40,8 +40,13 @@ function inThreadWorker() {
   const early = () =>
     new Promise<{ ok: boolean; result: unknown }>((resolve) =>
       listeners.push((event) => {
-        const data = event.data as { command: string; ok: boolean; result: unknown };
-        if (data.command === SAVED_SYNC_EARLY) resolve(data);
+        const data = event.data as { command: string; ok: boolean; json?: string };
+        if (data.command !== SAVED_SYNC_EARLY) return;
+        // Posted as JSON text, which the page reads back.
+        resolve({
+          ok: data.ok,
+          result: data.json === undefined ? undefined : JSON.parse(data.json),
+        });
       }),
     );
   return { worker, commands, early, asWorker: () => worker as unknown as Worker };

@@ -14,7 +14,7 @@ type StoreWorker = { onMessage: (event: MessageEvent) => void };
  * SDK store exists (the index page's boot script does, with a stored session). The store opened
  * early is the one the SDK's store then sets up and connects to: its set-up is answered at once,
  * its connection when the early one is made; the saved sync, read once the store is open, is
- * posted unasked, so that its copy to the page happens while the page still loads.
+ * posted unasked (as JSON text), so that its copy to the page happens while the page still loads.
  */
 export function syncStoreServer(
   post: (message: unknown) => void,
@@ -48,7 +48,13 @@ export function syncStoreServer(
       .then((answer) => (answer.command === 'cmd_success' ? ask('getSavedSync') : answer))
       .then((answer) => {
         const ok = answer.command === 'cmd_success';
-        post({ command: SAVED_SYNC_EARLY, ok, result: ok ? answer.result : undefined });
+        // As JSON text: the page reads a text of megabytes far sooner than it rebuilds the same
+        // objects from a structured copy (sync data is JSON as the server sent it).
+        post({
+          command: SAVED_SYNC_EARLY,
+          ok,
+          json: ok ? JSON.stringify(answer.result ?? null) : undefined,
+        });
       });
 
   return (event) => {
