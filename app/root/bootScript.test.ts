@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BOOT_GLOBAL, type BootRequests } from '#core/boot/bootRequests';
 import { CURRENT_SESSION_KEY, SESSIONS_KEY } from '#core/session/sessionKeys';
 import {
+  COMPILE_CRYPTO,
+  CRYPTO_COMPILED,
   OPEN_STORE_EARLY,
   READ_SAVED_SYNC_EARLY,
   SAVED_SYNC_EARLY,
@@ -169,8 +171,12 @@ class RecordingWorker extends EventTarget {
     super();
     RecordingWorker.made.push(this);
   }
+  terminated = false;
   postMessage(message: unknown) {
     this.posted.push(message);
+  }
+  terminate() {
+    this.terminated = true;
   }
   /** A message from the worker's side. */
   answer(data: unknown) {
@@ -215,7 +221,8 @@ describe('boot, the sync store worker', () => {
     'opens the session store %s and, with sliding sync off, hands over the saved sync it reads',
     async (_name, stored, storeName) => {
       const { handed, made } = started(new Response('{"slidingSync":"off"}'), stored);
-      expect(made).toHaveLength(1);
+      // The sync store's worker, and one more of its script that compiles the crypto module.
+      expect(made.map(({ options }) => options?.name)).toEqual(['sync-store', 'crypto-compile']);
       const worker = made[0]!;
       expect(worker.script).toBe(WORKER);
       expect(worker.options).toEqual({ type: 'module', name: 'sync-store' });
@@ -261,6 +268,33 @@ describe('boot, the sync store worker', () => {
     await vi.waitFor(() => expect(made[0]?.posted.length).toBeGreaterThan(0));
     then(made[0]!);
     expect(await handed.syncStore?.savedSync).toBeUndefined();
+  });
+
+  it('has the crypto module compiled by a worker of its own, which ends once it has answered', async () => {
+    const { handed, made } = started(new Response('{}'), signedIn);
+    const compiler = made.find(({ options }) => options?.name === 'crypto-compile')!;
+    expect(compiler.script).toBe(WORKER);
+    // Its address as the page has it: the worker would resolve it against its own script's.
+    expect(compiler.posted).toEqual([
+      { command: COMPILE_CRYPTO, url: new URL(OPTIONS.wasm!, document.baseURI).href },
+    ]);
+    // The worker fetches the bytes: the page asks for no copy of its own.
+    expect(document.head.querySelector('link[href$="crypto.wasm"]')).toBeNull();
+    const module = new WebAssembly.Module(new Uint8Array([0, 97, 115, 109, 1, 0, 0, 0]));
+    compiler.answer({ command: CRYPTO_COMPILED, module });
+    expect(await handed.cryptoModule).toBe(module);
+    expect(compiler.terminated).toBe(true);
+  });
+
+  it.each<[string, (worker: RecordingWorker) => void]>([
+    ['answers with no module', (worker) => worker.answer({ command: CRYPTO_COMPILED })],
+    ['fails', (worker) => worker.dispatchEvent(new Event('error'))],
+  ])('hands over no compiled crypto module when its worker %s', async (_case, then) => {
+    const { handed, made } = started(new Response('{}'), signedIn);
+    const compiler = made.find(({ options }) => options?.name === 'crypto-compile')!;
+    then(compiler);
+    expect(await handed.cryptoModule).toBeUndefined();
+    expect(compiler.terminated).toBe(true);
   });
 
   it('names the worker for debug lines when they are on, and starts none without a session', () => {

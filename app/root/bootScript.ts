@@ -13,6 +13,9 @@ import { DEBUG_LOGS_KEY } from '#core/debugLogsKey';
 import { firstRequestBody, firstWindowFor } from '#core/matrix/firstWindow';
 import { storeNamesOf } from '#core/matrix/storeNames';
 import {
+  COMPILE_CRYPTO,
+  CRYPTO_COMPILE_WORKER,
+  CRYPTO_COMPILED,
   OPEN_STORE_EARLY,
   READ_SAVED_SYNC_EARLY,
   SAVED_SYNC_EARLY,
@@ -186,6 +189,43 @@ function startSyncStore(
 }
 
 /**
+ * Has a worker of its own (the sync store's script, which also does this) fetch and compile the
+ * crypto module's WebAssembly, and hand the page the compiled module: its compiling, and with a
+ * stored profile the reading back of the browser's compiled copy (tens of milliseconds of a large
+ * module), then run off the page's thread. The worker ends once it has answered. Undefined when no
+ * worker can be made.
+ */
+function compileCryptoModule(
+  scope: BootScope,
+  wasm: string,
+  script: string | undefined,
+): Promise<WebAssembly.Module | undefined> | undefined {
+  const WorkerOf = scope.Worker;
+  if (!WorkerOf || !script) return undefined;
+  let worker: Worker;
+  try {
+    worker = new WorkerOf(script, { type: 'module', name: CRYPTO_COMPILE_WORKER });
+  } catch {
+    return undefined;
+  }
+  const compiled = new Promise<WebAssembly.Module | undefined>((resolve) => {
+    const done = (module: WebAssembly.Module | undefined) => {
+      resolve(module);
+      worker.terminate();
+    };
+    worker.addEventListener('message', (event) => {
+      const data = event.data as { command?: unknown; module?: unknown } | null;
+      if (data?.command !== CRYPTO_COMPILED) return;
+      done(data.module instanceof WebAssembly.Module ? data.module : undefined);
+    });
+    worker.addEventListener('error', () => done(undefined));
+  });
+  // The worker resolves addresses against its own script's.
+  worker.postMessage({ command: COMPILE_CRYPTO, url: new URL(wasm, scope.document.baseURI).href });
+  return compiled;
+}
+
+/**
  * Fetches `config.json` and preloads the app's code; with a stored session, starts the sync
  * store's worker, preloads the crypto WebAssembly and the start's scripts, and once the
  * configuration is in asks for sliding sync's first window (unless the configuration turns
@@ -228,7 +268,11 @@ export function boot(options: BootOptions, scope: BootScope): void {
         configValue,
       );
     }
-    if (options.wasm) preload('preload', options.wasm, 'fetch');
+    if (options.wasm) {
+      requests.cryptoModule = compileCryptoModule(scope, options.wasm, options.syncStoreWorker);
+      // Without a worker to compile it, the page fetches it as a preload its own fetch takes over.
+      if (!requests.cryptoModule) preload('preload', options.wasm, 'fetch');
+    }
     for (const script of options.scripts) preload('modulepreload', script);
     preloadApp();
     const { firstWindow } = options;

@@ -36,6 +36,8 @@ export type BootRequests = {
   /** Settles once the configuration is in: the first window sent, or nothing (sync off, failure). */
   firstWindow?: Promise<BootFirstWindow | undefined>;
   syncStore?: BootSyncStore;
+  /** The crypto module, compiled by the sync store's worker; undefined when it could not be. */
+  cryptoModule?: Promise<WebAssembly.Module | undefined>;
 };
 
 /** The global the boot script writes. */
@@ -73,6 +75,14 @@ export function bootFirstWindowSent(): Promise<void> {
         () => undefined,
       )
     : Promise.resolve();
+}
+
+/** The crypto module the boot script had compiled, once. */
+export function takeBootCryptoModule(): Promise<WebAssembly.Module | undefined> | undefined {
+  const requests = bootRequests();
+  const module = requests?.cryptoModule;
+  if (requests) requests.cryptoModule = undefined;
+  return module;
 }
 
 /** The boot script's sync store worker, once. */

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { stubWasmFetch } from '#test-utils/fetch';
+import { BOOT_GLOBAL } from '#core/boot/bootRequests';
 
 // The crypto module's own bytes, served for whatever address the page fetches them from.
 const wasmPath = path.resolve(
@@ -42,6 +43,28 @@ describe('preloadCryptoModule', () => {
     expect(fetched.filter(({ aborted }) => !aborted)).toHaveLength(1);
     expect(WebAssembly.instantiateStreaming).toBe(instantiateStreaming);
   }, 60_000);
+
+  it.each<[string, boolean, number]>([
+    ['takes the module the index page had compiled, fetching nothing', true, 0],
+    ['compiles it itself, from one fetch, when the index page could not', false, 1],
+  ])(
+    '%s',
+    async (_case, compiledAhead, fetches) => {
+      const module = await WebAssembly.compile(wasmBytes);
+      (globalThis as Record<string, unknown>)[BOOT_GLOBAL] = {
+        cryptoModule: Promise.resolve(compiledAhead ? module : undefined),
+      };
+      const { preloadCryptoModule, cryptoPreloadSettled } = await import('./cryptoPreload');
+      preloadCryptoModule();
+      await cryptoPreloadSettled(undefined);
+      const glue = await import('@matrix-org/matrix-sdk-crypto-wasm');
+      await glue.initAsync();
+      expect(new glue.UserId('@alice:hs.example').localpart).toBe('alice');
+      expect(fetched.filter(({ aborted }) => !aborted)).toHaveLength(fetches);
+      delete (globalThis as Record<string, unknown>)[BOOT_GLOBAL];
+    },
+    60_000,
+  );
 
   it.each([
     ['a new device: its end-to-end store is made before the SDK opens it', false],

@@ -1,5 +1,6 @@
 import cryptoWasmUrl from '@matrix-org/matrix-sdk-crypto-wasm/pkg/matrix_sdk_crypto_wasm_bg.wasm?url';
 import { createLogger } from '../logger';
+import { takeBootCryptoModule } from '../boot/bootRequests';
 
 const log = createLogger('[initMatrix]');
 
@@ -122,11 +123,19 @@ export function preloadCryptoModule(storePrefix?: string): void {
   let compiled: Promise<WebAssembly.Module> | undefined;
   let href: string | undefined;
   if (typeof document !== 'undefined') {
-    href = new URL(cryptoWasmUrl, document.baseURI).href;
-    preloadCryptoBytes(href);
-    if (typeof WebAssembly.compileStreaming === 'function') {
-      compiled = WebAssembly.compileStreaming(fetch(href));
+    const url = new URL(cryptoWasmUrl, document.baseURI).href;
+    href = url;
+    const early = takeBootCryptoModule();
+    const compileHere = () => WebAssembly.compileStreaming(fetch(url));
+    if (early) {
+      compiled = early.then((module) => module ?? compileHere());
       compiled.catch(() => undefined);
+    } else {
+      preloadCryptoBytes(url);
+      if (typeof WebAssembly.compileStreaming === 'function') {
+        compiled = compileHere();
+        compiled.catch(() => undefined);
+      }
     }
   }
   // Listed while the module loads. A new device's end-to-end store is still to be made: its

@@ -12,5 +12,13 @@ export const SYNC_STORE_DEBUG_WORKER = 'sync-store:debug';
 export const OPEN_STORE_EARLY = 'quibrel:openStoreEarly';
 /** Asks the worker to read the saved sync of the store opened early and post it unasked. */
 export const READ_SAVED_SYNC_EARLY = 'quibrel:readSavedSyncEarly';
-/** The worker's post of that saved sync: `{ command, ok, result }` (`result` null: none saved). */
+/** The worker's post of that saved sync: `{ command, ok, json }` (its JSON text; "null": none). */
 export const SAVED_SYNC_EARLY = 'quibrel:savedSyncEarly';
+/**
+ * The name of a worker of the same script that only compiles the crypto module: asked with
+ * `{ command: COMPILE_CRYPTO, url }`, it answers `{ command: CRYPTO_COMPILED, module }` (no module:
+ * it could not).
+ */
+export const CRYPTO_COMPILE_WORKER = 'crypto-compile';
+export const COMPILE_CRYPTO = 'quibrel:compileCrypto';
+export const CRYPTO_COMPILED = 'quibrel:cryptoCompiled';
