@@ -61,3 +61,25 @@ describe('cryptoCompileServer', () => {
     expect(await answerTo(data)).toEqual({ command: CRYPTO_COMPILED });
   });
 });
+
+it('answers with no module where the compiled module cannot be posted to the page', async () => {
+  const module = await WebAssembly.compile(new Uint8Array([0, 97, 115, 109, 1, 0, 0, 0]));
+  const posted: unknown[] = [];
+  const answered = new Promise<void>((resolve) => {
+    const post = (message: unknown) => {
+      // As a browser that cannot copy a module between threads refuses it.
+      if ((message as { module?: unknown }).module) {
+        throw new DOMException('WebAssembly.Module could not be cloned.', 'DataCloneError');
+      }
+      posted.push(message);
+      resolve();
+    };
+    cryptoCompileServer(post, () => Promise.resolve(module))(
+      new MessageEvent('message', {
+        data: { command: COMPILE_CRYPTO, url: 'https://app.example/crypto.wasm' },
+      }),
+    );
+  });
+  await answered;
+  expect(posted).toEqual([{ command: CRYPTO_COMPILED }]);
+});

@@ -19,7 +19,14 @@ export function cryptoCompileServer(
       return;
     }
     compile(data.url).then(
-      (module) => post({ command: CRYPTO_COMPILED, module }),
+      (module) => {
+        try {
+          post({ command: CRYPTO_COMPILED, module });
+        } catch {
+          // A browser that cannot pass a compiled module between threads: the page compiles it.
+          post({ command: CRYPTO_COMPILED });
+        }
+      },
       () => post({ command: CRYPTO_COMPILED }),
     );
   };
