@@ -347,10 +347,11 @@ function watchStart({ rooms }: { rooms: number }) {
     const list = document.querySelector('[data-nav-room-list]');
     if (rooms > 0) {
       const first = list?.querySelector('[data-room-id]');
+      // While the splash covers the list its first row is not seen: that test comes before the
+      // walk up the styles, which would otherwise run every frame of the splash's hold.
+      if (!first || first.getBoundingClientRect().height === 0 || !seen(first)) return false;
       const scroller = scrollParent(list);
-      if (!first || !scroller || first.getBoundingClientRect().height === 0) return false;
-      if (scroller.scrollHeight <= scroller.clientHeight) return false;
-      if (!seen(first)) return false;
+      if (!scroller || scroller.scrollHeight <= scroller.clientHeight) return false;
     } else {
       const nav = document.querySelector('[data-page-nav]');
       if (!nav?.textContent?.includes('You do not have any rooms yet.') || !seen(nav)) {
