@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, expect, it, vi } from 'vitest';
 import { stubWasmFetch } from '#test-utils/fetch';
+import { preloadedCryptoGlue } from '#test-utils/cryptoGlue';
 
 // The crypto module's entry for pages, which fetches and instantiates its WebAssembly itself (the
 // tests' own resolution takes the one for Node, which reads the file from disk instead). It loads
@@ -22,12 +23,8 @@ it('the page’s crypto module is made from its bytes compiled as they came, fet
   const fetched: { aborted: boolean }[] = [];
   stubWasmFetch(wasmBytes, fetched);
   const instantiateStreaming = WebAssembly.instantiateStreaming;
-  const { preloadCryptoModule, cryptoPreloadSettled } = await import('./cryptoPreload');
-  preloadCryptoModule();
-  await cryptoPreloadSettled(undefined);
-  const glue = await import('@matrix-org/matrix-sdk-crypto-wasm');
-  // As the SDK's start of crypto calls it: the module is ready.
-  await glue.initAsync();
+  // Started as the SDK's start of crypto starts it: the module is ready.
+  const glue = await preloadedCryptoGlue();
   expect(new glue.UserId('@alice:hs.example').localpart).toBe('alice');
   // The glue's own request was refused unsent: the compiled bytes served its instantiation.
   expect(fetched).toEqual([{ aborted: false }, { aborted: true }]);

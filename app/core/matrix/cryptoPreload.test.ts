@@ -3,6 +3,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { stubWasmFetch } from '#test-utils/fetch';
 import { BOOT_GLOBAL } from '#core/boot/bootRequests';
+import { preloadedCryptoGlue } from '#test-utils/cryptoGlue';
 
 // The crypto module's own bytes, served for whatever address the page fetches them from.
 const wasmPath = path.resolve(
@@ -32,13 +33,9 @@ async function databaseNames(): Promise<string[]> {
 
 describe('preloadCryptoModule', () => {
   it('makes the crypto module usable from one fetch of its bytes', async () => {
-    const { preloadCryptoModule, cryptoPreloadSettled } = await import('./cryptoPreload');
     const instantiateStreaming = WebAssembly.instantiateStreaming;
-    preloadCryptoModule();
-    await cryptoPreloadSettled(undefined);
-    const glue = await import('@matrix-org/matrix-sdk-crypto-wasm');
-    // The SDK's own start of crypto calls this too: it finds the module ready.
-    await glue.initAsync();
+    // The SDK's own start of crypto starts the glue too: it finds the module ready.
+    const glue = await preloadedCryptoGlue();
     expect(new glue.UserId('@alice:hs.example').localpart).toBe('alice');
     expect(fetched.filter(({ aborted }) => !aborted)).toHaveLength(1);
     expect(WebAssembly.instantiateStreaming).toBe(instantiateStreaming);
@@ -54,11 +51,7 @@ describe('preloadCryptoModule', () => {
       (globalThis as Record<string, unknown>)[BOOT_GLOBAL] = {
         cryptoModule: Promise.resolve(compiledAhead ? module : undefined),
       };
-      const { preloadCryptoModule, cryptoPreloadSettled } = await import('./cryptoPreload');
-      preloadCryptoModule();
-      await cryptoPreloadSettled(undefined);
-      const glue = await import('@matrix-org/matrix-sdk-crypto-wasm');
-      await glue.initAsync();
+      const glue = await preloadedCryptoGlue();
       expect(new glue.UserId('@alice:hs.example').localpart).toBe('alice');
       expect(fetched.filter(({ aborted }) => !aborted)).toHaveLength(fetches);
       delete (globalThis as Record<string, unknown>)[BOOT_GLOBAL];
