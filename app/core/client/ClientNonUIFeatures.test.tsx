@@ -27,7 +27,11 @@ function serve() {
   return fetchMock;
 }
 
-function ui(client = createClient({ baseUrl: BASE, userId: '@a:hs', deviceId: 'D' })) {
+/** The test user's client, its requests answered by `fetchFn` when one is given. */
+const clientOf = (fetchFn?: typeof fetch) =>
+  createClient({ baseUrl: BASE, userId: '@a:hs', deviceId: 'D', fetchFn });
+
+function ui(client = clientOf()) {
   return (
     <SpecVersionsProvider value={{ versions: ['v1.11'] }}>
       <MatrixClientProvider value={client}>
@@ -63,7 +67,7 @@ describe('ClientNonUIFeatures', () => {
   it('asks once per client, however often the client tree mounts', async () => {
     const fetchMock = serve();
     const queryClient = new QueryClient();
-    const client = createClient({ baseUrl: BASE, userId: '@a:hs', deviceId: 'D' });
+    const client = clientOf();
     const first = renderWithProviders(ui(client), { queryClient });
     await screen.findByText(/m\.upload\.size/);
     const asked = fetchMock.mock.calls.length;
@@ -100,12 +104,7 @@ describe('ClientNonUIFeatures after a failed capabilities read', () => {
       return asked <= failures ? matrixError(502, 'M_UNKNOWN', 'Bad gateway') : ok(answer);
     });
     backend.on('GET', /\/media\/config$/, () => ok({ 'm.upload.size': 1024 }));
-    const client = createClient({
-      baseUrl: BASE,
-      userId: '@a:hs',
-      deviceId: 'D',
-      fetchFn: backend.fetchFn,
-    });
+    const client = clientOf(backend.fetchFn);
     const capabilityReads = () => backend.requests.filter((r) => r.path.endsWith('/capabilities'));
     return { client, capabilityReads };
   }
@@ -211,12 +210,7 @@ describe('ClientNonUIFeatures after a failed auth metadata read', () => {
     });
     backend.on('GET', /\/capabilities$/, () => ok({ capabilities: {} }));
     backend.on('GET', /\/media\/config$/, () => ok({ 'm.upload.size': 1024 }));
-    const client = createClient({
-      baseUrl: BASE,
-      userId: '@a:hs',
-      deviceId: 'D',
-      fetchFn: backend.fetchFn,
-    });
+    const client = clientOf(backend.fetchFn);
     renderWithProviders(ui(client));
     await act(() => vi.advanceTimersByTimeAsync(0));
     await act(() => vi.advanceTimersByTimeAsync(10 * 60_000));

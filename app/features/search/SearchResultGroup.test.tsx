@@ -66,9 +66,9 @@ async function showSearchFor(redacted: boolean) {
   return showResults(client, room);
 }
 
-/** Searches the room for "secret" and draws its first group, as the search page does. */
-async function showResults(client: MatrixClient, room: Room) {
-  const page = await runMessageSearch(client, { term: 'secret', order: 'rank', rooms: [ROOM] });
+/** Searches the room for `term` and draws its first group, as the search page does. */
+async function drawResults(client: MatrixClient, room: Room, term: string): Promise<void> {
+  const page = await runMessageSearch(client, { term, order: 'rank', rooms: [ROOM] });
   renderWithProviders(
     <MemoryRouter>
       <ThemeProvider value={LightTheme}>
@@ -85,6 +85,11 @@ async function showResults(client: MatrixClient, room: Room) {
     </MemoryRouter>,
     { client },
   );
+}
+
+/** Searches the room for "secret" and answers the card of `$edit` in its first group. */
+async function showResults(client: MatrixClient, room: Room) {
+  await drawResults(client, room, 'secret');
   return document.querySelector<HTMLElement>('[data-result-event-id="$edit"]');
 }
 
@@ -252,24 +257,7 @@ describe('SearchResultGroup highlights', () => {
       }),
     );
     const client = createTestClient({ fetchFn: backend.fetchFn });
-    const room = makeRoom(client, ROOM);
-    const page = await runMessageSearch(client, { term, order: 'rank', rooms: [ROOM] });
-    renderWithProviders(
-      <MemoryRouter>
-        <ThemeProvider value={LightTheme}>
-          <SearchResultGroup
-            room={room}
-            highlights={page.highlights}
-            items={page.groups[0]?.items ?? []}
-            onOpen={() => undefined}
-            legacyUsernameColor={false}
-            hour24Clock
-            dateFormatString="D MMM YYYY"
-          />
-        </ThemeProvider>
-      </MemoryRouter>,
-      { client },
-    );
+    await drawResults(client, makeRoom(client, ROOM), term);
     const card = document.querySelector('[data-result-event-id="$found"]');
     expect(card?.textContent).toContain(body);
     return [...(card?.querySelectorAll('[data-text-highlight]') ?? [])].map((m) => m.textContent);
