@@ -201,11 +201,13 @@ function bridgeKeysTo(editor: ComposerEditor): () => void {
 
 /**
  * Focuses the editable area on the next frame, once more after a turn when that fails; keys
- * typed before then go into it.
+ * typed before then go into it. The returned cancel drops what is still due, for a view that
+ * goes before then.
  */
-export function focusEditor(editor: ComposerEditor): void {
+export function focusEditor(editor: ComposerEditor): () => void {
   const stopBridge = bridgeKeysTo(editor);
-  requestAnimationFrame(() => {
+  let retry: number | undefined;
+  const frame = window.requestAnimationFrame(() => {
     try {
       if (tryFocus(editor)) {
         stopBridge();
@@ -214,7 +216,7 @@ export function focusEditor(editor: ComposerEditor): void {
     } catch {
       // Not attached to the page yet: the retry below.
     }
-    setTimeout(() => {
+    retry = window.setTimeout(() => {
       try {
         tryFocus(editor);
       } catch {
@@ -223,6 +225,11 @@ export function focusEditor(editor: ComposerEditor): void {
       stopBridge();
     }, 0);
   });
+  return () => {
+    window.cancelAnimationFrame(frame);
+    window.clearTimeout(retry);
+    stopBridge();
+  };
 }
 
 export type CharBoundaryOptions = { reverse: boolean; match: (character: string) => boolean };

@@ -23,7 +23,7 @@ import { Badge, Box, IconButton, Text, Tooltip } from '#kit/components';
 import { Icon, Icons } from '#kit/icons';
 import { Scroll } from '#kit/scroll';
 import { TooltipProvider } from '#kit/tooltip';
-import { focusEditor, useEditor } from '#components/editor';
+import { useEditor } from '#components/editor';
 import { useMessageBodyOptions } from '#components/message/html/useMessageBodyOptions';
 import { MessageBase, messageLayoutKind } from '#components/message/layout';
 import { ReplyPreview } from '#components/message/Reply';
@@ -70,13 +70,11 @@ import { moveThreadComposer, RoomInput, roomReplyDraftAtom } from '../RoomInput'
 import * as roomCss from '../RoomView.css';
 import { TimelineDivider } from '../timeline/items/TimelineDivider';
 import { useReplacedEventListener } from '../timeline/useTimelineEvents';
-import { useTimelineRowHandlers } from '../timeline/useTimelineRowHandlers';
+import { useComposerFocus, useTimelineRowHandlers } from '../timeline/useTimelineRowHandlers';
 import { useRoomComposerRule } from '../useRoomComposerRule';
 import { useTypeToFocus } from '../useTypeToFocus';
 import { belongsToThread, getThreadEvents, isThreadRow, threadRowPlacement } from './threadEvents';
 import * as css from './ThreadView.css';
-
-const REPLY_FOCUS_DELAY_MS = 100;
 
 /** The event a reaction annotates, or nothing for any other event. */
 const reactionTargetOf = (event: MatrixEvent): string | undefined => {
@@ -281,6 +279,7 @@ export function ThreadView({ room, threadRootId }: { room: Room; threadRootId: s
     shownMessages,
   });
 
+  const focusComposer = useComposerFocus(editor);
   const onReplyClick = useCallback(
     (event: MouseEvent<HTMLElement>) => {
       const eventId = event.currentTarget.dataset.eventId;
@@ -303,9 +302,9 @@ export function ThreadView({ room, threadRootId }: { room: Room; threadRootId: s
         formattedBody: typeof formattedBody === 'string' ? formattedBody : undefined,
         relation: { rel_type: RelationType.Thread, event_id: threadRootId },
       });
-      setTimeout(() => focusEditor(editor), REPLY_FOCUS_DELAY_MS);
+      focusComposer(true);
     },
-    [thread, room, timelineSet, setReplyDraft, threadRootId, editor],
+    [thread, room, timelineSet, setReplyDraft, threadRootId, focusComposer],
   );
 
   const composerRule = useRoomComposerRule(room);

@@ -71,7 +71,7 @@ function setup(jumpToEvent = vi.fn()) {
       <AtomProvider store={store}>{children}</AtomProvider>
     </MatrixClientProvider>
   );
-  const { result } = renderHook(
+  const { result, unmount } = renderHook(
     () => {
       const editor = useEditor();
       // The document the composer starts its editor with.
@@ -81,7 +81,7 @@ function setup(jumpToEvent = vi.fn()) {
     },
     { wrapper },
   );
-  return { result, jumpToEvent };
+  return { result, unmount, jumpToEvent };
 }
 
 /** A click on an element with the given data attributes. */
@@ -161,6 +161,26 @@ describe('timeline row handlers', () => {
     });
     expect(draft()).toBe(roomReply);
     expect(store.get(openThreadAtomFamily(ROOM))).toBe(original!.getId());
+  });
+
+  it('a reply chosen just before the room view goes leaves its composer alone after', async () => {
+    const [original] = await add(text('See you'));
+    const { result, unmount } = setup();
+    const { editor } = result.current;
+    Transforms.select(editor, Editor.end(editor, []));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      act(() => result.current.handlers.onReplyClick(click({ eventId: original!.getId()! })));
+      unmount();
+      // When the reply's focus falls due, none is sought: a key typed then is not taken for it.
+      vi.advanceTimersByTime(100);
+      document.body.dispatchEvent(
+        new KeyboardEvent('keydown', { key: 'x', bubbles: true, cancelable: true }),
+      );
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(Editor.string(editor, [])).toBe('');
   });
 
   it('a reaction toggle sends the key (keeping a custom emoji shortcode) and redacts the own one', async () => {

@@ -7,7 +7,7 @@ import {
   type MatrixEvent,
   type Room,
 } from 'matrix-js-sdk';
-import { useCallback, useState, type MouseEvent } from 'react';
+import { useCallback, useEffect, useRef, useState, type MouseEvent } from 'react';
 import { Editor, Transforms } from 'slate';
 import { ReactEditor } from 'slate-react';
 import {
@@ -38,6 +38,32 @@ const isArrowUp = isKeyHotkey('arrowup');
 
 /** How long after a reply is chosen the composer takes the focus. */
 const REPLY_FOCUS_DELAY_MS = 100;
+
+/**
+ * Focuses the composer, at once or a moment after a reply is chosen (`forReply`); a focus still
+ * on its way when the view goes is dropped with it.
+ */
+export function useComposerFocus(editor: ComposerEditor): (forReply?: boolean) => void {
+  const timer = useRef<number>(undefined);
+  const cancelFocus = useRef<() => void>(undefined);
+  const drop = useCallback(() => {
+    window.clearTimeout(timer.current);
+    cancelFocus.current?.();
+    cancelFocus.current = undefined;
+  }, []);
+  useEffect(() => drop, [drop]);
+  return useCallback(
+    (forReply = false) => {
+      drop();
+      const focus = () => {
+        cancelFocus.current = focusEditor(editor);
+      };
+      if (forReply) timer.current = window.setTimeout(focus, REPLY_FOCUS_DELAY_MS);
+      else focus();
+    },
+    [editor, drop],
+  );
+}
 
 export type TimelineRowHandlerOptions = {
   client: MatrixClient;
@@ -89,6 +115,7 @@ export function useTimelineRowHandlers({
   const store = useStore();
   const setOpenThread = useSetAtom(openThreadAtomFamily(room.roomId));
   const [editId, setEditId] = useState<string>();
+  const focusComposer = useComposerFocus(editor);
   // The editor stays open on a message whose send the server answers meanwhile.
   useServerEventId(room, editId, (serverId, localId) =>
     setEditId((current) => (current === localId ? serverId : current)),
@@ -160,11 +187,11 @@ export function useTimelineRowHandlers({
           formattedBody: typeof formattedBody === 'string' ? formattedBody : undefined,
           relation,
         });
-        setTimeout(() => focusEditor(editor), REPLY_FOCUS_DELAY_MS);
+        focusComposer(true);
       }
       if (startThread) setOpenThread(eventId);
     },
-    [room, editor, store, setOpenThread],
+    [room, focusComposer, store, setOpenThread],
   );
 
   const onOpenThread = useCallback(
@@ -190,9 +217,9 @@ export function useTimelineRowHandlers({
   const onEditId = useCallback(
     (eventId?: string) => {
       setEditId(eventId);
-      if (!eventId) focusEditor(editor);
+      if (!eventId) focusComposer();
     },
-    [editor],
+    [focusComposer],
   );
 
   const onArrowUp = useCallback(
