@@ -8,26 +8,23 @@ import {
   type MatrixClient,
   type Room,
 } from 'matrix-js-sdk';
-import { createRef, type ReactNode } from 'react';
+import { createRef } from 'react';
 import { MemoryRouter } from 'react-router';
 import { Editor as SlateEditor, Transforms } from 'slate';
 import { ReactEditor } from 'slate-react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LightTheme } from '#kit/theme';
 import { createComposerEditor } from '#components/editor';
-import { MediaConfigProvider } from '#core/client/serverInfo';
 import { DESKTOP_BRIDGE_GLOBAL } from '#core/platform/desktopBridge';
 import { COMMAND_SHIM_GLOBAL } from '#core/platform/host';
-import { PowerLevelsContextProvider, usePowerLevels } from '#core/power-levels/usePowerLevels';
 import { reloadPage } from '#core/session/reloadPage';
 import { logoutClient } from '#core/session/sessionLifecycle';
 import { CURRENT_SESSION_KEY, SESSIONS_KEY } from '#core/session/sessions';
 import { switchAccount } from '#core/session/switchAccount';
-import { ThemeProvider } from '#core/theme/ThemeContext';
 import { createTestClient, makeEvent, makeRoom } from '#test-utils/factories';
 import { createHttpBackend, matrixError, ok } from '#test-utils/httpBackend';
 import { tellContentEditable } from '#test-utils/composerEditors';
 import { renderWithProviders } from '#test-utils/render';
+import { composerUnderTest } from './composerUnderTest';
 import { RoomInput } from './RoomInput';
 import { roomReplyDraftAtom } from './roomInputAtoms';
 
@@ -141,35 +138,7 @@ describe('the saved draft of a room', () => {
   });
 });
 
-function PowerLevels({ room, children }: { room: Room; children: ReactNode }) {
-  const powerLevels = usePowerLevels(room);
-  return <PowerLevelsContextProvider value={powerLevels}>{children}</PowerLevelsContextProvider>;
-}
-
-// The composer with an upload board: themed, with the server's media limits, inside the room's
-// power levels; nothing in the providers without a room.
-function uploadComposer(room: Room | undefined, editor = createComposerEditor()) {
-  return (
-    <MemoryRouter>
-      <ThemeProvider value={LightTheme}>
-        <MediaConfigProvider value={{}}>
-          {room && (
-            <PowerLevels room={room}>
-              <RoomInput
-                editor={editor}
-                fileDropContainerRef={createRef()}
-                roomId={room.roomId}
-                room={room}
-              />
-            </PowerLevels>
-          )}
-        </MediaConfigProvider>
-      </ThemeProvider>
-    </MemoryRouter>
-  );
-}
-
-// The composer as the room page draws it: themed, inside the room's power levels.
+// The composer as the room page draws it.
 function renderRoomComposer(
   client: MatrixClient,
   room: Room,
@@ -177,22 +146,7 @@ function renderRoomComposer(
   editor = createComposerEditor(),
   threadRootId?: string,
 ) {
-  return renderWithProviders(
-    <MemoryRouter>
-      <ThemeProvider value={LightTheme}>
-        <PowerLevels room={room}>
-          <RoomInput
-            editor={editor}
-            fileDropContainerRef={createRef()}
-            roomId={room.roomId}
-            room={room}
-            threadRootId={threadRootId}
-          />
-        </PowerLevels>
-      </ThemeProvider>
-    </MemoryRouter>,
-    { client, store },
-  );
+  return renderWithProviders(composerUnderTest(room, { editor, threadRootId }), { client, store });
 }
 
 // A reload ends the page without unmounting the composer: what it holds is saved as the page goes,
@@ -624,7 +578,7 @@ describe('a file pasted into the composer of an encrypted room', () => {
         }),
       ],
     });
-    renderWithProviders(uploadComposer(room), { client });
+    renderWithProviders(composerUnderTest(room, { uploads: true }), { client });
     // A file whose bytes cannot be read (gone from the disk since it was chosen).
     const file = new File(['secret'], 'plans.txt', { type: 'text/plain' });
     file.arrayBuffer = () => Promise.reject(new Error('The file could not be read'));
@@ -747,7 +701,7 @@ describe('a paste on the Linux desktop', () => {
     const pastedIn = makeRoom(client, '!pasted-in:example.org');
     const movedTo = makeRoom(client, '!moved-to:example.org');
     const editor = createComposerEditor();
-    const composerOf = (room: Room) => uploadComposer(room, editor);
+    const composerOf = (room: Room) => composerUnderTest(room, { editor, uploads: true });
     const { rerender } = renderWithProviders(composerOf(pastedIn), { client });
     fireEvent.paste(await screen.findByRole('textbox'), { clipboardData: pageClipboard() });
 
@@ -805,7 +759,8 @@ describe('files chosen in the file picker', () => {
       const pickedIn = makeRoom(client, `!picked-in-${change}:example.org`);
       const movedTo = makeRoom(client, `!moved-to-${change}:example.org`);
       const editor = createComposerEditor();
-      const composerOf = (room: Room | undefined) => uploadComposer(room, editor);
+      const composerOf = (room: Room | undefined) =>
+        composerUnderTest(room, { editor, uploads: true });
       const { rerender } = renderWithProviders(composerOf(pickedIn), { client });
       fireEvent.click(await screen.findByRole('button', { name: 'Upload Files' }));
 
@@ -832,7 +787,7 @@ describe('files chosen in the file picker', () => {
     vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
     const client = createTestClient();
     const room = makeRoom(client, '!picked-here:example.org');
-    renderWithProviders(uploadComposer(room), { client });
+    renderWithProviders(composerUnderTest(room, { uploads: true }), { client });
     fireEvent.click(await screen.findByRole('button', { name: 'Upload Files' }));
     await chooser.choose([
       new File(['a'], 'a.txt', { type: 'text/plain' }),

@@ -1,16 +1,9 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { MatrixClient, Room } from 'matrix-js-sdk';
-import { createRef, type ReactNode } from 'react';
-import { MemoryRouter } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LightTheme } from '#kit/theme';
-import { createComposerEditor } from '#components/editor';
-import { MediaConfigProvider } from '#core/client/serverInfo';
 import { decryptFile, type EncryptedFileInfo } from '#core/media/attachments';
 import type * as blurhash from '#core/media/blurhash';
 import type * as files from '#core/media/files';
-import { PowerLevelsContextProvider, usePowerLevels } from '#core/power-levels/usePowerLevels';
-import { ThemeProvider } from '#core/theme/ThemeContext';
 import { tellContentEditable } from '#test-utils/composerEditors';
 import { renderWithProviders } from '#test-utils/render';
 import {
@@ -19,7 +12,7 @@ import {
   serverView,
   syncedRoomTurningEncrypted,
 } from '#test-utils/roomTurningEncrypted';
-import { RoomInput } from './RoomInput';
+import { composerUnderTest } from './composerUnderTest';
 
 // The test page plays no videos: a video "loads" with a frame, and its thumbnail is some bytes.
 vi.mock('#core/media/files', async (importOriginal) => ({
@@ -58,29 +51,8 @@ async function syncedRoom(roomId: string) {
   return synced;
 }
 
-function PowerLevels({ room, children }: { room: Room; children: ReactNode }) {
-  const powerLevels = usePowerLevels(room);
-  return <PowerLevelsContextProvider value={powerLevels}>{children}</PowerLevelsContextProvider>;
-}
-
 function renderComposer(client: MatrixClient, room: Room) {
-  renderWithProviders(
-    <MemoryRouter>
-      <ThemeProvider value={LightTheme}>
-        <MediaConfigProvider value={{}}>
-          <PowerLevels room={room}>
-            <RoomInput
-              editor={createComposerEditor()}
-              fileDropContainerRef={createRef()}
-              roomId={room.roomId}
-              room={room}
-            />
-          </PowerLevels>
-        </MediaConfigProvider>
-      </ThemeProvider>
-    </MemoryRouter>,
-    { client },
-  );
+  renderWithProviders(composerUnderTest(room, { uploads: true }), { client });
 }
 
 async function pasteFile(file: File) {
