@@ -139,13 +139,21 @@ test.describe('the docked call panels', () => {
 
     // Bob shares: his tile shows in the panel, with a picture.
     await floating(b.page).getByRole('button', { name: 'Share Screen', exact: true }).click();
-    const bobsTile = right.locator(`[data-share-user="${bob.userId}"] video`);
-    await expect
-      .poll(() => bobsTile.evaluate((video) => (video as HTMLVideoElement).videoWidth), {
-        // A loaded machine takes a while to capture, send and decode a first frame.
-        timeout: 30_000,
-      })
-      .toBeGreaterThan(0);
+    await expect(floating(b.page).getByRole('button', { name: 'Stop Screen Share' })).toBeVisible({
+      timeout: 15_000,
+    });
+    const bobsTile = right.locator(`[data-share-user="${bob.userId}"]`);
+    // Where a share stops short of a picture shows in the failure: no tile, or a tile without one.
+    const bobsPicture = async () => {
+      if ((await bobsTile.count()) === 0) return 'no tile';
+      const width = await bobsTile
+        .locator('video')
+        .evaluate((video) => (video as HTMLVideoElement).videoWidth, undefined, { timeout: 1000 })
+        .catch(() => 0);
+      return width > 0 ? 'a picture' : 'a tile without a picture';
+    };
+    // A loaded machine takes a while to capture, send and decode a first frame.
+    await expect.poll(bobsPicture, { timeout: 30_000 }).toBe('a picture');
     await floating(b.page).getByRole('button', { name: 'Stop Screen Share' }).click();
     await expect(right.locator('[data-screen-share]')).toHaveCount(0);
 
