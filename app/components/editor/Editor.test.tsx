@@ -6,6 +6,7 @@ import { createTestClient } from '#test-utils/factories';
 import { renderWithProviders } from '#test-utils/render';
 import { createComposerEditor, Editor } from './Editor';
 import { toMatrixCustomHtml, toPlainText, trimCustomHtml } from './output';
+import { focusEditorNow } from './utils';
 
 /** What a page puts on the clipboard for a Slate editor to paste. */
 function clipboardOf(fragment: unknown): DataTransfer {
@@ -79,5 +80,26 @@ describe('pasting another editor’s fragment', () => {
       await Promise.resolve();
     });
     expect(toPlainText(editor.children, true).trim()).toBe('@a:x.org [x](https://x.org) 🙂');
+  });
+});
+
+describe('focusing the editor at once', () => {
+  it('waits while a change is not drawn yet, and takes the focus once it is', async () => {
+    const editor = createComposerEditor();
+    renderWithProviders(<Editor editor={editor} />, { client: createTestClient() });
+    const textbox = screen.getByRole('textbox');
+    await act(async () => {
+      Transforms.select(editor, SlateEditor.end(editor, []));
+      Transforms.insertText(editor, 'x');
+      expect(focusEditorNow(editor)).toBe(false);
+      expect(document.activeElement).not.toBe(textbox);
+      await Promise.resolve();
+    });
+    let focused = false;
+    act(() => {
+      focused = focusEditorNow(editor);
+    });
+    expect(focused).toBe(true);
+    expect(document.activeElement).toBe(textbox);
   });
 });

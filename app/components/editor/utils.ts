@@ -162,10 +162,20 @@ export function moveCursor(editor: Editor, withSpace = false): void {
   if (withSpace) Transforms.insertText(editor, ' ');
 }
 
-const tryFocus = (editor: ComposerEditor) => {
-  ReactEditor.focus(editor);
-  return ReactEditor.isFocused(editor);
-};
+/**
+ * Focuses the editable area now; false when it cannot: not in the page, or with changes not yet
+ * drawn. Those are left alone: the editor's own focus would retry on a timer and throw from there,
+ * uncaught, once the selection it reads is not drawn yet.
+ */
+export function focusEditorNow(editor: ComposerEditor): boolean {
+  if (editor.operations.length > 0) return false;
+  try {
+    ReactEditor.focus(editor);
+    return ReactEditor.isFocused(editor);
+  } catch {
+    return false;
+  }
+}
 
 /** How long keys typed while the focus is on its way to an editor are taken for it, at most. */
 const KEY_BRIDGE_MS = 1000;
@@ -208,20 +218,14 @@ export function focusEditor(editor: ComposerEditor): () => void {
   const stopBridge = bridgeKeysTo(editor);
   let retry: number | undefined;
   const frame = window.requestAnimationFrame(() => {
-    try {
-      if (tryFocus(editor)) {
-        stopBridge();
-        return;
-      }
-    } catch {
-      // Not attached to the page yet: the retry below.
+    if (focusEditorNow(editor)) {
+      stopBridge();
+      return;
     }
+    // Not attached to the page yet, or changes still being drawn: once more after a turn, and
+    // where that fails too, the focus stays where it is.
     retry = window.setTimeout(() => {
-      try {
-        tryFocus(editor);
-      } catch {
-        // Still not attached: focus stays where it is.
-      }
+      focusEditorNow(editor);
       stopBridge();
     }, 0);
   });

@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { Editor as SlateEditor, Transforms } from 'slate';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createComposerEditor, Editor, type ComposerEditor } from '#components/editor';
 import { toPlainText } from '#components/editor/output';
@@ -72,5 +73,21 @@ describe('typing while nothing has the focus', () => {
     await press('b', 'KeyB');
     expect(document.activeElement).not.toBe(screen.getByRole('textbox'));
     expect(toPlainText(editor.children, true).trim()).toBe('a');
+  });
+});
+
+describe('typing while the composer’s last change is still being drawn', () => {
+  it('puts the key in after the change, and the composer takes the focus once it is drawn', async () => {
+    const { editor } = renderComposer();
+    await act(async () => {
+      Transforms.select(editor, SlateEditor.end(editor, []));
+      Transforms.insertText(editor, 'x');
+      // The change above is not drawn yet when the key comes.
+      fireEvent.keyDown(document.body, { key: 'a', code: 'KeyA' });
+      await Promise.resolve();
+    });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(toPlainText(editor.children, true).trim()).toBe('xa');
+    expect(document.activeElement).toBe(screen.getByRole('textbox'));
   });
 });

@@ -1,7 +1,6 @@
 import { isKeyHotkey } from 'is-hotkey';
 import { useCallback } from 'react';
-import { ReactEditor } from 'slate-react';
-import { useKeyDown, type ComposerEditor } from '#components/editor';
+import { focusEditor, focusEditorNow, useKeyDown, type ComposerEditor } from '#components/editor';
 import { isInputFocused, isOverlayOpen } from '#core/utils/domEvents';
 import { isPrintableKey } from './isPrintableKey';
 
@@ -17,25 +16,18 @@ export function useTypeToFocus(editor: ComposerEditor, hasComposer: boolean): vo
     (event: KeyboardEvent) => {
       if (!hasComposer || isInputFocused() || isOverlayOpen()) return;
       if (isPrintableKey(event)) {
+        // With changes still being drawn the focus follows on the next frame; a composer that is
+        // not in the page has nothing to type into.
+        if (editor.operations.length > 0) focusEditor(editor);
+        else if (!focusEditorNow(editor)) return;
         event.preventDefault();
-        try {
-          ReactEditor.focus(editor);
-        } catch {
-          // The composer is not in the page yet: nothing to type into.
-          return;
-        }
         // A character key's value is one code point, which may take two UTF-16 units; the names
         // of other keys ("Backspace", "Escape") are longer.
         if ([...event.key].length === 1) editor.insertText(event.key);
         return;
       }
-      if (isPasteKey(event)) {
-        try {
-          ReactEditor.focus(editor);
-        } catch {
-          // As above: the paste goes where the focus is.
-        }
-      }
+      // Where the composer cannot take the focus at once, the paste goes where the focus is.
+      if (isPasteKey(event)) focusEditorNow(editor);
     },
     [editor, hasComposer],
   );

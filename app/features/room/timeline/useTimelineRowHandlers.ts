@@ -9,7 +9,6 @@ import {
 } from 'matrix-js-sdk';
 import { useCallback, useEffect, useRef, useState, type MouseEvent } from 'react';
 import { Editor, Transforms } from 'slate';
-import { ReactEditor } from 'slate-react';
 import {
   createMentionElement,
   focusEditor,
@@ -83,18 +82,21 @@ export type TimelineRowHandlerResult = {
   editId: string | undefined;
 };
 
-/** Inserts a mention at the composer's cursor (at its end without one) and focuses it after. */
-function insertMention(editor: ComposerEditor, userId: string, name: string, highlight: boolean) {
-  // An editor that no composer has filled (none is shown) has nowhere to put it.
-  if (editor.children.length === 0) return;
+/**
+ * Inserts a mention at the composer's cursor (at its end without one); false where no composer
+ * has filled the editor (none is shown), which has nowhere to put it.
+ */
+function insertMention(
+  editor: ComposerEditor,
+  userId: string,
+  name: string,
+  highlight: boolean,
+): boolean {
+  if (editor.children.length === 0) return false;
   if (!editor.selection) Transforms.select(editor, Editor.end(editor, []));
   Transforms.insertNodes(editor, createMentionElement(userId, name, highlight));
-  try {
-    ReactEditor.focus(editor);
-  } catch {
-    // Not in the page: the mention waits in the document.
-  }
   moveCursor(editor);
+  return true;
 }
 
 /**
@@ -153,9 +155,11 @@ export function useTimelineRowHandlers({
       }
       const name = memberDisplayNameIfSet(room, userId) ?? mxIdLocalpart(userId) ?? userId;
       const label = name.startsWith('@') ? name : `@${name}`;
-      insertMention(editor, userId, label, userId === myUserId);
+      // The composer takes the focus once the mention is drawn; without a page the mention
+      // waits in the document.
+      if (insertMention(editor, userId, label, userId === myUserId)) focusComposer();
     },
-    [editor, room, myUserId],
+    [editor, room, myUserId, focusComposer],
   );
 
   const onReplyClick = useCallback(
