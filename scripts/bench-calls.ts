@@ -38,7 +38,13 @@ import {
 import { CALL_CHROMIUM_ARGS, findChromium } from '../tests/e2e/browser.ts';
 import { startHomeserverWithCalls } from './call-servers.ts';
 import { serve } from './serve.ts';
-import { registerUser, uniqueUsername, type Homeserver, type RegisteredUser } from './synapse.ts';
+import {
+  registerUser,
+  uniqueUsername,
+  type Homeserver,
+  type RegisteredUser,
+  clientApi as api,
+} from './synapse.ts';
 import { median } from './benchStats.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -55,23 +61,6 @@ const dockedOnly = sections.includes('docked');
 /** The docked call's soak, in minutes. */
 const DOCKED_MINUTES = Number(process.env.BENCH_DOCKED_MINUTES ?? 10);
 const DOCKED_CYCLE_MS = 30_000;
-
-async function api<T = Record<string, unknown>>(
-  hs: Homeserver,
-  user: RegisteredUser,
-  method: string,
-  route: string,
-  body?: unknown,
-): Promise<T> {
-  const response = await fetch(`${hs.baseUrl}/_matrix/client/v3${route}`, {
-    method,
-    headers: { Authorization: `Bearer ${user.accessToken}`, 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await response.text();
-  if (!response.ok) throw new Error(`${method} ${route}: ${response.status} ${text}`);
-  return JSON.parse(text) as T;
-}
 
 const newUser = (hs: Homeserver, prefix: string) =>
   registerUser(hs, { username: uniqueUsername(prefix), password: randomBytes(12).toString('hex') });

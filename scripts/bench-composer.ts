@@ -16,8 +16,13 @@ import path from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../tests/e2e/browser.ts';
 import { serve } from './serve.ts';
-import { registerUser, startHomeserver, uniqueUsername, type Homeserver } from './synapse.ts';
-import type { RegisteredUser } from './synapse.ts';
+import {
+  registerUser,
+  startHomeserver,
+  uniqueUsername,
+  type Homeserver,
+  clientApi as api,
+} from './synapse.ts';
 import { median } from './benchStats.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -25,23 +30,6 @@ const pages = path.join(root, '.cache', 'pages-bench');
 const SENDS = 20;
 const WARM_UP = 2;
 const AIM_MS = 50;
-
-async function api(
-  hs: Homeserver,
-  user: RegisteredUser,
-  method: string,
-  route: string,
-  body?: unknown,
-): Promise<Record<string, unknown>> {
-  const response = await fetch(`${hs.baseUrl}/_matrix/client/v3${route}`, {
-    method,
-    headers: { Authorization: `Bearer ${user.accessToken}`, 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await response.text();
-  if (!response.ok) throw new Error(`${method} ${route}: ${response.status} ${text}`);
-  return JSON.parse(text) as Record<string, unknown>;
-}
 
 const newUser = (hs: Homeserver, prefix: string) =>
   registerUser(hs, { username: uniqueUsername(prefix), password: randomBytes(12).toString('hex') });

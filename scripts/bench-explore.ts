@@ -19,7 +19,7 @@ import path from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../tests/e2e/browser.ts';
 import { serve } from './serve.ts';
-import { registerUser, startHomeserver, uniqueUsername, type Homeserver } from './synapse.ts';
+import { registerUser, startHomeserver, uniqueUsername, clientApi as api } from './synapse.ts';
 import { median } from './benchStats.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -53,17 +53,6 @@ const SEARCH_AIM_MS = 500;
 const PAGE_AIM_MS = 300;
 const BACK_AIM_MS = 100;
 const PAGE_LIMIT = 96;
-
-async function api(hs: Homeserver, token: string, method: string, route: string, body?: unknown) {
-  const response = await fetch(`${hs.baseUrl}/_matrix/client/v3${route}`, {
-    method,
-    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!response.ok)
-    throw new Error(`${method} ${route}: ${response.status} ${await response.text()}`);
-  return (await response.json()) as Record<string, unknown>;
-}
 
 /**
  * Runs `action` in the page and answers the milliseconds until the directory shows `cards` cards

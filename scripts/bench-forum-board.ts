@@ -29,7 +29,13 @@ import { chromium, type Browser, type Page, type Request } from '@playwright/tes
 import { CHROMIUM_ARGS, findChromium } from '../tests/e2e/browser.ts';
 import { median } from './benchStats.ts';
 import { serve } from './serve.ts';
-import { registerUser, startHomeserver, uniqueUsername, type Homeserver } from './synapse.ts';
+import {
+  registerUser,
+  startHomeserver,
+  uniqueUsername,
+  type Homeserver,
+  clientApi as api,
+} from './synapse.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
 const dist = path.join(root, '.cache', 'dist-bench');
@@ -53,16 +59,6 @@ type Json = Record<string, unknown>;
 const enc = encodeURIComponent;
 let txn = 0;
 
-async function api(hs: Homeserver, user: User, method: string, apiPath: string, body?: unknown) {
-  const response = await fetch(`${hs.baseUrl}/_matrix/client/v3${apiPath}`, {
-    method,
-    headers: { Authorization: `Bearer ${user.accessToken}`, 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!response.ok)
-    throw new Error(`${method} ${apiPath}: ${response.status} ${await response.text()}`);
-  return (await response.json()) as Json;
-}
 const send = async (hs: Homeserver, user: User, roomId: string, content: Json) => {
   txn += 1;
   const sent = await api(

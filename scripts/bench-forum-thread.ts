@@ -16,7 +16,13 @@ import { loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { serve } from './serve.ts';
-import { registerUser, startHomeserver, uniqueUsername, type Homeserver } from './synapse.ts';
+import {
+  registerUser,
+  startHomeserver,
+  uniqueUsername,
+  type Homeserver,
+  clientApi as api,
+} from './synapse.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
 const dist = path.join(root, '.cache', 'dist-bench');
@@ -31,16 +37,6 @@ type Json = Record<string, unknown>;
 const enc = encodeURIComponent;
 let txn = 0;
 
-async function api(hs: Homeserver, user: User, method: string, apiPath: string, body?: unknown) {
-  const response = await fetch(`${hs.baseUrl}/_matrix/client/v3${apiPath}`, {
-    method,
-    headers: { Authorization: `Bearer ${user.accessToken}`, 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!response.ok)
-    throw new Error(`${method} ${apiPath}: ${response.status} ${await response.text()}`);
-  return (await response.json()) as Json;
-}
 const send = async (hs: Homeserver, user: User, roomId: string, content: Json) => {
   txn += 1;
   const sent = await api(

@@ -12,7 +12,7 @@ import { performance } from 'node:perf_hooks';
 import { createClient, type MatrixClient } from 'matrix-js-sdk';
 import { logger as sdkLogger } from 'matrix-js-sdk/lib/logger.js';
 import { createServer } from 'vite';
-import { registerUser, startHomeserver, uniqueUsername, type Homeserver } from './synapse.ts';
+import { registerUser, startHomeserver, uniqueUsername, clientApi as api } from './synapse.ts';
 
 type RawEvent = Record<string, unknown>;
 type Post = { eventId: string; bodyHtml?: string; replies: Post[] };
@@ -121,23 +121,6 @@ function benchModel(model: PostModel, search: Search) {
     for (const post of model.buildPostTree(client, ROOM, events)) void post.bodyHtml;
   });
   console.log(`posts built: ${posts.length}`);
-}
-
-async function api<T>(
-  hs: Homeserver,
-  token: string,
-  method: string,
-  route: string,
-  body?: unknown,
-) {
-  const response = await fetch(`${hs.baseUrl}/_matrix/client/v3${route}`, {
-    method,
-    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await response.text();
-  if (!response.ok) throw new Error(`${method} ${route}: ${response.status} ${text}`);
-  return JSON.parse(text) as T;
 }
 
 async function inTurns<T>(items: T[], concurrency: number, work: (item: T) => Promise<void>) {

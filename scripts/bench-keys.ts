@@ -23,7 +23,13 @@ import { CHROMIUM_ARGS, findChromium } from '../tests/e2e/browser.ts';
 import { exposePageClient } from '../tests/e2e/pageClient.ts';
 import { quietLogger, startSdkPeer } from '../tests/e2e/peer/sdkPeer.ts';
 import { serve } from './serve.ts';
-import { registerUser, startHomeserver, uniqueUsername, type Homeserver } from './synapse.ts';
+import {
+  registerUser,
+  startHomeserver,
+  uniqueUsername,
+  type Homeserver,
+  clientApi as api,
+} from './synapse.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
 const dist = path.join(root, '.cache', 'dist-bench');
@@ -33,23 +39,6 @@ const LONG_TASK_AIM_MS = 200;
 const PASSWORD = 'bench export password';
 
 type Login = { userId: string; deviceId: string; accessToken: string };
-
-async function api<T>(
-  hs: Homeserver,
-  token: string,
-  method: string,
-  route: string,
-  body?: unknown,
-) {
-  const response = await fetch(`${hs.baseUrl}/_matrix/client/v3${route}`, {
-    method,
-    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await response.text();
-  if (!response.ok) throw new Error(`${method} ${route}: ${response.status} ${text}`);
-  return JSON.parse(text) as T;
-}
 
 async function login(hs: Homeserver, username: string, password: string): Promise<Login> {
   const answer = await api<{ user_id: string; device_id: string; access_token: string }>(

@@ -30,7 +30,13 @@ import { chromium, type Browser, type CDPSession, type Page } from '@playwright/
 import { CHROMIUM_ARGS, findChromium } from '../tests/e2e/browser.ts';
 import { median } from './benchStats.ts';
 import { serve } from './serve.ts';
-import { registerUser, startHomeserver, uniqueUsername, type Homeserver } from './synapse.ts';
+import {
+  registerUser,
+  startHomeserver,
+  uniqueUsername,
+  type Homeserver,
+  clientApi as api,
+} from './synapse.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
 const PROFILE = process.env.BENCH_PROFILE === '1';
@@ -54,23 +60,6 @@ const FRAME_MS = 1000 / 60;
 const SLOW_FRAME_MS = FRAME_MS + 1;
 /** How long the pointer rests at the bottom edge while the list scrolls by itself. */
 const AUTO_SCROLL_MS = 3000;
-
-async function api(hs: Homeserver, token: string, method: string, route: string, body?: unknown) {
-  for (;;) {
-    const response = await fetch(`${hs.baseUrl}/_matrix/client/v3${route}`, {
-      method,
-      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    if (response.status === 429) {
-      await new Promise((resolve) => setTimeout(resolve, 1000));
-      continue;
-    }
-    if (!response.ok)
-      throw new Error(`${method} ${route}: ${response.status} ${await response.text()}`);
-    return (await response.json()) as Record<string, unknown>;
-  }
-}
 
 async function inParallel(count: number, job: (index: number) => Promise<unknown>) {
   let next = 0;

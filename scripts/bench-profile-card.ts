@@ -16,7 +16,13 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { serve } from './serve.ts';
-import { registerUser, startHomeserver, uniqueUsername, type Homeserver } from './synapse.ts';
+import {
+  registerUser,
+  startHomeserver,
+  uniqueUsername,
+  type Homeserver,
+  clientApi as api,
+} from './synapse.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
 const dist = path.join(root, '.cache', 'dist-bench');
@@ -26,18 +32,6 @@ const CONCURRENCY = 6;
 const MEDIAN_AIM_MS = 100;
 
 type User = { userId: string; accessToken: string; deviceId: string };
-
-async function api(hs: Homeserver, user: User, method: string, apiPath: string, body?: unknown) {
-  const response = await fetch(`${hs.baseUrl}/_matrix/client/v3${apiPath}`, {
-    method,
-    headers: { Authorization: `Bearer ${user.accessToken}`, 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!response.ok) {
-    throw new Error(`${method} ${apiPath}: ${response.status} ${await response.text()}`);
-  }
-  return (await response.json()) as Record<string, unknown>;
-}
 
 /** A small PNG that differs per seed, so every upload is a distinct file. */
 function png(seed: number): Buffer {

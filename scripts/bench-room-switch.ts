@@ -16,7 +16,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { serve } from './serve.ts';
-import { registerUser, startHomeserver, uniqueUsername, type Homeserver } from './synapse.ts';
+import { registerUser, startHomeserver, uniqueUsername, clientApi as api } from './synapse.ts';
 import { median, topFunctions, type ProfileNode } from './benchStats.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -27,19 +27,6 @@ const MESSAGES_PER_ROOM = 12;
 const CONCURRENCY = 6;
 const MEDIAN_AIM_MS = 100;
 const PROFILE = process.env.BENCH_PROFILE === '1';
-
-type User = { userId: string; accessToken: string; deviceId: string };
-
-async function api(hs: Homeserver, user: User, method: string, apiPath: string, body?: unknown) {
-  const response = await fetch(`${hs.baseUrl}/_matrix/client/v3${apiPath}`, {
-    method,
-    headers: { Authorization: `Bearer ${user.accessToken}`, 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!response.ok)
-    throw new Error(`${method} ${apiPath}: ${response.status} ${await response.text()}`);
-  return (await response.json()) as Record<string, unknown>;
-}
 
 /** Runs `job` for 0 .. count - 1, a few at a time. */
 async function pooled(count: number, job: (index: number) => Promise<unknown>) {

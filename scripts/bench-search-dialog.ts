@@ -16,7 +16,7 @@ import path from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../tests/e2e/browser.ts';
 import { serve } from './serve.ts';
-import { registerUser, startHomeserver, uniqueUsername, type Homeserver } from './synapse.ts';
+import { registerUser, startHomeserver, uniqueUsername, clientApi as api } from './synapse.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
 const dist = path.join(root, '.cache', 'dist-bench-search');
@@ -24,17 +24,6 @@ const ROOMS = Number(process.env.BENCH_ROOMS ?? 1000);
 const CONCURRENCY = 8;
 const AIM_MS = 50;
 const QUERIES = ['room 7', 'harbour', 'zz nothing'];
-
-async function api(hs: Homeserver, token: string, method: string, route: string, body?: unknown) {
-  const response = await fetch(`${hs.baseUrl}/_matrix/client/v3${route}`, {
-    method,
-    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!response.ok)
-    throw new Error(`${method} ${route}: ${response.status} ${await response.text()}`);
-  return (await response.json()) as Record<string, unknown>;
-}
 
 /** The time from a key press until the list shows the search's newest report, painted. */
 async function timeKey(page: Page, key: string): Promise<number> {

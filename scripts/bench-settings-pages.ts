@@ -23,7 +23,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { serve } from './serve.ts';
-import { registerUser, startHomeserver, uniqueUsername, type Homeserver } from './synapse.ts';
+import { registerUser, startHomeserver, uniqueUsername, clientApi as api } from './synapse.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
 const dist = path.join(root, '.cache', 'dist-bench');
@@ -39,17 +39,6 @@ const INFO_AIM_MS = 300;
 const BATCH = 24;
 
 type User = { userId: string; accessToken: string; deviceId: string };
-
-async function api(hs: Homeserver, user: User, method: string, apiPath: string, body?: unknown) {
-  const response = await fetch(`${hs.baseUrl}/_matrix/client/v3${apiPath}`, {
-    method,
-    headers: { Authorization: `Bearer ${user.accessToken}`, 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!response.ok)
-    throw new Error(`${method} ${apiPath}: ${response.status} ${await response.text()}`);
-  return (await response.json()) as Record<string, unknown>;
-}
 
 async function inBatches(count: number, job: (index: number) => Promise<unknown>) {
   for (let start = 0; start < count; start += BATCH) {

@@ -43,7 +43,13 @@ import { chromium, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium, holdsSavedSync } from '../tests/e2e/browser.ts';
 import { median } from './benchStats.ts';
 import { serve } from './serve.ts';
-import { registerUser, startHomeserver, uniqueUsername, type Homeserver } from './synapse.ts';
+import {
+  registerUser,
+  startHomeserver,
+  uniqueUsername,
+  type Homeserver,
+  clientApi as api,
+} from './synapse.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
 const dist = path.join(root, '.cache', 'dist-bench');
@@ -61,23 +67,6 @@ const SWITCHES = 20;
 const SWITCH_FROM_ROOMS = 1000;
 
 type Device = { user_id: string; device_id: string; access_token: string };
-
-async function api<T>(
-  hs: Homeserver,
-  token: string,
-  method: string,
-  route: string,
-  body?: unknown,
-) {
-  const response = await fetch(`${hs.baseUrl}/_matrix/client/v3${route}`, {
-    method,
-    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await response.text();
-  if (!response.ok) throw new Error(`${method} ${route}: ${response.status} ${text}`);
-  return JSON.parse(text) as T;
-}
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 

@@ -552,6 +552,35 @@ export async function registerUser(
   return { userId: result.user_id, accessToken: result.access_token, deviceId: result.device_id };
 }
 
+/**
+ * A client-server API request as a user (or with their access token), `route` below
+ * `/_matrix/client/v3`; its JSON answer. A rate-limited request waits a second and goes again;
+ * any other failure throws.
+ */
+export async function clientApi<T = Record<string, unknown>>(
+  hs: { baseUrl: string },
+  as: string | { accessToken: string },
+  method: string,
+  route: string,
+  body?: unknown,
+): Promise<T> {
+  const token = typeof as === 'string' ? as : as.accessToken;
+  for (;;) {
+    const response = await fetch(`${hs.baseUrl}/_matrix/client/v3${route}`, {
+      method,
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await response.text();
+    if (response.status === 429) {
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      continue;
+    }
+    if (!response.ok) throw new MatrixApiError(`${method} ${route}`, response.status, text);
+    return JSON.parse(text) as T;
+  }
+}
+
 let usernameCounter = 0;
 
 /** A fresh, lowercase Matrix localpart starting with `prefix`. */
