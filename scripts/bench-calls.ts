@@ -45,6 +45,7 @@ import {
   type RegisteredUser,
   clientApi as api,
 } from './synapse.ts';
+import { seedSession } from './clientSession.ts';
 import { median } from './benchStats.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -642,20 +643,7 @@ async function openClient(browser: Browser, origin: string, hs: Homeserver, user
   await context.route('**/config.json', (route) =>
     route.fulfill({ json: { homeserverList: [hs.baseUrl], hashRouter: { enabled: true } } }),
   );
-  await context.addInitScript(
-    (session) => {
-      if (localStorage.getItem('matrixSessions')) return;
-      localStorage.setItem('matrixSessions', JSON.stringify([session]));
-      localStorage.setItem('currentSessionUserId', JSON.stringify(session.userId));
-    },
-    {
-      baseUrl: hs.baseUrl,
-      userId: user.userId,
-      deviceId: user.deviceId,
-      accessToken: user.accessToken,
-      fallbackSdkStores: false,
-    },
-  );
+  await seedSession(context, hs.baseUrl, user, 'unless signed in');
   const page = await context.newPage();
   await page.goto(`${origin}/#/home/`);
   await page.getByRole('button', { name: 'User settings' }).waitFor({ timeout: 60_000 });

@@ -20,6 +20,7 @@ import { chromium, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../tests/e2e/browser.ts';
 import { serve } from './serve.ts';
 import { registerUser, startHomeserver, uniqueUsername, clientApi as api } from './synapse.ts';
+import { seedSession } from './clientSession.ts';
 import { median } from './benchStats.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -154,22 +155,7 @@ async function main() {
         json: { homeserverList: [hs.baseUrl], hashRouter: { enabled: true, basename: '/' } },
       }),
     );
-    await context.addInitScript(
-      ({ session }) => {
-        if (localStorage.getItem('matrixSessions')) return;
-        localStorage.setItem('matrixSessions', JSON.stringify([session]));
-        localStorage.setItem('currentSessionUserId', JSON.stringify(session.userId));
-      },
-      {
-        session: {
-          baseUrl: hs.baseUrl,
-          userId: viewer.userId,
-          deviceId: viewer.deviceId,
-          accessToken: viewer.accessToken,
-          fallbackSdkStores: false,
-        },
-      },
-    );
+    await seedSession(context, hs.baseUrl, viewer, 'unless signed in');
     const page = await context.newPage();
     const serverName = viewer.userId.slice(viewer.userId.indexOf(':') + 1);
     const directory = `http://127.0.0.1:${port}/#/explore/${encodeURIComponent(serverName)}/`;

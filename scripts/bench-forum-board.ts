@@ -36,6 +36,7 @@ import {
   type Homeserver,
   clientApi as api,
 } from './synapse.ts';
+import { seedSession } from './clientSession.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
 const dist = path.join(root, '.cache', 'dist-bench');
@@ -248,21 +249,7 @@ async function openClient(browser: Browser, origin: string, hs: Homeserver, foru
       },
     }),
   );
-  await context.addInitScript(
-    ({ session }) => {
-      localStorage.setItem('matrixSessions', JSON.stringify([session]));
-      localStorage.setItem('currentSessionUserId', JSON.stringify(session.userId));
-    },
-    {
-      session: {
-        baseUrl: hs.baseUrl,
-        userId: device.userId,
-        deviceId: device.deviceId,
-        accessToken: device.accessToken,
-        fallbackSdkStores: false,
-      },
-    },
-  );
+  await seedSession(context, hs.baseUrl, device);
   const page = await context.newPage();
   await page.goto(`${origin}/#/home/`);
   await page.locator('[data-client-layout]').waitFor({ timeout: 180_000 });

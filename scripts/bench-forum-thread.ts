@@ -23,6 +23,7 @@ import {
   type Homeserver,
   clientApi as api,
 } from './synapse.ts';
+import { seedSession } from './clientSession.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
 const dist = path.join(root, '.cache', 'dist-bench');
@@ -139,21 +140,7 @@ async function openClient(
   await context.route('**/config.json', (route) =>
     route.fulfill({ json: { homeserverList: [hs.baseUrl], hashRouter: { enabled: true } } }),
   );
-  await context.addInitScript(
-    ({ session }) => {
-      localStorage.setItem('matrixSessions', JSON.stringify([session]));
-      localStorage.setItem('currentSessionUserId', JSON.stringify(session.userId));
-    },
-    {
-      session: {
-        baseUrl: hs.baseUrl,
-        userId: build.user.userId,
-        deviceId: build.user.deviceId,
-        accessToken: build.user.accessToken,
-        fallbackSdkStores: false,
-      },
-    },
-  );
+  await seedSession(context, hs.baseUrl, build.user);
   const page = await context.newPage();
   await page.goto(`http://127.0.0.1:${build.port}/${feed}`);
   await page.getByText('Select a post to read the thread').waitFor({ timeout: 180_000 });

@@ -30,6 +30,7 @@ import {
   type Homeserver,
   clientApi as api,
 } from './synapse.ts';
+import { seedSession } from './clientSession.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
 const dist = path.join(root, '.cache', 'dist-bench');
@@ -100,15 +101,7 @@ async function openDevice(browser: Browser, hs: Homeserver, port: number, accoun
   await context.route('**/config.json', (route) =>
     route.fulfill({ json: { homeserverList: [hs.baseUrl], hashRouter: { enabled: true } } }),
   );
-  await context.addInitScript(
-    ({ session }) => {
-      if (sessionStorage.getItem('seeded')) return;
-      localStorage.setItem('matrixSessions', JSON.stringify([session]));
-      localStorage.setItem('currentSessionUserId', JSON.stringify(session.userId));
-      sessionStorage.setItem('seeded', '1');
-    },
-    { session: { baseUrl: hs.baseUrl, ...account, fallbackSdkStores: false } },
-  );
+  await seedSession(context, hs.baseUrl, account, 'once per tab');
   const page = await context.newPage();
   await exposePageClient(page);
   await page.goto(`http://127.0.0.1:${port}/#/home/`);

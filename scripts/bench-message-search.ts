@@ -50,6 +50,7 @@ import {
   uniqueUsername,
   type Homeserver,
 } from './synapse.ts';
+import { seedSession } from './clientSession.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
 const MESSAGES = Number(process.env.BENCH_MESSAGES ?? 10_000);
@@ -196,16 +197,7 @@ async function openClient(
   await context.route('**/config.json', (route) =>
     route.fulfill({ json: { homeserverList: [hs.baseUrl], hashRouter: { enabled: true } } }),
   );
-  if (account) {
-    await context.addInitScript(
-      ({ session }) => {
-        if (localStorage.getItem('matrixSessions')) return;
-        localStorage.setItem('matrixSessions', JSON.stringify([session]));
-        localStorage.setItem('currentSessionUserId', JSON.stringify(session.userId));
-      },
-      { session: { baseUrl: hs.baseUrl, ...account, fallbackSdkStores: false } },
-    );
-  }
+  if (account) await seedSession(context, hs.baseUrl, account, 'unless signed in');
   const page = context.pages()[0] ?? (await context.newPage());
   await exposePageClient(page);
   await page.goto(`http://127.0.0.1:${port}/#/home/`);

@@ -23,6 +23,7 @@ import {
   type Homeserver,
   clientApi as api,
 } from './synapse.ts';
+import { seedSession } from './clientSession.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
 const dist = path.join(root, '.cache', 'dist-bench');
@@ -162,21 +163,7 @@ async function main() {
     await context.route('**/config.json', (route) =>
       route.fulfill({ json: { homeserverList: [hs.baseUrl], hashRouter: { enabled: true } } }),
     );
-    await context.addInitScript(
-      ({ session }) => {
-        localStorage.setItem('matrixSessions', JSON.stringify([session]));
-        localStorage.setItem('currentSessionUserId', JSON.stringify(session.userId));
-      },
-      {
-        session: {
-          baseUrl: hs.baseUrl,
-          userId: reader.userId,
-          deviceId: reader.deviceId,
-          accessToken: reader.accessToken,
-          fallbackSdkStores: false,
-        },
-      },
-    );
+    await seedSession(context, hs.baseUrl, reader);
     const page = await context.newPage();
     const asked: string[] = [];
     page.on('request', (request) => {

@@ -17,6 +17,7 @@ import path from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { serve } from './serve.ts';
 import { registerUser, startHomeserver, uniqueUsername, clientApi as api } from './synapse.ts';
+import { seedSession } from './clientSession.ts';
 import { median, topFunctions, type ProfileNode } from './benchStats.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -142,21 +143,7 @@ async function main() {
     await context.route('**/config.json', (route) =>
       route.fulfill({ json: { homeserverList: [hs.baseUrl], hashRouter: { enabled: true } } }),
     );
-    await context.addInitScript(
-      ({ session }) => {
-        localStorage.setItem('matrixSessions', JSON.stringify([session]));
-        localStorage.setItem('currentSessionUserId', JSON.stringify(session.userId));
-      },
-      {
-        session: {
-          baseUrl: hs.baseUrl,
-          userId: user.userId,
-          deviceId: user.deviceId,
-          accessToken: user.accessToken,
-          fallbackSdkStores: false,
-        },
-      },
-    );
+    await seedSession(context, hs.baseUrl, user);
     const page = await context.newPage();
     await page.goto(`http://127.0.0.1:${port}/#/home/`);
     await page

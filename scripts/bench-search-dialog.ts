@@ -17,6 +17,7 @@ import { chromium, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../tests/e2e/browser.ts';
 import { serve } from './serve.ts';
 import { registerUser, startHomeserver, uniqueUsername, clientApi as api } from './synapse.ts';
+import { seedSession } from './clientSession.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
 const dist = path.join(root, '.cache', 'dist-bench-search');
@@ -103,22 +104,7 @@ async function main() {
         json: { homeserverList: [hs.baseUrl], hashRouter: { enabled: true, basename: '/' } },
       }),
     );
-    await context.addInitScript(
-      ({ session }) => {
-        if (localStorage.getItem('matrixSessions')) return;
-        localStorage.setItem('matrixSessions', JSON.stringify([session]));
-        localStorage.setItem('currentSessionUserId', JSON.stringify(session.userId));
-      },
-      {
-        session: {
-          baseUrl: hs.baseUrl,
-          userId: owner.userId,
-          deviceId: owner.deviceId,
-          accessToken: owner.accessToken,
-          fallbackSdkStores: false,
-        },
-      },
-    );
+    await seedSession(context, hs.baseUrl, owner, 'unless signed in');
     const page = await context.newPage();
     await page.goto(`http://127.0.0.1:${port}/#/home/`);
     await page.locator('[data-nav-room-list]').waitFor({ timeout: 300_000 });

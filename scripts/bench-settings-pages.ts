@@ -24,6 +24,7 @@ import path from 'node:path';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { serve } from './serve.ts';
 import { registerUser, startHomeserver, uniqueUsername, clientApi as api } from './synapse.ts';
+import { seedSession } from './clientSession.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
 const dist = path.join(root, '.cache', 'dist-bench');
@@ -218,21 +219,7 @@ async function main() {
     await context.route('**/config.json', (route) =>
       route.fulfill({ json: { homeserverList: [hs.baseUrl], hashRouter: { enabled: true } } }),
     );
-    await context.addInitScript(
-      ({ session }) => {
-        localStorage.setItem('matrixSessions', JSON.stringify([session]));
-        localStorage.setItem('currentSessionUserId', JSON.stringify(session.userId));
-      },
-      {
-        session: {
-          baseUrl: hs.baseUrl,
-          userId: viewer.userId,
-          deviceId: viewer.deviceId,
-          accessToken: viewer.accessToken,
-          fallbackSdkStores: false,
-        },
-      },
-    );
+    await seedSession(context, hs.baseUrl, viewer);
     const page = await context.newPage();
     await page.goto(`http://127.0.0.1:${port}/#/home/`);
     const row = page.locator(`[data-nav-room-list] [data-room-id="${room}"] [data-nav-item]`);

@@ -50,6 +50,7 @@ import {
   type Homeserver,
   clientApi as api,
 } from './synapse.ts';
+import { seedSession } from './clientSession.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
 const dist = path.join(root, '.cache', 'dist-bench');
@@ -748,21 +749,11 @@ async function startThrice(
   };
   try {
     await context.addInitScript(watchStart, { rooms });
-    await context.addInitScript(
-      ({ session }) => {
-        if (localStorage.getItem('matrixSessions')) return;
-        localStorage.setItem('matrixSessions', JSON.stringify([session]));
-        localStorage.setItem('currentSessionUserId', JSON.stringify(session.userId));
-      },
-      {
-        session: {
-          baseUrl: hs.baseUrl,
-          userId: device.user_id,
-          deviceId: device.device_id,
-          accessToken: device.access_token,
-          fallbackSdkStores: false,
-        },
-      },
+    await seedSession(
+      context,
+      hs.baseUrl,
+      { userId: device.user_id, deviceId: device.device_id, accessToken: device.access_token },
+      'unless signed in',
     );
     let page = context.pages()[0] ?? (await context.newPage());
     const cold = await measure(page, appUrl, rooms, false, `${mode} fresh`);
